@@ -1,0 +1,7 @@
+export function OlvoApp() {
+  return (
+    <main>
+      <h1>Olvo</h1>
+    </main>
+  );
+}
