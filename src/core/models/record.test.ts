@@ -134,6 +134,12 @@ describe('text form', () => {
     );
   });
 
+  it('never prints a secret', () => {
+    class Session extends record('Session', { user: f.string(), token: f.string().secret().optional() }) {}
+    expect(String(new Session({ user: 'u', token: 'abc' }))).toBe('Session(user: u, token: <redacted>)');
+    expect(String(new Session({ user: 'u' }))).toBe('Session(user: u, token: null)');
+  });
+
   it('prints a variant with its family name', () => {
     expect(String(Change.renamed({ id: 'a', name: 'b' }))).toBe('Change.renamed(id: a, name: b)');
     expect(String(Change.cleared())).toBe('Change.cleared()');

@@ -292,6 +292,7 @@ interface FieldOptions<T> {
   readonly key?: string;
   readonly writeNull: boolean;
   readonly stored: boolean;
+  readonly secret?: boolean;
 }
 
 /** One field of a record: its codec and how the map form treats it. */
@@ -327,6 +328,11 @@ export class Field<T, Optional extends boolean = false, Defaulted extends boolea
   /** Written as null when it holds none, instead of being left out. */
   alwaysWritten(): Field<T, Optional, Defaulted> {
     return new Field(this.codec, { ...this.options, writeNull: true });
+  }
+
+  /** Never shown in the text form (tokens, passwords). */
+  secret(): Field<T, Optional, Defaulted> {
+    return new Field(this.codec, { ...this.options, secret: true });
   }
 
   /** Read from the map form but never written back to it. */
@@ -433,10 +439,13 @@ function writeFields(shape: RecordShape, value: Record<string, unknown>): JsonMa
   return json;
 }
 
+export const REDACTED = '<redacted>';
+
 function showFields(shape: RecordShape, value: Record<string, unknown>): string {
   const fields = shape.entries.map(({ prop, field }) => {
     const item = value[prop];
-    return `${prop}: ${item === null || item === undefined ? 'null' : field.codec.show(item)}`;
+    if (item === null || item === undefined) return `${prop}: null`;
+    return `${prop}: ${field.options.secret ? REDACTED : field.codec.show(item)}`;
   });
   return `${shape.name}(${fields.join(', ')})`;
 }
