@@ -1,0 +1,55 @@
+/** A class used as the key of its own entry; abstract classes are fine. */
+export type ServiceType<T> = abstract new (...args: never[]) => T;
+
+type Entry = { kind: 'instance'; value: unknown } | { kind: 'lazy'; create: (locator: Locator) => unknown };
+
+/** The service registry: one single instance per class, plain or created on first fetch. */
+export class Locator {
+  readonly #entries = new Map<ServiceType<unknown>, Entry>();
+  readonly #creating = new Set<ServiceType<unknown>>();
+
+  /** Registers an object made already. */
+  registerSingleton<T>(type: ServiceType<T>, instance: T): void {
+    this.#register(type, { kind: 'instance', value: instance });
+  }
+
+  /**
+   * Registers a factory that runs on the first fetch; later fetches get the same object.
+   * The factory fetches its collaborators from the locator it is given.
+   */
+  registerLazySingleton<T>(type: ServiceType<T>, create: (locator: Locator) => T): void {
+    this.#register(type, { kind: 'lazy', create });
+  }
+
+  isRegistered(type: ServiceType<unknown>): boolean {
+    return this.#entries.has(type);
+  }
+
+  /** A factory that throws fails this fetch and runs again on the next one. */
+  get<T>(type: ServiceType<T>): T {
+    const entry = this.#entries.get(type);
+    if (!entry) throw new Error(`${type.name} is not registered`);
+    if (entry.kind === 'instance') return entry.value as T;
+    if (this.#creating.has(type)) throw new Error(`${type.name} needs itself to be created`);
+    this.#creating.add(type);
+    try {
+      const value = entry.create(this) as T;
+      this.#entries.set(type, { kind: 'instance', value });
+      return value;
+    } finally {
+      this.#creating.delete(type);
+    }
+  }
+
+  /** Forgets every entry, so that a test can fill the registry anew. */
+  reset(): void {
+    this.#entries.clear();
+  }
+
+  #register(type: ServiceType<unknown>, entry: Entry): void {
+    if (this.#entries.has(type)) throw new Error(`${type.name} is already registered`);
+    this.#entries.set(type, entry);
+  }
+}
+
+export const locator = new Locator();
