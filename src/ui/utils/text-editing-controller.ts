@@ -1,16 +1,15 @@
+import { ChangeNotifier } from '@/core/bloc';
 import { emptyTextEditingValue, noSelection, type TextEditingValue } from './text-editing-value';
-
-type Listener = () => void;
 
 /**
  * The text and selection of one field, owned by the screen or composer that shows the field; the field
  * reflects it and writes every edit back. Listeners hear every change of the value.
  */
-export class TextEditingController {
+export class TextEditingController extends ChangeNotifier {
   #value: TextEditingValue;
-  readonly #listeners = new Set<Listener>();
 
   constructor(value: TextEditingValue = emptyTextEditingValue) {
+    super();
     this.#value = value;
   }
 
@@ -27,7 +26,7 @@ export class TextEditingController {
       return;
     }
     this.#value = value;
-    for (const listener of [...this.#listeners]) listener();
+    this.notifyListeners();
   }
 
   get text(): string {
@@ -47,9 +46,6 @@ export class TextEditingController {
     this.value = { text: this.#value.text, selection };
   }
 
-  /** Adds a listener; returns the function that removes it (the shape `useSyncExternalStore` takes). */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  /** `addListener` bound to this controller, the shape `useSyncExternalStore` takes. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
 }
