@@ -1,0 +1,226 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Bloc, ChangeNotifier } from '@/core/bloc';
+import { BlocProvider } from './bloc-provider';
+import { ChangeNotifierProvider } from './change-notifier-provider';
+import { MultiProvider } from './multi-provider';
+import { useBloc, useBlocListener, useBlocSelector, useBlocState } from './use-bloc';
+import { useChangeNotifier } from './use-change-notifier';
+
+type CounterEvent = { type: 'increment' } | { type: 'rename'; label: string };
+
+interface CounterState {
+  readonly count: number;
+  readonly label: string;
+}
+
+class CounterBloc extends Bloc<CounterEvent, CounterState> {
+  constructor(label = 'clicks') {
+    super('CounterBloc', { count: 0, label });
+    this.on('increment', (_, emit) => emit({ ...this.state, count: this.state.count + 1 }));
+    this.on('rename', (event, emit) => emit({ ...this.state, label: event.label }));
+  }
+}
+
+class OtherBloc extends CounterBloc {}
+
+class Volume extends ChangeNotifier {
+  level = 1;
+
+  raise(): void {
+    this.level += 1;
+    this.notifyListeners();
+  }
+}
+
+/** Lets the deferred close of an unmounted provider run. */
+const flushMicrotasks = () => act(async () => {});
+
+function Count() {
+  const bloc = useBloc(CounterBloc);
+  const { count, label } = useBlocState(CounterBloc);
+  return (
+    <button type="button" onClick={() => bloc.add({ type: 'increment' })}>
+      {label}: {count}
+    </button>
+  );
+}
+
+describe('BlocProvider', () => {
+  it('creates the bloc on first use only and closes it when unmounted', async () => {
+    const bloc = new CounterBloc();
+    const create = vi.fn(() => bloc);
+    const view = render(
+      <BlocProvider type={CounterBloc} create={create}>
+        <p>no reader yet</p>
+      </BlocProvider>,
+    );
+    expect(create).not.toHaveBeenCalled();
+
+    view.rerender(
+      <BlocProvider type={CounterBloc} create={create}>
+        <Count />
+      </BlocProvider>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'clicks: 0' }));
+    expect(screen.getByRole('button', { name: 'clicks: 1' })).toBeInTheDocument();
+    expect(create).toHaveBeenCalledOnce();
+
+    view.unmount();
+    await flushMicrotasks();
+    expect(bloc.isClosed).toBe(true);
+  });
+
+  it('keeps its bloc open through the remount of strict mode', async () => {
+    const bloc = new CounterBloc();
+    render(
+      <StrictMode>
+        <BlocProvider type={CounterBloc} create={() => bloc}>
+          <Count />
+        </BlocProvider>
+      </StrictMode>,
+    );
+    await flushMicrotasks();
+
+    expect(bloc.isClosed).toBe(false);
+  });
+
+  it('leaves a bloc given as a value open', async () => {
+    const bloc = new CounterBloc();
+    const view = render(
+      <BlocProvider type={CounterBloc} value={bloc}>
+        <Count />
+      </BlocProvider>,
+    );
+
+    view.unmount();
+    await flushMicrotasks();
+    expect(bloc.isClosed).toBe(false);
+  });
+
+  it('finds the nearest provider of exactly the asked class', () => {
+    function Labels() {
+      return (
+        <p>
+          {useBlocState(CounterBloc).label} {useBlocState(OtherBloc).label}
+        </p>
+      );
+    }
+    render(
+      <BlocProvider type={CounterBloc} create={() => new CounterBloc('outer')}>
+        <BlocProvider type={OtherBloc} create={() => new OtherBloc('other')}>
+          <BlocProvider type={CounterBloc} value={new OtherBloc('inner')}>
+            <Labels />
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>,
+    );
+
+    expect(screen.getByText('inner other')).toBeInTheDocument();
+  });
+
+  it('names the missing class when no provider is above', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Count />)).toThrow('No provider of CounterBloc above this component');
+    vi.restoreAllMocks();
+  });
+
+  it('nests the providers of a MultiProvider', () => {
+    render(
+      <MultiProvider
+        providers={[
+          <BlocProvider key="counter" type={CounterBloc} create={() => new CounterBloc('many')} />,
+          <ChangeNotifierProvider key="volume" type={Volume} create={() => new Volume()} />,
+        ]}
+      >
+        <Count />
+      </MultiProvider>,
+    );
+
+    expect(screen.getByRole('button', { name: 'many: 0' })).toBeInTheDocument();
+  });
+});
+
+describe('bloc hooks', () => {
+  it('renders a selector only when the selected part changes', () => {
+    const bloc = new CounterBloc();
+    const renders = vi.fn();
+    function Label() {
+      const label = useBlocSelector(CounterBloc, (state) => ({ text: state.label }));
+      renders(label.text);
+      return <p>{label.text}</p>;
+    }
+    render(
+      <BlocProvider type={CounterBloc} value={bloc}>
+        <Label />
+      </BlocProvider>,
+    );
+
+    act(() => bloc.add({ type: 'increment' }));
+    act(() => bloc.add({ type: 'rename', label: 'taps' }));
+
+    expect(screen.getByText('taps')).toBeInTheDocument();
+    expect(renders.mock.calls).toEqual([['clicks'], ['taps']]);
+  });
+
+  it('tells a listener of every new state once, with the one before it', () => {
+    const bloc = new CounterBloc();
+    const listener = vi.fn();
+    function Listener() {
+      useBlocListener(CounterBloc, listener);
+      return null;
+    }
+    const view = render(
+      <BlocProvider type={CounterBloc} value={bloc}>
+        <Listener />
+      </BlocProvider>,
+    );
+
+    act(() => bloc.add({ type: 'increment' }));
+    view.rerender(
+      <BlocProvider type={CounterBloc} value={bloc}>
+        <Listener />
+      </BlocProvider>,
+    );
+    act(() => bloc.add({ type: 'increment' }));
+
+    expect(listener.mock.calls).toEqual([
+      [
+        { count: 1, label: 'clicks' },
+        { count: 0, label: 'clicks' },
+      ],
+      [
+        { count: 2, label: 'clicks' },
+        { count: 1, label: 'clicks' },
+      ],
+    ]);
+  });
+});
+
+describe('ChangeNotifierProvider', () => {
+  it('renders again on every change and disposes the notifier it created', async () => {
+    const volume = new Volume();
+    function Level() {
+      const model = useChangeNotifier(Volume);
+      return (
+        <button type="button" onClick={() => model.raise()}>
+          level {model.level}
+        </button>
+      );
+    }
+    const view = render(
+      <ChangeNotifierProvider type={Volume} create={() => volume}>
+        <Level />
+      </ChangeNotifierProvider>,
+    );
+
+    await userEvent.click(screen.getByRole('button', { name: 'level 1' }));
+    expect(screen.getByRole('button', { name: 'level 2' })).toBeInTheDocument();
+
+    view.unmount();
+    await flushMicrotasks();
+    expect(volume.isDisposed).toBe(true);
+  });
+});
