@@ -48,6 +48,34 @@ function Count() {
   );
 }
 
+function Labels() {
+  return (
+    <p>
+      {useBlocState(CounterBloc).label} {useBlocState(OtherBloc).label}
+    </p>
+  );
+}
+
+function SelectedLabel({ onRender }: { onRender: (text: string) => void }) {
+  const label = useBlocSelector(CounterBloc, (state) => ({ text: state.label }));
+  onRender(label.text);
+  return <p>{label.text}</p>;
+}
+
+function Listener({ listener }: { listener: (state: CounterState, previous: CounterState) => void }) {
+  useBlocListener(CounterBloc, listener);
+  return null;
+}
+
+function Level() {
+  const model = useChangeNotifier(Volume);
+  return (
+    <button type="button" onClick={() => model.raise()}>
+      level {model.level}
+    </button>
+  );
+}
+
 describe('BlocProvider', () => {
   it('creates the bloc on first use only and closes it when unmounted', async () => {
     const bloc = new CounterBloc();
@@ -101,13 +129,6 @@ describe('BlocProvider', () => {
   });
 
   it('finds the nearest provider of exactly the asked class', () => {
-    function Labels() {
-      return (
-        <p>
-          {useBlocState(CounterBloc).label} {useBlocState(OtherBloc).label}
-        </p>
-      );
-    }
     render(
       <BlocProvider type={CounterBloc} create={() => new CounterBloc('outer')}>
         <BlocProvider type={OtherBloc} create={() => new OtherBloc('other')}>
@@ -147,14 +168,9 @@ describe('bloc hooks', () => {
   it('renders a selector only when the selected part changes', () => {
     const bloc = new CounterBloc();
     const renders = vi.fn();
-    function Label() {
-      const label = useBlocSelector(CounterBloc, (state) => ({ text: state.label }));
-      renders(label.text);
-      return <p>{label.text}</p>;
-    }
     render(
       <BlocProvider type={CounterBloc} value={bloc}>
-        <Label />
+        <SelectedLabel onRender={renders} />
       </BlocProvider>,
     );
 
@@ -168,20 +184,16 @@ describe('bloc hooks', () => {
   it('tells a listener of every new state once, with the one before it', () => {
     const bloc = new CounterBloc();
     const listener = vi.fn();
-    function Listener() {
-      useBlocListener(CounterBloc, listener);
-      return null;
-    }
     const view = render(
       <BlocProvider type={CounterBloc} value={bloc}>
-        <Listener />
+        <Listener listener={listener} />
       </BlocProvider>,
     );
 
     act(() => bloc.add({ type: 'increment' }));
     view.rerender(
       <BlocProvider type={CounterBloc} value={bloc}>
-        <Listener />
+        <Listener listener={listener} />
       </BlocProvider>,
     );
     act(() => bloc.add({ type: 'increment' }));
@@ -202,14 +214,6 @@ describe('bloc hooks', () => {
 describe('ChangeNotifierProvider', () => {
   it('renders again on every change and disposes the notifier it created', async () => {
     const volume = new Volume();
-    function Level() {
-      const model = useChangeNotifier(Volume);
-      return (
-        <button type="button" onClick={() => model.raise()}>
-          level {model.level}
-        </button>
-      );
-    }
     const view = render(
       <ChangeNotifierProvider type={Volume} create={() => volume}>
         <Level />
