@@ -1,0 +1,113 @@
+import {
+  ArgumentError,
+  type EnumValue,
+  enumeration,
+  type FamilyValue,
+  f,
+  family,
+  isPlainMap,
+  type JsonMap,
+  record,
+} from './record';
+
+export const ActivityType = enumeration('ActivityType', {
+  newPostMention: 'newPostMention',
+  newCommentMention: 'newCommentMention',
+  newPostReaction: 'newPostReaction',
+  newPostCommentReaction: 'newPostCommentReaction',
+  newComment: 'newComment',
+  newFollower: 'newFollower',
+  newFollowerPost: 'newFollowerPost',
+});
+export type ActivityType = EnumValue<typeof ActivityType>;
+
+/** The ids an activity entry is about, one variant per kind, with camel-case keys. */
+export const ActivityOptions = family(
+  'ActivityOptions',
+  {
+    newPostMentionOptions: {
+      type: f.enum(ActivityType),
+      userId: f.string(),
+      postId: f.string(),
+    },
+    newCommentMentionOptions: {
+      type: f.enum(ActivityType),
+      userId: f.string(),
+      postId: f.string(),
+      commentId: f.string(),
+      parentCommentId: f.string().optional(),
+    },
+    newPostReactionOptions: {
+      type: f.enum(ActivityType),
+      postId: f.string(),
+      userId: f.string(),
+    },
+    newPostCommentReactionOptions: {
+      type: f.enum(ActivityType),
+      postId: f.string(),
+      commentId: f.string(),
+      userId: f.string(),
+    },
+    newCommentOptions: {
+      type: f.enum(ActivityType),
+      postId: f.string(),
+      commentId: f.string(),
+      userId: f.string(),
+      parentCommentId: f.string().optional(),
+    },
+    newFollowerOptions: {
+      type: f.enum(ActivityType),
+      followeeId: f.string(),
+      followerId: f.string(),
+    },
+    newFollowerPostOptions: {
+      type: f.enum(ActivityType),
+      postId: f.string(),
+      followerId: f.string(),
+    },
+  },
+  { keys: 'same' },
+);
+export type ActivityOptions = FamilyValue<typeof ActivityOptions>;
+type OptionsOf<V extends ActivityOptions['variant']> = Extract<ActivityOptions, { variant: V }>;
+export type NewPostMentionOptions = OptionsOf<'newPostMentionOptions'>;
+export type NewCommentMentionOptions = OptionsOf<'newCommentMentionOptions'>;
+export type NewPostReactionOptions = OptionsOf<'newPostReactionOptions'>;
+export type NewPostCommentReactionOptions = OptionsOf<'newPostCommentReactionOptions'>;
+export type NewCommentOptions = OptionsOf<'newCommentOptions'>;
+export type NewFollowerOptions = OptionsOf<'newFollowerOptions'>;
+export type NewFollowerPostOptions = OptionsOf<'newFollowerPostOptions'>;
+
+/**
+ * Reads options in the tagged form and in the older form without "runtimeType", where "type"
+ * alone names the variant; push messages carry the same payload. Always writes the tagged form.
+ */
+export const ActivityOptionsConverter = {
+  fromJson(json: JsonMap): ActivityOptions {
+    if (!isPlainMap(json)) throw new TypeError('ActivityOptions: expected a map');
+    if (json.runtimeType !== null && json.runtimeType !== undefined) return ActivityOptions.fromJson(json);
+    const kind = json.type;
+    if (typeof kind !== 'string') throw new TypeError('ActivityOptions.type: expected text');
+    if (!(ActivityType.values as readonly string[]).includes(kind)) {
+      throw new ArgumentError(`Unknown activity type: ${kind}`);
+    }
+    return ActivityOptions[`${kind as ActivityType}Options`].fromJson(json);
+  },
+  toJson: (options: ActivityOptions): JsonMap => options.toJson(),
+};
+
+/** One entry of a member's feed, activity/{uid}/activityFeed/{id}. */
+export class FirestoreActivity extends record('FirestoreActivity', {
+  id: f.string(),
+  type: f.enum(ActivityType),
+  read: f.bool(),
+  options: f.record(ActivityOptionsConverter),
+  createdAt: f.timestamp(),
+}) {}
+
+/** The member's feed counters, activity/{uid}; the app only moves "unread", by increments. */
+export class ActivityDetails extends record('ActivityDetails', {
+  unread: f.int(),
+  count: f.int(),
+  latestActivity: f.timestamp(),
+}) {}
