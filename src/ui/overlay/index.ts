@@ -1,0 +1,5 @@
+export { Overlay, useOverlay } from './overlay';
+export { OverlayEntry, OverlayState } from './overlay-state';
+export type { SnackBar, SnackBarAction } from './snack-bar';
+export { SnackBarHost, useSnackBars } from './snack-bar-host';
+export { defaultSnackBarDuration, SnackBarMessenger } from './snack-bar-messenger';

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly className?: string;
+}
+
+/** A short message at the bottom of the screen. */
+export interface SnackBar {
+  readonly content: ReactNode;
+  readonly action?: SnackBarAction;
+  /** Milliseconds it stays; 4 seconds unless given. */
+  readonly duration?: number;
+  /** `alert` interrupts assistive technology at once; `status` waits for a pause. `status` unless given. */
+  readonly role?: 'status' | 'alert';
+  /** The bar's look: colours, width. */
+  readonly className?: string;
+}
