@@ -1,0 +1,14 @@
+export { BottomSheetRoute, type BottomSheetRouteOptions } from './bottom-sheet-route';
+export { DialogRoute, type DialogRouteOptions } from './dialog-route';
+export type { BarrierOptions } from './modal-barrier';
+export { NavigationService } from './navigation-service';
+export { Navigator, type NavigatorProps } from './navigator';
+export { NavigatorKey } from './navigator-key';
+export type { NavigatorObserver } from './navigator-observer';
+export { NavigatorState, type RouteFactory, type RoutePredicate } from './navigator-state';
+export { PageRoute, type PageRouteOptions, type PageTransition } from './page-route';
+export { type PopGuard, Route, type RouteOptions, type RouteSettings } from './route';
+export { type RouteAware, RouteObserver } from './route-observer';
+export { useNavigator, useRoute } from './use-navigator';
+export { usePopScope } from './use-pop-scope';
+export { useRouteAware } from './use-route-aware';

@@ -1,0 +1,117 @@
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Overlay } from '@/ui/overlay/overlay';
+import { BrowserBackButton } from './browser-back-button';
+import { NavigatorContext, RouteContext } from './navigation-context';
+import styles from './navigator.module.css';
+import type { NavigatorKey } from './navigator-key';
+import type { NavigatorObserver } from './navigator-observer';
+import { NavigatorState, type RouteFactory } from './navigator-state';
+import { PageRoute } from './page-route';
+import type { Route } from './route';
+
+export interface NavigatorProps {
+  readonly onGenerateRoute: RouteFactory;
+  /** The name of the first route, "/" unless given. Read once. */
+  readonly initialRoute?: string;
+  readonly observers?: readonly NavigatorObserver[];
+  readonly navigatorKey?: NavigatorKey;
+  /** For navigators side by side in one route (tabs): whether this is the shown one. */
+  readonly active?: boolean;
+}
+
+/** Where a route is drawn: on top and in use, visible below a pop-up, or hidden below a page. */
+type Layer = 'current' | 'covered' | 'hidden';
+
+/**
+ * A stack of routes with an overlay above them. The outermost navigator also takes the browser's
+ * back button; navigators drawn inside a route are nested in the navigator of that route.
+ */
+export function Navigator({
+  onGenerateRoute,
+  initialRoute,
+  observers,
+  navigatorKey,
+  active = true,
+}: NavigatorProps) {
+  const parent = useContext(NavigatorContext);
+  const hostRoute = useContext(RouteContext);
+  const [navigator] = useState(
+    () => new NavigatorState({ onGenerateRoute, initialRoute, observers, parent, hostRoute, active }),
+  );
+  const routes = useSyncExternalStore(
+    useCallback((onChange: () => void) => navigator.addListener(onChange), [navigator]),
+    () => navigator.routes,
+  );
+
+  useEffect(() => {
+    navigator.show();
+    return parent?.attachChild(navigator);
+  }, [navigator, parent]);
+  useEffect(() => navigator.setActive(active), [navigator, active]);
+  useEffect(() => navigatorKey?.attach(navigator), [navigator, navigatorKey]);
+  useEffect(
+    () => (parent ? undefined : new BrowserBackButton(window, navigator).attach()),
+    [navigator, parent],
+  );
+
+  const top = routes.at(-1);
+  const hideDelay = top instanceof PageRoute && top.animatesIn ? top.transitionDuration : 0;
+  let coveredByPage = false;
+  const layers = new Map<Route, Layer>();
+  for (const route of [...routes].reverse()) {
+    layers.set(route, route === top ? 'current' : coveredByPage ? 'hidden' : 'covered');
+    coveredByPage ||= route.opaque;
+  }
+
+  return (
+    <NavigatorContext value={navigator}>
+      <Overlay>
+        <div className={styles.navigator}>
+          {routes.map((route) => (
+            <RouteView
+              key={route.id}
+              route={route}
+              layer={layers.get(route) ?? 'hidden'}
+              hideDelay={hideDelay}
+            />
+          ))}
+        </div>
+      </Overlay>
+    </NavigatorContext>
+  );
+}
+
+const RouteView = memo(function RouteView({
+  route,
+  layer,
+  hideDelay,
+}: {
+  route: Route;
+  layer: Layer;
+  hideDelay: number;
+}) {
+  const inUse = layer === 'current';
+  const style =
+    layer === 'hidden' ? ({ '--route-hide-delay': `${hideDelay}ms` } as CSSProperties) : undefined;
+  return (
+    <RouteContext value={route}>
+      <div
+        className={styles.route}
+        data-layer={layer}
+        style={style}
+        inert={!inUse}
+        aria-hidden={inUse ? undefined : true}
+      >
+        {route.render()}
+      </div>
+    </RouteContext>
+  );
+});

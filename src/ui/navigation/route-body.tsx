@@ -1,0 +1,6 @@
+import { memo, type ReactNode } from 'react';
+
+/** Draws a route's content once per route, so that stack changes do not draw it again. */
+export const RouteBody = memo(function RouteBody({ builder }: { builder: () => ReactNode }) {
+  return builder();
+});
