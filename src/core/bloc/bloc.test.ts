@@ -110,9 +110,9 @@ describe('Bloc', () => {
       expect.objectContaining({
         loggerName: 'NotesBloc',
         level: expect.objectContaining({ name: 'SEVERE' }),
+        error: expect.objectContaining({ message }),
       }),
     ]);
-    expect((logs[0]?.error as Error).message).toBe(message);
     expect(bloc.state.items).toEqual(['after']);
   });
 
