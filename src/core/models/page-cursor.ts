@@ -1,0 +1,2 @@
+/** Where a page of a document query ended: the document database's snapshot of its last document. */
+export type PageCursor = unknown;
