@@ -28,7 +28,7 @@ export interface ContractClients {
 export type ContractFactory = (clock: { now(): Date }) => ContractClients | Promise<ContractClients>;
 
 /** Collects what an Observable emits and lets a test wait for the next value without sleeping. */
-export class Recording<T> {
+class Recording<T> {
   readonly values: T[] = [];
   readonly subscription: Subscription;
   private error: { reason: unknown } | null = null;
@@ -75,9 +75,9 @@ export class Recording<T> {
   }
 }
 
-export const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
+const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((doc) => doc.id);
 
-export const changesOf = (snapshot: QuerySnapshot): [string, string, number, number][] =>
+const changesOf = (snapshot: QuerySnapshot): [string, string, number, number][] =>
   snapshot.changes.map((change) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
 
 /**
@@ -633,6 +633,8 @@ export function documentDatabaseContract(factory: ContractFactory): void {
             // Neither touches the result: no snapshot until the next step's.
             await db.setDoc(db.doc('elsewhere/x'), { rank: 100 });
             await db.setDoc(db.doc('ranks/f'), { rank: 0 });
+            await db.setDoc(db.doc('ranks/h'), { unranked: true });
+            await db.updateDoc(db.doc('ranks/h'), { unranked: false });
             await db.updateDoc(db.doc('ranks/b'), { name: 'bee' });
             await db.setDoc(db.doc('ranks/g'), { rank: 3.5 });
           },

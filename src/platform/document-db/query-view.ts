@@ -30,6 +30,7 @@ export interface QueryResult {
 /** The live result of one query, kept up to date commit by commit. */
 export class QueryView {
   private docs: StoredDocument[];
+  private paths: Set<string>;
   private readonly compare: (a: StoredDocument, b: StoredDocument) => number;
 
   constructor(
@@ -37,6 +38,7 @@ export class QueryView {
     docs: StoredDocument[],
   ) {
     this.docs = docs;
+    this.paths = new Set(docs.map((doc) => doc.path));
     this.compare = queryComparator(query);
   }
 
@@ -57,27 +59,22 @@ export class QueryView {
     collection: () => Iterable<StoredDocument>,
   ): QueryResult | null {
     const relevant = changes.some(
-      ({ before, after }) =>
-        (before !== null && this.contains(before)) || (after !== null && matchesQuery(this.query, after)),
+      ({ path, after }) => this.paths.has(path) || (after !== null && matchesQuery(this.query, after)),
     );
     if (!relevant) return null;
     const old = this.docs;
     const next = this.nextDocs(changes) ?? this.rerun(collection());
     const result = diff(old, next, this.compare);
     this.docs = next;
+    this.paths = new Set(next.map((doc) => doc.path));
     return result.length > 0 ? { docs: next, changes: result } : null;
-  }
-
-  private contains(doc: StoredDocument): boolean {
-    const i = insertionIndex(this.docs, doc, this.compare);
-    return this.docs[i] === doc;
   }
 
   /** The new result computed from the old one, or null when documents outside a full limit may move in. */
   private nextDocs(changes: readonly DocumentWriteChange[]): StoredDocument[] | null {
     const { limit } = this.query;
     const next = this.docs.slice();
-    const paths = new Set(next.map((doc) => doc.path));
+    const paths = new Set(this.paths);
     for (const { path, before, after } of changes) {
       // Below the limit the result holds every matching document, so nothing outside can move in.
       const full = limit !== null && next.length === limit;
