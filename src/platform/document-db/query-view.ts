@@ -4,6 +4,7 @@ import {
   matchesQuery,
   type NormalizedQuery,
   queryComparator,
+  runQuery,
   type StoredDocument,
 } from './query-evaluation';
 import { mapsEqual } from './value-order';
@@ -63,7 +64,7 @@ export class QueryView {
     );
     if (!relevant) return null;
     const old = this.docs;
-    const next = this.nextDocs(changes) ?? this.rerun(collection());
+    const next = this.nextDocs(changes) ?? runQuery(this.query, collection());
     const result = diff(old, next, this.compare);
     this.docs = next;
     this.paths = new Set(next.map((doc) => doc.path));
@@ -98,14 +99,6 @@ export class QueryView {
       if (limit !== null && next.length > limit) paths.delete(next.pop()!.path);
     }
     return next;
-  }
-
-  private rerun(docs: Iterable<StoredDocument>): StoredDocument[] {
-    const { limit } = this.query;
-    const next: StoredDocument[] = [];
-    for (const doc of docs) if (matchesQuery(this.query, doc)) next.push(doc);
-    next.sort(this.compare);
-    return limit === null ? next : next.slice(0, limit);
   }
 }
 
@@ -146,6 +139,7 @@ function diff(
   return changes;
 }
 
+/** The position of a document that the sorted list holds. */
 function indexOf(
   sorted: readonly StoredDocument[],
   doc: StoredDocument,
