@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { PlainDocumentSnapshot } from '@/platform/document-db/document-snapshot';
+import { documentReference } from '@/platform/document-db/references';
 import { FetchPostCommentRepliesResponse, FetchZidFeedRequest } from './post-paging';
 
-const cursor = { id: 'p9' };
+const snapshot = (id: string) => new PlainDocumentSnapshot(documentReference(`posts/${id}`), {});
+const cursor = snapshot('p9');
 
 describe('post paging records', () => {
   it.each([
     ['the same cursor', new FetchZidFeedRequest({ limit: 11, lastDocument: cursor }), true],
-    ['an equal-looking cursor', new FetchZidFeedRequest({ limit: 11, lastDocument: { id: 'p9' } }), false],
+    ['an equal-looking cursor', new FetchZidFeedRequest({ limit: 11, lastDocument: snapshot('p9') }), false],
     ['no cursor', new FetchZidFeedRequest({ limit: 11 }), false],
   ])('compare %s', (_, other, equal) => {
     expect(new FetchZidFeedRequest({ limit: 11, lastDocument: cursor }).equals(other)).toBe(equal);

@@ -6,7 +6,7 @@ import { f, record } from './record';
 // Page requests and results live in memory only; cursors compare by identity.
 const cursor = () => f.opaque<PageCursor>().optional();
 /** The last reply read so far, per comment id. */
-const repliesCursors = () => f.map(f.opaque<PageCursor>());
+const repliesCursors = () => f.map(f.opaque<PageCursor | null>());
 
 export class FetchZidFeedRequest extends record('FetchZidFeedRequest', {
   limit: f.int(),
