@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { ActivityDetails, ActivityOptions, ActivityOptionsConverter, FirestoreActivity } from './activity';
+import {
+  Activity,
+  ActivityDetails,
+  ActivityOptions,
+  ActivityOptionsConverter,
+  FetchActivityFeedResult,
+  FirestoreActivity,
+} from './activity';
 import { ArgumentError, type JsonMap, UnionTypeError } from './record';
+import { User } from './user';
 
 const now = new Date(2026, 0, 2, 3, 4, 5);
 
@@ -188,5 +196,40 @@ describe('ActivityDetails', () => {
 
   it('fails without a count', () => {
     expect(() => ActivityDetails.fromJson({ unread: 1 })).toThrow(/count/);
+  });
+});
+
+describe('Activity', () => {
+  const follower = new User({ id: 'u2', username: 'sam', createdAt: now, updatedAt: now, type: 'deaf' });
+  const entry = (id: string) =>
+    new FirestoreActivity({
+      id,
+      type: 'newFollower',
+      read: false,
+      options: ActivityOptions.newFollowerOptions({
+        type: 'newFollower',
+        followeeId: 'u1',
+        followerId: 'u2',
+      }),
+      createdAt: now,
+    });
+  const shown = (id: string) => Activity.newFollowerActivity({ follower, activity: entry(id) });
+
+  it('prints its family and variant', () => {
+    expect(String(shown('a1'))).toMatch(/^Activity\.newFollowerActivity\(follower: User\(id: u2, /);
+  });
+
+  it("flips the stored entry's read flag through a nested copy, keeping the variant", () => {
+    const value: Activity = shown('a1');
+    const read = value.copyWith({ activity: value.activity.copyWith({ read: true }) });
+    expect(read.variant).toBe('newFollowerActivity');
+    expect(read.activity.read).toBe(true);
+    expect(value.activity.read).toBe(false);
+  });
+
+  it('compares feed pages entry by entry in order', () => {
+    const page = (...ids: string[]) => new FetchActivityFeedResult({ activities: ids.map(shown) });
+    expect(page('a1', 'a2').equals(page('a1', 'a2'))).toBe(true);
+    expect(page('a1', 'a2').equals(page('a2', 'a1'))).toBe(false);
   });
 });

@@ -1,3 +1,6 @@
+import type { PageCursor } from './page-cursor';
+import { Post } from './post';
+import { PostComment } from './post-comment';
 import {
   ArgumentError,
   type EnumValue,
@@ -9,6 +12,7 @@ import {
   type JsonMap,
   record,
 } from './record';
+import { User } from './user';
 
 export const ActivityType = enumeration('ActivityType', {
   newPostMention: 'newPostMention',
@@ -110,4 +114,62 @@ export class ActivityDetails extends record('ActivityDetails', {
   unread: f.int(),
   count: f.int(),
   latestActivity: f.timestamp(),
+}) {}
+
+/** A feed entry as shown: the stored entry with the profiles, posts and comments its ids name. */
+export const Activity = family(
+  'Activity',
+  {
+    newPostMentionActivity: {
+      user: f.record(User),
+      post: f.record(Post),
+      activity: f.record(FirestoreActivity),
+    },
+    newCommentMentionActivity: {
+      comment: f.record(PostComment),
+      user: f.record(User),
+      activity: f.record(FirestoreActivity),
+    },
+    newPostReactionActivity: {
+      post: f.record(Post),
+      user: f.record(User),
+      activity: f.record(FirestoreActivity),
+    },
+    newPostCommentReactionActivity: {
+      comment: f.record(PostComment),
+      user: f.record(User),
+      activity: f.record(FirestoreActivity),
+    },
+    newCommentActivity: {
+      comment: f.record(PostComment),
+      post: f.record(Post),
+      user: f.record(User),
+      activity: f.record(FirestoreActivity),
+    },
+    newFollowerActivity: { follower: f.record(User), activity: f.record(FirestoreActivity) },
+    newFollowerPostActivity: { post: f.record(Post), activity: f.record(FirestoreActivity) },
+  },
+  { tagged: false },
+);
+export type Activity = FamilyValue<typeof Activity>;
+type ActivityOf<V extends Activity['variant']> = Extract<Activity, { variant: V }>;
+export type NewPostMentionActivity = ActivityOf<'newPostMentionActivity'>;
+export type NewCommentMentionActivity = ActivityOf<'newCommentMentionActivity'>;
+export type NewPostReactionActivity = ActivityOf<'newPostReactionActivity'>;
+export type NewPostCommentReactionActivity = ActivityOf<'newPostCommentReactionActivity'>;
+export type NewCommentActivity = ActivityOf<'newCommentActivity'>;
+export type NewFollowerActivity = ActivityOf<'newFollowerActivity'>;
+export type NewFollowerPostActivity = ActivityOf<'newFollowerPostActivity'>;
+
+export class FetchActivityFeedRequest extends record('FetchActivityFeedRequest', {
+  limit: f.int(),
+  /** The last stored entry of the previous page; none for the first page. */
+  lastDocument: f.opaque<PageCursor>().optional(),
+}) {}
+
+export class FetchActivityFeedResult extends record('FetchActivityFeedResult', {
+  /** Newest first. */
+  activities: f.list(f.record(Activity)),
+  /** The last stored entry read, even when it gave no shown entry; none for an empty page. */
+  lastDocument: f.opaque<PageCursor>().optional(),
 }) {}
