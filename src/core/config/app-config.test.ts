@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { backendHostFor, readConfig } from './app-config';
+
+describe('readConfig', () => {
+  it('runs against the local emulator when nothing is set', () => {
+    const config = readConfig({});
+    expect(config.services).toBe('emulator');
+    expect(config.emulatorOrigin).toBe('http://127.0.0.1:9399');
+    expect(config.backendHosts).toEqual({ development: '127.0.0.1:9399', production: '127.0.0.1:9399' });
+    expect(config.webPackage.packageName).toBe('com.olvotechnology.olvo.dev');
+    expect(config.sipKeyFiller).toHaveLength(1);
+    expect(config.reactionEmoji).toEqual({
+      objectsUrl: 'http://127.0.0.1:9399/emulator/storage/o/',
+      tokens: {},
+    });
+    expect(config.messagingVapidKey).toBeNull();
+    expect(config.appCheckSiteKey).toBeNull();
+    expect(config.firebase).not.toHaveProperty('measurementId');
+  });
+
+  it('takes every setting from the build', () => {
+    const config = readConfig({
+      VITE_SERVICES: 'hosted',
+      VITE_APP_ID: 'com.olvotechnology.olvo',
+      VITE_API_HOST_DEV: 'dev.olvo.test',
+      VITE_API_HOST_PROD: 'olvo.test',
+      VITE_ANDROID_STORE_URL: 'https://store.test/olvo',
+      VITE_SUPPORT_EMAIL: 'help@olvo.test',
+      VITE_SIP_KEY_FILLER: ' ',
+      VITE_FIREBASE_PROJECT_ID: 'olvo-prod',
+      VITE_FIREBASE_MEASUREMENT_ID: 'G-1',
+      VITE_FIREBASE_VAPID_KEY: 'vapid',
+      VITE_APP_CHECK_SITE_KEY: 'site',
+      VITE_REACTION_EMOJI_OBJECTS_URL: 'https://storage.test/o/',
+      VITE_REACTION_EMOJI_TOKENS: '{"Like.gif":"t-1"}',
+    });
+    expect(config).toMatchObject({
+      services: 'hosted',
+      webPackage: { packageName: 'com.olvotechnology.olvo' },
+      backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+      androidStoreUrl: 'https://store.test/olvo',
+      supportEmail: 'help@olvo.test',
+      sipKeyFiller: ' ',
+      firebase: { projectId: 'olvo-prod', storageBucket: 'olvo-prod.appspot.com', measurementId: 'G-1' },
+      messagingVapidKey: 'vapid',
+      appCheckSiteKey: 'site',
+      reactionEmoji: { objectsUrl: 'https://storage.test/o/', tokens: { 'Like.gif': 't-1' } },
+    });
+  });
+
+  it.each([
+    ['services that are neither', { VITE_SERVICES: 'cloud' }, 'VITE_SERVICES'],
+    ['a filler of two characters', { VITE_SIP_KEY_FILLER: '##' }, 'VITE_SIP_KEY_FILLER'],
+    ['tokens that are no JSON', { VITE_REACTION_EMOJI_TOKENS: 'Like.gif=t' }, 'VITE_REACTION_EMOJI_TOKENS'],
+    [
+      'tokens that are no texts',
+      { VITE_REACTION_EMOJI_TOKENS: '{"Like.gif":1}' },
+      'VITE_REACTION_EMOJI_TOKENS',
+    ],
+  ])('refuses %s', (_, env, setting) => {
+    expect(() => readConfig(env)).toThrow(setting);
+  });
+});
+
+describe('backendHostFor', () => {
+  const config = { backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' } };
+
+  it.each([
+    ['com.olvotechnology.olvo.dev', 'dev.olvo.test'],
+    ['com.olvotechnology.olvo', 'olvo.test'],
+    ['com.olvotechnology.olvo.prod', 'olvo.test'],
+  ])('picks for %s the host %s', (applicationId, host) => {
+    expect(backendHostFor(config, applicationId)).toBe(host);
+  });
+});

@@ -1,0 +1,167 @@
+import { EmulatorPaths } from '@/platform/emulator-paths';
+
+/** The build settings, as Vite hands them over: texts, with Vite's own flags among them. */
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+export interface FirebaseWebConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly measurementId?: string;
+}
+
+export interface AppConfig {
+  /** The local emulator, or the hosted services. */
+  readonly services: 'emulator' | 'hosted';
+  readonly emulatorOrigin: string;
+  /** The application's identity where no installed package reports it (the web build). */
+  readonly webPackage: {
+    readonly appName: string;
+    readonly packageName: string;
+    readonly version: string;
+    readonly buildNumber: string;
+  };
+  /** The backend host of each environment, for REST calls and shared links. */
+  readonly backendHosts: { readonly development: string; readonly production: string };
+  /** The application's page in the Android app store. */
+  readonly androidStoreUrl: string;
+  readonly supportEmail: string;
+  /** The character that fills a short member id up to the 16 characters of the SIP credential key. */
+  readonly sipKeyFiller: string;
+  readonly firebase: FirebaseWebConfig;
+  /** The web-push public key of the messaging project; none lets the client use its default. */
+  readonly messagingVapidKey: string | null;
+  /** The reCAPTCHA Enterprise site key App Check attests with on the web; none leaves App Check off. */
+  readonly appCheckSiteKey: string | null;
+  readonly payments: {
+    readonly testPublishableKey: string;
+    readonly livePublishableKey: string;
+    readonly merchantIdentifier: string;
+  };
+  /** Where the animated reaction emoji are stored: the storage's object address and each file's download token. */
+  readonly reactionEmoji: {
+    readonly objectsUrl: string;
+    readonly tokens: Readonly<Record<string, string>>;
+  };
+}
+
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+/** The application identifiers of development builds contain ".dev". */
+export function isDevApplicationId(applicationId: string): boolean {
+  return applicationId.includes('.dev');
+}
+
+/** The backend host of the environment the application identifier selects. */
+export function backendHostFor(config: Pick<AppConfig, 'backendHosts'>, applicationId: string): string {
+  return isDevApplicationId(applicationId) ? config.backendHosts.development : config.backendHosts.production;
+}
+
+const DEFAULT_EMULATOR_ORIGIN = 'http://127.0.0.1:9399';
+const DEFAULT_PROJECT_ID = 'olvo-local';
+
+/**
+ * Reads the VITE_ settings; every one has a default that runs the app against the local emulator.
+ *
+ * VITE_SERVICES ("emulator" or "hosted"), VITE_EMULATOR_ORIGIN; VITE_APP_NAME, VITE_APP_ID,
+ * VITE_APP_VERSION, VITE_APP_BUILD (the web build's identity); VITE_API_HOST_DEV, VITE_API_HOST_PROD;
+ * VITE_ANDROID_STORE_URL; VITE_SUPPORT_EMAIL; VITE_SIP_KEY_FILLER (one character);
+ * VITE_FIREBASE_API_KEY, VITE_FIREBASE_AUTH_DOMAIN, VITE_FIREBASE_PROJECT_ID,
+ * VITE_FIREBASE_STORAGE_BUCKET, VITE_FIREBASE_MESSAGING_SENDER_ID, VITE_FIREBASE_APP_ID,
+ * VITE_FIREBASE_MEASUREMENT_ID, VITE_FIREBASE_VAPID_KEY; VITE_APP_CHECK_SITE_KEY;
+ * VITE_STRIPE_TEST_PUBLISHABLE_KEY, VITE_STRIPE_LIVE_PUBLISHABLE_KEY, VITE_MERCHANT_IDENTIFIER;
+ * VITE_REACTION_EMOJI_OBJECTS_URL, VITE_REACTION_EMOJI_TOKENS (a JSON object from file name to token).
+ */
+export function readConfig(env: BuildEnv): AppConfig {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  const optional = (name: string): string | null => {
+    const value = text(name, '');
+    return value === '' ? null : value;
+  };
+
+  const emulatorOrigin = text('VITE_EMULATOR_ORIGIN', DEFAULT_EMULATOR_ORIGIN).replace(/\/+$/, '');
+  const emulatorHost = new URL(emulatorOrigin).host;
+  const projectId = text('VITE_FIREBASE_PROJECT_ID', DEFAULT_PROJECT_ID);
+  const measurementId = optional('VITE_FIREBASE_MEASUREMENT_ID');
+
+  return {
+    services: services(text('VITE_SERVICES', 'emulator')),
+    emulatorOrigin,
+    webPackage: {
+      appName: text('VITE_APP_NAME', 'Olvo'),
+      packageName: text('VITE_APP_ID', 'com.olvotechnology.olvo.dev'),
+      version: text('VITE_APP_VERSION', '0.1.0'),
+      buildNumber: text('VITE_APP_BUILD', '1'),
+    },
+    backendHosts: {
+      development: text('VITE_API_HOST_DEV', emulatorHost),
+      production: text('VITE_API_HOST_PROD', emulatorHost),
+    },
+    androidStoreUrl: text(
+      'VITE_ANDROID_STORE_URL',
+      'https://play.google.com/store/apps/details?id=com.olvotechnology.olvo',
+    ),
+    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@olvo.test'),
+    sipKeyFiller: oneCharacter('VITE_SIP_KEY_FILLER', env.VITE_SIP_KEY_FILLER, '0'),
+    firebase: {
+      apiKey: text('VITE_FIREBASE_API_KEY', 'local-emulator'),
+      authDomain: text('VITE_FIREBASE_AUTH_DOMAIN', emulatorHost),
+      projectId,
+      storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`),
+      messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', '0'),
+      appId: text('VITE_FIREBASE_APP_ID', `1:0:web:${projectId}`),
+      ...(measurementId === null ? {} : { measurementId }),
+    },
+    messagingVapidKey: optional('VITE_FIREBASE_VAPID_KEY'),
+    appCheckSiteKey: optional('VITE_APP_CHECK_SITE_KEY'),
+    payments: {
+      testPublishableKey: text('VITE_STRIPE_TEST_PUBLISHABLE_KEY', 'pk_test_local'),
+      livePublishableKey: text('VITE_STRIPE_LIVE_PUBLISHABLE_KEY', 'pk_live_local'),
+      merchantIdentifier: text('VITE_MERCHANT_IDENTIFIER', 'merchant.com.olvotechnology.olvo'),
+    },
+    reactionEmoji: {
+      objectsUrl: text('VITE_REACTION_EMOJI_OBJECTS_URL', `${emulatorOrigin}${EmulatorPaths.storage}/o/`),
+      tokens: tokenTable(env.VITE_REACTION_EMOJI_TOKENS),
+    },
+  };
+}
+
+function services(value: string): AppConfig['services'] {
+  if (value === 'emulator' || value === 'hosted') return value;
+  throw new ConfigError(`VITE_SERVICES must be "emulator" or "hosted", not "${value}"`);
+}
+
+/** The filler is used as it is, blanks included. */
+function oneCharacter(name: string, value: string | boolean | undefined, fallback: string): string {
+  if (value === undefined || value === '') return fallback;
+  if (typeof value !== 'string' || value.length !== 1) throw new ConfigError(`${name} must be one character`);
+  return value;
+}
+
+function tokenTable(value: string | boolean | undefined): Readonly<Record<string, string>> {
+  if (typeof value !== 'string' || value.trim() === '') return {};
+  let table: unknown;
+  try {
+    table = JSON.parse(value);
+  } catch {
+    throw new ConfigError('VITE_REACTION_EMOJI_TOKENS must be a JSON object');
+  }
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+    throw new ConfigError('VITE_REACTION_EMOJI_TOKENS must be a JSON object');
+  }
+  const entries = Object.entries(table);
+  if (entries.some(([, token]) => typeof token !== 'string')) {
+    throw new ConfigError('VITE_REACTION_EMOJI_TOKENS must map file names to texts');
+  }
+  return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
+}
+
+export const appConfig: AppConfig = readConfig(import.meta.env);
