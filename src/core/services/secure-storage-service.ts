@@ -1,0 +1,2 @@
+/** Registered with the others; nothing keeps anything in it yet. */
+export class SecureStorageService {}
