@@ -50,6 +50,16 @@ describe('readConfig', () => {
 
   it.each([
     ['services that are neither', { VITE_SERVICES: 'cloud' }, 'VITE_SERVICES'],
+    [
+      'an emulator origin that is no address',
+      { VITE_EMULATOR_ORIGIN: '127.0.0.1:9399' },
+      'VITE_EMULATOR_ORIGIN',
+    ],
+    [
+      'an emulator origin without its scheme',
+      { VITE_EMULATOR_ORIGIN: 'localhost:9399' },
+      'VITE_EMULATOR_ORIGIN',
+    ],
     ['a filler of two characters', { VITE_SIP_KEY_FILLER: '##' }, 'VITE_SIP_KEY_FILLER'],
     ['tokens that are no JSON', { VITE_REACTION_EMOJI_TOKENS: 'Like.gif=t' }, 'VITE_REACTION_EMOJI_TOKENS'],
     [

@@ -88,7 +88,7 @@ export function readConfig(env: BuildEnv): AppConfig {
   };
 
   const emulatorOrigin = text('VITE_EMULATOR_ORIGIN', DEFAULT_EMULATOR_ORIGIN).replace(/\/+$/, '');
-  const emulatorHost = new URL(emulatorOrigin).host;
+  const emulatorHost = httpHost('VITE_EMULATOR_ORIGIN', emulatorOrigin);
   const projectId = text('VITE_FIREBASE_PROJECT_ID', DEFAULT_PROJECT_ID);
   const measurementId = optional('VITE_FIREBASE_MEASUREMENT_ID');
 
@@ -132,6 +132,14 @@ export function readConfig(env: BuildEnv): AppConfig {
       tokens: tokenTable(env.VITE_REACTION_EMOJI_TOKENS),
     },
   };
+}
+
+function httpHost(name: string, origin: string): string {
+  const url = URL.canParse(origin) ? new URL(origin) : null;
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.host === '') {
+    throw new ConfigError(`${name} must be an http(s) address`);
+  }
+  return url.host;
 }
 
 function services(value: string): AppConfig['services'] {
