@@ -1,0 +1,188 @@
+import type { WebSocket } from 'ws';
+import type {
+  ClientMessage,
+  ServerMessage,
+  WireDocument,
+  WireError,
+} from '@/platform/document-db/emulator-protocol';
+import type { StoredDocument } from '@/platform/document-db/query-evaluation';
+import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire-format';
+import { PlatformError } from '@/platform/platform-error';
+import type { AuthOperations } from '../auth/auth-operations';
+import type { PersistentDocuments } from './persistent-documents';
+
+type Request = Exclude<ClientMessage, { op: 'unlisten' }>;
+
+const OPERATIONS = new Set(['get', 'query', 'commit', 'listenDoc', 'listenQuery', 'unlisten']);
+
+class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * One client's socket: requests in, replies and listener events out. A bad message gets an error
+ * reply and changes nothing; the socket and every other client carry on.
+ */
+export function serveDocumentSocket(
+  socket: WebSocket,
+  documents: PersistentDocuments,
+  auth: AuthOperations,
+): void {
+  const listeners = new Map<number, () => void>();
+  const send = (message: ServerMessage) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const fail = (id: number | null, error: WireError) => send({ type: 'error', id, error });
+
+  // One message at a time, so that a client's writes apply in the order it sent them.
+  let queue = Promise.resolve();
+  socket.on('message', (data, isBinary) => {
+    queue = queue.then(() => receive(isBinary ? null : data.toString()));
+  });
+  socket.on('close', () => {
+    for (const stop of listeners.values()) stop();
+    listeners.clear();
+  });
+
+  async function receive(text: string | null): Promise<void> {
+    let id: number | null = null;
+    try {
+      const raw = parseJson(text);
+      id = readId(raw);
+      const message = checkMessage(raw);
+      if (message.op === 'unlisten') {
+        listeners.get(id)?.();
+        listeners.delete(id);
+        return;
+      }
+      if (listeners.has(id)) throw new Refusal('invalid-argument', `The id ${id} is in use by a listener.`);
+      await authorize(message.token ?? null);
+      // The socket may have closed while the token was checked.
+      if (socket.readyState === socket.OPEN) handle(message);
+    } catch (error) {
+      fail(id, toWireError(error));
+    }
+  }
+
+  function handle(message: Request): void {
+    const { id } = message;
+    switch (message.op) {
+      case 'get':
+        send({ type: 'document', id, doc: wireDocument(message.path, documents.engine.read(message.path)) });
+        return;
+      case 'query':
+        send({
+          type: 'documents',
+          id,
+          docs: documents.engine.runQuery(decodeQuery(message.query)).map(sent),
+        });
+        return;
+      case 'commit': {
+        if (!Array.isArray(message.writes) || !Array.isArray(message.reads)) {
+          throw new Refusal('invalid-argument', 'A commit needs lists of writes and reads.');
+        }
+        const result = documents.commit(message.writes.map(decodeWrite), message.reads.map(readVersion));
+        send({
+          type: 'committed',
+          id,
+          docs: result.documents.map(({ path, document }) => wireDocument(path, document)),
+        });
+        return;
+      }
+      case 'listenDoc': {
+        const path = message.path;
+        listeners.set(
+          id,
+          documents.engine.listenDocument(path, (doc) =>
+            send({ type: 'document', id, doc: wireDocument(path, doc) }),
+          ),
+        );
+        return;
+      }
+      case 'listenQuery':
+        listeners.set(
+          id,
+          documents.engine.listenQuery(decodeQuery(message.query), (result) =>
+            send({
+              type: 'queryChanges',
+              id,
+              docs: result.docs.map(sent),
+              changes: result.changes.map((change) => ({ ...change, doc: sent(change.doc) })),
+            }),
+          ),
+        );
+        return;
+    }
+  }
+
+  /** Like the hosted rules that want a signed-in member: no token is a denial, a bad one a failed sign-in. */
+  async function authorize(token: string | null): Promise<void> {
+    if (token === null) throw new Refusal('permission-denied', 'Missing or insufficient permissions.');
+    try {
+      await auth.verify(token);
+    } catch {
+      throw new Refusal('unauthenticated', 'The ID token is not valid or has expired.');
+    }
+  }
+}
+
+function parseJson(text: string | null): Record<string, unknown> {
+  let message: unknown;
+  try {
+    message = text === null ? null : JSON.parse(text);
+  } catch {
+    throw new Refusal('invalid-argument', 'The message is not JSON.');
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    throw new Refusal('invalid-argument', 'The message must be a JSON object.');
+  }
+  return message as Record<string, unknown>;
+}
+
+function readId(message: Record<string, unknown>): number {
+  if (!Number.isSafeInteger(message.id))
+    throw new Refusal('invalid-argument', 'The message needs an integer id.');
+  return message.id as number;
+}
+
+function checkMessage(message: Record<string, unknown>): ClientMessage {
+  const { op, token, path } = message;
+  if (typeof op !== 'string' || !OPERATIONS.has(op)) {
+    throw new Refusal('invalid-argument', `Unknown operation "${String(op)}".`);
+  }
+  if (op !== 'unlisten' && token != null && typeof token !== 'string') {
+    throw new Refusal('invalid-argument', 'The token must be a text or null.');
+  }
+  if ((op === 'get' || op === 'listenDoc') && typeof path !== 'string') {
+    throw new Refusal('invalid-argument', 'The message needs a document path.');
+  }
+  return message as unknown as ClientMessage;
+}
+
+function readVersion(wire: unknown) {
+  const { path, version } = (wire ?? {}) as { path?: unknown; version?: unknown };
+  if (typeof path !== 'string' || !Number.isSafeInteger(version)) {
+    throw new Refusal('invalid-argument', 'A read version needs a path and an integer version.');
+  }
+  return { path, version: version as number };
+}
+
+function sent(doc: StoredDocument): WireDocument {
+  return { path: doc.path, data: encodeMap(doc.data), version: doc.version };
+}
+
+function wireDocument(path: string, doc: StoredDocument | null): WireDocument {
+  return doc === null ? { path, data: null, version: 0 } : sent(doc);
+}
+
+function toWireError(error: unknown): WireError {
+  if (error instanceof Refusal || error instanceof PlatformError)
+    return { code: error.code, message: error.message };
+  console.error('The document socket failed on a message:', error);
+  return { code: 'internal', message: 'The emulator failed to handle the message.' };
+}

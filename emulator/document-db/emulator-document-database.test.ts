@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import { documentDatabaseContract } from '@/platform/document-db/document-database-contract';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { NodeWebSocket, TestEmulator } from '../test-emulator';
+
+describe('EmulatorDocumentDatabase against a running emulator', () => {
+  let clock: { now(): Date } = { now: () => new Date() };
+  let emulator: TestEmulator;
+  let tokens: [string, string];
+
+  beforeAll(async () => {
+    emulator = await TestEmulator.start({ clock: { now: () => clock.now() } });
+    const [ann, bob] = await Promise.all([
+      emulator.signUp('ann@example.com'),
+      emulator.signUp('bob@example.com'),
+    ]);
+    tokens = [ann.idToken, bob.idToken];
+  });
+  afterAll(() => emulator.stop());
+
+  const client = (token: string) =>
+    new EmulatorDocumentDatabase({
+      url: emulator.documentSocketUrl,
+      idToken: async () => token,
+      WebSocket: NodeWebSocket,
+    });
+
+  documentDatabaseContract(async (contractClock) => {
+    clock = contractClock;
+    // Empties the database; the tokens stay valid, as they are only checked against the signing key.
+    await emulator.admin('POST', 'reset');
+    return { db: client(tokens[0]), other: client(tokens[1]) };
+  });
+});

@@ -1,0 +1,52 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+
+/**
+ * One JSON file of the data folder. Writes go to a temporary file that replaces the old one, so a
+ * crash never leaves half a file; writes made while one runs collapse into one with the latest value.
+ */
+export class JsonFile<T> {
+  private latest: { value: T } | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    readonly path: string,
+    private readonly mode = 0o644,
+  ) {}
+
+  async read(): Promise<T | null> {
+    let text: string;
+    try {
+      text = await readFile(this.path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+    return JSON.parse(text) as T;
+  }
+
+  /** Resolves once the value, or a later one, is on disk. */
+  write(value: T): Promise<void> {
+    this.latest = { value };
+    this.running ??= this.drain().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  /** Resolves when every write asked for so far is on disk. */
+  async flush(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.latest) {
+      const { value } = this.latest;
+      this.latest = null;
+      await mkdir(dirname(this.path), { recursive: true });
+      const temporary = `${this.path}.tmp`;
+      await writeFile(temporary, JSON.stringify(value), { mode: this.mode });
+      await rename(temporary, this.path);
+    }
+  }
+}

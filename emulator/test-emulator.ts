@@ -1,0 +1,126 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Observable, Subscription } from 'rxjs';
+import { WebSocket } from 'ws';
+import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
+import type { WebSocketConstructor } from '@/platform/document-db/emulator-socket';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { type RunningEmulator, startEmulator } from './emulator';
+
+/** The `ws` client in the shape of the browser's WebSocket, for adapters under test in Node. */
+export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+
+/** A clock tests move by hand; it starts at the real time. */
+export class TestClock {
+  private offset = 0;
+
+  now(): Date {
+    return new Date(Date.now() + this.offset);
+  }
+
+  advance(milliseconds: number): void {
+    this.offset += milliseconds;
+  }
+}
+
+/** An emulator on a free port over a new temporary data folder, without demo data unless asked. */
+export class TestEmulator {
+  private constructor(
+    readonly dataDir: string,
+    readonly clock: { now(): Date },
+    private running: RunningEmulator,
+  ) {}
+
+  static async start(options: { clock?: { now(): Date }; seedDemo?: boolean } = {}): Promise<TestEmulator> {
+    const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
+    const clock = options.clock ?? new TestClock();
+    const running = await startEmulator({
+      dataDir,
+      port: 0,
+      now: () => clock.now(),
+      seedDemo: options.seedDemo ?? false,
+    });
+    return new TestEmulator(dataDir, clock, running);
+  }
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  get documentSocketUrl(): string {
+    return `${this.url.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`;
+  }
+
+  get seeded() {
+    return this.running.seeded;
+  }
+
+  /** Stops the server and starts a new one over the same data folder, on the same port. */
+  async restart(): Promise<void> {
+    await this.running.close();
+    this.running = await startEmulator({
+      dataDir: this.dataDir,
+      port: this.running.port,
+      now: () => this.clock.now(),
+    });
+  }
+
+  async signUp(email: string, password = 'secret-password'): Promise<EmulatorSession> {
+    const response = await fetch(`${this.url}${EmulatorPaths.auth}/${AuthEndpoints.signUp}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    if (!response.ok) throw new Error(`Sign-up failed: ${await response.text()}`);
+    return (await response.json()) as EmulatorSession;
+  }
+
+  admin(method: 'GET' | 'POST', name: string, body?: unknown): Promise<Response> {
+    return fetch(`${this.url}${EmulatorPaths.admin}/${name}`, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.running.close();
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** What an Observable emits, for a test to take one value at a time without sleeping. */
+export class Recording<T> {
+  readonly subscription: Subscription;
+  private readonly values: T[] = [];
+  private failed: { reason: unknown } | null = null;
+  private wake: () => void = () => {};
+
+  constructor(source: Observable<T>) {
+    this.subscription = source.subscribe({
+      next: (value) => {
+        this.values.push(value);
+        this.wake();
+      },
+      error: (reason: unknown) => {
+        this.failed = { reason };
+        this.wake();
+      },
+    });
+  }
+
+  async next(): Promise<T> {
+    while (this.values.length === 0) {
+      if (this.failed) throw this.failed.reason;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+    return this.values.shift()!;
+  }
+
+  async failure(): Promise<unknown> {
+    while (!this.failed) await new Promise<void>((resolve) => (this.wake = resolve));
+    return this.failed.reason;
+  }
+}

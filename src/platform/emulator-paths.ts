@@ -1,0 +1,9 @@
+/** Where the local emulator serves each hosted service; the dev server proxies the common prefix. */
+export const EMULATOR_PREFIX = '/emulator';
+
+export const EmulatorPaths = {
+  documentDb: `${EMULATOR_PREFIX}/db`,
+  auth: `${EMULATOR_PREFIX}/auth`,
+  storage: `${EMULATOR_PREFIX}/storage`,
+  admin: `${EMULATOR_PREFIX}/admin`,
+} as const;
