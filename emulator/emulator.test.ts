@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FirestoreArticle } from '@/core/models/article';
+import { ArticleCategory } from '@/core/models/article-category';
+import { EventDetails } from '@/core/models/event-details';
+import { FirestorePost } from '@/core/models/post';
+import { FirestorePostComment } from '@/core/models/post-comment';
+import { User } from '@/core/models/user';
+import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { GeoPoint } from '@/platform/document-db/geo-point';
+import type { DocumentData } from '@/platform/document-db/port';
+import { orderBy, query } from '@/platform/document-db/query';
+import { Timestamp } from '@/platform/document-db/timestamp';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
+import { DEMO_ACCOUNT } from './seed/demo-data';
+import { NodeWebSocket, TestEmulator } from './test-emulator';
+
+class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+}
+
+describe('the emulator', () => {
+  let emulator: TestEmulator;
+  afterEach(() => emulator.stop());
+
+  const documentDb = (idToken: string | null) =>
+    new EmulatorDocumentDatabase({
+      url: emulator.documentSocketUrl,
+      idToken: async () => idToken,
+      WebSocket: NodeWebSocket,
+    });
+  const signIn = async (email: string, password: string) => {
+    const auth = new EmulatorAuthClient({ baseUrl: emulator.url, storage: new MemoryStorage() });
+    await auth.signInWithEmailAndPassword(email, password);
+    return auth;
+  };
+  const outbox = async () =>
+    ((await (await emulator.admin('GET', 'outbox')).json()) as { mails: unknown[] }).mails;
+
+  it('keeps documents, accounts, files and mails across a restart, and the tokens it signed', async () => {
+    emulator = await TestEmulator.start();
+    const { idToken } = await emulator.signUp('ann@example.com');
+    const data: DocumentData = {
+      at: new Timestamp(1_700_000_000, 5),
+      where: new GeoPoint(52.5, 13.4),
+      bytes: new Uint8Array([0, 255]),
+      ref: documentDb(idToken).doc('users/ann'),
+      nested: { $ts: 'a key that looks like a tag', list: [Number.NaN, null, 'x'] },
+    };
+    await documentDb(idToken).setDoc(documentDb(idToken).doc('things/t1'), data);
+    const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: async () => idToken });
+    await files.putData(files.ref('users/ann/a.txt'), new TextEncoder().encode('kept')).done;
+    const address = await files.getDownloadURL(files.ref('users/ann/a.txt'));
+    await (await signIn('ann@example.com', 'secret-password')).sendPasswordResetEmail('ann@example.com');
+
+    await emulator.restart();
+
+    const db = documentDb(idToken);
+    expect((await db.getDoc(db.doc('things/t1'))).data()).toEqual(data);
+    expect(await (await fetch(address)).text()).toBe('kept');
+    expect((await signIn('ann@example.com', 'secret-password')).currentUser?.email).toBe('ann@example.com');
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  it('seeds demo data on the first start of an empty folder only, in the records’ stored forms', async () => {
+    emulator = await TestEmulator.start({ seedDemo: true });
+    expect(emulator.seeded?.documents).toBeGreaterThan(0);
+    const demo = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const db = documentDb(await demo.getIdToken());
+    const all = async (path: string) =>
+      (await db.getDocs(db.collection(path))).docs.map((doc) => doc.data()!);
+
+    const users = (await all('users')).map((json) => User.fromJson(json));
+    expect(new Set(users.map((user) => user.type))).toEqual(
+      new Set(['deaf', 'interpreter', 'smallBusiness', 'organization']),
+    );
+    expect(users.find((user) => user.id === demo.currentUser?.uid)?.username).toBe('demo');
+    const posts = await db.getDocs(query(db.collection('posts'), orderBy('created_at', 'desc')));
+    expect(posts.docs.map((doc) => FirestorePost.fromJson(doc.data()!).id)[0]).toBe('welcome-post');
+    const comments = await all('posts/welcome-post/comments');
+    expect(comments.map((json) => FirestorePostComment.fromJson(json).numOfComments)).toContain(1);
+    expect((await all('categories')).map((json) => ArticleCategory.fromJson(json).id)).toHaveLength(4);
+    expect((await all('articles')).map((json) => FirestoreArticle.fromJson(json).category)).toContain(
+      'Culture',
+    );
+    expect(
+      (await all('events')).map((json) => EventDetails.fromFirestore(false, null, json).title),
+    ).toHaveLength(3);
+    expect((await all(`postFeeds/${demo.currentUser?.uid}/followerFeed`)).length).toBeGreaterThan(0);
+
+    await emulator.restart();
+    expect(emulator.seeded).toBeNull();
+  });
+
+  describe('admin endpoint', () => {
+    it('resets everything, then seeds the accounts and documents it is given', async () => {
+      emulator = await TestEmulator.start({ seedDemo: true });
+      expect((await emulator.admin('POST', 'reset')).status).toBe(200);
+      await expect(signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).rejects.toMatchObject({
+        code: 'user-not-found',
+      });
+
+      const seeded = await emulator.admin('POST', 'seed', {
+        accounts: [{ uid: 'u1', email: 'ann@example.com', password: 'secret-password', displayName: 'ann' }],
+        documents: { 'users/u1': { username: 'ann', joined: { $ts: [1_700_000_000, 0] } } },
+      });
+      expect(await seeded.json()).toEqual({
+        accounts: [{ uid: 'u1', email: 'ann@example.com' }],
+        documents: 1,
+      });
+      const ann = await signIn('ann@example.com', 'secret-password');
+      const db = documentDb(await ann.getIdToken());
+      expect((await db.getDoc(db.doc('users/u1'))).data()).toEqual({
+        username: 'ann',
+        joined: new Timestamp(1_700_000_000, 0),
+      });
+    });
+
+    it.each<[string, unknown]>([
+      ['an account without an e-mail', { accounts: [{ password: 'secret-password' }] }],
+      [
+        'an account with a password that is no text',
+        { accounts: [{ email: 'a@example.com', password: 123456 }] },
+      ],
+      ['documents that are no map', { documents: ['users/u1'] }],
+      ['a document at a collection path', { documents: { users: { a: 1 } } }],
+      ['a malformed value', { documents: { 'users/u1': { at: { $ts: 'now' } } } }],
+    ])('refuses a seed with %s', async (_, body) => {
+      emulator = await TestEmulator.start();
+      const response = await emulator.admin('POST', 'seed', body);
+      expect(response.status).toBe(400);
+    });
+
+    it('lists the mails sent, to one address when asked', async () => {
+      emulator = await TestEmulator.start();
+      await emulator.signUp('ann@example.com');
+      await emulator.signUp('bob@example.com');
+      const auth = new EmulatorAuthClient({ baseUrl: emulator.url, storage: new MemoryStorage() });
+      await auth.sendPasswordResetEmail('ann@example.com');
+      await auth.sendPasswordResetEmail('bob@example.com');
+
+      const mails = async (to: string) =>
+        ((await (await emulator.admin('GET', `outbox?to=${to}`)).json()) as { mails: { to: string }[] })
+          .mails;
+      expect((await mails('BOB@example.com')).map((mail) => mail.to)).toEqual(['bob@example.com']);
+      expect(await outbox()).toHaveLength(2);
+    });
+
+    it.each([
+      ['POST', 'reset'],
+      ['POST', 'seed'],
+      ['GET', 'outbox'],
+      ['POST', 'custom-token'],
+    ])('answers %s %s only to this machine, never to a page of another site', async (method, name) => {
+      emulator = await TestEmulator.start();
+      const response = await fetch(`${emulator.url}${EmulatorPaths.admin}/${name}`, {
+        method,
+        headers: { Origin: 'https://elsewhere.example', 'Content-Type': 'application/json' },
+        ...(method === 'POST' ? { body: JSON.stringify({ uid: 'u1' }) } : {}),
+      });
+      expect(response.status).toBe(403);
+    });
+  });
+
+  describe('HTTP', () => {
+    it.each<[string, string, RequestInit, number]>([
+      ['an unknown path', '/emulator/nothing', {}, 404],
+      ['a wrong method', `${EmulatorPaths.auth}/sign-up`, { method: 'GET' }, 405],
+      ['a body that is no JSON', `${EmulatorPaths.auth}/sign-up`, { method: 'POST', body: '{"email":' }, 400],
+      [
+        'a JSON body that is no object',
+        `${EmulatorPaths.auth}/sign-up`,
+        { method: 'POST', body: '[1]' },
+        400,
+      ],
+      [
+        'a body over the size limit',
+        `${EmulatorPaths.auth}/sign-up`,
+        { method: 'POST', body: 'x'.repeat(2 ** 21) },
+        413,
+      ],
+    ])('answers %s with %i and keeps serving', async (_, path, init, status) => {
+      emulator = await TestEmulator.start();
+      expect((await fetch(`${emulator.url}${path}`, init)).status).toBe(status);
+      expect((await emulator.signUp('ann@example.com')).user.email).toBe('ann@example.com');
+    });
+
+    it.each([
+      ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+      ['https://elsewhere.example', null],
+    ])('lets pages of %s call it from their origin: %s', async (origin, allowed) => {
+      emulator = await TestEmulator.start();
+      const preflight = await fetch(`${emulator.url}${EmulatorPaths.auth}/lookup`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect([preflight.status, preflight.headers.get('access-control-allow-origin')]).toEqual([
+        204,
+        allowed,
+      ]);
+    });
+  });
+});
