@@ -49,7 +49,8 @@ describe('the emulator', () => {
       where: new GeoPoint(52.5, 13.4),
       bytes: new Uint8Array([0, 255]),
       ref: documentDb(idToken).doc('users/ann'),
-      nested: { $ts: 'a key that looks like a tag', list: [Number.NaN, null, 'x'] },
+      tagLike: { $ts: 'a map whose only key looks like a tag' },
+      nested: { list: [Number.NaN, Number.NEGATIVE_INFINITY, null, 'x'] },
     };
     await documentDb(idToken).setDoc(documentDb(idToken).doc('things/t1'), data);
     const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: async () => idToken });

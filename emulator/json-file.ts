@@ -22,7 +22,11 @@ export class JsonFile<T> {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
-    return JSON.parse(text) as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch (error) {
+      throw new Error(`${this.path} is not valid JSON; fix or remove it.`, { cause: error });
+    }
   }
 
   /** Resolves once the value, or a later one, is on disk. */
