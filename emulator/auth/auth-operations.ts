@@ -72,14 +72,14 @@ export class AuthOperations {
   }
 
   /**
-   * The stand-in for Google and Apple: the member typed the e-mail of the account to be. With
-   * `reauthenticateWith`, the account must be the one already signed in.
+   * The stand-in for Google and Apple: the member typed the e-mail of the account to be. To
+   * re-authenticate, the account must be the one the ID token is of.
    */
   async signInWithProvider(
     providerId: unknown,
     email: unknown,
     displayName: unknown,
-    reauthenticateWith: string | null,
+    reauthenticate: { idToken: string | null } | null,
   ): Promise<EmulatorSession> {
     if (providerId !== 'google.com' && providerId !== 'apple.com') {
       throw authError('invalid-provider-id', 'The provider is not supported.');
@@ -87,8 +87,8 @@ export class AuthOperations {
     const address = this.checkEmail(email);
     const name = typeof displayName === 'string' && displayName.trim() !== '' ? displayName.trim() : null;
     const existing = this.accounts.findByEmail(address);
-    if (reauthenticateWith !== null) {
-      const current = await this.caller(reauthenticateWith);
+    if (reauthenticate !== null) {
+      const current = await this.caller(reauthenticate.idToken);
       if (!existing || existing.uid !== current.uid) {
         throw authError('user-mismatch', 'The supplied credentials do not correspond to the signed-in user.');
       }
@@ -159,9 +159,7 @@ export class AuthOperations {
 
   /** A new password ends every other session; the caller gets fresh tokens. */
   async updatePassword(idToken: string | null, password: unknown): Promise<EmulatorSession> {
-    const claims = await this.verify(idToken);
-    const account = await this.caller(idToken);
-    this.checkRecentLogin(claims);
+    const { account, claims } = await this.recentlySignedIn(idToken);
     const secret = this.checkPassword(password);
     const updated = await this.withPassword(account, secret);
     await this.accounts.save(updated);
@@ -184,10 +182,8 @@ export class AuthOperations {
   }
 
   async verifyBeforeUpdateEmail(idToken: string | null, newEmail: unknown): Promise<Mail> {
-    const claims = await this.verify(idToken);
-    const account = await this.caller(idToken);
     const address = this.checkEmail(newEmail);
-    this.checkRecentLogin(claims);
+    const { account } = await this.recentlySignedIn(idToken);
     const holder = this.accounts.findByEmail(address);
     if (holder && holder.uid !== account.uid) {
       throw authError('email-already-in-use', 'The email address is already in use by another account.');
@@ -203,10 +199,8 @@ export class AuthOperations {
   }
 
   async deleteAccount(idToken: string | null): Promise<void> {
-    const claims = await this.verify(idToken);
-    await this.caller(idToken);
-    this.checkRecentLogin(claims);
-    await this.accounts.delete(claims.uid);
+    const { account } = await this.recentlySignedIn(idToken);
+    await this.accounts.delete(account.uid);
   }
 
   /** The kind of a mail's still unused code, for the action page to show the right form. */
@@ -281,11 +275,29 @@ export class AuthOperations {
   }
 
   private async caller(idToken: string | null): Promise<StoredAccount> {
+    return (await this.signedIn(idToken)).account;
+  }
+
+  private async signedIn(idToken: string | null): Promise<{ account: StoredAccount; claims: IdTokenClaims }> {
     const claims = await this.verify(idToken);
     const account = this.accounts.get(claims.uid);
     if (!account) throw this.userNotFound();
     this.checkEnabled(account);
-    return account;
+    return { account, claims };
+  }
+
+  /** Sensitive changes need a sign-in within the last minutes, as the hosted service asks. */
+  private async recentlySignedIn(
+    idToken: string | null,
+  ): Promise<{ account: StoredAccount; claims: IdTokenClaims }> {
+    const signedIn = await this.signedIn(idToken);
+    if (this.tokens.nowSeconds() - signedIn.claims.authTime > RECENT_LOGIN_SECONDS) {
+      throw authError(
+        'requires-recent-login',
+        'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
+      );
+    }
+    return signedIn;
   }
 
   private async passwordAccount(email: unknown, password: unknown): Promise<StoredAccount> {
@@ -388,15 +400,6 @@ export class AuthOperations {
     return this.outbox.send({ kind, uid, email }, this.actionUrl(), this.now());
   }
 
-  private checkRecentLogin(claims: IdTokenClaims): void {
-    if (this.tokens.nowSeconds() - claims.authTime > RECENT_LOGIN_SECONDS) {
-      throw authError(
-        'requires-recent-login',
-        'This operation is sensitive and requires recent authentication. Log in again before retrying this request.',
-      );
-    }
-  }
-
   private checkEnabled(account: StoredAccount): void {
     if (account.disabled)
       throw authError('user-disabled', 'The user account has been disabled by an administrator.');
@@ -426,7 +429,7 @@ function optionalText(value: unknown, field: string): string | null {
   throw authError('invalid-argument', `${field} must be a text or null.`);
 }
 
-export function toEmulatorUser(account: StoredAccount): EmulatorUser {
+function toEmulatorUser(account: StoredAccount): EmulatorUser {
   return {
     uid: account.uid,
     email: account.email,

@@ -23,7 +23,7 @@ export function authRoutes(auth: AuthOperations): Route[] {
         body.providerId,
         body.email,
         body.displayName,
-        body.reauthenticate === true ? idToken : null,
+        body.reauthenticate === true ? { idToken } : null,
       ),
     refresh: (body) => auth.refresh(body.refreshToken),
     lookup: async (_, idToken) => ({ user: await auth.lookup(idToken) }),

@@ -36,8 +36,6 @@ export interface EmulatorDocumentDatabaseOptions {
   idToken: () => Promise<string | null>;
   /** The browser's WebSocket by default. */
   WebSocket?: WebSocketConstructor;
-  /** Automatic document ids; 20 random letters and digits by default. */
-  newId?: () => string;
 }
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -61,12 +59,10 @@ const RETRYABLE = new Set<string>([
  */
 export class EmulatorDocumentDatabase implements DocumentDatabase {
   private readonly socket: EmulatorSocket;
-  private readonly newId: () => string;
   private readonly cache = new Map<string, DocumentData | null>();
 
   constructor(options: EmulatorDocumentDatabaseOptions) {
     this.socket = new EmulatorSocket(options.url, options.idToken, options.WebSocket ?? WebSocket);
-    this.newId = options.newId ?? autoId;
   }
 
   collection(path: string): CollectionReference;
@@ -78,7 +74,7 @@ export class EmulatorDocumentDatabase implements DocumentDatabase {
   doc(path: string): DocumentReference;
   doc(parent: CollectionReference, id?: string): DocumentReference;
   doc(pathOrParent: string | CollectionReference, id?: string): DocumentReference {
-    return resolveDocument(pathOrParent, id, this.newId);
+    return resolveDocument(pathOrParent, id, autoId);
   }
 
   async getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {

@@ -10,8 +10,6 @@ export interface EmulatorFileStorageOptions {
   baseUrl: string;
   /** The signed-in member's ID token, sent with every request; null when signed out. */
   idToken: () => Promise<string | null>;
-  /** The browser's, for upload progress; without one, uploads go by fetch and report only start and end. */
-  XMLHttpRequest?: typeof XMLHttpRequest;
 }
 
 /** Answers as the hosted client reads them. */
@@ -26,12 +24,10 @@ const CODES_BY_STATUS: Record<number, string> = {
 export class EmulatorFileStorage implements FileStorage {
   private readonly baseUrl: string;
   private readonly idToken: () => Promise<string | null>;
-  private readonly XMLHttpRequestClass: typeof XMLHttpRequest | undefined;
 
   constructor(options: EmulatorFileStorageOptions) {
     this.baseUrl = options.baseUrl;
     this.idToken = options.idToken;
-    this.XMLHttpRequestClass = options.XMLHttpRequest ?? globalThis.XMLHttpRequest;
   }
 
   ref(fullPath: string): StorageRef {
@@ -66,7 +62,8 @@ export class EmulatorFileStorage implements FileStorage {
       };
       const totalBytes = blob.size;
       progress.next({ bytesTransferred: 0, totalBytes });
-      if (this.XMLHttpRequestClass) {
+      // Browsers report upload progress through XMLHttpRequest only; Node has fetch alone.
+      if (typeof XMLHttpRequest === 'function') {
         await this.sendWithProgress(ref, blob, headers, (bytesTransferred) =>
           progress.next({ bytesTransferred, totalBytes }),
         );
@@ -91,7 +88,7 @@ export class EmulatorFileStorage implements FileStorage {
     onProgress: (bytesTransferred: number) => void,
   ): Promise<void> {
     return new Promise((resolve, reject) => {
-      const request = new this.XMLHttpRequestClass!();
+      const request = new XMLHttpRequest();
       request.open('POST', this.objectUrl(ref));
       for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
       request.upload.onprogress = (event) => {
