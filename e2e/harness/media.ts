@@ -1,0 +1,258 @@
+import type { LocalFile } from '@/platform/local-file';
+import { fakeJpeg } from '@/platform/media/fake-images';
+import type { ImageCompression, ImageSize, MediaProcessor, VideoInfo } from '@/platform/media/port';
+import { WebMedia } from '@/platform/media/web';
+import { PlatformError } from '@/platform/platform-error';
+import { WebTempFiles } from '@/platform/temp-files/web';
+
+/** 'red', 'blue', or anything else written out as rgb(…). */
+type Colour = string;
+
+/** A picture as the test sees it: its file, its decoded pixels and how an `<img>` shows it. */
+export interface Picture {
+  readonly path: string;
+  readonly mimeType: string | undefined;
+  readonly size: number;
+  readonly jpegBytes: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly header: ImageSize;
+  /** Colours at the centres of the quarters: [[top left, top right], [bottom left, bottom right]]. */
+  readonly quarters: readonly [readonly [Colour, Colour], readonly [Colour, Colour]];
+  readonly shown: { readonly width: number; readonly height: number } | null;
+}
+
+export interface ImageSource {
+  readonly width: number;
+  readonly height: number;
+  readonly type: 'image/png' | 'image/jpeg';
+  /** EXIF orientation written into a JPEG. */
+  readonly orientation?: number;
+  /** Left half red and right half blue, or noise that compresses badly. */
+  readonly pattern?: 'halves' | 'noise';
+}
+
+export type Outcome<T> =
+  { readonly ok: T } | { readonly error: { readonly port: string; readonly code: string } };
+
+export interface VideoFacts {
+  readonly path: string | undefined;
+  readonly width: number | null;
+  readonly height: number | null;
+  readonly durationUs: number | null;
+}
+
+export interface MediaHarness {
+  image(path: string, source: ImageSource): Promise<void>;
+  /** A WebM recorded from a canvas: red for the first half of its length, blue after. */
+  video(path: string, size: { width: number; height: number; durationMs: number }): Promise<void>;
+  text(path: string, text: string): Promise<void>;
+  compressImage(path: string, target: string, options: ImageCompression): Promise<Outcome<Picture>>;
+  imageSize(source: { path: string } | { bytes: number[] }): Promise<Outcome<ImageSize>>;
+  videoInfo(path: string): Promise<Outcome<VideoFacts>>;
+  videoThumbnail(path: string, quality: number): Promise<Outcome<Picture>>;
+  /** Two compressions started together, then one after both have ended. */
+  compressVideoTwiceThenOnce(path: string): Promise<Outcome<VideoFacts | null>[]>;
+  /** Removes the file and tells whether its former address still shows it. */
+  removeAndShow(path: string): Promise<{ url: string | null; shownBefore: boolean; shownAfter: boolean }>;
+}
+
+declare global {
+  interface Window {
+    harness: MediaHarness;
+  }
+}
+
+const temp = new WebTempFiles();
+const media: MediaProcessor = new WebMedia(temp);
+const files = new Map<string, LocalFile>();
+
+async function write(path: string, data: Blob | Uint8Array): Promise<void> {
+  files.set(path, await temp.write(path, data));
+}
+
+function file(path: string): LocalFile {
+  const found = files.get(path);
+  if (!found) throw new Error(`The harness wrote nothing at ${path}`);
+  return found;
+}
+
+async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: await work() };
+  } catch (error) {
+    if (error instanceof PlatformError) return { error: { port: error.port, code: error.code } };
+    throw error;
+  }
+}
+
+function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D canvas');
+  return [canvas, context];
+}
+
+function paint(
+  context: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  pattern: 'halves' | 'noise',
+) {
+  if (pattern === 'halves') {
+    context.fillStyle = '#f00';
+    context.fillRect(0, 0, width / 2, height);
+    context.fillStyle = '#00f';
+    context.fillRect(width / 2, 0, width - width / 2, height);
+    return;
+  }
+  const pixels = context.createImageData(width, height);
+  // A fixed linear congruential sequence, so the noise and the file sizes are the same each run.
+  let seed = 1;
+  for (let at = 0; at < pixels.data.length; at++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    pixels.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
+  }
+  context.putImageData(pixels, 0, 0);
+}
+
+function blobOf(canvas: HTMLCanvasElement, type: string): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no blob'))), type, 0.9),
+  );
+}
+
+/** The EXIF segment of a header-only JPEG, to splice into a real one. */
+function exifSegment(orientation: number): Uint8Array {
+  const header = fakeJpeg({ width: 1, height: 1, orientation });
+  const length = (at: number) => 2 + ((header[at + 2]! << 8) | header[at + 3]!);
+  let at = 2;
+  while (header[at + 1] !== 0xe1) at += length(at);
+  return header.subarray(at, at + length(at));
+}
+
+function colourAt(context: CanvasRenderingContext2D, x: number, y: number): Colour {
+  const [r = 0, g = 0, b = 0] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+  if (r > 200 && g < 60 && b < 60) return 'red';
+  if (b > 200 && r < 60 && g < 60) return 'blue';
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+function shown(url: string | null): Promise<{ width: number; height: number } | null> {
+  if (!url) return Promise.resolve(null);
+  const image = new Image();
+  return new Promise((resolve) => {
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => resolve(null);
+    image.src = url;
+  });
+}
+
+async function picture(written: LocalFile): Promise<Picture> {
+  const blob = await temp.read(written);
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const bitmap = await createImageBitmap(blob);
+  const [, context] = canvasOf(bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0);
+  const { width, height } = bitmap;
+  bitmap.close();
+  const at = (x: number, y: number) => colourAt(context, x * width, y * height);
+  return {
+    path: written.path,
+    mimeType: written.mimeType,
+    size: bytes.length,
+    jpegBytes: bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff,
+    width,
+    height,
+    header: await media.imageSize(bytes),
+    quarters: [
+      [at(0.25, 0.25), at(0.75, 0.25)],
+      [at(0.25, 0.75), at(0.75, 0.75)],
+    ],
+    shown: await shown(temp.url(written)),
+  };
+}
+
+function facts(info: VideoInfo): VideoFacts {
+  return { path: info.file?.path, width: info.width, height: info.height, durationUs: info.durationUs };
+}
+
+async function record(width: number, height: number, durationMs: number): Promise<Blob> {
+  const [canvas, context] = canvasOf(width, height);
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm;codecs=vp8' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => chunks.push(event.data);
+  const stopped = new Promise((resolve) => {
+    recorder.onstop = resolve;
+  });
+  context.fillStyle = '#f00';
+  context.fillRect(0, 0, width, height);
+  recorder.start();
+  const started = performance.now();
+  // The stream only carries frames while the canvas keeps being drawn.
+  await new Promise<void>((resolve) => {
+    const frame = () => {
+      const elapsed = performance.now() - started;
+      if (elapsed >= durationMs) return resolve();
+      context.fillStyle = elapsed < durationMs / 2 ? '#f00' : '#00f';
+      context.fillRect(0, 0, width, height);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  recorder.stop();
+  await stopped;
+  return new Blob(chunks, { type: 'video/webm' });
+}
+
+const compression = { maxWidth: 1280, maxHeight: 720, frameRate: 30, includeAudio: false };
+
+window.harness = {
+  async image(path, { width, height, type, orientation, pattern = 'halves' }) {
+    const [canvas, context] = canvasOf(width, height);
+    paint(context, width, height, pattern);
+    const encoded = new Uint8Array(await (await blobOf(canvas, type)).arrayBuffer());
+    const parts =
+      orientation === undefined
+        ? [encoded]
+        : [encoded.subarray(0, 2), exifSegment(orientation), encoded.subarray(2)];
+    await write(path, new Blob(parts as BlobPart[], { type }));
+  },
+  async video(path, { width, height, durationMs }) {
+    await write(path, await record(width, height, durationMs));
+  },
+  text: (path, text) => write(path, new TextEncoder().encode(text)),
+  compressImage: (path, target, options) =>
+    outcome(async () => {
+      const compressed = await media.compressImage(file(path), target, options);
+      if (!compressed) throw new Error('The canvas gave no JPEG');
+      files.set(compressed.path, compressed);
+      return picture(compressed);
+    }),
+  imageSize: (source) =>
+    outcome(() => media.imageSize('path' in source ? file(source.path) : new Uint8Array(source.bytes))),
+  videoInfo: (path) => outcome(async () => facts(await media.videoInfo(file(path)))),
+  videoThumbnail: (path, quality) =>
+    outcome(async () => {
+      const thumbnail = await media.videoThumbnail(file(path), { quality });
+      files.set(thumbnail.path, thumbnail);
+      return picture(thumbnail);
+    }),
+  async compressVideoTwiceThenOnce(path) {
+    const compress = () =>
+      outcome(async () => {
+        const info = await media.compressVideo(file(path), compression);
+        return info && facts(info);
+      });
+    const together = await Promise.all([compress(), compress()]);
+    return [...together, await compress()];
+  },
+  async removeAndShow(path) {
+    const url = temp.url(file(path));
+    const shownBefore = (await shown(url)) !== null;
+    await temp.remove(file(path));
+    return { url: temp.url(file(path)), shownBefore, shownAfter: (await shown(url)) !== null };
+  },
+};
