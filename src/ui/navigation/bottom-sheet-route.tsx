@@ -62,7 +62,7 @@ function BottomSheetFrame({ route }: { route: BottomSheetRoute }) {
   const drag = useRef<Drag | null>(null);
   const draggedAway = useRef(false);
   const [offset, setOffset] = useState(0);
-  useModalFocus(sheet);
+  useModalFocus(sheet, route.isDismissible ? () => route.navigator?.maybePop() : null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     draggedAway.current = false;

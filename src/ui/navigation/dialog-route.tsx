@@ -35,7 +35,7 @@ export class DialogRoute<T = unknown> extends Route<T> {
 
 function DialogFrame({ route }: { route: DialogRoute }) {
   const dialog = useRef<HTMLDivElement>(null);
-  useModalFocus(dialog);
+  useModalFocus(dialog, route.barrierDismissible ? () => route.navigator?.maybePop() : null);
   return (
     <div className={styles.layer}>
       <ModalBarrier

@@ -180,11 +180,22 @@ describe('Navigator', () => {
       expect(screen.getByText('Answer: null')).toBeInTheDocument();
     });
 
-    it('offers no dismissing barrier when a tap must not close it', async () => {
+    it('answers null when Escape dismisses it', async () => {
+      render(<Navigator onGenerateRoute={only(() => <Ask route={dialog} />)} />);
+
+      await userEvent.click(screen.getByRole('button', { name: 'Ask' }));
+      await userEvent.keyboard('{Escape}');
+
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(screen.getByText('Answer: null')).toBeInTheDocument();
+    });
+
+    it('offers no dismissing barrier and ignores Escape when it must not close', async () => {
       const fixed = () => new DialogRoute<boolean>({ barrierDismissible: false, builder: () => <Confirm /> });
       render(<Navigator onGenerateRoute={only(() => <Ask route={fixed} />)} />);
 
       await userEvent.click(screen.getByRole('button', { name: 'Ask' }));
+      await userEvent.keyboard('{Escape}');
 
       expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Block']);
     });
