@@ -1,9 +1,15 @@
 import { Observable } from 'rxjs';
-import { PlatformError } from '@/platform/platform-error';
 import { autoId } from './auto-id';
-import { batchUsedAfterCommit, dbError } from './db-error';
+import {
+  BufferedTransaction,
+  BufferedWriteBatch,
+  isRetryable,
+  MAX_TRANSACTION_ATTEMPTS,
+  type VersionedRead,
+} from './buffered-writes';
+import { dbError } from './db-error';
 import type { ReadVersion } from './document-engine';
-import { PlainDocumentSnapshot } from './document-snapshot';
+import { allAdded, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import type { WireChange, WireDocument } from './emulator-protocol';
 import { EmulatorSocket, type SocketReply, type WebSocketConstructor } from './emulator-socket';
 import type {
@@ -19,13 +25,7 @@ import type {
   WriteData,
 } from './port';
 import { type Query, querySpecOf } from './query';
-import {
-  type CollectionReference,
-  type DocumentReference,
-  documentReference,
-  resolveCollection,
-  resolveDocument,
-} from './references';
+import { type DocumentReference, documentReference, ReferenceFactory } from './references';
 import { decodeMap, encodeQuery, encodeWrite } from './wire-format';
 import { normalizeWrite, type Write } from './write-data';
 
@@ -38,43 +38,21 @@ export interface EmulatorDocumentDatabaseOptions {
   WebSocket?: WebSocketConstructor;
 }
 
-const MAX_TRANSACTION_ATTEMPTS = 5;
-// The codes on which the hosted client runs a transaction again.
-const RETRYABLE = new Set<string>([
-  'aborted',
-  'failed-precondition',
-  'already-exists',
-  'cancelled',
-  'unknown',
-  'deadline-exceeded',
-  'resource-exhausted',
-  'internal',
-  'unavailable',
-  'unauthenticated',
-]);
-
 /**
  * The document database served by the local emulator over a WebSocket, with this client's own
  * cache of the documents it has read, watched or written.
  */
-export class EmulatorDocumentDatabase implements DocumentDatabase {
+export class EmulatorDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   private readonly socket: EmulatorSocket;
   private readonly cache = new Map<string, DocumentData | null>();
 
   constructor(options: EmulatorDocumentDatabaseOptions) {
+    super();
     this.socket = new EmulatorSocket(options.url, options.idToken, options.WebSocket ?? WebSocket);
   }
 
-  collection(path: string): CollectionReference;
-  collection(parent: DocumentReference, id: string): CollectionReference;
-  collection(pathOrParent: string | DocumentReference, id?: string): CollectionReference {
-    return resolveCollection(pathOrParent, id);
-  }
-
-  doc(path: string): DocumentReference;
-  doc(parent: CollectionReference, id?: string): DocumentReference;
-  doc(pathOrParent: string | CollectionReference, id?: string): DocumentReference {
-    return resolveDocument(pathOrParent, id, autoId);
+  protected newId(): string {
+    return autoId();
   }
 
   async getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
@@ -95,11 +73,7 @@ export class EmulatorDocumentDatabase implements DocumentDatabase {
       await this.socket.request({ op: 'query', query: encodeQuery(spec) }),
       'documents',
     );
-    const snapshots = docs.map((doc) => this.snapshot(doc));
-    return querySnapshot(
-      snapshots,
-      snapshots.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
-    );
+    return this.querySnapshot(docs, allAdded(docs));
   }
 
   watchDoc(ref: DocumentReference): Observable<DocumentSnapshot> {
@@ -131,7 +105,7 @@ export class EmulatorDocumentDatabase implements DocumentDatabase {
         {
           next: (message) => {
             const { docs, changes } = replyOf(message, 'queryChanges');
-            subscriber.next(this.querySnapshotOf(docs, changes));
+            subscriber.next(this.querySnapshot(docs, changes));
           },
           error: (error) => subscriber.error(error),
         },
@@ -155,7 +129,7 @@ export class EmulatorDocumentDatabase implements DocumentDatabase {
     for (let attempt = 1; ; attempt++) {
       // The body never runs inside the call, and each retry starts afresh.
       await Promise.resolve();
-      const transaction = new EmulatorTransaction((path) => this.readVersioned(path));
+      const transaction = new BufferedTransaction((path) => this.readVersioned(path));
       try {
         const result = await update(transaction);
         await this.commit(transaction.pendingWrites(), transaction.readVersions());
@@ -167,7 +141,7 @@ export class EmulatorDocumentDatabase implements DocumentDatabase {
   }
 
   writeBatch(): WriteBatch {
-    return new EmulatorWriteBatch((writes) => this.commit(writes, []));
+    return new BufferedWriteBatch((writes) => this.commit(writes, []));
   }
 
   private async write(write: Write): Promise<void> {
@@ -180,21 +154,17 @@ export class EmulatorDocumentDatabase implements DocumentDatabase {
     for (const doc of replyOf(reply, 'committed').docs) this.remember(doc);
   }
 
-  private async readVersioned(path: string): Promise<{ data: DocumentData | null; version: number }> {
+  private async readVersioned(path: string): Promise<VersionedRead> {
     const { doc } = replyOf(await this.socket.request({ op: 'get', path }), 'document');
     return { data: this.remember(doc), version: doc.version };
   }
 
-  private querySnapshotOf(docs: readonly WireDocument[], changes: readonly WireChange[]): QuerySnapshot {
-    const snapshots = new Map(docs.map((doc) => [doc.path, this.snapshot(doc)]));
-    return querySnapshot(
-      [...snapshots.values()],
-      changes.map(({ type, doc, oldIndex, newIndex }) => ({
-        type,
-        doc: snapshots.get(doc.path) ?? this.snapshot(doc),
-        oldIndex,
-        newIndex,
-      })),
+  private querySnapshot(docs: readonly WireDocument[], changes: readonly WireChange[]): QuerySnapshot {
+    return querySnapshotOf(
+      docs,
+      changes,
+      (doc) => this.snapshot(doc),
+      (doc) => doc.path,
     );
   }
 
@@ -209,115 +179,6 @@ export class EmulatorDocumentDatabase implements DocumentDatabase {
   }
 }
 
-class EmulatorTransaction implements Transaction {
-  private readonly reads = new Map<string, number>();
-  private readonly writes: Write[] = [];
-  private readonly written = new Set<string>();
-  // The first misuse fails the commit even when the body caught it, as with the hosted client.
-  private error: unknown = null;
-
-  constructor(
-    private readonly read: (path: string) => Promise<{ data: DocumentData | null; version: number }>,
-  ) {}
-
-  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.writes.length > 0) {
-      throw this.fail(
-        dbError('invalid-argument', 'A transaction must read all its documents before it writes any.'),
-      );
-    }
-    const { data, version } = await this.read(ref.path);
-    const earlier = this.reads.get(ref.path);
-    if (earlier !== undefined && earlier !== version) {
-      throw dbError('aborted', `The document ${ref.path} changed between two reads of the transaction.`);
-    }
-    this.reads.set(ref.path, version);
-    return new PlainDocumentSnapshot(ref, data);
-  }
-
-  set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): Transaction {
-    return this.add({ type: 'set', path: ref.path, data, merge: options.merge === true });
-  }
-
-  update(ref: DocumentReference, data: UpdateData): Transaction {
-    if (!this.written.has(ref.path) && this.reads.get(ref.path) === 0) {
-      this.fail(
-        dbError('invalid-argument', `Cannot update ${ref.path}: the transaction read it as missing.`),
-      );
-    }
-    return this.add({ type: 'update', path: ref.path, data });
-  }
-
-  delete(ref: DocumentReference): Transaction {
-    return this.add({ type: 'delete', path: ref.path });
-  }
-
-  pendingWrites(): readonly Write[] {
-    if (this.error !== null) throw this.error;
-    return this.writes;
-  }
-
-  readVersions(): ReadVersion[] {
-    return [...this.reads].map(([path, version]) => ({ path, version }));
-  }
-
-  private add(write: Write): Transaction {
-    try {
-      this.writes.push(normalizeWrite(write));
-    } catch (error) {
-      this.fail(error);
-    }
-    this.written.add(write.path);
-    return this;
-  }
-
-  private fail(error: unknown): unknown {
-    this.error ??= error;
-    return error;
-  }
-}
-
-class EmulatorWriteBatch implements WriteBatch {
-  private readonly writes: Write[] = [];
-  private error: unknown = null;
-  private committed = false;
-
-  constructor(private readonly commitWrites: (writes: readonly Write[]) => Promise<void>) {}
-
-  set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): WriteBatch {
-    return this.add({ type: 'set', path: ref.path, data, merge: options.merge === true });
-  }
-
-  update(ref: DocumentReference, data: UpdateData): WriteBatch {
-    return this.add({ type: 'update', path: ref.path, data });
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    return this.add({ type: 'delete', path: ref.path });
-  }
-
-  commit(): Promise<void> {
-    if (this.committed) return Promise.reject(batchUsedAfterCommit());
-    this.committed = true;
-    return this.error === null ? this.commitWrites(this.writes) : Promise.reject(this.error);
-  }
-
-  private add(write: Write): WriteBatch {
-    if (this.committed) throw batchUsedAfterCommit();
-    try {
-      // Copied now, so that later changes to the caller's data do not reach the batch.
-      this.writes.push(normalizeWrite(write));
-    } catch (error) {
-      this.error ??= error;
-    }
-    return this;
-  }
-}
-
-function querySnapshot(docs: DocumentSnapshot[], changes: QuerySnapshot['changes']): QuerySnapshot {
-  return { docs, size: docs.length, empty: docs.length === 0, changes };
-}
-
 /** The reply of the kind the request expects; anything else is the emulator's fault. */
 function replyOf<T extends SocketReply['type']>(
   reply: SocketReply,
@@ -325,8 +186,4 @@ function replyOf<T extends SocketReply['type']>(
 ): Extract<SocketReply, { type: T }> {
   if (reply.type !== type) throw dbError('internal', `The emulator answered ${reply.type}, not ${type}.`);
   return reply as Extract<SocketReply, { type: T }>;
-}
-
-function isRetryable(error: unknown): boolean {
-  return error instanceof PlatformError && RETRYABLE.has(error.code);
 }

@@ -2,7 +2,7 @@ import * as native from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
 import { batchUsedAfterCommit, dbError } from './db-error';
-import { PlainDocumentSnapshot } from './document-snapshot';
+import { PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import { type FieldTransform, FieldValue } from './field-value';
 import { GeoPoint } from './geo-point';
 import type {
@@ -19,12 +19,7 @@ import type {
   WriteData,
 } from './port';
 import type { Query, QueryConstraint } from './query';
-import {
-  type CollectionReference,
-  DocumentReference,
-  resolveCollection,
-  resolveDocument,
-} from './references';
+import { type CollectionReference, DocumentReference, ReferenceFactory } from './references';
 import { Timestamp } from './timestamp';
 import { isMap } from './values';
 
@@ -33,25 +28,15 @@ import { isMap } from './values';
  * values both ways, snapshots (each keeping the client's own, which cursors need) and errors.
  * Give it a Firestore made with a persistent local cache, so that cached reads survive a restart.
  */
-export class HostedDocumentDatabase implements DocumentDatabase {
+export class HostedDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   private readonly nativeSnapshots = new WeakMap<DocumentSnapshot, native.DocumentSnapshot>();
 
-  constructor(private readonly firestore: native.Firestore) {}
-
-  collection(path: string): CollectionReference;
-  collection(parent: DocumentReference, id: string): CollectionReference;
-  collection(pathOrParent: string | DocumentReference, id?: string): CollectionReference {
-    return resolveCollection(pathOrParent, id);
+  constructor(private readonly firestore: native.Firestore) {
+    super();
   }
 
-  doc(path: string): DocumentReference;
-  doc(parent: CollectionReference, id?: string): DocumentReference;
-  doc(pathOrParent: string | CollectionReference, id?: string): DocumentReference {
-    return resolveDocument(
-      pathOrParent,
-      id,
-      () => native.doc(native.collection(this.firestore, (pathOrParent as CollectionReference).path)).id,
-    );
+  protected newId(collection: CollectionReference): string {
+    return native.doc(native.collection(this.firestore, collection.path)).id;
   }
 
   getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
@@ -141,22 +126,7 @@ export class HostedDocumentDatabase implements DocumentDatabase {
   }
 
   private querySnapshot(snapshot: native.QuerySnapshot): QuerySnapshot {
-    const snapshots = new Map<native.DocumentSnapshot, DocumentSnapshot>();
-    const mappedSnapshot = (doc: native.QueryDocumentSnapshot) => {
-      const existing = snapshots.get(doc);
-      if (existing !== undefined) return existing;
-      const created = this.documentSnapshot(doc);
-      snapshots.set(doc, created);
-      return created;
-    };
-    const docs = snapshot.docs.map(mappedSnapshot);
-    const changes = snapshot.docChanges().map((change) => ({
-      type: change.type,
-      doc: mappedSnapshot(change.doc),
-      oldIndex: change.oldIndex,
-      newIndex: change.newIndex,
-    }));
-    return { docs, size: docs.length, empty: docs.length === 0, changes };
+    return querySnapshotOf(snapshot.docs, snapshot.docChanges(), (doc) => this.documentSnapshot(doc));
   }
 
   private nativeQuery(query: Query): native.Query {

@@ -1,9 +1,15 @@
 import { Observable, type Subscriber } from 'rxjs';
-import { PlatformError } from '@/platform/platform-error';
 import { autoId } from './auto-id';
-import { batchUsedAfterCommit, dbError } from './db-error';
+import {
+  BufferedTransaction,
+  BufferedWriteBatch,
+  isRetryable,
+  MAX_TRANSACTION_ATTEMPTS,
+  type VersionedRead,
+} from './buffered-writes';
+import { dbError } from './db-error';
 import { DocumentEngine, type ReadVersion } from './document-engine';
-import { PlainDocumentSnapshot } from './document-snapshot';
+import { allAdded, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import type {
   DocumentData,
   DocumentDatabase,
@@ -19,14 +25,9 @@ import type {
 } from './port';
 import { type Query, querySpecOf } from './query';
 import type { StoredDocument } from './query-evaluation';
-import type { QueryResult, ResultChange } from './query-view';
-import {
-  type CollectionReference,
-  DocumentReference,
-  resolveCollection,
-  resolveDocument,
-} from './references';
-import { normalizeWrite, type Write } from './write-data';
+import type { QueryResult } from './query-view';
+import { DocumentReference, ReferenceFactory } from './references';
+import type { Write } from './write-data';
 
 /** The operations `failNext` can make fail. */
 export type MemoryOperation =
@@ -59,35 +60,21 @@ interface FailureRule {
   readonly matches: ((path: string) => boolean) | null;
 }
 
-const MAX_TRANSACTION_ATTEMPTS = 5;
-// The codes on which the hosted client runs a transaction again.
-const RETRYABLE = new Set<string>([
-  'aborted',
-  'failed-precondition',
-  'already-exists',
-  'cancelled',
-  'unknown',
-  'deadline-exceeded',
-  'resource-exhausted',
-  'internal',
-  'unavailable',
-  'unauthenticated',
-]);
-
 /**
  * One client of an in-process document engine, with its own cache of the documents it has read,
  * watched or written. Results and events always arrive after the call that caused them returns.
  */
-export class MemoryDocumentDatabase implements DocumentDatabase {
+export class MemoryDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   readonly engine: DocumentEngine;
-  private readonly newId: () => string;
+  private readonly nextId: () => string;
   private readonly cache = new Map<string, DocumentData | null>();
   private readonly failures: FailureRule[] = [];
   private forcedConflicts = 0;
 
   constructor(options: MemoryDocumentDatabaseOptions = {}) {
+    super();
     this.engine = options.engine ?? new DocumentEngine({ clock: options.clock });
-    this.newId = options.newId ?? autoId;
+    this.nextId = options.newId ?? autoId;
   }
 
   /**
@@ -103,16 +90,8 @@ export class MemoryDocumentDatabase implements DocumentDatabase {
     this.forcedConflicts += count;
   }
 
-  collection(path: string): CollectionReference;
-  collection(parent: DocumentReference, id: string): CollectionReference;
-  collection(pathOrParent: string | DocumentReference, id?: string): CollectionReference {
-    return resolveCollection(pathOrParent, id);
-  }
-
-  doc(path: string): DocumentReference;
-  doc(parent: CollectionReference, id?: string): DocumentReference;
-  doc(pathOrParent: string | CollectionReference, id?: string): DocumentReference {
-    return resolveDocument(pathOrParent, id, this.newId);
+  protected newId(): string {
+    return this.nextId();
   }
 
   getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
@@ -135,10 +114,7 @@ export class MemoryDocumentDatabase implements DocumentDatabase {
     return settle(() => {
       this.throwInjected('getDocs', [query.collectionPath]);
       const docs = this.engine.runQuery(querySpecOf(query));
-      return this.querySnapshot({
-        docs,
-        changes: docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
-      });
+      return this.querySnapshot({ docs, changes: allAdded(docs) });
     });
   }
 
@@ -181,7 +157,7 @@ export class MemoryDocumentDatabase implements DocumentDatabase {
     for (let attempt = 1; ; attempt++) {
       // The body never runs inside the call, and each retry starts afresh.
       await Promise.resolve();
-      const transaction = new MemoryTransaction(this.engine, (path, doc) => this.remember(path, doc));
+      const transaction = new BufferedTransaction((path) => settle(() => this.readVersioned(path)));
       let result: T;
       try {
         result = await update(transaction);
@@ -204,7 +180,7 @@ export class MemoryDocumentDatabase implements DocumentDatabase {
   }
 
   writeBatch(): WriteBatch {
-    return new MemoryWriteBatch((writes) =>
+    return new BufferedWriteBatch((writes) =>
       settle(() => {
         this.throwInjected(
           'commitBatch',
@@ -220,6 +196,12 @@ export class MemoryDocumentDatabase implements DocumentDatabase {
       this.throwInjected(operation, [write.path]);
       this.commit([write], []);
     });
+  }
+
+  private readVersioned(path: string): VersionedRead {
+    const doc = this.engine.read(path);
+    this.remember(path, doc);
+    return { data: doc?.data ?? null, version: doc?.version ?? 0 };
   }
 
   private commit(writes: readonly Write[], reads: readonly ReadVersion[]): void {
@@ -243,24 +225,12 @@ export class MemoryDocumentDatabase implements DocumentDatabase {
   }
 
   private querySnapshot(result: QueryResult): QuerySnapshot {
-    const snapshots = new Map<StoredDocument, DocumentSnapshot>();
-    const snapshotOf = (doc: StoredDocument): DocumentSnapshot => {
-      let snapshot = snapshots.get(doc);
-      if (snapshot === undefined) {
-        snapshot = new PlainDocumentSnapshot(new DocumentReference(doc.path, doc.id), doc.data);
-        snapshots.set(doc, snapshot);
-      }
-      return snapshot;
-    };
-    const docs = result.docs.map((doc) => {
-      this.remember(doc.path, doc);
-      return snapshotOf(doc);
-    });
-    const changes = result.changes.map((change: ResultChange) => ({
-      ...change,
-      doc: snapshotOf(change.doc),
-    }));
-    return { docs, size: docs.length, empty: docs.length === 0, changes };
+    for (const doc of result.docs) this.remember(doc.path, doc);
+    return querySnapshotOf(
+      result.docs,
+      result.changes,
+      (doc) => new PlainDocumentSnapshot(new DocumentReference(doc.path, doc.id), doc.data),
+    );
   }
 
   private remember(path: string, doc: StoredDocument | null): void {
@@ -277,120 +247,6 @@ export class MemoryDocumentDatabase implements DocumentDatabase {
   }
 }
 
-class MemoryTransaction implements Transaction {
-  private readonly reads = new Map<string, number>();
-  private readonly writes: Write[] = [];
-  private readonly written = new Set<string>();
-  // The first misuse fails the commit even when the body caught it, as with the hosted client.
-  private error: unknown = null;
-
-  constructor(
-    private readonly engine: DocumentEngine,
-    private readonly remember: (path: string, doc: StoredDocument | null) => void,
-  ) {}
-
-  get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return settle(() => {
-      if (this.writes.length > 0) {
-        throw this.fail(
-          dbError('invalid-argument', 'A transaction must read all its documents before it writes any.'),
-        );
-      }
-      const doc = this.engine.read(ref.path);
-      const version = doc?.version ?? 0;
-      const earlier = this.reads.get(ref.path);
-      if (earlier !== undefined && earlier !== version) {
-        throw dbError('aborted', `The document ${ref.path} changed between two reads of the transaction.`);
-      }
-      this.reads.set(ref.path, version);
-      this.remember(ref.path, doc);
-      return new PlainDocumentSnapshot(ref, doc?.data ?? null);
-    });
-  }
-
-  set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): Transaction {
-    return this.add({ type: 'set', path: ref.path, data, merge: options.merge === true });
-  }
-
-  update(ref: DocumentReference, data: UpdateData): Transaction {
-    if (!this.written.has(ref.path) && this.reads.get(ref.path) === 0) {
-      this.fail(
-        dbError('invalid-argument', `Cannot update ${ref.path}: the transaction read it as missing.`),
-      );
-    }
-    return this.add({ type: 'update', path: ref.path, data });
-  }
-
-  delete(ref: DocumentReference): Transaction {
-    return this.add({ type: 'delete', path: ref.path });
-  }
-
-  paths(): string[] {
-    return [...new Set([...this.reads.keys(), ...this.written])];
-  }
-
-  pendingWrites(): readonly Write[] {
-    if (this.error !== null) throw this.error;
-    return this.writes;
-  }
-
-  readVersions(): ReadVersion[] {
-    return [...this.reads].map(([path, version]) => ({ path, version }));
-  }
-
-  private add(write: Write): Transaction {
-    try {
-      this.writes.push(normalizeWrite(write));
-    } catch (error) {
-      this.fail(error);
-    }
-    this.written.add(write.path);
-    return this;
-  }
-
-  private fail(error: unknown): unknown {
-    this.error ??= error;
-    return error;
-  }
-}
-
-class MemoryWriteBatch implements WriteBatch {
-  private readonly writes: Write[] = [];
-  private error: unknown = null;
-  private committed = false;
-
-  constructor(private readonly commitWrites: (writes: readonly Write[]) => Promise<void>) {}
-
-  set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): WriteBatch {
-    return this.add({ type: 'set', path: ref.path, data, merge: options.merge === true });
-  }
-
-  update(ref: DocumentReference, data: UpdateData): WriteBatch {
-    return this.add({ type: 'update', path: ref.path, data });
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    return this.add({ type: 'delete', path: ref.path });
-  }
-
-  commit(): Promise<void> {
-    if (this.committed) return Promise.reject(batchUsedAfterCommit());
-    this.committed = true;
-    return this.error === null ? this.commitWrites(this.writes) : Promise.reject(this.error);
-  }
-
-  private add(write: Write): WriteBatch {
-    if (this.committed) throw batchUsedAfterCommit();
-    try {
-      // Copied now, so that later changes to the caller's data do not reach the batch.
-      this.writes.push(normalizeWrite(write));
-    } catch (error) {
-      this.error ??= error;
-    }
-    return this;
-  }
-}
-
 /** Runs `action` now and hands its outcome over asynchronously, as a promise. */
 function settle<T>(action: () => T): Promise<T> {
   try {
@@ -402,10 +258,6 @@ function settle<T>(action: () => T): Promise<T> {
 
 function later(action: () => void): void {
   void Promise.resolve().then(action);
-}
-
-function isRetryable(error: unknown): boolean {
-  return error instanceof PlatformError && RETRYABLE.has(error.code);
 }
 
 function pathMatcher(target: PathMatcher | undefined): ((path: string) => boolean) | null {

@@ -1,3 +1,4 @@
+import { allAdded } from './document-snapshot';
 import type { DocumentChangeType } from './port';
 import {
   insertionIndex,
@@ -47,7 +48,7 @@ export class QueryView {
   initial(): QueryResult {
     return {
       docs: this.docs,
-      changes: this.docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
+      changes: allAdded(this.docs),
     };
   }
 

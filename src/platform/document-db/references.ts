@@ -69,26 +69,29 @@ export function documentReference(path: string): DocumentReference {
   return new DocumentReference(segments.join('/'), segments.at(-1)!);
 }
 
-/** `collection(path)` or `collection(document, id)`; an id is one segment, never a path. */
-export function resolveCollection(
-  pathOrParent: string | DocumentReference,
-  id?: string,
-): CollectionReference {
-  if (typeof pathOrParent === 'string') return collectionReference(pathOrParent);
-  checkSegment(id, 'collection id');
-  return new CollectionReference(`${pathOrParent.path}/${id}`, id);
-}
+/**
+ * `collection` and `doc` as every adapter offers them: references by path, without I/O; an id is one
+ * segment, never a path. A document made in a collection without an id gets `newId`'s.
+ */
+export abstract class ReferenceFactory {
+  protected abstract newId(collection: CollectionReference): string;
 
-/** `doc(path)` or `doc(collection, id?)`, with a new automatic id when none is given. */
-export function resolveDocument(
-  pathOrParent: string | CollectionReference,
-  id: string | undefined,
-  newId: () => string,
-): DocumentReference {
-  if (typeof pathOrParent === 'string') return documentReference(pathOrParent);
-  const documentId = id ?? newId();
-  checkSegment(documentId, 'document id');
-  return new DocumentReference(`${pathOrParent.path}/${documentId}`, documentId);
+  collection(path: string): CollectionReference;
+  collection(parent: DocumentReference, id: string): CollectionReference;
+  collection(pathOrParent: string | DocumentReference, id?: string): CollectionReference {
+    if (typeof pathOrParent === 'string') return collectionReference(pathOrParent);
+    checkSegment(id, 'collection id');
+    return new CollectionReference(`${pathOrParent.path}/${id}`, id);
+  }
+
+  doc(path: string): DocumentReference;
+  doc(parent: CollectionReference, id?: string): DocumentReference;
+  doc(pathOrParent: string | CollectionReference, id?: string): DocumentReference {
+    if (typeof pathOrParent === 'string') return documentReference(pathOrParent);
+    const documentId = id ?? this.newId(pathOrParent);
+    checkSegment(documentId, 'document id');
+    return new DocumentReference(`${pathOrParent.path}/${documentId}`, documentId);
+  }
 }
 
 /** The parent collection's path of a document path. */
