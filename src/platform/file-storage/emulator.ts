@@ -1,9 +1,9 @@
-import { ReplaySubject } from 'rxjs';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { LocalFile } from '@/platform/local-file';
 import type { PlatformError } from '@/platform/platform-error';
-import type { FileStorage, StorageRef, UploadMetadata, UploadSnapshot, UploadTask } from './port';
+import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from './port';
 import { storageError, storageRef } from './storage-ref';
+import { uploadTask } from './upload-task';
 
 export interface EmulatorFileStorageOptions {
   /** The emulator's origin, or the page's own when the dev server proxies the emulator. */
@@ -53,32 +53,24 @@ export class EmulatorFileStorage implements FileStorage {
   }
 
   private upload(ref: StorageRef, content: Promise<Blob>, metadata?: UploadMetadata): UploadTask {
-    const progress = new ReplaySubject<UploadSnapshot>(1);
-    const done = (async () => {
+    return uploadTask(async (report) => {
       const [blob, token] = await Promise.all([content, this.idToken()]);
       const headers: Record<string, string> = {
         'Content-Type': metadata?.contentType ?? (blob.type || 'application/octet-stream'),
         ...authorization(token),
       };
       const totalBytes = blob.size;
-      progress.next({ bytesTransferred: 0, totalBytes });
+      report({ bytesTransferred: 0, totalBytes });
       // Browsers report upload progress through XMLHttpRequest only; Node has fetch alone.
       if (typeof XMLHttpRequest === 'function') {
         await this.sendWithProgress(ref, blob, headers, (bytesTransferred) =>
-          progress.next({ bytesTransferred, totalBytes }),
+          report({ bytesTransferred, totalBytes }),
         );
       } else {
         await this.checked(ref, () => fetch(this.objectUrl(ref), { method: 'POST', headers, body: blob }));
       }
-      progress.next({ bytesTransferred: totalBytes, totalBytes });
-    })().then(
-      () => progress.complete(),
-      (error: unknown) => {
-        progress.error(error);
-        throw error;
-      },
-    );
-    return { progress$: progress.asObservable(), done };
+      report({ bytesTransferred: totalBytes, totalBytes });
+    });
   }
 
   private sendWithProgress(

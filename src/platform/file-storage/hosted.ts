@@ -7,11 +7,11 @@ import {
   type StorageReference,
   uploadBytesResumable,
 } from 'firebase/storage';
-import { ReplaySubject } from 'rxjs';
 import type { LocalFile } from '@/platform/local-file';
 import type { PlatformError } from '@/platform/platform-error';
-import type { FileStorage, StorageRef, UploadMetadata, UploadSnapshot, UploadTask } from './port';
+import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from './port';
 import { storageError, storageRef } from './storage-ref';
+import { uploadTask } from './upload-task';
 
 /** Cloud Storage through the Firebase client. */
 export class HostedFileStorage implements FileStorage {
@@ -38,33 +38,26 @@ export class HostedFileStorage implements FileStorage {
   }
 
   private upload(ref: StorageRef, data: Promise<Blob | Uint8Array>, metadata?: UploadMetadata): UploadTask {
-    const progress = new ReplaySubject<UploadSnapshot>(1);
-    const done = data
-      .then(
-        (bytes) =>
-          new Promise<void>((resolve, reject) => {
-            const task = uploadBytesResumable(
-              this.firebaseRef(ref),
-              bytes,
-              metadata?.contentType ? { contentType: metadata.contentType } : undefined,
-            );
-            task.on(
-              'state_changed',
-              ({ bytesTransferred, totalBytes }) => progress.next({ bytesTransferred, totalBytes }),
-              reject,
-              resolve,
-            );
-          }),
-      )
-      .then(
-        () => progress.complete(),
-        (error: unknown) => {
-          const failure = fromFirebase(error);
-          progress.error(failure);
-          throw failure;
-        },
-      );
-    return { progress$: progress.asObservable(), done };
+    return uploadTask(async (report) => {
+      try {
+        const bytes = await data;
+        await new Promise<void>((resolve, reject) => {
+          const task = uploadBytesResumable(
+            this.firebaseRef(ref),
+            bytes,
+            metadata?.contentType ? { contentType: metadata.contentType } : undefined,
+          );
+          task.on(
+            'state_changed',
+            ({ bytesTransferred, totalBytes }) => report({ bytesTransferred, totalBytes }),
+            reject,
+            resolve,
+          );
+        });
+      } catch (error) {
+        throw fromFirebase(error);
+      }
+    });
   }
 
   /** A child of the bucket's root, so that a path is never read as an address of another bucket. */

@@ -1,7 +1,7 @@
-import { ReplaySubject } from 'rxjs';
 import type { LocalFile } from '@/platform/local-file';
-import type { FileStorage, StorageRef, UploadMetadata, UploadSnapshot, UploadTask } from './port';
+import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from './port';
 import { storageError, storageRef } from './storage-ref';
+import { uploadTask } from './upload-task';
 
 export type FileStorageOperation = 'putFile' | 'putData' | 'getDownloadURL' | 'delete';
 
@@ -83,16 +83,15 @@ export class MemoryFileStorage implements FileStorage {
     metadata: UploadMetadata | undefined,
     read: () => Promise<Uint8Array>,
   ): UploadTask {
-    const progress = new ReplaySubject<UploadSnapshot>(1);
     const failure = this.takeFailure(operation, ref.fullPath);
-    const done = (async () => {
+    return uploadTask(async (report) => {
       await Promise.resolve();
       if (failure) throw failure;
       const bytes = await read();
       const totalBytes = bytes.length;
       for (const bytesTransferred of new Set([0, Math.floor(totalBytes / 2), totalBytes])) {
         await Promise.resolve();
-        progress.next({ bytesTransferred, totalBytes });
+        report({ bytesTransferred, totalBytes });
       }
       const contentType = metadata?.contentType ?? null;
       this.objects.set(ref.fullPath, { bytes, contentType });
@@ -102,14 +101,7 @@ export class MemoryFileStorage implements FileStorage {
         size: totalBytes,
         contentType,
       });
-    })().then(
-      () => progress.complete(),
-      (error: unknown) => {
-        progress.error(error);
-        throw error;
-      },
-    );
-    return { progress$: progress.asObservable(), done };
+    });
   }
 
   private async check(operation: FileStorageOperation, path: string): Promise<void> {
