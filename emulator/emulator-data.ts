@@ -1,9 +1,9 @@
+import { AuthEngine, type NewAccount } from '@/platform/auth/auth-engine';
 import type { DocumentData } from '@/platform/document-db/port';
-import { AccountStore } from './auth/account-store';
-import { AuthOperations, type NewAccount } from './auth/auth-operations';
-import { Outbox } from './auth/outbox';
+import { AuthStore } from './auth/auth-store';
+import { type OutboxMail, outboxMail } from './auth/outbox';
+import { scryptHasher } from './auth/password-hash';
 import { loadSigningKey } from './auth/signing-key';
-import { TokenIssuer } from './auth/tokens';
 import { PersistentDocuments } from './document-db/persistent-documents';
 import { demoData } from './seed/demo-data';
 import { ObjectStore } from './storage/object-store';
@@ -22,38 +22,43 @@ export interface SeedResult {
 export class EmulatorData {
   private constructor(
     readonly documents: PersistentDocuments,
-    private readonly accounts: AccountStore,
-    readonly outbox: Outbox,
+    private readonly authStore: AuthStore,
     readonly objects: ObjectStore,
-    readonly auth: AuthOperations,
+    readonly auth: AuthEngine,
     private readonly now: () => Date,
+    private readonly actionUrl: () => string,
   ) {}
 
   /** `actionUrl` is the address of the page that mail links open. */
   static async open(dataDir: string, now: () => Date, actionUrl: () => string): Promise<EmulatorData> {
-    const [key, accounts, outbox, objects, documents] = await Promise.all([
+    const [signingKey, authStore, objects, documents] = await Promise.all([
       loadSigningKey(dataDir),
-      AccountStore.open(dataDir),
-      Outbox.open(dataDir),
+      AuthStore.open(dataDir),
       ObjectStore.open(dataDir),
       PersistentDocuments.open(dataDir, now),
     ]);
-    const auth = new AuthOperations(accounts, outbox, new TokenIssuer(key, now), now, actionUrl);
-    return new EmulatorData(documents, accounts, outbox, objects, auth, now);
+    const auth = new AuthEngine({
+      clock: { now },
+      signingKey,
+      passwordHasher: scryptHasher,
+      state: authStore.state,
+      persist: (state) => authStore.write(state),
+    });
+    return new EmulatorData(documents, authStore, objects, auth, now, actionUrl);
   }
 
   get isEmpty(): boolean {
-    return this.documents.isEmpty && this.accounts.isEmpty;
+    return this.documents.isEmpty && this.auth.isEmpty;
+  }
+
+  /** The mails sent so far, oldest first. */
+  outbox(): OutboxMail[] {
+    return this.auth.outbox.map((mail) => outboxMail(mail, this.actionUrl()));
   }
 
   /** Empties the folder but keeps its signing key. */
   async reset(): Promise<void> {
-    await Promise.all([
-      this.documents.clear(),
-      this.accounts.clear(),
-      this.outbox.clear(),
-      this.objects.clear(),
-    ]);
+    await Promise.all([this.documents.clear(), this.auth.clear(), this.objects.clear()]);
   }
 
   async seed(data: SeedData): Promise<SeedResult> {
@@ -73,11 +78,6 @@ export class EmulatorData {
   }
 
   async flush(): Promise<void> {
-    await Promise.all([
-      this.documents.flush(),
-      this.accounts.flush(),
-      this.outbox.flush(),
-      this.objects.flush(),
-    ]);
+    await Promise.all([this.documents.flush(), this.authStore.flush(), this.objects.flush()]);
   }
 }

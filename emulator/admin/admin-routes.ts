@@ -1,6 +1,7 @@
+import type { NewAccount } from '@/platform/auth/auth-engine';
 import { decodeMap } from '@/platform/document-db/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import type { NewAccount } from '../auth/auth-operations';
+import { hostedCodes } from '../auth/auth-routes';
 import type { EmulatorData, SeedData } from '../emulator-data';
 import type { Exchange } from '../http/exchange';
 import { HttpError } from '../http/http-error';
@@ -30,12 +31,14 @@ export function adminRoutes(data: EmulatorData): Route[] {
     }),
     admin('POST', 'seed', async (exchange) => {
       const body = await exchange.json();
-      const seeded = Object.keys(body).length === 0 ? await data.seedDemo() : await data.seed(seedData(body));
+      const seeded = await hostedCodes(() =>
+        Object.keys(body).length === 0 ? data.seedDemo() : data.seed(seedData(body)),
+      );
       exchange.sendJson(200, seeded);
     }),
     admin('GET', 'outbox', async (exchange) => {
       const to = exchange.url.searchParams.get('to')?.toLowerCase();
-      const mails = data.outbox.list().filter((mail) => to === undefined || mail.to === to);
+      const mails = data.outbox().filter((mail) => to === undefined || mail.to === to);
       exchange.sendJson(200, { mails });
     }),
     admin('POST', 'custom-token', async (exchange) => {
@@ -68,7 +71,7 @@ function seedData(body: Record<string, unknown>): SeedData {
   };
 }
 
-const TEXT_FIELDS = ['uid', 'email', 'password', 'displayName', 'photoURL'] as const;
+const TEXT_FIELDS = ['email', 'password', 'displayName', 'photoURL'] as const;
 const PROVIDERS = new Set(['password', 'google.com', 'apple.com']);
 
 function newAccount(raw: unknown): NewAccount {
@@ -76,6 +79,7 @@ function newAccount(raw: unknown): NewAccount {
   const valid =
     account !== null &&
     typeof account.email === 'string' &&
+    (account.uid === undefined || typeof account.uid === 'string') &&
     TEXT_FIELDS.every(
       (field) =>
         account[field] === undefined || account[field] === null || typeof account[field] === 'string',

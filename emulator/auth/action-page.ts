@@ -1,5 +1,5 @@
+import type { MailKind } from '@/platform/auth/auth-engine';
 import { escapeHtml, htmlPage } from './html';
-import type { MailKind } from './outbox';
 
 /** The page a mail's link opens: one confirmation, or the new password for a reset. */
 export function actionPage(kind: MailKind, oobCode: string): string {

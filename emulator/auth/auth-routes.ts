@@ -1,49 +1,88 @@
-import { AuthEndpoints, PROVIDER_PAGE } from '@/platform/auth/emulator-protocol';
+import {
+  type AccountView,
+  type AuthEngine,
+  type ProviderIdentity,
+  type SessionGrant,
+  validEmail,
+} from '@/platform/auth/auth-engine';
+import {
+  AuthEndpoints,
+  type EmulatorSession,
+  type EmulatorUser,
+  PROVIDER_PAGE,
+} from '@/platform/auth/emulator-protocol';
+import { AUTH_PORT } from '@/platform/auth/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
+import { PlatformError } from '@/platform/platform-error';
 import type { Exchange } from '../http/exchange';
 import { HttpError } from '../http/http-error';
 import { isLoopbackOrigin } from '../http/loopback';
 import type { Route } from '../http/router';
 import { actionPage, actionResultPage } from './action-page';
-import type { AuthOperations } from './auth-operations';
 import { providerPage } from './provider-page';
 
 export const ACTION_PATH = `${EmulatorPaths.auth}/action`;
 
 type Operation = (body: Record<string, unknown>, idToken: string | null) => Promise<unknown>;
 
-/** The client-facing authentication endpoints, the provider stand-in and the mail action page. */
-export function authRoutes(auth: AuthOperations): Route[] {
+/** Failures of the caller's ID token; every other refusal is a 400. */
+const UNAUTHORIZED = new Set(['invalid-user-token', 'user-token-expired']);
+
+/**
+ * The client-facing authentication endpoints over the engine, answering with the hosted service's codes
+ * ("auth/…"); the provider stand-in and the mail action page.
+ */
+export function authRoutes(auth: AuthEngine): Route[] {
+  const session = (grant: SessionGrant): EmulatorSession => ({
+    idToken: grant.idToken,
+    refreshToken: grant.refreshToken,
+    expiresIn: Math.ceil((grant.expiresAt.getTime() - auth.clock.now().getTime()) / 1000),
+    user: emulatorUser(grant.user),
+    isNewUser: grant.isNewUser,
+  });
   const operations: Record<keyof typeof AuthEndpoints, Operation> = {
-    signUp: (body) => auth.signUp(body.email, body.password),
-    signInWithPassword: (body) => auth.signInWithPassword(body.email, body.password),
-    signInWithCustomToken: (body) => auth.signInWithCustomToken(body.token),
-    signInWithProvider: (body, idToken) =>
-      auth.signInWithProvider(
-        body.providerId,
-        body.email,
-        body.displayName,
-        body.reauthenticate === true ? { idToken } : null,
-      ),
-    refresh: (body) => auth.refresh(body.refreshToken),
-    lookup: async (_, idToken) => ({ user: await auth.lookup(idToken) }),
-    updateProfile: async (body, idToken) => ({ user: await auth.updateProfile(idToken, body) }),
-    updatePassword: (body, idToken) => auth.updatePassword(idToken, body.password),
-    reauthenticate: (body, idToken) => auth.reauthenticate(idToken, body.email, body.password),
+    signUp: async (body) => session(await auth.signUp(text(body.email), text(body.password))),
+    signInWithPassword: async (body) =>
+      session(await auth.signInWithPassword(text(body.email), text(body.password))),
+    signInWithCustomToken: async (body) => session(await auth.signInWithCustomToken(text(body.token))),
+    signInWithProvider: async (body, idToken) => {
+      const identity = typedIdentity(body);
+      return session(
+        body.reauthenticate === true
+          ? await auth.reauthenticateWithIdp(bearer(idToken), identity)
+          : await auth.signInWithIdp(identity),
+      );
+    },
+    refresh: async (body) => {
+      const refreshToken = text(body.refreshToken);
+      return session({ ...(await auth.refresh(refreshToken)), refreshToken, isNewUser: false });
+    },
+    lookup: async (_, idToken) => ({ user: emulatorUser(await auth.lookup(bearer(idToken))) }),
+    updateProfile: async (body, idToken) => {
+      const changes = {
+        displayName: 'displayName' in body ? optionalText(body.displayName, 'displayName') : undefined,
+        photoURL: 'photoURL' in body ? optionalText(body.photoURL, 'photoURL') : undefined,
+      };
+      return { user: emulatorUser(await auth.updateProfile(bearer(idToken), changes)) };
+    },
+    updatePassword: async (body, idToken) =>
+      session(await auth.updatePassword(bearer(idToken), text(body.password))),
+    reauthenticate: async (body, idToken) =>
+      session(await auth.reauthenticateWithPassword(bearer(idToken), text(body.email), text(body.password))),
     sendEmailVerification: async (_, idToken) => {
-      await auth.sendEmailVerification(idToken);
+      await auth.sendEmailVerification(bearer(idToken));
       return {};
     },
     verifyBeforeUpdateEmail: async (body, idToken) => {
-      await auth.verifyBeforeUpdateEmail(idToken, body.newEmail);
+      await auth.verifyBeforeUpdateEmail(bearer(idToken), text(body.newEmail));
       return {};
     },
     sendPasswordResetEmail: async (body) => {
-      await auth.sendPasswordResetEmail(body.email);
+      await auth.sendPasswordResetEmail(text(body.email));
       return {};
     },
     deleteAccount: async (_, idToken) => {
-      await auth.deleteAccount(idToken);
+      await auth.deleteAccount(bearer(idToken));
       return {};
     },
   };
@@ -51,7 +90,8 @@ export function authRoutes(auth: AuthOperations): Route[] {
     method: 'POST',
     path: `${EmulatorPaths.auth}/${AuthEndpoints[name as keyof typeof AuthEndpoints]}`,
     handle: async (exchange: Exchange) => {
-      exchange.sendJson(200, await operation(await exchange.json(), exchange.bearerToken()));
+      const body = await exchange.json();
+      exchange.sendJson(200, await hostedCodes(() => operation(body, exchange.bearerToken())));
     },
   }));
   routes.push(
@@ -61,9 +101,7 @@ export function authRoutes(auth: AuthOperations): Route[] {
       handle: async (exchange) => {
         const providerId = exchange.url.searchParams.get('providerId');
         const origin = exchange.url.searchParams.get('origin') ?? '';
-        if (providerId !== 'google.com' && providerId !== 'apple.com') {
-          throw new HttpError(400, 'auth/invalid-provider-id', 'The provider is not supported.');
-        }
+        if (providerId !== 'google.com' && providerId !== 'apple.com') throw unknownProvider();
         if (!isLoopbackOrigin(origin)) {
           throw new HttpError(
             400,
@@ -77,29 +115,24 @@ export function authRoutes(auth: AuthOperations): Route[] {
     {
       method: 'GET',
       path: ACTION_PATH,
-      handle: async (exchange) => {
-        const oobCode = exchange.url.searchParams.get('oobCode') ?? '';
-        try {
-          exchange.sendHtml(200, actionPage(auth.pendingAction(oobCode), oobCode));
-        } catch (error) {
-          if (!(error instanceof HttpError)) throw error;
-          exchange.sendHtml(error.status, actionResultPage(error.message));
-        }
-      },
+      handle: (exchange) =>
+        actionResult(exchange, async () => {
+          const oobCode = exchange.url.searchParams.get('oobCode') ?? '';
+          exchange.sendHtml(200, actionPage(auth.pendingMail(oobCode), oobCode));
+        }),
     },
     {
       method: 'POST',
       path: ACTION_PATH,
-      handle: async (exchange) => {
-        const form = await exchange.form();
-        try {
-          const kind = await auth.applyAction(form.get('oobCode'), form.get('newPassword'));
+      handle: (exchange) =>
+        actionResult(exchange, async () => {
+          const form = await exchange.form();
+          const oobCode = form.get('oobCode') ?? '';
+          const kind = auth.pendingMail(oobCode);
+          if (kind === 'resetPassword') await auth.resetPassword(oobCode, form.get('newPassword') ?? '');
+          else await auth.applyMailCode(oobCode);
           exchange.sendHtml(200, actionResultPage(DONE[kind]));
-        } catch (error) {
-          if (!(error instanceof HttpError)) throw error;
-          exchange.sendHtml(error.status, actionResultPage(error.message));
-        }
-      },
+        }),
     },
   );
   return routes;
@@ -110,3 +143,72 @@ const DONE = {
   verifyAndChangeEmail: 'Your email address has been verified and changed.',
   resetPassword: 'Your password has been changed. You can now sign in with the new password.',
 } as const;
+
+/** The engine's refusals with the hosted service's prefix and status. */
+export async function hostedCodes<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (!(error instanceof PlatformError) || error.port !== AUTH_PORT) throw error;
+    throw new HttpError(UNAUTHORIZED.has(error.code) ? 401 : 400, `auth/${error.code}`, error.message);
+  }
+}
+
+/** A refused mail action shows its reason on the page. */
+async function actionResult(exchange: Exchange, show: () => Promise<void>): Promise<void> {
+  try {
+    await hostedCodes(show);
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    exchange.sendHtml(error.status, actionResultPage(error.message));
+  }
+}
+
+/** The stand-in page vouches for the address the person typed: it is the identity's id and address. */
+function typedIdentity(body: Record<string, unknown>): ProviderIdentity {
+  const { providerId, displayName } = body;
+  if (providerId !== 'google.com' && providerId !== 'apple.com') throw unknownProvider();
+  const email = validEmail(text(body.email));
+  const name = typeof displayName === 'string' && displayName.trim() !== '' ? displayName.trim() : null;
+  return { providerId, uid: email, email, displayName: name, photoURL: null };
+}
+
+function emulatorUser(user: AccountView): EmulatorUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    emailVerified: user.emailVerified,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    phoneNumber: null,
+    providerData: user.providerData.map(({ providerId, uid, email, displayName, photoURL }) => ({
+      providerId,
+      uid,
+      email,
+      displayName,
+      photoURL,
+      phoneNumber: null,
+    })),
+    creationTime: user.metadata.creationTime.getTime(),
+    lastSignInTime: user.metadata.lastSignInTime.getTime(),
+  };
+}
+
+/** A field that is no text reads as empty, which the engine refuses with the field's own code. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function optionalText(value: unknown, field: string): string | null {
+  if (value === null || typeof value === 'string') return value;
+  throw new HttpError(400, 'auth/invalid-argument', `${field} must be a text or null.`);
+}
+
+function bearer(idToken: string | null): string {
+  if (idToken === null) throw new HttpError(401, 'auth/invalid-user-token', 'No ID token was sent.');
+  return idToken;
+}
+
+function unknownProvider(): HttpError {
+  return new HttpError(400, 'auth/invalid-provider-id', 'The provider is not supported.');
+}

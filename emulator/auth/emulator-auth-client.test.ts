@@ -4,7 +4,7 @@ import { EmulatorAuthClient, type ProviderPageAnswer } from '@/platform/auth/emu
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
-import type { Mail } from './outbox';
+import type { OutboxMail } from './outbox';
 
 class MemoryStorage {
   private readonly items = new Map<string, string>();
@@ -27,10 +27,13 @@ describe('EmulatorAuthClient against a running emulator', () => {
       clock,
       providerPage: async () => providerAnswers.shift() ?? null,
     });
-  const outbox = async (to: string): Promise<Mail[]> =>
-    ((await (await emulator.admin('GET', `outbox?to=${encodeURIComponent(to)}`)).json()) as { mails: Mail[] })
-      .mails;
-  const followLink = (mail: Mail, fields: Record<string, string> = {}) =>
+  const outbox = async (to: string): Promise<OutboxMail[]> =>
+    (
+      (await (await emulator.admin('GET', `outbox?to=${encodeURIComponent(to)}`)).json()) as {
+        mails: OutboxMail[];
+      }
+    ).mails;
+  const followLink = (mail: OutboxMail, fields: Record<string, string> = {}) =>
     fetch(mail.link, {
       method: 'POST',
       body: new URLSearchParams({ oobCode: mail.oobCode, ...fields }),
@@ -227,22 +230,24 @@ describe('EmulatorAuthClient against a running emulator', () => {
   });
 
   describe('Google and Apple stand-ins', () => {
-    it('signs in as the typed address, making the account the first time', async () => {
+    it('signs in as the typed address, making the account the first time; another provider with that address is refused', async () => {
       providerAnswers.push(
         { email: 'gil@example.com', displayName: 'Gil' },
+        { email: 'gil@example.com', displayName: null },
         { email: 'gil@example.com', displayName: null },
       );
 
       const first = await auth.signInWithGoogle('signIn');
       await auth.signOut();
-      const second = await auth.signInWithApple('signIn');
+      const second = await auth.signInWithGoogle('signIn');
+      await auth.signOut();
 
       expect(first).toMatchObject({ isNewUser: true, user: { displayName: 'Gil', emailVerified: true } });
       expect(second).toMatchObject({ isNewUser: false, user: { uid: first!.user.uid } });
-      expect(second.user.providerData.map((provider) => provider.providerId)).toEqual([
-        'google.com',
-        'apple.com',
-      ]);
+      expect(second!.user.providerData.map((provider) => provider.providerId)).toEqual(['google.com']);
+      await expect(auth.signInWithApple('signIn')).rejects.toMatchObject({
+        code: 'account-exists-with-different-credential',
+      });
     });
 
     it('gives none for a closed Google page and "canceled" for a closed Apple page', async () => {
@@ -250,16 +255,23 @@ describe('EmulatorAuthClient against a running emulator', () => {
       await expect(auth.signInWithApple('signIn')).rejects.toMatchObject({ code: 'canceled' });
     });
 
-    it('re-authenticates only as the signed-in account', async () => {
-      await emulator.signUp('bob@example.com');
-      await auth.createUserWithEmailAndPassword('ann@example.com', 'secret-password');
+    it('re-authenticates only as the signed-in account, through an identity it has', async () => {
       providerAnswers.push(
         { email: 'bob@example.com', displayName: null },
         { email: 'ann@example.com', displayName: null },
+        { email: 'bob@example.com', displayName: null },
+        { email: 'ann@example.com', displayName: null },
       );
+      await auth.signInWithGoogle('signIn');
+      await auth.signOut();
+      await auth.signInWithGoogle('signIn');
 
       await expect(auth.signInWithGoogle('reauthenticate')).rejects.toMatchObject({ code: 'user-mismatch' });
       expect((await auth.signInWithGoogle('reauthenticate'))?.user.email).toBe('ann@example.com');
+
+      await auth.createUserWithEmailAndPassword('cai@example.com', 'secret-password');
+      providerAnswers.push({ email: 'cai@example.com', displayName: null });
+      await expect(auth.signInWithGoogle('reauthenticate')).rejects.toMatchObject({ code: 'user-not-found' });
     });
 
     it.each([

@@ -1,4 +1,5 @@
 import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import type { PasswordHasher } from '@/platform/auth/password-hash';
 
 const PARAMETERS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -9,22 +10,24 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
-/** "scrypt$N$r$p$salt$hash", so the parameters can change without breaking stored accounts. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMETERS);
-  const { N, r, p } = PARAMETERS;
-  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
-}
+/** scrypt, as "scrypt$N$r$p$salt$hash", so the parameters can change without breaking stored accounts. */
+export const scryptHasher: PasswordHasher = {
+  async hash(password) {
+    const salt = randomBytes(16);
+    const key = await derive(password, salt, PARAMETERS);
+    const { N, r, p } = PARAMETERS;
+    return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  },
 
-export async function passwordMatches(password: string, stored: string): Promise<boolean> {
-  const [scheme, N, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(N),
-    r: Number(r),
-    p: Number(p),
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
-}
+  async matches(password, stored) {
+    const [scheme, N, r, p, salt, hash] = stored.split('$');
+    if (scheme !== 'scrypt' || !salt || !hash) return false;
+    const expected = Buffer.from(hash, 'base64');
+    const key = await derive(password, Buffer.from(salt, 'base64'), {
+      N: Number(N),
+      r: Number(r),
+      p: Number(p),
+    });
+    return key.length === expected.length && timingSafeEqual(key, expected);
+  },
+};

@@ -3,15 +3,15 @@ import { escapeHtml, htmlPage } from './html';
 const NAMES = { 'google.com': 'Google', 'apple.com': 'Apple' } as const;
 
 /**
- * The stand-in for a provider's sign-in page: one types the e-mail of the account to sign in as. The
- * answer goes to the window that opened it, only if that window is on `openerOrigin`, and the page closes.
+ * The stand-in for a provider's sign-in page: one types the e-mail address the provider would vouch for.
+ * The answer goes to the window that opened it, only if that window is on `openerOrigin`, and the page closes.
  */
 export function providerPage(providerId: keyof typeof NAMES, openerOrigin: string): string {
   const name = NAMES[providerId];
   return htmlPage(
     `Sign in with ${name}`,
     `<h1>Sign in with ${escapeHtml(name)}</h1>
-<p>Local emulator: type the e-mail of the account to sign in as.</p>
+<p>Local emulator: type the e-mail address of your ${escapeHtml(name)} account.</p>
 <form id="form">
 <label for="email">E-mail</label>
 <input id="email" name="email" type="email" autocomplete="email" required>

@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { AuthEngine } from '@/platform/auth/auth-engine';
 import type {
   ClientMessage,
   ServerMessage,
@@ -8,7 +9,6 @@ import type {
 import type { StoredDocument } from '@/platform/document-db/query-evaluation';
 import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire-format';
 import { PlatformError } from '@/platform/platform-error';
-import type { AuthOperations } from '../auth/auth-operations';
 import type { PersistentDocuments } from './persistent-documents';
 
 type Request = Exclude<ClientMessage, { op: 'unlisten' }>;
@@ -31,7 +31,7 @@ class Refusal extends Error {
 export function serveDocumentSocket(
   socket: WebSocket,
   documents: PersistentDocuments,
-  auth: AuthOperations,
+  auth: AuthEngine,
 ): void {
   const listeners = new Map<number, () => void>();
   const send = (message: ServerMessage) => {
@@ -124,7 +124,7 @@ export function serveDocumentSocket(
   async function authorize(token: string | null): Promise<void> {
     if (token === null) throw new Refusal('permission-denied', 'Missing or insufficient permissions.');
     try {
-      await auth.verify(token);
+      await auth.verifyIdToken(token);
     } catch {
       throw new Refusal('unauthenticated', 'The ID token is not valid or has expired.');
     }

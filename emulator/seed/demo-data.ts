@@ -7,9 +7,9 @@ import { Reaction } from '@/core/models/reaction';
 import type { JsonMap } from '@/core/models/record';
 import { User, type UserType } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
+import type { NewAccount } from '@/platform/auth/auth-engine';
 import type { DocumentData } from '@/platform/document-db/port';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import type { NewAccount } from '../auth/auth-operations';
 import type { SeedData } from '../emulator-data';
 import { placeholderImage } from './placeholder-image';
 

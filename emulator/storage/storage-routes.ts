@@ -1,6 +1,5 @@
+import type { AuthEngine, IdTokenClaims } from '@/platform/auth/auth-engine';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import type { AuthOperations } from '../auth/auth-operations';
-import type { IdTokenClaims } from '../auth/tokens';
 import type { Exchange } from '../http/exchange';
 import { HttpError } from '../http/http-error';
 import type { Route } from '../http/router';
@@ -17,12 +16,12 @@ function storageError(status: number, code: string, message: string): HttpError 
  * reads the metadata or, with "alt=media", the bytes, DELETE removes the object. Every request needs
  * the member's ID token, except a download carrying the object's download token.
  */
-export function storageRoutes(store: ObjectStore, auth: AuthOperations, now: () => Date): Route[] {
+export function storageRoutes(store: ObjectStore, auth: AuthEngine, now: () => Date): Route[] {
   async function signedIn(exchange: Exchange): Promise<IdTokenClaims> {
     const token = exchange.bearerToken();
     if (token === null) throw storageError(403, 'unauthorized', 'A signed-in member is required.');
     try {
-      return await auth.verify(token);
+      return await auth.verifyIdToken(token);
     } catch {
       throw storageError(401, 'unauthenticated', 'The ID token is not valid or has expired.');
     }

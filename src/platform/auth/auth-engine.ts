@@ -1,19 +1,77 @@
-import { type JWTPayload, jwtVerify, SignJWT } from 'jose';
 import { authError } from './auth-error';
-import { hashPassword, type PasswordHash, passwordMatches } from './password-hash';
+import { type PasswordHasher, pbkdf2Hasher } from './password-hash';
 import type { PlatformUser, PlatformUserInfo } from './port';
+import { type IdTokenClaims, type RefreshTokenClaims, seconds, TokenError, TokenIssuer } from './tokens';
+
+export type { IdTokenClaims } from './tokens';
+
+export type IdentityProviderId = 'google.com' | 'apple.com';
+export type ProviderId = 'password' | IdentityProviderId;
 
 /** An account as the service shows it; the refresh token belongs to a session, not to the account. */
-export type AccountView = Omit<PlatformUser, 'refreshToken'>;
+export type AccountView = Omit<PlatformUser, 'refreshToken' | 'metadata' | 'providerData'> & {
+  readonly metadata: { readonly creationTime: Date; readonly lastSignInTime: Date };
+  readonly providerData: readonly (PlatformUserInfo & { readonly providerId: ProviderId })[];
+};
 
 /** What a Google or Apple sign-in page vouches for. */
 export interface ProviderIdentity {
-  readonly providerId: 'google.com' | 'apple.com';
+  readonly providerId: IdentityProviderId;
   /** The provider's own id of the person. */
   readonly uid: string;
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+}
+
+/** One sign-in method of an account, as the service keeps it. */
+export interface StoredProvider {
+  readonly providerId: ProviderId;
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+/** One account as the service keeps it; the password only as its hash. */
+export interface StoredAccount {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly passwordHash: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly disabled: boolean;
+  readonly providers: readonly StoredProvider[];
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  readonly lastSignInAt: number;
+  /** Refresh tokens issued before this second no longer work. */
+  readonly validSince: number;
+}
+
+/** The kinds of mail, named as the modes of the hosted service's action links. */
+export type MailKind = 'verifyEmail' | 'verifyAndChangeEmail' | 'resetPassword';
+
+/** A mail the service sent; `code` is what its link carries. */
+export interface Mail {
+  readonly kind: MailKind;
+  readonly to: string;
+  readonly uid: string;
+  readonly code: string;
+  /** ISO 8601. */
+  readonly sentAt: string;
+}
+
+export interface StoredMail extends Mail {
+  /** A mail's code works once. */
+  readonly used: boolean;
+}
+
+/** Everything the service keeps, as plain data, for a store to keep across restarts. */
+export interface AuthState {
+  readonly accounts: readonly StoredAccount[];
+  readonly mails: readonly StoredMail[];
 }
 
 /** What a sign-in hands out. Both tokens are secrets. */
@@ -31,76 +89,74 @@ export interface IdTokenGrant {
   readonly expiresAt: Date;
 }
 
-export interface IdTokenClaims {
-  readonly uid: string;
-  /** When the account last proved itself (sign-in or re-authentication). */
-  readonly authTime: Date;
-  readonly expiresAt: Date;
-}
-
-export type MailKind = 'verifyEmail' | 'verifyAndChangeEmail' | 'passwordReset';
-
-/** A mail the service sent; `code` is what its link carries. */
-export interface Mail {
-  readonly kind: MailKind;
-  readonly to: string;
-  readonly uid: string;
-  readonly code: string;
-  readonly sentAt: Date;
+/** An account made directly, for seeds; a uid of one's choosing, or a new one. */
+export interface NewAccount {
+  readonly uid?: string;
+  readonly email: string | null;
+  readonly password?: string | null;
+  readonly displayName?: string | null;
+  readonly photoURL?: string | null;
+  readonly emailVerified?: boolean;
+  readonly disabled?: boolean;
+  /** "password" by default when there is a password. */
+  readonly providerIds?: readonly ProviderId[];
 }
 
 export interface AuthEngineOptions {
   clock?: { now(): Date };
-  /** Signs ID and custom tokens; a fresh random key by default. */
+  /** Signs ID, refresh and custom tokens; a fresh random key by default. */
   signingKey?: Uint8Array;
   newUid?: () => string;
+  /** PBKDF2 through WebCrypto by default. */
+  passwordHasher?: PasswordHasher;
+  /** What the service kept before; nothing by default. */
+  state?: AuthState;
+  /** Keeps the state after every change; the changing operation resolves once it is kept. */
+  persist?: (state: AuthState) => Promise<void>;
 }
 
-interface Account {
-  readonly uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  displayName: string | null;
-  photoURL: string | null;
-  password: PasswordHash | null;
-  readonly identities: ProviderIdentity[];
-  disabled: boolean;
-  readonly createdAt: Date;
-  lastSignInAt: Date;
-}
-
-const ID_TOKEN_LIFETIME_S = 60 * 60;
-const CUSTOM_TOKEN_LIFETIME_S = 60 * 60;
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const MIN_PASSWORD_LENGTH = 6;
-const ID_TOKEN_AUDIENCE = 'olvo-auth';
-const CUSTOM_TOKEN_AUDIENCE = 'olvo-auth-custom-token';
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /**
  * The accounts of the authentication service, with the service's rules and error codes: hashed passwords,
- * Google and Apple identities, signed ID tokens that expire on the clock, custom tokens, a recent-login
- * window for the sensitive changes and an outbox of the mails it sends. Plain data in and out, so that the
- * in-process adapter and the local emulator share it.
+ * Google and Apple identities, signed ID tokens that expire on the clock, refresh tokens that a new
+ * password revokes, custom tokens, a recent-login window for the sensitive changes and an outbox of the
+ * mails it sends. Plain data in and out, so that the in-process adapter and the local emulator share it.
  */
 export class AuthEngine {
-  private readonly accounts = new Map<string, Account>();
-  private readonly sessions = new Map<string, { readonly uid: string; readonly authTime: Date }>();
-  private readonly mails: { mail: Mail; used: boolean }[] = [];
+  private readonly accounts: Map<string, StoredAccount>;
+  private readonly mails: StoredMail[];
   /** The service's time: token expiry, the recent-login window, account dates. */
   readonly clock: { now(): Date };
-  private readonly signingKey: Uint8Array;
+  private readonly tokens: TokenIssuer;
   private readonly newUid: () => string;
+  private readonly hasher: PasswordHasher;
+  private readonly persist: (state: AuthState) => Promise<void>;
 
   constructor(options: AuthEngineOptions = {}) {
     this.clock = options.clock ?? { now: () => new Date() };
-    this.signingKey = options.signingKey ?? crypto.getRandomValues(new Uint8Array(32));
+    const signingKey = options.signingKey ?? crypto.getRandomValues(new Uint8Array(32));
+    this.tokens = new TokenIssuer(signingKey, () => this.now());
     this.newUid = options.newUid ?? (() => randomText(28));
+    this.hasher = options.passwordHasher ?? pbkdf2Hasher;
+    this.accounts = new Map(options.state?.accounts.map((account) => [account.uid, account]));
+    this.mails = [...(options.state?.mails ?? [])];
+    this.persist = options.persist ?? (async () => {});
   }
 
   /** The mails sent so far, oldest first. */
   get outbox(): readonly Mail[] {
-    return this.mails.map(({ mail }) => mail);
+    return this.mails.map(({ used: _, ...mail }) => mail);
+  }
+
+  get isEmpty(): boolean {
+    return this.accounts.size === 0;
+  }
+
+  state(): AuthState {
+    return { accounts: [...this.accounts.values()], mails: [...this.mails] };
   }
 
   account(uid: string): AccountView | null {
@@ -108,27 +164,69 @@ export class AuthEngine {
     return account ? view(account) : null;
   }
 
-  setDisabled(uid: string, disabled: boolean): void {
-    this.existing(uid).disabled = disabled;
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.save({ ...this.existing(uid), disabled });
+  }
+
+  /** Makes an account as given, for seeds; a taken address or uid is refused. */
+  async addAccount(fields: NewAccount): Promise<AccountView> {
+    const email = fields.email === null ? null : validEmail(fields.email);
+    const passwordHash = fields.password ? await this.hasher.hash(fields.password) : null;
+    if (email !== null && this.byEmail(email)) {
+      throw authError('email-already-in-use', `${email} is already in use by another account.`);
+    }
+    if (fields.uid !== undefined && (fields.uid === '' || this.accounts.has(fields.uid))) {
+      throw authError('uid-already-exists', `The uid "${fields.uid}" is empty or already in use.`);
+    }
+    const uid = fields.uid ?? this.newUid();
+    const displayName = fields.displayName ?? null;
+    const photoURL = fields.photoURL ?? null;
+    const providerIds = fields.providerIds ?? (passwordHash === null ? [] : ['password' as const]);
+    const account = await this.create({
+      uid,
+      email,
+      emailVerified: fields.emailVerified ?? false,
+      passwordHash,
+      displayName,
+      photoURL,
+      disabled: fields.disabled ?? false,
+      providers: providerIds.map((providerId) =>
+        providerId === 'password'
+          ? passwordProvider(email, uid)
+          : { providerId, uid: email ?? uid, email, displayName, photoURL },
+      ),
+    });
+    return view(account);
+  }
+
+  /** Forgets every account and mail; the signing key stays. */
+  async clear(): Promise<void> {
+    this.accounts.clear();
+    this.mails.length = 0;
+    await this.persist(this.state());
   }
 
   async signUp(email: string, password: string): Promise<SessionGrant> {
     const address = validEmail(email);
-    if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
-    const hash = await hashPassword(password);
+    checkPassword(password);
+    const passwordHash = await this.hasher.hash(password);
     if (this.byEmail(address)) throw emailInUse();
-    const account = this.create({ email: address, password: hash });
-    return this.grant(account, true);
+    const account = await this.create({
+      email: address,
+      passwordHash,
+      providers: [passwordProvider(address, address)],
+    });
+    return this.session(account, 'password', true);
   }
 
   async signInWithPassword(email: string, password: string): Promise<SessionGrant> {
-    return this.grant(await this.provePassword(email, password), false);
+    return this.signIn(await this.provePassword(email, password), 'password');
   }
 
   /** Signs in the account of the identity, making one when the identity is new. */
   async signInWithIdp(identity: ProviderIdentity): Promise<SessionGrant> {
     const known = this.byIdentity(identity);
-    if (known) return this.grant(enabled(known), false);
+    if (known) return this.signIn(enabled(known), identity.providerId);
     const email = identity.email?.toLowerCase() ?? null;
     if (email !== null && this.byEmail(email)) {
       throw authError(
@@ -136,98 +234,114 @@ export class AuthEngine {
         'An account already exists with the same email address but different sign-in credentials.',
       );
     }
-    const account = this.create({
+    const account = await this.create({
       email,
       emailVerified: email !== null,
       displayName: identity.displayName,
       photoURL: identity.photoURL,
-      identities: [identity],
+      providers: [{ ...identity, email }],
     });
-    return this.grant(account, true);
+    return this.session(account, identity.providerId, true);
   }
 
-  async createCustomToken(uid: string): Promise<string> {
-    const issuedAt = seconds(this.now());
-    return new SignJWT({})
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(uid)
-      .setAudience(CUSTOM_TOKEN_AUDIENCE)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + CUSTOM_TOKEN_LIFETIME_S)
-      .sign(this.signingKey);
+  createCustomToken(uid: string): Promise<string> {
+    return this.tokens.customToken(uid);
   }
 
   /** Signs in the token's account, making an empty one when the id is new (as the hosted service does). */
   async signInWithCustomToken(token: string): Promise<SessionGrant> {
-    const claims = await this.verify(token, CUSTOM_TOKEN_AUDIENCE, () =>
-      authError('invalid-custom-token', 'The custom token format is incorrect or the token has expired.'),
-    );
-    const uid = claims.sub!;
+    let uid: string;
+    try {
+      uid = await this.tokens.verifyCustomToken(token);
+    } catch {
+      throw authError(
+        'invalid-custom-token',
+        'The custom token format is incorrect or the token has expired.',
+      );
+    }
     const known = this.accounts.get(uid);
-    if (known) return this.grant(enabled(known), false);
-    return this.grant(this.create({ uid }), true);
+    if (known) return this.signIn(enabled(known), 'custom');
+    return this.session(await this.create({ uid }), 'custom', true);
   }
 
   async reauthenticateWithPassword(idToken: string, email: string, password: string): Promise<SessionGrant> {
     const { account } = await this.signedIn(idToken);
-    return this.grant(sameAccount(account, await this.provePassword(email, password)), false);
+    return this.signIn(sameAccount(account, await this.provePassword(email, password)), 'password');
   }
 
   async reauthenticateWithIdp(idToken: string, identity: ProviderIdentity): Promise<SessionGrant> {
     const { account } = await this.signedIn(idToken);
     const proven = this.byIdentity(identity);
     if (!proven) throw userNotFound();
-    return this.grant(sameAccount(account, enabled(proven)), false);
+    return this.signIn(sameAccount(account, enabled(proven)), identity.providerId);
   }
 
   /** A new ID token for a session, with the account as it is now. */
   async refresh(refreshToken: string): Promise<IdTokenGrant> {
-    const session = this.sessions.get(refreshToken);
-    if (!session) throw authError('invalid-refresh-token', 'The refresh token is invalid.');
-    const account = this.live(session.uid);
-    const { idToken, expiresAt } = await this.mintIdToken(account.uid, session.authTime);
+    let claims: RefreshTokenClaims;
+    try {
+      claims = await this.tokens.verifyRefreshToken(refreshToken);
+    } catch {
+      throw authError('invalid-refresh-token', 'The refresh token is invalid.');
+    }
+    const account = this.accounts.get(claims.uid);
+    if (!account) throw userNotFound();
+    if (claims.issuedAt < account.validSince) {
+      throw authError(
+        'user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
+    }
+    const { idToken, expiresAt } = await this.tokens.idToken(
+      idClaims(enabled(account), claims.provider, claims.authTime),
+    );
     return { user: view(account), idToken, expiresAt };
   }
 
+  /** Checks an ID token the way services that trust the authentication service do. */
   async verifyIdToken(idToken: string): Promise<IdTokenClaims> {
-    const claims = await this.verify(idToken, ID_TOKEN_AUDIENCE, (expired) =>
-      expired
-        ? authError('id-token-expired', 'The ID token has expired.')
-        : authError('invalid-id-token', 'The ID token is invalid.'),
-    );
-    return {
-      uid: claims.sub!,
-      authTime: new Date(Number(claims.auth_time) * 1000),
-      expiresAt: new Date(claims.exp! * 1000),
-    };
+    try {
+      return await this.tokens.verifyIdToken(idToken);
+    } catch (error) {
+      if (error instanceof TokenError && error.reason === 'expired') {
+        throw authError('id-token-expired', 'The ID token has expired.');
+      }
+      throw authError('invalid-id-token', 'The ID token is invalid.');
+    }
   }
 
   async lookup(idToken: string): Promise<AccountView> {
     return view((await this.signedIn(idToken)).account);
   }
 
-  /** A field given as null is cleared; a field left out is kept. */
+  /** A field given as null or empty is cleared; a field left out is kept. */
   async updateProfile(
     idToken: string,
     changes: { readonly displayName?: string | null; readonly photoURL?: string | null },
   ): Promise<AccountView> {
     const { account } = await this.signedIn(idToken);
-    if (changes.displayName !== undefined) account.displayName = changes.displayName;
-    if (changes.photoURL !== undefined) account.photoURL = changes.photoURL;
-    return view(account);
+    const updated = {
+      ...account,
+      displayName: changes.displayName === undefined ? account.displayName : changes.displayName || null,
+      photoURL: changes.photoURL === undefined ? account.photoURL : changes.photoURL || null,
+    };
+    await this.save(updated);
+    return view(updated);
   }
 
-  async updatePassword(idToken: string, newPassword: string): Promise<AccountView> {
-    const { account } = await this.recentlySignedIn(idToken);
-    if (newPassword.length < MIN_PASSWORD_LENGTH) throw weakPassword();
-    account.password = await hashPassword(newPassword);
-    return view(account);
+  /** A new password ends every other session; the caller's goes on with fresh tokens. */
+  async updatePassword(idToken: string, newPassword: string): Promise<SessionGrant> {
+    const { account, claims } = await this.recentlySignedIn(idToken);
+    checkPassword(newPassword);
+    const updated = await this.withPassword(account.uid, newPassword);
+    await this.save(updated);
+    return this.session(updated, claims.provider, false, claims.authTime);
   }
 
   async sendEmailVerification(idToken: string): Promise<void> {
     const { account } = await this.signedIn(idToken);
     if (account.email === null) throw authError('missing-email', 'The account has no email address.');
-    this.send('verifyEmail', account.email, account.uid);
+    await this.send('verifyEmail', account.email, account.uid);
   }
 
   async verifyBeforeUpdateEmail(idToken: string, newEmail: string): Promise<void> {
@@ -235,63 +349,78 @@ export class AuthEngine {
     const { account } = await this.recentlySignedIn(idToken);
     const holder = this.byEmail(address);
     if (holder && holder.uid !== account.uid) throw emailInUse();
-    this.send('verifyAndChangeEmail', address, account.uid);
+    await this.send('verifyAndChangeEmail', address, account.uid);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     const account = this.byEmail(validEmail(email));
     if (!account) throw userNotFound();
-    this.send('passwordReset', account.email!, account.uid);
+    await this.send('resetPassword', account.email!, account.uid);
   }
 
   async deleteAccount(idToken: string): Promise<void> {
     const { account } = await this.recentlySignedIn(idToken);
     this.accounts.delete(account.uid);
-    for (const [token, session] of this.sessions) {
-      if (session.uid === account.uid) this.sessions.delete(token);
-    }
+    await this.persist(this.state());
+  }
+
+  /** What following the link of a mail would do, while its code is unused. */
+  pendingMail(code: string): MailKind {
+    return this.unusedMail(code, ['verifyEmail', 'verifyAndChangeEmail', 'resetPassword']).kind;
   }
 
   /** Follows the link of a verification mail: the address is verified, or becomes the account's. */
   async applyMailCode(code: string): Promise<AccountView> {
-    const entry = this.unusedMail(code, ['verifyEmail', 'verifyAndChangeEmail']);
-    const account = this.live(entry.mail.uid);
-    if (entry.mail.kind === 'verifyAndChangeEmail') {
-      const holder = this.byEmail(entry.mail.to);
+    const mail = this.unusedMail(code, ['verifyEmail', 'verifyAndChangeEmail']);
+    const account = enabled(this.existing(mail.uid));
+    if (mail.kind === 'verifyAndChangeEmail') {
+      const holder = this.byEmail(mail.to);
       if (holder && holder.uid !== account.uid) throw emailInUse();
-      account.email = entry.mail.to;
-    } else if (account.email !== entry.mail.to) {
+    } else if (account.email !== mail.to) {
       throw authError('invalid-action-code', 'The address of the mail is no longer the account’s.');
     }
-    account.emailVerified = true;
-    entry.used = true;
-    return view(account);
+    const updated = { ...account, email: mail.to, emailVerified: true };
+    this.use(mail);
+    await this.save(updated);
+    return view(updated);
   }
 
-  /** Follows the link of a password-reset mail. */
+  /** Follows the link of a password-reset mail; like a new password, it ends every session. */
   async resetPassword(code: string, newPassword: string): Promise<void> {
-    const entry = this.unusedMail(code, ['passwordReset']);
-    const account = this.live(entry.mail.uid);
-    if (newPassword.length < MIN_PASSWORD_LENGTH) throw weakPassword();
-    account.password = await hashPassword(newPassword);
-    entry.used = true;
+    const mail = this.unusedMail(code, ['resetPassword']);
+    enabled(this.existing(mail.uid));
+    checkPassword(newPassword);
+    const updated = await this.withPassword(mail.uid, newPassword);
+    this.use(this.unusedMail(code, ['resetPassword']));
+    await this.save(updated);
   }
 
-  private async provePassword(email: string, password: string): Promise<Account> {
+  private async provePassword(email: string, password: string): Promise<StoredAccount> {
     const account = this.byEmail(validEmail(email));
     if (!account) throw userNotFound();
-    if (account.password === null || !(await passwordMatches(password, account.password))) {
+    if (account.passwordHash === null || !(await this.hasher.matches(password, account.passwordHash))) {
       throw authError('wrong-password', 'The password is invalid or the user does not have a password.');
     }
     return enabled(account);
   }
 
-  private async signedIn(idToken: string): Promise<{ account: Account; claims: IdTokenClaims }> {
-    const claims = await this.verifyIdToken(idToken);
-    return { account: this.live(claims.uid), claims };
+  /** The account an ID token names, as the service's own endpoints check it. */
+  private async signedIn(idToken: string): Promise<{ account: StoredAccount; claims: IdTokenClaims }> {
+    let claims: IdTokenClaims;
+    try {
+      claims = await this.tokens.verifyIdToken(idToken);
+    } catch (error) {
+      if (error instanceof TokenError && error.reason === 'expired') {
+        throw authError('user-token-expired', 'The ID token has expired.');
+      }
+      throw authError('invalid-user-token', 'The ID token is not valid.');
+    }
+    return { account: enabled(this.existing(claims.uid)), claims };
   }
 
-  private async recentlySignedIn(idToken: string): Promise<{ account: Account; claims: IdTokenClaims }> {
+  private async recentlySignedIn(
+    idToken: string,
+  ): Promise<{ account: StoredAccount; claims: IdTokenClaims }> {
     const signedIn = await this.signedIn(idToken);
     if (this.now().getTime() - signedIn.claims.authTime.getTime() > RECENT_LOGIN_MS) {
       throw authError(
@@ -302,103 +431,96 @@ export class AuthEngine {
     return signedIn;
   }
 
-  /** An account that still exists and is enabled, for a session or token that names it. */
-  private live(uid: string): Account {
-    const account = this.accounts.get(uid);
-    if (!account) {
-      throw authError(
-        'user-token-expired',
-        "The user's credential is no longer valid. The user must sign in again.",
-      );
-    }
-    return enabled(account);
-  }
-
-  private existing(uid: string): Account {
+  private existing(uid: string): StoredAccount {
     const account = this.accounts.get(uid);
     if (!account) throw userNotFound();
     return account;
   }
 
-  private async grant(account: Account, isNewUser: boolean): Promise<SessionGrant> {
-    const now = this.now();
-    account.lastSignInAt = now;
-    const refreshToken = randomText(64);
-    this.sessions.set(refreshToken, { uid: account.uid, authTime: now });
-    const { idToken, expiresAt } = await this.mintIdToken(account.uid, now);
+  /** The account as it is once the hash is made, with the new password. */
+  private async withPassword(uid: string, password: string): Promise<StoredAccount> {
+    const passwordHash = await this.hasher.hash(password);
+    const account = enabled(this.existing(uid));
+    const hasPassword = account.providers.some((provider) => provider.providerId === 'password');
+    return {
+      ...account,
+      passwordHash,
+      validSince: seconds(this.now()),
+      providers: hasPassword
+        ? account.providers
+        : [...account.providers, passwordProvider(account.email, account.uid)],
+    };
+  }
+
+  /** Signs in the account as it is now, which the proof before may have outlasted. */
+  private async signIn(account: StoredAccount, provider: string): Promise<SessionGrant> {
+    const signedIn = { ...enabled(this.existing(account.uid)), lastSignInAt: this.now().getTime() };
+    await this.save(signedIn);
+    return this.session(signedIn, provider, false);
+  }
+
+  private async session(
+    account: StoredAccount,
+    provider: string,
+    isNewUser: boolean,
+    authTime = this.now(),
+  ): Promise<SessionGrant> {
+    const { idToken, expiresAt } = await this.tokens.idToken(idClaims(account, provider, authTime));
+    const refreshToken = await this.tokens.refreshToken(account.uid, provider, authTime);
     return { user: view(account), idToken, refreshToken, expiresAt, isNewUser };
   }
 
-  private async mintIdToken(uid: string, authTime: Date): Promise<{ idToken: string; expiresAt: Date }> {
-    const issuedAt = seconds(this.now());
-    const expiresAt = issuedAt + ID_TOKEN_LIFETIME_S;
-    const idToken = await new SignJWT({ auth_time: seconds(authTime) })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(uid)
-      .setAudience(ID_TOKEN_AUDIENCE)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(expiresAt)
-      .sign(this.signingKey);
-    return { idToken, expiresAt: new Date(expiresAt * 1000) };
-  }
-
-  private async verify(
-    token: string,
-    audience: string,
-    failure: (expired: boolean) => Error,
-  ): Promise<JWTPayload> {
-    try {
-      const { payload } = await jwtVerify(token, this.signingKey, {
-        audience,
-        algorithms: ['HS256'],
-        currentDate: this.now(),
-        requiredClaims: ['sub', 'exp'],
-      });
-      return payload;
-    } catch (error) {
-      throw failure((error as { code?: unknown }).code === 'ERR_JWT_EXPIRED');
-    }
-  }
-
-  private create(fields: Partial<Account>): Account {
-    const now = this.now();
-    const account: Account = {
+  private async create(fields: Partial<StoredAccount>): Promise<StoredAccount> {
+    const now = this.now().getTime();
+    const account: StoredAccount = {
       uid: this.newUid(),
       email: null,
       emailVerified: false,
+      passwordHash: null,
       displayName: null,
       photoURL: null,
-      password: null,
-      identities: [],
       disabled: false,
+      providers: [],
       createdAt: now,
       lastSignInAt: now,
+      validSince: 0,
       ...fields,
     };
-    this.accounts.set(account.uid, account);
+    await this.save(account);
     return account;
   }
 
-  private send(kind: MailKind, to: string, uid: string): void {
-    this.mails.push({ mail: { kind, to, uid, code: randomText(32), sentAt: this.now() }, used: false });
+  private async save(account: StoredAccount): Promise<void> {
+    this.accounts.set(account.uid, account);
+    await this.persist(this.state());
   }
 
-  private unusedMail(code: string, kinds: readonly MailKind[]): { mail: Mail; used: boolean } {
-    const entry = this.mails.find(({ mail }) => mail.code === code && kinds.includes(mail.kind));
-    if (!entry || entry.used) {
+  private async send(kind: MailKind, to: string, uid: string): Promise<void> {
+    const sentAt = this.now().toISOString();
+    this.mails.push({ kind, to, uid, code: randomText(32), sentAt, used: false });
+    await this.persist(this.state());
+  }
+
+  private unusedMail(code: string, kinds: readonly MailKind[]): StoredMail {
+    const mail = this.mails.find((candidate) => candidate.code === code && kinds.includes(candidate.kind));
+    if (!mail || mail.used) {
       throw authError('invalid-action-code', 'The action code is invalid or has already been used.');
     }
-    return entry;
+    return mail;
   }
 
-  private byEmail(address: string): Account | undefined {
+  private use(mail: StoredMail): void {
+    this.mails[this.mails.indexOf(mail)] = { ...mail, used: true };
+  }
+
+  private byEmail(address: string): StoredAccount | undefined {
     for (const account of this.accounts.values()) if (account.email === address) return account;
     return undefined;
   }
 
-  private byIdentity(identity: ProviderIdentity): Account | undefined {
+  private byIdentity(identity: ProviderIdentity): StoredAccount | undefined {
     for (const account of this.accounts.values()) {
-      if (account.identities.some((i) => i.providerId === identity.providerId && i.uid === identity.uid)) {
+      if (account.providers.some((p) => p.providerId === identity.providerId && p.uid === identity.uid)) {
         return account;
       }
     }
@@ -410,34 +532,31 @@ export class AuthEngine {
   }
 }
 
-function view(account: Account): AccountView {
-  const providerData: PlatformUserInfo[] = [];
-  if (account.password !== null && account.email !== null) {
-    providerData.push({
-      providerId: 'password',
-      uid: account.email,
-      displayName: account.displayName,
-      email: account.email,
-      phoneNumber: null,
-      photoURL: account.photoURL,
-    });
-  }
-  for (const identity of account.identities) {
-    providerData.push({
-      providerId: identity.providerId,
-      uid: identity.uid,
-      displayName: identity.displayName,
-      email: identity.email,
-      phoneNumber: null,
-      photoURL: identity.photoURL,
-    });
-  }
+/** The address a person typed, checked and lower-cased as the service compares addresses. */
+export function validEmail(email: string): string {
+  if (!EMAIL.test(email)) throw authError('invalid-email', 'The email address is badly formatted.');
+  return email.toLowerCase();
+}
+
+/** The password method follows the account's address and profile. */
+function view(account: StoredAccount): AccountView {
   return {
     uid: account.uid,
     emailVerified: account.emailVerified,
     isAnonymous: false,
     metadata: { creationTime: new Date(account.createdAt), lastSignInTime: new Date(account.lastSignInAt) },
-    providerData,
+    providerData: account.providers.map((provider) => ({
+      ...(provider.providerId === 'password'
+        ? {
+            providerId: provider.providerId,
+            uid: account.email ?? account.uid,
+            email: account.email,
+            displayName: account.displayName,
+            photoURL: account.photoURL,
+          }
+        : provider),
+      phoneNumber: null,
+    })),
     displayName: account.displayName,
     email: account.email,
     phoneNumber: null,
@@ -446,13 +565,21 @@ function view(account: Account): AccountView {
   };
 }
 
-function enabled(account: Account): Account {
+function idClaims(account: StoredAccount, provider: string, authTime: Date) {
+  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified, provider, authTime };
+}
+
+function passwordProvider(email: string | null, uid: string): StoredProvider {
+  return { providerId: 'password', uid: email ?? uid, email, displayName: null, photoURL: null };
+}
+
+function enabled(account: StoredAccount): StoredAccount {
   if (account.disabled)
     throw authError('user-disabled', 'The user account has been disabled by an administrator.');
   return account;
 }
 
-function sameAccount(signedIn: Account, proven: Account): Account {
+function sameAccount(signedIn: StoredAccount, proven: StoredAccount): StoredAccount {
   if (proven.uid !== signedIn.uid) {
     throw authError(
       'user-mismatch',
@@ -462,13 +589,10 @@ function sameAccount(signedIn: Account, proven: Account): Account {
   return proven;
 }
 
-function validEmail(email: string): string {
-  if (!EMAIL.test(email)) throw authError('invalid-email', 'The email address is badly formatted.');
-  return email.toLowerCase();
-}
-
-function weakPassword() {
-  return authError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw authError('weak-password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
 }
 
 function emailInUse() {
@@ -477,10 +601,6 @@ function emailInUse() {
 
 function userNotFound() {
   return authError('user-not-found', 'There is no user record corresponding to this identifier.');
-}
-
-function seconds(date: Date): number {
-  return Math.floor(date.getTime() / 1000);
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,6 +1,7 @@
-import { filter, Observable, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { PlatformError } from '@/platform/platform-error';
+import { AccountStreams } from './account-streams';
 import { authError, noCurrentUser } from './auth-error';
 import {
   AuthEndpoints,
@@ -38,12 +39,6 @@ interface Session {
   readonly expiresAt: number;
 }
 
-interface Change {
-  /** Another account, or none, is now signed in. */
-  readonly authState: boolean;
-  readonly user: PlatformUser | null;
-}
-
 const SESSION_KEY = 'olvo.emulator.auth.session';
 // The hosted client renews a token this long before it runs out.
 const REFRESH_MARGIN_MS = 30_000;
@@ -54,7 +49,7 @@ const SESSION_ENDING_CODES = new Set(['user-token-expired', 'user-disabled', 'us
 export class EmulatorAuthClient implements AuthClient {
   private session: Session | null;
   private refreshing: Promise<Session> | null = null;
-  private readonly changes = new Subject<Change>();
+  private readonly streams = new AccountStreams(() => this.currentUser);
   private readonly baseUrl: string;
   private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   private readonly clock: { now(): Date };
@@ -77,11 +72,11 @@ export class EmulatorAuthClient implements AuthClient {
   }
 
   authStateChanges(): Observable<PlatformUser | null> {
-    return this.watch(true);
+    return this.streams.authStateChanges();
   }
 
   userChanges(): Observable<PlatformUser | null> {
-    return this.watch(false);
+    return this.streams.userChanges();
   }
 
   async getIdToken(): Promise<string | null> {
@@ -249,23 +244,7 @@ export class EmulatorAuthClient implements AuthClient {
     this.session = next;
     if (next) this.storage.setItem(SESSION_KEY, JSON.stringify(next));
     else this.storage.removeItem(SESSION_KEY);
-    const user = next && platformUser(next);
-    this.changes.next({ authState: (user?.uid ?? null) !== before, user });
-  }
-
-  /** The current account first, then each change, every value delivered after the causing call. */
-  private watch(authStateOnly: boolean): Observable<PlatformUser | null> {
-    return new Observable<PlatformUser | null>((subscriber) => {
-      const deliver = (user: PlatformUser | null) =>
-        queueMicrotask(() => {
-          if (!subscriber.closed) subscriber.next(user);
-        });
-      deliver(this.currentUser);
-      const subscription = this.changes
-        .pipe(filter((change) => !authStateOnly || change.authState))
-        .subscribe((change) => deliver(change.user));
-      return () => subscription.unsubscribe();
-    });
+    this.streams.changed(before, next && platformUser(next));
   }
 
   private async call<T = unknown>(endpoint: string, body: object, idToken?: string): Promise<T> {

@@ -1,6 +1,7 @@
-import { filter, Observable, Subject } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
-import { type AccountView, AuthEngine, type ProviderIdentity, type SessionGrant } from './auth-engine';
+import { AccountStreams } from './account-streams';
+import { AuthEngine, type ProviderIdentity, type SessionGrant } from './auth-engine';
 import { authError, googleSignInError, noCurrentUser } from './auth-error';
 import type { AuthClient, Credential, PlatformUser, ProviderMode } from './port';
 
@@ -48,13 +49,7 @@ interface Session {
   readonly expiresAt: Date;
 }
 
-interface Change {
-  /** Another account, or none, is now signed in. */
-  readonly authState: boolean;
-  readonly user: PlatformUser | null;
-}
-
-/** The service drops a session whose account is gone or disabled. */
+/** As with the hosted client, a session ends when its account is disabled or its credential revoked. */
 const SESSION_ENDING_CODES = new Set(['user-token-expired', 'user-disabled']);
 
 /**
@@ -69,7 +64,7 @@ export class MemoryAuthClient implements AuthClient {
   /** The account the Google chooser holds from its last choice. */
   googleAccount: ProviderAccount | null = null;
   private session: Session | null = null;
-  private readonly changes = new Subject<Change>();
+  private readonly streams = new AccountStreams(() => this.currentUser);
   private readonly failures: { operation: AuthOperation; code: string }[] = [];
   private readonly googleAnswers: ProviderAnswer[] = [];
   private readonly appleAnswers: ProviderAnswer[] = [];
@@ -105,11 +100,11 @@ export class MemoryAuthClient implements AuthClient {
   }
 
   authStateChanges(): Observable<PlatformUser | null> {
-    return this.watch(true);
+    return this.streams.authStateChanges();
   }
 
   userChanges(): Observable<PlatformUser | null> {
-    return this.watch(false);
+    return this.streams.userChanges();
   }
 
   async getIdToken(): Promise<string | null> {
@@ -164,9 +159,7 @@ export class MemoryAuthClient implements AuthClient {
 
   async reauthenticateWithPassword(email: string, password: string): Promise<void> {
     await this.begin('reauthenticateWithPassword');
-    await this.reauthenticate((session) =>
-      this.engine.reauthenticateWithPassword(session.idToken, email, password),
-    );
+    await this.renew((session) => this.engine.reauthenticateWithPassword(session.idToken, email, password));
   }
 
   async updateDisplayName(displayName: string): Promise<void> {
@@ -181,7 +174,7 @@ export class MemoryAuthClient implements AuthClient {
 
   async updatePassword(newPassword: string): Promise<void> {
     await this.begin('updatePassword');
-    await this.changeAccount((session) => this.engine.updatePassword(session.idToken, newPassword));
+    await this.renew((session) => this.engine.updatePassword(session.idToken, newPassword));
   }
 
   async verifyBeforeUpdateEmail(newEmail: string): Promise<void> {
@@ -234,7 +227,7 @@ export class MemoryAuthClient implements AuthClient {
 
   private async signInWithIdentity(mode: ProviderMode, provider: ProviderIdentity): Promise<Credential> {
     if (mode === 'signIn') return this.start(await this.engine.signInWithIdp(provider));
-    return this.reauthenticate((session) => this.engine.reauthenticateWithIdp(session.idToken, provider));
+    return this.renew((session) => this.engine.reauthenticateWithIdp(session.idToken, provider));
   }
 
   private start(grant: SessionGrant): Credential {
@@ -243,12 +236,12 @@ export class MemoryAuthClient implements AuthClient {
     return { user: session.user, isNewUser: grant.isNewUser };
   }
 
-  private async reauthenticate(prove: (session: Session) => Promise<SessionGrant>): Promise<Credential> {
-    const grant = await this.withSession(prove);
-    return this.start(grant);
+  /** Runs a request of the signed-in account that hands out new tokens. */
+  private async renew(request: (session: Session) => Promise<SessionGrant>): Promise<Credential> {
+    return this.start(await this.withSession(request));
   }
 
-  private async changeAccount(change: (session: Session) => Promise<AccountView>): Promise<void> {
+  private async changeAccount(change: (session: Session) => Promise<AccountWithoutToken>): Promise<void> {
     const user = await this.withSession(change);
     const session = this.session;
     if (session?.user.uid !== user.uid) return;
@@ -284,23 +277,7 @@ export class MemoryAuthClient implements AuthClient {
   private setSession(next: Session | null): void {
     const before = this.session?.user.uid ?? null;
     this.session = next;
-    const user = next?.user ?? null;
-    this.changes.next({ authState: (user?.uid ?? null) !== before, user });
-  }
-
-  /** The current account first, then each change, every value delivered after the causing call. */
-  private watch(authStateOnly: boolean): Observable<PlatformUser | null> {
-    return new Observable<PlatformUser | null>((subscriber) => {
-      const deliver = (user: PlatformUser | null) =>
-        queueMicrotask(() => {
-          if (!subscriber.closed) subscriber.next(user);
-        });
-      deliver(this.currentUser);
-      const subscription = this.changes
-        .pipe(filter((change) => !authStateOnly || change.authState))
-        .subscribe((change) => deliver(change.user));
-      return () => subscription.unsubscribe();
-    });
+    this.streams.changed(before, next?.user ?? null);
   }
 }
 
@@ -329,6 +306,8 @@ function sessionOf(grant: SessionGrant): Session {
   };
 }
 
-function withoutRefreshToken({ refreshToken: _, ...user }: PlatformUser): AccountView {
+type AccountWithoutToken = Omit<PlatformUser, 'refreshToken'>;
+
+function withoutRefreshToken({ refreshToken: _, ...user }: PlatformUser): AccountWithoutToken {
   return user;
 }

@@ -1,25 +1,28 @@
 import { errors, type JWTPayload, jwtVerify, SignJWT } from 'jose';
 
 const ISSUER = 'olvo-emulator';
-export const ID_TOKEN_SECONDS = 60 * 60;
+const ID_TOKEN_SECONDS = 60 * 60;
 const CUSTOM_TOKEN_SECONDS = 60 * 60;
 
-export type TokenKind = 'id' | 'refresh' | 'custom';
+type TokenKind = 'id' | 'refresh' | 'custom';
 
-/** What an ID token says about its member. */
+/** What an ID token says about its account. */
 export interface IdTokenClaims {
   readonly uid: string;
   readonly email: string | null;
   readonly emailVerified: boolean;
+  /** How the session began: "password", "google.com", "apple.com" or "custom". */
   readonly provider: string;
-  /** When the member last signed in, in seconds; recent-login checks read it. */
-  readonly authTime: number;
+  /** When the account last proved itself; recent-login checks read it. */
+  readonly authTime: Date;
+  readonly expiresAt: Date;
 }
 
 export interface RefreshTokenClaims {
   readonly uid: string;
   readonly provider: string;
-  readonly authTime: number;
+  readonly authTime: Date;
+  /** Seconds since the epoch. */
   readonly issuedAt: number;
 }
 
@@ -29,25 +32,22 @@ export class TokenError extends Error {
   }
 }
 
-/** Signs and checks the three kinds of token, on the emulator's clock. */
+/** Signs and checks the three kinds of token, on the service's clock; a token of one kind is no other. */
 export class TokenIssuer {
   constructor(
     private readonly key: Uint8Array,
     private readonly now: () => Date,
   ) {}
 
-  idToken(claims: IdTokenClaims): Promise<string> {
-    return this.sign(
-      'id',
-      claims.uid,
-      {
-        email: claims.email,
-        email_verified: claims.emailVerified,
-        auth_time: claims.authTime,
-        firebase: { sign_in_provider: claims.provider },
-      },
-      ID_TOKEN_SECONDS,
-    );
+  async idToken(claims: Omit<IdTokenClaims, 'expiresAt'>): Promise<{ idToken: string; expiresAt: Date }> {
+    const extra = {
+      email: claims.email,
+      email_verified: claims.emailVerified,
+      auth_time: seconds(claims.authTime),
+      firebase: { sign_in_provider: claims.provider },
+    };
+    const idToken = await this.sign('id', claims.uid, extra, ID_TOKEN_SECONDS);
+    return { idToken, expiresAt: new Date((seconds(this.now()) + ID_TOKEN_SECONDS) * 1000) };
   }
 
   async verifyIdToken(token: string): Promise<IdTokenClaims> {
@@ -58,13 +58,14 @@ export class TokenIssuer {
       email: typeof payload.email === 'string' ? payload.email : null,
       emailVerified: payload.email_verified === true,
       provider: String(firebase?.sign_in_provider ?? 'password'),
-      authTime: Number(payload.auth_time),
+      authTime: new Date(Number(payload.auth_time) * 1000),
+      expiresAt: new Date(payload.exp! * 1000),
     };
   }
 
   /** Never expires by itself; the account revokes it by moving its "valid since" time. */
-  refreshToken(uid: string, provider: string, authTime: number): Promise<string> {
-    return this.sign('refresh', uid, { provider, auth_time: authTime }, null);
+  refreshToken(uid: string, provider: string, authTime: Date): Promise<string> {
+    return this.sign('refresh', uid, { provider, auth_time: seconds(authTime) }, null);
   }
 
   async verifyRefreshToken(token: string): Promise<RefreshTokenClaims> {
@@ -72,7 +73,7 @@ export class TokenIssuer {
     return {
       uid: payload.sub!,
       provider: String(payload.provider),
-      authTime: Number(payload.auth_time),
+      authTime: new Date(Number(payload.auth_time) * 1000),
       issuedAt: payload.iat!,
     };
   }
@@ -85,12 +86,8 @@ export class TokenIssuer {
     return (await this.verify('custom', token)).sub!;
   }
 
-  nowSeconds(): number {
-    return Math.floor(this.now().getTime() / 1000);
-  }
-
   private sign(kind: TokenKind, uid: string, claims: JWTPayload, lifetime: number | null): Promise<string> {
-    const issuedAt = this.nowSeconds();
+    const issuedAt = seconds(this.now());
     const jwt = new SignJWT({ ...claims, kind })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
@@ -116,4 +113,8 @@ export class TokenIssuer {
       throw new TokenError('invalid');
     }
   }
+}
+
+export function seconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
 }

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { AuthEngine, type AuthState } from './auth-engine';
+import type { PasswordHasher } from './password-hash';
+
+const START = new Date('2024-05-01T10:00:00Z');
+const KEY = new Uint8Array(32).fill(7);
+
+function setup(options: { state?: AuthState; passwordHasher?: PasswordHasher } = {}) {
+  let now = START.getTime();
+  let next = 0;
+  const kept: AuthState[] = [];
+  const engine = new AuthEngine({
+    clock: { now: () => new Date(now) },
+    signingKey: KEY,
+    newUid: () => `uid-${++next}`,
+    persist: async (state) => void kept.push(state),
+    ...options,
+  });
+  return { engine, kept, advance: (ms: number) => (now += ms) };
+}
+
+describe('AuthEngine', () => {
+  it('keeps its state after every change, and goes on from a kept state with the tokens it signed', async () => {
+    const first = setup();
+    const { idToken } = await first.engine.signUp('ann@example.com', 'secret-1');
+    await first.engine.sendPasswordResetEmail('ann@example.com');
+    const state = JSON.parse(JSON.stringify(first.kept.at(-1))) as AuthState;
+    expect(state.mails).toMatchObject([{ kind: 'resetPassword', to: 'ann@example.com', used: false }]);
+
+    const { engine } = setup({ state });
+
+    expect(await engine.verifyIdToken(idToken)).toMatchObject({ uid: 'uid-1', provider: 'password' });
+    expect((await engine.signInWithPassword('ann@example.com', 'secret-1')).user.uid).toBe('uid-1');
+    await engine.resetPassword(engine.outbox[0]!.code, 'secret-2');
+    await expect(engine.resetPassword(engine.outbox[0]!.code, 'secret-3')).rejects.toMatchObject({
+      code: 'invalid-action-code',
+    });
+  });
+
+  it('hashes passwords with the hasher it is given and keeps no password', async () => {
+    const hasher: PasswordHasher = {
+      hash: async (password) => `hashed:${[...password].reverse().join('')}`,
+      matches: async (password, stored) => stored === `hashed:${[...password].reverse().join('')}`,
+    };
+    const { engine, kept } = setup({ passwordHasher: hasher });
+    await engine.signUp('ann@example.com', 'secret-1');
+
+    expect(kept.at(-1)?.accounts[0]?.passwordHash).toBe('hashed:1-terces');
+    expect(JSON.stringify(kept)).not.toContain('secret-1');
+    await expect(engine.signInWithPassword('ann@example.com', 'secret-2')).rejects.toMatchObject({
+      code: 'wrong-password',
+    });
+  });
+
+  it('adds accounts as given, with a chosen uid, and refuses a taken uid or address', async () => {
+    const { engine } = setup();
+    const added = await engine.addAccount({
+      uid: 'demo-member',
+      email: 'Demo@Example.com',
+      password: 'secret-1',
+      displayName: 'demo',
+      emailVerified: true,
+    });
+
+    expect(added).toMatchObject({ uid: 'demo-member', email: 'demo@example.com', emailVerified: true });
+    expect(added.providerData.map((info) => info.providerId)).toEqual(['password']);
+    expect((await engine.signInWithPassword('demo@example.com', 'secret-1')).isNewUser).toBe(false);
+    await expect(engine.addAccount({ uid: 'demo-member', email: null })).rejects.toMatchObject({
+      code: 'uid-already-exists',
+    });
+    await expect(engine.addAccount({ email: 'demo@example.com' })).rejects.toMatchObject({
+      code: 'email-already-in-use',
+    });
+  });
+
+  it('ends the other sessions of an account when its password changes', async () => {
+    const { engine, advance } = setup();
+    const kept = await engine.signUp('ann@example.com', 'secret-1');
+    const other = await engine.signInWithPassword('ann@example.com', 'secret-1');
+    advance(2000);
+
+    const renewed = await engine.updatePassword(kept.idToken, 'secret-2');
+
+    await expect(engine.refresh(other.refreshToken)).rejects.toMatchObject({ code: 'user-token-expired' });
+    expect((await engine.refresh(renewed.refreshToken)).user.uid).toBe('uid-1');
+  });
+
+  it('answers "user-not-found" for the tokens of an account that is gone', async () => {
+    const { engine } = setup();
+    const grant = await engine.signUp('ann@example.com', 'secret-1');
+    await engine.deleteAccount(grant.idToken);
+
+    await expect(engine.lookup(grant.idToken)).rejects.toMatchObject({ code: 'user-not-found' });
+    await expect(engine.refresh(grant.refreshToken)).rejects.toMatchObject({ code: 'user-not-found' });
+  });
+});
