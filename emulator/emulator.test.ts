@@ -14,14 +14,7 @@ import { Timestamp } from '@/platform/document-db/timestamp';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { DEMO_ACCOUNT } from './seed/demo-data';
-import { NodeWebSocket, TestEmulator } from './test-emulator';
-
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  setItem = (key: string, value: string) => void this.items.set(key, value);
-  removeItem = (key: string) => void this.items.delete(key);
-}
+import { MemoryStorage, NodeWebSocket, TestEmulator } from './test-emulator';
 
 describe('the emulator', () => {
   let emulator: TestEmulator;

@@ -1,7 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Observable, Subscription } from 'rxjs';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import type { WebSocketConstructor } from '@/platform/document-db/emulator-socket';
@@ -10,6 +9,14 @@ import { type RunningEmulator, startEmulator } from './emulator';
 
 /** The `ws` client in the shape of the browser's WebSocket, for adapters under test in Node. */
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+
+/** Where an auth client under test keeps its session; Node has no localStorage. */
+export class MemoryStorage {
+  private readonly items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+}
 
 /** A clock tests move by hand; it starts at the real time. */
 export class TestClock {
@@ -88,39 +95,5 @@ export class TestEmulator {
   async stop(): Promise<void> {
     await this.running.close();
     await rm(this.dataDir, { recursive: true, force: true });
-  }
-}
-
-/** What an Observable emits, for a test to take one value at a time without sleeping. */
-export class Recording<T> {
-  readonly subscription: Subscription;
-  private readonly values: T[] = [];
-  private failed: { reason: unknown } | null = null;
-  private wake: () => void = () => {};
-
-  constructor(source: Observable<T>) {
-    this.subscription = source.subscribe({
-      next: (value) => {
-        this.values.push(value);
-        this.wake();
-      },
-      error: (reason: unknown) => {
-        this.failed = { reason };
-        this.wake();
-      },
-    });
-  }
-
-  async next(): Promise<T> {
-    while (this.values.length === 0) {
-      if (this.failed) throw this.failed.reason;
-      await new Promise<void>((resolve) => (this.wake = resolve));
-    }
-    return this.values.shift()!;
-  }
-
-  async failure(): Promise<unknown> {
-    while (!this.failed) await new Promise<void>((resolve) => (this.wake = resolve));
-    return this.failed.reason;
   }
 }

@@ -3,15 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EmulatorAuthClient, type ProviderPageAnswer } from '@/platform/auth/emulator';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
+import { MemoryStorage, NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 import type { OutboxMail } from './outbox';
-
-class MemoryStorage {
-  private readonly items = new Map<string, string>();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  setItem = (key: string, value: string) => void this.items.set(key, value);
-  removeItem = (key: string) => void this.items.delete(key);
-}
 
 describe('EmulatorAuthClient against a running emulator', () => {
   const clock = new TestClock();

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { Recording } from '@/platform/document-db/document-database-contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import type { ServerMessage } from '@/platform/document-db/emulator-protocol';
-import { NodeWebSocket, Recording, TestClock, TestEmulator } from '../test-emulator';
+import { NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 
 describe('the document socket', () => {
   const clock = new TestClock();

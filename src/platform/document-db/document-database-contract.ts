@@ -28,7 +28,7 @@ export interface ContractClients {
 export type ContractFactory = (clock: { now(): Date }) => ContractClients | Promise<ContractClients>;
 
 /** Collects what an Observable emits and lets a test wait for the next value without sleeping. */
-class Recording<T> {
+export class Recording<T> {
   readonly values: T[] = [];
   readonly subscription: Subscription;
   private error: { reason: unknown } | null = null;
