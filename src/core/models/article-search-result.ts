@@ -1,4 +1,5 @@
 import { f, record } from './record';
+import { searchPageFields } from './search-page';
 
 /** One match of the article search. */
 export class Hit extends record('Hit', {
@@ -13,11 +14,7 @@ export class ArticleSearchResult extends record(
   'ArticleSearchResult',
   {
     hits: f.list(f.record(Hit)),
-    nbHits: f.int(),
-    page: f.int(),
-    hitsPerPage: f.int(),
-    nbPages: f.int(),
-    processingTimeMS: f.int(),
+    ...searchPageFields,
   },
   { keys: 'same' },
 ) {}

@@ -3,15 +3,14 @@ import { Reaction } from './reaction';
 import { f, record } from './record';
 import { User } from './user';
 
-/**
- * A comment or reply as stored, posts/{postId}/comments/{commentId} and, for a reply, the comments
- * collection below its parent.
- */
-export class FirestorePostComment extends record('FirestorePostComment', {
+// The stored and the shown comment differ only in how they name the author.
+const commentHead = {
   id: f.string(),
   text: f.string(),
   postId: f.string(),
-  userId: f.string(),
+};
+
+const commentTail = {
   createdAt: f.timestamp(),
   updatedAt: f.timestamp(),
   /** Replies, less those deleted. */
@@ -25,6 +24,16 @@ export class FirestorePostComment extends record('FirestorePostComment', {
   deleted: f.bool().optional(),
   attachment: f.record(Attachment).optional(),
   parentCommentId: f.string().optional(),
+};
+
+/**
+ * A comment or reply as stored, posts/{postId}/comments/{commentId} and, for a reply, the comments
+ * collection below its parent.
+ */
+export class FirestorePostComment extends record('FirestorePostComment', {
+  ...commentHead,
+  userId: f.string(),
+  ...commentTail,
 }) {
   static fromComment(comment: PostComment): FirestorePostComment {
     const { user, ...fields } = comment;
@@ -34,19 +43,9 @@ export class FirestorePostComment extends record('FirestorePostComment', {
 
 /** A comment or reply as shown, with its author. */
 export class PostComment extends record('PostComment', {
-  id: f.string(),
-  text: f.string(),
-  postId: f.string(),
+  ...commentHead,
   user: f.record(User),
-  createdAt: f.timestamp(),
-  updatedAt: f.timestamp(),
-  numOfComments: f.int(),
-  numOfLikes: f.int(),
-  path: f.string(),
-  reactions: f.map(f.record(Reaction)).optional(),
-  deleted: f.bool().optional(),
-  attachment: f.record(Attachment).optional(),
-  parentCommentId: f.string().optional(),
+  ...commentTail,
 }) {
   static fromFirestore(comment: FirestorePostComment, user: User): PostComment {
     const { userId, ...fields } = comment;

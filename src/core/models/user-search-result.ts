@@ -1,4 +1,5 @@
 import { f, record } from './record';
+import { searchPageFields } from './search-page';
 import { SignNameVideo } from './user';
 
 /** One member found by the member search; the fields mean what they mean in `User`. */
@@ -20,11 +21,7 @@ export class UserSearchResult extends record(
   'UserSearchResult',
   {
     hits: f.list(f.record(UserSearchHit)),
-    nbHits: f.int(),
-    page: f.int(),
-    hitsPerPage: f.int(),
-    nbPages: f.int(),
-    processingTimeMS: f.int(),
+    ...searchPageFields,
   },
   { keys: 'same' },
 ) {}
