@@ -1,3 +1,4 @@
+import { CodedException } from '@/core/exceptions/coded-exception';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import type { RngService } from '@/core/services/rng-service';
 import { blobFile, type LocalFile } from '@/platform/local-file';
@@ -6,19 +7,9 @@ import type { TempFiles } from '@/platform/temp-files/port';
 
 export type ImageServiceCode = 'compress' | 'fetchDetails' | 'unknown';
 
-export class ImageServiceException extends Error {
-  override readonly name = 'ImageServiceException';
-
-  constructor(
-    readonly code: ImageServiceCode,
-    message: string,
-    readonly stackTrace: string | null = null,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `ImageServiceException(code: ImageServiceCode.${this.code}, message: ${this.message}, stackTrace: ${this.stackTrace})`;
+export class ImageServiceException extends CodedException<ImageServiceCode> {
+  constructor(code: ImageServiceCode, message: string, stackTrace: string | null = null) {
+    super('ImageServiceException', 'ImageServiceCode', code, message, stackTrace);
   }
 }
 

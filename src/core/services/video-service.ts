@@ -1,4 +1,5 @@
 import { Logger } from '@/app/logger';
+import { CodedException } from '@/core/exceptions/coded-exception';
 import { type ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { ImageService } from '@/core/services/image-service';
 import type { LocalFile } from '@/platform/local-file';
@@ -6,19 +7,9 @@ import type { MediaProcessor, VideoInfo } from '@/platform/media/port';
 
 export type VideoServiceCode = 'compress' | 'unknown';
 
-export class VideoServiceException extends Error {
-  override readonly name = 'VideoServiceException';
-
-  constructor(
-    readonly code: VideoServiceCode,
-    message: string,
-    readonly stackTrace: string | null = null,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `VideoServiceException(code: VideoServiceCode.${this.code}, message: ${this.message}, stackTrace: ${this.stackTrace})`;
+export class VideoServiceException extends CodedException<VideoServiceCode> {
+  constructor(code: VideoServiceCode, message: string, stackTrace: string | null = null) {
+    super('VideoServiceException', 'VideoServiceCode', code, message, stackTrace);
   }
 }
 
