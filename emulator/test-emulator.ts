@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
-import type { WebSocketConstructor } from '@/platform/document-db/emulator-socket';
+import type { WebSocketConstructor } from '@/platform/document-db/wire/emulator-socket';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { type RunningEmulator, startEmulator } from './emulator';
 

@@ -1,5 +1,5 @@
 import type { NewAccount } from '@/platform/auth/auth-engine';
-import { decodeMap } from '@/platform/document-db/wire-format';
+import { decodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { hostedCodes } from '../auth/auth-routes';
 import type { EmulatorData, SeedData } from '../emulator-data';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { Recording } from '@/platform/document-db/document-database-contract';
+import { Recording } from '@/platform/document-db/document-database.contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
-import type { ServerMessage } from '@/platform/document-db/emulator-protocol';
+import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
 import { NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 
 describe('the document socket', () => {

@@ -1,13 +1,13 @@
 import type { WebSocket } from 'ws';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
+import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
 import type {
   ClientMessage,
   ServerMessage,
   WireDocument,
   WireError,
-} from '@/platform/document-db/emulator-protocol';
-import type { StoredDocument } from '@/platform/document-db/query-evaluation';
-import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire-format';
+} from '@/platform/document-db/wire/emulator-protocol';
+import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { PlatformError } from '@/platform/platform-error';
 import type { PersistentDocuments } from './persistent-documents';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe } from 'vitest';
-import { documentDatabaseContract } from '@/platform/document-db/document-database-contract';
+import { documentDatabaseContract } from '@/platform/document-db/document-database.contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 

@@ -4,10 +4,10 @@ import {
   DocumentEngine,
   MAX_WRITES_PER_COMMIT,
   type ReadVersion,
-} from '@/platform/document-db/document-engine';
+} from '@/platform/document-db/engine/document-engine';
+import type { Write } from '@/platform/document-db/engine/write-data';
 import type { DocumentData } from '@/platform/document-db/port';
-import { decodeMap, encodeMap, type WireMap } from '@/platform/document-db/wire-format';
-import type { Write } from '@/platform/document-db/write-data';
+import { decodeMap, encodeMap, type WireMap } from '@/platform/document-db/wire/wire-format';
 import { JsonFile } from '../json-file';
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level, Logger } from '@/core/logging/logger';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
-import { Level, Logger, setupLogger } from './logger';
+import { setupLogger } from './logger';
 
 describe('setupLogger', () => {
   let crash: MemoryCrashReporting;

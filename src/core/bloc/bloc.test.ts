@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger, type LogRecord } from '@/app/logger';
+import { Logger, type LogRecord } from '@/core/logging/logger';
 import { Bloc, type Emitter } from './bloc';
 
 type NoteEvent =

@@ -1,5 +1,5 @@
 import { BehaviorSubject, Observable, Subject, Subscription, skip } from 'rxjs';
-import { Logger } from '@/app/logger';
+import { Logger } from '@/core/logging/logger';
 import { valueEquals } from '@/core/models/record';
 import { concurrent, type EventTransformer } from './event-transformer';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger, type LogRecord } from '@/app/logger';
+import { Logger, type LogRecord } from '@/core/logging/logger';
 import { ChangeNotifier } from './change-notifier';
 
 class Counter extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { Logger } from '@/app/logger';
+import { Logger } from '@/core/logging/logger';
 
 const log = new Logger('ChangeNotifier');
 

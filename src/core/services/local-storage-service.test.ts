@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Level, Logger, type LogRecord } from '@/app/logger';
+import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { f, record } from '@/core/models/record';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import type { PreferenceValue } from '@/platform/preferences/port';

@@ -1,5 +1,5 @@
-import { Logger } from '@/app/logger';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
+import { Logger } from '@/core/logging/logger';
 import { isPlainMap, type JsonMap } from '@/core/models/record';
 import type { Preferences, PreferenceValue } from '@/platform/preferences/port';
 

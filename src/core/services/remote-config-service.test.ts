@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Level, Logger, type LogRecord } from '@/app/logger';
+import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { RemoteConfigService } from './remote-config-service';

@@ -1,4 +1,4 @@
-import { Logger } from '@/app/logger';
+import { Logger } from '@/core/logging/logger';
 import type { RemoteConfig } from '@/platform/remote-config/port';
 
 export const RemoteConfigKeys = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Level, Logger, type LogRecord } from '@/app/logger';
+import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { RngService } from '@/core/services/rng-service';
 import { blobFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';

@@ -1,5 +1,5 @@
-import { Logger } from '@/app/logger';
 import { CodedException } from '@/core/exceptions/coded-exception';
+import { Logger } from '@/core/logging/logger';
 import { type ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { ImageService } from '@/core/services/image-service';
 import type { LocalFile } from '@/platform/local-file';

@@ -1,7 +1,8 @@
 import { PlatformError } from '@/platform/platform-error';
 import { batchUsedAfterCommit, dbError } from './db-error';
-import type { ReadVersion } from './document-engine';
 import { PlainDocumentSnapshot } from './document-snapshot';
+import type { ReadVersion } from './engine/document-engine';
+import { normalizeWrite, type Write } from './engine/write-data';
 import type {
   DocumentData,
   DocumentSnapshot,
@@ -12,7 +13,6 @@ import type {
   WriteData,
 } from './port';
 import type { DocumentReference } from './references';
-import { normalizeWrite, type Write } from './write-data';
 
 /** A document as a transaction reads it: version 0 when it does not exist. */
 export interface VersionedRead {

@@ -8,10 +8,9 @@ import {
   type VersionedRead,
 } from './buffered-writes';
 import { dbError } from './db-error';
-import type { ReadVersion } from './document-engine';
 import { allAdded, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
-import type { WireChange, WireDocument } from './emulator-protocol';
-import { EmulatorSocket, type SocketReply, type WebSocketConstructor } from './emulator-socket';
+import type { ReadVersion } from './engine/document-engine';
+import { normalizeWrite, type Write } from './engine/write-data';
 import type {
   DocumentData,
   DocumentDatabase,
@@ -26,8 +25,9 @@ import type {
 } from './port';
 import { type Query, querySpecOf } from './query';
 import { type DocumentReference, documentReference, ReferenceFactory } from './references';
-import { decodeMap, encodeQuery, encodeWrite } from './wire-format';
-import { normalizeWrite, type Write } from './write-data';
+import type { WireChange, WireDocument } from './wire/emulator-protocol';
+import { EmulatorSocket, type SocketReply, type WebSocketConstructor } from './wire/emulator-socket';
+import { decodeMap, encodeQuery, encodeWrite } from './wire/wire-format';
 
 export interface EmulatorDocumentDatabaseOptions {
   /** The emulator's document socket: "ws://…/emulator/db". */

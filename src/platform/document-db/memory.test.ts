@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { documentDatabaseContract } from './document-database-contract';
-import { DocumentEngine } from './document-engine';
+import { documentDatabaseContract } from './document-database.contract';
+import { DocumentEngine } from './engine/document-engine';
 import { serverTimestamp } from './field-value';
 import { MemoryDocumentDatabase, type MemoryOperation } from './memory';
 import { Timestamp } from './timestamp';

@@ -8,8 +8,11 @@ import {
   type VersionedRead,
 } from './buffered-writes';
 import { dbError } from './db-error';
-import { DocumentEngine, type ReadVersion } from './document-engine';
 import { allAdded, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
+import { DocumentEngine, type ReadVersion } from './engine/document-engine';
+import type { StoredDocument } from './engine/query-evaluation';
+import type { QueryResult } from './engine/query-view';
+import type { Write } from './engine/write-data';
 import type {
   DocumentData,
   DocumentDatabase,
@@ -24,10 +27,7 @@ import type {
   WriteData,
 } from './port';
 import { type Query, querySpecOf } from './query';
-import type { StoredDocument } from './query-evaluation';
-import type { QueryResult } from './query-view';
 import { DocumentReference, ReferenceFactory } from './references';
-import type { Write } from './write-data';
 
 /** The operations `failNext` can make fail. */
 export type MemoryOperation =

@@ -1,5 +1,5 @@
-import { Logger } from '@/app/logger';
 import type { Bloc, BlocEvent } from '@/core/bloc';
+import { Logger } from '@/core/logging/logger';
 import { Provider, type ProviderProps } from './provider';
 
 /** What the providers and hooks need of a bloc of any event and state type. */

@@ -1,5 +1,5 @@
-import { Logger } from '@/app/logger';
 import { ChangeNotifier } from '@/core/bloc';
+import { Logger } from '@/core/logging/logger';
 import type { NavigatorObserver } from './navigator-observer';
 import type { Route, RouteSettings } from './route';
 

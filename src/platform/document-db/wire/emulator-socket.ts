@@ -1,7 +1,7 @@
 import { PlatformError } from '@/platform/platform-error';
-import { dbError } from './db-error';
+import { dbError } from '../db-error';
+import type { DocumentDbErrorCode } from '../port';
 import type { ClientMessage, ServerMessage } from './emulator-protocol';
-import type { DocumentDbErrorCode } from './port';
 
 /** The browser's WebSocket, or a compatible client (the `ws` package's in Node). */
 export type WebSocketConstructor = new (url: string) => WebSocket;

@@ -1,12 +1,12 @@
-import { dbError } from './db-error';
+import { dbError } from '../db-error';
+import { type FieldTransform, FieldValue } from '../field-value';
+import { GeoPoint } from '../geo-point';
+import type { DocumentData, UpdateData, Value, WriteData, WriteValue } from '../port';
+import { DocumentReference, documentReference } from '../references';
+import { Timestamp } from '../timestamp';
+import { cloneData, cloneValue, isMap, setOwn } from '../values';
 import { type FieldPath, getField, parseFieldPath, removeField, setField } from './field-path';
-import { type FieldTransform, FieldValue } from './field-value';
-import { GeoPoint } from './geo-point';
-import type { DocumentData, UpdateData, Value, WriteData, WriteValue } from './port';
-import { DocumentReference, documentReference } from './references';
-import { Timestamp } from './timestamp';
 import { containsValue } from './value-order';
-import { cloneData, cloneValue, isMap, setOwn } from './values';
 
 /** One write as plain data, the way the document engine takes it. */
 export type Write =

@@ -1,4 +1,4 @@
-import type { ReadVersion } from './document-engine';
+import type { ReadVersion } from '../engine/document-engine';
 import type { WireMap, WireQuery, WireWrite } from './wire-format';
 
 /**

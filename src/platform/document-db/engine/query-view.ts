@@ -1,5 +1,5 @@
-import { allAdded } from './document-snapshot';
-import type { DocumentChangeType } from './port';
+import { allAdded } from '../document-snapshot';
+import type { DocumentChangeType } from '../port';
 import {
   insertionIndex,
   matchesQuery,

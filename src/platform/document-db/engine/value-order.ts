@@ -1,8 +1,8 @@
-import { GeoPoint } from './geo-point';
-import type { DocumentData, Value } from './port';
-import { DocumentReference } from './references';
-import { Timestamp } from './timestamp';
-import { getOwn } from './values';
+import { GeoPoint } from '../geo-point';
+import type { DocumentData, Value } from '../port';
+import { DocumentReference } from '../references';
+import { Timestamp } from '../timestamp';
+import { getOwn } from '../values';
 
 /** The hosted database's order of value types. */
 export const TypeOrder = {

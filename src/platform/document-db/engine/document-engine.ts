@@ -1,9 +1,9 @@
-import { dbError } from './db-error';
-import type { QuerySpec } from './query';
+import { dbError } from '../db-error';
+import type { QuerySpec } from '../query';
+import { documentReference, parentPath } from '../references';
+import { Timestamp } from '../timestamp';
 import { normalizeQuery, runQuery, type StoredDocument } from './query-evaluation';
 import { type DocumentWriteChange, type QueryResult, QueryView } from './query-view';
-import { documentReference, parentPath } from './references';
-import { Timestamp } from './timestamp';
 import { mapsEqual } from './value-order';
 import { applyWrite, normalizeWrite, type Write } from './write-data';
 

@@ -1,6 +1,6 @@
-import { dbError } from './db-error';
-import type { DocumentData, Value } from './port';
-import { getOwn, isMap, setOwn } from './values';
+import { dbError } from '../db-error';
+import type { DocumentData, Value } from '../port';
+import { getOwn, isMap, setOwn } from '../values';
 
 /** A field's path into nested maps, one segment per map key. */
 export type FieldPath = readonly string[];

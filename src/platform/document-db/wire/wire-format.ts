@@ -1,12 +1,12 @@
-import { dbError } from './db-error';
-import { FieldValue } from './field-value';
-import { GeoPoint } from './geo-point';
-import type { DocumentData, WriteValue } from './port';
-import type { QuerySpec } from './query';
-import { DocumentReference, documentReference } from './references';
-import { Timestamp } from './timestamp';
-import { isMap, setOwn } from './values';
-import type { Write } from './write-data';
+import { dbError } from '../db-error';
+import type { Write } from '../engine/write-data';
+import { FieldValue } from '../field-value';
+import { GeoPoint } from '../geo-point';
+import type { DocumentData, WriteValue } from '../port';
+import type { QuerySpec } from '../query';
+import { DocumentReference, documentReference } from '../references';
+import { Timestamp } from '../timestamp';
+import { isMap, setOwn } from '../values';
 
 /**
  * Values as JSON. Plain JSON values stand for themselves; the rest are objects with one "$" key:

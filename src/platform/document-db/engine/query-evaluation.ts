@@ -1,8 +1,8 @@
-import { dbError } from './db-error';
+import { dbError } from '../db-error';
+import type { DocumentData, Value } from '../port';
+import type { QuerySpec, WhereOperator } from '../query';
+import { collectionReference, documentReference } from '../references';
 import { type FieldPath, getField, parseFieldPath } from './field-path';
-import type { DocumentData, Value } from './port';
-import type { QuerySpec, WhereOperator } from './query';
-import { collectionReference, documentReference } from './references';
 import { comparePaths, compareStrings, compareValues, containsValue, typeOrder } from './value-order';
 import { normalizeQueryValue } from './write-data';
 
