@@ -108,7 +108,7 @@ describe('MemoryAuthClient', () => {
   it('refuses a disabled account and ends its session at the next request', async () => {
     const { client, engine } = setup();
     await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
-    engine.setDisabled('uid-1', true);
+    await engine.setDisabled('uid-1', true);
 
     await expect(client.reload()).rejects.toMatchObject({ code: 'user-disabled' });
     expect(client.currentUser).toBeNull();
