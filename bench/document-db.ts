@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { systemClock } from '@/platform/clock/system';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import type { QuerySnapshot } from '@/platform/document-db/port';
 import { limit, orderBy, type Query, query, startAfter, where } from '@/platform/document-db/query';
@@ -91,7 +92,7 @@ async function timeWrites(
 }
 
 async function main(): Promise<void> {
-  const db = new MemoryDocumentDatabase();
+  const db = new MemoryDocumentDatabase({ clock: systemClock });
   let started = performance.now();
   await seedPosts(db);
   console.log(`Seeded ${DOCUMENTS} posts in ${ms(performance.now() - started)}`);

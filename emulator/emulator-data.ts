@@ -1,4 +1,5 @@
 import { AuthEngine, type NewAccount } from '@/platform/auth/auth-engine';
+import type { Clock } from '@/platform/clock/port';
 import type { DocumentData } from '@/platform/document-db/port';
 import { AuthStore } from './auth/auth-store';
 import { type OutboxMail, outboxMail } from './auth/outbox';
@@ -25,26 +26,26 @@ export class EmulatorData {
     private readonly authStore: AuthStore,
     readonly objects: ObjectStore,
     readonly auth: AuthEngine,
-    private readonly now: () => Date,
+    private readonly clock: Clock,
     private readonly actionUrl: () => string,
   ) {}
 
   /** `actionUrl` is the address of the page that mail links open. */
-  static async open(dataDir: string, now: () => Date, actionUrl: () => string): Promise<EmulatorData> {
+  static async open(dataDir: string, clock: Clock, actionUrl: () => string): Promise<EmulatorData> {
     const [signingKey, authStore, objects, documents] = await Promise.all([
       loadSigningKey(dataDir),
       AuthStore.open(dataDir),
       ObjectStore.open(dataDir),
-      PersistentDocuments.open(dataDir, now),
+      PersistentDocuments.open(dataDir, clock),
     ]);
     const auth = new AuthEngine({
-      clock: { now },
+      clock,
       signingKey,
       passwordHasher: scryptHasher,
       state: authStore.state,
       persist: (state) => authStore.write(state),
     });
-    return new EmulatorData(documents, authStore, objects, auth, now, actionUrl);
+    return new EmulatorData(documents, authStore, objects, auth, clock, actionUrl);
   }
 
   get isEmpty(): boolean {
@@ -74,7 +75,7 @@ export class EmulatorData {
   }
 
   seedDemo(): Promise<SeedResult> {
-    return this.seed(demoData(this.now()));
+    return this.seed(demoData(this.clock.now()));
   }
 
   async flush(): Promise<void> {

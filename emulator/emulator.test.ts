@@ -27,7 +27,11 @@ describe('the emulator', () => {
       WebSocket: NodeWebSocket,
     });
   const signIn = async (email: string, password: string) => {
-    const auth = new EmulatorAuthClient({ baseUrl: emulator.url, storage: new MemoryStorage() });
+    const auth = new EmulatorAuthClient({
+      baseUrl: emulator.url,
+      storage: new MemoryStorage(),
+      clock: emulator.clock,
+    });
     await auth.signInWithEmailAndPassword(email, password);
     return auth;
   };
@@ -133,7 +137,11 @@ describe('the emulator', () => {
       emulator = await TestEmulator.start();
       await emulator.signUp('ann@example.com');
       await emulator.signUp('bob@example.com');
-      const auth = new EmulatorAuthClient({ baseUrl: emulator.url, storage: new MemoryStorage() });
+      const auth = new EmulatorAuthClient({
+        baseUrl: emulator.url,
+        storage: new MemoryStorage(),
+        clock: emulator.clock,
+      });
       await auth.sendPasswordResetEmail('ann@example.com');
       await auth.sendPasswordResetEmail('bob@example.com');
 

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
+import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { PlatformError } from '@/platform/platform-error';
 import { adminRoutes } from './admin/admin-routes';
@@ -22,7 +23,7 @@ export interface EmulatorOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   /** The server clock: token expiry, server timestamps, mail times. */
-  readonly now?: () => Date;
+  readonly clock: Clock;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
 }
@@ -38,12 +39,12 @@ export interface RunningEmulator {
 
 /** Starts the emulator on 127.0.0.1 only. */
 export async function startEmulator(options: EmulatorOptions): Promise<RunningEmulator> {
-  const now = options.now ?? (() => new Date());
+  const { clock } = options;
   let url = '';
-  const data = await EmulatorData.open(options.dataDir, now, () => `${url}${ACTION_PATH}`);
+  const data = await EmulatorData.open(options.dataDir, clock, () => `${url}${ACTION_PATH}`);
   const routes = [
     ...authRoutes(data.auth),
-    ...storageRoutes(data.objects, data.auth, now),
+    ...storageRoutes(data.objects, data.auth, clock),
     ...adminRoutes(data),
   ];
 

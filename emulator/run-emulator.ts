@@ -1,12 +1,13 @@
+import { systemClock } from '@/platform/clock/system';
 import { type RunningEmulator, startEmulator } from './emulator';
 import { DEMO_ACCOUNT } from './seed/demo-data';
 import type { EmulatorSettings } from './settings';
 
-/** Starts the emulator for a person at a terminal: says where it is and how to sign in. */
+/** Starts the emulator for a person at a terminal, on the real time: says where it is and how to sign in. */
 export async function runEmulator(settings: EmulatorSettings): Promise<RunningEmulator> {
   let emulator: RunningEmulator;
   try {
-    emulator = await startEmulator(settings);
+    emulator = await startEmulator({ ...settings, clock: systemClock });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new Error(`Port ${settings.port} is in use: stop the other emulator or set OLVO_EMULATOR_PORT.`);

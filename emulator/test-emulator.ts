@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
+import type { Clock } from '@/platform/clock/port';
 import type { WebSocketConstructor } from '@/platform/document-db/wire/emulator-socket';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { type RunningEmulator, startEmulator } from './emulator';
@@ -19,7 +20,7 @@ export class MemoryStorage {
 }
 
 /** A clock tests move by hand; it starts at the real time. */
-export class TestClock {
+export class TestClock implements Clock {
   private offset = 0;
 
   now(): Date {
@@ -35,17 +36,17 @@ export class TestClock {
 export class TestEmulator {
   private constructor(
     readonly dataDir: string,
-    readonly clock: { now(): Date },
+    readonly clock: Clock,
     private running: RunningEmulator,
   ) {}
 
-  static async start(options: { clock?: { now(): Date }; seedDemo?: boolean } = {}): Promise<TestEmulator> {
+  static async start(options: { clock?: Clock; seedDemo?: boolean } = {}): Promise<TestEmulator> {
     const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
     const clock = options.clock ?? new TestClock();
     const running = await startEmulator({
       dataDir,
       port: 0,
-      now: () => clock.now(),
+      clock,
       seedDemo: options.seedDemo ?? false,
     });
     return new TestEmulator(dataDir, clock, running);
@@ -69,7 +70,7 @@ export class TestEmulator {
     this.running = await startEmulator({
       dataDir: this.dataDir,
       port: this.running.port,
-      now: () => this.clock.now(),
+      clock: this.clock,
     });
   }
 

@@ -1,8 +1,11 @@
 import { firstValueFrom, map, ReplaySubject, take, toArray } from 'rxjs';
+import { emulatorPlatform } from '@/app/platform/emulator-platform';
+import { webDevicePorts } from '@/app/platform/web-device';
+import { readConfig } from '@/core/config/app-config';
 import type { Credential } from '@/platform/auth/port';
+import { systemClock } from '@/platform/clock/system';
 import type { DocumentChangeType, DocumentData, QuerySnapshot } from '@/platform/document-db';
 import { orderBy, query } from '@/platform/document-db';
-import { emulatorPlatform } from '@/platform/emulator-platform';
 import type { UploadSnapshot } from '@/platform/file-storage/port';
 import { blobFile } from '@/platform/local-file';
 import { PlatformError } from '@/platform/platform-error';
@@ -54,7 +57,8 @@ declare global {
 
 const origin = new URLSearchParams(location.search).get('emulator');
 if (!origin) throw new Error('The harness needs ?emulator=<origin>');
-const { auth, documentDb, fileStorage } = emulatorPlatform(origin);
+const config = readConfig({ VITE_EMULATOR_ORIGIN: origin });
+const { auth, documentDb, fileStorage } = emulatorPlatform(config, webDevicePorts(config), systemClock);
 let watched: ReplaySubject<SeenSnapshot> | null = null;
 
 async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import type { Clock } from '@/platform/clock/port';
 import {
   type CommitResult,
   DocumentEngine,
@@ -21,9 +22,9 @@ export class PersistentDocuments {
     private readonly documents: Map<string, DocumentData>,
   ) {}
 
-  static async open(dataDir: string, now: () => Date): Promise<PersistentDocuments> {
+  static async open(dataDir: string, clock: Clock): Promise<PersistentDocuments> {
     const file = new JsonFile<Record<string, WireMap>>(join(dataDir, 'documents.json'));
-    const store = new PersistentDocuments(new DocumentEngine({ clock: { now } }), file, new Map());
+    const store = new PersistentDocuments(new DocumentEngine({ clock }), file, new Map());
     const saved = Object.entries((await file.read()) ?? {});
     await store.write(
       saved.map(([path, data]) => ({ type: 'set', path, data: decodeMap(data), merge: false })),

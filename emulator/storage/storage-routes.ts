@@ -1,4 +1,5 @@
 import type { AuthEngine, IdTokenClaims } from '@/platform/auth/auth-engine';
+import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { Exchange } from '../http/exchange';
 import { HttpError } from '../http/http-error';
@@ -16,7 +17,7 @@ function storageError(status: number, code: string, message: string): HttpError 
  * reads the metadata or, with "alt=media", the bytes, DELETE removes the object. Every request needs
  * the member's ID token, except a download carrying the object's download token.
  */
-export function storageRoutes(store: ObjectStore, auth: AuthEngine, now: () => Date): Route[] {
+export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock): Route[] {
   async function signedIn(exchange: Exchange): Promise<IdTokenClaims> {
     const token = exchange.bearerToken();
     if (token === null) throw storageError(403, 'unauthorized', 'A signed-in member is required.');
@@ -41,7 +42,7 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, now: () => D
         const path = objectPath(exchange);
         await signedIn(exchange);
         const contentType = exchange.header('content-type') || 'application/octet-stream';
-        const object = await store.put(path, exchange.request, contentType, now());
+        const object = await store.put(path, exchange.request, contentType, clock.now());
         exchange.sendJson(200, metadata(path, object));
       },
     },

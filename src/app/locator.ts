@@ -1,10 +1,9 @@
-/** A class used as the key of its own entry; abstract classes are fine. */
-export type ServiceType<T> = abstract new (...args: never[]) => T;
+import type { ServiceRegistry, ServiceType } from '@/ui/registry/service-registry';
 
 type Entry = { kind: 'instance'; value: unknown } | { kind: 'lazy'; create: (locator: Locator) => unknown };
 
 /** The service registry: one single instance per class, plain or created on first fetch. */
-export class Locator {
+export class Locator implements ServiceRegistry {
   readonly #entries = new Map<ServiceType<unknown>, Entry>();
   readonly #creating = new Set<ServiceType<unknown>>();
 

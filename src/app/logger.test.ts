@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level, Logger } from '@/core/logging/logger';
+import { ManualClock } from '@/platform/clock/memory';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
 import { setupLogger } from './logger';
 
@@ -8,9 +9,10 @@ describe('setupLogger', () => {
   let teardown: () => void;
   let warn: ReturnType<typeof vi.spyOn>;
   let error: ReturnType<typeof vi.spyOn>;
+  const systemClock = Logger.clock;
 
   beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2026, 0, 2, 3, 4, 5, 6) });
+    Logger.clock = new ManualClock(new Date(2026, 0, 2, 3, 4, 5, 6));
     crash = new MemoryCrashReporting();
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -20,7 +22,7 @@ describe('setupLogger', () => {
   afterEach(() => {
     teardown();
     vi.restoreAllMocks();
-    vi.useRealTimers();
+    Logger.clock = systemClock;
   });
 
   it.each([

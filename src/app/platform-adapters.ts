@@ -1,19 +1,16 @@
 import { type AppConfig, appConfig } from '@/core/config/app-config';
-import type { AuthClient } from '@/platform/auth/port';
-import type { DocumentDatabase } from '@/platform/document-db/port';
-import { emulatorPlatform } from '@/platform/emulator-platform';
-import type { FileStorage } from '@/platform/file-storage/port';
-import { hostedPlatform } from '@/platform/hosted-platform';
+import { systemClock } from '@/platform/clock/system';
+import type { Platform } from '@/platform/platform';
+import { deviceAdapters } from './platform/device-adapters';
+import { emulatorPlatform } from './platform/emulator-platform';
 
-export interface PlatformAdapters {
-  readonly auth: AuthClient;
-  readonly documentDb: DocumentDatabase;
-  readonly fileStorage: FileStorage;
-}
-
-/** The one place that knows where the app runs: the local emulator unless hosted services are configured. */
-export function platformAdapters(config: AppConfig = appConfig): PlatformAdapters {
-  return config.services === 'hosted'
-    ? hostedPlatform(config.firebase)
-    : emulatorPlatform(config.emulatorOrigin);
+/**
+ * The one place that knows where the app runs: the local emulator unless hosted services are configured,
+ * on the device's real time. The hosted client loads only when it is used.
+ */
+export async function platformAdapters(config: AppConfig = appConfig): Promise<Platform> {
+  const device = await deviceAdapters(config);
+  if (config.services === 'emulator') return emulatorPlatform(config, device.ports, systemClock);
+  const { hostedPlatform } = await import('./platform/hosted-platform');
+  return hostedPlatform(config, device, systemClock);
 }

@@ -108,7 +108,9 @@ const REFERENCES: [string, (fx: FirestoreX) => AnyReference, string, unknown][] 
 ];
 
 const DOCUMENTS = REFERENCES.filter(
-  ([, build]) => build(new FirestoreX(new MemoryDocumentDatabase())) instanceof TypedDocument,
+  ([, build]) =>
+    build(new FirestoreX(new MemoryDocumentDatabase({ clock: new ManualClock(new Date(0)) }))) instanceof
+    TypedDocument,
 );
 
 const at = new Date('2024-03-01T12:00:00.000Z');

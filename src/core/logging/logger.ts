@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
 import { formatDateTimeText } from '@/core/utils/date-time-text';
+import type { Clock } from '@/platform/clock/port';
+import { systemClock } from '@/platform/clock/system';
 
 export interface Level {
   readonly name: 'FINE' | 'CONFIG' | 'INFO' | 'WARNING' | 'SEVERE' | 'SHOUT';
@@ -26,6 +28,7 @@ export interface LogRecord {
 
 const records = new Subject<LogRecord>();
 let rootLevel: Level = Level.INFO;
+let stampClock: Clock = systemClock;
 
 /** A named logger; every logger shares the root's level and record stream. */
 export class Logger {
@@ -39,6 +42,15 @@ export class Logger {
 
   static set level(level: Level) {
     rootLevel = level;
+  }
+
+  /** What records are stamped with; start-up sets the app's clock before anything logs. */
+  static get clock(): Clock {
+    return stampClock;
+  }
+
+  static set clock(clock: Clock) {
+    stampClock = clock;
   }
 
   constructor(readonly name: string) {}
@@ -73,7 +85,7 @@ export class Logger {
       level,
       message,
       loggerName: this.name,
-      time: new Date(),
+      time: stampClock.now(),
       error: error ?? null,
       stackTrace: stackTrace ?? stackOf(error),
     });

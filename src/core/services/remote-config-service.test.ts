@@ -4,6 +4,7 @@ import { ManualClock } from '@/platform/clock/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { RemoteConfigService } from './remote-config-service';
 
+const at = new Date('2024-03-01T10:00:00Z');
 const published = { android_app_version: '1.4.3', ios_app_version: '1.4.1', events_ui: 'true' };
 
 describe('RemoteConfigService', () => {
@@ -18,7 +19,7 @@ describe('RemoteConfigService', () => {
   afterEach(() => subscription.unsubscribe());
 
   it('reads nothing before it is initialized', () => {
-    const service = new RemoteConfigService(new MemoryRemoteConfig(published));
+    const service = new RemoteConfigService(new MemoryRemoteConfig(new ManualClock(at), published));
     expect([service.latestAndroidAppVersion, service.latestIosAppVersion, service.eventsUIActive]).toEqual([
       '',
       '',
@@ -27,7 +28,7 @@ describe('RemoteConfigService', () => {
   });
 
   it('fetches with its settings and reads the activated values', async () => {
-    const remote = new MemoryRemoteConfig(published);
+    const remote = new MemoryRemoteConfig(new ManualClock(at), published);
     const service = new RemoteConfigService(remote);
     await service.initialize();
     expect(remote.settings).toEqual({ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 14_400_000 });
@@ -39,7 +40,7 @@ describe('RemoteConfigService', () => {
   });
 
   it('does nothing on a second initialization after a successful one', async () => {
-    const remote = new MemoryRemoteConfig(published);
+    const remote = new MemoryRemoteConfig(new ManualClock(at), published);
     const service = new RemoteConfigService(remote);
     await service.initialize();
     remote.failNext();
@@ -49,7 +50,7 @@ describe('RemoteConfigService', () => {
   });
 
   it('logs a failed fetch, swallows it and fetches again the next time', async () => {
-    const remote = new MemoryRemoteConfig(published);
+    const remote = new MemoryRemoteConfig(new ManualClock(at), published);
     const service = new RemoteConfigService(remote);
     remote.failNext('fetch-timeout');
     await expect(service.initialize()).resolves.toBeUndefined();
@@ -65,7 +66,9 @@ describe('RemoteConfigService', () => {
   });
 
   it('reads an absent flag as false', async () => {
-    const service = new RemoteConfigService(new MemoryRemoteConfig({ android_app_version: '2.0.0' }));
+    const service = new RemoteConfigService(
+      new MemoryRemoteConfig(new ManualClock(at), { android_app_version: '2.0.0' }),
+    );
     await service.initialize();
     expect(service.eventsUIActive).toBe(false);
   });
@@ -80,14 +83,14 @@ describe('RemoteConfigService', () => {
     ['0', false],
     ['', false],
   ])('reads the flag %j as %s, as the hosted client does', async (text, active) => {
-    const service = new RemoteConfigService(new MemoryRemoteConfig({ events_ui: text }));
+    const service = new RemoteConfigService(new MemoryRemoteConfig(new ManualClock(at), { events_ui: text }));
     await service.initialize();
     expect(service.eventsUIActive).toBe(active);
   });
 
   it('fetches no new values within four hours of the last fetch, in a new run as well', async () => {
     const clock = new ManualClock(new Date('2024-03-01T10:00:00Z'));
-    const remote = new MemoryRemoteConfig(published, clock);
+    const remote = new MemoryRemoteConfig(clock, published);
     await new RemoteConfigService(remote).initialize();
     remote.published.set('android_app_version', '1.5.0');
 

@@ -3,14 +3,15 @@ import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-ch
 import { PlatformError } from '@/platform/platform-error';
 import type { AppCheck } from './port';
 
-/** App Check through the web client, attested by reCAPTCHA Enterprise. */
+/** App Check through the web client, attested by reCAPTCHA Enterprise; off without a site key. */
 export class HostedAppCheck implements AppCheck {
   constructor(
     private readonly app: FirebaseApp,
-    private readonly siteKey: string,
+    private readonly siteKey: string | null,
   ) {}
 
   async activate(): Promise<void> {
+    if (this.siteKey === null) return;
     try {
       initializeAppCheck(this.app, {
         provider: new ReCaptchaEnterpriseProvider(this.siteKey),

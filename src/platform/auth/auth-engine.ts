@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock/port';
 import { authError } from './auth-error';
 import { type PasswordHasher, pbkdf2Hasher } from './password-hash';
 import type { PlatformUser, PlatformUserInfo } from './port';
@@ -103,7 +104,7 @@ export interface NewAccount {
 }
 
 export interface AuthEngineOptions {
-  clock?: { now(): Date };
+  clock: Clock;
   /** Signs ID, refresh and custom tokens; a fresh random key by default. */
   signingKey?: Uint8Array;
   newUid?: () => string;
@@ -129,14 +130,14 @@ export class AuthEngine {
   private readonly accounts: Map<string, StoredAccount>;
   private readonly mails: StoredMail[];
   /** The service's time: token expiry, the recent-login window, account dates. */
-  readonly clock: { now(): Date };
+  readonly clock: Clock;
   private readonly tokens: TokenIssuer;
   private readonly newUid: () => string;
   private readonly hasher: PasswordHasher;
   private readonly persist: (state: AuthState) => Promise<void>;
 
-  constructor(options: AuthEngineOptions = {}) {
-    this.clock = options.clock ?? { now: () => new Date() };
+  constructor(options: AuthEngineOptions) {
+    this.clock = options.clock;
     const signingKey = options.signingKey ?? crypto.getRandomValues(new Uint8Array(32));
     this.tokens = new TokenIssuer(signingKey, () => this.now());
     this.newUid = options.newUid ?? (() => randomText(28));

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { PlatformError } from '@/platform/platform-error';
 import { AccountStreams } from './account-streams';
@@ -25,8 +26,8 @@ export interface EmulatorAuthClientOptions {
   baseUrl: string;
   /** Where the session survives a reload; localStorage by default. */
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-  /** Tells when the ID token has expired; the system clock by default. */
-  clock?: { now(): Date };
+  /** Tells when the ID token has expired. */
+  clock: Clock;
   /** The emulator's page in a popup by default. */
   providerPage?: ProviderPage;
 }
@@ -52,13 +53,13 @@ export class EmulatorAuthClient implements AuthClient {
   private readonly streams = new AccountStreams(() => this.currentUser);
   private readonly baseUrl: string;
   private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-  private readonly clock: { now(): Date };
+  private readonly clock: Clock;
   private readonly providerPage: ProviderPage;
 
   constructor(options: EmulatorAuthClientOptions) {
     this.baseUrl = options.baseUrl;
     this.storage = options.storage ?? localStorage;
-    this.clock = options.clock ?? { now: () => new Date() };
+    this.clock = options.clock;
     this.providerPage = options.providerPage ?? providerPopup(options.baseUrl);
     this.session = restore(this.storage.getItem(SESSION_KEY));
   }

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { Clock } from '@/platform/clock/port';
 import { PlatformError } from '@/platform/platform-error';
 import { AccountStreams } from './account-streams';
 import { AuthEngine, type ProviderIdentity, type SessionGrant } from './auth-engine';
@@ -36,11 +37,8 @@ export interface ProviderAccount {
 /** The provider page's next answer: an account, a cancel, or a failure of the page itself. */
 export type ProviderAnswer = { readonly account: ProviderAccount } | 'cancel' | { readonly fails: string };
 
-export interface MemoryAuthClientOptions {
-  /** The accounts; a new engine on the clock by default. */
-  engine?: AuthEngine;
-  clock?: { now(): Date };
-}
+/** The accounts to be a client of, or the clock of new, empty ones. */
+export type MemoryAuthClientOptions = { readonly engine: AuthEngine } | { readonly clock: Clock };
 
 interface Session {
   readonly user: PlatformUser;
@@ -69,8 +67,8 @@ export class MemoryAuthClient implements AuthClient {
   private readonly googleAnswers: ProviderAnswer[] = [];
   private readonly appleAnswers: ProviderAnswer[] = [];
 
-  constructor(options: MemoryAuthClientOptions = {}) {
-    this.engine = options.engine ?? new AuthEngine({ clock: options.clock });
+  constructor(options: MemoryAuthClientOptions) {
+    this.engine = 'engine' in options ? options.engine : new AuthEngine({ clock: options.clock });
   }
 
   /**

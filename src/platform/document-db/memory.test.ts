@@ -1,10 +1,13 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '@/platform/clock/memory';
 import { documentDatabaseContract } from './document-database.contract';
 import { DocumentEngine } from './engine/document-engine';
 import { serverTimestamp } from './field-value';
 import { MemoryDocumentDatabase, type MemoryOperation } from './memory';
 import { Timestamp } from './timestamp';
+
+const at = new Date('2024-05-01T10:00:00Z');
 
 describe('MemoryDocumentDatabase', () => {
   documentDatabaseContract((clock) => {
@@ -36,7 +39,7 @@ describe('MemoryDocumentDatabase', () => {
 
   it('takes automatic ids from the given source', () => {
     let count = 0;
-    const db = new MemoryDocumentDatabase({ newId: () => `id${++count}` });
+    const db = new MemoryDocumentDatabase({ clock: new ManualClock(at), newId: () => `id${++count}` });
     expect([db.doc(db.collection('posts')).path, db.doc(db.collection('posts')).id]).toEqual([
       'posts/id1',
       'id2',
@@ -48,7 +51,7 @@ describe('MemoryDocumentDatabase', () => {
     const stored = async () => (await db.getDoc(db.doc('users/u1'))).data();
 
     beforeEach(async () => {
-      db = new MemoryDocumentDatabase();
+      db = new MemoryDocumentDatabase({ clock: new ManualClock(at) });
       await db.setDoc(db.doc('users/u1'), { n: 1 });
     });
 
@@ -91,7 +94,7 @@ describe('MemoryDocumentDatabase', () => {
     ])(
       'with %i conflicts runs the body %i times and leaves %j',
       async (conflicts, expectedAttempts, expected) => {
-        const db = new MemoryDocumentDatabase();
+        const db = new MemoryDocumentDatabase({ clock: new ManualClock(at) });
         const ref = db.doc('counters/c');
         await db.setDoc(ref, { n: 1 });
         db.forceTransactionConflicts(conflicts);

@@ -1,4 +1,5 @@
 import { Observable, type Subscriber } from 'rxjs';
+import type { Clock } from '@/platform/clock/port';
 import { autoId } from './auto-id';
 import {
   BufferedTransaction,
@@ -44,14 +45,14 @@ export type MemoryOperation =
 /** A path prefix ("users/u1" matches that document and everything below it) or a test of the path. */
 export type PathMatcher = string | ((path: string) => boolean);
 
-export interface MemoryDocumentDatabaseOptions {
-  /** The database to be a client of; by default a new one. Several clients may share one. */
-  engine?: DocumentEngine;
-  /** The server clock of a new engine. */
-  clock?: { now(): Date };
+/** The database to be a client of (several clients may share one), or the server clock of a new one. */
+export type MemoryDocumentDatabaseOptions = (
+  | { readonly engine: DocumentEngine }
+  | { readonly clock: Clock }
+) & {
   /** Automatic document ids; 20 random letters and digits by default. */
-  newId?: () => string;
-}
+  readonly newId?: () => string;
+};
 
 interface FailureRule {
   readonly operation: MemoryOperation;
@@ -71,9 +72,9 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   private readonly failures: FailureRule[] = [];
   private forcedConflicts = 0;
 
-  constructor(options: MemoryDocumentDatabaseOptions = {}) {
+  constructor(options: MemoryDocumentDatabaseOptions) {
     super();
-    this.engine = options.engine ?? new DocumentEngine({ clock: options.clock });
+    this.engine = 'engine' in options ? options.engine : new DocumentEngine({ clock: options.clock });
     this.nextId = options.newId ?? autoId;
   }
 

@@ -25,10 +25,6 @@ export class Timestamp {
     return new Timestamp(seconds, Math.round((millis - seconds * 1000) * NANOS_PER_MILLI));
   }
 
-  static now(): Timestamp {
-    return Timestamp.fromMillis(Date.now());
-  }
-
   toMillis(): number {
     return this.seconds * 1000 + Math.floor(this.nanoseconds / NANOS_PER_MILLI);
   }

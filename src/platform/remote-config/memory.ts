@@ -1,5 +1,4 @@
 import type { Clock } from '@/platform/clock/port';
-import { systemClock } from '@/platform/clock/system';
 import { PlatformError } from '@/platform/platform-error';
 import type { RemoteConfig, RemoteConfigSettings } from './port';
 import { isTruthText } from './truth-text';
@@ -19,8 +18,8 @@ export class MemoryRemoteConfig implements RemoteConfig {
   private failure: string | null = null;
 
   constructor(
+    private readonly clock: Clock,
     published: Record<string, string> = {},
-    private readonly clock: Clock = systemClock,
   ) {
     for (const [key, value] of Object.entries(published)) this.published.set(key, value);
   }

@@ -1,3 +1,4 @@
+import type { Clock } from '@/platform/clock/port';
 import { dbError } from '../db-error';
 import type { QuerySpec } from '../query';
 import { documentReference, parentPath } from '../references';
@@ -8,8 +9,8 @@ import { mapsEqual } from './value-order';
 import { applyWrite, normalizeWrite, type Write } from './write-data';
 
 export interface EngineOptions {
-  /** Server time for server timestamps; the system clock by default. */
-  clock?: { now(): Date };
+  /** Server time for server timestamps. */
+  clock: Clock;
 }
 
 /** A document version a transaction read (0: it did not exist); the commit fails "aborted" if it changed. */
@@ -40,11 +41,11 @@ export class DocumentEngine {
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
   private readonly documentListeners = new Map<string, Set<(doc: StoredDocument | null) => void>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
-  private readonly clock: { now(): Date };
+  private readonly clock: Clock;
   private version = 0;
 
-  constructor(options: EngineOptions = {}) {
-    this.clock = options.clock ?? { now: () => new Date() };
+  constructor(options: EngineOptions) {
+    this.clock = options.clock;
   }
 
   read(path: string): StoredDocument | null {

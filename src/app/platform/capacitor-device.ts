@@ -1,0 +1,24 @@
+import type { AppConfig } from '@/core/config/app-config';
+import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
+import { CapacitorLocation } from '@/platform/location/capacitor';
+import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
+import { CapacitorPermissions } from '@/platform/permissions/capacitor';
+import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
+import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
+import type { Device } from './device';
+import { webDevicePorts } from './web-device';
+
+/** The native shell: its plugins where we have them, the web view's facilities for the rest. */
+export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
+  return {
+    ports: {
+      ...webDevicePorts(config),
+      preferences: new CapacitorPreferencesStore(),
+      packageInfo: new CapacitorPackageInfo(),
+      deviceInfo: new CapacitorDeviceInfo(),
+      permissions: new CapacitorPermissions(),
+      location: new CapacitorLocation(),
+    },
+    nativePushMessaging: () => new CapacitorPushMessaging(),
+  };
+}

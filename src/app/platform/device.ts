@@ -1,0 +1,9 @@
+import type { DevicePorts } from '@/platform/platform';
+import type { PushMessaging } from '@/platform/push-messaging/port';
+
+/** What the device the app runs on offers, browser or native shell. */
+export interface Device {
+  readonly ports: DevicePorts;
+  /** The shell's own push channel, made only when the hosted services are used; none in a browser. */
+  readonly nativePushMessaging: (() => PushMessaging) | null;
+}

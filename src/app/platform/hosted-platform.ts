@@ -1,0 +1,34 @@
+import type { AppConfig } from '@/core/config/app-config';
+import { HostedAnalytics } from '@/platform/analytics/hosted';
+import { HostedAppCheck } from '@/platform/app-check/hosted';
+import { HostedAuthClient } from '@/platform/auth/hosted';
+import type { Clock } from '@/platform/clock/port';
+import { HostedDocumentDatabase } from '@/platform/document-db/hosted';
+import { HostedFileStorage } from '@/platform/file-storage/hosted';
+import { hostedClients } from '@/platform/firebase-app/hosted';
+import type { Platform } from '@/platform/platform';
+import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
+import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
+import type { Device } from './device';
+
+/** The hosted services through the Firebase web client; push through the shell's plugin on devices. */
+export function hostedPlatform(
+  config: Pick<AppConfig, 'firebase' | 'messagingVapidKey' | 'appCheckSiteKey'>,
+  device: Device,
+  clock: Clock,
+): Platform {
+  const clients = hostedClients(config.firebase);
+  return {
+    ...device.ports,
+    clock,
+    auth: new HostedAuthClient(clients.auth),
+    documentDb: new HostedDocumentDatabase(clients.firestore),
+    fileStorage: new HostedFileStorage(clients.storage),
+    pushMessaging:
+      device.nativePushMessaging?.() ??
+      new HostedPushMessaging(clients.app, { vapidKey: config.messagingVapidKey }),
+    remoteConfig: new HostedRemoteConfig(clients.app),
+    analytics: new HostedAnalytics(clients.app),
+    appCheck: new HostedAppCheck(clients.app, config.appCheckSiteKey),
+  };
+}

@@ -1,0 +1,73 @@
+import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { MemoryAppCheck } from '@/platform/app-check/memory';
+import { MemoryAuthClient } from '@/platform/auth/memory';
+import { ManualClock } from '@/platform/clock/memory';
+import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
+import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
+import { MemoryDeviceInfo } from '@/platform/device-info/memory';
+import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
+import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import { MemoryLocation } from '@/platform/location/memory';
+import { MemoryMedia } from '@/platform/media/memory';
+import { MemoryPackageInfo } from '@/platform/package-info/memory';
+import { MemoryPermissions } from '@/platform/permissions/memory';
+import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
+import type { Platform } from '@/platform/platform';
+import { MemoryPreferences } from '@/platform/preferences/memory';
+import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
+import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
+import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
+
+/** The in-process platform, each port with the adapter type that tests script and read back. */
+export interface MemoryPlatform extends Platform {
+  readonly clock: ManualClock;
+  readonly auth: MemoryAuthClient;
+  readonly documentDb: MemoryDocumentDatabase;
+  readonly fileStorage: MemoryFileStorage;
+  readonly pushMessaging: MemoryPushMessaging;
+  readonly remoteConfig: MemoryRemoteConfig;
+  readonly analytics: MemoryAnalytics;
+  readonly appCheck: MemoryAppCheck;
+  readonly crashReporting: MemoryCrashReporting;
+  readonly preferences: MemoryPreferences;
+  readonly packageInfo: MemoryPackageInfo;
+  readonly deviceInfo: MemoryDeviceInfo;
+  readonly permissions: MemoryPermissions;
+  readonly location: MemoryLocation;
+  readonly urlLauncher: MemoryUrlLauncher;
+  readonly tempFiles: MemoryTempFiles;
+  readonly media: MemoryMedia;
+}
+
+/** Where the manual clock of a new memory platform stands until a test moves it. */
+export const MEMORY_PLATFORM_START = new Date('2024-05-01T10:00:00.000Z');
+
+/**
+ * Every port in process, on one manual clock. Cipher and phone numbers are the same everywhere, so
+ * they are the real ones.
+ */
+export function memoryPlatform(): MemoryPlatform {
+  const clock = new ManualClock(MEMORY_PLATFORM_START);
+  return {
+    clock,
+    auth: new MemoryAuthClient({ clock }),
+    documentDb: new MemoryDocumentDatabase({ clock }),
+    fileStorage: new MemoryFileStorage(),
+    pushMessaging: new MemoryPushMessaging(),
+    remoteConfig: new MemoryRemoteConfig(clock),
+    analytics: new MemoryAnalytics(),
+    appCheck: new MemoryAppCheck(),
+    crashReporting: new MemoryCrashReporting(),
+    preferences: new MemoryPreferences(),
+    packageInfo: new MemoryPackageInfo(),
+    deviceInfo: new MemoryDeviceInfo(),
+    permissions: new MemoryPermissions(),
+    location: new MemoryLocation(),
+    urlLauncher: new MemoryUrlLauncher(),
+    tempFiles: new MemoryTempFiles(),
+    media: new MemoryMedia(),
+    aesCbc: new WebCryptoAesCbc(),
+    phoneNumbers: new LibPhoneNumbers(),
+  };
+}

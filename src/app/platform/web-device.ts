@@ -1,0 +1,36 @@
+import type { AppConfig } from '@/core/config/app-config';
+import { WebCrashReporting } from '@/platform/crash-reporting/web';
+import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
+import { WebDeviceInfo } from '@/platform/device-info/web';
+import { WebLocation } from '@/platform/location/web';
+import { WebMedia } from '@/platform/media/web';
+import { WebPackageInfo } from '@/platform/package-info/web';
+import { WebPermissions } from '@/platform/permissions/web';
+import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
+import type { DevicePorts } from '@/platform/platform';
+import { WebPreferences } from '@/platform/preferences/web';
+import { WebTempFiles } from '@/platform/temp-files/web';
+import { WebUrlLauncher } from '@/platform/url-launcher/web';
+import type { Device } from './device';
+
+/** The browser's facilities; the web build's identity comes from the build settings. */
+export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePorts {
+  const tempFiles = new WebTempFiles();
+  return {
+    crashReporting: new WebCrashReporting(),
+    preferences: new WebPreferences(),
+    packageInfo: new WebPackageInfo(config.webPackage),
+    deviceInfo: new WebDeviceInfo(),
+    permissions: new WebPermissions(),
+    location: new WebLocation(),
+    urlLauncher: new WebUrlLauncher(),
+    tempFiles,
+    media: new WebMedia(tempFiles),
+    aesCbc: new WebCryptoAesCbc(),
+    phoneNumbers: new LibPhoneNumbers(),
+  };
+}
+
+export function webDevice(config: Pick<AppConfig, 'webPackage'>): Device {
+  return { ports: webDevicePorts(config), nativePushMessaging: null };
+}

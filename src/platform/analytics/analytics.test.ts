@@ -1,0 +1,32 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { describe, expect, it } from 'vitest';
+import { HostedAnalytics } from './hosted';
+import { MemoryAnalytics } from './memory';
+import type { Analytics } from './port';
+
+describe('Analytics', () => {
+  it('MemoryAnalytics keeps what was logged, in order', () => {
+    const analytics = new MemoryAnalytics();
+    analytics.logEvent('post_created', { media: 2 });
+    analytics.logScreenView('HubView');
+    analytics.logEvent('signed_out');
+    expect(analytics.logged).toEqual([
+      { kind: 'event', name: 'post_created', parameters: { media: 2 } },
+      { kind: 'screenView', screenName: 'HubView' },
+      { kind: 'event', name: 'signed_out', parameters: null },
+    ]);
+  });
+
+  it('HostedAnalytics drops events where the client cannot run, without throwing or rejecting', async () => {
+    // Node has neither cookies nor IndexedDB, so the client says it is not supported here.
+    const app = initializeApp({ apiKey: 'test', appId: '1:0:web:test', projectId: 'test' }, 'analytics');
+    const analytics: Analytics = new HostedAnalytics(app);
+    expect(() => {
+      analytics.logEvent('post_created', { media: 2 });
+      analytics.logScreenView('HubView');
+    }).not.toThrow();
+    // A rejection left unhandled would fail this run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await deleteApp(app);
+  });
+});

@@ -1,0 +1,58 @@
+import type { Analytics } from './analytics/port';
+import type { AppCheck } from './app-check/port';
+import type { AuthClient } from './auth/port';
+import type { Clock } from './clock/port';
+import type { CrashReporting } from './crash-reporting/port';
+import type { AesCbc } from './crypto/port';
+import type { DeviceInfo } from './device-info/port';
+import type { DocumentDatabase } from './document-db/port';
+import type { FileStorage } from './file-storage/port';
+import type { Location } from './location/port';
+import type { MediaProcessor } from './media/port';
+import type { PackageInfoSource } from './package-info/port';
+import type { Permissions } from './permissions/port';
+import type { PhoneNumbers } from './phone-numbers/port';
+import type { Preferences } from './preferences/port';
+import type { PushMessaging } from './push-messaging/port';
+import type { RemoteConfig } from './remote-config/port';
+import type { TempFiles } from './temp-files/port';
+import type { UrlLauncher } from './url-launcher/port';
+
+/** Every port, each with the one adapter chosen at start-up. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly auth: AuthClient;
+  readonly documentDb: DocumentDatabase;
+  readonly fileStorage: FileStorage;
+  readonly pushMessaging: PushMessaging;
+  readonly remoteConfig: RemoteConfig;
+  readonly analytics: Analytics;
+  readonly appCheck: AppCheck;
+  readonly crashReporting: CrashReporting;
+  readonly preferences: Preferences;
+  readonly packageInfo: PackageInfoSource;
+  readonly deviceInfo: DeviceInfo;
+  readonly permissions: Permissions;
+  readonly location: Location;
+  readonly urlLauncher: UrlLauncher;
+  readonly tempFiles: TempFiles;
+  readonly media: MediaProcessor;
+  readonly aesCbc: AesCbc;
+  readonly phoneNumbers: PhoneNumbers;
+}
+
+/** The ports the device answers, the same whichever services the app talks to. */
+export type DevicePorts = Pick<
+  Platform,
+  | 'crashReporting'
+  | 'preferences'
+  | 'packageInfo'
+  | 'deviceInfo'
+  | 'permissions'
+  | 'location'
+  | 'urlLauncher'
+  | 'tempFiles'
+  | 'media'
+  | 'aesCbc'
+  | 'phoneNumbers'
+>;
