@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe } from 'vitest';
+import type { Clock } from '@/platform/clock/port';
+import { systemClock } from '@/platform/clock/system';
 import { documentDatabaseContract } from '@/platform/document-db/document-database.contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 
 describe('EmulatorDocumentDatabase against a running emulator', () => {
-  let clock: { now(): Date } = { now: () => new Date() };
+  let clock: Clock = systemClock;
   let emulator: TestEmulator;
   let tokens: [string, string];
 

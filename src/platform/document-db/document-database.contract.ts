@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Clock } from '@/platform/clock/port';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
 import { GeoPoint } from './geo-point';
 import type { DocumentData, DocumentDatabase, QuerySnapshot, UpdateData, Value, WriteData } from './port';
@@ -25,7 +26,7 @@ export interface ContractClients {
 }
 
 /** Makes an empty database for one test, whose server time comes from `clock`. */
-export type ContractFactory = (clock: { now(): Date }) => ContractClients | Promise<ContractClients>;
+export type ContractFactory = (clock: Clock) => ContractClients | Promise<ContractClients>;
 
 /** Collects what an Observable emits and lets a test wait for the next value without sleeping. */
 export class Recording<T> {
