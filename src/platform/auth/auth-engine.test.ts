@@ -136,6 +136,15 @@ describe('AuthEngine', () => {
     else await expect(refreshed).rejects.toMatchObject({ code });
   });
 
+  it('tells an expired ID token from one it did not sign', async () => {
+    const { engine, advance } = setup();
+    const { idToken } = await engine.signUp('ann@example.com', 'secret-1');
+    advance(61 * 60_000);
+
+    await expect(engine.verifyIdToken(idToken)).rejects.toMatchObject({ code: 'id-token-expired' });
+    await expect(engine.verifyIdToken('not.a.token')).rejects.toMatchObject({ code: 'invalid-id-token' });
+  });
+
   it('answers "user-not-found" for the tokens of an account that is gone', async () => {
     const { engine } = setup();
     const grant = await engine.signUp('ann@example.com', 'secret-1');
