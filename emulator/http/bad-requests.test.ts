@@ -44,7 +44,7 @@ describe('requests the emulator refuses', () => {
   });
   afterAll(() => emulator.stop());
 
-  /** Sent as written: no normalising of the target, any Host. The answer counts, not what the client does after. */
+  /** Sent as written, target and Host; only the answer counts, whatever the client does after it. */
   function send({ method = 'GET', path, headers = {}, body }: Sent): Promise<Answer> {
     return new Promise((resolve, reject) => {
       const outgoing = request({ host: '127.0.0.1', port, method, path, headers, agent: false });
@@ -67,8 +67,9 @@ describe('requests the emulator refuses', () => {
         if (!outgoing.headersSent) reject(error);
       });
       if (body) body.pipe(outgoing);
-      else if (!('Content-Length' in headers)) outgoing.end();
-      else outgoing.flushHeaders();
+      // A declared length alone: the answer must come before any of the body.
+      else if ('Content-Length' in headers) outgoing.flushHeaders();
+      else outgoing.end();
     });
   }
 
@@ -77,9 +78,8 @@ describe('requests the emulator refuses', () => {
     method: 'POST',
     path,
     headers: { Authorization: `Bearer ${idToken}`, ...headers },
-    body: body ?? Readable.from([Buffer.from('x')]),
+    body,
   });
-  const own = () => `http://127.0.0.1:${port}`;
 
   it.each<[string, () => Sent, number]>([
     [
@@ -104,7 +104,7 @@ describe('requests the emulator refuses', () => {
     ],
     [
       'the admin endpoint from its own origin',
-      () => ({ path: `${EmulatorPaths.admin}/outbox`, headers: { Origin: own() } }),
+      () => ({ path: `${EmulatorPaths.admin}/outbox`, headers: { Origin: `http://127.0.0.1:${port}` } }),
       403,
     ],
     [
