@@ -1,16 +1,14 @@
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { PlatformError } from '@/platform/platform-error';
 import { adminRoutes } from './admin/admin-routes';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
-import { allowLoopbackPages } from './http/cors';
-import { Exchange } from './http/exchange';
-import { HttpError } from './http/http-error';
-import { findRoute } from './http/router';
+import { httpApp, requestListener } from './http/http-app';
+import { isAddressedToThisServer, isLoopbackRequest } from './http/loopback';
 import { DEFAULT_PORT } from './settings';
 import { storageRoutes } from './storage/storage-routes';
 
@@ -41,36 +39,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const now = options.now ?? (() => new Date());
   let url = '';
   const data = await EmulatorData.open(options.dataDir, now, () => `${url}${ACTION_PATH}`);
-  const routes = [
-    ...authRoutes(data.auth),
-    ...storageRoutes(data.objects, data.auth, now),
-    ...adminRoutes(data),
-  ];
-
-  const server = createServer((request, response) => {
-    void handle(new Exchange(request, response));
-  });
-  async function handle(exchange: Exchange): Promise<void> {
-    try {
-      allowLoopbackPages(exchange);
-      if (exchange.method === 'OPTIONS') {
-        exchange.response.writeHead(204).end();
-        return;
-      }
-      await findRoute(routes, exchange).handle(exchange);
-    } catch (error) {
-      if (exchange.response.headersSent) {
-        exchange.response.destroy();
-      } else if (error instanceof HttpError) {
-        exchange.sendError(error);
-      } else if (error instanceof PlatformError) {
-        exchange.sendError(new HttpError(400, error.code, error.message));
-      } else {
-        console.error(`The emulator failed on ${exchange.method} ${exchange.url.pathname}:`, error);
-        exchange.sendError(new HttpError(500, 'internal', 'The emulator failed to handle the request.'));
-      }
-    }
-  }
+  const app = httpApp([
+    authRoutes(data.auth),
+    storageRoutes(data.objects, data.auth, now),
+    adminRoutes(data),
+  ]);
+  const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -80,6 +54,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       socket.destroy();
       return;
     }
+    // Browsers send their page's Origin on every upgrade; only pages on this machine get a socket.
+    if (!isAddressedToThisServer(request)) return refuseUpgrade(socket, 421);
+    if (!isLoopbackRequest(request)) return refuseUpgrade(socket, 403);
     sockets.handleUpgrade(request, socket, head, (client) => sockets.emit('connection', client, request));
   });
 
@@ -106,4 +83,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       await data.flush();
     },
   };
+}
+
+function refuseUpgrade(socket: Duplex, status: number): void {
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
