@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { valueEquals } from '@/core/utils/value-equals';
+import { ManualClock } from '@/platform/clock/memory';
+import { systemClock } from '@/platform/clock/system';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import {
   ArgumentError,
@@ -7,13 +10,12 @@ import {
   FormatError,
   f,
   family,
-  parseIsoDate,
   type Readable,
   type RecordValue,
   record,
+  setRecordClock,
   UnionTypeError,
-  valueEquals,
-} from './record';
+} from '.';
 
 const Kind = enumeration('Kind', { plain: 'plain_kind', fancy: 'fancy' });
 
@@ -152,12 +154,19 @@ describe('copyWith', () => {
   it.each([
     ['nothing given', {}, original],
     ['an optional field set to none clears it', { note: null }, item({ count: 2 })],
-    ['a required field set to none keeps it', { id: null }, original],
     ['a given field changes', { id: 'i2' }, item({ id: 'i2', note: 'n', count: 2 })],
   ])('%s', (_, changes, expected) => {
     const copy = original.copyWith(changes);
     expect(copy).toBeInstanceOf(Item);
     expect(copy.equals(expected)).toBe(true);
+  });
+
+  it('refuses none for a required field, and keeps the field when it gets through', () => {
+    // @ts-expect-error a required field takes no none
+    const copy = original.copyWith({ id: null });
+    expect(copy.equals(original)).toBe(true);
+    // @ts-expect-error nor does a required enum
+    expect(original.copyWith({ kind: null }).kind).toBe('plain');
   });
 
   it('keeps the variant of a family value', () => {
@@ -211,6 +220,26 @@ describe('map form', () => {
 
   it('reads a missing required date as the moment of reading', () => {
     expect(Item.fromJson({ id: 'i1', kind: 'fancy' }).createdAt).toEqual(new Date(2025, 0, 1, 12));
+  });
+
+  it('takes that moment from the record clock once one is set', () => {
+    const clock = new ManualClock(new Date(2030, 5, 1, 8));
+    setRecordClock(clock);
+    try {
+      expect(Item.fromJson({ id: 'i1', kind: 'fancy' }).createdAt).toEqual(new Date(2030, 5, 1, 8));
+      clock.advance(1_000);
+      expect(Item.fromJson({ id: 'i1', kind: 'fancy' }).createdAt).toEqual(new Date(2030, 5, 1, 8, 0, 1));
+      expect(
+        Item.fromJson({ id: 'i1', kind: 'fancy', created_at: Timestamp.fromDate(at) }).createdAt,
+      ).toEqual(at);
+    } finally {
+      setRecordClock(systemClock);
+    }
+  });
+
+  it('fails on a missing strict timestamp whatever the clock', () => {
+    class Stamp extends record('Stamp', { at: f.strictTimestamp() }) {}
+    expect(() => Stamp.fromJson({})).toThrow('Stamp.at: required value is missing');
   });
 
   it.each([
@@ -281,20 +310,5 @@ describe('variant families', () => {
     const names = values.map((value) => (value.variant === 'renamed' ? value.name : value.variant));
     expect(names).toEqual(['cleared', 'b']);
     expect(Change.cleared().equals(Change.cleared())).toBe(true);
-  });
-});
-
-describe('parseIsoDate', () => {
-  it.each([
-    ['2024-01-02T03:04:05.678Z', Date.UTC(2024, 0, 2, 3, 4, 5, 678)],
-    ['2024-01-02T03:04:05+02:00', Date.UTC(2024, 0, 2, 1, 4, 5)],
-    ['2024-01-02T03:04:05.123456', new Date(2024, 0, 2, 3, 4, 5, 123).getTime()],
-    ['2024-01-02', new Date(2024, 0, 2).getTime()],
-  ])('%s', (text, millis) => {
-    expect(parseIsoDate(text).getTime()).toBe(millis);
-  });
-
-  it.each(['', 'yesterday', '2024-13-01', '2024-1-2'])('rejects %j', (text) => {
-    expect(() => parseIsoDate(text)).toThrow(FormatError);
   });
 });
