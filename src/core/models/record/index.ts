@@ -18,11 +18,13 @@
  *   stored value, and an unknown stored value fails the read.
  * - A record nested in itself: a class cannot name itself in its own declaration, so declare the field
  *   with `f.lazy((): Readable<RecordValue> => Node)` and merge an interface that gives its type
- *   (`interface Node { readonly child: Node | null }`).
+ *   (`interface Node { readonly child: Node | null }`; Biome's noUnsafeDeclarationMerging needs an
+ *   ignore comment there).
  * - Families: `family(name, { variantName: fields })` is a closed union told apart by `variant`
  *   (`type Change = FamilyValue<typeof Change>`). Tagged (the default) stores the variant's name under
- *   "runtimeType" and reads by it; `{ tagged: false }` stores no tag, and a reader of its own decides
- *   the variant from the keys present.
+ *   "runtimeType" and `fromJson` reads by it; `{ tagged: false }` stores no tag, so such a map is read
+ *   by the variant's own reader (`Change.renamed.fromJson`) or by a reader that tells the variant from
+ *   the keys present (`AttachmentDetails`).
  * - Typed references name fields, never stored keys: `FieldPath`, `PathValue` and `storedField` give a
  *   field path ("link.title") its stored key path and the codec that writes its values.
  *

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinkMetaData } from '@/core/models/link-meta-data';
 import { valueEquals } from '@/core/utils/value-equals';
 import { ManualClock } from '@/platform/clock/memory';
 import { systemClock } from '@/platform/clock/system';
@@ -14,6 +15,7 @@ import {
   type RecordValue,
   record,
   setRecordClock,
+  storedField,
   UnionTypeError,
 } from '.';
 
@@ -310,5 +312,34 @@ describe('variant families', () => {
     const names = values.map((value) => (value.variant === 'renamed' ? value.name : value.variant));
     expect(names).toEqual(['cleared', 'b']);
     expect(Change.cleared().equals(Change.cleared())).toBe(true);
+  });
+});
+
+describe('the worked example of the how-to', () => {
+  const Visibility = enumeration('Visibility', { everyone: 'public', followers: 'followers' });
+
+  class Note extends record('Note', {
+    id: f.string(),
+    text: f.string(),
+    visibility: f.enum(Visibility).default('everyone'),
+    link: f.record(LinkMetaData).optional(),
+    createdAt: f.timestamp(),
+    numOfLikes: f.int().readOnly(),
+  }) {
+    get isPublic(): boolean {
+      return this.visibility === 'everyone';
+    }
+  }
+
+  it('reads, writes, copies and names its stored fields as the how-to says', () => {
+    const createdAt = Timestamp.fromDate(at);
+    const note = Note.fromJson({ id: 'n1', text: 'hi', created_at: createdAt, num_of_likes: 2 });
+    expect(note.isPublic).toBe(true);
+    expect(note.numOfLikes).toBe(2);
+    expect(note.toJson()).toEqual({ id: 'n1', text: 'hi', visibility: 'public', created_at: createdAt });
+    const linked = note.copyWith({ link: new LinkMetaData({ url: 'https://example.org' }) });
+    expect(linked.copyWith({ link: null }).equals(note)).toBe(true);
+    expect(storedField(Note, 'link.title').key).toBe('link.title');
+    expect(storedField(Note, 'createdAt').key).toBe('created_at');
   });
 });
