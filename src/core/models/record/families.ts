@@ -37,6 +37,9 @@ export type FamilyValue<T> = T extends { readonly [VARIANTS]?: infer V extends R
   ? FamilyOf<V>
   : never;
 
+/** One variant of a family: `type Renamed = VariantValue<typeof Change, 'renamed'>`. */
+export type VariantValue<T, Name extends string> = Extract<FamilyValue<T>, { readonly variant: Name }>;
+
 export interface FamilyOptions extends RecordOptions {
   /** Whether the map form carries the variant's name under "runtimeType". */
   readonly tagged?: boolean;

@@ -69,6 +69,7 @@ export {
   family,
   type VariantFactory,
   type VariantOf,
+  type VariantValue,
 } from './families';
 export { type Changes, Field, type Fields, type FieldValue, type Init, type Values } from './field';
 export { type FieldPath, type PathValue, type StoredField, storedField } from './field-paths';
