@@ -71,31 +71,12 @@ export class TypedQuery<T extends RecordValue> {
     values: readonly ElementOf<RecordPathValue<T, P>>[],
   ): TypedQuery<T>;
   where(field: string, op: WhereOperator, value: unknown): TypedQuery<T> {
-    const key = this.converter.storedKey(field);
-    const each = (write: (item: unknown) => InputValue) => (value as readonly unknown[]).map(write);
-    switch (op) {
-      case 'in':
-      case 'not-in':
-        return this.narrowed(
-          where(
-            key,
-            op,
-            each((item) => this.converter.storedValue(field, item)),
-          ),
-        );
-      case 'array-contains':
-        return this.narrowed(where(key, op, this.converter.storedElement(field, value)));
-      case 'array-contains-any':
-        return this.narrowed(
-          where(
-            key,
-            op,
-            each((item) => this.converter.storedElement(field, item)),
-          ),
-        );
-      default:
-        return this.narrowed(where(key, op, this.converter.storedValue(field, value)));
-    }
+    const byElement = op === 'array-contains' || op === 'array-contains-any';
+    const stored = (item: unknown): InputValue =>
+      byElement ? this.converter.storedElement(field, item) : this.converter.storedValue(field, item);
+    const list = op === 'in' || op === 'not-in' || op === 'array-contains-any';
+    const operand = list ? (value as readonly unknown[]).map(stored) : stored(value);
+    return this.narrowed(where(this.converter.storedKey(field), op, operand));
   }
 
   orderBy(field: RecordPath<T>, direction: OrderDirection = 'asc'): TypedQuery<T> {
