@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable, Subject, Subscription, skip } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
-import { valueEquals } from '@/core/models/record';
+import { valueEquals } from '@/core/utils/value-equals';
 import { concurrent, type EventTransformer } from './event-transformer';
 
 /** Events are closed unions discriminated by `type`. */
