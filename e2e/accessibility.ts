@@ -13,7 +13,7 @@ declare global {
 
 /**
  * Runs axe-core on the page as it is now and fails on any serious or critical violation,
- * naming the rule and the elements that break it.
+ * naming the rule and the elements that break it. Every screen test calls it once its screen is drawn.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: axeScript });
