@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { WebSocketServer } from 'ws';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { PlatformError } from '@/platform/platform-error';
@@ -23,6 +24,8 @@ export interface EmulatorOptions {
   readonly port?: number;
   /** The server clock: token expiry, server timestamps, mail times. */
   readonly now?: () => Date;
+  /** Where the server's waits run: the expiry of listeners. */
+  readonly scheduler?: SchedulerLike;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
 }
@@ -74,7 +77,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   server.on('clientError', (_, socket) => socket.destroy());
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth));
+  const socketTime = { clock: { now }, scheduler: options.scheduler ?? asyncScheduler };
+  sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime));
+  sockets.on('error', (error) => console.error('The document socket server failed:', error));
   server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== EmulatorPaths.documentDb) {
       socket.destroy();

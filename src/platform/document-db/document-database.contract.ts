@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { asapScheduler, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
 import { GeoPoint } from './geo-point';
@@ -32,8 +32,20 @@ export interface ContractClients {
   other: DocumentDatabase;
 }
 
-/** Makes an empty database for one test, whose server time comes from `clock`. */
-export type ContractFactory = (clock: { now(): Date }) => ContractClients | Promise<ContractClients>;
+/**
+ * Makes an empty database for one test, whose server time comes from `clock`; the clients wait on
+ * `scheduler` between a transaction's attempts.
+ */
+export type ContractFactory = (
+  clock: { now(): Date },
+  scheduler: SchedulerLike,
+) => ContractClients | Promise<ContractClients>;
+
+/** Runs every wait at once, so that retries take no real time in the tests. */
+const instantScheduler: SchedulerLike = {
+  now: () => Date.now(),
+  schedule: (work, _delay, state) => asapScheduler.schedule(work as never, 0, state),
+};
 
 /** Collects what an Observable emits and lets a test wait for the next value without sleeping. */
 export class Recording<T> {
@@ -101,7 +113,7 @@ export function documentDatabaseContract(factory: ContractFactory): void {
 
   beforeEach(async () => {
     clockReads = 0;
-    ({ db, other } = await factory(clock));
+    ({ db, other } = await factory(clock, instantScheduler));
   });
 
   const seed = async (collection: CollectionReference, docs: Record<string, WriteData>) => {
