@@ -42,7 +42,7 @@ export function isRetryable(error: unknown): boolean {
 }
 
 // Short pauses, for a local database; the hosted client's start at a second.
-const FIRST_RETRY_MS = 8;
+const FIRST_RETRY_MS = 20;
 const MAX_RETRY_MS = 250;
 
 /** The pause after the given number of failed attempts: doubling each time, capped, ±50 % at random. */

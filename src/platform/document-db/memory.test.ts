@@ -130,8 +130,8 @@ describe('MemoryDocumentDatabase', () => {
       await expect(db.runTransaction(async () => {})).rejects.toMatchObject({ code: 'aborted' });
       expect(waits).toHaveLength(4);
       waits.forEach((wait, i) => {
-        expect(wait).toBeGreaterThanOrEqual(4 * 2 ** i);
-        expect(wait).toBeLessThanOrEqual(12 * 2 ** i);
+        expect(wait).toBeGreaterThanOrEqual(10 * 2 ** i);
+        expect(wait).toBeLessThanOrEqual(30 * 2 ** i);
       });
     });
 
