@@ -79,7 +79,6 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const socketTime = { clock: { now }, scheduler: options.scheduler ?? asyncScheduler };
   sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime));
-  sockets.on('error', (error) => console.error('The document socket server failed:', error));
   server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== EmulatorPaths.documentDb) {
       socket.destroy();
