@@ -333,10 +333,10 @@ describe('the document socket', () => {
       const raw = await rawSocket();
       const started = await raw.reply(JSON.stringify({ id: 1, op: 'listenDoc', path: 'rooms/r3', token }));
       expect(started).toMatchObject({ type: 'document', id: 1 });
-      const ended = raw.next();
+      const update = raw.next();
       clock.advance(hour - 60_000);
       await client(token).setDoc(client(token).doc('rooms/r3'), { open: true });
-      expect(await ended).toMatchObject({ type: 'document', id: 1, doc: { data: { open: true } } });
+      expect(await update).toMatchObject({ type: 'document', id: 1, doc: { data: { open: true } } });
 
       const expired = raw.next();
       clock.advance(60_000);
