@@ -1,6 +1,7 @@
 import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { WebSocketServer } from 'ws';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
@@ -21,6 +22,8 @@ export interface EmulatorOptions {
   readonly port?: number;
   /** The server clock: token expiry, server timestamps, mail times. */
   readonly now?: () => Date;
+  /** Where the server's waits run: the expiry of listeners. */
+  readonly scheduler?: SchedulerLike;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
 }
@@ -48,7 +51,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   server.on('clientError', (_, socket) => socket.destroy());
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth));
+  const socketTime = { clock: { now }, scheduler: options.scheduler ?? asyncScheduler };
+  sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime));
   server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== EmulatorPaths.documentDb) {
       socket.destroy();

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type SchedulerLike, VirtualTimeScheduler } from 'rxjs';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import type { WebSocketConstructor } from '@/platform/document-db/wire/emulator-socket';
@@ -18,8 +19,9 @@ export class MemoryStorage {
   removeItem = (key: string) => void this.items.delete(key);
 }
 
-/** A clock tests move by hand; it starts at the real time. */
+/** A clock tests move by hand; it starts at the real time. Waits on its scheduler run as it moves. */
 export class TestClock {
+  readonly scheduler = new VirtualTimeScheduler();
   private offset = 0;
 
   now(): Date {
@@ -28,6 +30,9 @@ export class TestClock {
 
   advance(milliseconds: number): void {
     this.offset += milliseconds;
+    this.scheduler.maxFrames = this.offset;
+    this.scheduler.flush();
+    this.scheduler.frame = this.offset;
   }
 }
 
@@ -36,19 +41,23 @@ export class TestEmulator {
   private constructor(
     readonly dataDir: string,
     readonly clock: { now(): Date },
+    private readonly scheduler: SchedulerLike | undefined,
     private running: RunningEmulator,
   ) {}
 
-  static async start(options: { clock?: { now(): Date }; seedDemo?: boolean } = {}): Promise<TestEmulator> {
+  static async start(
+    options: { clock?: { now(): Date }; scheduler?: SchedulerLike; seedDemo?: boolean } = {},
+  ): Promise<TestEmulator> {
     const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
     const clock = options.clock ?? new TestClock();
     const running = await startEmulator({
       dataDir,
       port: 0,
       now: () => clock.now(),
+      scheduler: options.scheduler,
       seedDemo: options.seedDemo ?? false,
     });
-    return new TestEmulator(dataDir, clock, running);
+    return new TestEmulator(dataDir, clock, options.scheduler, running);
   }
 
   get url(): string {
@@ -70,6 +79,7 @@ export class TestEmulator {
       dataDir: this.dataDir,
       port: this.running.port,
       now: () => this.clock.now(),
+      scheduler: this.scheduler,
     });
   }
 

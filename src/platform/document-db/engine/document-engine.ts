@@ -2,6 +2,7 @@ import { dbError } from '../db-error';
 import type { QuerySpec } from '../query';
 import { documentReference, parentPath } from '../references';
 import { Timestamp } from '../timestamp';
+import { checkDocumentSize } from './limits';
 import { normalizeQuery, runQuery, type StoredDocument } from './query-evaluation';
 import { type DocumentWriteChange, type QueryResult, QueryView } from './query-view';
 import { mapsEqual } from './value-order';
@@ -78,6 +79,7 @@ export class DocumentEngine {
     for (const write of normalized) {
       const before = staged.has(write.path) ? staged.get(write.path)! : this.read(write.path);
       const data = applyWrite(before?.data ?? null, write, commitTime);
+      if (data !== null) checkDocumentSize(write.path, data);
       const id = write.path.slice(write.path.lastIndexOf('/') + 1);
       staged.set(write.path, data === null ? null : { path: write.path, id, data, version });
     }
