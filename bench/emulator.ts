@@ -55,9 +55,7 @@ async function storeCommits(dataDir: string): Promise<void> {
     });
   time(SMALL); // warms up
   const small = report(`Store commit with ${SMALL} documents stored`, time(SMALL));
-  data.documents.write(
-    Array.from({ length: LARGE - SMALL - COMMITS }, (_, i) => setPost(SMALL + COMMITS + i)),
-  );
+  data.documents.write(Array.from({ length: LARGE - SMALL }, (_, i) => setPost(SMALL + i)));
   const large = report(`Store commit with ${LARGE} documents stored`, time(LARGE));
   console.log(`Ratio ${LARGE} / ${SMALL}: ${(large / small).toFixed(2)}`);
   data.close();
