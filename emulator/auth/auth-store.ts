@@ -22,11 +22,11 @@ export class AuthStore {
 
   static open(database: EmulatorDatabase): AuthStore {
     const store = new AuthStore(database);
+    const accounts = store.accounts.entries();
+    const mails = store.mails.entries();
     try {
-      store.savedAccounts = new Map(
-        store.accounts.entries().map(([uid, value]) => [uid, storedAccount(value, uid)]),
-      );
-      store.savedMails = store.mails.entries().map(([, value]) => storedMail(value));
+      store.savedAccounts = new Map(accounts.map(([uid, value]) => [uid, storedAccount(value, uid)]));
+      store.savedMails = mails.map(([, value]) => storedMail(value));
     } catch (error) {
       throw new Error(`${database.path} holds ${(error as Error).message}; fix or remove it.`, {
         cause: error,

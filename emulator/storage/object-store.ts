@@ -32,9 +32,10 @@ export class ObjectStore {
     const dir = join(dataDir, 'storage');
     await mkdir(dir, { recursive: true });
     const index = database.table<string>('objects');
+    const rows = index.entries();
     let objects: Map<string, StoredObject>;
     try {
-      objects = new Map(index.entries().map(([path, value]) => [path, storedObject(value)]));
+      objects = new Map(rows.map(([path, value]) => [path, storedObject(value)]));
     } catch (error) {
       throw new Error(`${database.path} holds ${(error as Error).message}; fix or remove it.`, {
         cause: error,

@@ -114,11 +114,11 @@ export class EmulatorDatabase {
 
   /** Runs one statement, prepared once and kept for the next call. */
   run(sql: string, values: SQLiteValue[] = []): void {
-    this.statement(sql).run(values);
+    this.use(sql, (statement) => statement.run(values));
   }
 
   all(sql: string, values: SQLiteValue[] = []): Record<string, SQLiteValue>[] {
-    return this.statement(sql).all(values) as Record<string, SQLiteValue>[];
+    return this.use(sql, (statement) => statement.all(values) as Record<string, SQLiteValue>[]);
   }
 
   /** Writes the log into the file and lets the folder go. */
@@ -129,13 +129,24 @@ export class EmulatorDatabase {
     rmSync(this.ownerFile, { force: true });
   }
 
-  private statement(sql: string): Statement {
+  private use<T>(sql: string, work: (statement: Statement) => T): T {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
       this.statements.set(sql, statement);
     }
-    return statement;
+    try {
+      return work(statement);
+    } catch (error) {
+      // A statement that failed refuses its next binding, so the next call prepares a new one.
+      this.statements.delete(sql);
+      try {
+        statement.finalize();
+      } catch {
+        // Finalizing reports the same failure again.
+      }
+      throw error;
+    }
   }
 }
 
@@ -146,17 +157,18 @@ export class KeyedTable<K extends string | number> {
     private readonly name: TableName,
   ) {}
 
-  /** Every row in key order; a value that is no JSON fails, naming the database. */
+  /** Every row in key order; a row that cannot be read fails, naming the database. */
   entries(): [K, unknown][] {
-    return this.database.all(`SELECT key, value FROM ${this.name} ORDER BY key`).map(({ key, value }) => {
-      try {
-        return [key as K, JSON.parse(value as string) as unknown];
-      } catch (error) {
-        throw new Error(`${this.database.path} holds a value that is no JSON in ${this.name} at ${key}.`, {
-          cause: error,
-        });
-      }
-    });
+    try {
+      return this.database
+        .all(`SELECT key, value FROM ${this.name} ORDER BY key`)
+        .map(({ key, value }) => [key as K, JSON.parse(value as string) as unknown]);
+    } catch (error) {
+      throw new Error(
+        `${this.database.path} cannot be read (${reason(error)} in ${this.name}); fix or remove it.`,
+        { cause: error },
+      );
+    }
   }
 
   keys(): K[] {
@@ -209,7 +221,7 @@ function claim(path: string, ownerFile: string): void {
   const lock = `${path}.lock`;
   if (!existsSync(lock)) return;
   const owner = existsSync(ownerFile) ? Number(readFileSync(ownerFile, 'utf8')) : Number.NaN;
-  if (Number.isInteger(owner) && isRunning(owner)) {
+  if (Number.isInteger(owner) && owner > 0 && isRunning(owner)) {
     throw new Error(`${path} is open in the emulator process ${owner}; stop it or use another data folder.`);
   }
   rmdirSync(lock);
