@@ -57,7 +57,8 @@ export class ObjectStore {
       size += chunk.length;
     });
     try {
-      await pipeline(bytes, createWriteStream(temporary, { mode: 0o600 }));
+      // On disk before its record is committed, so that no record outlives its bytes.
+      await pipeline(bytes, createWriteStream(temporary, { mode: 0o600, flush: true }));
     } catch (error) {
       await rm(temporary, { force: true });
       throw error;

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { Timestamp } from '@/platform/document-db/timestamp';
@@ -150,6 +150,29 @@ describe('the data folder', () => {
 
     expect(await readFile(join(folder, name))).toEqual(before);
     expect(await readdir(folder)).not.toContain(`${name}.imported`);
+  });
+
+  it('seeds an empty folder in one transaction: a start that fails midway leaves it empty', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const folder = await newFolder();
+    const database = EmulatorDatabase.open(folder);
+    // The last demo document cannot be saved, as after a crash just before the seeding ends.
+    database.run(
+      `CREATE TRIGGER refuse BEFORE INSERT ON documents WHEN NEW.key LIKE 'events/%'
+       BEGIN SELECT RAISE(ABORT, 'stopped'); END`,
+    );
+    database.close();
+    const seeding = () => startEmulator({ dataDir: folder, port: 0 });
+
+    await expect(seeding()).rejects.toMatchObject({ code: 'unavailable' });
+
+    const reopened = EmulatorDatabase.open(folder);
+    expect([reopened.table('accounts').isEmpty, reopened.table('documents').isEmpty]).toEqual([true, true]);
+    reopened.run('DROP TRIGGER refuse');
+    reopened.close();
+    const emulator = await seeding();
+    running.push(emulator);
+    expect(emulator.seeded?.documents).toBeGreaterThan(0);
   });
 
   it('refuses a folder that a running emulator has open, and takes over one whose emulator died', async () => {
