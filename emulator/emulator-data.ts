@@ -30,8 +30,7 @@ export interface EmulatorDataOptions {
 
 /** Everything the emulator keeps in its data folder. */
 export class EmulatorData {
-  /** What the start seeded, when the folder was empty. */
-  seeded: SeedResult | null = null;
+  private seededAtStart: SeedResult | null = null;
 
   private constructor(
     private readonly database: EmulatorDatabase,
@@ -63,13 +62,19 @@ export class EmulatorData {
         persist: (state) => authStore.write(state),
       });
       const data = new EmulatorData(database, documents, objects, auth, now, actionUrl);
-      if (options.seedDemo && data.isEmpty)
-        data.seeded = await database.startUpTransaction(() => data.seedDemo());
+      if (options.seedDemo && data.isEmpty) {
+        data.seededAtStart = await database.startUpTransaction(() => data.seedDemo());
+      }
       return data;
     } catch (error) {
       database.close();
       throw error;
     }
+  }
+
+  /** What the start seeded, when the folder was empty. */
+  get seeded(): SeedResult | null {
+    return this.seededAtStart;
   }
 
   get isEmpty(): boolean {

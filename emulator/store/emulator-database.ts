@@ -62,12 +62,8 @@ export class EmulatorDatabase {
       migrate(db);
     } catch (error) {
       db.close();
-      throw new Error(
-        `${path} cannot be opened as the emulator's database (${reason(error)}); fix or remove it.`,
-        {
-          cause: error,
-        },
-      );
+      const problem = `${path} cannot be opened as the emulator's database (${reason(error)})`;
+      throw new Error(`${problem}; fix or remove it.`, { cause: error });
     }
     writeFileSync(ownerFile, String(process.pid));
     return new EmulatorDatabase(path, ownerFile, db);
