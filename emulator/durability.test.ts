@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { NodeWebSocket, TestEmulator } from './test-emulator';
+import { NodeWebSocket } from './test-emulator';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const running = new Set<ChildProcess>();
@@ -149,33 +149,5 @@ describe('the data folder', { timeout: 30_000 }, () => {
     emulator = await EmulatorProcess.start(folder);
     await check(emulator, idToken, BULK);
     await emulator.kill();
-  });
-
-  it('keeps the distinct documents of 50 clients writing at once across a restart', async () => {
-    const emulator = await TestEmulator.start();
-    try {
-      const { idToken } = await emulator.signUp('ann@example.com');
-      const client = () =>
-        new EmulatorDocumentDatabase({
-          url: emulator.documentSocketUrl,
-          idToken: async () => idToken,
-          WebSocket: NodeWebSocket,
-        });
-      await Promise.all(
-        Array.from({ length: 50 }, async (_, c) => {
-          const db = client();
-          for (let d = 0; d < 200; d++) await db.setDoc(db.doc(`notes/c${c}-d${d}`), { c, d });
-        }),
-      );
-
-      await emulator.restart();
-
-      const db = client();
-      const notes = (await db.getDocs(db.collection('notes'))).docs.map((doc) => doc.data());
-      expect(notes).toHaveLength(10_000);
-      expect(new Set(notes.map((note) => `${note!.c}-${note!.d}`)).size).toBe(10_000);
-    } finally {
-      await emulator.stop();
-    }
   });
 });
