@@ -7,6 +7,8 @@ import { loadSigningKey } from './auth/signing-key';
 import { PersistentDocuments } from './document-db/persistent-documents';
 import { demoData } from './seed/demo-data';
 import { ObjectStore } from './storage/object-store';
+import { EmulatorDatabase } from './store/emulator-database';
+import { importJsonFiles } from './store/json-import';
 
 export interface SeedData {
   readonly accounts: readonly NewAccount[];
@@ -18,33 +20,61 @@ export interface SeedResult {
   readonly documents: number;
 }
 
+export interface EmulatorDataOptions {
+  readonly now: () => Date;
+  /** The address of the page that mail links open. */
+  readonly actionUrl: () => string;
+  /** Seed the demo data when the folder is empty. */
+  readonly seedDemo: boolean;
+}
+
 /** Everything the emulator keeps in its data folder. */
 export class EmulatorData {
+  private seededAtStart: SeedResult | null = null;
+
   private constructor(
+    private readonly database: EmulatorDatabase,
     readonly documents: PersistentDocuments,
-    private readonly authStore: AuthStore,
     readonly objects: ObjectStore,
     readonly auth: AuthEngine,
     private readonly now: () => Date,
     private readonly actionUrl: () => string,
   ) {}
 
-  /** `actionUrl` is the address of the page that mail links open. */
-  static async open(dataDir: string, now: () => Date, actionUrl: () => string): Promise<EmulatorData> {
-    const [signingKey, authStore, objects, documents] = await Promise.all([
-      loadSigningKey(dataDir),
-      AuthStore.open(dataDir),
-      ObjectStore.open(dataDir),
-      PersistentDocuments.open(dataDir, now),
-    ]);
-    const auth = new AuthEngine({
-      clock: { now },
-      signingKey,
-      passwordHasher: scryptHasher,
-      state: authStore.state,
-      persist: (state) => authStore.write(state),
-    });
-    return new EmulatorData(documents, authStore, objects, auth, now, actionUrl);
+  /**
+   * Reads the folder, importing the JSON files of an older one, and seeds an empty one in a single
+   * transaction, so that a start that stops midway leaves it empty, to be seeded again next time.
+   */
+  static async open(dataDir: string, options: EmulatorDataOptions): Promise<EmulatorData> {
+    const { now, actionUrl } = options;
+    const signingKey = await loadSigningKey(dataDir);
+    const database = EmulatorDatabase.open(dataDir);
+    try {
+      await importJsonFiles(dataDir, database);
+      const authStore = AuthStore.open(database);
+      const objects = await ObjectStore.open(dataDir, database);
+      const documents = PersistentDocuments.open(database, now);
+      const auth = new AuthEngine({
+        clock: { now },
+        signingKey,
+        passwordHasher: scryptHasher,
+        state: authStore.state,
+        persist: (state) => authStore.write(state),
+      });
+      const data = new EmulatorData(database, documents, objects, auth, now, actionUrl);
+      if (options.seedDemo && data.isEmpty) {
+        data.seededAtStart = await database.startUpTransaction(() => data.seedDemo());
+      }
+      return data;
+    } catch (error) {
+      database.close();
+      throw error;
+    }
+  }
+
+  /** What the start seeded, when the folder was empty. */
+  get seeded(): SeedResult | null {
+    return this.seededAtStart;
   }
 
   get isEmpty(): boolean {
@@ -58,7 +88,8 @@ export class EmulatorData {
 
   /** Empties the folder but keeps its signing key. */
   async reset(): Promise<void> {
-    await Promise.all([this.documents.clear(), this.auth.clear(), this.objects.clear()]);
+    this.documents.clear();
+    await Promise.all([this.auth.clear(), this.objects.clear()]);
   }
 
   async seed(data: SeedData): Promise<SeedResult> {
@@ -67,9 +98,7 @@ export class EmulatorData {
       const { uid, email } = await this.auth.addAccount(account);
       accounts.push({ uid, email });
     }
-    await this.documents.write(
-      data.documents.map(({ path, data }) => ({ type: 'set', path, data, merge: false })),
-    );
+    this.documents.write(data.documents.map(({ path, data }) => ({ type: 'set', path, data, merge: false })));
     return { accounts, documents: data.documents.length };
   }
 
@@ -77,7 +106,7 @@ export class EmulatorData {
     return this.seed(demoData(this.now()));
   }
 
-  async flush(): Promise<void> {
-    await Promise.all([this.documents.flush(), this.authStore.flush(), this.objects.flush()]);
+  close(): void {
+    this.database.close();
   }
 }

@@ -41,7 +41,11 @@ export interface RunningEmulator {
 export async function startEmulator(options: EmulatorOptions): Promise<RunningEmulator> {
   const now = options.now ?? (() => new Date());
   let url = '';
-  const data = await EmulatorData.open(options.dataDir, now, () => `${url}${ACTION_PATH}`);
+  const data = await EmulatorData.open(options.dataDir, {
+    now,
+    actionUrl: () => `${url}${ACTION_PATH}`,
+    seedDemo: options.seedDemo !== false,
+  });
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, now),
@@ -70,21 +74,23 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       server.off('error', reject);
       resolve();
     });
+  }).catch((error: unknown) => {
+    data.close();
+    throw error;
   });
   const { port } = server.address() as AddressInfo;
   url = `http://127.0.0.1:${port}`;
-  const seeded = options.seedDemo !== false && data.isEmpty ? await data.seedDemo() : null;
 
   return {
     url,
     port,
-    seeded,
+    seeded: data.seeded,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await data.flush();
+      data.close();
     },
   };
 }

@@ -11,6 +11,11 @@ import { applyWrite, normalizeWrite, type Write } from './write-data';
 export interface EngineOptions {
   /** Server time for server timestamps; the system clock by default. */
   clock?: { now(): Date };
+  /**
+   * Keeps a commit's documents before any of it shows; a throw fails the commit and leaves the engine
+   * as it was, so that nothing is seen that was not kept.
+   */
+  persist?: (documents: CommitResult['documents']) => void;
 }
 
 /** A document version a transaction read (0: it did not exist); the commit fails "aborted" if it changed. */
@@ -42,10 +47,12 @@ export class DocumentEngine {
   private readonly documentListeners = new Map<string, Set<(doc: StoredDocument | null) => void>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly clock: { now(): Date };
+  private readonly persist: (documents: CommitResult['documents']) => void;
   private version = 0;
 
   constructor(options: EngineOptions = {}) {
     this.clock = options.clock ?? { now: () => new Date() };
+    this.persist = options.persist ?? (() => {});
   }
 
   read(path: string): StoredDocument | null {
@@ -84,6 +91,9 @@ export class DocumentEngine {
       staged.set(write.path, data === null ? null : { path: write.path, id, data, version });
     }
 
+    const documents = [...staged].map(([path, document]) => ({ path, document }));
+    this.persist(documents);
+
     this.version = version;
     const changes: DocumentWriteChange[] = [];
     for (const [path, after] of staged) {
@@ -92,7 +102,7 @@ export class DocumentEngine {
       if (before !== null || after !== null) changes.push({ path, before, after });
     }
     this.notify(changes);
-    return { version, documents: [...staged].map(([path, document]) => ({ path, document })) };
+    return { version, documents };
   }
 
   /** Calls `onChange` at once with the document's state, then after every commit that changes it. */
