@@ -1,16 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
-
-// Three suites: plain logic in Node, components in a DOM, and the built app in Chromium.
+// Three suites: plain logic in Node, components in a DOM, and the built app in Chromium. Each takes
+// the alias and the options above from this config.
 export default defineConfig({
-  resolve: { alias },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     env: { TZ: 'UTC' },
     projects: [
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'unit',
           environment: 'node',
@@ -18,7 +17,7 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'dom',
           environment: 'jsdom',
@@ -27,7 +26,7 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'e2e',
           environment: 'node',

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
 
 describe('the built app', () => {
@@ -16,5 +17,6 @@ describe('the built app', () => {
     await page.goto(appUrl());
     await page.getByRole('heading', { name: 'Olvo' }).waitFor();
     expect(await page.title()).toBe('Olvo');
+    await expectAccessible(page);
   });
 });

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 import type { Outcome } from './harness/media';
 
@@ -52,6 +53,10 @@ describe('the emulator adapters in the browser', () => {
     if ('error' in outcome) throw new Error(`Failed with ${outcome.error.code}`);
     return outcome.ok;
   }
+
+  it('serves an accessible harness page', async () => {
+    await expectAccessible(await openPage());
+  });
 
   it('signs up by e-mail, refuses a wrong password with the hosted code and signs in again', async () => {
     const page = await openPage();

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
+import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 import type { ImageSource, Outcome } from './harness/media';
 
@@ -49,6 +50,7 @@ describe('the browser media and temporary files', () => {
     page = await browser.newPage();
     await page.goto(new URL('e2e/harness/media.html', base).href);
     await page.waitForFunction(() => 'harness' in window);
+    await expectAccessible(page);
     await page.evaluate(() => window.harness.text('temp/notes.txt', 'not a picture'));
   });
   afterAll(async () => {

@@ -8,6 +8,8 @@ import { loadSigningKey } from './auth/signing-key';
 import { PersistentDocuments } from './document-db/persistent-documents';
 import { demoData } from './seed/demo-data';
 import { ObjectStore } from './storage/object-store';
+import { EmulatorDatabase } from './store/emulator-database';
+import { importJsonFiles } from './store/json-import';
 
 export interface SeedData {
   readonly accounts: readonly NewAccount[];
@@ -19,33 +21,62 @@ export interface SeedResult {
   readonly documents: number;
 }
 
+export interface EmulatorDataOptions {
+  /** The server clock: token expiry, server timestamps, mail times. */
+  readonly clock: Clock;
+  /** The address of the page that mail links open. */
+  readonly actionUrl: () => string;
+  /** Seed the demo data when the folder is empty. */
+  readonly seedDemo: boolean;
+}
+
 /** Everything the emulator keeps in its data folder. */
 export class EmulatorData {
+  private seededAtStart: SeedResult | null = null;
+
   private constructor(
+    private readonly database: EmulatorDatabase,
     readonly documents: PersistentDocuments,
-    private readonly authStore: AuthStore,
     readonly objects: ObjectStore,
     readonly auth: AuthEngine,
     private readonly clock: Clock,
     private readonly actionUrl: () => string,
   ) {}
 
-  /** `actionUrl` is the address of the page that mail links open. */
-  static async open(dataDir: string, clock: Clock, actionUrl: () => string): Promise<EmulatorData> {
-    const [signingKey, authStore, objects, documents] = await Promise.all([
-      loadSigningKey(dataDir),
-      AuthStore.open(dataDir),
-      ObjectStore.open(dataDir),
-      PersistentDocuments.open(dataDir, clock),
-    ]);
-    const auth = new AuthEngine({
-      clock,
-      signingKey,
-      passwordHasher: scryptHasher,
-      state: authStore.state,
-      persist: (state) => authStore.write(state),
-    });
-    return new EmulatorData(documents, authStore, objects, auth, clock, actionUrl);
+  /**
+   * Reads the folder, importing the JSON files of an older one, and seeds an empty one in a single
+   * transaction, so that a start that stops midway leaves it empty, to be seeded again next time.
+   */
+  static async open(dataDir: string, options: EmulatorDataOptions): Promise<EmulatorData> {
+    const { clock, actionUrl } = options;
+    const signingKey = await loadSigningKey(dataDir);
+    const database = EmulatorDatabase.open(dataDir);
+    try {
+      await importJsonFiles(dataDir, database);
+      const authStore = AuthStore.open(database);
+      const objects = await ObjectStore.open(dataDir, database);
+      const documents = PersistentDocuments.open(database, clock);
+      const auth = new AuthEngine({
+        clock,
+        signingKey,
+        passwordHasher: scryptHasher,
+        state: authStore.state,
+        persist: (state) => authStore.write(state),
+      });
+      const data = new EmulatorData(database, documents, objects, auth, clock, actionUrl);
+      if (options.seedDemo && data.isEmpty) {
+        data.seededAtStart = await database.startUpTransaction(() => data.seedDemo());
+      }
+      return data;
+    } catch (error) {
+      database.close();
+      throw error;
+    }
+  }
+
+  /** What the start seeded, when the folder was empty. */
+  get seeded(): SeedResult | null {
+    return this.seededAtStart;
   }
 
   get isEmpty(): boolean {
@@ -59,7 +90,8 @@ export class EmulatorData {
 
   /** Empties the folder but keeps its signing key. */
   async reset(): Promise<void> {
-    await Promise.all([this.documents.clear(), this.auth.clear(), this.objects.clear()]);
+    this.documents.clear();
+    await Promise.all([this.auth.clear(), this.objects.clear()]);
   }
 
   async seed(data: SeedData): Promise<SeedResult> {
@@ -68,9 +100,7 @@ export class EmulatorData {
       const { uid, email } = await this.auth.addAccount(account);
       accounts.push({ uid, email });
     }
-    await this.documents.write(
-      data.documents.map(({ path, data }) => ({ type: 'set', path, data, merge: false })),
-    );
+    this.documents.write(data.documents.map(({ path, data }) => ({ type: 'set', path, data, merge: false })));
     return { accounts, documents: data.documents.length };
   }
 
@@ -78,7 +108,7 @@ export class EmulatorData {
     return this.seed(demoData(this.clock.now()));
   }
 
-  async flush(): Promise<void> {
-    await Promise.all([this.documents.flush(), this.authStore.flush(), this.objects.flush()]);
+  close(): void {
+    this.database.close();
   }
 }

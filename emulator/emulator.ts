@@ -1,17 +1,16 @@
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { WebSocketServer } from 'ws';
 import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { PlatformError } from '@/platform/platform-error';
 import { adminRoutes } from './admin/admin-routes';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
-import { allowLoopbackPages } from './http/cors';
-import { Exchange } from './http/exchange';
-import { HttpError } from './http/http-error';
-import { findRoute } from './http/router';
+import { httpApp, requestListener } from './http/http-app';
+import { isAddressedToThisServer, isLoopbackRequest } from './http/loopback';
 import { DEFAULT_PORT } from './settings';
 import { storageRoutes } from './storage/storage-routes';
 
@@ -24,6 +23,8 @@ export interface EmulatorOptions {
   readonly port?: number;
   /** The server clock: token expiry, server timestamps, mail times. */
   readonly clock: Clock;
+  /** Where the server's waits run: the expiry of listeners. */
+  readonly scheduler?: SchedulerLike;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
 }
@@ -41,46 +42,30 @@ export interface RunningEmulator {
 export async function startEmulator(options: EmulatorOptions): Promise<RunningEmulator> {
   const { clock } = options;
   let url = '';
-  const data = await EmulatorData.open(options.dataDir, clock, () => `${url}${ACTION_PATH}`);
-  const routes = [
-    ...authRoutes(data.auth),
-    ...storageRoutes(data.objects, data.auth, clock),
-    ...adminRoutes(data),
-  ];
-
-  const server = createServer((request, response) => {
-    void handle(new Exchange(request, response));
+  const data = await EmulatorData.open(options.dataDir, {
+    clock,
+    actionUrl: () => `${url}${ACTION_PATH}`,
+    seedDemo: options.seedDemo !== false,
   });
-  async function handle(exchange: Exchange): Promise<void> {
-    try {
-      allowLoopbackPages(exchange);
-      if (exchange.method === 'OPTIONS') {
-        exchange.response.writeHead(204).end();
-        return;
-      }
-      await findRoute(routes, exchange).handle(exchange);
-    } catch (error) {
-      if (exchange.response.headersSent) {
-        exchange.response.destroy();
-      } else if (error instanceof HttpError) {
-        exchange.sendError(error);
-      } else if (error instanceof PlatformError) {
-        exchange.sendError(new HttpError(400, error.code, error.message));
-      } else {
-        console.error(`The emulator failed on ${exchange.method} ${exchange.url.pathname}:`, error);
-        exchange.sendError(new HttpError(500, 'internal', 'The emulator failed to handle the request.'));
-      }
-    }
-  }
+  const app = httpApp([
+    authRoutes(data.auth),
+    storageRoutes(data.objects, data.auth, clock),
+    adminRoutes(data),
+  ]);
+  const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth));
+  const socketTime = { clock, scheduler: options.scheduler ?? asyncScheduler };
+  sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime));
   server.on('upgrade', (request, socket, head) => {
     if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== EmulatorPaths.documentDb) {
       socket.destroy();
       return;
     }
+    // Browsers send their page's Origin on every upgrade; only pages on this machine get a socket.
+    if (!isAddressedToThisServer(request)) return refuseUpgrade(socket, 421);
+    if (!isLoopbackRequest(request)) return refuseUpgrade(socket, 403);
     sockets.handleUpgrade(request, socket, head, (client) => sockets.emit('connection', client, request));
   });
 
@@ -90,21 +75,27 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       server.off('error', reject);
       resolve();
     });
+  }).catch((error: unknown) => {
+    data.close();
+    throw error;
   });
   const { port } = server.address() as AddressInfo;
   url = `http://127.0.0.1:${port}`;
-  const seeded = options.seedDemo !== false && data.isEmpty ? await data.seedDemo() : null;
 
   return {
     url,
     port,
-    seeded,
+    seeded: data.seeded,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await data.flush();
+      data.close();
     },
   };
+}
+
+function refuseUpgrade(socket: Duplex, status: number): void {
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }

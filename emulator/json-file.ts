@@ -5,8 +5,8 @@ import { dirname } from 'node:path';
  * One JSON file of the data folder. Writes go to a temporary file that replaces the old one, so a
  * crash never leaves half a file; writes made while one runs collapse into one with the latest value.
  */
-export class JsonFile<T> {
-  private latest: { value: T } | null = null;
+export class JsonFile {
+  private latest: { value: unknown } | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -14,33 +14,29 @@ export class JsonFile<T> {
     private readonly mode = 0o644,
   ) {}
 
-  async read(): Promise<T | null> {
+  /** The parsed value, not yet checked; undefined when there is no file. */
+  async read(): Promise<unknown> {
     let text: string;
     try {
       text = await readFile(this.path, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;
     }
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as unknown;
     } catch (error) {
       throw new Error(`${this.path} is not valid JSON; fix or remove it.`, { cause: error });
     }
   }
 
   /** Resolves once the value, or a later one, is on disk. */
-  write(value: T): Promise<void> {
+  write(value: unknown): Promise<void> {
     this.latest = { value };
     this.running ??= this.drain().finally(() => {
       this.running = null;
     });
     return this.running;
-  }
-
-  /** Resolves when every write asked for so far is on disk. */
-  async flush(): Promise<void> {
-    while (this.running) await this.running;
   }
 
   private async drain(): Promise<void> {

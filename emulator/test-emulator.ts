@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type SchedulerLike, VirtualTimeScheduler } from 'rxjs';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import type { Clock } from '@/platform/clock/port';
@@ -19,8 +20,9 @@ export class MemoryStorage {
   removeItem = (key: string) => void this.items.delete(key);
 }
 
-/** A clock tests move by hand; it starts at the real time. */
+/** A clock tests move by hand; it starts at the real time. Waits on its scheduler run as it moves. */
 export class TestClock implements Clock {
+  readonly scheduler = new VirtualTimeScheduler();
   private offset = 0;
 
   now(): Date {
@@ -29,6 +31,9 @@ export class TestClock implements Clock {
 
   advance(milliseconds: number): void {
     this.offset += milliseconds;
+    this.scheduler.maxFrames = this.offset;
+    this.scheduler.flush();
+    this.scheduler.frame = this.offset;
   }
 }
 
@@ -37,19 +42,23 @@ export class TestEmulator {
   private constructor(
     readonly dataDir: string,
     readonly clock: Clock,
+    private readonly scheduler: SchedulerLike | undefined,
     private running: RunningEmulator,
   ) {}
 
-  static async start(options: { clock?: Clock; seedDemo?: boolean } = {}): Promise<TestEmulator> {
+  static async start(
+    options: { clock?: Clock; scheduler?: SchedulerLike; seedDemo?: boolean } = {},
+  ): Promise<TestEmulator> {
     const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
     const clock = options.clock ?? new TestClock();
     const running = await startEmulator({
       dataDir,
       port: 0,
       clock,
+      scheduler: options.scheduler,
       seedDemo: options.seedDemo ?? false,
     });
-    return new TestEmulator(dataDir, clock, running);
+    return new TestEmulator(dataDir, clock, options.scheduler, running);
   }
 
   get url(): string {
@@ -71,6 +80,7 @@ export class TestEmulator {
       dataDir: this.dataDir,
       port: this.running.port,
       clock: this.clock,
+      scheduler: this.scheduler,
     });
   }
 

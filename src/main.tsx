@@ -6,11 +6,13 @@ import { setupLogger } from '@/app/logger';
 import { OlvoApp } from '@/app/olvo-app';
 import { platformAdapters } from '@/app/platform-adapters';
 import { Logger } from '@/core/logging/logger';
+import { setRecordClock } from '@/core/models/record';
 
 /** Picks the platform, puts everything that tells the time on its one clock, then shows the app. */
 async function start(container: HTMLElement): Promise<void> {
   const platform = await platformAdapters();
   Logger.clock = platform.clock;
+  setRecordClock(platform.clock);
   setupLogger(platform.crashReporting);
   createRoot(container).render(
     <StrictMode>

@@ -1,53 +1,52 @@
+import { Hono } from 'hono';
 import type { NewAccount } from '@/platform/auth/auth-engine';
 import { decodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { hostedCodes } from '../auth/auth-routes';
 import type { EmulatorData, SeedData } from '../emulator-data';
-import type { Exchange } from '../http/exchange';
+import type { EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
-import { isLoopbackRequest } from '../http/loopback';
-import type { Route } from '../http/router';
+import { isLoopbackRequest, isOwnOrigin } from '../http/loopback';
+import { jsonBody, smallBodies } from '../http/request-body';
 
 /**
  * For tests and demos, from this machine only: POST reset (empties everything), POST seed (the demo
  * data, or the accounts and documents of the body), GET outbox (the mails sent, `?to=` one address),
- * POST custom-token (a sign-in token for a uid).
+ * POST custom-token (a sign-in token for a uid). Pages this server serves itself may not call it.
  */
-export function adminRoutes(data: EmulatorData): Route[] {
-  const admin = (method: string, name: string, handle: (exchange: Exchange) => Promise<void>): Route => ({
-    method,
-    path: `${EmulatorPaths.admin}/${name}`,
-    handle: async (exchange) => {
-      if (!isLoopbackRequest(exchange.request)) {
-        throw new HttpError(403, 'permission-denied', 'The admin endpoint answers this machine only.');
-      }
-      await handle(exchange);
-    },
+export function adminRoutes(data: EmulatorData): Hono<EmulatorEnv> {
+  const app = new Hono<EmulatorEnv>();
+  const path = (name: string) => `${EmulatorPaths.admin}/${name}`;
+  app.use(path('*'), async (c, next) => {
+    const { incoming } = c.env;
+    const origin = incoming.headers.origin;
+    if (!isLoopbackRequest(incoming) || (origin !== undefined && isOwnOrigin(origin, incoming))) {
+      throw new HttpError(403, 'permission-denied', 'The admin endpoint answers this machine only.');
+    }
+    await next();
   });
-  return [
-    admin('POST', 'reset', async (exchange) => {
-      await data.reset();
-      exchange.sendJson(200, {});
-    }),
-    admin('POST', 'seed', async (exchange) => {
-      const body = await exchange.json();
-      const seeded = await hostedCodes(() =>
-        Object.keys(body).length === 0 ? data.seedDemo() : data.seed(seedData(body)),
-      );
-      exchange.sendJson(200, seeded);
-    }),
-    admin('GET', 'outbox', async (exchange) => {
-      const to = exchange.url.searchParams.get('to')?.toLowerCase();
-      const mails = data.outbox().filter((mail) => to === undefined || mail.to === to);
-      exchange.sendJson(200, { mails });
-    }),
-    admin('POST', 'custom-token', async (exchange) => {
-      const { uid } = await exchange.json();
-      if (typeof uid !== 'string' || uid === '')
-        throw new HttpError(400, 'invalid-argument', 'A uid is needed.');
-      exchange.sendJson(200, { token: await data.auth.createCustomToken(uid) });
-    }),
-  ];
+  app.use(path('*'), smallBodies);
+  app.post(path('reset'), async (c) => {
+    await data.reset();
+    return c.json({});
+  });
+  app.post(path('seed'), async (c) => {
+    const body = await jsonBody(c);
+    return c.json(
+      await hostedCodes(() => (Object.keys(body).length === 0 ? data.seedDemo() : data.seed(seedData(body)))),
+    );
+  });
+  app.get(path('outbox'), (c) => {
+    const to = c.req.query('to')?.toLowerCase();
+    return c.json({ mails: data.outbox().filter((mail) => to === undefined || mail.to === to) });
+  });
+  app.post(path('custom-token'), async (c) => {
+    const { uid } = await jsonBody(c);
+    if (typeof uid !== 'string' || uid === '')
+      throw new HttpError(400, 'invalid-argument', 'A uid is needed.');
+    return c.json({ token: await data.auth.createCustomToken(uid) });
+  });
+  return app;
 }
 
 /** Accounts as given; documents by path, their fields in the socket's value encoding. */

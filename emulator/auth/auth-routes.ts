@@ -1,3 +1,5 @@
+import { Hono } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import {
   type AccountView,
   type AuthEngine,
@@ -14,10 +16,10 @@ import {
 import { AUTH_PORT } from '@/platform/auth/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { PlatformError } from '@/platform/platform-error';
-import type { Exchange } from '../http/exchange';
+import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { isLoopbackOrigin } from '../http/loopback';
-import type { Route } from '../http/router';
+import { formBody, jsonBody, smallBodies } from '../http/request-body';
 import { actionPage, actionResultPage } from './action-page';
 import { providerPage } from './provider-page';
 
@@ -32,7 +34,7 @@ const UNAUTHORIZED = new Set(['invalid-user-token', 'user-token-expired']);
  * The client-facing authentication endpoints over the engine, answering with the hosted service's codes
  * ("auth/…"); the provider stand-in and the mail action page.
  */
-export function authRoutes(auth: AuthEngine): Route[] {
+export function authRoutes(auth: AuthEngine): Hono<EmulatorEnv> {
   const session = (grant: SessionGrant): EmulatorSession => ({
     idToken: grant.idToken,
     refreshToken: grant.refreshToken,
@@ -86,56 +88,44 @@ export function authRoutes(auth: AuthEngine): Route[] {
       return {};
     },
   };
-  const routes: Route[] = Object.entries(operations).map(([name, operation]) => ({
-    method: 'POST',
-    path: `${EmulatorPaths.auth}/${AuthEndpoints[name as keyof typeof AuthEndpoints]}`,
-    handle: async (exchange: Exchange) => {
-      const body = await exchange.json();
-      exchange.sendJson(200, await hostedCodes(() => operation(body, exchange.bearerToken())));
-    },
-  }));
-  routes.push(
-    {
-      method: 'GET',
-      path: `${EmulatorPaths.auth}/${PROVIDER_PAGE}`,
-      handle: async (exchange) => {
-        const providerId = exchange.url.searchParams.get('providerId');
-        const origin = exchange.url.searchParams.get('origin') ?? '';
-        if (providerId !== 'google.com' && providerId !== 'apple.com') throw unknownProvider();
-        if (!isLoopbackOrigin(origin)) {
-          throw new HttpError(
-            400,
-            'auth/unauthorized-domain',
-            'The page must be opened from a page on this machine.',
-          );
-        }
-        exchange.sendHtml(200, providerPage(providerId, origin));
-      },
-    },
-    {
-      method: 'GET',
-      path: ACTION_PATH,
-      handle: (exchange) =>
-        actionResult(exchange, async () => {
-          const oobCode = exchange.url.searchParams.get('oobCode') ?? '';
-          exchange.sendHtml(200, actionPage(auth.pendingMail(oobCode), oobCode));
-        }),
-    },
-    {
-      method: 'POST',
-      path: ACTION_PATH,
-      handle: (exchange) =>
-        actionResult(exchange, async () => {
-          const form = await exchange.form();
-          const oobCode = form.get('oobCode') ?? '';
-          const kind = auth.pendingMail(oobCode);
-          if (kind === 'resetPassword') await auth.resetPassword(oobCode, form.get('newPassword') ?? '');
-          else await auth.applyMailCode(oobCode);
-          exchange.sendHtml(200, actionResultPage(DONE[kind]));
-        }),
-    },
+  const app = new Hono<EmulatorEnv>();
+  app.use(`${EmulatorPaths.auth}/*`, smallBodies);
+  for (const [name, operation] of Object.entries(operations)) {
+    app.post(`${EmulatorPaths.auth}/${AuthEndpoints[name as keyof typeof AuthEndpoints]}`, async (c) => {
+      const body = await jsonBody(c);
+      return c.json(await hostedCodes(() => operation(body, c.var.idToken)));
+    });
+  }
+  app.get(`${EmulatorPaths.auth}/${PROVIDER_PAGE}`, (c) => {
+    const providerId = c.req.query('providerId');
+    const origin = c.req.query('origin') ?? '';
+    if (providerId !== 'google.com' && providerId !== 'apple.com') throw unknownProvider();
+    if (!isLoopbackOrigin(origin)) {
+      throw new HttpError(
+        400,
+        'auth/unauthorized-domain',
+        'The page must be opened from a page on this machine.',
+      );
+    }
+    return htmlAnswer(c, 200, providerPage(providerId, origin));
+  });
+  app.get(ACTION_PATH, (c) =>
+    actionResult(c, async () => {
+      const oobCode = c.req.query('oobCode') ?? '';
+      return htmlAnswer(c, 200, actionPage(auth.pendingMail(oobCode), oobCode));
+    }),
   );
-  return routes;
+  app.post(ACTION_PATH, (c) =>
+    actionResult(c, async () => {
+      const form = await formBody(c);
+      const oobCode = form.get('oobCode') ?? '';
+      const kind = auth.pendingMail(oobCode);
+      if (kind === 'resetPassword') await auth.resetPassword(oobCode, form.get('newPassword') ?? '');
+      else await auth.applyMailCode(oobCode);
+      return htmlAnswer(c, 200, actionResultPage(DONE[kind]));
+    }),
+  );
+  return app;
 }
 
 const DONE = {
@@ -155,13 +145,21 @@ export async function hostedCodes<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 /** A refused mail action shows its reason on the page. */
-async function actionResult(exchange: Exchange, show: () => Promise<void>): Promise<void> {
+async function actionResult(c: EmulatorContext, show: () => Promise<Response>): Promise<Response> {
   try {
-    await hostedCodes(show);
+    return await hostedCodes(show);
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    exchange.sendHtml(error.status, actionResultPage(error.message));
+    return htmlAnswer(c, error.status, actionResultPage(error.message));
   }
+}
+
+/** The emulator's own pages run their inline script and post their forms to themselves only. */
+function htmlAnswer(c: EmulatorContext, status: number, html: string): Response {
+  return c.html(html, status as ContentfulStatusCode, {
+    'Content-Security-Policy':
+      "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; form-action 'self'",
+  });
 }
 
 /** The stand-in page vouches for the address the person typed: it is the identity's id and address. */

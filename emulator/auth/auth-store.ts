@@ -1,28 +1,77 @@
-import { join } from 'node:path';
 import type { AuthState, StoredAccount, StoredMail } from '@/platform/auth/auth-engine';
-import { JsonFile } from '../json-file';
+import type { EmulatorDatabase, KeyedTable } from '../store/emulator-database';
+import { isRecord } from '../store/shape';
 
-/** The accounts and sent mails of the data folder, readable by the owner only. */
+/**
+ * The accounts and sent mails in the data folder's database, each kept whole as JSON, so that fields
+ * the engine adds later are kept as well. A write saves only what changed since the last one.
+ */
 export class AuthStore {
-  private constructor(
-    private readonly accounts: JsonFile<readonly StoredAccount[]>,
-    private readonly mails: JsonFile<readonly StoredMail[]>,
-    /** What the folder held when it was opened. */
-    readonly state: AuthState,
-  ) {}
+  private readonly accounts: KeyedTable<string>;
+  private readonly mails: KeyedTable<number>;
+  /** The values the database holds; the engine replaces a value when it changes it. */
+  private savedAccounts: ReadonlyMap<string, StoredAccount>;
+  private savedMails: readonly StoredMail[];
 
-  static async open(dataDir: string): Promise<AuthStore> {
-    const accounts = new JsonFile<readonly StoredAccount[]>(join(dataDir, 'accounts.json'), 0o600);
-    const mails = new JsonFile<readonly StoredMail[]>(join(dataDir, 'mails.json'), 0o600);
-    const [storedAccounts, storedMails] = await Promise.all([accounts.read(), mails.read()]);
-    return new AuthStore(accounts, mails, { accounts: storedAccounts ?? [], mails: storedMails ?? [] });
+  private constructor(private readonly database: EmulatorDatabase) {
+    this.accounts = database.table('accounts');
+    this.mails = database.table('mails');
+    this.savedAccounts = new Map();
+    this.savedMails = [];
+  }
+
+  static open(database: EmulatorDatabase): AuthStore {
+    const store = new AuthStore(database);
+    const accounts = store.accounts.entries();
+    const mails = store.mails.entries();
+    try {
+      store.savedAccounts = new Map(accounts.map(([uid, value]) => [uid, storedAccount(value, uid)]));
+      store.savedMails = mails.map(([, value]) => storedMail(value));
+    } catch (error) {
+      throw new Error(`${database.path} holds ${(error as Error).message}; fix or remove it.`, {
+        cause: error,
+      });
+    }
+    return store;
+  }
+
+  /** What the database held when it was opened. */
+  get state(): AuthState {
+    return { accounts: [...this.savedAccounts.values()], mails: this.savedMails };
   }
 
   async write(state: AuthState): Promise<void> {
-    await Promise.all([this.accounts.write(state.accounts), this.mails.write(state.mails)]);
+    const accounts = new Map(state.accounts.map((account) => [account.uid, account]));
+    this.database.transaction(() => {
+      for (const [uid, account] of accounts) {
+        if (this.savedAccounts.get(uid) !== account) this.accounts.put(uid, account);
+      }
+      for (const uid of this.savedAccounts.keys()) if (!accounts.has(uid)) this.accounts.delete(uid);
+      state.mails.forEach((mail, position) => {
+        if (this.savedMails[position] !== mail) this.mails.put(position, mail);
+      });
+      for (let position = state.mails.length; position < this.savedMails.length; position++) {
+        this.mails.delete(position);
+      }
+    });
+    this.savedAccounts = accounts;
+    this.savedMails = [...state.mails];
   }
+}
 
-  async flush(): Promise<void> {
-    await Promise.all([this.accounts.flush(), this.mails.flush()]);
+/** Fails, saying what is wrong, for a value that is not an account (of the uid, when given). */
+export function storedAccount(value: unknown, uid?: string): StoredAccount {
+  if (!isRecord(value) || typeof value.uid !== 'string' || value.uid === '') {
+    throw new Error('an account without a uid');
   }
+  if (uid !== undefined && value.uid !== uid)
+    throw new Error(`the account ${value.uid} under the uid ${uid}`);
+  return value as unknown as StoredAccount;
+}
+
+export function storedMail(value: unknown): StoredMail {
+  if (!isRecord(value) || typeof value.code !== 'string' || typeof value.uid !== 'string') {
+    throw new Error('a mail without a code or a uid');
+  }
+  return value as unknown as StoredMail;
 }

@@ -1,9 +1,92 @@
+import { once } from 'node:events';
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { Recording } from '@/platform/document-db/document-database.contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { query, where } from '@/platform/document-db/query';
 import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
+import { EmulatorPaths } from '@/platform/emulator-paths';
 import { NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
+
+/** A client frame as bytes, masked with a zero key unless told otherwise; `length` may lie. */
+function frame(
+  opcode: number,
+  payload: Buffer,
+  options: { masked?: boolean; rsv?: number; length?: number } = {},
+): Buffer {
+  const length = options.length ?? payload.length;
+  const mask = options.masked === false ? 0 : 0x80;
+  const head = [0x80 | ((options.rsv ?? 0) << 4) | opcode];
+  let extended = Buffer.alloc(0);
+  if (length < 126) {
+    head.push(mask | length);
+  } else if (length < 0x10000) {
+    head.push(mask | 126);
+    extended = Buffer.alloc(2);
+    extended.writeUInt16BE(length);
+  } else {
+    head.push(mask | 127);
+    extended = Buffer.alloc(8);
+    extended.writeBigUInt64BE(BigInt(length));
+  }
+  return Buffer.concat([Buffer.from(head), extended, Buffer.alloc(mask ? 4 : 0), payload]);
+}
+
+/** Opens a WebSocket by hand, so that a test can send frames no client library would. */
+async function rawConnection(url: string): Promise<{ socket: Socket; closeCode: () => Promise<number> }> {
+  const { hostname, port, pathname } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  await once(socket, 'connect');
+  let received = Buffer.alloc(0);
+  let wake = () => {};
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    wake();
+  });
+  socket.write(
+    [
+      `GET ${pathname} HTTP/1.1`,
+      `Host: ${hostname}:${port}`,
+      'Upgrade: websocket',
+      'Connection: Upgrade',
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+      'Sec-WebSocket-Version: 13',
+      '',
+      '',
+    ].join('\r\n'),
+  );
+  const until = async <T>(read: () => T | null): Promise<T> => {
+    for (let value = read(); ; value = read()) {
+      if (value !== null) return value;
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+  };
+  const bodyStart = await until(() => {
+    const end = received.indexOf('\r\n\r\n');
+    return end === -1 ? null : end + 4;
+  });
+  expect(received.subarray(0, 12).toString()).toBe('HTTP/1.1 101');
+  return {
+    socket,
+    // The code of the first close frame the server sends (server frames are short and unmasked here).
+    closeCode: () =>
+      until(() => {
+        for (let at = bodyStart; at + 2 <= received.length; ) {
+          const opcode = received[at]! & 0x0f;
+          const length = received[at + 1]! & 0x7f;
+          if (opcode === 8 && at + 4 <= received.length) return received.readUInt16BE(at + 2);
+          at += 2 + (length === 126 ? 2 + received.readUInt16BE(at + 2) : length);
+        }
+        return null;
+      }),
+  };
+}
+
+/** JSON nested `levels` deep, far past what any recursion could take. */
+const deepArray = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+const deepMap = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
 
 describe('the document socket', () => {
   const clock = new TestClock();
@@ -12,7 +95,7 @@ describe('the document socket', () => {
   let token: string;
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start({ clock });
+    emulator = await TestEmulator.start({ clock, scheduler: clock.scheduler });
   });
   afterAll(() => emulator.stop());
   // A new member each time, as a test may move the clock past a token's expiry.
@@ -37,13 +120,19 @@ describe('the document socket', () => {
       wake();
     });
     await new Promise((resolve) => socket.once('open', resolve));
+    let taken = 0;
+    /** The first message not yet handed out. */
+    const next = async (): Promise<ServerMessage> => {
+      while (received.length <= taken) await new Promise<void>((resolve) => (wake = resolve));
+      return received[taken++]!;
+    };
     return {
       socket,
-      async reply(frame: string | Buffer): Promise<ServerMessage> {
-        const count = received.length;
+      next,
+      reply(frame: string | Buffer): Promise<ServerMessage> {
+        taken = received.length;
         socket.send(frame);
-        while (received.length === count) await new Promise<void>((resolve) => (wake = resolve));
-        return received[count]!;
+        return next();
       },
     };
   };
@@ -79,6 +168,10 @@ describe('the document socket', () => {
     });
   });
 
+  const roomsQuery = { collectionPath: 'rooms', filters: [], orderBy: [], limit: null, start: null };
+  // Ten thousand filters once stalled every client for seconds; the limit of 100 refuses them at once.
+  const manyFilters = Array.from({ length: 10_000 }, (_, i) => ({ field: `f${i}`, op: '==', value: i }));
+
   it('answers malformed messages with an error and keeps serving everyone', async () => {
     const watcher = client(token);
     const live = new Recording(watcher.watchDoc(watcher.doc('rooms/r1')));
@@ -106,6 +199,82 @@ describe('the document socket', () => {
       [JSON.stringify({ id: 7, op: 'query', token, query: { collectionPath: 'rooms', filters: 3 } }), 7],
       [JSON.stringify({ id: 8, op: 'get', token: 42, path: 'rooms/r1' }), 8],
       [Buffer.from([0xff, 0x00]), null],
+      [JSON.stringify({ id: 10, op: 'get', path: 42, token }), 10],
+      [JSON.stringify({ id: 11, op: 'listenDoc', path: {}, token }), 11],
+      [JSON.stringify({ id: 12, op: 'query', query: 'rooms', token }), 12],
+      [JSON.stringify({ id: 13, op: 'listenQuery', query: { collectionPath: 7 }, token }), 13],
+      [JSON.stringify({ id: 14, op: 'commit', token, writes: [{ type: 'set', path: 5 }], reads: [] }), 14],
+      [
+        JSON.stringify({ id: 15, op: 'commit', token, writes: [], reads: [{ path: 'a/b', version: '1' }] }),
+        15,
+      ],
+      [
+        JSON.stringify({
+          id: 16,
+          op: 'commit',
+          token,
+          writes: [{ type: 'merge', path: 'rooms/r1' }],
+          reads: [],
+        }),
+        16,
+      ],
+      [JSON.stringify({ id: 17, op: 'query', token, query: { ...roomsQuery, limit: 'ten' } }), 17],
+      [
+        JSON.stringify({
+          id: 18,
+          op: 'query',
+          token,
+          query: { ...roomsQuery, orderBy: [{ field: 'a', direction: 'up' }] },
+        }),
+        18,
+      ],
+      [
+        JSON.stringify({
+          id: 19,
+          op: 'query',
+          token,
+          query: { ...roomsQuery, filters: [{ field: 'a', op: 7, value: 1 }] },
+        }),
+        19,
+      ],
+      [JSON.stringify({ id: 'x', op: 'unlisten' }), null],
+      [
+        `{"id":20,"op":"commit","token":"${token}","reads":[],"writes":[{"type":"set","path":"rooms/r1","data":{"a":${deepArray(100_000)}}}]}`,
+        20,
+      ],
+      [
+        `{"id":21,"op":"commit","token":"${token}","reads":[],"writes":[{"type":"set","path":"rooms/r1","data":${deepMap(100_000)}}]}`,
+        21,
+      ],
+      [
+        `{"id":22,"op":"query","token":"${token}","query":{"collectionPath":"rooms","orderBy":[],"limit":null,"start":null,"filters":[{"field":"a","op":"==","value":${deepMap(100_000)}}]}}`,
+        22,
+      ],
+      [
+        `{"id":23,"op":"listenQuery","token":"${token}","query":{"collectionPath":"rooms","orderBy":[],"limit":null,"filters":[],"start":{"path":"rooms/r1","data":${deepMap(100_000)}}}}`,
+        23,
+      ],
+      [JSON.stringify({ id: 24, op: 'get', path: `rooms/${'x'.repeat(2000)}`, token }), 24],
+      [
+        JSON.stringify({
+          id: 25,
+          op: 'listenDoc',
+          path: Array.from({ length: 102 }, () => 'a').join('/'),
+          token,
+        }),
+        25,
+      ],
+      [JSON.stringify({ id: 26, op: 'query', token, query: { ...roomsQuery, filters: manyFilters } }), 26],
+      [
+        JSON.stringify({
+          id: 27,
+          op: 'commit',
+          token,
+          writes: [{ type: 'set', path: 'rooms/r1', data: { a: [[1]] } }],
+          reads: [],
+        }),
+        27,
+      ],
     ];
     for (const [frame, id] of malformed) {
       expect(await raw.reply(frame)).toMatchObject({
@@ -125,6 +294,89 @@ describe('the document socket', () => {
     });
     live.subscription.unsubscribe();
     raw.socket.close();
+  });
+
+  it.each<[string, number, Buffer]>([
+    ['a frame over the size limit', 1009, frame(1, Buffer.alloc(0), { length: 17 * 1024 * 1024 })],
+    ['bad UTF-8 in a text frame', 1007, frame(1, Buffer.from([0xc3, 0x28]))],
+    ['an unmasked frame', 1002, frame(1, Buffer.from('{}'), { masked: false })],
+    ['an unknown opcode', 1002, frame(3, Buffer.from('{}'))],
+    ['a reserved bit', 1002, frame(1, Buffer.from('{}'), { rsv: 4 })],
+    ['a bad close code', 1002, frame(8, Buffer.from([0x03, 0xe7]))],
+  ])('closes the socket alone on %s, with code %i, and keeps serving everyone', async (sent, code, bytes) => {
+    const watcher = client(token);
+    const live = new Recording(watcher.watchDoc(watcher.doc('rooms/frames')));
+    await live.next();
+
+    const raw = await rawConnection(emulator.documentSocketUrl);
+    raw.socket.write(bytes);
+    expect(await raw.closeCode()).toBe(code);
+    raw.socket.destroy();
+
+    await client(token).setDoc(watcher.doc('rooms/frames'), { after: sent });
+    expect((await live.next()).data()).toEqual({ after: sent });
+    live.subscription.unsubscribe();
+  });
+
+  describe('when the ID token of a listener expires', () => {
+    const refresh = async (session: EmulatorSession): Promise<EmulatorSession> => {
+      const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.refresh}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: session.refreshToken }),
+      });
+      return (await response.json()) as EmulatorSession;
+    };
+    const hour = 60 * 60 * 1000;
+
+    it('ends the listener with "unauthenticated" at the expiry, not before', async () => {
+      const raw = await rawSocket();
+      const started = await raw.reply(JSON.stringify({ id: 1, op: 'listenDoc', path: 'rooms/r3', token }));
+      expect(started).toMatchObject({ type: 'document', id: 1 });
+      const update = raw.next();
+      clock.advance(hour - 60_000);
+      await client(token).setDoc(client(token).doc('rooms/r3'), { open: true });
+      expect(await update).toMatchObject({ type: 'document', id: 1, doc: { data: { open: true } } });
+
+      const expired = raw.next();
+      clock.advance(60_000);
+      expect(await expired).toMatchObject({ type: 'error', id: 1, error: { code: 'unauthenticated' } });
+      raw.socket.close();
+    });
+
+    it('lets the client listen again with a fresh token, so the member sees no gap', async () => {
+      let session = await emulator.signUp(`renewing${members}@example.com`);
+      const expiresAt = clock.now().getTime() + hour;
+      const db = new EmulatorDocumentDatabase({
+        url: emulator.documentSocketUrl,
+        // As the auth client does: a fresh token once the old one has run out.
+        idToken: async () => {
+          if (clock.now().getTime() >= expiresAt) session = await refresh(session);
+          return session.idToken;
+        },
+        WebSocket: NodeWebSocket,
+      });
+      await client(token).setDoc(db.doc('rooms/a'), { n: 1 });
+      const doc = new Recording(db.watchDoc(db.doc('rooms/a')));
+      const rooms = new Recording(db.watchQuery(db.collection('rooms')));
+      const open = new Recording(db.watchQuery(query(db.collection('rooms'), where('n', '==', 1))));
+      expect((await doc.next()).data()).toEqual({ n: 1 });
+      const first = await rooms.next();
+      expect((await open.next()).docs.map((d) => d.id)).toEqual(['a']);
+
+      clock.advance(hour);
+      const later = client((await emulator.signUp(`later${members}@example.com`)).idToken);
+      await later.setDoc(db.doc('rooms/a'), { n: 2 });
+
+      expect((await doc.next()).data()).toEqual({ n: 2 });
+      const changed = await rooms.next();
+      expect(changed.changes.map((c) => [c.type, c.doc.id])).toEqual([['modified', 'a']]);
+      expect(changed.docs.map((d) => d.id)).toEqual(first.docs.map((d) => d.id));
+      expect((await open.next()).changes.map((c) => [c.type, c.doc.id])).toEqual([['removed', 'a']]);
+      // Nothing else came: no error, and no repeat of what the member already saw.
+      expect([doc.values.length, rooms.values.length, open.values.length]).toEqual([2, 2, 2]);
+      for (const recording of [doc, rooms, open]) recording.subscription.unsubscribe();
+    });
   });
 
   it('fails what is waiting with "unavailable" when the emulator goes away, and connects again after', async () => {

@@ -1,5 +1,8 @@
+import type { SchedulerAction, SchedulerLike } from 'rxjs';
 import type { WebSocket } from 'ws';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
+import type { IdTokenClaims } from '@/platform/auth/tokens';
+import type { Clock } from '@/platform/clock/port';
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
 import type {
   ClientMessage,
@@ -13,6 +16,9 @@ import type { PersistentDocuments } from './persistent-documents';
 
 type Request = Exclude<ClientMessage, { op: 'unlisten' }>;
 
+// The longest wait a timer takes; a later expiry is waited for in steps.
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
 const OPERATIONS = new Set(['get', 'query', 'commit', 'listenDoc', 'listenQuery', 'unlisten']);
 
 class Refusal extends Error {
@@ -24,14 +30,21 @@ class Refusal extends Error {
   }
 }
 
+export interface SocketTime {
+  readonly clock: Clock;
+  /** Ends each listener when the ID token it was started with expires. */
+  readonly scheduler: SchedulerLike;
+}
+
 /**
  * One client's socket: requests in, replies and listener events out. A bad message gets an error
- * reply and changes nothing; the socket and every other client carry on.
+ * reply and changes nothing; a broken frame closes this socket alone, with the matching close code.
  */
 export function serveDocumentSocket(
   socket: WebSocket,
   documents: PersistentDocuments,
   auth: AuthEngine,
+  time: SocketTime,
 ): void {
   const listeners = new Map<number, () => void>();
   const send = (message: ServerMessage) => {
@@ -44,6 +57,8 @@ export function serveDocumentSocket(
   socket.on('message', (data, isBinary) => {
     queue = queue.then(() => receive(isBinary ? null : data.toString()));
   });
+  // The socket has already closed itself with the code that fits the error; unheard, it would end the process.
+  socket.on('error', () => {});
   socket.on('close', () => {
     for (const stop of listeners.values()) stop();
     listeners.clear();
@@ -61,9 +76,11 @@ export function serveDocumentSocket(
         return;
       }
       if (listeners.has(id)) throw new Refusal('invalid-argument', `The id ${id} is in use by a listener.`);
-      await authorize(message.token ?? null);
+      const claims = await authorize(message.token ?? null);
       // The socket may have closed while the token was checked.
-      if (socket.readyState === socket.OPEN) handle(message);
+      if (socket.readyState !== socket.OPEN) return;
+      handle(message);
+      if (listeners.has(id)) endAtExpiry(id, claims);
     } catch (error) {
       fail(id, toWireError(error));
     }
@@ -121,13 +138,35 @@ export function serveDocumentSocket(
   }
 
   /** Like the hosted rules that want a signed-in member: no token is a denial, a bad one a failed sign-in. */
-  async function authorize(token: string | null): Promise<void> {
+  async function authorize(token: string | null): Promise<IdTokenClaims> {
     if (token === null) throw new Refusal('permission-denied', 'Missing or insufficient permissions.');
     try {
-      await auth.verifyIdToken(token);
+      return await auth.verifyIdToken(token);
     } catch {
       throw new Refusal('unauthenticated', 'The ID token is not valid or has expired.');
     }
+  }
+
+  /** A listener lives as long as its token; the client listens again with a fresh one. */
+  function endAtExpiry(id: number, claims: IdTokenClaims): void {
+    const stop = listeners.get(id)!;
+    const remaining = () => claims.expiresAt.getTime() - time.clock.now().getTime();
+    const expiry = time.scheduler.schedule(
+      function (this: SchedulerAction<undefined>) {
+        if (remaining() > 0) {
+          this.schedule(undefined, Math.min(remaining(), MAX_DELAY_MS));
+          return;
+        }
+        listeners.delete(id);
+        stop();
+        fail(id, { code: 'unauthenticated', message: 'The ID token of the listener has expired.' });
+      },
+      Math.min(Math.max(0, remaining()), MAX_DELAY_MS),
+    );
+    listeners.set(id, () => {
+      expiry.unsubscribe();
+      stop();
+    });
   }
 }
 

@@ -1,3 +1,4 @@
+import type { SchedulerLike } from 'rxjs';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Clock } from '@/platform/clock/port';
 import { systemClock } from '@/platform/clock/system';
@@ -20,17 +21,18 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
   });
   afterAll(() => emulator.stop());
 
-  const client = (token: string) =>
+  const client = (token: string, scheduler?: SchedulerLike) =>
     new EmulatorDocumentDatabase({
       url: emulator.documentSocketUrl,
       idToken: async () => token,
       WebSocket: NodeWebSocket,
+      scheduler,
     });
 
-  documentDatabaseContract(async (contractClock) => {
+  documentDatabaseContract(async (contractClock, scheduler) => {
     clock = contractClock;
     // Empties the database; the tokens stay valid, as they are only checked against the signing key.
     await emulator.admin('POST', 'reset');
-    return { db: client(tokens[0]), other: client(tokens[1]) };
+    return { db: client(tokens[0], scheduler), other: client(tokens[1], scheduler) };
   });
 });

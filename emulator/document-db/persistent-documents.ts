@@ -1,5 +1,5 @@
-import { join } from 'node:path';
 import type { Clock } from '@/platform/clock/port';
+import { dbError } from '@/platform/document-db/db-error';
 import {
   type CommitResult,
   DocumentEngine,
@@ -7,61 +7,74 @@ import {
   type ReadVersion,
 } from '@/platform/document-db/engine/document-engine';
 import type { Write } from '@/platform/document-db/engine/write-data';
-import type { DocumentData } from '@/platform/document-db/port';
-import { decodeMap, encodeMap, type WireMap } from '@/platform/document-db/wire/wire-format';
-import { JsonFile } from '../json-file';
+import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
+import type { EmulatorDatabase, KeyedTable } from '../store/emulator-database';
 
 /**
- * The document engine with its documents kept in the data folder. The engine shows no way to list
- * what it holds, so every commit's written documents are mirrored here and the mirror is saved.
+ * The document engine with its documents kept in the data folder's database: every commit is written
+ * through before the engine applies it, and the engine is filled from the database once at start.
  */
 export class PersistentDocuments {
-  private constructor(
-    readonly engine: DocumentEngine,
-    private readonly file: JsonFile<Record<string, WireMap>>,
-    private readonly documents: Map<string, DocumentData>,
-  ) {}
+  readonly engine: DocumentEngine;
+  private readonly table: KeyedTable<string>;
+  private loading = true;
 
-  static async open(dataDir: string, clock: Clock): Promise<PersistentDocuments> {
-    const file = new JsonFile<Record<string, WireMap>>(join(dataDir, 'documents.json'));
-    const store = new PersistentDocuments(new DocumentEngine({ clock }), file, new Map());
-    const saved = Object.entries((await file.read()) ?? {});
-    await store.write(
-      saved.map(([path, data]) => ({ type: 'set', path, data: decodeMap(data), merge: false })),
-    );
+  private constructor(
+    private readonly database: EmulatorDatabase,
+    clock: Clock,
+  ) {
+    this.table = database.table('documents');
+    this.engine = new DocumentEngine({ clock, persist: (documents) => this.save(documents) });
+  }
+
+  static open(database: EmulatorDatabase, clock: Clock): PersistentDocuments {
+    const store = new PersistentDocuments(database, clock);
+    const rows = store.table.entries();
+    try {
+      store.write(rows.map(([path, data]) => ({ type: 'set', path, data: decodeMap(data), merge: false })));
+    } catch (error) {
+      throw new Error(
+        `${database.path} holds a document that cannot be read (${(error as Error).message}); fix or remove it.`,
+        { cause: error },
+      );
+    }
+    store.loading = false;
     return store;
   }
 
   get isEmpty(): boolean {
-    return this.documents.size === 0;
+    return this.table.isEmpty;
   }
 
+  /** Fails "unavailable", changing nothing, when the commit cannot be saved. */
   commit(writes: readonly Write[], reads: readonly ReadVersion[] = []): CommitResult {
-    const result = this.engine.commit(writes, reads);
-    for (const { path, document } of result.documents) {
-      if (document === null) this.documents.delete(path);
-      else this.documents.set(path, document.data);
-    }
-    this.file
-      .write(Object.fromEntries([...this.documents].map(([path, data]) => [path, encodeMap(data)])))
-      .catch((error: unknown) => console.error('Saving the documents failed:', error));
-    return result;
+    return this.engine.commit(writes, reads);
   }
 
   /** Any number of writes, in commits of the largest size allowed; not atomic as a whole. */
-  async write(writes: readonly Write[]): Promise<void> {
+  write(writes: readonly Write[]): void {
     for (let start = 0; start < writes.length; start += MAX_WRITES_PER_COMMIT) {
       this.commit(writes.slice(start, start + MAX_WRITES_PER_COMMIT));
     }
-    await this.file.flush();
   }
 
   /** Deletes every document, so that live listeners see them go. */
-  clear(): Promise<void> {
-    return this.write([...this.documents.keys()].map((path) => ({ type: 'delete', path })));
+  clear(): void {
+    this.write(this.table.keys().map((path) => ({ type: 'delete', path })));
   }
 
-  flush(): Promise<void> {
-    return this.file.flush();
+  private save(documents: CommitResult['documents']): void {
+    if (this.loading) return;
+    try {
+      this.database.transaction(() => {
+        for (const { path, document } of documents) {
+          if (document === null) this.table.delete(path);
+          else this.table.put(path, encodeMap(document.data));
+        }
+      });
+    } catch (error) {
+      console.error('Saving a commit failed:', error);
+      throw dbError('unavailable', 'The emulator could not save the commit, so it was not applied.', error);
+    }
   }
 }

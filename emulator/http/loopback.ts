@@ -26,3 +26,18 @@ export function isLoopbackRequest(request: IncomingMessage): boolean {
   const origin = request.headers.origin;
   return origin === undefined || isLoopbackOrigin(origin);
 }
+
+/**
+ * Addressed to this server by a loopback name and its port. A site that points its own name at
+ * 127.0.0.1 (DNS rebinding) sends that name, so its pages never read an answer.
+ */
+export function isAddressedToThisServer(request: IncomingMessage): boolean {
+  const host = request.headers.host?.toLowerCase();
+  const port = request.socket.localPort;
+  return [...LOOPBACK_HOSTS].some((name) => host === `${name}:${port}`);
+}
+
+/** A loopback origin on this server's own port: the pages this server itself serves. */
+export function isOwnOrigin(origin: string, request: IncomingMessage): boolean {
+  return isLoopbackOrigin(origin) && new URL(origin).port === String(request.socket.localPort);
+}

@@ -2,6 +2,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
+import { fileStorageContract } from '@/platform/file-storage/file-storage.contract';
 import { blobFile } from '@/platform/local-file';
 import { TestEmulator } from '../test-emulator';
 
@@ -18,7 +19,23 @@ describe('EmulatorFileStorage against a running emulator', () => {
   const storageWith = (idToken: string | null) =>
     new EmulatorFileStorage({ baseUrl: emulator.url, idToken: async () => idToken });
 
-  it('uploads with progress and serves the download address with length and type', async () => {
+  fileStorageContract(async () => {
+    // Empties the storage; the token stays valid, as the key alone vouches for the account that is gone.
+    await emulator.admin('POST', 'reset');
+    return {
+      storage: storageWith(token),
+      download: async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+        return {
+          bytes: new Uint8Array(await response.arrayBuffer()),
+          contentType: response.headers.get('content-type'),
+        };
+      },
+    };
+  });
+
+  it('reports progress at the start and the end only in Node, and serves the length', async () => {
     const storage = storageWith(token);
     const ref = storage.ref('posts/p1/photo.jpeg');
     const bytes = new Uint8Array(100_000).map((_, i) => i % 251);
@@ -33,15 +50,10 @@ describe('EmulatorFileStorage against a running emulator', () => {
       { bytesTransferred: 100_000, totalBytes: 100_000 },
     ]);
     const download = await fetch(await storage.getDownloadURL(ref));
-    expect([
-      download.status,
-      download.headers.get('content-type'),
-      download.headers.get('content-length'),
-    ]).toEqual([200, 'image/jpeg', '100000']);
-    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+    expect([download.status, download.headers.get('content-length')]).toEqual([200, '100000']);
   });
 
-  it('replaces an object uploaded again to the same path, and deletes it', async () => {
+  it('gives an upload without a type the generic one, and a new address to a replaced object', async () => {
     const storage = storageWith(token);
     const ref = storage.ref('users/u1/a');
     await storage.putData(ref, new Uint8Array([1])).done;
@@ -54,13 +66,6 @@ describe('EmulatorFileStorage against a running emulator', () => {
       new Uint8Array([2, 3]),
     ]);
     expect((await fetch(oldAddress)).status).toBe(403);
-
-    await storage.delete(ref);
-    await expect(storage.getDownloadURL(ref)).rejects.toMatchObject({
-      port: 'file-storage',
-      code: 'object-not-found',
-    });
-    await expect(storage.delete(ref)).rejects.toMatchObject({ code: 'object-not-found' });
   });
 
   it.each<[string, string | null, string]>([

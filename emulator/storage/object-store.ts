@@ -4,7 +4,8 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { JsonFile } from '../json-file';
+import type { EmulatorDatabase, KeyedTable } from '../store/emulator-database';
+import { isRecord } from '../store/shape';
 
 export interface StoredObject {
   /** Name of the file holding the bytes; object paths never become file paths. */
@@ -17,19 +18,30 @@ export interface StoredObject {
   readonly updated: string;
 }
 
-/** The bucket: an index by object path and one file per object in the data folder. */
+const BLOB_NAME = /^[0-9a-f]{32}$/;
+
+/** The bucket: an index by object path in the data folder's database, and one file per object. */
 export class ObjectStore {
   private constructor(
     private readonly dir: string,
-    private readonly index: JsonFile<Record<string, StoredObject>>,
+    private readonly index: KeyedTable<string>,
     private readonly objects: Map<string, StoredObject>,
   ) {}
 
-  static async open(dataDir: string): Promise<ObjectStore> {
+  static async open(dataDir: string, database: EmulatorDatabase): Promise<ObjectStore> {
     const dir = join(dataDir, 'storage');
     await mkdir(dir, { recursive: true });
-    const index = new JsonFile<Record<string, StoredObject>>(join(dataDir, 'storage.json'));
-    return new ObjectStore(dir, index, new Map(Object.entries((await index.read()) ?? {})));
+    const index = database.table<string>('objects');
+    const rows = index.entries();
+    let objects: Map<string, StoredObject>;
+    try {
+      objects = new Map(rows.map(([path, value]) => [path, storedObject(value)]));
+    } catch (error) {
+      throw new Error(`${database.path} holds ${(error as Error).message}; fix or remove it.`, {
+        cause: error,
+      });
+    }
+    return new ObjectStore(dir, index, objects);
   }
 
   get(path: string): StoredObject | null {
@@ -45,7 +57,8 @@ export class ObjectStore {
       size += chunk.length;
     });
     try {
-      await pipeline(bytes, createWriteStream(temporary, { mode: 0o600 }));
+      // On disk before its record is committed, so that no record outlives its bytes.
+      await pipeline(bytes, createWriteStream(temporary, { mode: 0o600, flush: true }));
     } catch (error) {
       await rm(temporary, { force: true });
       throw error;
@@ -59,8 +72,13 @@ export class ObjectStore {
       downloadToken: crypto.randomUUID(),
       updated: now.toISOString(),
     };
+    try {
+      this.index.put(path, object);
+    } catch (error) {
+      await rm(join(this.dir, blob), { force: true });
+      throw error;
+    }
     this.objects.set(path, object);
-    await this.persist();
     if (previous) await rm(join(this.dir, previous.blob), { force: true });
     return object;
   }
@@ -72,23 +90,32 @@ export class ObjectStore {
   async delete(path: string): Promise<void> {
     const object = this.objects.get(path);
     if (!object) return;
+    this.index.delete(path);
     this.objects.delete(path);
-    await this.persist();
     await rm(join(this.dir, object.blob), { force: true });
   }
 
   async clear(): Promise<void> {
+    this.index.deleteAll();
     this.objects.clear();
-    await this.persist();
     await rm(this.dir, { recursive: true, force: true });
     await mkdir(this.dir, { recursive: true });
   }
+}
 
-  flush(): Promise<void> {
-    return this.index.flush();
+/** Fails, saying what is wrong, for a value that is not an object's record. */
+export function storedObject(value: unknown): StoredObject {
+  // The blob names a file of the folder, so it must be one of the names this store makes.
+  if (
+    !isRecord(value) ||
+    typeof value.blob !== 'string' ||
+    !BLOB_NAME.test(value.blob) ||
+    typeof value.size !== 'number' ||
+    typeof value.contentType !== 'string' ||
+    typeof value.downloadToken !== 'string' ||
+    typeof value.updated !== 'string'
+  ) {
+    throw new Error('a stored object that is not {blob, size, contentType, downloadToken, updated}');
   }
-
-  private persist(): Promise<void> {
-    return this.index.write(Object.fromEntries(this.objects));
-  }
+  return value as unknown as StoredObject;
 }

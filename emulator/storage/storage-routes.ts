@@ -1,12 +1,19 @@
+import { finished, Readable, Transform } from 'node:stream';
+import { Hono } from 'hono';
 import type { AuthEngine, IdTokenClaims } from '@/platform/auth/auth-engine';
 import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import type { Exchange } from '../http/exchange';
+import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
-import type { Route } from '../http/router';
 import type { ObjectStore, StoredObject } from './object-store';
 
 export const OBJECTS_PATH = `${EmulatorPaths.storage}/o/`;
+
+/** Far above any chat or post upload. */
+const MAX_OBJECT_BYTES = 100 * 1024 * 1024;
+
+/** Types a browser shows inside a page; anything else is downloaded, never opened as a page. */
+const SHOWN_INLINE = /^(image|video|audio)\//i;
 
 function storageError(status: number, code: string, message: string): HttpError {
   return new HttpError(status, `storage/${code}`, message);
@@ -17,9 +24,9 @@ function storageError(status: number, code: string, message: string): HttpError 
  * reads the metadata or, with "alt=media", the bytes, DELETE removes the object. Every request needs
  * the member's ID token, except a download carrying the object's download token.
  */
-export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock): Route[] {
-  async function signedIn(exchange: Exchange): Promise<IdTokenClaims> {
-    const token = exchange.bearerToken();
+export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock): Hono<EmulatorEnv> {
+  async function signedIn(c: EmulatorContext): Promise<IdTokenClaims> {
+    const token = c.var.idToken;
     if (token === null) throw storageError(403, 'unauthorized', 'A signed-in member is required.');
     try {
       return await auth.verifyIdToken(token);
@@ -34,79 +41,99 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
     return object;
   }
 
-  return [
-    {
-      method: 'POST',
-      path: OBJECTS_PATH,
-      handle: async (exchange) => {
-        const path = objectPath(exchange);
-        await signedIn(exchange);
-        const contentType = exchange.header('content-type') || 'application/octet-stream';
-        const object = await store.put(path, exchange.request, contentType, clock.now());
-        exchange.sendJson(200, metadata(path, object));
-      },
-    },
-    {
-      method: 'GET',
-      path: OBJECTS_PATH,
-      handle: async (exchange) => {
-        const path = objectPath(exchange);
-        const { searchParams } = exchange.url;
-        if (searchParams.get('alt') !== 'media') {
-          await signedIn(exchange);
-          exchange.sendJson(200, metadata(path, existing(path)));
-          return;
-        }
-        const token = searchParams.get('token');
-        let object: StoredObject;
-        if (token === null) {
-          await signedIn(exchange);
-          object = existing(path);
-        } else {
-          const found = store.get(path);
-          if (found?.downloadToken !== token) {
-            throw storageError(403, 'unauthorized', 'The download address is not valid.');
-          }
-          object = found;
-        }
-        exchange.response.writeHead(200, {
-          'Content-Type': object.contentType,
-          'Content-Length': object.size,
-          'Cache-Control': 'private, max-age=0',
-        });
-        store
-          .read(object)
-          .on('error', () => exchange.response.destroy())
-          .pipe(exchange.response);
-      },
-    },
-    {
-      method: 'DELETE',
-      path: OBJECTS_PATH,
-      handle: async (exchange) => {
-        const path = objectPath(exchange);
-        await signedIn(exchange);
-        existing(path);
-        await store.delete(path);
-        exchange.response.writeHead(204).end();
-      },
-    },
-  ];
+  const app = new Hono<EmulatorEnv>();
+  const objects = `${OBJECTS_PATH}*`;
+  app.post(objects, async (c) => {
+    const path = objectPath(c);
+    await signedIn(c);
+    if (Number(c.req.header('content-length')) > MAX_OBJECT_BYTES) throw tooLarge();
+    const contentType = c.req.header('content-type') || 'application/octet-stream';
+    const object = await store.put(path, limited(c.env.incoming), contentType, clock.now());
+    return c.json(metadata(path, object));
+  });
+  app.get(objects, async (c) => {
+    const path = objectPath(c);
+    if (c.req.query('alt') !== 'media') {
+      await signedIn(c);
+      return c.json(metadata(path, existing(path)));
+    }
+    const token = c.req.query('token');
+    let object: StoredObject;
+    if (token === undefined) {
+      await signedIn(c);
+      object = existing(path);
+    } else {
+      const found = store.get(path);
+      if (found?.downloadToken !== token) {
+        throw storageError(403, 'unauthorized', 'The download address is not valid.');
+      }
+      object = found;
+    }
+    return c.body(Readable.toWeb(store.read(object)) as ReadableStream, 200, {
+      'Content-Type': object.contentType,
+      'Content-Length': String(object.size),
+      'Cache-Control': 'private, max-age=0',
+      // An uploaded page or script must never run as one of this server's pages.
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': 'sandbox',
+      ...(SHOWN_INLINE.test(object.contentType) ? {} : { 'Content-Disposition': 'attachment' }),
+    });
+  });
+  app.delete(objects, async (c) => {
+    const path = objectPath(c);
+    await signedIn(c);
+    existing(path);
+    await store.delete(path);
+    return c.body(null, 204);
+  });
+  return app;
 }
 
-/** The object's path from the address; ".." and empty segments are refused. */
-function objectPath(exchange: Exchange): string {
-  const encoded = exchange.url.pathname.slice(OBJECTS_PATH.length);
+/**
+ * The object's path from the request target as it arrived, before any normalising: a path with
+ * empty, "." or ".." segments, plain or percent-encoded, is refused rather than resolved.
+ */
+function objectPath(c: EmulatorContext): string {
+  const target = c.env.incoming.url ?? '';
+  const query = target.indexOf('?');
+  const rawPath = query === -1 ? target : target.slice(0, query);
+  if (!rawPath.startsWith(OBJECTS_PATH)) {
+    throw storageError(400, 'invalid-argument', 'The object address is not in its plain form.');
+  }
   let path: string;
   try {
-    path = decodeURIComponent(encoded);
+    path = decodeURIComponent(rawPath.slice(OBJECTS_PATH.length));
   } catch {
     throw storageError(400, 'invalid-argument', 'The object path is not percent-encoded correctly.');
   }
-  if (path.split('/').some((segment) => segment === '' || segment === '..')) {
-    throw storageError(400, 'invalid-argument', `Invalid object path "${path}": no empty or ".." segments.`);
+  if (path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    throw storageError(
+      400,
+      'invalid-argument',
+      `Invalid object path "${path}": no empty, "." or ".." segments.`,
+    );
   }
   return path;
+}
+
+/** The upload's bytes as they stream in, failing once they pass the limit; nothing is held whole. */
+function limited(body: Readable): Readable {
+  let size = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _, done) {
+      size += chunk.length;
+      done(size > MAX_OBJECT_BYTES ? tooLarge() : null, chunk);
+    },
+  });
+  // A client that goes away mid-upload fails the upload instead of leaving it waiting.
+  finished(body, (error) => {
+    if (error) counter.destroy(error);
+  });
+  return body.pipe(counter);
+}
+
+function tooLarge(): HttpError {
+  return storageError(413, 'invalid-argument', 'An object holds at most 100 MB.');
 }
 
 function metadata(path: string, object: StoredObject) {

@@ -16,14 +16,15 @@ import { Organization } from '@/core/models/organization';
 import { FeedPost, FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { SipCredentials } from '@/core/models/sip-credentials';
-import { User } from '@/core/models/user';
+import { SignNameVideo, User } from '@/core/models/user';
 import { UserAccount } from '@/core/models/user-account';
 import { UserBlocked, UserFollowing } from '@/core/models/user-relation';
 import { ManualClock } from '@/platform/clock/memory';
-import { increment, limit, orderBy, startAfter, Timestamp, where } from '@/platform/document-db';
+import { arrayUnion, deleteField, increment, serverTimestamp, Timestamp } from '@/platform/document-db';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { PlatformError } from '@/platform/platform-error';
 import { FirestoreX } from './firestore-x';
+import type { TypedCollection } from './typed-collection';
 import { TypedDocument } from './typed-document';
 
 interface AnyReference {
@@ -284,7 +285,7 @@ describe('FirestoreX', () => {
       expect(await values).toEqual([null, stats]);
     });
 
-    it('updates plain fields and deletes without the converter', async () => {
+    it('updates fields and deletes', async () => {
       const ref = fx.activityDetailsRef('u1');
       await ref.set(new ActivityDetails({ unread: 1, count: 3, latestActivity: at }));
       await ref.update({ unread: increment(2) });
@@ -327,22 +328,18 @@ describe('FirestoreX', () => {
     });
 
     it('pages records with the last snapshot as the cursor', async () => {
-      const newestFirst = fx.userFollowingRef('u1').query(orderBy('created_at', 'desc'), limit(2));
+      const newestFirst = fx.userFollowingRef('u1').orderBy('createdAt', 'desc').limit(2);
 
       const first = await newestFirst.get();
       expect(first.docs.map((doc) => doc.data)).toEqual([following('c', 3), following('b', 2)]);
 
-      const next = await newestFirst.query(startAfter(first.docs.at(-1)!.snapshot)).get();
+      const next = await newestFirst.startAfter(first.docs.at(-1)!.snapshot).get();
       expect(next.docs.map((doc) => doc.id)).toEqual(['a']);
       expect(next.size).toBe(1);
     });
 
     it('gives live results with typed changes', async () => {
-      const live = fx
-        .userFollowingRef('u1')
-        .query(where('id', 'in', ['a', 'b']))
-        .watch()
-        .pipe(take(2), toArray());
+      const live = fx.userFollowingRef('u1').where('id', 'in', ['a', 'b']).watch().pipe(take(2), toArray());
       const emitted = firstValueFrom(live);
       await firstValueFrom(fx.userFollowingRef('u1').watch());
       await fx.userFollowingRef('u1').doc('b').set(following('b', 9));
@@ -358,6 +355,156 @@ describe('FirestoreX', () => {
         doc: { id: 'b', data: following('b', 9) },
       });
       expect(changed!.changes[0]!.doc).toBe(changed!.docs[1]);
+    });
+  });
+
+  describe('field names', () => {
+    const video = new SignNameVideo({ url: 'v', path: 'p', thumbnailUrl: 't', thumbnailPath: 'tp' });
+    const member = (
+      id: string,
+      minutes: number,
+      extra: Partial<ConstructorParameters<typeof User>[0]> = {},
+    ) =>
+      new User({
+        id,
+        username: id,
+        createdAt: new Date(at.getTime() + minutes * 60_000),
+        updatedAt: at,
+        type: 'deaf',
+        ...extra,
+      });
+
+    beforeEach(async () => {
+      const batch = db.writeBatch();
+      fx.usersRef()
+        .doc('a')
+        .setIn(batch, member('a', 1, { interests: ['art'], video }));
+      fx.usersRef()
+        .doc('b')
+        .setIn(batch, member('b', 2, { type: 'interpreter', interests: ['film'] }));
+      fx.usersRef()
+        .doc('c')
+        .setIn(batch, member('c', 3, { interests: ['art', 'film'], numOfPosts: 4 }));
+      await batch.commit();
+    });
+
+    const ids = async (query: { get(): Promise<{ docs: readonly { id: string }[] }> }) =>
+      (await query.get()).docs.map((doc) => doc.id);
+
+    it.each([
+      [
+        'a date, as a timestamp',
+        () => fx.usersRef().where('createdAt', '>', new Date(at.getTime() + 60_000)),
+        ['b', 'c'],
+      ],
+      ['an enum, as its stored text', () => fx.usersRef().where('type', '==', 'deaf'), ['a', 'c']],
+      ['enums in a list', () => fx.usersRef().where('type', 'in', ['interpreter']), ['b']],
+      ['one element of a list', () => fx.usersRef().where('interests', 'array-contains', 'art'), ['a', 'c']],
+      [
+        'any element of a list',
+        () => fx.usersRef().where('interests', 'array-contains-any', ['film']),
+        ['b', 'c'],
+      ],
+      [
+        'a field of a nested record, by its own key',
+        () => fx.usersRef().where('video.thumbnailUrl', '==', 't'),
+        ['a'],
+      ],
+      ['a camel-case name, by its snake-case key', () => fx.usersRef().where('numOfPosts', '>=', 1), ['c']],
+    ])('filter %s', async (_, build, expected) => {
+      expect(await ids(build())).toEqual(expected);
+    });
+
+    it('orders by a field name, newest first', async () => {
+      expect(await ids(fx.usersRef().orderBy('createdAt', 'desc'))).toEqual(['c', 'b', 'a']);
+      expect(await ids(fx.usersRef().where('type', '==', 'deaf').orderBy('createdAt').limit(1))).toEqual([
+        'a',
+      ]);
+    });
+
+    it('updates by field names, in stored form, with field values passed through', async () => {
+      const later = new Date(at.getTime() + 3_600_000);
+      await fx.userRef('c').update({
+        numOfPosts: increment(1),
+        type: 'smallBusiness',
+        updatedAt: later,
+        'video.thumbnailUrl': 'new',
+        interests: arrayUnion('music'),
+        bio: deleteField(),
+        birthday: serverTimestamp(),
+      });
+      expect(await stored('users/c')).toMatchObject({
+        num_of_posts: 5,
+        type: 'small_business',
+        updated_at: Timestamp.fromDate(later),
+        video: { thumbnail: 'new' },
+        interests: ['art', 'film', 'music'],
+        birthday: Timestamp.fromDate(at),
+      });
+      await fx.userRef('a').update({ name: null });
+      expect(await stored('users/a')).toMatchObject({ name: null });
+    });
+
+    it('updates and deletes inside a transaction and a batch', async () => {
+      await db.runTransaction(async (transaction) => {
+        const current = await fx.userRef('a').getIn(transaction);
+        fx.userRef('a').updateIn(transaction, { numOfPosts: (current?.numOfPosts ?? 0) + 2 });
+        fx.userRef('b').deleteIn(transaction);
+      });
+      const batch = db.writeBatch();
+      fx.userRef('c').updateIn(batch, { type: 'organization' });
+      fx.userRef('a').updateIn(batch, { numOfPosts: increment(1) });
+      await batch.commit();
+
+      expect((await fx.userRef('a').get())?.numOfPosts).toBe(3);
+      expect(await fx.userRef('b').get()).toBeNull();
+      expect(await stored('users/c')).toMatchObject({ type: 'organization' });
+    });
+
+    it('gives a new document an automatic id of its own', async () => {
+      const first = fx.usersRef().newDoc();
+      const second = fx.usersRef().newDoc();
+      expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(first.id).not.toBe(second.id);
+      expect(first.path).toBe(`users/${first.id}`);
+      await first.set(member(first.id, 0));
+      expect((await first.get())?.id).toBe(first.id);
+    });
+
+    it('fails on a field the record does not declare', () => {
+      const refused = 'User has no field';
+      expect(() => fx.usersRef().where('nickname' as never, '==', 'x' as never)).toThrow(refused);
+      expect(() => fx.usersRef().orderBy('video.size' as never)).toThrow(refused);
+      expect(() => fx.userRef('a').update({ 'numOfPosts.x': 1 } as never)).toThrow(refused);
+    });
+
+    it('types names and values against the declaration', () => {
+      // Checked by the compiler only: every line below is a type error.
+      const misuses = (users: TypedCollection<User>, ref: TypedDocument<User>) => {
+        // @ts-expect-error a stored key is no field name
+        users.where('created_at', '>', at);
+        // @ts-expect-error a date field compares with dates
+        users.where('createdAt', '>', 3);
+        // @ts-expect-error an enum compares with its names
+        users.where('type', '==', 'deaf_mute');
+        // @ts-expect-error "in" takes a list
+        users.where('type', 'in', 'deaf');
+        // @ts-expect-error elements of a list of texts are texts
+        users.where('interests', 'array-contains', 1);
+        // @ts-expect-error no such field
+        users.orderBy('nickname');
+        // @ts-expect-error the nested field is named, not its key
+        users.where('video.thumbnail', '==', 't');
+        // @ts-expect-error no such field
+        void ref.update({ numOfLike: increment(1) });
+        // @ts-expect-error a count is a number
+        void ref.update({ numOfPosts: 'many' });
+        // @ts-expect-error a required field cannot be set to none
+        void ref.update({ username: null });
+        // @ts-expect-error the same rules hold in a batch
+        ref.updateIn(db.writeBatch(), { type: 'deaf_mute' });
+      };
+      expect(misuses).toBeTypeOf('function');
     });
   });
 });

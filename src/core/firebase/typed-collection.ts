@@ -23,4 +23,9 @@ export class TypedCollection<T extends RecordValue> extends TypedQuery<T> {
     // Without an id the database would make up a new one: a missing id must fail like an empty one.
     return new TypedDocument(this.db, this.db.doc(this.ref, id ?? ''), this.converter);
   }
+
+  /** A document that does not exist yet, under a new automatic id. */
+  newDoc(): TypedDocument<T> {
+    return new TypedDocument(this.db, this.db.doc(this.ref), this.converter);
+  }
 }

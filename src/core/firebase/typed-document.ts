@@ -1,13 +1,7 @@
 import { map, type Observable } from 'rxjs';
 import type { RecordValue } from '@/core/models/record';
-import type {
-  DocumentDatabase,
-  DocumentReference,
-  Transaction,
-  UpdateData,
-  WriteBatch,
-} from '@/platform/document-db';
-import type { FirestoreConverter } from './firestore-converter';
+import type { DocumentDatabase, DocumentReference, Transaction, WriteBatch } from '@/platform/document-db';
+import type { FirestoreConverter, RecordUpdate } from './firestore-converter';
 
 /** One document bound to its record type: reads give the record or none, writes take a record. */
 export class TypedDocument<T extends RecordValue> {
@@ -39,9 +33,9 @@ export class TypedDocument<T extends RecordValue> {
     await this.db.setDoc(this.ref, this.converter.toFirestore(value));
   }
 
-  /** A partial change of plain fields (increments, server times, array changes); no converter runs. */
-  update(data: UpdateData): Promise<void> {
-    return this.db.updateDoc(this.ref, data);
+  /** A partial change by the record's field names, each written in its stored form. */
+  update(data: RecordUpdate<T>): Promise<void> {
+    return this.db.updateDoc(this.ref, this.converter.storedUpdate(data));
   }
 
   delete(): Promise<void> {
@@ -55,5 +49,14 @@ export class TypedDocument<T extends RecordValue> {
   /** Queues the replacement in a transaction or a batch. */
   setIn(writes: Transaction | WriteBatch, value: T): void {
     writes.set(this.ref, this.converter.toFirestore(value));
+  }
+
+  /** Queues a partial change, as `update` makes it, in a transaction or a batch. */
+  updateIn(writes: Transaction | WriteBatch, data: RecordUpdate<T>): void {
+    writes.update(this.ref, this.converter.storedUpdate(data));
+  }
+
+  deleteIn(writes: Transaction | WriteBatch): void {
+    writes.delete(this.ref);
   }
 }

@@ -4,12 +4,20 @@ import {
   type DocumentChangeType,
   type DocumentDatabase,
   type DocumentSnapshot,
+  type InputValue,
+  limit,
+  type OrderDirection,
+  orderBy,
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
   query,
+  startAfter,
+  startAt,
+  type WhereOperator,
+  where,
 } from '@/platform/document-db';
-import type { FirestoreConverter } from './firestore-converter';
+import type { FirestoreConverter, RecordPath, RecordPathValue } from './firestore-converter';
 
 /** A document of a query result: its record, and its snapshot to start the next page after. */
 export interface TypedQueryDocument<T> {
@@ -32,7 +40,13 @@ export interface TypedQuerySnapshot<T> {
   readonly changes: readonly TypedDocumentChange<T>[];
 }
 
-/** A query whose results read as one record type; one malformed document fails the whole result. */
+type Comparison = '==' | '!=' | '<' | '<=' | '>' | '>=';
+type ElementOf<V> = V extends readonly (infer E)[] ? E : never;
+
+/**
+ * A query whose results read as one record type; one malformed document fails the whole result.
+ * Filters and order name the record's fields; values are written in their stored form.
+ */
 export class TypedQuery<T extends RecordValue> {
   constructor(
     protected readonly db: DocumentDatabase,
@@ -40,9 +54,46 @@ export class TypedQuery<T extends RecordValue> {
     readonly converter: FirestoreConverter<T>,
   ) {}
 
-  /** The same query narrowed by filters, order, a limit or a cursor (`startAfter(doc.snapshot)`). */
-  query(...constraints: QueryConstraint[]): TypedQuery<T> {
-    return new TypedQuery(this.db, query(this.ref, ...constraints), this.converter);
+  where<P extends RecordPath<T>>(field: P, op: Comparison, value: RecordPathValue<T, P>): TypedQuery<T>;
+  where<P extends RecordPath<T>>(
+    field: P,
+    op: 'in' | 'not-in',
+    values: readonly RecordPathValue<T, P>[],
+  ): TypedQuery<T>;
+  where<P extends RecordPath<T>>(
+    field: P,
+    op: 'array-contains',
+    value: ElementOf<RecordPathValue<T, P>>,
+  ): TypedQuery<T>;
+  where<P extends RecordPath<T>>(
+    field: P,
+    op: 'array-contains-any',
+    values: readonly ElementOf<RecordPathValue<T, P>>[],
+  ): TypedQuery<T>;
+  where(field: string, op: WhereOperator, value: unknown): TypedQuery<T> {
+    const byElement = op === 'array-contains' || op === 'array-contains-any';
+    const stored = (item: unknown): InputValue =>
+      byElement ? this.converter.storedElement(field, item) : this.converter.storedValue(field, item);
+    const list = op === 'in' || op === 'not-in' || op === 'array-contains-any';
+    const operand = list ? (value as readonly unknown[]).map(stored) : stored(value);
+    return this.narrowed(where(this.converter.storedKey(field), op, operand));
+  }
+
+  orderBy(field: RecordPath<T>, direction: OrderDirection = 'asc'): TypedQuery<T> {
+    return this.narrowed(orderBy(this.converter.storedKey(field), direction));
+  }
+
+  limit(count: number): TypedQuery<T> {
+    return this.narrowed(limit(count));
+  }
+
+  /** Continues after a document of an earlier result (`startAfter(doc.snapshot)`). */
+  startAfter(snapshot: DocumentSnapshot): TypedQuery<T> {
+    return this.narrowed(startAfter(snapshot));
+  }
+
+  startAt(snapshot: DocumentSnapshot): TypedQuery<T> {
+    return this.narrowed(startAt(snapshot));
   }
 
   async get(): Promise<TypedQuerySnapshot<T>> {
@@ -51,6 +102,10 @@ export class TypedQuery<T extends RecordValue> {
 
   watch(): Observable<TypedQuerySnapshot<T>> {
     return this.db.watchQuery(this.ref).pipe(map((snapshot) => this.typed(snapshot)));
+  }
+
+  private narrowed(constraint: QueryConstraint): TypedQuery<T> {
+    return new TypedQuery(this.db, query(this.ref, constraint), this.converter);
   }
 
   private typed(snapshot: QuerySnapshot): TypedQuerySnapshot<T> {

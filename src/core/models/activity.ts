@@ -11,6 +11,7 @@ import {
   isPlainMap,
   type JsonMap,
   record,
+  type VariantValue,
 } from './record';
 import { User } from './user';
 
@@ -73,14 +74,16 @@ export const ActivityOptions = family(
   { keys: 'same' },
 );
 export type ActivityOptions = FamilyValue<typeof ActivityOptions>;
-type OptionsOf<V extends ActivityOptions['variant']> = Extract<ActivityOptions, { variant: V }>;
-export type NewPostMentionOptions = OptionsOf<'newPostMentionOptions'>;
-export type NewCommentMentionOptions = OptionsOf<'newCommentMentionOptions'>;
-export type NewPostReactionOptions = OptionsOf<'newPostReactionOptions'>;
-export type NewPostCommentReactionOptions = OptionsOf<'newPostCommentReactionOptions'>;
-export type NewCommentOptions = OptionsOf<'newCommentOptions'>;
-export type NewFollowerOptions = OptionsOf<'newFollowerOptions'>;
-export type NewFollowerPostOptions = OptionsOf<'newFollowerPostOptions'>;
+export type NewPostMentionOptions = VariantValue<typeof ActivityOptions, 'newPostMentionOptions'>;
+export type NewCommentMentionOptions = VariantValue<typeof ActivityOptions, 'newCommentMentionOptions'>;
+export type NewPostReactionOptions = VariantValue<typeof ActivityOptions, 'newPostReactionOptions'>;
+export type NewPostCommentReactionOptions = VariantValue<
+  typeof ActivityOptions,
+  'newPostCommentReactionOptions'
+>;
+export type NewCommentOptions = VariantValue<typeof ActivityOptions, 'newCommentOptions'>;
+export type NewFollowerOptions = VariantValue<typeof ActivityOptions, 'newFollowerOptions'>;
+export type NewFollowerPostOptions = VariantValue<typeof ActivityOptions, 'newFollowerPostOptions'>;
 
 /**
  * Reads options in the tagged form and in the older form without "runtimeType", where "type"
@@ -152,14 +155,13 @@ export const Activity = family(
   { tagged: false },
 );
 export type Activity = FamilyValue<typeof Activity>;
-type ActivityOf<V extends Activity['variant']> = Extract<Activity, { variant: V }>;
-export type NewPostMentionActivity = ActivityOf<'newPostMentionActivity'>;
-export type NewCommentMentionActivity = ActivityOf<'newCommentMentionActivity'>;
-export type NewPostReactionActivity = ActivityOf<'newPostReactionActivity'>;
-export type NewPostCommentReactionActivity = ActivityOf<'newPostCommentReactionActivity'>;
-export type NewCommentActivity = ActivityOf<'newCommentActivity'>;
-export type NewFollowerActivity = ActivityOf<'newFollowerActivity'>;
-export type NewFollowerPostActivity = ActivityOf<'newFollowerPostActivity'>;
+export type NewPostMentionActivity = VariantValue<typeof Activity, 'newPostMentionActivity'>;
+export type NewCommentMentionActivity = VariantValue<typeof Activity, 'newCommentMentionActivity'>;
+export type NewPostReactionActivity = VariantValue<typeof Activity, 'newPostReactionActivity'>;
+export type NewPostCommentReactionActivity = VariantValue<typeof Activity, 'newPostCommentReactionActivity'>;
+export type NewCommentActivity = VariantValue<typeof Activity, 'newCommentActivity'>;
+export type NewFollowerActivity = VariantValue<typeof Activity, 'newFollowerActivity'>;
+export type NewFollowerPostActivity = VariantValue<typeof Activity, 'newFollowerPostActivity'>;
 
 export class FetchActivityFeedRequest extends record('FetchActivityFeedRequest', {
   limit: f.int(),

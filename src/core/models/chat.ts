@@ -21,7 +21,7 @@ export class RoomDetails extends record('RoomDetails', {
 }) {}
 
 // The stored and the shown chat differ only in how they hold their members.
-function chatFields<T>(member: Field<T>) {
+function chatFields<T>(member: Field<T, false, false, unknown>) {
   return {
     id: f.string(),
     type: f.enum(ChatType),

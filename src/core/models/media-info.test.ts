@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { valueEquals } from '@/core/utils/value-equals';
 import type { LocalFile } from '@/platform/local-file';
 import { ImageMediaInfo, VideoMediaInfo } from './media-info';
-import { valueEquals } from './record';
 
 const file = (path: string): LocalFile => ({ path, name: path, blob: async () => new Blob() });
 const image = () => new ImageMediaInfo({ file: file('/tmp/t.jpeg'), width: 4, height: 2, aspectRatio: 2 });

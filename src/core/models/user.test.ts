@@ -101,6 +101,7 @@ describe('User map form', () => {
 
   it('clears an organisation link but never the member type', () => {
     const user = User.fromJson({ id: 'u1', username: 'j', type: 'organization', organization_id: 'o1' });
+    // @ts-expect-error a required field takes no none
     expect(user.copyWith({ organizationId: null, type: null })).toMatchObject({
       organizationId: null,
       type: 'organization',

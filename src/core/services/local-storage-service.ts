@@ -1,6 +1,6 @@
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { Logger } from '@/core/logging/logger';
-import { isPlainMap, type JsonMap } from '@/core/models/record';
+import { isPlainMap, type Readable, type ReadValue, type RecordValue } from '@/core/models/record';
 import type { Preferences, PreferenceValue } from '@/platform/preferences/port';
 
 /** Every fixed preference key; the unsent text of a chat is kept under the chat's id. */
@@ -22,25 +22,6 @@ export const PreferenceKey = {
   reverseGeocodeResponse: '__geoResponseKey__',
   vrsApplication: '__vrsApplicationKey__',
 } as const;
-
-/** A record the store keeps as the JSON text of its map form. */
-export interface StoredRecord {
-  toJson(): JsonMap;
-}
-
-/** A record class, or anything else that reads a map form. */
-export interface RecordReader {
-  fromJson(json: JsonMap): unknown;
-}
-
-/** What a reader reads: a class's instances, or what its `fromJson` gives. */
-export type ReadRecord<R> = R extends abstract new (
-  ...args: never[]
-) => infer Instance
-  ? Instance
-  : R extends { fromJson(json: JsonMap): infer Value }
-    ? Value
-    : never;
 
 /** The settings' own keys: a chat whose id had this form could overwrite or read one of them. */
 function isSettingKey(key: string): boolean {
@@ -189,28 +170,28 @@ export class LocalStorageService {
     this.saveToDisk(PreferenceKey.cachedFCMToken, token);
   }
 
-  lastLocation<R extends RecordReader>(type: R): ReadRecord<R> | null {
+  lastLocation<R extends Readable<unknown>>(type: R): ReadValue<R> | null {
     return this.record(PreferenceKey.lastLocation, type);
   }
 
-  setLastLocation(location: StoredRecord): void {
+  setLastLocation(location: RecordValue): void {
     this.saveRecord(PreferenceKey.lastLocation, location);
   }
 
-  reverseGeocodeResponse<R extends RecordReader>(type: R): ReadRecord<R> | null {
+  reverseGeocodeResponse<R extends Readable<unknown>>(type: R): ReadValue<R> | null {
     return this.record(PreferenceKey.reverseGeocodeResponse, type);
   }
 
-  setReverseGeocodeResponse(response: StoredRecord): void {
+  setReverseGeocodeResponse(response: RecordValue): void {
     this.saveRecord(PreferenceKey.reverseGeocodeResponse, response);
   }
 
-  vrsApplication<R extends RecordReader>(type: R): ReadRecord<R> | null {
+  vrsApplication<R extends Readable<unknown>>(type: R): ReadValue<R> | null {
     return this.record(PreferenceKey.vrsApplication, type);
   }
 
   /** None clears the application in progress. */
-  setVrsApplication(application: StoredRecord | null): void {
+  setVrsApplication(application: RecordValue | null): void {
     if (application === null) this.saveToDisk(PreferenceKey.vrsApplication, null);
     else this.saveRecord(PreferenceKey.vrsApplication, application);
   }
@@ -268,7 +249,7 @@ export class LocalStorageService {
   }
 
   /** The record's failures stay the record's; a text that is no JSON object fails without showing it. */
-  private record<R extends RecordReader>(key: string, type: R): ReadRecord<R> | null {
+  private record<R extends Readable<unknown>>(key: string, type: R): ReadValue<R> | null {
     const text = this.text(key);
     if (text === null) return null;
     let map: unknown;
@@ -278,10 +259,10 @@ export class LocalStorageService {
       throw new SyntaxError(`Preference ${key} holds no JSON text`);
     }
     if (!isPlainMap(map)) throw new TypeError(`Preference ${key} holds no JSON object`);
-    return type.fromJson(map) as ReadRecord<R>;
+    return type.fromJson(map) as ReadValue<R>;
   }
 
-  private saveRecord(key: string, value: StoredRecord): void {
+  private saveRecord(key: string, value: RecordValue): void {
     this.saveToDisk(key, JSON.stringify(value.toJson()));
   }
 }

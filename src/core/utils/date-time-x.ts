@@ -1,21 +1,14 @@
-const DAY_MS = 86_400_000;
-const WEEK_MS = 7 * DAY_MS;
+import { isAfter, isSameDay, subHours } from 'date-fns';
 
 /** Same year, month and day in local time; the time of day does not count. */
-export function isSameDay(date: Date, other: Date): boolean {
-  return (
-    date.getFullYear() === other.getFullYear() &&
-    date.getMonth() === other.getMonth() &&
-    date.getDate() === other.getDate()
-  );
-}
+export { isSameDay };
 
 /** On the calendar day of the moment 24 hours before now. */
 export function isYesterday(date: Date, now: Date): boolean {
-  return isSameDay(date, new Date(now.getTime() - DAY_MS));
+  return isSameDay(date, subHours(now, 24));
 }
 
-/** Strictly after the moment seven days before now; a time still to come counts. */
+/** Strictly after the moment seven days (of 24 hours) before now; a time still to come counts. */
 export function isLessThanAWeekAgo(date: Date, now: Date): boolean {
-  return date.getTime() > now.getTime() - WEEK_MS;
+  return isAfter(date, subHours(now, 7 * 24));
 }

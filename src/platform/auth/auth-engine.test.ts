@@ -85,6 +85,66 @@ describe('AuthEngine', () => {
     expect((await engine.refresh(renewed.refreshToken)).user.uid).toBe('uid-1');
   });
 
+  describe('within the second of the sign-in', () => {
+    it.each<[string, (engine: AuthEngine, idToken: string) => Promise<string | null>]>([
+      [
+        'a password change',
+        async (engine, idToken) => (await engine.updatePassword(idToken, 'secret-2')).refreshToken,
+      ],
+      [
+        'a password reset',
+        async (engine) => {
+          await engine.sendPasswordResetEmail('ann@example.com');
+          await engine.resetPassword(engine.outbox[0]!.code, 'secret-2');
+          return null;
+        },
+      ],
+    ])('%s ends every session signed in before it', async (_, change) => {
+      const { engine, kept } = setup();
+      const changer = await engine.signUp('ann@example.com', 'secret-1');
+      const older = await engine.signInWithPassword('ann@example.com', 'secret-1');
+
+      const renewed = await change(engine, changer.idToken);
+
+      await expect(engine.refresh(older.refreshToken)).rejects.toMatchObject({ code: 'user-token-expired' });
+      await expect(engine.lookup(older.idToken)).rejects.toMatchObject({ code: 'user-token-expired' });
+      await expect(engine.verifyIdToken(older.idToken)).rejects.toMatchObject({ code: 'id-token-revoked' });
+      if (renewed !== null) expect((await engine.refresh(renewed)).user.uid).toBe('uid-1');
+      const after = await engine.signInWithPassword('ann@example.com', 'secret-2');
+      expect(await engine.verifyIdToken(after.idToken)).toMatchObject({ uid: 'uid-1' });
+
+      const restarted = setup({ state: JSON.parse(JSON.stringify(kept.at(-1))) as AuthState }).engine;
+      await expect(restarted.refresh(older.refreshToken)).rejects.toMatchObject({
+        code: 'user-token-expired',
+      });
+      expect((await restarted.refresh(after.refreshToken)).user.uid).toBe('uid-1');
+    });
+  });
+
+  it.each([
+    ['with a password change behind it, ends the sessions before', 1714557600, 'user-token-expired'],
+    ['without one, keeps its sessions', 0, null],
+  ])('reads an account kept before token generations: %s', async (_, validSince, code) => {
+    const first = setup();
+    const { refreshToken } = await first.engine.signUp('ann@example.com', 'secret-1');
+    const { tokenGeneration: _generation, ...account } = first.kept.at(-1)!.accounts[0]!;
+    const state = { accounts: [{ ...account, validSince }], mails: [] } as unknown as AuthState;
+
+    const refreshed = setup({ state }).engine.refresh(refreshToken);
+
+    if (code === null) expect((await refreshed).user.uid).toBe('uid-1');
+    else await expect(refreshed).rejects.toMatchObject({ code });
+  });
+
+  it('tells an expired ID token from one it did not sign', async () => {
+    const { engine, advance } = setup();
+    const { idToken } = await engine.signUp('ann@example.com', 'secret-1');
+    advance(61 * 60_000);
+
+    await expect(engine.verifyIdToken(idToken)).rejects.toMatchObject({ code: 'id-token-expired' });
+    await expect(engine.verifyIdToken('not.a.token')).rejects.toMatchObject({ code: 'invalid-id-token' });
+  });
+
   it('answers "user-not-found" for the tokens of an account that is gone', async () => {
     const { engine } = setup();
     const grant = await engine.signUp('ann@example.com', 'secret-1');

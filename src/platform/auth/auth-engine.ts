@@ -2,7 +2,7 @@ import type { Clock } from '@/platform/clock/port';
 import { authError } from './auth-error';
 import { type PasswordHasher, pbkdf2Hasher } from './password-hash';
 import type { PlatformUser, PlatformUserInfo } from './port';
-import { type IdTokenClaims, type RefreshTokenClaims, seconds, TokenError, TokenIssuer } from './tokens';
+import { type IdTokenClaims, type RefreshTokenClaims, TokenError, TokenIssuer } from './tokens';
 
 export type { IdTokenClaims } from './tokens';
 
@@ -47,8 +47,11 @@ export interface StoredAccount {
   /** Milliseconds since the epoch. */
   readonly createdAt: number;
   readonly lastSignInAt: number;
-  /** Refresh tokens issued before this second no longer work. */
-  readonly validSince: number;
+  /**
+   * Counts the password changes and resets; a token of an earlier generation no longer works, however
+   * little time passed between its sign-in and the change.
+   */
+  readonly tokenGeneration: number;
 }
 
 /** The kinds of mail, named as the modes of the hosted service's action links. */
@@ -142,7 +145,7 @@ export class AuthEngine {
     this.tokens = new TokenIssuer(signingKey, () => this.now());
     this.newUid = options.newUid ?? (() => randomText(28));
     this.hasher = options.passwordHasher ?? pbkdf2Hasher;
-    this.accounts = new Map(options.state?.accounts.map((account) => [account.uid, account]));
+    this.accounts = new Map(options.state?.accounts.map((account) => [account.uid, restored(account)]));
     this.mails = [...(options.state?.mails ?? [])];
     this.persist = options.persist ?? (async () => {});
   }
@@ -287,28 +290,33 @@ export class AuthEngine {
     }
     const account = this.accounts.get(claims.uid);
     if (!account) throw userNotFound();
-    if (claims.issuedAt < account.validSince) {
-      throw authError(
-        'user-token-expired',
-        "The user's credential is no longer valid. The user must sign in again.",
-      );
-    }
+    if (claims.generation < account.tokenGeneration) throw credentialTooOld();
     const { idToken, expiresAt } = await this.tokens.idToken(
       idClaims(enabled(account), claims.provider, claims.authTime),
     );
     return { user: view(account), idToken, expiresAt };
   }
 
-  /** Checks an ID token the way services that trust the authentication service do. */
+  /**
+   * Checks an ID token the way services that trust the authentication service do, refusing one from
+   * before the account's last password change. The token of an account that is gone stays good until
+   * it expires, as the key alone vouches for it.
+   */
   async verifyIdToken(idToken: string): Promise<IdTokenClaims> {
+    let claims: IdTokenClaims;
     try {
-      return await this.tokens.verifyIdToken(idToken);
+      claims = await this.tokens.verifyIdToken(idToken);
     } catch (error) {
       if (error instanceof TokenError && error.reason === 'expired') {
         throw authError('id-token-expired', 'The ID token has expired.');
       }
       throw authError('invalid-id-token', 'The ID token is invalid.');
     }
+    const account = this.accounts.get(claims.uid);
+    if (account && claims.generation < account.tokenGeneration) {
+      throw authError('id-token-revoked', 'The ID token has been revoked.');
+    }
+    return claims;
   }
 
   async lookup(idToken: string): Promise<AccountView> {
@@ -416,7 +424,9 @@ export class AuthEngine {
       }
       throw authError('invalid-user-token', 'The ID token is not valid.');
     }
-    return { account: enabled(this.existing(claims.uid)), claims };
+    const account = enabled(this.existing(claims.uid));
+    if (claims.generation < account.tokenGeneration) throw credentialTooOld();
+    return { account, claims };
   }
 
   private async recentlySignedIn(
@@ -446,7 +456,7 @@ export class AuthEngine {
     return {
       ...account,
       passwordHash,
-      validSince: seconds(this.now()),
+      tokenGeneration: account.tokenGeneration + 1,
       providers: hasPassword
         ? account.providers
         : [...account.providers, passwordProvider(account.email, account.uid)],
@@ -467,7 +477,12 @@ export class AuthEngine {
     authTime = this.now(),
   ): Promise<SessionGrant> {
     const { idToken, expiresAt } = await this.tokens.idToken(idClaims(account, provider, authTime));
-    const refreshToken = await this.tokens.refreshToken(account.uid, provider, authTime);
+    const refreshToken = await this.tokens.refreshToken(
+      account.uid,
+      provider,
+      authTime,
+      account.tokenGeneration,
+    );
     return { user: view(account), idToken, refreshToken, expiresAt, isNewUser };
   }
 
@@ -484,7 +499,7 @@ export class AuthEngine {
       providers: [],
       createdAt: now,
       lastSignInAt: now,
-      validSince: 0,
+      tokenGeneration: 0,
       ...fields,
     };
     await this.save(account);
@@ -567,7 +582,21 @@ function view(account: StoredAccount): AccountView {
 }
 
 function idClaims(account: StoredAccount, provider: string, authTime: Date) {
-  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified, provider, authTime };
+  return {
+    uid: account.uid,
+    email: account.email,
+    emailVerified: account.emailVerified,
+    provider,
+    authTime,
+    generation: account.tokenGeneration,
+  };
+}
+
+/** State kept before generations were counted has a "valid since" second; a change before counts as one. */
+function restored(account: StoredAccount & { readonly validSince?: number }): StoredAccount {
+  if (typeof account.tokenGeneration === 'number') return account;
+  const { validSince, ...rest } = account;
+  return { ...rest, tokenGeneration: validSince ? 1 : 0 };
 }
 
 function passwordProvider(email: string | null, uid: string): StoredProvider {
@@ -598,6 +627,13 @@ function checkPassword(password: string): void {
 
 function emailInUse() {
   return authError('email-already-in-use', 'The email address is already in use by another account.');
+}
+
+function credentialTooOld() {
+  return authError(
+    'user-token-expired',
+    "The user's credential is no longer valid. The user must sign in again.",
+  );
 }
 
 function userNotFound() {

@@ -3,6 +3,7 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { PlatformError } from '@/platform/platform-error';
 import { AccountStreams } from './account-streams';
+import type { IdentityProviderId } from './auth-engine';
 import { authError, noCurrentUser } from './auth-error';
 import {
   AuthEndpoints,
@@ -13,13 +14,11 @@ import {
 } from './emulator-protocol';
 import type { AuthClient, Credential, PlatformUser, ProviderMode } from './port';
 
-export type ProviderId = 'google.com' | 'apple.com';
-
 /** What the person typed on the stand-in provider page; null when it was closed or cancelled. */
 export type ProviderPageAnswer = { readonly email: string; readonly displayName: string | null } | null;
 
 /** Shows the stand-in sign-in page of the provider and waits for its answer. */
-export type ProviderPage = (providerId: ProviderId) => Promise<ProviderPageAnswer>;
+export type ProviderPage = (providerId: IdentityProviderId) => Promise<ProviderPageAnswer>;
 
 export interface EmulatorAuthClientOptions {
   /** The emulator's origin, or the page's own when the dev server proxies the emulator. */
@@ -166,7 +165,10 @@ export class EmulatorAuthClient implements AuthClient {
     if (this.session) this.setSession(null);
   }
 
-  private async signInWithProvider(providerId: ProviderId, mode: ProviderMode): Promise<Credential | null> {
+  private async signInWithProvider(
+    providerId: IdentityProviderId,
+    mode: ProviderMode,
+  ): Promise<Credential | null> {
     await Promise.resolve();
     if (mode === 'reauthenticate' && !this.session) throw noCurrentUser();
     const answer = await this.providerPage(providerId);

@@ -15,6 +15,8 @@ export interface IdTokenClaims {
   readonly provider: string;
   /** When the account last proved itself; recent-login checks read it. */
   readonly authTime: Date;
+  /** The account's token generation when the session began; a new password moves the account's on. */
+  readonly generation: number;
   readonly expiresAt: Date;
 }
 
@@ -22,8 +24,7 @@ export interface RefreshTokenClaims {
   readonly uid: string;
   readonly provider: string;
   readonly authTime: Date;
-  /** Seconds since the epoch. */
-  readonly issuedAt: number;
+  readonly generation: number;
 }
 
 export class TokenError extends Error {
@@ -44,6 +45,7 @@ export class TokenIssuer {
       email: claims.email,
       email_verified: claims.emailVerified,
       auth_time: seconds(claims.authTime),
+      generation: claims.generation,
       firebase: { sign_in_provider: claims.provider },
     };
     const idToken = await this.sign('id', claims.uid, extra, ID_TOKEN_SECONDS);
@@ -59,13 +61,14 @@ export class TokenIssuer {
       emailVerified: payload.email_verified === true,
       provider: String(firebase?.sign_in_provider ?? 'password'),
       authTime: new Date(Number(payload.auth_time) * 1000),
+      generation: generationOf(payload),
       expiresAt: new Date(payload.exp! * 1000),
     };
   }
 
-  /** Never expires by itself; the account revokes it by moving its "valid since" time. */
-  refreshToken(uid: string, provider: string, authTime: Date): Promise<string> {
-    return this.sign('refresh', uid, { provider, auth_time: seconds(authTime) }, null);
+  /** Never expires by itself; the account revokes it by moving on to a later generation. */
+  refreshToken(uid: string, provider: string, authTime: Date, generation: number): Promise<string> {
+    return this.sign('refresh', uid, { provider, auth_time: seconds(authTime), generation }, null);
   }
 
   async verifyRefreshToken(token: string): Promise<RefreshTokenClaims> {
@@ -74,7 +77,7 @@ export class TokenIssuer {
       uid: payload.sub!,
       provider: String(payload.provider),
       authTime: new Date(Number(payload.auth_time) * 1000),
-      issuedAt: payload.iat!,
+      generation: generationOf(payload),
     };
   }
 
@@ -117,4 +120,9 @@ export class TokenIssuer {
 
 export function seconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
+}
+
+/** Tokens signed before generations were counted belong to the first one. */
+function generationOf(payload: JWTPayload): number {
+  return typeof payload.generation === 'number' ? payload.generation : 0;
 }

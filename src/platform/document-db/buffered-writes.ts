@@ -1,3 +1,4 @@
+import type { SchedulerLike } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
 import { batchUsedAfterCommit, dbError } from './db-error';
 import { PlainDocumentSnapshot } from './document-snapshot';
@@ -38,6 +39,31 @@ const RETRYABLE = new Set<string>([
 
 export function isRetryable(error: unknown): boolean {
   return error instanceof PlatformError && RETRYABLE.has(error.code);
+}
+
+// Short pauses, for a local database; the hosted client's start at a second.
+const FIRST_RETRY_MS = 20;
+const MAX_RETRY_MS = 250;
+
+/** The pause after the given number of failed attempts: doubling each time, capped, ±50 % at random. */
+export function retryDelay(failedAttempts: number): number {
+  const base = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** (failedAttempts - 1));
+  return base * (0.5 + Math.random());
+}
+
+/**
+ * Runs a transaction's attempts until one succeeds, fails for good or the fifth fails, pausing on
+ * `scheduler` between them, so that clients in conflict do not all try again at once.
+ */
+export async function retryTransaction<T>(scheduler: SchedulerLike, attempt: () => Promise<T>): Promise<T> {
+  for (let attempts = 1; ; attempts++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (attempts === MAX_TRANSACTION_ATTEMPTS || !isRetryable(error)) throw error;
+    }
+    await new Promise<void>((resolve) => scheduler.schedule(() => resolve(), retryDelay(attempts)));
+  }
 }
 
 /**

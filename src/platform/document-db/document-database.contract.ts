@@ -1,9 +1,17 @@
-import type { Observable, Subscription } from 'rxjs';
+import { asapScheduler, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Clock } from '@/platform/clock/port';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
 import { GeoPoint } from './geo-point';
-import type { DocumentData, DocumentDatabase, QuerySnapshot, UpdateData, Value, WriteData } from './port';
+import type {
+  DocumentData,
+  DocumentDatabase,
+  InputValue,
+  QuerySnapshot,
+  UpdateData,
+  Value,
+  WriteData,
+} from './port';
 import {
   limit,
   orderBy,
@@ -25,8 +33,20 @@ export interface ContractClients {
   other: DocumentDatabase;
 }
 
-/** Makes an empty database for one test, whose server time comes from `clock`. */
-export type ContractFactory = (clock: Clock) => ContractClients | Promise<ContractClients>;
+/**
+ * Makes an empty database for one test, whose server time comes from `clock`; the clients wait on
+ * `scheduler` between a transaction's attempts.
+ */
+export type ContractFactory = (
+  clock: Clock,
+  scheduler: SchedulerLike,
+) => ContractClients | Promise<ContractClients>;
+
+/** Runs every wait at once, its time standing still, so that retries take no real time in the tests. */
+const instantScheduler: SchedulerLike = {
+  now: () => 0,
+  schedule: (work, _delay, state) => asapScheduler.schedule(work as never, 0, state),
+};
 
 /** Collects what an Observable emits and lets a test wait for the next value without sleeping. */
 export class Recording<T> {
@@ -90,11 +110,11 @@ export function documentDatabaseContract(factory: ContractFactory): void {
   let other: DocumentDatabase;
   let clockReads = 0;
   // Each reading of the clock moves it on, so one commit taking two readings would show.
-  const clock = { now: () => new Date(Date.UTC(2024, 4, 1, 10) + clockReads++ * 1000) };
+  const clock: Clock = { now: () => new Date(Date.UTC(2024, 4, 1, 10) + clockReads++ * 1000) };
 
   beforeEach(async () => {
     clockReads = 0;
-    ({ db, other } = await factory(clock));
+    ({ db, other } = await factory(clock, instantScheduler));
   });
 
   const seed = async (collection: CollectionReference, docs: Record<string, WriteData>) => {
@@ -155,7 +175,7 @@ export function documentDatabaseContract(factory: ContractFactory): void {
         where: new GeoPoint(52.5, 13.4),
         bytes: new Uint8Array([1, 2, 255]),
         ref: db.doc('users/u1'),
-        list: [1, 'two', [3], { four: 4 }],
+        list: [1, 'two', { three: [3] }, { four: 4 }],
         map: { nested: { deeper: ['x'] }, 'dotted.key': 1 },
       };
       await db.setDoc(db.doc('things/t1'), data);
@@ -784,6 +804,109 @@ export function documentDatabaseContract(factory: ContractFactory): void {
       expect([attempts, await read('counters/c'), (await db.getDoc(db.doc('counters/side'))).exists]).toEqual(
         [5, { n: 50 }, false],
       );
+    });
+  });
+
+  describe('limits', () => {
+    /** A map nested `levels` deep: its innermost field sits at that level. */
+    const nested = (levels: number): WriteData => {
+      let value: WriteData = { leaf: 1 };
+      for (let i = 1; i < levels; i++) value = { m: value };
+      return value;
+    };
+    // "limits/doc" takes 27 bytes, the field name 4, the document 32, the text its length + 1.
+    const sized = (bytes: number): WriteData => ({ big: 'x'.repeat(bytes - 64) });
+    const segments = (count: number) => Array.from({ length: count }, (_, i) => `s${i % 10}`).join('/');
+
+    it.each<[string, boolean, WriteData]>([
+      ['a document of exactly 1 MiB', true, sized(1024 * 1024)],
+      ['a document one byte over 1 MiB', false, sized(1024 * 1024 + 1)],
+      ['a map nested 20 levels deep', true, nested(20)],
+      ['a map nested 21 levels deep', false, nested(21)],
+      ['an array in a map in an array', true, { a: [{ b: [1] }] }],
+      ['an array directly inside an array', false, { a: [1, [2]] }],
+      ['an array directly inside arrayUnion', false, { a: arrayUnion([1]) }],
+    ])('with %s, a write succeeds: %s', async (_, succeeds, data) => {
+      const ref = db.doc('limits/doc');
+      const merged = db.setDoc(ref, data, { merge: true });
+      if (succeeds) {
+        await merged;
+        expect((await db.getDoc(ref)).exists).toBe(true);
+        return;
+      }
+      const refusal = { code: 'invalid-argument', message: expect.stringMatching(/1 MiB|20 levels|array/) };
+      await expect(merged).rejects.toMatchObject(refusal);
+      await expect(db.writeBatch().set(ref, data).commit()).rejects.toMatchObject(refusal);
+      await expect(db.runTransaction(async (tx) => void tx.set(ref, data))).rejects.toMatchObject(refusal);
+      expect((await db.getDoc(ref)).exists).toBe(false);
+    });
+
+    it('refuses an update that takes the document over 1 MiB, and keeps it as it was', async () => {
+      const ref = db.doc('limits/doc');
+      await db.setDoc(ref, { a: 'x'.repeat(600_000) });
+      await expect(db.updateDoc(ref, { b: 'y'.repeat(600_000) })).rejects.toMatchObject({
+        code: 'invalid-argument',
+        message: expect.stringContaining('1 MiB'),
+      });
+      expect(Object.keys((await db.getDoc(ref)).data()!)).toEqual(['a']);
+    });
+
+    it('refuses an update nesting a value more than 20 levels deep through its field path', async () => {
+      const ref = db.doc('limits/doc');
+      await db.setDoc(ref, { n: 1 });
+      const path = Array.from({ length: 19 }, () => 'm').join('.');
+      await db.updateDoc(ref, { [path]: { leaf: 1 } });
+      await expect(db.updateDoc(ref, { [path]: { m: { leaf: 1 } } })).rejects.toMatchObject({
+        code: 'invalid-argument',
+        message: expect.stringContaining('20 levels'),
+      });
+    });
+
+    it.each<[string, boolean, string]>([
+      ['100 segments', true, segments(100)],
+      ['102 segments', false, segments(102)],
+      ['1,500 bytes', true, `c/${'x'.repeat(1498)}`],
+      ['1,501 bytes', false, `c/${'x'.repeat(1499)}`],
+    ])('takes a document path of %s: %s', (_, valid, path) => {
+      if (valid) expect(db.doc(path).path).toBe(path);
+      else
+        expect(() => db.doc(path)).toThrow(
+          expect.objectContaining({
+            code: 'invalid-argument',
+            message: expect.stringMatching(/100 segments|1500 bytes/),
+          }),
+        );
+    });
+
+    it('refuses a document id that takes the path over the limit', () => {
+      expect(() => db.doc(db.collection('c'), 'x'.repeat(1499))).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+    });
+
+    const filters = (count: number) => Array.from({ length: count }, (_, i) => where(`f${i}`, '==', i));
+    const values = (count: number) => Array.from({ length: count }, (_, i) => i);
+
+    it.each<[string, boolean, QueryConstraint[]]>([
+      ['100 filters', true, filters(100)],
+      ['101 filters', false, filters(101)],
+      ['two "in" lists of 5 and 6 values', true, [where('a', 'in', values(5)), where('b', 'in', values(6))]],
+      ['two "in" lists of 6 values', false, [where('a', 'in', values(6)), where('b', 'in', values(6))]],
+      ['"in" a list of lists', true, [where('a', 'in', [[1], [2]])]],
+      ['"array-contains-any" a list of lists', false, [where('a', 'array-contains-any', [[1]])]],
+      ['a filter value nested 21 levels deep', false, [where('a', '==', nested(21) as InputValue)]],
+    ])('takes a query of %s: %s', async (_, valid, constraints) => {
+      const q = query(db.collection('items'), ...constraints);
+      if (valid) {
+        expect((await db.getDocs(q)).size).toBe(0);
+        return;
+      }
+      const refusal = {
+        code: 'invalid-argument',
+        message: expect.stringMatching(/100 filters|30 alternatives|20 levels|array/),
+      };
+      await expect(db.getDocs(q)).rejects.toMatchObject(refusal);
+      expect(await new Recording(db.watchQuery(q)).failure()).toMatchObject(refusal);
     });
   });
 

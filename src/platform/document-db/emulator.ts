@@ -1,15 +1,18 @@
-import { Observable } from 'rxjs';
+import { asyncScheduler, Observable, type SchedulerLike } from 'rxjs';
+import type { PlatformError } from '@/platform/platform-error';
 import { autoId } from './auto-id';
 import {
   BufferedTransaction,
   BufferedWriteBatch,
-  isRetryable,
-  MAX_TRANSACTION_ATTEMPTS,
+  retryTransaction,
   type VersionedRead,
 } from './buffered-writes';
 import { dbError } from './db-error';
-import { allAdded, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
+import { allAdded, type ChangeOf, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import type { ReadVersion } from './engine/document-engine';
+import { normalizeQuery, queryComparator, type StoredDocument } from './engine/query-evaluation';
+import { resultChanges } from './engine/query-view';
+import { mapsEqual } from './engine/value-order';
 import { normalizeWrite, type Write } from './engine/write-data';
 import type {
   DocumentData,
@@ -24,9 +27,14 @@ import type {
   WriteData,
 } from './port';
 import { type Query, querySpecOf } from './query';
-import { type DocumentReference, documentReference, ReferenceFactory } from './references';
+import { DocumentReference, documentReference, ReferenceFactory } from './references';
 import type { WireChange, WireDocument } from './wire/emulator-protocol';
-import { EmulatorSocket, type SocketReply, type WebSocketConstructor } from './wire/emulator-socket';
+import {
+  EmulatorSocket,
+  type SocketReply,
+  type SocketRequest,
+  type WebSocketConstructor,
+} from './wire/emulator-socket';
 import { decodeMap, encodeQuery, encodeWrite } from './wire/wire-format';
 
 export interface EmulatorDocumentDatabaseOptions {
@@ -36,6 +44,14 @@ export interface EmulatorDocumentDatabaseOptions {
   idToken: () => Promise<string | null>;
   /** The browser's WebSocket by default. */
   WebSocket?: WebSocketConstructor;
+  /** Where the pauses between a transaction's attempts run. */
+  scheduler?: SchedulerLike;
+}
+
+/** What a listener hands on; `renewed` marks the first result after it started again. */
+interface RenewingListener {
+  next(message: SocketReply, renewed: boolean): void;
+  error(error: PlatformError): void;
 }
 
 /**
@@ -44,11 +60,13 @@ export interface EmulatorDocumentDatabaseOptions {
  */
 export class EmulatorDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   private readonly socket: EmulatorSocket;
+  private readonly scheduler: SchedulerLike;
   private readonly cache = new Map<string, DocumentData | null>();
 
   constructor(options: EmulatorDocumentDatabaseOptions) {
     super();
     this.socket = new EmulatorSocket(options.url, options.idToken, options.WebSocket ?? WebSocket);
+    this.scheduler = options.scheduler ?? asyncScheduler;
   }
 
   protected newId(): string {
@@ -69,6 +87,8 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const spec = querySpecOf(query);
+    // Checked here too, so that nothing the database refuses is ever encoded and sent.
+    normalizeQuery(spec);
     const { docs } = replyOf(
       await this.socket.request({ op: 'query', query: encodeQuery(spec) }),
       'documents',
@@ -77,35 +97,53 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
   }
 
   watchDoc(ref: DocumentReference): Observable<DocumentSnapshot> {
-    return new Observable((subscriber) =>
-      this.socket.listen(
+    return new Observable((subscriber) => {
+      // Undefined until the first snapshot.
+      let last: DocumentData | null | undefined;
+      return this.renewingListen(
         { op: 'listenDoc', path: ref.path },
         {
-          next: (message) => {
-            const { doc } = replyOf(message, 'document');
-            subscriber.next(new PlainDocumentSnapshot(ref, this.remember(doc)));
+          next: (message, renewed) => {
+            const data = this.remember(replyOf(message, 'document').doc);
+            if (renewed && last !== undefined && sameData(last, data)) return;
+            last = data;
+            subscriber.next(new PlainDocumentSnapshot(ref, data));
           },
           error: (error) => subscriber.error(error),
         },
-      ),
-    );
+      );
+    });
   }
 
   watchQuery(query: Query): Observable<QuerySnapshot> {
     return new Observable((subscriber) => {
       let spec: ReturnType<typeof querySpecOf>;
+      let compare: (a: StoredDocument, b: StoredDocument) => number;
       try {
         spec = querySpecOf(query);
+        compare = queryComparator(normalizeQuery(spec));
       } catch (error) {
         queueMicrotask(() => subscriber.error(error));
         return;
       }
-      return this.socket.listen(
+      // Null until the first snapshot.
+      let current: StoredDocument[] | null = null;
+      return this.renewingListen(
         { op: 'listenQuery', query: encodeQuery(spec) },
         {
-          next: (message) => {
-            const { docs, changes } = replyOf(message, 'queryChanges');
-            subscriber.next(this.querySnapshot(docs, changes));
+          next: (message, renewed) => {
+            const reply = replyOf(message, 'queryChanges');
+            const stored = this.storedDocuments();
+            const docs = reply.docs.map(stored);
+            // A listener started again reports only what changed while it was away.
+            const replaced = renewed ? current : null;
+            const changes =
+              replaced === null
+                ? reply.changes.map((change) => ({ ...change, doc: stored(change.doc) }))
+                : resultChanges(replaced, docs, compare);
+            current = docs;
+            if (replaced !== null && changes.length === 0) return;
+            subscriber.next(this.storedSnapshot(docs, changes));
           },
           error: (error) => subscriber.error(error),
         },
@@ -125,19 +163,15 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
     return this.write({ type: 'delete', path: ref.path });
   }
 
-  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return retryTransaction(this.scheduler, async () => {
       // The body never runs inside the call, and each retry starts afresh.
       await Promise.resolve();
       const transaction = new BufferedTransaction((path) => this.readVersioned(path));
-      try {
-        const result = await update(transaction);
-        await this.commit(transaction.pendingWrites(), transaction.readVersions());
-        return result;
-      } catch (error) {
-        if (attempt === MAX_TRANSACTION_ATTEMPTS || !isRetryable(error)) throw error;
-      }
-    }
+      const result = await update(transaction);
+      await this.commit(transaction.pendingWrites(), transaction.readVersions());
+      return result;
+    });
   }
 
   writeBatch(): WriteBatch {
@@ -159,17 +193,66 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
     return { data: this.remember(doc), version: doc.version };
   }
 
+  /**
+   * A listener that, when the emulator ends it because its ID token expired, starts again once
+   * with a fresh token, so that a member who stays signed in sees no gap.
+   */
+  private renewingListen(request: SocketRequest, listener: RenewingListener): () => void {
+    let stop: () => void;
+    let renewing = false;
+    const start = () => {
+      stop = this.socket.listen(request, {
+        next: (message) => {
+          const renewed = renewing;
+          renewing = false;
+          listener.next(message, renewed);
+        },
+        error: (error) => {
+          if (error.code !== 'unauthenticated' || renewing) {
+            listener.error(error);
+            return;
+          }
+          renewing = true;
+          start();
+        },
+      });
+    };
+    start();
+    return () => stop();
+  }
+
   private querySnapshot(docs: readonly WireDocument[], changes: readonly WireChange[]): QuerySnapshot {
-    return querySnapshotOf(
-      docs,
-      changes,
-      (doc) => this.snapshot(doc),
-      (doc) => doc.path,
+    const stored = this.storedDocuments();
+    return this.storedSnapshot(
+      docs.map(stored),
+      changes.map((change) => ({ ...change, doc: stored(change.doc) })),
     );
   }
 
-  private snapshot(doc: WireDocument): DocumentSnapshot {
-    return new PlainDocumentSnapshot(documentReference(doc.path), this.remember(doc));
+  /** Decodes the documents of one reply, each once, however often the reply holds it. */
+  private storedDocuments(): (doc: WireDocument) => StoredDocument {
+    const decoded = new Map<string, StoredDocument>();
+    return (doc) => {
+      let stored = decoded.get(doc.path);
+      if (stored === undefined) {
+        const { id } = documentReference(doc.path);
+        stored = { path: doc.path, id, data: this.remember(doc) ?? {}, version: doc.version };
+        decoded.set(doc.path, stored);
+      }
+      return stored;
+    };
+  }
+
+  private storedSnapshot(
+    docs: readonly StoredDocument[],
+    changes: readonly ChangeOf<StoredDocument>[],
+  ): QuerySnapshot {
+    return querySnapshotOf(
+      docs,
+      changes,
+      (doc) => new PlainDocumentSnapshot(new DocumentReference(doc.path, doc.id), doc.data),
+      (doc) => doc.path,
+    );
   }
 
   private remember(doc: WireDocument): DocumentData | null {
@@ -177,6 +260,10 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
     this.cache.set(doc.path, data);
     return data;
   }
+}
+
+function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
+  return a === null || b === null ? a === b : mapsEqual(a, b);
 }
 
 /** The reply of the kind the request expects; anything else is the emulator's fault. */

@@ -3,6 +3,8 @@ import { Observable } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
 import { batchUsedAfterCommit, dbError } from './db-error';
 import { PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
+import { normalizeFilters } from './engine/query-evaluation';
+import { normalizeWrite, type Write } from './engine/write-data';
 import { type FieldTransform, FieldValue } from './field-value';
 import { GeoPoint } from './geo-point';
 import type {
@@ -75,13 +77,18 @@ export class HostedDocumentDatabase extends ReferenceFactory implements Document
   }
 
   setDoc(ref: DocumentReference, data: WriteData, options: SetOptions = {}): Promise<void> {
-    return mapped(() =>
-      native.setDoc(this.nativeDoc(ref), this.nativeData(data), { merge: options.merge === true }),
+    const merge = options.merge === true;
+    return mapped(async () =>
+      native.setDoc(this.nativeDoc(ref), this.checkedData({ type: 'set', path: ref.path, data, merge }), {
+        merge,
+      }),
     );
   }
 
   updateDoc(ref: DocumentReference, data: UpdateData): Promise<void> {
-    return mapped(() => native.updateDoc(this.nativeDoc(ref), this.nativeData(data)));
+    return mapped(async () =>
+      native.updateDoc(this.nativeDoc(ref), this.checkedData({ type: 'update', path: ref.path, data })),
+    );
   }
 
   deleteDoc(ref: DocumentReference): Promise<void> {
@@ -111,8 +118,10 @@ export class HostedDocumentDatabase extends ReferenceFactory implements Document
     return native.doc(this.firestore, ref.path);
   }
 
-  nativeData(data: WriteData): native.DocumentData {
-    return this.nativeValue(data) as native.DocumentData;
+  /** The write's data for the client, after the checks every adapter makes (limits among them). */
+  checkedData(write: Exclude<Write, { type: 'delete' }>): native.DocumentData {
+    const checked = normalizeWrite(write) as typeof write;
+    return this.nativeValue(checked.data) as native.DocumentData;
   }
 
   documentSnapshot(snapshot: native.DocumentSnapshot): DocumentSnapshot {
@@ -130,6 +139,7 @@ export class HostedDocumentDatabase extends ReferenceFactory implements Document
   }
 
   private nativeQuery(query: Query): native.Query {
+    normalizeFilters(query.constraints.filter((constraint) => constraint.type === 'where'));
     return native.query(
       native.collection(this.firestore, query.collectionPath),
       ...query.constraints.map((constraint) => this.nativeConstraint(constraint)),
@@ -196,16 +206,24 @@ class HostedTransaction implements Transaction {
   }
 
   set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): Transaction {
+    const merge = options.merge === true;
     mappedNow(() =>
-      this.transaction.set(this.db.nativeDoc(ref), this.db.nativeData(data), {
-        merge: options.merge === true,
-      }),
+      this.transaction.set(
+        this.db.nativeDoc(ref),
+        this.db.checkedData({ type: 'set', path: ref.path, data, merge }),
+        { merge },
+      ),
     );
     return this;
   }
 
   update(ref: DocumentReference, data: UpdateData): Transaction {
-    mappedNow(() => this.transaction.update(this.db.nativeDoc(ref), this.db.nativeData(data)));
+    mappedNow(() =>
+      this.transaction.update(
+        this.db.nativeDoc(ref),
+        this.db.checkedData({ type: 'update', path: ref.path, data }),
+      ),
+    );
     return this;
   }
 
@@ -218,6 +236,7 @@ class HostedTransaction implements Transaction {
 /** Collects the writes and hands them to the client at commit, so that every failure is a rejection. */
 class HostedWriteBatch implements WriteBatch {
   private readonly writes: ((batch: native.WriteBatch) => void)[] = [];
+  private error: unknown = null;
   private committed = false;
 
   constructor(
@@ -226,25 +245,33 @@ class HostedWriteBatch implements WriteBatch {
   ) {}
 
   set(ref: DocumentReference, data: WriteData, options: SetOptions = {}): WriteBatch {
-    const target = this.db.nativeDoc(ref);
-    const nativeData = this.db.nativeData(data);
-    return this.add((batch) => batch.set(target, nativeData, { merge: options.merge === true }));
+    const merge = options.merge === true;
+    return this.add(() => {
+      const target = this.db.nativeDoc(ref);
+      const nativeData = this.db.checkedData({ type: 'set', path: ref.path, data, merge });
+      return (batch) => batch.set(target, nativeData, { merge });
+    });
   }
 
   update(ref: DocumentReference, data: UpdateData): WriteBatch {
-    const target = this.db.nativeDoc(ref);
-    const nativeData = this.db.nativeData(data);
-    return this.add((batch) => batch.update(target, nativeData));
+    return this.add(() => {
+      const target = this.db.nativeDoc(ref);
+      const nativeData = this.db.checkedData({ type: 'update', path: ref.path, data });
+      return (batch) => batch.update(target, nativeData);
+    });
   }
 
   delete(ref: DocumentReference): WriteBatch {
-    const target = this.db.nativeDoc(ref);
-    return this.add((batch) => batch.delete(target));
+    return this.add(() => {
+      const target = this.db.nativeDoc(ref);
+      return (batch) => batch.delete(target);
+    });
   }
 
   commit(): Promise<void> {
     if (this.committed) return Promise.reject(batchUsedAfterCommit());
     this.committed = true;
+    if (this.error !== null) return Promise.reject(platformError(this.error));
     return mapped(() => {
       const batch = this.createBatch();
       for (const write of this.writes) write(batch);
@@ -252,9 +279,14 @@ class HostedWriteBatch implements WriteBatch {
     });
   }
 
-  private add(write: (batch: native.WriteBatch) => void): WriteBatch {
+  /** The data is checked and copied now; a failure fails the commit, as with the other adapters. */
+  private add(prepare: () => (batch: native.WriteBatch) => void): WriteBatch {
     if (this.committed) throw batchUsedAfterCommit();
-    this.writes.push(write);
+    try {
+      this.writes.push(prepare());
+    } catch (error) {
+      this.error ??= error;
+    }
     return this;
   }
 }

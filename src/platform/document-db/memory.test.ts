@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { asapScheduler, firstValueFrom, type SchedulerLike, VirtualTimeScheduler } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '@/platform/clock/memory';
 import { documentDatabaseContract } from './document-database.contract';
@@ -10,9 +10,12 @@ import { Timestamp } from './timestamp';
 const at = new Date('2024-05-01T10:00:00Z');
 
 describe('MemoryDocumentDatabase', () => {
-  documentDatabaseContract((clock) => {
+  documentDatabaseContract((clock, scheduler) => {
     const engine = new DocumentEngine({ clock });
-    return { db: new MemoryDocumentDatabase({ engine }), other: new MemoryDocumentDatabase({ engine }) };
+    return {
+      db: new MemoryDocumentDatabase({ engine, scheduler }),
+      other: new MemoryDocumentDatabase({ engine, scheduler }),
+    };
   });
 
   it('takes server time from the given clock, once per commit', async () => {
@@ -88,13 +91,29 @@ describe('MemoryDocumentDatabase', () => {
   });
 
   describe('forceTransactionConflicts', () => {
+    /** Runs each wait at once, its time standing still, and notes how long it was meant to be. */
+    const recordingScheduler = () => {
+      const waits: number[] = [];
+      const scheduler: SchedulerLike = {
+        now: () => at.getTime(),
+        schedule: (work, delay = 0, state) => {
+          waits.push(delay);
+          return asapScheduler.schedule(work as never, 0, state);
+        },
+      };
+      return { scheduler, waits };
+    };
+
     it.each([
       [2, 3, { n: 2 }],
       [5, 5, { n: 1 }],
     ])(
       'with %i conflicts runs the body %i times and leaves %j',
       async (conflicts, expectedAttempts, expected) => {
-        const db = new MemoryDocumentDatabase({ clock: new ManualClock(at) });
+        const db = new MemoryDocumentDatabase({
+          clock: new ManualClock(at),
+          scheduler: recordingScheduler().scheduler,
+        });
         const ref = db.doc('counters/c');
         await db.setDoc(ref, { n: 1 });
         db.forceTransactionConflicts(conflicts);
@@ -109,5 +128,32 @@ describe('MemoryDocumentDatabase', () => {
         expect([attempts, (await db.getDoc(ref)).data()]).toEqual([expectedAttempts, expected]);
       },
     );
+
+    it('pauses before each new attempt, twice as long each time, with jitter', async () => {
+      const { scheduler, waits } = recordingScheduler();
+      const db = new MemoryDocumentDatabase({ clock: new ManualClock(at), scheduler });
+      db.forceTransactionConflicts(5);
+      await expect(db.runTransaction(async () => {})).rejects.toMatchObject({ code: 'aborted' });
+      expect(waits).toHaveLength(4);
+      waits.forEach((wait, i) => {
+        expect(wait).toBeGreaterThanOrEqual(10 * 2 ** i);
+        expect(wait).toBeLessThanOrEqual(30 * 2 ** i);
+      });
+    });
+
+    it('tries again only once the pause has passed on its scheduler', async () => {
+      const scheduler = new VirtualTimeScheduler();
+      const db = new MemoryDocumentDatabase({ clock: new ManualClock(at), scheduler });
+      db.forceTransactionConflicts(1);
+      let attempts = 0;
+      const done = db.runTransaction(async () => {
+        attempts++;
+      });
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect([attempts, scheduler.actions.length]).toEqual([1, 1]);
+      scheduler.flush();
+      await done;
+      expect(attempts).toBe(2);
+    });
   });
 });

@@ -1,11 +1,10 @@
-import { Observable, type Subscriber } from 'rxjs';
+import { asyncScheduler, Observable, type SchedulerLike, type Subscriber } from 'rxjs';
 import type { Clock } from '@/platform/clock/port';
 import { autoId } from './auto-id';
 import {
   BufferedTransaction,
   BufferedWriteBatch,
-  isRetryable,
-  MAX_TRANSACTION_ATTEMPTS,
+  retryTransaction,
   type VersionedRead,
 } from './buffered-writes';
 import { dbError } from './db-error';
@@ -52,6 +51,8 @@ export type MemoryDocumentDatabaseOptions = (
 ) & {
   /** Automatic document ids; 20 random letters and digits by default. */
   readonly newId?: () => string;
+  /** Where the pauses between a transaction's attempts run. */
+  readonly scheduler?: SchedulerLike;
 };
 
 interface FailureRule {
@@ -68,6 +69,7 @@ interface FailureRule {
 export class MemoryDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   readonly engine: DocumentEngine;
   private readonly nextId: () => string;
+  private readonly scheduler: SchedulerLike;
   private readonly cache = new Map<string, DocumentData | null>();
   private readonly failures: FailureRule[] = [];
   private forcedConflicts = 0;
@@ -76,6 +78,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
     super();
     this.engine = 'engine' in options ? options.engine : new DocumentEngine({ clock: options.clock });
     this.nextId = options.newId ?? autoId;
+    this.scheduler = options.scheduler ?? asyncScheduler;
   }
 
   /**
@@ -155,28 +158,26 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   }
 
   async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      // The body never runs inside the call, and each retry starts afresh.
-      await Promise.resolve();
-      const transaction = new BufferedTransaction((path) => settle(() => this.readVersioned(path)));
-      let result: T;
-      try {
-        result = await update(transaction);
-      } catch (error) {
-        if (attempt === MAX_TRANSACTION_ATTEMPTS || !isRetryable(error)) throw error;
-        continue;
-      }
-      this.throwInjected('runTransaction', transaction.paths());
-      try {
+    try {
+      return await retryTransaction(this.scheduler, async () => {
+        // The body never runs inside the call, and each retry starts afresh.
+        await Promise.resolve();
+        const transaction = new BufferedTransaction((path) => settle(() => this.readVersioned(path)));
+        const result = await update(transaction);
+        try {
+          this.throwInjected('runTransaction', transaction.paths());
+        } catch (error) {
+          throw new InjectedFailure(error);
+        }
         if (this.forcedConflicts > 0) {
           this.forcedConflicts--;
           throw dbError('aborted', 'A document the transaction read was changed before it committed.');
         }
         this.commit(transaction.pendingWrites(), transaction.readVersions());
         return result;
-      } catch (error) {
-        if (attempt === MAX_TRANSACTION_ATTEMPTS || !isRetryable(error)) throw error;
-      }
+      });
+    } catch (error) {
+      throw error instanceof InjectedFailure ? error.error : error;
     }
   }
 
@@ -246,6 +247,11 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
     const [rule] = this.failures.splice(index, 1);
     throw dbError(rule!.code, `${operation} failed (injected for a test).`);
   }
+}
+
+/** A failure `failNext` made: final, never a reason to try again. */
+class InjectedFailure {
+  constructor(readonly error: unknown) {}
 }
 
 /** Runs `action` now and hands its outcome over asynchronously, as a promise. */

@@ -1,4 +1,5 @@
 import { dbError } from './db-error';
+import { checkPathLimits } from './engine/path-limits';
 import type { Query, QueryConstraint } from './query';
 
 const RESERVED_ID = /^__.*__$/;
@@ -81,7 +82,9 @@ export abstract class ReferenceFactory {
   collection(pathOrParent: string | DocumentReference, id?: string): CollectionReference {
     if (typeof pathOrParent === 'string') return collectionReference(pathOrParent);
     checkSegment(id, 'collection id');
-    return new CollectionReference(`${pathOrParent.path}/${id}`, id);
+    const path = `${pathOrParent.path}/${id}`;
+    checkPathLimits(path.split('/'));
+    return new CollectionReference(path, id);
   }
 
   doc(path: string): DocumentReference;
@@ -90,7 +93,9 @@ export abstract class ReferenceFactory {
     if (typeof pathOrParent === 'string') return documentReference(pathOrParent);
     const documentId = id ?? this.newId(pathOrParent);
     checkSegment(documentId, 'document id');
-    return new DocumentReference(`${pathOrParent.path}/${documentId}`, documentId);
+    const path = `${pathOrParent.path}/${documentId}`;
+    checkPathLimits(path.split('/'));
+    return new DocumentReference(path, documentId);
   }
 }
 
@@ -106,6 +111,7 @@ function splitPath(path: string): string[] {
   // Leading and trailing slashes are ignored, as the hosted client does.
   const segments = path.split('/').filter((segment) => segment.length > 0);
   for (const segment of segments) checkSegment(segment, 'path segment');
+  checkPathLimits(segments);
   return segments;
 }
 

@@ -1,19 +1,34 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { blobFile } from '@/platform/local-file';
+import { fileStorageContract } from './file-storage.contract';
 import { MemoryFileStorage } from './memory';
 
 describe('MemoryFileStorage', () => {
-  it('reports progress from none to all bytes, stores the object and hands out its address', async () => {
+  fileStorageContract(() => {
     const storage = new MemoryFileStorage();
-    const ref = storage.ref('/posts//p1/a.jpeg');
+    const prefix = storage.downloadUrl('');
+    return {
+      storage,
+      download: async (url) => {
+        const object = url.startsWith(prefix)
+          ? storage.objects.get(decodeURIComponent(url.slice(prefix.length)))
+          : undefined;
+        if (!object) throw new Error(`Nothing is served at ${url}`);
+        return { bytes: object.bytes, contentType: object.contentType };
+      },
+    };
+  });
+
+  it('reports none, half and all of the bytes, records the upload and hands out its address', async () => {
+    const storage = new MemoryFileStorage();
+    const ref = storage.ref('posts/p1/a.jpeg');
     const task = storage.putFile(ref, blobFile('temp/a.jpeg', new Blob([new Uint8Array(10)])), {
       contentType: 'image/jpeg',
     });
     const events = firstValueFrom(task.progress$.pipe(toArray()));
     await task.done;
 
-    expect(ref).toEqual({ fullPath: 'posts/p1/a.jpeg', name: 'a.jpeg' });
     expect(await events).toEqual([
       { bytesTransferred: 0, totalBytes: 10 },
       { bytesTransferred: 5, totalBytes: 10 },
@@ -25,23 +40,12 @@ describe('MemoryFileStorage', () => {
     expect(await storage.getDownloadURL(ref)).toBe(storage.downloadUrl('posts/p1/a.jpeg'));
   });
 
-  it('replaces an object uploaded again to the same path', async () => {
+  it('keeps no type for an upload that names none', async () => {
     const storage = new MemoryFileStorage();
-    const ref = storage.ref('users/u/a');
-    await storage.putData(ref, new Uint8Array([1])).done;
-    await storage.putData(ref, new Uint8Array([2, 3])).done;
+    await storage.putData(storage.ref('users/u/a'), new Uint8Array([1])).done;
+    await storage.putData(storage.ref('users/u/a'), new Uint8Array([2, 3])).done;
 
     expect(storage.objects.get('users/u/a')).toEqual({ bytes: new Uint8Array([2, 3]), contentType: null });
-  });
-
-  it.each([
-    ['getDownloadURL', (s: MemoryFileStorage) => s.getDownloadURL(s.ref('users/u/gone'))],
-    ['delete', (s: MemoryFileStorage) => s.delete(s.ref('users/u/gone'))],
-  ])('%s of a missing object fails with object-not-found', async (_, call) => {
-    await expect(call(new MemoryFileStorage())).rejects.toMatchObject({
-      port: 'file-storage',
-      code: 'object-not-found',
-    });
   });
 
   it('fails the next call of an operation once, and every call below a failing path', async () => {

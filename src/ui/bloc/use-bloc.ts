@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
-import { valueEquals } from '@/core/models/record';
+import { valueEquals } from '@/core/utils/value-equals';
 import type { AnyBloc } from './bloc-provider';
 import { type ProvidedType, useProvided } from './provider';
 

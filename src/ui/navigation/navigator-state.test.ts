@@ -5,6 +5,13 @@ import { NavigatorState } from './navigator-state';
 import { PageRoute } from './page-route';
 import type { Route, RouteSettings } from './route';
 
+declare module './route-arguments' {
+  interface RouteArguments {
+    /** The id of the post. */
+    '/posts': string;
+  }
+}
+
 const page = (name: string) => new PageRoute({ name, builder: () => name });
 const names = (navigator: NavigatorState) => navigator.routes.map((route) => route.settings.name);
 
@@ -131,8 +138,22 @@ describe('NavigatorState', () => {
     it('pushes nothing for an unknown name and completes with null', async () => {
       const navigator = new NavigatorState({ onGenerateRoute });
 
+      // @ts-expect-error a name outside the route table, as an old link may hold
       await expect(navigator.pushNamed('/nowhere')).resolves.toBeNull();
       expect(names(navigator)).toEqual(['/']);
+    });
+
+    it('takes for each name exactly the arguments the table gives it', () => {
+      const navigator = new NavigatorState({ onGenerateRoute });
+      // @ts-expect-error the posts route needs the post's id
+      void navigator.pushNamed('/posts');
+      // @ts-expect-error the post's id is text
+      void navigator.pushNamed('/posts', 7);
+      // @ts-expect-error the first route takes no arguments
+      void navigator.pushNamed('/', 'post-1');
+      void navigator.pushNamed('/');
+
+      expect(names(navigator)).toEqual(['/', '/posts', '/posts', '/', '/']);
     });
 
     it('starts at / when the initial name has no route, and fails when / has none either', () => {
@@ -151,6 +172,7 @@ describe('NavigatorState', () => {
       didRemove: (route, previous) => calls.push(`remove ${name(route)} below ${name(previous)}`),
     };
     const navigator = new NavigatorState({ onGenerateRoute: () => page('/'), observers: [observer] });
+    navigator.show();
 
     void navigator.push(page('/a'));
     void navigator.push(new DialogRoute({ name: '/dialog', builder: () => null }));

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/bloc';
 import { Logger } from '@/core/logging/logger';
 import type { NavigatorObserver } from './navigator-observer';
 import type { Route, RouteSettings } from './route';
+import type { ArgumentsParameter, RouteName } from './route-arguments';
 
 export type RoutePredicate = (route: Route) => boolean;
 
@@ -44,7 +45,6 @@ export class NavigatorState extends ChangeNotifier {
     const first = this.#initialRoute(options.initialRoute ?? '/');
     first.didPush(this, false);
     this.#routes = [first];
-    this.#notifyObservers((observer) => observer.didPush?.(first, null));
   }
 
   /** The stack, first route first; a new array after every change. */
@@ -77,8 +77,11 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
-  /** Pushes the route made for the name; when no route has that name nothing is pushed and the result is null. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | null> {
+  /**
+   * Pushes the route made for the name with exactly the arguments the table gives it; when no
+   * route has that name nothing is pushed and the result is null.
+   */
+  pushNamed<N extends RouteName, T = unknown>(name: N, ...[args]: ArgumentsParameter<N>): Promise<T | null> {
     const route = this.#onGenerateRoute({ name, arguments: args });
     if (!route) {
       log.warning(`No route is named ${name}`);
@@ -159,9 +162,15 @@ export class NavigatorState extends ChangeNotifier {
     return chain;
   }
 
-  /** Called when the navigator is on screen: routes pushed from now on enter with their transition. */
+  /**
+   * Called when the navigator is on screen: tells the observers of the first route, once even when
+   * it is mounted twice, and routes pushed from now on enter with their transition.
+   */
   show(): void {
+    if (this.#shown) return;
     this.#shown = true;
+    const first = this.#routes[0];
+    if (first) this.#notifyObservers((observer) => observer.didPush?.(first, null));
   }
 
   setActive(active: boolean): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type ReactNode, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ReactNode, StrictMode, useState } from 'react';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { BottomSheetRoute } from './bottom-sheet-route';
 import { DialogRoute } from './dialog-route';
 import { Navigator } from './navigator';
@@ -9,9 +9,15 @@ import { NavigatorKey } from './navigator-key';
 import type { RouteFactory } from './navigator-state';
 import { PageRoute } from './page-route';
 import { type RouteAware, RouteObserver } from './route-observer';
-import { useNavigator } from './use-navigator';
+import { useNavigator, useRouteArguments } from './use-navigator';
 import { usePopScope } from './use-pop-scope';
 import { useRouteAware } from './use-route-aware';
+
+declare module './route-arguments' {
+  interface RouteArguments {
+    '/profile': { readonly memberId: string };
+  }
+}
 
 const page = (name: string, builder: () => ReactNode) => new PageRoute({ name, builder });
 const only =
@@ -153,6 +159,20 @@ function pressBackPastTheApp(): ReturnType<typeof vi.spyOn> {
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pushNamed('/profile', { memberId: 'ada' })}>
+      Open profile
+    </button>
+  );
+}
+
+function Profile() {
+  const { memberId } = useRouteArguments('/profile');
+  return <h1>Profile of {memberId}</h1>;
+}
 
 describe('Navigator', () => {
   describe('dialogs', () => {
@@ -351,5 +371,32 @@ describe('Navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Close post' }));
 
     expect(reports).toEqual(['pushed', 'shown again']);
+  });
+
+  describe('under StrictMode', () => {
+    it('tells observers of the first route once and draws a named route from its typed arguments', async () => {
+      const pushes: (string | null)[] = [];
+      render(
+        <StrictMode>
+          <Navigator
+            observers={[{ didPush: (route) => pushes.push(route.settings.name) }]}
+            onGenerateRoute={(settings) =>
+              new PageRoute({ ...settings, builder: () => (settings.name === '/' ? <Home /> : <Profile />) })
+            }
+          />
+        </StrictMode>,
+      );
+
+      await userEvent.click(screen.getByRole('button', { name: 'Open profile' }));
+
+      expect(screen.getByRole('heading', { name: 'Profile of ada' })).toBeInTheDocument();
+      expect(pushes).toEqual(['/', '/profile']);
+    });
+
+    it('types the arguments a screen reads by its route name', () => {
+      expectTypeOf(useRouteArguments<'/profile'>).returns.toEqualTypeOf<{ readonly memberId: string }>();
+      // @ts-expect-error a name outside the route table
+      expectTypeOf(useRouteArguments).toBeCallableWith('/nowhere');
+    });
   });
 });

@@ -3,6 +3,7 @@ import { dbError } from '../db-error';
 import type { QuerySpec } from '../query';
 import { documentReference, parentPath } from '../references';
 import { Timestamp } from '../timestamp';
+import { checkDocumentSize } from './limits';
 import { normalizeQuery, runQuery, type StoredDocument } from './query-evaluation';
 import { type DocumentWriteChange, type QueryResult, QueryView } from './query-view';
 import { mapsEqual } from './value-order';
@@ -11,6 +12,11 @@ import { applyWrite, normalizeWrite, type Write } from './write-data';
 export interface EngineOptions {
   /** Server time for server timestamps. */
   clock: Clock;
+  /**
+   * Keeps a commit's documents before any of it shows; a throw fails the commit and leaves the engine
+   * as it was, so that nothing is seen that was not kept.
+   */
+  persist?: (documents: CommitResult['documents']) => void;
 }
 
 /** A document version a transaction read (0: it did not exist); the commit fails "aborted" if it changed. */
@@ -42,10 +48,12 @@ export class DocumentEngine {
   private readonly documentListeners = new Map<string, Set<(doc: StoredDocument | null) => void>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly clock: Clock;
+  private readonly persist: (documents: CommitResult['documents']) => void;
   private version = 0;
 
   constructor(options: EngineOptions) {
     this.clock = options.clock;
+    this.persist = options.persist ?? (() => {});
   }
 
   read(path: string): StoredDocument | null {
@@ -79,9 +87,13 @@ export class DocumentEngine {
     for (const write of normalized) {
       const before = staged.has(write.path) ? staged.get(write.path)! : this.read(write.path);
       const data = applyWrite(before?.data ?? null, write, commitTime);
+      if (data !== null) checkDocumentSize(write.path, data);
       const id = write.path.slice(write.path.lastIndexOf('/') + 1);
       staged.set(write.path, data === null ? null : { path: write.path, id, data, version });
     }
+
+    const documents = [...staged].map(([path, document]) => ({ path, document }));
+    this.persist(documents);
 
     this.version = version;
     const changes: DocumentWriteChange[] = [];
@@ -91,7 +103,7 @@ export class DocumentEngine {
       if (before !== null || after !== null) changes.push({ path, before, after });
     }
     this.notify(changes);
-    return { version, documents: [...staged].map(([path, document]) => ({ path, document })) };
+    return { version, documents };
   }
 
   /** Calls `onChange` at once with the document's state, then after every commit that changes it. */

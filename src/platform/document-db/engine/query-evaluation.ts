@@ -3,6 +3,7 @@ import type { DocumentData, Value } from '../port';
 import type { QuerySpec, WhereOperator } from '../query';
 import { collectionReference, documentReference } from '../references';
 import { type FieldPath, getField, parseFieldPath } from './field-path';
+import { MAX_DISJUNCTION, MAX_FILTERS } from './limits';
 import { comparePaths, compareStrings, compareValues, containsValue, typeOrder } from './value-order';
 import { normalizeQueryValue } from './write-data';
 
@@ -41,7 +42,6 @@ export interface NormalizedQuery {
   } | null;
 }
 
-const MAX_DISJUNCTION = 30;
 const OPERATORS = new Set<WhereOperator>([
   '==',
   '!=',
@@ -59,7 +59,7 @@ const INEQUALITIES = new Set<WhereOperator>(['<', '<=', '>', '>=', '!=', 'not-in
 
 export function normalizeQuery(spec: QuerySpec): NormalizedQuery {
   const collectionPath = collectionReference(spec.collectionPath).path;
-  const filters = spec.filters.map(normalizeFilter);
+  const filters = normalizeFilters(spec.filters);
 
   const orderBy: Ordering[] = spec.orderBy.map(({ field, direction }) => {
     if (direction !== 'asc' && direction !== 'desc') {
@@ -163,16 +163,40 @@ export function insertionIndex<T>(sorted: readonly T[], item: T, compare: (a: T,
   return low;
 }
 
+/**
+ * Checks a query's filters, at most 100, whose lists of "in" and "array-contains-any" values
+ * combine into at most 30 alternatives, as the hosted database allows.
+ */
+export function normalizeFilters(filters: QuerySpec['filters']): Filter[] {
+  if (filters.length > MAX_FILTERS) {
+    throw invalidQuery(`a query has at most ${MAX_FILTERS} filters, not ${filters.length}`);
+  }
+  const normalized = filters.map(normalizeFilter);
+  let alternatives = 1;
+  for (const { op, value } of normalized) {
+    if (op === 'in' || op === 'array-contains-any') alternatives *= (value as Value[]).length;
+  }
+  if (alternatives > MAX_DISJUNCTION) {
+    throw invalidQuery(
+      `the lists of a query's "in" and "array-contains-any" filters combine into at most ${MAX_DISJUNCTION} alternatives, not ${alternatives}`,
+    );
+  }
+  return normalized;
+}
+
 function normalizeFilter({ field, op, value }: QuerySpec['filters'][number]): Filter {
   const path = parseFieldPath(field);
   if (!OPERATORS.has(op)) throw invalidQuery(`unknown operator "${String(op)}"`);
-  const normalized = normalizeQueryValue(value, field);
-  if (LIST_OPERATORS.has(op)) {
-    if (!Array.isArray(normalized) || normalized.length === 0 || normalized.length > MAX_DISJUNCTION) {
-      throw invalidQuery(`"${op}" takes a list of 1 to ${MAX_DISJUNCTION} values`);
-    }
+  if (!LIST_OPERATORS.has(op)) return { path, op, value: normalizeQueryValue(value, field) };
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_DISJUNCTION) {
+    throw invalidQuery(`"${op}" takes a list of 1 to ${MAX_DISJUNCTION} values`);
   }
-  return { path, op, value: normalized };
+  // Only "in" and "not-in" compare whole values, which may be arrays themselves.
+  const list =
+    op === 'array-contains-any'
+      ? (normalizeQueryValue(value, field) as Value[])
+      : value.map((element) => normalizeQueryValue(element, field));
+  return { path, op, value: list };
 }
 
 function matchesFilter({ op, value }: Filter, field: Value | undefined): boolean {

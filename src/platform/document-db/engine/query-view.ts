@@ -66,7 +66,7 @@ export class QueryView {
     if (!relevant) return null;
     const old = this.docs;
     const next = this.nextDocs(changes) ?? runQuery(this.query, collection());
-    const result = diff(old, next, this.compare);
+    const result = resultChanges(old, next, this.compare);
     this.docs = next;
     this.paths = new Set(next.map((doc) => doc.path));
     return result.length > 0 ? { docs: next, changes: result } : null;
@@ -107,7 +107,7 @@ export class QueryView {
  * The changes from one result to the next, as the hosted client reports them: removals, then
  * additions, then modifications, each in query order, with indexes counted as they are applied.
  */
-function diff(
+export function resultChanges(
   old: readonly StoredDocument[],
   next: readonly StoredDocument[],
   compare: (a: StoredDocument, b: StoredDocument) => number,

@@ -6,6 +6,7 @@ import { DocumentReference, documentReference } from '../references';
 import { Timestamp } from '../timestamp';
 import { cloneData, cloneValue, isMap, setOwn } from '../values';
 import { type FieldPath, getField, parseFieldPath, removeField, setField } from './field-path';
+import { checkDepth, checkDocumentSize } from './limits';
 import { containsValue } from './value-order';
 
 /** One write as plain data, the way the document engine takes it. */
@@ -17,6 +18,10 @@ export type Write =
 interface Placement {
   /** Where the value sits, for messages. */
   readonly field: string;
+  /** How deep it sits: top-level fields are level 1. */
+  readonly level: number;
+  /** Whether it is an element of an array. */
+  readonly inArray?: boolean;
   /** Field values belong in document data only. */
   readonly within: 'data' | 'array' | 'query';
   readonly deleteAllowed: boolean;
@@ -29,6 +34,18 @@ interface Placement {
  * caller's objects cannot reach it. Fails "invalid-argument" the way the hosted client does.
  */
 export function normalizeWrite(write: Write): Write {
+  const normalized = checkedWrite(write);
+  // Whatever the document held before, it ends up holding at least what this write puts in it.
+  if (normalized.type !== 'delete') {
+    const written = applyWrite(normalized.type === 'update' ? {} : null, normalized, WRITE_TIME);
+    checkDocumentSize(normalized.path, written!);
+  }
+  return normalized;
+}
+
+const WRITE_TIME = new Timestamp(0, 0);
+
+function checkedWrite(write: Write): Write {
   const path = documentReference(write.path).path;
   switch (write.type) {
     case 'delete':
@@ -44,9 +61,9 @@ export function normalizeWrite(write: Write): Write {
       if (!isMap(write.data)) throw invalidData('the update data must be a map');
       const data: Record<string, WriteValue> = {};
       for (const key of Object.keys(write.data)) {
-        parseFieldPath(key);
         const value = normalizeValue(write.data[key], {
           field: key,
+          level: parseFieldPath(key).length,
           within: 'data',
           deleteAllowed: true,
           deleteNested: false,
@@ -177,6 +194,7 @@ function mergeInto(
 export function normalizeQueryValue(value: unknown, field: string): Value {
   return normalizeValue(value, {
     field,
+    level: 1,
     within: 'query',
     deleteAllowed: false,
     deleteNested: false,
@@ -187,7 +205,13 @@ function normalizeDocument(data: unknown, merge: boolean): WriteData {
   if (!isMap(data)) throw invalidData('the document data must be a map');
   const result: Record<string, WriteValue> = {};
   for (const key of Object.keys(data)) {
-    const placement = { field: key, within: 'data' as const, deleteAllowed: merge, deleteNested: merge };
+    const placement = {
+      field: key,
+      level: 1,
+      within: 'data' as const,
+      deleteAllowed: merge,
+      deleteNested: merge,
+    };
     const value = normalizeValue(data[key], placement);
     setOwn(result as DocumentData, key, value as Value);
   }
@@ -195,6 +219,7 @@ function normalizeDocument(data: unknown, merge: boolean): WriteData {
 }
 
 function normalizeValue(value: unknown, placement: Placement): WriteValue {
+  checkDepth(placement.level, placement.field);
   switch (typeof value) {
     case 'boolean':
     case 'number':
@@ -215,10 +240,18 @@ function normalizeValue(value: unknown, placement: Placement): WriteValue {
   if (value instanceof Uint8Array) return new Uint8Array(value);
   if (value instanceof FieldValue) return normalizeFieldValue(value, placement);
   if (Array.isArray(value)) {
-    return value.map((element) => normalizeValue(element, { ...placement, within: 'array' })) as Value[];
+    // The hosted client refuses these, so they must not pass here either.
+    if (placement.inArray) throw unsupported('an array directly inside an array', placement);
+    const element: Placement = { ...placement, level: placement.level + 1, within: 'array', inArray: true };
+    return value.map((item) => normalizeValue(item, element)) as Value[];
   }
   if (isMap(value)) {
-    const nested: Placement = { ...placement, deleteAllowed: placement.deleteNested };
+    const nested: Placement = {
+      ...placement,
+      level: placement.level + 1,
+      inArray: false,
+      deleteAllowed: placement.deleteNested,
+    };
     const result: Record<string, WriteValue> = {};
     for (const key of Object.keys(value)) {
       const field = `${placement.field}.${key}`;
@@ -250,9 +283,8 @@ function normalizeFieldValue(value: FieldValue, placement: Placement): FieldValu
       return value;
     case 'arrayUnion':
     case 'arrayRemove': {
-      const elements = transform.elements.map((element) =>
-        normalizeValue(element, { ...placement, within: 'array' }),
-      ) as Value[];
+      const element: Placement = { ...placement, level: placement.level + 1, within: 'array', inArray: true };
+      const elements = transform.elements.map((item) => normalizeValue(item, element)) as Value[];
       return new FieldValue({ kind: transform.kind, elements });
     }
     default:

@@ -1,4 +1,5 @@
 import { dbError } from '../db-error';
+import { MAX_MAP_DEPTH } from '../engine/limits';
 import type { Write } from '../engine/write-data';
 import { FieldValue } from '../field-value';
 import { GeoPoint } from '../geo-point';
@@ -59,8 +60,12 @@ export function encodeMap(map: { readonly [field: string]: unknown }): WireMap {
   return encoded;
 }
 
+// Each level of data may travel as two ("$map", "$fv"), and no deeper value is ever stored; the
+// check comes before the recursion, so that no message can overflow the stack.
+const MAX_WIRE_DEPTH = 2 * MAX_MAP_DEPTH + 4;
+
 /** Fails "invalid-argument" for anything that is not a well-formed encoded value. */
-export function decodeValue(wire: unknown): WriteValue {
+export function decodeValue(wire: unknown, depth = 1): WriteValue {
   switch (typeof wire) {
     case 'boolean':
     case 'number':
@@ -68,11 +73,17 @@ export function decodeValue(wire: unknown): WriteValue {
       return wire;
   }
   if (wire === null) return null;
-  if (Array.isArray(wire)) return wire.map(decodeValue) as WriteValue;
+  if (depth > MAX_WIRE_DEPTH) {
+    throw dbError(
+      'invalid-argument',
+      `Invalid data: maps and arrays nest at most ${MAX_MAP_DEPTH} levels deep.`,
+    );
+  }
+  if (Array.isArray(wire)) return wire.map((element) => decodeValue(element, depth + 1)) as WriteValue;
   if (!isMap(wire)) throw malformed('a value');
   const keys = Object.keys(wire);
   const tag = keys.length === 1 && keys[0]!.startsWith('$') ? keys[0]! : null;
-  if (tag === null) return decodeMap(wire);
+  if (tag === null) return decodeMap(wire, depth);
   const content = wire[tag];
   try {
     switch (tag) {
@@ -92,10 +103,10 @@ export function decodeValue(wire: unknown): WriteValue {
         if (typeof content === 'string') return documentReference(content);
         break;
       case '$map':
-        if (isMap(content)) return decodeMap(content);
+        if (isMap(content)) return decodeMap(content, depth + 1);
         break;
       case '$fv':
-        return decodeFieldValue(content);
+        return decodeFieldValue(content, depth + 1);
     }
   } catch (error) {
     throw dbError('invalid-argument', `Malformed ${tag} value: ${(error as Error).message}`, error);
@@ -103,10 +114,10 @@ export function decodeValue(wire: unknown): WriteValue {
   throw malformed(`a ${tag} value`);
 }
 
-export function decodeMap(wire: unknown): DocumentData {
+export function decodeMap(wire: unknown, depth = 0): DocumentData {
   if (!isMap(wire)) throw malformed('a map');
   const map: DocumentData = {};
-  for (const key of Object.keys(wire)) setOwn(map, key, decodeValue(wire[key]) as never);
+  for (const key of Object.keys(wire)) setOwn(map, key, decodeValue(wire[key], depth + 1) as never);
   return map;
 }
 
@@ -195,21 +206,24 @@ function encodeFieldValue(value: FieldValue): WireValue {
   }
 }
 
-function decodeFieldValue(wire: unknown): FieldValue {
+function decodeFieldValue(wire: unknown, depth: number): FieldValue {
   if (!isMap(wire)) throw malformed('a field value');
   switch (wire.kind) {
     case 'serverTimestamp':
     case 'delete':
       return new FieldValue({ kind: wire.kind });
     case 'increment': {
-      const operand = decodeValue(wire.operand);
+      const operand = decodeValue(wire.operand, depth + 1);
       if (typeof operand !== 'number') throw malformed('an increment');
       return new FieldValue({ kind: 'increment', operand });
     }
     case 'arrayUnion':
     case 'arrayRemove':
       if (!Array.isArray(wire.elements)) throw malformed(`an ${wire.kind}`);
-      return new FieldValue({ kind: wire.kind, elements: wire.elements.map(decodeValue) as never });
+      return new FieldValue({
+        kind: wire.kind,
+        elements: wire.elements.map((element) => decodeValue(element, depth + 1)) as never,
+      });
   }
   throw malformed('a field value');
 }

@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinkMetaData } from '@/core/models/link-meta-data';
+import { valueEquals } from '@/core/utils/value-equals';
+import { ManualClock } from '@/platform/clock/memory';
+import { systemClock } from '@/platform/clock/system';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import {
   ArgumentError,
@@ -7,13 +11,13 @@ import {
   FormatError,
   f,
   family,
-  parseIsoDate,
   type Readable,
   type RecordValue,
   record,
+  setRecordClock,
+  storedField,
   UnionTypeError,
-  valueEquals,
-} from './record';
+} from '.';
 
 const Kind = enumeration('Kind', { plain: 'plain_kind', fancy: 'fancy' });
 
@@ -152,12 +156,19 @@ describe('copyWith', () => {
   it.each([
     ['nothing given', {}, original],
     ['an optional field set to none clears it', { note: null }, item({ count: 2 })],
-    ['a required field set to none keeps it', { id: null }, original],
     ['a given field changes', { id: 'i2' }, item({ id: 'i2', note: 'n', count: 2 })],
   ])('%s', (_, changes, expected) => {
     const copy = original.copyWith(changes);
     expect(copy).toBeInstanceOf(Item);
     expect(copy.equals(expected)).toBe(true);
+  });
+
+  it('refuses none for a required field, and keeps the field when it gets through', () => {
+    // @ts-expect-error a required field takes no none
+    const copy = original.copyWith({ id: null });
+    expect(copy.equals(original)).toBe(true);
+    // @ts-expect-error nor does a required enum
+    expect(original.copyWith({ kind: null }).kind).toBe('plain');
   });
 
   it('keeps the variant of a family value', () => {
@@ -211,6 +222,26 @@ describe('map form', () => {
 
   it('reads a missing required date as the moment of reading', () => {
     expect(Item.fromJson({ id: 'i1', kind: 'fancy' }).createdAt).toEqual(new Date(2025, 0, 1, 12));
+  });
+
+  it('takes that moment from the record clock once one is set', () => {
+    const clock = new ManualClock(new Date(2030, 5, 1, 8));
+    setRecordClock(clock);
+    try {
+      expect(Item.fromJson({ id: 'i1', kind: 'fancy' }).createdAt).toEqual(new Date(2030, 5, 1, 8));
+      clock.advance(1_000);
+      expect(Item.fromJson({ id: 'i1', kind: 'fancy' }).createdAt).toEqual(new Date(2030, 5, 1, 8, 0, 1));
+      expect(
+        Item.fromJson({ id: 'i1', kind: 'fancy', created_at: Timestamp.fromDate(at) }).createdAt,
+      ).toEqual(at);
+    } finally {
+      setRecordClock(systemClock);
+    }
+  });
+
+  it('fails on a missing strict timestamp whatever the clock', () => {
+    class Stamp extends record('Stamp', { at: f.strictTimestamp() }) {}
+    expect(() => Stamp.fromJson({})).toThrow('Stamp.at: required value is missing');
   });
 
   it.each([
@@ -284,17 +315,31 @@ describe('variant families', () => {
   });
 });
 
-describe('parseIsoDate', () => {
-  it.each([
-    ['2024-01-02T03:04:05.678Z', Date.UTC(2024, 0, 2, 3, 4, 5, 678)],
-    ['2024-01-02T03:04:05+02:00', Date.UTC(2024, 0, 2, 1, 4, 5)],
-    ['2024-01-02T03:04:05.123456', new Date(2024, 0, 2, 3, 4, 5, 123).getTime()],
-    ['2024-01-02', new Date(2024, 0, 2).getTime()],
-  ])('%s', (text, millis) => {
-    expect(parseIsoDate(text).getTime()).toBe(millis);
-  });
+describe('the worked example of the how-to', () => {
+  const Visibility = enumeration('Visibility', { everyone: 'public', followers: 'followers' });
 
-  it.each(['', 'yesterday', '2024-13-01', '2024-1-2'])('rejects %j', (text) => {
-    expect(() => parseIsoDate(text)).toThrow(FormatError);
+  class Note extends record('Note', {
+    id: f.string(),
+    text: f.string(),
+    visibility: f.enum(Visibility).default('everyone'),
+    link: f.record(LinkMetaData).optional(),
+    createdAt: f.timestamp(),
+    numOfLikes: f.int().readOnly(),
+  }) {
+    get isPublic(): boolean {
+      return this.visibility === 'everyone';
+    }
+  }
+
+  it('reads, writes, copies and names its stored fields as the how-to says', () => {
+    const createdAt = Timestamp.fromDate(at);
+    const note = Note.fromJson({ id: 'n1', text: 'hi', created_at: createdAt, num_of_likes: 2 });
+    expect(note.isPublic).toBe(true);
+    expect(note.numOfLikes).toBe(2);
+    expect(note.toJson()).toEqual({ id: 'n1', text: 'hi', visibility: 'public', created_at: createdAt });
+    const linked = note.copyWith({ link: new LinkMetaData({ url: 'https://example.org' }) });
+    expect(linked.copyWith({ link: null }).equals(note)).toBe(true);
+    expect(storedField(Note, 'link.title').key).toBe('link.title');
+    expect(storedField(Note, 'createdAt').key).toBe('created_at');
   });
 });

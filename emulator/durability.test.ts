@@ -1,0 +1,153 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { NodeWebSocket } from './test-emulator';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const running = new Set<ChildProcess>();
+
+/** The emulator in a process of its own, as `npm run emulator` runs it, on a free port. */
+class EmulatorProcess {
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly exited: Promise<void>,
+    readonly url: string,
+  ) {}
+
+  static start(dataDir: string): Promise<EmulatorProcess> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, OLVO_EMULATOR_PORT: '0', OLVO_EMULATOR_DATA: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.add(child);
+    const exited = new Promise<void>((resolve) =>
+      child.once('exit', () => {
+        running.delete(child);
+        resolve();
+      }),
+    );
+    let output = '';
+    return new Promise((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const url = /Emulator:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+        if (url) resolve(new EmulatorProcess(child, exited, url));
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      void exited.then(() => reject(new Error(`The emulator stopped at start:\n${output}`)));
+    });
+  }
+
+  async kill(): Promise<void> {
+    this.child.kill('SIGKILL');
+    await this.exited;
+  }
+
+  database(idToken: string): EmulatorDocumentDatabase {
+    return new EmulatorDocumentDatabase({
+      url: `${this.url.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
+      idToken: async () => idToken,
+      WebSocket: NodeWebSocket,
+    });
+  }
+
+  async signUp(email: string): Promise<string> {
+    const response = await fetch(`${this.url}${EmulatorPaths.auth}/${AuthEndpoints.signUp}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-password' }),
+    });
+    return ((await response.json()) as EmulatorSession).idToken;
+  }
+}
+
+describe('the data folder', { timeout: 30_000 }, () => {
+  const folders: string[] = [];
+  const newFolder = async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'olvo-durability-'));
+    folders.push(folder);
+    return folder;
+  };
+  afterEach(async () => {
+    for (const child of running) child.kill('SIGKILL');
+    await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
+  });
+
+  it('keeps every acknowledged write when the process is killed mid-stream', async () => {
+    const CLIENTS = 8;
+    const ACKS_PER_ROUND = 200;
+    const BULK = 10_000;
+    const folder = await newFolder();
+    /** Each acknowledged document, and each client's highest acknowledged step. */
+    const acknowledged = new Map<string, number>();
+    const counters = new Map<string, number>();
+
+    const check = async (emulator: EmulatorProcess, idToken: string, bulk: number) => {
+      const db = emulator.database(idToken);
+      const stored = new Map(
+        (await db.getDocs(db.collection('acked'))).docs.map((doc) => [doc.id, doc.data()!.step]),
+      );
+      for (const [id, step] of acknowledged) expect(stored.get(id), id).toBe(step);
+      for (const doc of (await db.getDocs(db.collection('counters'))).docs) {
+        expect(doc.data()!.step).toBeGreaterThanOrEqual(counters.get(doc.id) ?? 0);
+      }
+      expect((await db.getDocs(db.collection('bulk'))).size).toBe(bulk);
+    };
+
+    /** Clients write until enough writes are acknowledged, then the process is killed under them. */
+    const streamAndKill = async (emulator: EmulatorProcess, idToken: string, round: number) => {
+      let acks = 0;
+      let killed: Promise<void> | null = null;
+      const client = async (name: string) => {
+        const db = emulator.database(idToken);
+        for (let step = 1; ; step++) {
+          const id = `${name}-${step}`;
+          const batch = db.writeBatch();
+          batch.set(db.doc(`acked/${id}`), { step });
+          batch.set(db.doc(`counters/${name}`), { step });
+          try {
+            await batch.commit();
+          } catch {
+            return;
+          }
+          acknowledged.set(id, step);
+          counters.set(name, step);
+          if (++acks === ACKS_PER_ROUND) killed = emulator.kill();
+        }
+      };
+      await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(`r${round}c${i}`)));
+      await killed;
+    };
+
+    let emulator = await EmulatorProcess.start(folder);
+    let idToken = await emulator.signUp('writer@example.com');
+    await streamAndKill(emulator, idToken, 0);
+
+    emulator = await EmulatorProcess.start(folder);
+    await check(emulator, idToken, 0);
+    const db = emulator.database(idToken);
+    for (let start = 0; start < BULK; start += 500) {
+      const batch = db.writeBatch();
+      for (let i = start; i < start + 500; i++) batch.set(db.doc(`bulk/b${i}`), { i });
+      await batch.commit();
+    }
+    await streamAndKill(emulator, idToken, 1);
+
+    emulator = await EmulatorProcess.start(folder);
+    await check(emulator, idToken, BULK);
+    idToken = await emulator.signUp('writer2@example.com');
+    await streamAndKill(emulator, idToken, 2);
+
+    emulator = await EmulatorProcess.start(folder);
+    await check(emulator, idToken, BULK);
+    await emulator.kill();
+  });
+});
