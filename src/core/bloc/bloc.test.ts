@@ -1,6 +1,18 @@
+import {
+  BehaviorSubject,
+  map,
+  Observable,
+  of,
+  type SchedulerLike,
+  Subject,
+  VirtualTimeScheduler,
+} from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger, type LogRecord } from '@/core/logging/logger';
+import { orderBy, type QuerySnapshot, query, where } from '@/platform/document-db';
+import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Bloc, type Emitter } from './bloc';
+import { debounceTime } from './stream-transformers';
 
 type NoteEvent =
   | { type: 'set'; items: readonly string[] }
@@ -154,5 +166,191 @@ describe('Bloc', () => {
       await bloc.close();
       await expect(bloc.close()).resolves.toBeUndefined();
     });
+  });
+});
+
+type TitlesEvent =
+  | { type: 'show'; tag: string }
+  | { type: 'follow'; source: Observable<readonly string[]>; recover: boolean }
+  | { type: 'collect'; source: Observable<string> }
+  | { type: 'peek'; source: Observable<string> };
+
+interface TitlesState {
+  readonly titles: readonly string[];
+}
+
+const titlesOf = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => String(doc.data()?.title));
+
+/** Shows the titles of the notes with one tag, following the live query until a newer tag settles. */
+class TitlesBloc extends Bloc<TitlesEvent, TitlesState> {
+  readonly runs: Emitter<TitlesState>[] = [];
+
+  constructor(watch: (tag: string) => Observable<QuerySnapshot>, scheduler: SchedulerLike) {
+    super('TitlesBloc', { titles: [] });
+    this.on(
+      'show',
+      async (event, emit) => {
+        this.runs.push(emit);
+        await emit.forEach(watch(event.tag), (snapshot) => ({ titles: titlesOf(snapshot) }));
+      },
+      debounceTime(300, scheduler),
+    );
+    this.on('follow', (event, emit) =>
+      emit.forEach(
+        event.source,
+        (titles) => {
+          if (titles.includes('')) throw new Error('A note without a title');
+          return { titles };
+        },
+        event.recover ? () => ({ titles: ['unavailable'] }) : undefined,
+      ),
+    );
+    this.on('collect', async (event, emit) => {
+      const collected: string[] = [];
+      await emit.onEach(event.source, (title) => collected.push(title));
+      emit({ titles: collected });
+    });
+    this.on('peek', (event, emit) => {
+      void emit.forEach(event.source, (title) => ({ titles: [title] }));
+    });
+  }
+}
+
+describe('Bloc following a stream', () => {
+  let db: MemoryDocumentDatabase;
+  let scheduler: VirtualTimeScheduler;
+  let open: number;
+  let logs: LogRecord[];
+  let stopLogging: () => void;
+
+  /** Counts the subscriptions that are still open. */
+  const counted = <T>(source: Observable<T>) =>
+    new Observable<T>((subscriber) => {
+      open++;
+      const subscription = source.subscribe(subscriber);
+      return () => {
+        open--;
+        subscription.unsubscribe();
+      };
+    });
+  const watch = (tag: string) =>
+    counted(db.watchQuery(query(db.collection('notes'), where('tag', '==', tag), orderBy('title'))));
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  const addNote = (title: string, tag: string) => db.setDoc(db.doc(`notes/${title}`), { title, tag });
+
+  beforeEach(async () => {
+    db = new MemoryDocumentDatabase();
+    scheduler = new VirtualTimeScheduler();
+    open = 0;
+    logs = [];
+    const subscription = Logger.onRecord.subscribe((record) => logs.push(record));
+    stopLogging = () => subscription.unsubscribe();
+    await Promise.all([addNote('apple', 'a'), addNote('bean', 'b'), addNote('cherry', 'c')]);
+  });
+
+  afterEach(() => stopLogging());
+
+  it.each([
+    { case: 'each past the debounce', settleBetween: true, runs: 3 },
+    { case: 'within one debounce', settleBetween: false, runs: 1 },
+  ])(
+    'leaves one live query after three events $case, and none after close',
+    async ({ settleBetween, runs }) => {
+      const bloc = new TitlesBloc(watch, scheduler);
+      for (const tag of ['a', 'b', 'c']) {
+        bloc.add({ type: 'show', tag });
+        if (settleBetween) {
+          scheduler.flush();
+          await settle();
+        }
+      }
+      scheduler.flush();
+      await settle();
+
+      expect(open).toBe(1);
+      expect(bloc.runs.map((run) => run.isCancelled())).toEqual([...Array(runs - 1).fill(true), false]);
+      expect(bloc.state.titles).toEqual(['cherry']);
+
+      await addNote('cress', 'c');
+      await settle();
+      expect(bloc.state.titles).toEqual(['cherry', 'cress']);
+
+      await bloc.close();
+      expect(open).toBe(0);
+      expect(bloc.runs.at(-1)?.signal.aborted).toBe(true);
+    },
+  );
+
+  it('never emits data that arrives after its run was cancelled', async () => {
+    const bloc = new TitlesBloc(watch, scheduler);
+    const seen: TitlesState[] = [];
+    bloc.stream.subscribe((state) => seen.push(state));
+    bloc.add({ type: 'show', tag: 'a' });
+    scheduler.flush();
+    await settle();
+
+    // The write's snapshot is on its way to the first run when the second one replaces it.
+    void addNote('avocado', 'a');
+    bloc.add({ type: 'show', tag: 'b' });
+    scheduler.flush();
+    await settle();
+    await addNote('apricot', 'a');
+    await settle();
+
+    expect(seen).toEqual([{ titles: ['apple'] }, { titles: ['bean'] }]);
+  });
+
+  it.each([
+    { case: 'emits the state onError returns', recover: true, titles: ['unavailable'], severe: 0 },
+    { case: 'is logged without onError', recover: false, titles: [], severe: 1 },
+  ])('a failing stream $case, and the bloc keeps working', async ({ recover, titles, severe }) => {
+    const bloc = new TitlesBloc(watch, scheduler);
+    db.failNext('watchQuery', 'permission-denied', 'notes');
+    bloc.add({ type: 'follow', source: watch('a').pipe(map(titlesOf)), recover });
+    await settle();
+
+    expect(bloc.state.titles).toEqual(titles);
+    expect(logs.filter((record) => record.level.name === 'SEVERE')).toHaveLength(severe);
+    expect(open).toBe(0);
+
+    bloc.add({ type: 'follow', source: of(['later']), recover });
+    await settle();
+    expect(bloc.state.titles).toEqual(['later']);
+  });
+
+  it('logs a callback that throws and stops following', async () => {
+    const bloc = new TitlesBloc(watch, scheduler);
+    const titles = new BehaviorSubject<readonly string[]>(['']);
+    bloc.add({ type: 'follow', source: counted(titles), recover: true });
+    titles.next(['ignored']);
+    await settle();
+
+    expect([bloc.state.titles, open]).toEqual([[], 0]);
+    expect(logs.map((record) => [record.level.name, (record.error as Error).message])).toEqual([
+      ['SEVERE', 'A note without a title'],
+    ]);
+  });
+
+  it('keeps the run alive through onEach until the stream completes', async () => {
+    const bloc = new TitlesBloc(watch, scheduler);
+    const titles = new Subject<string>();
+    bloc.add({ type: 'collect', source: counted(titles) });
+    titles.next('fig');
+    titles.next('grape');
+    await settle();
+    expect([bloc.state.titles, open]).toEqual([[], 1]);
+
+    titles.complete();
+    await settle();
+    expect([bloc.state.titles, open]).toEqual([['fig', 'grape'], 0]);
+  });
+
+  it('stops following when the handler returns without waiting', () => {
+    const bloc = new TitlesBloc(watch, scheduler);
+    const titles = new Subject<string>();
+    bloc.add({ type: 'peek', source: counted(titles) });
+    titles.next('ignored');
+
+    expect([bloc.state.titles, open]).toEqual([[], 0]);
   });
 });

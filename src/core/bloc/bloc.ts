@@ -8,8 +8,29 @@ export interface BlocEvent {
   readonly type: string;
 }
 
-/** Emits a state from a handler run; ignored once the run has ended, was cancelled or the bloc closed. */
-export type Emitter<S> = (state: S) => void;
+/**
+ * Emits a state from a handler run; ignored once the run has ended, was cancelled or the bloc closed.
+ * A run ends when its handler returns, when its transformer cancels it (a newer event under a
+ * switching transformer) or when the bloc closes.
+ */
+export interface Emitter<S> {
+  (state: S): void;
+  /**
+   * Follows `source` for the rest of the run, emitting the state `onData` returns for each value and
+   * the one `onError` returns for an error. Resolves when the source completes or fails, or the run ends.
+   */
+  forEach<T>(source: Observable<T>, onData: (data: T) => S, onError?: (error: unknown) => S): Promise<void>;
+  /** Like `forEach`, but only calls back; the callbacks emit themselves if they need to. */
+  onEach<T>(
+    source: Observable<T>,
+    onData: (data: T) => void,
+    onError?: (error: unknown) => void,
+  ): Promise<void>;
+  /** Aborted when the run ends, so awaited work can stop early. */
+  readonly signal: AbortSignal;
+  /** True once the run has ended; what the handler still emits is then ignored. */
+  isCancelled(): boolean;
+}
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
@@ -88,14 +109,65 @@ export abstract class Bloc<E extends BlocEvent, S> {
 
   #run<V extends E>(event: V, handler: EventHandler<V, S>): Observable<S> {
     return new Observable<S>((subscriber) => {
+      const ended = new AbortController();
+      const following = new Set<() => void>();
       let returned = false;
-      const emit: Emitter<S> = (state) => {
+      const next = (state: S) => {
         if (returned) {
           this.log.warning(`The ${event.type} handler emitted after it had returned`);
           return;
         }
         subscriber.next(state);
       };
+      const onEach = <T>(
+        source: Observable<T>,
+        onData: (data: T) => void,
+        onError?: (error: unknown) => void,
+      ): Promise<void> =>
+        new Promise<void>((resolve) => {
+          if (ended.signal.aborted) {
+            resolve();
+            return;
+          }
+          let subscription: Subscription | undefined;
+          let stopped = false;
+          const stop = () => {
+            stopped = true;
+            following.delete(stop);
+            subscription?.unsubscribe();
+            resolve();
+          };
+          const guarded =
+            <A>(callback: (value: A) => void) =>
+            (value: A) => {
+              try {
+                callback(value);
+              } catch (error) {
+                this.log.severe(`The ${event.type} handler failed on what it follows`, error);
+                stop();
+              }
+            };
+          following.add(stop);
+          subscription = source.subscribe({
+            next: guarded(onData),
+            error: guarded((error: unknown) => {
+              if (onError) onError(error);
+              else this.log.severe(`A stream followed by the ${event.type} handler failed`, error);
+              stop();
+            }),
+            complete: stop,
+          });
+          // The source may have ended, or the run with it, while subscribing.
+          if (stopped) subscription.unsubscribe();
+        });
+      const emit: Emitter<S> = Object.assign(next, {
+        onEach,
+        forEach: <T>(source: Observable<T>, onData: (data: T) => S, onError?: (error: unknown) => S) =>
+          onEach(source, (data) => next(onData(data)), onError && ((error) => next(onError(error)))),
+        signal: ended.signal,
+        isCancelled: () => ended.signal.aborted,
+      });
+
       const finish = () => {
         returned = true;
         subscriber.complete();
@@ -111,6 +183,10 @@ export abstract class Bloc<E extends BlocEvent, S> {
       } catch (error) {
         fail(error);
       }
+      return () => {
+        ended.abort();
+        for (const stop of [...following]) stop();
+      };
     });
   }
 
