@@ -4,6 +4,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
+import { apiRoutes } from './api/api-routes';
+import { Outages } from './api/outages';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
@@ -39,10 +41,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const now = options.now ?? (() => new Date());
   let url = '';
   const data = await EmulatorData.open(options.dataDir, now, () => `${url}${ACTION_PATH}`);
+  const outages = new Outages();
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, now),
-    adminRoutes(data),
+    apiRoutes(data.documents, data.auth, outages),
+    adminRoutes(data, outages),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
