@@ -134,6 +134,14 @@ describe("the emulator's backend", () => {
     );
   });
 
+  it('writes follows under the profile\'s document id, whatever its "id" field says', async () => {
+    const ann = await member('ann@example.com');
+    await ann.firestore.userRef('u-eve').set(profile('x/userFollowing/planted', 'eve'));
+    await settled(ann.followers.followUser('eve'), ann.scheduler);
+    expect(await ann.followers.isUserFollowingUser(ann.uid, 'u-eve')).toBe(true);
+    expect((await ann.db.getDocs(ann.db.collection(`following/${ann.uid}/userFollowing`))).size).toBe(1);
+  });
+
   it('keeps a report and answers it; an unknown reason is a 400', async () => {
     const ann = await member('ann@example.com');
     const request = new CreateReportContentRequest({ reason: 'spam', type: 'post', contentId: 'p1' });
@@ -169,6 +177,15 @@ describe("the emulator's backend", () => {
     await expect(bob.auth.createCustomToken(carol.uid)).rejects.toThrow(
       'AuthException.general(error: AuthException.general(error: That account is not linked to yours.))',
     );
+
+    const dave = await member('dave@example.com');
+    await carol.accounts.linkAccount(await carol.idToken(), await dave.idToken(), dave.uid);
+    await ann.accounts.linkAccount(await ann.idToken(), await carol.idToken(), carol.uid);
+    const merged = await ann.accounts.findUserAccount(dave.uid);
+    expect(merged?.accounts).toEqual([ann.uid, bob.uid, carol.uid, dave.uid]);
+    expect((await ann.db.getDocs(ann.db.collection('accounts'))).size).toBe(1);
+    await ann.accounts.unlinkAccount(carol.uid);
+    await ann.accounts.unlinkAccount(dave.uid);
 
     await bob.accounts.unlinkAccount(ann.uid);
     expect((await ann.accounts.findUserAccount(bob.uid))?.accounts).toEqual([bob.uid]);

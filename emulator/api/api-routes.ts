@@ -46,7 +46,8 @@ export function apiRoutes(
   async function caller(c: EmulatorContext): Promise<string> {
     const token = c.var.idToken;
     if (token === null) throw new HttpError(401, 'unauthenticated', 'A signed-in member is required.');
-    return (await verified(token)).uid;
+    // Callers' uids go into document paths.
+    return segment((await verified(token)).uid);
   }
 
   async function verified(token: string) {
@@ -68,9 +69,10 @@ export function apiRoutes(
     });
   }
 
-  function profileByUsername(username: string): User | null {
+  /** The uid is the profile's document id, never a field a member could have written. */
+  function uidByUsername(username: string): string | null {
     const wanted = username.toLowerCase();
-    return profiles().find(({ user }) => user.username.toLowerCase() === wanted)?.user ?? null;
+    return profiles().find(({ user }) => user.username.toLowerCase() === wanted)?.doc.id ?? null;
   }
 
   function groupOf(uid: string): StoredDocument | null {
@@ -95,7 +97,7 @@ export function apiRoutes(
   app.get('/api/users/availability', (c) => {
     const username = c.req.query('username');
     if (username === undefined) throw new HttpError(400, 'invalid-argument', 'A "username" is needed.');
-    return c.json({ data: { username, available: profileByUsername(username) === null } });
+    return c.json({ data: { username, available: uidByUsername(username) === null } });
   });
 
   app.get('/api/users', async (c) => {
@@ -136,17 +138,17 @@ export function apiRoutes(
 
   const follow = (method: 'POST' | 'DELETE') => async (c: EmulatorContext) => {
     const me = await caller(c);
-    const other = profileByUsername(c.req.param('username') ?? '');
+    const other = uidByUsername(c.req.param('username') ?? '');
     if (other === null) throw new HttpError(404, 'not-found', 'There is no member of that user name.');
-    const following = `following/${me}/userFollowing/${other.id}`;
-    const follower = `following/${other.id}/userFollowers/${me}`;
+    const following = `following/${me}/userFollowing/${other}`;
+    const follower = `following/${other}/userFollowers/${me}`;
     await commit(
       method === 'POST'
         ? [
             {
               type: 'set',
               path: following,
-              data: { id: other.id, created_at: serverTimestamp() },
+              data: { id: other, created_at: serverTimestamp() },
               merge: false,
             },
             { type: 'set', path: follower, data: { id: me, created_at: serverTimestamp() }, merge: false },
@@ -278,6 +280,14 @@ export function apiRoutes(
 function accountsOf(group: StoredDocument | null): string[] {
   const accounts = group?.data.accounts;
   return Array.isArray(accounts) ? accounts.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** A uid as one path segment; one that would reach another document is refused. */
+function segment(uid: string): string {
+  if (uid === '' || uid.includes('/') || uid === '.' || uid === '..') {
+    throw new HttpError(400, 'invalid-argument', 'This account id cannot name a document.');
+  }
+  return uid;
 }
 
 /** The name of a stored value of the enumeration; any other value is a 400. */
