@@ -84,6 +84,7 @@ export function apiRoutes(
     return group ?? null;
   }
 
+  // The documents' own commit, awaited: it reaches live listeners and is kept however the store keeps it.
   const commit = async (writes: readonly Write[], reads: readonly ReadVersion[] = []) =>
     documents.commit(writes, reads);
 
