@@ -6,6 +6,8 @@ import { WebSocketServer } from 'ws';
 import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
+import { apiRoutes } from './api/api-routes';
+import { Outages } from './api/outages';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
@@ -47,10 +49,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     actionUrl: () => `${url}${ACTION_PATH}`,
     seedDemo: options.seedDemo !== false,
   });
+  const outages = new Outages();
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
-    adminRoutes(data),
+    apiRoutes(data.documents, data.auth, outages),
+    adminRoutes(data, outages),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { NewAccount } from '@/platform/auth/auth-engine';
 import { decodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
+import type { Outages } from '../api/outages';
 import { hostedCodes } from '../auth/auth-routes';
 import type { EmulatorData, SeedData } from '../emulator-data';
 import type { EmulatorEnv } from '../http/emulator-env';
@@ -12,9 +13,10 @@ import { jsonBody, smallBodies } from '../http/request-body';
 /**
  * For tests and demos, from this machine only: POST reset (empties everything), POST seed (the demo
  * data, or the accounts and documents of the body), GET outbox (the mails sent, `?to=` one address),
- * POST custom-token (a sign-in token for a uid). Pages this server serves itself may not call it.
+ * POST custom-token (a sign-in token for a uid), POST unavailable (the backend path of the body answers
+ * 503 for its next "count" requests). Pages this server serves itself may not call it.
  */
-export function adminRoutes(data: EmulatorData): Hono<EmulatorEnv> {
+export function adminRoutes(data: EmulatorData, outages: Outages): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const path = (name: string) => `${EmulatorPaths.admin}/${name}`;
   app.use(path('*'), async (c, next) => {
@@ -45,6 +47,23 @@ export function adminRoutes(data: EmulatorData): Hono<EmulatorEnv> {
     if (typeof uid !== 'string' || uid === '')
       throw new HttpError(400, 'invalid-argument', 'A uid is needed.');
     return c.json({ token: await data.auth.createCustomToken(uid) });
+  });
+  app.post(path('unavailable'), async (c) => {
+    const { path: target, count } = await jsonBody(c);
+    if (
+      typeof target !== 'string' ||
+      !target.startsWith('/api/') ||
+      !Number.isSafeInteger(count) ||
+      (count as number) < 0
+    ) {
+      throw new HttpError(
+        400,
+        'invalid-argument',
+        'Name a backend path and a count: {"path": "/api/…", "count": n}.',
+      );
+    }
+    outages.set(target, count as number);
+    return c.json({});
   });
   return app;
 }

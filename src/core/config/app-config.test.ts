@@ -7,6 +7,7 @@ describe('readConfig', () => {
     expect(config.services).toBe('emulator');
     expect(config.emulatorOrigin).toBe('http://127.0.0.1:9399');
     expect(config.backendHosts).toEqual({ development: '127.0.0.1:9399', production: '127.0.0.1:9399' });
+    expect(config.backendScheme).toBe('http');
     expect(config.webPackage.packageName).toBe('com.olvotechnology.olvo.dev');
     expect(config.sipKeyFiller).toHaveLength(1);
     expect(config.reactionEmoji).toEqual({
@@ -36,6 +37,7 @@ describe('readConfig', () => {
     });
     expect(config).toMatchObject({
       services: 'hosted',
+      backendScheme: 'https',
       webPackage: { packageName: 'com.olvotechnology.olvo' },
       backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
       androidStoreUrl: 'https://store.test/olvo',

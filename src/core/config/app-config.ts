@@ -26,6 +26,8 @@ export interface AppConfig {
   };
   /** The backend host of each environment, for REST calls and shared links. */
   readonly backendHosts: { readonly development: string; readonly production: string };
+  /** How REST calls reach the backend: https, or the emulator's own scheme. */
+  readonly backendScheme: 'https' | 'http';
   /** The application's page in the Android app store. */
   readonly androidStoreUrl: string;
   readonly supportEmail: string;
@@ -89,11 +91,12 @@ export function readConfig(env: BuildEnv): AppConfig {
 
   const emulatorOrigin = text('VITE_EMULATOR_ORIGIN', DEFAULT_EMULATOR_ORIGIN).replace(/\/+$/, '');
   const emulatorHost = httpHost('VITE_EMULATOR_ORIGIN', emulatorOrigin);
+  const chosenServices = services(text('VITE_SERVICES', 'emulator'));
   const projectId = text('VITE_FIREBASE_PROJECT_ID', DEFAULT_PROJECT_ID);
   const measurementId = optional('VITE_FIREBASE_MEASUREMENT_ID');
 
   return {
-    services: services(text('VITE_SERVICES', 'emulator')),
+    services: chosenServices,
     emulatorOrigin,
     webPackage: {
       appName: text('VITE_APP_NAME', 'Olvo'),
@@ -105,6 +108,8 @@ export function readConfig(env: BuildEnv): AppConfig {
       development: text('VITE_API_HOST_DEV', emulatorHost),
       production: text('VITE_API_HOST_PROD', emulatorHost),
     },
+    backendScheme:
+      chosenServices === 'hosted' ? 'https' : emulatorOrigin.startsWith('https:') ? 'https' : 'http',
     androidStoreUrl: text(
       'VITE_ANDROID_STORE_URL',
       'https://play.google.com/store/apps/details?id=com.olvotechnology.olvo',

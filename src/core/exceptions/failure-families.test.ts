@@ -26,6 +26,9 @@ describe('failure families', () => {
     expect(RepositoryException.general('a').equals(RepositoryException.general('b'))).toBe(false);
     expect(RepositoryException.general(null).equals(ServiceException.general(null))).toBe(false);
     expect(AuthException.general(null).equals(AuthException.accountNotFound)).toBe(false);
+    expect(RepositoryException.general(null).equals(RepositoryException.general('null'))).toBe(false);
+    expect(AuthException.general(null).equals(AuthException.general('null'))).toBe(false);
+    expect(RepositoryException.unauthorized.equals(RepositoryException.general(null))).toBe(false);
   });
 
   it('gives the service failure a map form holding only present details', () => {

@@ -3,6 +3,8 @@
  * `variant`, printed as "Family.variant(field: value)".
  */
 export abstract class FamilyError<V extends string> extends Error {
+  readonly #fields: Readonly<Record<string, string | null>>;
+
   protected constructor(
     family: string,
     readonly variant: V,
@@ -11,16 +13,25 @@ export abstract class FamilyError<V extends string> extends Error {
     const shown = Object.entries(fields).map(([name, value]) => `${name}: ${value ?? 'null'}`);
     super(`${family}.${variant}(${shown.join(', ')})`);
     this.name = family;
+    this.#fields = { ...fields };
   }
 
   override toString(): string {
     return this.message;
   }
 
-  /** Same family, same variant and same fields; nothing else (the stack) counts. */
+  /**
+   * Same family, same variant and each field the same value; nothing else (the stack) counts. A
+   * field holding none differs from one holding the text "null", though both print alike.
+   */
   equals(other: unknown): boolean {
+    if (!(other instanceof FamilyError) || other.constructor !== this.constructor) return false;
+    if (other.variant !== this.variant) return false;
+    const names = Object.keys(this.#fields);
+    const theirs = other.#fields;
     return (
-      other instanceof FamilyError && other.constructor === this.constructor && other.message === this.message
+      names.length === Object.keys(theirs).length &&
+      names.every((name) => Object.hasOwn(theirs, name) && theirs[name] === this.#fields[name])
     );
   }
 }

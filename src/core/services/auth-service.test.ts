@@ -4,8 +4,11 @@ import { AuthException } from '@/core/exceptions/auth-exception';
 import type { AuthUser } from '@/core/models/auth-user';
 import { AuthEngine } from '@/platform/auth/auth-engine';
 import { type AuthOperation, MemoryAuthClient } from '@/platform/auth/memory';
+import { MemoryHttp } from '@/platform/http/memory';
+import { testPackageInfo } from '@/platform/package-info/memory';
 import { PlatformError } from '@/platform/platform-error';
 import { AuthService } from './auth-service';
+import { PackageInfoService } from './package-info-service';
 
 const EMAIL = 'ann@example.com';
 const PASSWORD = 'secret-1';
@@ -16,7 +19,13 @@ function setup() {
   let next = 0;
   const engine = new AuthEngine({ clock: { now: () => new Date(now) }, newUid: () => `uid-${++next}` });
   const client = new MemoryAuthClient({ engine });
-  return { client, engine, service: new AuthService(client), advance: (ms: number) => (now += ms) };
+  const packageInfo = new PackageInfoService(testPackageInfo, {
+    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+    backendScheme: 'https',
+  });
+  const http = new MemoryHttp();
+  const service = new AuthService(client, http, packageInfo);
+  return { client, engine, http, service, advance: (ms: number) => (now += ms) };
 }
 
 async function signedIn() {
@@ -477,5 +486,43 @@ describe('AuthService', () => {
       expect(await firstValueFrom(service.userChanges$)).toMatchObject({ uid: 'uid-1', email: EMAIL });
       expect(await firstValueFrom(service.authStateChanges$)).toMatchObject({ uid: 'uid-1', email: EMAIL });
     });
+  });
+});
+
+describe('createCustomToken', () => {
+  it('asks the backend once, with the signed-in account\'s token, and gives the text in "data"', async () => {
+    const { service, http, client } = await signedIn();
+    http.reply('POST', '/api/auth/token', { status: 200, body: { data: 'custom-1' } });
+    expect(await service.createCustomToken('uid-9')).toBe('custom-1');
+    const [request] = http.requests;
+    expect(request?.url.href).toBe('https://dev.olvo.test/api/auth/token');
+    expect(request?.headers).toEqual({
+      Authorization: `Bearer ${await client.getIdToken()}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
+    expect(request?.body).toBe('{"uid":"uid-9"}');
+  });
+
+  it.each([
+    [{ status: 403, body: { error: { message: 'm' } } }, 'AuthException.general(error: m)'],
+    [{ status: 503, body: { error: { message: 'busy' } } }, 'AuthException.general(error: busy)'],
+    [{ status: 404, body: {} }, 'AuthException.general(error: Not Found)'],
+    [{ status: 200, body: { data: { token: 'x' } } }, 'TypeError: The reply\'s "data" is not a text'],
+  ])('fails with the general failure around what went wrong: %j', async (reply, inner) => {
+    const { service, http } = await signedIn();
+    http.reply('POST', '/api/auth/token', reply);
+    const failure = await failureOf(service.createCustomToken('uid-9'));
+    expect(failure).toBeInstanceOf(AuthException);
+    expect(String(failure)).toBe(`AuthException.general(error: ${inner})`);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('turns a transport failure into the general failure', async () => {
+    const { service, http } = await signedIn();
+    http.failNext('POST', '/api/auth/token');
+    expect(String(await failureOf(service.createCustomToken('uid-9')))).toBe(
+      'AuthException.general(error: PlatformError(network): POST /api/auth/token failed)',
+    );
   });
 });

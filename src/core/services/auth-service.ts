@@ -1,8 +1,13 @@
 import { map, type Observable } from 'rxjs';
+import { apiPath } from '@/core/backend/api-path';
+import { BackendClient } from '@/core/backend/backend-client';
+import { replyData } from '@/core/backend/backend-reply';
 import { AuthException } from '@/core/exceptions/auth-exception';
 import { AuthResult, AuthUser } from '@/core/models/auth-user';
 import { AUTH_PORT, type AuthClient, type Credential, type PlatformUser } from '@/platform/auth/port';
+import type { Http } from '@/platform/http/port';
 import { PlatformError } from '@/platform/platform-error';
+import type { PackageInfoService } from './package-info-service';
 
 type Codes = ReadonlyMap<string, AuthException>;
 
@@ -78,8 +83,14 @@ const NONE = codes({});
 export class AuthService {
   readonly authStateChanges$: Observable<AuthUser | null>;
   readonly userChanges$: Observable<AuthUser | null>;
+  private readonly backend: BackendClient;
 
-  constructor(private readonly auth: AuthClient) {
+  constructor(
+    private readonly auth: AuthClient,
+    http: Http,
+    packageInfo: PackageInfoService,
+  ) {
+    this.backend = new BackendClient(http, packageInfo);
     this.authStateChanges$ = auth.authStateChanges().pipe(map(authUserOrNull));
     this.userChanges$ = auth.userChanges().pipe(map(authUserOrNull));
   }
@@ -130,6 +141,26 @@ export class AuthService {
       (credential) => this.result(credential),
       (error) => serviceCodes(error, EMAIL_SIGN_IN),
     );
+  }
+
+  /** A sign-in token the backend makes for one of the signed-in member's linked accounts. */
+  async createCustomToken(uid: string): Promise<string> {
+    try {
+      const idToken = await this.auth.getIdToken();
+      if (idToken === null) throw AuthException.general('Id token missing');
+      const response = await this.backend.single({
+        method: 'POST',
+        url: this.backend.url(apiPath`/api/auth/token`),
+        idToken,
+        json: true,
+        body: { uid },
+      });
+      const token = replyData(response, 200, AuthException.general);
+      if (typeof token !== 'string') throw new TypeError('The reply\'s "data" is not a text');
+      return token;
+    } catch (error) {
+      return allGeneral(error);
+    }
   }
 
   async sendEmailVerification(): Promise<void> {

@@ -6,7 +6,10 @@ import { UniversalLinkService } from './universal-link-service';
 const backendHosts = { development: 'dev.olvo.test', production: 'olvo.test' };
 
 function packageInfo(packageName: string) {
-  return new PackageInfoService({ ...testPackageInfo, packageName }, { backendHosts });
+  return new PackageInfoService(
+    { ...testPackageInfo, packageName },
+    { backendHosts, backendScheme: 'https' },
+  );
 }
 
 describe('PackageInfoService', () => {

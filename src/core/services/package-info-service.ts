@@ -5,7 +5,7 @@ import type { PackageInfo } from '@/platform/package-info/port';
 export class PackageInfoService {
   constructor(
     readonly info: PackageInfo,
-    private readonly config: Pick<AppConfig, 'backendHosts'>,
+    private readonly config: Pick<AppConfig, 'backendHosts' | 'backendScheme'>,
   ) {}
 
   get isDev(): boolean {
@@ -15,6 +15,11 @@ export class PackageInfoService {
   /** The backend host of every REST call and shared link. */
   get apiAuthority(): string {
     return backendHostFor(this.config, this.info.packageName);
+  }
+
+  /** Where REST calls go: the backend host under the configured scheme. */
+  get apiOrigin(): string {
+    return `${this.config.backendScheme}://${this.apiAuthority}`;
   }
 
   /** The application id the SIP registration carries. */

@@ -1,0 +1,198 @@
+import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { CreateReportContentRequest } from '@/core/models/report-content';
+import { User } from '@/core/models/user';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
+import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AuthService } from '@/core/services/auth-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { FetchHttp } from '@/platform/http/web';
+import { testPackageInfo } from '@/platform/package-info/memory';
+import { MemoryStorage, NodeWebSocket, TestEmulator } from '../test-emulator';
+import { REPORTS_COLLECTION } from './api-routes';
+
+const T0 = new Date('2024-05-01T10:00:00Z');
+const profile = (id: string, username: string, fields: { name?: string; deleted?: boolean } = {}) =>
+  new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf', ...fields });
+
+describe("the emulator's backend", () => {
+  let emulator: TestEmulator;
+  beforeEach(async () => {
+    emulator = await TestEmulator.start();
+  });
+  afterEach(() => emulator.stop());
+
+  /** The app's own clients, signed in as one member, against the running emulator. */
+  async function member(email: string) {
+    await emulator.signUp(email);
+    const client = new EmulatorAuthClient({
+      baseUrl: emulator.url,
+      storage: new MemoryStorage(),
+      clock: emulator.clock,
+    });
+    await client.signInWithEmailAndPassword(email, 'secret-password');
+    const host = new URL(emulator.url).host;
+    const packageInfo = new PackageInfoService(testPackageInfo, {
+      backendHosts: { development: host, production: host },
+      backendScheme: 'http',
+    });
+    const http = new FetchHttp();
+    const scheduler = new VirtualTimeScheduler();
+    const auth = new AuthService(client, http, packageInfo);
+    const db = new EmulatorDocumentDatabase({
+      url: emulator.documentSocketUrl,
+      idToken: () => client.getIdToken(),
+      WebSocket: NodeWebSocket,
+    });
+    const backend = { db, auth, packageInfo, http, scheduler };
+    return {
+      uid: client.currentUser!.uid,
+      idToken: () => client.getIdToken() as Promise<string>,
+      auth,
+      db,
+      scheduler,
+      firestore: new FirestoreX(db),
+      users: new UsersRepository({ ...backend, clock: { now: () => new Date() } }),
+      followers: new FollowersRepository(backend),
+      reported: new ReportedRepository(backend),
+      accounts: new UserAccountsRepository(backend),
+    };
+  }
+
+  /** Runs a call whose retry waits are timers of the member's virtual scheduler. */
+  async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
+    let result: { value: T } | { error: unknown } | null = null;
+    call.then(
+      (value) => {
+        result = { value };
+      },
+      (error: unknown) => {
+        result = { error };
+      },
+    );
+    while (result === null) {
+      await new Promise((resolve) => setImmediate(resolve));
+      scheduler.flush();
+    }
+    const outcome = result as { value: T } | { error: unknown };
+    if ('error' in outcome) throw outcome.error;
+    return outcome.value;
+  }
+
+  const api = (path: string, init: RequestInit = {}) => fetch(`${emulator.url}${path}`, init);
+
+  it('refuses a call without a valid ID token with 401 in the error envelope', async () => {
+    const calls: Record<string, string>[] = [{}, { Authorization: 'Bearer not-a-token' }];
+    for (const headers of calls) {
+      const response = await api('/api/users?q=a', { headers });
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({
+        error: { code: 'unauthenticated', message: expect.any(String) },
+      });
+    }
+    expect((await api('/api/users/availability?username=x')).status).toBe(200);
+  });
+
+  it('checks user names, searches members and answers a 503 outage through the retrying client', async () => {
+    const ann = await member('ann@example.com');
+    await ann.firestore.userRef('u1').set(profile('u1', 'ann_lee', { name: 'Ann' }));
+    await ann.firestore.userRef('u2').set(profile('u2', 'dan', { name: 'Danny Annson' }));
+    await ann.firestore.userRef('u3').set(profile('u3', 'anne', { deleted: true }));
+    await ann.firestore.userRef('u4').set(profile('u4', 'bob'));
+    expect(
+      (await emulator.admin('POST', 'unavailable', { path: '/api/users/availability', count: 2 })).status,
+    ).toBe(200);
+
+    const taken = await settled(ann.users.usernameAvailable('ANN_LEE'), ann.scheduler);
+    expect(taken).toMatchObject({ available: false });
+    expect(ann.scheduler.frame).toBe(500 + 750);
+    expect(await settled(ann.users.usernameAvailable('ann_lea'), ann.scheduler)).toMatchObject({
+      available: true,
+    });
+
+    const found = await settled(ann.users.searchUserByName('ANN'), ann.scheduler);
+    expect(found.hits.map((hit) => hit.id)).toEqual(['u1', 'u2']);
+    expect(found.nbHits).toBe(2);
+  });
+
+  it('follows and unfollows by user name, written where live listeners see it, and 404 for nobody', async () => {
+    const ann = await member('ann@example.com');
+    await ann.firestore.userRef('u-bob').set(profile('u-bob', 'bob'));
+    const following = ann.firestore.userFollowingRef(ann.uid).doc('u-bob');
+    const seen = firstValueFrom(following.watch().pipe(filter((entry) => entry !== null)));
+
+    await settled(ann.followers.followUser('Bob'), ann.scheduler);
+    expect((await seen)?.id).toBe('u-bob');
+    expect((await ann.firestore.userFollowersRef('u-bob').doc(ann.uid).get())?.id).toBe(ann.uid);
+    expect(await ann.followers.isUserFollowingUser(ann.uid, 'u-bob')).toBe(true);
+
+    await settled(ann.followers.unFollowUser('bob'), ann.scheduler);
+    expect(await ann.followers.isUserFollowingUser(ann.uid, 'u-bob')).toBe(false);
+    await expect(settled(ann.followers.followUser('nobody'), ann.scheduler)).rejects.toThrow(
+      'There is no member of that user name.',
+    );
+  });
+
+  it('writes follows under the profile\'s document id, whatever its "id" field says', async () => {
+    const ann = await member('ann@example.com');
+    await ann.firestore.userRef('u-eve').set(profile('x/userFollowing/planted', 'eve'));
+    await settled(ann.followers.followUser('eve'), ann.scheduler);
+    expect(await ann.followers.isUserFollowingUser(ann.uid, 'u-eve')).toBe(true);
+    expect((await ann.db.getDocs(ann.db.collection(`following/${ann.uid}/userFollowing`))).size).toBe(1);
+  });
+
+  it('keeps a report and answers it; an unknown reason is a 400', async () => {
+    const ann = await member('ann@example.com');
+    const request = new CreateReportContentRequest({ reason: 'spam', type: 'post', contentId: 'p1' });
+    const report = await settled(ann.reported.report(request), ann.scheduler);
+    expect(report).toMatchObject({ reason: 'spam', type: 'post', contentId: 'p1', userId: ann.uid });
+    const kept = await ann.db.getDoc(ann.db.doc(`${REPORTS_COLLECTION}/${report.id}`));
+    expect(kept.data()).toMatchObject({ reason: 'spam', content_id: 'p1', user_id: ann.uid });
+
+    await emulator.restart();
+    expect((await ann.db.getDoc(ann.db.doc(`${REPORTS_COLLECTION}/${report.id}`))).exists).toBe(true);
+
+    const refused = await api('/api/report', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await ann.idToken()}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ reason: 'rude', type: 'post', contentId: 'p1' }),
+    });
+    expect(refused.status).toBe(400);
+  });
+
+  it('links accounts, then makes a custom token for the linked account and refuses any other with 403', async () => {
+    const ann = await member('ann@example.com');
+    const bob = await member('bob@example.com');
+    const carol = await member('carol@example.com');
+
+    await expect(
+      ann.accounts.linkAccount(await ann.idToken(), await carol.idToken(), bob.uid),
+    ).rejects.toThrow('The token is not one of that account.');
+    await ann.accounts.linkAccount(await ann.idToken(), await bob.idToken(), bob.uid);
+    expect((await ann.accounts.findUserAccount(ann.uid))?.accounts).toEqual([ann.uid, bob.uid]);
+
+    const token = await ann.auth.createCustomToken(bob.uid);
+    expect((await ann.auth.signInWithToken(token)).user.uid).toBe(bob.uid);
+    await expect(bob.auth.createCustomToken(carol.uid)).rejects.toThrow(
+      'AuthException.general(error: AuthException.general(error: That account is not linked to yours.))',
+    );
+
+    const dave = await member('dave@example.com');
+    await carol.accounts.linkAccount(await carol.idToken(), await dave.idToken(), dave.uid);
+    await ann.accounts.linkAccount(await ann.idToken(), await carol.idToken(), carol.uid);
+    const merged = await ann.accounts.findUserAccount(dave.uid);
+    expect(merged?.accounts).toEqual([ann.uid, bob.uid, carol.uid, dave.uid]);
+    expect((await ann.db.getDocs(ann.db.collection('accounts'))).size).toBe(1);
+    await ann.accounts.unlinkAccount(carol.uid);
+    await ann.accounts.unlinkAccount(dave.uid);
+
+    await bob.accounts.unlinkAccount(ann.uid);
+    expect((await ann.accounts.findUserAccount(bob.uid))?.accounts).toEqual([bob.uid]);
+    await expect(bob.auth.createCustomToken(ann.uid)).rejects.toThrow('That account is not linked to yours.');
+  });
+});

@@ -1,0 +1,300 @@
+import { Hono } from 'hono';
+import type { Enumeration } from '@/core/models/record';
+import { ReportContent, ReportReason, ReportType } from '@/core/models/report-content';
+import { User } from '@/core/models/user';
+import { UserSearchHit } from '@/core/models/user-search-result';
+import type { AuthEngine } from '@/platform/auth/auth-engine';
+import { autoId } from '@/platform/document-db/auto-id';
+import type { ReadVersion } from '@/platform/document-db/engine/document-engine';
+import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
+import type { Write } from '@/platform/document-db/engine/write-data';
+import { arrayRemove, arrayUnion, serverTimestamp } from '@/platform/document-db/field-value';
+import type { QuerySpec } from '@/platform/document-db/query';
+import { Timestamp } from '@/platform/document-db/timestamp';
+import type { PersistentDocuments } from '../document-db/persistent-documents';
+import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
+import { HttpError } from '../http/http-error';
+import { jsonBody, smallBodies } from '../http/request-body';
+import type { Outages } from './outages';
+
+/** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
+export const REPORTS_COLLECTION = 'backendReports';
+
+const HITS_PER_PAGE = 20;
+
+const everything = (collectionPath: string): QuerySpec => ({
+  collectionPath,
+  filters: [],
+  orderBy: [],
+  limit: null,
+  start: null,
+});
+
+/**
+ * The application's backend under "/api/", over the emulator's documents and accounts: user-name
+ * availability, member search, follows, reports, account links and sign-in tokens for linked accounts.
+ * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
+ */
+export function apiRoutes(
+  documents: PersistentDocuments,
+  auth: AuthEngine,
+  outages: Outages,
+): Hono<EmulatorEnv> {
+  const app = new Hono<EmulatorEnv>();
+  const engine = documents.engine;
+
+  async function caller(c: EmulatorContext): Promise<string> {
+    const token = c.var.idToken;
+    if (token === null) throw new HttpError(401, 'unauthenticated', 'A signed-in member is required.');
+    // Callers' uids go into document paths.
+    return segment((await verified(token)).uid);
+  }
+
+  async function verified(token: string) {
+    try {
+      return await auth.verifyIdToken(token);
+    } catch {
+      throw new HttpError(401, 'unauthenticated', 'The ID token is not valid or has expired.');
+    }
+  }
+
+  /** Profiles that read as members; anything else in "users" is not a member to find. */
+  function profiles(): { doc: StoredDocument; user: User }[] {
+    return engine.runQuery(everything('users')).flatMap((doc) => {
+      try {
+        return [{ doc, user: User.fromJson(doc.data) }];
+      } catch {
+        return [];
+      }
+    });
+  }
+
+  /** The uid is the profile's document id, never a field a member could have written. */
+  function uidByUsername(username: string): string | null {
+    const wanted = username.toLowerCase();
+    return profiles().find(({ user }) => user.username.toLowerCase() === wanted)?.doc.id ?? null;
+  }
+
+  function groupOf(uid: string): StoredDocument | null {
+    const [group] = engine.runQuery({
+      ...everything('accounts'),
+      filters: [{ field: 'accounts', op: 'array-contains', value: uid }],
+      limit: 1,
+    });
+    return group ?? null;
+  }
+
+  // The documents' own commit, awaited: it reaches live listeners and is kept however the store keeps it.
+  const commit = async (writes: readonly Write[], reads: readonly ReadVersion[] = []) =>
+    documents.commit(writes, reads);
+
+  app.use('/api/*', async (c, next) => {
+    if (outages.take(new URL(c.req.url).pathname)) {
+      throw new HttpError(503, 'unavailable', 'The backend is unavailable for a moment.');
+    }
+    await next();
+  });
+
+  app.get('/api/users/availability', (c) => {
+    const username = c.req.query('username');
+    if (username === undefined) throw new HttpError(400, 'invalid-argument', 'A "username" is needed.');
+    return c.json({ data: { username, available: uidByUsername(username) === null } });
+  });
+
+  app.get('/api/users', async (c) => {
+    await caller(c);
+    const text = (c.req.query('q') ?? '').toLowerCase();
+    const found = profiles()
+      .map(({ user }) => user)
+      .filter(
+        (user) =>
+          user.deleted !== true &&
+          (user.username.toLowerCase().includes(text) || (user.name ?? '').toLowerCase().includes(text)),
+      );
+    const hits = found.slice(0, HITS_PER_PAGE).map((user) =>
+      new UserSearchHit({
+        id: user.id,
+        name: user.name,
+        username: user.username,
+        shortBio: user.shortBio,
+        bio: user.bio,
+        photoUrl: user.photoUrl,
+        video: user.video,
+        numOfPosts: user.numOfPosts,
+        following: user.following,
+        followers: user.followers,
+      }).toJson(),
+    );
+    return c.json({
+      data: {
+        hits,
+        nbHits: found.length,
+        page: 0,
+        hitsPerPage: HITS_PER_PAGE,
+        nbPages: Math.ceil(found.length / HITS_PER_PAGE),
+        processingTimeMS: 0,
+      },
+    });
+  });
+
+  const follow = (method: 'POST' | 'DELETE') => async (c: EmulatorContext) => {
+    const me = await caller(c);
+    const other = uidByUsername(c.req.param('username') ?? '');
+    if (other === null) throw new HttpError(404, 'not-found', 'There is no member of that user name.');
+    const following = `following/${me}/userFollowing/${other}`;
+    const follower = `following/${other}/userFollowers/${me}`;
+    await commit(
+      method === 'POST'
+        ? [
+            {
+              type: 'set',
+              path: following,
+              data: { id: other, created_at: serverTimestamp() },
+              merge: false,
+            },
+            { type: 'set', path: follower, data: { id: me, created_at: serverTimestamp() }, merge: false },
+          ]
+        : [
+            { type: 'delete', path: following },
+            { type: 'delete', path: follower },
+          ],
+    );
+    return c.json({ data: {} }, method === 'POST' ? 201 : 200);
+  };
+  app.post('/api/users/:username/follow', follow('POST'));
+  app.delete('/api/users/:username/follow', follow('DELETE'));
+
+  app.post('/api/report', smallBodies, async (c) => {
+    const me = await caller(c);
+    const body = await jsonBody(c);
+    const reason = known(ReportReason, body.reason, 'reason');
+    const type = known(ReportType, body.type, 'type');
+    const { contentId } = body;
+    if (typeof contentId !== 'string' || contentId === '') {
+      throw new HttpError(400, 'invalid-argument', 'A "contentId" is needed.');
+    }
+    const id = autoId();
+    const { documents: written } = await commit([
+      {
+        type: 'set',
+        path: `${REPORTS_COLLECTION}/${id}`,
+        data: {
+          id,
+          reason: ReportReason.stored(reason),
+          type: ReportType.stored(type),
+          content_id: contentId,
+          user_id: me,
+          created_at: serverTimestamp(),
+        },
+        merge: false,
+      },
+    ]);
+    const createdAt = written[0]?.document?.data.created_at;
+    if (!(createdAt instanceof Timestamp)) throw new Error('The report was not kept');
+    const report = new ReportContent({
+      id,
+      reason,
+      type,
+      contentId,
+      createdAt: createdAt.toDate(),
+      userId: me,
+    });
+    return c.json({ data: report.toJson() }, 201);
+  });
+
+  app.post('/api/accounts/link', smallBodies, async (c) => {
+    const me = await caller(c);
+    const { uid, token } = await jsonBody(c);
+    if (typeof uid !== 'string' || typeof token !== 'string') {
+      throw new HttpError(400, 'invalid-argument', 'A "uid" and its "token" are needed.');
+    }
+    if ((await verified(token).catch(() => null))?.uid !== uid) {
+      throw new HttpError(403, 'permission-denied', 'The token is not one of that account.');
+    }
+    if (uid === me) throw new HttpError(400, 'invalid-argument', 'An account cannot be linked to itself.');
+    const mine = groupOf(me);
+    const theirs = groupOf(uid);
+    const reads = [mine, theirs].flatMap((group) =>
+      group ? [{ path: group.path, version: group.version }] : [],
+    );
+    const writes: Write[] = [];
+    if (mine === null && theirs === null) {
+      const id = autoId();
+      const now = serverTimestamp();
+      writes.push({
+        type: 'set',
+        path: `accounts/${id}`,
+        data: { id, accounts: [me, uid], created_at: now, updated_at: now },
+        merge: false,
+      });
+    } else if (mine === null || theirs === null || mine.path !== theirs.path) {
+      // One group keeps everyone; a second group is folded into it.
+      const kept = (mine ?? theirs)!;
+      const folded = mine !== null && theirs !== null ? theirs : null;
+      const joining = [...new Set([me, uid, ...accountsOf(folded)])];
+      writes.push({
+        type: 'update',
+        path: kept.path,
+        data: { accounts: arrayUnion(...joining), updated_at: serverTimestamp() },
+      });
+      if (folded !== null) writes.push({ type: 'delete', path: folded.path });
+    }
+    if (writes.length > 0) await commit(writes, reads);
+    return c.json({ data: {} });
+  });
+
+  app.delete('/api/accounts/link', smallBodies, async (c) => {
+    const me = await caller(c);
+    const { uid } = await jsonBody(c);
+    if (typeof uid !== 'string') throw new HttpError(400, 'invalid-argument', 'A "uid" is needed.');
+    const group = groupOf(me);
+    if (group === null || !accountsOf(group).includes(uid)) {
+      throw new HttpError(404, 'not-found', 'That account is not linked to yours.');
+    }
+    await commit(
+      [
+        {
+          type: 'update',
+          path: group.path,
+          data: { accounts: arrayRemove(uid), updated_at: serverTimestamp() },
+        },
+      ],
+      [{ path: group.path, version: group.version }],
+    );
+    return c.json({ data: {} });
+  });
+
+  app.post('/api/auth/token', smallBodies, async (c) => {
+    const me = await caller(c);
+    const { uid } = await jsonBody(c);
+    if (typeof uid !== 'string' || uid === '')
+      throw new HttpError(400, 'invalid-argument', 'A "uid" is needed.');
+    if (!accountsOf(groupOf(me)).includes(uid)) {
+      throw new HttpError(403, 'permission-denied', 'That account is not linked to yours.');
+    }
+    return c.json({ data: await auth.createCustomToken(uid) });
+  });
+
+  return app;
+}
+
+function accountsOf(group: StoredDocument | null): string[] {
+  const accounts = group?.data.accounts;
+  return Array.isArray(accounts) ? accounts.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** A uid as one path segment; one that would reach another document is refused. */
+function segment(uid: string): string {
+  if (uid === '' || uid.includes('/') || uid === '.' || uid === '..') {
+    throw new HttpError(400, 'invalid-argument', 'This account id cannot name a document.');
+  }
+  return uid;
+}
+
+/** The name of a stored value of the enumeration; any other value is a 400. */
+function known<N extends string>(enumeration: Enumeration<N>, value: unknown, field: string): N {
+  const name = enumeration.values.find((candidate) => enumeration.stored(candidate) === value);
+  if (name === undefined)
+    throw new HttpError(400, 'invalid-argument', `"${field}" is not one the backend knows.`);
+  return name;
+}

@@ -1,0 +1,89 @@
+import type { SchedulerLike } from 'rxjs';
+import { apiPath } from '@/core/backend/api-path';
+import { BackendClient } from '@/core/backend/backend-client';
+import { replyData } from '@/core/backend/backend-reply';
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { Logger } from '@/core/logging/logger';
+import type { User } from '@/core/models/user';
+import type { AuthService } from '@/core/services/auth-service';
+import type { PackageInfoService } from '@/core/services/package-info-service';
+import type { DocumentDatabase } from '@/platform/document-db';
+import type { Http, HttpMethod } from '@/platform/http/port';
+
+const RECENT_FOLLOWING = 10;
+
+export interface FollowersRepositoryOptions {
+  readonly db: DocumentDatabase;
+  readonly auth: AuthService;
+  readonly packageInfo: PackageInfoService;
+  readonly http: Http;
+  readonly scheduler: SchedulerLike;
+}
+
+/**
+ * Who follows whom, following/{uid}/userFollowing and userFollowers. Only the backend writes these
+ * lists; following and unfollowing ask it to.
+ */
+export class FollowersRepository {
+  private readonly log = new Logger('FollowersRepository');
+  private readonly firestore: FirestoreX;
+  private readonly auth: AuthService;
+  private readonly backend: BackendClient;
+  private readonly scheduler: SchedulerLike;
+
+  constructor({ db, auth, packageInfo, http, scheduler }: FollowersRepositoryOptions) {
+    this.firestore = new FirestoreX(db);
+    this.auth = auth;
+    this.backend = new BackendClient(http, packageInfo);
+    this.scheduler = scheduler;
+  }
+
+  async isUserFollowingUser(followerUid: string, followedUid: string): Promise<boolean> {
+    try {
+      return (await this.firestore.userFollowingRef(followerUid).doc(followedUid).get()) !== null;
+    } catch (error) {
+      this.log.shout(`Error checking if ${followerUid} is following ${followedUid}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  followUser(username: string): Promise<void> {
+    return this.follow('POST', 201, username, `Error following @${username}`);
+  }
+
+  unFollowUser(username: string): Promise<void> {
+    return this.follow('DELETE', 200, username, `Error unfollowing @${username}`);
+  }
+
+  /** The earliest follows first; missing and deleted profiles are left out. */
+  async getRecentFollowing(uid: string): Promise<User[]> {
+    try {
+      const following = await this.firestore
+        .userFollowingRef(uid)
+        .orderBy('createdAt', 'asc')
+        .limit(RECENT_FOLLOWING)
+        .get();
+      const users = await Promise.all(
+        following.docs.map(({ data }) => this.firestore.userRef(data.id).get()),
+      );
+      return users.filter((user): user is User => user !== null && user.deleted !== true);
+    } catch (error) {
+      this.log.shout('Error getting recent following', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  private async follow(method: HttpMethod, expected: number, username: string, sentence: string) {
+    try {
+      const idToken = await this.auth.getIdToken();
+      if (idToken === null) throw RepositoryException.unauthorized;
+      const url = this.backend.url(apiPath`/api/users/${username}/follow`);
+      const response = await this.backend.retried({ method, url, idToken, json: false }, this.scheduler);
+      replyData(response, expected, RepositoryException.general);
+    } catch (error) {
+      this.log.shout(sentence, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+}

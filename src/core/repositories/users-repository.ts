@@ -1,0 +1,148 @@
+import type { Observable, SchedulerLike } from 'rxjs';
+import { apiPath } from '@/core/backend/api-path';
+import { BackendClient } from '@/core/backend/backend-client';
+import { objectData, replyData } from '@/core/backend/backend-reply';
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { Logger } from '@/core/logging/logger';
+import { FCMToken } from '@/core/models/fcm-token';
+import type { User } from '@/core/models/user';
+import { UserSearchResult } from '@/core/models/user-search-result';
+import { UsernameAvailabilityResponse } from '@/core/models/username-availability-response';
+import type { AuthService } from '@/core/services/auth-service';
+import type { PackageInfoService } from '@/core/services/package-info-service';
+import type { Clock } from '@/platform/clock/port';
+import type { DocumentDatabase } from '@/platform/document-db';
+import type { Http } from '@/platform/http/port';
+
+export interface UsersRepositoryOptions {
+  readonly db: DocumentDatabase;
+  readonly auth: AuthService;
+  readonly clock: Clock;
+  readonly packageInfo: PackageInfoService;
+  readonly http: Http;
+  readonly scheduler: SchedulerLike;
+}
+
+/** Member profiles, users/{uid}, with the member search and the user-name check of the backend. */
+export class UsersRepository {
+  private readonly log = new Logger('UsersRepository');
+  private readonly firestore: FirestoreX;
+  private readonly auth: AuthService;
+  private readonly clock: Clock;
+  private readonly backend: BackendClient;
+  private readonly scheduler: SchedulerLike;
+
+  constructor({ db, auth, clock, packageInfo, http, scheduler }: UsersRepositoryOptions) {
+    this.firestore = new FirestoreX(db);
+    this.auth = auth;
+    this.clock = clock;
+    this.backend = new BackendClient(http, packageInfo);
+    this.scheduler = scheduler;
+  }
+
+  async get(uid: string): Promise<User | null> {
+    try {
+      return await this.firestore.userRef(uid).get();
+    } catch (error) {
+      this.log.shout(`Error getting user uid:${uid}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** The organisation or small-business account that owns the member's organisation. */
+  async getBusinessOwner(uid: string): Promise<User | null> {
+    try {
+      const organizationId = (await this.get(uid))?.organizationId;
+      if (!organizationId) return null;
+      const owners = await this.firestore
+        .usersRef()
+        .where('type', 'in', ['organization', 'smallBusiness'])
+        .where('organizationId', '==', organizationId)
+        .limit(1)
+        .get();
+      return owners.docs[0]?.data ?? null;
+    } catch (error) {
+      this.log.shout('Error getting business owner', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** Replaces the profile; user names are stored in lower case. */
+  async addUser(user: User): Promise<void> {
+    try {
+      await this.firestore.userRef(user.id).set(user.copyWith({ username: user.username.toLowerCase() }));
+    } catch (error) {
+      this.log.shout(`Error adding user ${user}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** The profile on every change, none while it does not exist; failures reach the listener. */
+  user$(uid: string): Observable<User | null> {
+    return this.firestore.userRef(uid).watch();
+  }
+
+  async getFromUsername(username: string): Promise<User | null> {
+    try {
+      const found = await this.firestore
+        .usersRef()
+        .where('username', '==', username.trim().toLowerCase())
+        .limit(1)
+        .get();
+      return found.docs[0]?.data ?? null;
+    } catch (error) {
+      this.log.shout(`Error getting user username:${username}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** Stores this device's push token once; a stored token keeps its first time. */
+  async addFCMToken(token: string): Promise<FCMToken> {
+    const record = new FCMToken({ token, createdAt: this.clock.now(), platform: 'android' });
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw RepositoryException.general('User not signed in');
+    try {
+      const ref = this.firestore.usersFCMTokenRef(uid, token);
+      if ((await ref.get()) === null) await ref.set(record);
+      return record;
+    } catch (error) {
+      this.log.shout('Error adding FCM token', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** Asked without the member's token: the check runs before sign-up. */
+  async usernameAvailable(username: string): Promise<UsernameAvailabilityResponse> {
+    const url = this.backend.url(apiPath`/api/users/availability`, { username });
+    try {
+      const response = await this.backend.retried(
+        { method: 'GET', url, idToken: null, json: true },
+        this.scheduler,
+      );
+      return UsernameAvailabilityResponse.fromJson(
+        objectData(replyData(response, 200, RepositoryException.general)),
+      );
+    } catch (error) {
+      this.log.shout(`Error checking availability username:${username}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** Without a token the caller gets the unauthorized failure itself. */
+  async searchUserByName(query: string): Promise<UserSearchResult> {
+    const url = this.backend.url(apiPath`/api/users`, { q: query });
+    const idToken = await this.auth.getIdToken();
+    if (idToken === null) throw RepositoryException.unauthorized;
+    try {
+      const response = await this.backend.retried(
+        { method: 'GET', url, idToken, json: true },
+        this.scheduler,
+      );
+      return UserSearchResult.fromJson(objectData(replyData(response, 200, RepositoryException.general)));
+    } catch (error) {
+      this.log.shout(`Error searching for user ${query}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import { asyncScheduler } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '@/platform/platform-error';
+import { MemoryHttp, type ScriptedReply } from './memory';
+import type { HttpRequest } from './port';
+import { retrying } from './retrying';
+import { FetchHttp } from './web';
+
+const request: HttpRequest = {
+  method: 'POST',
+  url: new URL('https://olvo.test/api/report'),
+  headers: { Accept: 'application/json' },
+  body: '{"a":1}',
+};
+
+const unavailable: ScriptedReply = { status: 503, body: { error: { message: 'busy' } } };
+
+describe('retrying', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 0 }));
+  afterEach(() => vi.useRealTimers());
+
+  async function run(http: MemoryHttp) {
+    const sentAt: number[] = [];
+    const timed = {
+      send: (sent: HttpRequest) => {
+        sentAt.push(Date.now());
+        return http.send(sent);
+      },
+    };
+    const outcome = retrying(timed, asyncScheduler)
+      .send(request)
+      .then(
+        (response) => ({ response, error: null }),
+        (error: unknown) => ({ response: null, error }),
+      );
+    await vi.runAllTimersAsync();
+    return { ...(await outcome), sentAt };
+  }
+
+  it.each([
+    [
+      'three 503s, then 200',
+      [unavailable, unavailable, unavailable, { status: 200 }],
+      200,
+      [0, 500, 1250, 2375],
+    ],
+    ['four 503s: the fourth is the reply', [unavailable], 503, [0, 500, 1250, 2375]],
+    ['a 500 is not retried', [{ status: 500 }], 500, [0]],
+    ['one 503, then 201', [unavailable, { status: 201 }], 201, [0, 500]],
+  ])('%s', async (_, replies, status, times) => {
+    const http = new MemoryHttp();
+    http.reply('POST', '/api/report', ...replies);
+    const { response, sentAt } = await run(http);
+    expect(response?.status).toBe(status);
+    expect(sentAt).toEqual(times);
+    for (const copy of http.requests) expect(copy).toEqual(request);
+  });
+
+  it('ends at once on a transport failure', async () => {
+    const http = new MemoryHttp();
+    http.failNext('POST', '/api/report');
+    http.reply('POST', '/api/report', { status: 200 });
+    const { error, sentAt } = await run(http);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject({ port: 'http', code: 'network' });
+    expect(sentAt).toEqual([0]);
+  });
+});
+
+describe('MemoryHttp', () => {
+  it('records every request, plays sequences with the last one repeating and fills reason phrases', async () => {
+    const http = new MemoryHttp();
+    http.reply('GET', '/a', { status: 503 }, { status: 200, body: 'ok', reasonPhrase: 'Fine' });
+    const get = { ...request, method: 'GET' as const, url: new URL('https://olvo.test/a?q=1') };
+    const replies = [await http.send(get), await http.send(get), await http.send(get)];
+    expect(replies.map((reply) => [reply.status, reply.reasonPhrase, reply.body])).toEqual([
+      [503, 'Service Unavailable', ''],
+      [200, 'Fine', 'ok'],
+      [200, 'Fine', 'ok'],
+    ]);
+    expect(await http.send({ ...get, method: 'DELETE' })).toMatchObject({
+      status: 404,
+      reasonPhrase: 'Not Found',
+    });
+    expect(http.requests).toHaveLength(4);
+  });
+});
+
+describe('FetchHttp', () => {
+  it('sends the request as given and fills an empty status text with the standard phrase', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"data":1}', { status: 201, statusText: '' }));
+    const reply = await new FetchHttp(fetchFn).send(request);
+    expect(reply).toEqual({ status: 201, reasonPhrase: 'Created', body: '{"data":1}' });
+    expect(fetchFn).toHaveBeenCalledWith(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: request.body,
+    });
+  });
+
+  it('keeps a phrase the server sent, and rejects "network" when no reply comes', async () => {
+    const teapot = async () => new Response('', { status: 418, statusText: 'Short and stout' });
+    expect((await new FetchHttp(teapot).send(request)).reasonPhrase).toBe('Short and stout');
+    const offline = async (): Promise<Response> => {
+      throw new TypeError('fetch failed');
+    };
+    await expect(new FetchHttp(offline).send(request)).rejects.toMatchObject({
+      port: 'http',
+      code: 'network',
+    });
+  });
+});

@@ -1,0 +1,23 @@
+export const HTTP_PORT = 'http';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: URL;
+  readonly headers: Readonly<Record<string, string>>;
+  /** DELETE may carry one too. */
+  readonly body?: string;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** The status's standard phrase when the server sent none. */
+  readonly reasonPhrase: string;
+  readonly body: string;
+}
+
+/** One request, one reply; a transport failure (no reply at all) rejects with the code "network". */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
