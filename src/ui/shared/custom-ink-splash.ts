@@ -1,3 +1,5 @@
+import { AnimationController } from '@/ui/widgets/animation/animation-controller';
+import type { FrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import type { Color } from './color';
 import { alphaOf } from './color';
 
@@ -52,3 +54,84 @@ export function splashFrame(
   const alpha = Math.round(alphaOf(splash.color) * (1 - fade));
   return { center, radius: splash.radius * t, alpha };
 }
+
+export interface InkSplashParams {
+  readonly ticker: FrameTicker;
+  readonly box: Box;
+  readonly position: Offset;
+  readonly color: Color;
+  readonly contained: boolean;
+  readonly radius?: number;
+  /** Told once the splash has faded and gone. */
+  readonly onRemoved: () => void;
+}
+
+/** The quick splash of a touch: grows over 250 ms, grows at 1 px per ms once a tap, then fades in 200 ms. */
+export class CustomInkSplash {
+  static #created = 0;
+  readonly id = ++CustomInkSplash.#created;
+  readonly box: Box;
+  readonly position: Offset;
+  readonly color: Color;
+  readonly contained: boolean;
+  readonly targetRadius: number;
+  readonly radiusController: AnimationController;
+  readonly alphaController: AnimationController;
+  readonly #onRemoved: () => void;
+  #disposed = false;
+
+  constructor(params: InkSplashParams) {
+    this.box = params.box;
+    this.position = params.position;
+    this.color = params.color;
+    this.contained = params.contained;
+    this.targetRadius = targetRadius(params.box, params.position, params.contained, params.radius);
+    this.#onRemoved = params.onRemoved;
+    this.radiusController = new AnimationController(params.ticker, unconfirmedSplashDuration);
+    this.alphaController = new AnimationController(params.ticker, splashFadeDuration);
+    this.alphaController.addStatusListener((status) => {
+      if (status === 'completed') this.dispose();
+    });
+    this.radiusController.forward();
+  }
+
+  /** The touch became a tap. */
+  confirm(): void {
+    this.radiusController.duration = confirmedDuration(this.targetRadius);
+    this.radiusController.forward();
+    this.alphaController.forward();
+  }
+
+  /** The touch was abandoned. */
+  cancel(): void {
+    this.alphaController.forward();
+  }
+
+  /** The circle to draw now. */
+  frame(): { center: Offset; radius: number; alpha: number } {
+    return splashFrame(
+      {
+        box: this.box,
+        position: this.position,
+        radius: this.targetRadius,
+        contained: this.contained,
+        color: this.color,
+      },
+      this.radiusController.value,
+      this.alphaController.value,
+    );
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.radiusController.dispose();
+    this.alphaController.dispose();
+    this.#onRemoved();
+  }
+}
+
+/** Makes the splash of every button style and ink-responsive row. */
+export const CustomInkSplashFactory = {
+  create: (params: InkSplashParams): CustomInkSplash => new CustomInkSplash(params),
+} as const;
