@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import { animationFrameScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+import { animationFrameScheduler, asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
 
 /** The clock animations read and the frames they draw on. */
 export interface FrameTicker {
@@ -7,6 +7,8 @@ export interface FrameTicker {
   now(): number;
   /** Calls back once, at the next frame. */
   nextFrame(callback: () => void): Subscription;
+  /** Calls back once, after the delay in milliseconds. */
+  after(delay: number, callback: () => void): Subscription;
 }
 
 /** Frames every `frameInterval` milliseconds of a scheduler; tests pass one that runs on virtual time. */
@@ -14,6 +16,7 @@ export function schedulerTicker(scheduler: SchedulerLike, frameInterval = 16): F
   return {
     now: () => scheduler.now(),
     nextFrame: (callback) => scheduler.schedule(callback, frameInterval),
+    after: (delay, callback) => scheduler.schedule(callback, delay),
   };
 }
 
@@ -21,6 +24,7 @@ export function schedulerTicker(scheduler: SchedulerLike, frameInterval = 16): F
 export const displayTicker: FrameTicker = {
   now: () => animationFrameScheduler.now(),
   nextFrame: (callback) => animationFrameScheduler.schedule(callback),
+  after: (delay, callback) => asyncScheduler.schedule(callback, delay),
 };
 
 const TickerContext = createContext<FrameTicker>(displayTicker);
