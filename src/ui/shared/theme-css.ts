@@ -1,4 +1,4 @@
-import { cssColor } from './color';
+import { cssColor, withAlpha } from './color';
 import {
   accentBlue,
   black,
@@ -54,6 +54,8 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
     '--olvo-dialog': cssColor(theme.dialogBackgroundColor),
     '--olvo-shadow': cssColor(theme.shadowColor ?? black),
     '--olvo-disabled': cssColor(theme.disabledColor),
+    '--olvo-dialog-shadow': cssColor(withAlpha(theme.shadowColor ?? black, 0x33)),
+    '--olvo-chip-background': cssColor(withAlpha(accentBlue, 0x33)),
     '--olvo-icon-color': cssColor(theme.iconTheme.color),
     '--olvo-text-color': cssColor(theme.textTheme.bodyMedium.color ?? theme.iconTheme.color),
     '--olvo-scheme-primary': cssColor(scheme.primary),

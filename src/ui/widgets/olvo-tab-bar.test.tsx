@@ -1,10 +1,13 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { accentBlue, greyScale } from '@/ui/shared/palette';
 import { darkTheme, lightTheme } from '@/ui/shared/theme';
+import { schedulerTicker } from './animation/frame-ticker';
+import { SlideUpBounce, SlideUpBounceDuration } from './animation/slide-up-bounce';
 import { OlvoTabBar, type OlvoTabBarProps } from './olvo-tab-bar';
 import { WidgetHarness } from './testing/widget-harness';
 
@@ -81,6 +84,31 @@ describe('OlvoTabBar', () => {
     const style = (container.querySelector('[role="tablist"]') as HTMLElement).style;
     expect(style.getPropertyValue('--tab-active-icon')).toBe('#ffffff');
     expect(style.getPropertyValue('--tab-active-label')).toBe('#ffffff');
+  });
+
+  it('bounces the selected icon each time another tab is selected', () => {
+    vi.useFakeTimers();
+    const bouncing = items.map((item) => ({
+      ...item,
+      activeIcon: (
+        <SlideUpBounce
+          bounceDuration={SlideUpBounceDuration.initial}
+        >{`${item.label} active icon`}</SlideUpBounce>
+      ),
+    }));
+    render(
+      <WidgetHarness screen={new MemoryScreen()} ticker={schedulerTicker(asyncScheduler, 1)}>
+        <Tabs items={bouncing} />
+      </WidgetHarness>,
+    );
+    const scaleOf = (text: string) => screen.getByText(text).style.transform;
+    act(() => vi.advanceTimersByTime(500));
+    expect(scaleOf('Zid active icon')).toBe('scale(1)');
+    act(() => screen.getByRole('tab', { name: /Chat/ }).click());
+    expect(scaleOf('Chat active icon')).toBe('scale(0.65)');
+    act(() => vi.advanceTimersByTime(500));
+    expect(scaleOf('Chat active icon')).toBe('scale(1)');
+    vi.useRealTimers();
   });
 
   it('copies every field but the current index and tap handler', () => {

@@ -12,7 +12,7 @@ export function SwitchingAccountsMessage() {
           cy="12.5"
           r="10.5"
           fill="none"
-          stroke="#ffffff"
+          stroke="currentColor"
           strokeWidth="4"
           strokeDasharray="44 66"
         />
