@@ -39,12 +39,13 @@ export function SnackBarHost({ scheduler, children }: { scheduler?: SchedulerLik
 function Bar({ bar, messenger }: { bar: SnackBar; messenger: SnackBarMessenger }) {
   const { action } = bar;
   return (
-    <div className={[styles.bar, bar.className].filter(Boolean).join(' ')}>
+    <div className={[styles.bar, bar.className].filter(Boolean).join(' ')} style={bar.style}>
       <div className={styles.content}>{bar.content}</div>
       {action ? (
         <button
           type="button"
           className={[styles.action, action.className].filter(Boolean).join(' ')}
+          style={action.style}
           onClick={() => {
             action.onPressed();
             messenger.hideCurrentSnackBar();

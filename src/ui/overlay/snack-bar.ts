@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface SnackBarAction {
   readonly label: string;
   readonly onPressed: () => void;
   readonly className?: string;
+  readonly style?: CSSProperties;
 }
 
 /** A short message at the bottom of the screen. */
@@ -16,4 +17,5 @@ export interface SnackBar {
   readonly role?: 'status' | 'alert';
   /** The bar's look: colours, width. */
   readonly className?: string;
+  readonly style?: CSSProperties;
 }

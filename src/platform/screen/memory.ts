@@ -1,0 +1,40 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { Screen, ScreenMetrics } from './port';
+
+type Settable = Partial<Omit<ScreenMetrics, 'shortestSide'>>;
+
+function metricsOf(values: Required<Settable>): ScreenMetrics {
+  return { ...values, shortestSide: Math.min(values.width, values.height) };
+}
+
+/** A phone of 390 by 844 in light mode unless the test sets other values. */
+export class MemoryScreen implements Screen {
+  readonly #metrics: BehaviorSubject<ScreenMetrics>;
+
+  constructor(values: Settable = {}) {
+    this.#metrics = new BehaviorSubject(
+      metricsOf({
+        width: 390,
+        height: 844,
+        textScaleFactor: 1,
+        boldText: false,
+        brightness: 'light',
+        safeArea: { top: 0, right: 0, bottom: 0, left: 0 },
+        keyboardHeight: 0,
+        ...values,
+      }),
+    );
+  }
+
+  get metrics$(): Observable<ScreenMetrics> {
+    return this.#metrics.asObservable();
+  }
+
+  get metrics(): ScreenMetrics {
+    return this.#metrics.value;
+  }
+
+  set(values: Settable): void {
+    this.#metrics.next(metricsOf({ ...this.#metrics.value, ...values }));
+  }
+}

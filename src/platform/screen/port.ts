@@ -1,0 +1,41 @@
+import type { Observable } from 'rxjs';
+
+export type Brightness = 'light' | 'dark';
+
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** The screen as the layout sees it, in logical pixels. */
+export interface ScreenMetrics {
+  readonly width: number;
+  readonly height: number;
+  readonly shortestSide: number;
+  /** The member's text-size setting; 1 is the system default. */
+  readonly textScaleFactor: number;
+  readonly boldText: boolean;
+  /** The device's light or dark setting. */
+  readonly brightness: Brightness;
+  /** Space taken by system bars and cut-outs. */
+  readonly safeArea: EdgeInsets;
+  /** Height of the on-screen keyboard; 0 while it is closed. */
+  readonly keyboardHeight: number;
+}
+
+export interface Screen {
+  /** The current metrics at once on subscription, then each change. */
+  readonly metrics$: Observable<ScreenMetrics>;
+}
+
+export type DeviceType = 'watch' | 'phone' | 'tablet' | 'desktop';
+
+/** The responsive breakpoints: watch below 200, tablet from 600, desktop from 1025. */
+export function deviceType(shortestSide: number): DeviceType {
+  if (shortestSide < 200) return 'watch';
+  if (shortestSide < 600) return 'phone';
+  if (shortestSide < 1025) return 'tablet';
+  return 'desktop';
+}

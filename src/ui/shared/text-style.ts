@@ -1,0 +1,43 @@
+import type { Color } from './color';
+
+export type FontFamily = 'Atkinson' | 'ESRebond';
+
+export interface TextStyle {
+  readonly fontFamily?: FontFamily;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly color?: Color;
+  readonly decoration?: 'underline';
+}
+
+export type TextRole =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+export type TextTheme = Readonly<Record<TextRole, TextStyle>>;
+
+/** The style with the given fields replaced. */
+export function copyStyle(style: TextStyle, changes: TextStyle): TextStyle {
+  return { ...style, ...changes };
+}
+
+/**
+ * The CSS font list of a family: emoji fall back to "EmojiOne", so that text with emoji is measured the
+ * same in a plain field and in the emoji spans drawn over it.
+ */
+export function fontStack(family: FontFamily): string {
+  return `"${family}", "EmojiOne"`;
+}

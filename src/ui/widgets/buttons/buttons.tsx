@@ -1,0 +1,61 @@
+import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
+import { type Color, cssColor } from '@/ui/shared/color';
+import styles from './buttons.module.css';
+import { useInkSplashes } from './ink-splashes';
+
+export type ButtonVariant = 'filled' | 'elevated' | 'outlined' | 'text';
+
+/** What a caller may set over the theme's style of the button kind. */
+export interface ButtonStyleOverride {
+  readonly foregroundColor?: Color;
+  readonly fontWeight?: number;
+  readonly underline?: boolean;
+}
+
+type Props = Omit<ComponentPropsWithoutRef<'button'>, 'onClick' | 'type' | 'style'> & {
+  onPressed: (() => void) | null;
+  children?: ReactNode;
+  styleOverride?: ButtonStyleOverride;
+  /** As wide as the space it is given. */
+  expanded?: boolean;
+};
+
+function ThemedButton({
+  variant,
+  onPressed,
+  children,
+  styleOverride,
+  expanded = false,
+  className,
+  ...buttonProps
+}: Props & { variant: ButtonVariant }) {
+  const { handlers, layer } = useInkSplashes();
+  const style: CSSProperties = {
+    ...(styleOverride?.foregroundColor === undefined
+      ? {}
+      : { color: cssColor(styleOverride.foregroundColor) }),
+    ...(styleOverride?.fontWeight === undefined ? {} : { fontWeight: styleOverride.fontWeight }),
+    ...(styleOverride?.underline ? { textDecoration: 'underline' } : {}),
+  };
+  return (
+    <button
+      {...buttonProps}
+      type="button"
+      className={[styles.button, styles[variant], expanded ? styles.expanded : null, className]
+        .filter(Boolean)
+        .join(' ')}
+      style={style}
+      disabled={onPressed === null}
+      onClick={() => onPressed?.()}
+      {...handlers}
+    >
+      {layer}
+      <span className={styles.label}>{children}</span>
+    </button>
+  );
+}
+
+export const FilledButton = (props: Props) => <ThemedButton variant="filled" {...props} />;
+export const ElevatedButton = (props: Props) => <ThemedButton variant="elevated" {...props} />;
+export const OutlinedButton = (props: Props) => <ThemedButton variant="outlined" {...props} />;
+export const TextButton = (props: Props) => <ThemedButton variant="text" {...props} />;

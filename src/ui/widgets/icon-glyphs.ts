@@ -1,0 +1,23 @@
+export interface IconGlyph {
+  readonly fontFamily: 'MaterialIcons' | 'RemixIcons';
+  readonly codePoint: number;
+}
+
+const material = (codePoint: number): IconGlyph => ({ fontFamily: 'MaterialIcons', codePoint });
+const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', codePoint });
+
+/** Glyphs of the Material Icons font, at that font's own code points. */
+export const MaterialIcons = {
+  errorOutline: material(0xe001),
+  infoOutline: material(0xe88f),
+  notifications: material(0xe7f4),
+} as const;
+
+/** Glyphs of the Remix Icon font. */
+export const RemixIcons = {
+  bookmarkLine: remix(0xeae5),
+  camera2Line: remix(0xeb2b),
+  checkLine: remix(0xeb7b),
+  closeLine: remix(0xeb99),
+  image2Line: remix(0xee45),
+} as const;

@@ -1,0 +1,28 @@
+import type { CSSProperties } from 'react';
+import { type Color, cssColor } from '@/ui/shared/color';
+import { useInkSplashes } from '@/ui/widgets/buttons/ink-splashes';
+import { Icon } from '@/ui/widgets/icon';
+import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
+import styles from './sheets.module.css';
+
+export interface SheetListTileProps {
+  readonly title: string;
+  readonly icon: IconGlyph;
+  readonly onTap: () => void;
+  /** Screens pass error red for destructive rows. */
+  readonly color?: Color;
+}
+
+export function SheetListTile({ title, icon, onTap, color }: SheetListTileProps) {
+  const { handlers, layer } = useInkSplashes();
+  const style = color === undefined ? undefined : ({ '--olvo-tile-color': cssColor(color) } as CSSProperties);
+  return (
+    <button type="button" className={styles.tile} style={style} onClick={onTap} {...handlers}>
+      {layer}
+      <span className={styles.tileIcon}>
+        <Icon glyph={icon} />
+      </span>
+      <span className={styles.tileTitle}>{title}</span>
+    </button>
+  );
+}

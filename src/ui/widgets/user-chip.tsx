@@ -1,0 +1,21 @@
+import type { User } from '@/core/models/user';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { SquareAvatar } from './avatar/avatar';
+import { Icon } from './icon';
+import { RemixIcons } from './icon-glyphs';
+import styles from './user-chip.module.css';
+
+/** A member picked into a list; only its button removes it. */
+export function UserChip({ user, onRemove }: { user: User; onRemove: () => void }) {
+  const s = useS();
+  const name = user.name ?? user.username;
+  return (
+    <fieldset aria-label={name} className={styles.chip}>
+      <SquareAvatar user={user} size={32} />
+      <span className={styles.name}>{name}</span>
+      <button type="button" className={styles.remove} aria-label={s.tapToRemove} onClick={onRemove}>
+        <Icon glyph={RemixIcons.closeLine} />
+      </button>
+    </fieldset>
+  );
+}
