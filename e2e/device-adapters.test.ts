@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 
 describe('the browser device ports', () => {
@@ -45,6 +46,10 @@ describe('the browser device ports', () => {
     await page.waitForFunction(() => 'deviceHarness' in window);
     return page;
   }
+
+  it('passes the accessibility check', async () => {
+    await expectAccessible(await open());
+  });
 
   describe('location', () => {
     it('gives the fix of a site allowed to locate', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 
 describe('the theme fonts in the browser', () => {
@@ -34,6 +35,10 @@ describe('the theme fonts in the browser', () => {
     await browser?.close();
     await server?.close();
     if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+  });
+
+  it('passes the accessibility check', async () => {
+    await expectAccessible(page);
   });
 
   it.each(['Hi \u{1F600}', 'Hi \u{1F600} there', '\u{1F44B}\u{1F3FD} wave #olvo', 'plain text'])(

@@ -3,6 +3,7 @@ import styles from './bottom-sheet-route.module.css';
 import { type BarrierOptions, defaultBarrierColor, ModalBarrier } from './modal-barrier';
 import { Route, type RouteOptions } from './route';
 import { RouteBody } from './route-body';
+import { useFrameName } from './use-frame-name';
 import { useModalFocus } from './use-modal-focus';
 
 export interface BottomSheetRouteOptions extends RouteOptions, Omit<BarrierOptions, 'barrierDismissible'> {
@@ -63,6 +64,7 @@ function BottomSheetFrame({ route }: { route: BottomSheetRoute }) {
   const draggedAway = useRef(false);
   const [offset, setOffset] = useState(0);
   useModalFocus(sheet, route.isDismissible ? () => route.navigator?.maybePop() : null);
+  useFrameName(sheet);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     draggedAway.current = false;

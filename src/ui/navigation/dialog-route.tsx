@@ -3,6 +3,7 @@ import styles from './dialog-route.module.css';
 import { type BarrierOptions, defaultBarrierColor, ModalBarrier } from './modal-barrier';
 import { Route, type RouteOptions } from './route';
 import { RouteBody } from './route-body';
+import { useFrameName } from './use-frame-name';
 import { useModalFocus } from './use-modal-focus';
 
 export interface DialogRouteOptions extends RouteOptions, BarrierOptions {
@@ -36,6 +37,7 @@ export class DialogRoute<T = unknown> extends Route<T> {
 function DialogFrame({ route }: { route: DialogRoute }) {
   const dialog = useRef<HTMLDivElement>(null);
   useModalFocus(dialog, route.barrierDismissible ? () => route.navigator?.maybePop() : null);
+  useFrameName(dialog);
   return (
     <div className={styles.layer}>
       <ModalBarrier

@@ -183,7 +183,7 @@ describe('Navigator', () => {
       render(<Navigator onGenerateRoute={only(() => <Ask route={dialog} />)} />);
 
       await userEvent.click(screen.getByRole('button', { name: 'Ask' }));
-      expect(screen.getByRole('dialog')).toHaveTextContent('Block this member?');
+      expect(screen.getByRole('dialog', { name: 'Block this member?' })).toBeInTheDocument();
       expect(screen.queryByRole('heading', { name: 'Profile' })).not.toBeInTheDocument();
 
       await userEvent.click(screen.getByRole('button', { name: 'Block' }));
@@ -248,7 +248,7 @@ describe('Navigator', () => {
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(400);
       render(<Navigator onGenerateRoute={only(() => <Ask route={sheet} />)} />);
       await userEvent.click(screen.getByRole('button', { name: 'Ask' }));
-      const sheetView = screen.getByRole('dialog');
+      const sheetView = screen.getByRole('dialog', { name: 'Block this member?' });
 
       fireEvent.pointerDown(sheetView, { pointerId: 1, button: 0, clientY: 500 });
       fireEvent.pointerMove(sheetView, { pointerId: 1, clientY: 600 });

@@ -1,0 +1,24 @@
+import { type RefObject, useId, useLayoutEffect } from 'react';
+
+/**
+ * A dialog or sheet frame is named by the first heading it shows, so assistive technology announces what
+ * opened; the content may arrive after the frame, hence the observer.
+ */
+export function useFrameName(frame: RefObject<HTMLElement | null>): void {
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const name = () => {
+      const heading = element.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return element.removeAttribute('aria-labelledby');
+      if (!heading.id) heading.id = fallbackId;
+      if (element.getAttribute('aria-labelledby') !== heading.id)
+        element.setAttribute('aria-labelledby', heading.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [frame, fallbackId]);
+}
