@@ -1,33 +1,18 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
+import { type HarnessServer, serveHarness } from './harness-server';
 
 describe('the browser device ports', () => {
-  let cacheDir: string;
-  let server: ViteDevServer;
+  let harness: HarnessServer;
   let browser: Browser;
   let harnessUrl: string;
   let context: BrowserContext;
 
   beforeAll(async () => {
-    // A cache of its own, so that other dev servers on this repository keep their pre-bundled packages.
-    cacheDir = await mkdtemp(join(tmpdir(), 'olvo-device-harness-'));
-    server = await createServer({
-      cacheDir,
-      // Files others edit meanwhile must not reload the page.
-      server: { host: '127.0.0.1', port: 0, watch: null },
-      optimizeDeps: { entries: ['e2e/harness/device.html'] },
-      logLevel: 'warn',
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('The dev server has no address');
-    harnessUrl = new URL('e2e/harness/device.html', base).href;
+    harness = await serveHarness('device');
+    harnessUrl = harness.pageUrl();
     browser = await launchBrowser();
   });
   afterEach(async () => {
@@ -35,8 +20,7 @@ describe('the browser device ports', () => {
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+    await harness?.close();
   });
 
   async function open(options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {

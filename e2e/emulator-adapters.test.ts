@@ -1,43 +1,27 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
-import type { Outcome } from './harness/media';
+import type { Outcome } from './harness/outcome';
+import { type HarnessServer, serveHarness } from './harness-server';
 
 describe('the emulator adapters in the browser', () => {
   let emulator: TestEmulator;
-  let cacheDir: string;
-  let server: ViteDevServer;
+  let harness: HarnessServer;
   let browser: Browser;
   let harnessUrl: string;
 
   beforeAll(async () => {
     emulator = await TestEmulator.start();
-    // A cache of its own, so that other dev servers on this repository keep their pre-bundled packages.
-    cacheDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-harness-'));
-    server = await createServer({
-      cacheDir,
-      // Files others edit meanwhile must not reload the page.
-      server: { host: '127.0.0.1', port: 0, watch: null },
-      optimizeDeps: { entries: ['e2e/harness/emulator.html'] },
-      logLevel: 'warn',
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('The dev server has no address');
+    harness = await serveHarness('emulator');
     // The adapters call the emulator's own origin, which answers CORS for pages on this machine.
-    harnessUrl = new URL(`e2e/harness/emulator.html?emulator=${encodeURIComponent(emulator.url)}`, base).href;
+    harnessUrl = harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`);
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+    await harness?.close();
     await emulator?.stop();
   });
 

@@ -1,40 +1,24 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
+import { type HarnessServer, serveHarness } from './harness-server';
 
 describe('the theme fonts in the browser', () => {
-  let cacheDir: string;
-  let server: ViteDevServer;
+  let harness: HarnessServer;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    // A cache of its own, so that other dev servers on this repository keep their pre-bundled packages.
-    cacheDir = await mkdtemp(join(tmpdir(), 'olvo-theme-harness-'));
-    server = await createServer({
-      cacheDir,
-      // Files others edit meanwhile must not reload the page.
-      server: { host: '127.0.0.1', port: 0, watch: null },
-      optimizeDeps: { entries: ['e2e/harness/theme.html'] },
-      logLevel: 'warn',
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('The dev server has no address');
+    harness = await serveHarness('theme');
     browser = await launchBrowser();
     page = await browser.newPage();
-    await page.goto(new URL('e2e/harness/theme.html', base).href);
+    await page.goto(harness.pageUrl());
     await page.waitForFunction(() => 'themeHarness' in window);
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+    await harness?.close();
   });
 
   it('passes the accessibility check', async () => {

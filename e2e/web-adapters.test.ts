@@ -1,13 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
-import type { ImageSource, Outcome } from './harness/media';
+import type { ImageSource } from './harness/media';
+import type { Outcome } from './harness/outcome';
+import { type HarnessServer, serveHarness } from './harness-server';
 
 // Input pictures are red on the left and blue on the right as stored; these are the quarters once upright.
 const upright = [
@@ -28,35 +26,22 @@ const upsideDown = [
 ];
 
 describe('the browser media and temporary files', () => {
-  let cacheDir: string;
-  let server: ViteDevServer;
+  let harness: HarnessServer;
   let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    // A cache of its own, so that other dev servers on this repository keep their pre-bundled packages.
-    cacheDir = await mkdtemp(join(tmpdir(), 'olvo-media-harness-'));
-    server = await createServer({
-      cacheDir,
-      // Files others edit meanwhile must not reload the page.
-      server: { host: '127.0.0.1', port: 0, watch: null },
-      optimizeDeps: { entries: ['e2e/harness/media.html'] },
-      logLevel: 'warn',
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('The dev server has no address');
+    harness = await serveHarness('media');
     browser = await launchBrowser();
     page = await browser.newPage();
-    await page.goto(new URL('e2e/harness/media.html', base).href);
+    await page.goto(harness.pageUrl());
     await page.waitForFunction(() => 'harness' in window);
     await expectAccessible(page);
     await page.evaluate(() => window.harness.text('temp/notes.txt', 'not a picture'));
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.close();
-    if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+    await harness?.close();
   });
 
   function compress(source: ImageSource, options: { quality: number; minWidth: number; minHeight: number }) {

@@ -3,9 +3,8 @@ import { readConfig } from '@/core/config/app-config';
 import type { DevicePosition, LocationPermission } from '@/platform/location/port';
 import type { PackageInfo } from '@/platform/package-info/port';
 import type { Permission, PermissionStatus } from '@/platform/permissions/port';
-import { PlatformError } from '@/platform/platform-error';
 import type { PreferenceValue } from '@/platform/preferences/port';
-import type { Outcome } from './media';
+import { type Outcome, outcome } from './outcome';
 
 export interface DeviceHarness {
   location(): Promise<{ serviceEnabled: boolean; permission: LocationPermission }>;
@@ -27,15 +26,6 @@ declare global {
 
 // The same composition the app starts with, over the default build settings.
 const ports = webDevicePorts(readConfig({}));
-
-async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: await work() };
-  } catch (error) {
-    if (error instanceof PlatformError) return { error: { port: error.port, code: error.code } };
-    throw error;
-  }
-}
 
 window.deviceHarness = {
   async location() {

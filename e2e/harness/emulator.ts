@@ -8,8 +8,7 @@ import type { DocumentChangeType, DocumentData, QuerySnapshot } from '@/platform
 import { orderBy, query } from '@/platform/document-db';
 import type { UploadSnapshot } from '@/platform/file-storage/port';
 import { blobFile } from '@/platform/local-file';
-import { PlatformError } from '@/platform/platform-error';
-import type { Outcome } from './media';
+import { type Outcome, outcome } from './outcome';
 
 export interface Member {
   readonly uid: string;
@@ -60,15 +59,6 @@ if (!origin) throw new Error('The harness needs ?emulator=<origin>');
 const config = readConfig({ VITE_EMULATOR_ORIGIN: origin });
 const { auth, documentDb, fileStorage } = emulatorPlatform(config, webDevicePorts(config), systemClock);
 let watched: ReplaySubject<SeenSnapshot> | null = null;
-
-async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: await work() };
-  } catch (error) {
-    if (error instanceof PlatformError) return { error: { port: error.port, code: error.code } };
-    throw error;
-  }
-}
 
 function member({ user, isNewUser }: Credential): Member {
   return { uid: user.uid, email: user.email, isNewUser };

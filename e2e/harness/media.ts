@@ -2,8 +2,8 @@ import type { LocalFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
 import type { ImageCompression, ImageSize, MediaProcessor, VideoInfo } from '@/platform/media/port';
 import { WebMedia } from '@/platform/media/web';
-import { PlatformError } from '@/platform/platform-error';
 import { WebTempFiles } from '@/platform/temp-files/web';
+import { type Outcome, outcome } from './outcome';
 
 /** 'red', 'blue', or anything else written out as rgb(…). */
 type Colour = string;
@@ -31,9 +31,6 @@ export interface ImageSource {
   /** Left half red and right half blue, or noise that compresses badly. */
   readonly pattern?: 'halves' | 'noise';
 }
-
-export type Outcome<T> =
-  { readonly ok: T } | { readonly error: { readonly port: string; readonly code: string } };
 
 export interface VideoFacts {
   readonly path: string | undefined;
@@ -75,15 +72,6 @@ function file(path: string): LocalFile {
   const found = files.get(path);
   if (!found) throw new Error(`The harness wrote nothing at ${path}`);
   return found;
-}
-
-async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: await work() };
-  } catch (error) {
-    if (error instanceof PlatformError) return { error: { port: error.port, code: error.code } };
-    throw error;
-  }
 }
 
 function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
