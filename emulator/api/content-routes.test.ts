@@ -45,7 +45,8 @@ describe("the emulator's content backend", () => {
       idToken: () => client.getIdToken(),
       WebSocket: NodeWebSocket,
     });
-    const backend = { db, auth, packageInfo, http, scheduler: new VirtualTimeScheduler() };
+    const scheduler = new VirtualTimeScheduler();
+    const backend = { db, auth, packageInfo, http, scheduler };
     const clock = { now: () => new Date() };
     const articles = new ArticlesRepository({ ...backend, clock });
     const posts = new PostsRepository({
@@ -59,7 +60,27 @@ describe("the emulator's content backend", () => {
     await firestore
       .userRef(uid)
       .set(new User({ id: uid, username: uid, createdAt: T0, updatedAt: T0, type: 'deaf' }));
-    return { uid, firestore, posts, articles, idToken: () => client.getIdToken() as Promise<string> };
+    return {
+      uid,
+      firestore,
+      posts,
+      articles,
+      scheduler,
+      idToken: () => client.getIdToken() as Promise<string>,
+    };
+  }
+
+  /** Lets a retry wait on the member's virtual scheduler pass. */
+  async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
+    let done = false;
+    const finished = call.finally(() => {
+      done = true;
+    });
+    while (!done) {
+      await new Promise((resolve) => setImmediate(resolve));
+      scheduler.flush();
+    }
+    return finished;
   }
 
   const post = (id: string, userId: string) =>
@@ -139,7 +160,12 @@ describe("the emulator's content backend", () => {
     await article('a2', 'Weather', 'A DEAF school', []);
     await article('a3', 'Sport', '', ['deafsport']);
     await article('a4', 'Other', 'nothing', ['news']);
-    expect((await ann.articles.search('deaf')).map(({ id }) => id).sort()).toEqual(['a1', 'a2', 'a3']);
+    expect((await emulator.admin('POST', 'unavailable', { path: '/api/articles', count: 1 })).status).toBe(
+      200,
+    );
+    const found = await settled(ann.articles.search('deaf'), ann.scheduler);
+    expect(found.map(({ id }) => id).sort()).toEqual(['a1', 'a2', 'a3']);
+    expect(ann.scheduler.frame).toBe(500);
     expect(await ann.articles.search('missing')).toEqual([]);
   });
 });

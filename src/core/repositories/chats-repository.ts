@@ -291,7 +291,7 @@ export class ChatsRepository {
   }
 
   /** The private chat with the other of two users, or the group of exactly these users. */
-  findChat(users: readonly User[]): Promise<Chat | null> {
+  async findChat(users: readonly User[]): Promise<Chat | null> {
     const uid = this.memberUid();
     if (users.length === 2) return this.privateChatWith(uid, users.find(({ id }) => id !== uid)?.id ?? '');
     return this.groupChatOf(
