@@ -68,14 +68,17 @@ const message = (id: string, seconds = 0) =>
 /** Every list the stream gives, to wait for the first one that fits. */
 function recorded(stream: ReturnType<ChatsRepository['chats$']>) {
   const seen = new ReplaySubject<Chat[]>();
-  const errors: unknown[] = [];
-  stream.subscribe({ next: (list) => seen.next(list), error: (error) => errors.push(error) });
+  let failed: (error: unknown) => void = () => {};
+  const failure = new Promise<unknown>((resolve) => {
+    failed = resolve;
+  });
+  stream.subscribe({ next: (list) => seen.next(list), error: (error) => failed(error) });
   return {
     ids: (predicate: (ids: string[]) => boolean) =>
       firstValueFrom(seen.pipe(filter((list) => predicate(list.map(({ id }) => id))))).then((list) =>
         list.map(({ id }) => id),
       ),
-    errors,
+    failure,
   };
 }
 
@@ -148,14 +151,16 @@ describe('ChatsRepository chats list', () => {
     expect(seen.flat()).toContain('theirs');
   });
 
-  it('ends the stream with a failing page query; a new start works again', async () => {
+  it('ends the stream with a failing page query or member read; a new start works again', async () => {
     const { firestore, me, chats, db } = await setup();
     await firestore.chatRef('c1').set(storedChat('c1', [me, 'bo']));
     db.failNext('watchQuery', 'permission-denied');
     const failing = recorded(chats.chats$(me));
-    await expect.poll(() => failing.errors.length).toBe(1);
-    expect(failing.errors[0]).toMatchObject({ code: 'permission-denied' });
+    expect(await failing.failure).toMatchObject({ code: 'permission-denied' });
     expect(await recorded(chats.chats$(me)).ids((ids) => ids.length === 1)).toEqual(['c1']);
+    db.failNext('getDoc', 'unavailable', 'users/bo');
+    const unresolved = recorded(chats.chats$(me));
+    expect(await unresolved.failure).toMatchObject({ code: 'unavailable' });
   });
 
   it('resolves members to the profiles that still exist', async () => {
