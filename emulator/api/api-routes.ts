@@ -15,6 +15,7 @@ import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
@@ -32,7 +33,8 @@ const everything = (collectionPath: string): QuerySpec => ({
 
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
- * availability, member search, follows, reports, account links and sign-in tokens for linked accounts.
+ * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, and
+ * the content calls of `contentRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
@@ -274,6 +276,8 @@ export function apiRoutes(
     }
     return c.json({ data: await auth.createCustomToken(uid) });
   });
+
+  app.route('/', contentRoutes(documents, caller));
 
   return app;
 }

@@ -1,4 +1,5 @@
 import { type AppConfig, appConfig } from '@/core/config/app-config';
+import { olvoReactionTable } from './olvo-emoji-table';
 
 /** One of the product's animated reaction emoji; reactions store its code. */
 export class OlvoEmoji {
@@ -36,37 +37,8 @@ export function reactionImageUrl(file: string, settings: AppConfig['reactionEmoj
   return `${settings.objectsUrl}${encodeURIComponent(`reactions/${file}`)}?${query}`;
 }
 
-/** Code, label and picture file, in the order the picker shows them. */
-const REACTIONS: readonly (readonly [code: string, label: string, file: string])[] = [
-  [':Olvo:', 'Olvo', 'Olvo.gif'],
-  [':Like:', 'Like', 'Like.gif'],
-  [':Dislike:', 'Dislike', 'Dislike.gif'],
-  [':Interesting:', 'Interesting', 'Interesting.gif'],
-  [':Yes:', 'Yes', 'Yes.gif'],
-  [':No:', 'No', 'No.gif'],
-  [':Love:', 'Love', 'Love.gif'],
-  [':Laugh:', 'Laugh', 'Laugh.gif'],
-  [':MeToo:', 'Me Too', 'MeToo.gif'],
-  [':Amazing:', 'Amazing', 'Amazing.gif'],
-  [':Celebrate:', 'Celebrate', 'Celebrate.gif'],
-  [':KissFist:', 'Kiss Fist', 'KissFist.gif'],
-  [':OhISee:', 'Oh I See', 'OhISee.gif'],
-  [':What:', 'What', 'What.gif'],
-  [':Ok:', 'Ok', 'Ok.gif'],
-  [':That:', 'That', 'That.gif'],
-  [':FingersCrossed:', 'Fingers Crossed', 'FingersCrossed.gif'],
-  [':Pray:', 'Pray', 'Pray.gif'],
-  [':Pride:', 'Pride', 'Pride.gif'],
-  [':Mad:', 'Mad', 'Mad.gif'],
-  [':Sad:', 'Sad', 'Sad.gif'],
-  [':Scared:', 'Scared', 'Scared.gif'],
-  [':Gross:', 'Gross', 'Gross.gif'],
-  // The stored picture's name is in capitals, unlike the code.
-  [':Pah:', 'Pah', 'PAH.gif'],
-];
-
 export const olvoReactionEmojis: readonly OlvoEmoji[] = Object.freeze(
-  REACTIONS.map(
+  olvoReactionTable.map(
     ([code, label, file]) => new OlvoEmoji(code, label, reactionImageUrl(file, appConfig.reactionEmoji)),
   ),
 );

@@ -1,5 +1,6 @@
 import { asyncScheduler, type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { CreateReportContentRequest } from '@/core/models/report-content';
 import { AuthService } from '@/core/services/auth-service';
@@ -11,7 +12,9 @@ import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { MemoryHttp, type ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
 import { testPackageInfo } from '@/platform/package-info/memory';
+import { ArticlesRepository } from './articles-repository';
 import { FollowersRepository } from './followers-repository';
+import { PostsRepository } from './posts-repository';
 import { ReportedRepository } from './reported-repository';
 import { UserAccountsRepository } from './user-accounts-repository';
 import { UsersRepository } from './users-repository';
@@ -29,13 +32,18 @@ async function setup() {
   const auth = new AuthService(client, http, packageInfo);
   const db = new MemoryDocumentDatabase({ clock: new ManualClock(new Date('2026-01-02T03:04:05Z')) });
   const options = { db, auth, packageInfo, http, scheduler: asyncScheduler };
+  const clock = new ManualClock(new Date('2026-01-02T03:04:05Z'));
+  const followers = new FollowersRepository(options);
+  const articles = new ArticlesRepository({ ...options, clock });
   return {
     client,
     http,
     token: (await client.getIdToken())!,
     auth,
     users: new UsersRepository({ ...options, clock: { now: () => new Date() } }),
-    followers: new FollowersRepository(options),
+    followers,
+    articles,
+    posts: new PostsRepository({ ...options, clock, articles, followers }),
     accounts: new UserAccountsRepository(options),
     reported: new ReportedRepository(options),
   };
@@ -70,6 +78,12 @@ interface Call {
   /** Reply form B reads the body only on failure. */
   readonly form: 'A' | 'B';
   readonly log: string | null;
+  /** The level of that log line; SHOUT unless given. */
+  readonly level?: 'SEVERE';
+  /** Whether the call fails in the authentication family rather than the repository one. */
+  readonly auth?: true;
+  /** Whether a call without a signed-in member logs; by default when it logs and is not unauthorized. */
+  readonly loggedWithoutToken?: boolean;
   /** What a call without a signed-in member ends with: its failure's text, or "sent". */
   readonly withoutToken: string;
 }
@@ -188,7 +202,68 @@ const calls: Record<string, Call> = {
     attempts: 1,
     form: 'A',
     log: null,
+    auth: true,
     withoutToken: 'AuthException.general(error: AuthException.general(error: Id token missing))',
+  },
+  'ArticlesRepository.search': {
+    run: ({ articles }) => articles.search('deaf news'),
+    method: 'GET',
+    path: '/api/articles',
+    query: '?q=deaf+news',
+    authorization: 'current',
+    contentType: true,
+    status: 200,
+    data: searchPage,
+    result: (value) => expect(value).toEqual([]),
+    attempts: 4,
+    form: 'A',
+    log: null,
+    withoutToken:
+      'RepositoryException.general(details: RepositoryException.general(details: Id token missing))',
+  },
+  'PostsRepository.reactToAPost': {
+    run: ({ posts }) => posts.reactToAPost('p 1', olvoEmojiByCode(':Love:')!),
+    method: 'POST',
+    path: '/api/posts/p%201/reactions',
+    authorization: 'current',
+    contentType: true,
+    body: { emoji: ':Love:' },
+    status: 200,
+    result: (value) => expect(value).toMatchObject({ emoji: ':Love:', userId: expect.any(String) }),
+    attempts: 4,
+    form: 'A',
+    log: 'Failed to react to post',
+    level: 'SEVERE',
+    withoutToken: 'Error: No signed-in member to react',
+    loggedWithoutToken: false,
+  },
+  'PostsRepository.removeReaction': {
+    run: ({ posts }) => posts.removeReaction('p1'),
+    method: 'DELETE',
+    path: '/api/posts/p1/reactions',
+    authorization: 'current',
+    contentType: false,
+    status: 200,
+    result: (value) => expect(value).toBeUndefined(),
+    attempts: 4,
+    form: 'A',
+    log: 'Failed to remove reaction',
+    level: 'SEVERE',
+    withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
+  },
+  'PostsRepository.deletePost': {
+    run: ({ posts }) => posts.deletePost('p1'),
+    method: 'DELETE',
+    path: '/api/posts/p1',
+    authorization: 'current',
+    contentType: false,
+    status: 200,
+    result: (value) => expect(value).toBeUndefined(),
+    attempts: 4,
+    form: 'A',
+    log: 'Failed to delete post',
+    level: 'SEVERE',
+    withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
   },
 };
 
@@ -239,13 +314,13 @@ describe.each(Object.entries(calls))('%s', (_, call) => {
     const other = call.status === 200 ? 201 : 200;
     context.http.reply(call.method, call.path, { status: other, body: { error: { message: 'nope' } } });
     const { failure } = await outcome(call.run(context));
-    const inner =
-      call.log === null ? 'AuthException.general(error: nope)' : 'RepositoryException.general(details: nope)';
-    const family =
-      call.log === null ? 'AuthException.general(error: ' : 'RepositoryException.general(details: ';
+    const inner = call.auth
+      ? 'AuthException.general(error: nope)'
+      : 'RepositoryException.general(details: nope)';
+    const family = call.auth ? 'AuthException.general(error: ' : 'RepositoryException.general(details: ';
     expect(failure).toBe(`${family}${inner})`);
     expect(logs.map((record) => [record.level.name, record.message, String(record.error)])).toEqual(
-      call.log === null ? [] : [['SHOUT', call.log, inner]],
+      call.log === null ? [] : [[call.level ?? 'SHOUT', call.log, inner]],
     );
     expect(logs[0]?.stackTrace ?? null).toEqual(call.log === null ? null : expect.any(String));
   });
@@ -275,7 +350,7 @@ describe.each(Object.entries(calls))('%s', (_, call) => {
     } else {
       expect(failure).toBe(call.withoutToken);
       expect(context.http.requests).toHaveLength(0);
-      const logged = call.log !== null && call.withoutToken !== UNAUTHORIZED;
+      const logged = call.loggedWithoutToken ?? (call.log !== null && call.withoutToken !== UNAUTHORIZED);
       expect(logs.map((record) => record.message)).toEqual(logged ? [call.log] : []);
     }
   });

@@ -203,5 +203,57 @@ describe('RemoteStorageService', () => {
       );
       expect(storage.objects.has(path)).toBe(true);
     });
+    it.each<[string, (service: RemoteStorageService) => Promise<unknown>]>([
+      ['a uid that climbs out', (s) => s.uploadUsersFile({ file: file('temp/a.jpeg'), uid: '..' })],
+      [
+        'a uid with a slash',
+        (s) => s.uploadUsersFile({ file: file('temp/a.jpeg'), uid: 'u1/../../sipCredentials' }),
+      ],
+      ['an empty post id', (s) => s.uploadPostFile({ file: file('temp/a.jpeg'), name: 'n1', postId: '' })],
+      [
+        'a post file name with a slash',
+        (s) => s.uploadPostFile({ file: file('temp/a.jpeg'), name: '../n1', postId: 'p1' }),
+      ],
+      [
+        'a comment id of "."',
+        (s) => s.uploadCommentFile({ commentId: '.', file: file('temp/a.png'), name: 'n1', postId: 'p1' }),
+      ],
+      [
+        'a reply id with a slash',
+        (s) =>
+          s.uploadCommentReplyFile({
+            commentId: 'c1',
+            file: file('temp/a.png'),
+            name: 'n1',
+            postId: 'p1',
+            replyId: 'r/x',
+          }),
+      ],
+      [
+        'comment bytes under a climbing post id',
+        (s) => s.uploadCommentData({ commentId: 'c1', data: bytes, name: 'n.gif', postId: '..' }),
+      ],
+      [
+        'reply bytes with an empty reply id',
+        (s) =>
+          s.uploadCommentReplyData({
+            commentId: 'c1',
+            data: bytes,
+            name: 'n.gif',
+            postId: 'p1',
+            replyId: '',
+          }),
+      ],
+      [
+        'a chat message file under a chat id with a slash',
+        async (s) => s.chatMessageStorageRef({ chatId: 'c/..', messageId: 'm1' }),
+      ],
+    ])('refuses %s before uploading anything', async (_, upload) => {
+      const { storage, service } = setup();
+      await expect(upload(service)).rejects.toSatisfy(
+        (error) => error instanceof RepositoryException && error.variant === 'general',
+      );
+      expect(storage.objects.size).toBe(0);
+    });
   });
 });

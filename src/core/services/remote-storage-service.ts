@@ -47,50 +47,55 @@ export class RemoteStorageService {
     private readonly rng: RngService,
   ) {}
 
-  uploadUsersFile({ file, uid }: { file: LocalFile; uid: string }): Promise<RemoteStorageResult> {
-    return this.upload(`users/${uid}/${withExtension(this.rng.uuid(), file)}`, file);
+  async uploadUsersFile({ file, uid }: { file: LocalFile; uid: string }): Promise<RemoteStorageResult> {
+    return this.upload(`users/${segment(uid)}/${withExtension(this.rng.uuid(), file)}`, file);
   }
 
-  uploadPostFile({ file, name, postId }: PostFile): Promise<RemoteStorageResult> {
-    return this.upload(`posts/${postId}/${withExtension(name, file)}`, file);
+  async uploadPostFile({ file, name, postId }: PostFile): Promise<RemoteStorageResult> {
+    return this.upload(`posts/${segment(postId)}/${withExtension(segment(name), file)}`, file);
   }
 
-  uploadCommentFile({ commentId, file, name, postId }: CommentFile): Promise<RemoteStorageResult> {
-    return this.upload(`${commentFolder(postId, commentId)}/${withExtension(name, file)}`, file);
+  async uploadCommentFile({ commentId, file, name, postId }: CommentFile): Promise<RemoteStorageResult> {
+    return this.upload(`${commentFolder(postId, commentId)}/${withExtension(segment(name), file)}`, file);
   }
 
-  uploadCommentReplyFile({
+  async uploadCommentReplyFile({
     commentId,
     file,
     name,
     postId,
     replyId,
   }: CommentFile & { replyId: string }): Promise<RemoteStorageResult> {
-    return this.upload(`${replyFolder(postId, commentId, replyId)}/${withExtension(name, file)}`, file);
+    return this.upload(
+      `${replyFolder(postId, commentId, replyId)}/${withExtension(segment(name), file)}`,
+      file,
+    );
   }
 
-  uploadCommentData({ commentId, data, name, postId }: CommentData): Promise<RemoteStorageResult> {
-    return this.putData(this.storage.ref(`${commentFolder(postId, commentId)}/${name}`), data).result;
+  async uploadCommentData({ commentId, data, name, postId }: CommentData): Promise<RemoteStorageResult> {
+    return this.putData(this.storage.ref(`${commentFolder(postId, commentId)}/${segment(name)}`), data)
+      .result;
   }
 
-  uploadCommentReplyData({
+  async uploadCommentReplyData({
     commentId,
     data,
     name,
     postId,
     replyId,
   }: CommentData & { replyId: string }): Promise<RemoteStorageResult> {
-    return this.putData(this.storage.ref(`${replyFolder(postId, commentId, replyId)}/${name}`), data).result;
+    const folder = replyFolder(postId, commentId, replyId);
+    return this.putData(this.storage.ref(`${folder}/${segment(name)}`), data).result;
   }
 
   /** Where `uploadCommentFile` would store the file; nothing is uploaded. */
   commentStorageRef({ commentId, file, name, postId }: CommentFile): StorageRef {
-    return this.storage.ref(`${commentFolder(postId, commentId)}/${withExtension(name, file)}`);
+    return this.storage.ref(`${commentFolder(postId, commentId)}/${withExtension(segment(name), file)}`);
   }
 
   /** A new place for one file of a chat message, under a name of its own without extension. */
   chatMessageStorageRef({ chatId, messageId }: { chatId: string; messageId: string }): StorageRef {
-    return this.storage.ref(`chats/${chatId}/${messageId}/${this.rng.uuid()}`);
+    return this.storage.ref(`chats/${segment(chatId)}/${segment(messageId)}/${this.rng.uuid()}`);
   }
 
   putFile(ref: StorageRef, file: LocalFile): StorageUpload {
@@ -137,11 +142,19 @@ export class RemoteStorageService {
 }
 
 function commentFolder(postId: string, commentId: string): string {
-  return `posts/${postId}/comments/${commentId}`;
+  return `posts/${segment(postId)}/comments/${segment(commentId)}`;
 }
 
 function replyFolder(postId: string, commentId: string, replyId: string): string {
-  return `${commentFolder(postId, commentId)}/comments/${replyId}`;
+  return `${commentFolder(postId, commentId)}/comments/${segment(replyId)}`;
+}
+
+/** Ids and names come from records members write: each must stay one segment of the path. */
+function segment(value: string): string {
+  if (typeof value !== 'string' || value === '' || value === '.' || value === '..' || value.includes('/')) {
+    throw RepositoryException.general(`"${value}" cannot be one segment of a storage path`);
+  }
+  return value;
 }
 
 /** The text after the last "." of the file's own name, when it looks like an extension. */

@@ -1,4 +1,7 @@
+import { capitalize, getWordsStartingWith } from '@/core/utils/string-utils';
 import { CommonRegex } from './common-regex';
+
+export { capitalize };
 
 function plural(count: number, unit: string): string {
   return `${count} ${count === 1 ? unit : `${unit}s`}`;
@@ -58,11 +61,7 @@ export const StringUtils = {
     return text.replace(CommonRegex.urlRegex, '').trim();
   },
 
-  /** Each hashtag or mention of a text without its prefix, in order, repeats kept. */
-  getWordsStartingWith(text: string, prefix: '#' | '@'): string[] {
-    const pattern = new RegExp(`${prefix}(?:\\[[^\\]]+\\]|\\S+)+`, 'gis');
-    return Array.from(text.matchAll(pattern), (match) => match[0].slice(1));
-  },
+  getWordsStartingWith,
 
   /**
    * Whether the text before the cursor ends in a mention being typed: it ends with "@", or its part after the
@@ -76,11 +75,6 @@ export const StringUtils = {
     return !(beforeCursor.split('@').at(-1) ?? '').includes(' ');
   },
 };
-
-/** The first character in upper case, the rest unchanged. */
-export function capitalize(text: string): string {
-  return text === '' ? text : text.charAt(0).toUpperCase() + text.slice(1);
-}
 
 /** Undefined for the empty text, otherwise the trimmed text (so a blank text gives ""). */
 export function valueOrNull(text: string | undefined): string | undefined {

@@ -1,0 +1,171 @@
+import { VirtualTimeScheduler } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { FirestoreArticle } from '@/core/models/article';
+import { FirestorePost } from '@/core/models/post';
+import { User } from '@/core/models/user';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { AuthService } from '@/core/services/auth-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { FetchHttp } from '@/platform/http/web';
+import { testPackageInfo } from '@/platform/package-info/memory';
+import { MemoryStorage, NodeWebSocket, TestEmulator } from '../test-emulator';
+
+const T0 = new Date('2024-05-01T10:00:00Z');
+
+describe("the emulator's content backend", () => {
+  let emulator: TestEmulator;
+  beforeEach(async () => {
+    emulator = await TestEmulator.start();
+  });
+  afterEach(() => emulator.stop());
+
+  async function member(email: string) {
+    await emulator.signUp(email);
+    const client = new EmulatorAuthClient({
+      baseUrl: emulator.url,
+      storage: new MemoryStorage(),
+      clock: emulator.clock,
+    });
+    await client.signInWithEmailAndPassword(email, 'secret-password');
+    const host = new URL(emulator.url).host;
+    const packageInfo = new PackageInfoService(testPackageInfo, {
+      backendHosts: { development: host, production: host },
+      backendScheme: 'http',
+    });
+    const http = new FetchHttp();
+    const auth = new AuthService(client, http, packageInfo);
+    const db = new EmulatorDocumentDatabase({
+      url: emulator.documentSocketUrl,
+      idToken: () => client.getIdToken(),
+      WebSocket: NodeWebSocket,
+    });
+    const scheduler = new VirtualTimeScheduler();
+    const backend = { db, auth, packageInfo, http, scheduler };
+    const clock = { now: () => new Date() };
+    const articles = new ArticlesRepository({ ...backend, clock });
+    const posts = new PostsRepository({
+      ...backend,
+      clock,
+      articles,
+      followers: new FollowersRepository(backend),
+    });
+    const uid = client.currentUser!.uid;
+    const firestore = new FirestoreX(db);
+    await firestore
+      .userRef(uid)
+      .set(new User({ id: uid, username: uid, createdAt: T0, updatedAt: T0, type: 'deaf' }));
+    return {
+      uid,
+      firestore,
+      posts,
+      articles,
+      scheduler,
+      idToken: () => client.getIdToken() as Promise<string>,
+    };
+  }
+
+  /** Lets a retry wait on the member's virtual scheduler pass. */
+  async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
+    let done = false;
+    const finished = call.finally(() => {
+      done = true;
+    });
+    while (!done) {
+      await new Promise((resolve) => setImmediate(resolve));
+      scheduler.flush();
+    }
+    return finished;
+  }
+
+  const post = (id: string, userId: string) =>
+    new FirestorePost({
+      id,
+      caption: '',
+      userId,
+      createdAt: T0,
+      updatedAt: T0,
+      attachments: [],
+      tags: [],
+      mentions: [],
+      numOfComments: 0,
+      numOfLikes: 0,
+    });
+
+  it('records one reaction per member, replacing an earlier one, and refuses unknown codes', async () => {
+    const ann = await member('ann@example.com');
+    const bob = await member('bob@example.com');
+    await ann.firestore.postRef('p1').set(post('p1', ann.uid));
+    await ann.posts.reactToAPost('p1', olvoEmojiByCode(':Like:')!);
+    await bob.posts.reactToAPost('p1', olvoEmojiByCode(':Sad:')!);
+    await ann.posts.reactToAPost('p1', olvoEmojiByCode(':Love:')!);
+    const reactions = (await ann.firestore.postRef('p1').get())?.reactions ?? {};
+    expect(Object.fromEntries(Object.entries(reactions).map(([uid, r]) => [uid, r.emoji]))).toEqual({
+      [ann.uid]: ':Love:',
+      [bob.uid]: ':Sad:',
+    });
+    await bob.posts.removeReaction('p1');
+    expect(Object.keys((await ann.firestore.postRef('p1').get())?.reactions ?? {})).toEqual([ann.uid]);
+    const unknown = await fetch(`${emulator.url}/api/posts/p1/reactions`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await ann.idToken()}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ emoji: ':Nope:' }),
+    });
+    expect(unknown.status).toBe(400);
+    await expect(ann.posts.reactToAPost('none', olvoEmojiByCode(':Like:')!)).rejects.toThrow(/general/);
+  });
+
+  it('deletes a post for its author only', async () => {
+    const ann = await member('ann@example.com');
+    const bob = await member('bob@example.com');
+    await ann.firestore.postRef('p1').set(post('p1', ann.uid));
+    await expect(bob.posts.deletePost('p1')).rejects.toThrow(/Only its author/);
+    expect(await ann.firestore.postRef('p1').get()).not.toBeNull();
+    await ann.posts.deletePost('p1');
+    expect(await ann.firestore.postRef('p1').get()).toBeNull();
+    const missing = await fetch(`${emulator.url}/api/posts/p1`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${await ann.idToken()}` },
+    });
+    expect(missing.status).toBe(404);
+    expect((await fetch(`${emulator.url}/api/posts/p1`, { method: 'DELETE' })).status).toBe(401);
+  });
+
+  it('searches articles by title, description or tags, in any case', async () => {
+    const ann = await member('ann@example.com');
+    const article = (id: string, title: string, description: string, tags: string[]) =>
+      ann.firestore
+        .articlesRef()
+        .doc(id)
+        .set(
+          new FirestoreArticle({
+            id,
+            title,
+            description,
+            createdAt: T0,
+            updatedAt: T0,
+            publishedAt: T0,
+            category: 'news',
+            tags,
+            thumbnail: '',
+            url: `https://news.example/${id}`,
+          }),
+        );
+    await article('a1', 'Deaf Expo opens', '', []);
+    await article('a2', 'Weather', 'A DEAF school', []);
+    await article('a3', 'Sport', '', ['deafsport']);
+    await article('a4', 'Other', 'nothing', ['news']);
+    expect((await emulator.admin('POST', 'unavailable', { path: '/api/articles', count: 1 })).status).toBe(
+      200,
+    );
+    const found = await settled(ann.articles.search('deaf'), ann.scheduler);
+    expect(found.map(({ id }) => id).sort()).toEqual(['a1', 'a2', 'a3']);
+    expect(ann.scheduler.frame).toBe(500);
+    expect(await ann.articles.search('missing')).toEqual([]);
+  });
+});

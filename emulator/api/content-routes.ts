@@ -1,0 +1,107 @@
+import { Hono } from 'hono';
+import { isOlvoEmojiCode } from '@/core/constants/olvo-emoji-table';
+import { FirestoreArticle } from '@/core/models/article';
+import { Hit } from '@/core/models/article-search-result';
+import { isPlainMap } from '@/core/models/record';
+import { serverTimestamp } from '@/platform/document-db/field-value';
+import type { WriteValue } from '@/platform/document-db/port';
+import type { PersistentDocuments } from '../document-db/persistent-documents';
+import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
+import { HttpError } from '../http/http-error';
+import { jsonBody, smallBodies } from '../http/request-body';
+
+const HITS_PER_PAGE = 20;
+
+/**
+ * The backend's post reactions, post deletion and article search. `caller` gives the uid of the
+ * member whose ID token came with the request.
+ */
+export function contentRoutes(
+  documents: PersistentDocuments,
+  caller: (c: EmulatorContext) => Promise<string>,
+): Hono<EmulatorEnv> {
+  const app = new Hono<EmulatorEnv>();
+  const engine = documents.engine;
+
+  function post(c: EmulatorContext) {
+    const path = `posts/${documentId(c.req.param('postId'))}`;
+    const doc = engine.read(path);
+    if (doc === null) throw new HttpError(404, 'not-found', 'There is no such post.');
+    return doc;
+  }
+
+  /** The whole map is written against the version read, so a concurrent reaction is never lost. */
+  const react = (method: 'POST' | 'DELETE') => async (c: EmulatorContext) => {
+    const me = await caller(c);
+    let emoji: string | null = null;
+    if (method === 'POST') {
+      const body = await jsonBody(c);
+      if (typeof body.emoji !== 'string' || !isOlvoEmojiCode(body.emoji)) {
+        throw new HttpError(400, 'invalid-argument', 'The "emoji" is not one the backend knows.');
+      }
+      emoji = body.emoji;
+    }
+    const doc = post(c);
+    const reactions: Record<string, WriteValue> = isPlainMap(doc.data.reactions)
+      ? { ...doc.data.reactions }
+      : {};
+    if (emoji === null) delete reactions[me];
+    else reactions[me] = { emoji, user_id: me, created_at: serverTimestamp() };
+    await documents.commit(
+      [{ type: 'update', path: doc.path, data: { reactions } }],
+      [{ path: doc.path, version: doc.version }],
+    );
+    return c.json({ data: {} });
+  };
+  app.post('/api/posts/:postId/reactions', smallBodies, react('POST'));
+  app.delete('/api/posts/:postId/reactions', react('DELETE'));
+
+  app.delete('/api/posts/:postId', async (c) => {
+    const me = await caller(c);
+    const doc = post(c);
+    if (doc.data.user_id !== me)
+      throw new HttpError(403, 'permission-denied', 'Only its author deletes a post.');
+    await documents.commit([{ type: 'delete', path: doc.path }], [{ path: doc.path, version: doc.version }]);
+    return c.json({ data: {} });
+  });
+
+  app.get('/api/articles', async (c) => {
+    await caller(c);
+    const text = (c.req.query('q') ?? '').toLowerCase();
+    const found = engine
+      .runQuery({ collectionPath: 'articles', filters: [], orderBy: [], limit: null, start: null })
+      .flatMap((doc) => {
+        try {
+          return [FirestoreArticle.fromJson(doc.data)];
+        } catch {
+          return [];
+        }
+      })
+      .filter(({ title, description, tags }) =>
+        [title, description, ...tags].some((value) => value.toLowerCase().includes(text)),
+      );
+    const hits = found
+      .slice(0, HITS_PER_PAGE)
+      .map(({ id, title, description, tags }) => new Hit({ id, title, description, tags }).toJson());
+    return c.json({
+      data: {
+        hits,
+        nbHits: found.length,
+        page: 0,
+        hitsPerPage: HITS_PER_PAGE,
+        nbPages: Math.ceil(found.length / HITS_PER_PAGE),
+        processingTimeMS: 0,
+      },
+    });
+  });
+
+  return app;
+}
+
+/** An id from the path as one segment; one that would reach another document is refused. */
+function documentId(id: string | undefined): string {
+  if (!id || id.includes('/') || id === '.' || id === '..') {
+    throw new HttpError(400, 'invalid-argument', 'This id cannot name a document.');
+  }
+  return id;
+}

@@ -1,0 +1,322 @@
+import { asyncScheduler, type Subscription } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { Logger, type LogRecord } from '@/core/logging/logger';
+import {
+  type Activity,
+  ActivityDetails,
+  ActivityOptions,
+  FetchActivityFeedRequest,
+  FirestoreActivity,
+} from '@/core/models/activity';
+import { FirestorePost } from '@/core/models/post';
+import { FirestorePostComment } from '@/core/models/post-comment';
+import { User } from '@/core/models/user';
+import { AuthService } from '@/core/services/auth-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { AuthEngine } from '@/platform/auth/auth-engine';
+import { MemoryAuthClient } from '@/platform/auth/memory';
+import { ManualClock } from '@/platform/clock/memory';
+import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
+import { MemoryHttp } from '@/platform/http/memory';
+import { testPackageInfo } from '@/platform/package-info/memory';
+import { ActivityRepository } from './activity-repository';
+import { ArticlesRepository } from './articles-repository';
+import { FollowersRepository } from './followers-repository';
+import { PostCommentsRepository } from './post-comments-repository';
+import { PostsRepository } from './posts-repository';
+import { UsersRepository } from './users-repository';
+
+const T0 = new Date('2024-05-01T10:00:00Z');
+
+async function setup() {
+  const clock = new ManualClock(T0);
+  const db = new MemoryDocumentDatabase({ clock });
+  const client = new MemoryAuthClient({ engine: new AuthEngine({ clock }) });
+  await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
+  const uid = client.currentUser!.uid;
+  const http = new MemoryHttp();
+  const packageInfo = new PackageInfoService(testPackageInfo, {
+    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+    backendScheme: 'https',
+  });
+  const auth = new AuthService(client, http, packageInfo);
+  const backend = { db, auth, packageInfo, http, scheduler: asyncScheduler };
+  const users = new UsersRepository({ ...backend, clock });
+  const followers = new FollowersRepository(backend);
+  const articles = new ArticlesRepository({ ...backend, clock });
+  const posts = new PostsRepository({ ...backend, clock, articles, followers });
+  const activity = new ActivityRepository({
+    db,
+    auth,
+    postComments: new PostCommentsRepository(db),
+    posts,
+    users,
+  });
+  const firestore = new FirestoreX(db);
+  await firestore
+    .userRef('u2')
+    .set(new User({ id: 'u2', username: 'bo', createdAt: T0, updatedAt: T0, type: 'deaf' }));
+  await firestore.postRef('p1').set(post('p1', 'u2'));
+  await firestore.postRef('byGone').set(post('byGone', 'gone'));
+  await firestore.postCommentsRef('p1').doc('c1').set(comment('c1', 'posts/p1/comments/c1'));
+  await firestore
+    .postCommentsReplyRef('p1', 'c1', 'r1')
+    .set(comment('r1', 'posts/p1/comments/c1/comments/r1', 'c1'));
+  await firestore
+    .activityDetailsRef(uid)
+    .set(new ActivityDetails({ unread: 0, count: 0, latestActivity: T0 }));
+  return { db, clock, uid, firestore, activity };
+}
+
+function post(id: string, userId: string) {
+  return new FirestorePost({
+    id,
+    caption: '',
+    userId,
+    createdAt: T0,
+    updatedAt: T0,
+    attachments: [],
+    tags: [],
+    mentions: [],
+    numOfComments: 0,
+    numOfLikes: 0,
+  });
+}
+
+function comment(id: string, path: string, parentCommentId: string | null = null) {
+  return new FirestorePostComment({
+    id,
+    text: 'hi',
+    postId: 'p1',
+    userId: 'u2',
+    createdAt: T0,
+    updatedAt: T0,
+    numOfComments: 0,
+    numOfLikes: 0,
+    path,
+    parentCommentId,
+  });
+}
+
+function entry(id: string, options: ActivityOptions, minutes = 0, read = false) {
+  return new FirestoreActivity({
+    id,
+    type: options.type,
+    read,
+    options,
+    createdAt: new Date(T0.getTime() + minutes * 60_000),
+  });
+}
+
+const O = ActivityOptions;
+
+/** Each kind with the loads that make it, and one whose loads miss. */
+const kinds: [string, ActivityOptions, string | null, ActivityOptions][] = [
+  [
+    'newPostMention',
+    O.newPostMentionOptions({ type: 'newPostMention', userId: 'u2', postId: 'p1' }),
+    'newPostMentionActivity',
+    O.newPostMentionOptions({ type: 'newPostMention', userId: 'u2', postId: 'byGone' }),
+  ],
+  [
+    'newCommentMention, top-level comment',
+    O.newCommentMentionOptions({ type: 'newCommentMention', userId: 'u2', postId: 'p1', commentId: 'c1' }),
+    'newCommentMentionActivity',
+    O.newCommentMentionOptions({ type: 'newCommentMention', userId: 'gone', postId: 'p1', commentId: 'c1' }),
+  ],
+  [
+    'newPostReaction',
+    O.newPostReactionOptions({ type: 'newPostReaction', userId: 'u2', postId: 'p1' }),
+    'newPostReactionActivity',
+    O.newPostReactionOptions({ type: 'newPostReaction', userId: 'gone', postId: 'p1' }),
+  ],
+  [
+    'newPostCommentReaction',
+    O.newPostCommentReactionOptions({
+      type: 'newPostCommentReaction',
+      userId: 'u2',
+      postId: 'p1',
+      commentId: 'c1',
+    }),
+    'newPostCommentReactionActivity',
+    O.newPostCommentReactionOptions({
+      type: 'newPostCommentReaction',
+      userId: 'u2',
+      postId: 'p1',
+      commentId: 'r1',
+    }),
+  ],
+  [
+    'newComment about a reply',
+    O.newCommentOptions({
+      type: 'newComment',
+      userId: 'u2',
+      postId: 'p1',
+      commentId: 'r1',
+      parentCommentId: 'c1',
+    }),
+    'newCommentActivity',
+    O.newCommentOptions({ type: 'newComment', userId: 'u2', postId: 'p1', commentId: 'r1' }),
+  ],
+  [
+    'newFollower',
+    O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'u2' }),
+    'newFollowerActivity',
+    O.newFollowerOptions({ type: 'newFollower', followeeId: 'u2', followerId: 'gone' }),
+  ],
+  [
+    'newFollowerPost',
+    O.newFollowerPostOptions({ type: 'newFollowerPost', followerId: 'x', postId: 'p1' }),
+    'newFollowerPostActivity',
+    O.newFollowerPostOptions({ type: 'newFollowerPost', followerId: 'u2', postId: 'gone' }),
+  ],
+];
+
+let logs: LogRecord[];
+let logging: Subscription;
+beforeEach(() => {
+  logs = [];
+  logging = Logger.onRecord.subscribe((record) => logs.push(record));
+});
+afterEach(() => logging.unsubscribe());
+
+const request = (lastDocument: FetchActivityFeedRequest['lastDocument'] = null) =>
+  new FetchActivityFeedRequest({ limit: 25, lastDocument });
+
+describe('ActivityRepository.fetchFeed', () => {
+  it.each(kinds)(
+    '%s resolves with its loads, and is dropped when one misses',
+    async (_, found, variant, missing) => {
+      const { firestore, uid, activity } = await setup();
+      await firestore.activityRef(uid, 'a1').set(entry('a1', found, 2));
+      await firestore.activityRef(uid, 'a2').set(entry('a2', missing, 1));
+      const page = await activity.fetchFeed(request());
+      expect(page.activities.map((shown) => shown.variant)).toEqual([variant]);
+      expect(page.lastDocument?.id).toBe('a2');
+      const [shown] = page.activities as [Activity];
+      expect(shown.activity.id).toBe('a1');
+      if ('comment' in shown)
+        expect(shown.comment.id).toBe(found.variant === 'newCommentOptions' ? 'r1' : 'c1');
+      if ('user' in shown) expect(shown.user.id).toBe('u2');
+      if ('post' in shown) expect(shown.post.id).toBe('p1');
+    },
+  );
+
+  it('pages newest first; a page of dropped entries moves the cursor, an empty page has none', async () => {
+    const { firestore, uid, activity } = await setup();
+    const gone = O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'gone' });
+    const follower = O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'u2' });
+    for (let i = 0; i < 25; i++) await firestore.activityRef(uid, `g${i}`).set(entry(`g${i}`, gone, 100 + i));
+    await firestore.activityRef(uid, 'old').set(entry('old', follower, 1));
+    const first = await activity.fetchFeed(request());
+    expect(first.activities).toEqual([]);
+    expect(first.lastDocument?.id).toBe('g0');
+    const second = await activity.fetchFeed(request(first.lastDocument));
+    expect(second.activities.map((shown) => shown.activity.id)).toEqual(['old']);
+    const third = await activity.fetchFeed(request(second.lastDocument));
+    expect(third.activities).toEqual([]);
+    expect(third.lastDocument).toBeNull();
+  });
+
+  it('fails the page when a load fails, logging its sentence', async () => {
+    const { firestore, uid, activity, db } = await setup();
+    await firestore.activityRef(uid, 'a1').set(entry('a1', kinds[0]![1]));
+    db.failNext('getDoc', 'unavailable', 'posts/p1');
+    await expect(activity.fetchFeed(request())).rejects.toThrow(/RepositoryException.general/);
+    expect(logs.map((record) => [record.loggerName, record.level.name, record.message])).toEqual([
+      ['PostsRepository', 'SEVERE', 'Failed to get post'],
+      ['ActivityRepository', 'SHOUT', 'Error fetching activity feed'],
+    ]);
+  });
+});
+
+describe('ActivityRepository marks', () => {
+  const follower = O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'u2' });
+
+  async function unread(uid: string, firestore: FirestoreX) {
+    return (await firestore.activityDetailsRef(uid).get())?.unread;
+  }
+
+  it('moves the counter only when the entry changes, and a deletion leaves it', async () => {
+    const { firestore, uid, activity, db } = await setup();
+    await firestore.activityDetailsRef(uid).update({ unread: 1 });
+    await firestore.activityRef(uid, 'a1').set(entry('a1', follower));
+    const [shown] = (await activity.fetchFeed(request())).activities as [Activity];
+    db.forceTransactionConflicts(1);
+    await activity.markActivityRead(shown, true, uid);
+    await activity.markActivityRead(shown, true, uid);
+    expect(await unread(uid, firestore)).toBe(0);
+    expect((await firestore.activityRef(uid, 'a1').get())?.read).toBe(true);
+    await activity.markActivityRead(shown, false, uid);
+    await activity.markActivityRead(shown, false, uid);
+    expect(await unread(uid, firestore)).toBe(1);
+    await activity.deleteActivity(shown, uid);
+    expect(await firestore.activityRef(uid, 'a1').get()).toBeNull();
+    expect(await unread(uid, firestore)).toBe(1);
+    expect(await activity.getDetails('nobody')).toBeNull();
+  });
+
+  async function storeUnread(count: number) {
+    const context = await setup();
+    const { firestore, uid, db } = context;
+    await firestore.activityDetailsRef(uid).update({ unread: count + 1 });
+    let batch = db.writeBatch();
+    for (let i = 0; i < count; i++) {
+      firestore.activityRef(uid, `a${i}`).setIn(batch, entry(`a${i}`, follower, i));
+      if (i % 400 === 399) {
+        await batch.commit();
+        batch = db.writeBatch();
+      }
+    }
+    firestore.activityRef(uid, 'seen').setIn(batch, entry('seen', follower, 0, true));
+    await batch.commit();
+    return context;
+  }
+
+  it('marks 1,200 unread entries in three batches and lowers the counter by 1,200', async () => {
+    const { firestore, uid, activity, db } = await storeUnread(1200);
+    const unreadEntries = () => firestore.activityFeedRef(uid).where('read', '==', false).get();
+    const batches: number[] = [];
+    const writeBatch = db.writeBatch.bind(db);
+    db.writeBatch = () => {
+      const batch = writeBatch();
+      let writes = 0;
+      const update = batch.update.bind(batch);
+      batch.update = (...args) => {
+        writes++;
+        return update(...args);
+      };
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => {
+        batches.push(writes);
+        return commit();
+      };
+      return batch;
+    };
+    await activity.markActivitiesRead(uid);
+    expect(batches).toEqual([500, 500, 203]);
+    expect((await unreadEntries()).size).toBe(0);
+    expect(await unread(uid, firestore)).toBe(1);
+  });
+
+  it('keeps the counter equal to the entries still unread when one batch fails', async () => {
+    const { firestore, uid, activity, db } = await storeUnread(1200);
+    db.failNext('commitBatch', 'unavailable');
+    await expect(activity.markActivitiesRead(uid)).rejects.toThrow(/unavailable/);
+    const left = (await firestore.activityFeedRef(uid).where('read', '==', false).get()).size;
+    expect(left).toBe(499);
+    expect(await unread(uid, firestore)).toBe(left + 1);
+    expect(logs.map((record) => record.message)).toEqual(['Error marking activities as read']);
+  });
+
+  it('passes a failed query of unread entries through unlogged', async () => {
+    const { uid, activity, db } = await setup();
+    db.failNext('getDocs', 'unavailable');
+    await expect(activity.markActivitiesRead(uid)).rejects.toMatchObject({
+      port: 'document-db',
+      code: 'unavailable',
+    });
+    expect(logs).toEqual([]);
+  });
+});

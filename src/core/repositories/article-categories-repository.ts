@@ -1,0 +1,73 @@
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import type { TypedQueryDocument } from '@/core/firebase/typed-query';
+import { Logger } from '@/core/logging/logger';
+import type { ArticleCategory, ArticleCategoryName } from '@/core/models/article-category';
+import type { PageCursor } from '@/core/models/page-cursor';
+import type { AuthService } from '@/core/services/auth-service';
+import { arrayRemove, arrayUnion, type DocumentDatabase } from '@/platform/document-db';
+
+const CATEGORIES_PAGE = 25;
+
+export interface ArticleCategoriesRepositoryOptions {
+  readonly db: DocumentDatabase;
+  readonly auth: AuthService;
+}
+
+/** News categories, categories/{id}, in the database's own order; favourites are the member's interests. */
+export class ArticleCategoriesRepository {
+  private readonly log = new Logger('ArticleCategoriesRepository');
+  private readonly firestore: FirestoreX;
+  private readonly auth: AuthService;
+
+  constructor({ db, auth }: ArticleCategoriesRepositoryOptions) {
+    this.firestore = new FirestoreX(db);
+    this.auth = auth;
+  }
+
+  async fetchCategories(limit: number): Promise<ArticleCategory[]> {
+    try {
+      const { docs } = await this.firestore.articleCategoriesRef().limit(limit).get();
+      return docs.map(({ data }) => data);
+    } catch (error) {
+      this.log.shout('Error fetching article categories', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** 25 a page; the last document's snapshot continues the next page. */
+  async fetchCategorySnapshots(
+    lastDoc: PageCursor | null = null,
+  ): Promise<TypedQueryDocument<ArticleCategory>[]> {
+    try {
+      let query = this.firestore.articleCategoriesRef().limit(CATEGORIES_PAGE);
+      if (lastDoc) query = query.startAfter(lastDoc);
+      return [...(await query.get()).docs];
+    } catch (error) {
+      this.log.shout('Error fetching article categories', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  async favorite(category: ArticleCategoryName): Promise<void> {
+    try {
+      await this.firestore.userRef(this.memberUid()).update({ interests: arrayUnion(category.name) });
+    } catch (error) {
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  async unFavorite(category: ArticleCategoryName): Promise<void> {
+    try {
+      await this.firestore.userRef(this.memberUid()).update({ interests: arrayRemove(category.name) });
+    } catch (error) {
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  private memberUid(): string {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw RepositoryException.general('User not signed in');
+    return uid;
+  }
+}

@@ -1,0 +1,105 @@
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { Logger } from '@/core/logging/logger';
+import { EventBookmark, EventDetails } from '@/core/models/event-details';
+import {
+  type FetchEventBookmarksRequest,
+  FetchEventBookmarksResponse,
+  type FetchEventsRequest,
+  FetchEventsResponse,
+} from '@/core/models/hub-paging';
+import type { JsonMap } from '@/core/models/record';
+import type { User } from '@/core/models/user';
+import type { AuthService } from '@/core/services/auth-service';
+import {
+  type DocumentDatabase,
+  limit,
+  orderBy,
+  type QueryConstraint,
+  query,
+  startAfter,
+} from '@/platform/document-db';
+import type { UsersRepository } from './users-repository';
+
+const BOOKMARKS_PAGE = 20;
+
+export interface EventsRepositoryOptions {
+  readonly db: DocumentDatabase;
+  readonly auth: AuthService;
+  readonly users: UsersRepository;
+}
+
+/** Events, events/{id}, read as plain maps, and the member's event bookmarks. */
+export class EventsRepository {
+  private readonly log = new Logger('EventsRepository');
+  private readonly db: DocumentDatabase;
+  private readonly firestore: FirestoreX;
+  private readonly auth: AuthService;
+  private readonly users: UsersRepository;
+
+  constructor({ db, auth, users }: EventsRepositoryOptions) {
+    this.db = db;
+    this.firestore = new FirestoreX(db);
+    this.auth = auth;
+    this.users = users;
+  }
+
+  /** Newest "published_at" first; events without one are not listed. */
+  async fetchEvents(request: FetchEventsRequest): Promise<FetchEventsResponse> {
+    try {
+      const constraints: QueryConstraint[] = [orderBy('published_at', 'desc')];
+      if (request.lastDocument) constraints.push(startAfter(request.lastDocument));
+      constraints.push(limit(request.limit));
+      const { docs } = await this.db.getDocs(query(this.db.collection('events'), ...constraints));
+      const events = await Promise.all(
+        docs.map(async (doc) => {
+          const data = doc.data() ?? {};
+          const creator = typeof data.creator === 'string' ? await this.users.get(data.creator) : null;
+          if (typeof data.id !== 'string') throw new TypeError(`Event ${doc.id} has no "id" text`);
+          return EventDetails.fromFirestore(await this.bookmarked(data.id), creator, data as JsonMap);
+        }),
+      );
+      return new FetchEventsResponse({ events, lastDocument: docs.at(-1) ?? null });
+    } catch (error) {
+      this.log.shout('Error fetching events', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  async bookmarked(eventId: string): Promise<boolean> {
+    try {
+      const uid = this.auth.currentUser?.uid;
+      if (!uid) throw RepositoryException.general('User not signed in');
+      return (await this.firestore.usersEventBookmarksRef(uid).doc(eventId).get()) !== null;
+    } catch (error) {
+      this.log.shout(`Error checking bookmark of event ${eventId}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** Always 20 a page, newest first; bookmarks of deleted events are left out. */
+  async fetchBookmarks(request: FetchEventBookmarksRequest): Promise<FetchEventBookmarksResponse> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw RepositoryException.general('User not signed in');
+    let page = this.firestore.usersEventBookmarksRef(uid).orderBy('createdAt', 'desc');
+    if (request.lastDocument) page = page.startAfter(request.lastDocument);
+    const { docs } = await page.limit(BOOKMARKS_PAGE).get();
+    if (docs.length === 0) return new FetchEventBookmarksResponse({ bookmarks: [], lastDocument: null });
+    const bookmarks = await Promise.all(
+      docs.map(async ({ data: bookmark }) => {
+        const event = (
+          await this.db.getDoc(this.db.doc(this.db.collection('events'), bookmark.eventId))
+        ).data();
+        if (event === null) return null;
+        const creator: User | null =
+          typeof event.creator === 'string' ? await this.firestore.userRef(event.creator).get() : null;
+        const details = EventDetails.fromFirestore(true, creator, event as JsonMap);
+        return new EventBookmark({ createdAt: bookmark.createdAt, event: details });
+      }),
+    );
+    return new FetchEventBookmarksResponse({
+      bookmarks: bookmarks.filter((bookmark): bookmark is EventBookmark => bookmark !== null),
+      lastDocument: docs.at(-1)!.snapshot,
+    });
+  }
+}

@@ -1,0 +1,352 @@
+import type { SchedulerLike } from 'rxjs';
+import { apiPath } from '@/core/backend/api-path';
+import { BackendClient } from '@/core/backend/backend-client';
+import { replyData } from '@/core/backend/backend-reply';
+import type { OlvoEmoji } from '@/core/constants/olvo-emoji';
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import type { TypedQuery } from '@/core/firebase/typed-query';
+import { Logger } from '@/core/logging/logger';
+import type { PageCursor } from '@/core/models/page-cursor';
+import { FirestorePost, Post } from '@/core/models/post';
+import { FirestorePostComment, PostComment } from '@/core/models/post-comment';
+import {
+  type FetchRecentPostsRequest,
+  FetchRecentPostsResult,
+  type FetchTaggedPostsRequest,
+  FetchTaggedPostsResult,
+  type FetchZidFeedRequest,
+  FetchZidFeedResult,
+  type FetchZidFollowerFeedRequest,
+  FetchZidFollowerFeedResult,
+} from '@/core/models/post-paging';
+import { Reaction } from '@/core/models/reaction';
+import type { RecordValue } from '@/core/models/record';
+import type { AuthService } from '@/core/services/auth-service';
+import type { PackageInfoService } from '@/core/services/package-info-service';
+import { capitalize, getWordsStartingWith } from '@/core/utils/string-utils';
+import type { Clock } from '@/platform/clock/port';
+import { type DocumentDatabase, increment, serverTimestamp } from '@/platform/document-db';
+import type { Http, HttpMethod } from '@/platform/http/port';
+import type { ArticlesRepository } from './articles-repository';
+import type { FollowersRepository } from './followers-repository';
+
+const RECENT_POSTS = 5;
+const LIKE = ':Like:';
+
+export interface PostsRepositoryOptions {
+  readonly db: DocumentDatabase;
+  readonly auth: AuthService;
+  readonly clock: Clock;
+  readonly articles: ArticlesRepository;
+  readonly followers: FollowersRepository;
+  readonly packageInfo: PackageInfoService;
+  readonly http: Http;
+  readonly scheduler: SchedulerLike;
+}
+
+/**
+ * Community posts, posts/{postId}, with their comments and replies below them. Reactions to posts and
+ * deleting a post go through the backend.
+ */
+export class PostsRepository {
+  private readonly log = new Logger('PostsRepository');
+  private readonly db: DocumentDatabase;
+  private readonly firestore: FirestoreX;
+  private readonly auth: AuthService;
+  private readonly clock: Clock;
+  private readonly articles: ArticlesRepository;
+  private readonly followers: FollowersRepository;
+  private readonly backend: BackendClient;
+  private readonly scheduler: SchedulerLike;
+
+  constructor({
+    db,
+    auth,
+    clock,
+    articles,
+    followers,
+    packageInfo,
+    http,
+    scheduler,
+  }: PostsRepositoryOptions) {
+    this.db = db;
+    this.firestore = new FirestoreX(db);
+    this.auth = auth;
+    this.clock = clock;
+    this.articles = articles;
+    this.followers = followers;
+    this.backend = new BackendClient(http, packageInfo);
+    this.scheduler = scheduler;
+  }
+
+  /** The post and its author's post count change together. */
+  async add(post: Post): Promise<void> {
+    try {
+      const uid = this.memberUid();
+      await this.db.runTransaction(async (transaction) => {
+        this.firestore.postRef(post.id).setIn(transaction, FirestorePost.fromPost(post));
+        this.firestore.userRef(uid).updateIn(transaction, { numOfPosts: increment(1) });
+      });
+    } catch (error) {
+      this.log.severe('Failed to add post', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** None when the post or its author is gone. */
+  async get(postId: string): Promise<Post | null> {
+    try {
+      return await this.load(postId, new Set());
+    } catch (error) {
+      this.log.severe('Failed to get post', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** A top-level comment with its author; none when either is gone. */
+  async getComment(postId: string, commentId: string): Promise<PostComment | null> {
+    try {
+      const comment = await this.firestore.postCommentsRef(postId).doc(commentId).get();
+      if (comment === null) return null;
+      const author = await this.firestore.userRef(comment.userId).get();
+      return author === null ? null : PostComment.fromFirestore(comment, author);
+    } catch (error) {
+      this.log.severe('Failed to get post comment', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** All posts by rating. */
+  async fetchZidFeed(request: FetchZidFeedRequest): Promise<FetchZidFeedResult> {
+    const query = this.firestore.postsRef().orderBy('rating', 'desc');
+    return new FetchZidFeedResult(await this.pagedPosts(query, request.lastDocument, request.limit));
+  }
+
+  /** The member's follower feed, whose entries are keyed by the posts' ids. */
+  async fetchZidFollowerFeed(request: FetchZidFollowerFeedRequest): Promise<FetchZidFollowerFeedResult> {
+    const query = this.firestore.usersFollowerFeedRef(this.memberUid()).orderBy('createdAt', 'desc');
+    return new FetchZidFollowerFeedResult(await this.pagedPosts(query, request.lastDocument, request.limit));
+  }
+
+  /** The reply and both counters are written together. */
+  async replyToComment(parent: PostComment, reply: PostComment): Promise<void> {
+    try {
+      this.checkPath(parent);
+      this.checkPath(reply);
+      if (reply.postId !== parent.postId || reply.parentCommentId !== parent.id) {
+        throw RepositoryException.general(`${reply.id} is not a reply to ${parent.id}`);
+      }
+      const replyRef = this.firestore.postCommentsCollectionGroupRef(parent.path).doc(reply.id);
+      await this.db.runTransaction(async (transaction) => {
+        replyRef.setIn(transaction, FirestorePostComment.fromComment(reply));
+        this.firestore.postCommentPathRef(parent.path).updateIn(transaction, { numOfComments: increment(1) });
+        this.firestore.postRef(parent.postId).updateIn(transaction, { numOfComments: increment(1) });
+      });
+    } catch (error) {
+      this.log.severe('Failed to reply to comment', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** A comment with replies stays, marked deleted, so its replies keep their place. */
+  async deleteComment(comment: PostComment): Promise<void> {
+    try {
+      this.checkPath(comment);
+      const commentRef = this.firestore.postCommentPathRef(comment.path);
+      const postRef = this.firestore.postRef(comment.postId);
+      const replies = await this.firestore
+        .postCommentsCollectionGroupRef(comment.path)
+        .orderBy('createdAt', 'desc')
+        .limit(1)
+        .get();
+      await this.db.runTransaction(async (transaction) => {
+        postRef.updateIn(transaction, { numOfComments: increment(-1) });
+        if (!replies.empty) {
+          commentRef.updateIn(transaction, { deleted: true });
+          return;
+        }
+        commentRef.deleteIn(transaction);
+        if (comment.parentCommentId) {
+          this.firestore
+            .postCommentsRef(comment.postId)
+            .doc(comment.parentCommentId)
+            .updateIn(transaction, { numOfComments: increment(-1) });
+        }
+      });
+    } catch (error) {
+      this.log.severe('Failed to delete comment', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** The like count rises only when the member had no entry yet. */
+  async likeAComment(comment: PostComment): Promise<void> {
+    try {
+      this.checkPath(comment);
+      const uid = this.memberUid();
+      const ref = this.firestore.postCommentPathRef(comment.path);
+      await this.db.runTransaction(async (transaction) => {
+        const stored = await ref.getIn(transaction);
+        if (stored === null) throw RepositoryException.general('Comment not found');
+        const reactions = { ...stored.reactions, [uid]: this.like(uid) };
+        const counted = stored.reactions !== null && Object.hasOwn(stored.reactions, uid);
+        ref.updateIn(transaction, { reactions, ...(counted ? {} : { numOfLikes: increment(1) }) });
+      });
+    } catch (error) {
+      this.log.severe('Failed to like a comment', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** The like count falls only when the member had an entry. */
+  async unlikeAComment(comment: PostComment): Promise<void> {
+    try {
+      this.checkPath(comment);
+      const uid = this.memberUid();
+      const ref = this.firestore.postCommentPathRef(comment.path);
+      await this.db.runTransaction(async (transaction) => {
+        const stored = await ref.getIn(transaction);
+        if (stored === null) throw RepositoryException.general('Comment not found');
+        if (stored.reactions === null || !Object.hasOwn(stored.reactions, uid)) return;
+        const { [uid]: _removed, ...reactions } = stored.reactions;
+        ref.updateIn(transaction, { reactions, numOfLikes: increment(-1) });
+      });
+    } catch (error) {
+      this.log.severe('Failed to unlike a comment', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** The comment's reactions with the member's like, to show it before the write lands. */
+  getLocalReaction(comment: PostComment): Record<string, Reaction> {
+    try {
+      const uid = this.memberUid();
+      return { ...comment.reactions, [uid]: this.like(uid) };
+    } catch (error) {
+      this.log.severe('Failed to like a comment', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** Tags and mentions are taken from the caption again, each once and without its sign. */
+  async edit(post: Post): Promise<void> {
+    try {
+      await this.firestore.postRef(post.id).update({
+        updatedAt: serverTimestamp(),
+        caption: post.caption,
+        tags: [...new Set(getWordsStartingWith(post.caption, '#'))],
+        mentions: [...new Set(getWordsStartingWith(post.caption, '@'))],
+      });
+    } catch (error) {
+      this.log.severe('Failed to edit post', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** The backend records the reaction; the one sent is returned. */
+  async reactToAPost(postId: string, emoji: OlvoEmoji): Promise<Reaction> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw new Error('No signed-in member to react');
+    const reaction = new Reaction({ emoji: emoji.name, userId: uid, createdAt: this.clock.now() });
+    await this.postCall('POST', apiPath`/api/posts/${postId}/reactions`, 'Failed to react to post', {
+      emoji: emoji.name,
+    });
+    return reaction;
+  }
+
+  removeReaction(postId: string): Promise<void> {
+    return this.postCall('DELETE', apiPath`/api/posts/${postId}/reactions`, 'Failed to remove reaction');
+  }
+
+  deletePost(postId: string): Promise<void> {
+    return this.postCall('DELETE', apiPath`/api/posts/${postId}`, 'Failed to delete post');
+  }
+
+  /** A tag is searched as typed, capitalised, lower case, lower case capitalised and upper case. */
+  async fetchTaggedPosts(request: FetchTaggedPostsRequest): Promise<FetchTaggedPostsResult> {
+    const tag = request.hashtag.startsWith('#') ? request.hashtag.slice(1) : request.hashtag;
+    const forms = [tag, capitalize(tag), tag.toLowerCase(), capitalize(tag.toLowerCase()), tag.toUpperCase()];
+    const query = this.firestore
+      .postsRef()
+      .where('tags', 'array-contains-any', forms)
+      .orderBy('rating', 'desc');
+    return new FetchTaggedPostsResult(await this.pagedPosts(query, request.lastDocument, request.limit));
+  }
+
+  /** Always five a page, newest first. */
+  async fetchUsersRecentPosts(request: FetchRecentPostsRequest): Promise<FetchRecentPostsResult> {
+    const query = this.firestore
+      .postsRef()
+      .where('userId', '==', request.userId)
+      .orderBy('createdAt', 'desc');
+    return new FetchRecentPostsResult(await this.pagedPosts(query, request.lastDocument, RECENT_POSTS));
+  }
+
+  /**
+   * `chain` holds the posts being loaded that share this one: a post already on it reads as no shared
+   * post, so a cycle of shares ends.
+   */
+  private async load(postId: string, chain: ReadonlySet<string>): Promise<Post | null> {
+    const stored = await this.firestore.postRef(postId).get();
+    if (stored === null) return null;
+    const author = await this.firestore.userRef(stored.userId).get();
+    if (author === null) return null;
+    const along = new Set(chain).add(postId);
+    const sharedPost =
+      stored.sharedPost && !along.has(stored.sharedPost) ? await this.load(stored.sharedPost, along) : null;
+    const sharedArticle = stored.sharedArticle ? await this.articles.get(stored.sharedArticle) : null;
+    const following = await this.followers.isUserFollowingUser(this.memberUid(), author.id);
+    return Post.fromFirestore(stored, author, sharedPost, sharedArticle, following);
+  }
+
+  /** An empty page keeps the incoming cursor; posts that are gone are left out, the cursor moves past them. */
+  private async pagedPosts<T extends RecordValue>(
+    query: TypedQuery<T>,
+    after: PageCursor | null,
+    limit: number,
+  ): Promise<{ posts: Post[]; lastDocument: PageCursor | null }> {
+    const paged = after ? query.startAfter(after) : query;
+    const { docs } = await paged.limit(limit).get();
+    if (docs.length === 0) return { posts: [], lastDocument: after };
+    const posts = await Promise.all(docs.map(({ id }) => this.get(id)));
+    return {
+      posts: posts.filter((post): post is Post => post !== null),
+      lastDocument: docs.at(-1)!.snapshot,
+    };
+  }
+
+  private async postCall(method: HttpMethod, path: string, sentence: string, body?: { emoji: string }) {
+    try {
+      const idToken = await this.auth.getIdToken();
+      if (idToken === null) throw RepositoryException.unauthorized;
+      const url = this.backend.url(path);
+      const request = { method, url, idToken, json: body !== undefined, ...(body ? { body } : {}) };
+      replyData(await this.backend.retried(request, this.scheduler), 200, RepositoryException.general);
+    } catch (error) {
+      this.log.severe(sentence, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** Comment paths come from stored data: one must name the comment's own place under its post. */
+  private checkPath(comment: PostComment): void {
+    const own = comment.parentCommentId
+      ? `posts/${comment.postId}/comments/${comment.parentCommentId}/comments/${comment.id}`
+      : `posts/${comment.postId}/comments/${comment.id}`;
+    const ids = [comment.postId, comment.id, ...(comment.parentCommentId ? [comment.parentCommentId] : [])];
+    if (comment.path !== own || ids.some((id) => id === '' || id.includes('/'))) {
+      throw RepositoryException.general(`"${comment.path}" is not the path of comment ${comment.id}`);
+    }
+  }
+
+  private like(uid: string): Reaction {
+    return new Reaction({ emoji: LIKE, userId: uid, createdAt: this.clock.now() });
+  }
+
+  private memberUid(): string {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw RepositoryException.general('User not signed in');
+    return uid;
+  }
+}
