@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-/** A class used as the key of its own entry; abstract classes are fine. */
-export type ServiceType<T> = abstract new (...args: never[]) => T;
+/** A class used as the key of its own entry; abstract classes and private constructors are fine. */
+export type ServiceType<T> = { readonly prototype: T; readonly name: string };
 
 /** What the screens need of the service registry: the one instance kept for a class. */
 export interface ServiceRegistry {
