@@ -21,6 +21,13 @@ export function RegistryProvider({
   return <RegistryContext value={registry}>{children}</RegistryContext>;
 }
 
+/** The nearest provider's registry. */
+export function useRegistry(): ServiceRegistry {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error('The registry was asked for outside a RegistryProvider');
+  return registry;
+}
+
 /** The instance of the class in the nearest provider's registry. */
 export function useService<T>(type: ServiceType<T>): T {
   const registry = useContext(RegistryContext);
