@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '@/core/config/app-config';
+import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { NavigationService } from '@/ui/navigation/navigation-service';
 import { Locator } from './locator';
@@ -10,10 +11,11 @@ import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
 import { renderWithPlatform } from './testing/render-with-platform';
 
-async function openApp(device = new MemoryScreen(), initialRoute = '/') {
+async function openApp(device = new MemoryScreen(), initialRoute = '/', signedIn = false) {
   const platform = { ...memoryPlatform(), screen: device };
   const locator = new Locator();
   await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
+  if (signedIn) await platform.auth.createUserWithEmailAndPassword('ann@example.com', 'secret-password');
   const result = renderWithPlatform(<OlvoApp initialRoute={initialRoute} />, { platform, locator });
   await act(async () => {});
   return result;
@@ -58,5 +60,43 @@ describe('OlvoApp', () => {
     const device = new MemoryScreen(size);
     await openApp(device);
     expect(device.orientationRequests).toEqual(requests);
+  });
+
+  describe('with a member signed in', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const names = () => NavigationService.navigatorKey.current?.routes.map((r) => r.settings.name);
+    const frame = () => act(() => vi.advanceTimersToNextFrame());
+
+    it('opens the first link over the main view after its first frame, and later links by name', async () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+      const { platform } = await openApp(new MemoryScreen(), '/posts/p1', true);
+      expect(names()).toEqual(['/']);
+      frame();
+      expect(names()).toEqual(['/', '/posts']);
+      expect(NavigationService.navigatorKey.current?.currentRoute?.settings.arguments).toBe('p1');
+
+      act(() => platform.deepLinks.open('/hub/bookmarks/events'));
+      frame();
+      expect(names()).toEqual(['/', '/posts', '/', '/hub/bookmarks/events']);
+      act(() => platform.deepLinks.open('/no/such/screen'));
+      expect(names()).toHaveLength(4);
+    });
+
+    it('opens the call screens over everything, and nothing before the root navigator exists', async () => {
+      const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
+      expect(NavigationService.navigatorKey.current).toBeNull();
+      expect(NavigationService.pushVideoView(credentials)).toBeNull();
+      expect(NavigationService.pushConnectVideoView({ id: 'c1' })).toBeNull();
+
+      await openApp(new MemoryScreen(), '/', true);
+      act(() => {
+        void NavigationService.pushVideoView(credentials);
+        void NavigationService.pushConnectVideoView({ id: 'c1' });
+      });
+      expect(names()).toEqual(['/zid', '/chat/active_call', '/connect/call']);
+      expect(screen.getByRole('heading', { name: '/connect/call' })).toBeInTheDocument();
+    });
   });
 });
