@@ -5,6 +5,10 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import { CrashBoundary } from './crash-boundary';
 import { installCrashHooks, lockInPortrait } from './start-up';
 
+function Broken(): never {
+  throw new Error('draw failed');
+}
+
 describe('start-up', () => {
   const removals: (() => void)[] = [];
   afterEach(() => {
@@ -38,9 +42,6 @@ describe('start-up', () => {
   it('reports an error thrown while drawing as fatal and prints it', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const crashes = new MemoryCrashReporting();
-    function Broken(): never {
-      throw new Error('draw failed');
-    }
     render(
       <CrashBoundary crashReporting={crashes}>
         <p>before</p>
