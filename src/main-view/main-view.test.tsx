@@ -290,7 +290,7 @@ describe('MainViewManager', () => {
 
 describe('the notification-permission check', () => {
   it('opens the sheet, snoozes 24 hours after it closes, and stays silent within them', async () => {
-    const { platform, locator, root, view } = await openMainView();
+    const { platform, locator, root } = await openMainView();
     const now = platform.clock.now().getTime();
     platform.permissions.setStatus('notification', 'denied');
     await frame();
@@ -302,8 +302,11 @@ describe('the notification-permission check', () => {
     await act(async () => root.current?.pop());
     expect(locator.get(LocalStorageService).snoozeUntil).toEqual(new Date(now + 86_400_000));
 
-    view.unmount();
-    await act(async () => root.current?.pushNamedAndRemoveUntil('/', () => false));
+    platform.clock.advance(86_400_000 - 1);
+    act(() => void root.current?.pushNamedAndRemoveUntil('/', () => false));
+    await frame();
+    await act(async () => {});
+    expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/zid']);
   });
 
   it.each([
