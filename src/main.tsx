@@ -1,24 +1,43 @@
+import './app/page.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { asyncScheduler } from 'rxjs';
 import { AppScope } from '@/app/app-scope';
+import { CrashBoundary } from '@/app/crash-boundary';
 import { locator } from '@/app/locator';
 import { setupLogger } from '@/app/logger';
 import { OlvoApp } from '@/app/olvo-app';
 import { platformAdapters } from '@/app/platform-adapters';
+import { setupLocator } from '@/app/setup-locator';
+import { installCrashHooks, lockInPortrait } from '@/app/start-up';
+import { appConfig } from '@/core/config/app-config';
 import { Logger } from '@/core/logging/logger';
 import { setRecordClock } from '@/core/models/record';
 
-/** Picks the platform, puts everything that tells the time on its one clock, then shows the app. */
+/**
+ * Picks the platform, puts everything that tells the time on its one clock, then App Check, the registry
+ * and the portrait lock together; logging and the crash hooks before the app shows. Nothing here is
+ * caught: a failure ends start-up.
+ */
 async function start(container: HTMLElement): Promise<void> {
   const platform = await platformAdapters();
   Logger.clock = platform.clock;
   setRecordClock(platform.clock);
+  await Promise.all([
+    platform.appCheck.activate(),
+    setupLocator(locator, { platform, config: appConfig, scheduler: asyncScheduler }),
+    lockInPortrait(platform.screen),
+  ]);
   setupLogger(platform.crashReporting);
+  installCrashHooks(window, platform.crashReporting);
+  const initialRoute = await platform.deepLinks.initialLink();
   createRoot(container).render(
     <StrictMode>
-      <AppScope platform={platform} locator={locator}>
-        <OlvoApp />
-      </AppScope>
+      <CrashBoundary crashReporting={platform.crashReporting}>
+        <AppScope platform={platform} locator={locator}>
+          <OlvoApp initialRoute={initialRoute} />
+        </AppScope>
+      </CrashBoundary>
     </StrictMode>,
   );
 }

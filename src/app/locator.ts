@@ -2,10 +2,17 @@ import type { ServiceRegistry, ServiceType } from '@/ui/registry/service-registr
 
 type Entry = { kind: 'instance'; value: unknown } | { kind: 'lazy'; create: (locator: Locator) => unknown };
 
+/** One entry as it was registered: a plain single instance or one created on first fetch. */
+export interface Registration {
+  readonly type: ServiceType<unknown>;
+  readonly kind: 'instance' | 'lazy';
+}
+
 /** The service registry: one single instance per class, plain or created on first fetch. */
 export class Locator implements ServiceRegistry {
   readonly #entries = new Map<ServiceType<unknown>, Entry>();
   readonly #creating = new Set<ServiceType<unknown>>();
+  readonly #registrations: Registration[] = [];
 
   /** Registers an object made already. */
   registerSingleton<T>(type: ServiceType<T>, instance: T): void {
@@ -18,6 +25,11 @@ export class Locator implements ServiceRegistry {
    */
   registerLazySingleton<T>(type: ServiceType<T>, create: (locator: Locator) => T): void {
     this.#register(type, { kind: 'lazy', create });
+  }
+
+  /** The entries in the order they were registered. */
+  get registrations(): readonly Registration[] {
+    return this.#registrations;
   }
 
   isRegistered(type: ServiceType<unknown>): boolean {
@@ -43,11 +55,13 @@ export class Locator implements ServiceRegistry {
   /** Forgets every entry, so that a test can fill the registry anew. */
   reset(): void {
     this.#entries.clear();
+    this.#registrations.length = 0;
   }
 
   #register(type: ServiceType<unknown>, entry: Entry): void {
     if (this.#entries.has(type)) throw new Error(`${type.name} is already registered`);
     this.#entries.set(type, entry);
+    this.#registrations.push({ type, kind: entry.kind });
   }
 }
 

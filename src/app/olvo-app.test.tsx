@@ -1,10 +1,102 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { asyncScheduler } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readConfig } from '@/core/config/app-config';
+import { TwilioRoomCredentials } from '@/core/models/twilio-room';
+import { MemoryScreen } from '@/platform/screen/memory';
+import { NavigationService } from '@/ui/navigation/navigation-service';
+import { Locator } from './locator';
 import { OlvoApp } from './olvo-app';
+import { memoryPlatform } from './platform/memory-platform';
+import { setupLocator } from './setup-locator';
+import { renderWithPlatform } from './testing/render-with-platform';
+
+async function openApp(device = new MemoryScreen(), initialRoute = '/', signedIn = false) {
+  const platform = { ...memoryPlatform(), screen: device };
+  const locator = new Locator();
+  await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
+  if (signedIn) await platform.auth.createUserWithEmailAndPassword('ann@example.com', 'secret-password');
+  const result = renderWithPlatform(<OlvoApp initialRoute={initialRoute} />, { platform, locator });
+  await act(async () => {});
+  return result;
+}
+
+const frame = () => screen.getByRole('main').closest('[style*="--olvo-icon-size"]') as HTMLElement;
+const theme = () => screen.getByRole('main').closest('[data-brightness]') as HTMLElement;
 
 describe('OlvoApp', () => {
-  it('shows the product name', () => {
-    render(<OlvoApp />);
-    expect(screen.getByRole('heading', { name: 'Olvo' })).toBeInTheDocument();
+  it('shows the product name as the page title', async () => {
+    await openApp();
+    expect(document.title).toBe('Olvo');
+  });
+
+  it('opens the signed-out view without a member, whatever the link, and then shows "/" in the address', async () => {
+    const { platform } = await openApp(new MemoryScreen(), '/posts/p1');
+    expect(screen.getByRole('heading', { name: '/signed_out' })).toBeInTheDocument();
+    expect(NavigationService.navigatorKey.current?.routes.map((r) => r.settings.name)).toEqual([
+      '/signed_out',
+    ]);
+    expect(platform.deepLinks.addressCleared).toBe(1);
+  });
+
+  it.each([
+    [2.0, '1.35', '48px'],
+    [0.5, '0.82', '12px'],
+    [1.1, '1.1', '26.400000000000002px'],
+  ])('draws text at a device scale of %s at %s, icons by the unclamped factor', async (scale, text, icon) => {
+    await openApp(new MemoryScreen({ textScaleFactor: scale }));
+    expect(theme().style.getPropertyValue('--olvo-text-scale')).toBe(text);
+    expect(frame().style.getPropertyValue('--olvo-icon-size')).toBe(icon);
+  });
+
+  it.each([
+    ['a phone', { width: 390, height: 844 }, []],
+    [
+      'a tablet',
+      { width: 800, height: 1280 },
+      [['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']],
+    ],
+  ])('on %s lifts the portrait lock only when the shorter side is 600 or more', async (_, size, requests) => {
+    const device = new MemoryScreen(size);
+    await openApp(device);
+    expect(device.orientationRequests).toEqual(requests);
+  });
+
+  describe('with a member signed in', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const names = () => NavigationService.navigatorKey.current?.routes.map((r) => r.settings.name);
+    const frame = () => act(() => vi.advanceTimersToNextFrame());
+
+    it('opens the first link over the main view after its first frame, and later links by name', async () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+      const { platform } = await openApp(new MemoryScreen(), '/posts/p1', true);
+      expect(names()).toEqual(['/']);
+      frame();
+      expect(names()).toEqual(['/', '/posts']);
+      expect(NavigationService.navigatorKey.current?.currentRoute?.settings.arguments).toBe('p1');
+
+      act(() => platform.deepLinks.open('/hub/bookmarks/events'));
+      frame();
+      expect(names()).toEqual(['/', '/posts', '/', '/hub/bookmarks/events']);
+      act(() => platform.deepLinks.open('/no/such/screen'));
+      expect(names()).toHaveLength(4);
+    });
+
+    it('opens the call screens over everything, and nothing before the root navigator exists', async () => {
+      const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
+      expect(NavigationService.navigatorKey.current).toBeNull();
+      expect(NavigationService.pushVideoView(credentials)).toBeNull();
+      expect(NavigationService.pushConnectVideoView({ id: 'c1' })).toBeNull();
+
+      await openApp(new MemoryScreen(), '/', true);
+      act(() => {
+        void NavigationService.pushVideoView(credentials);
+        void NavigationService.pushConnectVideoView({ id: 'c1' });
+      });
+      expect(names()).toEqual(['/zid', '/chat/active_call', '/connect/call']);
+      expect(screen.getByRole('heading', { name: '/connect/call' })).toBeInTheDocument();
+    });
   });
 });

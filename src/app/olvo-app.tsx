@@ -1,7 +1,221 @@
-export function OlvoApp() {
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { asyncScheduler, map, type SchedulerLike } from 'rxjs';
+import { ActivityBloc } from '@/activity/activity-bloc';
+import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
+import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
+import { AuthenticationBloc } from '@/auth/authentication-bloc';
+import { EmailAuthBloc } from '@/auth/email-auth-bloc';
+import { OauthBloc } from '@/auth/oauth-bloc';
+import { AddressBloc } from '@/billing/address-bloc';
+import { CustomerBloc } from '@/billing/customer-bloc';
+import { GeolocationBloc } from '@/billing/geolocation-bloc';
+import { PaymentsBloc } from '@/billing/payments-bloc';
+import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
+import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
+import { ChatsBloc } from '@/chat/chats-bloc';
+import { ShareBloc } from '@/chat/share-bloc';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { FeaturesBloc } from '@/features/features-bloc';
+import { RemoteConfigBloc } from '@/features/remote-config-bloc';
+import { AllZidBloc } from '@/feed/all-zid-bloc';
+import { ZidBloc } from '@/feed/zid-bloc';
+import { onGenerateRoute } from '@/main-view/on-generate-route';
+import type { Screen } from '@/platform/screen/port';
+import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
+import { ContactsBloc } from '@/relay-calls/contacts-bloc';
+import { SipService } from '@/relay-calls/sip-service';
+import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
+import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
+import { NavigationService } from '@/ui/navigation/navigation-service';
+import { Navigator } from '@/ui/navigation/navigator';
+import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { useRegistry, useService } from '@/ui/registry/service-registry';
+import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
+import { usePlatform } from './app-scope';
+import styles from './olvo-app.module.css';
+
+export const minTextScale = 0.82;
+export const maxTextScale = 1.35;
+const inheritedIconSize = 24;
+
+/** The screen as the app draws it: the member's text size kept within what the layouts allow. */
+function withClampedTextScale(screen: Screen): Screen {
+  return {
+    metrics$: screen.metrics$.pipe(
+      map((metrics) => ({
+        ...metrics,
+        textScaleFactor: Math.min(maxTextScale, Math.max(minTextScale, metrics.textScaleFactor)),
+      })),
+    ),
+    setPreferredOrientations: (orientations) => screen.setPreferredOrientations(orientations),
+  };
+}
+
+/**
+ * The app-wide models and state holders, each made on first use, none sent an event here; below them
+ * the application frame.
+ */
+export function OlvoApp({
+  initialRoute,
+  ticker = displayTicker,
+  scheduler = asyncScheduler,
+}: {
+  /** The address the app was opened at. */
+  initialRoute: string;
+  ticker?: FrameTicker;
+  scheduler?: SchedulerLike;
+}) {
+  const registry = useRegistry();
+  const providers = [
+    <ChangeNotifierProvider key="1" type={VRSSignUpViewModel} create={() => new VRSSignUpViewModel()} />,
+    <ChangeNotifierProvider key="2" type={SipService} create={() => registry.get(SipService)} />,
+    <ChangeNotifierProvider
+      key="3"
+      type={CameraControllerViewModel}
+      create={() => registry.get(CameraControllerViewModel)}
+    />,
+    <ChangeNotifierProvider
+      key="4"
+      type={ConnectSettingsViewModel}
+      create={() => new ConnectSettingsViewModel()}
+    />,
+    <BlocProvider key="5" type={AuthenticationBloc} create={() => new AuthenticationBloc()} />,
+    <BlocProvider
+      key="6"
+      type={CurrentUserBloc}
+      create={() => new CurrentUserBloc(registry.get(UsersRepository), registry.get(AuthService))}
+    />,
+    <BlocProvider key="7" type={ShareBloc} create={() => new ShareBloc()} />,
+    <BlocProvider key="8" type={PushNotificationsBloc} create={() => new PushNotificationsBloc()} />,
+    <BlocProvider key="9" type={UserAccountsBloc} create={() => new UserAccountsBloc()} />,
+    <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc()} />,
+    <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc()} />,
+    <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc()} />,
+    <BlocProvider key="13" type={CustomerBloc} create={() => new CustomerBloc()} />,
+    <BlocProvider key="14" type={FeaturesBloc} create={() => new FeaturesBloc()} />,
+    <BlocProvider key="15" type={PaymentsBloc} create={() => new PaymentsBloc()} />,
+    <BlocProvider key="16" type={ContactsBloc} create={() => new ContactsBloc()} />,
+    <BlocProvider key="17" type={VrsApplicationBloc} create={() => new VrsApplicationBloc()} />,
+    <BlocProvider key="18" type={ZidBloc} create={() => new ZidBloc()} />,
+    <BlocProvider key="19" type={AllZidBloc} create={() => new AllZidBloc()} />,
+    <BlocProvider key="20" type={ActivityBloc} create={() => new ActivityBloc()} />,
+    <BlocProvider key="21" type={AddressBloc} create={() => new AddressBloc()} />,
+    <BlocProvider key="22" type={ChatsBloc} create={() => new ChatsBloc()} />,
+    <BlocProvider key="23" type={RemoteConfigBloc} create={() => new RemoteConfigBloc()} />,
+    <BlocProvider key="24" type={GeolocationBloc} create={() => new GeolocationBloc()} />,
+  ];
   return (
-    <main>
-      <h1>Olvo</h1>
-    </main>
+    <MultiProvider providers={providers}>
+      <AppFrame initialRoute={initialRoute} ticker={ticker} scheduler={scheduler} />
+    </MultiProvider>
+  );
+}
+
+function AppFrame({
+  initialRoute,
+  ticker,
+  scheduler,
+}: {
+  initialRoute: string;
+  ticker: FrameTicker;
+  scheduler: SchedulerLike;
+}) {
+  const platform = usePlatform();
+  const [clamped] = useState(() => withClampedTextScale(platform.screen));
+  return (
+    <ScreenMetricsScope screen={platform.screen}>
+      <DeviceScale>
+        <ScreenMetricsScope screen={clamped}>
+          <FrameTickerScope ticker={ticker}>
+            <ThemeScope>
+              <LocalizationsScope>
+                <SnackBarHost scheduler={scheduler}>
+                  <Overlay>
+                    <RootNavigator initialRoute={initialRoute} />
+                  </Overlay>
+                </SnackBarHost>
+              </LocalizationsScope>
+            </ThemeScope>
+          </FrameTickerScope>
+        </ScreenMetricsScope>
+      </DeviceScale>
+    </ScreenMetricsScope>
+  );
+}
+
+/**
+ * Icons follow the member's text size unclamped; on a screen whose shorter side is 600 or more the app
+ * may turn to every orientation from then on.
+ */
+function DeviceScale({ children }: { children: ReactNode }) {
+  const platform = usePlatform();
+  const metrics = useScreenMetrics();
+  const large = metrics.shortestSide >= 600;
+  useEffect(() => {
+    if (!large) return;
+    void platform.screen.setPreferredOrientations([
+      'landscapeRight',
+      'landscapeLeft',
+      'portraitUp',
+      'portraitDown',
+    ]);
+  }, [large, platform.screen]);
+  const style = {
+    '--olvo-icon-size': `${inheritedIconSize * metrics.textScaleFactor}px`,
+  } as React.CSSProperties;
+  return (
+    <div className={styles.frame} style={style}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The root navigator: every route from the route table, the first one the address the app opened at.
+ * The address then shows "/" again, so that a reload does not follow the link twice; later links are
+ * pushed by name.
+ */
+function RootNavigator({ initialRoute }: { initialRoute: string }) {
+  const s = useS();
+  const platform = usePlatform();
+  const analytics = useService(AnalyticsService);
+  const auth = useService(AuthService);
+  const localStorage = useService(LocalStorageService);
+  const packageInfo = useService(PackageInfoService);
+  const routes = useMemo(
+    () => onGenerateRoute({ auth, localStorage, packageInfo, permissions: platform.permissions }),
+    [auth, localStorage, packageInfo, platform.permissions],
+  );
+  const observers = useMemo(() => [analytics.getAnalyticsObserver()], [analytics]);
+
+  useEffect(() => {
+    document.title = s.appTitle;
+  }, [s]);
+  useEffect(() => {
+    platform.deepLinks.clearAddress();
+    const subscription = platform.deepLinks.links$.subscribe((link) => {
+      const route = routes({ name: link, arguments: undefined });
+      if (route) void NavigationService.navigatorKey.current?.push(route);
+    });
+    return () => subscription.unsubscribe();
+  }, [platform.deepLinks, routes]);
+
+  return (
+    <Navigator
+      navigatorKey={NavigationService.navigatorKey}
+      observers={observers}
+      onGenerateRoute={routes}
+      initialRoute={initialRoute}
+    />
   );
 }

@@ -1,12 +1,15 @@
 import type { Analytics } from './analytics/port';
 import type { AppCheck } from './app-check/port';
 import type { AuthClient } from './auth/port';
+import type { Camera } from './camera/port';
 import type { Clock } from './clock/port';
 import type { CrashReporting } from './crash-reporting/port';
 import type { AesCbc } from './crypto/port';
+import type { DeepLinks } from './deep-links/port';
 import type { DeviceInfo } from './device-info/port';
 import type { DocumentDatabase } from './document-db/port';
 import type { FileStorage } from './file-storage/port';
+import type { Http } from './http/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
 import type { PackageInfoSource } from './package-info/port';
@@ -15,6 +18,7 @@ import type { PhoneNumbers } from './phone-numbers/port';
 import type { Preferences } from './preferences/port';
 import type { PushMessaging } from './push-messaging/port';
 import type { RemoteConfig } from './remote-config/port';
+import type { Screen } from './screen/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
 
@@ -39,6 +43,10 @@ export interface Platform {
   readonly media: MediaProcessor;
   readonly aesCbc: AesCbc;
   readonly phoneNumbers: PhoneNumbers;
+  readonly http: Http;
+  readonly camera: Camera;
+  readonly screen: Screen;
+  readonly deepLinks: DeepLinks;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -55,4 +63,8 @@ export type DevicePorts = Pick<
   | 'media'
   | 'aesCbc'
   | 'phoneNumbers'
+  | 'http'
+  | 'camera'
+  | 'screen'
+  | 'deepLinks'
 >;

@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/core/config/app-config';
+import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
@@ -18,6 +19,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       deviceInfo: new CapacitorDeviceInfo(),
       permissions: new CapacitorPermissions(),
       location: new CapacitorLocation(),
+      deepLinks: new CapacitorDeepLinks(),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

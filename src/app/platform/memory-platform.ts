@@ -1,12 +1,15 @@
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { MemoryAppCheck } from '@/platform/app-check/memory';
 import { MemoryAuthClient } from '@/platform/auth/memory';
+import { MemoryCamera } from '@/platform/camera/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
+import { MemoryDeepLinks } from '@/platform/deep-links/memory';
 import { MemoryDeviceInfo } from '@/platform/device-info/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryPackageInfo } from '@/platform/package-info/memory';
@@ -16,6 +19,7 @@ import type { Platform } from '@/platform/platform';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
+import { MemoryScreen } from '@/platform/screen/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 
@@ -38,6 +42,10 @@ export interface MemoryPlatform extends Platform {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly tempFiles: MemoryTempFiles;
   readonly media: MemoryMedia;
+  readonly http: MemoryHttp;
+  readonly camera: MemoryCamera;
+  readonly screen: MemoryScreen;
+  readonly deepLinks: MemoryDeepLinks;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -69,5 +77,9 @@ export function memoryPlatform(): MemoryPlatform {
     media: new MemoryMedia(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
+    http: new MemoryHttp(),
+    camera: new MemoryCamera(),
+    screen: new MemoryScreen(),
+    deepLinks: new MemoryDeepLinks(),
   };
 }

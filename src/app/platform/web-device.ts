@@ -1,7 +1,10 @@
 import type { AppConfig } from '@/core/config/app-config';
+import { WebCamera } from '@/platform/camera/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
+import { WebDeepLinks } from '@/platform/deep-links/web';
 import { WebDeviceInfo } from '@/platform/device-info/web';
+import { FetchHttp } from '@/platform/http/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
 import { WebPackageInfo } from '@/platform/package-info/web';
@@ -9,6 +12,7 @@ import { WebPermissions } from '@/platform/permissions/web';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
+import { WebScreen } from '@/platform/screen/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import type { Device } from './device';
@@ -28,6 +32,10 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     media: new WebMedia(tempFiles),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
+    http: new FetchHttp(),
+    camera: new WebCamera(),
+    screen: new WebScreen(),
+    deepLinks: new WebDeepLinks(),
   };
 }
 

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Screen, ScreenMetrics } from './port';
+import type { Orientation, Screen, ScreenMetrics } from './port';
 
 type Settable = Partial<Omit<ScreenMetrics, 'shortestSide'>>;
 
@@ -10,6 +10,8 @@ function metricsOf(values: Required<Settable>): ScreenMetrics {
 /** A phone of 390 by 844 in light mode unless the test sets other values. */
 export class MemoryScreen implements Screen {
   readonly #metrics: BehaviorSubject<ScreenMetrics>;
+  /** Every orientation request, oldest first. */
+  readonly orientationRequests: (readonly Orientation[])[] = [];
 
   constructor(values: Settable = {}) {
     this.#metrics = new BehaviorSubject(
@@ -32,6 +34,11 @@ export class MemoryScreen implements Screen {
 
   get metrics(): ScreenMetrics {
     return this.#metrics.value;
+  }
+
+  async setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
+    await Promise.resolve();
+    this.orientationRequests.push([...orientations]);
   }
 
   set(values: Settable): void {

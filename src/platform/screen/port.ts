@@ -25,9 +25,13 @@ export interface ScreenMetrics {
   readonly keyboardHeight: number;
 }
 
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
 export interface Screen {
   /** The current metrics at once on subscription, then each change. */
   readonly metrics$: Observable<ScreenMetrics>;
+  /** The orientations the app may turn to; all four lift every lock. */
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
 }
 
 export type DeviceType = 'watch' | 'phone' | 'tablet' | 'desktop';

@@ -1,5 +1,5 @@
 import { distinctUntilChanged, Observable } from 'rxjs';
-import type { EdgeInsets, Screen, ScreenMetrics } from './port';
+import type { EdgeInsets, Orientation, Screen, ScreenMetrics } from './port';
 
 const defaultFontSize = 16;
 
@@ -23,6 +23,16 @@ function safeAreaProbe(): { read(): EdgeInsets; remove(): void } {
     },
     remove: () => probe.remove(),
   };
+}
+
+/** The screen-orientation lock that allows exactly the given orientations; none lifts the lock. */
+type OrientationLock = 'portrait-primary' | 'portrait';
+
+function lockFor(orientations: readonly Orientation[]): OrientationLock | null {
+  const set = new Set(orientations);
+  if (set.size === 1 && set.has('portraitUp')) return 'portrait-primary';
+  if (set.size === 2 && set.has('portraitUp') && set.has('portraitDown')) return 'portrait';
+  return null;
 }
 
 function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
@@ -65,4 +75,19 @@ export class WebScreen implements Screen {
       probe.remove();
     };
   }).pipe(distinctUntilChanged(sameMetrics));
+
+  /** Browsers lock only in full screen and reject otherwise; the page then turns freely. */
+  async setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
+    const orientation = window.screen.orientation as
+      | (ScreenOrientation & { lock?: (lock: OrientationLock) => Promise<void> })
+      | undefined;
+    if (!orientation) return;
+    const lock = lockFor(orientations);
+    try {
+      if (lock === null) orientation.unlock();
+      else await orientation.lock?.(lock);
+    } catch {
+      // Outside full screen there is nothing to lock.
+    }
+  }
 }

@@ -4,6 +4,9 @@ import type { NavigatorState } from './navigator-state';
 export class NavigatorKey {
   #current: NavigatorState | null = null;
 
+  /** A name for logs and tests. */
+  constructor(readonly label: string | null = null) {}
+
   /** The navigator while it is on screen, otherwise null. */
   get current(): NavigatorState | null {
     return this.#current;

@@ -151,6 +151,20 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
+  /** Pushes the route of the name and removes the routes below it down to the first one that satisfies the predicate. */
+  pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
+    name: N,
+    predicate: RoutePredicate,
+    ...[args]: ArgumentsParameter<N>
+  ): Promise<T | null> {
+    const route = this.#onGenerateRoute({ name, arguments: args });
+    if (!route) {
+      log.warning(`No route is named ${name}`);
+      return Promise.resolve(null);
+    }
+    return this.pushAndRemoveUntil(route as Route<T>, predicate);
+  }
+
   /** The navigators from this one down to the innermost shown one, outermost first. */
   shownChain(): NavigatorState[] {
     const chain: NavigatorState[] = [this];

@@ -15,7 +15,7 @@ import { useRouteAware } from './use-route-aware';
 
 declare module './route-arguments' {
   interface RouteArguments {
-    '/profile': { readonly memberId: string };
+    '/member': { readonly memberId: string };
   }
 }
 
@@ -163,14 +163,14 @@ afterEach(() => {
 function Home() {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => navigator.pushNamed('/profile', { memberId: 'ada' })}>
+    <button type="button" onClick={() => navigator.pushNamed('/member', { memberId: 'ada' })}>
       Open profile
     </button>
   );
 }
 
 function Profile() {
-  const { memberId } = useRouteArguments('/profile');
+  const { memberId } = useRouteArguments('/member');
   return <h1>Profile of {memberId}</h1>;
 }
 
@@ -390,11 +390,11 @@ describe('Navigator', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Open profile' }));
 
       expect(screen.getByRole('heading', { name: 'Profile of ada' })).toBeInTheDocument();
-      expect(pushes).toEqual(['/', '/profile']);
+      expect(pushes).toEqual(['/', '/member']);
     });
 
     it('types the arguments a screen reads by its route name', () => {
-      expectTypeOf(useRouteArguments<'/profile'>).returns.toEqualTypeOf<{ readonly memberId: string }>();
+      expectTypeOf(useRouteArguments<'/member'>).returns.toEqualTypeOf<{ readonly memberId: string }>();
       // @ts-expect-error a name outside the route table
       expectTypeOf(useRouteArguments).toBeCallableWith('/nowhere');
     });

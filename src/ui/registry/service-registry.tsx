@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-/** A class used as the key of its own entry; abstract classes are fine. */
-export type ServiceType<T> = abstract new (...args: never[]) => T;
+/** A class used as the key of its own entry; abstract classes and private constructors are fine. */
+export type ServiceType<T> = { readonly prototype: T; readonly name: string };
 
 /** What the screens need of the service registry: the one instance kept for a class. */
 export interface ServiceRegistry {
@@ -19,6 +19,13 @@ export function RegistryProvider({
   children?: ReactNode;
 }) {
   return <RegistryContext value={registry}>{children}</RegistryContext>;
+}
+
+/** The nearest provider's registry. */
+export function useRegistry(): ServiceRegistry {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error('The registry was asked for outside a RegistryProvider');
+  return registry;
 }
 
 /** The instance of the class in the nearest provider's registry. */

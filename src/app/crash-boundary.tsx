@@ -1,0 +1,23 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { CrashReporting } from '@/platform/crash-reporting/port';
+
+/** Reports an error thrown while drawing as fatal and prints it; what is left of the page stays. */
+export class CrashBoundary extends Component<
+  { crashReporting: CrashReporting; children?: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(error, info.componentStack);
+    this.props.crashReporting.recordError(error, info.componentStack ?? null, { fatal: true });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

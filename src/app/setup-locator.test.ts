@@ -1,0 +1,182 @@
+import { asyncScheduler } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { AddressesRepository } from '@/billing/addresses-repository';
+import { BandwidthService } from '@/billing/bandwidth-service';
+import { CustomerRepository } from '@/billing/customer-repository';
+import { GeoLocationService } from '@/billing/geo-location-service';
+import { PaymentsRepository } from '@/billing/payments-repository';
+import { PlacesService } from '@/billing/places-service';
+import { StripeService } from '@/billing/stripe-service';
+import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
+import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { HashtagsRepository } from '@/comments/hashtags-repository';
+import { UploadCommentService } from '@/comments/upload-comment-service';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { readConfig } from '@/core/config/app-config';
+import { ActivityRepository } from '@/core/repositories/activity-repository';
+import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { ConfigRepository } from '@/core/repositories/config-repository';
+import { EventsRepository } from '@/core/repositories/events-repository';
+import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
+import { RoomsRepository } from '@/core/repositories/rooms-repository';
+import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { CryptoService } from '@/core/services/crypto-service';
+import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
+import { ImageService } from '@/core/services/image-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { LocationService } from '@/core/services/location-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
+import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { RemoteStorageService } from '@/core/services/remote-storage-service';
+import { RngService } from '@/core/services/rng-service';
+import { SecureStorageService } from '@/core/services/secure-storage-service';
+import { UniversalLinkService } from '@/core/services/universal-link-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { VideoService } from '@/core/services/video-service';
+import { UploadPostService } from '@/feed/upload-post-service';
+import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
+import { ContactsService } from '@/relay-calls/contacts-service';
+import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
+import { SipService } from '@/relay-calls/sip-service';
+import type { ServiceType } from '@/ui/registry/service-registry';
+import { AndroidCallService } from '@/video-calls/android-call-service';
+import { CallService } from '@/video-calls/call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
+import { Locator } from './locator';
+import { memoryPlatform } from './platform/memory-platform';
+import { setupLocator } from './setup-locator';
+
+const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
+  [PackageInfoService, 'lazy'],
+  [StripeService, 'lazy'],
+  [AuthService, 'lazy'],
+  [ImageService, 'lazy'],
+  [VideoService, 'lazy'],
+  [RngService, 'lazy'],
+  [ClockService, 'lazy'],
+  [PhoneNumberService, 'lazy'],
+  [UserEventsService, 'lazy'],
+  [UploadPostService, 'lazy'],
+  [UploadCommentService, 'lazy'],
+  [UploadChatMessageService, 'lazy'],
+  [RemoteStorageService, 'lazy'],
+  [LocalStorageService, 'lazy'],
+  [TwilioService, 'lazy'],
+  [CallService, 'lazy'],
+  [CallHistoryRepository, 'lazy'],
+  [SipService, 'lazy'],
+  [CameraControllerViewModel, 'lazy'],
+  [AnalyticsService, 'lazy'],
+  [UniversalLinkService, 'lazy'],
+  [UsersRepository, 'lazy'],
+  [PostsRepository, 'lazy'],
+  [FollowersRepository, 'lazy'],
+  [ArticlesRepository, 'lazy'],
+  [EventsRepository, 'lazy'],
+  [ChatsRepository, 'lazy'],
+  [HashtagsRepository, 'lazy'],
+  [ReportedRepository, 'lazy'],
+  [ActivityRepository, 'lazy'],
+  [RoomsRepository, 'lazy'],
+  [ArticleCategoriesRepository, 'lazy'],
+  [PostCommentsRepository, 'lazy'],
+  [BlockedRepository, 'lazy'],
+  [CustomerRepository, 'lazy'],
+  [OrganizationsRepository, 'lazy'],
+  [UserAccountsRepository, 'lazy'],
+  [ConfigRepository, 'lazy'],
+  [PlacesService, 'lazy'],
+  [VRSApplicationsRepository, 'lazy'],
+  [BandwidthService, 'lazy'],
+  [SecureStorageService, 'lazy'],
+  [SipCredentialsRepository, 'lazy'],
+  [CryptoService, 'lazy'],
+  [LocationService, 'lazy'],
+  [ContactsService, 'lazy'],
+  [GeoLocationService, 'lazy'],
+  [PermissionService, 'lazy'],
+  [FeaturesRepository, 'lazy'],
+  [AddressesRepository, 'lazy'],
+  [PaymentsRepository, 'lazy'],
+  [FirebaseCloudMessagingService, 'lazy'],
+  [RemoteConfigService, 'lazy'],
+  [AndroidCallService, 'instance'],
+];
+
+/** Records each type when its first fetch completes, so collaborators show before what needs them. */
+class RecordingLocator extends Locator {
+  readonly made: ServiceType<unknown>[] = [];
+
+  override get<T>(type: ServiceType<T>): T {
+    const value = super.get(type);
+    if (!this.made.includes(type)) this.made.push(type);
+    return value;
+  }
+}
+
+async function filled() {
+  const platform = memoryPlatform();
+  const locator = new RecordingLocator();
+  await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
+  return { platform, locator };
+}
+
+describe('setupLocator', () => {
+  it('registers the 54 entries in order, all lazy but the call service', async () => {
+    const { locator } = await filled();
+    expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
+      rows.map(([type, kind]) => [type.name, kind]),
+    );
+    expect(locator.made).toEqual([]);
+  });
+
+  it('makes every entry once and hands out the same object on every fetch', async () => {
+    const { locator } = await filled();
+    for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(54);
+  });
+
+  it('makes the collaborators of an entry before it, and shares them', async () => {
+    const { locator } = await filled();
+    const upload = locator.get(UploadPostService);
+    expect(locator.made.slice(0, 2)).toEqual([RngService, RemoteStorageService]);
+    expect(locator.made.at(-1)).toBe(UploadPostService);
+    const made = locator.made.slice();
+    expect(made.indexOf(PostsRepository)).toBeGreaterThan(made.indexOf(FollowersRepository));
+    expect(made.indexOf(PostsRepository)).toBeGreaterThan(made.indexOf(ArticlesRepository));
+    expect(upload.collaborators.posts).toBe(locator.get(PostsRepository));
+    expect(locator.get(CallHistoryRepository).collaborators.users).toBe(locator.get(UsersRepository));
+  });
+
+  it('hands out the preference store and package information it loaded first', async () => {
+    const { locator, platform } = await filled();
+    expect(locator.get(PackageInfoService).info).toEqual(await platform.packageInfo.get());
+    expect(locator.get(StripeService).packageInfo).toBe(locator.get(PackageInfoService));
+    locator.get(LocalStorageService).mainTabViewTab = 'hub';
+    expect(locator.get(LocalStorageService).mainTabViewTab).toBe('hub');
+  });
+
+  it('fails when the preference store cannot load, registering nothing', async () => {
+    const platform = memoryPlatform();
+    platform.preferences.failNext('load', 'unavailable');
+    const locator = new Locator();
+    await expect(
+      setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler }),
+    ).rejects.toThrow();
+    expect(locator.registrations).toEqual([]);
+  });
+});

@@ -1,0 +1,332 @@
+import type { SchedulerLike } from 'rxjs';
+import { AddressesRepository } from '@/billing/addresses-repository';
+import { BandwidthService } from '@/billing/bandwidth-service';
+import { CustomerRepository } from '@/billing/customer-repository';
+import { GeoLocationService } from '@/billing/geo-location-service';
+import { PaymentsRepository } from '@/billing/payments-repository';
+import { PlacesService } from '@/billing/places-service';
+import { StripeService } from '@/billing/stripe-service';
+import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
+import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { HashtagsRepository } from '@/comments/hashtags-repository';
+import { UploadCommentService } from '@/comments/upload-comment-service';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import type { AppConfig } from '@/core/config/app-config';
+import { ActivityRepository } from '@/core/repositories/activity-repository';
+import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { ConfigRepository } from '@/core/repositories/config-repository';
+import { EventsRepository } from '@/core/repositories/events-repository';
+import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
+import { RoomsRepository } from '@/core/repositories/rooms-repository';
+import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { CryptoService } from '@/core/services/crypto-service';
+import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
+import { ImageService } from '@/core/services/image-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { LocationService } from '@/core/services/location-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
+import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { RemoteStorageService } from '@/core/services/remote-storage-service';
+import { RngService } from '@/core/services/rng-service';
+import { SecureStorageService } from '@/core/services/secure-storage-service';
+import { UniversalLinkService } from '@/core/services/universal-link-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { VideoService } from '@/core/services/video-service';
+import { UploadPostService } from '@/feed/upload-post-service';
+import type { Platform } from '@/platform/platform';
+import { AppDatabase } from '@/relay-calls/app-database';
+import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
+import { ContactsService } from '@/relay-calls/contacts-service';
+import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
+import { SipService } from '@/relay-calls/sip-service';
+import { AndroidCallService } from '@/video-calls/android-call-service';
+import { CallService } from '@/video-calls/call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
+import type { Locator } from './locator';
+
+export interface LocatorSetup {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  /** Every wait of the services: retries and back-offs. */
+  readonly scheduler: SchedulerLike;
+}
+
+/**
+ * Fills the registry once at start: the preference store and the package information first, then the
+ * payment client, then every entry in a fixed order. A failure of the first steps ends start-up.
+ */
+export async function setupLocator(
+  locator: Locator,
+  { platform, config, scheduler }: LocatorSetup,
+): Promise<void> {
+  const [localStorage, info] = await Promise.all([
+    LocalStorageService.load(platform.preferences),
+    platform.packageInfo.get(),
+  ]);
+  const packageInfoService = new PackageInfoService(info, config);
+  const stripe = new StripeService(packageInfoService);
+  await stripe.initialize();
+  const database = new AppDatabase();
+  const { documentDb: db, http } = platform;
+
+  locator.registerLazySingleton(PackageInfoService, () => packageInfoService);
+  locator.registerLazySingleton(StripeService, () => stripe);
+  locator.registerLazySingleton(
+    AuthService,
+    (l) => new AuthService(platform.auth, http, l.get(PackageInfoService)),
+  );
+  locator.registerLazySingleton(
+    ImageService,
+    (l) => new ImageService(l.get(RngService), platform.media, platform.tempFiles),
+  );
+  locator.registerLazySingleton(VideoService, (l) => new VideoService(l.get(ImageService), platform.media));
+  locator.registerLazySingleton(RngService, () => new RngService());
+  locator.registerLazySingleton(ClockService, () => new ClockService(platform.clock));
+  locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
+  locator.registerLazySingleton(UserEventsService, () => new UserEventsService());
+  locator.registerLazySingleton(
+    UploadPostService,
+    (l) =>
+      new UploadPostService({
+        storage: l.get(RemoteStorageService),
+        userEvents: l.get(UserEventsService),
+        posts: l.get(PostsRepository),
+        users: l.get(UsersRepository),
+        images: l.get(ImageService),
+        videos: l.get(VideoService),
+        clock: l.get(ClockService),
+        auth: l.get(AuthService),
+        rng: l.get(RngService),
+      }),
+  );
+  locator.registerLazySingleton(
+    UploadCommentService,
+    (l) =>
+      new UploadCommentService({
+        postComments: l.get(PostCommentsRepository),
+        storage: l.get(RemoteStorageService),
+        userEvents: l.get(UserEventsService),
+        posts: l.get(PostsRepository),
+        users: l.get(UsersRepository),
+        images: l.get(ImageService),
+        videos: l.get(VideoService),
+        clock: l.get(ClockService),
+        auth: l.get(AuthService),
+        rng: l.get(RngService),
+      }),
+  );
+  locator.registerLazySingleton(
+    UploadChatMessageService,
+    (l) =>
+      new UploadChatMessageService({
+        rng: l.get(RngService),
+        auth: l.get(AuthService),
+        clock: l.get(ClockService),
+        images: l.get(ImageService),
+        videos: l.get(VideoService),
+        chats: l.get(ChatsRepository),
+      }),
+  );
+  locator.registerLazySingleton(
+    RemoteStorageService,
+    (l) => new RemoteStorageService(platform.fileStorage, l.get(RngService)),
+  );
+  locator.registerLazySingleton(LocalStorageService, () => localStorage);
+  locator.registerLazySingleton(
+    TwilioService,
+    (l) => new TwilioService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+  );
+  locator.registerLazySingleton(CallService, () => new CallService());
+  locator.registerLazySingleton(
+    CallHistoryRepository,
+    (l) =>
+      new CallHistoryRepository({
+        db,
+        users: l.get(UsersRepository),
+        auth: l.get(AuthService),
+        rng: l.get(RngService),
+        database,
+      }),
+  );
+  // The one SIP client: its users share it through the registry, never through a module-level instance.
+  locator.registerLazySingleton(SipService, () => new SipService());
+  locator.registerLazySingleton(
+    CameraControllerViewModel,
+    () => new CameraControllerViewModel(platform.camera),
+  );
+  locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analytics));
+  locator.registerLazySingleton(
+    UniversalLinkService,
+    (l) => new UniversalLinkService(l.get(PackageInfoService)),
+  );
+  locator.registerLazySingleton(
+    UsersRepository,
+    (l) =>
+      new UsersRepository({
+        db,
+        auth: l.get(AuthService),
+        clock: l.get(ClockService),
+        packageInfo: l.get(PackageInfoService),
+        http,
+        scheduler,
+      }),
+  );
+  locator.registerLazySingleton(
+    PostsRepository,
+    (l) =>
+      new PostsRepository({
+        db,
+        followers: l.get(FollowersRepository),
+        packageInfo: l.get(PackageInfoService),
+        articles: l.get(ArticlesRepository),
+        clock: l.get(ClockService),
+        auth: l.get(AuthService),
+        http,
+        scheduler,
+      }),
+  );
+  locator.registerLazySingleton(
+    FollowersRepository,
+    (l) =>
+      new FollowersRepository({
+        db,
+        packageInfo: l.get(PackageInfoService),
+        auth: l.get(AuthService),
+        http,
+        scheduler,
+      }),
+  );
+  locator.registerLazySingleton(
+    ArticlesRepository,
+    (l) =>
+      new ArticlesRepository({
+        packageInfo: l.get(PackageInfoService),
+        auth: l.get(AuthService),
+        db,
+        clock: l.get(ClockService),
+        http,
+        scheduler,
+      }),
+  );
+  locator.registerLazySingleton(
+    EventsRepository,
+    (l) => new EventsRepository({ users: l.get(UsersRepository), auth: l.get(AuthService), db }),
+  );
+  locator.registerLazySingleton(
+    ChatsRepository,
+    (l) =>
+      new ChatsRepository({
+        db,
+        rng: l.get(RngService),
+        auth: l.get(AuthService),
+        clock: l.get(ClockService),
+        users: l.get(UsersRepository),
+      }),
+  );
+  locator.registerLazySingleton(
+    HashtagsRepository,
+    (l) => new HashtagsRepository({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+  );
+  locator.registerLazySingleton(
+    ReportedRepository,
+    (l) =>
+      new ReportedRepository({
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http,
+        scheduler,
+      }),
+  );
+  locator.registerLazySingleton(
+    ActivityRepository,
+    (l) =>
+      new ActivityRepository({
+        db,
+        auth: l.get(AuthService),
+        posts: l.get(PostsRepository),
+        users: l.get(UsersRepository),
+        postComments: l.get(PostCommentsRepository),
+      }),
+  );
+  locator.registerLazySingleton(RoomsRepository, () => new RoomsRepository());
+  locator.registerLazySingleton(
+    ArticleCategoriesRepository,
+    (l) => new ArticleCategoriesRepository({ db, auth: l.get(AuthService) }),
+  );
+  locator.registerLazySingleton(PostCommentsRepository, () => new PostCommentsRepository(db));
+  locator.registerLazySingleton(BlockedRepository, () => new BlockedRepository(db));
+  locator.registerLazySingleton(
+    CustomerRepository,
+    (l) => new CustomerRepository({ db, auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+  );
+  locator.registerLazySingleton(OrganizationsRepository, () => new OrganizationsRepository(db));
+  locator.registerLazySingleton(
+    UserAccountsRepository,
+    (l) =>
+      new UserAccountsRepository({
+        db,
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http,
+      }),
+  );
+  locator.registerLazySingleton(ConfigRepository, () => new ConfigRepository(db));
+  locator.registerLazySingleton(
+    PlacesService,
+    (l) =>
+      new PlacesService({
+        localStorage: l.get(LocalStorageService),
+        packageInfo: l.get(PackageInfoService),
+        geoLocation: l.get(GeoLocationService),
+        auth: l.get(AuthService),
+      }),
+  );
+  locator.registerLazySingleton(
+    VRSApplicationsRepository,
+    (l) =>
+      new VRSApplicationsRepository({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+  );
+  locator.registerLazySingleton(
+    BandwidthService,
+    (l) => new BandwidthService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+  );
+  locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
+  locator.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository({ db }));
+  locator.registerLazySingleton(CryptoService, () => new CryptoService(platform.aesCbc, config.sipKeyFiller));
+  locator.registerLazySingleton(LocationService, () => new LocationService(platform.location));
+  locator.registerLazySingleton(ContactsService, () => new ContactsService());
+  locator.registerLazySingleton(GeoLocationService, () => new GeoLocationService());
+  locator.registerLazySingleton(
+    PermissionService,
+    () => new PermissionService(platform.permissions, platform.deviceInfo),
+  );
+  locator.registerLazySingleton(FeaturesRepository, () => new FeaturesRepository(db));
+  locator.registerLazySingleton(
+    AddressesRepository,
+    (l) => new AddressesRepository({ db, auth: l.get(AuthService) }),
+  );
+  locator.registerLazySingleton(
+    PaymentsRepository,
+    (l) => new PaymentsRepository({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+  );
+  locator.registerLazySingleton(
+    FirebaseCloudMessagingService,
+    () => new FirebaseCloudMessagingService(platform.pushMessaging),
+  );
+  locator.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService(platform.remoteConfig));
+  locator.registerSingleton(AndroidCallService, new AndroidCallService());
+}

@@ -1,0 +1,57 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
+import { MemoryScreen } from '@/platform/screen/memory';
+import { CrashBoundary } from './crash-boundary';
+import { installCrashHooks, lockInPortrait } from './start-up';
+
+function Broken(): never {
+  throw new Error('draw failed');
+}
+
+describe('start-up', () => {
+  const removals: (() => void)[] = [];
+  afterEach(() => {
+    for (const remove of removals.splice(0)) remove();
+    vi.restoreAllMocks();
+  });
+
+  it('locks a phone upright', async () => {
+    const device = new MemoryScreen();
+    await lockInPortrait(device);
+    expect(device.orientationRequests).toEqual([['portraitUp']]);
+  });
+
+  it('reports uncaught errors and rejections as fatal and handles them', () => {
+    const crashes = new MemoryCrashReporting();
+    removals.push(installCrashHooks(window, crashes));
+    const failure = new Error('boom');
+    const error = new ErrorEvent('error', { error: failure, message: 'boom', cancelable: true });
+    window.dispatchEvent(error);
+    const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent;
+    Object.assign(rejection, { reason: 'lost' });
+    window.dispatchEvent(rejection);
+
+    expect(crashes.reports.map((r) => [r.error, r.fatal])).toEqual([
+      [failure, true],
+      ['lost', true],
+    ]);
+    expect([error.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
+  });
+
+  it('reports an error thrown while drawing as fatal and prints it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const crashes = new MemoryCrashReporting();
+    render(
+      <CrashBoundary crashReporting={crashes}>
+        <p>before</p>
+        <Broken />
+      </CrashBoundary>,
+    );
+    expect(screen.queryByText('before')).toBeNull();
+    expect(crashes.reports.map((r) => [(r.error as Error).message, r.fatal])).toEqual([
+      ['draw failed', true],
+    ]);
+    expect(console.error).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,13 @@
+import type { AuthService } from '@/core/services/auth-service';
+import type { DocumentDatabase } from '@/platform/document-db/port';
+
+/** Placeholder for the service of addresses: made by the registry, offering nothing yet. */
+export class AddressesRepository {
+  constructor(
+    /** What the real one is made from, fetched when the registry makes it. */
+    readonly collaborators: {
+      readonly db: DocumentDatabase;
+      readonly auth: AuthService;
+    },
+  ) {}
+}

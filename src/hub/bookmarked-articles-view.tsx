@@ -1,0 +1,18 @@
+import { PageRoute } from '@/ui/navigation/page-route';
+import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/hub/bookmarks': undefined;
+  }
+}
+
+/** Placeholder for the screen of the bookmarked articles: it shows its route name. */
+export function BookmarkedArticlesView() {
+  return <PlaceholderScreen name="/hub/bookmarks" />;
+}
+
+BookmarkedArticlesView.routeName = '/hub/bookmarks' as const;
+
+BookmarkedArticlesView.route = (): PageRoute =>
+  new PageRoute({ name: '/hub/bookmarks', builder: () => <BookmarkedArticlesView /> });

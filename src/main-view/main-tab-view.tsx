@@ -1,0 +1,148 @@
+import { useEffect, useState } from 'react';
+import { ActivityBloc } from '@/activity/activity-bloc';
+import { ChatsView } from '@/chat/chats-view';
+import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { ZidView } from '@/feed/zid-view';
+import { HubView } from '@/hub/hub-view';
+import { ConnectPersonalView } from '@/relay-calls/connect-personal-view';
+import { useBloc, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { useService } from '@/ui/registry/service-registry';
+import { Curves } from '@/ui/widgets/animation/curves';
+import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
+import { NotificationBadge, NotificationBadgeContent } from '@/ui/widgets/notification-badge';
+import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { popToFirst, remix, type ScaffoldTab, TabScaffold } from './tab-scaffold';
+import styles from './tab-scaffold.module.css';
+
+function useScrollControllers(count: number): readonly ScrollController[] {
+  const [controllers] = useState(() => Array.from({ length: count }, () => new ScrollController()));
+  useEffect(
+    () => () => {
+      for (const controller of controllers) controller.dispose();
+    },
+    [controllers],
+  );
+  return controllers;
+}
+
+/** The full scaffold: Zid, Chat, Connect and Hub, the last tab remembered across runs. */
+export function MainTabView({ tab }: { tab: MainTabViewTab }) {
+  const s = useS();
+  const analytics = useService(AnalyticsService);
+  const localStorage = useService(LocalStorageService);
+  const activity = useBloc(ActivityBloc);
+  const activityState = useBlocState(ActivityBloc);
+  const currentUser = useBlocState(CurrentUserBloc);
+  const ticker = useFrameTicker();
+  const [current, setCurrent] = useState<MainTabViewTab>(tab);
+  const [keys] = useState(() => ({
+    zid: new NavigatorKey('ZidGlobalKey'),
+    chats: new NavigatorKey('ChatsGlobalKey'),
+    connect: new NavigatorKey('ConnectGlobalKey'),
+    hub: new NavigatorKey('HubGlobalKey'),
+  }));
+  const [zidFollower, zid, chat, hubArticles, hubEvents] = useScrollControllers(5) as [
+    ScrollController,
+    ScrollController,
+    ScrollController,
+    ScrollController,
+    ScrollController,
+  ];
+  const lists: Record<MainTabViewTab, readonly ScrollController[]> = {
+    zid: [zidFollower, zid],
+    chats: [chat],
+    connect: [],
+    hub: [hubArticles, hubEvents],
+  };
+
+  const unread = activityState.details?.unread ?? 0;
+  const unreadChats = currentUser.type === 'loaded' ? (currentUser.user.unreadChats?.length ?? 0) : 0;
+  const dot = (icon: React.ReactNode) => (
+    <NotificationBadge
+      show={unread >= 1}
+      badge={
+        <span className={styles.shifted}>
+          <NotificationBadgeContent count={0} />
+        </span>
+      }
+    >
+      {icon}
+    </NotificationBadge>
+  );
+  const count = (icon: React.ReactNode) => (
+    <NotificationBadge show={unreadChats >= 1} badge={<NotificationBadgeContent count={unreadChats} />}>
+      {icon}
+    </NotificationBadge>
+  );
+
+  const tabs: readonly ScaffoldTab[] = [
+    {
+      name: 'zid',
+      label: s.zidTabLabel,
+      icon: remix(0xee2a),
+      activeIcon: remix(0xee29),
+      badge: dot,
+      navigatorKey: keys.zid,
+      firstScreen: () => <ZidView followerScrollController={zidFollower} zidScrollController={zid} />,
+    },
+    {
+      name: 'chats',
+      label: s.chatTabLabel,
+      icon: remix(0xeb4d),
+      activeIcon: remix(0xeb4c),
+      badge: count,
+      navigatorKey: keys.chats,
+      firstScreen: () => <ChatsView scrollController={chat} />,
+    },
+    {
+      name: 'connect',
+      label: s.connectTabLabel,
+      icon: remix(0xf27e),
+      activeIcon: remix(0xf27d),
+      navigatorKey: keys.connect,
+      firstScreen: () => <ConnectPersonalView />,
+    },
+    {
+      name: 'hub',
+      label: s.hubTabLabel,
+      icon: remix(0xeeb8),
+      activeIcon: remix(0xeeb7),
+      navigatorKey: keys.hub,
+      firstScreen: () => (
+        <HubView articlesScrollController={hubArticles} eventsScrollController={hubEvents} />
+      ),
+    },
+  ];
+
+  const onTap = (index: number) => {
+    const tapped = MainTabViewTab.values[index];
+    if (tapped === undefined) return;
+    if (tapped === current) {
+      const names = popToFirst(keys[tapped]);
+      if (tapped === 'zid') {
+        for (const name of names)
+          if (name === '/notifications') activity.add({ type: 'markAllActivitiesRead' });
+      }
+      if (names.length === 1) {
+        for (const list of lists[tapped]) if (list.hasClients) list.animateTo(0, 450, Curves.easeIn, ticker);
+      }
+    }
+    setCurrent(tapped);
+    localStorage.mainTabViewTab = tapped;
+    analytics.setCurrentScreen(`/${tapped}`);
+  };
+
+  return (
+    <TabScaffold
+      tabs={tabs}
+      current={MainTabViewTab.values.indexOf(current)}
+      onTap={onTap}
+      analytics={analytics}
+    />
+  );
+}

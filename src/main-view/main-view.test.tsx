@@ -1,0 +1,445 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect } from 'react';
+import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActivityBloc } from '@/activity/activity-bloc';
+import { ActivityView } from '@/activity/activity-view';
+import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
+import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
+import { AppScope } from '@/app/app-scope';
+import { Locator } from '@/app/locator';
+import { memoryPlatform } from '@/app/platform/memory-platform';
+import { setupLocator } from '@/app/setup-locator';
+import { AuthenticationBloc } from '@/auth/authentication-bloc';
+import { EmailAuthBloc } from '@/auth/email-auth-bloc';
+import { OauthBloc } from '@/auth/oauth-bloc';
+import { AddressBloc } from '@/billing/address-bloc';
+import { CustomerBloc } from '@/billing/customer-bloc';
+import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
+import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
+import { ChatsBloc } from '@/chat/chats-bloc';
+import { ChangeNotifier } from '@/core/bloc/change-notifier';
+import { readConfig } from '@/core/config/app-config';
+import { ActivityDetails } from '@/core/models/activity';
+import { User } from '@/core/models/user';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { FeaturesBloc } from '@/features/features-bloc';
+import { RemoteConfigBloc } from '@/features/remote-config-bloc';
+import { PostDetailsView } from '@/feed/post-details-view';
+import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import type { ServiceType } from '@/ui/registry/service-registry';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { onGenerateRoute } from './on-generate-route';
+
+/** Lists of the tabs' first screens, scrolled down, by the name of the controller they hang on. */
+const lists = vi.hoisted(() => new Map<string, { scrollTop: number }>());
+
+function FakeList({ name, controller }: { name: string; controller: ScrollController }) {
+  useEffect(() => {
+    const list = { scrollTop: 500 };
+    lists.set(name, list);
+    return controller.attach(list as unknown as HTMLElement);
+  }, [name, controller]);
+  return null;
+}
+
+vi.mock('@/feed/zid-view', () => ({
+  ZidView: (props: { followerScrollController: ScrollController; zidScrollController: ScrollController }) => (
+    <>
+      <FakeList name="follower" controller={props.followerScrollController} />
+      <FakeList name="zid" controller={props.zidScrollController} />
+    </>
+  ),
+}));
+
+vi.mock('@/relay-calls/call-history-view', () => ({
+  CallHistoryView: (props: { scrollController: ScrollController }) => (
+    <FakeList name="history" controller={props.scrollController} />
+  ),
+}));
+
+/** A state holder whose states the test sets, recording the events it is sent. */
+class FakeBloc<S> {
+  readonly #states: BehaviorSubject<S>;
+  readonly stream;
+  readonly state$;
+
+  constructor(
+    readonly name: string,
+    initial: S,
+    private readonly log: string[],
+  ) {
+    this.#states = new BehaviorSubject(initial);
+    this.state$ = this.#states.asObservable();
+    this.stream = this.#states.pipe(skip(1));
+  }
+
+  get state(): S {
+    return this.#states.value;
+  }
+
+  add(event: { type: string }): void {
+    this.log.push(`${this.name} ${event.type}`);
+  }
+
+  emit(state: S): void {
+    this.#states.next(state);
+  }
+
+  async close(): Promise<void> {}
+}
+
+class FakeSignUp extends ChangeNotifier {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+
+  async initialize(): Promise<void> {
+    this.log.push('VRSSignUpViewModel initialize');
+  }
+}
+
+const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
+  [AuthenticationBloc, 'AuthenticationBloc', { type: 'initial' }],
+  [CurrentUserBloc, 'CurrentUserBloc', { type: 'loading' }],
+  [PushNotificationsBloc, 'PushNotificationsBloc', { type: 'initial' }],
+  [UserAccountsBloc, 'UserAccountsBloc', { type: 'initial' }],
+  [OauthBloc, 'OauthBloc', { type: 'initial' }],
+  [ConnectBloc, 'ConnectBloc', { type: 'initial' }],
+  [EmailAuthBloc, 'EmailAuthBloc', { type: 'initial' }],
+  [CustomerBloc, 'CustomerBloc', { type: 'initial' }],
+  [FeaturesBloc, 'FeaturesBloc', { type: 'initial' }],
+  [VrsApplicationBloc, 'VrsApplicationBloc', { type: 'initial' }],
+  [ActivityBloc, 'ActivityBloc', { details: null }],
+  [AddressBloc, 'AddressBloc', { type: 'initial' }],
+  [ChatsBloc, 'ChatsBloc', { type: 'initial' }],
+  [RemoteConfigBloc, 'RemoteConfigBloc', { type: 'initial' }],
+];
+
+/** The main view's surroundings over a memory platform with a signed-in member and fake state holders. */
+async function openMainView({ signedIn = true, initialRoute = '/' } = {}) {
+  const platform = memoryPlatform();
+  const locator = new Locator();
+  await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
+  if (signedIn) await platform.auth.createUserWithEmailAndPassword('ann@example.com', 'secret-password');
+  const log: string[] = [];
+  const blocs = new Map<string, FakeBloc<unknown>>();
+  const providers = initialStates.map(([type, name, state]) => {
+    const bloc = new FakeBloc(name, state, log);
+    blocs.set(name, bloc);
+    return <BlocProvider key={name} type={type as never} value={bloc as never} />;
+  });
+  providers.push(
+    <ChangeNotifierProvider key="signUp" type={VRSSignUpViewModel} value={new FakeSignUp(log) as never} />,
+  );
+  const root = new NavigatorKey('root');
+  const routes = onGenerateRoute({
+    auth: locator.get(AuthService),
+    localStorage: locator.get(LocalStorageService),
+    packageInfo: locator.get(PackageInfoService),
+    permissions: platform.permissions,
+  });
+  const view = render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              <SnackBarHost>
+                <MultiProvider providers={providers}>
+                  <Navigator navigatorKey={root} onGenerateRoute={routes} initialRoute={initialRoute} />
+                </MultiProvider>
+              </SnackBarHost>
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  const bloc = <S,>(name: string) => blocs.get(name) as FakeBloc<S>;
+  const emit = (name: string, state: unknown) => act(() => bloc(name).emit(state));
+  return { platform, locator, log, root, view, bloc, emit };
+}
+
+const T0 = new Date('2024-05-01T10:00:00Z');
+const member = (uid: string, values: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
+  new User({ id: uid, username: 'ann', createdAt: T0, updatedAt: T0, type: 'deaf', ...values });
+const loaded = (user: User) => ({ type: 'loaded', user });
+const frame = () => act(() => vi.advanceTimersToNextFrame());
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: [
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+    ],
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MainViewManager', () => {
+  it('sends the start events in order after its first frame, then starts the relay sign-up', async () => {
+    const { log } = await openMainView();
+    expect(log).toEqual([]);
+    await frame();
+    expect(log).toEqual([
+      'CurrentUserBloc listen',
+      'FeaturesBloc initialize',
+      'CustomerBloc listen',
+      'UserAccountsBloc initialize',
+      'AddressBloc initialize',
+      'ConnectBloc initialize',
+      'ChatsBloc initialize',
+      'PushNotificationsBloc initialize',
+      'RemoteConfigBloc initialize',
+      'VrsApplicationBloc initialize',
+      'VRSSignUpViewModel initialize',
+    ]);
+  });
+
+  it('shows the start-up placeholder until the profile is loaded', async () => {
+    const { emit } = await openMainView();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    emit('CurrentUserBloc', { type: 'error' });
+    expect(screen.queryByRole('tablist')).toBeNull();
+    emit('CurrentUserBloc', loaded(member('u1')));
+    expect(screen.getByRole('tablist')).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a deaf member of an organisation',
+      { type: 'deaf', organizationId: 'o1' },
+      ['Home', 'History', 'Account'],
+    ],
+    ['a small business', { type: 'smallBusiness' }, ['Home', 'History', 'Account']],
+    ['an organisation', { type: 'organization' }, ['Home', 'History', 'Account']],
+    ['a deaf member on their own', { type: 'deaf' }, ['Zid', 'Chat', 'Connect', 'Hub']],
+    ['an interpreter', { type: 'interpreter' }, ['Zid', 'Chat', 'Connect', 'Hub']],
+  ] as const)('gives %s the scaffold with %j', async (_, values, labels) => {
+    const { emit } = await openMainView();
+    emit('CurrentUserBloc', loaded(member('u1', values)));
+    const tabs = screen.getAllByRole('tab');
+    // The icons' glyphs are private-use characters; only the labels are letters.
+    expect(tabs.map((tab) => tab.textContent?.replace(/[^A-Za-z]/g, ''))).toEqual(labels);
+    expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('signs out and shows only the signed-out view when the profile is gone', async () => {
+    const { emit, log, root } = await openMainView();
+    emit('CurrentUserBloc', { type: 'noUser' });
+    expect(log).toContain('AuthenticationBloc signOut');
+    expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/signed_out']);
+  });
+
+  it('lays the switching notice over a usable scaffold', async () => {
+    const { emit } = await openMainView();
+    emit('CurrentUserBloc', loaded(member('u1')));
+    emit('UserAccountsBloc', { type: 'switchingAccount' });
+    expect(screen.getByText('Switching accounts...')).toBeVisible();
+    expect(screen.getByRole('tab', { name: /Chat/ })).toBeEnabled();
+  });
+
+  it('restarts with a greeting once switched to an account in the list, and ignores a list without it', async () => {
+    const { emit, platform, log, root } = await openMainView();
+    emit('CurrentUserBloc', loaded(member('u1')));
+    await frame();
+    const uid = platform.auth.currentUser?.uid ?? '';
+    log.length = 0;
+
+    emit('UserAccountsBloc', { type: 'accountSwitched', users: [member('other', { name: 'Bo' })] });
+    expect(screen.queryByText(/Signed in as/)).toBeNull();
+    const before = root.current?.routes[0];
+
+    emit('UserAccountsBloc', { type: 'accountSwitched', users: [member(uid, { name: 'Ann Lee' })] });
+    expect(screen.getByText('Signed in as Ann Lee')).toBeInTheDocument();
+    expect(root.current?.routes).toHaveLength(1);
+    expect(root.current?.routes[0]).not.toBe(before);
+    await frame();
+    expect(log[0]).toBe('CurrentUserBloc listen');
+  });
+
+  it.each(['OauthBloc', 'EmailAuthBloc'])('restarts when %s reports a sign-in', async (name) => {
+    const { emit, root } = await openMainView();
+    const before = root.current?.routes[0];
+    emit(name, { type: 'authenticated' });
+    expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/zid']);
+    expect(root.current?.routes[0]).not.toBe(before);
+  });
+});
+
+describe('the notification-permission check', () => {
+  it('opens the sheet, snoozes 24 hours after it closes, and stays silent within them', async () => {
+    const { platform, locator, root } = await openMainView();
+    const now = platform.clock.now().getTime();
+    platform.permissions.setStatus('notification', 'denied');
+    await frame();
+    await act(async () => {});
+    const sheet = root.current?.currentRoute;
+    expect(sheet?.settings.name).toBe('notification/permissions');
+    expect(locator.get(LocalStorageService).snoozeUntil).toBeNull();
+
+    await act(async () => root.current?.pop());
+    expect(locator.get(LocalStorageService).snoozeUntil).toEqual(new Date(now + 86_400_000));
+
+    platform.clock.advance(86_400_000 - 1);
+    act(() => void root.current?.pushNamedAndRemoveUntil('/', () => false));
+    await frame();
+    await act(async () => {});
+    expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/zid']);
+  });
+
+  it.each([
+    ['allowed', 'granted', null],
+    ['limited', 'limited', null],
+    ['snoozed until later', 'denied', 60_000],
+  ] as const)('shows nothing while notifications are %s', async (_, status, snoozeFor) => {
+    const { platform, locator, root } = await openMainView();
+    platform.permissions.setStatus('notification', status);
+    const storage = locator.get(LocalStorageService);
+    if (snoozeFor !== null) storage.snoozeUntil = new Date(platform.clock.now().getTime() + snoozeFor);
+    const stored = storage.snoozeUntil;
+    await frame();
+    await act(async () => {});
+    expect(root.current?.currentRoute?.settings.name).toBe('/zid');
+    expect(storage.snoozeUntil).toEqual(stored);
+  });
+});
+
+describe('MainTabView', () => {
+  async function signedIn(user = member('u1')) {
+    const harness = await openMainView();
+    harness.emit('CurrentUserBloc', loaded(user));
+    const analytics = vi.spyOn(harness.locator.get(AnalyticsService), 'setCurrentScreen');
+    return { ...harness, analytics };
+  }
+  const tabNavigator = (root: NavigatorKey) => root.current?.shownChain().at(-1);
+
+  it('reports the shown tab when its page route is pushed', async () => {
+    const harness = await openMainView();
+    const screens: string[] = [];
+    vi.spyOn(harness.locator.get(AnalyticsService), 'setCurrentScreen').mockImplementation((name) => {
+      screens.push(name);
+    });
+    harness.emit('CurrentUserBloc', loaded(member('u1')));
+    expect(screens).toEqual(['/zid']);
+  });
+
+  it('selects a tapped tab, stores it and reports it, popping nothing', async () => {
+    const { locator, analytics } = await signedIn();
+    fireEvent.click(screen.getByRole('tab', { name: /Chat/ }));
+    expect(screen.getByRole('tab', { name: /Chat/ })).toHaveAttribute('aria-selected', 'true');
+    expect(locator.get(LocalStorageService).mainTabViewTab).toBe('chats');
+    expect(analytics).toHaveBeenLastCalledWith('/chats');
+  });
+
+  it('pops the selected tab to its first screen, marking the activity read for each activity screen passed', async () => {
+    const { root, log } = await signedIn();
+    const zid = tabNavigator(root);
+    act(() => {
+      void zid?.push(PostDetailsView.route('p1'));
+      void zid?.push(ActivityView.route());
+    });
+    log.length = 0;
+    fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    expect(zid?.routes).toHaveLength(1);
+    expect(log).toEqual(['ActivityBloc markAllActivitiesRead']);
+  });
+
+  it.each([
+    ['no activity details', null, false],
+    ['no unread entries', 0, false],
+    ['two unread entries', 2, true],
+  ])('shows the Zid dot with %s: %s', async (_, unread, shown) => {
+    const { emit } = await signedIn();
+    emit('ActivityBloc', {
+      details: unread === null ? null : new ActivityDetails({ unread, count: unread, latestActivity: T0 }),
+    });
+    const badges = [...screen.getByRole('tab', { name: /Zid/ }).querySelectorAll('[class*="badge"]')];
+    expect(badges.length).toBeGreaterThan(0);
+    for (const badge of badges) expect(badge.hasAttribute('aria-hidden')).toBe(!shown);
+  });
+
+  it('counts the unread chats on the Chat tab, and hides the count until the profile is loaded', async () => {
+    const { emit } = await signedIn(member('u1', { unreadChats: ['c1', 'c2', 'c3'] }));
+    expect(within(screen.getByRole('tab', { name: /Chat/ })).getByText('3')).toBeInTheDocument();
+    emit('CurrentUserBloc', { type: 'loading' });
+    expect(screen.queryByRole('tab', { name: /Chat/ })).toBeNull();
+  });
+});
+
+describe('scrolling back to the top', () => {
+  it('scrolls both feeds to the top over 450 ms when Zid is tapped again at its first screen', async () => {
+    const { emit } = await openMainView();
+    emit('CurrentUserBloc', loaded(member('u1')));
+    fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    act(() => vi.advanceTimersByTime(225));
+    const halfway = lists.get('zid')?.scrollTop ?? 0;
+    expect(halfway).toBeGreaterThan(250);
+    expect(halfway).toBeLessThan(500);
+    act(() => vi.advanceTimersByTime(250));
+    expect([lists.get('follower')?.scrollTop, lists.get('zid')?.scrollTop]).toEqual([0, 0]);
+  });
+
+  it('scrolls nothing when the tab had a screen open, or has no list', async () => {
+    const { emit, root } = await openMainView();
+    emit('CurrentUserBloc', loaded(member('u1')));
+    act(() => void root.current?.shownChain().at(-1)?.push(PostDetailsView.route('p1')));
+    fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Connect/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Connect/ }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(lists.get('zid')?.scrollTop).toBe(500);
+  });
+
+  it('scrolls the call history when Home of the limited scaffold is tapped again', async () => {
+    const { emit } = await openMainView();
+    emit('CurrentUserBloc', loaded(member('u1', { type: 'smallBusiness' })));
+    fireEvent.click(screen.getByRole('tab', { name: /History/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Home/ }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(lists.get('history')?.scrollTop).toBe(500);
+    fireEvent.click(screen.getByRole('tab', { name: /Home/ }));
+    act(() => vi.advanceTimersByTime(500));
+    expect(lists.get('history')?.scrollTop).toBe(0);
+  });
+});
+
+describe('LimitedTabView', () => {
+  it('never stores its tab and reports its own tab names', async () => {
+    const { emit, locator } = await openMainView();
+    const analytics = vi.spyOn(locator.get(AnalyticsService), 'setCurrentScreen');
+    emit('CurrentUserBloc', loaded(member('u1', { type: 'smallBusiness' })));
+    fireEvent.click(screen.getByRole('tab', { name: /History/ }));
+    expect(analytics.mock.calls.map(([name]) => name)).toEqual(['/connect', '/history']);
+    expect(locator.get(LocalStorageService).mainTabViewTab).toBeNull();
+  });
+
+  it('signs out on its own when the profile is gone', async () => {
+    const { emit, log, root } = await openMainView();
+    emit('CurrentUserBloc', loaded(member('u1', { type: 'organization' })));
+    emit('CurrentUserBloc', { type: 'noUser' });
+    expect(log.filter((line) => line === 'AuthenticationBloc signOut').length).toBeGreaterThanOrEqual(1);
+    expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/signed_out']);
+  });
+});
