@@ -66,8 +66,10 @@ describe('links into the app', () => {
     await Promise.all([browser?.close(), emulator?.stop()]);
   });
 
-  it('opens a linked post over the main view and leaves "/" in the address bar', async () => {
-    const page = await browser.newPage();
+  it('opens a linked post over the main view, leaves "/" in the address bar, and Back shows the main view', async () => {
+    // Notifications allowed: the main view asks for nothing when Back shows it.
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
     await routeToEmulator(page, emulator);
     await signIn(page, emulator);
     await page.goto(new URL('/posts/welcome-post', appUrl()).href);
@@ -78,6 +80,13 @@ describe('links into the app', () => {
 
     // The main view lies below, with the member's tabs.
     await page.getByRole('tab', { name: /Zid/, includeHidden: true }).waitFor({ state: 'attached' });
-    await page.close();
+
+    // Back pops the post and shows the main view.
+    await page.goBack();
+    await page.getByRole('tab', { name: /Zid/ }).waitFor();
+    await page.getByRole('heading', { name: '/posts' }).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expectAccessible(page);
+    await context.close();
   });
 });
