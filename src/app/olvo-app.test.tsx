@@ -85,15 +85,16 @@ describe('OlvoApp', () => {
     });
 
     it('opens the call screens over everything, and nothing before the root navigator exists', async () => {
+      const relayCall = { id: 'c1', direction: 'outgoing', startTime: null, endTime: null } as const;
       const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
       expect(NavigationService.navigatorKey.current).toBeNull();
       expect(NavigationService.pushVideoView(credentials)).toBeNull();
-      expect(NavigationService.pushConnectVideoView({ id: 'c1' })).toBeNull();
+      expect(NavigationService.pushConnectVideoView(relayCall)).toBeNull();
 
       await openApp(new MemoryScreen(), '/', true);
       act(() => {
         void NavigationService.pushVideoView(credentials);
-        void NavigationService.pushConnectVideoView({ id: 'c1' });
+        void NavigationService.pushConnectVideoView(relayCall);
       });
       expect(names()).toEqual(['/zid', '/chat/active_call', '/connect/call']);
       expect(screen.getByRole('heading', { name: '/connect/call' })).toBeInTheDocument();

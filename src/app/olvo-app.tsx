@@ -45,6 +45,7 @@ import { ThemeScope } from '@/ui/shared/theme-scope';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { usePlatform } from './app-scope';
 import styles from './olvo-app.module.css';
+import { RootCallReactions } from './root-call-reactions';
 
 export const minTextScale = 0.82;
 export const maxTextScale = 1.35;
@@ -152,6 +153,7 @@ function AppFrame({
                 <SnackBarHost scheduler={scheduler}>
                   <Overlay>
                     <RootNavigator initialRoute={initialRoute} />
+                    <RootCallReactions />
                   </Overlay>
                 </SnackBarHost>
               </LocalizationsScope>
