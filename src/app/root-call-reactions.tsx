@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { AuthService } from '@/core/services/auth-service';
 import { CallRatingDialog } from '@/relay-calls/call-rating-dialog';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { RootCallHandling } from '@/relay-calls/root-call-handling';
@@ -10,18 +11,23 @@ import { useBloc, useBlocListener } from '@/ui/bloc';
 import { DialogRoute, NavigationService } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
 import { AndroidCallService } from '@/video-calls/android-call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
 
 /**
  * The root's answers to relay calls: it follows the SIP client's call states while mounted and asks for a
- * rating once an ended call has been recorded.
+ * rating once an ended call has been recorded; at start it opens a video room accepted in the device's
+ * notification while the app was not running.
  */
 export function RootCallReactions() {
   const platform = usePlatform();
   const sip = useService(SipService);
   const camera = useService(CameraControllerViewModel);
   const bridge = useService(AndroidCallService).notifications;
+  const auth = useService(AuthService);
+  const twilio = useService(TwilioService);
   const connect = useBloc(ConnectBloc);
   const customer = useBloc(CustomerBloc);
   const dark = useTheme().brightness === 'dark';
@@ -47,6 +53,18 @@ export function RootCallReactions() {
     handling.attach();
     return () => handling.detach();
   }, [handling]);
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    openAcceptedVideoCall({
+      bridge,
+      auth,
+      twilio,
+      camera,
+      pushVideoView: (credentials) => NavigationService.pushVideoView(credentials),
+    }).catch(onUncaught);
+  }, [bridge, auth, twilio, camera, onUncaught]);
 
   useBlocListener(ConnectBloc, (state) => {
     const call = handling.currentCall;
