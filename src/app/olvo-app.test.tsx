@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { MemoryScreen } from '@/platform/screen/memory';
+import type { SipCall } from '@/relay-calls/sip-call';
 import { NavigationService } from '@/ui/navigation/navigation-service';
 import { Locator } from './locator';
 import { OlvoApp } from './olvo-app';
@@ -85,7 +86,15 @@ describe('OlvoApp', () => {
     });
 
     it('opens the call screens over everything, and nothing before the root navigator exists', async () => {
-      const relayCall = { id: 'c1', direction: 'outgoing', startTime: null, endTime: null } as const;
+      const relayCall: SipCall = {
+        id: 'c1',
+        direction: 'outgoing',
+        startTime: null,
+        endTime: null,
+        remoteHasVideo: true,
+        answer: () => undefined,
+        hangup: () => undefined,
+      };
       const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
       expect(NavigationService.navigatorKey.current).toBeNull();
       expect(NavigationService.pushVideoView(credentials)).toBeNull();

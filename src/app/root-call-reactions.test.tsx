@@ -34,6 +34,9 @@ const ended: SipCall = {
   direction: 'outgoing',
   startTime: new Date('2026-01-02T03:00:00Z'),
   endTime: new Date('2026-01-02T03:05:00Z'),
+  remoteHasVideo: true,
+  answer: () => undefined,
+  hangup: () => undefined,
 };
 
 async function open() {

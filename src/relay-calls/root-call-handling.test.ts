@@ -19,6 +19,9 @@ const call = (
   direction,
   startTime,
   endTime,
+  remoteHasVideo: true,
+  answer: () => undefined,
+  hangup: () => undefined,
 });
 
 /** Lets every awaited fake settle. */

@@ -5,6 +5,12 @@ export interface SipCall {
   /** Set once the call has been connected. */
   readonly startTime: Date | null;
   readonly endTime: Date | null;
+  /** Whether the caller's offer has a video media line. */
+  readonly remoteHasVideo: boolean;
+  /** Answers with the client's standard call options and the given local stream. */
+  answer(options: { readonly mediaStream: MediaStream; readonly voiceOnly: boolean }): void;
+  /** Ends the call; 603 declines it. */
+  hangup(options: { readonly statusCode: number }): void;
 }
 
 /** The SIP client's call states; the call handling acts on initiation, ended and failed. */

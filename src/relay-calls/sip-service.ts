@@ -18,6 +18,11 @@ export class SipService extends ChangeNotifier {
     return null;
   }
 
+  /** The device's camera and microphone as asked; fails when the device refuses. */
+  async getDeviceMediaStream(_audio = true, _video = true): Promise<MediaStream> {
+    throw new Error('The SIP client has no media yet');
+  }
+
   /** Answers the call, declining it on any failure; never raises. */
   async answer(_call: SipCall): Promise<void> {}
 }

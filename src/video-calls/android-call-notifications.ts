@@ -9,8 +9,32 @@ export interface AndroidCallEvent {
   readonly source: 'vtc' | 'twilio';
 }
 
-/** Placeholder for the bridge to the device's call notifications: the device side reports no call yet. */
+export type AndroidCallHandler = (event: AndroidCallEvent) => Promise<void>;
+
+/**
+ * Placeholder for the bridge to the device's call notifications: it keeps its handlers; the device side
+ * reports no call yet. For each accept the device reports, the terminated-case handler starts first, then
+ * the accept handler, neither awaited; the same for rejects.
+ */
 export class AndroidCallNotifications {
+  onCallAccepted: AndroidCallHandler | null = null;
+  onCallRejected: AndroidCallHandler | null = null;
+  onCallAcceptedWhenTerminated: AndroidCallHandler | null = null;
+  onCallRejectedWhenTerminated: AndroidCallHandler | null = null;
+
+  init(onCallAccepted: AndroidCallHandler, onCallRejected: AndroidCallHandler): void {
+    this.onCallAccepted = onCallAccepted;
+    this.onCallRejected = onCallRejected;
+  }
+
+  async reportCallAccepted(_callId: string): Promise<void> {}
+
+  async reportCallEnded(_callId: string): Promise<void> {}
+
+  async setCallState(_callId: string, _state: AndroidCallState): Promise<void> {}
+
+  async showOngoingCallNotification(): Promise<void> {}
+
   /** The id of the last call the device side showed. */
   async getLastCallId(): Promise<string | null> {
     return null;
