@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { asyncScheduler } from 'rxjs';
 import { AppScope } from '@/app/app-scope';
+import { setupCallNotifications } from '@/app/call-notifications-setup';
 import { CrashBoundary } from '@/app/crash-boundary';
 import { locator } from '@/app/locator';
 import { setupLogger } from '@/app/logger';
@@ -16,8 +17,8 @@ import { setRecordClock } from '@/core/models/record';
 
 /**
  * Picks the platform, puts everything that tells the time on its one clock, then App Check, the registry
- * and the portrait lock together; logging and the crash hooks before the app shows. Nothing here is
- * caught: a failure ends start-up.
+ * and the portrait lock together; logging, the call-notification handlers and the crash hooks before the
+ * app shows. Nothing here is caught: a failure ends start-up.
  */
 async function start(container: HTMLElement): Promise<void> {
   const platform = await platformAdapters();
@@ -29,6 +30,7 @@ async function start(container: HTMLElement): Promise<void> {
     lockInPortrait(platform.screen),
   ]);
   setupLogger(platform.crashReporting);
+  setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);
   const initialRoute = await platform.deepLinks.initialLink();
   createRoot(container).render(

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { MemoryScreen } from '@/platform/screen/memory';
+import type { SipCall } from '@/relay-calls/sip-call';
 import { NavigationService } from '@/ui/navigation/navigation-service';
 import { Locator } from './locator';
 import { OlvoApp } from './olvo-app';
@@ -85,15 +86,24 @@ describe('OlvoApp', () => {
     });
 
     it('opens the call screens over everything, and nothing before the root navigator exists', async () => {
+      const relayCall: SipCall = {
+        id: 'c1',
+        direction: 'outgoing',
+        startTime: null,
+        endTime: null,
+        remoteHasVideo: true,
+        answer: () => undefined,
+        hangup: () => undefined,
+      };
       const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
       expect(NavigationService.navigatorKey.current).toBeNull();
       expect(NavigationService.pushVideoView(credentials)).toBeNull();
-      expect(NavigationService.pushConnectVideoView({ id: 'c1' })).toBeNull();
+      expect(NavigationService.pushConnectVideoView(relayCall)).toBeNull();
 
       await openApp(new MemoryScreen(), '/', true);
       act(() => {
         void NavigationService.pushVideoView(credentials);
-        void NavigationService.pushConnectVideoView({ id: 'c1' });
+        void NavigationService.pushConnectVideoView(relayCall);
       });
       expect(names()).toEqual(['/zid', '/chat/active_call', '/connect/call']);
       expect(screen.getByRole('heading', { name: '/connect/call' })).toBeInTheDocument();

@@ -15,11 +15,13 @@ import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
+import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
@@ -43,6 +45,7 @@ import { ThemeScope } from '@/ui/shared/theme-scope';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { usePlatform } from './app-scope';
 import styles from './olvo-app.module.css';
+import { RootCallReactions } from './root-call-reactions';
 
 export const minTextScale = 0.82;
 export const maxTextScale = 1.35;
@@ -102,7 +105,11 @@ export function OlvoApp({
     <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc()} />,
     <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc()} />,
     <BlocProvider key="13" type={CustomerBloc} create={() => new CustomerBloc()} />,
-    <BlocProvider key="14" type={FeaturesBloc} create={() => new FeaturesBloc()} />,
+    <BlocProvider
+      key="14"
+      type={FeaturesBloc}
+      create={() => new FeaturesBloc(registry.get(AuthService), registry.get(FeaturesRepository))}
+    />,
     <BlocProvider key="15" type={PaymentsBloc} create={() => new PaymentsBloc()} />,
     <BlocProvider key="16" type={ContactsBloc} create={() => new ContactsBloc()} />,
     <BlocProvider key="17" type={VrsApplicationBloc} create={() => new VrsApplicationBloc()} />,
@@ -111,7 +118,11 @@ export function OlvoApp({
     <BlocProvider key="20" type={ActivityBloc} create={() => new ActivityBloc()} />,
     <BlocProvider key="21" type={AddressBloc} create={() => new AddressBloc()} />,
     <BlocProvider key="22" type={ChatsBloc} create={() => new ChatsBloc()} />,
-    <BlocProvider key="23" type={RemoteConfigBloc} create={() => new RemoteConfigBloc()} />,
+    <BlocProvider
+      key="23"
+      type={RemoteConfigBloc}
+      create={() => new RemoteConfigBloc(registry.get(RemoteConfigService))}
+    />,
     <BlocProvider key="24" type={GeolocationBloc} create={() => new GeolocationBloc()} />,
   ];
   return (
@@ -142,6 +153,7 @@ function AppFrame({
                 <SnackBarHost scheduler={scheduler}>
                   <Overlay>
                     <RootNavigator initialRoute={initialRoute} />
+                    <RootCallReactions />
                   </Overlay>
                 </SnackBarHost>
               </LocalizationsScope>

@@ -47,6 +47,7 @@ import { SecureStorageService } from '@/core/services/secure-storage-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
+import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { ContactsService } from '@/relay-calls/contacts-service';
@@ -114,6 +115,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [PaymentsRepository, 'lazy'],
   [FirebaseCloudMessagingService, 'lazy'],
   [RemoteConfigService, 'lazy'],
+  [AppUpdateCheck, 'lazy'],
   [AndroidCallService, 'instance'],
 ];
 
@@ -136,7 +138,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 54 entries in order, all lazy but the call service', async () => {
+  it('registers the 55 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -147,7 +149,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(54);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(55);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

@@ -46,6 +46,7 @@ import { SecureStorageService } from '@/core/services/secure-storage-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
+import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import type { Platform } from '@/platform/platform';
 import { AppDatabase } from '@/relay-calls/app-database';
@@ -328,5 +329,17 @@ export async function setupLocator(
     () => new FirebaseCloudMessagingService(platform.pushMessaging),
   );
   locator.registerLazySingleton(RemoteConfigService, () => new RemoteConfigService(platform.remoteConfig));
+  locator.registerLazySingleton(
+    AppUpdateCheck,
+    (l) =>
+      new AppUpdateCheck({
+        packageInfo: l.get(PackageInfoService),
+        localStorage: l.get(LocalStorageService),
+        clock: l.get(ClockService),
+        urlLauncher: platform.urlLauncher,
+        androidStoreUrl: config.androidStoreUrl,
+        scheduler,
+      }),
+  );
   locator.registerSingleton(AndroidCallService, new AndroidCallService());
 }

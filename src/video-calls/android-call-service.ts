@@ -1,2 +1,6 @@
-/** Placeholder for the service of the device call notifications: made by the registry, offering nothing yet. */
-export class AndroidCallService {}
+import { AndroidCallNotifications } from './android-call-notifications';
+
+/** Placeholder for the service of the device call notifications: made by the registry, it holds the bridge. */
+export class AndroidCallService {
+  readonly notifications = new AndroidCallNotifications();
+}

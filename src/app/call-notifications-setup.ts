@@ -1,0 +1,23 @@
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { AuthService } from '@/core/services/auth-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { SipService } from '@/relay-calls/sip-service';
+import { NavigationService } from '@/ui/navigation/navigation-service';
+import { AndroidCallService } from '@/video-calls/android-call-service';
+import { installCallNotificationHandlers } from '@/video-calls/call-notification-handlers';
+import { TwilioService } from '@/video-calls/twilio-service';
+import type { Locator } from './locator';
+
+/** Gives the device's call notifications their handlers, over the registry's shared services. */
+export function setupCallNotifications(locator: Locator): void {
+  installCallNotificationHandlers({
+    bridge: locator.get(AndroidCallService).notifications,
+    sip: locator.get(SipService),
+    auth: locator.get(AuthService),
+    twilio: locator.get(TwilioService),
+    permissions: locator.get(PermissionService),
+    camera: locator.get(CameraControllerViewModel),
+    pushVideoView: (credentials) => NavigationService.pushVideoView(credentials),
+    pushConnectVideoView: (call) => NavigationService.pushConnectVideoView(call),
+  });
+}

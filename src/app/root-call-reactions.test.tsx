@@ -1,0 +1,105 @@
+import { act, render, screen } from '@testing-library/react';
+import { asyncScheduler } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustomerBloc } from '@/billing/customer-bloc';
+import { Bloc } from '@/core/bloc';
+import { readConfig } from '@/core/config/app-config';
+import { ConnectBloc, type ConnectBlocEvent, type ConnectBlocState } from '@/relay-calls/connect-bloc';
+import type { SipCall, SipCallStateListener } from '@/relay-calls/sip-call';
+import { SipService } from '@/relay-calls/sip-service';
+import { BlocProvider, MultiProvider } from '@/ui/bloc';
+import { NavigationService, Navigator, PageRoute } from '@/ui/navigation';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { AppScope } from './app-scope';
+import { Locator } from './locator';
+import { memoryPlatform } from './platform/memory-platform';
+import { RootCallReactions } from './root-call-reactions';
+import { setupLocator } from './setup-locator';
+
+/** Reports every recorded call at once, as the real holder does once it has stored it. */
+class RecordingConnectBloc extends Bloc<ConnectBlocEvent, ConnectBlocState> {
+  constructor() {
+    super('ConnectBloc', { type: 'initial' });
+    this.on('recordCall', (_, emit) => emit({ type: 'recordedCall' }));
+  }
+
+  report(): void {
+    this.add({ type: 'recordCall', call: ended, customer: null });
+  }
+}
+
+const ended: SipCall = {
+  id: 'c1',
+  direction: 'outgoing',
+  startTime: new Date('2026-01-02T03:00:00Z'),
+  endTime: new Date('2026-01-02T03:05:00Z'),
+  remoteHasVideo: true,
+  answer: () => undefined,
+  hangup: () => undefined,
+};
+
+async function open() {
+  const platform = memoryPlatform();
+  const locator = new Locator();
+  await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
+  const sip = locator.get(SipService);
+  const listeners: SipCallStateListener[] = [];
+  vi.spyOn(sip, 'addSipUaHelperListener').mockImplementation((l) => listeners.push(l));
+  const connect = new RecordingConnectBloc();
+  const view = render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <ThemeScope>
+          <MultiProvider
+            providers={[
+              <BlocProvider key="connect" type={ConnectBloc} value={connect as unknown as ConnectBloc} />,
+              <BlocProvider key="customer" type={CustomerBloc} create={() => new CustomerBloc()} />,
+            ]}
+          >
+            <Navigator
+              navigatorKey={NavigationService.navigatorKey}
+              initialRoute="/"
+              onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
+            />
+            <RootCallReactions />
+          </MultiProvider>
+        </ThemeScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  const names = () => NavigationService.navigatorKey.current?.routes.map((r) => r.settings.name);
+  return { connect, listeners, names, view };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('RootCallReactions', () => {
+  it('asks for a rating of a recorded call in a dialog the barrier does not close', async () => {
+    const { listeners, names } = await open();
+    await act(async () => listeners[0]?.callStateChanged(ended, 'ended'));
+    expect(names()).toEqual(['/', '/call_rating']);
+    const route = NavigationService.navigatorKey.current?.routes.at(-1);
+    expect(route).toMatchObject({
+      barrierLabel: 'Dismiss',
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+    });
+    expect(screen.getByRole('heading', { name: '/call_rating' })).toBeInTheDocument();
+  });
+
+  it('opens no rating for a call recorded before any call state arrived', async () => {
+    const { connect, names } = await open();
+    await act(async () => connect.report());
+    expect(names()).toEqual(['/']);
+  });
+
+  it('stops listening to the SIP client when the root goes', async () => {
+    const { view } = await open();
+    const removed = vi.spyOn(SipService.prototype, 'removeSipUaHelperListener');
+    view.unmount();
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { CustomerBloc } from '@/billing/customer-bloc';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { AuthService } from '@/core/services/auth-service';
+import { CallRatingDialog } from '@/relay-calls/call-rating-dialog';
+import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { RootCallHandling } from '@/relay-calls/root-call-handling';
+import type { SipCall } from '@/relay-calls/sip-call';
+import { SipService } from '@/relay-calls/sip-service';
+import { useBloc, useBlocListener } from '@/ui/bloc';
+import { DialogRoute, NavigationService } from '@/ui/navigation';
+import { useService } from '@/ui/registry/service-registry';
+import { useTheme } from '@/ui/shared/theme-scope';
+import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
+import { AndroidCallService } from '@/video-calls/android-call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
+import { usePlatform } from './app-scope';
+
+/**
+ * The root's answers to relay calls: it follows the SIP client's call states while mounted and asks for a
+ * rating once an ended call has been recorded; at start it opens a video room accepted in the device's
+ * notification while the app was not running.
+ */
+export function RootCallReactions() {
+  const platform = usePlatform();
+  const sip = useService(SipService);
+  const camera = useService(CameraControllerViewModel);
+  const bridge = useService(AndroidCallService).notifications;
+  const auth = useService(AuthService);
+  const twilio = useService(TwilioService);
+  const connect = useBloc(ConnectBloc);
+  const customer = useBloc(CustomerBloc);
+  const dark = useTheme().brightness === 'dark';
+  // What the app's hook does with an uncaught failure.
+  const [onUncaught] = useState(() => (error: unknown) => {
+    platform.crashReporting.recordError(error, error instanceof Error ? (error.stack ?? null) : null, {
+      fatal: true,
+    });
+  });
+  const [handling] = useState(
+    () =>
+      new RootCallHandling({
+        sip,
+        bridge,
+        connect,
+        customer,
+        camera,
+        pushConnectVideoView: (call) => NavigationService.pushConnectVideoView(call),
+        onUncaught,
+      }),
+  );
+  useEffect(() => {
+    handling.attach();
+    return () => handling.detach();
+  }, [handling]);
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    openAcceptedVideoCall({
+      bridge,
+      auth,
+      twilio,
+      camera,
+      pushVideoView: (credentials) => NavigationService.pushVideoView(credentials),
+    }).catch(onUncaught);
+  }, [bridge, auth, twilio, camera, onUncaught]);
+
+  useBlocListener(ConnectBloc, (state) => {
+    const call = handling.currentCall;
+    if (state.type !== 'recordedCall' || call === null) return;
+    showCallFeedbackDialog(call, dark).catch((error: unknown) => onUncaught(error));
+  });
+  return null;
+}
+
+/** Completes when the dialog closes; nothing while the root navigator is not on screen. */
+async function showCallFeedbackDialog(call: SipCall, dark: boolean): Promise<void> {
+  const navigator = NavigationService.navigatorKey.current;
+  if (navigator === null) return;
+  await navigator.push(
+    new DialogRoute({
+      name: '/call_rating',
+      barrierLabel: 'Dismiss',
+      barrierColor: dark ? 'rgba(0, 0, 0, 0.478)' : 'rgba(0, 0, 0, 0.2)',
+      barrierDismissible: false,
+      builder: () => <CallRatingDialog call={call} />,
+    }),
+  );
+}

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { AppScope } from '@/app/app-scope';
+import { Locator } from '@/app/locator';
+import { memoryPlatform } from '@/app/platform/memory-platform';
+import { BlocProvider } from '@/ui/bloc';
+import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
+import { Overlay } from '@/ui/overlay/overlay';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import type { VRSApplicationStatus } from './vrs-application';
+import { VrsApplicationBloc, type VrsApplicationBlocState } from './vrs-application-bloc';
+import { VrsApplicationManager } from './vrs-application-manager';
+
+/** A holder whose states the test sets. */
+class ScriptedVrsApplication {
+  readonly #states = new BehaviorSubject<VrsApplicationBlocState>({ type: 'initial' });
+  readonly state$ = this.#states.asObservable();
+  readonly stream = this.#states.pipe(skip(1));
+  get state() {
+    return this.#states.value;
+  }
+  add() {}
+  emit(state: VrsApplicationBlocState) {
+    act(() => this.#states.next(state));
+  }
+}
+
+function open() {
+  const platform = memoryPlatform();
+  const bloc = new ScriptedVrsApplication();
+  const root = new NavigatorKey('root');
+  const view = render(
+    <AppScope platform={platform} locator={new Locator()}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
+          <ThemeScope>
+            <BlocProvider type={VrsApplicationBloc} value={bloc as unknown as VrsApplicationBloc}>
+              <Overlay>
+                <Navigator
+                  navigatorKey={root}
+                  initialRoute="/"
+                  onGenerateRoute={({ name }) =>
+                    new PageRoute({
+                      name,
+                      builder: () => (
+                        <VrsApplicationManager>
+                          <p>Home</p>
+                        </VrsApplicationManager>
+                      ),
+                    })
+                  }
+                />
+              </Overlay>
+            </BlocProvider>
+          </ThemeScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  const banner = () => screen.queryByRole('button', { name: /VRS application/ });
+  const names = () => root.current?.routes.map((r) => r.settings.name);
+  const rejected = () => bloc.emit({ type: 'loaded', application: { status: 'rejected' } });
+  return { bloc, view, root, banner, names, rejected };
+}
+
+describe('VrsApplicationManager', () => {
+  it.each<[VRSApplicationStatus, boolean]>([
+    ['rejected', true],
+    ['submitted', false],
+    ['processing', false],
+    ['porting', false],
+    ['approved', false],
+    ['complete', false],
+  ])('an application %s: banner %s', (status, shown) => {
+    const { bloc, banner } = open();
+    bloc.emit({ type: 'loaded', application: { status } });
+    expect(banner() !== null).toBe(shown);
+  });
+
+  it('shows no banner without an application', () => {
+    const { bloc, banner } = open();
+    bloc.emit({ type: 'loaded', application: null });
+    expect(banner()).toBeNull();
+  });
+
+  it('floats 50 below the top inset; a tap removes it and opens the status screen', async () => {
+    const { banner, names, rejected } = open();
+    rejected();
+    expect(banner()?.closest('[style*="top"]')).toHaveStyle({ top: '50px', left: '0px' });
+    await act(async () => banner()?.click());
+    expect(banner()).toBeNull();
+    expect(names()).toEqual(['/', '/connect/vrs/status']);
+  });
+
+  it('an upward swipe removes it and opens nothing; a downward one leaves it', () => {
+    const { banner, names, rejected } = open();
+    rejected();
+    const target = banner() as HTMLElement;
+    fireEvent.pointerDown(target, { clientY: 100 });
+    fireEvent.pointerUp(target, { clientY: 120 });
+    expect(banner()).not.toBeNull();
+    fireEvent.pointerDown(target, { clientY: 100 });
+    fireEvent.pointerUp(target, { clientY: 40 });
+    expect(banner()).toBeNull();
+    expect(names()).toEqual(['/']);
+  });
+
+  it('takes its banner along when its view is replaced, as on signing out', async () => {
+    const { banner, rejected, root } = open();
+    rejected();
+    await act(async () => {
+      root.current
+        ?.pushReplacement(new PageRoute({ name: '/signed_out', builder: () => <p>Signed out</p> }))
+        .catch(() => undefined);
+      await vi.waitFor(() => expect(screen.queryByText('Home')).toBeNull());
+    });
+    expect(banner()).toBeNull();
+  });
+});

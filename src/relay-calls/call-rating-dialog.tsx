@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import type { SipCall } from './sip-call';
+
+/** Placeholder for the rating of an ended relay call: it shows its route name. */
+export function CallRatingDialog(_: { call: SipCall }) {
+  return <PlaceholderScreen name="/call_rating" />;
+}

@@ -1,0 +1,90 @@
+import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { Logger } from '@/core/logging/logger';
+import { TwilioRoomCredentials, TwilioRoomTokenRequest } from '@/core/models/twilio-room';
+import type { AuthService } from '@/core/services/auth-service';
+import type { PermissionService } from '@/core/services/permission-service';
+import type { SipCall } from '@/relay-calls/sip-call';
+import type { SipService } from '@/relay-calls/sip-service';
+import type { AndroidCallEvent, AndroidCallNotifications } from './android-call-notifications';
+import type { TwilioService } from './twilio-service';
+
+const log = new Logger('CallNotificationHandlers');
+const decline = { statusCode: 603 } as const;
+
+export interface CallNotificationServices {
+  readonly bridge: AndroidCallNotifications;
+  readonly sip: SipService;
+  readonly auth: AuthService;
+  readonly twilio: TwilioService;
+  readonly permissions: PermissionService;
+  readonly camera: CameraControllerViewModel;
+  readonly pushVideoView: (credentials: TwilioRoomCredentials) => Promise<unknown> | null;
+  readonly pushConnectVideoView: (call: SipCall) => Promise<unknown> | null;
+}
+
+/**
+ * Installs what runs when the member accepts or rejects a call in the device's notification. Failures of
+ * the video-room branch and of the bridge are not caught: they reach the app's hook of uncaught errors.
+ */
+export function installCallNotificationHandlers(services: CallNotificationServices): void {
+  const { bridge, sip, auth, twilio, permissions, camera, pushVideoView, pushConnectVideoView } = services;
+
+  const onCallAcceptedWhenTerminated = async (event: AndroidCallEvent) => {
+    await bridge.reportCallAccepted(event.callId);
+  };
+
+  const onCallRejectedWhenTerminated = async (event: AndroidCallEvent) => {
+    await bridge.setCallState(event.callId, 'rejected');
+    await bridge.reportCallEnded(event.callId);
+  };
+
+  const onCallRejected = async (event: AndroidCallEvent) => {
+    sip.findCall(event.callId)?.hangup(decline);
+    await onCallRejectedWhenTerminated(event);
+  };
+
+  const joinVideoRoom = async (callId: string, identity: string) => {
+    const reply = await twilio.createToken(new TwilioRoomTokenRequest({ uniqueName: callId, identity }));
+    if (reply.uniqueName === null || reply.uniqueName === undefined) {
+      throw new Error('The token reply names no room');
+    }
+    const credentials = new TwilioRoomCredentials({
+      name: reply.uniqueName,
+      token: reply.token,
+      identity: reply.identity,
+    });
+    await bridge.reportCallAccepted(callId);
+    await camera.disposeCamera();
+    await pushVideoView(credentials);
+  };
+
+  const answerRelayCall = async (call: SipCall, callId: string) => {
+    const microphone = (await permissions.microphone()) === 'granted';
+    const cameraGranted = (await permissions.camera()) === 'granted';
+    if (!microphone && !cameraGranted) return;
+    try {
+      const voiceOnly = !call.remoteHasVideo;
+      const mediaStream = await sip.getDeviceMediaStream(microphone, cameraGranted);
+      call.answer({ mediaStream, voiceOnly });
+      await bridge.clearCallData(callId);
+      await bridge.showOngoingCallNotification();
+      await camera.disposeCamera();
+      await pushConnectVideoView(call);
+    } catch (error) {
+      log.warning('Answering the relay call failed; it is declined', error);
+      call.hangup(decline);
+    }
+  };
+
+  const onCallAccepted = async (event: AndroidCallEvent) => {
+    const member = auth.currentUser;
+    if (member === null) return;
+    const call = sip.findCall(event.callId);
+    if (call === null) await joinVideoRoom(event.callId, member.uid);
+    else await answerRelayCall(call, event.callId);
+  };
+
+  bridge.init(onCallAccepted, onCallRejected);
+  bridge.onCallRejectedWhenTerminated = onCallRejectedWhenTerminated;
+  bridge.onCallAcceptedWhenTerminated = onCallAcceptedWhenTerminated;
+}
