@@ -108,6 +108,14 @@ describe('VrsApplicationManager', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('Escape removes it from the keyboard and opens nothing', () => {
+    const { banner, names, rejected } = open();
+    rejected();
+    fireEvent.keyDown(banner() as HTMLElement, { key: 'Escape' });
+    expect(banner()).toBeNull();
+    expect(names()).toEqual(['/']);
+  });
+
   it('takes its banner along when its view is replaced, as on signing out', async () => {
     const { banner, rejected, root } = open();
     rejected();

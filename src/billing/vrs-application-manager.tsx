@@ -75,6 +75,7 @@ function RejectedBanner({
     <div className={styles.position} style={{ left: safeArea.left, top: safeArea.top + belowTop }}>
       <OverlayBanner animation={OverlayBannerAnimation.forward} duration={400}>
         <div
+          role="group"
           className={styles.swipe}
           onPointerDown={(event) => {
             start.current = event.clientY;
@@ -83,6 +84,10 @@ function RejectedBanner({
             const from = start.current;
             start.current = null;
             if (from !== null && from - event.clientY >= swipeDistance) onDismissed();
+          }}
+          // The keyboard's way of swiping it away.
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') onDismissed();
           }}
         >
           <OlvoCard color={cardColor} margin="0 8px 8px 8px">
