@@ -71,11 +71,21 @@ function RejectedBanner({
   const { safeArea } = useScreenMetrics();
   const { cardColor } = useTheme();
   const start = useRef<number | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
+  // Escape is the keyboard's way of swiping it away.
+  useEffect(() => {
+    const element = frame.current;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismissed();
+    };
+    element?.addEventListener('keydown', onKey);
+    return () => element?.removeEventListener('keydown', onKey);
+  }, [onDismissed]);
   return (
     <div className={styles.position} style={{ left: safeArea.left, top: safeArea.top + belowTop }}>
       <OverlayBanner animation={OverlayBannerAnimation.forward} duration={400}>
         <div
-          role="group"
+          ref={frame}
           className={styles.swipe}
           onPointerDown={(event) => {
             start.current = event.clientY;
@@ -84,10 +94,6 @@ function RejectedBanner({
             const from = start.current;
             start.current = null;
             if (from !== null && from - event.clientY >= swipeDistance) onDismissed();
-          }}
-          // The keyboard's way of swiping it away.
-          onKeyDown={(event) => {
-            if (event.key === 'Escape') onDismissed();
           }}
         >
           <OlvoCard color={cardColor} margin="0 8px 8px 8px">
