@@ -45,6 +45,7 @@ import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { SecureStorageService } from '@/core/services/secure-storage-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { UploadPostService } from '@/feed/upload-post-service';
@@ -68,6 +69,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [VideoService, 'lazy'],
   [RngService, 'lazy'],
   [ClockService, 'lazy'],
+  [UrlLauncherService, 'lazy'],
   [PhoneNumberService, 'lazy'],
   [UserEventsService, 'lazy'],
   [UploadPostService, 'lazy'],
@@ -136,7 +138,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 54 entries in order, all lazy but the call service', async () => {
+  it('registers the 55 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -147,7 +149,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(54);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(55);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {
