@@ -9,10 +9,9 @@ import { linkify } from '@/ui/linkifiers/linkify-chain';
 import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { cssColor } from '@/ui/shared/color';
 import { accentBlue, deepBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { fontStack, type TextStyle } from '@/ui/shared/text-style';
+import { cssTextStyle, type TextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { onlyNormalEmojis, onlyOlvoEmojis } from '@/ui/utils/emoji';
 import { CircleImage } from './avatar/network-images';
@@ -33,16 +32,6 @@ export interface TextSpanOptions {
   readonly onlyOlvoEmojis: boolean;
   /** Without it links are neither pressable nor styled as links. */
   readonly onOpen?: (link: LinkElement) => void;
-}
-
-export function cssTextStyle(style: TextStyle): CSSProperties {
-  return {
-    ...(style.fontFamily ? { fontFamily: fontStack(style.fontFamily) } : {}),
-    ...(style.fontSize === undefined ? {} : { fontSize: style.fontSize }),
-    ...(style.fontWeight === undefined ? {} : { fontWeight: style.fontWeight }),
-    ...(style.color === undefined ? {} : { color: cssColor(style.color) }),
-    ...(style.decoration ? { textDecoration: style.decoration } : {}),
-  };
 }
 
 /** The style of plain text: emoji-only texts are larger, and the bold-text setting makes it heavier. */
