@@ -87,7 +87,7 @@ describe('Avatars', () => {
     [4, 64, [32, 32, 32, 32]],
   ])('sizes the avatars of %s members in a square of %s', (count, size, sizes) => {
     const layout = groupLayout(count, size);
-    layout.pieces.forEach((p, i) => expect(p.size).toBeCloseTo(sizes[i] ?? 0, 2));
+    expect(layout.pieces.map((p) => Math.round(p.size * 1000) / 1000)).toEqual(sizes);
   });
 
   it.each([
