@@ -100,10 +100,10 @@ describe('Avatars', () => {
 
   it('lets a single member be tapped but not a group', async () => {
     const onTap = vi.fn();
-    const [one] = members(1);
-    const { unmount } = draw(<Avatars users={members(1)} size={40} onTap={onTap} />);
+    const single = members(1);
+    const { unmount } = draw(<Avatars users={single} size={40} onTap={onTap} />);
     await userEvent.click(screen.getByRole('button', { name: 'member1' }));
-    expect(onTap).toHaveBeenCalledWith(one);
+    expect(onTap.mock.calls).toEqual([[single[0]]]);
     unmount();
     draw(<Avatars users={members(3)} size={40} onTap={onTap} />);
     expect(screen.queryByRole('button')).toBeNull();
