@@ -10,6 +10,7 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 export const MaterialIcons = {
   errorOutline: material(0xe001),
   infoOutline: material(0xe88f),
+  link: material(0xe157),
   notifications: material(0xe7f4),
   star: material(0xe5f9),
   starBorder: material(0xe5fa),
