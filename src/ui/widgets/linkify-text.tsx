@@ -74,13 +74,9 @@ function OlvoEmojiImage({ code, large }: { code: string; large: boolean }) {
   );
 }
 
-/** The shown text of a link: a web address without its leading lower-case scheme. */
-function shownText(element: LinkElement): string {
-  return element.type === 'webAddress' ? element.text.replace(/^https?:\/\//, '') : element.text;
-}
-
 function linkSpan(element: LinkElement, key: number, options: TextSpanOptions): ReactNode {
-  const text = shownText(element);
+  // A web address's text already lacks its leading lower-case scheme; the link keeps the whole `url`.
+  const text = element.text;
   if (!options.onOpen) return <span key={key}>{text}</span>;
   const style = cssTextStyle(linkTextStyle(options));
   const open = options.onOpen;
