@@ -45,6 +45,7 @@ import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { SecureStorageService } from '@/core/services/secure-storage-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
@@ -69,6 +70,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [VideoService, 'lazy'],
   [RngService, 'lazy'],
   [ClockService, 'lazy'],
+  [UrlLauncherService, 'lazy'],
   [PhoneNumberService, 'lazy'],
   [UserEventsService, 'lazy'],
   [UploadPostService, 'lazy'],

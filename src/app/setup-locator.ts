@@ -44,6 +44,7 @@ import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { SecureStorageService } from '@/core/services/secure-storage-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
@@ -97,6 +98,7 @@ export async function setupLocator(
   locator.registerLazySingleton(VideoService, (l) => new VideoService(l.get(ImageService), platform.media));
   locator.registerLazySingleton(RngService, () => new RngService());
   locator.registerLazySingleton(ClockService, () => new ClockService(platform.clock));
+  locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());
   locator.registerLazySingleton(

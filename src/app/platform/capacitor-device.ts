@@ -6,6 +6,7 @@ import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
 import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
 import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
+import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
 import type { Device } from './device';
 import { webDevicePorts } from './web-device';
 
@@ -20,6 +21,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       permissions: new CapacitorPermissions(),
       location: new CapacitorLocation(),
       deepLinks: new CapacitorDeepLinks(),
+      urlLauncher: new CapacitorUrlLauncher(),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CapacitorUrlLauncher } from './capacitor';
 import { MemoryUrlLauncher } from './memory';
 import { WebUrlLauncher } from './web';
 
@@ -63,5 +64,45 @@ describe('url launchers', () => {
     await expect(launcher.launchUrl('https://store.test/olvo', mode)).resolves.toBe(false);
     await expect(launcher.launchUrl('https://olvo.test', { mode: 'platformDefault' })).resolves.toBe(true);
     expect(launcher.launched).toEqual([{ url: 'https://olvo.test', mode: 'platformDefault' }]);
+  });
+});
+
+describe('CapacitorUrlLauncher', () => {
+  function plugins(answer: 'opened' | 'declined' | 'throws') {
+    const calls: string[] = [];
+    const fail = () => {
+      if (answer === 'throws') throw new Error('No app');
+    };
+    return {
+      calls,
+      launcher: new CapacitorUrlLauncher({
+        browser: {
+          open: async ({ url }) => {
+            fail();
+            calls.push(`browser ${url}`);
+          },
+        },
+        appLauncher: {
+          openUrl: async ({ url }) => {
+            fail();
+            calls.push(`app ${url}`);
+            return { completed: answer === 'opened' };
+          },
+        },
+      }),
+    };
+  }
+
+  it.each([
+    ['https://olvo.test/terms', 'opened', true, ['browser https://olvo.test/terms']],
+    ['mailto:support@olvo.test', 'opened', true, ['app mailto:support@olvo.test']],
+    ['tel:+12125550123', 'declined', false, ['app tel:+12125550123']],
+    ['https://olvo.test/', 'throws', false, []],
+    ['javascript:alert(1)', 'opened', false, []],
+    ['intent://scan#Intent;end', 'opened', false, []],
+  ] as const)('%s when the plugin %s: %s', async (url, answer, opens, calls) => {
+    const fake = plugins(answer);
+    await expect(fake.launcher.launchUrl(url, mode)).resolves.toBe(opens);
+    expect(fake.calls).toEqual(calls);
   });
 });

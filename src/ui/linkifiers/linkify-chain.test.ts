@@ -3,8 +3,9 @@ import { emojiPatternSource } from '@/ui/utils/emoji-pattern';
 import { emojiLinkifier } from './emoji-linkifier';
 import { hashtagLinkifier } from './hashtag-linkifier';
 import { plainText } from './link-elements';
-import { splitLinks } from './linkifier';
+import { firstMatchLinkifier, splitLinks } from './linkifier';
 import { linkify } from './linkify-chain';
+import { mailAddressLinkifier } from './mail-address-linkifier';
 
 const kinds = (text: string) => linkify(text).map((element) => [element.type, element.text]);
 
@@ -210,5 +211,49 @@ describe('emojiLinkifier', () => {
     expect(emojiLinkifier.parse([plainText(text)]).map((element) => [element.type, element.text])).toEqual(
       byLazyPrefix(text),
     );
+  });
+});
+
+describe('mailAddressLinkifier', () => {
+  const literal = firstMatchLinkifier(
+    /^(.*?)((mailto:)?[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z][A-Z]+)/is,
+    (token) => {
+      const emailAddress = token.replace('mailto:', '');
+      return [
+        {
+          type: 'mailAddress',
+          text: emailAddress,
+          url: `mailto:${emailAddress}`,
+          sourceText: token,
+          emailAddress,
+        },
+      ];
+    },
+  );
+
+  it.each([
+    'plain',
+    'a@b.co',
+    'write to jane.doe@example.org today',
+    'mailto:jane@example.org',
+    'xmailto:a@b.co and MAILTO:c@d.ef',
+    'a@b.c.de.f@g.hi',
+    'one @ two @@ three@x.yz@w.ab',
+    'a@.co a@b.c a@b..cd a@-.cd',
+    'line\nfirst@a.bc\nsecond%+@sub.domain.org.',
+    'mailto:mailto:a@b.cd',
+    '@a.bc x@y.zw9 q@r.s1t.uv',
+  ])('splits %j as the lazy-prefix pattern would', (text) => {
+    expect(mailAddressLinkifier.parse([plainText(text)])).toEqual(literal.parse([plainText(text)]));
+  });
+
+  it.each([
+    'a'.repeat(2_000),
+    '@'.repeat(2_000),
+    'ab@'.repeat(700),
+    `a@${'b'.repeat(2_000)}`,
+    'a@b.co '.repeat(300),
+  ])('splits long text of one shape as the pattern would (%#)', (text) => {
+    expect(mailAddressLinkifier.parse([plainText(text)])).toEqual(literal.parse([plainText(text)]));
   });
 });

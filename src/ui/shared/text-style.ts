@@ -1,4 +1,5 @@
-import type { Color } from './color';
+import type { CSSProperties } from 'react';
+import { type Color, cssColor } from './color';
 
 export type FontFamily = 'Atkinson' | 'ESRebond';
 
@@ -40,4 +41,15 @@ export function copyStyle(style: TextStyle, changes: TextStyle): TextStyle {
  */
 export function fontStack(family: FontFamily): string {
   return `"${family}", "EmojiOne"`;
+}
+
+/** The inline CSS of a style; only the fields it sets. */
+export function cssTextStyle(style: TextStyle): CSSProperties {
+  return {
+    ...(style.fontFamily ? { fontFamily: fontStack(style.fontFamily) } : {}),
+    ...(style.fontSize === undefined ? {} : { fontSize: style.fontSize }),
+    ...(style.fontWeight === undefined ? {} : { fontWeight: style.fontWeight }),
+    ...(style.color === undefined ? {} : { color: cssColor(style.color) }),
+    ...(style.decoration ? { textDecoration: style.decoration } : {}),
+  };
 }

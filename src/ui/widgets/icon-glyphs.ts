@@ -10,7 +10,11 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 export const MaterialIcons = {
   errorOutline: material(0xe001),
   infoOutline: material(0xe88f),
+  link: material(0xe157),
   notifications: material(0xe7f4),
+  star: material(0xe5f9),
+  starBorder: material(0xe5fa),
+  starHalf: material(0xe5fc),
 } as const;
 
 /** Glyphs of the Remix Icon font. */

@@ -33,6 +33,7 @@ export const accountTexts = {
   nameNoSpecialChars: 'Name cannot contain special characters',
   newPassword: 'New Password',
   nextWhatInterestsYou: 'Next, what interests you? (Select at least 3 items)',
+  openAccountsMenu: 'Open accounts menu',
   password: 'Password',
   passwordHintText: 'Password',
   passwordMustBeAtLeast8Chars: 'Password must be at least 8 characters',

@@ -1,0 +1,17 @@
+import { PageRoute } from '@/ui/navigation/page-route';
+import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/menu': undefined;
+  }
+}
+
+/** Placeholder for the More menu: it shows its route name. */
+export function MoreView() {
+  return <PlaceholderScreen name="/menu" />;
+}
+
+MoreView.routeName = '/menu' as const;
+
+MoreView.route = (): PageRoute => new PageRoute({ name: '/menu', builder: () => <MoreView /> });

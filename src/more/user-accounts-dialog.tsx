@@ -1,0 +1,22 @@
+import { BottomSheetRoute } from '@/ui/navigation/bottom-sheet-route';
+import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/accounts': undefined;
+  }
+}
+
+/** Placeholder for the member's linked accounts, to switch between: it shows its route name. */
+export function UserAccountsDialog() {
+  return <PlaceholderScreen name="/accounts" />;
+}
+
+UserAccountsDialog.routeName = '/accounts' as const;
+
+UserAccountsDialog.route = (): BottomSheetRoute =>
+  new BottomSheetRoute({
+    name: '/accounts',
+    barrierColor: 'rgba(0, 0, 0, 0.54)',
+    builder: () => <UserAccountsDialog />,
+  });

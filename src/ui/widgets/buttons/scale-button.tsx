@@ -1,0 +1,61 @@
+import { type ReactNode, useState } from 'react';
+import { defaultScaleCurve } from '@/ui/widgets/animation/curve-spring';
+import { Curves, lerp } from '@/ui/widgets/animation/curves';
+import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
+import styles from './buttons.module.css';
+
+const DURATION = 300;
+const PRESSED_OPACITY = 0.7;
+
+interface Movement {
+  readonly fromScale: number;
+  readonly toScale: number;
+  readonly fromOpacity: number;
+  readonly toOpacity: number;
+}
+
+const idle: Movement = { fromScale: 1, toScale: 1, fromOpacity: 1, toOpacity: 1 };
+
+/** Anything made pressable: it sinks and fades as soon as a finger is down and springs back when it lifts. */
+export function ScaleButton({
+  children,
+  onPressed,
+  scale = 0.95,
+  label,
+}: {
+  children?: ReactNode;
+  /** Without it the button neither sinks nor answers a tap. */
+  onPressed?: () => void;
+  scale?: number;
+  label?: string;
+}) {
+  const controller = useAnimationController(DURATION, () => undefined);
+  // State, not a ref: a movement that ends on the value the clock showed before must still redraw.
+  const [movement, setMovement] = useState(idle);
+  const t = controller.value;
+  const shownScale = lerp(movement.fromScale, movement.toScale, defaultScaleCurve(t));
+  const shownOpacity = lerp(movement.fromOpacity, movement.toOpacity, Curves.ease(t));
+
+  // Each movement starts from what is shown, so a quick release turns back from wherever the button is.
+  const anim = (toOpacity: number, toScale: number) => {
+    controller.stop();
+    setMovement({ fromScale: shownScale, toScale, fromOpacity: shownOpacity, toOpacity });
+    controller.reset();
+    controller.forward();
+  };
+
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      className={styles.scaleButton}
+      style={{ transform: `scale(${shownScale})`, opacity: shownOpacity }}
+      onPointerDown={onPressed ? () => anim(PRESSED_OPACITY, scale) : undefined}
+      onPointerUp={() => anim(1, 1)}
+      onPointerCancel={() => anim(1, 1)}
+      onClick={onPressed}
+    >
+      {children}
+    </button>
+  );
+}
