@@ -1,8 +1,7 @@
-import type { Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import {
   type Activity,
   ActivityDetails,
@@ -155,13 +154,7 @@ const kinds: [string, ActivityOptions, string | null, ActivityOptions][] = [
   ],
 ];
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 const request = (lastDocument: FetchActivityFeedRequest['lastDocument'] = null) =>
   new FetchActivityFeedRequest({ limit: 25, lastDocument });

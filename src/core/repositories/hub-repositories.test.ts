@@ -1,8 +1,7 @@
-import type { Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { Article, FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory, ArticleCategoryImage, ArticleCategoryName } from '@/core/models/article-category';
 import { FirestoreEventBookmark } from '@/core/models/event-details';
@@ -91,13 +90,7 @@ function event(id: string, minutes: number | null, creator?: string) {
   };
 }
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 async function allPages<T>(
   fetch: (cursor: PageCursor | null) => Promise<{ items: readonly T[]; lastDocument: PageCursor | null }>,

@@ -1,9 +1,9 @@
-import { firstValueFrom, type Subscription, take, toArray } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { FirestoreChat } from '@/core/models/chat';
 import { Feature } from '@/core/models/feature';
 import { Organization } from '@/core/models/organization';
@@ -62,13 +62,7 @@ function setup() {
   };
 }
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 const logged = () => logs.map((record) => [record.level.name, record.loggerName, record.message]);
 

@@ -1,8 +1,7 @@
-import type { Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { FirestoreArticle } from '@/core/models/article';
 import type { PageCursor } from '@/core/models/page-cursor';
 import { FeedPost, FirestorePost } from '@/core/models/post';
@@ -76,13 +75,7 @@ function comment(id: string, fields: Partial<ConstructorParameters<typeof Firest
 const author = new User({ id: 'u2', username: 'u2', createdAt: T0, updatedAt: T0, type: 'deaf' });
 const shown = (stored: FirestorePostComment) => PostComment.fromFirestore(stored, author);
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 const logged = () => logs.map((record) => [record.level.name, record.message]);
 
