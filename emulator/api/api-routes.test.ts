@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
+import { filter, firstValueFrom, type VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { CreateReportContentRequest } from '@/core/models/report-content';
@@ -7,13 +7,8 @@ import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
-import { EmulatorAuthClient } from '@/platform/auth/emulator';
-import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
-import { FetchHttp } from '@/platform/http/web';
-import { testPackageInfo } from '@/platform/package-info/memory';
-import { MemoryStorage, NodeWebSocket, TestEmulator } from '../test-emulator';
+import { TestEmulator } from '../test-emulator';
+import { signedInMember } from '../test-member';
 import { REPORTS_COLLECTION } from './api-routes';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
@@ -29,27 +24,8 @@ describe("the emulator's backend", () => {
 
   /** The app's own clients, signed in as one member, against the running emulator. */
   async function member(email: string) {
-    await emulator.signUp(email);
-    const client = new EmulatorAuthClient({
-      baseUrl: emulator.url,
-      storage: new MemoryStorage(),
-      clock: emulator.clock,
-    });
-    await client.signInWithEmailAndPassword(email, 'secret-password');
-    const host = new URL(emulator.url).host;
-    const packageInfo = new PackageInfoService(testPackageInfo, {
-      backendHosts: { development: host, production: host },
-      backendScheme: 'http',
-    });
-    const http = new FetchHttp();
-    const scheduler = new VirtualTimeScheduler();
-    const auth = new AuthService(client, http, packageInfo);
-    const db = new EmulatorDocumentDatabase({
-      url: emulator.documentSocketUrl,
-      idToken: () => client.getIdToken(),
-      WebSocket: NodeWebSocket,
-    });
-    const backend = { db, auth, packageInfo, http, scheduler };
+    const { client, backend } = await signedInMember(emulator, email);
+    const { db, auth, scheduler } = backend;
     return {
       uid: client.currentUser!.uid,
       idToken: () => client.getIdToken() as Promise<string>,

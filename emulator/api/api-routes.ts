@@ -17,11 +17,10 @@ import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
+import { firstSearchPage } from './search-page';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
 export const REPORTS_COLLECTION = 'backendReports';
-
-const HITS_PER_PAGE = 20;
 
 const everything = (collectionPath: string): QuerySpec => ({
   collectionPath,
@@ -113,30 +112,22 @@ export function apiRoutes(
           user.deleted !== true &&
           (user.username.toLowerCase().includes(text) || (user.name ?? '').toLowerCase().includes(text)),
       );
-    const hits = found.slice(0, HITS_PER_PAGE).map((user) =>
-      new UserSearchHit({
-        id: user.id,
-        name: user.name,
-        username: user.username,
-        shortBio: user.shortBio,
-        bio: user.bio,
-        photoUrl: user.photoUrl,
-        video: user.video,
-        numOfPosts: user.numOfPosts,
-        following: user.following,
-        followers: user.followers,
-      }).toJson(),
+    return c.json(
+      firstSearchPage(found, (user) =>
+        new UserSearchHit({
+          id: user.id,
+          name: user.name,
+          username: user.username,
+          shortBio: user.shortBio,
+          bio: user.bio,
+          photoUrl: user.photoUrl,
+          video: user.video,
+          numOfPosts: user.numOfPosts,
+          following: user.following,
+          followers: user.followers,
+        }).toJson(),
+      ),
     );
-    return c.json({
-      data: {
-        hits,
-        nbHits: found.length,
-        page: 0,
-        hitsPerPage: HITS_PER_PAGE,
-        nbPages: Math.ceil(found.length / HITS_PER_PAGE),
-        processingTimeMS: 0,
-      },
-    });
   });
 
   const follow = (method: 'POST' | 'DELETE') => async (c: EmulatorContext) => {

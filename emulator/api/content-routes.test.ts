@@ -1,4 +1,4 @@
-import { VirtualTimeScheduler } from 'rxjs';
+import type { VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -8,13 +8,8 @@ import { User } from '@/core/models/user';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
-import { EmulatorAuthClient } from '@/platform/auth/emulator';
-import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
-import { FetchHttp } from '@/platform/http/web';
-import { testPackageInfo } from '@/platform/package-info/memory';
-import { MemoryStorage, NodeWebSocket, TestEmulator } from '../test-emulator';
+import { TestEmulator } from '../test-emulator';
+import { signedInMember } from '../test-member';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
 
@@ -26,27 +21,8 @@ describe("the emulator's content backend", () => {
   afterEach(() => emulator.stop());
 
   async function member(email: string) {
-    await emulator.signUp(email);
-    const client = new EmulatorAuthClient({
-      baseUrl: emulator.url,
-      storage: new MemoryStorage(),
-      clock: emulator.clock,
-    });
-    await client.signInWithEmailAndPassword(email, 'secret-password');
-    const host = new URL(emulator.url).host;
-    const packageInfo = new PackageInfoService(testPackageInfo, {
-      backendHosts: { development: host, production: host },
-      backendScheme: 'http',
-    });
-    const http = new FetchHttp();
-    const auth = new AuthService(client, http, packageInfo);
-    const db = new EmulatorDocumentDatabase({
-      url: emulator.documentSocketUrl,
-      idToken: () => client.getIdToken(),
-      WebSocket: NodeWebSocket,
-    });
-    const scheduler = new VirtualTimeScheduler();
-    const backend = { db, auth, packageInfo, http, scheduler };
+    const { client, backend } = await signedInMember(emulator, email);
+    const { db, scheduler } = backend;
     const clock = { now: () => new Date() };
     const articles = new ArticlesRepository({ ...backend, clock });
     const posts = new PostsRepository({

@@ -9,8 +9,7 @@ import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
-
-const HITS_PER_PAGE = 20;
+import { firstSearchPage } from './search-page';
 
 /**
  * The backend's post reactions, post deletion and article search. `caller` gives the uid of the
@@ -80,19 +79,11 @@ export function contentRoutes(
       .filter(({ title, description, tags }) =>
         [title, description, ...tags].some((value) => value.toLowerCase().includes(text)),
       );
-    const hits = found
-      .slice(0, HITS_PER_PAGE)
-      .map(({ id, title, description, tags }) => new Hit({ id, title, description, tags }).toJson());
-    return c.json({
-      data: {
-        hits,
-        nbHits: found.length,
-        page: 0,
-        hitsPerPage: HITS_PER_PAGE,
-        nbPages: Math.ceil(found.length / HITS_PER_PAGE),
-        processingTimeMS: 0,
-      },
-    });
+    return c.json(
+      firstSearchPage(found, ({ id, title, description, tags }) =>
+        new Hit({ id, title, description, tags }).toJson(),
+      ),
+    );
   });
 
   return app;

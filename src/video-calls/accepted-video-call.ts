@@ -1,7 +1,8 @@
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
-import { TwilioRoomCredentials, TwilioRoomTokenRequest } from '@/core/models/twilio-room';
+import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
 import type { AndroidCallNotifications } from './android-call-notifications';
+import { roomCredentials } from './room-credentials';
 import type { TwilioService } from './twilio-service';
 
 /**
@@ -23,17 +24,7 @@ export async function openAcceptedVideoCall(services: {
   if (data?.source === 'vtc') return;
   const member = auth.currentUser;
   if (member === null || state !== 'accepted') return;
-  const reply = await twilio.createToken(
-    new TwilioRoomTokenRequest({ uniqueName: id, identity: member.uid }),
-  );
-  if (reply.uniqueName === null || reply.uniqueName === undefined) {
-    throw new Error('The token reply names no room');
-  }
-  const credentials = new TwilioRoomCredentials({
-    name: reply.uniqueName,
-    token: reply.token,
-    identity: reply.identity,
-  });
+  const credentials = await roomCredentials(twilio, id, member.uid);
   await bridge.clearCallData(id);
   await camera.disposeCamera();
   await pushVideoView(credentials);

@@ -1,11 +1,12 @@
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Logger } from '@/core/logging/logger';
-import { TwilioRoomCredentials, TwilioRoomTokenRequest } from '@/core/models/twilio-room';
+import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PermissionService } from '@/core/services/permission-service';
 import type { SipCall } from '@/relay-calls/sip-call';
 import type { SipService } from '@/relay-calls/sip-service';
 import type { AndroidCallEvent, AndroidCallNotifications } from './android-call-notifications';
+import { roomCredentials } from './room-credentials';
 import type { TwilioService } from './twilio-service';
 
 const log = new Logger('CallNotificationHandlers');
@@ -44,15 +45,7 @@ export function installCallNotificationHandlers(services: CallNotificationServic
   };
 
   const joinVideoRoom = async (callId: string, identity: string) => {
-    const reply = await twilio.createToken(new TwilioRoomTokenRequest({ uniqueName: callId, identity }));
-    if (reply.uniqueName === null || reply.uniqueName === undefined) {
-      throw new Error('The token reply names no room');
-    }
-    const credentials = new TwilioRoomCredentials({
-      name: reply.uniqueName,
-      token: reply.token,
-      identity: reply.identity,
-    });
+    const credentials = await roomCredentials(twilio, callId, identity);
     await bridge.reportCallAccepted(callId);
     await camera.disposeCamera();
     await pushVideoView(credentials);

@@ -1,7 +1,7 @@
-import { asyncScheduler, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
+import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import {
   type Activity,
   ActivityDetails,
@@ -12,14 +12,6 @@ import {
 import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { User } from '@/core/models/user';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
-import { AuthEngine } from '@/platform/auth/auth-engine';
-import { MemoryAuthClient } from '@/platform/auth/memory';
-import { ManualClock } from '@/platform/clock/memory';
-import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
-import { MemoryHttp } from '@/platform/http/memory';
-import { testPackageInfo } from '@/platform/package-info/memory';
 import { ActivityRepository } from './activity-repository';
 import { ArticlesRepository } from './articles-repository';
 import { FollowersRepository } from './followers-repository';
@@ -30,18 +22,7 @@ import { UsersRepository } from './users-repository';
 const T0 = new Date('2024-05-01T10:00:00Z');
 
 async function setup() {
-  const clock = new ManualClock(T0);
-  const db = new MemoryDocumentDatabase({ clock });
-  const client = new MemoryAuthClient({ engine: new AuthEngine({ clock }) });
-  await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
-  const uid = client.currentUser!.uid;
-  const http = new MemoryHttp();
-  const packageInfo = new PackageInfoService(testPackageInfo, {
-    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
-    backendScheme: 'https',
-  });
-  const auth = new AuthService(client, http, packageInfo);
-  const backend = { db, auth, packageInfo, http, scheduler: asyncScheduler };
+  const { clock, db, uid, auth, backend } = await signedInBackend(T0);
   const users = new UsersRepository({ ...backend, clock });
   const followers = new FollowersRepository(backend);
   const articles = new ArticlesRepository({ ...backend, clock });
@@ -173,13 +154,7 @@ const kinds: [string, ActivityOptions, string | null, ActivityOptions][] = [
   ],
 ];
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 const request = (lastDocument: FetchActivityFeedRequest['lastDocument'] = null) =>
   new FetchActivityFeedRequest({ limit: 25, lastDocument });

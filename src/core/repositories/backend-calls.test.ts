@@ -1,17 +1,14 @@
-import { asyncScheduler, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryServices } from '@/app/testing/repository-backend';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { CreateReportContentRequest } from '@/core/models/report-content';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
-import { AuthEngine } from '@/platform/auth/auth-engine';
-import { MemoryAuthClient } from '@/platform/auth/memory';
 import { ManualClock } from '@/platform/clock/memory';
+import { systemClock } from '@/platform/clock/system';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
-import { MemoryHttp, type ScriptedReply } from '@/platform/http/memory';
+import type { ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
-import { testPackageInfo } from '@/platform/package-info/memory';
 import { ArticlesRepository } from './articles-repository';
 import { FollowersRepository } from './followers-repository';
 import { PostsRepository } from './posts-repository';
@@ -22,16 +19,11 @@ import { UsersRepository } from './users-repository';
 const UNAUTHORIZED = 'RepositoryException.unauthorized(details: null)';
 
 async function setup() {
-  const client = new MemoryAuthClient({ engine: new AuthEngine({ clock: { now: () => new Date() } }) });
+  const { client, ...services } = memoryServices(systemClock);
   await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
-  const http = new MemoryHttp();
-  const packageInfo = new PackageInfoService(testPackageInfo, {
-    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
-    backendScheme: 'https',
-  });
-  const auth = new AuthService(client, http, packageInfo);
+  const { http, auth } = services;
   const db = new MemoryDocumentDatabase({ clock: new ManualClock(new Date('2026-01-02T03:04:05Z')) });
-  const options = { db, auth, packageInfo, http, scheduler: asyncScheduler };
+  const options = { db, ...services };
   const clock = new ManualClock(new Date('2026-01-02T03:04:05Z'));
   const followers = new FollowersRepository(options);
   const articles = new ArticlesRepository({ ...options, clock });

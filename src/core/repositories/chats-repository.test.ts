@@ -1,5 +1,6 @@
-import { asyncScheduler, filter, firstValueFrom, ReplaySubject, skip, take, toArray } from 'rxjs';
+import { filter, firstValueFrom, ReplaySubject, skip, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
 import { FirestoreChat } from '@/core/models/chat';
@@ -7,16 +8,8 @@ import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage, FetchChatMessagesRequest } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
 import { User } from '@/core/models/user';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
 import { RngService } from '@/core/services/rng-service';
-import { AuthEngine } from '@/platform/auth/auth-engine';
-import { MemoryAuthClient } from '@/platform/auth/memory';
-import { ManualClock } from '@/platform/clock/memory';
-import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { MemoryHttp } from '@/platform/http/memory';
-import { testPackageInfo } from '@/platform/package-info/memory';
 import { ChatsRepository } from './chats-repository';
 import { UsersRepository } from './users-repository';
 
@@ -26,18 +19,8 @@ const at = (seconds: number) => new Date(T0.getTime() + seconds * 1000);
 const profile = (id: string) => new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' });
 
 async function setup() {
-  const clock = new ManualClock(T0);
-  const db = new MemoryDocumentDatabase({ clock });
-  const client = new MemoryAuthClient({ engine: new AuthEngine({ clock }) });
-  await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
-  const me = client.currentUser!.uid;
-  const http = new MemoryHttp();
-  const packageInfo = new PackageInfoService(testPackageInfo, {
-    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
-    backendScheme: 'https',
-  });
-  const auth = new AuthService(client, http, packageInfo);
-  const users = new UsersRepository({ db, auth, clock, packageInfo, http, scheduler: asyncScheduler });
+  const { clock, db, uid: me, auth, backend } = await signedInBackend(T0);
+  const users = new UsersRepository({ ...backend, clock });
   let uuids = 0;
   const rng = new RngService(() => `uuid-${++uuids}`);
   const chats = new ChatsRepository({ db, auth, clock, rng, users });

@@ -1,7 +1,7 @@
-import { asyncScheduler, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
+import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { Article, FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory, ArticleCategoryImage, ArticleCategoryName } from '@/core/models/article-category';
 import { FirestoreEventBookmark } from '@/core/models/event-details';
@@ -14,15 +14,7 @@ import {
 } from '@/core/models/hub-paging';
 import type { PageCursor } from '@/core/models/page-cursor';
 import { User } from '@/core/models/user';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
-import { AuthEngine } from '@/platform/auth/auth-engine';
-import { MemoryAuthClient } from '@/platform/auth/memory';
-import { ManualClock } from '@/platform/clock/memory';
-import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { MemoryHttp } from '@/platform/http/memory';
-import { testPackageInfo } from '@/platform/package-info/memory';
 import { ArticleCategoriesRepository } from './article-categories-repository';
 import { ArticlesRepository } from './articles-repository';
 import { EventsRepository } from './events-repository';
@@ -32,18 +24,7 @@ const T0 = new Date('2024-05-01T10:00:00Z');
 const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
 
 async function setup() {
-  const clock = new ManualClock(T0);
-  const db = new MemoryDocumentDatabase({ clock });
-  const client = new MemoryAuthClient({ engine: new AuthEngine({ clock }) });
-  await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
-  const me = client.currentUser!.uid;
-  const http = new MemoryHttp();
-  const packageInfo = new PackageInfoService(testPackageInfo, {
-    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
-    backendScheme: 'https',
-  });
-  const auth = new AuthService(client, http, packageInfo);
-  const backend = { db, auth, packageInfo, http, scheduler: asyncScheduler };
+  const { clock, db, client, uid: me, http, auth, backend } = await signedInBackend(T0);
   const users = new UsersRepository({ ...backend, clock });
   const firestore = new FirestoreX(db);
   for (const id of [me, 'bo']) {
@@ -109,13 +90,7 @@ function event(id: string, minutes: number | null, creator?: string) {
   };
 }
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 async function allPages<T>(
   fetch: (cursor: PageCursor | null) => Promise<{ items: readonly T[]; lastDocument: PageCursor | null }>,

@@ -1,24 +1,19 @@
-import { asyncScheduler, firstValueFrom, type Subscription, take, toArray } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
+import { memoryServices } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { FirestoreChat } from '@/core/models/chat';
 import { Feature } from '@/core/models/feature';
 import { Organization } from '@/core/models/organization';
 import { User, type UserType } from '@/core/models/user';
 import { UserAccount } from '@/core/models/user-account';
 import { UserFollowing } from '@/core/models/user-relation';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
-import { AuthEngine } from '@/platform/auth/auth-engine';
-import { MemoryAuthClient } from '@/platform/auth/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { MemoryHttp } from '@/platform/http/memory';
-import { testPackageInfo } from '@/platform/package-info/memory';
 import { PlatformError } from '@/platform/platform-error';
 import { BlockedRepository } from './blocked-repository';
 import { ConfigRepository } from './config-repository';
@@ -50,14 +45,7 @@ function setup() {
   const clock = new ManualClock(T0);
   const engine = new DocumentEngine({ clock });
   const db = new MemoryDocumentDatabase({ engine });
-  const client = new MemoryAuthClient({ engine: new AuthEngine({ clock }) });
-  const http = new MemoryHttp();
-  const packageInfo = new PackageInfoService(testPackageInfo, {
-    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
-    backendScheme: 'https',
-  });
-  const auth = new AuthService(client, http, packageInfo);
-  const backend = { auth, packageInfo, http, scheduler: asyncScheduler };
+  const { client, ...backend } = memoryServices(clock);
   return {
     clock,
     engine,
@@ -74,13 +62,7 @@ function setup() {
   };
 }
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 const logged = () => logs.map((record) => [record.level.name, record.loggerName, record.message]);
 

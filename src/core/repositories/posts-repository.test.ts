@@ -1,7 +1,7 @@
-import { asyncScheduler, type Subscription } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
+import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { FirestoreArticle } from '@/core/models/article';
 import type { PageCursor } from '@/core/models/page-cursor';
 import { FeedPost, FirestorePost } from '@/core/models/post';
@@ -15,15 +15,7 @@ import {
 import { Reaction } from '@/core/models/reaction';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
-import { AuthService } from '@/core/services/auth-service';
-import { PackageInfoService } from '@/core/services/package-info-service';
-import { AuthEngine } from '@/platform/auth/auth-engine';
-import { MemoryAuthClient } from '@/platform/auth/memory';
-import { ManualClock } from '@/platform/clock/memory';
-import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { MemoryHttp } from '@/platform/http/memory';
-import { testPackageInfo } from '@/platform/package-info/memory';
 import { ArticlesRepository } from './articles-repository';
 import { FollowersRepository } from './followers-repository';
 import { PostsRepository } from './posts-repository';
@@ -32,18 +24,7 @@ const T0 = new Date('2024-05-01T10:00:00Z');
 const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
 
 async function setup() {
-  const clock = new ManualClock(T0);
-  const db = new MemoryDocumentDatabase({ clock });
-  const client = new MemoryAuthClient({ engine: new AuthEngine({ clock }) });
-  await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
-  const uid = client.currentUser!.uid;
-  const http = new MemoryHttp();
-  const packageInfo = new PackageInfoService(testPackageInfo, {
-    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
-    backendScheme: 'https',
-  });
-  const auth = new AuthService(client, http, packageInfo);
-  const backend = { db, auth, packageInfo, http, scheduler: asyncScheduler };
+  const { clock, db, client, uid, backend } = await signedInBackend(T0);
   const articles = new ArticlesRepository({ ...backend, clock });
   const posts = new PostsRepository({
     ...backend,
@@ -94,13 +75,7 @@ function comment(id: string, fields: Partial<ConstructorParameters<typeof Firest
 const author = new User({ id: 'u2', username: 'u2', createdAt: T0, updatedAt: T0, type: 'deaf' });
 const shown = (stored: FirestorePostComment) => PostComment.fromFirestore(stored, author);
 
-let logs: LogRecord[];
-let logging: Subscription;
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 const logged = () => logs.map((record) => [record.level.name, record.message]);
 

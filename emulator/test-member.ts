@@ -1,0 +1,36 @@
+import { VirtualTimeScheduler } from 'rxjs';
+import { AuthService } from '@/core/services/auth-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { FetchHttp } from '@/platform/http/web';
+import { testPackageInfo } from '@/platform/package-info/memory';
+import { MemoryStorage, NodeWebSocket, type TestEmulator } from './test-emulator';
+
+/**
+ * Signs up a member and signs them in with the app's own clients against the running emulator; retry
+ * waits run on a virtual scheduler the test advances.
+ */
+export async function signedInMember(emulator: TestEmulator, email: string) {
+  await emulator.signUp(email);
+  const client = new EmulatorAuthClient({
+    baseUrl: emulator.url,
+    storage: new MemoryStorage(),
+    clock: emulator.clock,
+  });
+  await client.signInWithEmailAndPassword(email, 'secret-password');
+  const host = new URL(emulator.url).host;
+  const packageInfo = new PackageInfoService(testPackageInfo, {
+    backendHosts: { development: host, production: host },
+    backendScheme: 'http',
+  });
+  const http = new FetchHttp();
+  const scheduler = new VirtualTimeScheduler();
+  const auth = new AuthService(client, http, packageInfo);
+  const db = new EmulatorDocumentDatabase({
+    url: emulator.documentSocketUrl,
+    idToken: () => client.getIdToken(),
+    WebSocket: NodeWebSocket,
+  });
+  return { client, backend: { db, auth, packageInfo, http, scheduler } };
+}
