@@ -12,6 +12,12 @@ import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import styles from './emoji-picker.module.css';
 
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/emoji_picker': undefined;
+  }
+}
+
 const entranceDuration = 450;
 const resizeDuration = 750;
 const restingHeight = 90;
@@ -104,7 +110,7 @@ export function EmojiPicker({
 }
 
 export const EmojiPickerSheet = {
-  routeName: '/emoji_picker',
+  routeName: '/emoji_picker' as const,
 
   /** Completes when the sheet closes; it does not close itself on a choice. */
   async show(
