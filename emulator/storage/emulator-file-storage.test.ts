@@ -1,5 +1,7 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reactionImageUrl } from '@/core/constants/olvo-emoji';
+import { olvoReactionTable } from '@/core/constants/olvo-emoji-table';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { fileStorageContract } from '@/platform/file-storage/file-storage.contract';
@@ -100,6 +102,29 @@ describe('EmulatorFileStorage against a running emulator', () => {
       400,
       'storage/invalid-argument',
     ]);
+  });
+
+  it('serves every reaction picture without a token and refuses to replace or delete one', async () => {
+    const settings = { objectsUrl: `${emulator.url}${EmulatorPaths.storage}/o/`, tokens: {} };
+    const answers = await Promise.all(
+      olvoReactionTable.map(([, , file]) => fetch(reactionImageUrl(file, settings))),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(olvoReactionTable.map(() => 200));
+    const [first] = answers;
+    expect(first?.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await first?.text()).toContain('<animate');
+    const like = `${settings.objectsUrl}${encodeURIComponent('reactions/Like.gif')}`;
+    const headers = { Authorization: `Bearer ${token}` };
+    const upload = await fetch(like, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'image/gif' },
+      body: 'x',
+    });
+    const removal = await fetch(like, { method: 'DELETE', headers });
+    expect([upload.status, removal.status]).toEqual([403, 403]);
+    expect(
+      (await fetch(`${settings.objectsUrl}${encodeURIComponent('reactions/Other.gif')}?alt=media`)).status,
+    ).toBe(404);
   });
 
   it('refuses a download address with another token', async () => {

@@ -6,6 +6,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import type { ObjectStore, StoredObject } from './object-store';
+import { isReactionPath, reactionPicture, reactionPictureType } from './reaction-pictures';
 
 export const OBJECTS_PATH = `${EmulatorPaths.storage}/o/`;
 
@@ -46,6 +47,7 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
   app.post(objects, async (c) => {
     const path = objectPath(c);
     await signedIn(c);
+    if (isReactionPath(path)) throw readOnly();
     if (Number(c.req.header('content-length')) > MAX_OBJECT_BYTES) throw tooLarge();
     const contentType = c.req.header('content-type') || 'application/octet-stream';
     const object = await store.put(path, limited(c.env.incoming), contentType, clock.now());
@@ -57,6 +59,7 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
       await signedIn(c);
       return c.json(metadata(path, existing(path)));
     }
+    if (isReactionPath(path)) return reaction(c, path);
     const token = c.req.query('token');
     let object: StoredObject;
     if (token === undefined) {
@@ -82,6 +85,7 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
   app.delete(objects, async (c) => {
     const path = objectPath(c);
     await signedIn(c);
+    if (isReactionPath(path)) throw readOnly();
     existing(path);
     await store.delete(path);
     return c.body(null, 204);
@@ -93,6 +97,23 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
  * The object's path from the request target as it arrived, before any normalising: a path with
  * empty, "." or ".." segments, plain or percent-encoded, is refused rather than resolved.
  */
+function readOnly(): HttpError {
+  return storageError(403, 'unauthorized', 'The reaction pictures are read-only.');
+}
+
+/** The built-in reaction pictures: anyone may read them, like the product's public folder. */
+function reaction(c: EmulatorContext, path: string): Response {
+  const picture = reactionPicture(path);
+  if (picture === null) throw storageError(404, 'object-not-found', `Object '${path}' does not exist.`);
+  return c.body(new Uint8Array(picture), 200, {
+    'Content-Type': reactionPictureType,
+    'Content-Length': String(picture.byteLength),
+    'Cache-Control': 'public, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+  });
+}
+
 function objectPath(c: EmulatorContext): string {
   const target = c.env.incoming.url ?? '';
   const query = target.indexOf('?');

@@ -27,6 +27,7 @@ export const sharedTexts = {
   hubTabLabel: 'Hub',
   invalidFormat: 'Invalid Format',
   kContinue: 'Continue',
+  loading: 'Loading',
   message: 'Message',
   zidTabLabel: 'Zid',
   mute: 'Mute',
