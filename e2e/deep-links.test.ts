@@ -56,7 +56,7 @@ async function signIn(page: Page, emulator: TestEmulator): Promise<void> {
   }, session);
 }
 
-describe('links into the app', () => {
+describe('the signed-in app in the browser', () => {
   let browser: Browser;
   let emulator: TestEmulator;
   beforeAll(async () => {
@@ -86,6 +86,28 @@ describe('links into the app', () => {
     await page.getByRole('tab', { name: /Zid/ }).waitFor();
     await page.getByRole('heading', { name: '/posts' }).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('opens on the main view and moves between its tabs by tap and by keyboard', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator);
+    await page.goto(appUrl());
+
+    await page.getByRole('heading', { name: 'ZidView' }).waitFor();
+    await expectAccessible(page);
+
+    await page.getByRole('tab', { name: /Hub/ }).click();
+    await page.getByRole('heading', { name: 'HubView' }).waitFor();
+    expect(await page.getByRole('tab', { name: /Hub/ }).getAttribute('aria-selected')).toBe('true');
+
+    await page.getByRole('tab', { name: /Hub/ }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'ConnectPersonalView' }).waitFor();
     await expectAccessible(page);
     await context.close();
   });
