@@ -101,35 +101,13 @@ export async function setupLocator(
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());
-  locator.registerLazySingleton(
-    UploadPostService,
-    (l) =>
-      new UploadPostService({
-        storage: l.get(RemoteStorageService),
-        userEvents: l.get(UserEventsService),
-        posts: l.get(PostsRepository),
-        users: l.get(UsersRepository),
-        images: l.get(ImageService),
-        videos: l.get(VideoService),
-        clock: l.get(ClockService),
-        auth: l.get(AuthService),
-        rng: l.get(RngService),
-      }),
-  );
+  locator.registerLazySingleton(UploadPostService, (l) => new UploadPostService(postUploadCollaborators(l)));
   locator.registerLazySingleton(
     UploadCommentService,
     (l) =>
       new UploadCommentService({
+        ...postUploadCollaborators(l),
         postComments: l.get(PostCommentsRepository),
-        storage: l.get(RemoteStorageService),
-        userEvents: l.get(UserEventsService),
-        posts: l.get(PostsRepository),
-        users: l.get(UsersRepository),
-        images: l.get(ImageService),
-        videos: l.get(VideoService),
-        clock: l.get(ClockService),
-        auth: l.get(AuthService),
-        rng: l.get(RngService),
       }),
   );
   locator.registerLazySingleton(
@@ -344,4 +322,19 @@ export async function setupLocator(
       }),
   );
   locator.registerSingleton(AndroidCallService, new AndroidCallService());
+}
+
+/** What uploading a post and uploading a comment both work with. */
+function postUploadCollaborators(l: Locator) {
+  return {
+    storage: l.get(RemoteStorageService),
+    userEvents: l.get(UserEventsService),
+    posts: l.get(PostsRepository),
+    users: l.get(UsersRepository),
+    images: l.get(ImageService),
+    videos: l.get(VideoService),
+    clock: l.get(ClockService),
+    auth: l.get(AuthService),
+    rng: l.get(RngService),
+  };
 }

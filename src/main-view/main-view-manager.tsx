@@ -52,7 +52,7 @@ declare module '@/ui/navigation/route-arguments' {
 }
 
 /** Whether the member gets the limited scaffold: businesses, organisations and their deaf members. */
-export function usesLimitedScaffold(user: User): boolean {
+function usesLimitedScaffold(user: User): boolean {
   return (
     user.type === 'smallBusiness' ||
     user.type === 'organization' ||
