@@ -1,6 +1,6 @@
 import { emojiPatternSource } from '@/ui/utils/emoji-pattern';
 import { type LinkifyElement, plainText } from './link-elements';
-import type { Linkifier } from './linkifier';
+import { type Linkifier, plainTextLinkifier } from './linkifier';
 
 const emojis = new RegExp(emojiPatternSource, 'g');
 const lineTerminator = /[\n\r\u2028\u2029]/g;
@@ -32,7 +32,4 @@ function splitText(text: string): LinkifyElement[] {
   return elements;
 }
 
-export const emojiLinkifier: Linkifier = {
-  parse: (elements) =>
-    elements.flatMap((element) => (element.type === 'plainText' ? splitText(element.text) : [element])),
-};
+export const emojiLinkifier: Linkifier = plainTextLinkifier(splitText);

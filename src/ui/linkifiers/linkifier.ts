@@ -5,6 +5,14 @@ export interface Linkifier {
   parse(elements: readonly LinkifyElement[]): LinkifyElement[];
 }
 
+/** A linkifier that splits each plain-text element's text with splitText. */
+export function plainTextLinkifier(splitText: (text: string) => LinkifyElement[]): Linkifier {
+  return {
+    parse: (elements) =>
+      elements.flatMap((element) => (element.type === 'plainText' ? splitText(element.text) : [element])),
+  };
+}
+
 /** The elements of a text after each linkifier in turn; what one linkifier took, later ones never see. */
 export function splitLinks(text: string, linkifiers: readonly Linkifier[]): LinkifyElement[] {
   if (text === '') return [];
@@ -35,8 +43,5 @@ export function firstMatchLinkifier(
     }
     return elements.length === 0 ? [plainText(text)] : [...elements, plainText(rest)];
   };
-  return {
-    parse: (elements) =>
-      elements.flatMap((element) => (element.type === 'plainText' ? splitText(element.text) : [element])),
-  };
+  return plainTextLinkifier(splitText);
 }

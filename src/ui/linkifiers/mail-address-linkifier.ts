@@ -1,5 +1,5 @@
 import { type LinkifyElement, plainText } from './link-elements';
-import type { Linkifier } from './linkifier';
+import { type Linkifier, plainTextLinkifier } from './linkifier';
 
 const localPart = /[A-Z0-9._%+-]/i;
 const domainPart = /[A-Z0-9.-]/i;
@@ -75,7 +75,4 @@ function splitText(text: string): LinkifyElement[] {
 }
 
 /** E-mail addresses, with or without "mailto:" in front. */
-export const mailAddressLinkifier: Linkifier = {
-  parse: (elements) =>
-    elements.flatMap((element) => (element.type === 'plainText' ? splitText(element.text) : [element])),
-};
+export const mailAddressLinkifier: Linkifier = plainTextLinkifier(splitText);
