@@ -4,6 +4,7 @@ import { BackendClient } from '@/core/backend/backend-client';
 import { replyData } from '@/core/backend/backend-reply';
 import type { OlvoEmoji } from '@/core/constants/olvo-emoji';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
+import type { RecordUpdate } from '@/core/firebase/firestore-converter';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { TypedQuery } from '@/core/firebase/typed-query';
 import { Logger } from '@/core/logging/logger';
@@ -181,41 +182,21 @@ export class PostsRepository {
   }
 
   /** The like count rises only when the member had no entry yet. */
-  async likeAComment(comment: PostComment): Promise<void> {
-    try {
-      this.checkPath(comment);
-      const uid = this.memberUid();
-      const ref = this.firestore.postCommentPathRef(comment.path);
-      await this.db.runTransaction(async (transaction) => {
-        const stored = await ref.getIn(transaction);
-        if (stored === null) throw RepositoryException.general('Comment not found');
-        const reactions = { ...stored.reactions, [uid]: this.like(uid) };
-        const counted = stored.reactions !== null && Object.hasOwn(stored.reactions, uid);
-        ref.updateIn(transaction, { reactions, ...(counted ? {} : { numOfLikes: increment(1) }) });
-      });
-    } catch (error) {
-      this.log.severe('Failed to like a comment', error);
-      throw RepositoryException.wrap(error);
-    }
+  likeAComment(comment: PostComment): Promise<void> {
+    return this.changeCommentReactions(comment, 'Failed to like a comment', (stored, uid) => {
+      const reactions = { ...stored, [uid]: this.like(uid) };
+      const counted = stored !== null && Object.hasOwn(stored, uid);
+      return { reactions, ...(counted ? {} : { numOfLikes: increment(1) }) };
+    });
   }
 
   /** The like count falls only when the member had an entry. */
-  async unlikeAComment(comment: PostComment): Promise<void> {
-    try {
-      this.checkPath(comment);
-      const uid = this.memberUid();
-      const ref = this.firestore.postCommentPathRef(comment.path);
-      await this.db.runTransaction(async (transaction) => {
-        const stored = await ref.getIn(transaction);
-        if (stored === null) throw RepositoryException.general('Comment not found');
-        if (stored.reactions === null || !Object.hasOwn(stored.reactions, uid)) return;
-        const { [uid]: _removed, ...reactions } = stored.reactions;
-        ref.updateIn(transaction, { reactions, numOfLikes: increment(-1) });
-      });
-    } catch (error) {
-      this.log.severe('Failed to unlike a comment', error);
-      throw RepositoryException.wrap(error);
-    }
+  unlikeAComment(comment: PostComment): Promise<void> {
+    return this.changeCommentReactions(comment, 'Failed to unlike a comment', (stored, uid) => {
+      if (stored === null || !Object.hasOwn(stored, uid)) return null;
+      const { [uid]: _removed, ...reactions } = stored;
+      return { reactions, numOfLikes: increment(-1) };
+    });
   }
 
   /** The comment's reactions with the member's like, to show it before the write lands. */
@@ -323,6 +304,31 @@ export class PostsRepository {
       const url = this.backend.url(path);
       const request = { method, url, idToken, json: body !== undefined, ...(body ? { body } : {}) };
       replyData(await this.backend.retried(request, this.scheduler), 200, RepositoryException.general);
+    } catch (error) {
+      this.log.severe(sentence, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** `change` turns the stored reactions into the comment's update, or null to leave it as it is. */
+  private async changeCommentReactions(
+    comment: PostComment,
+    sentence: string,
+    change: (
+      stored: Readonly<Record<string, Reaction>> | null,
+      uid: string,
+    ) => RecordUpdate<FirestorePostComment> | null,
+  ): Promise<void> {
+    try {
+      this.checkPath(comment);
+      const uid = this.memberUid();
+      const ref = this.firestore.postCommentPathRef(comment.path);
+      await this.db.runTransaction(async (transaction) => {
+        const stored = await ref.getIn(transaction);
+        if (stored === null) throw RepositoryException.general('Comment not found');
+        const update = change(stored.reactions, uid);
+        if (update !== null) ref.updateIn(transaction, update);
+      });
     } catch (error) {
       this.log.severe(sentence, error);
       throw RepositoryException.wrap(error);
