@@ -35,10 +35,21 @@ export class TokenError extends Error {
 
 /** Signs and checks the three kinds of token, on the service's clock; a token of one kind is no other. */
 export class TokenIssuer {
+  /** Imported once; handing jose the raw bytes would import them again on every sign and check. */
+  private readonly key: Promise<CryptoKey>;
+
   constructor(
-    private readonly key: Uint8Array,
+    key: Uint8Array,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.key = crypto.subtle.importKey(
+      'raw',
+      key as Uint8Array<ArrayBuffer>,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
 
   async idToken(claims: Omit<IdTokenClaims, 'expiresAt'>): Promise<{ idToken: string; expiresAt: Date }> {
     const extra = {
@@ -89,7 +100,12 @@ export class TokenIssuer {
     return (await this.verify('custom', token)).sub!;
   }
 
-  private sign(kind: TokenKind, uid: string, claims: JWTPayload, lifetime: number | null): Promise<string> {
+  private async sign(
+    kind: TokenKind,
+    uid: string,
+    claims: JWTPayload,
+    lifetime: number | null,
+  ): Promise<string> {
     const issuedAt = seconds(this.now());
     const jwt = new SignJWT({ ...claims, kind })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -98,12 +114,12 @@ export class TokenIssuer {
       .setIssuedAt(issuedAt)
       .setJti(crypto.randomUUID());
     if (lifetime !== null) jwt.setExpirationTime(issuedAt + lifetime);
-    return jwt.sign(this.key);
+    return jwt.sign(await this.key);
   }
 
   private async verify(kind: TokenKind, token: string): Promise<JWTPayload> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         currentDate: this.now(),

@@ -6,7 +6,7 @@ import { Timestamp } from '../timestamp';
 import { utf8Length } from './path-limits';
 
 // The hosted database's limits, so that nothing passes here that production refuses.
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_MAP_DEPTH = 20;
 export const MAX_FILTERS = 100;
 export const MAX_DISJUNCTION = 30;

@@ -1,7 +1,7 @@
 import { dbError } from '../db-error';
 
-export const MAX_PATH_BYTES = 1500;
-export const MAX_PATH_SEGMENTS = 100;
+const MAX_PATH_BYTES = 1500;
+const MAX_PATH_SEGMENTS = 100;
 
 /** Fails for a path of more than 1,500 bytes or 100 segments. */
 export function checkPathLimits(segments: readonly string[]): void {
