@@ -36,7 +36,7 @@ export class TokenError extends Error {
 /** Signs and checks the three kinds of token, on the service's clock; a token of one kind is no other. */
 export class TokenIssuer {
   /** Imported once; handing jose the raw bytes would import them again on every sign and check. */
-  private readonly key: Promise<CryptoKey>;
+  private readonly key: ReturnType<typeof crypto.subtle.importKey>;
 
   constructor(
     key: Uint8Array,
