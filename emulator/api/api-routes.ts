@@ -17,6 +17,7 @@ import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
+import { placeRoutes } from './place-routes';
 import { firstSearchPage } from './search-page';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
@@ -33,7 +34,7 @@ const everything = (collectionPath: string): QuerySpec => ({
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
  * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, and
- * the content calls of `contentRoutes`.
+ * the content calls of `contentRoutes` and the place and number calls of `placeRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
@@ -269,6 +270,7 @@ export function apiRoutes(
   });
 
   app.route('/', contentRoutes(documents, caller));
+  app.route('/', placeRoutes(caller));
 
   return app;
 }

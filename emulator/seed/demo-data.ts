@@ -1,6 +1,8 @@
+import { FirestoreAddress } from '@/core/models/address';
 import { ArticleProvider, FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
+import { GeoLocation } from '@/core/models/geocode';
 import { FeedPost, FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
@@ -10,6 +12,7 @@ import { UserFollowing } from '@/core/models/user-relation';
 import type { NewAccount } from '@/platform/auth/auth-engine';
 import type { DocumentData } from '@/platform/document-db/port';
 import { Timestamp } from '@/platform/document-db/timestamp';
+import { formattedAddress, US_PLACES } from '../api/us-places';
 import type { SeedData } from '../emulator-data';
 import { placeholderImage } from './placeholder-image';
 
@@ -94,6 +97,23 @@ const MEMBERS: readonly Member[] = [
 
 const HOUR = 60 * 60 * 1000;
 
+/** The saved address of a demo member: one of the emulator's known places, in turn. */
+function demoAddress(id: string, index: number, createdAt: Date): FirestoreAddress {
+  const place = US_PLACES[index % US_PLACES.length]!;
+  return new FirestoreAddress({
+    id,
+    createdAt,
+    fullAddress: formattedAddress(place),
+    city: place.city,
+    stateName: place.state,
+    stateCode: place.stateCode,
+    countryName: 'United States',
+    countryCode: 'US',
+    location: new GeoLocation({ latitude: place.latitude, longitude: place.longitude }),
+    zipcode: place.zip,
+  });
+}
+
 /** A few members of each kind, their posts with comments and reactions, news and events. */
 export function demoData(now: Date): SeedData {
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR);
@@ -104,6 +124,10 @@ export function demoData(now: Date): SeedData {
   for (const member of MEMBERS) {
     const own = posts.filter((post) => post.userId === member.uid);
     add(`users/${member.uid}`, profile(member, at(24 * 30), own.length).toJson());
+  }
+  for (const [i, member] of MEMBERS.entries()) {
+    const address = demoAddress(`address-${member.uid}`, i, at(24 * 30));
+    add(`users/${member.uid}/addresses/${address.id}`, address.toJson());
   }
 
   // Everyone follows everyone else, so that both feeds have posts.

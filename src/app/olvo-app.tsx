@@ -7,9 +7,11 @@ import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
 import { AddressBloc } from '@/billing/address-bloc';
+import { AddressesRepository } from '@/billing/addresses-repository';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { GeolocationBloc } from '@/billing/geolocation-bloc';
 import { PaymentsBloc } from '@/billing/payments-bloc';
+import { PlacesService } from '@/billing/places-service';
 import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
 import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
@@ -20,6 +22,7 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
+import { LocationService } from '@/core/services/location-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
@@ -116,14 +119,22 @@ export function OlvoApp({
     <BlocProvider key="18" type={ZidBloc} create={() => new ZidBloc()} />,
     <BlocProvider key="19" type={AllZidBloc} create={() => new AllZidBloc()} />,
     <BlocProvider key="20" type={ActivityBloc} create={() => new ActivityBloc()} />,
-    <BlocProvider key="21" type={AddressBloc} create={() => new AddressBloc()} />,
+    <BlocProvider
+      key="21"
+      type={AddressBloc}
+      create={() => new AddressBloc(registry.get(AddressesRepository))}
+    />,
     <BlocProvider key="22" type={ChatsBloc} create={() => new ChatsBloc()} />,
     <BlocProvider
       key="23"
       type={RemoteConfigBloc}
       create={() => new RemoteConfigBloc(registry.get(RemoteConfigService))}
     />,
-    <BlocProvider key="24" type={GeolocationBloc} create={() => new GeolocationBloc()} />,
+    <BlocProvider
+      key="24"
+      type={GeolocationBloc}
+      create={() => new GeolocationBloc(registry.get(LocationService), registry.get(PlacesService))}
+    />,
   ];
   return (
     <MultiProvider providers={providers}>

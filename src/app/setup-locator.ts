@@ -274,6 +274,8 @@ export async function setupLocator(
         packageInfo: l.get(PackageInfoService),
         geoLocation: l.get(GeoLocationService),
         auth: l.get(AuthService),
+        http,
+        scheduler,
       }),
   );
   locator.registerLazySingleton(
@@ -283,7 +285,7 @@ export async function setupLocator(
   );
   locator.registerLazySingleton(
     BandwidthService,
-    (l) => new BandwidthService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+    (l) => new BandwidthService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService), http }),
   );
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
   locator.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository({ db }));

@@ -1,12 +1,27 @@
-import { PlaceholderBloc } from '@/core/placeholder/placeholder-bloc';
+import { Bloc } from '@/core/bloc';
+import type { Address } from '@/core/models/address';
+import type { AddressesRepository } from './addresses-repository';
 
 export type AddressBlocEvent = { readonly type: 'initialize' };
 
-export type AddressBlocState = { readonly type: 'initial' };
+/** Every state carries the address held so far; `error` keeps the one from before the failed read. */
+export interface AddressBlocState {
+  readonly type: 'loading' | 'loaded' | 'error';
+  readonly address: Address | null;
+}
 
-/** Placeholder for the state holder of addresses: it accepts its events and keeps its initial state. */
-export class AddressBloc extends PlaceholderBloc<AddressBlocEvent, AddressBlocState> {
-  constructor() {
-    super('AddressBloc', { type: 'initial' }, ['initialize']);
+/** The member's saved address, read once per start of the signed-in main view. */
+export class AddressBloc extends Bloc<AddressBlocEvent, AddressBlocState> {
+  constructor(addresses: AddressesRepository) {
+    super('AddressBloc', { type: 'loading', address: null });
+    this.on('initialize', async (_, emit) => {
+      emit({ type: 'loading', address: this.state.address });
+      try {
+        emit({ type: 'loaded', address: await addresses.getRecentAddress() });
+      } catch (error) {
+        this.log.shout('Error loading recent address', error);
+        emit({ type: 'error', address: this.state.address });
+      }
+    });
   }
 }

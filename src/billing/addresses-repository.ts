@@ -1,13 +1,38 @@
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { Logger } from '@/core/logging/logger';
+import { Address } from '@/core/models/address';
 import type { AuthService } from '@/core/services/auth-service';
 import type { DocumentDatabase } from '@/platform/document-db/port';
+import { limit, query } from '@/platform/document-db/query';
 
-/** Placeholder for the service of addresses: made by the registry, offering nothing yet. */
+export interface AddressesRepositoryOptions {
+  readonly db: DocumentDatabase;
+  readonly auth: AuthService;
+}
+
+/** The member's saved postal address, users/{uid}/addresses; the app only reads it. */
 export class AddressesRepository {
-  constructor(
-    /** What the real one is made from, fetched when the registry makes it. */
-    readonly collaborators: {
-      readonly db: DocumentDatabase;
-      readonly auth: AuthService;
-    },
-  ) {}
+  private readonly log = new Logger('AddressesRepository');
+  private readonly db: DocumentDatabase;
+  private readonly auth: AuthService;
+
+  constructor({ db, auth }: AddressesRepositoryOptions) {
+    this.db = db;
+    this.auth = auth;
+  }
+
+  /** The first address in the database's own order (none is asked for), or none. */
+  async getRecentAddress(): Promise<Address | null> {
+    const member = this.auth.currentUser;
+    if (member === null) throw RepositoryException.unauthorized;
+    try {
+      const addresses = this.db.collection(this.db.doc(this.db.collection('users'), member.uid), 'addresses');
+      const snapshot = await this.db.getDocs(query(addresses, limit(1)));
+      const data = snapshot.docs[0]?.data();
+      return data ? Address.fromFirestore(data) : null;
+    } catch (error) {
+      this.log.shout('Error fetching recent address', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
 }
