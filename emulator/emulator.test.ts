@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { Address } from '@/core/models/address';
 import { FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory } from '@/core/models/article-category';
 import { EventDetails } from '@/core/models/event-details';
@@ -89,6 +90,8 @@ describe('the emulator', () => {
       (await all('events')).map((json) => EventDetails.fromFirestore(false, null, json).title),
     ).toHaveLength(3);
     expect((await all(`postFeeds/${demo.currentUser?.uid}/followerFeed`)).length).toBeGreaterThan(0);
+    const [address] = (await all(`users/${demo.currentUser?.uid}/addresses`)).map(Address.fromFirestore);
+    expect(address?.stateCode).toBe('NY');
 
     await emulator.restart();
     expect(emulator.seeded).toBeNull();
