@@ -17,7 +17,9 @@ import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
+import type { RoomTokens } from './room-tokens';
 import { firstSearchPage } from './search-page';
+import { twilioRoutes } from './twilio-routes';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
 export const REPORTS_COLLECTION = 'backendReports';
@@ -32,14 +34,15 @@ const everything = (collectionPath: string): QuerySpec => ({
 
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
- * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, and
- * the content calls of `contentRoutes`.
+ * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, the
+ * content calls of `contentRoutes` and the video rooms of `twilioRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
   documents: PersistentDocuments,
   auth: AuthEngine,
   outages: Outages,
+  roomTokens: RoomTokens,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -269,6 +272,7 @@ export function apiRoutes(
   });
 
   app.route('/', contentRoutes(documents, caller));
+  app.route('/', twilioRoutes(documents, caller, roomTokens));
 
   return app;
 }
