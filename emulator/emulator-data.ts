@@ -41,6 +41,8 @@ export class EmulatorData {
     readonly auth: AuthEngine,
     private readonly clock: Clock,
     private readonly actionUrl: () => string,
+    /** Signs this folder's tokens. */
+    readonly signingKey: Uint8Array,
   ) {}
 
   /**
@@ -63,7 +65,7 @@ export class EmulatorData {
         state: authStore.state,
         persist: (state) => authStore.write(state),
       });
-      const data = new EmulatorData(database, documents, objects, auth, clock, actionUrl);
+      const data = new EmulatorData(database, documents, objects, auth, clock, actionUrl, signingKey);
       if (options.seedDemo && data.isEmpty) {
         data.seededAtStart = await database.startUpTransaction(() => data.seedDemo());
       }

@@ -8,6 +8,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
 import { apiRoutes } from './api/api-routes';
 import { Outages } from './api/outages';
+import { RoomTokens } from './api/room-tokens';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
@@ -53,7 +54,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
-    apiRoutes(data.documents, data.auth, outages),
+    apiRoutes(data.documents, data.auth, outages, new RoomTokens(data.signingKey, clock)),
     adminRoutes(data, outages),
   ]);
   const server = createServer(requestListener(app));

@@ -18,7 +18,9 @@ import { jsonBody, smallBodies } from '../http/request-body';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
 import { placeRoutes } from './place-routes';
+import type { RoomTokens } from './room-tokens';
 import { firstSearchPage } from './search-page';
+import { twilioRoutes } from './twilio-routes';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
 export const REPORTS_COLLECTION = 'backendReports';
@@ -33,14 +35,16 @@ const everything = (collectionPath: string): QuerySpec => ({
 
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
- * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, and
- * the content calls of `contentRoutes` and the place and number calls of `placeRoutes`.
+ * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, the
+ * content calls of `contentRoutes`, the place and number calls of `placeRoutes` and the video rooms of
+ * `twilioRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
   documents: PersistentDocuments,
   auth: AuthEngine,
   outages: Outages,
+  roomTokens: RoomTokens,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -271,6 +275,7 @@ export function apiRoutes(
 
   app.route('/', contentRoutes(documents, caller));
   app.route('/', placeRoutes(caller));
+  app.route('/', twilioRoutes(documents, caller, roomTokens));
 
   return app;
 }

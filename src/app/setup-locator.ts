@@ -1,4 +1,5 @@
 import type { SchedulerLike } from 'rxjs';
+import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AddressesRepository } from '@/billing/addresses-repository';
 import { BandwidthService } from '@/billing/bandwidth-service';
 import { CustomerRepository } from '@/billing/customer-repository';
@@ -129,7 +130,7 @@ export async function setupLocator(
   locator.registerLazySingleton(LocalStorageService, () => localStorage);
   locator.registerLazySingleton(
     TwilioService,
-    (l) => new TwilioService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+    (l) => new TwilioService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService), http }),
   );
   locator.registerLazySingleton(CallService, () => new CallService());
   locator.registerLazySingleton(
@@ -323,7 +324,10 @@ export async function setupLocator(
         scheduler,
       }),
   );
-  locator.registerSingleton(AndroidCallService, new AndroidCallService());
+  locator.registerSingleton(
+    AndroidCallService,
+    new AndroidCallService(new AndroidCallNotifications(platform.callNotifications)),
+  );
 }
 
 /** What uploading a post and uploading a comment both work with. */

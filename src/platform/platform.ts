@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/port';
 import type { AppCheck } from './app-check/port';
 import type { AuthClient } from './auth/port';
+import type { CallNotifications } from './call-notifications/port';
 import type { Camera } from './camera/port';
 import type { Clock } from './clock/port';
 import type { CrashReporting } from './crash-reporting/port';
@@ -47,6 +48,7 @@ export interface Platform {
   readonly camera: Camera;
   readonly screen: Screen;
   readonly deepLinks: DeepLinks;
+  readonly callNotifications: CallNotifications;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -67,4 +69,5 @@ export type DevicePorts = Pick<
   | 'camera'
   | 'screen'
   | 'deepLinks'
+  | 'callNotifications'
 >;

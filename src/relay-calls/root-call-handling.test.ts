@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import type { AndroidCallState } from '@/android-call-notifications/android-call-state';
 import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Customer } from '@/core/models/customer';
-import type { AndroidCallNotifications, AndroidCallState } from '@/video-calls/android-call-notifications';
 import type { ConnectBloc, ConnectBlocEvent } from './connect-bloc';
 import { RootCallHandling } from './root-call-handling';
 import type { SipCall, SipCallState } from './sip-call';

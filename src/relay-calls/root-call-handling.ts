@@ -1,7 +1,7 @@
+import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Logger } from '@/core/logging/logger';
-import type { AndroidCallNotifications } from '@/video-calls/android-call-notifications';
 import type { ConnectBloc } from './connect-bloc';
 import type { SipCall, SipCallState, SipCallStateListener } from './sip-call';
 import type { SipService } from './sip-service';

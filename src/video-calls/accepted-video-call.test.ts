@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
+import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import type { AndroidCallState } from '@/android-call-notifications/android-call-state';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { TwilioRoomCredentials, TwilioRoomTokenResponse } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
 import { openAcceptedVideoCall } from './accepted-video-call';
-import type {
-  AndroidCallEvent,
-  AndroidCallNotifications,
-  AndroidCallState,
-} from './android-call-notifications';
 import type { TwilioService } from './twilio-service';
 
-const event = (source: AndroidCallEvent['source']): AndroidCallEvent => ({
-  callId: 'room-1',
-  callerId: 'bob',
-  callerName: 'Bob',
-  hasVideo: true,
-  source,
-});
+const event = (source: AndroidCallEvent['source']): AndroidCallEvent =>
+  new AndroidCallEvent({ callId: 'room-1', callerId: 'bob', callerName: 'Bob', hasVideo: true, source });
 
 interface Case {
   id?: string | null;

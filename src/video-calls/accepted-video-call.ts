@@ -1,7 +1,7 @@
+import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
-import type { AndroidCallNotifications } from './android-call-notifications';
 import { roomCredentials } from './room-credentials';
 import type { TwilioService } from './twilio-service';
 

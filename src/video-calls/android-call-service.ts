@@ -1,6 +1,19 @@
-import { AndroidCallNotifications } from './android-call-notifications';
+import type { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
+import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 
-/** Placeholder for the service of the device call notifications: made by the registry, it holds the bridge. */
+/** The registry's handle on the call-notification bridge; its presence means the device shows call notifications. */
 export class AndroidCallService {
-  readonly notifications = new AndroidCallNotifications();
+  constructor(readonly notifications: AndroidCallNotifications) {}
+
+  showCallNotification(event: AndroidCallEvent): Promise<void> {
+    return this.notifications.showCallNotification(event);
+  }
+
+  showOngoingCallNotification(): Promise<void> {
+    return this.notifications.showOngoingCallNotification();
+  }
+
+  stopOngoingCallNotification(): Promise<void> {
+    return this.notifications.stopOngoingCallNotification();
+  }
 }

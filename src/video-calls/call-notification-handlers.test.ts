@@ -1,22 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
+import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { TwilioRoomTokenResponse } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PermissionService } from '@/core/services/permission-service';
+import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import type { SipCall } from '@/relay-calls/sip-call';
 import { SipService } from '@/relay-calls/sip-service';
-import { type AndroidCallEvent, AndroidCallNotifications } from './android-call-notifications';
 import { installCallNotificationHandlers } from './call-notification-handlers';
 import type { TwilioService } from './twilio-service';
 
-const event: AndroidCallEvent = {
+const event = new AndroidCallEvent({
   callId: 'n1',
   callerId: 'bob',
   callerName: 'Bob',
   hasVideo: true,
   source: 'vtc',
-};
+});
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface Setup {
@@ -39,7 +41,7 @@ function setup({
   const step = (name: string) => async () => {
     log.push(name);
   };
-  const bridge = new AndroidCallNotifications();
+  const bridge = new AndroidCallNotifications(new MemoryCallNotifications());
   vi.spyOn(bridge, 'reportCallAccepted').mockImplementation(step('reportCallAccepted'));
   vi.spyOn(bridge, 'reportCallEnded').mockImplementation(step('reportCallEnded'));
   vi.spyOn(bridge, 'setCallState').mockImplementation(async (_, state) => {

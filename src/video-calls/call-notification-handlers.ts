@@ -1,3 +1,5 @@
+import type { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
+import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Logger } from '@/core/logging/logger';
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
@@ -5,7 +7,6 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { PermissionService } from '@/core/services/permission-service';
 import type { SipCall } from '@/relay-calls/sip-call';
 import type { SipService } from '@/relay-calls/sip-service';
-import type { AndroidCallEvent, AndroidCallNotifications } from './android-call-notifications';
 import { roomCredentials } from './room-credentials';
 import type { TwilioService } from './twilio-service';
 

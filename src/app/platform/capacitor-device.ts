@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/core/config/app-config';
+import { CapacitorCallNotifications } from '@/platform/call-notifications/capacitor';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
@@ -22,6 +23,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       location: new CapacitorLocation(),
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
+      callNotifications: new CapacitorCallNotifications(),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

@@ -2,6 +2,8 @@ import type { AppConfig } from '@/core/config/app-config';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { MemoryAppCheck } from '@/platform/app-check/memory';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { followEmulatorRoomCalls } from '@/platform/call-notifications/emulator';
+import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { Clock } from '@/platform/clock/port';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
@@ -36,4 +38,10 @@ export function emulatorPlatform(
     analytics: new MemoryAnalytics(),
     appCheck: new MemoryAppCheck(),
   };
+}
+
+/** In a browser, video rooms other members start for the signed-in one ring in the page for the app's lifetime. */
+export function ringEmulatorRoomCalls({ auth, documentDb, callNotifications }: Platform): void {
+  if (!(callNotifications instanceof WebCallNotifications)) return;
+  followEmulatorRoomCalls(auth, documentDb, (callMap) => callNotifications.announceRoomCall(callMap));
 }

@@ -1,6 +1,7 @@
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { MemoryAppCheck } from '@/platform/app-check/memory';
 import { MemoryAuthClient } from '@/platform/auth/memory';
+import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
@@ -46,6 +47,7 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
   readonly deepLinks: MemoryDeepLinks;
+  readonly callNotifications: MemoryCallNotifications;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -81,5 +83,6 @@ export function memoryPlatform(): MemoryPlatform {
     camera: new MemoryCamera(),
     screen: new MemoryScreen(),
     deepLinks: new MemoryDeepLinks(),
+    callNotifications: new MemoryCallNotifications(),
   };
 }

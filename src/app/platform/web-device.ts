@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/core/config/app-config';
+import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
@@ -36,6 +37,7 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     camera: new WebCamera(),
     screen: new WebScreen(),
     deepLinks: new WebDeepLinks(),
+    callNotifications: new WebCallNotifications(),
   };
 }
 

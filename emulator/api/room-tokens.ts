@@ -1,0 +1,37 @@
+import { SignJWT } from 'jose';
+import type { Clock } from '@/platform/clock/port';
+
+const ROOM_TOKEN_SECONDS = 60 * 60;
+
+/** Signs the tokens that let one member into one video room, with the data folder's own key. */
+export class RoomTokens {
+  /** Imported once, like the auth tokens' key. */
+  private readonly key: ReturnType<typeof crypto.subtle.importKey>;
+
+  constructor(
+    key: Uint8Array,
+    /** Also what the rooms are stamped with. */
+    readonly clock: Clock,
+  ) {
+    this.key = crypto.subtle.importKey(
+      'raw',
+      key as Uint8Array<ArrayBuffer>,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
+
+  /** A "room" token never passes as an ID token: those check their own kind. */
+  async sign(room: string, identity: string): Promise<string> {
+    const issuedAt = Math.floor(this.clock.now().getTime() / 1000);
+    return new SignJWT({ kind: 'room', room })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuer('olvo-emulator')
+      .setSubject(identity)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + ROOM_TOKEN_SECONDS)
+      .setJti(crypto.randomUUID())
+      .sign(await this.key);
+  }
+}
