@@ -4,6 +4,7 @@ import { ReportContent, ReportReason, ReportType } from '@/core/models/report-co
 import { User } from '@/core/models/user';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
+import type { Clock } from '@/platform/clock/port';
 import { autoId } from '@/platform/document-db/auto-id';
 import type { ReadVersion } from '@/platform/document-db/engine/document-engine';
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
@@ -18,6 +19,7 @@ import { jsonBody, smallBodies } from '../http/request-body';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
 import { firstSearchPage } from './search-page';
+import { vrsRoutes } from './vrs-routes';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
 export const REPORTS_COLLECTION = 'backendReports';
@@ -33,13 +35,14 @@ const everything = (collectionPath: string): QuerySpec => ({
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
  * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, and
- * the content calls of `contentRoutes`.
+ * the content calls of `contentRoutes` and the relay-service applications of `vrsRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
   documents: PersistentDocuments,
   auth: AuthEngine,
   outages: Outages,
+  clock: Clock,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -269,6 +272,7 @@ export function apiRoutes(
   });
 
   app.route('/', contentRoutes(documents, caller));
+  app.route('/', vrsRoutes(documents, caller, clock));
 
   return app;
 }
