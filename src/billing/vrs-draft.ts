@@ -19,8 +19,9 @@ export function memberDraft(
     localStorage.setVrsApplication(null);
     return null;
   }
-  if (draft === null) return null;
-  if (memberId === null || draft.ownerId !== memberId) {
+  // Without a member there is nobody to give it to, nor anybody to keep it from.
+  if (draft === null || memberId === null) return null;
+  if (draft.ownerId !== memberId) {
     log.info('Discarded a cached VRS application of another member');
     localStorage.setVrsApplication(null);
     return null;

@@ -349,6 +349,15 @@ describe('VRSSignUpViewModel answers', () => {
     expect(model.applicationInProgress).toBe(false);
   });
 
+  it('keeps a draft while nobody is signed in, restoring nothing', async () => {
+    const { model, client, uid, localStorage, saved } = await setUp();
+    localStorage.setVrsApplication(sampleDraft({ ownerId: uid }));
+    await client.signOut();
+    await model.initialize();
+    expect(model.applicationInProgress).toBe(false);
+    expect(saved()).toEqual(sampleDraft({ ownerId: uid }));
+  });
+
   it('starts empty from a draft that does not decode, and removes it', async () => {
     const { model, localStorage, saved } = await setUp();
     localStorage.setVrsApplication(sampleApplication());
