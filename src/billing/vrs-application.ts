@@ -1,5 +1,10 @@
 import { type EnumValue, enumeration, f, record } from '@/core/models/record';
-import { localIsoText, type VRSInProgressApplication, VRSProvider } from './vrs-in-progress-application';
+import {
+  localDateTimeCodec,
+  localIsoText,
+  type VRSInProgressApplication,
+  VRSProvider,
+} from './vrs-in-progress-application';
 
 export const VRSApplicationStatus = enumeration('VRSApplicationStatus', {
   submitted: 'submitted',
@@ -63,14 +68,7 @@ const requestFields = {
   vpNumber: f.string().optional(),
   currentProvider: f.enum(VRSProvider).optional(),
   newVPNumber: f.string().optional(),
-  birthday: f.custom({
-    read: () => {
-      throw new TypeError('A request is never read');
-    },
-    write: localIsoText,
-    show: localIsoText,
-    equals: (a: Date, b: Date) => a.getTime() === b.getTime(),
-  }),
+  birthday: f.custom(localDateTimeCodec),
   ssnLast4: f.string().secret(),
   deaf: f.bool(),
   consentToShareToURD: f.bool(),
