@@ -54,7 +54,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
-    apiRoutes(data.documents, data.auth, outages, new RoomTokens(data.signingKey, clock)),
+    apiRoutes(data.documents, data.auth, outages, new RoomTokens(data.signingKey, clock), clock),
     adminRoutes(data, outages),
   ]);
   const server = createServer(requestListener(app));

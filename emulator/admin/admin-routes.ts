@@ -3,6 +3,7 @@ import type { NewAccount } from '@/platform/auth/auth-engine';
 import { decodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { Outages } from '../api/outages';
+import { setVrsApplicationStatus } from '../api/vrs-routes';
 import { hostedCodes } from '../auth/auth-routes';
 import type { EmulatorData, SeedData } from '../emulator-data';
 import type { EmulatorEnv } from '../http/emulator-env';
@@ -14,7 +15,8 @@ import { jsonBody, smallBodies } from '../http/request-body';
  * For tests and demos, from this machine only: POST reset (empties everything), POST seed (the demo
  * data, or the accounts and documents of the body), GET outbox (the mails sent, `?to=` one address),
  * POST custom-token (a sign-in token for a uid), POST unavailable (the backend path of the body answers
- * 503 for its next "count" requests). Pages this server serves itself may not call it.
+ * 503 for its next "count" requests), POST vrs-application-status (a member's relay application gets
+ * the body's "status"). Pages this server serves itself may not call it.
  */
 export function adminRoutes(data: EmulatorData, outages: Outages): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
@@ -63,6 +65,13 @@ export function adminRoutes(data: EmulatorData, outages: Outages): Hono<Emulator
       );
     }
     outages.set(target, count as number);
+    return c.json({});
+  });
+  app.post(path('vrs-application-status'), async (c) => {
+    const { uid, status } = await jsonBody(c);
+    if (typeof uid !== 'string' || uid === '')
+      throw new HttpError(400, 'invalid-argument', 'A uid is needed.');
+    await setVrsApplicationStatus(data.documents, uid, status);
     return c.json({});
   });
   return app;

@@ -4,6 +4,7 @@ import { ReportContent, ReportReason, ReportType } from '@/core/models/report-co
 import { User } from '@/core/models/user';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
+import type { Clock } from '@/platform/clock/port';
 import { autoId } from '@/platform/document-db/auto-id';
 import type { ReadVersion } from '@/platform/document-db/engine/document-engine';
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
@@ -21,6 +22,7 @@ import { placeRoutes } from './place-routes';
 import type { RoomTokens } from './room-tokens';
 import { firstSearchPage } from './search-page';
 import { twilioRoutes } from './twilio-routes';
+import { vrsRoutes } from './vrs-routes';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
 export const REPORTS_COLLECTION = 'backendReports';
@@ -36,8 +38,8 @@ const everything = (collectionPath: string): QuerySpec => ({
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
  * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, the
- * content calls of `contentRoutes`, the place and number calls of `placeRoutes` and the video rooms of
- * `twilioRoutes`.
+ * content calls of `contentRoutes`, the place and number calls of `placeRoutes`, the video rooms of
+ * `twilioRoutes` and the relay-service applications of `vrsRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
@@ -45,6 +47,7 @@ export function apiRoutes(
   auth: AuthEngine,
   outages: Outages,
   roomTokens: RoomTokens,
+  clock: Clock,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -276,6 +279,7 @@ export function apiRoutes(
   app.route('/', contentRoutes(documents, caller));
   app.route('/', placeRoutes(caller));
   app.route('/', twilioRoutes(documents, caller, roomTokens));
+  app.route('/', vrsRoutes(documents, caller, clock));
 
   return app;
 }

@@ -13,6 +13,7 @@ import { GeolocationBloc } from '@/billing/geolocation-bloc';
 import { PaymentsBloc } from '@/billing/payments-bloc';
 import { PlacesService } from '@/billing/places-service';
 import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
+import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
 import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
@@ -24,6 +25,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
@@ -83,7 +85,17 @@ export function OlvoApp({
 }) {
   const registry = useRegistry();
   const providers = [
-    <ChangeNotifierProvider key="1" type={VRSSignUpViewModel} create={() => new VRSSignUpViewModel()} />,
+    <ChangeNotifierProvider
+      key="1"
+      type={VRSSignUpViewModel}
+      create={() =>
+        new VRSSignUpViewModel({
+          auth: registry.get(AuthService),
+          localStorage: registry.get(LocalStorageService),
+          phoneNumbers: registry.get(PhoneNumberService),
+        })
+      }
+    />,
     <ChangeNotifierProvider key="2" type={SipService} create={() => registry.get(SipService)} />,
     <ChangeNotifierProvider
       key="3"
@@ -115,7 +127,17 @@ export function OlvoApp({
     />,
     <BlocProvider key="15" type={PaymentsBloc} create={() => new PaymentsBloc()} />,
     <BlocProvider key="16" type={ContactsBloc} create={() => new ContactsBloc()} />,
-    <BlocProvider key="17" type={VrsApplicationBloc} create={() => new VrsApplicationBloc()} />,
+    <BlocProvider
+      key="17"
+      type={VrsApplicationBloc}
+      create={() =>
+        new VrsApplicationBloc({
+          applications: registry.get(VRSApplicationsRepository),
+          auth: registry.get(AuthService),
+          localStorage: registry.get(LocalStorageService),
+        })
+      }
+    />,
     <BlocProvider key="18" type={ZidBloc} create={() => new ZidBloc()} />,
     <BlocProvider key="19" type={AllZidBloc} create={() => new AllZidBloc()} />,
     <BlocProvider key="20" type={ActivityBloc} create={() => new ActivityBloc()} />,

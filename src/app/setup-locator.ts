@@ -282,7 +282,12 @@ export async function setupLocator(
   locator.registerLazySingleton(
     VRSApplicationsRepository,
     (l) =>
-      new VRSApplicationsRepository({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+      new VRSApplicationsRepository({
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http,
+        scheduler,
+      }),
   );
   locator.registerLazySingleton(
     BandwidthService,

@@ -10,20 +10,21 @@ import { Overlay } from '@/ui/overlay/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { sampleApplication } from './testing/vrs-samples';
 import type { VRSApplicationStatus } from './vrs-application';
-import { VrsApplicationBloc, type VrsApplicationBlocState } from './vrs-application-bloc';
+import { VrsApplicationBloc, type VrsApplicationState } from './vrs-application-bloc';
 import { VrsApplicationManager } from './vrs-application-manager';
 
 /** A holder whose states the test sets. */
 class ScriptedVrsApplication {
-  readonly #states = new BehaviorSubject<VrsApplicationBlocState>({ type: 'initial' });
+  readonly #states = new BehaviorSubject<VrsApplicationState>({ type: 'loading', application: null });
   readonly state$ = this.#states.asObservable();
   readonly stream = this.#states.pipe(skip(1));
   get state() {
     return this.#states.value;
   }
   add() {}
-  emit(state: VrsApplicationBlocState) {
+  emit(state: VrsApplicationState) {
     act(() => this.#states.next(state));
   }
 }
@@ -62,7 +63,8 @@ function open() {
   );
   const banner = () => screen.queryByRole('button', { name: /VRS application/ });
   const names = () => root.current?.routes.map((r) => r.settings.name);
-  const rejected = () => bloc.emit({ type: 'loaded', application: { status: 'rejected' } });
+  const rejected = () =>
+    bloc.emit({ type: 'loaded', application: sampleApplication({ status: 'rejected' }) });
   return { bloc, view, root, banner, names, rejected };
 }
 
@@ -76,7 +78,7 @@ describe('VrsApplicationManager', () => {
     ['complete', false],
   ])('an application %s: banner %s', (status, shown) => {
     const { bloc, banner } = open();
-    bloc.emit({ type: 'loaded', application: { status } });
+    bloc.emit({ type: 'loaded', application: sampleApplication({ status }) });
     expect(banner() !== null).toBe(shown);
   });
 

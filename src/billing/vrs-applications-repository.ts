@@ -1,13 +1,93 @@
+import type { SchedulerLike } from 'rxjs';
+import { apiPath } from '@/core/backend/api-path';
+import { BackendClient } from '@/core/backend/backend-client';
+import { objectData, replyData } from '@/core/backend/backend-reply';
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
+import type { Http } from '@/platform/http/port';
+import {
+  VRSApplication,
+  type VRSApplicationCreateRequest,
+  type VRSApplicationUpdateRequest,
+} from './vrs-application';
 
-/** Placeholder for the service of relay-service applications: made by the registry, offering nothing yet. */
+export interface VRSApplicationsRepositoryOptions {
+  readonly auth: AuthService;
+  readonly packageInfo: PackageInfoService;
+  readonly http: Http;
+  readonly scheduler: SchedulerLike;
+}
+
+/** The member's one relay-service application on the backend, addressed by the member's uid. */
 export class VRSApplicationsRepository {
-  constructor(
-    /** What the real one is made from, fetched when the registry makes it. */
-    readonly collaborators: {
-      readonly auth: AuthService;
-      readonly packageInfo: PackageInfoService;
-    },
-  ) {}
+  private readonly log = new Logger('VRSApplicationsRepository');
+  private readonly auth: AuthService;
+  private readonly backend: BackendClient;
+  private readonly scheduler: SchedulerLike;
+
+  constructor({ auth, packageInfo, http, scheduler }: VRSApplicationsRepositoryOptions) {
+    this.auth = auth;
+    this.backend = new BackendClient(http, packageInfo);
+    this.scheduler = scheduler;
+  }
+
+  async create(request: VRSApplicationCreateRequest): Promise<VRSApplication> {
+    try {
+      const idToken = await this.idToken();
+      const url = this.backend.url(apiPath`/api/vrs/applications`);
+      const response = await this.backend.form('POST', url, idToken, request.toFormFields());
+      return VRSApplication.fromJson(objectData(replyData(response, 201, RepositoryException.general)));
+    } catch (error) {
+      this.log.shout('Error creating vrs application', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** None when the member has no application. */
+  async get(): Promise<VRSApplication | null> {
+    try {
+      const idToken = await this.idToken();
+      const uid = this.memberId();
+      const url = this.backend.url(apiPath`/api/vrs/applications/${uid}`);
+      const response = await this.backend.retried(
+        { method: 'GET', url, idToken, json: false },
+        this.scheduler,
+      );
+      if (response.status === 404) {
+        // Only a 404 whose body is a JSON object says "none"; anything else fails the read.
+        replyData(response, 404, RepositoryException.general);
+        return null;
+      }
+      return VRSApplication.fromJson(objectData(replyData(response, 200, RepositoryException.general)));
+    } catch (error) {
+      this.log.shout('Error loading vrs application', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  async update(request: VRSApplicationUpdateRequest): Promise<VRSApplication> {
+    try {
+      const uid = this.memberId();
+      const idToken = await this.idToken();
+      const url = this.backend.url(apiPath`/api/vrs/applications/${uid}`);
+      const response = await this.backend.form('PATCH', url, idToken, request.toFormFields());
+      return VRSApplication.fromJson(objectData(replyData(response, 200, RepositoryException.general)));
+    } catch (error) {
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  private async idToken(): Promise<string> {
+    const idToken = await this.auth.getIdToken();
+    if (idToken === null) throw RepositoryException.unauthorized;
+    return idToken;
+  }
+
+  private memberId(): string {
+    const member = this.auth.currentUser;
+    if (member === null) throw RepositoryException.general('User not signed in');
+    return member.uid;
+  }
 }

@@ -121,7 +121,7 @@ const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
   [EmailAuthBloc, 'EmailAuthBloc', { type: 'initial' }],
   [CustomerBloc, 'CustomerBloc', { type: 'initial' }],
   [FeaturesBloc, 'FeaturesBloc', { type: 'initial' }],
-  [VrsApplicationBloc, 'VrsApplicationBloc', { type: 'initial' }],
+  [VrsApplicationBloc, 'VrsApplicationBloc', { type: 'loading', application: null }],
   [ActivityBloc, 'ActivityBloc', { details: null }],
   [AddressBloc, 'AddressBloc', { type: 'initial' }],
   [ChatsBloc, 'ChatsBloc', { type: 'initial' }],

@@ -1,7 +1,7 @@
 import type { SchedulerLike } from 'rxjs';
 import type { JsonMap } from '@/core/models/record';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import type { Http, HttpMethod, HttpRequest, HttpResponse } from '@/platform/http/port';
+import type { Http, HttpMethod, HttpRequest, HttpResponse, MultipartRequest } from '@/platform/http/port';
 import { retrying } from '@/platform/http/retrying';
 
 export interface BackendRequest {
@@ -32,6 +32,21 @@ export class BackendClient {
   /** One attempt. */
   single(request: BackendRequest): Promise<HttpResponse> {
     return this.http.send(httpRequest(request));
+  }
+
+  /** A form of text parts, sent once with "Authorization", "Accept" and "Content-Type" in that order. */
+  form(
+    method: MultipartRequest['method'],
+    url: URL,
+    idToken: string,
+    fields: MultipartRequest['fields'],
+  ): Promise<HttpResponse> {
+    const headers = {
+      Authorization: `Bearer ${idToken}`,
+      Accept: 'application/json',
+      'Content-Type': 'multipart/form-data',
+    };
+    return this.http.sendMultipart({ method, url, headers, fields });
   }
 
   /** Resent while the backend answers 503, through a retrying client of its own. */

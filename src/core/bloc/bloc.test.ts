@@ -103,6 +103,21 @@ describe('Bloc', () => {
     expect(seen).toEqual([{ items: ['a'] }, { items: ['b'] }]);
   });
 
+  it('delivers a first emission equal to the initial state when asked to, and only that one', () => {
+    class EagerBloc extends Bloc<{ type: 'set'; items: readonly string[] }, NoteState> {
+      constructor() {
+        super('EagerBloc', { items: [] }, { deliverFirstEmission: true });
+        this.on('set', (event, emit) => emit({ items: event.items }));
+      }
+    }
+    const eager = new EagerBloc();
+    const delivered: NoteState[] = [];
+    eager.stream.subscribe((state) => delivered.push(state));
+    eager.add({ type: 'set', items: [] });
+    eager.add({ type: 'set', items: [] });
+    expect(delivered).toEqual([{ items: [] }]);
+  });
+
   it('lets runs of one handler overlap when registered without a transformer', async () => {
     bloc.add({ type: 'load', id: 'slow', ms: 200 });
     bloc.add({ type: 'load', id: 'fast', ms: 100 });

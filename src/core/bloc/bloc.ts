@@ -52,9 +52,16 @@ export abstract class Bloc<E extends BlocEvent, S> {
   readonly #events = new Map<string, Subject<E>>();
   readonly #registrations = new Subscription();
   #closed = false;
+  /** Whether the next emission is delivered even when it equals the current state. */
+  #deliverNextEqual: boolean;
 
-  protected constructor(name: string, initialState: S) {
+  /**
+   * `deliverFirstEmission`: the holder's first emission is delivered even when it equals the initial
+   * state, for holders whose listeners must see that a run began.
+   */
+  protected constructor(name: string, initialState: S, { deliverFirstEmission = false } = {}) {
     this.log = new Logger(name);
+    this.#deliverNextEqual = deliverFirstEmission;
     this.#states = new BehaviorSubject(initialState);
     this.state$ = this.#states.asObservable();
     this.stream = this.#states.pipe(skip(1));
@@ -191,7 +198,10 @@ export abstract class Bloc<E extends BlocEvent, S> {
   }
 
   #emit(state: S): void {
-    if (this.#closed || valueEquals(state, this.#states.value)) return;
+    if (this.#closed) return;
+    const deliverEqual = this.#deliverNextEqual;
+    this.#deliverNextEqual = false;
+    if (!deliverEqual && valueEquals(state, this.#states.value)) return;
     this.#states.next(state);
   }
 }

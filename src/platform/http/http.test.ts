@@ -2,7 +2,7 @@ import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@/platform/platform-error';
 import { MemoryHttp, type ScriptedReply } from './memory';
-import type { HttpRequest } from './port';
+import type { HttpRequest, MultipartRequest } from './port';
 import { retrying } from './retrying';
 import { FetchHttp } from './web';
 
@@ -26,6 +26,7 @@ describe('retrying', () => {
         sentAt.push(Date.now());
         return http.send(sent);
       },
+      sendMultipart: (sent: MultipartRequest) => http.sendMultipart(sent),
     };
     const outcome = retrying(timed, asyncScheduler)
       .send(request)
@@ -54,6 +55,19 @@ describe('retrying', () => {
     expect(response?.status).toBe(status);
     expect(sentAt).toEqual(times);
     for (const copy of http.requests) expect(copy).toEqual(request);
+  });
+
+  it('sends a form once, also on 503', async () => {
+    const http = new MemoryHttp();
+    http.reply('PATCH', '/api/form', unavailable, { status: 200 });
+    const form: MultipartRequest = {
+      method: 'PATCH',
+      url: new URL('https://olvo.test/api/form'),
+      headers: {},
+      fields: [],
+    };
+    expect((await retrying(http, asyncScheduler).sendMultipart(form)).status).toBe(503);
+    expect(http.multipartRequests).toEqual([form]);
   });
 
   it('ends at once on a transport failure', async () => {
@@ -96,6 +110,37 @@ describe('FetchHttp', () => {
       headers: request.headers,
       body: request.body,
     });
+  });
+
+  it('sends a form of text parts in order, leaving "Content-Type" and its boundary to the encoder', async () => {
+    const fetchFn = vi.fn(async (_: URL | RequestInfo, init?: RequestInit) => {
+      const sent = new Request('https://olvo.test/api/form', init);
+      const type = sent.headers.get('Content-Type') ?? '';
+      const parts = [...(await sent.formData()).entries()];
+      return new Response(JSON.stringify({ type, parts, auth: sent.headers.get('Authorization') }));
+    });
+    const reply = await new FetchHttp(fetchFn).sendMultipart({
+      method: 'POST',
+      url: new URL('https://olvo.test/api/form'),
+      headers: {
+        Authorization: 'Bearer t',
+        Accept: 'application/json',
+        'Content-Type': 'multipart/form-data',
+      },
+      fields: [
+        ['b', '2'],
+        ['a', 'x y'],
+        ['b', '3'],
+      ],
+    });
+    const { type, parts, auth } = JSON.parse(reply.body);
+    expect(type).toMatch(/^multipart\/form-data; boundary=.+/);
+    expect(parts).toEqual([
+      ['b', '2'],
+      ['a', 'x y'],
+      ['b', '3'],
+    ]);
+    expect(auth).toBe('Bearer t');
   });
 
   it('keeps a phrase the server sent, and rejects "network" when no reply comes', async () => {

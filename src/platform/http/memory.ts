@@ -1,5 +1,12 @@
 import { PlatformError } from '@/platform/platform-error';
-import { HTTP_PORT, type Http, type HttpMethod, type HttpRequest, type HttpResponse } from './port';
+import {
+  HTTP_PORT,
+  type Http,
+  type HttpMethod,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartRequest,
+} from './port';
 import { reasonPhrase } from './reason-phrase';
 
 /** A reply a test scripts: a body that is not a text is sent as its JSON text. */
@@ -22,6 +29,7 @@ interface Script {
  */
 export class MemoryHttp implements Http {
   readonly requests: HttpRequest[] = [];
+  readonly multipartRequests: MultipartRequest[] = [];
   private readonly scripts: Script[] = [];
   private readonly failures: { method: HttpMethod; path: string; code: string }[] = [];
 
@@ -38,8 +46,18 @@ export class MemoryHttp implements Http {
     this.failures.push({ method, path, code });
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
+    return this.answer(request);
+  }
+
+  /** Answered from the same scripts as `send`. */
+  sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    this.multipartRequests.push(request);
+    return this.answer(request);
+  }
+
+  private async answer(request: { method: HttpMethod; url: URL }): Promise<HttpResponse> {
     await Promise.resolve();
     const path = request.url.pathname;
     const matches = (entry: { method: HttpMethod; path: string }) =>

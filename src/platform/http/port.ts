@@ -17,7 +17,16 @@ export interface HttpResponse {
   readonly body: string;
 }
 
+/** A form of text parts only, sent in their order; the encoder adds the boundary to "Content-Type". */
+export interface MultipartRequest {
+  readonly method: 'POST' | 'PATCH';
+  readonly url: URL;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly fields: readonly (readonly [string, string])[];
+}
+
 /** One request, one reply; a transport failure (no reply at all) rejects with the code "network". */
 export interface Http {
   send(request: HttpRequest): Promise<HttpResponse>;
+  sendMultipart(request: MultipartRequest): Promise<HttpResponse>;
 }

@@ -1,5 +1,5 @@
 import { firstValueFrom, type SchedulerLike, timer } from 'rxjs';
-import type { Http, HttpRequest, HttpResponse } from './port';
+import type { Http, HttpRequest, HttpResponse, MultipartRequest } from './port';
 
 const MAX_RETRIES = 3;
 const FIRST_WAIT_MS = 500;
@@ -8,6 +8,7 @@ const WAIT_FACTOR = 1.5;
 /**
  * Sends the identical request again while the reply is 503, at most 3 times, after 500 ms, 750 ms and
  * 1125 ms; the fourth reply is returned whatever it is. A transport failure ends the call at once.
+ * Forms are sent once: they create or change things.
  */
 export function retrying(http: Http, scheduler: SchedulerLike): Http {
   return {
@@ -18,5 +19,6 @@ export function retrying(http: Http, scheduler: SchedulerLike): Http {
         await firstValueFrom(timer(FIRST_WAIT_MS * WAIT_FACTOR ** retry, scheduler));
       }
     },
+    sendMultipart: (request: MultipartRequest) => http.sendMultipart(request),
   };
 }
