@@ -252,7 +252,14 @@ export async function setupLocator(
   locator.registerLazySingleton(BlockedRepository, () => new BlockedRepository(db));
   locator.registerLazySingleton(
     CustomerRepository,
-    (l) => new CustomerRepository({ db, auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+    (l) =>
+      new CustomerRepository({
+        db,
+        auth: l.get(AuthService),
+        functions: platform.functions,
+        packageInfo: l.get(PackageInfoService),
+        http,
+      }),
   );
   locator.registerLazySingleton(OrganizationsRepository, () => new OrganizationsRepository(db));
   locator.registerLazySingleton(
@@ -302,7 +309,13 @@ export async function setupLocator(
   );
   locator.registerLazySingleton(
     PaymentsRepository,
-    (l) => new PaymentsRepository({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+    (l) =>
+      new PaymentsRepository({
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http,
+        scheduler,
+      }),
   );
   locator.registerLazySingleton(
     FirebaseCloudMessagingService,

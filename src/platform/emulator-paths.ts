@@ -6,4 +6,5 @@ export const EmulatorPaths = {
   auth: `${EMULATOR_PREFIX}/auth`,
   storage: `${EMULATOR_PREFIX}/storage`,
   admin: `${EMULATOR_PREFIX}/admin`,
+  functions: `${EMULATOR_PREFIX}/functions`,
 } as const;

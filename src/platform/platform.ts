@@ -9,6 +9,7 @@ import type { DeepLinks } from './deep-links/port';
 import type { DeviceInfo } from './device-info/port';
 import type { DocumentDatabase } from './document-db/port';
 import type { FileStorage } from './file-storage/port';
+import type { Functions } from './functions/port';
 import type { Http } from './http/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly auth: AuthClient;
   readonly documentDb: DocumentDatabase;
   readonly fileStorage: FileStorage;
+  readonly functions: Functions;
   readonly pushMessaging: PushMessaging;
   readonly remoteConfig: RemoteConfig;
   readonly analytics: Analytics;

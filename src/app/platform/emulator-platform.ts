@@ -6,6 +6,7 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
+import { EmulatorFunctions } from '@/platform/functions/emulator';
 import type { DevicePorts, Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
@@ -31,6 +32,7 @@ export function emulatorPlatform(
       idToken,
     }),
     fileStorage: new EmulatorFileStorage({ baseUrl: origin, idToken }),
+    functions: new EmulatorFunctions({ baseUrl: origin, idToken }),
     pushMessaging: new MemoryPushMessaging(null),
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),

@@ -6,6 +6,7 @@ import type { Clock } from '@/platform/clock/port';
 import { HostedDocumentDatabase } from '@/platform/document-db/hosted';
 import { HostedFileStorage } from '@/platform/file-storage/hosted';
 import { hostedClients } from '@/platform/firebase-app/hosted';
+import { HostedFunctions } from '@/platform/functions/hosted';
 import type { Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
@@ -24,6 +25,7 @@ export function hostedPlatform(
     auth: new HostedAuthClient(clients.auth),
     documentDb: new HostedDocumentDatabase(clients.firestore),
     fileStorage: new HostedFileStorage(clients.storage),
+    functions: new HostedFunctions(clients.functions),
     pushMessaging:
       device.nativePushMessaging?.() ??
       new HostedPushMessaging(clients.app, { vapidKey: config.messagingVapidKey }),

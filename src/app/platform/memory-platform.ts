@@ -9,6 +9,7 @@ import { MemoryDeepLinks } from '@/platform/deep-links/memory';
 import { MemoryDeviceInfo } from '@/platform/device-info/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import { MemoryFunctions } from '@/platform/functions/memory';
 import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
@@ -29,6 +30,7 @@ export interface MemoryPlatform extends Platform {
   readonly auth: MemoryAuthClient;
   readonly documentDb: MemoryDocumentDatabase;
   readonly fileStorage: MemoryFileStorage;
+  readonly functions: MemoryFunctions;
   readonly pushMessaging: MemoryPushMessaging;
   readonly remoteConfig: MemoryRemoteConfig;
   readonly analytics: MemoryAnalytics;
@@ -62,6 +64,7 @@ export function memoryPlatform(): MemoryPlatform {
     auth: new MemoryAuthClient({ clock }),
     documentDb: new MemoryDocumentDatabase({ clock }),
     fileStorage: new MemoryFileStorage(),
+    functions: new MemoryFunctions(),
     pushMessaging: new MemoryPushMessaging(),
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),
