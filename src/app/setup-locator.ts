@@ -80,7 +80,7 @@ export async function setupLocator(
     platform.packageInfo.get(),
   ]);
   const packageInfoService = new PackageInfoService(info, config);
-  const stripe = new StripeService(packageInfoService);
+  const stripe = new StripeService(packageInfoService, platform.payments, config.payments);
   await stripe.initialize();
   const database = new AppDatabase();
   const { documentDb: db, http } = platform;

@@ -14,6 +14,7 @@ import type { Http } from './http/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
 import type { PackageInfoSource } from './package-info/port';
+import type { Payments } from './payments/port';
 import type { Permissions } from './permissions/port';
 import type { PhoneNumbers } from './phone-numbers/port';
 import type { Preferences } from './preferences/port';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly documentDb: DocumentDatabase;
   readonly fileStorage: FileStorage;
   readonly functions: Functions;
+  readonly payments: Payments;
   readonly pushMessaging: PushMessaging;
   readonly remoteConfig: RemoteConfig;
   readonly analytics: Analytics;

@@ -7,6 +7,7 @@ import { HostedDocumentDatabase } from '@/platform/document-db/hosted';
 import { HostedFileStorage } from '@/platform/file-storage/hosted';
 import { hostedClients } from '@/platform/firebase-app/hosted';
 import { HostedFunctions } from '@/platform/functions/hosted';
+import { HostedPayments } from '@/platform/payments/hosted';
 import type { Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
@@ -26,6 +27,7 @@ export function hostedPlatform(
     documentDb: new HostedDocumentDatabase(clients.firestore),
     fileStorage: new HostedFileStorage(clients.storage),
     functions: new HostedFunctions(clients.functions),
+    payments: new HostedPayments(),
     pushMessaging:
       device.nativePushMessaging?.() ??
       new HostedPushMessaging(clients.app, { vapidKey: config.messagingVapidKey }),

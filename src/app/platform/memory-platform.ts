@@ -14,6 +14,7 @@ import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryPackageInfo } from '@/platform/package-info/memory';
+import { MemoryPayments } from '@/platform/payments/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import type { Platform } from '@/platform/platform';
@@ -31,6 +32,7 @@ export interface MemoryPlatform extends Platform {
   readonly documentDb: MemoryDocumentDatabase;
   readonly fileStorage: MemoryFileStorage;
   readonly functions: MemoryFunctions;
+  readonly payments: MemoryPayments;
   readonly pushMessaging: MemoryPushMessaging;
   readonly remoteConfig: MemoryRemoteConfig;
   readonly analytics: MemoryAnalytics;
@@ -65,6 +67,7 @@ export function memoryPlatform(): MemoryPlatform {
     documentDb: new MemoryDocumentDatabase({ clock }),
     fileStorage: new MemoryFileStorage(),
     functions: new MemoryFunctions(),
+    payments: new MemoryPayments(),
     pushMessaging: new MemoryPushMessaging(),
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),
