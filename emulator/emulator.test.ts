@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory } from '@/core/models/article-category';
+import { Customer } from '@/core/models/customer';
 import { EventDetails } from '@/core/models/event-details';
 import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
@@ -89,6 +90,8 @@ describe('the emulator', () => {
       (await all('events')).map((json) => EventDetails.fromFirestore(false, null, json).title),
     ).toHaveLength(3);
     expect((await all(`postFeeds/${demo.currentUser?.uid}/followerFeed`)).length).toBeGreaterThan(0);
+    const customers = (await all('customers')).map((json) => Customer.fromJson(json));
+    expect(customers.find((customer) => customer.code === demo.currentUser?.uid)?.prepaidMinutes).toBe(42.5);
 
     await emulator.restart();
     expect(emulator.seeded).toBeNull();

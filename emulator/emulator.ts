@@ -53,7 +53,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
-    apiRoutes(data.documents, data.auth, outages),
+    apiRoutes(data.documents, data.auth, outages, clock),
     adminRoutes(data, outages),
   ]);
   const server = createServer(requestListener(app));

@@ -4,6 +4,7 @@ import { ReportContent, ReportReason, ReportType } from '@/core/models/report-co
 import { User } from '@/core/models/user';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
+import type { Clock } from '@/platform/clock/port';
 import { autoId } from '@/platform/document-db/auto-id';
 import type { ReadVersion } from '@/platform/document-db/engine/document-engine';
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
@@ -15,6 +16,7 @@ import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import { billingRoutes } from './billing-routes';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
 import { firstSearchPage } from './search-page';
@@ -33,13 +35,14 @@ const everything = (collectionPath: string): QuerySpec => ({
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
  * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, and
- * the content calls of `contentRoutes`.
+ * the content calls of `contentRoutes` and the billing calls of `billingRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
   documents: PersistentDocuments,
   auth: AuthEngine,
   outages: Outages,
+  clock: Clock,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -269,6 +272,7 @@ export function apiRoutes(
   });
 
   app.route('/', contentRoutes(documents, caller));
+  app.route('/', billingRoutes(documents, auth, clock, caller));
 
   return app;
 }

@@ -11,6 +11,7 @@ import type { NewAccount } from '@/platform/auth/auth-engine';
 import type { DocumentData } from '@/platform/document-db/port';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { SeedData } from '../emulator-data';
+import { demoBilling } from './demo-billing';
 import { placeholderImage } from './placeholder-image';
 
 /** The account `npm start` prints; every demo member signs in with the same password. */
@@ -94,7 +95,7 @@ const MEMBERS: readonly Member[] = [
 
 const HOUR = 60 * 60 * 1000;
 
-/** A few members of each kind, their posts with comments and reactions, news and events. */
+/** A few members of each kind, their posts with comments and reactions, news, events and billing. */
 export function demoData(now: Date): SeedData {
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR);
   const documents: { path: string; data: DocumentData }[] = [];
@@ -141,6 +142,7 @@ export function demoData(now: Date): SeedData {
   }
   for (const article of demoArticles(at, categories)) add(`articles/${article.id}`, article.toJson());
   for (const [id, event] of Object.entries(demoEvents(at))) add(`events/${id}`, event);
+  for (const { path, json } of demoBilling(at, MEMBERS[0]!.uid, DEMO_ACCOUNT.email)) add(path, json);
 
   const accounts: NewAccount[] = MEMBERS.map((member) => ({
     uid: member.uid,

@@ -7,4 +7,5 @@ export const EmulatorPaths = {
   storage: `${EMULATOR_PREFIX}/storage`,
   admin: `${EMULATOR_PREFIX}/admin`,
   functions: `${EMULATOR_PREFIX}/functions`,
+  payments: `${EMULATOR_PREFIX}/payments`,
 } as const;

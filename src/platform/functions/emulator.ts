@@ -8,7 +8,10 @@ export interface EmulatorFunctionsOptions {
   readonly idToken: () => Promise<string | null>;
 }
 
-/** The callable protocol against the emulator: POST {"data"} with the member's token, {"result"} or {"error"} back. */
+/**
+ * The callable protocol against the emulator: POST {"data"} with the member's token; {"result"} back, or
+ * {"error"} with the bare code.
+ */
 export class EmulatorFunctions implements Functions {
   constructor(private readonly options: EmulatorFunctionsOptions) {}
 
@@ -47,7 +50,7 @@ export class EmulatorFunctions implements Functions {
     const failure = isMap(body) && isMap(body.error) ? body.error : {};
     throw new PlatformError(
       FUNCTIONS_PORT,
-      typeof failure.status === 'string' ? failure.status.toLowerCase().replaceAll('_', '-') : 'internal',
+      typeof failure.code === 'string' ? failure.code : 'internal',
       typeof failure.message === 'string' ? failure.message : `${name} failed`,
     );
   }
