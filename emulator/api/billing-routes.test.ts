@@ -140,8 +140,12 @@ describe("the emulator's plans, intents and billing", () => {
     expect(response.status).toBe(400);
   });
 
-  it('answers a cancel without an active subscription as a failure of the function', async () => {
+  it('answers a cancel without an active subscription, or without a member, as a failure of the function', async () => {
     const ann = await member('ann@example.com');
-    await expect(ann.customers.cancelSubscription()).rejects.toThrow('failed-precondition');
+    await expect(ann.customers.cancelSubscription()).rejects.toThrow('PlatformError(failed-precondition)');
+    const anonymous = new EmulatorFunctions({ baseUrl: emulator.url, idToken: async () => null });
+    await expect(anonymous.call('cancelSubscription', {}, { timeoutMs: 60_000 })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
   });
 });

@@ -39,7 +39,7 @@ class PaymentProvider {
     const intent = new PaymentIntent({
       id,
       clientSecret: `${id}_secret_${randomId()}`,
-      amount: plan.amount,
+      amount: plan.amountInHundredths,
       confirmationMethod: 'automatic',
       status: 'requiresPaymentMethod',
       customer: `cus_${owner}`,
@@ -53,7 +53,7 @@ class PaymentProvider {
     if (held === undefined) throw new HttpError(404, 'not-found', 'There is no such payment intent.');
     if (held.owner !== owner)
       throw new HttpError(403, 'permission-denied', 'That payment intent is not yours.');
-    const intent = held.intent.copyWith({ amount: plan.amount });
+    const intent = held.intent.copyWith({ amount: plan.amountInHundredths });
     this.intents.set(id, { owner, intent });
     return intent;
   }

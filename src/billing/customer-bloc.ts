@@ -91,6 +91,7 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
     const uid = this.auth.currentUser?.uid;
     if (!uid) return;
     this.follow(uid);
+    // A failed read ends this handling (the bloc logs it); the customer followed so far stays followed.
     const [profile, plans] = await Promise.all([
       this.users.get(uid),
       this.payments.fetchPricingPlans(PREPAID_PLANS_CODE),

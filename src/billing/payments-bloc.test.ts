@@ -33,9 +33,11 @@ function fakeRepository(delay = 50) {
     return new Promise<PaymentIntent>((resolve) => setTimeout(() => resolve(value), delay));
   };
   const repository = {
-    createPaymentIntent: vi.fn((p: PricingPlan) => answer(`POST ${p.id}`, intent(p.amount, 'pi_new'))),
+    createPaymentIntent: vi.fn((p: PricingPlan) =>
+      answer(`POST ${p.id}`, intent(p.amountInHundredths, 'pi_new')),
+    ),
     updatePaymentIntent: vi.fn((i: PaymentIntent, p: PricingPlan) =>
-      answer(`PATCH ${p.id} ${i.id}`, intent(p.amount, i.id)),
+      answer(`PATCH ${p.id} ${i.id}`, intent(p.amountInHundredths, i.id)),
     ),
   };
   return { requests, repository: repository as unknown as PaymentsRepository & typeof repository };

@@ -32,7 +32,7 @@ export class PricingPlan extends record('PricingPlan', {
   subtitle: f.string().optional(),
 }) {
   /** The price in whole hundredths of the currency unit, as intents carry amounts. */
-  get amount(): number {
+  get amountInHundredths(): number {
     return Math.round(this.price * 100);
   }
 }
@@ -50,6 +50,6 @@ export class PaymentIntent extends record('PaymentIntent', {
 }) {
   /** The one rule by which an intent is already priced for a plan. */
   matches(plan: PricingPlan): boolean {
-    return this.amount === plan.amount;
+    return this.amount === plan.amountInHundredths;
   }
 }
