@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Address } from '@/core/models/address';
 import { FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory } from '@/core/models/article-category';
+import { Customer } from '@/core/models/customer';
 import { EventDetails } from '@/core/models/event-details';
 import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
@@ -92,6 +93,8 @@ describe('the emulator', () => {
     expect((await all(`postFeeds/${demo.currentUser?.uid}/followerFeed`)).length).toBeGreaterThan(0);
     const [address] = (await all(`users/${demo.currentUser?.uid}/addresses`)).map(Address.fromFirestore);
     expect(address?.stateCode).toBe('NY');
+    const customers = (await all('customers')).map((json) => Customer.fromJson(json));
+    expect(customers.find((customer) => customer.code === demo.currentUser?.uid)?.prepaidMinutes).toBe(42.5);
 
     await emulator.restart();
     expect(emulator.seeded).toBeNull();

@@ -16,6 +16,7 @@ import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import { billingRoutes } from './billing-routes';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
 import { placeRoutes } from './place-routes';
@@ -39,7 +40,7 @@ const everything = (collectionPath: string): QuerySpec => ({
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
  * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, the
  * content calls of `contentRoutes`, the place and number calls of `placeRoutes`, the video rooms of
- * `twilioRoutes` and the relay-service applications of `vrsRoutes`.
+ * `twilioRoutes`, the relay-service applications of `vrsRoutes` and the billing calls of `billingRoutes`.
  * Every call but the availability check needs the member's ID token. Answers are {"data": …}.
  */
 export function apiRoutes(
@@ -280,6 +281,7 @@ export function apiRoutes(
   app.route('/', placeRoutes(caller));
   app.route('/', twilioRoutes(documents, caller, roomTokens));
   app.route('/', vrsRoutes(documents, caller, clock));
+  app.route('/', billingRoutes(documents, auth, clock, caller));
 
   return app;
 }

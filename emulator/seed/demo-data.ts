@@ -14,6 +14,7 @@ import type { DocumentData } from '@/platform/document-db/port';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { formattedAddress, US_PLACES } from '../api/us-places';
 import type { SeedData } from '../emulator-data';
+import { demoBilling } from './demo-billing';
 import { placeholderImage } from './placeholder-image';
 
 /** The account `npm start` prints; every demo member signs in with the same password. */
@@ -114,7 +115,7 @@ function demoAddress(id: string, index: number, createdAt: Date): FirestoreAddre
   });
 }
 
-/** A few members of each kind, their posts with comments and reactions, news and events. */
+/** A few members of each kind, their posts with comments and reactions, news, events and billing. */
 export function demoData(now: Date): SeedData {
   const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * HOUR);
   const documents: { path: string; data: DocumentData }[] = [];
@@ -165,6 +166,7 @@ export function demoData(now: Date): SeedData {
   }
   for (const article of demoArticles(at, categories)) add(`articles/${article.id}`, article.toJson());
   for (const [id, event] of Object.entries(demoEvents(at))) add(`events/${id}`, event);
+  for (const { path, json } of demoBilling(at, MEMBERS[0]!.uid, DEMO_ACCOUNT.email)) add(path, json);
 
   const accounts: NewAccount[] = MEMBERS.map((member) => ({
     uid: member.uid,

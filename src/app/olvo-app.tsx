@@ -9,8 +9,10 @@ import { OauthBloc } from '@/auth/oauth-bloc';
 import { AddressBloc } from '@/billing/address-bloc';
 import { AddressesRepository } from '@/billing/addresses-repository';
 import { CustomerBloc } from '@/billing/customer-bloc';
+import { CustomerRepository } from '@/billing/customer-repository';
 import { GeolocationBloc } from '@/billing/geolocation-bloc';
 import { PaymentsBloc } from '@/billing/payments-bloc';
+import { PaymentsRepository } from '@/billing/payments-repository';
 import { PlacesService } from '@/billing/places-service';
 import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
 import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
@@ -119,13 +121,28 @@ export function OlvoApp({
     <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc()} />,
     <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc()} />,
     <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc()} />,
-    <BlocProvider key="13" type={CustomerBloc} create={() => new CustomerBloc()} />,
+    <BlocProvider
+      key="13"
+      type={CustomerBloc}
+      create={() =>
+        new CustomerBloc({
+          customers: registry.get(CustomerRepository),
+          payments: registry.get(PaymentsRepository),
+          users: registry.get(UsersRepository),
+          auth: registry.get(AuthService),
+        })
+      }
+    />,
     <BlocProvider
       key="14"
       type={FeaturesBloc}
       create={() => new FeaturesBloc(registry.get(AuthService), registry.get(FeaturesRepository))}
     />,
-    <BlocProvider key="15" type={PaymentsBloc} create={() => new PaymentsBloc()} />,
+    <BlocProvider
+      key="15"
+      type={PaymentsBloc}
+      create={() => new PaymentsBloc(registry.get(PaymentsRepository), scheduler)}
+    />,
     <BlocProvider key="16" type={ContactsBloc} create={() => new ContactsBloc()} />,
     <BlocProvider
       key="17"

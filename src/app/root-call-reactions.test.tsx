@@ -2,8 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomerBloc } from '@/billing/customer-bloc';
+import { CustomerRepository } from '@/billing/customer-repository';
+import { PaymentsRepository } from '@/billing/payments-repository';
 import { Bloc } from '@/core/bloc';
 import { readConfig } from '@/core/config/app-config';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AuthService } from '@/core/services/auth-service';
 import { ConnectBloc, type ConnectBlocEvent, type ConnectBlocState } from '@/relay-calls/connect-bloc';
 import type { SipCall, SipCallStateListener } from '@/relay-calls/sip-call';
 import { SipService } from '@/relay-calls/sip-service';
@@ -54,7 +58,18 @@ async function open() {
           <MultiProvider
             providers={[
               <BlocProvider key="connect" type={ConnectBloc} value={connect as unknown as ConnectBloc} />,
-              <BlocProvider key="customer" type={CustomerBloc} create={() => new CustomerBloc()} />,
+              <BlocProvider
+                key="customer"
+                type={CustomerBloc}
+                create={() =>
+                  new CustomerBloc({
+                    customers: locator.get(CustomerRepository),
+                    payments: locator.get(PaymentsRepository),
+                    users: locator.get(UsersRepository),
+                    auth: locator.get(AuthService),
+                  })
+                }
+              />,
             ]}
           >
             <Navigator

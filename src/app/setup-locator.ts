@@ -81,7 +81,7 @@ export async function setupLocator(
     platform.packageInfo.get(),
   ]);
   const packageInfoService = new PackageInfoService(info, config);
-  const stripe = new StripeService(packageInfoService);
+  const stripe = new StripeService(packageInfoService, platform.payments, config.payments);
   await stripe.initialize();
   const database = new AppDatabase();
   const { documentDb: db, http } = platform;
@@ -253,7 +253,14 @@ export async function setupLocator(
   locator.registerLazySingleton(BlockedRepository, () => new BlockedRepository(db));
   locator.registerLazySingleton(
     CustomerRepository,
-    (l) => new CustomerRepository({ db, auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+    (l) =>
+      new CustomerRepository({
+        db,
+        auth: l.get(AuthService),
+        functions: platform.functions,
+        packageInfo: l.get(PackageInfoService),
+        http,
+      }),
   );
   locator.registerLazySingleton(OrganizationsRepository, () => new OrganizationsRepository(db));
   locator.registerLazySingleton(
@@ -310,7 +317,13 @@ export async function setupLocator(
   );
   locator.registerLazySingleton(
     PaymentsRepository,
-    (l) => new PaymentsRepository({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+    (l) =>
+      new PaymentsRepository({
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http,
+        scheduler,
+      }),
   );
   locator.registerLazySingleton(
     FirebaseCloudMessagingService,

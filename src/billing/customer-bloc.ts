@@ -1,14 +1,163 @@
-import type { Customer } from '@/core/models/customer';
-import { PlaceholderBloc } from '@/core/placeholder/placeholder-bloc';
+import type { Subscription } from 'rxjs';
+import { Bloc, type Emitter } from '@/core/bloc';
+import type { Customer, ZovodezPricingPlan } from '@/core/models/customer';
+import type { PricingPlan } from '@/core/models/payments';
+import type { UsersRepository } from '@/core/repositories/users-repository';
+import type { AuthService } from '@/core/services/auth-service';
+import type { CardToken } from '@/platform/payments/port';
+import type { BillingName, CustomerRepository } from './customer-repository';
+import type { PaymentsRepository } from './payments-repository';
 
-export type CustomerBlocEvent = { readonly type: 'listen' };
+const PREPAID_PLANS_CODE = 'PREPAID_VRI';
 
-/** Every state carries the member's billing customer, or none. */
-export type CustomerBlocState = { readonly type: 'initial'; readonly customer: Customer | null };
+export type CustomerEvent =
+  | { readonly type: 'listen' }
+  | { readonly type: 'onCustomerUpdated'; readonly customer: Customer | null }
+  | { readonly type: 'onCustomerError' }
+  | { readonly type: 'cancelPlan' }
+  | {
+      readonly type: 'subscribe';
+      readonly token: CardToken;
+      readonly plan: ZovodezPricingPlan;
+      /** The names the member entered; without them the card's holder name is split. */
+      readonly name?: BillingName;
+    };
 
-/** Placeholder for the state holder of the billing customer: it accepts its events and keeps its initial state. */
-export class CustomerBloc extends PlaceholderBloc<CustomerBlocEvent, CustomerBlocState> {
-  constructor() {
-    super('CustomerBloc', { type: 'initial', customer: null }, ['listen']);
+export type CustomerStateType =
+  | 'loading'
+  | 'loaded'
+  | 'error'
+  | 'canceling'
+  | 'canceled'
+  | 'errorCanceling'
+  | 'subscribing'
+  | 'subscribed'
+  | 'errorSubscribing';
+
+export interface CustomerState {
+  readonly type: CustomerStateType;
+  readonly customer: Customer | null;
+  readonly pricingPlans: readonly PricingPlan[];
+}
+
+export interface CustomerBlocOptions {
+  readonly customers: CustomerRepository;
+  readonly payments: PaymentsRepository;
+  readonly users: UsersRepository;
+  readonly auth: AuthService;
+}
+
+/**
+ * The billing customer the member sees, followed live, with the plans on offer. A deaf member of an
+ * organisation sees the organisation owner's customer.
+ */
+export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
+  private readonly customers: CustomerRepository;
+  private readonly payments: PaymentsRepository;
+  private readonly users: UsersRepository;
+  private readonly auth: AuthService;
+  private following: Subscription | null = null;
+
+  constructor({ customers, payments, users, auth }: CustomerBlocOptions) {
+    super('CustomerBloc', { type: 'loading', customer: null, pricingPlans: [] });
+    this.customers = customers;
+    this.payments = payments;
+    this.users = users;
+    this.auth = auth;
+    this.on('listen', (_, emit) => this.listen(emit));
+    this.on('onCustomerUpdated', (event, emit) => this.updated(event.customer, emit));
+    this.on('onCustomerError', (_, emit) => emit(this.as('error')));
+    this.on('cancelPlan', (_, emit) => this.cancelPlan(emit));
+    this.on('subscribe', (event, emit) => this.subscribe(event, emit));
+  }
+
+  override async close(): Promise<void> {
+    this.stopFollowing();
+    await super.close();
+  }
+
+  /** The current state as another variant, with the customer and plans it holds now. */
+  private as(type: CustomerStateType): CustomerState {
+    return { ...this.state, type };
+  }
+
+  private withPlans(pricingPlans: readonly PricingPlan[]): CustomerState {
+    return { ...this.state, pricingPlans: Object.freeze([...pricingPlans]) };
+  }
+
+  private async listen(emit: Emitter<CustomerState>): Promise<void> {
+    emit(this.as('loading'));
+    this.stopFollowing();
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) return;
+    this.follow(uid);
+    // A failed read ends this handling (the bloc logs it); the customer followed so far stays followed.
+    const [profile, plans] = await Promise.all([
+      this.users.get(uid),
+      this.payments.fetchPricingPlans(PREPAID_PLANS_CODE),
+    ]);
+    if (plans.length > 0) emit(this.withPlans(plans));
+    if (profile === null) return;
+    if (profile.type === 'deaf' && profile.organizationId) {
+      const owner = await this.users.getBusinessOwner(uid);
+      if (owner !== null) {
+        this.stopFollowing();
+        this.follow(owner.id);
+      }
+    }
+    if (this.state.pricingPlans.length === 0) {
+      emit(this.withPlans(await this.payments.fetchPricingPlans(PREPAID_PLANS_CODE)));
+    }
+  }
+
+  private follow(uid: string): void {
+    this.following = this.customers.get$(uid).subscribe({
+      next: (customer) => this.add({ type: 'onCustomerUpdated', customer }),
+      error: (error: unknown) => {
+        this.log.shout('Error listening to customer', error);
+        this.add({ type: 'onCustomerError' });
+      },
+    });
+  }
+
+  /** Unsubscribing is immediate: nothing is delivered afterwards. */
+  private stopFollowing(): void {
+    this.following?.unsubscribe();
+    this.following = null;
+  }
+
+  private async updated(customer: Customer | null, emit: Emitter<CustomerState>): Promise<void> {
+    emit({ ...this.state, type: 'loaded', customer });
+    const code = customer?.activePlan?.code;
+    if (customer === null || this.state.pricingPlans.length > 0 || !code) return;
+    emit(this.withPlans(await this.payments.fetchPricingPlans(code)));
+  }
+
+  private async cancelPlan(emit: Emitter<CustomerState>): Promise<void> {
+    if (this.state.customer === null) return;
+    emit(this.as('canceling'));
+    try {
+      await this.customers.cancelSubscription();
+      emit(this.as('canceled'));
+    } catch (error) {
+      this.log.shout('Error canceling subscription', error);
+      emit(this.as('errorCanceling'));
+    }
+  }
+
+  private async subscribe(
+    { token, plan, name }: Extract<CustomerEvent, { type: 'subscribe' }>,
+    emit: Emitter<CustomerState>,
+  ): Promise<void> {
+    emit(this.as('subscribing'));
+    const customer = this.state.customer;
+    try {
+      if (customer === null) await this.customers.createSubscription(token, plan, name);
+      else await this.customers.updateSubscription(customer, token, plan, name);
+      emit(this.as('subscribed'));
+    } catch (error) {
+      this.log.shout('Error subscribing', error);
+      emit(this.as('errorSubscribing'));
+    }
   }
 }

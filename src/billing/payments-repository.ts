@@ -1,13 +1,96 @@
+import type { SchedulerLike } from 'rxjs';
+import { apiPath } from '@/core/backend/api-path';
+import { BackendClient, type BackendRequest } from '@/core/backend/backend-client';
+import { objectData, replyData } from '@/core/backend/backend-reply';
+import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { Logger } from '@/core/logging/logger';
+import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
+import type { Http } from '@/platform/http/port';
 
-/** Placeholder for the service of payments: made by the registry, offering nothing yet. */
+export interface PaymentsRepositoryOptions {
+  readonly auth: AuthService;
+  readonly packageInfo: PackageInfoService;
+  readonly http: Http;
+  readonly scheduler: SchedulerLike;
+}
+
+/** The backend's plans of prepaid minutes and the payment intents for them. */
 export class PaymentsRepository {
-  constructor(
-    /** What the real one is made from, fetched when the registry makes it. */
-    readonly collaborators: {
-      readonly auth: AuthService;
-      readonly packageInfo: PackageInfoService;
-    },
-  ) {}
+  private readonly log = new Logger('PaymentsRepository');
+  private readonly auth: AuthService;
+  private readonly backend: BackendClient;
+  private readonly scheduler: SchedulerLike;
+
+  constructor({ auth, packageInfo, http, scheduler }: PaymentsRepositoryOptions) {
+    this.auth = auth;
+    this.backend = new BackendClient(http, packageInfo);
+    this.scheduler = scheduler;
+  }
+
+  async fetchPricingPlans(code: string): Promise<readonly PricingPlan[]> {
+    return this.call(
+      'Error fetching pricing plans',
+      (idToken) => ({
+        method: 'GET',
+        url: this.backend.url(apiPath`/api/payments/plans`, { code }),
+        idToken,
+        json: false,
+      }),
+      (data) => {
+        if (!Array.isArray(data)) throw new TypeError('The reply\'s "data" is not a list');
+        return data.map((plan) => PricingPlan.fromJson(objectData(plan)));
+      },
+    );
+  }
+
+  async createPaymentIntent(plan: PricingPlan): Promise<PaymentIntent> {
+    return this.call(
+      'Error creating payment intent',
+      (idToken) => ({
+        method: 'POST',
+        url: this.backend.url(apiPath`/api/payments/plans/${plan.id}/intents`),
+        idToken,
+        json: true,
+        body: { plan_id: plan.id },
+      }),
+      readIntent,
+    );
+  }
+
+  /** Re-prices the intent for the plan; the backend reads the plan from the path alone. */
+  async updatePaymentIntent(intent: PaymentIntent, plan: PricingPlan): Promise<PaymentIntent> {
+    return this.call(
+      'Error updating payment intent',
+      (idToken) => ({
+        method: 'PATCH',
+        url: this.backend.url(apiPath`/api/payments/plans/${plan.id}/intents/${intent.id}`),
+        idToken,
+        json: true,
+      }),
+      readIntent,
+    );
+  }
+
+  /** A missing token fails as it is; every later failure is logged and wrapped. */
+  private async call<T>(
+    failure: string,
+    request: (idToken: string) => BackendRequest,
+    read: (data: unknown) => T,
+  ): Promise<T> {
+    const idToken = await this.auth.getIdToken();
+    if (idToken === null) throw RepositoryException.general('Id Token missing');
+    try {
+      const response = await this.backend.retried(request(idToken), this.scheduler);
+      return read(replyData(response, 200, RepositoryException.general));
+    } catch (error) {
+      this.log.shout(failure, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+}
+
+function readIntent(data: unknown): PaymentIntent {
+  return PaymentIntent.fromJson(objectData(data));
 }

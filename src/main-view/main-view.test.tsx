@@ -119,7 +119,7 @@ const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
   [OauthBloc, 'OauthBloc', { type: 'initial' }],
   [ConnectBloc, 'ConnectBloc', { type: 'initial' }],
   [EmailAuthBloc, 'EmailAuthBloc', { type: 'initial' }],
-  [CustomerBloc, 'CustomerBloc', { type: 'initial' }],
+  [CustomerBloc, 'CustomerBloc', { type: 'loading' }],
   [FeaturesBloc, 'FeaturesBloc', { type: 'initial' }],
   [VrsApplicationBloc, 'VrsApplicationBloc', { type: 'loading', application: null }],
   [ActivityBloc, 'ActivityBloc', { details: null }],

@@ -6,4 +6,6 @@ export const EmulatorPaths = {
   auth: `${EMULATOR_PREFIX}/auth`,
   storage: `${EMULATOR_PREFIX}/storage`,
   admin: `${EMULATOR_PREFIX}/admin`,
+  functions: `${EMULATOR_PREFIX}/functions`,
+  payments: `${EMULATOR_PREFIX}/payments`,
 } as const;

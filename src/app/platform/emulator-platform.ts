@@ -8,13 +8,16 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
+import { EmulatorFunctions } from '@/platform/functions/emulator';
+import { MemoryPayments } from '@/platform/payments/memory';
 import type { DevicePorts, Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 
 /**
  * The hosted services' stand-ins on the local emulator; the database and storage ask auth for tokens.
- * The services the emulator does not serve yet run in the page: no push token, no remote values.
+ * The services the emulator does not serve yet run in the page: no push token, no remote values, a
+ * payment provider that records what it is given.
  */
 export function emulatorPlatform(
   config: Pick<AppConfig, 'emulatorOrigin'>,
@@ -33,6 +36,8 @@ export function emulatorPlatform(
       idToken,
     }),
     fileStorage: new EmulatorFileStorage({ baseUrl: origin, idToken }),
+    functions: new EmulatorFunctions({ baseUrl: origin, idToken }),
+    payments: new MemoryPayments(),
     pushMessaging: new MemoryPushMessaging(null),
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),

@@ -6,6 +6,8 @@ import type { Clock } from '@/platform/clock/port';
 import { HostedDocumentDatabase } from '@/platform/document-db/hosted';
 import { HostedFileStorage } from '@/platform/file-storage/hosted';
 import { hostedClients } from '@/platform/firebase-app/hosted';
+import { HostedFunctions } from '@/platform/functions/hosted';
+import { HostedPayments } from '@/platform/payments/hosted';
 import type { Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
@@ -24,6 +26,8 @@ export function hostedPlatform(
     auth: new HostedAuthClient(clients.auth),
     documentDb: new HostedDocumentDatabase(clients.firestore),
     fileStorage: new HostedFileStorage(clients.storage),
+    functions: new HostedFunctions(clients.functions),
+    payments: new HostedPayments(),
     pushMessaging:
       device.nativePushMessaging?.() ??
       new HostedPushMessaging(clients.app, { vapidKey: config.messagingVapidKey }),

@@ -10,10 +10,12 @@ import { MemoryDeepLinks } from '@/platform/deep-links/memory';
 import { MemoryDeviceInfo } from '@/platform/device-info/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import { MemoryFunctions } from '@/platform/functions/memory';
 import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryPackageInfo } from '@/platform/package-info/memory';
+import { MemoryPayments } from '@/platform/payments/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import type { Platform } from '@/platform/platform';
@@ -30,6 +32,8 @@ export interface MemoryPlatform extends Platform {
   readonly auth: MemoryAuthClient;
   readonly documentDb: MemoryDocumentDatabase;
   readonly fileStorage: MemoryFileStorage;
+  readonly functions: MemoryFunctions;
+  readonly payments: MemoryPayments;
   readonly pushMessaging: MemoryPushMessaging;
   readonly remoteConfig: MemoryRemoteConfig;
   readonly analytics: MemoryAnalytics;
@@ -64,6 +68,8 @@ export function memoryPlatform(): MemoryPlatform {
     auth: new MemoryAuthClient({ clock }),
     documentDb: new MemoryDocumentDatabase({ clock }),
     fileStorage: new MemoryFileStorage(),
+    functions: new MemoryFunctions(),
+    payments: new MemoryPayments(),
     pushMessaging: new MemoryPushMessaging(),
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),

@@ -1,6 +1,7 @@
 import { type FirebaseOptions, initializeApp } from 'firebase/app';
 import { browserPopupRedirectResolver, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 
 /**
@@ -19,5 +20,6 @@ export function hostedClients(options: FirebaseOptions) {
       localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
     }),
     storage: getStorage(app),
+    functions: getFunctions(app),
   };
 }

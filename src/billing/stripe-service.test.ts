@@ -1,0 +1,83 @@
+import { asyncScheduler } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { Locator } from '@/app/locator';
+import { memoryPlatform } from '@/app/platform/memory-platform';
+import { setupLocator } from '@/app/setup-locator';
+import { readConfig } from '@/core/config/app-config';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { MemoryPayments } from '@/platform/payments/memory';
+import { PaymentError } from '@/platform/payments/port';
+import { StripeService } from './stripe-service';
+
+const keys = {
+  testPublishableKey: 'pk_test_1',
+  livePublishableKey: 'pk_live_1',
+  merchantIdentifier: 'merchant.olvo',
+};
+const hosts = {
+  backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+  backendScheme: 'https',
+} as const;
+
+describe('StripeService.initialize', () => {
+  it.each([
+    ['com.olvotechnology.olvo.dev', 'pk_test_1'],
+    ['com.olvotechnology.olvo', 'pk_live_1'],
+  ])('for %s applies %s and the merchant identifier', async (packageName, publishableKey) => {
+    const payments = new MemoryPayments();
+    const info = new PackageInfoService(
+      { appName: 'Olvo', packageName, version: '1', buildNumber: '1' },
+      hosts,
+    );
+    await new StripeService(info, payments, keys).initialize();
+    expect(payments.settings).toEqual({ publishableKey, merchantIdentifier: 'merchant.olvo' });
+  });
+
+  it('stops start-up when the provider cannot be set up', async () => {
+    const platform = memoryPlatform();
+    vi.spyOn(platform.payments, 'initialize').mockRejectedValueOnce(new PaymentError('failed', 'offline'));
+    const locator = new Locator();
+    await expect(
+      setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler }),
+    ).rejects.toThrow('offline');
+    expect(locator.registrations).toEqual([]);
+  });
+});
+
+describe('MemoryPayments', () => {
+  const sheet = {
+    customFlow: false,
+    customerId: 'cus_1',
+    paymentIntentClientSecret: 'pi_1_secret',
+    merchantDisplayName: 'Olvo Technology',
+    googlePay: { merchantCountryCode: 'US', testEnv: true },
+    applePay: { merchantCountryCode: 'US', cartItems: [] },
+    allowsDelayedPaymentMethods: false,
+  } as const;
+
+  it('records the sheet and ends it with the scripted outcome', async () => {
+    const payments = new MemoryPayments();
+    await payments.initialize({ publishableKey: 'pk', merchantIdentifier: 'm' });
+    await payments.initPaymentSheet(sheet);
+    payments.answerSheets(new PaymentError('canceled'));
+    await expect(payments.presentPaymentSheet()).rejects.toMatchObject({ code: 'canceled' });
+    await expect(payments.presentPaymentSheet()).resolves.toBeUndefined();
+    expect(payments.sheets).toEqual([sheet]);
+  });
+
+  it('tokenizes the card field only once it is complete', async () => {
+    const payments = new MemoryPayments();
+    const field = payments.cardFieldController();
+    await expect(payments.createCardToken({ type: 'card', name: 'Ann Lee' })).rejects.toBeInstanceOf(
+      PaymentError,
+    );
+    const seen: boolean[] = [];
+    field.change$.subscribe((complete) => seen.push(complete));
+    payments.controllers[0]!.set(true);
+    expect(await payments.createCardToken({ type: 'card', name: 'Ann Lee' })).toEqual({
+      id: 'tok_memory1',
+      card: { name: 'Ann Lee' },
+    });
+    expect([field.complete, seen]).toEqual([true, [false, true]]);
+  });
+});
