@@ -19,6 +19,7 @@ import type { Preferences } from './preferences/port';
 import type { PushMessaging } from './push-messaging/port';
 import type { RemoteConfig } from './remote-config/port';
 import type { Screen } from './screen/port';
+import type { SipMedia, SipUserAgent } from './sip/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
 
@@ -47,6 +48,8 @@ export interface Platform {
   readonly camera: Camera;
   readonly screen: Screen;
   readonly deepLinks: DeepLinks;
+  readonly sipUserAgent: SipUserAgent;
+  readonly sipMedia: SipMedia;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -67,4 +70,5 @@ export type DevicePorts = Pick<
   | 'camera'
   | 'screen'
   | 'deepLinks'
+  | 'sipMedia'
 >;

@@ -9,10 +9,12 @@ import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import type { DevicePorts, Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
+import { MemorySipUserAgent } from '@/platform/sip/memory';
 
 /**
  * The hosted services' stand-ins on the local emulator; the database and storage ask auth for tokens.
- * The services the emulator does not serve yet run in the page: no push token, no remote values.
+ * The services the emulator does not serve yet run in the page: no push token, no remote values, and a
+ * SIP agent that never connects.
  */
 export function emulatorPlatform(
   config: Pick<AppConfig, 'emulatorOrigin'>,
@@ -35,5 +37,6 @@ export function emulatorPlatform(
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),
     appCheck: new MemoryAppCheck(),
+    sipUserAgent: new MemorySipUserAgent(clock),
   };
 }

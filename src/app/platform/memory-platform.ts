@@ -20,6 +20,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { MemorySipMedia, MemorySipUserAgent } from '@/platform/sip/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 
@@ -46,6 +47,8 @@ export interface MemoryPlatform extends Platform {
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
   readonly deepLinks: MemoryDeepLinks;
+  readonly sipUserAgent: MemorySipUserAgent;
+  readonly sipMedia: MemorySipMedia;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -81,5 +84,7 @@ export function memoryPlatform(): MemoryPlatform {
     camera: new MemoryCamera(),
     screen: new MemoryScreen(),
     deepLinks: new MemoryDeepLinks(),
+    sipUserAgent: new MemorySipUserAgent(clock),
+    sipMedia: new MemorySipMedia(),
   };
 }

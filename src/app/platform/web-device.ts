@@ -13,6 +13,7 @@ import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
+import { WebSipMedia } from '@/platform/sip/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import type { Device } from './device';
@@ -36,6 +37,7 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     camera: new WebCamera(),
     screen: new WebScreen(),
     deepLinks: new WebDeepLinks(),
+    sipMedia: new WebSipMedia(),
   };
 }
 
