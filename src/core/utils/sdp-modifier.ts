@@ -30,7 +30,9 @@ export function filterVideoCodecs(sdp: string): string {
     const feedback = media.rtcpFb ?? [];
     media.rtp = kept;
     media.fmtp = kept.map((rtp) => ({ payload: rtp.payload, config: keptFormat }));
-    media.rtcpFb = kept.flatMap((rtp) => feedback.filter((line) => String(line.payload) === String(rtp.payload)));
+    media.rtcpFb = kept.flatMap((rtp) =>
+      feedback.filter((line) => String(line.payload) === String(rtp.payload)),
+    );
   });
   // Only the video sections are written anew; the rest keeps its text, line order included.
   const written = sections(write(session));

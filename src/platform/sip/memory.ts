@@ -42,6 +42,7 @@ export class MemorySipCall implements SipCall {
   endTime: Date | null = null;
   readonly answers: { readonly mediaStream: MediaStream | null; readonly voiceOnly: boolean }[] = [];
   readonly dtmf: string[] = [];
+  hangups = 0;
   #established = false;
   #over = false;
   readonly #muted = { audio: false, video: false };
@@ -70,6 +71,7 @@ export class MemorySipCall implements SipCall {
 
   hangup(): void {
     this.agent.check('hangup');
+    this.hangups += 1;
     if (this.#over) throw new PlatformError('sip', 'invalid-state', 'The call is already over');
     this.agent.later(() => (this.#established ? this.end('local') : this.fail('local')));
   }
@@ -337,6 +339,10 @@ export class MemorySipMedia implements SipMedia {
     const failure = this.#failure;
     this.#failure = null;
     if (failure !== null) throw new PlatformError('sip', failure, 'The device stream could not be opened');
+    // As browsers do, a stream of nothing is refused.
+    if (!constraints.audio && constraints.video === false) {
+      throw new PlatformError('sip', 'TypeError', 'A device stream needs audio or video');
+    }
     return FakeMediaStream.device({ audio: constraints.audio, video: constraints.video !== false });
   }
 
