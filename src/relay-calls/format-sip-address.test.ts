@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
-import { formatSipAddress, SipTargetError } from './format-sip-address';
+import { formatSipAddress } from './format-sip-address';
+import { SipTargetError } from './sip-target';
 
 const config = new OlvoConnectConfig({
   vtcUrl: 'vtc',

@@ -1,11 +1,6 @@
 import type { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
 import type { PhoneNumberService } from '@/core/services/phone-number-service';
-import { isSipTarget } from './sip-target';
-
-/** Why a destination cannot become a call target. */
-export class SipTargetError extends Error {
-  override readonly name = 'SipTargetError';
-}
+import { isSipTarget, SipTargetError } from './sip-target';
 
 /**
  * The SIP URI a dialled, picked or stored destination is called at, before its call UUID: a telephone

@@ -5,6 +5,7 @@ import type { PermissionStatus } from '@/platform/permissions/port';
 import { FakeMediaStream, FakeMediaStreamTrack } from '@/platform/sip/fake-media';
 import { fakeOffer } from '@/platform/sip/memory';
 import type { SipSettings } from '@/platform/sip/port';
+import { SipTargetError } from './sip-target';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -247,7 +248,7 @@ describe('SipService', () => {
       'sip:"a"@b.example',
       '<sip:a@b>',
     ]) {
-      expect(() => connected.call(target)).toThrow();
+      expect(() => connected.call(target)).toThrow(SipTargetError);
     }
     await settle();
     expect([agent.invites, other.invites]).toEqual([[], []]);

@@ -15,7 +15,7 @@ import type {
   SipUserAgent,
   SipVideoRenderer,
 } from '@/platform/sip/port';
-import { isSipTarget } from './sip-target';
+import { isSipTarget, SipTargetError } from './sip-target';
 
 const log = new Logger('SipService');
 
@@ -110,7 +110,7 @@ export class SipService extends ChangeNotifier implements SipListener {
     headers: readonly string[] = [],
     customOptions: SipCustomCallOptions = {},
   ): boolean {
-    if (!isSipTarget(target)) throw new Error(`Not a SIP target: ${JSON.stringify(target)}`);
+    if (!isSipTarget(target)) throw new SipTargetError(`Not a SIP target: ${JSON.stringify(target)}`);
     if (!this.userAgent.transportConnected) return false;
     return this.userAgent.call(target, { ...customOptions, mediaStream, extraHeaders: headers });
   }

@@ -14,3 +14,8 @@ const sipUri = new RegExp(
 export function isSipTarget(target: string): boolean {
   return sipUri.test(target);
 }
+
+/** Why a destination cannot become a call target. */
+export class SipTargetError extends Error {
+  override readonly name = 'SipTargetError';
+}

@@ -234,7 +234,13 @@ export class MemorySipUserAgent implements SipUserAgent {
       call.report({ kind: 'callInitiation', originator: 'local' });
       call.report({ kind: 'connecting', originator: 'local' });
       let offer: SipSessionDescription = { type: 'offer', sdp: this.localOffer };
-      for (const modify of options.offerModifiers ?? []) offer = await modify(offer);
+      try {
+        for (const modify of options.offerModifiers ?? []) offer = await modify(offer);
+      } catch {
+        // An offer that cannot be made ends the call before any INVITE.
+        call.fail('system');
+        return;
+      }
       this.invites.push({ target, extraHeaders: [...(options.extraHeaders ?? [])], offer, mediaStream });
       call.report({ kind: 'stream', originator: 'local', ...stream(mediaStream) });
     });
