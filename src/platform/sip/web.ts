@@ -129,7 +129,7 @@ export class WebSipMedia implements SipMedia {
     try {
       return await devices.getUserMedia(constraints);
     } catch (error) {
-      const code = error instanceof DOMException ? error.name : 'unknown';
+      const code = error instanceof Error ? error.name : 'unknown';
       throw new PlatformError('sip', code, 'The device stream could not be opened', error);
     }
   }
