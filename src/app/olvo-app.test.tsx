@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { MemoryScreen } from '@/platform/screen/memory';
-import type { SipCall } from '@/relay-calls/sip-call';
+import type { SipCall } from '@/platform/sip/port';
 import { NavigationService } from '@/ui/navigation/navigation-service';
 import { Locator } from './locator';
 import { OlvoApp } from './olvo-app';
@@ -91,9 +91,14 @@ describe('OlvoApp', () => {
         direction: 'outgoing',
         startTime: null,
         endTime: null,
-        remoteHasVideo: true,
+        remoteIdentity: null,
+        remoteOfferSdp: null,
         answer: () => undefined,
+        decline: () => undefined,
         hangup: () => undefined,
+        mute: () => undefined,
+        unmute: () => undefined,
+        sendDTMF: () => undefined,
       };
       const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
       expect(NavigationService.navigatorKey.current).toBeNull();

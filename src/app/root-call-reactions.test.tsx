@@ -8,8 +8,8 @@ import { Bloc } from '@/core/bloc';
 import { readConfig } from '@/core/config/app-config';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
+import type { SipCall } from '@/platform/sip/port';
 import { ConnectBloc, type ConnectBlocEvent, type ConnectBlocState } from '@/relay-calls/connect-bloc';
-import type { SipCall, SipCallStateListener } from '@/relay-calls/sip-call';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
 import { NavigationService, Navigator, PageRoute } from '@/ui/navigation';
@@ -38,18 +38,22 @@ const ended: SipCall = {
   direction: 'outgoing',
   startTime: new Date('2026-01-02T03:00:00Z'),
   endTime: new Date('2026-01-02T03:05:00Z'),
-  remoteHasVideo: true,
+  remoteIdentity: null,
+  remoteOfferSdp: null,
   answer: () => undefined,
+  decline: () => undefined,
   hangup: () => undefined,
+  mute: () => undefined,
+  unmute: () => undefined,
+  sendDTMF: () => undefined,
 };
 
 async function open() {
   const platform = memoryPlatform();
   const locator = new Locator();
   await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
-  const sip = locator.get(SipService);
-  const listeners: SipCallStateListener[] = [];
-  vi.spyOn(sip, 'addSipUaHelperListener').mockImplementation((l) => listeners.push(l));
+  // The service the root listens beside.
+  locator.get(SipService);
   const connect = new RecordingConnectBloc();
   const view = render(
     <AppScope platform={platform} locator={locator}>
@@ -84,7 +88,7 @@ async function open() {
     </AppScope>,
   );
   const names = () => NavigationService.navigatorKey.current?.routes.map((r) => r.settings.name);
-  return { connect, listeners, names, view };
+  return { connect, agent: platform.sipUserAgent, names, view };
 }
 
 afterEach(() => {
@@ -93,8 +97,8 @@ afterEach(() => {
 
 describe('RootCallReactions', () => {
   it('asks for a rating of a recorded call in a dialog the barrier does not close', async () => {
-    const { listeners, names } = await open();
-    await act(async () => listeners[0]?.callStateChanged(ended, 'ended'));
+    const { agent, names } = await open();
+    await act(async () => agent.reportCall(ended, { kind: 'ended', originator: 'remote' }));
     expect(names()).toEqual(['/', '/call_rating']);
     const route = NavigationService.navigatorKey.current?.routes.at(-1);
     expect(route).toMatchObject({
@@ -112,8 +116,8 @@ describe('RootCallReactions', () => {
   });
 
   it('stops listening to the SIP client when the root goes', async () => {
-    const { view } = await open();
-    const removed = vi.spyOn(SipService.prototype, 'removeSipUaHelperListener');
+    const { agent, view } = await open();
+    const removed = vi.spyOn(agent, 'removeListener');
     view.unmount();
     expect(removed).toHaveBeenCalledTimes(1);
   });

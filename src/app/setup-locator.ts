@@ -145,7 +145,16 @@ export async function setupLocator(
       }),
   );
   // The one SIP client: its users share it through the registry, never through a module-level instance.
-  locator.registerLazySingleton(SipService, () => new SipService());
+  locator.registerLazySingleton(
+    SipService,
+    (l) =>
+      new SipService({
+        userAgent: platform.sipUserAgent,
+        media: platform.sipMedia,
+        permissions: l.get(PermissionService),
+        phoneNumbers: l.get(PhoneNumberService),
+      }),
+  );
   locator.registerLazySingleton(
     CameraControllerViewModel,
     () => new CameraControllerViewModel(platform.camera),

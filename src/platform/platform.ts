@@ -22,6 +22,7 @@ import type { Preferences } from './preferences/port';
 import type { PushMessaging } from './push-messaging/port';
 import type { RemoteConfig } from './remote-config/port';
 import type { Screen } from './screen/port';
+import type { SipMedia, SipUserAgent } from './sip/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
 
@@ -53,6 +54,8 @@ export interface Platform {
   readonly screen: Screen;
   readonly deepLinks: DeepLinks;
   readonly callNotifications: CallNotifications;
+  readonly sipUserAgent: SipUserAgent;
+  readonly sipMedia: SipMedia;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -74,4 +77,5 @@ export type DevicePorts = Pick<
   | 'screen'
   | 'deepLinks'
   | 'callNotifications'
+  | 'sipMedia'
 >;

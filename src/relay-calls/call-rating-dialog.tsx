@@ -1,5 +1,5 @@
+import type { SipCall } from '@/platform/sip/port';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
-import type { SipCall } from './sip-call';
 
 /** Placeholder for the rating of an ended relay call: it shows its route name. */
 export function CallRatingDialog(_: { call: SipCall }) {

@@ -1,6 +1,6 @@
 import type { Customer } from '@/core/models/customer';
 import { PlaceholderBloc } from '@/core/placeholder/placeholder-bloc';
-import type { SipCall } from './sip-call';
+import type { SipCall } from '@/platform/sip/port';
 
 export type ConnectBlocEvent =
   | { readonly type: 'initialize' }

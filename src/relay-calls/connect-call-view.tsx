@@ -1,6 +1,6 @@
+import type { SipCall } from '@/platform/sip/port';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
-import type { SipCall } from './sip-call';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { AndroidCallState } from '@/android-call-notifications/android-call-state';
+import { memorySipService } from '@/app/testing/memory-sip-service';
 import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Customer } from '@/core/models/customer';
+import type { SipCall, SipCallState, SipCallStateKind } from '@/platform/sip/port';
 import type { ConnectBloc, ConnectBlocEvent } from './connect-bloc';
 import { RootCallHandling } from './root-call-handling';
-import type { SipCall, SipCallState } from './sip-call';
-import { SipService } from './sip-service';
 
 const T0 = new Date('2026-01-02T03:00:00Z');
 const T1 = new Date('2026-01-02T03:05:00Z');
@@ -20,10 +20,16 @@ const call = (
   direction,
   startTime,
   endTime,
-  remoteHasVideo: true,
+  remoteIdentity: null,
+  remoteOfferSdp: null,
   answer: () => undefined,
+  decline: () => undefined,
   hangup: () => undefined,
+  mute: () => undefined,
+  unmute: () => undefined,
+  sendDTMF: () => undefined,
 });
+const event = (kind: SipCallStateKind): SipCallState => ({ kind, originator: 'local' });
 
 /** Lets every awaited fake settle. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -33,7 +39,7 @@ function setup(
   last: { id: string | null; fromBackground?: boolean; state?: AndroidCallState | null } = { id: null },
 ) {
   const log: string[] = [];
-  const sip = new SipService();
+  const { sip } = memorySipService();
   vi.spyOn(sip, 'answer').mockImplementation(async () => {
     log.push('answer');
   });
@@ -82,7 +88,7 @@ function setup(
 }
 
 describe('RootCallHandling', () => {
-  it.each<[string, Parameters<typeof setup>[0], SipCall, SipCallState, string[]]>([
+  it.each<[string, Parameters<typeof setup>[0], SipCall, SipCallStateKind, string[]]>([
     [
       'incoming without a last call: incoming notification',
       { id: null },
@@ -149,7 +155,7 @@ describe('RootCallHandling', () => {
     ['confirmed: nothing', { id: null }, call('incoming'), 'confirmed', []],
   ])('%s', async (_, last, sipCall, state, expected) => {
     const { log, handling, release } = setup(last);
-    handling.callStateChanged(sipCall, state);
+    handling.callStateChanged(sipCall, event(state));
     await settle();
     release();
     await settle();
@@ -159,14 +165,14 @@ describe('RootCallHandling', () => {
 
   it('does nothing more once the root goes during a wait', async () => {
     const accepted = setup({ id: 'n1', fromBackground: true, state: 'accepted' });
-    accepted.handling.callStateChanged(call('incoming'), 'callInitiation');
+    accepted.handling.callStateChanged(call('incoming'), event('callInitiation'));
     accepted.handling.detach();
     await settle();
     // Gone while the bridge was asked: the call is neither answered nor announced.
     expect(accepted.log).toEqual([]);
 
     const outgoing = setup();
-    outgoing.handling.callStateChanged(call('outgoing'), 'callInitiation');
+    outgoing.handling.callStateChanged(call('outgoing'), event('callInitiation'));
     outgoing.handling.detach();
     outgoing.release();
     await settle();
@@ -177,7 +183,7 @@ describe('RootCallHandling', () => {
     const { bridge, handling, log, onUncaught } = setup();
     const failure = new Error('channel closed');
     bridge.getLastCallId = () => Promise.reject(failure);
-    handling.callStateChanged(call('incoming'), 'callInitiation');
+    handling.callStateChanged(call('incoming'), event('callInitiation'));
     await settle();
     expect(onUncaught).toHaveBeenCalledWith(failure);
     expect(log).toEqual([]);
@@ -185,7 +191,7 @@ describe('RootCallHandling', () => {
 
   it('listens to the SIP client only while attached', () => {
     const { sip, handling } = setup();
-    const add = vi.spyOn(sip, 'removeSipUaHelperListener');
+    const add = vi.spyOn(sip.userAgent, 'removeListener');
     handling.detach();
     expect(add).toHaveBeenCalledWith(handling);
   });

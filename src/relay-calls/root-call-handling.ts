@@ -2,8 +2,8 @@ import type { AndroidCallNotifications } from '@/android-call-notifications/andr
 import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Logger } from '@/core/logging/logger';
+import type { SipCall, SipCallState, SipListener } from '@/platform/sip/port';
 import type { ConnectBloc } from './connect-bloc';
-import type { SipCall, SipCallState, SipCallStateListener } from './sip-call';
 import type { SipService } from './sip-service';
 
 const log = new Logger('RootCallHandling');
@@ -24,7 +24,7 @@ export interface RootCallHandlingServices {
  * screen, answering a call accepted in the notification, and recording an ended call. Lives while the root
  * is mounted: `attach` when it mounts, `detach` when it goes.
  */
-export class RootCallHandling implements SipCallStateListener {
+export class RootCallHandling implements SipListener {
   /** The call of the latest state change, the one the rating dialog rates. */
   currentCall: SipCall | null = null;
   #mounted = false;
@@ -33,18 +33,18 @@ export class RootCallHandling implements SipCallStateListener {
 
   attach(): void {
     this.#mounted = true;
-    this.services.sip.addSipUaHelperListener(this);
+    this.services.sip.userAgent.addListener(this);
   }
 
   detach(): void {
     this.#mounted = false;
-    this.services.sip.removeSipUaHelperListener(this);
+    this.services.sip.userAgent.removeListener(this);
   }
 
   callStateChanged(call: SipCall, state: SipCallState): void {
     const { connect, customer, onUncaught } = this.services;
     this.currentCall = call;
-    switch (state) {
+    switch (state.kind) {
       case 'callInitiation':
         if (call.direction === 'incoming') this.#onIncoming(call).catch(onUncaught);
         else {

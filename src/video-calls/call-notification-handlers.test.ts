@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { memorySipService } from '@/app/testing/memory-sip-service';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { TwilioRoomTokenResponse } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PermissionService } from '@/core/services/permission-service';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import type { PermissionStatus } from '@/platform/permissions/port';
-import type { SipCall } from '@/relay-calls/sip-call';
-import { SipService } from '@/relay-calls/sip-service';
+import { FakeMediaStream } from '@/platform/sip/fake-media';
+import type { SipCall } from '@/platform/sip/port';
 import { installCallNotificationHandlers } from './call-notification-handlers';
 import type { TwilioService } from './twilio-service';
 
@@ -54,16 +55,21 @@ function setup({
     direction: 'incoming',
     startTime: null,
     endTime: null,
-    remoteHasVideo: false,
+    remoteIdentity: null,
+    remoteOfferSdp: null,
     answer: ({ voiceOnly }) => log.push(`answer voiceOnly=${voiceOnly}`),
-    hangup: ({ statusCode }) => log.push(`hangup ${statusCode}`),
+    decline: () => log.push('decline'),
+    hangup: () => log.push('hangup'),
+    mute: () => undefined,
+    unmute: () => undefined,
+    sendDTMF: () => undefined,
   };
-  const sip = new SipService();
+  const { sip } = memorySipService();
   vi.spyOn(sip, 'findCall').mockImplementation((id) => (sipCall && id === 'n1' ? call : null));
   vi.spyOn(sip, 'getDeviceMediaStream').mockImplementation(async (audio, video) => {
     log.push(`media audio=${audio} video=${video}`);
     if (media === 'refused') throw new Error('NotAllowedError');
-    return {} as MediaStream;
+    return new FakeMediaStream();
   });
   const twilio = {
     createToken: async ({ uniqueName, identity }: { uniqueName: string; identity: string }) => {
@@ -145,7 +151,7 @@ describe('call-notification handlers', () => {
     [
       'a relay call whose media the device refuses is declined',
       { sipCall: true, media: 'refused' },
-      ['reportCallAccepted', 'microphone', 'camera', 'media audio=true video=true', 'hangup 603'],
+      ['reportCallAccepted', 'microphone', 'camera', 'media audio=true video=true', 'decline'],
     ],
   ])('accept: %s', async (_, scripted, expected) => {
     const { log, deliver } = setup(scripted);
@@ -162,7 +168,7 @@ describe('call-notification handlers', () => {
     [
       'a known SIP call is declined first',
       { sipCall: true },
-      ['setCallState rejected', 'hangup 603', 'setCallState rejected', 'reportCallEnded', 'reportCallEnded'],
+      ['setCallState rejected', 'decline', 'setCallState rejected', 'reportCallEnded', 'reportCallEnded'],
     ],
   ])('reject: %s', async (_, scripted, expected) => {
     const { log, deliver } = setup(scripted);

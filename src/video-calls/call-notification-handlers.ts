@@ -5,13 +5,13 @@ import { Logger } from '@/core/logging/logger';
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PermissionService } from '@/core/services/permission-service';
-import type { SipCall } from '@/relay-calls/sip-call';
+import { hasVideoSection } from '@/core/utils/has-video-section';
+import type { SipCall } from '@/platform/sip/port';
 import type { SipService } from '@/relay-calls/sip-service';
 import { roomCredentials } from './room-credentials';
 import type { TwilioService } from './twilio-service';
 
 const log = new Logger('CallNotificationHandlers');
-const decline = { statusCode: 603 } as const;
 
 export interface CallNotificationServices {
   readonly bridge: AndroidCallNotifications;
@@ -41,7 +41,7 @@ export function installCallNotificationHandlers(services: CallNotificationServic
   };
 
   const onCallRejected = async (event: AndroidCallEvent) => {
-    sip.findCall(event.callId)?.hangup(decline);
+    sip.findCall(event.callId)?.decline();
     await onCallRejectedWhenTerminated(event);
   };
 
@@ -57,7 +57,7 @@ export function installCallNotificationHandlers(services: CallNotificationServic
     const cameraGranted = (await permissions.camera()) === 'granted';
     if (!microphone && !cameraGranted) return;
     try {
-      const voiceOnly = !call.remoteHasVideo;
+      const voiceOnly = !hasVideoSection(call.remoteOfferSdp);
       const mediaStream = await sip.getDeviceMediaStream(microphone, cameraGranted);
       call.answer({ mediaStream, voiceOnly });
       await bridge.clearCallData(callId);
@@ -66,7 +66,7 @@ export function installCallNotificationHandlers(services: CallNotificationServic
       await pushConnectVideoView(call);
     } catch (error) {
       log.warning('Answering the relay call failed; it is declined', error);
-      call.hangup(decline);
+      call.decline();
     }
   };
 

@@ -23,6 +23,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { MemorySipMedia, MemorySipUserAgent } from '@/platform/sip/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 
@@ -52,6 +53,8 @@ export interface MemoryPlatform extends Platform {
   readonly screen: MemoryScreen;
   readonly deepLinks: MemoryDeepLinks;
   readonly callNotifications: MemoryCallNotifications;
+  readonly sipUserAgent: MemorySipUserAgent;
+  readonly sipMedia: MemorySipMedia;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -90,5 +93,7 @@ export function memoryPlatform(): MemoryPlatform {
     screen: new MemoryScreen(),
     deepLinks: new MemoryDeepLinks(),
     callNotifications: new MemoryCallNotifications(),
+    sipUserAgent: new MemorySipUserAgent(clock),
+    sipMedia: new MemorySipMedia(),
   };
 }

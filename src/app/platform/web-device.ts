@@ -14,6 +14,7 @@ import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
+import { WebSipMedia } from '@/platform/sip/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import type { Device } from './device';
@@ -38,6 +39,7 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     screen: new WebScreen(),
     deepLinks: new WebDeepLinks(),
     callNotifications: new WebCallNotifications(),
+    sipMedia: new WebSipMedia(),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
+import type { SipCall } from '@/platform/sip/port';
 import { ConnectCallView } from '@/relay-calls/connect-call-view';
-import type { SipCall } from '@/relay-calls/sip-call';
 import { ActiveCallView } from '@/video-calls/active-call-view';
 import { NavigatorKey } from './navigator-key';
 
