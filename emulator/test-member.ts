@@ -34,3 +34,23 @@ export async function signedInMember(emulator: TestEmulator, email: string) {
   });
   return { client, backend: { db, auth, packageInfo, http, scheduler } };
 }
+
+/** Runs a call whose retry waits are timers of the member's virtual scheduler. */
+export async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
+  let result: { value: T } | { error: unknown } | null = null;
+  call.then(
+    (value) => {
+      result = { value };
+    },
+    (error: unknown) => {
+      result = { error };
+    },
+  );
+  while (result === null) {
+    await new Promise((resolve) => setImmediate(resolve));
+    scheduler.flush();
+  }
+  const outcome = result as { value: T } | { error: unknown };
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, type VirtualTimeScheduler } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { CreateReportContentRequest } from '@/core/models/report-content';
@@ -8,7 +8,7 @@ import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { TestEmulator } from '../test-emulator';
-import { signedInMember } from '../test-member';
+import { settled, signedInMember } from '../test-member';
 import { REPORTS_COLLECTION } from './api-routes';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
@@ -38,26 +38,6 @@ describe("the emulator's backend", () => {
       reported: new ReportedRepository(backend),
       accounts: new UserAccountsRepository(backend),
     };
-  }
-
-  /** Runs a call whose retry waits are timers of the member's virtual scheduler. */
-  async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
-    let result: { value: T } | { error: unknown } | null = null;
-    call.then(
-      (value) => {
-        result = { value };
-      },
-      (error: unknown) => {
-        result = { error };
-      },
-    );
-    while (result === null) {
-      await new Promise((resolve) => setImmediate(resolve));
-      scheduler.flush();
-    }
-    const outcome = result as { value: T } | { error: unknown };
-    if ('error' in outcome) throw outcome.error;
-    return outcome.value;
   }
 
   const api = (path: string, init: RequestInit = {}) => fetch(`${emulator.url}${path}`, init);

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, type VirtualTimeScheduler } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsRepository } from '@/billing/payments-repository';
@@ -7,7 +7,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFunctions } from '@/platform/functions/emulator';
 import type { CardToken } from '@/platform/payments/port';
 import { TestEmulator } from '../test-emulator';
-import { signedInMember } from '../test-member';
+import { settled, signedInMember } from '../test-member';
 
 describe("the emulator's plans, intents and billing", () => {
   let emulator: TestEmulator;
@@ -36,26 +36,6 @@ describe("the emulator's plans, intents and billing", () => {
         return (await response.json()) as CardToken;
       },
     };
-  }
-
-  /** Runs a call whose retry waits are timers of the member's virtual scheduler. */
-  async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
-    let result: { value: T } | { error: unknown } | null = null;
-    call.then(
-      (value) => {
-        result = { value };
-      },
-      (error: unknown) => {
-        result = { error };
-      },
-    );
-    while (result === null) {
-      await new Promise((resolve) => setImmediate(resolve));
-      scheduler.flush();
-    }
-    const outcome = result as { value: T } | { error: unknown };
-    if ('error' in outcome) throw outcome.error;
-    return outcome.value;
   }
 
   it('lists the plans of a code, creates an intent and re-prices it; 503s are retried', async () => {

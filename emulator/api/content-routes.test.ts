@@ -1,4 +1,3 @@
-import type { VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -9,7 +8,7 @@ import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { TestEmulator } from '../test-emulator';
-import { signedInMember } from '../test-member';
+import { settled, signedInMember } from '../test-member';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
 
@@ -44,19 +43,6 @@ describe("the emulator's content backend", () => {
       scheduler,
       idToken: () => client.getIdToken() as Promise<string>,
     };
-  }
-
-  /** Lets a retry wait on the member's virtual scheduler pass. */
-  async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
-    let done = false;
-    const finished = call.finally(() => {
-      done = true;
-    });
-    while (!done) {
-      await new Promise((resolve) => setImmediate(resolve));
-      scheduler.flush();
-    }
-    return finished;
   }
 
   const post = (id: string, userId: string) =>

@@ -1,4 +1,3 @@
-import type { VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BandwidthService } from '@/billing/bandwidth-service';
 import { GeoLocationService } from '@/billing/geo-location-service';
@@ -8,7 +7,7 @@ import { GeoLocation } from '@/core/models/geocode';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { TestEmulator } from '../test-emulator';
-import { signedInMember } from '../test-member';
+import { settled, signedInMember } from '../test-member';
 
 describe("the emulator's place and number backend", () => {
   let emulator: TestEmulator;
@@ -25,20 +24,6 @@ describe("the emulator's place and number backend", () => {
       places: new PlacesService({ ...backend, geoLocation: new GeoLocationService(), localStorage }),
       bandwidth: new BandwidthService(backend),
     };
-  }
-
-  async function settled<T>(call: Promise<T>, scheduler: VirtualTimeScheduler): Promise<T> {
-    let done = false;
-    const finished = call.finally(() => {
-      done = true;
-    });
-    // Its failure reaches the caller through the returned promise.
-    finished.catch(() => undefined);
-    while (!done) {
-      await new Promise((resolve) => setImmediate(resolve));
-      scheduler.flush();
-    }
-    return finished;
   }
 
   const api = (path: string) => fetch(`${emulator.url}${path}`);
