@@ -44,6 +44,7 @@ export const sharedTexts = {
   retryJoinCall: 'Retrying to join the call',
   save: 'Save',
   selectAPhoto: 'Select a photo',
+  selectDate: 'Select date',
   sentAnAudioClip: 'Sent an audio clip',
   sentAnImage: 'Sent an image',
   sentAVideo: 'Sent a video',

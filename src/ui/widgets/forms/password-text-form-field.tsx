@@ -5,10 +5,10 @@ import type { TextEditingController } from '@/ui/utils/text-editing-controller';
 import type { TextInputFormatter } from '@/ui/utils/text-input-formatter';
 import { Icon } from '../icon';
 import { RemixIcons } from '../icon-glyphs';
+import styles from './field-button.module.css';
 import type { FocusNode } from './focus-node';
 import type { AutovalidateMode, FormFieldValidator } from './form';
 import type { InputDecoration } from './input-decoration';
-import styles from './password-text-form-field.module.css';
 import { type KeyboardType, TextFormField, type TextInputAction } from './text-form-field';
 
 export interface PasswordTextFormFieldProps {
