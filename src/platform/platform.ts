@@ -12,6 +12,7 @@ import type { FileStorage } from './file-storage/port';
 import type { Http } from './http/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
+import type { MediaPicker } from './media-picker/port';
 import type { PackageInfoSource } from './package-info/port';
 import type { Permissions } from './permissions/port';
 import type { PhoneNumbers } from './phone-numbers/port';
@@ -41,6 +42,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly tempFiles: TempFiles;
   readonly media: MediaProcessor;
+  readonly mediaPicker: MediaPicker;
   readonly aesCbc: AesCbc;
   readonly phoneNumbers: PhoneNumbers;
   readonly http: Http;
@@ -61,6 +63,7 @@ export type DevicePorts = Pick<
   | 'urlLauncher'
   | 'tempFiles'
   | 'media'
+  | 'mediaPicker'
   | 'aesCbc'
   | 'phoneNumbers'
   | 'http'

@@ -12,6 +12,7 @@ import { MemoryFileStorage } from '@/platform/file-storage/memory';
 import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
+import { MemoryMediaPicker } from '@/platform/media-picker/memory';
 import { MemoryPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly tempFiles: MemoryTempFiles;
   readonly media: MemoryMedia;
+  readonly mediaPicker: MemoryMediaPicker;
   readonly http: MemoryHttp;
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
@@ -75,6 +77,7 @@ export function memoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     tempFiles: new MemoryTempFiles(),
     media: new MemoryMedia(),
+    mediaPicker: new MemoryMediaPicker(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new MemoryHttp(),

@@ -7,6 +7,7 @@ import { WebDeviceInfo } from '@/platform/device-info/web';
 import { FetchHttp } from '@/platform/http/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
+import { WebMediaPicker } from '@/platform/media-picker/web';
 import { WebPackageInfo } from '@/platform/package-info/web';
 import { WebPermissions } from '@/platform/permissions/web';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
@@ -30,6 +31,7 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     urlLauncher: new WebUrlLauncher(),
     tempFiles,
     media: new WebMedia(tempFiles),
+    mediaPicker: new WebMediaPicker(tempFiles),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new FetchHttp(),
