@@ -12,7 +12,8 @@ import { MediaPicking } from './media-picking';
 import { RngService } from './rng-service';
 import { VideoService } from './video-service';
 
-const file = (path: string, bytes: Uint8Array = new Uint8Array(8)) => blobFile(path, new Blob([new Uint8Array(bytes)]));
+const file = (path: string, bytes: Uint8Array = new Uint8Array(8)) =>
+  blobFile(path, new Blob([new Uint8Array(bytes)]));
 const photo = file('temp/photo.png', fakePng({ width: 800, height: 600 }));
 const clip = file('temp/clip.mp4');
 const unknown = file('temp/notes');
