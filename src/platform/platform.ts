@@ -22,6 +22,7 @@ import type { RemoteConfig } from './remote-config/port';
 import type { Screen } from './screen/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
+import type { VideoPlayers } from './video-player/port';
 
 /** Every port, each with the one adapter chosen at start-up. */
 export interface Platform {
@@ -43,6 +44,7 @@ export interface Platform {
   readonly tempFiles: TempFiles;
   readonly media: MediaProcessor;
   readonly mediaPicker: MediaPicker;
+  readonly videoPlayers: VideoPlayers;
   readonly aesCbc: AesCbc;
   readonly phoneNumbers: PhoneNumbers;
   readonly http: Http;
@@ -64,6 +66,7 @@ export type DevicePorts = Pick<
   | 'tempFiles'
   | 'media'
   | 'mediaPicker'
+  | 'videoPlayers'
   | 'aesCbc'
   | 'phoneNumbers'
   | 'http'

@@ -23,6 +23,7 @@ import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
+import { MemoryVideoPlayers } from '@/platform/video-player/memory';
 
 /** The in-process platform, each port with the adapter type that tests script and read back. */
 export interface MemoryPlatform extends Platform {
@@ -44,6 +45,7 @@ export interface MemoryPlatform extends Platform {
   readonly tempFiles: MemoryTempFiles;
   readonly media: MemoryMedia;
   readonly mediaPicker: MemoryMediaPicker;
+  readonly videoPlayers: MemoryVideoPlayers;
   readonly http: MemoryHttp;
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
@@ -78,6 +80,7 @@ export function memoryPlatform(): MemoryPlatform {
     tempFiles: new MemoryTempFiles(),
     media: new MemoryMedia(),
     mediaPicker: new MemoryMediaPicker(),
+    videoPlayers: new MemoryVideoPlayers(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new MemoryHttp(),

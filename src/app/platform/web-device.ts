@@ -16,6 +16,7 @@ import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
+import { WebVideoPlayers } from '@/platform/video-player/web';
 import type { Device } from './device';
 
 /** The browser's facilities; the web build's identity comes from the build settings. */
@@ -32,6 +33,7 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     tempFiles,
     media: new WebMedia(tempFiles),
     mediaPicker: new WebMediaPicker(tempFiles),
+    videoPlayers: new WebVideoPlayers(tempFiles),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new FetchHttp(),

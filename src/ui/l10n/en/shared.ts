@@ -67,6 +67,7 @@ export const sharedTexts = {
   usernameNoSpecialChars: 'Username cannot contain special characters',
   usernameTooLong: 'Username cannot be longer than 15 characters',
   usernameTooShort: 'Username has to be greater than 3 characters',
+  videoPosition: 'Video position',
   videoPermissionDeniedDesc: 'To continue, Olvo needs permissions to access your camera and microphone.',
   videoPermissionDeniedTitle: 'Video',
   welcomeBack: 'Welcome back!',
