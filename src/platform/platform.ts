@@ -9,6 +9,7 @@ import type { DeepLinks } from './deep-links/port';
 import type { DeviceInfo } from './device-info/port';
 import type { DocumentDatabase } from './document-db/port';
 import type { FileStorage } from './file-storage/port';
+import type { Haptics } from './haptics/port';
 import type { Http } from './http/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
@@ -45,6 +46,7 @@ export interface Platform {
   readonly media: MediaProcessor;
   readonly mediaPicker: MediaPicker;
   readonly videoPlayers: VideoPlayers;
+  readonly haptics: Haptics;
   readonly aesCbc: AesCbc;
   readonly phoneNumbers: PhoneNumbers;
   readonly http: Http;
@@ -67,6 +69,7 @@ export type DevicePorts = Pick<
   | 'media'
   | 'mediaPicker'
   | 'videoPlayers'
+  | 'haptics'
   | 'aesCbc'
   | 'phoneNumbers'
   | 'http'

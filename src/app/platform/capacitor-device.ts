@@ -1,6 +1,7 @@
 import type { AppConfig } from '@/core/config/app-config';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
+import { CapacitorHaptics } from '@/platform/haptics/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
@@ -22,6 +23,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       location: new CapacitorLocation(),
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
+      haptics: new CapacitorHaptics(),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

@@ -9,6 +9,7 @@ import { MemoryDeepLinks } from '@/platform/deep-links/memory';
 import { MemoryDeviceInfo } from '@/platform/device-info/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import { MemoryHaptics } from '@/platform/haptics/memory';
 import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
@@ -46,6 +47,7 @@ export interface MemoryPlatform extends Platform {
   readonly media: MemoryMedia;
   readonly mediaPicker: MemoryMediaPicker;
   readonly videoPlayers: MemoryVideoPlayers;
+  readonly haptics: MemoryHaptics;
   readonly http: MemoryHttp;
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
@@ -81,6 +83,7 @@ export function memoryPlatform(): MemoryPlatform {
     media: new MemoryMedia(),
     mediaPicker: new MemoryMediaPicker(),
     videoPlayers: new MemoryVideoPlayers(),
+    haptics: new MemoryHaptics(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new MemoryHttp(),

@@ -4,6 +4,7 @@ import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { WebDeepLinks } from '@/platform/deep-links/web';
 import { WebDeviceInfo } from '@/platform/device-info/web';
+import { WebHaptics } from '@/platform/haptics/web';
 import { FetchHttp } from '@/platform/http/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
@@ -34,6 +35,7 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     media: new WebMedia(tempFiles),
     mediaPicker: new WebMediaPicker(tempFiles),
     videoPlayers: new WebVideoPlayers(tempFiles),
+    haptics: new WebHaptics(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new FetchHttp(),
