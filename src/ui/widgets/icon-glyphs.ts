@@ -15,6 +15,7 @@ export const MaterialIcons = {
   star: material(0xe5f9),
   starBorder: material(0xe5fa),
   starHalf: material(0xe5fc),
+  warning: material(0xe002),
 } as const;
 
 /** Glyphs of the Remix Icon font. */

@@ -39,6 +39,7 @@ export const sharedTexts = {
   noPostsFound: 'No posts found',
   notificationPermissionsDesc:
     "To ensure you don't miss any calls and allow interpreters to call you back, we need your permission to access notifications.",
+  removeAttachment: 'Remove attachment',
   report: 'Report',
   requiredField: 'This field is required',
   retryJoinCall: 'Retrying to join the call',
@@ -67,7 +68,9 @@ export const sharedTexts = {
   usernameNoSpecialChars: 'Username cannot contain special characters',
   usernameTooLong: 'Username cannot be longer than 15 characters',
   usernameTooShort: 'Username has to be greater than 3 characters',
+  videoNotPlayable: 'This video cannot be played',
   videoPosition: 'Video position',
+  viewAttachment: 'View attachment',
   videoPermissionDeniedDesc: 'To continue, Olvo needs permissions to access your camera and microphone.',
   videoPermissionDeniedTitle: 'Video',
   welcomeBack: 'Welcome back!',
