@@ -7,6 +7,7 @@ import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
 import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
 import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
+import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
 import type { Device } from './device';
 import { webDevicePorts } from './web-device';
@@ -15,7 +16,7 @@ import { webDevicePorts } from './web-device';
 export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
   return {
     ports: {
-      ...webDevicePorts(config),
+      ...webDevicePorts(config, new CapacitorTempFiles()),
       preferences: new CapacitorPreferencesStore(),
       packageInfo: new CapacitorPackageInfo(),
       deviceInfo: new CapacitorDeviceInfo(),

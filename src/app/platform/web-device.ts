@@ -15,14 +15,20 @@ import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
+import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import { WebVideoPlayers } from '@/platform/video-player/web';
 import type { Device } from './device';
 
-/** The browser's facilities; the web build's identity comes from the build settings. */
-export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePorts {
-  const tempFiles = new WebTempFiles();
+/**
+ * The browser's facilities; the web build's identity comes from the build settings. The media ports
+ * keep their files in `tempFiles`, which the native shell replaces with the device's folders.
+ */
+export function webDevicePorts(
+  config: Pick<AppConfig, 'webPackage'>,
+  tempFiles: TempFiles = new WebTempFiles(),
+): DevicePorts {
   return {
     crashReporting: new WebCrashReporting(),
     preferences: new WebPreferences(),
