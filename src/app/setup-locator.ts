@@ -35,8 +35,10 @@ import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
 import { ImageService } from '@/core/services/image-service';
+import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
+import { MediaPicking } from '@/core/services/media-picking';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
@@ -97,6 +99,14 @@ export async function setupLocator(
     (l) => new ImageService(l.get(RngService), platform.media, platform.tempFiles),
   );
   locator.registerLazySingleton(VideoService, (l) => new VideoService(l.get(ImageService), platform.media));
+  locator.registerLazySingleton(
+    LocalMediaService,
+    () => new LocalMediaService(platform.tempFiles, platform.videoPlayers),
+  );
+  locator.registerLazySingleton(
+    MediaPicking,
+    (l) => new MediaPicking(platform.mediaPicker, l.get(ImageService), l.get(VideoService)),
+  );
   locator.registerLazySingleton(RngService, () => new RngService());
   locator.registerLazySingleton(ClockService, () => new ClockService(platform.clock));
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));

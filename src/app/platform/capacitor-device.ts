@@ -2,11 +2,13 @@ import type { AppConfig } from '@/core/config/app-config';
 import { CapacitorCallNotifications } from '@/platform/call-notifications/capacitor';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
+import { CapacitorHaptics } from '@/platform/haptics/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
 import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
 import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
+import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
 import type { Device } from './device';
 import { webDevicePorts } from './web-device';
@@ -15,7 +17,7 @@ import { webDevicePorts } from './web-device';
 export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
   return {
     ports: {
-      ...webDevicePorts(config),
+      ...webDevicePorts(config, new CapacitorTempFiles()),
       preferences: new CapacitorPreferencesStore(),
       packageInfo: new CapacitorPackageInfo(),
       deviceInfo: new CapacitorDeviceInfo(),
@@ -24,6 +26,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
       callNotifications: new CapacitorCallNotifications(),
+      haptics: new CapacitorHaptics(),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

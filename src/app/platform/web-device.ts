@@ -5,9 +5,11 @@ import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { WebDeepLinks } from '@/platform/deep-links/web';
 import { WebDeviceInfo } from '@/platform/device-info/web';
+import { WebHaptics } from '@/platform/haptics/web';
 import { FetchHttp } from '@/platform/http/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
+import { WebMediaPicker } from '@/platform/media-picker/web';
 import { WebPackageInfo } from '@/platform/package-info/web';
 import { WebPermissions } from '@/platform/permissions/web';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
@@ -15,13 +17,20 @@ import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
 import { WebSipMedia } from '@/platform/sip/web';
+import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
+import { WebVideoPlayers } from '@/platform/video-player/web';
 import type { Device } from './device';
 
-/** The browser's facilities; the web build's identity comes from the build settings. */
-export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePorts {
-  const tempFiles = new WebTempFiles();
+/**
+ * The browser's facilities; the web build's identity comes from the build settings. The media ports
+ * keep their files in `tempFiles`, which the native shell replaces with the device's folders.
+ */
+export function webDevicePorts(
+  config: Pick<AppConfig, 'webPackage'>,
+  tempFiles: TempFiles = new WebTempFiles(),
+): DevicePorts {
   return {
     crashReporting: new WebCrashReporting(),
     preferences: new WebPreferences(),
@@ -32,6 +41,9 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     urlLauncher: new WebUrlLauncher(),
     tempFiles,
     media: new WebMedia(tempFiles),
+    mediaPicker: new WebMediaPicker(tempFiles),
+    videoPlayers: new WebVideoPlayers(tempFiles),
+    haptics: new WebHaptics(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new FetchHttp(),
