@@ -1,8 +1,8 @@
+import type { AppDatabase } from '@/core/db/app-database';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { DocumentDatabase } from '@/platform/document-db/port';
-import type { AppDatabase } from './app-database';
 
 /** Placeholder for the service of the relay call history: made by the registry, offering nothing yet. */
 export class CallHistoryRepository {

@@ -7,6 +7,7 @@ import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
 import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
 import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
+import { CapacitorSqlConnection } from '@/platform/sql/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
 import type { Device } from './device';
 import { webDevicePorts } from './web-device';
@@ -24,6 +25,8 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
       callNotifications: new CapacitorCallNotifications(),
+      // The plugin keeps its files in the application's private storage, named after the database.
+      sql: new CapacitorSqlConnection('olvo'),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

@@ -24,6 +24,7 @@ import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { MemorySipMedia, MemorySipUserAgent } from '@/platform/sip/memory';
+import { MemorySqlConnection } from '@/platform/sql/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends Platform {
   readonly callNotifications: MemoryCallNotifications;
   readonly sipUserAgent: MemorySipUserAgent;
   readonly sipMedia: MemorySipMedia;
+  readonly sql: MemorySqlConnection;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -95,5 +97,6 @@ export function memoryPlatform(): MemoryPlatform {
     callNotifications: new MemoryCallNotifications(),
     sipUserAgent: new MemorySipUserAgent(clock),
     sipMedia: new MemorySipMedia(),
+    sql: new MemorySqlConnection(),
   };
 }

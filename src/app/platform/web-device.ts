@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/core/config/app-config';
+import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
@@ -15,6 +16,7 @@ import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
 import { WebSipMedia } from '@/platform/sip/web';
+import { WebSqlConnection } from '@/platform/sql/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import type { Device } from './device';
@@ -40,6 +42,7 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     deepLinks: new WebDeepLinks(),
     callNotifications: new WebCallNotifications(),
     sipMedia: new WebSipMedia(),
+    sql: new WebSqlConnection(DATABASE_FILE),
   };
 }
 
