@@ -141,6 +141,7 @@ export async function setupLocator(
         users: l.get(UsersRepository),
         auth: l.get(AuthService),
         rng: l.get(RngService),
+        clock: l.get(ClockService),
         database,
       }),
   );
@@ -310,7 +311,7 @@ export async function setupLocator(
     (l) => new BandwidthService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService), http }),
   );
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
-  locator.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository({ db }));
+  locator.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository(db));
   locator.registerLazySingleton(CryptoService, () => new CryptoService(platform.aesCbc, config.sipKeyFiller));
   locator.registerLazySingleton(LocationService, () => new LocationService(platform.location));
   locator.registerLazySingleton(ContactsService, () => new ContactsService());
