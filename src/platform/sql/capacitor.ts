@@ -12,28 +12,33 @@ const READS = /^\s*(SELECT|PRAGMA|WITH)\b/i;
  */
 export class CapacitorSqlConnection implements SqlConnection {
   readonly #queue = new SerialQueue();
-  readonly #sqlite = new SQLiteConnection(CapacitorSQLite);
   #connection: SQLiteDBConnection | null = null;
 
   /** `database`: the plugin's name of the file in the application's own storage. */
-  constructor(private readonly database: string) {}
+  constructor(
+    private readonly database: string,
+    private readonly sqlite: Pick<
+      SQLiteConnection,
+      'isConnection' | 'retrieveConnection' | 'createConnection'
+    > = new SQLiteConnection(CapacitorSQLite),
+  ) {}
 
   all(sql: string, params: readonly SqlValue[]): Promise<SqlValue[][]> {
     return this.#queue.push(async () => {
       const db = await this.#open();
       const values = await failing(async () =>
         READS.test(sql)
-          ? (await db.query(sql, [...params], false)).values
-          : (await db.run(sql, [...params], false, 'all', false)).changes?.values,
+          ? (await db.query(sql, [...params])).values
+          : (await db.run(sql, [...params], false, 'all')).changes?.values,
       );
-      return (values ?? []).map((row: Record<string, SqlValue>) => Object.values(row));
+      return rowsInColumnOrder(values ?? []);
     });
   }
 
   run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.#queue.push(async () => {
       const db = await this.#open();
-      const { changes } = await failing(() => db.run(sql, [...params], false, 'no', false));
+      const { changes } = await failing(() => db.run(sql, [...params], false, 'no'));
       return { changes: changes?.changes ?? 0, lastInsertRowid: changes?.lastId ?? 0 };
     });
   }
@@ -41,16 +46,26 @@ export class CapacitorSqlConnection implements SqlConnection {
   async #open(): Promise<SQLiteDBConnection> {
     if (this.#connection !== null) return this.#connection;
     const connection = await failing(async () => {
-      const exists = (await this.#sqlite.isConnection(this.database, false)).result === true;
+      const exists = (await this.sqlite.isConnection(this.database, false)).result === true;
       const db = exists
-        ? await this.#sqlite.retrieveConnection(this.database, false)
-        : await this.#sqlite.createConnection(this.database, false, 'no-encryption', 1, false);
+        ? await this.sqlite.retrieveConnection(this.database, false)
+        : await this.sqlite.createConnection(this.database, false, 'no-encryption', 1, false);
       await db.open();
       return db;
     });
     this.#connection = connection;
     return connection;
   }
+}
+
+type PluginRow = Readonly<Record<string, unknown>>;
+
+/** The plugin gives rows as objects; on iOS a first entry names the columns in order. */
+function rowsInColumnOrder(values: PluginRow[]): SqlValue[][] {
+  const [first, ...rest] = values;
+  const columns = first?.ios_columns;
+  if (!Array.isArray(columns)) return values.map((row) => Object.values(row) as SqlValue[]);
+  return rest.map((row) => columns.map((column: string) => (row[column] ?? null) as SqlValue));
 }
 
 async function failing<T>(work: () => Promise<T>): Promise<T> {
