@@ -51,6 +51,7 @@ import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { usePlatform } from './app-scope';
+import { connectServices } from './connect-services';
 import styles from './olvo-app.module.css';
 import { RootCallReactions } from './root-call-reactions';
 
@@ -119,7 +120,7 @@ export function OlvoApp({
     <BlocProvider key="8" type={PushNotificationsBloc} create={() => new PushNotificationsBloc()} />,
     <BlocProvider key="9" type={UserAccountsBloc} create={() => new UserAccountsBloc()} />,
     <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc()} />,
-    <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc()} />,
+    <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc(connectServices(registry))} />,
     <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc()} />,
     <BlocProvider
       key="13"

@@ -9,7 +9,7 @@ import { readConfig } from '@/core/config/app-config';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
 import type { SipCall } from '@/platform/sip/port';
-import { ConnectBloc, type ConnectBlocEvent, type ConnectBlocState } from '@/relay-calls/connect-bloc';
+import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
 import { NavigationService, Navigator, PageRoute } from '@/ui/navigation';
@@ -22,10 +22,10 @@ import { RootCallReactions } from './root-call-reactions';
 import { setupLocator } from './setup-locator';
 
 /** Reports every recorded call at once, as the real holder does once it has stored it. */
-class RecordingConnectBloc extends Bloc<ConnectBlocEvent, ConnectBlocState> {
+class RecordingConnectBloc extends Bloc<ConnectEvent, ConnectState> {
   constructor() {
-    super('ConnectBloc', { type: 'initial' });
-    this.on('recordCall', (_, emit) => emit({ type: 'recordedCall' }));
+    super('ConnectBloc', { type: 'loading', config: null });
+    this.on('recordCall', (_, emit) => emit({ type: 'recordedCall', config: null }));
   }
 
   report(): void {

@@ -167,7 +167,10 @@ describe('setupLocator', () => {
     expect(made.indexOf(PostsRepository)).toBeGreaterThan(made.indexOf(FollowersRepository));
     expect(made.indexOf(PostsRepository)).toBeGreaterThan(made.indexOf(ArticlesRepository));
     expect(upload.collaborators.posts).toBe(locator.get(PostsRepository));
-    expect(locator.get(CallHistoryRepository).collaborators.users).toBe(locator.get(UsersRepository));
+    locator.get(CallHistoryRepository);
+    expect(locator.made.indexOf(CallHistoryRepository)).toBeGreaterThan(
+      locator.made.indexOf(UsersRepository),
+    );
   });
 
   it('hands out the preference store and package information it loaded first', async () => {

@@ -13,6 +13,7 @@ import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { AppConfig } from '@/core/config/app-config';
+import { AppDatabase } from '@/core/db/app-database';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -53,7 +54,6 @@ import { VideoService } from '@/core/services/video-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import type { Platform } from '@/platform/platform';
-import { AppDatabase } from '@/relay-calls/app-database';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { ContactsService } from '@/relay-calls/contacts-service';
 import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
@@ -85,7 +85,7 @@ export async function setupLocator(
   const packageInfoService = new PackageInfoService(info, config);
   const stripe = new StripeService(packageInfoService, platform.payments, config.payments);
   await stripe.initialize();
-  const database = new AppDatabase();
+  const database = new AppDatabase(platform.sql);
   const { documentDb: db, http } = platform;
 
   locator.registerLazySingleton(PackageInfoService, () => packageInfoService);
@@ -151,6 +151,7 @@ export async function setupLocator(
         users: l.get(UsersRepository),
         auth: l.get(AuthService),
         rng: l.get(RngService),
+        clock: l.get(ClockService),
         database,
       }),
   );
@@ -320,7 +321,7 @@ export async function setupLocator(
     (l) => new BandwidthService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService), http }),
   );
   locator.registerLazySingleton(SecureStorageService, () => new SecureStorageService());
-  locator.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository({ db }));
+  locator.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository(db));
   locator.registerLazySingleton(CryptoService, () => new CryptoService(platform.aesCbc, config.sipKeyFiller));
   locator.registerLazySingleton(LocationService, () => new LocationService(platform.location));
   locator.registerLazySingleton(ContactsService, () => new ContactsService());

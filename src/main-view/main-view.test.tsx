@@ -117,7 +117,7 @@ const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
   [PushNotificationsBloc, 'PushNotificationsBloc', { type: 'initial' }],
   [UserAccountsBloc, 'UserAccountsBloc', { type: 'initial' }],
   [OauthBloc, 'OauthBloc', { type: 'initial' }],
-  [ConnectBloc, 'ConnectBloc', { type: 'initial' }],
+  [ConnectBloc, 'ConnectBloc', { type: 'loading', config: null }],
   [EmailAuthBloc, 'EmailAuthBloc', { type: 'initial' }],
   [CustomerBloc, 'CustomerBloc', { type: 'loading' }],
   [FeaturesBloc, 'FeaturesBloc', { type: 'initial' }],

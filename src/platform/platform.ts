@@ -25,6 +25,7 @@ import type { PushMessaging } from './push-messaging/port';
 import type { RemoteConfig } from './remote-config/port';
 import type { Screen } from './screen/port';
 import type { SipMedia, SipUserAgent } from './sip/port';
+import type { SqlConnection } from './sql/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
 import type { VideoPlayers } from './video-player/port';
@@ -62,6 +63,7 @@ export interface Platform {
   readonly callNotifications: CallNotifications;
   readonly sipUserAgent: SipUserAgent;
   readonly sipMedia: SipMedia;
+  readonly sql: SqlConnection;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -87,4 +89,5 @@ export type DevicePorts = Pick<
   | 'deepLinks'
   | 'callNotifications'
   | 'sipMedia'
+  | 'sql'
 >;

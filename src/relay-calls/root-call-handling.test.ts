@@ -6,7 +6,7 @@ import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Customer } from '@/core/models/customer';
 import type { SipCall, SipCallState, SipCallStateKind } from '@/platform/sip/port';
-import type { ConnectBloc, ConnectBlocEvent } from './connect-bloc';
+import type { ConnectBloc, ConnectEvent } from './connect-bloc';
 import { RootCallHandling } from './root-call-handling';
 
 const T0 = new Date('2026-01-02T03:00:00Z');
@@ -52,7 +52,7 @@ function setup(
     },
   };
   const connect = {
-    add: (event: ConnectBlocEvent) =>
+    add: (event: ConnectEvent) =>
       log.push(event.type === 'recordCall' ? `recordCall ${event.customer?.id}` : event.type),
   };
   let releaseCamera: () => void = () => {};

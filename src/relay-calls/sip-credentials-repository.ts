@@ -1,11 +1,18 @@
-import type { DocumentDatabase } from '@/platform/document-db/port';
+import type { Observable } from 'rxjs';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import type { SipCredentials } from '@/core/models/sip-credentials';
+import type { DocumentDatabase } from '@/platform/document-db';
 
-/** Placeholder for the service of SIP credentials: made by the registry, offering nothing yet. */
+/** A member's enciphered SIP account, sipCredentials/{uid}. */
 export class SipCredentialsRepository {
-  constructor(
-    /** What the real one is made from, fetched when the registry makes it. */
-    readonly collaborators: {
-      readonly db: DocumentDatabase;
-    },
-  ) {}
+  private readonly firestore: FirestoreX;
+
+  constructor(db: DocumentDatabase) {
+    this.firestore = new FirestoreX(db);
+  }
+
+  /** The record on every change, none while the document does not exist; a failure reaches the listener. */
+  credentials$(uid: string): Observable<SipCredentials | null> {
+    return this.firestore.sipCredentialsRef(uid).watch();
+  }
 }

@@ -8,6 +8,7 @@ import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
 import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
 import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
+import { CapacitorSqlConnection } from '@/platform/sql/capacitor';
 import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
 import type { Device } from './device';
@@ -27,6 +28,8 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       urlLauncher: new CapacitorUrlLauncher(),
       callNotifications: new CapacitorCallNotifications(),
       haptics: new CapacitorHaptics(),
+      // The plugin keeps its files in the application's private storage, named after the database.
+      sql: new CapacitorSqlConnection('olvo'),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

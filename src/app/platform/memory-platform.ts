@@ -26,6 +26,7 @@ import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { MemorySipMedia, MemorySipUserAgent } from '@/platform/sip/memory';
+import { MemorySqlConnection } from '@/platform/sql/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import { MemoryVideoPlayers } from '@/platform/video-player/memory';
@@ -61,6 +62,7 @@ export interface MemoryPlatform extends Platform {
   readonly callNotifications: MemoryCallNotifications;
   readonly sipUserAgent: MemorySipUserAgent;
   readonly sipMedia: MemorySipMedia;
+  readonly sql: MemorySqlConnection;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -104,5 +106,6 @@ export function memoryPlatform(): MemoryPlatform {
     callNotifications: new MemoryCallNotifications(),
     sipUserAgent: new MemorySipUserAgent(clock),
     sipMedia: new MemorySipMedia(),
+    sql: new MemorySqlConnection(),
   };
 }

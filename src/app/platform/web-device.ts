@@ -1,4 +1,5 @@
 import type { AppConfig } from '@/core/config/app-config';
+import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
@@ -17,6 +18,7 @@ import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
 import { WebSipMedia } from '@/platform/sip/web';
+import { WebSqlConnection } from '@/platform/sql/web';
 import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
@@ -52,6 +54,7 @@ export function webDevicePorts(
     deepLinks: new WebDeepLinks(),
     callNotifications: new WebCallNotifications(),
     sipMedia: new WebSipMedia(),
+    sql: new WebSqlConnection(DATABASE_FILE),
   };
 }
 
