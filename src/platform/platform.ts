@@ -25,6 +25,7 @@ import type { Screen } from './screen/port';
 import type { SipMedia, SipUserAgent } from './sip/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
+import type { VideoRoomClient } from './video-room/port';
 
 /** Every port, each with the one adapter chosen at start-up. */
 export interface Platform {
@@ -56,6 +57,7 @@ export interface Platform {
   readonly callNotifications: CallNotifications;
   readonly sipUserAgent: SipUserAgent;
   readonly sipMedia: SipMedia;
+  readonly videoRoom: VideoRoomClient;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */

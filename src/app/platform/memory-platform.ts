@@ -26,6 +26,7 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import { MemorySipMedia, MemorySipUserAgent } from '@/platform/sip/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
+import { MemoryVideoRoomClient } from '@/platform/video-room/memory';
 
 /** The in-process platform, each port with the adapter type that tests script and read back. */
 export interface MemoryPlatform extends Platform {
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends Platform {
   readonly callNotifications: MemoryCallNotifications;
   readonly sipUserAgent: MemorySipUserAgent;
   readonly sipMedia: MemorySipMedia;
+  readonly videoRoom: MemoryVideoRoomClient;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -95,5 +97,6 @@ export function memoryPlatform(): MemoryPlatform {
     callNotifications: new MemoryCallNotifications(),
     sipUserAgent: new MemorySipUserAgent(clock),
     sipMedia: new MemorySipMedia(),
+    videoRoom: new MemoryVideoRoomClient(),
   };
 }
