@@ -1,6 +1,7 @@
 import { BehaviorSubject, filter, map, Observable, Subject } from 'rxjs';
 import * as Video from 'twilio-video';
 import { PlatformError } from '@/platform/platform-error';
+import { browserCameraSources } from './browser-camera';
 import {
   type AudioSettings,
   type CameraCapturer,
@@ -62,10 +63,6 @@ function platformError(error: unknown): PlatformError {
   const code = (error as { code?: unknown } | null)?.code;
   return new PlatformError(VIDEO_ROOM_PORT, code === undefined ? 'unknown' : String(code), message, error);
 }
-
-/** Browsers offer a camera by the way it faces, not by device: the front one, and a back one where there are two. */
-const FRONT: CameraSource = { id: 'user', isFrontFacing: true, isBackFacing: false };
-const BACK: CameraSource = { id: 'environment', isFrontFacing: false, isBackFacing: true };
 
 function mediaView(track: {
   attach(element: HTMLMediaElement): HTMLMediaElement;
@@ -533,16 +530,8 @@ export class HostedVideoRoomClient implements VideoRoomClient {
 
   async disableAudioSettings(): Promise<void> {}
 
-  async getCameraSources(): Promise<readonly CameraSource[]> {
-    try {
-      const cameras = (await navigator.mediaDevices.enumerateDevices()).filter(
-        (d) => d.kind === 'videoinput',
-      );
-      if (cameras.length === 0) return [];
-      return cameras.length > 1 ? [FRONT, BACK] : [FRONT];
-    } catch (error) {
-      throw platformError(error);
-    }
+  getCameraSources(): Promise<readonly CameraSource[]> {
+    return browserCameraSources();
   }
 
   createCameraCapturer(source: CameraSource): CameraCapturer {
