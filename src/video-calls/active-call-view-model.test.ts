@@ -16,7 +16,7 @@ import {
 } from '@/platform/video-room/memory';
 import { ActiveCallViewModel } from './active-call-view-model';
 import { CameraFlashState } from './camera-flash-state';
-import type { TwilioRoomEvent } from './twilio-room-event';
+import { TwilioRoomEvent } from './twilio-room-event';
 
 const TRACK_ID = '0b1c2d3e-4f50-4a6b-8c7d-8e9fa0b1c2d3';
 
@@ -85,7 +85,7 @@ async function connected(options?: Parameters<typeof setup>[0]) {
 }
 
 function tileIds(model: ActiveCallViewModel) {
-  return model.participants.map((tile) => tile.id);
+  return model.tiles.map((tile) => tile.id);
 }
 
 describe('ActiveCallViewModel.connect', () => {
@@ -116,9 +116,7 @@ describe('ActiveCallViewModel.connect', () => {
     ]);
     expect(flashStates).toEqual([new CameraFlashState({ hasFlash: true, flashEnabled: false })]);
     expect(events.map((e) => e.variant)).toEqual(['connected']);
-    expect(model.participants).toMatchObject([
-      { id: null, remote: false, audioEnabled: true, videoEnabled: true },
-    ]);
+    expect(model.tiles).toMatchObject([{ id: null, remote: false, audioEnabled: true, videoEnabled: true }]);
     expect(logged()).toEqual(['ConferenceRoom.connect()', 'ConferenceRoom._onConnected => state: connected']);
     await Promise.resolve();
     expect(device.invocations.map((i) => i.method)).toEqual(['showOngoingCallNotification']);
@@ -167,10 +165,8 @@ describe('ActiveCallViewModel.connect', () => {
     expect(refused.events.map((e) => e.variant)).toEqual(['connectionFailure']);
 
     const silent = setup();
-    const connecting = silent.model.connect();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    (silent.videoRoom.rooms[0] as MemoryRoom).failToConnect(null);
-    await expect(connecting).rejects.toThrow('ConferenceRoom._onConnectFailure');
+    silent.videoRoom.failNextConnection(null);
+    await expect(silent.model.connect()).rejects.toThrow('ConferenceRoom._onConnectFailure');
   });
 
   it('adds the participants already in the room before it connected', async () => {
@@ -215,7 +211,7 @@ describe('ActiveCallViewModel tiles', () => {
     expect(tileIds(model)).toEqual([null]);
     expect(notifications()).toBe(before);
     bob.subscribe('video', { enabled: false });
-    expect(model.participants[0]).toMatchObject({
+    expect(model.tiles[0]).toMatchObject({
       id: bob.sid,
       audioEnabled: false,
       videoEnabled: false,
@@ -232,7 +228,7 @@ describe('ActiveCallViewModel tiles', () => {
     expect(tileIds(model)).toEqual([null]);
     // Without the entry, the later tile starts with audio on.
     bob.subscribe('video');
-    expect(model.participants[0]?.audioEnabled).toBe(true);
+    expect(model.tiles[0]?.audioEnabled).toBe(true);
   });
 
   it('keeps a buffer entry of a participant who leaves', async () => {
@@ -241,7 +237,7 @@ describe('ActiveCallViewModel tiles', () => {
     bob.subscribe('audio', { enabled: false });
     room.leave(bob);
     bob.subscribe('video');
-    expect(model.participants[0]).toMatchObject({ id: bob.sid, audioEnabled: false });
+    expect(model.tiles[0]).toMatchObject({ id: bob.sid, audioEnabled: false });
   });
 
   it('follows the enabling and disabling of remote tracks', async () => {
@@ -251,9 +247,9 @@ describe('ActiveCallViewModel tiles', () => {
     const video = bob.subscribe('video');
     bob.setEnabled('audio', audio, false);
     bob.setEnabled('video', video, false);
-    expect(model.participants[0]).toMatchObject({ audioEnabled: false, videoEnabled: false });
+    expect(model.tiles[0]).toMatchObject({ audioEnabled: false, videoEnabled: false });
     bob.setEnabled('video', video, true);
-    expect(model.participants[0]).toMatchObject({ audioEnabled: false, videoEnabled: true });
+    expect(model.tiles[0]).toMatchObject({ audioEnabled: false, videoEnabled: true });
     expect(logged()).toContain(
       `ConferenceRoom._onVideoTrackEnabled(), ${bob.sid}, ${video}, isEnabled: true`,
     );
@@ -263,7 +259,7 @@ describe('ActiveCallViewModel tiles', () => {
     const { model, room } = await connected();
     const bob = room.join('bob');
     bob.subscribe('video');
-    const dominant = () => model.participants.map((tile) => tile.isDominant);
+    const dominant = () => model.tiles.map((tile) => tile.isDominant);
     room.setDominantSpeaker({ sid: bob.sid, identity: 'bob' });
     expect(dominant()).toEqual([true, false]);
     room.setDominantSpeaker(null);
@@ -299,11 +295,11 @@ describe('ActiveCallViewModel tiles', () => {
     const bob = room.join('bob');
     bob.subscribe('audio');
     bob.subscribe('video');
-    await model.participants[0]?.onLongPress?.();
+    await model.tiles[0]?.onLongPress?.();
     expect(bob.remoteAudioTracks[0]?.track?.isPlaybackEnabled).toBe(false);
-    expect(model.participants[0]?.audioEnabledLocally).toBe(false);
+    expect(model.tiles[0]?.audioEnabledLocally).toBe(false);
     await model.toggleMute(bob);
-    expect(model.participants[0]?.audioEnabledLocally).toBe(true);
+    expect(model.tiles[0]?.audioEnabledLocally).toBe(true);
 
     const silent = room.join('carl');
     await expect(model.toggleMute(silent)).resolves.toBeUndefined();
@@ -329,7 +325,7 @@ describe('ActiveCallViewModel local tracks', () => {
     const { model, audio, video, videoRoom } = await connected();
     await model.toggleAudioEnabled();
     await model.toggleVideoEnabled();
-    expect(model.participants[0]).toMatchObject({ audioEnabled: false, videoEnabled: false });
+    expect(model.tiles[0]).toMatchObject({ audioEnabled: false, videoEnabled: false });
     expect(videoRoom.audioTracks[0]?.isEnabled).toBe(false);
     expect(audio).toEqual([false]);
     expect(video).toEqual([false]);
@@ -431,5 +427,21 @@ describe('ActiveCallViewModel.disconnect and dispose', () => {
     model.dispose();
     expect(videoRoom.audioTracks.map((t) => t.stopped)).toEqual([true]);
     expect(videoRoom.capturers.map((c) => c.stopped)).toEqual([true]);
+  });
+});
+
+describe('the records of the call', () => {
+  it('print and compare as the call screens and logs expect', async () => {
+    const { events, room } = await connected();
+    const [event] = events;
+    expect(String(event)).toBe(`TwilioRoomEvent.connected(room: ${String(room)})`);
+    expect(event?.equals(TwilioRoomEvent.connected(room))).toBe(true);
+    expect(event?.equals(TwilioRoomEvent.connected(new MemoryVideoRoomClient().rooms[0] as MemoryRoom))).toBe(
+      false,
+    );
+    const flash = new CameraFlashState({ hasFlash: true, flashEnabled: false });
+    expect(String(flash)).toBe('CameraFlashState(hasFlash: true, flashEnabled: false)');
+    expect(flash.equals(new CameraFlashState({ hasFlash: true, flashEnabled: false }))).toBe(true);
+    expect(flash.equals(new CameraFlashState({ hasFlash: true, flashEnabled: true }))).toBe(false);
   });
 });

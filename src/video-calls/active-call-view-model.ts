@@ -54,12 +54,13 @@ function completer<T>(): Completer<T> {
 /** The client side of one video room for one connection attempt: its tiles, local tracks and torch. */
 export class ActiveCallViewModel extends ChangeNotifier {
   readonly logger = new Logger('ConferenceRoom');
+  readonly credentials: TwilioRoomCredentials;
   readonly onAudioEnabled$ = new Subject<boolean>();
   readonly onVideoEnabled$ = new Subject<boolean>();
   readonly flashStateStream$ = new Subject<CameraFlashState>();
   readonly roomEvents$ = new Subject<TwilioRoomEvent>();
   private readonly completer = completer<Room>();
-  private tiles: TwilioParticipantWidget[] = [];
+  private tileList: TwilioParticipantWidget[] = [];
   private buffer: ParticipantBuffer[] = [];
   private readonly subscriptions: Subscription[] = [];
   private readonly dataTracks: RemoteDataTrack[] = [];
@@ -71,14 +72,16 @@ export class ActiveCallViewModel extends ChangeNotifier {
   private readonly localTracks: (LocalAudioTrack | LocalVideoTrack | LocalDataTrack)[] = [];
 
   constructor(
-    readonly credentials: TwilioRoomCredentials,
+    credentials: TwilioRoomCredentials,
     private readonly collaborators: ActiveCallCollaborators,
   ) {
     super();
+    this.credentials = credentials;
   }
 
-  get participants(): readonly TwilioParticipantWidget[] {
-    return this.tiles;
+  /** In screen order: the newest remote participant first, the local tile last. */
+  get tiles(): readonly TwilioParticipantWidget[] {
+    return this.tileList;
   }
 
   async connect(): Promise<Room> {
@@ -277,10 +280,10 @@ export class ActiveCallViewModel extends ChangeNotifier {
     id: string | null,
     change: (tile: TwilioParticipantWidget) => TwilioParticipantWidget,
   ): boolean {
-    const index = this.tiles.findIndex((tile) => tile.id === id);
-    const tile = this.tiles[index];
+    const index = this.tileList.findIndex((tile) => tile.id === id);
+    const tile = this.tileList[index];
     if (tile === undefined) return false;
-    this.tiles = this.tiles.with(index, change(tile));
+    this.tileList = this.tileList.with(index, change(tile));
     return true;
   }
 
@@ -299,8 +302,8 @@ export class ActiveCallViewModel extends ChangeNotifier {
     }
     const video = local.localVideoTracks[0]?.localVideoTrack;
     if (video !== undefined) {
-      this.tiles = [
-        ...this.tiles,
+      this.tileList = [
+        ...this.tileList,
         new TwilioParticipantWidget({
           videoView: video.view,
           id: null,
@@ -314,7 +317,7 @@ export class ActiveCallViewModel extends ChangeNotifier {
       ];
     }
     for (const participant of room.remoteParticipants) {
-      if (this.tiles.some((tile) => tile.id === participant.sid)) continue;
+      if (this.tileList.some((tile) => tile.id === participant.sid)) continue;
       this.logger.fine(
         `Adding participant that was already present in the room ${participant.sid}, before I connected`,
       );
@@ -348,17 +351,17 @@ export class ActiveCallViewModel extends ChangeNotifier {
     const sid = event.participant.sid;
     this.logger.fine(`ConferenceRoom._onParticipantDisconnected: ${sid}`);
     this.roomEvents$.next(TwilioRoomEvent.remoteParticipantDisconnected(event));
-    this.tiles = this.tiles.filter((tile) => tile.id !== sid);
+    this.tileList = this.tileList.filter((tile) => tile.id !== sid);
     this.notifyListeners();
   }
 
   private onDominantSpeakerChanged(event: DominantSpeakerChangedEvent): void {
     this.roomEvents$.next(TwilioRoomEvent.dominantSpeakerChanged(event));
     this.logger.fine(`ConferenceRoom._onDominantSpeakerChanged: ${event.participant?.identity ?? null}`);
-    const marked = this.tiles.findIndex((tile) => tile.isDominant);
-    const previous = this.tiles[marked];
+    const marked = this.tileList.findIndex((tile) => tile.isDominant);
+    const previous = this.tileList[marked];
     if (previous !== undefined)
-      this.tiles = this.tiles.with(marked, previous.copyWith({ isDominant: false }));
+      this.tileList = this.tileList.with(marked, previous.copyWith({ isDominant: false }));
     this.replaceTile(event.participant?.sid ?? null, (tile) => tile.copyWith({ isDominant: true }));
     this.notifyListeners();
   }
@@ -469,7 +472,7 @@ export class ActiveCallViewModel extends ChangeNotifier {
     const participant = event.participant;
     const sid = participant.sid;
     this.logger.fine(`ConferenceRoom._addOrUpdateParticipant(), ${sid}`);
-    if (this.tiles.some((tile) => tile.id === sid)) {
+    if (this.tileList.some((tile) => tile.id === sid)) {
       this.logger.fine(`Participant found: ${sid}, updating A/V enabled values`);
       this.setRemoteEnabled(kind === 'video' ? 'videoEnabled' : 'audioEnabled', event);
       return;
@@ -487,7 +490,7 @@ export class ActiveCallViewModel extends ChangeNotifier {
     }
     if (kind !== 'video') return;
     this.logger.fine(`New participant, adding: ${sid}`);
-    this.tiles = [
+    this.tileList = [
       new TwilioParticipantWidget({
         videoView: (event.track as RemoteVideoTrack | null)?.view ?? null,
         id: sid,
@@ -498,7 +501,7 @@ export class ActiveCallViewModel extends ChangeNotifier {
         networkQualityLevel: participant.networkQualityLevel,
         networkQualityLevelChanged$: participant.networkQualityLevelChanged$,
       }),
-      ...this.tiles,
+      ...this.tileList,
     ];
     this.notifyListeners();
   }

@@ -67,6 +67,7 @@ export class MemoryVideoRoomClient implements VideoRoomClient {
   torch: boolean | null = true;
   private readonly tokens = new Map<string, { room: string; identity: string }>();
   private readonly failures: { operation: MemoryVideoRoomOperation; error: Error }[] = [];
+  private readonly connectionFailures: (Error | null)[] = [];
   private sids = 0;
 
   issueToken(room: string, identity: string): string {
@@ -82,6 +83,11 @@ export class MemoryVideoRoomClient implements VideoRoomClient {
       error:
         typeof error === 'string' ? new PlatformError(VIDEO_ROOM_PORT, error, `${operation} failed`) : error,
     });
+  }
+
+  /** The next room that would connect reports a connect failure carrying `exception` instead. */
+  failNextConnection(exception: Error | null): void {
+    this.connectionFailures.push(exception);
   }
 
   /** Throws the failure queued for `operation`, if any. */
@@ -156,13 +162,15 @@ export class MemoryVideoRoomClient implements VideoRoomClient {
     const room = new MemoryRoom(options, this);
     this.rooms.push(room);
     const grant = this.tokens.get(options.accessToken);
+    const failure = grant?.room === options.roomName ? this.connectionFailures.shift() : undefined;
     // Reported on a later turn, after the caller has the room and has subscribed.
     setTimeout(() => {
-      if (grant?.room === options.roomName) room.connectAs(grant.identity);
-      else
+      if (grant?.room !== options.roomName) {
         room.failToConnect(
           new PlatformError(VIDEO_ROOM_PORT, 'invalid-token', 'The access token is not valid'),
         );
+      } else if (failure !== undefined) room.failToConnect(failure);
+      else room.connectAs(grant.identity);
     }, 0);
     return room;
   }
