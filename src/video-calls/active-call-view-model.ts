@@ -300,22 +300,19 @@ export class ActiveCallViewModel extends ChangeNotifier {
       this.logger.fine('ConferenceRoom._onConnected => localParticipant is null');
       return;
     }
-    const video = local.localVideoTracks[0]?.localVideoTrack;
-    if (video !== undefined) {
-      this.tileList = [
-        ...this.tileList,
-        new TwilioParticipantWidget({
-          videoView: video.view,
-          id: null,
-          audioEnabled: true,
-          videoEnabled: true,
-          remote: false,
-          onLongPress: null,
-          networkQualityLevel: local.networkQualityLevel,
-          networkQualityLevelChanged$: local.networkQualityLevelChanged$,
-        }),
-      ];
-    }
+    this.tileList = [
+      ...this.tileList,
+      new TwilioParticipantWidget({
+        videoView: local.localVideoTracks[0]?.localVideoTrack.view ?? null,
+        id: null,
+        audioEnabled: true,
+        videoEnabled: true,
+        remote: false,
+        onLongPress: null,
+        networkQualityLevel: local.networkQualityLevel,
+        networkQualityLevelChanged$: local.networkQualityLevelChanged$,
+      }),
+    ];
     for (const participant of room.remoteParticipants) {
       if (this.tileList.some((tile) => tile.id === participant.sid)) continue;
       this.logger.fine(

@@ -379,6 +379,7 @@ class EmulatorRoom implements Room {
   private readonly socket: WebSocket;
   private readonly subscriptions: Subscription[] = [];
   private dominant: string | null = null;
+  private refusal: PlatformError | null = null;
 
   constructor(
     private readonly options: ConnectOptions,
@@ -460,11 +461,8 @@ class EmulatorRoom implements Room {
         this.onJoined(signal.sid, signal.participants);
         return;
       case 'refused':
-        this.state = 'disconnected';
-        this.connectFailure$.next({
-          room: this,
-          exception: new PlatformError(VIDEO_ROOM_PORT, signal.code, signal.message),
-        });
+        // The emulator closes the socket next; the failure is reported then.
+        this.refusal = new PlatformError(VIDEO_ROOM_PORT, signal.code, signal.message);
         return;
       case 'participantConnected': {
         const participant = this.add(signal.participant);
@@ -522,12 +520,15 @@ class EmulatorRoom implements Room {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     for (const participant of this.participants.values()) participant.close();
     this.participants.clear();
-    if (wasConnected) this.disconnected$.next({ room: this, exception: null });
-    else
-      this.connectFailure$.next({
-        room: this,
-        exception: new PlatformError(VIDEO_ROOM_PORT, 'network', 'The room could not be reached'),
-      });
+    if (wasConnected) {
+      this.disconnected$.next({ room: this, exception: null });
+      return;
+    }
+    this.connectFailure$.next({
+      room: this,
+      exception:
+        this.refusal ?? new PlatformError(VIDEO_ROOM_PORT, 'network', 'The room could not be reached'),
+    });
   }
 
   /** The loudest member is the dominant speaker; each link's round trip and losses give its level. */
