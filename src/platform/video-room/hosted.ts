@@ -1,4 +1,4 @@
-import { BehaviorSubject, filter, map, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, EMPTY, filter, map, Observable, Subject, switchMap } from 'rxjs';
 import * as Video from 'twilio-video';
 import { PlatformError } from '@/platform/platform-error';
 import { browserCameraSources } from './browser-camera';
@@ -445,11 +445,10 @@ class HostedRoom implements Room {
     private readonly pending: ReturnType<typeof Video.connect>,
     options: ConnectOptions,
   ) {
+    // The SDK's room exists only once connected; its events follow from then on.
     const roomEvent = <T>(event: string, read: (...args: never[]) => T) =>
-      new Observable<T>((subscriber) =>
-        this.sdk$.subscribe((sdk) => {
-          if (sdk !== null) fromEmitter(sdk as unknown as Emitter, event, read).subscribe(subscriber);
-        }),
+      this.sdk$.pipe(
+        switchMap((sdk) => (sdk === null ? EMPTY : fromEmitter(sdk as unknown as Emitter, event, read))),
       );
     this.disconnected$ = roomEvent('disconnected', (_room: Video.Room, error: Error | null) => ({
       room: this,
