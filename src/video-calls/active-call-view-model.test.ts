@@ -420,6 +420,17 @@ describe('ActiveCallViewModel.disconnect and dispose', () => {
     expect(logged().at(-1)).toBe('ConferenceRoom.dispose()');
   });
 
+  it('gives back what an attempt takes after the screen left during the connection', async () => {
+    const { model, videoRoom } = setup();
+    const connecting = model.connect();
+    model.dispose();
+    await expect(connecting).rejects.toThrow('disposed while connecting');
+    expect(videoRoom.audioTracks.map((t) => t.stopped)).toEqual([true]);
+    expect(videoRoom.videoTracks.map((t) => t.stopped)).toEqual([true]);
+    expect(videoRoom.capturers.map((c) => c.stopped)).toEqual([true]);
+    expect(videoRoom.rooms.map((r) => r.disconnects)).toEqual([1]);
+  });
+
   it('gives back what a failed attempt took', async () => {
     const { model, videoRoom } = setup();
     videoRoom.failNext('createLocalVideoTrack', 'not-allowed');

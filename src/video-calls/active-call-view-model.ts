@@ -11,7 +11,6 @@ import type {
   ConnectFailureEvent,
   DominantSpeakerChangedEvent,
   LocalAudioTrack,
-  LocalDataTrack,
   LocalVideoTrack,
   ParticipantEvent,
   RemoteDataTrack,
@@ -69,7 +68,7 @@ export class ActiveCallViewModel extends ChangeNotifier {
   private torchOn = false;
   private trackId = '';
   /** What this attempt took from the device, given back on disposal. */
-  private readonly localTracks: (LocalAudioTrack | LocalVideoTrack | LocalDataTrack)[] = [];
+  private readonly localTracks: { stop(): void }[] = [];
 
   constructor(
     credentials: TwilioRoomCredentials,
@@ -92,23 +91,21 @@ export class ActiveCallViewModel extends ChangeNotifier {
       const sources = await videoRoom.getCameraSources();
       const front = sources.find((source) => source.isFrontFacing);
       if (front === undefined) throw new Error('No front-facing camera');
-      const capturer = videoRoom.createCameraCapturer(front);
+      const capturer = this.keep(videoRoom.createCameraCapturer(front));
       this.cameraCapturer = capturer;
       this.trackId = rng.uuid();
-      const audio = await videoRoom.createLocalAudioTrack({
-        enabled: true,
-        name: `audio_track-${this.trackId}`,
-      });
-      this.localTracks.push(audio);
-      const data = await videoRoom.createLocalDataTrack({
-        name: `data_track-${this.trackId}`,
-        ordered: true,
-        maxPacketLifeTime: -1,
-        maxRetransmits: -1,
-      });
-      this.localTracks.push(data);
-      const video = await videoRoom.createLocalVideoTrack({ enabled: true, capturer, name: '' });
-      this.localTracks.push(video);
+      const audio = this.keep(
+        await videoRoom.createLocalAudioTrack({ enabled: true, name: `audio_track-${this.trackId}` }),
+      );
+      const data = this.keep(
+        await videoRoom.createLocalDataTrack({
+          name: `data_track-${this.trackId}`,
+          ordered: true,
+          maxPacketLifeTime: -1,
+          maxRetransmits: -1,
+        }),
+      );
+      const video = this.keep(await videoRoom.createLocalVideoTrack({ enabled: true, capturer, name: '' }));
       const room = await videoRoom.connect({
         accessToken: this.credentials.token,
         roomName: this.credentials.name,
@@ -120,6 +117,10 @@ export class ActiveCallViewModel extends ChangeNotifier {
         enableNetworkQuality: true,
       });
       this.room = room;
+      if (this.isDisposed) {
+        await room.disconnect();
+        throw new Error('ConferenceRoom.connect() => disposed while connecting');
+      }
       this.subscriptions.push(
         room.connected$.subscribe((connected) => this.onConnected(connected)),
         room.disconnected$.subscribe((event) => {
@@ -246,9 +247,15 @@ export class ActiveCallViewModel extends ChangeNotifier {
     this.flashStateStream$.complete();
     this.roomEvents$.complete();
     for (const subscription of this.subscriptions) subscription.unsubscribe();
-    for (const track of this.localTracks) track.stop();
-    this.cameraCapturer?.stop();
+    for (const taken of this.localTracks) taken.stop();
     super.dispose();
+  }
+
+  /** Keeps what the attempt took, to give it back on disposal; given back at once when that came first. */
+  private keep<T extends { stop(): void }>(taken: T): T {
+    this.localTracks.push(taken);
+    if (this.isDisposed) taken.stop();
+    return taken;
   }
 
   private localVideoTrack(): LocalVideoTrack | undefined {
