@@ -16,9 +16,12 @@ import { httpApp, requestListener } from './http/http-app';
 import { isAddressedToThisServer, isLoopbackRequest } from './http/loopback';
 import { DEFAULT_PORT } from './settings';
 import { storageRoutes } from './storage/storage-routes';
+import { RoomSignalling } from './video-rooms/room-signalling';
 
 /** Frames hold at most one commit of 500 writes, each a document of at most 1 MiB in the hosted service. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+/** Room signals are session descriptions and candidates: a few kilobytes. */
+const MAX_SIGNAL_BYTES = 256 * 1024;
 
 export interface EmulatorOptions {
   readonly dataDir: string;
@@ -51,10 +54,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     seedDemo: options.seedDemo !== false,
   });
   const outages = new Outages();
+  const roomTokens = new RoomTokens(data.signingKey, clock);
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
-    apiRoutes(data.documents, data.auth, outages, new RoomTokens(data.signingKey, clock), clock),
+    apiRoutes(data.documents, data.auth, outages, roomTokens, clock),
     adminRoutes(data, outages),
   ]);
   const server = createServer(requestListener(app));
@@ -63,15 +67,23 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const socketTime = { clock, scheduler: options.scheduler ?? asyncScheduler };
   sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime));
+  const roomSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SIGNAL_BYTES });
+  const rooms = new RoomSignalling(roomTokens, data.documents);
+  roomSockets.on('connection', (socket) => rooms.serve(socket));
+  const upgrades = new Map<string, WebSocketServer>([
+    [EmulatorPaths.documentDb, sockets],
+    [EmulatorPaths.videoRooms, roomSockets],
+  ]);
   server.on('upgrade', (request, socket, head) => {
-    if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== EmulatorPaths.documentDb) {
+    const target = upgrades.get(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    if (target === undefined) {
       socket.destroy();
       return;
     }
     // Browsers send their page's Origin on every upgrade; only pages on this machine get a socket.
     if (!isAddressedToThisServer(request)) return refuseUpgrade(socket, 421);
     if (!isLoopbackRequest(request)) return refuseUpgrade(socket, 403);
-    sockets.handleUpgrade(request, socket, head, (client) => sockets.emit('connection', client, request));
+    target.handleUpgrade(request, socket, head, (client) => target.emit('connection', client, request));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -92,8 +104,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     port,
     seeded: data.seeded,
     close: async () => {
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
+      rooms.forget();
+      for (const server of upgrades.values()) {
+        for (const client of server.clients) client.terminate();
+        server.close();
+      }
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       data.close();

@@ -69,6 +69,10 @@ export class TestEmulator {
     return `${this.url.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`;
   }
 
+  get roomSocketUrl(): string {
+    return `${this.url.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}`;
+  }
+
   get seeded() {
     return this.running.seeded;
   }

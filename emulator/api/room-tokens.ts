@@ -1,4 +1,4 @@
-import { SignJWT } from 'jose';
+import { jwtVerify, SignJWT } from 'jose';
 import type { Clock } from '@/platform/clock/port';
 
 const ROOM_TOKEN_SECONDS = 60 * 60;
@@ -33,5 +33,20 @@ export class RoomTokens {
       .setExpirationTime(issuedAt + ROOM_TOKEN_SECONDS)
       .setJti(crypto.randomUUID())
       .sign(await this.key);
+  }
+
+  /** Whether the token was signed here for this room and this identity and has not expired. */
+  async admits(token: string, room: string, identity: string): Promise<boolean> {
+    try {
+      const { payload } = await jwtVerify(token, await this.key, {
+        algorithms: ['HS256'],
+        issuer: 'olvo-emulator',
+        subject: identity,
+        currentDate: this.clock.now(),
+      });
+      return payload.kind === 'room' && payload.room === room;
+    } catch {
+      return false;
+    }
   }
 }

@@ -3,6 +3,7 @@ export const EMULATOR_PREFIX = '/emulator';
 
 export const EmulatorPaths = {
   documentDb: `${EMULATOR_PREFIX}/db`,
+  videoRooms: `${EMULATOR_PREFIX}/rooms`,
   auth: `${EMULATOR_PREFIX}/auth`,
   storage: `${EMULATOR_PREFIX}/storage`,
   admin: `${EMULATOR_PREFIX}/admin`,

@@ -29,6 +29,7 @@ import type { SqlConnection } from './sql/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
 import type { VideoPlayers } from './video-player/port';
+import type { VideoRoomClient } from './video-room/port';
 
 /** Every port, each with the one adapter chosen at start-up. */
 export interface Platform {
@@ -64,6 +65,7 @@ export interface Platform {
   readonly sipUserAgent: SipUserAgent;
   readonly sipMedia: SipMedia;
   readonly sql: SqlConnection;
+  readonly videoRoom: VideoRoomClient;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */

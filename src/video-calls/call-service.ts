@@ -1,2 +1,6 @@
-/** Placeholder for the service of the active video call: made by the registry, offering nothing yet. */
-export class CallService {}
+import type { ActiveCallViewModel } from './active-call-view-model';
+
+/** The model of the open video room; the room screen sets it when it makes one and clears it on clean-up. */
+export class CallService {
+  activeCallViewModel: ActiveCallViewModel | null = null;
+}

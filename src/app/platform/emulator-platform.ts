@@ -14,6 +14,7 @@ import type { DevicePorts, Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { MemorySipUserAgent } from '@/platform/sip/memory';
+import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
 
 /**
  * The hosted services' stand-ins on the local emulator; the database and storage ask auth for tokens.
@@ -44,6 +45,9 @@ export function emulatorPlatform(
     analytics: new MemoryAnalytics(),
     appCheck: new MemoryAppCheck(),
     sipUserAgent: new MemorySipUserAgent(clock),
+    videoRoom: new EmulatorVideoRoomClient({
+      url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}`,
+    }),
   };
 }
 

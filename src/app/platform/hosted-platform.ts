@@ -12,6 +12,7 @@ import type { Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
 import { MemorySipUserAgent } from '@/platform/sip/memory';
+import { HostedVideoRoomClient } from '@/platform/video-room/hosted';
 import type { Device } from './device';
 
 /** The hosted services through the Firebase web client; push through the shell's plugin on devices. */
@@ -37,5 +38,6 @@ export function hostedPlatform(
     appCheck: new HostedAppCheck(clients.app, config.appCheckSiteKey),
     // No SIP library adapter yet: an agent that never connects.
     sipUserAgent: new MemorySipUserAgent(clock),
+    videoRoom: new HostedVideoRoomClient(),
   };
 }

@@ -30,6 +30,7 @@ import { MemorySqlConnection } from '@/platform/sql/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import { MemoryVideoPlayers } from '@/platform/video-player/memory';
+import { MemoryVideoRoomClient } from '@/platform/video-room/memory';
 
 /** The in-process platform, each port with the adapter type that tests script and read back. */
 export interface MemoryPlatform extends Platform {
@@ -63,6 +64,7 @@ export interface MemoryPlatform extends Platform {
   readonly sipUserAgent: MemorySipUserAgent;
   readonly sipMedia: MemorySipMedia;
   readonly sql: MemorySqlConnection;
+  readonly videoRoom: MemoryVideoRoomClient;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -107,5 +109,6 @@ export function memoryPlatform(): MemoryPlatform {
     sipUserAgent: new MemorySipUserAgent(clock),
     sipMedia: new MemorySipMedia(),
     sql: new MemorySqlConnection(),
+    videoRoom: new MemoryVideoRoomClient(),
   };
 }

@@ -27,6 +27,7 @@ describe('PermissionService', () => {
   it.each([
     ['camera', (service: PermissionService) => service.camera()],
     ['microphone', (service: PermissionService) => service.microphone()],
+    ['bluetoothConnect', (service: PermissionService) => service.bluetoothConnect()],
   ] as const)('requests the %s and answers its status', async (permission, request) => {
     const permissions = new MemoryPermissions();
     permissions.answerNext(permission, 'permanentlyDenied');

@@ -18,6 +18,10 @@ export class PermissionService {
     return this.permissions.request('microphone');
   }
 
+  bluetoothConnect(): Promise<PermissionStatus> {
+    return this.permissions.request('bluetoothConnect');
+  }
+
   /** Android asks for storage below SDK 33 and for photos from 33 on; other platforms for photos. */
   async photos(): Promise<PermissionStatus> {
     this.sdkLevel ??= this.deviceInfo.androidSdkLevel();

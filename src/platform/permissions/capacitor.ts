@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { DevicePermissions, type DevicePermissionsPlugin } from '@olvo/device-permissions';
 import { PlatformError } from '@/platform/platform-error';
 import type { Permission, PermissionStatus, Permissions } from './port';
 import { WebPermissions } from './web';
@@ -12,12 +13,19 @@ function fromPluginState(state: PermissionState): PermissionStatus {
   return 'denied';
 }
 
+function isUnimplemented(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'UNIMPLEMENTED';
+}
+
 /**
- * Notifications and location through their plugins. Camera and microphone go through the web view,
- * whose media requests the shell turns into system permission requests.
+ * Notifications and location through their plugins, the microphone and Bluetooth connect through our
+ * own. The camera goes through the web view, whose media requests the shell turns into system
+ * permission requests; so does the microphone while our plugin has no native side.
  */
 export class CapacitorPermissions implements Permissions {
   private readonly webView = new WebPermissions();
+
+  constructor(private readonly device: DevicePermissionsPlugin = DevicePermissions) {}
 
   async status(permission: Permission): Promise<PermissionStatus> {
     switch (permission) {
@@ -25,6 +33,12 @@ export class CapacitorPermissions implements Permissions {
         return this.plugin(async () => (await PushNotifications.checkPermissions()).receive);
       case 'location':
         return this.plugin(async () => (await Geolocation.checkPermissions()).location);
+      case 'microphone':
+      case 'bluetoothConnect':
+        return this.ownPlugin(
+          async () => (await this.device.checkPermissions())[permission],
+          () => (permission === 'microphone' ? this.webView.status(permission) : Promise.resolve('denied')),
+        );
       default:
         return this.webView.status(permission);
     }
@@ -38,6 +52,12 @@ export class CapacitorPermissions implements Permissions {
         return this.plugin(
           async () => (await Geolocation.requestPermissions({ permissions: ['location'] })).location,
         );
+      case 'microphone':
+      case 'bluetoothConnect':
+        return this.ownPlugin(
+          async () => (await this.device.requestPermissions({ permissions: [permission] }))[permission],
+          () => (permission === 'microphone' ? this.webView.request(permission) : Promise.resolve('denied')),
+        );
       default:
         return this.webView.request(permission);
     }
@@ -49,6 +69,19 @@ export class CapacitorPermissions implements Permissions {
 
   async openLocationSettings(): Promise<boolean> {
     return false;
+  }
+
+  /** Until our plugin's native side lands, the web view asks for the microphone and Bluetooth is not granted. */
+  private async ownPlugin(
+    read: () => Promise<PermissionState>,
+    webView: () => Promise<PermissionStatus>,
+  ): Promise<PermissionStatus> {
+    try {
+      return await this.plugin(read);
+    } catch (error) {
+      if (!(error instanceof PlatformError) || !isUnimplemented(error.cause)) throw error;
+      return webView();
+    }
   }
 
   private async plugin(read: () => Promise<PermissionState>): Promise<PermissionStatus> {

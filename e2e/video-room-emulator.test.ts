@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RoomTokens } from '../emulator/api/room-tokens';
+import { loadSigningKey } from '../emulator/auth/signing-key';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { launchBrowser } from './browser';
+import { type HarnessServer, serveHarness } from './harness-server';
+
+describe("the emulator's peer-to-peer rooms in the browser", () => {
+  let emulator: TestEmulator;
+  let harness: HarnessServer;
+  let browser: Browser;
+  let tokens: RoomTokens;
+
+  beforeAll(async () => {
+    emulator = await TestEmulator.start();
+    tokens = new RoomTokens(await loadSigningKey(emulator.dataDir), emulator.clock);
+    harness = await serveHarness('video-room');
+    browser = await launchBrowser({ media: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    await emulator?.stop();
+  });
+
+  async function member(identity: string, room = 'chat-1', token?: string): Promise<Page> {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`));
+    await page.waitForFunction(() => 'videoRoomHarness' in window);
+    const signed = token ?? (await tokens.sign(room, identity));
+    expect(
+      await page.evaluate(([r, t]) => window.videoRoomHarness.join(r, t), [room, signed] as const),
+    ).toEqual({
+      ok: null,
+    });
+    return page;
+  }
+
+  const view = (page: Page) => page.evaluate(() => window.videoRoomHarness.view());
+
+  async function until(page: Page, event: string): Promise<void> {
+    await page.waitForFunction((e) => window.videoRoomHarness.view().events.includes(e), event, {
+      timeout: 15_000,
+    });
+  }
+
+  it('connects two members with their media and data, follows the camera being turned off and a leave', async () => {
+    const ann = await member('ann');
+    await until(ann, 'connected');
+    await expectAccessible(ann);
+    const bob = await member('bob');
+    await until(bob, 'connected');
+    for (const kind of ['audio subscribed', 'video subscribed', 'data subscribed']) {
+      await until(ann, `bob ${kind}`);
+      await until(bob, `ann ${kind}`);
+    }
+    expect((await view(ann)).remote).toEqual([{ identity: 'bob', audio: [true], video: [true] }]);
+
+    await bob.evaluate(() => window.videoRoomHarness.setVideo(false));
+    await until(ann, 'bob video disabled');
+    expect((await view(ann)).remote).toEqual([{ identity: 'bob', audio: [true], video: [false] }]);
+
+    await bob.evaluate(() => window.videoRoomHarness.leave());
+    await until(ann, 'left bob');
+    expect((await view(bob)).state).toBe('disconnected');
+    expect((await view(ann)).remote).toEqual([]);
+  }, 60_000);
+
+  it('fails to connect with a token of another room', async () => {
+    const eve = await member('eve', 'chat-1', await tokens.sign('chat-2', 'eve'));
+    await eve.waitForFunction(() => window.videoRoomHarness.view().failure !== null, undefined, {
+      timeout: 15_000,
+    });
+    expect((await view(eve)).failure).toBe(
+      'PlatformError(invalid-token): The token does not let this member into this room.',
+    );
+  });
+});
