@@ -37,6 +37,7 @@ import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-me
 import { ImageService } from '@/core/services/image-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
+import { MediaPicking } from '@/core/services/media-picking';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
@@ -68,6 +69,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [AuthService, 'lazy'],
   [ImageService, 'lazy'],
   [VideoService, 'lazy'],
+  [MediaPicking, 'lazy'],
   [RngService, 'lazy'],
   [ClockService, 'lazy'],
   [UrlLauncherService, 'lazy'],
@@ -140,7 +142,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 56 entries in order, all lazy but the call service', async () => {
+  it('registers the 57 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -151,7 +153,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(56);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(57);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

@@ -37,6 +37,7 @@ import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-me
 import { ImageService } from '@/core/services/image-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
+import { MediaPicking } from '@/core/services/media-picking';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
@@ -97,6 +98,10 @@ export async function setupLocator(
     (l) => new ImageService(l.get(RngService), platform.media, platform.tempFiles),
   );
   locator.registerLazySingleton(VideoService, (l) => new VideoService(l.get(ImageService), platform.media));
+  locator.registerLazySingleton(
+    MediaPicking,
+    (l) => new MediaPicking(platform.mediaPicker, l.get(ImageService), l.get(VideoService)),
+  );
   locator.registerLazySingleton(RngService, () => new RngService());
   locator.registerLazySingleton(ClockService, () => new ClockService(platform.clock));
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));

@@ -11,9 +11,11 @@ import type { DeviceInfo } from './device-info/port';
 import type { DocumentDatabase } from './document-db/port';
 import type { FileStorage } from './file-storage/port';
 import type { Functions } from './functions/port';
+import type { Haptics } from './haptics/port';
 import type { Http } from './http/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
+import type { MediaPicker } from './media-picker/port';
 import type { PackageInfoSource } from './package-info/port';
 import type { Payments } from './payments/port';
 import type { Permissions } from './permissions/port';
@@ -25,6 +27,7 @@ import type { Screen } from './screen/port';
 import type { SipMedia, SipUserAgent } from './sip/port';
 import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
+import type { VideoPlayers } from './video-player/port';
 
 /** Every port, each with the one adapter chosen at start-up. */
 export interface Platform {
@@ -47,6 +50,9 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly tempFiles: TempFiles;
   readonly media: MediaProcessor;
+  readonly mediaPicker: MediaPicker;
+  readonly videoPlayers: VideoPlayers;
+  readonly haptics: Haptics;
   readonly aesCbc: AesCbc;
   readonly phoneNumbers: PhoneNumbers;
   readonly http: Http;
@@ -70,6 +76,9 @@ export type DevicePorts = Pick<
   | 'urlLauncher'
   | 'tempFiles'
   | 'media'
+  | 'mediaPicker'
+  | 'videoPlayers'
+  | 'haptics'
   | 'aesCbc'
   | 'phoneNumbers'
   | 'http'

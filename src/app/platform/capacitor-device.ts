@@ -2,6 +2,7 @@ import type { AppConfig } from '@/core/config/app-config';
 import { CapacitorCallNotifications } from '@/platform/call-notifications/capacitor';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
+import { CapacitorHaptics } from '@/platform/haptics/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
@@ -24,6 +25,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
       callNotifications: new CapacitorCallNotifications(),
+      haptics: new CapacitorHaptics(),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
   };

@@ -11,9 +11,11 @@ import { MemoryDeviceInfo } from '@/platform/device-info/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { MemoryFileStorage } from '@/platform/file-storage/memory';
 import { MemoryFunctions } from '@/platform/functions/memory';
+import { MemoryHaptics } from '@/platform/haptics/memory';
 import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
+import { MemoryMediaPicker } from '@/platform/media-picker/memory';
 import { MemoryPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPayments } from '@/platform/payments/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
@@ -26,6 +28,7 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import { MemorySipMedia, MemorySipUserAgent } from '@/platform/sip/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
+import { MemoryVideoPlayers } from '@/platform/video-player/memory';
 
 /** The in-process platform, each port with the adapter type that tests script and read back. */
 export interface MemoryPlatform extends Platform {
@@ -48,6 +51,9 @@ export interface MemoryPlatform extends Platform {
   readonly urlLauncher: MemoryUrlLauncher;
   readonly tempFiles: MemoryTempFiles;
   readonly media: MemoryMedia;
+  readonly mediaPicker: MemoryMediaPicker;
+  readonly videoPlayers: MemoryVideoPlayers;
+  readonly haptics: MemoryHaptics;
   readonly http: MemoryHttp;
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
@@ -86,6 +92,9 @@ export function memoryPlatform(): MemoryPlatform {
     urlLauncher: new MemoryUrlLauncher(),
     tempFiles: new MemoryTempFiles(),
     media: new MemoryMedia(),
+    mediaPicker: new MemoryMediaPicker(),
+    videoPlayers: new MemoryVideoPlayers(),
+    haptics: new MemoryHaptics(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new MemoryHttp(),

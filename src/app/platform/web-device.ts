@@ -5,9 +5,11 @@ import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { WebDeepLinks } from '@/platform/deep-links/web';
 import { WebDeviceInfo } from '@/platform/device-info/web';
+import { WebHaptics } from '@/platform/haptics/web';
 import { FetchHttp } from '@/platform/http/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
+import { WebMediaPicker } from '@/platform/media-picker/web';
 import { WebPackageInfo } from '@/platform/package-info/web';
 import { WebPermissions } from '@/platform/permissions/web';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
@@ -17,6 +19,7 @@ import { WebScreen } from '@/platform/screen/web';
 import { WebSipMedia } from '@/platform/sip/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
+import { WebVideoPlayers } from '@/platform/video-player/web';
 import type { Device } from './device';
 
 /** The browser's facilities; the web build's identity comes from the build settings. */
@@ -32,6 +35,9 @@ export function webDevicePorts(config: Pick<AppConfig, 'webPackage'>): DevicePor
     urlLauncher: new WebUrlLauncher(),
     tempFiles,
     media: new WebMedia(tempFiles),
+    mediaPicker: new WebMediaPicker(tempFiles),
+    videoPlayers: new WebVideoPlayers(tempFiles),
+    haptics: new WebHaptics(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new FetchHttp(),

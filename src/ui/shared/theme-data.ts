@@ -128,8 +128,13 @@ export interface SwitchTheme {
   readonly trackOutline: Color;
 }
 
+/** The platform whose conventions a theme's controls follow. */
+export type TargetPlatform = 'android' | 'iOS' | 'macOS' | 'linux' | 'windows' | 'fuchsia';
+
 export interface ThemeData {
   readonly brightness: Brightness;
+  /** Absent: the controls follow Android's conventions. */
+  readonly platform?: TargetPlatform;
   readonly primaryColor: Color;
   readonly scaffoldBackgroundColor: Color;
   readonly canvasColor: Color;

@@ -19,9 +19,13 @@ export const MaterialIcons = {
 
 /** Glyphs of the Remix Icon font. */
 export const RemixIcons = {
+  arrowDownSLine: remix(0xea4e),
   bookmarkLine: remix(0xeae5),
+  calendarLine: remix(0xeb27),
   camera2Line: remix(0xeb2b),
   checkLine: remix(0xeb7b),
   closeLine: remix(0xeb99),
+  eyeFill: remix(0xecb4),
+  eyeOffFill: remix(0xecb6),
   image2Line: remix(0xee45),
 } as const;
