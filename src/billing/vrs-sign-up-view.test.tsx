@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { usaStates } from '@/core/models/usa-state';
 import { PageRoute } from '@/ui/navigation';
 import { sampleApplication } from './testing/vrs-samples';
-import { renderVrsScreen } from './testing/vrs-screen-harness';
 import { VRSInProgressApplication } from './vrs-in-progress-application';
 import { VrsSignUpView } from './vrs-sign-up-view';
 import type { VRSSignUpViewModel } from './vrs-sign-up-view-model';
@@ -41,12 +41,12 @@ async function openWizard(prepare: (model: VRSSignUpViewModel) => void = () => {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The last screen, every answer but the letter of authority given; the setters redraw. */
 const onLastScreen = (model: VRSSignUpViewModel) => {
-  fillEverything(model);
   model.currentScreen = 'step3_1';
   model.currentStep = 3;
   model.percentageComplete = 0.5;
-  model.notifyListeners();
+  fillEverything(model);
 };
 
 beforeEach(() => {

@@ -1,8 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { BehaviorSubject, type SchedulerLike, skip } from 'rxjs';
-import { AppScope } from '@/app/app-scope';
-import { Locator } from '@/app/locator';
-import { memoryPlatform } from '@/app/platform/memory-platform';
+import { BandwidthService } from '@/billing/bandwidth-service';
+import { PlacesService } from '@/billing/places-service';
+import {
+  VrsApplicationBloc,
+  type VrsApplicationEvent,
+  type VrsApplicationState,
+} from '@/billing/vrs-application-bloc';
+import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import type { AvailableNumbersRequest, AvailableNumbersResult } from '@/core/models/available-numbers';
 import type { PlaceDetails, PlacePrediction } from '@/core/models/place';
 import { AuthService } from '@/core/services/auth-service';
@@ -18,14 +23,9 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { BandwidthService } from '../bandwidth-service';
-import { PlacesService } from '../places-service';
-import {
-  VrsApplicationBloc,
-  type VrsApplicationEvent,
-  type VrsApplicationState,
-} from '../vrs-application-bloc';
-import { VRSSignUpViewModel } from '../vrs-sign-up-view-model';
+import { AppScope } from '../app-scope';
+import { Locator } from '../locator';
+import { memoryPlatform } from '../platform/memory-platform';
 
 /** An application holder whose states the test sets and whose events it reads. */
 export class ScriptedVrsApplication {
