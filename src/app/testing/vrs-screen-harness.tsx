@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { BehaviorSubject, type SchedulerLike, skip } from 'rxjs';
+import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
 import { BandwidthService } from '@/billing/bandwidth-service';
 import { PlacesService } from '@/billing/places-service';
 import {
@@ -15,6 +15,7 @@ import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
@@ -74,7 +75,11 @@ export interface VrsScreenHarness {
  */
 export async function renderVrsScreen(
   route: () => Route,
-  { scheduler, email = 'ann@example.com' }: { scheduler: SchedulerLike; email?: string | null },
+  {
+    scheduler,
+    email = 'ann@example.com',
+    prepare = () => {},
+  }: { scheduler: SchedulerLike; email?: string | null; prepare?: (model: VRSSignUpViewModel) => void },
 ): Promise<VrsScreenHarness> {
   const platform = memoryPlatform();
   const localStorage = await LocalStorageService.load(platform.preferences);
@@ -98,8 +103,15 @@ export async function renderVrsScreen(
   locator.registerSingleton(AuthService, auth);
   const model = new VRSSignUpViewModel({ auth, localStorage, phoneNumbers });
   await model.initialize();
+  prepare(model);
   const applications = new ScriptedVrsApplication();
   const root = new NavigatorKey('root');
+  // The member's profile never arrives: avatars show their empty circle.
+  const loadingMember = {
+    state: { type: 'loading' },
+    stream: NEVER,
+    close: async () => {},
+  } as unknown as CurrentUserBloc;
   render(
     <AppScope platform={platform} locator={locator}>
       <ScreenMetricsScope screen={platform.screen}>
@@ -107,16 +119,21 @@ export async function renderVrsScreen(
           <LocalizationsScope>
             <ThemeScope>
               <ChangeNotifierProvider type={VRSSignUpViewModel} value={model}>
-                <BlocProvider type={VrsApplicationBloc} value={applications as unknown as VrsApplicationBloc}>
-                  <SnackBarHost scheduler={scheduler}>
-                    <Overlay>
-                      <Navigator
-                        navigatorKey={root}
-                        initialRoute="/"
-                        onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-                      />
-                    </Overlay>
-                  </SnackBarHost>
+                <BlocProvider type={CurrentUserBloc} value={loadingMember}>
+                  <BlocProvider
+                    type={VrsApplicationBloc}
+                    value={applications as unknown as VrsApplicationBloc}
+                  >
+                    <SnackBarHost scheduler={scheduler}>
+                      <Overlay>
+                        <Navigator
+                          navigatorKey={root}
+                          initialRoute="/"
+                          onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
+                        />
+                      </Overlay>
+                    </SnackBarHost>
+                  </BlocProvider>
                 </BlocProvider>
               </ChangeNotifierProvider>
             </ThemeScope>
