@@ -40,15 +40,16 @@ function suggestion(place: UsPlace, matchEnd: number): Suggestion {
 }
 
 function details(place: UsPlace): PlaceDetails {
-  const component = (longText: string, shortText: string, type: string) =>
-    new AddressComponent({ longText, shortText, types: [type], languageCode: 'en' });
+  const component = (longText: string, shortText: string, ...types: string[]) =>
+    new AddressComponent({ longText, shortText, types, languageCode: 'en' });
   return new PlaceDetails({
     formattedAddress: formattedAddress(place),
     addressComponents: [
       component(place.street, place.street, 'street_address'),
-      component(place.city, place.city, 'locality'),
-      component(place.state, place.stateCode, 'administrative_area_level_1'),
-      component('United States', 'US', 'country'),
+      // As the place service gives them, places that govern carry "political" too.
+      component(place.city, place.city, 'locality', 'political'),
+      component(place.state, place.stateCode, 'administrative_area_level_1', 'political'),
+      component('United States', 'US', 'country', 'political'),
       component(place.zip, place.zip, 'postal_code'),
       component(place.zipSuffix, place.zipSuffix, 'postal_code_suffix'),
     ],

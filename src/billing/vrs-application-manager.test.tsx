@@ -4,9 +4,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppScope } from '@/app/app-scope';
 import { Locator } from '@/app/locator';
 import { memoryPlatform } from '@/app/platform/memory-platform';
-import { BlocProvider } from '@/ui/bloc';
+import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
 import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
@@ -14,6 +16,7 @@ import { sampleApplication } from './testing/vrs-samples';
 import type { VRSApplicationStatus } from './vrs-application';
 import { VrsApplicationBloc, type VrsApplicationState } from './vrs-application-bloc';
 import { VrsApplicationManager } from './vrs-application-manager';
+import { VRSSignUpViewModel, type VRSSignUpViewModelOptions } from './vrs-sign-up-view-model';
 
 /** A holder whose states the test sets. */
 class ScriptedVrsApplication {
@@ -32,36 +35,44 @@ class ScriptedVrsApplication {
 function open() {
   const platform = memoryPlatform();
   const bloc = new ScriptedVrsApplication();
+  // The status screen opened by the banner reads the wizard's model only when its edit button is pressed.
+  const model = new VRSSignUpViewModel({} as VRSSignUpViewModelOptions);
   const root = new NavigatorKey('root');
   const view = render(
     <AppScope platform={platform} locator={new Locator()}>
       <ScreenMetricsScope screen={platform.screen}>
         <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
           <ThemeScope>
-            <BlocProvider type={VrsApplicationBloc} value={bloc as unknown as VrsApplicationBloc}>
-              <Overlay>
-                <Navigator
-                  navigatorKey={root}
-                  initialRoute="/"
-                  onGenerateRoute={({ name }) =>
-                    new PageRoute({
-                      name,
-                      builder: () => (
-                        <VrsApplicationManager>
-                          <p>Home</p>
-                        </VrsApplicationManager>
-                      ),
-                    })
-                  }
-                />
-              </Overlay>
-            </BlocProvider>
+            <ChangeNotifierProvider type={VRSSignUpViewModel} value={model}>
+              <BlocProvider type={VrsApplicationBloc} value={bloc as unknown as VrsApplicationBloc}>
+                <LocalizationsScope>
+                  <SnackBarHost scheduler={asyncScheduler}>
+                    <Overlay>
+                      <Navigator
+                        navigatorKey={root}
+                        initialRoute="/"
+                        onGenerateRoute={({ name }) =>
+                          new PageRoute({
+                            name,
+                            builder: () => (
+                              <VrsApplicationManager>
+                                <p>Home</p>
+                              </VrsApplicationManager>
+                            ),
+                          })
+                        }
+                      />
+                    </Overlay>
+                  </SnackBarHost>
+                </LocalizationsScope>
+              </BlocProvider>
+            </ChangeNotifierProvider>
           </ThemeScope>
         </FrameTickerScope>
       </ScreenMetricsScope>
     </AppScope>,
   );
-  const banner = () => screen.queryByRole('button', { name: /VRS application/ });
+  const banner = () => screen.queryByRole('button', { name: /Application Rejected/ });
   const names = () => root.current?.routes.map((r) => r.settings.name);
   const rejected = () =>
     bloc.emit({ type: 'loaded', application: sampleApplication({ status: 'rejected' }) });

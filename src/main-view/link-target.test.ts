@@ -26,6 +26,12 @@ describe('linkTarget', () => {
     ['/posts/a%2520b', null, zid({ screen: 'post', postId: 'a%20b' }, '/posts/a%2520b')],
     ['/chats/c1', null, null],
     ['/a/b/c', null, null],
+    [
+      '/connect/vrs/info',
+      'hub',
+      { kind: 'linked', path: '/connect/vrs/info', tab: 'connect', linked: { screen: 'vrsSignUpInfo' } },
+    ],
+    ['/connect/vrs/info/more', null, null],
   ])('signed in, %s with the stored tab %s', (name, stored, target) => {
     expect(linkTarget(name, true, stored as 'hub' | null)).toEqual(target);
   });

@@ -6,7 +6,8 @@ export type LinkedScreen =
   | { readonly screen: 'activity' }
   | { readonly screen: 'profile'; readonly username: string }
   | { readonly screen: 'bookmarkedEvents' }
-  | { readonly screen: 'bookmarkedArticles' };
+  | { readonly screen: 'bookmarkedArticles' }
+  | { readonly screen: 'vrsSignUpInfo' };
 
 /** What a route name leads to. */
 export type LinkTarget =
@@ -82,5 +83,8 @@ export function linkTarget(
   }
   if (path.startsWith('/hub/bookmarks/events')) return overHub({ screen: 'bookmarkedEvents' });
   if (path.startsWith('/hub/bookmarks')) return overHub({ screen: 'bookmarkedArticles' });
+  if (path === '/connect/vrs/info') {
+    return { kind: 'linked', path, tab: MainTabViewTab.connect, linked: { screen: 'vrsSignUpInfo' } };
+  }
   return null;
 }

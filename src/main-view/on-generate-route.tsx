@@ -1,5 +1,6 @@
 import { ActivityView } from '@/activity/activity-view';
 import { SignedOutView } from '@/auth/signed-out-view';
+import { VrsSignUpInfoView } from '@/billing/vrs-sign-up-info-view';
 import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
@@ -29,6 +30,8 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
       return BookmarkedEventsView.route();
     case 'bookmarkedArticles':
       return BookmarkedArticlesView.route();
+    case 'vrsSignUpInfo':
+      return VrsSignUpInfoView.route();
   }
 }
 

@@ -8,10 +8,19 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
+  arrowBack: material(0xe5c4),
+  checkCircle: material(0xe86c),
+  clear: material(0xe14c),
+  close: material(0xe5cd),
+  description: material(0xe873),
+  edit: material(0xe3c9),
+  error: material(0xe000),
   errorOutline: material(0xe001),
   infoOutline: material(0xe88f),
   link: material(0xe157),
+  locationOn: material(0xe0c8),
   notifications: material(0xe7f4),
+  radioButtonUnchecked: material(0xe836),
   star: material(0xe5f9),
   starBorder: material(0xe5fa),
   starHalf: material(0xe5fc),

@@ -14,17 +14,21 @@ export function LinearProgressIndicator({
   trackColor,
   color,
   minHeight = DEFAULT_HEIGHT,
+  label,
 }: {
   value: number;
   trackColor?: Color;
   color?: Color;
   minHeight?: number;
+  /** The accessible name of the bar. */
+  label?: string;
 }) {
   const theme = useTheme();
   const clamped = Math.min(1, Math.max(0, value));
   return (
     <span
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(clamped * 100)}
@@ -93,15 +97,17 @@ export function stepValues(stepCount: number, currentStep: number, progress: num
   });
 }
 
-/** One bar per step of a multi-step form, 2 pixels apart. */
+/** One bar per step of a multi-step form, 2 pixels apart; with `label`, bar n is named label + " " + n. */
 export function LinearStepProgress({
   stepCount,
   currentStep,
   progress,
+  label,
 }: {
   stepCount: number;
   currentStep: number;
   progress: number;
+  label?: string;
 }) {
   const theme = useTheme();
   return (
@@ -112,6 +118,7 @@ export function LinearStepProgress({
           // biome-ignore lint/suspicious/noArrayIndexKey: a step is its position in the row
           key={index}
           value={value}
+          {...(label === undefined ? {} : { label: `${label} ${index + 1}` })}
           trackColor={theme.colorScheme.surface}
           color={accentBlue}
         />

@@ -95,6 +95,7 @@ export const callingTexts = {
     "Are you sure you'd like to cancel your OlvoConnect account? You will lose access to OlvoConnect and will have to resubscribe.",
   cancelPlan: 'Cancel Plan',
   checkApplicationStatus: 'Check Application Status',
+  clear: 'Clear',
   consentToDisclose: 'Consent to Disclose',
   consentToDiscloseDesc:
     'To comply with the Telecommunications Relay Services (TRS) regulations set by the Federal Communications Commission, it is essential for you to grant consent for your Video Relay Service (VRS) provider to share your registered details with the TRS User Registration Database (TRS-URD). The information to be transmitted includes your full name, residential address, ten-digit TRS-assigned telephone number, last four digits of your social security number (or Tribal Identification number for Tribal nation members without a social security number), date of birth, Registered Location, VRS provider name, and service initiation and termination dates. Additionally, it encompasses a digital copy of your self-certification of VRS eligibility, the verification date of your identification, and the date of your last point-to-point or relay call through Internet-based TRS.\n\nThis transmission of your registered information to the TRS URD is vital for the effective administration of the TRS program. Failure to provide consent for this data transfer will result in denial of VRS usage.',
@@ -110,6 +111,7 @@ export const callingTexts = {
   letterOfAuthorityDesc:
     'As an existing iTRS user, I designate Olvo LLC to act as my agent and grant them authority to be registered a the new default provider and to implement the default provider change.\n\nI understand that only one iTRS provider may be designated as my default provider for any one telephone number.',
   myPlan: 'My Plan',
+  next: 'Next',
   noPlanFound: 'No plan found',
   purchaseVRIMinutes: 'Purchase VRI Minutes',
   questions: 'Questions?',
