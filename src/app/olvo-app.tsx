@@ -21,14 +21,17 @@ import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { RngService } from '@/core/services/rng-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
@@ -86,6 +89,15 @@ export function OlvoApp({
   scheduler?: SchedulerLike;
 }) {
   const registry = useRegistry();
+  const accountServices = () => ({
+    auth: registry.get(AuthService),
+    users: registry.get(UsersRepository),
+    accounts: registry.get(UserAccountsRepository),
+    clock: registry.get(ClockService),
+    localStorage: registry.get(LocalStorageService),
+    analytics: registry.get(AnalyticsService),
+    rng: registry.get(RngService),
+  });
   const providers = [
     <ChangeNotifierProvider
       key="1"
@@ -109,7 +121,11 @@ export function OlvoApp({
       type={ConnectSettingsViewModel}
       create={() => new ConnectSettingsViewModel()}
     />,
-    <BlocProvider key="5" type={AuthenticationBloc} create={() => new AuthenticationBloc()} />,
+    <BlocProvider
+      key="5"
+      type={AuthenticationBloc}
+      create={() => new AuthenticationBloc(registry.get(AuthService))}
+    />,
     <BlocProvider
       key="6"
       type={CurrentUserBloc}
@@ -118,9 +134,9 @@ export function OlvoApp({
     <BlocProvider key="7" type={ShareBloc} create={() => new ShareBloc()} />,
     <BlocProvider key="8" type={PushNotificationsBloc} create={() => new PushNotificationsBloc()} />,
     <BlocProvider key="9" type={UserAccountsBloc} create={() => new UserAccountsBloc()} />,
-    <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc()} />,
+    <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc(accountServices())} />,
     <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc()} />,
-    <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc()} />,
+    <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc(accountServices())} />,
     <BlocProvider
       key="13"
       type={CustomerBloc}
