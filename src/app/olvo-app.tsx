@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { asyncScheduler, map, type SchedulerLike } from 'rxjs';
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
@@ -20,6 +20,7 @@ import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
@@ -37,6 +38,8 @@ import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid-bloc';
+import { MainViewManager } from '@/main-view/main-view-manager';
+import { MainViewRouteScope } from '@/main-view/main-view-route';
 import { onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
@@ -275,6 +278,10 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     [auth, localStorage, packageInfo, platform.permissions],
   );
   const observers = useMemo(() => [analytics.getAnalyticsObserver()], [analytics]);
+  const mainViewRoute = useCallback(
+    (tab: MainTabViewTab) => MainViewManager.route(tab, platform.permissions),
+    [platform.permissions],
+  );
 
   useEffect(() => {
     document.title = s.appTitle;
@@ -289,11 +296,13 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   }, [platform.deepLinks, routes]);
 
   return (
-    <Navigator
-      navigatorKey={NavigationService.navigatorKey}
-      observers={observers}
-      onGenerateRoute={routes}
-      initialRoute={initialRoute}
-    />
+    <MainViewRouteScope route={mainViewRoute}>
+      <Navigator
+        navigatorKey={NavigationService.navigatorKey}
+        observers={observers}
+        onGenerateRoute={routes}
+        initialRoute={initialRoute}
+      />
+    </MainViewRouteScope>
   );
 }
