@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { BottomSheetRoute, type NavigatorState, useRoute } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
@@ -29,6 +30,8 @@ export function ResetPasswordSheet() {
   const [focus] = useState(() => new FocusNode());
   const sheet = useRef<HTMLDivElement>(null);
 
+  // After the sheet has taken the focus itself, so that the keyboard shows at once.
+  useAfterFirstLayout(() => focus.requestFocus());
   useBlocListener(EmailAuthBloc, (state) => {
     if (state.type === 'resetPasswordSent' && route.isCurrent) route.navigator?.pop();
   });
@@ -51,7 +54,6 @@ export function ResetPasswordSheet() {
         <TextFormField
           controller={controller}
           focusNode={focus}
-          autofocus
           autocorrect={false}
           autofillHints={['email']}
           keyboardType="email"

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { interval, timer } from 'rxjs';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { interval, type Subscription, timer } from 'rxjs';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { OnboardingView } from '@/onboarding/welcome-view';
@@ -86,18 +86,15 @@ export function SignedOutContentView() {
   const localStorage = useService(LocalStorageService);
   const packageInfo = useService(PackageInfoService);
   const [version] = useState(() => ({ get: () => Promise.resolve(packageInfo.info) }));
-  const [pending, setPending] = useState(false);
+  const introduction = useRef<Subscription | null>(null);
 
   useAfterFirstLayout(() => {
-    if (!localStorage.onboardingBeforeLoginComplete) setPending(true);
-  });
-  useEffect(() => {
-    if (!pending) return;
-    const wait = timer(introductionDelay).subscribe(() => {
+    if (localStorage.onboardingBeforeLoginComplete) return;
+    introduction.current = timer(introductionDelay).subscribe(() => {
       if (route.isCurrent) void navigator.push(OnboardingView.route());
     });
-    return () => wait.unsubscribe();
-  }, [pending, navigator, route]);
+  });
+  useEffect(() => () => introduction.current?.unsubscribe(), []);
 
   const { safeArea } = metrics;
   return (
