@@ -7,6 +7,7 @@ import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { useTheme } from '@/ui/shared/theme-scope';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
@@ -66,6 +67,7 @@ function SignInForm() {
   const snackBars = useSnackBars();
   const metrics = useScreenMetrics();
   const mainViewRoute = useMainViewRoute();
+  const theme = useTheme();
   const emailAuth = useBloc(EmailAuthBloc);
   const authenticating = useAuthenticating();
   const [form] = useState(() => new FormController());
@@ -138,7 +140,10 @@ function SignInForm() {
       <FilledButton onPressed={authenticating.any ? null : submit}>
         {authenticating.email ? <CircularProgressIndicator label={s.loading} /> : s.kContinue}
       </FilledButton>
-      <TextButton styleOverride={{ underline: true }} onPressed={() => void showResetPasswordSheet(root)}>
+      <TextButton
+        styleOverride={{ underline: true, foregroundColor: theme.colorScheme.onSurface }}
+        onPressed={() => void showResetPasswordSheet(root)}
+      >
         {s.forgotPassword}
       </TextButton>
       <OrDivider />
