@@ -12,6 +12,7 @@ import { User } from '@/core/models/user';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { NavigationService } from '@/ui/navigation/navigation-service';
+import { SignInView } from './sign-in-view';
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
 const settle = () => act(async () => {});
@@ -37,7 +38,10 @@ async function openApp({ introduced = true, device = new MemoryScreen() } = {}) 
   return { ...view, platform };
 }
 
-async function seedMember(platform: ReturnType<typeof memoryPlatform>, fields: { disabled?: boolean } = {}) {
+async function seedMember(
+  platform: ReturnType<typeof memoryPlatform>,
+  fields: { disabled?: boolean; email?: string } = {},
+) {
   const account = await platform.auth.engine.addAccount({
     email: 'ann@example.com',
     password: 'password-1',
@@ -47,7 +51,7 @@ async function seedMember(platform: ReturnType<typeof memoryPlatform>, fields: {
   const now = new Date();
   await new FirestoreX(platform.documentDb)
     .userRef(account.uid)
-    .set(new User({ id: account.uid, username: 'ann', createdAt: now, updatedAt: now, type: 'deaf' }));
+    .set(new User({ id: account.uid, username: account.uid, createdAt: now, updatedAt: now, type: 'deaf' }));
 }
 
 async function openSignIn(options?: Parameters<typeof openApp>[0]) {
@@ -205,6 +209,22 @@ describe('the sign-in screen', () => {
     expect(button('Continue with Google')).toBeEnabled();
   });
 
+  it('goes back to the main view under it after adding an account, linked to the earlier one', async () => {
+    const { platform } = await openApp();
+    await seedMember(platform, { email: 'first@example.com' });
+    await seedMember(platform);
+    platform.http.reply('POST', '/api/accounts/link', { status: 200, body: {} });
+    await platform.auth.signInWithEmailAndPassword('first@example.com', 'password-1');
+    await act(async () => {
+      void NavigationService.navigatorKey.current!.pushNamedAndRemoveUntil('/', () => false);
+      void NavigationService.navigatorKey.current!.push(SignInView.route());
+    });
+    expect(names()).toEqual(['/zid', '/login']);
+    await signInWith('ann@example.com', 'password-1');
+    await waitFor(() => expect(names()).toEqual(['/zid']));
+    expect(platform.http.requests.map((request) => request.url.pathname)).toContain('/api/accounts/link');
+  });
+
   it('ignores a keyboard submit while a sign-in runs', async () => {
     const { platform } = await openApp();
     await seedMember(platform);
@@ -286,6 +306,28 @@ describe('the sign-up screen', () => {
     fill();
     await press('Sign Up');
     await waitFor(() => expect(names()).toEqual(['/onboarding/personal']));
+  });
+
+  it.each([
+    ['a new Google account leaves only the personal onboarding', null, '/onboarding/personal'],
+    ['a disabled Google account is told so', 'user-disabled', 'Account disabled'],
+  ])('signs up with Google: %s', async (_, failure, outcome) => {
+    const { platform } = await openApp();
+    platform.auth.answerGoogle({ account: { uid: 'g-1', email: 'gia@example.com', displayName: 'Gia' } });
+    if (failure) platform.auth.failNext('signInWithGoogle', failure);
+    await press('Sign Up');
+    await press('Continue with Google');
+    if (failure) expect(await screen.findByText(outcome)).toBeInTheDocument();
+    else await waitFor(() => expect(names()).toEqual([outcome]));
+  });
+
+  it('calls a failed sign-up of another kind invalid credentials', async () => {
+    const { platform } = await openApp();
+    platform.auth.failNext('createUserWithEmailAndPassword', 'operation-not-allowed');
+    await press('Sign Up');
+    fill();
+    await press('Sign Up');
+    expect(await screen.findByText('Invalid credentials')).toBeInTheDocument();
   });
 
   it('tells that the address is in use', async () => {
