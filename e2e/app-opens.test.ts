@@ -15,7 +15,7 @@ describe('the built app', () => {
   it('opens and shows its first screen', async () => {
     const page = await browser.newPage();
     await page.goto(appUrl());
-    await page.getByRole('heading', { name: '/signed_out' }).waitFor();
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
     expect(await page.title()).toBe('Olvo');
     await expectAccessible(page);
   });

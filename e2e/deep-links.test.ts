@@ -1,39 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { readConfig } from '@/core/config/app-config';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-
-/** The emulator the built app was built to talk to; the page's requests to it reach the test's own. */
-const builtOrigin = readConfig({}).emulatorOrigin;
-
-async function routeToEmulator(page: Page, emulator: TestEmulator): Promise<void> {
-  await page.route(`${builtOrigin}/**`, async (route) => {
-    const url = route.request().url().replace(builtOrigin, emulator.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  await page.routeWebSocket(`${builtOrigin.replace(/^http/, 'ws')}/**`, (socket) => {
-    const upstream = new WebSocket(
-      socket.url().replace(builtOrigin.replace(/^http/, 'ws'), emulator.url.replace(/^http/, 'ws')),
-    );
-    const early: (string | Buffer)[] = [];
-    upstream.on('open', () => {
-      for (const message of early.splice(0)) upstream.send(message);
-    });
-    upstream.on('message', (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
-    upstream.on('close', () => socket.close());
-    socket.onMessage((message) => {
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
-      else early.push(message);
-    });
-    socket.onClose(() => upstream.close());
-  });
-}
+import { routeToEmulator } from './emulator-route';
 
 /** Signs the demo member in as the app's emulator client would have, through its stored session. */
 async function signIn(page: Page, emulator: TestEmulator): Promise<void> {

@@ -33,7 +33,7 @@ describe('OlvoApp', () => {
 
   it('opens the signed-out view without a member, whatever the link, and then shows "/" in the address', async () => {
     const { platform } = await openApp(new MemoryScreen(), '/posts/p1');
-    expect(screen.getByRole('heading', { name: '/signed_out' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Log In' })).toBeInTheDocument();
     expect(NavigationService.navigatorKey.current?.routes.map((r) => r.settings.name)).toEqual([
       '/signed_out',
     ]);

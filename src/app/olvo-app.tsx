@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { asyncScheduler, map, type SchedulerLike } from 'rxjs';
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
@@ -20,20 +20,26 @@ import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { RngService } from '@/core/services/rng-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid-bloc';
+import { MainViewManager } from '@/main-view/main-view-manager';
+import { MainViewRouteScope } from '@/main-view/main-view-route';
 import { onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
@@ -87,6 +93,15 @@ export function OlvoApp({
   scheduler?: SchedulerLike;
 }) {
   const registry = useRegistry();
+  const accountServices = () => ({
+    auth: registry.get(AuthService),
+    users: registry.get(UsersRepository),
+    accounts: registry.get(UserAccountsRepository),
+    clock: registry.get(ClockService),
+    localStorage: registry.get(LocalStorageService),
+    analytics: registry.get(AnalyticsService),
+    rng: registry.get(RngService),
+  });
   const providers = [
     <ChangeNotifierProvider
       key="1"
@@ -110,7 +125,11 @@ export function OlvoApp({
       type={ConnectSettingsViewModel}
       create={() => new ConnectSettingsViewModel()}
     />,
-    <BlocProvider key="5" type={AuthenticationBloc} create={() => new AuthenticationBloc()} />,
+    <BlocProvider
+      key="5"
+      type={AuthenticationBloc}
+      create={() => new AuthenticationBloc(registry.get(AuthService))}
+    />,
     <BlocProvider
       key="6"
       type={CurrentUserBloc}
@@ -119,9 +138,9 @@ export function OlvoApp({
     <BlocProvider key="7" type={ShareBloc} create={() => new ShareBloc()} />,
     <BlocProvider key="8" type={PushNotificationsBloc} create={() => new PushNotificationsBloc()} />,
     <BlocProvider key="9" type={UserAccountsBloc} create={() => new UserAccountsBloc()} />,
-    <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc()} />,
+    <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc(accountServices())} />,
     <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc(connectServices(registry))} />,
-    <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc()} />,
+    <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc(accountServices())} />,
     <BlocProvider
       key="13"
       type={CustomerBloc}
@@ -260,6 +279,10 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     [auth, localStorage, packageInfo, platform.permissions],
   );
   const observers = useMemo(() => [analytics.getAnalyticsObserver()], [analytics]);
+  const mainViewRoute = useCallback(
+    (tab: MainTabViewTab) => MainViewManager.route(tab, platform.permissions),
+    [platform.permissions],
+  );
 
   useEffect(() => {
     document.title = s.appTitle;
@@ -274,11 +297,13 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   }, [platform.deepLinks, routes]);
 
   return (
-    <Navigator
-      navigatorKey={NavigationService.navigatorKey}
-      observers={observers}
-      onGenerateRoute={routes}
-      initialRoute={initialRoute}
-    />
+    <MainViewRouteScope route={mainViewRoute}>
+      <Navigator
+        navigatorKey={NavigationService.navigatorKey}
+        observers={observers}
+        onGenerateRoute={routes}
+        initialRoute={initialRoute}
+      />
+    </MainViewRouteScope>
   );
 }

@@ -1,12 +1,76 @@
-import { PlaceholderBloc } from '@/core/placeholder/placeholder-bloc';
+import type { Subscription } from 'rxjs';
+import { Bloc } from '@/core/bloc';
+import type { AuthUser } from '@/core/models/auth-user';
+import type { AuthService } from '@/core/services/auth-service';
 
-export type AuthenticationBlocEvent = { readonly type: 'signOut' };
+export type AuthenticationEvent =
+  | { readonly type: 'signOut' }
+  | { readonly type: 'onAuthStateChange'; readonly user: AuthUser | null }
+  | { readonly type: 'onUserChanged'; readonly user: AuthUser };
 
-export type AuthenticationBlocState = { readonly type: 'initial' };
+export const AuthenticationEvent = {
+  signOut: (): AuthenticationEvent => ({ type: 'signOut' }),
+  onAuthStateChange: (user: AuthUser | null): AuthenticationEvent => ({ type: 'onAuthStateChange', user }),
+  onUserChanged: (user: AuthUser): AuthenticationEvent => ({ type: 'onUserChanged', user }),
+};
 
-/** Placeholder for the state holder of the authentication state: it accepts its events and keeps its initial state. */
-export class AuthenticationBloc extends PlaceholderBloc<AuthenticationBlocEvent, AuthenticationBlocState> {
-  constructor() {
-    super('AuthenticationBloc', { type: 'initial' }, ['signOut']);
+export type AuthenticationState =
+  /** Before the authentication service's first report. */
+  | { readonly type: 'unknown' }
+  | { readonly type: 'authenticated'; readonly user: AuthUser }
+  | { readonly type: 'unAuthenticated' };
+
+export const AuthenticationState = {
+  unknown: (): AuthenticationState => ({ type: 'unknown' }),
+  authenticated: (user: AuthUser): AuthenticationState => ({ type: 'authenticated', user }),
+  unAuthenticated: (): AuthenticationState => ({ type: 'unAuthenticated' }),
+};
+
+export function authenticationEventText(event: AuthenticationEvent): string {
+  switch (event.type) {
+    case 'signOut':
+      return 'AuthenticationEvent.signOut()';
+    case 'onAuthStateChange':
+      return `AuthenticationEvent.onAuthStateChange(user: ${event.user})`;
+    case 'onUserChanged':
+      return `AuthenticationEvent.onUserChanged(user: ${event.user})`;
+  }
+}
+
+export function authenticationStateText(state: AuthenticationState): string {
+  return state.type === 'authenticated'
+    ? `AuthenticationState.authenticated(user: ${state.user})`
+    : `AuthenticationState.${state.type}()`;
+}
+
+/**
+ * Whether an account is signed in and which one, following the authentication service for the life of
+ * the application. It does no navigation: whoever signs out opens the signed-out landing.
+ */
+export class AuthenticationBloc extends Bloc<AuthenticationEvent, AuthenticationState> {
+  readonly #authStateSubscription: Subscription;
+  readonly #userSubscription: Subscription;
+
+  constructor(auth: AuthService) {
+    super('AuthenticationBloc', AuthenticationState.unknown());
+    this.#authStateSubscription = auth.authStateChanges$.subscribe((user) =>
+      this.add(AuthenticationEvent.onAuthStateChange(user)),
+    );
+    // Only the sign-in state stream may say that nobody is signed in.
+    this.#userSubscription = auth.userChanges$.subscribe((user) => {
+      if (user) this.add(AuthenticationEvent.onUserChanged(user));
+    });
+    this.on('onAuthStateChange', ({ user }, emit) => {
+      emit(user ? AuthenticationState.authenticated(user) : AuthenticationState.unAuthenticated());
+    });
+    this.on('onUserChanged', ({ user }, emit) => emit(AuthenticationState.authenticated(user)));
+    // The state follows once the service reports the sign-out.
+    this.on('signOut', () => auth.signOut());
+  }
+
+  override async close(): Promise<void> {
+    this.#authStateSubscription.unsubscribe();
+    this.#userSubscription.unsubscribe();
+    await super.close();
   }
 }

@@ -112,7 +112,7 @@ class FakeSignUp extends ChangeNotifier {
 }
 
 const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
-  [AuthenticationBloc, 'AuthenticationBloc', { type: 'initial' }],
+  [AuthenticationBloc, 'AuthenticationBloc', { type: 'unknown' }],
   [CurrentUserBloc, 'CurrentUserBloc', { type: 'loading' }],
   [PushNotificationsBloc, 'PushNotificationsBloc', { type: 'initial' }],
   [UserAccountsBloc, 'UserAccountsBloc', { type: 'initial' }],

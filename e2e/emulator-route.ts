@@ -1,0 +1,31 @@
+import type { Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import { readConfig } from '@/core/config/app-config';
+import type { TestEmulator } from '../emulator/test-emulator';
+
+/** The emulator the built app was built to talk to. */
+const builtOrigin = readConfig({}).emulatorOrigin;
+
+/** Sends the page's requests to the emulator the built app talks to on to the test's own. */
+export async function routeToEmulator(page: Page, emulator: TestEmulator): Promise<void> {
+  await page.route(`${builtOrigin}/**`, async (route) => {
+    const url = route.request().url().replace(builtOrigin, emulator.url);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await page.routeWebSocket(`${builtOrigin.replace(/^http/, 'ws')}/**`, (socket) => {
+    const upstream = new WebSocket(
+      socket.url().replace(builtOrigin.replace(/^http/, 'ws'), emulator.url.replace(/^http/, 'ws')),
+    );
+    const early: (string | Buffer)[] = [];
+    upstream.on('open', () => {
+      for (const message of early.splice(0)) upstream.send(message);
+    });
+    upstream.on('message', (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
+    upstream.on('close', () => socket.close());
+    socket.onMessage((message) => {
+      if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+      else early.push(message);
+    });
+    socket.onClose(() => upstream.close());
+  });
+}

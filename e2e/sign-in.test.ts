@@ -1,0 +1,46 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { routeToEmulator } from './emulator-route';
+
+describe('signing in in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  it('takes a member seeded through the admin endpoint from the landing to the main view on Zid', async () => {
+    const seeded = await emulator.admin('POST', 'seed', {
+      accounts: [{ email: 'bea@example.com', password: 'bea-password-1', displayName: 'Bea' }],
+    });
+    expect(seeded.ok).toBe(true);
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    // This device has seen the first-run introduction.
+    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
+    await page.goto(appUrl());
+
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
+    await expectAccessible(page);
+    await page.getByLabel('Email').fill('bea@example.com');
+    await page.getByLabel(/^Password/).fill('bea-password-1');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+    await page.getByRole('heading', { name: 'ZidView' }).waitFor();
+    expect(await page.getByRole('tab', { name: /Zid/ }).getAttribute('aria-selected')).toBe('true');
+    // Colours are judged once the main view has faded in.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await expectAccessible(page);
+    await context.close();
+  });
+});

@@ -1,0 +1,102 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { accountFixture } from '@/app/testing/account-fixture';
+import type { AuthUser } from '@/core/models/auth-user';
+import type { AuthService } from '@/core/services/auth-service';
+import {
+  AuthenticationBloc,
+  AuthenticationEvent,
+  authenticationEventText,
+  authenticationStateText,
+} from './authentication-bloc';
+
+/** Lets the memory client deliver what it has queued. */
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function setup({ signedIn }: { signedIn: boolean }) {
+  const fixture = await accountFixture();
+  if (signedIn) await fixture.client.createUserWithEmailAndPassword('ann@example.com', 'password-1');
+  const bloc = new AuthenticationBloc(fixture.services.auth);
+  const states: string[] = [];
+  bloc.stream.subscribe((state) => states.push(authenticationStateText(state)));
+  return { ...fixture, bloc, states, initial: authenticationStateText(bloc.state) };
+}
+
+const authenticated = /^AuthenticationState\.authenticated\(user: AuthUser\(uid: /;
+
+describe('AuthenticationBloc', () => {
+  it.each([
+    [true, authenticated],
+    [false, /^AuthenticationState\.unAuthenticated\(\)$/],
+  ])('starts unknown, then follows the first report (signed in: %s)', async (signedIn, expected) => {
+    const { initial, states } = await setup({ signedIn });
+    expect(initial).toBe('AuthenticationState.unknown()');
+    await flush();
+    expect(states).toHaveLength(1);
+    expect(states[0]).toMatch(expected);
+  });
+
+  it('signs out through the service and becomes unAuthenticated only when the service reports it', async () => {
+    const { bloc, client, states } = await setup({ signedIn: true });
+    await flush();
+    bloc.add(AuthenticationEvent.signOut());
+    expect(states).toHaveLength(1);
+    await flush();
+    expect(client.calls).toContain('signOut');
+    expect(states.at(-1)).toBe('AuthenticationState.unAuthenticated()');
+  });
+
+  it('stays authenticated when the sign-out fails', async () => {
+    const { bloc, client, states } = await setup({ signedIn: true });
+    await flush();
+    client.failNext('signOut', 'network-request-failed');
+    bloc.add(AuthenticationEvent.signOut());
+    await flush();
+    expect(states).toHaveLength(1);
+    expect(bloc.state.type).toBe('authenticated');
+  });
+
+  it('gives one new state for a changed account and none for a repeated one', async () => {
+    const { bloc, client, states } = await setup({ signedIn: true });
+    await flush();
+    await client.reload();
+    await flush();
+    expect(states).toHaveLength(1);
+    await client.updateDisplayName('Ann Lee');
+    await flush();
+    expect(states).toHaveLength(2);
+    expect(bloc.state.type === 'authenticated' && bloc.state.user.displayName).toBe('Ann Lee');
+  });
+
+  it('hears nothing from either stream after close', async () => {
+    const { bloc, client, states } = await setup({ signedIn: true });
+    await flush();
+    await bloc.close();
+    await client.updateDisplayName('Ann Lee');
+    await client.signOut();
+    await flush();
+    expect(states).toHaveLength(1);
+  });
+
+  it('drops a user-change report without an account', async () => {
+    const { services, client } = await accountFixture();
+    await client.createUserWithEmailAndPassword('ann@example.com', 'password-1');
+    const account = services.auth.currentUser!;
+    const authStates = new Subject<AuthUser | null>();
+    const userChanges = new Subject<AuthUser | null>();
+    const auth = { authStateChanges$: authStates, userChanges$: userChanges } as unknown as AuthService;
+    const bloc = new AuthenticationBloc(auth);
+    authStates.next(account);
+    userChanges.next(null);
+    expect(bloc.state.type).toBe('authenticated');
+    authStates.next(null);
+    expect(bloc.state.type).toBe('unAuthenticated');
+  });
+
+  it('writes its events as text', () => {
+    expect(authenticationEventText(AuthenticationEvent.signOut())).toBe('AuthenticationEvent.signOut()');
+    expect(authenticationEventText(AuthenticationEvent.onAuthStateChange(null))).toBe(
+      'AuthenticationEvent.onAuthStateChange(user: null)',
+    );
+  });
+});

@@ -1,0 +1,159 @@
+import { useRef, useState } from 'react';
+import { useMainViewRoute } from '@/main-view/main-view-route';
+import { OnboardingView } from '@/onboarding/onboarding-view';
+import { deviceType } from '@/platform/screen/port';
+import { useBloc, useBlocListener } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { PageRoute } from '@/ui/navigation/page-route';
+import { useNavigator } from '@/ui/navigation/use-navigator';
+import { useSnackBars } from '@/ui/overlay/snack-bar-host';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { unFocus } from '@/ui/utils/focus-helper';
+import { TextEditingController } from '@/ui/utils/text-editing-controller';
+import { FilledButton } from '@/ui/widgets/buttons/buttons';
+import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
+import { FocusNode } from '@/ui/widgets/forms/focus-node';
+import { Form, FormController } from '@/ui/widgets/forms/form';
+import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
+import { TextFormField } from '@/ui/widgets/forms/text-form-field';
+import { UsernameTextFormField } from '@/ui/widgets/forms/username-text-form-field';
+import { UsernameStatus } from '@/ui/widgets/forms/username-text-form-field-bloc';
+import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import styles from './auth-form.module.css';
+import {
+  Agreement,
+  AuthAppBar,
+  emailFormatters,
+  emailValidator,
+  OrDivider,
+  ProviderButtons,
+  passwordValidator,
+  signInErrorText,
+  signUpErrorText,
+  useAuthenticating,
+} from './auth-form-parts';
+import { EmailAuthBloc, EmailAuthEvent, type EmailAuthState } from './email-auth-bloc';
+import { OauthBloc, type OauthState } from './oauth-bloc';
+
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/auth/sign-up': undefined;
+  }
+}
+
+/** Creating an account from a user name, an e-mail address and a password, or with Google or Apple. */
+export function SignUpView() {
+  const s = useS();
+  const navigator = useNavigator();
+  const metrics = useScreenMetrics();
+  const side = deviceType(metrics.shortestSide) === 'phone' ? 16 : metrics.width * 0.15;
+  return (
+    <div className={styles.screen}>
+      <AuthAppBar title={s.signUp} onClose={() => navigator.pop()} />
+      <main className={styles.scroll} style={{ padding: `20px ${side}px 40px` }}>
+        <OlvoCard padding={20}>
+          <SignUpForm />
+        </OlvoCard>
+      </main>
+    </div>
+  );
+}
+
+SignUpView.routeName = '/auth/sign-up' as const;
+
+SignUpView.route = (): PageRoute =>
+  new PageRoute({ name: '/auth/sign-up', fullscreenDialog: true, builder: () => <SignUpView /> });
+
+function SignUpForm() {
+  const s = useS();
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const metrics = useScreenMetrics();
+  const mainViewRoute = useMainViewRoute();
+  const emailAuth = useBloc(EmailAuthBloc);
+  const authenticating = useAuthenticating();
+  const [usernameStatus, setUsernameStatus] = useState<UsernameStatus>(UsernameStatus.available);
+  const [form] = useState(() => new FormController());
+  const [username] = useState(() => new TextEditingController());
+  const [email] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+  const [usernameFocus] = useState(() => new FocusNode());
+  const [emailFocus] = useState(() => new FocusNode());
+  const [passwordFocus] = useState(() => new FocusNode());
+  const area = useRef<HTMLDivElement>(null);
+
+  const onAuthenticated = (state: EmailAuthState | OauthState) => {
+    if (state.type !== 'authenticated') return;
+    if (state.isNewUser) void navigator.pushAndRemoveUntil(OnboardingView.route(), () => false);
+    else if (state.accountSwitched) navigator.popUntil((route) => route.isFirst);
+    else void navigator.pushAndRemoveUntil(mainViewRoute('zid'), () => false);
+  };
+  const showError = (message: string | null) => {
+    if (message) snackBars.showSnackBar(errorSnackBar(metrics, message));
+  };
+  useBlocListener(EmailAuthBloc, (state) => {
+    if (state.type === 'error') showError(signUpErrorText(s, state.exception));
+    else onAuthenticated(state);
+  });
+  useBlocListener(OauthBloc, (state) => {
+    if (state.type === 'error') showError(signInErrorText(s, state.exception));
+    else onAuthenticated(state);
+  });
+
+  const submit = () => {
+    if (!form.validate()) return;
+    if (area.current) unFocus(area.current);
+    emailAuth.add(
+      EmailAuthEvent.signUpWithEmailPassword(username.text.trim(), email.text.trim(), password.text.trim()),
+    );
+  };
+  const canSignUp = usernameStatus === UsernameStatus.available && !authenticating.any;
+
+  return (
+    <div ref={area} className={styles.column}>
+      <h2 className={styles.signUpTitle}>{s.joinToGetStarted}</h2>
+      <Form controller={form}>
+        <div className={styles.column}>
+          <UsernameTextFormField
+            controller={username}
+            focusNode={usernameFocus}
+            textInputAction="next"
+            onStatusChanged={setUsernameStatus}
+          />
+          <TextFormField
+            controller={email}
+            focusNode={emailFocus}
+            decoration={{ labelText: s.email }}
+            autofillHints={['email']}
+            keyboardType="email"
+            textInputAction="next"
+            autocorrect={false}
+            autovalidateMode="onUserInteraction"
+            inputFormatters={emailFormatters}
+            validator={emailValidator(s)}
+            onFieldSubmitted={() => passwordFocus.requestFocus()}
+          />
+          <PasswordTextFormField
+            controller={password}
+            focusNode={passwordFocus}
+            decoration={{ labelText: s.passwordHintText }}
+            autofillHints={['new-password']}
+            textInputAction="done"
+            autocorrect={false}
+            validator={passwordValidator(s)}
+            onFieldSubmitted={() => {
+              if (!authenticating.any) submit();
+            }}
+          />
+        </div>
+      </Form>
+      <FilledButton expanded onPressed={canSignUp ? submit : null}>
+        {authenticating.email ? <CircularProgressIndicator label={s.loading} /> : s.signUp}
+      </FilledButton>
+      <Agreement text={s.signUpAgreement} />
+      <OrDivider />
+      <ProviderButtons />
+    </div>
+  );
+}
