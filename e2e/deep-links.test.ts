@@ -1,33 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
-import { EmulatorPaths } from '@/platform/emulator-paths';
-import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator } from './emulator-route';
-
-/** Signs the demo member in as the app's emulator client would have, through its stored session. */
-async function signIn(page: Page, emulator: TestEmulator): Promise<void> {
-  const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_ACCOUNT),
-  });
-  if (!response.ok) throw new Error(`Sign-in failed: ${await response.text()}`);
-  const granted = (await response.json()) as EmulatorSession;
-  const session = JSON.stringify({
-    user: granted.user,
-    idToken: granted.idToken,
-    refreshToken: granted.refreshToken,
-    expiresAt: Date.now() + granted.expiresIn * 1000,
-  });
-  await page.addInitScript((stored) => {
-    if (!localStorage.getItem('olvo.emulator.auth.session'))
-      localStorage.setItem('olvo.emulator.auth.session', stored);
-  }, session);
-}
+import { routeToEmulator, signIn } from './emulator-route';
 
 describe('the signed-in app in the browser', () => {
   let browser: Browser;

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { readConfig } from '@/core/config/app-config';
+import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import type { TestEmulator } from '../emulator/test-emulator';
 
 /** The emulator the built app was built to talk to. */
@@ -28,4 +31,26 @@ export async function routeToEmulator(page: Page, emulator: TestEmulator): Promi
     });
     socket.onClose(() => upstream.close());
   });
+}
+
+/** Signs the demo member in through the app's stored session; answers the session granted. */
+export async function signIn(page: Page, emulator: TestEmulator): Promise<EmulatorSession> {
+  const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO_ACCOUNT),
+  });
+  if (!response.ok) throw new Error(`Sign-in failed: ${await response.text()}`);
+  const granted = (await response.json()) as EmulatorSession;
+  const session = JSON.stringify({
+    user: granted.user,
+    idToken: granted.idToken,
+    refreshToken: granted.refreshToken,
+    expiresAt: Date.now() + granted.expiresIn * 1000,
+  });
+  await page.addInitScript((stored) => {
+    if (!localStorage.getItem('olvo.emulator.auth.session'))
+      localStorage.setItem('olvo.emulator.auth.session', stored);
+  }, session);
+  return granted;
 }

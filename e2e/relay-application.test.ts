@@ -1,61 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { readConfig } from '@/core/config/app-config';
-import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
-import { EmulatorPaths } from '@/platform/emulator-paths';
-import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-
-/** The emulator the built app was built to talk to; the page's requests to it reach the test's own. */
-const builtOrigin = readConfig({}).emulatorOrigin;
-
-async function routeToEmulator(page: Page, emulator: TestEmulator): Promise<void> {
-  await page.route(`${builtOrigin}/**`, async (route) => {
-    const url = route.request().url().replace(builtOrigin, emulator.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  await page.routeWebSocket(`${builtOrigin.replace(/^http/, 'ws')}/**`, (socket) => {
-    const upstream = new WebSocket(
-      socket.url().replace(builtOrigin.replace(/^http/, 'ws'), emulator.url.replace(/^http/, 'ws')),
-    );
-    const early: (string | Buffer)[] = [];
-    upstream.on('open', () => {
-      for (const message of early.splice(0)) upstream.send(message);
-    });
-    upstream.on('message', (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
-    upstream.on('close', () => socket.close());
-    socket.onMessage((message) => {
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
-      else early.push(message);
-    });
-    socket.onClose(() => upstream.close());
-  });
-}
-
-/** Signs the demo member in through the app's stored session; answers the session granted. */
-async function signIn(page: Page, emulator: TestEmulator): Promise<EmulatorSession> {
-  const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_ACCOUNT),
-  });
-  if (!response.ok) throw new Error(`Sign-in failed: ${await response.text()}`);
-  const granted = (await response.json()) as EmulatorSession;
-  const session = JSON.stringify({
-    user: granted.user,
-    idToken: granted.idToken,
-    refreshToken: granted.refreshToken,
-    expiresAt: Date.now() + granted.expiresIn * 1000,
-  });
-  await page.addInitScript((stored) => {
-    if (!localStorage.getItem('olvo.emulator.auth.session'))
-      localStorage.setItem('olvo.emulator.auth.session', stored);
-  }, session);
-  return granted;
-}
+import { routeToEmulator, signIn } from './emulator-route';
 
 describe('the relay application in the browser', () => {
   let browser: Browser;
