@@ -8,10 +8,13 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
+  close: material(0xe5cd),
   errorOutline: material(0xe001),
   infoOutline: material(0xe88f),
   link: material(0xe157),
   notifications: material(0xe7f4),
+  pause: material(0xe034),
+  playArrow: material(0xe037),
   star: material(0xe5f9),
   starBorder: material(0xe5fa),
   starHalf: material(0xe5fc),
