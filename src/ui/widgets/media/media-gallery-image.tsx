@@ -46,6 +46,7 @@ function Picture({ url, spinner }: { url: string; spinner: boolean }) {
         src={url}
         alt={s.mediaGalleryImage}
         className={styles.picture}
+        draggable={false}
         data-loaded={state === 'loaded' || undefined}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}

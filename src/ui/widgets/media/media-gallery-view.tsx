@@ -375,6 +375,8 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
     >
       <div
         ref={pager}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling pager takes the focus so the arrow keys page it
+        tabIndex={0}
         className={styles.pager}
         data-locked={scaled || undefined}
         onScroll={onScroll}
