@@ -42,6 +42,24 @@ describe('the media gallery and the crop screen in the browser', () => {
     await page.getByRole('button', { name: 'Open gallery' }).waitFor();
   });
 
+  it('flies the item from the thumbnail with the same hero tag, and back to it on closing', async () => {
+    const flights = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .map((animation) => (animation.effect as KeyframeEffect | null)?.target)
+          .filter((target): target is HTMLElement => target instanceof HTMLElement)
+          .map((target) => target.closest<HTMLElement>('[data-hero-tag]')?.dataset.heroTag ?? ''),
+      );
+    await page.getByRole('button', { name: 'Open gallery' }).click();
+    await page.getByRole('dialog', { name: 'Media gallery' }).waitFor();
+    expect(await flights()).toContain('temp/red');
+    await page.waitForTimeout(350);
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await flights()).toContain('temp/red');
+    await expect.poll(() => page.getByRole('dialog', { name: 'Media gallery' }).count()).toBe(0);
+  });
+
   it('closes when the item is dragged down past a fifth of the height', async () => {
     await page.getByRole('button', { name: 'Open gallery' }).click();
     const gallery = page.getByRole('dialog', { name: 'Media gallery' });

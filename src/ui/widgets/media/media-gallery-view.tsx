@@ -21,6 +21,7 @@ import { useFrameTicker } from '../animation/frame-ticker';
 import { Icon } from '../icon';
 import { MaterialIcons } from '../icon-glyphs';
 import { type GalleryMedia, MediaGalleryImage, MediaGalleryVideo } from './gallery-media';
+import { flyHero } from './hero-flight';
 import { cssMatrix, identity, lerpMatrix, type Matrix4, MatrixX, scaleAndTranslate } from './matrix4';
 import styles from './media-gallery.module.css';
 import { MediaGalleryImageView } from './media-gallery-image';
@@ -82,6 +83,9 @@ interface Pinch {
   readonly midY: number;
   readonly start: Matrix4;
 }
+
+const pageContent = (pager: HTMLElement | null, index: number) =>
+  pager?.querySelectorAll<HTMLElement>('[data-page-content]')[index] ?? null;
 
 const distanceOf = (a: { x: number; y: number }, b: { x: number; y: number }) =>
   Math.hypot(a.x - b.x, a.y - b.y);
@@ -153,6 +157,20 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
     const element = pager.current;
     if (element) element.scrollLeft = params.initialIndex * element.clientWidth;
   }, [params.initialIndex]);
+
+  useEffect(() => {
+    const tag = heroTags?.[params.initialIndex];
+    const content = pageContent(pager.current, params.initialIndex);
+    if (tag && content && dialog.current) flyHero(dialog.current, content, tag);
+  }, [heroTags, params.initialIndex]);
+
+  /** Closes the gallery; the shown item flies back to its thumbnail when it has one. */
+  const close = () => {
+    const tag = heroTags?.[page];
+    const content = pageContent(pager.current, page);
+    if (tag && content && dialog.current) flyHero(dialog.current, content, tag, true);
+    navigator.pop();
+  };
 
   const animateZoom = (to: Matrix4) => {
     zoom.current = { from: shown.current, to };
@@ -370,7 +388,7 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
       className={styles.gallery}
       style={background}
       onKeyDown={(event) => {
-        if (event.key === 'Escape') navigator.maybePop();
+        if (event.key === 'Escape') close();
       }}
     >
       <div
@@ -403,6 +421,7 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
                   className={styles.content}
                   style={{ transform: cssMatrix(transform) }}
                   data-hero-tag={heroTags?.[index]}
+                  data-page-content
                 >
                   {Math.abs(index - page) <= 1 ? <GalleryItem item={item} /> : null}
                 </div>
@@ -413,7 +432,7 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
       </div>
       <div className={styles.closeButton} style={controlsStyle(-1)}>
         <CustomSizeTransition axis="vertical" sizeFactor={controls.value}>
-          <button type="button" className={styles.close} aria-label={s.close} onClick={() => navigator.pop()}>
+          <button type="button" className={styles.close} aria-label={s.close} onClick={close}>
             <Icon glyph={MaterialIcons.close} color={0xffffffff} />
           </button>
         </CustomSizeTransition>
