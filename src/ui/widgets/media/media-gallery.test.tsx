@@ -346,6 +346,29 @@ describe('MediaGalleryVideo', () => {
     }
   });
 
+  it.each([
+    ['remote', MediaGalleryVideo.remote(url), { network: url }],
+    [
+      'a content address',
+      MediaGalleryVideo.contentUri('content://media/7'),
+      { contentUri: 'content://media/7' },
+    ],
+    [
+      'a file address',
+      MediaGalleryVideo.fileUri('file:///videos/a.mp4'),
+      { file: expect.objectContaining({ path: '/videos/a.mp4' }) },
+    ],
+    [
+      'a file',
+      MediaGalleryVideo.file(blobFile('temp/b.mp4', new Blob([]))),
+      { file: expect.objectContaining({ path: 'temp/b.mp4' }) },
+    ],
+  ])('plays a %s video from its source', (_, item, source) => {
+    const players = new MemoryVideoPlayers(asyncScheduler);
+    setUp({ items: [item], initialIndex: 0 }, players);
+    expect(players.players[0]?.source).toEqual(source);
+  });
+
   it('reads an unknown length as 0:00', async () => {
     withVideo({ duration: null });
     await advance(0);
