@@ -4,10 +4,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { timer } from 'rxjs';
+import { type Subscription, timer } from 'rxjs';
 import { Overlay } from '@/ui/overlay/overlay';
 import { BrowserBackButton } from './browser-back-button';
 import { NavigatorContext, RouteContext } from './navigation-context';
@@ -42,19 +43,27 @@ function useLeavingRoutes(routes: readonly Route[]): readonly Route[] {
     setTracked({ routes, leaving: [...tracked.leaving, ...gone] });
   }
   const { leaving } = tracked;
+  const timers = useRef(new Map<Route, Subscription>());
   useEffect(() => {
-    const subscriptions = leaving.map((route) =>
-      timer(route.exitDuration).subscribe(() =>
+    for (const route of leaving) {
+      if (timers.current.has(route)) continue;
+      const done = timer(route.exitDuration).subscribe(() => {
+        timers.current.delete(route);
         setTracked((current) => ({
           ...current,
           leaving: current.leaving.filter((other) => other !== route),
-        })),
-      ),
-    );
-    return () => {
-      for (const subscription of subscriptions) subscription.unsubscribe();
-    };
+        }));
+      });
+      timers.current.set(route, done);
+    }
   }, [leaving]);
+  useEffect(() => {
+    const running = timers.current;
+    return () => {
+      for (const subscription of running.values()) subscription.unsubscribe();
+      running.clear();
+    };
+  }, []);
   return leaving;
 }
 
