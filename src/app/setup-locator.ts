@@ -34,6 +34,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
+import { DeviceService } from '@/core/services/device-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
 import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
@@ -103,6 +104,7 @@ export async function setupLocator(
     LocalMediaService,
     () => new LocalMediaService(platform.tempFiles, platform.videoPlayers),
   );
+  locator.registerLazySingleton(DeviceService, () => new DeviceService(platform.haptics, platform.screen));
   locator.registerLazySingleton(
     MediaPicking,
     (l) => new MediaPicking(platform.mediaPicker, l.get(ImageService), l.get(VideoService)),

@@ -23,6 +23,7 @@ import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import { WebVideoPlayers } from '@/platform/video-player/web';
+import { fixedTexts } from '@/ui/l10n/messages-en';
 import type { Device } from './device';
 
 /**
@@ -43,7 +44,14 @@ export function webDevicePorts(
     urlLauncher: new WebUrlLauncher(),
     tempFiles,
     media: new WebMedia(tempFiles),
-    mediaPicker: new WebMediaPicker(tempFiles),
+    mediaPicker: new WebMediaPicker(tempFiles, {
+      title: fixedTexts.cropPhoto,
+      cancel: fixedTexts.cancel,
+      done: fixedTexts.cropDone,
+      aspectRatio: fixedTexts.cropAspectRatio,
+      original: fixedTexts.cropOriginal,
+      square: fixedTexts.cropSquare,
+    }),
     videoPlayers: new WebVideoPlayers(tempFiles),
     haptics: new WebHaptics(),
     aesCbc: new WebCryptoAesCbc(),

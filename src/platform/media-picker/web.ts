@@ -1,6 +1,7 @@
 import type { LocalFile } from '@/platform/local-file';
 import type { TempFiles } from '@/platform/temp-files/port';
-import type { MediaPicker, MediaSource } from './port';
+import { type CropEngineFactory, type CropLabels, cropperEngine, showCropScreen } from './crop-screen';
+import type { CropSettings, MediaPicker, MediaSource } from './port';
 
 interface FileRequest {
   readonly accept: string;
@@ -14,13 +15,16 @@ function extensionOf(name: string): string {
 }
 
 /**
- * The browser's file chooser, the camera through its capture hint. Picked files are copied into the
- * temporary folder under fresh names that keep their extension, so that they can be shown and typed.
+ * The browser's file chooser, the camera through its capture hint, and our crop screen. Picked and
+ * cropped files are copied into the temporary folder under fresh names that keep their extension, so
+ * that they can be shown and typed.
  */
 export class WebMediaPicker implements MediaPicker {
   constructor(
     private readonly tempFiles: TempFiles,
+    private readonly cropLabels: CropLabels,
     private readonly document: Document = globalThis.document,
+    private readonly cropEngine: CropEngineFactory = cropperEngine,
   ) {}
 
   async pickOne(): Promise<LocalFile | null> {
@@ -43,9 +47,13 @@ export class WebMediaPicker implements MediaPicker {
     );
   }
 
-  /** The browser build has no crop screen: the picture is kept as picked. */
-  async cropImage(): Promise<LocalFile | null> {
-    return null;
+  async cropImage(file: LocalFile, settings: CropSettings): Promise<LocalFile | null> {
+    const url = this.tempFiles.url(file);
+    if (!url) return null;
+    const cropped = await showCropScreen(this.document, url, settings, this.cropLabels, this.cropEngine);
+    return cropped
+      ? this.tempFiles.write(`${this.tempFiles.tempDir()}/${crypto.randomUUID()}.jpg`, cropped)
+      : null;
   }
 
   async #choose({ accept, multiple, capture }: FileRequest): Promise<LocalFile[]> {

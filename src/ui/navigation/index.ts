@@ -1,5 +1,6 @@
 export { BottomSheetRoute, type BottomSheetRouteOptions } from './bottom-sheet-route';
 export { DialogRoute, type DialogRouteOptions } from './dialog-route';
+export { HeroDialogRoute } from './hero-dialog-route';
 export type { BarrierOptions } from './modal-barrier';
 export { NavigationService } from './navigation-service';
 export { Navigator, type NavigatorProps } from './navigator';

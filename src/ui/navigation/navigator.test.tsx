@@ -4,6 +4,7 @@ import { type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { BottomSheetRoute } from './bottom-sheet-route';
 import { DialogRoute } from './dialog-route';
+import { HeroDialogRoute } from './hero-dialog-route';
 import { Navigator } from './navigator';
 import { NavigatorKey } from './navigator-key';
 import type { RouteFactory } from './navigator-state';
@@ -172,6 +173,16 @@ function Home() {
 function Profile() {
   const { memberId } = useRouteArguments('/member');
   return <h1>Profile of {memberId}</h1>;
+}
+
+function Counter() {
+  const [clicks, setClicks] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => setClicks(clicks + 1)}>{`Counted ${clicks}`}</button>
+      <PopButton label="Close" />
+    </>
+  );
 }
 
 describe('Navigator', () => {
@@ -371,6 +382,47 @@ describe('Navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Close post' }));
 
     expect(reports).toEqual(['pushed', 'shown again']);
+  });
+
+  it('keeps a see-through page drawn, as the same element, while it fades out', () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <Navigator
+          onGenerateRoute={only(() => (
+            <PushButton label="Open gallery" route={() => new HeroDialogRoute(() => <Counter />) as never} />
+          ))}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Open gallery' }));
+      expect(screen.getByRole('button', { name: 'Open gallery', hidden: true })).toBeVisible();
+      fireEvent.click(screen.getByRole('button', { name: 'Counted 0' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+
+      const leaving = screen.getByRole('button', { name: 'Counted 1', hidden: true });
+      expect(leaving.closest('[data-leaving]')).toHaveAttribute('inert');
+      expect(screen.getByRole('button', { name: 'Open gallery' })).toBeInTheDocument();
+
+      act(() => vi.advanceTimersByTime(299));
+      expect(screen.queryByRole('button', { name: 'Counted 1', hidden: true })).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole('button', { name: 'Counted 1', hidden: true })).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('removes a page without an exit transition at once', async () => {
+    render(
+      <Navigator
+        onGenerateRoute={only(() => (
+          <PushButton label="Open" route={() => page('/other', () => <PopButton label="Back" />)} />
+        ))}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByRole('button', { name: 'Back', hidden: true })).not.toBeInTheDocument();
   });
 
   describe('under StrictMode', () => {

@@ -4,9 +4,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { type Subscription, timer } from 'rxjs';
 import { Overlay } from '@/ui/overlay/overlay';
 import { BrowserBackButton } from './browser-back-button';
 import { NavigatorContext, RouteContext } from './navigation-context';
@@ -28,7 +30,42 @@ export interface NavigatorProps {
 }
 
 /** Where a route is drawn: on top and in use, visible below a pop-up, or hidden below a page. */
-type Layer = 'current' | 'covered' | 'hidden';
+type Layer = 'current' | 'covered' | 'hidden' | 'leaving';
+
+/**
+ * The routes that left the stack and still play their exit transition, drawn above the stack until it
+ * ends. Worked out while drawing, so that a leaving route stays the very element it was.
+ */
+function useLeavingRoutes(routes: readonly Route[]): readonly Route[] {
+  const [tracked, setTracked] = useState({ routes, leaving: [] as readonly Route[] });
+  if (tracked.routes !== routes) {
+    const gone = tracked.routes.filter((route) => route.exitDuration > 0 && !routes.includes(route));
+    setTracked({ routes, leaving: [...tracked.leaving, ...gone] });
+  }
+  const { leaving } = tracked;
+  const timers = useRef(new Map<Route, Subscription>());
+  useEffect(() => {
+    for (const route of leaving) {
+      if (timers.current.has(route)) continue;
+      const done = timer(route.exitDuration).subscribe(() => {
+        timers.current.delete(route);
+        setTracked((current) => ({
+          ...current,
+          leaving: current.leaving.filter((other) => other !== route),
+        }));
+      });
+      timers.current.set(route, done);
+    }
+  }, [leaving]);
+  useEffect(() => {
+    const running = timers.current;
+    return () => {
+      for (const subscription of running.values()) subscription.unsubscribe();
+      running.clear();
+    };
+  }, []);
+  return leaving;
+}
 
 /**
  * A stack of routes with an overlay above them. The outermost navigator also takes the browser's
@@ -50,6 +87,7 @@ export function Navigator({
     useCallback((onChange: () => void) => navigator.addListener(onChange), [navigator]),
     () => navigator.routes,
   );
+  const leaving = useLeavingRoutes(routes);
 
   useEffect(() => {
     navigator.show();
@@ -70,12 +108,13 @@ export function Navigator({
     layers.set(route, route === top ? 'current' : coveredByPage ? 'hidden' : 'covered');
     coveredByPage ||= route.opaque;
   }
+  for (const route of leaving) layers.set(route, 'leaving');
 
   return (
     <NavigatorContext value={navigator}>
       <Overlay>
         <div className={styles.navigator}>
-          {routes.map((route) => (
+          {[...routes, ...leaving].map((route) => (
             <RouteView
               key={route.id}
               route={route}
@@ -106,6 +145,7 @@ const RouteView = memo(function RouteView({
       <div
         className={styles.route}
         data-layer={layer}
+        data-leaving={layer === 'leaving' || undefined}
         style={style}
         inert={!inUse}
         aria-hidden={inUse ? undefined : true}

@@ -15,6 +15,8 @@ export interface PageRouteOptions extends RouteOptions {
   readonly transitionDuration?: number;
   /** False for a page through which the routes below show, such as the media gallery. */
   readonly opaque?: boolean;
+  /** Plays the transition backwards when the page leaves (only the fade has one). */
+  readonly exitTransition?: boolean;
 }
 
 /** A screen that fills its navigator. */
@@ -24,6 +26,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   readonly transition: PageTransition;
   readonly transitionDuration: number;
   readonly #opaque: boolean;
+  readonly #exitTransition: boolean;
 
   constructor(options: PageRouteOptions) {
     super(options);
@@ -32,10 +35,15 @@ export class PageRoute<T = unknown> extends Route<T> {
     this.transition = options.transition ?? (this.fullscreenDialog ? 'rise' : 'slide');
     this.transitionDuration = options.transitionDuration ?? 300;
     this.#opaque = options.opaque ?? true;
+    this.#exitTransition = (options.exitTransition ?? false) && this.transition === 'fade';
   }
 
   get opaque(): boolean {
     return this.#opaque;
+  }
+
+  override get exitDuration(): number {
+    return this.#exitTransition ? this.transitionDuration : 0;
   }
 
   render(): ReactNode {
@@ -45,6 +53,8 @@ export class PageRoute<T = unknown> extends Route<T> {
         className={styles.page}
         style={style}
         data-transition={this.animatesIn && this.transition !== 'none' ? this.transition : undefined}
+        data-exit={this.#exitTransition ? this.transition : undefined}
+        data-see-through={this.#opaque ? undefined : true}
       >
         <RouteBody builder={this.builder} />
       </div>

@@ -45,6 +45,11 @@ export abstract class Route<T = unknown> {
   /** Whether the routes below it are hidden while it is shown. */
   abstract get opaque(): boolean;
 
+  /** Milliseconds the route stays drawn after it leaves, for its exit transition; 0 for none. */
+  get exitDuration(): number {
+    return 0;
+  }
+
   /** The whole route as drawn in its navigator: page, or barrier and pop-up. */
   abstract render(): ReactNode;
 

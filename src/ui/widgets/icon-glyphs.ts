@@ -20,6 +20,8 @@ export const MaterialIcons = {
   link: material(0xe157),
   locationOn: material(0xe0c8),
   notifications: material(0xe7f4),
+  pause: material(0xe034),
+  playArrow: material(0xe037),
   radioButtonUnchecked: material(0xe836),
   star: material(0xe5f9),
   starBorder: material(0xe5fa),

@@ -39,7 +39,8 @@ export function progressGeometry(value: VideoPlayerValue): ProgressGeometry | nu
   };
 }
 
-function usePlayerValue(player: VideoPlayer): VideoPlayerValue {
+/** The player's value, drawn again on each change. */
+export function usePlayerValue(player: VideoPlayer): VideoPlayerValue {
   return useSyncExternalStore(
     (onChange) => {
       const subscription = player.value$.subscribe(onChange);
