@@ -21,7 +21,6 @@ import type {
   ParticipantEvent,
   RemoteAudioTrack,
   RemoteDataTrack,
-  RemoteNetworkQualityEvent,
   RemoteParticipant,
   RemoteTrackEvent,
   RemoteTrackPublication,
@@ -31,6 +30,7 @@ import type {
   RoomStateEvent,
 } from './port';
 import { VIDEO_ROOM_PORT, type VideoRoomClient } from './port';
+import { RemoteParticipantSubjects } from './remote-participant-subjects';
 import type { ClientSignal, RoomMember, ServerSignal } from './room-signals';
 
 /** How often the links' statistics are read for the speaker and the levels. */
@@ -133,31 +133,11 @@ interface Publication<T> extends RemoteTrackPublication<T> {
 }
 
 /** Another member of the room, with the one link this member keeps to them. */
-class EmulatorRemoteParticipant implements RemoteParticipant {
+class EmulatorRemoteParticipant extends RemoteParticipantSubjects implements RemoteParticipant {
   networkQualityLevel: NetworkQualityLevel = STEADY_LEVEL;
   readonly remoteAudioTracks: Publication<EmulatorRemoteAudioTrack>[] = [];
   readonly remoteVideoTracks: Publication<RemoteVideoTrack>[] = [];
   readonly remoteDataTracks: Publication<RemoteDataTrack>[] = [];
-  readonly audioTrackDisabled$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackEnabled$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackPublished$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackSubscribed$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackSubscriptionFailed$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackUnpublished$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackUnsubscribed$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly dataTrackPublished$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackSubscribed$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackSubscriptionFailed$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackUnpublished$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackUnsubscribed$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly networkQualityLevelChanged$ = new Subject<RemoteNetworkQualityEvent>();
-  readonly videoTrackDisabled$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackEnabled$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackPublished$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackSubscribed$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackSubscriptionFailed$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackUnpublished$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackUnsubscribed$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
   readonly link: RTCPeerConnection;
   private readonly channel: RTCDataChannel;
   private readonly pendingCandidates: RTCIceCandidateInit[] = [];
@@ -169,6 +149,7 @@ class EmulatorRemoteParticipant implements RemoteParticipant {
     readonly identity: string,
     private readonly room: EmulatorRoom,
   ) {
+    super();
     this.link = new RTCPeerConnection({ iceServers: [] });
     for (const track of room.outgoingTracks()) this.link.addTrack(track, room.outgoingStream);
     const data = room.dataOptions;

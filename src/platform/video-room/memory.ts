@@ -21,7 +21,6 @@ import {
   type ParticipantEvent,
   type RemoteAudioTrack,
   type RemoteDataTrack,
-  type RemoteNetworkQualityEvent,
   type RemoteParticipant,
   type RemoteTrackEvent,
   type RemoteTrackPublication,
@@ -33,6 +32,7 @@ import {
   type VideoRoomClient,
   type VideoView,
 } from './port';
+import { RemoteParticipantSubjects } from './remote-participant-subjects';
 
 const noView: VideoView = { attach: () => () => {} };
 
@@ -380,37 +380,19 @@ type Kind = 'audio' | 'video' | 'data';
 type TrackEvent =
   'Disabled' | 'Enabled' | 'Published' | 'Subscribed' | 'SubscriptionFailed' | 'Unpublished' | 'Unsubscribed';
 
-export class MemoryRemoteParticipant implements RemoteParticipant {
+export class MemoryRemoteParticipant extends RemoteParticipantSubjects implements RemoteParticipant {
   networkQualityLevel: NetworkQualityLevel = 'unknown';
   readonly remoteAudioTracks: MutablePublication<MemoryRemoteAudioTrack>[] = [];
   readonly remoteVideoTracks: MutablePublication<RemoteVideoTrack>[] = [];
   readonly remoteDataTracks: MutablePublication<MemoryRemoteDataTrack>[] = [];
-  readonly audioTrackDisabled$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackEnabled$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackPublished$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackSubscribed$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackSubscriptionFailed$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackUnpublished$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly audioTrackUnsubscribed$ = new Subject<RemoteTrackEvent<RemoteAudioTrack>>();
-  readonly dataTrackPublished$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackSubscribed$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackSubscriptionFailed$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackUnpublished$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly dataTrackUnsubscribed$ = new Subject<RemoteTrackEvent<RemoteDataTrack>>();
-  readonly networkQualityLevelChanged$ = new Subject<RemoteNetworkQualityEvent>();
-  readonly videoTrackDisabled$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackEnabled$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackPublished$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackSubscribed$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackSubscriptionFailed$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackUnpublished$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
-  readonly videoTrackUnsubscribed$ = new Subject<RemoteTrackEvent<RemoteVideoTrack>>();
 
   constructor(
     readonly sid: string,
     readonly identity: string,
     private readonly client: MemoryVideoRoomClient,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Publishes and subscribes one track; `enabled` undefined leaves the subscribed track without a state. */
   subscribe(kind: 'audio' | 'video', options: { enabled?: boolean; withTrack?: boolean } = {}): string {
