@@ -14,11 +14,16 @@ import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { httpApp, requestListener } from './http/http-app';
 import { isAddressedToThisServer, isLoopbackRequest } from './http/loopback';
+import { CONNECT_CONFIG_PATH, SIP_REALM } from './seed/demo-sip';
 import { DEFAULT_PORT } from './settings';
+import { sipAccountHash } from './sip/sip-accounts';
+import { SipServer } from './sip/sip-server';
 import { storageRoutes } from './storage/storage-routes';
 
 /** Frames hold at most one commit of 500 writes, each a document of at most 1 MiB in the hosted service. */
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+/** A SIP message with its SDP is a few kilobytes. */
+const MAX_SIP_FRAME_BYTES = 64 * 1024;
 
 export interface EmulatorOptions {
   readonly dataDir: string;
@@ -51,11 +56,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     seedDemo: options.seedDemo !== false,
   });
   const outages = new Outages();
+  const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM));
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
     apiRoutes(data.documents, data.auth, outages, new RoomTokens(data.signingKey, clock), clock),
-    adminRoutes(data, outages),
+    adminRoutes(data, outages, sip),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
@@ -63,15 +69,29 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const socketTime = { clock, scheduler: options.scheduler ?? asyncScheduler };
   sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime));
+  const sipSockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_SIP_FRAME_BYTES,
+    handleProtocols: (protocols) => (protocols.has('sip') ? 'sip' : false),
+  });
+  sipSockets.on('connection', (socket) => {
+    socket.on('error', () => socket.terminate());
+    sip.accept(socket);
+  });
+  const socketServers = new Map([
+    [EmulatorPaths.documentDb, sockets],
+    [EmulatorPaths.sip, sipSockets],
+  ]);
   server.on('upgrade', (request, socket, head) => {
-    if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== EmulatorPaths.documentDb) {
+    const target = socketServers.get(new URL(request.url ?? '/', 'http://127.0.0.1').pathname as never);
+    if (target === undefined) {
       socket.destroy();
       return;
     }
     // Browsers send their page's Origin on every upgrade; only pages on this machine get a socket.
     if (!isAddressedToThisServer(request)) return refuseUpgrade(socket, 421);
     if (!isLoopbackRequest(request)) return refuseUpgrade(socket, 403);
-    sockets.handleUpgrade(request, socket, head, (client) => sockets.emit('connection', client, request));
+    target.handleUpgrade(request, socket, head, (client) => target.emit('connection', client, request));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -86,6 +106,17 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   const { port } = server.address() as AddressInfo;
   url = `http://127.0.0.1:${port}`;
+  // The relay service's socket moves with the port; only a data folder that has the setting gets it.
+  if (data.documents.engine.read(CONNECT_CONFIG_PATH) !== null) {
+    data.documents.write([
+      {
+        type: 'set',
+        path: CONNECT_CONFIG_PATH,
+        data: { wssUrl: `ws://127.0.0.1:${port}${EmulatorPaths.sip}` },
+        merge: true,
+      },
+    ]);
+  }
 
   return {
     url,
@@ -94,6 +125,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();
+      await sip.close();
+      sipSockets.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       data.close();
