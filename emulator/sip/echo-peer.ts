@@ -1,5 +1,10 @@
 import { parse } from 'sdp-transform';
-import { RTCPeerConnection, RTCRtpCodecParameters, type RTCRtpTransceiver } from 'werift';
+import {
+  type MediaStreamTrack,
+  RTCPeerConnection,
+  RTCRtpCodecParameters,
+  type RTCRtpTransceiver,
+} from 'werift';
 
 /** Bounds ICE gathering, so that a call never waits on a network that does not answer. */
 const GATHERING_MS = 3000;
@@ -59,6 +64,8 @@ export class EchoPeer {
   /** The answer to an offer, with its candidates. */
   async answer(offer: string): Promise<string> {
     await this.#pc.setRemoteDescription({ type: 'offer', sdp: offer });
+    // Without a track of its own a transceiver would only receive; it sends back what it gets.
+    for (const transceiver of this.#pc.getTransceivers()) transceiver.setDirection('sendrecv');
     await this.#pc.setLocalDescription(await this.#pc.createAnswer());
     const sdp = await this.#gathered();
     this.#events = telephoneEvents(sdp);
@@ -93,25 +100,28 @@ export class EchoPeer {
   #echo(transceiver: RTCRtpTransceiver): void {
     transceiver.onTrack.subscribe((track) => {
       if (this.#closed) return;
+      if (track.kind === 'audio') this.#readDigits(track);
+      // After the digit reader: the echo's own handling may stop the packets it cannot send back.
       transceiver.sender.replaceTrack(track).catch(() => undefined);
-      if (track.kind === 'video') {
-        const askKeyFrame = () => {
-          if (track.ssrc !== undefined) transceiver.receiver.sendRtcpPLI(track.ssrc).catch(() => undefined);
-        };
-        askKeyFrame();
-        this.#timers.push(setInterval(askKeyFrame, KEY_FRAME_MS));
-        return;
-      }
-      const seen = new Set<number>();
-      track.onReceiveRtp.subscribe((rtp) => {
-        if (!this.#events.has(rtp.header.payloadType) || rtp.payload.length < 4) return;
-        // One event is several packets of one timestamp; the end bit marks its last ones.
-        const ended = (rtp.payload[1]! & 0x80) !== 0;
-        if (!ended || seen.has(rtp.header.timestamp)) return;
-        seen.add(rtp.header.timestamp);
-        const digit = DIGITS[rtp.payload[0]!];
-        if (digit !== undefined) this.onDigit(digit);
-      });
+      if (track.kind !== 'video') return;
+      const askKeyFrame = () => {
+        if (track.ssrc !== undefined) transceiver.receiver.sendRtcpPLI(track.ssrc).catch(() => undefined);
+      };
+      askKeyFrame();
+      this.#timers.push(setInterval(askKeyFrame, KEY_FRAME_MS));
+    });
+  }
+
+  #readDigits(track: MediaStreamTrack): void {
+    const seen = new Set<number>();
+    track.onReceiveRtp.subscribe((rtp) => {
+      if (!this.#events.has(rtp.header.payloadType) || rtp.payload.length < 4) return;
+      // One event is several packets of one timestamp; the end bit marks its last ones.
+      const ended = (rtp.payload[1]! & 0x80) !== 0;
+      if (!ended || seen.has(rtp.header.timestamp)) return;
+      seen.add(rtp.header.timestamp);
+      const digit = DIGITS[rtp.payload[0]!];
+      if (digit !== undefined) this.onDigit(digit);
     });
   }
 
