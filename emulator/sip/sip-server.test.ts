@@ -49,7 +49,7 @@ class SipClient {
         `Via: SIP/2.0/WSS c.invalid;branch=z9hG4bK${randomBytes(6).toString('hex')}`,
         `From: <sip:${from}@${SIP_REALM}>;tag=t${cseq}`,
         `To: <${method === 'REGISTER' ? `sip:${from}@${SIP_REALM}` : uri}>`,
-        'Call-ID: call-' + cseq,
+        `Call-ID: call-${cseq}`,
         `CSeq: ${cseq} ${method}`,
         ...extra,
         `Content-Length: ${Buffer.byteLength(body)}`,

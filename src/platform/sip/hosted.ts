@@ -311,9 +311,10 @@ export class JsSipUserAgent implements SipUserAgent {
       report({ kind: 'connecting', originator: 'local' });
       report({ kind: 'stream', originator: 'local', ...localStream() });
     });
-    session.on('progress', (e: { readonly originator: unknown }) =>
-      report({ kind: 'progress', originator: origin(e) }),
-    );
+    // Only the far side's ringing is progress; the 180 an incoming call sends is the library's own.
+    session.on('progress', (e: { readonly originator: unknown }) => {
+      if (outgoing) report({ kind: 'progress', originator: origin(e) });
+    });
     session.on('accepted', (e: { readonly originator: unknown }) => {
       if (!outgoing) report({ kind: 'stream', originator: 'local', ...localStream() });
       report({ kind: 'accepted', originator: origin(e) });
