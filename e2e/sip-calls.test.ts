@@ -75,19 +75,20 @@ describe('relay calls over the emulator SIP service', () => {
     await emulator?.stop();
   });
 
+  const settings = () => ({
+    wsUrl: `${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.sip}`,
+    uri: `sip:${USER}@${SIP_REALM}`,
+    authorizationUser: USER,
+    password,
+    realm: SIP_REALM,
+    displayName: null,
+    userAgent: 'JsSIP OLVO-APP/android 1.2.3.45',
+    dtmfMode: 'rfc2833' as const,
+    contactUriParams: { 'app-id': 'com.olvo.app', 'pn-type': 'google', 'pn-tok': 'push-token-1' },
+  });
+
   it('registers with the push parameters inside the Contact URI and the agent text', async () => {
-    const settings = {
-      wsUrl: `${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.sip}`,
-      uri: `sip:${USER}@${SIP_REALM}`,
-      authorizationUser: USER,
-      password,
-      realm: SIP_REALM,
-      displayName: null,
-      userAgent: 'JsSIP OLVO-APP/android 1.2.3.45',
-      dtmfMode: 'rfc2833' as const,
-      contactUriParams: { 'app-id': 'com.olvo.app', 'pn-type': 'google', 'pn-tok': 'push-token-1' },
-    };
-    expect(await page.evaluate((s) => window.sipCallsHarness.start(s), settings)).toBe('registered');
+    expect(await page.evaluate((s) => window.sipCallsHarness.start(s), settings())).toBe('registered');
     const [registration] = (await sip()).registrations;
     expect(registration).toMatchObject({
       user: USER,
@@ -172,5 +173,22 @@ describe('relay calls over the emulator SIP service', () => {
     );
     expect(call.answer).toMatch(/^m=video /m);
     expect((await command({ command: 'hangup' })).ok).toBe(true);
+    await until((s) => (s.calls.at(-1)!.state === 'ended' ? true : undefined));
+
+    const declined = page.evaluate(() => window.sipCallsHarness.declineIncoming());
+    expect((await command({ command: 'call', member: USER, from: '8005550199', video: false })).ok).toBe(
+      true,
+    );
+    expect(await declined).toBe('failed/local');
+    expect(
+      await until((s) => (s.calls.at(-1)!.state.startsWith('failed') ? s.calls.at(-1)!.state : undefined)),
+    ).toBe('failed 603');
+  });
+
+  it('shows a refused registration as failed', async () => {
+    expect((await command({ command: 'refuse-register' })).ok).toBe(true);
+    expect(await page.evaluate((s) => window.sipCallsHarness.start(s), settings())).toBe(
+      'registrationFailed',
+    );
   });
 });

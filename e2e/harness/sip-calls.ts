@@ -14,6 +14,8 @@ export interface SipCallsHarness {
   hangup(): Promise<string>;
   /** Answers the next incoming call; resolves with its caller once the remote video plays. */
   answerIncoming(): Promise<string | null>;
+  /** Declines the next incoming call; resolves with the event that ended it. */
+  declineIncoming(): Promise<string>;
   /** The call events reported so far, as "kind/originator". */
   events(): string[];
 }
@@ -74,6 +76,15 @@ async function firstFrame(): Promise<void> {
   await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
 }
 
+/** The call that rings now. */
+function incoming(): Promise<SipCall> {
+  return until(() =>
+    current !== null && current.direction === 'incoming' && events.at(-1) === 'callInitiation/remote'
+      ? current
+      : undefined,
+  );
+}
+
 window.sipCallsHarness = {
   async start(settings) {
     await agent.start(settings);
@@ -106,14 +117,16 @@ window.sipCallsHarness = {
   },
   async answerIncoming() {
     remote = null;
-    const call = await until(() =>
-      current !== null && current.direction === 'incoming' && events.at(-1) === 'callInitiation/remote'
-        ? current
-        : undefined,
-    );
+    const call = await incoming();
     call.answer({ mediaStream: await camera(), voiceOnly: false });
     await firstFrame();
     return call.remoteIdentity?.uri.user ?? null;
+  },
+  async declineIncoming() {
+    const call = await incoming();
+    const before = events.length;
+    call.decline();
+    return until(() => events.slice(before).find((event) => event.startsWith('failed')));
   },
   events: () => [...events],
 };

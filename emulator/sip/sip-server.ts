@@ -336,12 +336,18 @@ export class SipServer {
     if (user === null) return;
     const addressed = parseSipUri(headerUri(header(request, 'To')) ?? '');
     if (addressed?.user !== user) return flow.send(reply(request, 403));
-    if (this.#refuseRegister) {
+    const expiresHeader = header(request, 'Expires');
+    const fallback = expiresHeader === undefined ? null : Number(expiresHeader);
+    const expiryOf = (contact: string) => {
+      const given = param(contact, 'expires');
+      return given === undefined ? fallback : Number(given);
+    };
+    // The refusal is for the next registration; an un-registration on the way still goes through.
+    const removing = headers(request, 'Contact').every((contact) => expiryOf(contact) === 0);
+    if (this.#refuseRegister && !removing) {
       this.#refuseRegister = false;
       return flow.send(reply(request, 403));
     }
-    const expiresHeader = header(request, 'Expires');
-    const fallback = expiresHeader === undefined ? null : Number(expiresHeader);
     const userAgent = header(request, 'User-Agent') ?? null;
     for (const contact of headers(request, 'Contact')) {
       if (contact.trim() === '*') {
@@ -350,8 +356,7 @@ export class SipServer {
       }
       const uri = headerUri(contact);
       if (uri === undefined) return flow.send(reply(request, 400));
-      const expiresParam = param(contact, 'expires');
-      const expires = expiresParam === undefined ? fallback : Number(expiresParam);
+      const expires = expiryOf(contact);
       this.#registrar.bind(user, uri, Number.isFinite(expires) ? expires : null, { userAgent, flow });
     }
     this.#userAgents.set(flow, userAgent);

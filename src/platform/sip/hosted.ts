@@ -172,6 +172,10 @@ export class JsSipUserAgent implements SipUserAgent {
 
   async start(settings: SipSettings): Promise<void> {
     this.#ua?.stop();
+    // A new account starts over: nothing of the previous one's states carries over.
+    this.registrationState = 'none';
+    this.transportConnected = false;
+    this.transportConnecting = false;
     this.#domain = settings.realm;
     const contact = contactUri(settings);
     const ua = new UA({
