@@ -1,21 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { Address } from '@/core/models/address';
 import { FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory } from '@/core/models/article-category';
 import { Customer } from '@/core/models/customer';
 import { EventDetails } from '@/core/models/event-details';
+import { Feature } from '@/core/models/feature';
+import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
 import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
+import { SipCredentials } from '@/core/models/sip-credentials';
 import { User } from '@/core/models/user';
+import { CryptoService } from '@/core/services/crypto-service';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { GeoPoint } from '@/platform/document-db/geo-point';
 import type { DocumentData } from '@/platform/document-db/port';
-import { orderBy, query } from '@/platform/document-db/query';
+import { orderBy, query, where } from '@/platform/document-db/query';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { DEMO_ACCOUNT } from './seed/demo-data';
+import { SIP_KEY_FILLER, SIP_REALM } from './seed/demo-sip';
+import { digestHash, digestParams, md5 } from './sip/digest';
 import { MemoryStorage, NodeWebSocket, TestEmulator } from './test-emulator';
 
 describe('the emulator', () => {
@@ -98,6 +106,65 @@ describe('the emulator', () => {
 
     await emulator.restart();
     expect(emulator.seeded).toBeNull();
+  });
+
+  it('gives every demo member a relay account the app deciphers and the SIP service knows', async () => {
+    emulator = await TestEmulator.start({ seedDemo: true });
+    const demo = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    const uid = demo.currentUser!.uid;
+    const db = documentDb(await demo.getIdToken());
+    const sipUrl = () => `${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.sip}`;
+    const config = OlvoConnectConfig.fromJson((await db.getDoc(db.doc('config/connect'))).data()!);
+    expect(config).toMatchObject({ wssUrl: sipUrl(), realm: SIP_REALM });
+    const [features] = (await db.getDocs(query(db.collection('features'), where('uid', '==', uid)))).docs;
+    expect(Feature.fromJson(features!.data()!).features).toEqual(['vrs', 'vri']);
+
+    const stored = SipCredentials.fromJson((await db.getDoc(db.doc(`sipCredentials/${uid}`))).data()!);
+    const clear = await new CryptoService(new WebCryptoAesCbc(), SIP_KEY_FILLER).decryptSipCredentials(
+      uid,
+      stored,
+    );
+    expect(clear.username).toMatch(/^\d{10}$/);
+
+    const socket = new WebSocket(sipUrl(), 'sip');
+    const replies: string[] = [];
+    socket.on('message', (data) => replies.push(data.toString()));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const reply = async () => {
+      await vi.waitFor(() => expect(replies.length).toBeGreaterThan(0));
+      return replies.shift()!;
+    };
+    const register = (cseq: number, extra: string[] = []) =>
+      socket.send(
+        [
+          `REGISTER sip:${SIP_REALM} SIP/2.0`,
+          `Via: SIP/2.0/WSS t.invalid;branch=z9hG4bKr${cseq}`,
+          `From: <sip:${clear.username}@${SIP_REALM}>;tag=r`,
+          `To: <sip:${clear.username}@${SIP_REALM}>`,
+          'Call-ID: r1',
+          `CSeq: ${cseq} REGISTER`,
+          'Contact: <sip:t@t.invalid;transport=ws>',
+          ...extra,
+          'Content-Length: 0',
+          '',
+          '',
+        ].join('\r\n'),
+      );
+    register(1);
+    const challenge = await reply();
+    const nonce = digestParams(/WWW-Authenticate: (.*)/.exec(challenge)![1]!)!.nonce;
+    const ha1 = digestHash(clear.username, SIP_REALM, clear.password);
+    const response = md5(`${ha1}:${nonce}:00000001:c:auth:${md5(`REGISTER:sip:${SIP_REALM}`)}`);
+    register(2, [
+      `Authorization: Digest username="${clear.username}", realm="${SIP_REALM}", nonce="${nonce}", uri="sip:${SIP_REALM}", qop=auth, nc=00000001, cnonce="c", response="${response}"`,
+    ]);
+    expect(await reply()).toMatch(/^SIP\/2\.0 200 /);
+    socket.close();
+
+    // The address follows the port of each start.
+    await emulator.restart();
+    const again = documentDb(await (await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).getIdToken());
+    expect((await again.getDoc(again.doc('config/connect'))).data()!.wssUrl).toBe(sipUrl());
   });
 
   describe('admin endpoint', () => {

@@ -14,7 +14,10 @@ import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { httpApp, requestListener } from './http/http-app';
 import { isAddressedToThisServer, isLoopbackRequest } from './http/loopback';
+import { CONNECT_CONFIG_PATH, SIP_REALM } from './seed/demo-sip';
 import { DEFAULT_PORT } from './settings';
+import { sipAccountHash } from './sip/sip-accounts';
+import { SipServer } from './sip/sip-server';
 import { storageRoutes } from './storage/storage-routes';
 import { RoomSignalling } from './video-rooms/room-signalling';
 
@@ -22,6 +25,8 @@ import { RoomSignalling } from './video-rooms/room-signalling';
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 /** Room signals are session descriptions and candidates: a few kilobytes. */
 const MAX_SIGNAL_BYTES = 256 * 1024;
+/** A SIP message with its SDP is a few kilobytes. */
+const MAX_SIP_FRAME_BYTES = 64 * 1024;
 
 export interface EmulatorOptions {
   readonly dataDir: string;
@@ -55,11 +60,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
+  const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM));
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
     apiRoutes(data.documents, data.auth, outages, roomTokens, clock),
-    adminRoutes(data, outages),
+    adminRoutes(data, outages, sip),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
@@ -70,9 +76,19 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const roomSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SIGNAL_BYTES });
   const rooms = new RoomSignalling(roomTokens, data.documents);
   roomSockets.on('connection', (socket) => rooms.serve(socket));
+  const sipSockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_SIP_FRAME_BYTES,
+    handleProtocols: (protocols) => (protocols.has('sip') ? 'sip' : false),
+  });
+  sipSockets.on('connection', (socket) => {
+    socket.on('error', () => socket.terminate());
+    sip.accept(socket);
+  });
   const upgrades = new Map<string, WebSocketServer>([
     [EmulatorPaths.documentDb, sockets],
     [EmulatorPaths.videoRooms, roomSockets],
+    [EmulatorPaths.sip, sipSockets],
   ]);
   server.on('upgrade', (request, socket, head) => {
     const target = upgrades.get(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
@@ -98,12 +114,24 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   const { port } = server.address() as AddressInfo;
   url = `http://127.0.0.1:${port}`;
+  // The relay service's socket moves with the port; only a data folder that has the setting gets it.
+  if (data.documents.engine.read(CONNECT_CONFIG_PATH) !== null) {
+    data.documents.write([
+      {
+        type: 'set',
+        path: CONNECT_CONFIG_PATH,
+        data: { wssUrl: `ws://127.0.0.1:${port}${EmulatorPaths.sip}` },
+        merge: true,
+      },
+    ]);
+  }
 
   return {
     url,
     port,
     seeded: data.seeded,
     close: async () => {
+      await sip.close();
       rooms.forget();
       for (const server of upgrades.values()) {
         for (const client of server.clients) client.terminate();

@@ -10,15 +10,17 @@ import type { EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { isLoopbackRequest, isOwnOrigin } from '../http/loopback';
 import { jsonBody, smallBodies } from '../http/request-body';
+import type { SipCommand, SipServer } from '../sip/sip-server';
 
 /**
  * For tests and demos, from this machine only: POST reset (empties everything), POST seed (the demo
  * data, or the accounts and documents of the body), GET outbox (the mails sent, `?to=` one address),
  * POST custom-token (a sign-in token for a uid), POST unavailable (the backend path of the body answers
  * 503 for its next "count" requests), POST vrs-application-status (a member's relay application gets
- * the body's "status"). Pages this server serves itself may not call it.
+ * the body's "status"), GET sip (registrations, INVITEs as received, MESSAGEs, calls with their digits),
+ * POST sip (a command of the SIP service: refuse-register, fail-next-call, message, hangup, call). Pages this server serves itself may not call it.
  */
-export function adminRoutes(data: EmulatorData, outages: Outages): Hono<EmulatorEnv> {
+export function adminRoutes(data: EmulatorData, outages: Outages, sip: SipServer): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const path = (name: string) => `${EmulatorPaths.admin}/${name}`;
   app.use(path('*'), async (c, next) => {
@@ -74,7 +76,39 @@ export function adminRoutes(data: EmulatorData, outages: Outages): Hono<Emulator
     await setVrsApplicationStatus(data.documents, uid, status);
     return c.json({});
   });
+  app.get(path('sip'), (c) => c.json(sip.state()));
+  app.post(path('sip'), async (c) => {
+    const done = await sip.command(sipCommand(await jsonBody(c)));
+    if (!done) throw new HttpError(409, 'failed-precondition', 'Nobody to carry the command out on.');
+    return c.json({});
+  });
   return app;
+}
+
+function sipCommand(body: Record<string, unknown>): SipCommand {
+  const text = (name: string) => {
+    const value = body[name];
+    if (typeof value !== 'string' || value === '')
+      throw new HttpError(400, 'invalid-argument', `A ${name} is needed.`);
+    return value;
+  };
+  switch (body.command) {
+    case 'refuse-register':
+    case 'hangup':
+      return { command: body.command };
+    case 'fail-next-call':
+      if (body.status !== 404 && body.status !== 486 && body.status !== 503) break;
+      return { command: 'fail-next-call', status: body.status };
+    case 'message':
+      return { command: 'message', body: text('body'), thirdParty: body.thirdParty === true };
+    case 'call':
+      return { command: 'call', member: text('member'), from: text('from'), video: body.video !== false };
+  }
+  throw new HttpError(
+    400,
+    'invalid-argument',
+    'A command is refuse-register, hangup, fail-next-call {status: 404|486|503}, message {body, thirdParty?} or call {member, from, video?}.',
+  );
 }
 
 /** Accounts as given; documents by path, their fields in the socket's value encoding. */

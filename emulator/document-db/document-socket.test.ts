@@ -168,6 +168,36 @@ describe('the document socket', () => {
     });
   });
 
+  it("keeps each member's SIP credentials from every other member", async () => {
+    const ann = await emulator.signUp(`ann-sip${++members}@example.com`);
+    const ben = await emulator.signUp(`ben-sip${members}@example.com`);
+    const annDb = client(ann.idToken);
+    const benDb = client(ben.idToken);
+    await annDb.setDoc(annDb.doc(`sipCredentials/${ann.user.uid}`), {
+      username: 'u',
+      password: 'p',
+      iv: 'i',
+    });
+    await expect(
+      benDb.setDoc(benDb.doc(`sipCredentials/${ann.user.uid}`), { username: 'x', password: 'y', iv: 'z' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect((await annDb.getDoc(annDb.doc(`sipCredentials/${ann.user.uid}`))).data()).toMatchObject({
+      username: 'u',
+    });
+    const denied = { code: 'permission-denied' };
+    await expect(benDb.getDoc(benDb.doc(`sipCredentials/${ann.user.uid}`))).rejects.toMatchObject(denied);
+    await expect(benDb.getDocs(benDb.collection('sipCredentials'))).rejects.toMatchObject(denied);
+    expect(
+      await new Recording(benDb.watchDoc(benDb.doc(`sipCredentials/${ann.user.uid}`))).failure(),
+    ).toMatchObject(denied);
+    expect(await new Recording(benDb.watchQuery(benDb.collection('sipCredentials'))).failure()).toMatchObject(
+      denied,
+    );
+    // A member's own document alone is no refusal.
+    expect((await benDb.getDoc(benDb.doc(`sipCredentials/${ben.user.uid}`))).exists).toBe(false);
+  });
+
   const roomsQuery = { collectionPath: 'rooms', filters: [], orderBy: [], limit: null, start: null };
   // Ten thousand filters once stalled every client for seconds; the limit of 100 refuses them at once.
   const manyFilters = Array.from({ length: 10_000 }, (_, i) => ({ field: `f${i}`, op: '==', value: i }));

@@ -12,6 +12,7 @@ import type {
 } from '@/platform/document-db/wire/emulator-protocol';
 import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { PlatformError } from '@/platform/platform-error';
+import { isOthersPrivateDocument } from './access-rules';
 import type { PersistentDocuments } from './persistent-documents';
 
 type Request = Exclude<ClientMessage, { op: 'unlisten' }>;
@@ -79,31 +80,46 @@ export function serveDocumentSocket(
       const claims = await authorize(message.token ?? null);
       // The socket may have closed while the token was checked.
       if (socket.readyState !== socket.OPEN) return;
-      handle(message);
+      handle(message, claims.uid);
       if (listeners.has(id)) endAtExpiry(id, claims);
     } catch (error) {
       fail(id, toWireError(error));
     }
   }
 
-  function handle(message: Request): void {
+  /** As the hosted rules do, a read that would return another member's private document is refused whole. */
+  function guard(paths: readonly string[], uid: string): void {
+    if (paths.some((path) => isOthersPrivateDocument(path, uid))) {
+      throw new Refusal('permission-denied', 'Missing or insufficient permissions.');
+    }
+  }
+
+  function handle(message: Request, uid: string): void {
     const { id } = message;
     switch (message.op) {
       case 'get':
+        guard([message.path], uid);
         send({ type: 'document', id, doc: wireDocument(message.path, documents.engine.read(message.path)) });
         return;
-      case 'query':
-        send({
-          type: 'documents',
-          id,
-          docs: documents.engine.runQuery(decodeQuery(message.query)).map(sent),
-        });
+      case 'query': {
+        const docs = documents.engine.runQuery(decodeQuery(message.query));
+        guard(
+          docs.map((doc) => doc.path),
+          uid,
+        );
+        send({ type: 'documents', id, docs: docs.map(sent) });
         return;
+      }
       case 'commit': {
         if (!Array.isArray(message.writes) || !Array.isArray(message.reads)) {
           throw new Refusal('invalid-argument', 'A commit needs lists of writes and reads.');
         }
-        const result = documents.commit(message.writes.map(decodeWrite), message.reads.map(readVersion));
+        const writes = message.writes.map(decodeWrite);
+        guard(
+          writes.map((write) => write.path),
+          uid,
+        );
+        const result = documents.commit(writes, message.reads.map(readVersion));
         send({
           type: 'committed',
           id,
@@ -113,6 +129,7 @@ export function serveDocumentSocket(
       }
       case 'listenDoc': {
         const path = message.path;
+        guard([path], uid);
         listeners.set(
           id,
           documents.engine.listenDocument(path, (doc) =>
@@ -121,19 +138,31 @@ export function serveDocumentSocket(
         );
         return;
       }
-      case 'listenQuery':
+      case 'listenQuery': {
+        const query = decodeQuery(message.query);
+        guard(
+          documents.engine.runQuery(query).map((doc) => doc.path),
+          uid,
+        );
         listeners.set(
           id,
-          documents.engine.listenQuery(decodeQuery(message.query), (result) =>
+          documents.engine.listenQuery(query, (result) => {
+            if (result.docs.some((doc) => isOthersPrivateDocument(doc.path, uid))) {
+              listeners.get(id)?.();
+              listeners.delete(id);
+              fail(id, { code: 'permission-denied', message: 'Missing or insufficient permissions.' });
+              return;
+            }
             send({
               type: 'queryChanges',
               id,
               docs: result.docs.map(sent),
               changes: result.changes.map((change) => ({ ...change, doc: sent(change.doc) })),
-            }),
-          ),
+            });
+          }),
         );
         return;
+      }
     }
   }
 

@@ -15,6 +15,7 @@ import { Timestamp } from '@/platform/document-db/timestamp';
 import { formattedAddress, US_PLACES } from '../api/us-places';
 import type { SeedData } from '../emulator-data';
 import { demoBilling } from './demo-billing';
+import { demoSip } from './demo-sip';
 import { placeholderImage } from './placeholder-image';
 
 /** The account `npm start` prints; every demo member signs in with the same password. */
@@ -167,6 +168,11 @@ export function demoData(now: Date): SeedData {
   for (const article of demoArticles(at, categories)) add(`articles/${article.id}`, article.toJson());
   for (const [id, event] of Object.entries(demoEvents(at))) add(`events/${id}`, event);
   for (const { path, json } of demoBilling(at, MEMBERS[0]!.uid, DEMO_ACCOUNT.email)) add(path, json);
+  for (const { path, json } of demoSip(
+    at(24 * 30),
+    MEMBERS.map((member) => member.uid),
+  ))
+    add(path, json);
 
   const accounts: NewAccount[] = MEMBERS.map((member) => ({
     uid: member.uid,

@@ -9,4 +9,5 @@ export const EmulatorPaths = {
   admin: `${EMULATOR_PREFIX}/admin`,
   functions: `${EMULATOR_PREFIX}/functions`,
   payments: `${EMULATOR_PREFIX}/payments`,
+  sip: `${EMULATOR_PREFIX}/sip`,
 } as const;

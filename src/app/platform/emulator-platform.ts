@@ -13,13 +13,13 @@ import { MemoryPayments } from '@/platform/payments/memory';
 import type { DevicePorts, Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
-import { MemorySipUserAgent } from '@/platform/sip/memory';
+import { JsSipUserAgent } from '@/platform/sip/hosted';
 import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
 
 /**
  * The hosted services' stand-ins on the local emulator; the database and storage ask auth for tokens.
- * The services the emulator does not serve yet run in the page: no push token, no remote values, a
- * payment provider that records what it is given, and a SIP agent that never connects.
+ * The services the emulator does not serve yet run in the page: no push token, no remote values
+ * and a payment provider that records what it is given.
  */
 export function emulatorPlatform(
   config: Pick<AppConfig, 'emulatorOrigin'>,
@@ -44,7 +44,7 @@ export function emulatorPlatform(
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),
     appCheck: new MemoryAppCheck(),
-    sipUserAgent: new MemorySipUserAgent(clock),
+    sipUserAgent: new JsSipUserAgent(),
     videoRoom: new EmulatorVideoRoomClient({
       url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}`,
     }),

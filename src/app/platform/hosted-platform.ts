@@ -11,7 +11,7 @@ import { HostedPayments } from '@/platform/payments/hosted';
 import type { Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
-import { MemorySipUserAgent } from '@/platform/sip/memory';
+import { JsSipUserAgent } from '@/platform/sip/hosted';
 import { HostedVideoRoomClient } from '@/platform/video-room/hosted';
 import type { Device } from './device';
 
@@ -37,7 +37,7 @@ export function hostedPlatform(
     analytics: new HostedAnalytics(clients.app),
     appCheck: new HostedAppCheck(clients.app, config.appCheckSiteKey),
     // No SIP library adapter yet: an agent that never connects.
-    sipUserAgent: new MemorySipUserAgent(clock),
+    sipUserAgent: new JsSipUserAgent(),
     videoRoom: new HostedVideoRoomClient(),
   };
 }

@@ -42,7 +42,7 @@ export function filterVideoCodecs(sdp: string): string {
 }
 
 /** The offer modifier of outgoing relay calls. */
-export async function sdpModifier(description: SipSessionDescription): Promise<SipSessionDescription> {
+export function sdpModifier(description: SipSessionDescription): SipSessionDescription {
   if (description.sdp === undefined || description.sdp === '') return description;
   return { type: description.type, sdp: filterVideoCodecs(description.sdp) };
 }

@@ -230,12 +230,12 @@ export class MemorySipUserAgent implements SipUserAgent {
     if (!this.transportConnected) return false;
     const call = this.#newCall('outgoing', { uri: targetUri(target) }, null);
     const mediaStream = options.mediaStream ?? null;
-    this.later(async () => {
+    this.later(() => {
       call.report({ kind: 'callInitiation', originator: 'local' });
       call.report({ kind: 'connecting', originator: 'local' });
       let offer: SipSessionDescription = { type: 'offer', sdp: this.localOffer };
       try {
-        for (const modify of options.offerModifiers ?? []) offer = await modify(offer);
+        for (const modify of options.offerModifiers ?? []) offer = modify(offer);
       } catch {
         // An offer that cannot be made ends the call before any INVITE.
         call.fail('system');

@@ -91,8 +91,11 @@ export interface SipSessionDescription {
   readonly sdp?: string;
 }
 
-/** Runs on an outgoing offer before it becomes the local description and is sent. */
-export type SipOfferModifier = (description: SipSessionDescription) => Promise<SipSessionDescription>;
+/**
+ * Rewrites an outgoing offer's text as it is sent. Synchronous: the SIP library changes the sent offer only
+ * synchronously, after the browser's own offer became the local description.
+ */
+export type SipOfferModifier = (description: SipSessionDescription) => SipSessionDescription;
 
 export interface SipCallOptions {
   readonly mediaStream?: MediaStream | null;

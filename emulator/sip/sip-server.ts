@@ -1,0 +1,641 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { Clock } from '@/platform/clock/port';
+import { DigestAuthority } from './digest';
+import { EchoPeer } from './echo-peer';
+import { Registrar } from './registrar';
+import {
+  cseq,
+  header,
+  headers,
+  headerUri,
+  param,
+  parseSipMessage,
+  parseSipUri,
+  replyTo,
+  type SipMessage,
+  SipParseError,
+  writeSipMessage,
+} from './sip-message';
+
+/** The scripted party's own host: requests to it address one of its calls by the user part. */
+const PEER_HOST = 'peer.invalid';
+const THIRD_PARTY = 'third-party';
+/** Bounds every unanswered request of the scripted party. */
+const REQUEST_TIMEOUT_MS = 10_000;
+
+function token(): string {
+  return randomBytes(8).toString('hex');
+}
+
+/** Where messages of one side go: a member's socket. */
+interface Flow {
+  send(message: SipMessage): void;
+}
+
+export interface SipInviteRecord {
+  readonly requestUri: string;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly sdp: string;
+}
+
+export interface SipMessageRecord {
+  readonly direction: 'to-peer' | 'to-member';
+  readonly from: string;
+  readonly to: string;
+  readonly contentType: string | null;
+  readonly body: string;
+}
+
+export interface SipCallRecord {
+  readonly callId: string;
+  readonly peerUser: string;
+  readonly member: string;
+  readonly direction: 'from-member' | 'to-member';
+  readonly state: string;
+  readonly digits: string;
+  /** The answer the member sent to the scripted party's offer. */
+  readonly answer: string | null;
+}
+
+/** What the control surface may ask. */
+export type SipCommand =
+  | { readonly command: 'refuse-register' }
+  | { readonly command: 'fail-next-call'; readonly status: 404 | 486 | 503 }
+  | { readonly command: 'message'; readonly body: string; readonly thirdParty?: boolean }
+  | { readonly command: 'hangup' }
+  | { readonly command: 'call'; readonly member: string; readonly from: string; readonly video: boolean };
+
+const REASONS: Readonly<Record<number, string>> = {
+  100: 'Trying',
+  180: 'Ringing',
+  200: 'OK',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  407: 'Proxy Authentication Required',
+  480: 'Temporarily Unavailable',
+  481: 'Call/Transaction Does Not Exist',
+  486: 'Busy Here',
+  487: 'Request Terminated',
+  503: 'Service Unavailable',
+};
+
+function reply(
+  request: SipMessage,
+  status: number,
+  extra: [string, string][] = [],
+  toTag?: string,
+  body?: string,
+) {
+  return replyTo(request, status, REASONS[status] ?? 'Unknown', extra, {
+    ...(toTag === undefined ? {} : { toTag }),
+    ...(body === undefined ? {} : { body }),
+  });
+}
+
+/** One call of the scripted party with a member. */
+class PeerCall {
+  readonly key = token();
+  readonly localTag = token();
+  remoteTag: string | null = null;
+  /** The member's Contact: where in-dialog requests go. */
+  remoteTarget: string;
+  state = 'new';
+  digits = '';
+  answer: string | null = null;
+  #cseq = 1;
+  invite: SipMessage | null = null;
+  readonly media: EchoPeer;
+
+  constructor(
+    readonly callId: string,
+    readonly peerUser: string,
+    readonly member: string,
+    readonly direction: 'from-member' | 'to-member',
+    readonly flow: Flow,
+    remoteTarget: string,
+    private readonly server: SipServer,
+  ) {
+    this.remoteTarget = remoteTarget;
+    this.media = new EchoPeer((digit) => {
+      this.digits += digit;
+    });
+  }
+
+  get contact(): string {
+    return `<sip:${this.key}@${PEER_HOST};transport=ws>`;
+  }
+
+  get localUri(): string {
+    return `<sip:${this.peerUser}@${this.server.realm}>;tag=${this.localTag}`;
+  }
+
+  get remoteUri(): string {
+    return `<sip:${this.member}@${this.server.realm}>${this.remoteTag === null ? '' : `;tag=${this.remoteTag}`}`;
+  }
+
+  request(method: string, body = '', extra: [string, string][] = [], sequence = this.#cseq++): SipMessage {
+    return {
+      start: { kind: 'request', method, uri: this.remoteTarget },
+      headers: [
+        ['Via', `SIP/2.0/WSS ${PEER_HOST};branch=z9hG4bK${token()}`],
+        ['Max-Forwards', '70'],
+        ['From', this.localUri],
+        ['To', this.remoteUri],
+        ['Call-ID', this.callId],
+        ['CSeq', `${sequence} ${method}`],
+        ['Contact', this.contact],
+        ...extra,
+      ],
+      body,
+    };
+  }
+
+  async close(state: string): Promise<void> {
+    this.state = state;
+    await this.media.close();
+  }
+}
+
+/**
+ * SIP over WebSocket for the emulator: a registrar with digest authentication, a proxy for members, and
+ * a scripted party answering every user of the realm that no member holds.
+ */
+export class SipServer {
+  readonly invites: SipInviteRecord[] = [];
+  readonly messages: SipMessageRecord[] = [];
+  readonly #registrar: Registrar;
+  readonly #digest: DigestAuthority;
+  readonly #calls: PeerCall[] = [];
+  /** Requests the scripted party sent, by Via branch, waiting for responses. */
+  readonly #pending = new Map<
+    string,
+    { readonly answer: (response: SipMessage) => void; readonly timer: NodeJS.Timeout }
+  >();
+  readonly #userAgents = new Map<object, string | null>();
+  readonly #sockets = new Set<WebSocket>();
+  #refuseRegister = false;
+  #failNextCall: number | null = null;
+
+  constructor(
+    readonly realm: string,
+    private readonly clock: Clock,
+    /** The digest hash of a SIP user's account, if there is one. */
+    private readonly accountHash: (user: string) => Promise<string | undefined>,
+  ) {
+    this.#registrar = new Registrar(clock);
+    this.#digest = new DigestAuthority(realm, clock);
+  }
+
+  /** Serves one member's socket until it closes. */
+  accept(socket: WebSocket): void {
+    this.#sockets.add(socket);
+    const flow: Flow = {
+      send: (message) => {
+        if (socket.readyState === socket.OPEN) socket.send(writeSipMessage(message));
+      },
+    };
+    const hashes = new Map<string, string>();
+    socket.on('message', (data, binary) => {
+      const text = binary ? '' : data.toString();
+      let message: SipMessage;
+      try {
+        message = parseSipMessage(text);
+      } catch (error) {
+        if (error instanceof SipParseError) this.#badRequest(text, flow);
+        return;
+      }
+      this.#receive(message, flow, hashes).catch(() => {
+        if (message.start.kind === 'request' && message.start.method !== 'ACK')
+          flow.send(reply(message, 503));
+      });
+    });
+    socket.on('close', () => {
+      this.#sockets.delete(socket);
+      this.#registrar.dropFlow(flow);
+      for (const call of this.#calls) if (call.flow === flow && !isOver(call)) void call.close('ended');
+    });
+  }
+
+  state() {
+    return {
+      registrations: this.#registrar.all().map((binding) => ({
+        user: binding.user,
+        contact: binding.contact,
+        params: binding.uri.params,
+        userAgent: binding.userAgent,
+      })),
+      invites: this.invites,
+      messages: this.messages,
+      calls: this.#calls.map(
+        (call): SipCallRecord => ({
+          callId: call.callId,
+          peerUser: call.peerUser,
+          member: call.member,
+          direction: call.direction,
+          state: call.state,
+          digits: call.digits,
+          answer: call.answer,
+        }),
+      ),
+    };
+  }
+
+  /** Carries out a command; false when there is nobody to carry it out on. */
+  async command(command: SipCommand): Promise<boolean> {
+    switch (command.command) {
+      case 'refuse-register':
+        this.#refuseRegister = true;
+        return true;
+      case 'fail-next-call':
+        this.#failNextCall = command.status;
+        return true;
+      case 'message':
+        return this.#peerMessage(command.body, command.thirdParty === true);
+      case 'hangup':
+        return this.#peerHangup();
+      case 'call':
+        return this.#peerCall(command.member, command.from, command.video);
+    }
+  }
+
+  async close(): Promise<void> {
+    for (const { timer } of this.#pending.values()) clearTimeout(timer);
+    this.#pending.clear();
+    for (const socket of this.#sockets) socket.terminate();
+    await Promise.all(this.#calls.map((call) => call.media.close()));
+  }
+
+  #badRequest(text: string, flow: Flow): void {
+    // Answered only when the request carries what a response needs; anything else is dropped.
+    const lines = text.split('\r\n');
+    if (!/^[A-Z]+ \S+ SIP\/2\.0$/.test(lines[0] ?? '') || lines[0]!.startsWith('ACK ')) return;
+    const copied = lines
+      .map((line) => /^(Via|v|From|f|To|t|Call-ID|i|CSeq):\s*(.*)$/i.exec(line))
+      .filter((match): match is RegExpExecArray => match !== null)
+      .map((match): [string, string] => [match[1]!, match[2]!]);
+    if (!copied.some(([name]) => /^(via|v)$/i.test(name))) return;
+    flow.send({ start: { kind: 'response', status: 400, reason: 'Bad Request' }, headers: copied, body: '' });
+  }
+
+  async #receive(message: SipMessage, flow: Flow, hashes: Map<string, string>): Promise<void> {
+    if (message.start.kind === 'response') {
+      const branch = param(header(message, 'Via'), 'branch');
+      const pending = branch === undefined ? undefined : this.#pending.get(branch);
+      if (pending === undefined) return;
+      if (message.start.status >= 200) {
+        clearTimeout(pending.timer);
+        this.#pending.delete(branch!);
+      }
+      pending.answer(message);
+      return;
+    }
+    const { method, uri } = message.start;
+    if (method === 'REGISTER') return this.#register(message, flow, hashes);
+    const target = parseSipUri(uri);
+    if (target === null) return flow.send(reply(message, 400));
+    if (target.host === PEER_HOST) {
+      const call = this.#calls.find((candidate) => candidate.key === target.user);
+      if (call === undefined) return method === 'ACK' ? undefined : flow.send(reply(message, 481));
+      return this.#inDialog(call, message, flow);
+    }
+    if (method === 'ACK') return;
+    if (method === 'CANCEL') return this.#cancel(message, flow);
+    if (method === 'OPTIONS') return flow.send(reply(message, 200));
+    if (method !== 'INVITE' && method !== 'MESSAGE') return flow.send(reply(message, 405));
+    if (param(header(message, 'To'), 'tag') !== undefined) return flow.send(reply(message, 481));
+    const member = await this.#authenticate(
+      message,
+      'Proxy-Authorization',
+      'Proxy-Authenticate',
+      407,
+      flow,
+      hashes,
+    );
+    if (member === null) return;
+    if (target.host !== this.realm || target.user === null) return flow.send(reply(message, 404));
+    if (this.#registrar.bindings(target.user).length > 0) return flow.send(reply(message, 480));
+    if (method === 'MESSAGE') {
+      this.messages.push({
+        direction: 'to-peer',
+        from: member,
+        to: target.user,
+        contentType: header(message, 'Content-Type') ?? null,
+        body: message.body,
+      });
+      return flow.send(reply(message, 200, [], token()));
+    }
+    return this.#invitePeer(message, member, target.user, flow);
+  }
+
+  async #register(request: SipMessage, flow: Flow, hashes: Map<string, string>): Promise<void> {
+    const user = await this.#authenticate(request, 'Authorization', 'WWW-Authenticate', 401, flow, hashes);
+    if (user === null) return;
+    const addressed = parseSipUri(headerUri(header(request, 'To')) ?? '');
+    if (addressed?.user !== user) return flow.send(reply(request, 403));
+    const expiresHeader = header(request, 'Expires');
+    const fallback = expiresHeader === undefined ? null : Number(expiresHeader);
+    const expiryOf = (contact: string) => {
+      const given = param(contact, 'expires');
+      return given === undefined ? fallback : Number(given);
+    };
+    // The refusal is for the next registration; an un-registration on the way still goes through.
+    const removing = headers(request, 'Contact').every((contact) => expiryOf(contact) === 0);
+    if (this.#refuseRegister && !removing) {
+      this.#refuseRegister = false;
+      return flow.send(reply(request, 403));
+    }
+    const userAgent = header(request, 'User-Agent') ?? null;
+    for (const contact of headers(request, 'Contact')) {
+      if (contact.trim() === '*') {
+        if (fallback === 0) this.#registrar.removeAll(user);
+        continue;
+      }
+      const uri = headerUri(contact);
+      if (uri === undefined) return flow.send(reply(request, 400));
+      const expires = expiryOf(contact);
+      this.#registrar.bind(user, uri, Number.isFinite(expires) ? expires : null, { userAgent, flow });
+    }
+    this.#userAgents.set(flow, userAgent);
+    const bound = this.#registrar
+      .bindings(user)
+      .map((binding): [string, string] => [
+        'Contact',
+        `<${binding.contact}>;expires=${Math.max(0, Math.round((binding.expiresAt - this.clock.now().getTime()) / 1000))}`,
+      ]);
+    flow.send(reply(request, 200, bound, token()));
+  }
+
+  /** The authenticated user, or null once the request was challenged or refused. */
+  async #authenticate(
+    request: SipMessage,
+    credentialsHeader: string,
+    challengeHeader: string,
+    challengeStatus: 401 | 407,
+    flow: Flow,
+    hashes: Map<string, string>,
+  ): Promise<string | null> {
+    const credentials = header(request, credentialsHeader);
+    if (credentials === undefined) {
+      flow.send(reply(request, challengeStatus, [[challengeHeader, this.#digest.challenge()]]));
+      return null;
+    }
+    const username = /username="([^"]*)"/i.exec(credentials)?.[1] ?? '';
+    if (!hashes.has(username)) {
+      const hash = await this.accountHash(username);
+      if (hash !== undefined) hashes.set(username, hash);
+    }
+    const method = request.start.kind === 'request' ? request.start.method : '';
+    const checked = this.#digest.check(credentials, method, (user) => hashes.get(user));
+    if (checked.outcome === 'stale') {
+      flow.send(reply(request, challengeStatus, [[challengeHeader, this.#digest.challenge(true)]]));
+      return null;
+    }
+    const from = parseSipUri(headerUri(header(request, 'From')) ?? '');
+    if (checked.outcome !== 'ok' || from?.user !== checked.user) {
+      flow.send(reply(request, 403));
+      return null;
+    }
+    return checked.user ?? null;
+  }
+
+  async #invitePeer(invite: SipMessage, member: string, peerUser: string, flow: Flow): Promise<void> {
+    this.invites.push({
+      requestUri: invite.start.kind === 'request' ? invite.start.uri : '',
+      headers: invite.headers.filter(([name]) => name !== 'Proxy-Authorization'),
+      sdp: invite.body,
+    });
+    const contact = headerUri(header(invite, 'Contact')) ?? '';
+    const call = new PeerCall(
+      header(invite, 'Call-ID') ?? token(),
+      peerUser,
+      member,
+      'from-member',
+      flow,
+      contact,
+      this,
+    );
+    call.remoteTag = param(header(invite, 'From'), 'tag') ?? null;
+    call.invite = invite;
+    this.#calls.push(call);
+    flow.send(reply(invite, 100));
+    const failure = this.#failNextCall;
+    this.#failNextCall = null;
+    if (failure !== null) {
+      flow.send(reply(invite, failure, [], call.localTag));
+      await call.close(`failed ${failure}`);
+      return;
+    }
+    call.state = 'ringing';
+    flow.send(reply(invite, 180, [['Contact', call.contact]], call.localTag));
+    const answer = await call.media.answer(invite.body);
+    if (call.state !== 'ringing') return;
+    call.state = 'answered';
+    flow.send(
+      reply(
+        invite,
+        200,
+        [
+          ['Contact', call.contact],
+          ['Content-Type', 'application/sdp'],
+        ],
+        call.localTag,
+        answer,
+      ),
+    );
+  }
+
+  #inDialog(call: PeerCall, request: SipMessage, flow: Flow): void {
+    const method = request.start.kind === 'request' ? request.start.method : '';
+    switch (method) {
+      case 'ACK':
+        if (call.state === 'answered') call.state = 'confirmed';
+        return;
+      case 'BYE':
+        flow.send(reply(request, 200));
+        void call.close('ended');
+        return;
+      case 'INVITE':
+        // A refresh or a change: the same media goes on.
+        flow.send(
+          reply(
+            request,
+            200,
+            [
+              ['Contact', call.contact],
+              ['Content-Type', 'application/sdp'],
+            ],
+            undefined,
+            call.media.localSdp,
+          ),
+        );
+        return;
+      case 'UPDATE': {
+        const expires = header(request, 'Session-Expires');
+        flow.send(
+          reply(
+            request,
+            200,
+            expires === undefined
+              ? [['Contact', call.contact]]
+              : [
+                  ['Contact', call.contact],
+                  ['Session-Expires', expires],
+                  ['Require', 'timer'],
+                ],
+          ),
+        );
+        return;
+      }
+      case 'MESSAGE':
+        this.messages.push({
+          direction: 'to-peer',
+          from: call.member,
+          to: call.peerUser,
+          contentType: header(request, 'Content-Type') ?? null,
+          body: request.body,
+        });
+        flow.send(reply(request, 200));
+        return;
+      default:
+        flow.send(reply(request, 200));
+    }
+  }
+
+  #cancel(cancel: SipMessage, flow: Flow): void {
+    const call = this.#calls.find((candidate) => candidate.callId === header(cancel, 'Call-ID'));
+    if (call === undefined || call.invite === null) {
+      flow.send(reply(cancel, 481));
+      return;
+    }
+    flow.send(reply(cancel, 200));
+    if (call.state !== 'ringing') return;
+    flow.send(reply(call.invite, 487, [], call.localTag));
+    void call.close('cancelled');
+  }
+
+  #activeCall(): PeerCall | undefined {
+    return this.#calls.findLast((call) => !isOver(call) && call.state !== 'new');
+  }
+
+  /** Sends a request of the scripted party and waits for its final response, within bounds. */
+  #send(
+    call: Pick<PeerCall, 'flow'>,
+    request: SipMessage,
+    onResponse: (response: SipMessage) => void = () => undefined,
+  ): Promise<SipMessage | null> {
+    const branch = param(header(request, 'Via'), 'branch')!;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#pending.delete(branch);
+        resolve(null);
+      }, REQUEST_TIMEOUT_MS);
+      this.#pending.set(branch, {
+        timer,
+        answer: (response) => {
+          onResponse(response);
+          if (response.start.kind === 'response' && response.start.status >= 200) resolve(response);
+        },
+      });
+      call.flow.send(request);
+    });
+  }
+
+  async #peerMessage(body: string, thirdParty: boolean): Promise<boolean> {
+    const call = this.#activeCall();
+    if (call === undefined) return false;
+    const from = thirdParty ? THIRD_PARTY : call.peerUser;
+    const request: SipMessage = {
+      start: { kind: 'request', method: 'MESSAGE', uri: call.remoteTarget },
+      headers: [
+        ['Via', `SIP/2.0/WSS ${PEER_HOST};branch=z9hG4bK${token()}`],
+        ['Max-Forwards', '70'],
+        ['From', `<sip:${from}@${this.realm}>;tag=${token()}`],
+        ['To', `<sip:${call.member}@${this.realm}>`],
+        ['Call-ID', token()],
+        ['CSeq', '1 MESSAGE'],
+        ['Content-Type', 'text/plain'],
+      ],
+      body,
+    };
+    this.messages.push({ direction: 'to-member', from, to: call.member, contentType: 'text/plain', body });
+    const response = await this.#send(call, request);
+    return response?.start.kind === 'response' && response.start.status < 300;
+  }
+
+  async #peerHangup(): Promise<boolean> {
+    const call = this.#activeCall();
+    if (call === undefined) return false;
+    const bye = call.request('BYE');
+    await call.close('ended');
+    await this.#send(call, bye);
+    return true;
+  }
+
+  /** Answers once the call is placed; its outcome shows in the call's state. */
+  #peerCall(member: string, from: string, video: boolean): boolean {
+    const binding = this.#registrar.bindings(member).at(-1);
+    if (binding === undefined) return false;
+    const call = new PeerCall(
+      token(),
+      from,
+      member,
+      'to-member',
+      binding.flow as Flow,
+      binding.contact,
+      this,
+    );
+    this.#calls.push(call);
+    this.#ring(call, binding.contact, video).catch(() => call.close('failed'));
+    return true;
+  }
+
+  async #ring(call: PeerCall, contact: string, video: boolean): Promise<void> {
+    const { flow } = call;
+    const offer = await call.media.offer(video);
+    const invite = call.request('INVITE', offer, [['Content-Type', 'application/sdp']]);
+    call.invite = invite;
+    call.state = 'calling';
+    const final = await this.#send(call, invite, (response) => {
+      if (response.start.kind === 'response' && response.start.status < 200) call.state = 'ringing';
+    });
+    if (final === null || final.start.kind !== 'response') {
+      await call.close('timed out');
+      return;
+    }
+    call.remoteTag = param(header(final, 'To'), 'tag') ?? null;
+    const { status } = final.start;
+    const number = cseq(invite)?.number ?? 1;
+    if (status >= 300) {
+      // The ACK of a refusal belongs to the INVITE's transaction: its branch and its CSeq number.
+      flow.send({
+        start: { kind: 'request', method: 'ACK', uri: contact },
+        headers: [
+          ...invite.headers.filter(([name]) => ['Via', 'Max-Forwards', 'From', 'Call-ID'].includes(name)),
+          ['To', call.remoteUri],
+          ['CSeq', `${number} ACK`],
+        ],
+        body: '',
+      });
+      await call.close(`failed ${status}`);
+      return;
+    }
+    call.remoteTarget = headerUri(header(final, 'Contact')) ?? call.remoteTarget;
+    call.answer = final.body;
+    flow.send(call.request('ACK', '', [], number));
+    call.state = 'confirmed';
+    await call.media.accept(final.body);
+  }
+}
+
+function isOver(call: PeerCall): boolean {
+  return (
+    call.state === 'ended' ||
+    call.state === 'cancelled' ||
+    call.state.startsWith('failed') ||
+    call.state === 'timed out'
+  );
+}

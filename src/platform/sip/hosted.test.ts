@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaStream, MediaStreamTrack, RTCPeerConnection } from 'werift';
+import { PlatformError } from '@/platform/platform-error';
+import { JsSipUserAgent } from './hosted';
+import type { SipCall, SipListener, SipSettings } from './port';
+
+/** One SIP message as the far side reads it. */
+interface Seen {
+  readonly first: string;
+  readonly headers: Map<string, string[]>;
+  readonly body: string;
+}
+
+function read(text: string): Seen {
+  const [head = '', body = ''] = text.split('\r\n\r\n');
+  const [first = '', ...lines] = head.split('\r\n');
+  const headers = new Map<string, string[]>();
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    const name = line.slice(0, colon).toLowerCase();
+    headers.set(name, [...(headers.get(name) ?? []), line.slice(colon + 1).trim()]);
+  }
+  return { first, headers, body };
+}
+
+const one = (message: Seen, name: string) => message.headers.get(name.toLowerCase())?.[0] ?? '';
+
+/** A response copying what a response must copy. */
+function respond(request: Seen, status: string, extra: string[] = [], body = ''): string {
+  const to = one(request, 'To');
+  return [
+    `SIP/2.0 ${status}`,
+    ...(request.headers.get('via') ?? []).map((via) => `Via: ${via}`),
+    `From: ${one(request, 'From')}`,
+    `To: ${to.includes('tag=') ? to : `${to};tag=far`}`,
+    `Call-ID: ${one(request, 'Call-ID')}`,
+    `CSeq: ${one(request, 'CSeq')}`,
+    ...extra,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** The browser WebSocket the library opens, answered by the test as the SIP service. */
+class FakeWebSocket {
+  static last: FakeWebSocket | null = null;
+  binaryType = 'arraybuffer';
+  onopen: (() => void) | null = null;
+  onclose: ((event: { wasClean: boolean; code: number; reason: string }) => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  readonly sent: Seen[] = [];
+  #waiting: (() => void) | null = null;
+
+  constructor(
+    readonly url: string,
+    readonly protocol: string,
+  ) {
+    FakeWebSocket.last = this;
+    setTimeout(() => this.onopen?.(), 0);
+  }
+
+  send(text: string): void {
+    this.sent.push(read(text));
+    this.#waiting?.();
+  }
+
+  close(): void {
+    setTimeout(() => this.onclose?.({ wasClean: true, code: 1000, reason: '' }), 0);
+  }
+
+  deliver(text: string): void {
+    this.onmessage?.({ data: text });
+  }
+
+  /** The next request or response the agent sends whose first line starts with `start`. */
+  async next(start: string): Promise<Seen> {
+    for (;;) {
+      const index = this.sent.findIndex((message) => message.first.startsWith(start));
+      if (index >= 0) return this.sent.splice(index, 1)[0]!;
+      await new Promise<void>((resolve) => (this.#waiting = resolve));
+    }
+  }
+}
+
+/** The browser's form, built from one object (the peer library's own takes its fields in turn). */
+class SessionDescription {
+  readonly type: string;
+  readonly sdp: string;
+
+  constructor(init: { type: string; sdp: string }) {
+    this.type = init.type;
+    this.sdp = init.sdp;
+  }
+}
+
+const REALM = 'sip.test';
+const settings: SipSettings = {
+  wsUrl: 'wss://sip.test/ws',
+  uri: `sip:7205550001@${REALM}`,
+  authorizationUser: '7205550001',
+  password: 'not-logged',
+  realm: REALM,
+  displayName: null,
+  userAgent: 'JsSIP OLVO-APP/android 1.0.0.1',
+  dtmfMode: 'rfc2833',
+  contactUriParams: { 'app-id': 'com.olvo', 'pn-type': 'google', 'pn-tok': 'token-1' },
+};
+
+describe('the JsSIP agent', () => {
+  let agent: JsSipUserAgent;
+  let socket: FakeWebSocket;
+  const events: string[] = [];
+  const messages: unknown[] = [];
+  const states: string[] = [];
+  let lastCall: SipCall | null = null;
+  const listener: SipListener = {
+    callStateChanged: (call, state) => {
+      lastCall = call;
+      events.push(`${state.kind}/${state.originator}${state.stream ? '+stream' : ''}`);
+    },
+    registrationStateChanged: (state) => states.push(state),
+    transportStateChanged: (state) => states.push(state),
+    onNewMessage: (message) => messages.push(message),
+  };
+  const peers: RTCPeerConnection[] = [];
+
+  beforeEach(async () => {
+    vi.stubGlobal('WebSocket', FakeWebSocket);
+    vi.stubGlobal('RTCPeerConnection', RTCPeerConnection);
+    vi.stubGlobal('RTCSessionDescription', SessionDescription);
+    vi.stubGlobal('MediaStream', MediaStream);
+    vi.stubGlobal('window', globalThis);
+    events.length = 0;
+    messages.length = 0;
+    states.length = 0;
+    agent = new JsSipUserAgent();
+    agent.addListener(listener);
+    await agent.start(settings);
+    socket = FakeWebSocket.last!;
+    const register = await socket.next('REGISTER');
+    socket.deliver(respond(register, '200 OK', [`Contact: ${one(register, 'Contact')};expires=600`]));
+    await vi.waitFor(() => expect(agent.registered).toBe(true));
+    expect(one(register, 'Contact')).toMatch(
+      /^<sip:\w+@\w+\.invalid;transport=ws;app-id=com\.olvo;pn-type=google;pn-tok=token-1>/,
+    );
+    expect(one(register, 'User-Agent')).toBe(settings.userAgent);
+  });
+  afterEach(async () => {
+    agent.stop();
+    await Promise.all(peers.map((peer) => peer.close()));
+    vi.unstubAllGlobals();
+  });
+
+  it('reports the transport and registration states', () => {
+    expect(states).toEqual(['connecting', 'connected', 'registered']);
+  });
+
+  it('calls with the target and headers kept, the filtered offer sent, in the outgoing order', async () => {
+    const local = new MediaStream([new MediaStreamTrack({ kind: 'audio' })]);
+    const target = `sip:2025550123@${REALM};transport=wss;customer_information=u-1`;
+    const placed = agent.call(target, {
+      mediaStream: local as never,
+      extraHeaders: ['Geolocation: <geo:1.000000,2.000000>'],
+      offerModifiers: [(offer) => ({ type: 'offer', sdp: `${offer.sdp}a=x-filtered\r\n` })],
+    });
+    expect(placed).toBe(true);
+    const invite = await socket.next('INVITE');
+    expect(invite.first).toBe(`INVITE ${target} SIP/2.0`);
+    expect(one(invite, 'Geolocation')).toBe('<geo:1.000000,2.000000>');
+    expect(invite.body).toContain('a=x-filtered');
+    const call = lastCall as unknown as { session: { connection: RTCPeerConnection } };
+    expect(call.session.connection.localDescription?.sdp).not.toContain('a=x-filtered');
+    expect(() => lastCall!.sendDTMF('1')).toThrow(PlatformError);
+
+    const far = new RTCPeerConnection({ iceServers: [] });
+    peers.push(far);
+    await far.setRemoteDescription({ type: 'offer', sdp: invite.body });
+    await far.setLocalDescription(await far.createAnswer());
+    socket.deliver(respond(invite, '180 Ringing', ['Contact: <sip:far@far.invalid;transport=ws>']));
+    socket.deliver(
+      respond(
+        invite,
+        '200 OK',
+        ['Contact: <sip:far@far.invalid;transport=ws>', 'Content-Type: application/sdp'],
+        far.localDescription!.sdp,
+      ),
+    );
+    await socket.next('ACK');
+    await vi.waitFor(() => expect(events).toContain('stream/remote+stream'));
+    expect(events).toEqual([
+      'callInitiation/local',
+      'connecting/local',
+      'stream/local+stream',
+      'progress/remote',
+      'accepted/remote',
+      'confirmed/local',
+      'stream/remote+stream',
+    ]);
+    lastCall!.mute('audio');
+    lastCall!.mute('audio');
+    expect(events.at(-1)).toBe('muted/local');
+    expect(events.filter((event) => event.startsWith('muted'))).toHaveLength(1);
+    lastCall!.hangup();
+    const bye = await socket.next('BYE');
+    socket.deliver(respond(bye, '200 OK'));
+    expect(events.at(-1)).toBe('ended/local');
+  });
+
+  it('un-registers on stop, and refuses a call without a connected transport', async () => {
+    agent.stop();
+    const unregister = await socket.next('REGISTER');
+    expect(one(unregister, 'Expires')).toBe('0');
+    socket.deliver(respond(unregister, '200 OK'));
+    await vi.waitFor(() => expect(states.at(-1)).toBe('unregistered'));
+    expect(new JsSipUserAgent().call(`sip:1@${REALM}`, {})).toBe(false);
+  });
+
+  it('reports incoming MESSAGEs with their sender, and not its own', async () => {
+    const sending = agent.sendMessage('2025550123', 'Hello');
+    const message = await socket.next('MESSAGE');
+    expect(message.first).toBe(`MESSAGE sip:2025550123@${REALM} SIP/2.0`);
+    expect(one(message, 'Content-Type')).toBe('text/plain');
+    expect(message.body).toBe('Hello');
+    socket.deliver(respond(message, '200 OK'));
+    expect(await sending).toBe(true);
+    socket.deliver(
+      [
+        `MESSAGE sip:7205550001@${REALM} SIP/2.0`,
+        'Via: SIP/2.0/WSS far.invalid;branch=z9hG4bKm1',
+        `From: <sip:2025550123@${REALM}>;tag=m1`,
+        `To: <sip:7205550001@${REALM}>`,
+        'Call-ID: m1',
+        'CSeq: 1 MESSAGE',
+        'Content-Type: text/plain',
+        'Content-Length: 3',
+        '',
+        'Hi!',
+      ].join('\r\n'),
+    );
+    expect(messages).toEqual([{ body: 'Hi!', from: { scheme: 'sip', user: '2025550123', host: REALM } }]);
+    expect((await socket.next('SIP/2.0 200')).first).toBe('SIP/2.0 200 OK');
+  });
+
+  it('declines an incoming call with 603', async () => {
+    const far = new RTCPeerConnection({ iceServers: [] });
+    peers.push(far);
+    far.addTransceiver('audio', { direction: 'sendrecv' });
+    await far.setLocalDescription(await far.createOffer());
+    const sdp = far.localDescription!.sdp;
+    socket.deliver(
+      [
+        `INVITE sip:7205550001@${REALM} SIP/2.0`,
+        'Via: SIP/2.0/WSS far.invalid;branch=z9hG4bKi1',
+        `From: <sip:8005550199@${REALM}>;tag=i1`,
+        `To: <sip:7205550001@${REALM}>`,
+        'Call-ID: i1',
+        'CSeq: 1 INVITE',
+        'Contact: <sip:far@far.invalid;transport=ws>',
+        'Content-Type: application/sdp',
+        `Content-Length: ${Buffer.byteLength(sdp)}`,
+        '',
+        sdp,
+      ].join('\r\n'),
+    );
+    await vi.waitFor(() => expect(events).toEqual(['callInitiation/remote']));
+    expect(lastCall!.remoteIdentity?.uri.user).toBe('8005550199');
+    expect(lastCall!.remoteOfferSdp).toBe(sdp);
+    lastCall!.decline();
+    expect((await socket.next('SIP/2.0 603')).first).toMatch(/^SIP\/2\.0 603/);
+    expect(events.at(-1)).toBe('failed/local');
+  });
+});

@@ -1,0 +1,357 @@
+import { C, debug, type UA as JsSipUa, UA, URI, WebSocketInterface } from 'jssip';
+import type { RTCSession, SDPEvent } from 'jssip/lib/RTCSession';
+import type { IncomingMessageEvent, OutgoingMessageEvent, RTCSessionEvent } from 'jssip/lib/UA';
+import { PlatformError } from '@/platform/platform-error';
+import type {
+  SipCall,
+  SipCallOptions,
+  SipCallState,
+  SipListener,
+  SipMediaKind,
+  SipNameAddress,
+  SipOfferModifier,
+  SipOriginator,
+  SipRegistrationState,
+  SipSettings,
+  SipTransportState,
+  SipUri,
+  SipUserAgent,
+} from './port';
+
+// The library's own tracing may print credentials and whole messages.
+debug.disable();
+
+const pcConfig: RTCConfiguration = { iceServers: [] };
+
+/** An object, never none: some peer connections refuse an offer made without one. */
+const offerConstraints = { offerToReceiveAudio: true, offerToReceiveVideo: true };
+
+const DTMF = { duration: 100, interToneGap: 500, transportType: C.DTMF_TRANSPORT.RFC2833 };
+
+/** Letters and digits for the Contact address, as the library makes its own. */
+function randomToken(length: number): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join('');
+}
+
+function origin(event: { readonly originator: unknown }): SipOriginator {
+  const { originator } = event;
+  return originator === 'local' || originator === 'remote' ? originator : 'system';
+}
+
+function sipUri(uri: { scheme: string; user?: string | null; host: string }): SipUri {
+  return { scheme: uri.scheme, user: uri.user ?? null, host: uri.host };
+}
+
+function sipError(code: string, error: unknown): PlatformError {
+  return new PlatformError('sip', code, error instanceof Error ? error.message : String(error));
+}
+
+/** The stream of what the peer connection receives. */
+function remoteStream(connection: RTCPeerConnection | undefined): MediaStream | undefined {
+  if (connection === undefined) return undefined;
+  const tracks = connection
+    .getReceivers()
+    .map((receiver) => receiver.track)
+    .filter((track): track is MediaStreamTrack => track !== null);
+  return new MediaStream(tracks);
+}
+
+/** One JsSIP session as the port's call. */
+class JsSipCall implements SipCall {
+  readonly remoteOfferSdp: string | null;
+  #localStream: MediaStream | null;
+
+  constructor(
+    readonly session: RTCSession,
+    readonly direction: 'incoming' | 'outgoing',
+    offer: string | null,
+    localStream: MediaStream | null,
+  ) {
+    this.remoteOfferSdp = offer;
+    this.#localStream = localStream;
+  }
+
+  get id(): string | null {
+    return this.session.id ?? null;
+  }
+
+  get remoteIdentity(): SipNameAddress | null {
+    const identity = this.session.remote_identity;
+    return identity ? { uri: sipUri(identity.uri) } : null;
+  }
+
+  get startTime(): Date | null {
+    return this.session.start_time ?? null;
+  }
+
+  get endTime(): Date | null {
+    return this.session.end_time ?? null;
+  }
+
+  get localStream(): MediaStream | null {
+    return this.#localStream;
+  }
+
+  answer(options: { readonly mediaStream: MediaStream | null; readonly voiceOnly: boolean }): void {
+    let stream = options.mediaStream;
+    if (stream !== null && options.voiceOnly) stream = new MediaStream(stream.getAudioTracks());
+    this.#localStream = stream;
+    this.#run('answer', () =>
+      this.session.answer({
+        pcConfig,
+        mediaConstraints: { audio: true, video: !options.voiceOnly },
+        ...(stream === null ? {} : { mediaStream: stream }),
+      }),
+    );
+  }
+
+  decline(): void {
+    this.#run('decline', () => this.session.terminate({ status_code: 603 }));
+  }
+
+  hangup(): void {
+    this.#run('hangup', () => this.session.terminate());
+  }
+
+  mute(kind: SipMediaKind): void {
+    this.#run('mute', () => this.session.mute({ [kind]: true }));
+  }
+
+  unmute(kind: SipMediaKind): void {
+    this.#run('unmute', () => this.session.unmute({ [kind]: true }));
+  }
+
+  sendDTMF(tones: string): void {
+    if (!this.session.isEstablished() || this.session.isEnded()) {
+      throw new PlatformError('sip', 'invalid-state', 'DTMF needs an established call');
+    }
+    this.#run('dtmf', () => this.session.sendDTMF(tones, DTMF));
+  }
+
+  toString(): string {
+    const user = this.remoteIdentity?.uri.user;
+    return `JsSipCall(${this.id ?? 'no id'}, ${this.direction}${user ? `, ${user}` : ''})`;
+  }
+
+  #run(operation: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      throw sipError('invalid-state', error instanceof Error ? error : `${operation} failed`);
+    }
+  }
+}
+
+/** The Contact URI with the push parameters inside "<>"; the library puts its own extra ones after it. */
+function contactUri(settings: SipSettings): URI | undefined {
+  const params = settings.contactUriParams;
+  if (params === undefined || Object.keys(params).length === 0) return undefined;
+  return new URI('sip', randomToken(8), `${randomToken(12)}.invalid`, undefined, {
+    transport: 'ws',
+    ...params,
+  });
+}
+
+/** The SIP agent over JsSIP and the browser's WebRTC. */
+export class JsSipUserAgent implements SipUserAgent {
+  registrationState: SipRegistrationState = 'none';
+  transportConnected = false;
+  transportConnecting = false;
+  readonly #listeners: SipListener[] = [];
+  readonly #calls = new Map<RTCSession, JsSipCall>();
+  #ua: JsSipUa | null = null;
+  #domain = '';
+  /** What the next outgoing session was placed with; the library reports the session inside `call`. */
+  #placing: { readonly stream: MediaStream | null; readonly modifiers: readonly SipOfferModifier[] } | null =
+    null;
+
+  get registered(): boolean {
+    return this.registrationState === 'registered';
+  }
+
+  async start(settings: SipSettings): Promise<void> {
+    this.#ua?.stop();
+    // A new account starts over: nothing of the previous one's states carries over.
+    this.registrationState = 'none';
+    this.transportConnected = false;
+    this.transportConnecting = false;
+    this.#domain = settings.realm;
+    const contact = contactUri(settings);
+    const ua = new UA({
+      sockets: [new WebSocketInterface(settings.wsUrl)],
+      uri: settings.uri,
+      authorization_user: settings.authorizationUser,
+      password: settings.password,
+      realm: settings.realm,
+      user_agent: settings.userAgent,
+      register: true,
+      ...(contact === undefined ? {} : { contact_uri: contact.toString() }),
+    });
+    this.#ua = ua;
+    const own = (work: () => void) => () => {
+      if (this.#ua === ua) work();
+    };
+    ua.on(
+      'connecting',
+      own(() => this.#setTransport('connecting')),
+    );
+    ua.on(
+      'connected',
+      own(() => this.#setTransport('connected')),
+    );
+    ua.on(
+      'disconnected',
+      own(() => this.#setTransport('disconnected')),
+    );
+    ua.on(
+      'registered',
+      own(() => this.#setRegistration('registered')),
+    );
+    ua.on(
+      'unregistered',
+      own(() => this.#setRegistration('unregistered')),
+    );
+    ua.on(
+      'registrationFailed',
+      own(() => this.#setRegistration('registrationFailed')),
+    );
+    ua.on('newRTCSession', (event: RTCSessionEvent) => {
+      if (this.#ua === ua) this.#newSession(event);
+    });
+    ua.on('newMessage', (event: IncomingMessageEvent | OutgoingMessageEvent) => {
+      if (this.#ua !== ua || event.originator !== 'remote') return;
+      const body = event.request.body;
+      const from = sipUri(event.request.from.uri);
+      for (const listener of [...this.#listeners]) {
+        listener.onNewMessage?.({ body: body === undefined || body === '' ? null : body, from });
+      }
+    });
+    ua.start();
+  }
+
+  stop(): void {
+    this.#ua?.stop();
+  }
+
+  unregister(): void {
+    this.#ua?.unregister();
+  }
+
+  addListener(listener: SipListener): void {
+    if (!this.#listeners.includes(listener)) this.#listeners.push(listener);
+  }
+
+  removeListener(listener: SipListener): void {
+    const index = this.#listeners.indexOf(listener);
+    if (index >= 0) this.#listeners.splice(index, 1);
+  }
+
+  findCall(sipId: string): SipCall | null {
+    for (const call of this.#calls.values()) if (call.id === sipId) return call;
+    return null;
+  }
+
+  call(target: string, options: SipCallOptions): boolean {
+    const ua = this.#ua;
+    if (ua === null || !this.transportConnected) return false;
+    const stream = options.mediaStream ?? null;
+    this.#placing = { stream, modifiers: options.offerModifiers ?? [] };
+    try {
+      ua.call(target, {
+        pcConfig,
+        rtcOfferConstraints: offerConstraints,
+        extraHeaders: [...(options.extraHeaders ?? [])],
+        ...(stream === null ? { mediaConstraints: { audio: true, video: true } } : { mediaStream: stream }),
+      });
+    } catch (error) {
+      throw sipError('invalid-argument', error);
+    } finally {
+      this.#placing = null;
+    }
+    return true;
+  }
+
+  sendMessage(user: string, body: string): Promise<boolean> {
+    const ua = this.#ua;
+    if (ua === null || !this.transportConnected) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      try {
+        ua.sendMessage(`sip:${user}@${this.#domain}`, body, {
+          contentType: 'text/plain',
+          eventHandlers: { succeeded: () => resolve(true), failed: () => resolve(false) },
+        });
+      } catch {
+        resolve(false);
+      }
+    });
+  }
+
+  #newSession(event: RTCSessionEvent): void {
+    const { session } = event;
+    const outgoing = event.originator === 'local';
+    const placing = outgoing ? this.#placing : null;
+    const call = new JsSipCall(
+      session,
+      outgoing ? 'outgoing' : 'incoming',
+      outgoing ? null : (event.request.body ?? null),
+      placing?.stream ?? null,
+    );
+    this.#calls.set(session, call);
+    const report = (state: SipCallState) => {
+      for (const listener of [...this.#listeners]) listener.callStateChanged?.(call, { ...state });
+    };
+    const localStream = (): { stream?: MediaStream } =>
+      call.localStream === null ? {} : { stream: call.localStream };
+    const modifiers = placing?.modifiers ?? [];
+    session.on('sdp', (sdp: SDPEvent) => {
+      // Only the sent text changes; the local description keeps the browser's own offer.
+      if (sdp.originator !== 'local' || sdp.type !== 'offer') return;
+      let description = { type: 'offer' as const, sdp: sdp.sdp };
+      for (const modify of modifiers) description = { type: 'offer', sdp: modify(description).sdp ?? '' };
+      sdp.sdp = description.sdp;
+    });
+    session.on('connecting', () => {
+      report({ kind: 'connecting', originator: 'local' });
+      report({ kind: 'stream', originator: 'local', ...localStream() });
+    });
+    // Only the far side's ringing is progress; the 180 an incoming call sends is the library's own.
+    session.on('progress', (e: { readonly originator: unknown }) => {
+      if (outgoing) report({ kind: 'progress', originator: origin(e) });
+    });
+    session.on('accepted', (e: { readonly originator: unknown }) => {
+      if (!outgoing) report({ kind: 'stream', originator: 'local', ...localStream() });
+      report({ kind: 'accepted', originator: origin(e) });
+    });
+    session.on('confirmed', (e: { readonly originator: unknown }) => {
+      report({ kind: 'confirmed', originator: origin(e) });
+      const stream = remoteStream(session.connection as RTCPeerConnection | undefined);
+      report({ kind: 'stream', originator: 'remote', ...(stream === undefined ? {} : { stream }) });
+    });
+    const mutes = (kind: 'muted' | 'unmuted') => () =>
+      report({ kind, originator: 'local', ...session.isMuted() });
+    session.on('muted', mutes('muted'));
+    session.on('unmuted', mutes('unmuted'));
+    session.on('hold', (e) => report({ kind: 'hold', originator: origin(e) }));
+    session.on('unhold', (e) => report({ kind: 'unhold', originator: origin(e) }));
+    session.on('refer', () => report({ kind: 'refer', originator: 'remote' }));
+    const over = (kind: 'ended' | 'failed') => (e: { readonly originator: unknown }) => {
+      this.#calls.delete(session);
+      report({ kind, originator: origin(e) });
+    };
+    session.on('ended', over('ended'));
+    session.on('failed', over('failed'));
+    report({ kind: 'callInitiation', originator: outgoing ? 'local' : 'remote' });
+  }
+
+  #setTransport(state: SipTransportState): void {
+    this.transportConnecting = state === 'connecting';
+    this.transportConnected = state === 'connected';
+    for (const listener of [...this.#listeners]) listener.transportStateChanged?.(state);
+  }
+
+  #setRegistration(state: SipRegistrationState): void {
+    this.registrationState = state;
+    for (const listener of [...this.#listeners]) listener.registrationStateChanged?.(state);
+  }
+}
