@@ -223,10 +223,11 @@ describe('ReAuthenticateBloc', () => {
   });
 
   it('emits nothing once closed while an attempt runs', async () => {
-    const { bloc, states } = await setup();
+    const { bloc, states, services } = await setup();
+    const proving = vi.spyOn(services.auth, 'reauthenticateWithEmailPassword');
     bloc.add(ReAuthenticateEvent.signInWithEmailPassword(EMAIL, PASSWORD));
     await bloc.close();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await proving.mock.results[0]?.value;
     expect(states).toEqual([
       'ReAuthenticateState.initial(providers: [password])',
       'ReAuthenticateState.signingInWithEmailPassword(providers: [password])',
