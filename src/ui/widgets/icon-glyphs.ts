@@ -40,4 +40,5 @@ export const RemixIcons = {
   eyeFill: remix(0xecb4),
   eyeOffFill: remix(0xecb6),
   image2Line: remix(0xee45),
+  mailLine: remix(0xeef6),
 } as const;

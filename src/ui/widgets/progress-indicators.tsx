@@ -1,9 +1,26 @@
+import type { CSSProperties } from 'react';
+import { type Color, cssColor } from '@/ui/shared/color';
 import styles from './progress-indicators.module.css';
 
-/** A bar for work of unknown length. */
-export function IndeterminateLinearProgress({ label }: { label: string }) {
+/** A bar for work of unknown length; without a height or colours it takes the theme's. */
+export function IndeterminateLinearProgress({
+  label,
+  minHeight,
+  color,
+  trackColor,
+}: {
+  label: string;
+  minHeight?: number;
+  color?: Color;
+  trackColor?: Color;
+}) {
+  const style = {
+    ...(minHeight === undefined ? {} : { height: minHeight }),
+    ...(color === undefined ? {} : { '--olvo-progress-color': cssColor(color) }),
+    ...(trackColor === undefined ? {} : { '--olvo-progress-track': cssColor(trackColor) }),
+  } as CSSProperties;
   return (
-    <span role="progressbar" aria-label={label} className={styles.track}>
+    <span role="progressbar" aria-label={label} className={styles.track} style={style}>
       <span className={styles.runner} />
     </span>
   );

@@ -41,6 +41,8 @@ export interface TextFormFieldProps {
   /** Autocomplete tokens of the platform: "username", "current-password", "new-password"... */
   readonly autofillHints?: readonly string[];
   readonly autofocus?: boolean;
+  /** False for a field that shows its text but takes no edits; true unless given. */
+  readonly enabled?: boolean;
   readonly capitalizeSentences?: boolean;
   /** A growing multi-line field of at least this many lines. */
   readonly minLines?: number;
@@ -105,6 +107,7 @@ export function TextFormField({
   textInputAction,
   autofillHints,
   autofocus,
+  enabled = true,
   capitalizeSentences,
   minLines,
   style,
@@ -142,6 +145,7 @@ export function TextFormField({
     value: text,
     placeholder: decoration.hintText,
     autoFocus: autofocus,
+    disabled: !enabled,
     autoCorrect: autocorrect ? 'on' : 'off',
     spellCheck: autocorrect,
     autoCapitalize: capitalizeSentences ? 'sentences' : 'none',
