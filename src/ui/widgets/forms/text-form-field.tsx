@@ -42,6 +42,8 @@ export interface TextFormFieldProps {
   readonly autofillHints?: readonly string[];
   readonly autofocus?: boolean;
   readonly capitalizeSentences?: boolean;
+  /** The keyboard starts each word with a capital, as for names. */
+  readonly capitalizeWords?: boolean;
   /** A growing multi-line field of at least this many lines. */
   readonly minLines?: number;
   readonly style?: CSSProperties;
@@ -106,6 +108,7 @@ export function TextFormField({
   autofillHints,
   autofocus,
   capitalizeSentences,
+  capitalizeWords,
   minLines,
   style,
   ariaLabel,
@@ -144,7 +147,7 @@ export function TextFormField({
     autoFocus: autofocus,
     autoCorrect: autocorrect ? 'on' : 'off',
     spellCheck: autocorrect,
-    autoCapitalize: capitalizeSentences ? 'sentences' : 'none',
+    autoCapitalize: capitalizeSentences ? 'sentences' : capitalizeWords ? 'words' : 'none',
     autoComplete: autofillHints?.join(' '),
     enterKeyHint: textInputAction,
     inputMode: inputModes[keyboardType],
