@@ -29,6 +29,7 @@ const photo = new ImageMediaInfo({
   file: blobFile('temp/face.jpeg', new Blob([new Uint8Array(8)], { type: 'image/jpeg' })),
   width: 10,
   height: 10,
+  aspectRatio: 1,
   contentType: 'image/jpeg',
 });
 
