@@ -264,16 +264,12 @@ export function OnboardingPhotoView() {
         <p className={styles.text}>{s.beforeWeGetStartedWeWouldLikeToLearnMoreAboutYou}</p>
         <p className={styles.text}>{s.letStartEasyAndUploadImage}</p>
         <div className={styles.frame}>
-          <button
-            type="button"
-            className={styles.frameButton}
-            aria-label={s.tapToUploadOrTakePhoto}
-            onClick={() => void selectImage()}
-          >
+          {/* The button below does the same for the keyboard and assistive technology. */}
+          <div className={styles.frameButton} aria-hidden onClick={() => void selectImage()}>
             <DottedBorder>
               <SelectedImage state={state} side={metrics.height / 6} />
             </DottedBorder>
-          </button>
+          </div>
         </div>
         <div className={styles.upload}>
           <TextButton styleOverride={{ fontWeight: 700 }} onPressed={() => void selectImage()}>
