@@ -272,7 +272,10 @@ export function OnboardingPhotoView() {
           </div>
         </div>
         <div className={styles.upload}>
-          <TextButton styleOverride={{ fontWeight: 700 }} onPressed={() => void selectImage()}>
+          <TextButton
+            styleOverride={{ fontWeight: 700, foregroundColor: theme.colorScheme.onSurface }}
+            onPressed={() => void selectImage()}
+          >
             <span className={styles.uploadText}>{s.tapToUploadOrTakePhoto}</span>
           </TextButton>
         </div>
