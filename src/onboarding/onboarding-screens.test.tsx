@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
 import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
@@ -12,6 +12,7 @@ import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-cat
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { blobFile } from '@/platform/local-file';
 import { NavigationService } from '@/ui/navigation/navigation-service';
+import { SnackBarMessenger } from '@/ui/overlay/snack-bar-messenger';
 import { OnboardingView as IntroductionView } from './welcome-view';
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
@@ -169,6 +170,7 @@ describe('the personal onboarding', () => {
     await press('Take a photo');
     const looking = "Looking good! You've added an image";
     const first = await screen.findByText(looking);
+    const shown = vi.spyOn(SnackBarMessenger.prototype, 'showSnackBar');
     platform.mediaPicker.queue('pickImage', image('temp/second.jpeg'));
     await press('Tap to upload or take a photo');
     await press('Take a photo');
@@ -177,7 +179,9 @@ describe('the personal onboarding', () => {
     );
     await settle();
     // A replacement photo shows no new snack bar: the first one stays as it was.
+    expect(shown).not.toHaveBeenCalled();
     expect(screen.getAllByText(looking)).toEqual([first]);
+    shown.mockRestore();
 
     await press('Continue');
     expect(screen.getByText('STEP 3 OF 3')).toBeInTheDocument();
