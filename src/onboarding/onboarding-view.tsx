@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import type { ArticleCategory } from '@/core/models/article-category';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
@@ -165,7 +165,7 @@ function PersonalContentView() {
         {step === 'name' ? null : (
           <span
             className={styles.back}
-            style={{ '--back-color': cssColor(theme.cardColor) } as React.CSSProperties}
+            style={{ '--back-color': cssColor(theme.cardColor) } as CSSProperties}
           >
             <FilledButton expanded className={styles.backButton} onPressed={handleBackNavigation}>
               {s.back}
@@ -178,7 +178,7 @@ function PersonalContentView() {
   );
 }
 
-function StepCard({ children, onTap }: { children: ReactNode; onTap?: (card: HTMLElement) => void }) {
+function StepCard({ children }: { children: ReactNode }) {
   const card = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.scroll}>
@@ -188,7 +188,8 @@ function StepCard({ children, onTap }: { children: ReactNode; onTap?: (card: HTM
       <div
         ref={card}
         onClick={(event) => {
-          if (card.current && event.target === event.currentTarget) onTap?.(card.current);
+          const onControl = (event.target as Element).closest('input, textarea, button, label');
+          if (card.current && !onControl) unFocus(card.current);
         }}
       >
         <OlvoCard padding="32px 16px">{children}</OlvoCard>
@@ -211,7 +212,7 @@ export function OnboardingNameView() {
     if (next.type === 'initialized' && name !== null && name !== controller.text) controller.text = name;
   });
   return (
-    <StepCard onTap={unFocus}>
+    <StepCard>
       <h1 className={styles.headline} style={cssTextStyle(theme.textTheme.headlineMedium)}>
         {s.welcomeToOlvo}
       </h1>
@@ -257,7 +258,7 @@ export function OnboardingPhotoView() {
 
   return (
     <div ref={area}>
-      <StepCard onTap={unFocus}>
+      <StepCard>
         <h1 className={styles.headline} style={cssTextStyle(theme.textTheme.headlineMedium)}>
           {s.welcomeToOlvoUser(currentName(state) ?? '')}
         </h1>
