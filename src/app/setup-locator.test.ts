@@ -13,6 +13,7 @@ import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { readConfig } from '@/core/config/app-config';
+import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -76,6 +77,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [MediaPicking, 'lazy'],
   [RngService, 'lazy'],
   [ClockService, 'lazy'],
+  [FirestoreX, 'lazy'],
   [UrlLauncherService, 'lazy'],
   [PhoneNumberService, 'lazy'],
   [UserEventsService, 'lazy'],

@@ -14,6 +14,7 @@ import { UploadCommentService } from '@/comments/upload-comment-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { AppConfig } from '@/core/config/app-config';
 import { AppDatabase } from '@/core/db/app-database';
+import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -111,6 +112,7 @@ export async function setupLocator(
   );
   locator.registerLazySingleton(RngService, () => new RngService());
   locator.registerLazySingleton(ClockService, () => new ClockService(platform.clock));
+  locator.registerLazySingleton(FirestoreX, () => new FirestoreX(db));
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());

@@ -10,6 +10,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { tabIcons } from './tab-icons';
 import { popToFirst, remix, type ScaffoldTab, TabScaffold } from './tab-scaffold';
 import { useSignedOutGuard } from './use-signed-out-guard';
 
@@ -62,7 +63,7 @@ export function LimitedTabView({ tab }: { tab: LimitedTabViewTab }) {
     {
       name: 'account',
       label: s.account,
-      icon: remix(0xf256),
+      icon: tabIcons.account,
       activeIcon: remix(0xf255),
       navigatorKey: keys.account,
       firstScreen: () => <ConnectAccountView />,

@@ -16,6 +16,7 @@ import { Curves } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { NotificationBadge, NotificationBadgeContent } from '@/ui/widgets/notification-badge';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { tabIcons } from './tab-icons';
 import { popToFirst, remix, type ScaffoldTab, TabScaffold } from './tab-scaffold';
 import styles from './tab-scaffold.module.css';
 
@@ -84,7 +85,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
     {
       name: 'zid',
       label: s.zidTabLabel,
-      icon: remix(0xee2a),
+      icon: tabIcons.zid,
       activeIcon: remix(0xee29),
       badge: dot,
       navigatorKey: keys.zid,
@@ -93,7 +94,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
     {
       name: 'chats',
       label: s.chatTabLabel,
-      icon: remix(0xeb4d),
+      icon: tabIcons.chats,
       activeIcon: remix(0xeb4c),
       badge: count,
       navigatorKey: keys.chats,
@@ -102,7 +103,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
     {
       name: 'connect',
       label: s.connectTabLabel,
-      icon: remix(0xf27e),
+      icon: tabIcons.connect,
       activeIcon: remix(0xf27d),
       navigatorKey: keys.connect,
       firstScreen: () => <ConnectPersonalView />,

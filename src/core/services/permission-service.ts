@@ -18,6 +18,10 @@ export class PermissionService {
     return this.permissions.request('microphone');
   }
 
+  notification(): Promise<PermissionStatus> {
+    return this.permissions.request('notification');
+  }
+
   bluetoothConnect(): Promise<PermissionStatus> {
     return this.permissions.request('bluetoothConnect');
   }

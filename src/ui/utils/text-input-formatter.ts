@@ -28,3 +28,13 @@ export const UsernameTextInputFormatter: TextInputFormatter = {
     );
   },
 };
+
+/** Drops what goes beyond `max` characters (code points, so an emoji is not cut in half). */
+export function lengthLimitingFormatter(max: number): TextInputFormatter {
+  return {
+    formatEditUpdate(_oldValue, newValue) {
+      const characters = Array.from(newValue.text);
+      return characters.length <= max ? newValue : atEnd(characters.slice(0, max).join(''));
+    },
+  };
+}

@@ -32,6 +32,7 @@ export const MaterialIcons = {
 /** Glyphs of the Remix Icon font. */
 export const RemixIcons = {
   arrowDownSLine: remix(0xea4e),
+  arrowRightSLine: remix(0xea6e),
   bookmarkLine: remix(0xeae5),
   calendarLine: remix(0xeb27),
   camera2Line: remix(0xeb2b),

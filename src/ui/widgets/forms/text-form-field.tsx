@@ -44,6 +44,8 @@ export interface TextFormFieldProps {
   /** False for a field that shows its text but takes no edits; true unless given. */
   readonly enabled?: boolean;
   readonly capitalizeSentences?: boolean;
+  /** The keyboard starts each word with a capital, as for names. */
+  readonly capitalizeWords?: boolean;
   /** A growing multi-line field of at least this many lines. */
   readonly minLines?: number;
   readonly style?: CSSProperties;
@@ -109,6 +111,7 @@ export function TextFormField({
   autofocus,
   enabled = true,
   capitalizeSentences,
+  capitalizeWords,
   minLines,
   style,
   ariaLabel,
@@ -148,7 +151,7 @@ export function TextFormField({
     disabled: !enabled,
     autoCorrect: autocorrect ? 'on' : 'off',
     spellCheck: autocorrect,
-    autoCapitalize: capitalizeSentences ? 'sentences' : 'none',
+    autoCapitalize: capitalizeSentences ? 'sentences' : capitalizeWords ? 'words' : 'none',
     autoComplete: autofillHints?.join(' '),
     enterKeyHint: textInputAction,
     inputMode: inputModes[keyboardType],

@@ -1,0 +1,82 @@
+import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
+import { useMainViewRoute } from '@/main-view/main-view-route';
+import { tabIcons } from '@/main-view/tab-icons';
+import { deviceType } from '@/platform/screen/port';
+import { EditProfileView } from '@/profiles/edit-profile-view';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { PageRoute } from '@/ui/navigation/page-route';
+import { useNavigator } from '@/ui/navigation/use-navigator';
+import type { Color } from '@/ui/shared/color';
+import { materialGreen } from '@/ui/shared/palette';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { cssTextStyle } from '@/ui/shared/text-style';
+import { useTheme } from '@/ui/shared/theme-scope';
+import { FilledButton } from '@/ui/widgets/buttons/buttons';
+import { Icon } from '@/ui/widgets/icon';
+import { type IconGlyph, RemixIcons } from '@/ui/widgets/icon-glyphs';
+import styles from './onboarding-welcome-personal-view.module.css';
+
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/onboarding/welcome': undefined;
+  }
+}
+
+/** The end of the onboarding: where the new member goes first. */
+export function OnboardingWelcomePersonalView() {
+  const metrics = useScreenMetrics();
+  const side = deviceType(metrics.shortestSide) === 'phone' ? 32 : metrics.width * 0.15;
+  return (
+    <main className={styles.screen} style={{ paddingLeft: side, paddingRight: side }}>
+      <OnboardingWelcomeContentView />
+    </main>
+  );
+}
+
+OnboardingWelcomePersonalView.routeName = '/onboarding/welcome' as const;
+
+OnboardingWelcomePersonalView.route = (): PageRoute =>
+  new PageRoute({ name: '/onboarding/welcome', builder: () => <OnboardingWelcomePersonalView /> });
+
+interface Choice {
+  readonly title: string;
+  readonly icon: IconGlyph;
+  readonly iconColor?: Color;
+  readonly tab: MainTabViewTab;
+  readonly editProfile?: boolean;
+}
+
+export function OnboardingWelcomeContentView() {
+  const s = useS();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const mainViewRoute = useMainViewRoute();
+  const { safeArea } = useScreenMetrics();
+  const choices: readonly Choice[] = [
+    { title: s.completeMyProfile, icon: tabIcons.account, tab: 'zid', editProfile: true },
+    { title: s.startMixingWithFriends, icon: tabIcons.zid, tab: 'zid' },
+    { title: s.startAConversation, icon: tabIcons.chats, tab: 'chats' },
+    { title: s.connectToInterpreter, icon: tabIcons.connect, iconColor: materialGreen, tab: 'connect' },
+  ];
+  const choose = ({ tab, editProfile }: Choice) => {
+    // Nothing is kept below the main view, so going back never returns here.
+    void navigator.pushAndRemoveUntil(mainViewRoute(tab), () => false);
+    if (editProfile) void navigator.push(EditProfileView.route());
+  };
+  return (
+    <div className={styles.list} style={{ paddingTop: safeArea.top, paddingBottom: safeArea.bottom }}>
+      <h1 className={styles.title} style={cssTextStyle(theme.textTheme.headlineMedium)}>
+        {s.whatWouldYouLikeToDoNext}
+      </h1>
+      {choices.map((choice) => (
+        <FilledButton key={choice.title} expanded className={styles.choice} onPressed={() => choose(choice)}>
+          <span className={styles.row}>
+            <Icon glyph={choice.icon} size={24} {...(choice.iconColor ? { color: choice.iconColor } : {})} />
+            <span className={styles.choiceTitle}>{choice.title}</span>
+            <Icon glyph={RemixIcons.arrowRightSLine} size={24} />
+          </span>
+        </FilledButton>
+      ))}
+    </div>
+  );
+}
