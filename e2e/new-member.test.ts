@@ -81,6 +81,10 @@ describe('a new member in the browser', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Select a photo' }).click();
     await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('dialog', { name: 'Crop photo' }).waitFor();
+    await expectAccessible(page);
+    await expect.poll(() => page.getByRole('button', { name: 'Done' }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText("Looking good! You've added an image").waitFor();
     await accessibleOnceStill();
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
