@@ -34,6 +34,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
+import { HapticsService } from '@/core/services/haptics-service';
 import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -88,6 +89,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [SipService, 'lazy'],
   [CameraControllerViewModel, 'lazy'],
   [AnalyticsService, 'lazy'],
+  [HapticsService, 'lazy'],
   [UniversalLinkService, 'lazy'],
   [UsersRepository, 'lazy'],
   [PostsRepository, 'lazy'],
@@ -144,7 +146,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 58 entries in order, all lazy but the call service', async () => {
+  it('registers the 59 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -155,7 +157,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(58);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(59);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {
