@@ -5,6 +5,7 @@ import type { BlocEvent } from '@/core/bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AppDatabase } from '@/core/db/app-database';
+import { FetchCallHistoryRequest } from '@/core/models/call-history';
 import { Feature, type FeatureType } from '@/core/models/feature';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
@@ -134,6 +135,8 @@ export async function renderConnectScreen(
     clock,
     rng: new RngService(() => 'uuid'),
   } as unknown as CallHistoryRepositoryOptions);
+  // Opened before the screen reads it, so that the first read does not wait on the set-up.
+  await repository.getHistory(new FetchCallHistoryRequest({ limit: 1, lastId: null }));
   const userEvents = new UserEventsService();
   const contactsService = { readContact: async (_id: string): Promise<DeviceContact | null> => null };
   const locator = new Locator();
