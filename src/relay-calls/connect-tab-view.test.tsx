@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSipClient, renderConnectScreen } from '@/app/testing/connect-screen-harness';
+import { InsertCallHistoryRequest } from '@/core/models/call-history';
 import { ConnectTabView } from './connect-tab-view';
 
 beforeEach(() => {
@@ -90,5 +91,47 @@ describe('ConnectTabView', () => {
     fireEvent.keyDown(tabs[2]!, { key: 'ArrowRight' });
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('Dialpad');
     expect(document.activeElement).toBe(tabs[0]);
+  });
+});
+
+describe('ConnectTabView history page', () => {
+  const settle = async () => {
+    for (let n = 0; n < 10; n++) await act(() => vi.advanceTimersByTimeAsync(0));
+  };
+  const call = (identity: string) =>
+    new InsertCallHistoryRequest({
+      identity,
+      address: `${identity}@relay.example`,
+      createdAt: new Date('2024-05-01T12:00:00Z'),
+      endedAt: new Date('2024-05-01T12:01:00Z'),
+      outgoing: true,
+      video: false,
+    });
+
+  it('reads the history anew at each opening and keeps its scroll position across tab switches', async () => {
+    const { repository, root } = await open(async (h) => {
+      await h.repository.insert(call('Ann'));
+    });
+    fireEvent.click(screen.getByRole('tab', { name: 'History' }));
+    await settle();
+    const list = screen.getByRole('list', { name: 'Recent Calls' }).parentElement!;
+    list.scrollTop = 120;
+    fireEvent.click(screen.getByRole('tab', { name: 'Dialpad' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'History' }));
+    expect(screen.getByRole('list', { name: 'Recent Calls' }).parentElement!.scrollTop).toBe(120);
+
+    await act(async () => {
+      root.current?.pop();
+    });
+    await settle();
+    await repository.insert(call('Bob'));
+    await act(async () => {
+      void root.current?.push(ConnectTabView.route());
+    });
+    fireEvent.click(screen.getByRole('tab', { name: 'History' }));
+    await settle();
+    expect(within(screen.getByRole('list', { name: 'Recent Calls' })).getAllByRole('listitem')).toHaveLength(
+      2,
+    );
   });
 });
