@@ -135,3 +135,33 @@ describe('ConnectTabView history page', () => {
     );
   });
 });
+
+describe('ConnectTabView accessibility', () => {
+  it('has no serious rule violations on any of its pages', async () => {
+    const axe = (await import('axe-core')).default;
+    const { sip } = await open(async (h) => {
+      await h.repository.insert(
+        new InsertCallHistoryRequest({
+          identity: 'Ann',
+          address: 'ann@relay.example',
+          createdAt: new Date('2024-05-01T12:00:00Z'),
+          endedAt: new Date('2024-05-01T12:01:00Z'),
+          outgoing: true,
+          video: false,
+        }),
+      );
+    });
+    sip.set({ connected: true, registered: true, registerState: 'registered', ownNumber: '(512) 555-0100' });
+    for (const tab of ['Dialpad', 'History']) {
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      for (let n = 0; n < 10; n++) await act(() => vi.advanceTimersByTimeAsync(0));
+      vi.useRealTimers();
+      const results = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+      vi.useFakeTimers();
+      const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(
+        blocking.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+      ).toEqual([]);
+    }
+  });
+});

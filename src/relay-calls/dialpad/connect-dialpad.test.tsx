@@ -224,6 +224,17 @@ describe('ConnectDialpad', () => {
     expect(screen.getByText('An unknown error occurred. Try again later')).toBeInTheDocument();
   });
 
+  it.each([true, false])(
+    'shows the live camera behind the keys only with the preview on (%s)',
+    async (preview) => {
+      await open((h) => {
+        h.settings.preview = preview;
+      });
+      const page = screen.getByRole('tabpanel', { name: 'Dialpad' });
+      expect(page.querySelector('video') !== null).toBe(preview);
+    },
+  );
+
   it('keeps the entry across tab switches', async () => {
     await open();
     type('ann');
