@@ -18,11 +18,6 @@ export class PermissionService {
     return this.permissions.request('microphone');
   }
 
-  /** Opens this application's page in the system settings; false where the device cannot. */
-  openAppSettings(): Promise<boolean> {
-    return this.permissions.openAppSettings();
-  }
-
   bluetoothConnect(): Promise<PermissionStatus> {
     return this.permissions.request('bluetoothConnect');
   }
@@ -38,5 +33,10 @@ export class PermissionService {
       throw error;
     }
     return this.permissions.request(sdkLevel !== null && sdkLevel < 33 ? 'storage' : 'photos');
+  }
+
+  /** Opens this application's page in the system settings; false where the device cannot. */
+  openAppSettings(): Promise<boolean> {
+    return this.permissions.openAppSettings();
   }
 }
