@@ -1,7 +1,28 @@
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { BlocProvider } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { useRegistry } from '@/ui/registry/service-registry';
+import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import styles from './connect.module.css';
+import { CallHistoryBloc } from './history/call-history-bloc';
+import { openCallHistoryBloc } from './history/call-history-bloc-factory';
+import { CallHistoryContentView } from './history/call-history-content-view';
 
-/** Placeholder for the relay call history, the first screen of its tab: it shows its name; the lists it will scroll come later. */
-export function CallHistoryView(_props: { readonly scrollController: ScrollController }) {
-  return <PlaceholderScreen name="CallHistoryView" />;
+/** The relay call history as a screen of its own, with the member's avatar and "Recent Calls". */
+export function CallHistoryView({ scrollController }: { readonly scrollController: ScrollController }) {
+  const s = useS();
+  const registry = useRegistry();
+  return (
+    <BlocProvider type={CallHistoryBloc} create={() => openCallHistoryBloc(registry)}>
+      <div className={styles.screen}>
+        <header className={styles.appBar}>
+          <MyAvatar size={38} />
+          <h1 className={styles.appBarTitleText}>{s.recentCalls}</h1>
+        </header>
+        <div className={styles.body}>
+          <CallHistoryContentView scrollController={scrollController} />
+        </div>
+      </div>
+    </BlocProvider>
+  );
 }

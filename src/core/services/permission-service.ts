@@ -38,4 +38,9 @@ export class PermissionService {
     }
     return this.permissions.request(sdkLevel !== null && sdkLevel < 33 ? 'storage' : 'photos');
   }
+
+  /** Opens this application's page in the system settings; false where the device cannot. */
+  openAppSettings(): Promise<boolean> {
+    return this.permissions.openAppSettings();
+  }
 }

@@ -1,0 +1,96 @@
+import { type TouchEvent, useEffect, useRef } from 'react';
+import { deviceType } from '@/platform/screen/port';
+import { useBloc, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { Icon } from '@/ui/widgets/icon';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import styles from '../connect.module.css';
+import { ConnectIcons } from '../connect-icons';
+import { CallHistoryBloc } from './call-history-bloc';
+import { CallHistoryRow } from './call-history-row';
+
+/** How far the list must be pulled down from its top to refresh. */
+const PULL_DISTANCE = 64;
+
+/** The relay call history, paged as the member nears its end, refreshed by pulling it down. */
+export function CallHistoryContentView({
+  scrollController,
+}: {
+  readonly scrollController: ScrollController;
+}) {
+  const s = useS();
+  const bloc = useBloc(CallHistoryBloc);
+  const state = useBlocState(CallHistoryBloc);
+  const metrics = useScreenMetrics();
+  const list = useRef<HTMLDivElement>(null);
+  const pull = useRef<number | null>(null);
+  const showsList = state.type !== 'loading' && state.history.length > 0;
+
+  useEffect(() => {
+    const element = list.current;
+    if (!showsList || element === null) return;
+    const detach = scrollController.attach(element);
+    const onScroll = () => {
+      if (scrollController.reachedBottom && bloc.state.hasMoreHistory) bloc.add({ type: 'fetchMoreHistory' });
+    };
+    element.addEventListener('scroll', onScroll);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      detach();
+    };
+  }, [showsList, scrollController, bloc]);
+
+  if (state.type === 'loading') {
+    return (
+      <div className={styles.centre}>
+        <CircularProgressIndicator label={s.loading} />
+      </div>
+    );
+  }
+  if (state.history.length === 0) {
+    return (
+      <div className={styles.centre}>
+        <p className={styles.emptyHistory}>
+          <Icon glyph={ConnectIcons.history} />
+          {s.noRecentCalls}
+        </p>
+      </div>
+    );
+  }
+
+  const side = deviceType(metrics.shortestSide) === 'phone' ? 16 : metrics.width * 0.15;
+  const onTouchStart = (event: TouchEvent) => {
+    pull.current = list.current?.scrollTop === 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY;
+    if (pull.current === null || y === undefined || y - pull.current < PULL_DISTANCE) return;
+    // The indicator ends at once: the new page replaces the list when it arrives.
+    pull.current = null;
+    bloc.add({ type: 'refreshHistory' });
+  };
+
+  return (
+    <div
+      ref={list}
+      className={styles.historyList}
+      style={{ paddingLeft: side, paddingRight: side }}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+    >
+      <ul className={styles.historyCard} aria-label={s.recentCalls}>
+        {state.history.map((history) => (
+          <CallHistoryRow key={history.id} history={history} />
+        ))}
+      </ul>
+      {state.hasMoreHistory ? (
+        <div className={styles.moreProgress}>
+          <CircularProgressIndicator label={s.loading} />
+        </div>
+      ) : null}
+      <div className={styles.listEnd} />
+    </div>
+  );
+}

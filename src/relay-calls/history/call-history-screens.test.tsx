@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { asyncScheduler } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type ConnectScreenHarness,
+  featuresWith,
+  renderConnectScreen,
+} from '@/app/testing/connect-screen-harness';
+import { CallHistory, FetchCallHistoryRequest, InsertCallHistoryRequest } from '@/core/models/call-history';
+import { UserEvent } from '@/core/models/user-event';
+import type { FeaturesBlocState } from '@/features/features-bloc';
+import { FeaturesState } from '@/features/features-bloc';
+import { PageRoute } from '@/ui/navigation';
+import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { CallHistoryView } from '../call-history-view';
+import type { ConnectStateType } from '../connect-bloc';
+
+const START = new Date('2024-05-01T12:00:00');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function settle() {
+  for (let n = 0; n < 20; n++) await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+function call(identity: string, address = `${identity}@relay.example`, outgoing = true) {
+  return new InsertCallHistoryRequest({
+    identity,
+    address,
+    createdAt: START,
+    endedAt: new Date(START.getTime() + 60_000),
+    outgoing,
+    video: true,
+  });
+}
+
+async function open(
+  rows: readonly InsertCallHistoryRequest[] | number,
+  prepare: (h: ConnectScreenHarness) => void = () => {},
+) {
+  const harness = await renderConnectScreen(
+    () =>
+      new PageRoute({
+        name: '/history',
+        builder: () => <CallHistoryView scrollController={new ScrollController()} />,
+      }),
+    {
+      scheduler: asyncScheduler,
+      prepare: async (h) => {
+        const requests =
+          typeof rows === 'number' ? Array.from({ length: rows }, (_, n) => call(`c${n + 1}`)) : rows;
+        for (const request of requests) await h.repository.insert(request);
+        prepare(h);
+      },
+    },
+  );
+  await settle();
+  return harness;
+}
+
+const rows = () => within(screen.getByRole('list', { name: 'Recent Calls' })).getAllByRole('listitem');
+const identities = () => rows().map((row) => row.querySelector('strong')?.textContent);
+
+describe('CallHistoryView', () => {
+  it('shows the avatar bar and the empty message without stored calls', async () => {
+    await open(0);
+    expect(screen.getByRole('heading', { name: 'Recent Calls' })).toBeInTheDocument();
+    expect(screen.getByText('Recent calls will appear here')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('pages 25 rows with a progress row, then ends on an empty page', async () => {
+    await open(25);
+    expect(rows()).toHaveLength(25);
+    expect(identities()[0]).toBe('c25');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    fireEvent.scroll(screen.getByRole('list', { name: 'Recent Calls' }).parentElement!);
+    await settle();
+    expect(rows()).toHaveLength(25);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('appends the 5 oldest of 30 rows once the bottom is reached', async () => {
+    await open(30);
+    fireEvent.scroll(screen.getByRole('list', { name: 'Recent Calls' }).parentElement!);
+    await settle();
+    expect(identities()).toEqual(Array.from({ length: 30 }, (_, n) => `c${30 - n}`));
+  });
+
+  it('shows a row with its direction, identity, duration and start time', async () => {
+    await open([call('Ann', 'ann@relay.example', false)]);
+    const [row] = rows();
+    expect(within(row!).getByRole('img', { name: 'Incoming' })).toBeInTheDocument();
+    expect(row).toHaveTextContent('Ann');
+    expect(row).toHaveTextContent('1 min 0 secs');
+    expect(within(row!).getByRole('button', { name: 'Call Report' })).toBeInTheDocument();
+  });
+
+  it('puts a call that ends while it is open at the top', async () => {
+    const { userEvents } = await open(2);
+    const ended = new CallHistory({
+      id: 9,
+      identity: 'Bob',
+      address: 'sip:bob@relay.example',
+      createdAt: START,
+      endedAt: START,
+      outgoing: true,
+    });
+    userEvents.add(UserEvent.callEnded({ history: ended }));
+    await settle();
+    expect(identities()).toEqual(['Bob', 'c2', 'c1']);
+  });
+
+  it('deletes a row from its swipe action, and the only row leaves the empty message', async () => {
+    const { repository } = await open(2);
+    const [first] = rows();
+    fireEvent.touchStart(first!, { touches: [{ clientX: 200, clientY: 10 }] });
+    fireEvent.touchMove(first!, { touches: [{ clientX: 150, clientY: 10 }] });
+    expect(first).toHaveAttribute('data-open');
+    fireEvent.click(within(first!).getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(identities()).toEqual(['c1']);
+    fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Delete' }));
+    await settle();
+    expect(screen.getByText('Recent calls will appear here')).toBeInTheDocument();
+    expect(
+      (await repository.getHistory(new FetchCallHistoryRequest({ limit: 25, lastId: null }))).history,
+    ).toEqual([]);
+  });
+
+  it('refreshes when pulled down from the top', async () => {
+    const { repository } = await open(1);
+    await repository.insert(call('late'));
+    const list = screen.getByRole('list', { name: 'Recent Calls' }).parentElement!;
+    fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 10 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 100 }] });
+    await settle();
+    expect(identities()).toEqual(['late', 'c1']);
+  });
+
+  it('opens the call report of a row on the root navigator', async () => {
+    const { names } = await open([call('Ann', 'ann@relay.example', true)]);
+    fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Call Report' }));
+    await settle();
+    expect(names()).toEqual(['/', '/history', '/connect/history/1']);
+    const lines = [...document.querySelectorAll('p')].filter((p) => p.querySelector('strong') !== null);
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'Start Time: May 1, 2024 at 12:00:00 PM',
+      'End Time: May 1, 2024 at 12:01:00 PM',
+      'Session Duration: 1 min 0 secs',
+      'Type: Outgoing',
+    ]);
+    expect(screen.getByRole('heading', { name: 'Call Report' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await settle();
+    expect(names()).toEqual(['/', '/history']);
+  });
+});
+
+describe('CallHistoryCallButton', () => {
+  it.each<[boolean, ConnectStateType, boolean]>([
+    [true, 'loaded', true],
+    [true, 'calling', false],
+    [false, 'loaded', false],
+    [false, 'calling', false],
+  ])('registered %s, relay session %s: enabled %s', async (registered, type, enabled) => {
+    const { sip, connect } = await open(1);
+    sip.set({ registered });
+    connect.emit({ type, config: null });
+    const button = within(rows()[0]!).getByRole('button', { name: 'Call' });
+    if (enabled) expect(button).toBeEnabled();
+    else expect(button).toBeDisabled();
+  });
+
+  it.each<[string, string, FeaturesBlocState, boolean]>([
+    ['ann@relay.example', 'sip:ann@relay.example', featuresWith('vrs'), false],
+    ['sip:ann@relay.example', 'sip:ann@relay.example', featuresWith('vrs', 'asla'), true],
+    ['5551234', 'sip:5551234', FeaturesState.loaded(null), false],
+  ])('calls %s as %s', async (address, destination, features, requireLocation) => {
+    const harness = await open([call('Ann', address)], (h) => h.features.emit(features));
+    harness.sip.set({ registered: true });
+    fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Call' }));
+    expect(harness.connect.events).toEqual([{ type: 'call', destination, requireLocation }]);
+  });
+});
