@@ -75,6 +75,8 @@ function withClampedTextScale(screen: Screen): Screen {
       })),
     ),
     setPreferredOrientations: (orientations) => screen.setPreferredOrientations(orientations),
+    setSystemBars: (visible) => screen.setSystemBars(visible),
+    lifecycle$: screen.lifecycle$,
   };
 }
 

@@ -4,6 +4,7 @@ import type { AuthClient } from './auth/port';
 import type { CallNotifications } from './call-notifications/port';
 import type { Camera } from './camera/port';
 import type { Clock } from './clock/port';
+import type { Connectivity } from './connectivity/port';
 import type { CrashReporting } from './crash-reporting/port';
 import type { AesCbc } from './crypto/port';
 import type { DeepLinks } from './deep-links/port';
@@ -60,6 +61,7 @@ export interface Platform {
   readonly http: Http;
   readonly camera: Camera;
   readonly screen: Screen;
+  readonly connectivity: Connectivity;
   readonly deepLinks: DeepLinks;
   readonly callNotifications: CallNotifications;
   readonly sipUserAgent: SipUserAgent;
@@ -88,6 +90,7 @@ export type DevicePorts = Pick<
   | 'http'
   | 'camera'
   | 'screen'
+  | 'connectivity'
   | 'deepLinks'
   | 'callNotifications'
   | 'sipMedia'

@@ -4,6 +4,7 @@ import { MemoryAuthClient } from '@/platform/auth/memory';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { ManualClock } from '@/platform/clock/memory';
+import { MemoryConnectivity } from '@/platform/connectivity/memory';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { MemoryDeepLinks } from '@/platform/deep-links/memory';
@@ -59,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   readonly http: MemoryHttp;
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
+  readonly connectivity: MemoryConnectivity;
   readonly deepLinks: MemoryDeepLinks;
   readonly callNotifications: MemoryCallNotifications;
   readonly sipUserAgent: MemorySipUserAgent;
@@ -104,6 +106,7 @@ export function memoryPlatform(): MemoryPlatform {
     http: new MemoryHttp(),
     camera: new MemoryCamera(),
     screen: new MemoryScreen(),
+    connectivity: new MemoryConnectivity(),
     deepLinks: new MemoryDeepLinks(),
     callNotifications: new MemoryCallNotifications(),
     sipUserAgent: new MemorySipUserAgent(clock),

@@ -2,6 +2,7 @@ import type { AppConfig } from '@/core/config/app-config';
 import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
+import { WebConnectivity } from '@/platform/connectivity/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { WebDeepLinks } from '@/platform/deep-links/web';
@@ -51,6 +52,7 @@ export function webDevicePorts(
     http: new FetchHttp(),
     camera: new WebCamera(),
     screen: new WebScreen(),
+    connectivity: new WebConnectivity(),
     deepLinks: new WebDeepLinks(),
     callNotifications: new WebCallNotifications(),
     sipMedia: new WebSipMedia(),
