@@ -62,6 +62,7 @@ export function ConnectSettingsContentView() {
               role="switch"
               className={styles.switch}
               checked={settings[setting]}
+              aria-checked={settings[setting]}
               aria-describedby={`connect-setting-${setting}-subtitle`}
               onChange={(event) => {
                 settings[setting] = event.currentTarget.checked;
