@@ -4,6 +4,7 @@ import { CapacitorConnectivity } from '@/platform/connectivity/capacitor';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
 import { CapacitorHaptics } from '@/platform/haptics/capacitor';
+import { CapacitorKeepAwake } from '@/platform/keep-awake/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
@@ -32,6 +33,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       haptics: new CapacitorHaptics(),
       screen: new CapacitorScreen(),
       connectivity: new CapacitorConnectivity(),
+      keepAwake: new CapacitorKeepAwake(),
       // The plugin keeps its files in the application's private storage, named after the database.
       sql: new CapacitorSqlConnection('olvo'),
     },
