@@ -60,6 +60,7 @@ import type { ServiceType } from '@/ui/registry/service-registry';
 import { AndroidCallService } from '@/video-calls/android-call-service';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
+import { VideoCallDevice } from '@/video-calls/video-call-device';
 import { Locator } from './locator';
 import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
@@ -84,6 +85,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [LocalStorageService, 'lazy'],
   [TwilioService, 'lazy'],
   [CallService, 'lazy'],
+  [VideoCallDevice, 'lazy'],
   [CallHistoryRepository, 'lazy'],
   [SipService, 'lazy'],
   [CameraControllerViewModel, 'lazy'],
@@ -144,7 +146,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 58 entries in order, all lazy but the call service', async () => {
+  it('registers the 59 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -155,7 +157,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(58);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(59);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

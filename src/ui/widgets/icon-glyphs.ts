@@ -19,6 +19,7 @@ export const MaterialIcons = {
   send: material(0xe163),
   videocam: material(0xe04b),
   videocamOff: material(0xe04c),
+  volumeMute: material(0xe04e),
   volumeOff: material(0xe04f),
   volumeUp: material(0xe050),
   arrowBack: material(0xe5c4),
@@ -51,4 +52,10 @@ export const RemixIcons = {
   eyeFill: remix(0xecb4),
   eyeOffFill: remix(0xecb6),
   image2Line: remix(0xee45),
+  micLine: remix(0xef50),
+  micOffLine: remix(0xef52),
+  cameraSwitchLine: remix(0xeb35),
+  videoOnLine: remix(0xf51d),
+  videoOffLine: remix(0xf51b),
+  phoneFill: remix(0xefe9),
 } as const;

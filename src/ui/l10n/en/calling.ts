@@ -139,6 +139,16 @@ export const callingTexts = {
   theRoomHasEnded: 'The room has ended',
   unableToConnect: 'Unable to connect',
   userMuted: 'User muted',
+  connectingToTheRoom: 'Connecting to the room...',
+  waitingForOthersToJoin: 'Waiting for others to join...',
+  videoCallMuteMicrophone: 'Mute microphone',
+  videoCallUnmuteMicrophone: 'Unmute microphone',
+  videoCallSwitchCamera: 'Switch camera',
+  videoCallTurnCameraOff: 'Turn camera off',
+  videoCallTurnCameraOn: 'Turn camera on',
+  videoCallHangUp: 'Hang up',
+  videoCallYourVideo: 'Your video',
+  videoCallParticipant: 'Participant',
 } satisfies Record<string, string>;
 
 export const callingMessages = {
