@@ -1,8 +1,13 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { AuthService } from '@/core/services/auth-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { RngService } from '@/core/services/rng-service';
+import { testPackageInfo } from '@/platform/package-info/memory';
+import { ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
@@ -13,6 +18,7 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { AndroidCallService } from '@/video-calls/android-call-service';
 import { CallService } from '@/video-calls/call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
@@ -28,6 +34,27 @@ export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locato
     () => new PermissionService(platform.permissions, platform.deviceInfo),
   );
   locator.registerLazySingleton(RngService, () => new RngService());
+  locator.registerLazySingleton(
+    PackageInfoService,
+    () =>
+      new PackageInfoService(testPackageInfo, {
+        backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+        backendScheme: 'https',
+      }),
+  );
+  locator.registerLazySingleton(
+    AuthService,
+    (l) => new AuthService(platform.auth, platform.http, l.get(PackageInfoService)),
+  );
+  locator.registerLazySingleton(
+    TwilioService,
+    (l) =>
+      new TwilioService({
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http: platform.http,
+      }),
+  );
   locator.registerLazySingleton(CallService, () => new CallService());
   locator.registerLazySingleton(VideoCallDevice, () => new VideoCallDevice(platform));
   locator.registerSingleton(
@@ -46,10 +73,15 @@ export function renderNavigator(platform: MemoryPlatform, locator: Locator, page
         <LocalizationsScope>
           <ThemeScope>
             <SnackBarHost>
-              <Navigator
-                navigatorKey={key}
-                onGenerateRoute={() => new PageRoute({ name: '/', builder: () => page })}
-              />
+              <ChangeNotifierProvider
+                type={CameraControllerViewModel}
+                create={() => new CameraControllerViewModel(platform.camera)}
+              >
+                <Navigator
+                  navigatorKey={key}
+                  onGenerateRoute={() => new PageRoute({ name: '/', builder: () => page })}
+                />
+              </ChangeNotifierProvider>
             </SnackBarHost>
           </ThemeScope>
         </LocalizationsScope>
