@@ -162,6 +162,19 @@ describe('ActiveCallView', () => {
     expect(platform.haptics.played).toEqual(['selectionClick']);
   });
 
+  it('shows the status bar with the button bar and hides it with the bar', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      height: 80,
+      width: 390,
+    } as DOMRect);
+    const { platform } = await openRoom();
+    await flush(300);
+    expect(platform.screen.systemBarRequests).toEqual([['top', 'bottom']]);
+    await flush(5000);
+    expect(platform.screen.systemBarRequests).toEqual([['top', 'bottom'], ['bottom']]);
+    vi.restoreAllMocks();
+  });
+
   it('is not closed by the back gesture', async () => {
     const { navigator, names } = await openRoom();
     act(() => void navigator().maybePop());
