@@ -185,7 +185,7 @@ export function ActiveCallButtonBar(props: ActiveCallButtonBarProps) {
         ref={row}
         data-testid="button-bar"
         role="toolbar"
-        aria-label="Call controls"
+        aria-label={s.videoCallControls}
         className={styles.bar}
         style={{ bottom: offset }}
         onFocus={onFocus}

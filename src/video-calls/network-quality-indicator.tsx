@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import type { NetworkQualityLevel } from '@/platform/video-room/port';
+import { useS } from '@/ui/l10n/localizations-scope';
 import { type Color, cssColor } from '@/ui/shared/color';
 import { white } from '@/ui/shared/palette';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
@@ -84,6 +85,7 @@ export function NetworkQualityIndicator({
   bottom?: number;
   visibleUpTo?: number;
 }) {
+  const s = useS();
   const ticker = useFrameTicker();
   const [view, setView] = useState<{ opacity: 0 | 1; lit: number }>({ opacity: 0, lit: 0 });
 
@@ -120,7 +122,7 @@ export function NetworkQualityIndicator({
   return (
     <div
       role="img"
-      aria-label={view.lit < 0 ? 'Network quality unknown' : `Network quality ${view.lit} of 5`}
+      aria-label={view.lit < 0 ? s.networkQualityUnknown : s.networkQualityNOfFive(view.lit)}
       aria-hidden={view.opacity === 0 || undefined}
       data-testid="network-quality-indicator"
       className={styles.box}

@@ -66,7 +66,7 @@ export function ParticipantTile({ tile, haptics }: { tile: TwilioParticipantWidg
     ? {
         role: 'button',
         tabIndex: 0,
-        'aria-label': tile.audioEnabledLocally ? 'Mute participant' : 'Unmute participant',
+        'aria-label': tile.audioEnabledLocally ? s.videoCallMuteParticipant : s.videoCallUnmuteParticipant,
         onPointerDown: (event: React.PointerEvent) => {
           endPress();
           press.current = {

@@ -148,7 +148,10 @@ export const callingTexts = {
   videoCallTurnCameraOn: 'Turn camera on',
   videoCallHangUp: 'Hang up',
   videoCallYourVideo: 'Your video',
-  videoCallParticipant: 'Participant',
+  videoCallMuteParticipant: 'Mute participant',
+  videoCallUnmuteParticipant: 'Unmute participant',
+  videoCallControls: 'Call controls',
+  networkQualityUnknown: 'Network quality unknown',
 } satisfies Record<string, string>;
 
 export const callingMessages = {
@@ -165,6 +168,7 @@ export const callingMessages = {
     text: '{amount, plural, =1 {1 second remaining} other {{amount} seconds remaining}}',
   },
   nStepsOf: { params: ['step', 'total'], text: 'STEP {step} OF {total}' },
+  networkQualityNOfFive: { params: ['count'], text: 'Network quality {count} of 5' },
   startingCallNSeconds: {
     params: ['count'],
     text: '{count, plural, =1 {Starting call in 1 second} other {Starting call in {count} seconds}}',
