@@ -75,6 +75,8 @@ function withClampedTextScale(screen: Screen): Screen {
       })),
     ),
     setPreferredOrientations: (orientations) => screen.setPreferredOrientations(orientations),
+    setSystemBars: (visible) => screen.setSystemBars(visible),
+    lifecycle$: screen.lifecycle$,
   };
 }
 
@@ -123,7 +125,7 @@ export function OlvoApp({
     <ChangeNotifierProvider
       key="4"
       type={ConnectSettingsViewModel}
-      create={() => new ConnectSettingsViewModel()}
+      create={() => new ConnectSettingsViewModel(registry.get(LocalStorageService))}
     />,
     <BlocProvider
       key="5"

@@ -63,6 +63,7 @@ import type { ServiceType } from '@/ui/registry/service-registry';
 import { AndroidCallService } from '@/video-calls/android-call-service';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
+import { VideoCallDevice } from '@/video-calls/video-call-device';
 import { Locator } from './locator';
 import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
@@ -89,6 +90,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [LocalStorageService, 'lazy'],
   [TwilioService, 'lazy'],
   [CallService, 'lazy'],
+  [VideoCallDevice, 'lazy'],
   [CallHistoryRepository, 'lazy'],
   [SipService, 'lazy'],
   [CameraControllerViewModel, 'lazy'],
@@ -161,7 +163,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(61);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(62);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

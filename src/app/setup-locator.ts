@@ -64,6 +64,7 @@ import { SipService } from '@/relay-calls/sip-service';
 import { AndroidCallService } from '@/video-calls/android-call-service';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
+import { VideoCallDevice } from '@/video-calls/video-call-device';
 import type { Locator } from './locator';
 
 export interface LocatorSetup {
@@ -148,6 +149,7 @@ export async function setupLocator(
     (l) => new TwilioService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService), http }),
   );
   locator.registerLazySingleton(CallService, () => new CallService());
+  locator.registerLazySingleton(VideoCallDevice, () => new VideoCallDevice(platform));
   locator.registerLazySingleton(
     CallHistoryRepository,
     (l) =>

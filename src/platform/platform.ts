@@ -4,6 +4,7 @@ import type { AuthClient } from './auth/port';
 import type { CallNotifications } from './call-notifications/port';
 import type { Camera } from './camera/port';
 import type { Clock } from './clock/port';
+import type { Connectivity } from './connectivity/port';
 import type { CrashReporting } from './crash-reporting/port';
 import type { AesCbc } from './crypto/port';
 import type { DeepLinks } from './deep-links/port';
@@ -13,6 +14,7 @@ import type { FileStorage } from './file-storage/port';
 import type { Functions } from './functions/port';
 import type { Haptics } from './haptics/port';
 import type { Http } from './http/port';
+import type { KeepAwake } from './keep-awake/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
 import type { MediaPicker } from './media-picker/port';
@@ -55,11 +57,13 @@ export interface Platform {
   readonly mediaPicker: MediaPicker;
   readonly videoPlayers: VideoPlayers;
   readonly haptics: Haptics;
+  readonly keepAwake: KeepAwake;
   readonly aesCbc: AesCbc;
   readonly phoneNumbers: PhoneNumbers;
   readonly http: Http;
   readonly camera: Camera;
   readonly screen: Screen;
+  readonly connectivity: Connectivity;
   readonly deepLinks: DeepLinks;
   readonly callNotifications: CallNotifications;
   readonly sipUserAgent: SipUserAgent;
@@ -83,11 +87,13 @@ export type DevicePorts = Pick<
   | 'mediaPicker'
   | 'videoPlayers'
   | 'haptics'
+  | 'keepAwake'
   | 'aesCbc'
   | 'phoneNumbers'
   | 'http'
   | 'camera'
   | 'screen'
+  | 'connectivity'
   | 'deepLinks'
   | 'callNotifications'
   | 'sipMedia'

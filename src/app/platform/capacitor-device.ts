@@ -1,13 +1,16 @@
 import type { AppConfig } from '@/core/config/app-config';
 import { CapacitorCallNotifications } from '@/platform/call-notifications/capacitor';
+import { CapacitorConnectivity } from '@/platform/connectivity/capacitor';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
 import { CapacitorHaptics } from '@/platform/haptics/capacitor';
+import { CapacitorKeepAwake } from '@/platform/keep-awake/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
 import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
 import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
+import { CapacitorScreen } from '@/platform/screen/capacitor';
 import { CapacitorSqlConnection } from '@/platform/sql/capacitor';
 import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
@@ -28,6 +31,9 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       urlLauncher: new CapacitorUrlLauncher(),
       callNotifications: new CapacitorCallNotifications(),
       haptics: new CapacitorHaptics(),
+      screen: new CapacitorScreen(),
+      connectivity: new CapacitorConnectivity(),
+      keepAwake: new CapacitorKeepAwake(),
       // The plugin keeps its files in the application's private storage, named after the database.
       sql: new CapacitorSqlConnection('olvo'),
     },

@@ -4,6 +4,7 @@ import { MemoryAuthClient } from '@/platform/auth/memory';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { ManualClock } from '@/platform/clock/memory';
+import { MemoryConnectivity } from '@/platform/connectivity/memory';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { MemoryDeepLinks } from '@/platform/deep-links/memory';
@@ -13,6 +14,7 @@ import { MemoryFileStorage } from '@/platform/file-storage/memory';
 import { MemoryFunctions } from '@/platform/functions/memory';
 import { MemoryHaptics } from '@/platform/haptics/memory';
 import { MemoryHttp } from '@/platform/http/memory';
+import { MemoryKeepAwake } from '@/platform/keep-awake/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryMediaPicker } from '@/platform/media-picker/memory';
@@ -56,9 +58,11 @@ export interface MemoryPlatform extends Platform {
   readonly mediaPicker: MemoryMediaPicker;
   readonly videoPlayers: MemoryVideoPlayers;
   readonly haptics: MemoryHaptics;
+  readonly keepAwake: MemoryKeepAwake;
   readonly http: MemoryHttp;
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
+  readonly connectivity: MemoryConnectivity;
   readonly deepLinks: MemoryDeepLinks;
   readonly callNotifications: MemoryCallNotifications;
   readonly sipUserAgent: MemorySipUserAgent;
@@ -99,11 +103,13 @@ export function memoryPlatform(): MemoryPlatform {
     mediaPicker: new MemoryMediaPicker(),
     videoPlayers: new MemoryVideoPlayers(),
     haptics: new MemoryHaptics(),
+    keepAwake: new MemoryKeepAwake(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new MemoryHttp(),
     camera: new MemoryCamera(),
     screen: new MemoryScreen(),
+    connectivity: new MemoryConnectivity(),
     deepLinks: new MemoryDeepLinks(),
     callNotifications: new MemoryCallNotifications(),
     sipUserAgent: new MemorySipUserAgent(clock),

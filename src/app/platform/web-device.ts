@@ -2,12 +2,14 @@ import type { AppConfig } from '@/core/config/app-config';
 import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
+import { WebConnectivity } from '@/platform/connectivity/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { WebDeepLinks } from '@/platform/deep-links/web';
 import { WebDeviceInfo } from '@/platform/device-info/web';
 import { WebHaptics } from '@/platform/haptics/web';
 import { FetchHttp } from '@/platform/http/web';
+import { WebKeepAwake } from '@/platform/keep-awake/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
 import { WebMediaPicker } from '@/platform/media-picker/web';
@@ -54,11 +56,13 @@ export function webDevicePorts(
     }),
     videoPlayers: new WebVideoPlayers(tempFiles),
     haptics: new WebHaptics(),
+    keepAwake: new WebKeepAwake(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new FetchHttp(),
     camera: new WebCamera(),
     screen: new WebScreen(),
+    connectivity: new WebConnectivity(),
     deepLinks: new WebDeepLinks(),
     callNotifications: new WebCallNotifications(),
     sipMedia: new WebSipMedia(),

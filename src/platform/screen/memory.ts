@@ -1,5 +1,5 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Orientation, Screen, ScreenMetrics } from './port';
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import type { AppLifecycleState, Orientation, Screen, ScreenMetrics, SystemBars } from './port';
 
 type Settable = Partial<Omit<ScreenMetrics, 'shortestSide'>>;
 
@@ -12,6 +12,9 @@ export class MemoryScreen implements Screen {
   readonly #metrics: BehaviorSubject<ScreenMetrics>;
   /** Every orientation request, oldest first. */
   readonly orientationRequests: (readonly Orientation[])[] = [];
+  /** Every system-bar request, oldest first. */
+  readonly systemBarRequests: SystemBars[] = [];
+  readonly #lifecycle = new Subject<AppLifecycleState>();
 
   constructor(values: Settable = {}) {
     this.#metrics = new BehaviorSubject(
@@ -39,6 +42,20 @@ export class MemoryScreen implements Screen {
   async setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
     await Promise.resolve();
     this.orientationRequests.push([...orientations]);
+  }
+
+  async setSystemBars(visible: SystemBars): Promise<void> {
+    await Promise.resolve();
+    this.systemBarRequests.push(visible);
+  }
+
+  get lifecycle$(): Observable<AppLifecycleState> {
+    return this.#lifecycle.asObservable();
+  }
+
+  /** The app moves to the given lifecycle state. */
+  moveTo(state: AppLifecycleState): void {
+    this.#lifecycle.next(state);
   }
 
   set(values: Settable): void {

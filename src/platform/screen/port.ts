@@ -27,11 +27,20 @@ export interface ScreenMetrics {
 
 export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
+/** The system bars left on screen: the status bar on top and the navigation bar, or the latter alone. */
+export type SystemBars = readonly ['top', 'bottom'] | readonly ['bottom'];
+
+/** Where the app stands: in front and used, in front without focus, hidden, paused or ending. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
 export interface Screen {
   /** The current metrics at once on subscription, then each change. */
   readonly metrics$: Observable<ScreenMetrics>;
   /** The orientations the app may turn to; all four lift every lock. */
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+  setSystemBars(visible: SystemBars): Promise<void>;
+  /** Each change of the app's lifecycle state, from subscription on. */
+  readonly lifecycle$: Observable<AppLifecycleState>;
 }
 
 export type DeviceType = 'watch' | 'phone' | 'tablet' | 'desktop';

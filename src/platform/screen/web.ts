@@ -1,5 +1,5 @@
-import { distinctUntilChanged, Observable } from 'rxjs';
-import type { EdgeInsets, Orientation, Screen, ScreenMetrics } from './port';
+import { distinctUntilChanged, fromEvent, map, Observable } from 'rxjs';
+import type { AppLifecycleState, EdgeInsets, Orientation, Screen, ScreenMetrics } from './port';
 
 const defaultFontSize = 16;
 
@@ -26,9 +26,9 @@ function safeAreaProbe(): { read(): EdgeInsets; remove(): void } {
 }
 
 /** The screen-orientation lock that allows exactly the given orientations; none lifts the lock. */
-type OrientationLock = 'portrait-primary' | 'portrait';
+export type OrientationLock = 'portrait-primary' | 'portrait';
 
-function lockFor(orientations: readonly Orientation[]): OrientationLock | null {
+export function lockFor(orientations: readonly Orientation[]): OrientationLock | null {
   const set = new Set(orientations);
   if (set.size === 1 && set.has('portraitUp')) return 'portrait-primary';
   if (set.size === 2 && set.has('portraitUp') && set.has('portraitDown')) return 'portrait';
@@ -75,6 +75,14 @@ export class WebScreen implements Screen {
       probe.remove();
     };
   }).pipe(distinctUntilChanged(sameMetrics));
+
+  /** A page shown is resumed, a page in the background hidden. */
+  readonly lifecycle$: Observable<AppLifecycleState> = fromEvent(document, 'visibilitychange').pipe(
+    map(() => (document.visibilityState === 'visible' ? 'resumed' : 'hidden')),
+  );
+
+  /** A page has no system bars to show or hide. */
+  async setSystemBars(): Promise<void> {}
 
   /** Browsers lock only in full screen and reject otherwise; the page then turns freely. */
   async setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {

@@ -56,8 +56,8 @@ describe('messages with arguments', () => {
 describe('fixed texts', () => {
   it('holds every key once, with arguments apart', () => {
     const keys = [...Object.keys(fixedTexts), ...Object.keys(argumentMessages)];
-    expect(new Set(keys).size).toBe(445);
-    expect(Object.keys(argumentMessages)).toHaveLength(19);
+    expect(new Set(keys).size).toBe(459);
+    expect(Object.keys(argumentMessages)).toHaveLength(20);
   });
 
   it.each([

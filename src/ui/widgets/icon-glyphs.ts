@@ -8,6 +8,20 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
+  call: material(0xe0b0),
+  cameraswitch: material(0xefeb),
+  chat: material(0xe0b7),
+  dialpad: material(0xe0bc),
+  flashlightOff: material(0xf00a),
+  flashlightOn: material(0xf00b),
+  mic: material(0xe029),
+  micOff: material(0xe02b),
+  send: material(0xe163),
+  videocam: material(0xe04b),
+  videocamOff: material(0xe04c),
+  volumeMute: material(0xe04e),
+  volumeOff: material(0xe04f),
+  volumeUp: material(0xe050),
   arrowBack: material(0xe5c4),
   checkCircle: material(0xe86c),
   clear: material(0xe14c),
@@ -42,4 +56,10 @@ export const RemixIcons = {
   eyeOffFill: remix(0xecb6),
   image2Line: remix(0xee45),
   mailLine: remix(0xeef6),
+  micLine: remix(0xef50),
+  micOffLine: remix(0xef52),
+  cameraSwitchLine: remix(0xeb35),
+  videoOnLine: remix(0xf51d),
+  videoOffLine: remix(0xf51b),
+  phoneFill: remix(0xefe9),
 } as const;

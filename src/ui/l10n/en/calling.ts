@@ -139,6 +139,19 @@ export const callingTexts = {
   theRoomHasEnded: 'The room has ended',
   unableToConnect: 'Unable to connect',
   userMuted: 'User muted',
+  connectingToTheRoom: 'Connecting to the room...',
+  waitingForOthersToJoin: 'Waiting for others to join...',
+  videoCallMuteMicrophone: 'Mute microphone',
+  videoCallUnmuteMicrophone: 'Unmute microphone',
+  videoCallSwitchCamera: 'Switch camera',
+  videoCallTurnCameraOff: 'Turn camera off',
+  videoCallTurnCameraOn: 'Turn camera on',
+  videoCallHangUp: 'Hang up',
+  videoCallYourVideo: 'Your video',
+  videoCallMuteParticipant: 'Mute participant',
+  videoCallUnmuteParticipant: 'Unmute participant',
+  videoCallControls: 'Call controls',
+  networkQualityUnknown: 'Network quality unknown',
 } satisfies Record<string, string>;
 
 export const callingMessages = {
@@ -155,6 +168,7 @@ export const callingMessages = {
     text: '{amount, plural, =1 {1 second remaining} other {{amount} seconds remaining}}',
   },
   nStepsOf: { params: ['step', 'total'], text: 'STEP {step} OF {total}' },
+  networkQualityNOfFive: { params: ['count'], text: 'Network quality {count} of 5' },
   startingCallNSeconds: {
     params: ['count'],
     text: '{count, plural, =1 {Starting call in 1 second} other {Starting call in {count} seconds}}',

@@ -1,7 +1,7 @@
 import { Logger } from '@/core/logging/logger';
 import type { Permissions } from '@/platform/permissions/port';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation/use-navigator';
 import { materialBlue } from '@/ui/shared/palette';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 

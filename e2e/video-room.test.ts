@@ -1,0 +1,78 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { routeToEmulator } from './emulator-route';
+
+describe('a video room in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser({ media: true }), TestEmulator.start()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  async function signedIn(email: string): Promise<Page> {
+    const context = await browser.newContext({ permissions: ['notifications', 'camera', 'microphone'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel(/^Password/).fill('member-password-1');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: 'ZidView' }).waitFor();
+    return page;
+  }
+
+  /** Whether the page plays the video of another member's tile, with frames decoded. */
+  const playsRemoteVideo = (page: Page) =>
+    page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLVideoElement>('[data-testid^="remote-tile-"] video')].some(
+          (video) => video.readyState >= 2 && (video.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+
+  it('rings two members, shows each the other playing, and takes a leaving member away', async () => {
+    const seeded = await emulator.admin('POST', 'seed', {
+      accounts: [
+        { uid: 'ann', email: 'ann@example.com', password: 'member-password-1', displayName: 'Ann' },
+        { uid: 'bea', email: 'bea@example.com', password: 'member-password-1', displayName: 'Bea' },
+      ],
+    });
+    expect(seeded.ok).toBe(true);
+    const [ann, bea] = await Promise.all([signedIn('ann@example.com'), signedIn('bea@example.com')]);
+
+    const caller = await emulator.signUp('cy@example.com');
+    const started = await fetch(`${emulator.url}/api/twilio/startRoom`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${caller.idToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        callerId: caller.user.uid,
+        participants: [caller.user.uid, 'ann', 'bea'],
+        type: 'group',
+      }),
+    });
+    expect(started.status).toBe(200);
+
+    for (const page of [ann, bea]) {
+      const ring = page.getByRole('alertdialog', { name: /^Incoming call from/ });
+      await ring.waitFor({ timeout: 15_000 });
+      await ring.getByRole('button', { name: 'Accept' }).click();
+    }
+    await Promise.all([playsRemoteVideo(ann), playsRemoteVideo(bea)]);
+    await expectAccessible(bea);
+
+    await ann.getByRole('button', { name: 'Hang up' }).press('Enter');
+    await bea.getByText('Waiting for others to join...').waitFor({ timeout: 15_000 });
+    expect(await bea.locator('[data-testid^="remote-tile-"]').count()).toBe(0);
+    await ann.getByRole('heading', { name: 'ZidView' }).waitFor();
+  }, 120_000);
+});

@@ -1,0 +1,97 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { AuthService } from '@/core/services/auth-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { RngService } from '@/core/services/rng-service';
+import { testPackageInfo } from '@/platform/package-info/memory';
+import { ChangeNotifierProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { PageRoute } from '@/ui/navigation/page-route';
+import { SnackBarHost } from '@/ui/overlay';
+import { RegistryProvider } from '@/ui/registry/service-registry';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { AndroidCallService } from '@/video-calls/android-call-service';
+import { CallService } from '@/video-calls/call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
+import { VideoCallDevice } from '@/video-calls/video-call-device';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+
+/** A memory platform whose camera and microphone are granted, and the registry the call screens use. */
+export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locator } {
+  const platform = memoryPlatform();
+  platform.permissions.setStatus('camera', 'granted');
+  platform.permissions.setStatus('microphone', 'granted');
+  const locator = new Locator();
+  locator.registerLazySingleton(
+    PermissionService,
+    () => new PermissionService(platform.permissions, platform.deviceInfo),
+  );
+  locator.registerLazySingleton(RngService, () => new RngService());
+  locator.registerLazySingleton(
+    PackageInfoService,
+    () =>
+      new PackageInfoService(testPackageInfo, {
+        backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+        backendScheme: 'https',
+      }),
+  );
+  locator.registerLazySingleton(
+    AuthService,
+    (l) => new AuthService(platform.auth, platform.http, l.get(PackageInfoService)),
+  );
+  locator.registerLazySingleton(
+    TwilioService,
+    (l) =>
+      new TwilioService({
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http: platform.http,
+      }),
+  );
+  locator.registerLazySingleton(CallService, () => new CallService());
+  locator.registerLazySingleton(VideoCallDevice, () => new VideoCallDevice(platform));
+  locator.registerSingleton(
+    AndroidCallService,
+    new AndroidCallService(new AndroidCallNotifications(platform.callNotifications)),
+  );
+  return { platform, locator };
+}
+
+/** Draws a navigator over a page "Chat" with the app's scopes, for pushing the call screens onto it. */
+export function renderNavigator(platform: MemoryPlatform, locator: Locator, page: ReactNode = <h1>Chat</h1>) {
+  const key = new NavigatorKey('test-root');
+  const result = render(
+    <RegistryProvider registry={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <LocalizationsScope>
+          <ThemeScope>
+            <SnackBarHost>
+              <ChangeNotifierProvider
+                type={CameraControllerViewModel}
+                create={() => new CameraControllerViewModel(platform.camera)}
+              >
+                <Navigator
+                  navigatorKey={key}
+                  onGenerateRoute={() => new PageRoute({ name: '/', builder: () => page })}
+                />
+              </ChangeNotifierProvider>
+            </SnackBarHost>
+          </ThemeScope>
+        </LocalizationsScope>
+      </ScreenMetricsScope>
+    </RegistryProvider>,
+  );
+  const navigator = () => {
+    const current = key.current;
+    if (current === null) throw new Error('The navigator is not on screen');
+    return current;
+  };
+  return { ...result, navigator, names: () => navigator().routes.map((route) => route.settings.name) };
+}
