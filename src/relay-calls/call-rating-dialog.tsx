@@ -31,9 +31,7 @@ export function CallRatingDialog({ call }: { call: SipCall }) {
   return (
     <div className={tablet ? styles.tabletInset : styles.inset}>
       <div className={styles.card}>
-        <h2 className={styles.question}>
-          {s.howWasTheQualityOfTheCall}
-        </h2>
+        <h2 className={styles.question}>{s.howWasTheQualityOfTheCall}</h2>
         <StarRating
           rating={rating}
           onRatingChanged={setRating}
