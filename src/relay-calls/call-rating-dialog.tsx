@@ -3,7 +3,7 @@ import { deviceType } from '@/platform/screen/port';
 import type { SipCall } from '@/platform/sip/port';
 import { useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation/use-navigator';
 import { accentBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
