@@ -133,7 +133,6 @@ function Bubble({
   position: MessagePosition;
   mirrored: boolean;
 }) {
-  const s = useS();
   const theme = useTheme();
   const look = mirrored ? ThemeDataX.secondaryChatMessageTheme(theme) : ThemeDataX.chatMessageTheme(theme);
   const { radii, margin } = shapes[position];
