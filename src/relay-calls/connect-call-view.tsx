@@ -186,10 +186,14 @@ function ConnectCallContentView({ call }: { call: SipCall }) {
     const entry = new OverlayEntry(() => (
       <div className={chatStyles.banner}>
         <OverlayBanner animation={OverlayBannerAnimation.forwardReverse} duration={250}>
-          <button type="button" className={chatStyles.bannerCard} onClick={openChat}>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: "View" is the banner's keyboard and reader control */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: "View" is the banner's keyboard and reader control */}
+          <div className={chatStyles.bannerCard} onClick={openChat}>
             <span className={chatStyles.bannerText}>{text}</span>
-            <span className={chatStyles.view}>View</span>
-          </button>
+            <button type="button" className={chatStyles.view} onClick={openChat}>
+              View
+            </button>
+          </div>
         </OverlayBanner>
       </div>
     ));
