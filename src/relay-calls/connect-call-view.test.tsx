@@ -229,3 +229,59 @@ describe('ConnectCallView', () => {
     expect(within(sheet).getByText('Thanks')).toBeInTheDocument();
   });
 });
+
+describe('ConnectCallView reactions', () => {
+  it.each([
+    ['Audio', [], 'speaker', 'Error muting audio'],
+    ['Audio', ['Audio'], 'speaker', 'Error unmuting audio'],
+    ['Mute', [], 'mute', 'Error muting microphone'],
+    ['Unmute', ['Mute'], 'unmute', 'Error unmuting microphone'],
+    ['Video', [], 'mute', 'Error turning off video'],
+    ['Video', ['Video'], 'unmute', 'Error turning on video'],
+  ] as const)('shows the error of a failed %s after %j', async (control, before, failing, text) => {
+    const { agent, call, report, sip } = await openCall();
+    await report(() => call.accept());
+    for (const name of before) {
+      await userEvent.click(button(name));
+      await settle();
+    }
+    if (failing === 'speaker') vi.mocked(sip.muteRemoteAudio).mockRejectedValueOnce(new Error('no'));
+    else agent.failNext(failing, 'gone');
+    await userEvent.click(button(control));
+    await settle();
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('replaces the new-message banner and removes it five seconds after the last message', async () => {
+    const { agent, call, report } = await openCall();
+    await report(() => call.accept());
+    vi.useFakeTimers();
+    const receive = async (text: string) => {
+      await act(async () => {
+        agent.receiveMessage(interpreter, text);
+        await vi.advanceTimersByTimeAsync(0);
+      });
+    };
+    const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    await receive('first');
+    expect(screen.getByText('first')).toBeInTheDocument();
+    await wait(3000);
+    await receive('second');
+    expect(screen.queryByText('first')).toBeNull();
+    await wait(4000);
+    expect(screen.getByText('second')).toBeInTheDocument();
+    await wait(1100);
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('closes with the system back action without ending the call', async () => {
+    const { call, names, report } = await openCall();
+    await report(() => call.accept());
+    act(() => {
+      NavigationService.navigatorKey.current?.maybePop();
+    });
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(call.hangups).toBe(0);
+  });
+});

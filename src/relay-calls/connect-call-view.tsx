@@ -140,10 +140,10 @@ function ConnectCallContentView({ call }: { call: SipCall }) {
     const listener: SipListener = {
       callStateChanged: (changed, event) => {
         if (!isSameCall(call, changed) || !shown.current) return;
+        // The agent reports the call's mute flags as they stand after the change.
         if (event.kind === 'muted' || event.kind === 'unmuted') {
-          const muted = event.kind === 'muted';
-          if (event.audio) setMicrophoneMuted(muted);
-          if (event.video) setVideoMuted(muted);
+          if (event.audio !== undefined) setMicrophoneMuted(event.audio);
+          if (event.video !== undefined) setVideoMuted(event.video);
         }
         if (event.kind === 'none' || event.kind === 'failed' || event.kind === 'ended') close();
       },
