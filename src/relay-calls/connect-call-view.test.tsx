@@ -8,6 +8,7 @@ import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
 import { readConfig } from '@/core/config/app-config';
 import type { PermissionStatus } from '@/platform/permissions/port';
+import { FakeMediaStream, type FakeMediaStreamTrack } from '@/platform/sip/fake-media';
 import type { MemorySipCall } from '@/platform/sip/memory';
 import { ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -283,5 +284,20 @@ describe('ConnectCallView reactions', () => {
     await settle();
     expect(names()).toEqual(['/']);
     expect(call.hangups).toBe(0);
+  });
+});
+
+describe('ConnectCallView camera', () => {
+  it('switches away from the front camera before turning the flashlight on', async () => {
+    const { call, platform, report, sip } = await openCall();
+    await report(() => call.accept());
+    const stream = FakeMediaStream.device({ audio: true, video: true, torch: false });
+    act(() => {
+      sip.localStream = stream;
+    });
+    await userEvent.click(button('Flashlight'));
+    await settle();
+    expect((stream.getVideoTracks()[0] as FakeMediaStreamTrack).facingMode).toBe('environment');
+    expect(platform.sipMedia.torches.map((t) => t.on)).toEqual([true]);
   });
 });
