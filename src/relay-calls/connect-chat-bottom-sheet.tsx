@@ -34,7 +34,7 @@ export function ConnectChatBottomSheet() {
   const s = useS();
   const bloc = useBloc(ConnectCallBloc);
   const { messages } = useBlocState(ConnectCallBloc);
-  const { height } = useScreenMetrics();
+  const { height, keyboardHeight } = useScreenMetrics();
   const [text, setText] = useState('');
   const list = useRef<HTMLUListElement>(null);
   useBlocListener(ConnectCallBloc, (state) => {
@@ -54,7 +54,7 @@ export function ConnectChatBottomSheet() {
   };
   const oldestFirst = messages.map((message, index) => ({ message, index })).reverse();
   return (
-    <section className={styles.sheet} aria-label={s.chat}>
+    <section className={styles.sheet} aria-label={s.chat} style={{ paddingBottom: keyboardHeight }}>
       <BottomSheetDragIndicator />
       <h2 className={styles.title}>{s.chat}</h2>
       <hr className={styles.divider} />
