@@ -53,6 +53,7 @@ import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
+import { WakelockService } from '@/core/services/wakelock-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
@@ -80,6 +81,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [RngService, 'lazy'],
   [ClockService, 'lazy'],
   [FirestoreX, 'lazy'],
+  [WakelockService, 'lazy'],
   [UrlLauncherService, 'lazy'],
   [PhoneNumberService, 'lazy'],
   [UserEventsService, 'lazy'],
@@ -163,7 +165,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(62);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(63);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {
