@@ -35,6 +35,7 @@ import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
 import { DeviceService } from '@/core/services/device-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
+import { HapticsService } from '@/core/services/haptics-service';
 import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -90,6 +91,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [SipService, 'lazy'],
   [CameraControllerViewModel, 'lazy'],
   [AnalyticsService, 'lazy'],
+  [HapticsService, 'lazy'],
   [UniversalLinkService, 'lazy'],
   [UsersRepository, 'lazy'],
   [PostsRepository, 'lazy'],

@@ -18,6 +18,11 @@ export class PermissionService {
     return this.permissions.request('microphone');
   }
 
+  /** Opens this application's page in the system settings; false where the device cannot. */
+  openAppSettings(): Promise<boolean> {
+    return this.permissions.openAppSettings();
+  }
+
   bluetoothConnect(): Promise<PermissionStatus> {
     return this.permissions.request('bluetoothConnect');
   }
