@@ -148,7 +148,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 59 entries in order, all lazy but the call service', async () => {
+  it('registers the 60 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -159,7 +159,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(59);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(60);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {
