@@ -3,10 +3,11 @@ import { useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
 import { materialGreen } from '@/ui/shared/palette';
+import { useTheme } from '@/ui/shared/theme-scope';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { ConnectBloc } from './connect-bloc';
-import styles from './connect-home.module.css';
+import { SupportLink } from './support-link';
 
 const log = new Logger('ConnectCallSupportButton');
 
@@ -44,17 +45,19 @@ export async function callSupport(navigator: NavigatorState, connect: ConnectBlo
 }
 
 export function ConnectCallSupportButton() {
+  const theme = useTheme();
   const navigator = useNavigator();
   const connect = useBloc(ConnectBloc);
   return (
     <TextButton
+      styleOverride={{ foregroundColor: theme.colorScheme.onSurface }}
       onPressed={() => {
         callSupport(navigator, connect).catch((error: unknown) =>
           log.warning('The support dialog failed', error),
         );
       }}
     >
-      Need help? <span className={styles.supportLink}>Call Support</span>
+      Need help? <SupportLink>Call Support</SupportLink>
     </TextButton>
   );
 }

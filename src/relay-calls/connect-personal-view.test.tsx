@@ -244,9 +244,17 @@ describe('the prepaid-minutes tile', () => {
     [15.01, '15.01 minutes remaining', green],
     [20, '20 minutes remaining', green],
   ])('with %d minutes reads %j', (minutes, text, colour) => {
-    openHome((h) => h.customer.emit({ type: 'loaded', customer: customer({ minutes }), pricingPlans: [] }));
+    openHome((h) => {
+      h.platform.screen.set({ brightness: 'dark' });
+      h.customer.emit({ type: 'loaded', customer: customer({ minutes }), pricingPlans: [] });
+    });
     const tile = screen.getByRole('region', { name: 'VRI Minutes' });
     expect(within(tile).getByText(text)).toHaveStyle({ color: colour });
+  });
+
+  it('draws a darker shade of each colour on a light screen, for contrast', () => {
+    openHome((h) => h.customer.emit({ type: 'loaded', customer: customer({ minutes: 1 }), pricingPlans: [] }));
+    expect(screen.getByText('1 minute remaining')).toHaveStyle({ color: cssColor(0xffd70015) });
   });
 
   it('offers more minutes unless nopay, and is not shown without a billing customer', async () => {

@@ -1,19 +1,11 @@
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
-import { type Color, cssColor } from '@/ui/shared/color';
-import { errorRed, materialGreen } from '@/ui/shared/palette';
+import { cssColor } from '@/ui/shared/color';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { removeTrailingZeros } from '@/ui/utils/number-utils';
 import { OutlinedButton } from '@/ui/widgets/buttons/buttons';
+import { minutesColor, readableOn } from './connect-colors';
 import styles from './connect-home.module.css';
-
-const orange: Color = 0xffff9800;
-
-/** Red when a call could not be placed, orange when few minutes are left. */
-export function minutesColor(minutes: number): Color {
-  if (minutes <= 1.5) return errorRed;
-  if (minutes <= 15) return orange;
-  return materialGreen;
-}
 
 /** Below a minute the remainder reads in seconds; none left reads "0 minutes". */
 export function minutesRemainingText(s: S, minutes: number): string {
@@ -32,11 +24,15 @@ export function ConnectPrepaidMinutesTile({
   showAddMinutes: boolean;
 }) {
   const s = useS();
+  const { brightness } = useScreenMetrics();
   return (
     <section className={`${styles.square} ${styles.row}`} aria-label={s.vriMinutes}>
       <span className={styles.rowTexts}>
         <span className={styles.bold}>{s.vriMinutes}</span>
-        <span className={styles.bold} style={{ color: cssColor(minutesColor(minutes)) }}>
+        <span
+          className={styles.bold}
+          style={{ color: cssColor(readableOn(brightness, minutesColor(minutes))) }}
+        >
           {minutesRemainingText(s, minutes)}
         </span>
       </span>

@@ -6,15 +6,18 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { useTheme } from '@/ui/shared/theme-scope';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import styles from './connect-home.module.css';
+
+import { SupportLink } from './support-link';
 
 const log = new Logger('ConnectContactSupportButton');
 
 /** Opens the maker's contact page outside the app. */
 export function ConnectContactSupportButton() {
   const s = useS();
+  const theme = useTheme();
   const launcher = useService(UrlLauncherService);
   const snackBars = useSnackBars();
   const metrics = useScreenMetrics();
@@ -39,8 +42,11 @@ export function ConnectContactSupportButton() {
   };
 
   return (
-    <TextButton onPressed={() => void contact()}>
-      Need help? <span className={styles.supportLink}>Contact Support</span>
+    <TextButton
+      styleOverride={{ foregroundColor: theme.colorScheme.onSurface }}
+      onPressed={() => void contact()}
+    >
+      Need help? <SupportLink>Contact Support</SupportLink>
     </TextButton>
   );
 }
