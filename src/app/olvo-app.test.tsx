@@ -111,7 +111,7 @@ describe('OlvoApp', () => {
         void NavigationService.pushConnectVideoView(relayCall);
       });
       expect(names()).toEqual(['/zid', '/chat/active_call', '/connect/call']);
-      expect(screen.getByRole('heading', { name: '/connect/call' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'End' })).toBeEnabled();
     });
   });
 });

@@ -123,7 +123,7 @@ export function OlvoApp({
     <ChangeNotifierProvider
       key="4"
       type={ConnectSettingsViewModel}
-      create={() => new ConnectSettingsViewModel()}
+      create={() => new ConnectSettingsViewModel(registry.get(LocalStorageService))}
     />,
     <BlocProvider
       key="5"

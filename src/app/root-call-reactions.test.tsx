@@ -12,6 +12,7 @@ import type { SipCall } from '@/platform/sip/port';
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { NavigationService, Navigator, PageRoute } from '@/ui/navigation';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
@@ -59,30 +60,32 @@ async function open() {
     <AppScope platform={platform} locator={locator}>
       <ScreenMetricsScope screen={platform.screen}>
         <ThemeScope>
-          <MultiProvider
-            providers={[
-              <BlocProvider key="connect" type={ConnectBloc} value={connect as unknown as ConnectBloc} />,
-              <BlocProvider
-                key="customer"
-                type={CustomerBloc}
-                create={() =>
-                  new CustomerBloc({
-                    customers: locator.get(CustomerRepository),
-                    payments: locator.get(PaymentsRepository),
-                    users: locator.get(UsersRepository),
-                    auth: locator.get(AuthService),
-                  })
-                }
-              />,
-            ]}
-          >
-            <Navigator
-              navigatorKey={NavigationService.navigatorKey}
-              initialRoute="/"
-              onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-            />
-            <RootCallReactions />
-          </MultiProvider>
+          <LocalizationsScope>
+            <MultiProvider
+              providers={[
+                <BlocProvider key="connect" type={ConnectBloc} value={connect as unknown as ConnectBloc} />,
+                <BlocProvider
+                  key="customer"
+                  type={CustomerBloc}
+                  create={() =>
+                    new CustomerBloc({
+                      customers: locator.get(CustomerRepository),
+                      payments: locator.get(PaymentsRepository),
+                      users: locator.get(UsersRepository),
+                      auth: locator.get(AuthService),
+                    })
+                  }
+                />,
+              ]}
+            >
+              <Navigator
+                navigatorKey={NavigationService.navigatorKey}
+                initialRoute="/"
+                onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
+              />
+              <RootCallReactions />
+            </MultiProvider>
+          </LocalizationsScope>
         </ThemeScope>
       </ScreenMetricsScope>
     </AppScope>,
@@ -106,7 +109,7 @@ describe('RootCallReactions', () => {
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.2)',
     });
-    expect(screen.getByRole('heading', { name: '/call_rating' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'How was the quality of the call?' })).toBeInTheDocument();
   });
 
   it('opens no rating for a call recorded before any call state arrived', async () => {

@@ -52,6 +52,7 @@ import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
+import { WakelockService } from '@/core/services/wakelock-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
@@ -77,6 +78,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [MediaPicking, 'lazy'],
   [RngService, 'lazy'],
   [ClockService, 'lazy'],
+  [WakelockService, 'lazy'],
   [UrlLauncherService, 'lazy'],
   [PhoneNumberService, 'lazy'],
   [UserEventsService, 'lazy'],
@@ -148,7 +150,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 60 entries in order, all lazy but the call service', async () => {
+  it('registers the 61 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -159,7 +161,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(60);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(61);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

@@ -53,6 +53,7 @@ import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
+import { WakelockService } from '@/core/services/wakelock-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import type { Platform } from '@/platform/platform';
@@ -112,6 +113,7 @@ export async function setupLocator(
   );
   locator.registerLazySingleton(RngService, () => new RngService());
   locator.registerLazySingleton(ClockService, () => new ClockService(platform.clock));
+  locator.registerLazySingleton(WakelockService, () => new WakelockService(platform.keepAwake));
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());

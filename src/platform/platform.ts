@@ -13,6 +13,7 @@ import type { FileStorage } from './file-storage/port';
 import type { Functions } from './functions/port';
 import type { Haptics } from './haptics/port';
 import type { Http } from './http/port';
+import type { KeepAwake } from './keep-awake/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
 import type { MediaPicker } from './media-picker/port';
@@ -55,6 +56,7 @@ export interface Platform {
   readonly mediaPicker: MediaPicker;
   readonly videoPlayers: VideoPlayers;
   readonly haptics: Haptics;
+  readonly keepAwake: KeepAwake;
   readonly aesCbc: AesCbc;
   readonly phoneNumbers: PhoneNumbers;
   readonly http: Http;
@@ -83,6 +85,7 @@ export type DevicePorts = Pick<
   | 'mediaPicker'
   | 'videoPlayers'
   | 'haptics'
+  | 'keepAwake'
   | 'aesCbc'
   | 'phoneNumbers'
   | 'http'

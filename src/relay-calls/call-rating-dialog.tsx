@@ -1,7 +1,50 @@
+import { useState } from 'react';
+import { deviceType } from '@/platform/screen/port';
 import type { SipCall } from '@/platform/sip/port';
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { useBloc } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { useNavigator } from '@/ui/navigation/use-navigator';
+import { accentBlue } from '@/ui/shared/palette';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { StarRating } from '@/ui/widgets/star-rating';
+import styles from './call-rating-dialog.module.css';
+import { ConnectBloc } from './connect-bloc';
 
-/** Placeholder for the rating of an ended relay call: it shows its route name. */
-export function CallRatingDialog(_: { call: SipCall }) {
-  return <PlaceholderScreen name="/call_rating" />;
+/** The rating sent for what the stars show: raised to the next half star. */
+export function submittedRating(rating: number): number {
+  return Math.ceil(rating * 2) / 2;
+}
+
+/** Asks how good a finished relay call was; only Submit stores a rating. */
+export function CallRatingDialog({ call }: { call: SipCall }) {
+  const s = useS();
+  const navigator = useNavigator();
+  const connect = useBloc(ConnectBloc);
+  const { shortestSide } = useScreenMetrics();
+  const [rating, setRating] = useState(0);
+  const tablet = !['watch', 'phone'].includes(deviceType(shortestSide));
+  const submit = () => {
+    connect.add({ type: 'rateCall', call, rating: submittedRating(rating) });
+    navigator.pop();
+  };
+  return (
+    <div className={tablet ? styles.tabletInset : styles.inset}>
+      <div className={styles.card}>
+        <h2 className={styles.question}>{s.howWasTheQualityOfTheCall}</h2>
+        <StarRating
+          rating={rating}
+          onRatingChanged={setRating}
+          label={s.howWasTheQualityOfTheCall}
+          size={55}
+        />
+        <div className={styles.buttons}>
+          <TextButton onPressed={() => navigator.pop()}>{s.cancel}</TextButton>
+          <TextButton onPressed={rating > 0 ? submit : null} styleOverride={{ foregroundColor: accentBlue }}>
+            {s.submit}
+          </TextButton>
+        </div>
+      </div>
+    </div>
+  );
 }

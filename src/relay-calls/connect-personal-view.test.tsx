@@ -253,7 +253,9 @@ describe('the prepaid-minutes tile', () => {
   });
 
   it('draws a darker shade of each colour on a light screen, for contrast', () => {
-    openHome((h) => h.customer.emit({ type: 'loaded', customer: customer({ minutes: 1 }), pricingPlans: [] }));
+    openHome((h) =>
+      h.customer.emit({ type: 'loaded', customer: customer({ minutes: 1 }), pricingPlans: [] }),
+    );
     expect(screen.getByText('1 minute remaining')).toHaveStyle({ color: cssColor(0xffd70015) });
   });
 

@@ -1,10 +1,81 @@
-import { PageRoute } from '@/ui/navigation';
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { deviceType } from '@/platform/screen/port';
+import { useChangeNotifier } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import styles from './connect-settings.module.css';
+import { ConnectSettingsViewModel } from './connect-settings-view-model';
 
-/** Placeholder for the relay call settings screen: it shows its route name. */
+type Setting = 'muteSpeaker' | 'muteMicrophone' | 'showPreview' | 'showSelfView';
+
+const rows: readonly { setting: Setting; title: string; subtitle: string }[] = [
+  { setting: 'muteSpeaker', title: 'Mute Audio', subtitle: 'Mute others audio when joining' },
+  { setting: 'muteMicrophone', title: 'Mute Microphone', subtitle: 'Mute my mic when joining' },
+  { setting: 'showPreview', title: 'Video Preview', subtitle: 'Always show video preview when joining' },
+  { setting: 'showSelfView', title: 'Self View', subtitle: 'Always show my camera on by default' },
+];
+
+/** The relay call preferences of this device. */
 export function ConnectSettingsView() {
-  return <PlaceholderScreen name="/connect/settings" />;
+  const s = useS();
+  const navigator = useNavigator();
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={s.back}
+          onClick={() => navigator.pop()}
+        >
+          <Icon glyph={MaterialIcons.arrowBack} size={24} />
+        </button>
+        <h1 className={styles.appBarTitle}>{s.settings}</h1>
+      </header>
+      <ConnectSettingsContentView />
+    </div>
+  );
 }
 
-ConnectSettingsView.route = () =>
+export function ConnectSettingsContentView() {
+  const settings = useChangeNotifier(ConnectSettingsViewModel);
+  const { width, shortestSide } = useScreenMetrics();
+  const phone = deviceType(shortestSide) === 'phone' || deviceType(shortestSide) === 'watch';
+  return (
+    <main className={styles.list} style={phone ? undefined : { padding: `20px ${width * 0.15}px` }}>
+      <ul className={styles.block}>
+        {rows.map(({ setting, title, subtitle }) => (
+          <li key={setting} className={styles.row}>
+            <span className={styles.texts}>
+              <label className={styles.title} htmlFor={`connect-setting-${setting}`}>
+                {title}
+              </label>
+              <span className={styles.subtitle} id={`connect-setting-${setting}-subtitle`}>
+                {subtitle}
+              </span>
+            </span>
+            <input
+              id={`connect-setting-${setting}`}
+              type="checkbox"
+              role="switch"
+              className={styles.switch}
+              checked={settings[setting]}
+              aria-checked={settings[setting]}
+              aria-describedby={`connect-setting-${setting}-subtitle`}
+              onChange={(event) => {
+                settings[setting] = event.currentTarget.checked;
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+ConnectSettingsView.routeName = '/connect/settings' as const;
+
+ConnectSettingsView.route = (): PageRoute =>
   new PageRoute({ name: '/connect/settings', builder: () => <ConnectSettingsView /> });

@@ -3,6 +3,7 @@ import { CapacitorCallNotifications } from '@/platform/call-notifications/capaci
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
 import { CapacitorHaptics } from '@/platform/haptics/capacitor';
+import { CapacitorKeepAwake } from '@/platform/keep-awake/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
@@ -28,6 +29,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       urlLauncher: new CapacitorUrlLauncher(),
       callNotifications: new CapacitorCallNotifications(),
       haptics: new CapacitorHaptics(),
+      keepAwake: new CapacitorKeepAwake(),
       // The plugin keeps its files in the application's private storage, named after the database.
       sql: new CapacitorSqlConnection('olvo'),
     },

@@ -13,6 +13,7 @@ import { MemoryFileStorage } from '@/platform/file-storage/memory';
 import { MemoryFunctions } from '@/platform/functions/memory';
 import { MemoryHaptics } from '@/platform/haptics/memory';
 import { MemoryHttp } from '@/platform/http/memory';
+import { MemoryKeepAwake } from '@/platform/keep-awake/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryMediaPicker } from '@/platform/media-picker/memory';
@@ -56,6 +57,7 @@ export interface MemoryPlatform extends Platform {
   readonly mediaPicker: MemoryMediaPicker;
   readonly videoPlayers: MemoryVideoPlayers;
   readonly haptics: MemoryHaptics;
+  readonly keepAwake: MemoryKeepAwake;
   readonly http: MemoryHttp;
   readonly camera: MemoryCamera;
   readonly screen: MemoryScreen;
@@ -99,6 +101,7 @@ export function memoryPlatform(): MemoryPlatform {
     mediaPicker: new MemoryMediaPicker(),
     videoPlayers: new MemoryVideoPlayers(),
     haptics: new MemoryHaptics(),
+    keepAwake: new MemoryKeepAwake(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new MemoryHttp(),

@@ -8,6 +8,7 @@ import { WebDeepLinks } from '@/platform/deep-links/web';
 import { WebDeviceInfo } from '@/platform/device-info/web';
 import { WebHaptics } from '@/platform/haptics/web';
 import { FetchHttp } from '@/platform/http/web';
+import { WebKeepAwake } from '@/platform/keep-awake/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
 import { WebMediaPicker } from '@/platform/media-picker/web';
@@ -54,6 +55,7 @@ export function webDevicePorts(
     }),
     videoPlayers: new WebVideoPlayers(tempFiles),
     haptics: new WebHaptics(),
+    keepAwake: new WebKeepAwake(),
     aesCbc: new WebCryptoAesCbc(),
     phoneNumbers: new LibPhoneNumbers(),
     http: new FetchHttp(),

@@ -25,6 +25,7 @@ import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
 import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
 import { Organization, type OrganizationType } from '@/core/models/organization';
 import { User } from '@/core/models/user';
+import type { LocalStorageService } from '@/core/services/local-storage-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import {
@@ -253,7 +254,7 @@ export function renderConnectHome(
     <ChangeNotifierProvider
       key="settings"
       type={ConnectSettingsViewModel}
-      value={new ConnectSettingsViewModel()}
+      value={new ConnectSettingsViewModel({} as LocalStorageService)}
     />,
     <ChangeNotifierProvider
       key="signUp"

@@ -9,6 +9,7 @@ import { Feature, type FeatureType } from '@/core/models/feature';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
 import { HapticsService } from '@/core/services/haptics-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
@@ -163,7 +164,7 @@ export async function renderConnectScreen(
     contactsService,
     repository,
     userEvents,
-    settings: new FakeConnectSettings(),
+    settings: new FakeConnectSettings(await LocalStorageService.load(platform.preferences)),
     names: () => root.current?.routes.map((r) => r.settings.name) ?? [],
   };
   await prepare(harness);

@@ -8,6 +8,19 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
+  call: material(0xe0b0),
+  cameraswitch: material(0xefeb),
+  chat: material(0xe0b7),
+  dialpad: material(0xe0bc),
+  flashlightOff: material(0xf00a),
+  flashlightOn: material(0xf00b),
+  mic: material(0xe029),
+  micOff: material(0xe02b),
+  send: material(0xe163),
+  videocam: material(0xe04b),
+  videocamOff: material(0xe04c),
+  volumeOff: material(0xe04f),
+  volumeUp: material(0xe050),
   arrowBack: material(0xe5c4),
   arrowForwardIos: material(0xe5e1),
   check: material(0xe5ca),

@@ -6,7 +6,7 @@ import { UserProfileView } from '@/profiles/user-profile-view';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { LinkElement, LinkifyElement } from '@/ui/linkifiers/link-elements';
 import { linkify } from '@/ui/linkifiers/linkify-chain';
-import { useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { accentBlue, deepBlue } from '@/ui/shared/palette';

@@ -1,0 +1,50 @@
+import { useTheme } from '@/ui/shared/theme-scope';
+import { ActionButton } from '@/ui/widgets/buttons/action-button';
+import styles from './connect-call.module.css';
+
+const keys: readonly (readonly [string, string])[][] = [
+  [
+    ['1', ''],
+    ['2', 'abc'],
+    ['3', 'def'],
+  ],
+  [
+    ['4', 'ghi'],
+    ['5', 'jkl'],
+    ['6', 'mno'],
+  ],
+  [
+    ['7', 'pqrs'],
+    ['8', 'tuv'],
+    ['9', 'wxyz'],
+  ],
+  [
+    ['*', ''],
+    ['0', '+'],
+    ['#', ''],
+  ],
+];
+
+/** The keypad of tones; it stays open while keys are tapped. */
+export function DialPadDialog({ onKey }: { onKey: (key: string) => void }) {
+  const theme = useTheme();
+  return (
+    <div className={styles.dialPad}>
+      {keys.map((row) => (
+        <div key={row[0]![0]} className={styles.row}>
+          {row.map(([key, letters]) => (
+            <ActionButton
+              key={key}
+              label={key}
+              textMode
+              title={key}
+              subtitle={letters}
+              backgroundColor={theme.cardColor}
+              onPressed={() => onKey(key)}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
