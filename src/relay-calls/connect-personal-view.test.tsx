@@ -337,6 +337,12 @@ describe('the calling card', () => {
     expect(button('Olvo VRI')).toBeEnabled();
   });
 
+  it('gains side margins of 15 per cent of the width on a tablet', () => {
+    openHome((h) => h.platform.screen.set({ width: 1000, height: 800 }));
+    const card = screen.getByRole('heading', { name: 'OlvoConnect', level: 2 }).closest('[style*="margin"]');
+    expect(card).toHaveStyle({ margin: '0px 166px' });
+  });
+
   it.each([
     [364, 'column'],
     [365, 'row'],
