@@ -154,7 +154,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 59 entries in order, all lazy but the call service', async () => {
+  it('registers the 61 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),

@@ -22,6 +22,11 @@ export class PermissionService {
     return this.permissions.request('notification');
   }
 
+  /** The location page of the application's system settings; false when that cannot be opened. */
+  openLocationSettings(): Promise<boolean> {
+    return this.permissions.openLocationSettings();
+  }
+
   bluetoothConnect(): Promise<PermissionStatus> {
     return this.permissions.request('bluetoothConnect');
   }

@@ -23,6 +23,8 @@ export const MaterialIcons = {
   volumeOff: material(0xe04f),
   volumeUp: material(0xe050),
   arrowBack: material(0xe5c4),
+  arrowForwardIos: material(0xe5e1),
+  check: material(0xe5ca),
   checkCircle: material(0xe86c),
   clear: material(0xe14c),
   close: material(0xe5cd),

@@ -1,0 +1,309 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import type { UserAccountsBlocState } from '@/activity/user-accounts-bloc';
+import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
+import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
+import { AddressBloc, type AddressBlocState } from '@/billing/address-bloc';
+import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
+import {
+  GeolocationBloc,
+  type GeolocationBlocEvent,
+  type GeolocationBlocState,
+} from '@/billing/geolocation-bloc';
+import {
+  VrsApplicationBloc,
+  type VrsApplicationEvent,
+  type VrsApplicationState,
+} from '@/billing/vrs-application-bloc';
+import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
+import type { BlocEvent } from '@/core/bloc';
+import { ChangeNotifier } from '@/core/bloc/change-notifier';
+import { Address } from '@/core/models/address';
+import { Customer, Item, Plan, Subscription } from '@/core/models/customer';
+import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
+import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
+import { Organization, type OrganizationType } from '@/core/models/organization';
+import { User } from '@/core/models/user';
+import type { LocalStorageService } from '@/core/services/local-storage-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import {
+  CurrentUserBloc,
+  type CurrentUserEvent,
+  type CurrentUserState,
+} from '@/current-user/current-user-bloc';
+import { FeaturesBloc, type FeaturesBlocState } from '@/features/features-bloc';
+import type { SipListener } from '@/platform/sip/port';
+import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
+import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
+import { SipService } from '@/relay-calls/sip-service';
+import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
+import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { AppScope } from '../app-scope';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { FakeSipClient, featuresWith, ScriptedBloc } from './connect-screen-harness';
+
+export { featuresWith };
+
+/** The SIP client with a user agent whose listeners the test reaches. */
+export class FakeSipAgentClient extends FakeSipClient {
+  readonly listeners = new Set<SipListener>();
+  readonly userAgent = {
+    addListener: (listener: SipListener) => this.listeners.add(listener),
+    removeListener: (listener: SipListener) => this.listeners.delete(listener),
+  };
+}
+
+/** Whether an unfinished application was restored from the device. */
+export class FakeSignUpModel extends ChangeNotifier {
+  applicationInProgress = false;
+}
+
+const at = new Date('2024-05-01T12:00:00Z');
+
+export const relayConfig = (ridizeUrl = 'sip:support@relay.test') =>
+  new OlvoConnectConfig({
+    vtcUrl: 'sip:vtc@relay.test',
+    realm: 'relay.test',
+    vriUrl: 'sip:vri@relay.test',
+    vrsUrl: 'sip:vrs@relay.test',
+    aslaUrl: 'sip:asla@relay.test',
+    wssUrl: 'wss://relay.test',
+    ridizeUrl,
+  });
+
+export const member = (values: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
+  new User({ id: 'ann', username: 'ann', createdAt: at, updatedAt: at, type: 'deaf', ...values });
+
+export const organization = (id: string, type: OrganizationType) =>
+  new Organization({ id, name: 'Clinic', createdAt: at, updatedAt: at, type, ownerId: 'owner' });
+
+const plan = (code: string) =>
+  new Plan({
+    code,
+    id: code,
+    name: code,
+    displayName: code,
+    createdDateTime: at,
+    initialInvoiceBillingDateTime: at,
+    nextInvoiceBillingDateTime: at,
+    setupChargeAmount: 0,
+    recurringChargeAmount: 0,
+  });
+
+/** A billing customer with an active subscription holding the minutes, and the subscriptions asked for. */
+export function customer({
+  minutes,
+  active = minutes !== undefined,
+  canceledPlan,
+}: {
+  minutes?: number;
+  active?: boolean;
+  canceledPlan?: string;
+} = {}): Customer {
+  const subscriptions: Subscription[] = [];
+  if (active) {
+    subscriptions.push(
+      new Subscription({
+        id: 'sub-active',
+        createdDateTime: at,
+        plans: [plan('B2B_IPAD')],
+        items:
+          minutes === undefined
+            ? []
+            : [new Item({ code: 'PREMIN', id: 'i', name: 'Minutes', quantity: minutes })],
+      }),
+    );
+  }
+  if (canceledPlan !== undefined) {
+    subscriptions.push(
+      new Subscription({
+        id: 'sub-old',
+        createdDateTime: at,
+        canceledDateTime: at,
+        plans: [plan(canceledPlan)],
+      }),
+    );
+  }
+  return new Customer({
+    id: 'cus',
+    code: 'cus',
+    createdDateTime: at,
+    modifiedDateTime: at,
+    email: 'ann@example.com',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    subscriptions,
+  });
+}
+
+export const savedAddress = (stateCode = 'TX', stateName = 'Texas') =>
+  new Address({
+    id: 'a',
+    createdAt: at,
+    fullAddress: '1 Main St',
+    city: 'Austin',
+    stateName,
+    stateCode,
+    countryName: 'United States',
+    countryCode: 'US',
+    location: new GeoLocation({ latitude: 30, longitude: -97 }),
+    zipcode: '78701',
+  });
+
+export const place = (stateCode: string, city = 'Austin', state = 'Texas') =>
+  new ReverseGeocodeResponse({
+    county: 'Travis',
+    city,
+    state,
+    stateCode,
+    country: 'United States',
+    countryCode: 'US',
+    zipcode: '78701',
+  });
+
+export interface ConnectHomeHarness {
+  readonly platform: MemoryPlatform;
+  readonly sip: FakeSipAgentClient;
+  readonly connect: ScriptedBloc<ConnectEvent, ConnectState>;
+  readonly features: ScriptedBloc<BlocEvent, FeaturesBlocState>;
+  readonly customer: ScriptedBloc<CustomerEvent, CustomerState>;
+  readonly address: ScriptedBloc<BlocEvent, AddressBlocState>;
+  readonly geolocation: ScriptedBloc<GeolocationBlocEvent, GeolocationBlocState>;
+  readonly applications: ScriptedBloc<VrsApplicationEvent, VrsApplicationState>;
+  readonly currentUser: ScriptedBloc<CurrentUserEvent, CurrentUserState>;
+  readonly accounts: ScriptedBloc<BlocEvent, UserAccountsBlocState>;
+  readonly signUp: FakeSignUpModel;
+  readonly root: NavigatorKey;
+  readonly tab: NavigatorKey;
+  /** The route names of the root navigator and of the tab's. */
+  readonly rootNames: () => (string | null)[];
+  readonly tabNames: () => (string | null)[];
+}
+
+/**
+ * Shows the home as the first screen of a tab navigator inside the root one, over scripted app-wide
+ * holders: a loaded deaf member with the `vri` and `vrs` features, no billing customer, no saved address
+ * and a registered SIP client, unless `prepare` sets otherwise.
+ */
+export function renderConnectHome(
+  home: () => ReactNode,
+  {
+    prepare = () => {},
+    scheduler = asyncScheduler,
+  }: {
+    prepare?: (h: ConnectHomeHarness) => void;
+    scheduler?: SchedulerLike;
+  } = {},
+): ConnectHomeHarness {
+  const platform = memoryPlatform();
+  const locator = new Locator();
+  locator.registerSingleton(
+    PermissionService,
+    new PermissionService(platform.permissions, platform.deviceInfo),
+  );
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  const root = new NavigatorKey('root');
+  const tab = new NavigatorKey('tab');
+  const sip = new FakeSipAgentClient();
+  sip.registered = true;
+  const h: ConnectHomeHarness = {
+    platform,
+    sip,
+    connect: new ScriptedBloc<ConnectEvent, ConnectState>({ type: 'loaded', config: relayConfig() }),
+    features: new ScriptedBloc<BlocEvent, FeaturesBlocState>(featuresWith('vri', 'vrs')),
+    customer: new ScriptedBloc<CustomerEvent, CustomerState>({
+      type: 'loaded',
+      customer: null,
+      pricingPlans: [],
+    }),
+    address: new ScriptedBloc<BlocEvent, AddressBlocState>({ type: 'loaded', address: null }),
+    geolocation: new ScriptedBloc<GeolocationBlocEvent, GeolocationBlocState>({ type: 'initial' }),
+    applications: new ScriptedBloc<VrsApplicationEvent, VrsApplicationState>({
+      type: 'loaded',
+      application: null,
+    }),
+    currentUser: new ScriptedBloc<CurrentUserEvent, CurrentUserState>({ type: 'loaded', user: member() }),
+    accounts: new ScriptedBloc<BlocEvent, UserAccountsBlocState>({
+      type: 'initial',
+      users: [],
+      organizations: [],
+      organizationProfiles: [],
+    }),
+    signUp: new FakeSignUpModel(),
+    root,
+    tab,
+    rootNames: () => root.current?.routes.map((route) => route.settings.name) ?? [],
+    tabNames: () => tab.current?.routes.map((route) => route.settings.name) ?? [],
+  };
+  prepare(h);
+  const authentication = new ScriptedBloc<BlocEvent, AuthenticationState>({ type: 'unknown' });
+  const bloc = (type: unknown, value: unknown, key: string) => (
+    <BlocProvider key={key} type={type as never} value={value as never} />
+  );
+  const providers = [
+    <ChangeNotifierProvider key="sip" type={SipService} value={h.sip as unknown as SipService} />,
+    <ChangeNotifierProvider
+      key="settings"
+      type={ConnectSettingsViewModel}
+      value={new ConnectSettingsViewModel({} as LocalStorageService)}
+    />,
+    <ChangeNotifierProvider
+      key="signUp"
+      type={VRSSignUpViewModel}
+      value={h.signUp as unknown as VRSSignUpViewModel}
+    />,
+    bloc(ConnectBloc, h.connect, 'connect'),
+    bloc(FeaturesBloc, h.features, 'features'),
+    bloc(CustomerBloc, h.customer, 'customer'),
+    bloc(AddressBloc, h.address, 'address'),
+    bloc(GeolocationBloc, h.geolocation, 'geolocation'),
+    bloc(VrsApplicationBloc, h.applications, 'applications'),
+    bloc(CurrentUserBloc, h.currentUser, 'currentUser'),
+    bloc(UserAccountsBloc, h.accounts, 'accounts'),
+    bloc(AuthenticationBloc, authentication, 'authentication'),
+  ];
+  render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              <MultiProvider providers={providers}>
+                <SnackBarHost scheduler={scheduler}>
+                  <Overlay>
+                    <Navigator
+                      navigatorKey={root}
+                      initialRoute="/"
+                      onGenerateRoute={({ name }) =>
+                        new PageRoute({
+                          name,
+                          builder: () => (
+                            <Navigator
+                              navigatorKey={tab}
+                              initialRoute="/"
+                              onGenerateRoute={() => new PageRoute({ name: '/', builder: home })}
+                            />
+                          ),
+                        })
+                      }
+                    />
+                  </Overlay>
+                </SnackBarHost>
+              </MultiProvider>
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  return h;
+}

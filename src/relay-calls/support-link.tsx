@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { cssColor } from '@/ui/shared/color';
+import { accentBlue } from '@/ui/shared/palette';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { readableOn } from './connect-colors';
+import styles from './connect-home.module.css';
+
+/** The bold, underlined part of a support button's label. */
+export function SupportLink({ children }: { children: ReactNode }) {
+  const { brightness } = useScreenMetrics();
+  const color = cssColor(readableOn(brightness, accentBlue));
+  return (
+    <span className={styles.supportLink} style={{ color, textDecorationColor: color }}>
+      {children}
+    </span>
+  );
+}
