@@ -36,7 +36,6 @@ import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
 import { DeviceService } from '@/core/services/device-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
-import { HapticsService } from '@/core/services/haptics-service';
 import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -97,7 +96,6 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [SipService, 'lazy'],
   [CameraControllerViewModel, 'lazy'],
   [AnalyticsService, 'lazy'],
-  [HapticsService, 'lazy'],
   [UniversalLinkService, 'lazy'],
   [UsersRepository, 'lazy'],
   [PostsRepository, 'lazy'],
@@ -165,7 +163,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(63);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(62);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

@@ -9,7 +9,7 @@ import { FetchCallHistoryRequest } from '@/core/models/call-history';
 import { Feature, type FeatureType } from '@/core/models/feature';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
-import { HapticsService } from '@/core/services/haptics-service';
+import { DeviceService } from '@/core/services/device-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
@@ -150,7 +150,7 @@ export async function renderConnectScreen(
     new PermissionService(platform.permissions, platform.deviceInfo),
   );
   locator.registerSingleton(PhoneNumberService, new PhoneNumberService(platform.phoneNumbers));
-  locator.registerSingleton(HapticsService, new HapticsService(platform.haptics));
+  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
   locator.registerSingleton(ContactsService, contactsService as unknown as ContactsService);
   const root = new NavigatorKey('root');
   const harness: ConnectScreenHarness = {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Logger } from '@/core/logging/logger';
 import { FeatureType } from '@/core/models/feature';
-import { HapticsService } from '@/core/services/haptics-service';
+import { DeviceService } from '@/core/services/device-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { FeaturesBloc } from '@/features/features-bloc';
@@ -208,7 +208,7 @@ export function ConnectDialpad() {
             controller.text = controller.text.slice(0, -1);
           }}
           onClear={() => {
-            registry.get(HapticsService).mediumImpact();
+            registry.get(DeviceService).mediumImpact();
             controller.text = '';
           }}
         />
