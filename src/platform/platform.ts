@@ -4,6 +4,7 @@ import type { AuthClient } from './auth/port';
 import type { CallNotifications } from './call-notifications/port';
 import type { Camera } from './camera/port';
 import type { Clock } from './clock/port';
+import type { Contacts } from './contacts/port';
 import type { CrashReporting } from './crash-reporting/port';
 import type { AesCbc } from './crypto/port';
 import type { DeepLinks } from './deep-links/port';
@@ -66,6 +67,7 @@ export interface Platform {
   readonly sipMedia: SipMedia;
   readonly sql: SqlConnection;
   readonly videoRoom: VideoRoomClient;
+  readonly contacts: Contacts;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -92,4 +94,5 @@ export type DevicePorts = Pick<
   | 'callNotifications'
   | 'sipMedia'
   | 'sql'
+  | 'contacts'
 >;

@@ -4,6 +4,7 @@ import { MemoryAuthClient } from '@/platform/auth/memory';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { ManualClock } from '@/platform/clock/memory';
+import { MemoryContacts } from '@/platform/contacts/memory';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { MemoryDeepLinks } from '@/platform/deep-links/memory';
@@ -64,6 +65,7 @@ export interface MemoryPlatform extends Platform {
   readonly sipUserAgent: MemorySipUserAgent;
   readonly sipMedia: MemorySipMedia;
   readonly sql: MemorySqlConnection;
+  readonly contacts: MemoryContacts;
   readonly videoRoom: MemoryVideoRoomClient;
 }
 
@@ -109,6 +111,7 @@ export function memoryPlatform(): MemoryPlatform {
     sipUserAgent: new MemorySipUserAgent(clock),
     sipMedia: new MemorySipMedia(),
     sql: new MemorySqlConnection(),
+    contacts: new MemoryContacts(),
     videoRoom: new MemoryVideoRoomClient(),
   };
 }
