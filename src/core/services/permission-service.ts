@@ -18,6 +18,11 @@ export class PermissionService {
     return this.permissions.request('microphone');
   }
 
+  /** The application's page in the system settings; false when it cannot be opened. */
+  openAppSettings(): Promise<boolean> {
+    return this.permissions.openAppSettings();
+  }
+
   bluetoothConnect(): Promise<PermissionStatus> {
     return this.permissions.request('bluetoothConnect');
   }

@@ -54,7 +54,8 @@ export function contactsContract(factory: () => Contacts): void {
     it.each([
       ['accents count as their letter', ['Émile', 'Eve', 'edgar'], ['edgar', 'Émile', 'Eve']],
       ['blanks around a name are ignored', ['  zed', 'Ann '], ['Ann ', '  zed']],
-      ['empty names come last', ['', 'Bo', '   ', 'al'], ['al', 'Bo', '', '   ']],
+      ['empty names come last', ['', 'Bo', 'al'], ['al', 'Bo', '']],
+      ['a blank name counts as empty', ['   ', '#1'], ['#1', '   ']],
       [
         'letters before digits before symbols',
         ['#hash', '7 Eleven', 'Zoe', '(Ann)'],

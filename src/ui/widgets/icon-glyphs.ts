@@ -8,7 +8,10 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
+  add: material(0xe145),
   arrowBack: material(0xe5c4),
+  arrowForwardIos: material(0xe5e1),
+  call: material(0xe0b0),
   checkCircle: material(0xe86c),
   clear: material(0xe14c),
   close: material(0xe5cd),
@@ -20,7 +23,9 @@ export const MaterialIcons = {
   link: material(0xe157),
   locationOn: material(0xe0c8),
   notifications: material(0xe7f4),
+  photoCamera: material(0xe412),
   radioButtonUnchecked: material(0xe836),
+  remove: material(0xe15b),
   star: material(0xe5f9),
   starBorder: material(0xe5fa),
   starHalf: material(0xe5fc),

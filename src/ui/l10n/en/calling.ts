@@ -139,6 +139,15 @@ export const callingTexts = {
   theRoomHasEnded: 'The room has ended',
   unableToConnect: 'Unable to connect',
   userMuted: 'User muted',
+  // Accessible names of the contact screens' icon buttons.
+  addContact: 'Add contact',
+  addPhoneNumber: 'Add phone number',
+  addUsername: 'Add username',
+  contactPhoto: 'Contact photo',
+  editContact: 'Edit contact',
+  removePhoneNumber: 'Remove phone number',
+  removeUsername: 'Remove username',
+  searchContacts: 'Search',
 } satisfies Record<string, string>;
 
 export const callingMessages = {
