@@ -40,7 +40,7 @@ function Picture({ contact }: { contact: DeviceContact }) {
   return url === null ? (
     <div className={styles.photo} />
   ) : (
-    <img className={styles.photo} src={url} alt={s.contactPhoto} />
+    <img className={styles.photo} src={url} alt={s.contactPhoto} data-hero-tag={contact.id} />
   );
 }
 

@@ -226,6 +226,12 @@ describe('the contact screen', () => {
     expect(screen.queryByText('https://ann.example')).not.toBeInTheDocument();
   });
 
+  it('shows the photo of a contact that has one', async () => {
+    await openTab(person('4', 'Dee', '', { photo: new Uint8Array([7]) }));
+    await press('Dee');
+    expect(screen.getByRole('img', { name: 'Contact photo' })).toBeInTheDocument();
+  });
+
   it('shows only the initials for a contact without numbers or addresses', async () => {
     await openTab(zed);
     await press('zed');
