@@ -45,6 +45,7 @@ import type { Screen } from '@/platform/screen/port';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { ContactsBloc } from '@/relay-calls/contacts-bloc';
+import { ContactsService } from '@/relay-calls/contacts-service';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
@@ -165,7 +166,11 @@ export function OlvoApp({
       type={PaymentsBloc}
       create={() => new PaymentsBloc(registry.get(PaymentsRepository), scheduler)}
     />,
-    <BlocProvider key="16" type={ContactsBloc} create={() => new ContactsBloc()} />,
+    <BlocProvider
+      key="16"
+      type={ContactsBloc}
+      create={() => new ContactsBloc(registry.get(ContactsService), registry.get(PhoneNumberService))}
+    />,
     <BlocProvider
       key="17"
       type={VrsApplicationBloc}

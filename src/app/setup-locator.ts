@@ -332,7 +332,7 @@ export async function setupLocator(
   locator.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository(db));
   locator.registerLazySingleton(CryptoService, () => new CryptoService(platform.aesCbc, config.sipKeyFiller));
   locator.registerLazySingleton(LocationService, () => new LocationService(platform.location));
-  locator.registerLazySingleton(ContactsService, () => new ContactsService());
+  locator.registerLazySingleton(ContactsService, () => new ContactsService(platform.contacts));
   locator.registerLazySingleton(GeoLocationService, () => new GeoLocationService());
   locator.registerLazySingleton(
     PermissionService,

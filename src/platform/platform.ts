@@ -5,6 +5,7 @@ import type { CallNotifications } from './call-notifications/port';
 import type { Camera } from './camera/port';
 import type { Clock } from './clock/port';
 import type { Connectivity } from './connectivity/port';
+import type { Contacts } from './contacts/port';
 import type { CrashReporting } from './crash-reporting/port';
 import type { AesCbc } from './crypto/port';
 import type { DeepLinks } from './deep-links/port';
@@ -70,6 +71,7 @@ export interface Platform {
   readonly sipMedia: SipMedia;
   readonly sql: SqlConnection;
   readonly videoRoom: VideoRoomClient;
+  readonly contacts: Contacts;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -98,4 +100,5 @@ export type DevicePorts = Pick<
   | 'callNotifications'
   | 'sipMedia'
   | 'sql'
+  | 'contacts'
 >;

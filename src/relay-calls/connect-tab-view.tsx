@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { ContactsContentView } from '@/contacts/contacts-content-view';
 import { BlocProvider, useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute } from '@/ui/navigation';
@@ -7,7 +8,6 @@ import { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from './connect.module.css';
 import { ConnectAppBar, ConnectBackButton } from './connect-app-bar';
 import { ContactsBloc } from './contacts-bloc';
-import { ContactsContentView } from './contacts-content-view';
 import { ConnectDialpadContentView } from './dialpad/connect-dialpad-content-view';
 import { CallHistoryBloc } from './history/call-history-bloc';
 import { openCallHistoryBloc } from './history/call-history-bloc-factory';
@@ -28,6 +28,12 @@ export function ConnectTabView({
   const registry = useRegistry();
   const contacts = useBloc(ContactsBloc);
   const [index, setIndex] = useState(0);
+  // A page is built when first shown, then kept with its state.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const show = (n: number) => {
+    setIndex(n);
+    setBuilt((pages) => (pages.has(n) ? pages : new Set(pages).add(n)));
+  };
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   const id = useId();
 
@@ -61,7 +67,7 @@ export function ConnectTabView({
     if (step === 0) return;
     event.preventDefault();
     const next = (index + step + pages.length) % pages.length;
-    setIndex(next);
+    show(next);
     tabs.current[next]?.focus();
   };
 
@@ -83,7 +89,7 @@ export function ConnectTabView({
               aria-controls={`${id}-${page.key}`}
               tabIndex={n === index ? 0 : -1}
               className={styles.tab}
-              onClick={() => setIndex(n)}
+              onClick={() => show(n)}
             >
               {page.label}
             </button>
@@ -101,7 +107,7 @@ export function ConnectTabView({
               // Hidden pages keep their layout, and with it their scroll positions.
               style={n === index ? undefined : { visibility: 'hidden' }}
             >
-              {page.page}
+              {built.has(n) ? page.page : null}
             </section>
           ))}
         </div>

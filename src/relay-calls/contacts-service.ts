@@ -1,15 +1,30 @@
-/** One contact of the device's address book, with the parts the relay screens read. */
-export interface DeviceContact {
-  readonly id: string;
-  readonly displayName: string;
-  readonly name: { readonly first: string };
-  readonly phones: readonly { readonly number: string }[];
-  readonly websites: readonly { readonly url: string; readonly customLabel: string }[];
-}
+import type { Contacts, DeviceContact } from '@/platform/contacts/port';
 
-/** Placeholder for the service of the address book: it finds no contact yet. */
+/** The device's address book, each operation one call of the port. */
 export class ContactsService {
-  async readContact(_id: string): Promise<DeviceContact | null> {
-    return null;
+  constructor(private readonly contacts: Contacts) {}
+
+  requestAccess(readOnly: boolean): Promise<boolean> {
+    return this.contacts.requestAccess({ readOnly });
+  }
+
+  listContacts(): Promise<DeviceContact[]> {
+    return this.contacts.list();
+  }
+
+  readContact(id: string): Promise<DeviceContact | null> {
+    return this.contacts.read(id);
+  }
+
+  addContact(contact: DeviceContact): Promise<DeviceContact> {
+    return this.contacts.add(contact);
+  }
+
+  saveContact(contact: DeviceContact): Promise<DeviceContact> {
+    return this.contacts.save(contact);
+  }
+
+  removeContact(contact: DeviceContact): Promise<void> {
+    return this.contacts.remove(contact);
   }
 }

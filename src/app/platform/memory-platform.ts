@@ -5,6 +5,7 @@ import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryConnectivity } from '@/platform/connectivity/memory';
+import { MemoryContacts } from '@/platform/contacts/memory';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { MemoryDeepLinks } from '@/platform/deep-links/memory';
@@ -68,6 +69,7 @@ export interface MemoryPlatform extends Platform {
   readonly sipUserAgent: MemorySipUserAgent;
   readonly sipMedia: MemorySipMedia;
   readonly sql: MemorySqlConnection;
+  readonly contacts: MemoryContacts;
   readonly videoRoom: MemoryVideoRoomClient;
 }
 
@@ -115,6 +117,7 @@ export function memoryPlatform(): MemoryPlatform {
     sipUserAgent: new MemorySipUserAgent(clock),
     sipMedia: new MemorySipMedia(),
     sql: new MemorySqlConnection(),
+    contacts: new MemoryContacts(),
     videoRoom: new MemoryVideoRoomClient(),
   };
 }

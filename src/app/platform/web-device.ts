@@ -3,6 +3,7 @@ import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
 import { WebConnectivity } from '@/platform/connectivity/web';
+import { WebContacts } from '@/platform/contacts/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
 import { WebDeepLinks } from '@/platform/deep-links/web';
@@ -67,6 +68,7 @@ export function webDevicePorts(
     callNotifications: new WebCallNotifications(),
     sipMedia: new WebSipMedia(),
     sql: new WebSqlConnection(DATABASE_FILE),
+    contacts: new WebContacts(),
   };
 }
 

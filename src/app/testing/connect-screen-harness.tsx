@@ -17,6 +17,7 @@ import { RngService } from '@/core/services/rng-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc, type FeaturesBlocState, FeaturesState } from '@/features/features-bloc';
+import type { DeviceContact } from '@/platform/contacts/port';
 import type { SipRegistrationState } from '@/platform/sip/port';
 import { MemorySqlConnection, MemorySqlFileStore } from '@/platform/sql/memory';
 import {
@@ -25,8 +26,8 @@ import {
 } from '@/relay-calls/call-history-repository';
 import { ConnectBloc, type ConnectEvent, type ConnectStateType } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
-import { ContactsBloc, type ContactsBlocEvent, type ContactsBlocState } from '@/relay-calls/contacts-bloc';
-import { ContactsService, type DeviceContact } from '@/relay-calls/contacts-service';
+import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/relay-calls/contacts-bloc';
+import { ContactsService } from '@/relay-calls/contacts-service';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -100,7 +101,7 @@ export interface ConnectScreenHarness {
   readonly sip: FakeSipClient;
   readonly connect: ScriptedBloc<ConnectEvent, { type: ConnectStateType; config: null }>;
   readonly features: ScriptedBloc<BlocEvent, FeaturesBlocState>;
-  readonly contacts: ScriptedBloc<ContactsBlocEvent, ContactsBlocState>;
+  readonly contacts: ScriptedBloc<ContactsEvent, ContactsState>;
   readonly contactsService: { readContact: (id: string) => Promise<DeviceContact | null> };
   readonly repository: CallHistoryRepository;
   readonly userEvents: UserEventsService;
@@ -163,7 +164,7 @@ export async function renderConnectScreen(
       config: null,
     }),
     features: new ScriptedBloc<BlocEvent, FeaturesBlocState>(FeaturesState.loaded(null)),
-    contacts: new ScriptedBloc<ContactsBlocEvent, ContactsBlocState>({ type: 'loading', contacts: [] }),
+    contacts: new ScriptedBloc<ContactsEvent, ContactsState>({ type: 'loading', contacts: [] }),
     contactsService,
     repository,
     userEvents,

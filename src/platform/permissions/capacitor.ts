@@ -2,6 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { DevicePermissions, type DevicePermissionsPlugin } from '@olvo/device-permissions';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { PlatformError } from '@/platform/platform-error';
 import type { Permission, PermissionStatus, Permissions } from './port';
 import { WebPermissions } from './web';
@@ -63,8 +64,17 @@ export class CapacitorPermissions implements Permissions {
     }
   }
 
+  /** Through the settings plugin; false where it cannot open the page, as outside the native shell. */
   async openAppSettings(): Promise<boolean> {
-    return false;
+    try {
+      const opened = await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+      return opened.status;
+    } catch {
+      return false;
+    }
   }
 
   async openLocationSettings(): Promise<boolean> {

@@ -6,9 +6,10 @@ import {
   featuresWith,
   renderConnectScreen,
 } from '@/app/testing/connect-screen-harness';
+import { emptyContact } from '@/contacts/contact-form-model';
+import type { ContactPhone, ContactWebsite, DeviceContact } from '@/platform/contacts/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { ConnectTabView } from '../connect-tab-view';
-import type { DeviceContact } from '../contacts-service';
 import { filterTypedEdit } from './dialpad-entry';
 
 beforeEach(() => {
@@ -23,15 +24,25 @@ async function settle() {
 }
 
 function contact(id: string, displayName: string, details: Partial<DeviceContact> = {}): DeviceContact {
+  const empty = emptyContact();
   return {
+    ...empty,
     id,
     displayName,
-    name: { first: displayName.split(' ')[0] ?? '' },
-    phones: [],
-    websites: [],
+    name: { ...empty.name, first: displayName.split(' ')[0] ?? '' },
     ...details,
   };
 }
+
+const phone = (number: string): ContactPhone => ({
+  number,
+  normalizedNumber: '',
+  label: 'mobile',
+  customLabel: '',
+  isPrimary: false,
+});
+
+const website = (url: string, customLabel: string): ContactWebsite => ({ url, label: 'custom', customLabel });
 
 const book = [
   contact('1', 'Joan Park'),
@@ -54,7 +65,12 @@ const matches = () => {
     ? []
     : within(list)
         .getAllByRole('button')
-        .map((b) => b.textContent);
+        .map((button) => {
+          // What a member hears: the name, not the initials drawn beside it.
+          const shown = button.cloneNode(true) as HTMLElement;
+          for (const hidden of shown.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+          return shown.textContent;
+        });
 };
 
 describe('filterTypedEdit', () => {
@@ -113,20 +129,20 @@ describe('ConnectDialpad', () => {
     [
       'a relay address',
       {
-        websites: [{ url: ' sip:ann@relay.example ', customLabel: 'SIP' }],
-        phones: [{ number: '+1 512 555 0100' }],
+        websites: [website(' sip:ann@relay.example ', 'SIP')],
+        phones: [phone('+1 512 555 0100')],
       },
       'sip:ann@relay.example',
     ],
     [
       'a phone',
       {
-        websites: [{ url: 'https://ann.example', customLabel: 'sip' }],
-        phones: [{ number: '(512) 555-0100' }],
+        websites: [website('https://ann.example', 'sip')],
+        phones: [phone('(512) 555-0100')],
       },
       '5125550100',
     ],
-    ['a name only', { name: { first: ' Ann ' } }, 'Ann'],
+    ['a name only', { name: { ...emptyContact().name, first: ' Ann ' } }, 'Ann'],
   ])('a picked contact with %s fills the entry', async (_, details, filled) => {
     const { contactsService } = await open((h) => {
       h.contacts.emit({ type: 'loading', contacts: [contact('7', 'Ann Lee')] });
@@ -147,8 +163,7 @@ describe('ConnectDialpad', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ann Lee' }));
     await settle();
     expect(entry().value).toBe('an');
-    contactsService.readContact = async () =>
-      contact('7', 'Ann Lee', { phones: [{ number: 'not a number' }] });
+    contactsService.readContact = async () => contact('7', 'Ann Lee', { phones: [phone('not a number')] });
     fireEvent.click(screen.getByRole('button', { name: 'Ann Lee' }));
     await settle();
     expect(entry().value).toBe('an');

@@ -1,5 +1,5 @@
+import type { DeviceContact } from '@/platform/contacts/port';
 import { CommonRegex } from '@/ui/utils/common-regex';
-import type { DeviceContact } from '../contacts-service';
 
 const asciiLetter = /[a-zA-Z]/;
 

@@ -8,6 +8,7 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
+  add: material(0xe145),
   call: material(0xe0b0),
   cameraswitch: material(0xefeb),
   chat: material(0xe0b7),
@@ -38,7 +39,9 @@ export const MaterialIcons = {
   notifications: material(0xe7f4),
   pause: material(0xe034),
   playArrow: material(0xe037),
+  photoCamera: material(0xe412),
   radioButtonUnchecked: material(0xe836),
+  remove: material(0xe15b),
   star: material(0xe5f9),
   starBorder: material(0xe5fa),
   starHalf: material(0xe5fc),

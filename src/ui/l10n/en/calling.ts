@@ -152,6 +152,15 @@ export const callingTexts = {
   videoCallUnmuteParticipant: 'Unmute participant',
   videoCallControls: 'Call controls',
   networkQualityUnknown: 'Network quality unknown',
+  // Accessible names of the contact screens' icon buttons.
+  addContact: 'Add contact',
+  addPhoneNumber: 'Add phone number',
+  addUsername: 'Add username',
+  contactPhoto: 'Contact photo',
+  editContact: 'Edit contact',
+  removePhoneNumber: 'Remove phone number',
+  removeUsername: 'Remove username',
+  searchContacts: 'Search',
 } satisfies Record<string, string>;
 
 export const callingMessages = {

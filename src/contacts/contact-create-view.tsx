@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { ContactsBloc } from '@/relay-calls/contacts-bloc';
+import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useSnackBars } from '@/ui/overlay/snack-bar-host';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { ContactCreateViewModel } from './contact-create-view-model';
+import { ContactForm } from './contact-form';
+import { ContactFormModel } from './contact-form-model';
+import styles from './contacts.module.css';
+
+/** The new-contact screen; Save adds the contact to the address book and closes the screen. */
+export function ContactCreateView() {
+  const s = useS();
+  const navigator = useNavigator();
+  const bloc = useBloc(ContactsBloc);
+  const state = useBlocState(ContactsBloc);
+  const snackBars = useSnackBars();
+  const metrics = useScreenMetrics();
+  const [model] = useState(() => {
+    const made = new ContactCreateViewModel();
+    made.initialize();
+    return made;
+  });
+  useEffect(() => () => model.dispose(), [model]);
+
+  useBlocListener(ContactsBloc, (next) => {
+    if (next.type === 'created' || next.type === 'edited') navigator.pop();
+    else if (next.type === 'errorCreating' || next.type === 'errorEditing') {
+      snackBars.hideCurrentSnackBar();
+      snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+    }
+  });
+
+  return (
+    <ChangeNotifierProvider type={ContactFormModel} value={model}>
+      <div className={styles.page}>
+        <header className={styles.appBar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={s.back}
+            onClick={() => navigator.pop()}
+          >
+            <Icon glyph={MaterialIcons.arrowBack} />
+          </button>
+          <h1 className={styles.appBarTitle}>{s.newContact}</h1>
+          <button
+            type="button"
+            className={`${styles.iconButton} ${styles.saveButton}`}
+            disabled={state.type === 'creating'}
+            onClick={() => bloc.add({ type: 'create', contact: model.contactFromState() })}
+          >
+            {s.save}
+          </button>
+        </header>
+        <ContactForm edit={false} />
+      </div>
+    </ChangeNotifierProvider>
+  );
+}
+
+ContactCreateView.route = () =>
+  new PageRoute({ name: '/contacts/new', builder: () => <ContactCreateView /> });

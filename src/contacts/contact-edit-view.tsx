@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import type { DeviceContact } from '@/platform/contacts/port';
+import { ContactsBloc } from '@/relay-calls/contacts-bloc';
+import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { DialogRoute, PageRoute, useNavigator } from '@/ui/navigation';
+import { useSnackBars } from '@/ui/overlay/snack-bar-host';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
+import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { ContactEditViewModel } from './contact-edit-view-model';
+import { ContactForm, FormPicture } from './contact-form';
+import { ContactFormModel } from './contact-form-model';
+import styles from './contacts.module.css';
+
+/** The edit screen over a copy of the contact; Save writes it, Delete Contact removes it after a confirmation. */
+export function ContactEditView({ contact }: { contact: DeviceContact }) {
+  const s = useS();
+  const navigator = useNavigator();
+  const bloc = useBloc(ContactsBloc);
+  const state = useBlocState(ContactsBloc);
+  const snackBars = useSnackBars();
+  const metrics = useScreenMetrics();
+  const [model] = useState(() => {
+    const made = new ContactEditViewModel();
+    made.initialize(contact);
+    return made;
+  });
+  useEffect(() => () => model.dispose(), [model]);
+  const title = (state.contacts.find((entry) => entry.id === contact.id) ?? contact).displayName;
+
+  useBlocListener(ContactsBloc, (next) => {
+    switch (next.type) {
+      case 'edited':
+        navigator.pop();
+        break;
+      case 'deleted':
+        // The contact screen goes too: the contact is no more.
+        navigator.pop();
+        navigator.pop();
+        break;
+      case 'errorEditing':
+      case 'errorDeleting':
+        snackBars.hideCurrentSnackBar();
+        snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+        break;
+    }
+  });
+
+  const confirmDelete = () =>
+    navigator.push(
+      new DialogRoute({
+        builder: () => (
+          <PlatformAlertDialog
+            title={s.deleteContact}
+            content={
+              <div className={styles.confirmation}>
+                <FormPicture contact={model.contact} blankWhenUnnamed={false} />
+                <span>{s.areYouSureYouWanToDeleteContact(model.contact.displayName)}</span>
+              </div>
+            }
+            actions={[
+              <PlatformAlertDialogAction
+                key="cancel"
+                label={s.cancel}
+                ios={{ isDefaultAction: true }}
+                onPressed={() => navigator.pop()}
+              />,
+              <PlatformAlertDialogAction
+                key="ok"
+                label={s.ok}
+                ios={{ isDestructiveAction: true }}
+                onPressed={() => {
+                  navigator.pop();
+                  bloc.add({ type: 'delete', contact: model.contact });
+                }}
+              />,
+            ]}
+          />
+        ),
+      }),
+    );
+
+  return (
+    <ChangeNotifierProvider type={ContactFormModel} value={model}>
+      <div className={styles.page}>
+        <header className={styles.appBar}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={s.back}
+            onClick={() => navigator.pop()}
+          >
+            <Icon glyph={MaterialIcons.arrowBack} />
+          </button>
+          <h1 className={styles.appBarTitle}>{title}</h1>
+          <button
+            type="button"
+            className={`${styles.iconButton} ${styles.saveButton}`}
+            disabled={state.type === 'editing'}
+            onClick={() => bloc.add({ type: 'edit', contact: model.contactFromState() })}
+          >
+            {s.save}
+          </button>
+        </header>
+        <ContactForm edit>
+          <button
+            type="button"
+            className={styles.deleteButton}
+            disabled={state.type === 'deleting'}
+            onClick={() => void confirmDelete()}
+          >
+            {s.deleteContact}
+          </button>
+        </ContactForm>
+      </div>
+    </ChangeNotifierProvider>
+  );
+}
+
+ContactEditView.route = (contact: DeviceContact) =>
+  new PageRoute({
+    name: `/contact/${contact.id}/edit`,
+    builder: () => <ContactEditView contact={contact} />,
+  });

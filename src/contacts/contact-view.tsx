@@ -1,0 +1,114 @@
+import type { DeviceContact } from '@/platform/contacts/port';
+import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { ContactsBloc } from '@/relay-calls/contacts-bloc';
+import { useBloc, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { PageRoute, useNavigator } from '@/ui/navigation';
+import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { ContactEditView } from './contact-edit-view';
+import { isRelayAddress } from './contact-form-model';
+import { usePictureUrl } from './contact-picture';
+import styles from './contacts.module.css';
+
+function Entry({ title, subtitle, onCall }: { title: string; subtitle: string; onCall: () => void }) {
+  const s = useS();
+  return (
+    <div className={styles.entry}>
+      <button type="button" className={styles.callButton} aria-label={`${s.call} ${title}`} onClick={onCall}>
+        <Icon glyph={MaterialIcons.call} />
+      </button>
+      <div className={styles.entryText}>
+        <span>{title}</span>
+        <span className={styles.entrySubtitle}>{subtitle}</span>
+      </div>
+    </div>
+  );
+}
+
+function Picture({ contact }: { contact: DeviceContact }) {
+  const s = useS();
+  const url = usePictureUrl(contact.photo ?? contact.thumbnail);
+  if (contact.photo === null && contact.thumbnail === null) {
+    return (
+      <div className={styles.initials}>
+        <ContactAvatarInitials contact={contact} size={300} />
+      </div>
+    );
+  }
+  return url === null ? (
+    <div className={styles.photo} />
+  ) : (
+    <img className={styles.photo} src={url} alt={s.contactPhoto} data-hero-tag={contact.id} />
+  );
+}
+
+/** One contact: its picture, its phone numbers and relay addresses, each with a call button. */
+export function ContactView({ contact: opened }: { contact: DeviceContact }) {
+  const s = useS();
+  const navigator = useNavigator();
+  const connect = useBloc(ConnectBloc);
+  const { contacts } = useBlocState(ContactsBloc);
+  const contact = contacts.find((entry) => entry.id === opened.id) ?? opened;
+  const relayAddresses = contact.websites.filter(isRelayAddress);
+  const call = (destination: string) => connect.add({ type: 'call', destination, requireLocation: false });
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={s.back}
+          onClick={() => navigator.pop()}
+        >
+          <Icon glyph={MaterialIcons.arrowBack} />
+        </button>
+        <h1 className={styles.appBarTitle}>{contact.displayName}</h1>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={s.editContact}
+          onClick={() => void navigator.push(ContactEditView.route(contact))}
+        >
+          <Icon glyph={MaterialIcons.edit} />
+        </button>
+      </header>
+      <main className={styles.body}>
+        <Picture contact={contact} />
+        {contact.phones.length > 0 ? (
+          <section aria-label={s.phoneNumbers}>
+            <h2 className={styles.heading}>{s.phoneNumbers}</h2>
+            {contact.phones.map((phone, index) => (
+              <Entry
+                // biome-ignore lint/suspicious/noArrayIndexKey: a contact may list one number twice
+                key={index}
+                title={phone.number}
+                subtitle={phone.label}
+                onCall={() => call(phone.number)}
+              />
+            ))}
+          </section>
+        ) : null}
+        {relayAddresses.length > 0 ? (
+          <section aria-label={s.usernames}>
+            <h2 className={styles.heading}>{s.usernames}</h2>
+            {relayAddresses.map((website, index) => (
+              <Entry
+                // biome-ignore lint/suspicious/noArrayIndexKey: a contact may list one address twice
+                key={index}
+                title={website.url.replaceAll('sip:', '')}
+                subtitle="Olvo"
+                onCall={() => call(website.url)}
+              />
+            ))}
+          </section>
+        ) : null}
+      </main>
+    </div>
+  );
+}
+
+ContactView.route = (contact: DeviceContact) =>
+  new PageRoute({ name: `/contact/${contact.id}`, builder: () => <ContactView contact={contact} /> });

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
+import { Logger } from '@/core/logging/logger';
+import { PermissionService } from '@/core/services/permission-service';
+import type { DeviceContact } from '@/platform/contacts/port';
+import { ContactsBloc } from '@/relay-calls/contacts-bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { useNavigator } from '@/ui/navigation';
+import { useService } from '@/ui/registry/service-registry';
+import { CircleImage } from '@/ui/widgets/avatar/network-images';
+import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { ContactCreateView } from './contact-create-view';
+import { ContactListTile } from './contact-list-tile';
+import { ContactView } from './contact-view';
+import styles from './contacts.module.css';
+
+const log = new Logger('ContactsContentView');
+const panelEmoji = [':Olvo:', ':Celebrate:', ':Love:'];
+
+function matching(contacts: readonly DeviceContact[], text: string): DeviceContact[] {
+  const query = text.toLowerCase();
+  return contacts.filter((contact) => contact.displayName.toLowerCase().includes(query));
+}
+
+function NoContacts({ title, subtitle }: { title: string; subtitle: string }) {
+  const s = useS();
+  const permissions = useService(PermissionService);
+  return (
+    <div className={styles.noContacts}>
+      <div className={styles.emoji}>
+        {panelEmoji.map((code) => {
+          const emoji = olvoEmojiByCode(code);
+          return emoji === null ? null : <CircleImage key={code} url={emoji.url} size={80} />;
+        })}
+      </div>
+      <h2 className={styles.noContactsTitle}>{title}</h2>
+      <p className={styles.noContactsSubtitle}>{subtitle}</p>
+      <button
+        type="button"
+        className={styles.settingsButton}
+        onClick={() => {
+          permissions
+            .openAppSettings()
+            .catch((error: unknown) => log.warning('Opening the settings failed', error));
+        }}
+      >
+        {s.appSettings}
+      </button>
+    </div>
+  );
+}
+
+/** The Contacts tab: a searchable list of the address book with its empty and access-refused panels. */
+export function ContactsContentView({ scrollController }: { scrollController: ScrollController }) {
+  const s = useS();
+  const bloc = useBloc(ContactsBloc);
+  const state = useBlocState(ContactsBloc);
+  const navigator = useNavigator();
+  const [search, setSearch] = useState('');
+  const [shown, setShown] = useState<DeviceContact[]>([]);
+  const [refused, setRefused] = useState(false);
+  const searchText = useRef(search);
+  const rows = useRef<HTMLDivElement>(null);
+
+  useEffect(() => bloc.add({ type: 'fetch' }), [bloc]);
+  useEffect(() => (rows.current ? scrollController.attach(rows.current) : undefined), [scrollController]);
+
+  useBlocListener(ContactsBloc, (next) => {
+    setShown(matching(next.contacts, searchText.current.trim()));
+    if (next.type === 'loaded') {
+      setRefused(!next.permission);
+      setShown([...next.contacts]);
+    } else if (next.type === 'fetchedContact') {
+      setRefused(!next.permission);
+      if (next.contact !== null) void navigator.push(ContactView.route(next.contact));
+    }
+  });
+
+  const onSearchedChanged = (text: string) => {
+    searchText.current = text;
+    setSearch(text);
+    setShown(matching(bloc.state.contacts, text));
+  };
+
+  const loading = state.type === 'loading';
+  return (
+    <div className={styles.tab}>
+      <div className={styles.searchCard}>
+        <input
+          type="search"
+          className={styles.search}
+          placeholder={s.searchContacts}
+          aria-label={s.searchContacts}
+          value={search}
+          onChange={(event) => onSearchedChanged(event.target.value)}
+        />
+        <button
+          type="button"
+          className={styles.filledIconButton}
+          aria-label={s.addContact}
+          onClick={() => void navigator.push(ContactCreateView.route())}
+        >
+          <Icon glyph={MaterialIcons.add} />
+        </button>
+      </div>
+      <div ref={rows} className={styles.rows}>
+        {shown.map((contact) => (
+          <ContactListTile
+            key={contact.id}
+            contact={contact}
+            onTap={() => bloc.add({ type: 'fetchContact', id: contact.id })}
+          />
+        ))}
+        {loading ? null : refused ? (
+          <NoContacts title={s.accessToContactsDenied} subtitle={s.contactsPermissionDenied} />
+        ) : shown.length === 0 ? (
+          <NoContacts title={s.noContactsFound} subtitle={s.savedContactsWillAppearHere} />
+        ) : null}
+      </div>
+      {loading ? (
+        <div className={styles.spinner}>
+          <CircularProgressIndicator label={s.loading} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
