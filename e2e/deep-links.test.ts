@@ -56,7 +56,7 @@ describe('the signed-in app in the browser', () => {
     await page.getByRole('tab', { name: /Hub/ }).focus();
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
-    await page.getByRole('heading', { name: 'ConnectPersonalView' }).waitFor();
+    await page.getByRole('heading', { name: 'OlvoConnect', level: 1 }).waitFor();
     await expectAccessible(page);
     await context.close();
   });

@@ -35,6 +35,7 @@ import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
 import { DeviceService } from '@/core/services/device-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
+import { HapticsService } from '@/core/services/haptics-service';
 import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -90,6 +91,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [SipService, 'lazy'],
   [CameraControllerViewModel, 'lazy'],
   [AnalyticsService, 'lazy'],
+  [HapticsService, 'lazy'],
   [UniversalLinkService, 'lazy'],
   [UsersRepository, 'lazy'],
   [PostsRepository, 'lazy'],
@@ -146,7 +148,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 59 entries in order, all lazy but the call service', async () => {
+  it('registers the 60 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -157,7 +159,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(59);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(60);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

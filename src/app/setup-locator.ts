@@ -36,6 +36,7 @@ import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
 import { DeviceService } from '@/core/services/device-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
+import { HapticsService } from '@/core/services/haptics-service';
 import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -173,6 +174,7 @@ export async function setupLocator(
     () => new CameraControllerViewModel(platform.camera),
   );
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analytics));
+  locator.registerLazySingleton(HapticsService, () => new HapticsService(platform.haptics));
   locator.registerLazySingleton(
     UniversalLinkService,
     (l) => new UniversalLinkService(l.get(PackageInfoService)),

@@ -70,6 +70,10 @@ vi.mock('@/relay-calls/call-history-view', () => ({
   ),
 }));
 
+// The homes read the relay session and the SIP client; their own tests cover them.
+vi.mock('@/relay-calls/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
+vi.mock('@/relay-calls/connect-business-view', () => ({ ConnectBusinessView: () => null }));
+
 /** A state holder whose states the test sets, recording the events it is sent. */
 class FakeBloc<S> {
   readonly #states: BehaviorSubject<S>;
@@ -115,7 +119,11 @@ const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
   [AuthenticationBloc, 'AuthenticationBloc', { type: 'unknown' }],
   [CurrentUserBloc, 'CurrentUserBloc', { type: 'loading' }],
   [PushNotificationsBloc, 'PushNotificationsBloc', { type: 'initial' }],
-  [UserAccountsBloc, 'UserAccountsBloc', { type: 'initial' }],
+  [
+    UserAccountsBloc,
+    'UserAccountsBloc',
+    { type: 'initial', users: [], organizations: [], organizationProfiles: [] },
+  ],
   [OauthBloc, 'OauthBloc', { type: 'initial' }],
   [ConnectBloc, 'ConnectBloc', { type: 'loading', config: null }],
   [EmailAuthBloc, 'EmailAuthBloc', { type: 'initial' }],

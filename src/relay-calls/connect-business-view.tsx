@@ -1,6 +1,22 @@
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
+import { ConnectAppBar } from './connect-app-bar';
+import { ConnectBusinessContentView } from './connect-business-content-view';
+import styles from './connect-home.module.css';
 
-/** Placeholder for the business Connect home, the first screen of its tab: it shows its name. */
-export function ConnectBusinessView() {
-  return <PlaceholderScreen name="ConnectBusinessView" />;
+function ConnectBusinessAppBar() {
+  const s = useS();
+  return <ConnectAppBar title={s.olvoConnect} leading={<MyAvatar size={38} />} />;
 }
+
+/** The business Connect home, the first screen of the Home tab. */
+export function ConnectBusinessView() {
+  return (
+    <div className={styles.page}>
+      {ConnectBusinessView.appBarBuilder()}
+      <ConnectBusinessContentView />
+    </div>
+  );
+}
+
+ConnectBusinessView.appBarBuilder = () => <ConnectBusinessAppBar />;

@@ -1,13 +1,16 @@
 import { PlaceholderBloc } from '@/core/placeholder/placeholder-bloc';
+import type { DeviceContact } from './contacts-service';
 
-/** Its events come with the real state holder. */
-export type ContactsBlocEvent = { readonly type: never };
+export type ContactsBlocEvent = { readonly type: 'fetch' };
 
-export type ContactsBlocState = { readonly type: 'initial' };
+export interface ContactsBlocState {
+  readonly type: 'loading';
+  readonly contacts: readonly DeviceContact[];
+}
 
 /** Placeholder for the state holder of the address book: it accepts its events and keeps its initial state. */
 export class ContactsBloc extends PlaceholderBloc<ContactsBlocEvent, ContactsBlocState> {
   constructor() {
-    super('ContactsBloc', { type: 'initial' }, []);
+    super('ContactsBloc', { type: 'loading', contacts: [] }, ['fetch']);
   }
 }

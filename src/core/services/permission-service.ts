@@ -18,6 +18,16 @@ export class PermissionService {
     return this.permissions.request('microphone');
   }
 
+  /** Opens this application's page in the system settings; false where the device cannot. */
+  openAppSettings(): Promise<boolean> {
+    return this.permissions.openAppSettings();
+  }
+
+  /** The location page of the application's system settings; false when that cannot be opened. */
+  openLocationSettings(): Promise<boolean> {
+    return this.permissions.openLocationSettings();
+  }
+
   bluetoothConnect(): Promise<PermissionStatus> {
     return this.permissions.request('bluetoothConnect');
   }

@@ -9,6 +9,8 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
   arrowBack: material(0xe5c4),
+  arrowForwardIos: material(0xe5e1),
+  check: material(0xe5ca),
   checkCircle: material(0xe86c),
   clear: material(0xe14c),
   close: material(0xe5cd),

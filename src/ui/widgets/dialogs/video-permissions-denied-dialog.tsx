@@ -8,7 +8,11 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 const log = new Logger('VideoPermissionsDeniedDialog');
 
 /** Camera or microphone missing for a video call: cancel, or go to this application's system settings. */
-export function VideoPermissionsDeniedDialog({ permissions }: { permissions: Permissions }) {
+export function VideoPermissionsDeniedDialog({
+  permissions,
+}: {
+  permissions: Pick<Permissions, 'openAppSettings'>;
+}) {
   const s = useS();
   const navigator = useNavigator();
   return (

@@ -1,0 +1,223 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
+import type { BlocEvent } from '@/core/bloc';
+import { ChangeNotifier } from '@/core/bloc/change-notifier';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { AppDatabase } from '@/core/db/app-database';
+import { Feature, type FeatureType } from '@/core/models/feature';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { ClockService } from '@/core/services/clock-service';
+import { HapticsService } from '@/core/services/haptics-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
+import { RngService } from '@/core/services/rng-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { FeaturesBloc, type FeaturesBlocState, FeaturesState } from '@/features/features-bloc';
+import type { SipRegistrationState } from '@/platform/sip/port';
+import { MemorySqlConnection, MemorySqlFileStore } from '@/platform/sql/memory';
+import {
+  CallHistoryRepository,
+  type CallHistoryRepositoryOptions,
+} from '@/relay-calls/call-history-repository';
+import { ConnectBloc, type ConnectEvent, type ConnectStateType } from '@/relay-calls/connect-bloc';
+import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
+import { ContactsBloc, type ContactsBlocEvent, type ContactsBlocState } from '@/relay-calls/contacts-bloc';
+import { ContactsService, type DeviceContact } from '@/relay-calls/contacts-service';
+import { SipService } from '@/relay-calls/sip-service';
+import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
+import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { AppScope } from '../app-scope';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+
+/** A state holder whose states the test sets and whose events it records. */
+export class ScriptedBloc<E extends BlocEvent, S> {
+  readonly #states: BehaviorSubject<S>;
+  readonly stream;
+  readonly events: E[] = [];
+
+  constructor(initial: S) {
+    this.#states = new BehaviorSubject(initial);
+    this.stream = this.#states.pipe(skip(1));
+  }
+
+  get state(): S {
+    return this.#states.value;
+  }
+
+  add(event: E): void {
+    this.events.push(event);
+  }
+
+  async close(): Promise<void> {}
+
+  emit(state: S): void {
+    act(() => this.#states.next(state));
+  }
+}
+
+/** The SIP client as the screens read it, set by the test. */
+export class FakeSipClient extends ChangeNotifier {
+  registered = false;
+  connected = false;
+  connecting = false;
+  registerState: SipRegistrationState = 'none';
+  ownNumber: string | null = null;
+
+  set(
+    changes: Partial<
+      Pick<FakeSipClient, 'registered' | 'connected' | 'connecting' | 'registerState' | 'ownNumber'>
+    >,
+  ) {
+    Object.assign(this, changes);
+    act(() => this.notifyListeners());
+  }
+}
+
+/** The call settings model with the camera preview switched as the test says. */
+export class FakeConnectSettings extends ConnectSettingsViewModel {
+  preview = false;
+
+  override get showPreview(): boolean {
+    return this.preview;
+  }
+}
+
+export interface ConnectScreenHarness {
+  readonly platform: MemoryPlatform;
+  readonly locator: Locator;
+  readonly root: NavigatorKey;
+  readonly sip: FakeSipClient;
+  readonly connect: ScriptedBloc<ConnectEvent, { type: ConnectStateType; config: null }>;
+  readonly features: ScriptedBloc<BlocEvent, FeaturesBlocState>;
+  readonly contacts: ScriptedBloc<ContactsBlocEvent, ContactsBlocState>;
+  readonly contactsService: { readContact: (id: string) => Promise<DeviceContact | null> };
+  readonly repository: CallHistoryRepository;
+  readonly userEvents: UserEventsService;
+  readonly settings: FakeConnectSettings;
+  readonly names: () => (string | null)[];
+}
+
+/** A features state holding exactly the given relay features. */
+export function featuresWith(...types: FeatureType[]): FeaturesBlocState {
+  const at = new Date('2024-05-01T12:00:00Z');
+  return FeaturesState.loaded(
+    new Feature({ id: 'f', uid: 'ann', createdAt: at, updatedAt: at, features: types }),
+  );
+}
+
+/**
+ * Pushes the route over a home page on the root navigator, with the app-wide relay holders scripted,
+ * the SIP client faked and the call history in an in-memory database.
+ */
+export async function renderConnectScreen(
+  route: () => Route,
+  {
+    scheduler,
+    prepare = () => {},
+  }: { scheduler: SchedulerLike; prepare?: (h: ConnectScreenHarness) => Promise<void> | void },
+): Promise<ConnectScreenHarness> {
+  const platform = memoryPlatform();
+  const database = new AppDatabase(new MemorySqlConnection(new MemorySqlFileStore()));
+  const clock = new ClockService(platform.clock);
+  // Only the local history is read here: the cloud parts stay unused.
+  const repository = new CallHistoryRepository({
+    database,
+    clock,
+    rng: new RngService(() => 'uuid'),
+  } as unknown as CallHistoryRepositoryOptions);
+  const userEvents = new UserEventsService();
+  const contactsService = { readContact: async (_id: string): Promise<DeviceContact | null> => null };
+  const locator = new Locator();
+  locator.registerSingleton(ClockService, clock);
+  locator.registerSingleton(CallHistoryRepository, repository);
+  locator.registerSingleton(UserEventsService, userEvents);
+  locator.registerSingleton(AnalyticsService, new AnalyticsService(platform.analytics));
+  locator.registerSingleton(
+    PermissionService,
+    new PermissionService(platform.permissions, platform.deviceInfo),
+  );
+  locator.registerSingleton(PhoneNumberService, new PhoneNumberService(platform.phoneNumbers));
+  locator.registerSingleton(HapticsService, new HapticsService(platform.haptics));
+  locator.registerSingleton(ContactsService, contactsService as unknown as ContactsService);
+  const root = new NavigatorKey('root');
+  const harness: ConnectScreenHarness = {
+    platform,
+    locator,
+    root,
+    sip: new FakeSipClient(),
+    connect: new ScriptedBloc<ConnectEvent, { type: ConnectStateType; config: null }>({
+      type: 'loaded',
+      config: null,
+    }),
+    features: new ScriptedBloc<BlocEvent, FeaturesBlocState>(FeaturesState.loaded(null)),
+    contacts: new ScriptedBloc<ContactsBlocEvent, ContactsBlocState>({ type: 'loading', contacts: [] }),
+    contactsService,
+    repository,
+    userEvents,
+    settings: new FakeConnectSettings(),
+    names: () => root.current?.routes.map((r) => r.settings.name) ?? [],
+  };
+  await prepare(harness);
+  // The member's profile never arrives: avatars show their empty circle.
+  const loadingMember = {
+    state: { type: 'loading' },
+    stream: NEVER,
+    close: async () => {},
+  } as unknown as CurrentUserBloc;
+  const provide = (children: ReactNode) => (
+    <ChangeNotifierProvider type={SipService} value={harness.sip as unknown as SipService}>
+      <ChangeNotifierProvider type={ConnectSettingsViewModel} value={harness.settings}>
+        <ChangeNotifierProvider
+          type={CameraControllerViewModel}
+          value={new CameraControllerViewModel(platform.camera)}
+        >
+          <BlocProvider type={CurrentUserBloc} value={loadingMember}>
+            <BlocProvider type={ConnectBloc} value={harness.connect as unknown as ConnectBloc}>
+              <BlocProvider type={FeaturesBloc} value={harness.features as unknown as FeaturesBloc}>
+                <BlocProvider type={ContactsBloc} value={harness.contacts as unknown as ContactsBloc}>
+                  {children}
+                </BlocProvider>
+              </BlocProvider>
+            </BlocProvider>
+          </BlocProvider>
+        </ChangeNotifierProvider>
+      </ChangeNotifierProvider>
+    </ChangeNotifierProvider>
+  );
+  render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              {provide(
+                <SnackBarHost scheduler={scheduler}>
+                  <Overlay>
+                    <Navigator
+                      navigatorKey={root}
+                      initialRoute="/"
+                      onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
+                    />
+                  </Overlay>
+                </SnackBarHost>,
+              )}
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  await act(async () => {
+    void root.current?.push(route());
+  });
+  return harness;
+}

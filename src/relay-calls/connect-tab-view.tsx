@@ -1,0 +1,121 @@
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { BlocProvider, useBloc } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { PageRoute } from '@/ui/navigation';
+import { useRegistry } from '@/ui/registry/service-registry';
+import { ScrollController } from '@/ui/widgets/scroll-controller';
+import styles from './connect.module.css';
+import { ConnectAppBar, ConnectBackButton } from './connect-app-bar';
+import { ContactsBloc } from './contacts-bloc';
+import { ContactsContentView } from './contacts-content-view';
+import { ConnectDialpadContentView } from './dialpad/connect-dialpad-content-view';
+import { CallHistoryBloc } from './history/call-history-bloc';
+import { openCallHistoryBloc } from './history/call-history-bloc-factory';
+import { CallHistoryContentView } from './history/call-history-content-view';
+
+/**
+ * The VRS screen: the dial pad, the contacts and the call history as three pages that all stay mounted,
+ * so each keeps its entry text and scroll position while another is shown.
+ */
+export function ConnectTabView({
+  contactsScrollController,
+  historyScrollController,
+}: {
+  contactsScrollController: ScrollController;
+  historyScrollController: ScrollController;
+}) {
+  const s = useS();
+  const registry = useRegistry();
+  const contacts = useBloc(ContactsBloc);
+  const [index, setIndex] = useState(0);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const id = useId();
+
+  useEffect(() => {
+    contacts.add({ type: 'fetch' });
+  }, [contacts]);
+  useEffect(
+    () => () => {
+      contactsScrollController.dispose();
+      historyScrollController.dispose();
+    },
+    [contactsScrollController, historyScrollController],
+  );
+
+  const pages = [
+    { key: 'DialpadView', label: s.dialpad, page: <ConnectDialpadContentView /> },
+    {
+      key: 'ContactsView',
+      label: s.contacts,
+      page: <ContactsContentView scrollController={contactsScrollController} />,
+    },
+    {
+      key: 'ConnectHistoryView',
+      label: s.history,
+      page: <CallHistoryContentView scrollController={historyScrollController} />,
+    },
+  ];
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (index + step + pages.length) % pages.length;
+    setIndex(next);
+    tabs.current[next]?.focus();
+  };
+
+  return (
+    <BlocProvider type={CallHistoryBloc} create={() => openCallHistoryBloc(registry)}>
+      <div className={styles.screen}>
+        <ConnectAppBar title={s.olvoVRS} leading={<ConnectBackButton />} />
+        <div role="tablist" className={styles.tabBar} onKeyDown={onKeyDown}>
+          {pages.map((page, n) => (
+            <button
+              key={page.key}
+              ref={(element) => {
+                tabs.current[n] = element;
+              }}
+              id={`${id}-${page.key}-tab`}
+              type="button"
+              role="tab"
+              aria-selected={n === index}
+              aria-controls={`${id}-${page.key}`}
+              tabIndex={n === index ? 0 : -1}
+              className={styles.tab}
+              onClick={() => setIndex(n)}
+            >
+              {page.label}
+            </button>
+          ))}
+        </div>
+        <div className={styles.tabPages}>
+          {pages.map((page, n) => (
+            <section
+              key={page.key}
+              id={`${id}-${page.key}`}
+              role="tabpanel"
+              aria-labelledby={`${id}-${page.key}-tab`}
+              className={styles.tabPage}
+              inert={n !== index}
+              // Hidden pages keep their layout, and with it their scroll positions.
+              style={n === index ? undefined : { visibility: 'hidden' }}
+            >
+              {page.page}
+            </section>
+          ))}
+        </div>
+      </div>
+    </BlocProvider>
+  );
+}
+
+ConnectTabView.route = () => {
+  const contacts = new ScrollController();
+  const history = new ScrollController();
+  return new PageRoute({
+    name: null,
+    transition: 'slide',
+    builder: () => <ConnectTabView contactsScrollController={contacts} historyScrollController={history} />,
+  });
+};

@@ -1,0 +1,4 @@
+/** The dial pad page of the VRS screen. */
+export function ConnectDialpadContentView() {
+  return <div />;
+}
