@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { B2BPediatricPricingPlan, type ZovodezPricingPlan } from '@/core/models/customer';
-import { deviceType } from '@/platform/screen/port';
-import { PaymentError } from '@/platform/payments/port';
 import { AccountFormAppBar } from '@/auth/account-form-app-bar';
+import { B2BPediatricPricingPlan, type ZovodezPricingPlan } from '@/core/models/customer';
+import { PaymentError } from '@/platform/payments/port';
+import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
@@ -88,8 +88,7 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
   });
 
   const subscribing = customerState.type === 'subscribing';
-  const canSubmit =
-    card.complete && firstName.trim() !== '' && lastName.trim() !== '' && !subscribing;
+  const canSubmit = card.complete && firstName.trim() !== '' && lastName.trim() !== '' && !subscribing;
 
   const showTokenError = (message: string) =>
     navigator.push(
@@ -160,11 +159,7 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
               </label>
             </div>
             <payments.CardField controller={card} label="Card" />
-            <FilledButton
-              expanded
-              aria-label={s.submit}
-              onPressed={canSubmit ? () => void submit() : null}
-            >
+            <FilledButton expanded aria-label={s.submit} onPressed={canSubmit ? () => void submit() : null}>
               {subscribing ? (
                 <CircularProgressIndicator label={s.loading} size={20} strokeWidth={2} />
               ) : (

@@ -1,10 +1,10 @@
-import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/core/models/customer';
+import { AccountFormAppBar } from '@/auth/account-form-app-bar';
 import type { CallStatistics } from '@/core/models/connect-call-report';
+import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/core/models/customer';
 import { AuthService } from '@/core/services/auth-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
-import { AccountFormAppBar } from '@/auth/account-form-app-bar';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, PageRoute, useNavigator, useRoute } from '@/ui/navigation';
@@ -67,8 +67,7 @@ function ConnectSettingsPlansContentView() {
   const userState = useBlocState(CurrentUserBloc);
   useBlocListener(CustomerBloc, ({ type }) => {
     if (type === 'canceled') snackBars.showSnackBar(successSnackBar(metrics, s.subscriptionCanceled));
-    if (type === 'errorCanceling')
-      snackBars.showSnackBar(errorSnackBar(metrics, s.subscriptionUpdateError));
+    if (type === 'errorCanceling') snackBars.showSnackBar(errorSnackBar(metrics, s.subscriptionUpdateError));
   });
   const { customer } = customerState;
   const member = userState.type === 'loaded' ? userState.user : null;

@@ -76,7 +76,11 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
 
   const pay = async (plan: PricingPlan, intent: NonNullable<typeof payments.state.intent>) => {
     await stripe.payments.initPaymentSheet(
-      paymentSheetParameters(plan, { clientSecret: intent.clientSecret, customer: intent.customer }, stripe.packageInfo.isDev),
+      paymentSheetParameters(
+        plan,
+        { clientSecret: intent.clientSecret, customer: intent.customer },
+        stripe.packageInfo.isDev,
+      ),
     );
     await stripe.payments.presentPaymentSheet();
     if (!route.isActive) return;

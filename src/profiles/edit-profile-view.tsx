@@ -1,0 +1,18 @@
+import { PageRoute } from '@/ui/navigation/page-route';
+import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/profile/edit': undefined;
+  }
+}
+
+/** Placeholder for the editor of the member's own profile: it shows its route name. */
+export function EditProfileView() {
+  return <PlaceholderScreen name="/profile/edit" />;
+}
+
+EditProfileView.routeName = '/profile/edit' as const;
+
+EditProfileView.route = (): PageRoute =>
+  new PageRoute({ name: '/profile/edit', builder: () => <EditProfileView /> });
