@@ -81,7 +81,7 @@ function ConnectSettingsPlansContentView() {
         <PlanOverview customer={customer} statistics={statistics} />
         {showCard &&
           (customer.hasActiveSubscriptions ? (
-            <CancelPlanCard customer={customer} canceling={customerState.type === 'canceling'} />
+            <CancelPlanCard canceling={customerState.type === 'canceling'} />
           ) : (
             <ResubscribeCard customer={customer} />
           ))}
@@ -112,13 +112,14 @@ function PlanOverview({
   );
 }
 
-function CancelPlanCard({ customer, canceling }: { customer: Customer; canceling: boolean }) {
+function CancelPlanCard({ canceling }: { canceling: boolean }) {
   const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
   const bloc = useBloc(CustomerBloc);
+  // The customer is read when the member confirms: a cancellation made meanwhile sends nothing.
   const onConfirm = () => {
-    if (customer.activeSubscription !== null && route.isActive) bloc.add({ type: 'cancelPlan' });
+    if (bloc.state.customer?.activeSubscription != null && route.isActive) bloc.add({ type: 'cancelPlan' });
   };
   const openDialog = () => {
     void navigator.root.push(

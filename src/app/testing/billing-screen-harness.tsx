@@ -9,7 +9,9 @@ import { Customer } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 import { User } from '@/core/models/user';
 import { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
@@ -127,7 +129,14 @@ export async function renderBillingScreen(
   const platform = memoryPlatform();
   await platform.payments.initialize({ publishableKey: 'pk_test', merchantIdentifier: 'merchant.test' });
   const locator = new Locator();
-  const packageInfo = { isDev } as PackageInfoService;
+  const packageInfo = {
+    isDev,
+    info: { appName: 'Olvo', packageName: 'com.olvo', version: '1.0.0', buildNumber: '1' },
+  } as PackageInfoService;
+  await platform.preferences.set('__onboardingBeforeLogin__', true);
+  locator.registerSingleton(LocalStorageService, await LocalStorageService.load(platform.preferences));
+  locator.registerSingleton(PackageInfoService, packageInfo);
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
   locator.registerSingleton(StripeService, new StripeService(packageInfo, platform.payments, {} as never));
   locator.registerSingleton(AuthService, { currentUser: { uid: 'ann' } } as unknown as AuthService);
   locator.registerSingleton(CallHistoryRepository, {
