@@ -29,9 +29,14 @@ type TestCard = (typeof TEST_CARDS)[number]['value'];
 class TestCardField extends CardFieldState {
   card: TestCard | null = null;
 
+  constructor(private readonly onChoose: (field: TestCardField) => void) {
+    super();
+  }
+
   choose(card: TestCard | null): void {
     this.card = card;
     this.set(card !== null);
+    this.onChoose(this);
   }
 }
 
@@ -93,8 +98,10 @@ export class EmulatorPayments implements Payments {
   readonly CardField = TestCardSelect;
 
   cardFieldController(): CardFieldController {
-    this.field = new TestCardField();
-    return this.field;
+    // Tokens are made from the field the member last used.
+    return new TestCardField((field) => {
+      this.field = field;
+    });
   }
 
   async createCardToken({ name }: { readonly type: 'card'; readonly name: string }): Promise<CardToken> {

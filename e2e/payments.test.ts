@@ -1,11 +1,12 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
 import { routeToEmulator, signIn } from './emulator-route';
 
-describe('buying prepaid minutes in the browser', () => {
+describe('prepaid minutes and plan subscriptions in the browser', () => {
   let browser: Browser;
   let emulator: TestEmulator;
   beforeAll(async () => {
@@ -40,5 +41,24 @@ describe('buying prepaid minutes in the browser', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => tile.textContent()).toContain('72.5');
+  });
+
+  it('subscribes a small business by card and shows its session card', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator, { email: 'hello@signs-coffee.test', password: DEMO_ACCOUNT.password });
+    await page.goto(new URL('/', appUrl()).href);
+
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('heading', { name: "We're almost done!" }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('textbox', { name: 'First Name' }).fill('Sam');
+    await page.getByRole('textbox', { name: 'Last Name' }).fill('Signs');
+    await page.getByRole('combobox', { name: 'Card' }).selectOption({ label: 'Test card that succeeds' });
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    await page.getByText('Success. Subscription activated.').waitFor();
+    await page.getByRole('button', { name: 'Start a Session' }).waitFor();
   });
 });
