@@ -33,12 +33,16 @@ export async function routeToEmulator(page: Page, emulator: TestEmulator): Promi
   });
 }
 
-/** Signs the demo member in through the app's stored session; answers the session granted. */
-export async function signIn(page: Page, emulator: TestEmulator): Promise<EmulatorSession> {
+/** Signs a demo member in (the demo account unless told) through the app's stored session; answers the session granted. */
+export async function signIn(
+  page: Page,
+  emulator: TestEmulator,
+  account: { readonly email: string; readonly password: string } = DEMO_ACCOUNT,
+): Promise<EmulatorSession> {
   const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_ACCOUNT),
+    body: JSON.stringify(account),
   });
   if (!response.ok) throw new Error(`Sign-in failed: ${await response.text()}`);
   const granted = (await response.json()) as EmulatorSession;

@@ -56,7 +56,7 @@ export function adminRoutes(data: EmulatorData, outages: Outages, sip: SipServer
     const { path: target, count } = await jsonBody(c);
     if (
       typeof target !== 'string' ||
-      !target.startsWith('/api/') ||
+      !(target.startsWith('/api/') || target === `${EmulatorPaths.payments}/confirm`) ||
       !Number.isSafeInteger(count) ||
       (count as number) < 0
     ) {

@@ -281,7 +281,7 @@ export function apiRoutes(
   app.route('/', placeRoutes(caller));
   app.route('/', twilioRoutes(documents, caller, roomTokens));
   app.route('/', vrsRoutes(documents, caller, clock));
-  app.route('/', billingRoutes(documents, auth, clock, caller));
+  app.route('/', billingRoutes(documents, auth, clock, caller, outages));
 
   return app;
 }

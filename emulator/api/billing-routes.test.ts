@@ -128,4 +128,45 @@ describe("the emulator's plans, intents and billing", () => {
       code: 'unauthenticated',
     });
   });
+
+  it('pays an intent into the prepaid minutes once, refuses others, and fails when told to', async () => {
+    const ann = await member('ann@example.com');
+    const bob = await member('bob@example.com');
+    const post = async (who: typeof ann, path: string, body: unknown) => {
+      const response = await fetch(`${emulator.url}${EmulatorPaths.payments}/${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await who.idToken()}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    };
+    expect((await post(ann, 'tokens', { name: 'Ann Lee', card: 'declined' })).status).toBe(402);
+    expect((await post(ann, 'tokens', { name: 'Ann Lee', card: '4242424242424242' })).status).toBe(400);
+
+    await ann.customers.createSubscription(await ann.cardToken('Ann Lee'), new B2BIpadPricingPlan());
+    const plans = await settled(ann.payments.fetchPricingPlans('PREPAID_VRI'), ann.scheduler);
+    const [plan30, plan60] = [30, 60].map((count) => plans.find((p) => p.minutes === count));
+    const pay = async (plan: typeof plan30) => {
+      const intent = await settled(ann.payments.createPaymentIntent(plan!), ann.scheduler);
+      return { clientSecret: intent.clientSecret };
+    };
+    const customer$ = ann.customers.get$(ann.uid);
+    const minutes = (quantity: number) =>
+      firstValueFrom(customer$.pipe(filter((c) => c?.prepaidMinutes === quantity)));
+
+    const first = await pay(plan30);
+    expect((await post(bob, 'confirm', first)).status).toBe(403);
+    expect((await post(ann, 'confirm', first)).status).toBe(200);
+    await minutes(30);
+    expect((await post(ann, 'confirm', first)).status).toBe(404);
+
+    await emulator.admin('POST', 'unavailable', { path: `${EmulatorPaths.payments}/confirm`, count: 1 });
+    const second = await pay(plan60);
+    expect(await post(ann, 'confirm', second)).toMatchObject({
+      status: 402,
+      body: { error: { code: 'failed' } },
+    });
+    expect((await post(ann, 'confirm', second)).status).toBe(200);
+    expect((await minutes(90))?.activeSubscription?.items?.map((item) => item.code)).toEqual(['PREMIN']);
+  });
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
-import { Customer, Plan, Subscription } from '@/core/models/customer';
+import { Customer, Item, Plan, Subscription } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
 import type { Clock } from '@/platform/clock/port';
@@ -10,17 +10,25 @@ import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import type { Outages } from './outages';
 
 /** The plans on offer are the backend's own: the app reads them only through "/api/payments/plans". */
 export const PLANS_COLLECTION = 'backendPricingPlans';
 
 const BUSINESS_PLANS = new Set(['B2B_IPAD', 'B2B_PEDIATRIC']);
+const PREPAID_MINUTES_CODE = 'PREMIN';
+
+/** The named test cards of the emulator's card field; no card number ever reaches it. */
+export const TEST_CARDS = { succeeds: 'succeeds', declined: 'declined' } as const;
 
 type Caller = (c: EmulatorContext) => Promise<string>;
 
 /** What the emulator's payment provider has issued; kept in memory, so secrets never reach the documents. */
 class PaymentProvider {
-  private readonly intents = new Map<string, { readonly owner: string; readonly intent: PaymentIntent }>();
+  private readonly intents = new Map<
+    string,
+    { readonly owner: string; readonly intent: PaymentIntent; readonly plan: PricingPlan }
+  >();
   private readonly cardTokens = new Set<string>();
 
   /** A token for the card the emulator's card field holds; only its holder name is known. */
@@ -44,7 +52,7 @@ class PaymentProvider {
       status: 'requiresPaymentMethod',
       customer: `cus_${owner}`,
     });
-    this.intents.set(id, { owner, intent });
+    this.intents.set(id, { owner, intent, plan });
     return intent;
   }
 
@@ -54,8 +62,21 @@ class PaymentProvider {
     if (held.owner !== owner)
       throw new HttpError(403, 'permission-denied', 'That payment intent is not yours.');
     const intent = held.intent.copyWith({ amount: plan.amountInHundredths });
-    this.intents.set(id, { owner, intent });
+    this.intents.set(id, { owner, intent, plan });
     return intent;
+  }
+
+  /** Pays the intent the client secret names, once; its owner and the plan it is priced for. */
+  confirm(owner: string, clientSecret: unknown): { owner: string; plan: PricingPlan } {
+    const id = typeof clientSecret === 'string' ? clientSecret.split('_secret_')[0] : undefined;
+    const held = id === undefined ? undefined : this.intents.get(id);
+    if (held === undefined || held.intent.clientSecret !== clientSecret) {
+      throw new HttpError(404, 'not-found', 'There is no such payment intent.');
+    }
+    if (held.owner !== owner)
+      throw new HttpError(403, 'permission-denied', 'That payment intent is not yours.');
+    this.intents.delete(held.intent.id);
+    return held;
   }
 }
 
@@ -69,6 +90,7 @@ export function billingRoutes(
   auth: AuthEngine,
   clock: Clock,
   caller: Caller,
+  outages: Outages,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -176,9 +198,56 @@ export function billingRoutes(
 
   app.post(`${EmulatorPaths.payments}/tokens`, smallBodies, async (c) => {
     await caller(c);
-    const { name } = await jsonBody(c);
+    const { name, card = TEST_CARDS.succeeds } = await jsonBody(c);
     if (typeof name !== 'string') throw new HttpError(400, 'invalid-argument', 'A "name" is needed.');
+    if (card === TEST_CARDS.declined) throw new HttpError(402, 'card-declined', 'Your card was declined.');
+    if (card !== TEST_CARDS.succeeds) throw new HttpError(400, 'invalid-argument', 'That is no test card.');
     return c.json(provider.issueCardToken(name));
+  });
+
+  // A payment adds the plan's minutes to the payer's prepaid-minutes item, seen live by the app.
+  app.post(`${EmulatorPaths.payments}/confirm`, smallBodies, async (c) => {
+    const me = await caller(c);
+    if (outages.take(new URL(c.req.url).pathname)) {
+      throw new HttpError(402, 'failed', 'The payment failed.');
+    }
+    const { clientSecret } = await jsonBody(c);
+    const { plan: paid } = provider.confirm(me, clientSecret);
+    const path = `customers/${me}`;
+    const stored = engine.read(path);
+    const customer = stored === null ? null : Customer.fromJson(stored.data);
+    const active = customer?.activeSubscription ?? null;
+    if (customer === null || active === null) {
+      throw new HttpError(400, 'failed-precondition', 'There is no active subscription to add minutes to.');
+    }
+    const items = active.items ?? [];
+    const held = items.find((item) => item.code === PREPAID_MINUTES_CODE);
+    const added = held
+      ? items.map((item) =>
+          item === held ? item.copyWith({ quantity: item.quantity + paid.minutes }) : item,
+        )
+      : [
+          ...items,
+          new Item({
+            id: `item_${randomId()}`,
+            code: PREPAID_MINUTES_CODE,
+            name: 'Prepaid Minutes',
+            quantity: paid.minutes,
+          }),
+        ];
+    const now = clock.now();
+    const subscriptions = (customer.subscriptions ?? []).map((subscription) =>
+      subscription.id === active.id ? subscription.copyWith({ items: added }) : subscription,
+    );
+    await documents.commit([
+      {
+        type: 'set',
+        path,
+        data: customer.copyWith({ subscriptions, modifiedDateTime: now }).toJson() as WriteData,
+        merge: false,
+      },
+    ]);
+    return c.json({ status: 'succeeded' });
   });
 
   return app;

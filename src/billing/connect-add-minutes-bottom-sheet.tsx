@@ -1,13 +1,49 @@
-import { BottomSheetRoute, type NavigatorState } from '@/ui/navigation';
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
+import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
+import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
+import { PricingPlanRow, usePrepaidPurchase } from './prepaid-minutes-purchase';
+import styles from './prepaid-minutes-sheets.module.css';
 
-/** Placeholder for the prepaid-minutes purchase sheet: it shows its route name. Completes when it closes. */
+/** Sells more prepaid interpreting minutes; opens with no plan selected. */
+export function ConnectAddMinutesBottomSheet() {
+  const s = useS();
+  const navigator = useNavigator();
+  const metrics = useScreenMetrics();
+  const purchase = usePrepaidPurchase(null);
+  return (
+    <div className={styles.sheet} style={sheetSafeArea(metrics, { side: 0, bottom: 0 })}>
+      <BottomSheetDragIndicator />
+      <h2 className={styles.title}>{s.addMinutes}</h2>
+      <hr className={styles.divider} />
+      <p className={styles.inset}>{s.addMinutesDescription}</p>
+      {purchase.plans.map((plan) => (
+        <PricingPlanRow
+          key={plan.id}
+          plan={plan}
+          selected={plan.id === purchase.selected?.id}
+          onSelect={purchase.select}
+        />
+      ))}
+      <div className={styles.buttons}>
+        <OutlinedButton onPressed={() => navigator.pop()}>{s.cancel}</OutlinedButton>
+        <FilledButton onPressed={purchase.onPressed} aria-label={s.kContinue}>
+          {purchase.label ?? s.kContinue}
+        </FilledButton>
+      </div>
+    </div>
+  );
+}
+
+/** Completes when the sheet closes. */
 export async function showConnectAddMinutesBottomSheet(navigator: NavigatorState): Promise<void> {
   await navigator.root.push(
     new BottomSheetRoute({
       name: '/connect/add-minutes',
       isScrollControlled: true,
-      builder: () => <PlaceholderScreen name="/connect/add-minutes" />,
+      builder: () => <ConnectAddMinutesBottomSheet />,
     }),
   );
 }

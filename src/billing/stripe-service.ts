@@ -6,7 +6,7 @@ import type { Payments } from '@/platform/payments/port';
 export class StripeService {
   constructor(
     readonly packageInfo: PackageInfoService,
-    private readonly payments: Payments,
+    readonly payments: Payments,
     private readonly config: AppConfig['payments'],
   ) {}
 

@@ -9,7 +9,7 @@ import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { EmulatorFunctions } from '@/platform/functions/emulator';
-import { MemoryPayments } from '@/platform/payments/memory';
+import { EmulatorPayments } from '@/platform/payments/emulator';
 import type { DevicePorts, Platform } from '@/platform/platform';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
@@ -18,8 +18,7 @@ import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
 
 /**
  * The hosted services' stand-ins on the local emulator; the database and storage ask auth for tokens.
- * The services the emulator does not serve yet run in the page: no push token, no remote values
- * and a payment provider that records what it is given.
+ * The services the emulator does not serve yet run in the page: no push token and no remote values.
  */
 export function emulatorPlatform(
   config: Pick<AppConfig, 'emulatorOrigin'>,
@@ -39,7 +38,7 @@ export function emulatorPlatform(
     }),
     fileStorage: new EmulatorFileStorage({ baseUrl: origin, idToken }),
     functions: new EmulatorFunctions({ baseUrl: origin, idToken }),
-    payments: new MemoryPayments(),
+    payments: new EmulatorPayments({ baseUrl: origin, idToken }),
     pushMessaging: new MemoryPushMessaging(null),
     remoteConfig: new MemoryRemoteConfig(clock),
     analytics: new MemoryAnalytics(),

@@ -11,6 +11,8 @@ import {
   type GeolocationBlocEvent,
   type GeolocationBlocState,
 } from '@/billing/geolocation-bloc';
+import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
+import { StripeService } from '@/billing/stripe-service';
 import {
   VrsApplicationBloc,
   type VrsApplicationEvent,
@@ -26,6 +28,7 @@ import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
 import { Organization, type OrganizationType } from '@/core/models/organization';
 import { User } from '@/core/models/user';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
+import type { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import {
@@ -211,6 +214,11 @@ export function renderConnectHome(
     new PermissionService(platform.permissions, platform.deviceInfo),
   );
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  // The purchase sheets reach the payment provider; nothing here pays.
+  locator.registerSingleton(
+    StripeService,
+    new StripeService({ isDev: true } as PackageInfoService, platform.payments, {} as never),
+  );
   const root = new NavigatorKey('root');
   const tab = new NavigatorKey('tab');
   const sip = new FakeSipAgentClient();
@@ -246,6 +254,7 @@ export function renderConnectHome(
   };
   prepare(h);
   const authentication = new ScriptedBloc<BlocEvent, AuthenticationState>({ type: 'unknown' });
+  const payments = new ScriptedBloc<PaymentsEvent, PaymentsState>({ type: 'initial', intent: null });
   const bloc = (type: unknown, value: unknown, key: string) => (
     <BlocProvider key={key} type={type as never} value={value as never} />
   );
@@ -270,6 +279,7 @@ export function renderConnectHome(
     bloc(CurrentUserBloc, h.currentUser, 'currentUser'),
     bloc(UserAccountsBloc, h.accounts, 'accounts'),
     bloc(AuthenticationBloc, authentication, 'authentication'),
+    bloc(PaymentsBloc, payments, 'payments'),
   ];
   render(
     <AppScope platform={platform} locator={locator}>

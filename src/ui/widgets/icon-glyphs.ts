@@ -27,6 +27,7 @@ export const MaterialIcons = {
   arrowForwardIos: material(0xe5e1),
   check: material(0xe5ca),
   checkCircle: material(0xe86c),
+  chevronRight: material(0xe5cc),
   clear: material(0xe14c),
   close: material(0xe5cd),
   description: material(0xe873),

@@ -1,0 +1,64 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { routeToEmulator, signIn } from './emulator-route';
+
+describe('prepaid minutes and plan subscriptions in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  it('picks a plan, pays in the payment sheet and sees the minutes added on the tile', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator);
+    await page.goto(new URL('/', appUrl()).href);
+    await page.getByRole('tab', { name: 'Connect' }).click();
+
+    const tile = page.getByRole('region', { name: 'VRI Minutes' });
+    await expect.poll(() => tile.textContent()).toContain('42.5');
+    await tile.getByRole('button', { name: 'Add minutes' }).click();
+    await page.getByRole('heading', { name: 'Add minutes' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('checkbox', { name: /30 minutes/ }).check();
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Payment' });
+    await sheet.getByText('Olvo Technology').waitFor();
+    expect(await sheet.textContent()).toContain('$15.0');
+    await sheet.getByRole('button', { name: 'Pay' }).click();
+
+    await page.getByRole('heading', { name: '30 Minutes' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => tile.textContent()).toContain('72.5');
+  });
+
+  it('subscribes a small business by card and shows its session card', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator, { email: 'hello@signs-coffee.test', password: DEMO_ACCOUNT.password });
+    await page.goto(new URL('/', appUrl()).href);
+
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('heading', { name: "We're almost done!" }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('textbox', { name: 'First Name' }).fill('Sam');
+    await page.getByRole('textbox', { name: 'Last Name' }).fill('Signs');
+    await page.getByRole('combobox', { name: 'Card' }).selectOption({ label: 'Test card that succeeds' });
+    await page.getByRole('button', { name: 'Submit' }).click();
+
+    await page.getByText('Success. Subscription activated.').waitFor();
+    await page.getByRole('button', { name: 'Start a Session' }).waitFor();
+  });
+});

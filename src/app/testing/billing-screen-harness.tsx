@@ -1,0 +1,204 @@
+import { act, render } from '@testing-library/react';
+import { asyncScheduler } from 'rxjs';
+import { AuthenticationBloc } from '@/auth/authentication-bloc';
+import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
+import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
+import { StripeService } from '@/billing/stripe-service';
+import type { BlocEvent } from '@/core/bloc';
+import { Customer } from '@/core/models/customer';
+import { PaymentIntent, PricingPlan } from '@/core/models/payments';
+import { User } from '@/core/models/user';
+import { AuthService } from '@/core/services/auth-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { Timestamp } from '@/platform/document-db/timestamp';
+import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
+import { BlocProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
+import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { AppScope } from '../app-scope';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { ScriptedBloc } from './connect-screen-harness';
+
+export const plan = (id: string, price: number, minutes: number, subtitle?: string) =>
+  PricingPlan.fromJson({
+    id,
+    title: `${minutes} min`,
+    description: `$${price}`,
+    code: 'PREPAID_VRI',
+    minutes,
+    price,
+    currency: 'usd',
+    created_at: '2026-01-02T03:04:05.000Z',
+    ...(subtitle === undefined ? {} : { subtitle }),
+  });
+
+export const intent = (amount: number, id = 'pi_1') =>
+  PaymentIntent.fromJson({
+    id,
+    client_secret: `${id}_secret`,
+    amount,
+    confirmation_method: 'automatic',
+    status: 'requires_payment_method',
+    customer: 'cus_1',
+  });
+
+const at = Timestamp.fromDate(new Date('2026-01-02T03:04:05.000Z'));
+const planJson = (code: string, name: string) => ({
+  _code: code,
+  _id: `plan_${code}`,
+  name,
+  displayName: name,
+  createdDatetime: at,
+  initialInvoiceBillingDatetime: at,
+  nextInvoiceBillingDatetime: at,
+  setupChargeAmount: 0,
+  recurringChargeAmount: 0,
+});
+
+/** A billing customer with one subscription to the plan coded `code`, cancelled or not. */
+export function customerWith(subscription: { code: string; name: string; canceled: boolean } | null) {
+  return Customer.fromJson({
+    _id: 'cus_1',
+    _code: 'ann',
+    createdDatetime: at,
+    modifiedDatetime: at,
+    email: 'ann@example.com',
+    firstName: 'Ann',
+    lastName: 'Lee',
+    subscriptions:
+      subscription === null
+        ? []
+        : [
+            {
+              _id: 'sub_1',
+              createdDatetime: at,
+              ...(subscription.canceled ? { canceledDatetime: at } : {}),
+              plans: [planJson(subscription.code, subscription.name)],
+            },
+          ],
+  });
+}
+
+export const member = (fields: Record<string, unknown> = {}) =>
+  User.fromJson({ id: 'ann', username: 'annlee', type: 'small_business', ...fields });
+
+export type MemberState = { type: 'loading' } | { type: 'loaded'; user: User };
+
+export interface BillingScreenHarness {
+  readonly platform: MemoryPlatform;
+  readonly root: NavigatorKey;
+  readonly payments: ScriptedBloc<PaymentsEvent, PaymentsState>;
+  readonly customer: ScriptedBloc<CustomerEvent, CustomerState>;
+  readonly currentUser: ScriptedBloc<BlocEvent, MemberState>;
+  readonly authentication: ScriptedBloc<BlocEvent, { type: string }>;
+  readonly names: () => (string | null)[];
+  readonly push: (route: Route) => Promise<void>;
+}
+
+export interface BillingScreenOptions {
+  readonly customer?: Partial<CustomerState>;
+  readonly intent?: PaymentIntent | null;
+  readonly member?: MemberState;
+  readonly isDev?: boolean;
+  readonly callStats?: () => Promise<unknown>;
+}
+
+/**
+ * Pushes the route over a home page on the root navigator, with the billing holders scripted and the
+ * payment provider in memory.
+ */
+export async function renderBillingScreen(
+  route: () => Route,
+  {
+    customer = {},
+    intent = null,
+    member = { type: 'loading' },
+    isDev = false,
+    callStats,
+  }: BillingScreenOptions = {},
+): Promise<BillingScreenHarness> {
+  const platform = memoryPlatform();
+  await platform.payments.initialize({ publishableKey: 'pk_test', merchantIdentifier: 'merchant.test' });
+  const locator = new Locator();
+  const packageInfo = {
+    isDev,
+    info: { appName: 'Olvo', packageName: 'com.olvo', version: '1.0.0', buildNumber: '1' },
+  } as PackageInfoService;
+  await platform.preferences.set('__onboardingBeforeLogin__', true);
+  locator.registerSingleton(LocalStorageService, await LocalStorageService.load(platform.preferences));
+  locator.registerSingleton(PackageInfoService, packageInfo);
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  locator.registerSingleton(StripeService, new StripeService(packageInfo, platform.payments, {} as never));
+  locator.registerSingleton(AuthService, { currentUser: { uid: 'ann' } } as unknown as AuthService);
+  locator.registerSingleton(CallHistoryRepository, {
+    getCallStats: callStats ?? (async () => null),
+  } as unknown as CallHistoryRepository);
+  const root = new NavigatorKey('root');
+  const harness: BillingScreenHarness = {
+    platform,
+    root,
+    payments: new ScriptedBloc<PaymentsEvent, PaymentsState>(
+      intent === null ? { type: 'initial', intent: null } : { type: 'createdIntent', intent },
+    ),
+    customer: new ScriptedBloc<CustomerEvent, CustomerState>({
+      type: 'loaded',
+      customer: null,
+      pricingPlans: [],
+      ...customer,
+    }),
+    currentUser: new ScriptedBloc<BlocEvent, MemberState>(member),
+    authentication: new ScriptedBloc<BlocEvent, { type: string }>({ type: 'authenticated' }),
+    names: () => root.current?.routes.map((r) => r.settings.name) ?? [],
+    push: async (next) => {
+      await act(async () => {
+        void root.current?.push(next);
+      });
+    },
+  };
+  const as = <T,>(bloc: unknown) => bloc as T;
+  render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              <BlocProvider type={PaymentsBloc} value={as<PaymentsBloc>(harness.payments)}>
+                <BlocProvider type={CustomerBloc} value={as<CustomerBloc>(harness.customer)}>
+                  <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
+                    <BlocProvider
+                      type={AuthenticationBloc}
+                      value={as<AuthenticationBloc>(harness.authentication)}
+                    >
+                      <SnackBarHost scheduler={asyncScheduler}>
+                        <Overlay>
+                          <Navigator
+                            navigatorKey={root}
+                            initialRoute="/"
+                            onGenerateRoute={({ name }) =>
+                              new PageRoute({ name, builder: () => <p>Home</p> })
+                            }
+                          />
+                        </Overlay>
+                      </SnackBarHost>
+                    </BlocProvider>
+                  </BlocProvider>
+                </BlocProvider>
+              </BlocProvider>
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  await harness.push(route());
+  return harness;
+}
