@@ -44,7 +44,8 @@ describe('SIPConnectionStatus', () => {
       return;
     }
     expect(status).toHaveTextContent(label);
-    expect(within(status!).getByText(label)).toHaveStyle({ color: colour });
+    // The state's colour is the dot's; the label is drawn dark to stay readable.
+    expect(status!.querySelector('[style*="background"]')).toHaveStyle({ background: colour });
   });
 
   it('follows the client as it changes', async () => {

@@ -15,6 +15,8 @@ export function sipConnectionStatusState(
   return 'none';
 }
 
+const PILL_TEXT: Color = 0xff1e252f;
+
 interface PillLook {
   readonly label: string;
   readonly dot: Color;
@@ -43,7 +45,8 @@ export function SIPConnectionStatus() {
       ) : (
         dot
       )}
-      <span className={styles.statusLabel} style={{ color: cssColor(look.dot) }}>
+      {/* The dot carries the state's colour; the text stays dark enough to read on the pale pill. */}
+      <span className={styles.statusLabel} style={{ color: cssColor(PILL_TEXT) }}>
         {look.label}
       </span>
     </span>
