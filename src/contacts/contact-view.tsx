@@ -7,6 +7,8 @@ import { PageRoute, useNavigator } from '@/ui/navigation';
 import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
+import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-view';
 import { ContactEditView } from './contact-edit-view';
 import { isRelayAddress } from './contact-form-model';
 import { usePictureUrl } from './contact-picture';
@@ -29,6 +31,7 @@ function Entry({ title, subtitle, onCall }: { title: string; subtitle: string; o
 
 function Picture({ contact }: { contact: DeviceContact }) {
   const s = useS();
+  const root = useNavigator({ root: true });
   const url = usePictureUrl(contact.photo ?? contact.thumbnail);
   if (contact.photo === null && contact.thumbnail === null) {
     return (
@@ -37,10 +40,21 @@ function Picture({ contact }: { contact: DeviceContact }) {
       </div>
     );
   }
+  const bytes = contact.photo ?? contact.thumbnail;
+  const openGallery = () =>
+    void root.push(
+      MediaGalleryView.route({
+        items: [MediaGalleryImage.memory(bytes)],
+        heroTags: [contact.id],
+        initialIndex: 0,
+      }),
+    );
   return url === null ? (
     <div className={styles.photo} />
   ) : (
-    <img className={styles.photo} src={url} alt={s.contactPhoto} data-hero-tag={contact.id} />
+    <button type="button" className={styles.photoButton} onClick={openGallery}>
+      <img className={styles.photo} src={url} alt={s.contactPhoto} data-hero-tag={contact.id} />
+    </button>
   );
 }
 

@@ -5,6 +5,8 @@ import { AppScope } from '@/app/app-scope';
 import { Locator } from '@/app/locator';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { ImageMediaInfo } from '@/core/models/media-info';
+import { DeviceService } from '@/core/services/device-service';
+import { LocalMediaService } from '@/core/services/local-media-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
@@ -83,6 +85,11 @@ async function openTab(...seeded: DeviceContact[]) {
   locator.registerSingleton(
     PermissionService,
     new PermissionService(platform.permissions, platform.deviceInfo),
+  );
+  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
+  locator.registerSingleton(
+    LocalMediaService,
+    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
   );
   locator.registerSingleton(MediaPicking, {
     pickImage: async () => picked.shift() ?? null,
@@ -226,10 +233,12 @@ describe('the contact screen', () => {
     expect(screen.queryByText('https://ann.example')).not.toBeInTheDocument();
   });
 
-  it('shows the photo of a contact that has one', async () => {
+  it('shows the photo of a contact that has one, and opens it full screen on a tap', async () => {
     await openTab(person('4', 'Dee', '', { photo: new Uint8Array([7]) }));
     await press('Dee');
     expect(screen.getByRole('img', { name: 'Contact photo' })).toBeInTheDocument();
+    await press('Contact photo');
+    expect(await screen.findByRole('dialog', { name: 'Media gallery' })).toBeInTheDocument();
   });
 
   it('shows only the initials for a contact without numbers or addresses', async () => {
