@@ -1,6 +1,7 @@
 import type { DeviceContact } from '@/platform/contacts/port';
+import { emptyContact } from '@/platform/contacts/port';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
-import { ContactFormModel, emptyContact, emptyOrganization, newPhoneEntry } from './contact-form-model';
+import { ContactFormModel, emptyOrganization, newPhoneEntry } from './contact-form-model';
 
 /** The new-contact form: the display name follows the name fields as they are typed. */
 export class ContactCreateViewModel extends ContactFormModel {

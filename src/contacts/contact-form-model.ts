@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '@/core/bloc';
 import type { ImageMediaInfo } from '@/core/models/media-info';
-import type { ContactPhone, ContactWebsite, DeviceContact } from '@/platform/contacts/port';
+import {
+  type ContactPhone,
+  type ContactWebsite,
+  type DeviceContact,
+  emptyContact,
+} from '@/platform/contacts/port';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 
 /** Relay addresses are web-address entries with exactly this custom label. */
@@ -15,38 +20,6 @@ export const newPhoneEntry = (): ContactPhone => ({
   customLabel: '',
   isPrimary: false,
 });
-
-/** A contact not stored yet: empty identifier, name and pictures, no entries. */
-export function emptyContact(): DeviceContact {
-  return {
-    id: '',
-    displayName: '',
-    thumbnail: null,
-    photo: null,
-    name: {
-      first: '',
-      last: '',
-      middle: '',
-      prefix: '',
-      suffix: '',
-      nickname: '',
-      firstPhonetic: '',
-      lastPhonetic: '',
-      middlePhonetic: '',
-    },
-    phones: [],
-    organizations: [],
-    websites: [],
-    emails: [],
-    addresses: [],
-    socialMedias: [],
-    events: [],
-    notes: [],
-    accounts: [],
-    groups: [],
-    isStarred: false,
-  };
-}
 
 export const emptyOrganization = {
   company: '',

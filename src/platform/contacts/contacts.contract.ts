@@ -1,37 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ContactPhone, Contacts, DeviceContact } from './port';
+import { type ContactPhone, type Contacts, type DeviceContact, emptyContact } from './port';
 
 /** A new contact (no identifier) with the given display name and facets, every other part empty. */
 export function newContact(displayName: string, facets: Partial<DeviceContact> = {}): DeviceContact {
-  return {
-    id: '',
-    displayName,
-    thumbnail: null,
-    photo: null,
-    name: {
-      first: '',
-      last: '',
-      middle: '',
-      prefix: '',
-      suffix: '',
-      nickname: '',
-      firstPhonetic: '',
-      lastPhonetic: '',
-      middlePhonetic: '',
-    },
-    phones: [],
-    organizations: [],
-    websites: [],
-    emails: [],
-    addresses: [],
-    socialMedias: [],
-    events: [],
-    notes: [],
-    accounts: [],
-    groups: [],
-    isStarred: false,
-    ...facets,
-  };
+  return { ...emptyContact(), displayName, ...facets };
 }
 
 const phone = (number: string, normalizedNumber = ''): ContactPhone => ({

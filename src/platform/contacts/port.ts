@@ -149,3 +149,35 @@ export interface Contacts {
   save(contact: DeviceContact): Promise<DeviceContact>;
   remove(contact: DeviceContact): Promise<void>;
 }
+
+/** A contact not stored yet: empty identifier, name and pictures, no entries. */
+export function emptyContact(): DeviceContact {
+  return {
+    id: '',
+    displayName: '',
+    thumbnail: null,
+    photo: null,
+    name: {
+      first: '',
+      last: '',
+      middle: '',
+      prefix: '',
+      suffix: '',
+      nickname: '',
+      firstPhonetic: '',
+      lastPhonetic: '',
+      middlePhonetic: '',
+    },
+    phones: [],
+    organizations: [],
+    websites: [],
+    emails: [],
+    addresses: [],
+    socialMedias: [],
+    events: [],
+    notes: [],
+    accounts: [],
+    groups: [],
+    isStarred: false,
+  };
+}

@@ -6,8 +6,12 @@ import {
   featuresWith,
   renderConnectScreen,
 } from '@/app/testing/connect-screen-harness';
-import { emptyContact } from '@/contacts/contact-form-model';
-import type { ContactPhone, ContactWebsite, DeviceContact } from '@/platform/contacts/port';
+import {
+  type ContactPhone,
+  type ContactWebsite,
+  type DeviceContact,
+  emptyContact,
+} from '@/platform/contacts/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { ConnectTabView } from '../connect-tab-view';
 import { filterTypedEdit } from './dialpad-entry';
