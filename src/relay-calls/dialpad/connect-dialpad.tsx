@@ -229,13 +229,14 @@ export function ConnectDialpad() {
                     key={character}
                     type="button"
                     className={styles.key}
-                    aria-label={character}
                     onClick={() => {
                       controller.text = controller.text + character;
                     }}
                   >
                     <span className={styles.keyCharacter}>{character}</span>
-                    <span className={styles.keyLetters}>{letters}</span>
+                    <span className={styles.keyLetters} aria-hidden="true">
+                      {letters}
+                    </span>
                   </button>
                 ))}
               </div>
