@@ -88,6 +88,7 @@ describe('relay calls from the Connect tab', () => {
     await page.getByRole('button', { name: 'Olvo VRS' }).click();
     await page.getByRole('tab', { name: 'Dialpad' }).click();
     for (const digit of NUMBER) await page.getByRole('button', { name: digit, exact: true }).click();
+    expect(await page.getByRole('textbox', { name: 'Name or Number' }).inputValue()).toBe(NUMBER);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await remoteFrame();
@@ -192,5 +193,42 @@ describe('relay calls from the Connect tab', () => {
       expect(await rows.count()).toBe(1);
       await expectAccessible(page);
     }
+  });
+
+  it('answers the interpreter from the incoming-call surface and declines a second call', async () => {
+    const incoming = page.getByRole('alertdialog', { name: 'Incoming call from 8005550199' });
+    expect((await command({ command: 'call', member, from: '8005550199', video: true })).ok).toBe(true);
+    await incoming.waitFor();
+    await expectAccessible(page);
+    await incoming.getByRole('button', { name: 'Accept' }).click();
+    await page.getByRole('button', { name: 'End' }).waitFor();
+    const answered = await until((s) =>
+      s.calls.find((c) => c.direction === 'to-member' && c.state === 'confirmed'),
+    );
+    expect(answered.answer).toMatch(/^m=video /m);
+    await remoteFrame();
+    await expectAccessible(page);
+    expect((await command({ command: 'hangup' })).ok).toBe(true);
+    await page.getByRole('button', { name: 'End' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'How was the quality of the call?' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .getByRole('dialog', { name: 'How was the quality of the call?' })
+      .waitFor({ state: 'detached' });
+
+    expect((await command({ command: 'call', member, from: '8005550199', video: false })).ok).toBe(true);
+    await incoming.getByRole('button', { name: 'Decline' }).click();
+    expect(
+      await until((s) => (s.calls.at(-1)!.state.startsWith('failed') ? s.calls.at(-1)!.state : undefined)),
+    ).toBe('failed 603');
+    await incoming.waitFor({ state: 'detached' });
+  });
+
+  it('shows a refused registration as failed', async () => {
+    expect((await command({ command: 'refuse-register' })).ok).toBe(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Connect' }).click();
+    await status().filter({ hasText: 'Failed' }).waitFor();
+    await expectAccessible(page);
   });
 });

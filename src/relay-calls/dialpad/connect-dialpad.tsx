@@ -114,9 +114,8 @@ export function ConnectDialpad() {
     shown.current = true;
     return () => {
       shown.current = false;
-      controller.dispose();
     };
-  }, [controller]);
+  }, []);
 
   useBlocListener(ConnectBloc, (state) => {
     if (state.type !== 'errorCalling') return;
