@@ -42,6 +42,17 @@ describe('relay calls from the Connect tab', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   };
+  /** Checked once the opening animations end: a fading dialog has no stable contrast yet. */
+  const accessible = async () => {
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+    await expectAccessible(page);
+  };
   const status = () => page.getByRole('banner').getByRole('status');
   /** The remote video has painted a frame: the only unmuted video element with a size. */
   const remoteFrame = () =>
@@ -79,7 +90,7 @@ describe('relay calls from the Connect tab', () => {
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Connect' }).click();
     await status().filter({ hasText: 'Connected' }).waitFor();
-    await expectAccessible(page);
+    await accessible();
 
     const [registration] = (await sip()).registrations;
     member = registration!.user;
@@ -89,12 +100,12 @@ describe('relay calls from the Connect tab', () => {
     await page.getByRole('tab', { name: 'Dialpad' }).click();
     for (const digit of NUMBER) await page.getByRole('button', { name: digit, exact: true }).click();
     expect(await page.getByRole('textbox', { name: 'Name or Number' }).inputValue()).toBe(NUMBER);
-    await expectAccessible(page);
+    await accessible();
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await remoteFrame();
     console.info(`INVITE to first remote video frame: ${Date.now() - inviteSent} ms`);
     await page.getByRole('button', { name: 'End' }).waitFor();
-    await expectAccessible(page);
+    await accessible();
 
     const [invite] = (await sip()).invites;
     const [target, customer] = invite!.requestUri.split(';customer_information=');
@@ -124,7 +135,7 @@ describe('relay calls from the Connect tab', () => {
     await chat.getByRole('textbox', { name: 'Send a message' }).fill('Hello there');
     await chat.getByRole('button', { name: 'Send' }).click();
     await chat.getByText('Hello there').waitFor();
-    await expectAccessible(page);
+    await accessible();
     expect(
       await until((s) => s.messages.find((m) => m.direction === 'to-peer' && m.body === 'Hello there')),
     ).toMatchObject({ from: member, to: NUMBER, contentType: 'text/plain' });
@@ -136,7 +147,7 @@ describe('relay calls from the Connect tab', () => {
     expect((await command({ command: 'message', body: 'Hi, interpreter here' })).ok).toBe(true);
     await page.getByText('Hi, interpreter here').waitFor();
     expect(await page.getByText('Someone else').count()).toBe(0);
-    await expectAccessible(page);
+    await accessible();
     await page.getByRole('button', { name: 'Message (1)' }).click();
     await chat.getByText('Hi, interpreter here').waitFor();
     expect(await chat.getByText('Someone else').count()).toBe(0);
@@ -147,7 +158,7 @@ describe('relay calls from the Connect tab', () => {
     // The keys are named by what they show: the digit, then its letters.
     for (const key of [/^1$/, /^5\W*jkl$/i, /^9\W*wxyz$/i])
       await page.getByRole('button', { name: key }).click();
-    await expectAccessible(page);
+    await accessible();
     expect(await until((s) => (s.calls[0]!.digits.length >= 3 ? s.calls[0]!.digits : undefined))).toBe('159');
     await page.keyboard.press('Escape');
 
@@ -156,7 +167,7 @@ describe('relay calls from the Connect tab', () => {
     await page.getByRole('button', { name: 'End' }).waitFor({ state: 'detached' });
     const stars = page.getByRole('slider', { name: 'How was the quality of the call?' });
     await stars.waitFor();
-    await expectAccessible(page);
+    await accessible();
     await stars.focus();
     for (let star = 0; star < 4; star++) await page.keyboard.press('ArrowRight');
     await page.getByRole('button', { name: 'Submit' }).click();
@@ -191,7 +202,7 @@ describe('relay calls from the Connect tab', () => {
       const rows = page.getByRole('list', { name: 'Recent Calls' }).getByRole('listitem');
       await rows.first().waitFor();
       expect(await rows.count()).toBe(1);
-      await expectAccessible(page);
+      await accessible();
     }
   });
 
@@ -199,7 +210,7 @@ describe('relay calls from the Connect tab', () => {
     const incoming = page.getByRole('alertdialog', { name: 'Incoming call from 8005550199' });
     expect((await command({ command: 'call', member, from: '8005550199', video: true })).ok).toBe(true);
     await incoming.waitFor();
-    await expectAccessible(page);
+    await accessible();
     await incoming.getByRole('button', { name: 'Accept' }).click();
     await page.getByRole('button', { name: 'End' }).waitFor();
     const answered = await until((s) =>
@@ -207,7 +218,7 @@ describe('relay calls from the Connect tab', () => {
     );
     expect(answered.answer).toMatch(/^m=video /m);
     await remoteFrame();
-    await expectAccessible(page);
+    await accessible();
     expect((await command({ command: 'hangup' })).ok).toBe(true);
     await page.getByRole('button', { name: 'End' }).waitFor({ state: 'detached' });
     await page.getByRole('dialog', { name: 'How was the quality of the call?' }).waitFor();
@@ -229,6 +240,6 @@ describe('relay calls from the Connect tab', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Connect' }).click();
     await status().filter({ hasText: 'Failed' }).waitFor();
-    await expectAccessible(page);
+    await accessible();
   });
 });
