@@ -7,6 +7,7 @@ import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 import { type HarnessServer, serveHarness } from './harness-server';
+import { mediaSection } from './sdp-sections';
 
 interface SipState {
   registrations: {
@@ -23,14 +24,6 @@ interface SipState {
 const USER = '7205551000';
 const NUMBER = '2025550123';
 const UUID = '0f8b6a4e-3c2d-4b1a-9e8f-7a6b5c4d3e2f';
-
-/** The lines of the video section of an SDP. */
-function videoSection(sdp: string): string[] {
-  const lines = sdp.split('\r\n');
-  const start = lines.findIndex((line) => line.startsWith('m=video'));
-  const end = lines.findIndex((line, index) => index > start && line.startsWith('m='));
-  return lines.slice(start, end < 0 ? undefined : end).filter(Boolean);
-}
 
 describe('relay calls over the emulator SIP service', () => {
   let emulator: TestEmulator;
@@ -106,7 +99,7 @@ describe('relay calls over the emulator SIP service', () => {
     const [invite] = (await sip()).invites;
     expect(invite!.requestUri).toBe(target);
     expect(invite!.headers).toContainEqual(['Geolocation', '<geo:38.897700,-77.036500>']);
-    const video = videoSection(invite!.sdp);
+    const video = mediaSection(invite!.sdp, 'video');
     const rtpmaps = video
       .filter((line) => line.startsWith('a=rtpmap:'))
       .map((line) => line.split(' ')[1]!.split('/')[0]);

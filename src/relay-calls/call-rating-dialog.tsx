@@ -39,7 +39,9 @@ export function CallRatingDialog({ call }: { call: SipCall }) {
           size={55}
         />
         <div className={styles.buttons}>
-          <TextButton onPressed={() => navigator.pop()}>{s.cancel}</TextButton>
+          <TextButton className={styles.cancel} onPressed={() => navigator.pop()}>
+            {s.cancel}
+          </TextButton>
           <TextButton onPressed={rating > 0 ? submit : null} styleOverride={{ foregroundColor: accentBlue }}>
             {s.submit}
           </TextButton>

@@ -192,7 +192,8 @@ describe('ConnectCallView', () => {
     const { call, names, report } = await openCall();
     await report(() => call.accept());
     await userEvent.click(button('Dialpad'));
-    for (const key of ['1', '0', '#']) await userEvent.click(button(key));
+    // Each key is named by what it shows, its letters included.
+    for (const name of ['1', '0+', '#']) await userEvent.click(button(name));
     expect(call.dtmf).toEqual(['1', '0', '#']);
     expect(names()).toEqual(['/', '/connect/call', '/connect/call/dialpad']);
   });
@@ -228,6 +229,8 @@ describe('ConnectCallView', () => {
     await settle();
     expect(agent.messages).toEqual([{ user: 'vrs', body: 'Thanks' }]);
     expect(within(sheet).getByText('Thanks')).toBeInTheDocument();
+    // The disabled send button must not take the keyboard focus out of the sheet.
+    expect(field).toHaveFocus();
   });
 });
 

@@ -37,6 +37,7 @@ export function ConnectChatBottomSheet() {
   const { height, keyboardHeight } = useScreenMetrics();
   const [text, setText] = useState('');
   const list = useRef<HTMLUListElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
   useBlocListener(ConnectCallBloc, (state) => {
     if (state.variant === 'messageReceived') scrollToNewest(list.current);
   });
@@ -45,6 +46,8 @@ export function ConnectChatBottomSheet() {
     if (trimmed === '') return;
     bloc.add({ type: 'sendMessage', message: trimmed });
     setText('');
+    // The send button turns disabled, which would drop the focus out of the sheet.
+    field.current?.focus();
     requestAnimationFrame(() => scrollToNewest(list.current));
   };
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -66,6 +69,7 @@ export function ConnectChatBottomSheet() {
       <hr className={styles.divider} />
       <div className={styles.input}>
         <textarea
+          ref={field}
           className={styles.field}
           aria-label="Send a message"
           placeholder="Send a message"

@@ -20,19 +20,19 @@ describe('SIPConnectionStatus', () => {
   it.each<[string, Sip, string | null, string | null]>([
     ['no transport', {}, null, null],
     ['no transport, registration failed', { registerState: 'registrationFailed' }, null, null],
-    ['connecting', { connecting: true }, 'Connecting', 'rgb(253, 216, 53)'],
-    ['connected', { connected: true, registerState: 'registered' }, 'Connected', 'rgb(76, 175, 80)'],
+    ['connecting', { connecting: true }, 'Connecting', 'rgb(93, 64, 55)'],
+    ['connected', { connected: true, registerState: 'registered' }, 'Connected', 'rgb(27, 94, 32)'],
     [
       'connected, registration failed',
       { connected: true, registerState: 'registrationFailed' },
       'Failed',
-      'rgb(244, 67, 54)',
+      'rgb(183, 28, 28)',
     ],
     [
       'connecting, registration failed',
       { connecting: true, registerState: 'registrationFailed' },
       'Failed',
-      'rgb(244, 67, 54)',
+      'rgb(183, 28, 28)',
     ],
   ])('%s', async (_, sip, label, colour) => {
     const { sip: client } = await open();
@@ -44,8 +44,7 @@ describe('SIPConnectionStatus', () => {
       return;
     }
     expect(status).toHaveTextContent(label);
-    // The state's colour is the dot's; the label is drawn dark to stay readable.
-    expect(status!.querySelector('[style*="background"]')).toHaveStyle({ background: colour });
+    expect(within(status!).getByText(label)).toHaveStyle({ color: colour });
   });
 
   it('follows the client as it changes', async () => {

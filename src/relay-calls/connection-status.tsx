@@ -15,18 +15,18 @@ export function sipConnectionStatusState(
   return 'none';
 }
 
-const PILL_TEXT: Color = 0xff1e252f;
-
 interface PillLook {
   readonly label: string;
   readonly dot: Color;
   readonly pill: Color;
+  /** A darker shade of the dot, so the label stays readable on the pale pill. */
+  readonly text: Color;
 }
 
 const looks: Readonly<Record<Exclude<SIPConnectionStatusState, 'none'> | 'failed', PillLook>> = {
-  connecting: { label: 'Connecting', dot: 0xfffdd835, pill: 0xfffff9c4 },
-  connected: { label: 'Connected', dot: 0xff4caf50, pill: 0xffc8e6c9 },
-  failed: { label: 'Failed', dot: 0xfff44336, pill: 0xffffcdd2 },
+  connecting: { label: 'Connecting', dot: 0xfffdd835, pill: 0xfffff9c4, text: 0xff5d4037 },
+  connected: { label: 'Connected', dot: 0xff4caf50, pill: 0xffc8e6c9, text: 0xff1b5e20 },
+  failed: { label: 'Failed', dot: 0xfff44336, pill: 0xffffcdd2, text: 0xffb71c1c },
 };
 
 /** The SIP client's transport as a small pill; a failed registration wins over the transport. */
@@ -45,8 +45,7 @@ export function SIPConnectionStatus() {
       ) : (
         dot
       )}
-      {/* The dot carries the state's colour; the text stays dark enough to read on the pale pill. */}
-      <span className={styles.statusLabel} style={{ color: cssColor(PILL_TEXT) }}>
+      <span className={styles.statusLabel} style={{ color: cssColor(look.text) }}>
         {look.label}
       </span>
     </span>

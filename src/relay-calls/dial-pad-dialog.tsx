@@ -1,3 +1,4 @@
+import { useS } from '@/ui/l10n/localizations-scope';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { ActionButton } from '@/ui/widgets/buttons/action-button';
 import styles from './connect-call.module.css';
@@ -27,15 +28,17 @@ const keys: readonly (readonly [string, string])[][] = [
 
 /** The keypad of tones; it stays open while keys are tapped. */
 export function DialPadDialog({ onKey }: { onKey: (key: string) => void }) {
+  const s = useS();
   const theme = useTheme();
   return (
     <div className={styles.dialPad}>
+      {/* Names the dialog for screen readers; the keys speak for themselves on screen. */}
+      <h2 className={styles.dialPadTitle}>{s.dialpad}</h2>
       {keys.map((row) => (
         <div key={row[0]![0]} className={styles.row}>
           {row.map(([key, letters]) => (
             <ActionButton
               key={key}
-              label={key}
               textMode
               title={key}
               subtitle={letters}

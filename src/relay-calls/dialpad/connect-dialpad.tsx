@@ -115,9 +115,8 @@ export function ConnectDialpad() {
     shown.current = true;
     return () => {
       shown.current = false;
-      controller.dispose();
     };
-  }, [controller]);
+  }, []);
 
   useBlocListener(ConnectBloc, (state) => {
     if (state.type !== 'errorCalling') return;
@@ -230,13 +229,14 @@ export function ConnectDialpad() {
                     key={character}
                     type="button"
                     className={styles.key}
-                    aria-label={character}
                     onClick={() => {
                       controller.text = controller.text + character;
                     }}
                   >
                     <span className={styles.keyCharacter}>{character}</span>
-                    <span className={styles.keyLetters}>{letters}</span>
+                    <span className={styles.keyLetters} aria-hidden="true">
+                      {letters}
+                    </span>
                   </button>
                 ))}
               </div>
