@@ -50,8 +50,6 @@ export function DatePickerFormField({
   );
   const shownInitialDate = useRef(initialDate);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   // The owner passes a picked date back; it shows once the frame that brought it is drawn.
   useEffect(() => {
     if (sameDate(shownInitialDate.current, initialDate)) return;
