@@ -14,8 +14,8 @@ import { OutlinedButton } from '@/ui/widgets/buttons/buttons';
 import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { ContactFormModel } from './contact-form-model';
-import { usePictureUrl } from './contact-picture';
 import styles from './contacts.module.css';
 
 const log = new Logger('ContactForm');
@@ -41,7 +41,7 @@ export function FormPicture({
   contact: DeviceContact;
   blankWhenUnnamed: boolean;
 }) {
-  const url = usePictureUrl(contact.thumbnail ?? contact.photo);
+  const url = useBytesUrl(contact.thumbnail ?? contact.photo);
   if (contact.thumbnail !== null || contact.photo !== null) {
     return url === null ? (
       <span className={styles.circle} style={{ width: 48, height: 48 }} />

@@ -9,9 +9,9 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-view';
+import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { ContactEditView } from './contact-edit-view';
 import { isRelayAddress } from './contact-form-model';
-import { usePictureUrl } from './contact-picture';
 import styles from './contacts.module.css';
 
 function Entry({ title, subtitle, onCall }: { title: string; subtitle: string; onCall: () => void }) {
@@ -32,7 +32,7 @@ function Entry({ title, subtitle, onCall }: { title: string; subtitle: string; o
 function Picture({ contact }: { contact: DeviceContact }) {
   const s = useS();
   const root = useNavigator({ root: true });
-  const url = usePictureUrl(contact.photo ?? contact.thumbnail);
+  const url = useBytesUrl(contact.photo ?? contact.thumbnail);
   if (contact.photo === null && contact.thumbnail === null) {
     return (
       <div className={styles.initials}>

@@ -3,20 +3,7 @@ import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DeleteAttachmentButton } from '../buttons/delete-attachment-button';
 import styles from './attachment-previews.module.css';
-
-function useObjectUrl(content: KeyboardInsertedContent): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!content.data) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(new Blob([content.data as BlobPart], { type: content.mimeType }));
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [content]);
-  return url;
-}
+import { useBytesUrl } from './use-bytes-url';
 
 /** The picture the keyboard put into a text field, with a remove button; nothing without bytes. */
 export function KeyboardInsertedContentPreview({
@@ -29,7 +16,7 @@ export function KeyboardInsertedContentPreview({
   onDelete: () => void;
 }) {
   const s = useS();
-  const url = useObjectUrl(content);
+  const url = useBytesUrl(content.data, content.mimeType);
   if (!content.data) return null;
   return (
     <div className={styles.stack} style={{ width: 100, height: 100 }}>

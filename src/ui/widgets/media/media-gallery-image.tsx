@@ -6,22 +6,9 @@ import { Icon } from '../icon';
 import { MaterialIcons } from '../icon-glyphs';
 import { type MediaGalleryImage, MediaLocation } from './gallery-media';
 import styles from './media-gallery.module.css';
+import { useBytesUrl } from './use-bytes-url';
 
 const white = 0xffffffff;
-
-function useBytesUrl(bytes: Uint8Array | null, type: string): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    setUrl(address);
-    return () => URL.revokeObjectURL(address);
-  }, [bytes, type]);
-  return url;
-}
 
 function Warning() {
   const s = useS();
