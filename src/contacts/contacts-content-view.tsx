@@ -3,11 +3,15 @@ import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger } from '@/core/logging/logger';
 import { PermissionService } from '@/core/services/permission-service';
 import type { DeviceContact } from '@/platform/contacts/port';
+import { readableOn } from '@/relay-calls/connect-colors';
 import { ContactsBloc } from '@/relay-calls/contacts-bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
+import { cssColor } from '@/ui/shared/color';
+import { materialBlue } from '@/ui/shared/palette';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { Icon } from '@/ui/widgets/icon';
@@ -29,6 +33,7 @@ function matching(contacts: readonly DeviceContact[], text: string): DeviceConta
 function NoContacts({ title, subtitle }: { title: string; subtitle: string }) {
   const s = useS();
   const permissions = useService(PermissionService);
+  const { brightness } = useScreenMetrics();
   return (
     <div className={styles.noContacts}>
       <div className={styles.emoji}>
@@ -42,6 +47,7 @@ function NoContacts({ title, subtitle }: { title: string; subtitle: string }) {
       <button
         type="button"
         className={styles.settingsButton}
+        style={{ color: cssColor(readableOn(brightness, materialBlue)) }}
         onClick={() => {
           permissions
             .openAppSettings()

@@ -1,6 +1,6 @@
 import type { Brightness } from '@/platform/screen/port';
 import type { Color } from '@/ui/shared/color';
-import { accentBlue, errorRed, materialGreen } from '@/ui/shared/palette';
+import { accentBlue, errorRed, materialBlue, materialGreen } from '@/ui/shared/palette';
 
 const orange: Color = 0xffff9800;
 
@@ -13,6 +13,7 @@ const lightShades: ReadonlyMap<Color, Color> = new Map([
   [orange, 0xffb35c00],
   [materialGreen, 0xff2e7d32],
   [accentBlue, 0xff0b6a94],
+  [materialBlue, 0xff1565c0],
 ]);
 
 export function readableOn(brightness: Brightness, color: Color): Color {

@@ -1,0 +1,58 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { routeToEmulator, signIn } from './emulator-route';
+
+describe('contacts in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  /** Checked once the opening animations end: a sliding page has no stable contrast yet. */
+  const accessible = async (page: Page) => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectAccessible(page);
+  };
+
+  it('adds a contact from the VRS screen, opens it, and finds it again after a reload', async () => {
+    const context = await browser.newContext({ permissions: ['camera', 'microphone', 'notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: 'Connect' }).click();
+    await page.getByRole('button', { name: 'Olvo VRS' }).click();
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    await page.getByRole('heading', { name: 'No Contacts found' }).waitFor();
+    await accessible(page);
+
+    await page.getByRole('button', { name: 'Add contact' }).click();
+    await page.getByRole('textbox', { name: 'First Name' }).fill('Ann');
+    await page.getByRole('textbox', { name: 'Last Name' }).fill('Lee');
+    await page.getByRole('textbox', { name: 'Phone Numbers 1' }).fill('5125550100');
+    await accessible(page);
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByRole('button', { name: 'Ann Lee' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Ann Lee' }).waitFor();
+    await page
+      .getByRole('button', { name: /^Call / })
+      .first()
+      .waitFor();
+    await accessible(page);
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Connect' }).click();
+    await page.getByRole('button', { name: 'Olvo VRS' }).click();
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    await page.getByRole('button', { name: 'Ann Lee' }).waitFor();
+    await context.close();
+  });
+});
