@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { DeviceContact } from '@/platform/contacts/port';
 import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';

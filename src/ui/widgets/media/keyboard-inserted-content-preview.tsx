@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DeleteAttachmentButton } from '../buttons/delete-attachment-button';

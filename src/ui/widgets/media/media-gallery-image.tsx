@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useService } from '@/ui/registry/service-registry';
