@@ -50,6 +50,8 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
     await signIn(page, emulator, { email: 'hello@signs-coffee.test', password: DEMO_ACCOUNT.password });
     await page.goto(new URL('/', appUrl()).href);
 
+    await page.getByRole('button', { name: 'Get Started' }).waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByRole('heading', { name: "We're almost done!" }).waitFor();
     await expectAccessible(page);
@@ -60,5 +62,7 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
 
     await page.getByText('Success. Subscription activated.').waitFor();
     await page.getByRole('button', { name: 'Start a Session' }).waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectAccessible(page);
   });
 });

@@ -116,7 +116,7 @@ describe('ConnectBusinessContentView', () => {
     const h = openHome(account(business, null));
     expect(screen.getByText('Plans are $2.25/min per month')).toBeInTheDocument();
     expect(screen.getByText('$2.25 per minute billed monthly. ADA Compliance.')).toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open Olvo Help' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Help Center/ })));
     expect(h.tabNames()).toEqual(['/', '/help']);
   });
 });

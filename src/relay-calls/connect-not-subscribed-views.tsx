@@ -35,7 +35,7 @@ function HelpCard() {
   const theme = useTheme();
   const navigator = useNavigator();
   return (
-    <ScaleButton label="Open Olvo Help" onPressed={() => void navigator.push(HelpView.route())}>
+    <ScaleButton onPressed={() => void navigator.push(HelpView.route())}>
       <OlvoCard>
         <span className={styles.helpCard}>
           <span className={styles.helpRow}>
