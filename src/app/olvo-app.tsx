@@ -19,6 +19,8 @@ import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository
 import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
+import { ContactsBloc } from '@/contacts/contacts-bloc';
+import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
@@ -44,8 +46,6 @@ import { onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
-import { ContactsBloc } from '@/relay-calls/contacts-bloc';
-import { ContactsService } from '@/relay-calls/contacts-service';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';

@@ -11,6 +11,7 @@ import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository
 import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
+import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -56,7 +57,6 @@ import { WakelockService } from '@/core/services/wakelock-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
-import { ContactsService } from '@/relay-calls/contacts-service';
 import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
 import { SipService } from '@/relay-calls/sip-service';
 import type { ServiceType } from '@/ui/registry/service-registry';

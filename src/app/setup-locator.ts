@@ -11,6 +11,7 @@ import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository
 import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
+import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { AppConfig } from '@/core/config/app-config';
 import { AppDatabase } from '@/core/db/app-database';
@@ -58,7 +59,6 @@ import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import type { Platform } from '@/platform/platform';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
-import { ContactsService } from '@/relay-calls/contacts-service';
 import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
 import { SipService } from '@/relay-calls/sip-service';
 import { AndroidCallService } from '@/video-calls/android-call-service';

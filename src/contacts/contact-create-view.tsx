@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { ContactsBloc } from '@/relay-calls/contacts-bloc';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
@@ -12,6 +11,7 @@ import { ContactCreateViewModel } from './contact-create-view-model';
 import { ContactForm } from './contact-form';
 import { ContactFormModel } from './contact-form-model';
 import styles from './contacts.module.css';
+import { ContactsBloc } from './contacts-bloc';
 
 /** The new-contact screen; Save adds the contact to the address book and closes the screen. */
 export function ContactCreateView() {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import type { DeviceContact } from '@/platform/contacts/port';
-import { ContactsBloc } from '@/relay-calls/contacts-bloc';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, PageRoute, useNavigator } from '@/ui/navigation';
@@ -14,6 +13,7 @@ import { ContactEditViewModel } from './contact-edit-view-model';
 import { ContactForm, FormPicture } from './contact-form';
 import { ContactFormModel } from './contact-form-model';
 import styles from './contacts.module.css';
+import { ContactsBloc } from './contacts-bloc';
 
 /** The edit screen over a copy of the contact; Save writes it, Delete Contact removes it after a confirmation. */
 export function ContactEditView({ contact }: { contact: DeviceContact }) {

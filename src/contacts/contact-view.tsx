@@ -1,7 +1,5 @@
 import type { DeviceContact } from '@/platform/contacts/port';
-import { ConnectBloc } from '@/relay-calls/connect-bloc';
-import { ContactsBloc } from '@/relay-calls/contacts-bloc';
-import { useBloc, useBlocState } from '@/ui/bloc';
+import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
 import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
@@ -13,6 +11,7 @@ import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { ContactEditView } from './contact-edit-view';
 import { isRelayAddress } from './contact-form-model';
 import styles from './contacts.module.css';
+import { ContactsBloc } from './contacts-bloc';
 
 function Entry({ title, subtitle, onCall }: { title: string; subtitle: string; onCall: () => void }) {
   const s = useS();
@@ -58,15 +57,22 @@ function Picture({ contact }: { contact: DeviceContact }) {
   );
 }
 
-/** One contact: its picture, its phone numbers and relay addresses, each with a call button. */
-export function ContactView({ contact: opened }: { contact: DeviceContact }) {
+/**
+ * One contact: its picture, its phone numbers and relay addresses, each with a call button that hands
+ * the number or address, as stored, to `onCall`.
+ */
+export function ContactView({
+  contact: opened,
+  onCall,
+}: {
+  contact: DeviceContact;
+  onCall: (destination: string) => void;
+}) {
   const s = useS();
   const navigator = useNavigator();
-  const connect = useBloc(ConnectBloc);
   const { contacts } = useBlocState(ContactsBloc);
   const contact = contacts.find((entry) => entry.id === opened.id) ?? opened;
   const relayAddresses = contact.websites.filter(isRelayAddress);
-  const call = (destination: string) => connect.add({ type: 'call', destination, requireLocation: false });
 
   return (
     <div className={styles.page}>
@@ -100,7 +106,7 @@ export function ContactView({ contact: opened }: { contact: DeviceContact }) {
                 key={index}
                 title={phone.number}
                 subtitle={phone.label}
-                onCall={() => call(phone.number)}
+                onCall={() => onCall(phone.number)}
               />
             ))}
           </section>
@@ -114,7 +120,7 @@ export function ContactView({ contact: opened }: { contact: DeviceContact }) {
                 key={index}
                 title={website.url.replaceAll('sip:', '')}
                 subtitle="Olvo"
-                onCall={() => call(website.url)}
+                onCall={() => onCall(website.url)}
               />
             ))}
           </section>
@@ -124,5 +130,8 @@ export function ContactView({ contact: opened }: { contact: DeviceContact }) {
   );
 }
 
-ContactView.route = (contact: DeviceContact) =>
-  new PageRoute({ name: `/contact/${contact.id}`, builder: () => <ContactView contact={contact} /> });
+ContactView.route = (contact: DeviceContact, onCall: (destination: string) => void) =>
+  new PageRoute({
+    name: `/contact/${contact.id}`,
+    builder: () => <ContactView contact={contact} onCall={onCall} />,
+  });

@@ -3,14 +3,13 @@ import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger } from '@/core/logging/logger';
 import { PermissionService } from '@/core/services/permission-service';
 import type { DeviceContact } from '@/platform/contacts/port';
-import { readableOn } from '@/relay-calls/connect-colors';
-import { ContactsBloc } from '@/relay-calls/contacts-bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { materialBlue } from '@/ui/shared/palette';
+import { readableOn } from '@/ui/shared/readable-color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
@@ -21,6 +20,7 @@ import { ContactCreateView } from './contact-create-view';
 import { ContactListTile } from './contact-list-tile';
 import { ContactView } from './contact-view';
 import styles from './contacts.module.css';
+import { ContactsBloc } from './contacts-bloc';
 
 const log = new Logger('ContactsContentView');
 const panelEmoji = [':Olvo:', ':Celebrate:', ':Love:'];
@@ -60,8 +60,17 @@ function NoContacts({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-/** The Contacts tab: a searchable list of the address book with its empty and access-refused panels. */
-export function ContactsContentView({ scrollController }: { scrollController: ScrollController }) {
+/**
+ * The Contacts tab: a searchable list of the address book with its empty and access-refused panels.
+ * A call from an opened contact goes to `onCall`.
+ */
+export function ContactsContentView({
+  scrollController,
+  onCall,
+}: {
+  scrollController: ScrollController;
+  onCall: (destination: string) => void;
+}) {
   const s = useS();
   const bloc = useBloc(ContactsBloc);
   const state = useBlocState(ContactsBloc);
@@ -82,7 +91,7 @@ export function ContactsContentView({ scrollController }: { scrollController: Sc
       setShown([...next.contacts]);
     } else if (next.type === 'fetchedContact') {
       setRefused(!next.permission);
-      if (next.contact !== null) void navigator.push(ContactView.route(next.contact));
+      if (next.contact !== null) void navigator.push(ContactView.route(next.contact, onCall));
     }
   });
 

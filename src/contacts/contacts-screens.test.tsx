@@ -13,10 +13,6 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { newContact } from '@/platform/contacts/contacts.contract';
 import type { ContactPhone, ContactWebsite, DeviceContact } from '@/platform/contacts/port';
 import { blobFile } from '@/platform/local-file';
-import type { ConnectEvent } from '@/relay-calls/connect-bloc';
-import { ConnectBloc } from '@/relay-calls/connect-bloc';
-import { ContactsBloc } from '@/relay-calls/contacts-bloc';
-import { ContactsService } from '@/relay-calls/contacts-service';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
@@ -26,7 +22,9 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { ContactsBloc } from './contacts-bloc';
 import { ContactsContentView } from './contacts-content-view';
+import { ContactsService } from './contacts-service';
 
 beforeAll(() => {
   URL.createObjectURL ??= () => 'blob:contact';
@@ -76,7 +74,7 @@ const rows = () =>
     .map((button) => button.querySelector('[class*="tileTitle"]')?.textContent)
     .filter((name) => name !== undefined);
 
-/** The Contacts tab on its own navigator, over an address book in memory and a relay session that records calls. */
+/** The Contacts tab on its own navigator, over an address book in memory, recording the calls placed. */
 async function openTab(...seeded: DeviceContact[]) {
   const platform = memoryPlatform();
   for (const contact of seeded) platform.contacts.seed(contact);
@@ -98,13 +96,7 @@ async function openTab(...seeded: DeviceContact[]) {
     new ContactsService(platform.contacts),
     new PhoneNumberService(platform.phoneNumbers),
   );
-  const calls: ConnectEvent[] = [];
-  const connect = {
-    state: { type: 'loaded', config: null },
-    stream: { subscribe: () => ({ unsubscribe() {} }) },
-    add: (event: ConnectEvent) => calls.push(event),
-    close: async () => {},
-  } as unknown as ConnectBloc;
+  const calls: string[] = [];
   const tab = new NavigatorKey('connect');
   render(
     <AppScope platform={platform} locator={locator}>
@@ -113,22 +105,25 @@ async function openTab(...seeded: DeviceContact[]) {
           <LocalizationsScope>
             <ThemeScope>
               <BlocProvider type={ContactsBloc} value={contacts}>
-                <BlocProvider type={ConnectBloc} value={connect}>
-                  <SnackBarHost scheduler={asyncScheduler}>
-                    <Overlay>
-                      <Navigator
-                        navigatorKey={tab}
-                        initialRoute="/"
-                        onGenerateRoute={({ name }) =>
-                          new PageRoute({
-                            name,
-                            builder: () => <ContactsContentView scrollController={new ScrollController()} />,
-                          })
-                        }
-                      />
-                    </Overlay>
-                  </SnackBarHost>
-                </BlocProvider>
+                <SnackBarHost scheduler={asyncScheduler}>
+                  <Overlay>
+                    <Navigator
+                      navigatorKey={tab}
+                      initialRoute="/"
+                      onGenerateRoute={({ name }) =>
+                        new PageRoute({
+                          name,
+                          builder: () => (
+                            <ContactsContentView
+                              scrollController={new ScrollController()}
+                              onCall={(destination) => calls.push(destination)}
+                            />
+                          ),
+                        })
+                      }
+                    />
+                  </Overlay>
+                </SnackBarHost>
               </BlocProvider>
             </ThemeScope>
           </LocalizationsScope>
@@ -225,11 +220,7 @@ describe('the contact screen', () => {
     await press('Call ann@relay.example');
     await press('Call +44 20 7946 0000');
     await press('Call bo@relay.example');
-    expect(calls).toEqual([
-      { type: 'call', destination: 'sip:ann@relay.example', requireLocation: false },
-      { type: 'call', destination: '+44 20 7946 0000', requireLocation: false },
-      { type: 'call', destination: 'bo@relay.example', requireLocation: false },
-    ]);
+    expect(calls).toEqual(['sip:ann@relay.example', '+44 20 7946 0000', 'bo@relay.example']);
     expect(screen.queryByText('https://ann.example')).not.toBeInTheDocument();
   });
 

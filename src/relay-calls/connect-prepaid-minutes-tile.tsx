@@ -1,16 +1,24 @@
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
-import { cssColor } from '@/ui/shared/color';
+import { type Color, cssColor } from '@/ui/shared/color';
+import { errorRed, materialGreen, materialOrange } from '@/ui/shared/palette';
+import { readableOn } from '@/ui/shared/readable-color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { removeTrailingZeros } from '@/ui/utils/number-utils';
 import { OutlinedButton } from '@/ui/widgets/buttons/buttons';
-import { minutesColor, readableOn } from './connect-colors';
 import styles from './connect-home.module.css';
 
 /** Below a minute the remainder reads in seconds; none left reads "0 minutes". */
 export function minutesRemainingText(s: S, minutes: number): string {
   if (minutes >= 1 || minutes === 0) return s.nMinutesRemaining(removeTrailingZeros(minutes));
   return s.nSecondsRemaining(removeTrailingZeros(minutes * 60));
+}
+
+/** Red when a call could not be placed, orange when few minutes are left. */
+function minutesColor(minutes: number): Color {
+  if (minutes <= 1.5) return errorRed;
+  if (minutes <= 15) return materialOrange;
+  return materialGreen;
 }
 
 /** The prepaid interpreting minutes left, with the way to buy more. */

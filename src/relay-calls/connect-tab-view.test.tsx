@@ -3,6 +3,7 @@ import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSipClient, renderConnectScreen } from '@/app/testing/connect-screen-harness';
 import { InsertCallHistoryRequest } from '@/core/models/call-history';
+import { newContact } from '@/platform/contacts/contacts.contract';
 import { ConnectTabView } from './connect-tab-view';
 
 beforeEach(() => {
@@ -79,6 +80,23 @@ describe('ConnectTabView', () => {
       void root.current?.push(ConnectTabView.route());
     });
     expect(contacts.events).toEqual([{ type: 'fetch' }, { type: 'fetch' }]);
+  });
+
+  it('places a call, needing no location, to what a contact opened from its Contacts page lists', async () => {
+    const { contacts, connect } = await open();
+    fireEvent.click(screen.getByRole('tab', { name: 'Contacts' }));
+    const ann = {
+      ...newContact('Ann Lee', {
+        websites: [{ url: 'sip:ann@relay.example', label: 'custom', customLabel: 'SIP' }],
+      }),
+      id: '1',
+    };
+    contacts.emit({ type: 'fetchedContact', contacts: [ann], contact: ann, permission: true });
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Call ann@relay.example' }));
+    expect(connect.events).toEqual([
+      { type: 'call', destination: 'sip:ann@relay.example', requireLocation: false },
+    ]);
   });
 
   it('switches between its three pages by tap and by arrow keys', async () => {

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsContentView } from '@/contacts/contacts-content-view';
 import { BlocProvider, useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -7,7 +8,7 @@ import { useRegistry } from '@/ui/registry/service-registry';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from './connect.module.css';
 import { ConnectAppBar, ConnectBackButton } from './connect-app-bar';
-import { ContactsBloc } from './contacts-bloc';
+import { ConnectBloc } from './connect-bloc';
 import { ConnectDialpadContentView } from './dialpad/connect-dialpad-content-view';
 import { CallHistoryBloc } from './history/call-history-bloc';
 import { openCallHistoryBloc } from './history/call-history-bloc-factory';
@@ -27,6 +28,8 @@ export function ConnectTabView({
   const s = useS();
   const registry = useRegistry();
   const contacts = useBloc(ContactsBloc);
+  const connect = useBloc(ConnectBloc);
+  const call = (destination: string) => connect.add({ type: 'call', destination, requireLocation: false });
   const [index, setIndex] = useState(0);
   // A page is built when first shown, then kept with its state.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -53,7 +56,7 @@ export function ConnectTabView({
     {
       key: 'ContactsView',
       label: s.contacts,
-      page: <ContactsContentView scrollController={contactsScrollController} />,
+      page: <ContactsContentView scrollController={contactsScrollController} onCall={call} />,
     },
     {
       key: 'ConnectHistoryView',

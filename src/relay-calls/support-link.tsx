@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '@/ui/shared/color';
 import { accentBlue } from '@/ui/shared/palette';
+import { readableOn } from '@/ui/shared/readable-color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { readableOn } from './connect-colors';
 import styles from './connect-home.module.css';
 
 /** The bold, underlined part of a support button's label. */

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
+import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/contacts/contacts-bloc';
+import { ContactsService } from '@/contacts/contacts-service';
 import type { BlocEvent } from '@/core/bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
@@ -26,8 +28,6 @@ import {
 } from '@/relay-calls/call-history-repository';
 import { ConnectBloc, type ConnectEvent, type ConnectStateType } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
-import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/relay-calls/contacts-bloc';
-import { ContactsService } from '@/relay-calls/contacts-service';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';

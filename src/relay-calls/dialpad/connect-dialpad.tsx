@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ContactListTile } from '@/contacts/contact-list-tile';
+import { ContactsBloc } from '@/contacts/contacts-bloc';
+import { ContactsService } from '@/contacts/contacts-service';
 import { Logger } from '@/core/logging/logger';
 import { FeatureType } from '@/core/models/feature';
 import { DeviceService } from '@/core/services/device-service';
@@ -21,8 +23,6 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ConnectBloc } from '../connect-bloc';
 import { ConnectIcons } from '../connect-icons';
-import { ContactsBloc } from '../contacts-bloc';
-import { ContactsService } from '../contacts-service';
 import { SipService } from '../sip-service';
 import styles from './dialpad.module.css';
 import { dialpadKeys, filterTypedEdit, matchingContacts } from './dialpad-entry';

@@ -46,3 +46,4 @@ export const primarySwatchDark: Swatch = { ...blueShades, 500: white };
 /** Colours outside the palette that single controls use. */
 export const materialBlue: Color = 0xff2196f3;
 export const materialGreen: Color = 0xff4caf50;
+export const materialOrange: Color = 0xffff9800;
