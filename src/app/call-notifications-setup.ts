@@ -1,9 +1,9 @@
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { SipService } from '@/relay-calls/sip-service';
 import { NavigationService } from '@/ui/navigation/navigation-service';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 import { installCallNotificationHandlers } from '@/video-calls/call-notification-handlers';
 import { TwilioService } from '@/video-calls/twilio-service';
 import type { Locator } from './locator';

@@ -1,3 +1,4 @@
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { ConfigRepository } from '@/core/repositories/config-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
@@ -14,7 +15,6 @@ import type { ConnectBlocOptions } from '@/relay-calls/connect-bloc';
 import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
 import { SipService } from '@/relay-calls/sip-service';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 
 /** What the relay session's state holder takes from the registry when it is made. */
 export function connectServices(registry: ServiceRegistry): ConnectBlocOptions {

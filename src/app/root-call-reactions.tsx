@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AuthService } from '@/core/services/auth-service';
@@ -12,7 +13,6 @@ import { DialogRoute, NavigationService } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
 

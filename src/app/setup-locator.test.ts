@@ -1,5 +1,6 @@
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { AddressesRepository } from '@/billing/addresses-repository';
 import { BandwidthService } from '@/billing/bandwidth-service';
 import { CustomerRepository } from '@/billing/customer-repository';
@@ -60,7 +61,6 @@ import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
 import { SipService } from '@/relay-calls/sip-service';
 import type { ServiceType } from '@/ui/registry/service-registry';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';

@@ -1,6 +1,7 @@
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { memorySipService } from '@/app/testing/memory-sip-service';
 import { recordedLogs } from '@/app/testing/recorded-logs';
@@ -27,7 +28,6 @@ import type { DevicePosition } from '@/platform/location/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import type { MemorySipCall } from '@/platform/sip/memory';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 import { CallHistoryRepository } from './call-history-repository';
 import { ConnectBloc, type ConnectState, connectEventText, connectStateText } from './connect-bloc';
 import { SipCredentialsRepository } from './sip-credentials-repository';

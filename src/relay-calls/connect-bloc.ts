@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
+import type { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Bloc, type Emitter } from '@/core/bloc';
 import { InsertCallHistoryRequest } from '@/core/models/call-history';
 import type { Customer } from '@/core/models/customer';
@@ -20,7 +21,6 @@ import type { UserEventsService } from '@/core/services/user-events-service';
 import { hasVideoSection } from '@/core/utils/has-video-section';
 import type { DevicePosition } from '@/platform/location/port';
 import type { SipCall } from '@/platform/sip/port';
-import type { AndroidCallService } from '@/video-calls/android-call-service';
 import type { CallHistoryRepository } from './call-history-repository';
 import { address, outgoing, remoteIdentityComputed } from './call-x';
 import { formatSipAddress } from './format-sip-address';

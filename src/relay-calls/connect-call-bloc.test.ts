@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { memorySipService } from '@/app/testing/memory-sip-service';
 import { recordedLogs } from '@/app/testing/recorded-logs';
@@ -7,7 +8,6 @@ import type { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { RngService } from '@/core/services/rng-service';
 import type { MemorySipCall } from '@/platform/sip/memory';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 import { ConnectCallBloc, type ConnectCallEvent } from './connect-call-bloc';
 
 const logs = recordedLogs();

@@ -1,3 +1,4 @@
+import type { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Bloc, type Emitter } from '@/core/bloc';
 import { Logger } from '@/core/logging/logger';
 import { type FamilyValue, f, family } from '@/core/models/record';
@@ -5,7 +6,6 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { SipCall, SipCallState, SipListener, SipMessageReport } from '@/platform/sip/port';
-import type { AndroidCallService } from '@/video-calls/android-call-service';
 import { SIPMessage, SIPUser } from './sip-message';
 import type { SipService } from './sip-service';
 

@@ -1,4 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -26,7 +27,6 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 import { Captioned, ConnectActionButtonBar } from './connect-action-button-bar';
 import styles from './connect-call.module.css';
 import { ConnectCallBloc, type ConnectCallStateVariant, isSameCall } from './connect-call-bloc';

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Logger } from '@/core/logging/logger';
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PermissionService } from '@/core/services/permission-service';
@@ -23,7 +24,6 @@ import { errorSnackBar, infoSnackBar } from '@/ui/widgets/snack-bars';
 import { ActiveCallButtonBar } from './active-call-button-bar';
 import styles from './active-call-view.module.css';
 import { ActiveCallViewModel } from './active-call-view-model';
-import { AndroidCallService } from './android-call-service';
 import { CallService } from './call-service';
 import { participantRows } from './participant-grid';
 import { ParticipantTile } from './participant-tile';

@@ -7,15 +7,20 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { PermissionService } from '@/core/services/permission-service';
 import { hasVideoSection } from '@/core/utils/has-video-section';
 import type { SipCall } from '@/platform/sip/port';
-import type { SipService } from '@/relay-calls/sip-service';
 import { roomCredentials } from './room-credentials';
 import type { TwilioService } from './twilio-service';
 
 const log = new Logger('CallNotificationHandlers');
 
+/** What the handlers need of the relay session: finding a ringing call and the media to answer it with. */
+export interface NotificationSipCalls {
+  findCall(callId: string): SipCall | null;
+  getDeviceMediaStream(audio: boolean, video: boolean): Promise<MediaStream>;
+}
+
 export interface CallNotificationServices {
   readonly bridge: AndroidCallNotifications;
-  readonly sip: SipService;
+  readonly sip: NotificationSipCalls;
   readonly auth: AuthService;
   readonly twilio: TwilioService;
   readonly permissions: PermissionService;

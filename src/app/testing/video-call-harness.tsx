@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AuthService } from '@/core/services/auth-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
@@ -16,7 +17,6 @@ import { SnackBarHost } from '@/ui/overlay';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
-import { AndroidCallService } from '@/video-calls/android-call-service';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';

@@ -1,5 +1,5 @@
-import type { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
-import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import type { AndroidCallEvent } from './android-call-event';
+import type { AndroidCallNotifications } from './android-call-notifications';
 
 /** The registry's handle on the call-notification bridge; its presence means the device shows call notifications. */
 export class AndroidCallService {
