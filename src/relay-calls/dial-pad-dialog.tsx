@@ -2,29 +2,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { ActionButton } from '@/ui/widgets/buttons/action-button';
 import styles from './connect-call.module.css';
-
-const keys: readonly (readonly [string, string])[][] = [
-  [
-    ['1', ''],
-    ['2', 'abc'],
-    ['3', 'def'],
-  ],
-  [
-    ['4', 'ghi'],
-    ['5', 'jkl'],
-    ['6', 'mno'],
-  ],
-  [
-    ['7', 'pqrs'],
-    ['8', 'tuv'],
-    ['9', 'wxyz'],
-  ],
-  [
-    ['*', ''],
-    ['0', '+'],
-    ['#', ''],
-  ],
-];
+import { keypadKeys } from './keypad-keys';
 
 /** The keypad of tones; it stays open while keys are tapped. */
 export function DialPadDialog({ onKey }: { onKey: (key: string) => void }) {
@@ -34,14 +12,15 @@ export function DialPadDialog({ onKey }: { onKey: (key: string) => void }) {
     <div className={styles.dialPad}>
       {/* Names the dialog for screen readers; the keys speak for themselves on screen. */}
       <h2 className={styles.dialPadTitle}>{s.dialpad}</h2>
-      {keys.map((row) => (
+      {keypadKeys.map((row) => (
         <div key={row[0]![0]} className={styles.row}>
           {row.map(([key, letters]) => (
             <ActionButton
               key={key}
               textMode
               title={key}
-              subtitle={letters}
+              // The tones pad writes the letters small.
+              subtitle={letters.toLowerCase()}
               backgroundColor={theme.cardColor}
               onPressed={() => onKey(key)}
             />

@@ -9,6 +9,7 @@ import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { FeaturesBloc } from '@/features/features-bloc';
 import type { DeviceContact } from '@/platform/contacts/port';
+import { keypadKeys } from '@/relay-calls/keypad-keys';
 import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
@@ -25,7 +26,7 @@ import { ConnectBloc } from '../connect-bloc';
 import { ConnectIcons } from '../connect-icons';
 import { SipService } from '../sip-service';
 import styles from './dialpad.module.css';
-import { dialpadKeys, filterTypedEdit, matchingContacts } from './dialpad-entry';
+import { filterTypedEdit, matchingContacts } from './dialpad-entry';
 
 const log = new Logger('ConnectDialpad');
 
@@ -222,7 +223,7 @@ export function ConnectDialpad() {
           </ul>
         ) : (
           <div className={styles.keypad}>
-            {dialpadKeys.map((row) => (
+            {keypadKeys.map((row) => (
               <div key={row[0]![0]} className={styles.keyRow}>
                 {row.map(([character, letters]) => (
                   <button

@@ -32,27 +32,3 @@ export function matchingContacts(
   const wanted = entry.toLowerCase();
   return contacts.filter((contact) => contact.displayName.toLowerCase().includes(wanted));
 }
-
-/** The keypad's rows: each key's character and the letters under it. */
-export const dialpadKeys: readonly (readonly (readonly [string, string])[])[] = [
-  [
-    ['1', ''],
-    ['2', 'ABC'],
-    ['3', 'DEF'],
-  ],
-  [
-    ['4', 'GHI'],
-    ['5', 'JKL'],
-    ['6', 'MNO'],
-  ],
-  [
-    ['7', 'PQRS'],
-    ['8', 'TUV'],
-    ['9', 'WXYZ'],
-  ],
-  [
-    ['*', ''],
-    ['0', '+'],
-    ['#', ''],
-  ],
-];
