@@ -1,7 +1,5 @@
-import { format } from 'date-fns';
-import { type Codec, type EnumValue, enumeration, f, record } from '@/core/models/record';
-import { formatDateTimeText } from '@/core/utils/date-time-text';
-import { parseIsoDate } from '@/core/utils/parse-iso-date';
+import { type EnumValue, enumeration, f, record } from '@/core/models/record';
+import { localDateTimeCodec, vrsAnswerFields } from './vrs-answer-fields';
 
 /** The wizard's screens in the order they are shown, each stored under its own name. */
 export const VRSScreen = enumeration('VRSScreen', {
@@ -15,32 +13,6 @@ export const VRSScreen = enumeration('VRSScreen', {
 });
 export type VRSScreen = EnumValue<typeof VRSScreen>;
 
-/** The relay provider that holds the number a member ports. */
-export const VRSProvider = enumeration('VRSProvider', { convo: 'convo', sorenson: 'sorenson', zp: 'zp' });
-export type VRSProvider = EnumValue<typeof VRSProvider>;
-
-export const vrsProviderLabels: Readonly<Record<VRSProvider, string>> = {
-  convo: 'Convo',
-  sorenson: 'Sorenson',
-  zp: 'ZP Better Together',
-};
-
-/** A local date and time as ISO-8601 text with milliseconds and no zone designator. */
-export function localIsoText(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
-
-/** A date of birth is kept as the member's local date and time, not as an instant in UTC. */
-export const localDateTimeCodec: Codec<Date> = {
-  read(value, where) {
-    if (typeof value !== 'string') throw new TypeError(`${where}: expected ISO-8601 text`);
-    return parseIsoDate(value);
-  },
-  write: localIsoText,
-  show: formatDateTimeText,
-  equals: (a, b) => a.getTime() === b.getTime(),
-};
-
 /**
  * The wizard's answers kept on the device between runs. `ownerId` is the member who wrote them: the
  * draft holds identity data and the device may be shared, so no other member may resume it.
@@ -52,19 +24,10 @@ export class VRSInProgressApplication extends record(
     reverseTransitions: f.bool(),
     percentageComplete: f.real(),
     currentStep: f.int(),
-    firstName: f.string(),
-    lastName: f.string(),
-    address: f.string(),
-    address2: f.string().optional(),
-    city: f.string(),
-    state: f.string(),
-    zip: f.string(),
-    porting: f.bool(),
+    ...vrsAnswerFields,
+    // A draft holds what is typed so far: the number to port as text, the birthday and flags unanswered.
     vpNumber: f.string(),
-    currentProvider: f.enum(VRSProvider).optional(),
-    newVPNumber: f.string().optional(),
     birthday: f.custom(localDateTimeCodec).optional(),
-    ssnLast4: f.string().secret(),
     deaf: f.bool().optional(),
     consentToShareToURD: f.bool().optional(),
     confirmedSelfCertification: f.bool().optional(),

@@ -17,7 +17,9 @@ function ApplicationButton() {
   const model = useChangeNotifier(VRSSignUpViewModel);
   if (application != null) {
     return (
-      <OutlinedButton onPressed={() => void navigator.push(VrsApplicationDetailsView.route())}>
+      <OutlinedButton
+        onPressed={() => void navigator.push(VrsApplicationDetailsView.route(VrsSignUpView.route))}
+      >
         {s.viewApplication}
       </OutlinedButton>
     );
