@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { GeoLocationService } from '@/billing/geo-location-service';
 import { AvailableNumbersResult } from '@/core/models/available-numbers';
 import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
 import {
@@ -12,6 +11,7 @@ import {
   Suggestion,
   TextData,
 } from '@/core/models/place';
+import { GeoLocationService } from '@/relay-application/geo-location-service';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';

@@ -6,17 +6,12 @@ import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
-import { AddressBloc } from '@/billing/address-bloc';
-import { AddressesRepository } from '@/billing/addresses-repository';
+import { CallStatisticsScope } from '@/billing/call-statistics-scope';
+import type { CallStatisticsSource } from '@/billing/connect-plan-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CustomerRepository } from '@/billing/customer-repository';
-import { GeolocationBloc } from '@/billing/geolocation-bloc';
 import { PaymentsBloc } from '@/billing/payments-bloc';
 import { PaymentsRepository } from '@/billing/payments-repository';
-import { PlacesService } from '@/billing/places-service';
-import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
-import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
-import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
@@ -44,6 +39,14 @@ import { MainViewManager } from '@/main-view/main-view-manager';
 import { MainViewRouteScope } from '@/main-view/main-view-route';
 import { onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
+import { AddressBloc } from '@/relay-application/address-bloc';
+import { AddressesRepository } from '@/relay-application/addresses-repository';
+import { GeolocationBloc } from '@/relay-application/geolocation-bloc';
+import { PlacesService } from '@/relay-application/places-service';
+import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
+import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
+import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
+import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip-service';
@@ -290,6 +293,12 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     (tab: MainTabViewTab) => MainViewManager.route(tab, platform.permissions),
     [platform.permissions],
   );
+  const registry = useRegistry();
+  // Fetched on the first read, so the call history is still made on first use.
+  const callStatistics = useMemo<CallStatisticsSource>(
+    () => ({ getCallStats: (uid) => registry.get(CallHistoryRepository).getCallStats(uid) }),
+    [registry],
+  );
 
   useEffect(() => {
     document.title = s.appTitle;
@@ -305,12 +314,14 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
 
   return (
     <MainViewRouteScope route={mainViewRoute}>
-      <Navigator
-        navigatorKey={NavigationService.navigatorKey}
-        observers={observers}
-        onGenerateRoute={routes}
-        initialRoute={initialRoute}
-      />
+      <CallStatisticsScope source={callStatistics}>
+        <Navigator
+          navigatorKey={NavigationService.navigatorKey}
+          observers={observers}
+          onGenerateRoute={routes}
+          initialRoute={initialRoute}
+        />
+      </CallStatisticsScope>
     </MainViewRouteScope>
   );
 }

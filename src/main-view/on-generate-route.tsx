@@ -1,6 +1,5 @@
 import { ActivityView } from '@/activity/activity-view';
 import { SignedOutView } from '@/auth/signed-out-view';
-import { VrsSignUpInfoView } from '@/billing/vrs-sign-up-info-view';
 import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
@@ -10,6 +9,7 @@ import { BookmarkedArticlesView } from '@/hub/bookmarked-articles-view';
 import { BookmarkedEventsView } from '@/hub/bookmarked-events-view';
 import type { Permissions } from '@/platform/permissions/port';
 import { UserProfileView } from '@/profiles/user-profile-view';
+import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-view';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';

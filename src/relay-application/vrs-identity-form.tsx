@@ -37,7 +37,7 @@ export function VRSVPIdentityForm() {
   useEffect(() => model.identityFormKey.register(() => form.validate()), [model, form]);
 
   const storeBirthday = (date: Date | null) => {
-    if (date !== null) model.birthday = date;
+    if (date !== null) model.update({ birthday: date });
   };
 
   return (
@@ -53,7 +53,7 @@ export function VRSVPIdentityForm() {
         <div style={{ height: 20 }} />
         <DatePickerFormField
           firstDate={firstBirthday}
-          initialDate={model.birthday}
+          initialDate={model.answers.birthday}
           lastDate={clock.now()}
           onDateSaved={storeBirthday}
           onDateSubmitted={storeBirthday}
@@ -75,9 +75,9 @@ export function VRSVPIdentityForm() {
         <div style={{ height: 20 }} />
         <YesNoRow
           label="I certify that I am Deaf or Hard of Hearing (HoH)"
-          value={model.deafOrHoH}
+          value={model.answers.deafOrHoH}
           onChanged={(value) => {
-            model.deafOrHoH = value;
+            model.update({ deafOrHoH: value });
           }}
         />
         <div style={{ height: 40 }} />
@@ -94,9 +94,9 @@ export function VRSVPIdentityForm() {
         <div style={{ height: 20 }} />
         <YesNoRow
           label="I agree to provide this information to the TRS-URD"
-          value={model.consentToShareToURD}
+          value={model.answers.consentToShareToURD}
           onChanged={(value) => {
-            model.consentToShareToURD = value;
+            model.update({ consentToShareToURD: value });
           }}
         />
         <div style={{ height: 40 }} />

@@ -11,7 +11,7 @@ import { PricingPlanRow, usePrepaidPurchase } from './prepaid-minutes-purchase';
 import styles from './prepaid-minutes-sheets.module.css';
 
 /** Sells prepaid minutes before a first remote interpreting call; opens on the last plan. */
-export function VrsSignupView() {
+export function PrepaidMinutesSignUpSheet() {
   const s = useS();
   const metrics = useScreenMetrics();
   const customer = useBloc(CustomerBloc);
@@ -43,12 +43,12 @@ export function VrsSignupView() {
   );
 }
 
-VrsSignupView.show = async (navigator: NavigatorState): Promise<void> => {
+PrepaidMinutesSignUpSheet.show = async (navigator: NavigatorState): Promise<void> => {
   await navigator.root.push(
     new BottomSheetRoute({
       name: '/connect/vrs/signup',
       isScrollControlled: true,
-      builder: () => <VrsSignupView />,
+      builder: () => <PrepaidMinutesSignUpSheet />,
     }),
   );
 };

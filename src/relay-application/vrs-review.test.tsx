@@ -30,7 +30,7 @@ describe('VRSReview', () => {
     await renderVrsScreen(reviewRoute, {
       scheduler: asyncScheduler,
       prepare: (model) => {
-        model.porting = porting;
+        model.update({ porting });
       },
     });
     expect(documents().map(([name]) => name)).toEqual(expected);
@@ -44,12 +44,12 @@ describe('VRSReview', () => {
     expect(screen.getByRole('heading', { name: 'Consent to Disclose' })).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(names()).toEqual(['/', '/review']);
-    expect(model.confirmedConsentToDisclose).toBeNull();
+    expect(model.answers.confirmedConsentToDisclose).toBeNull();
 
     await open('Consent to Disclose');
     await act(async () => fireEvent.click(screen.getByRole('checkbox', { name: 'I understand' })));
     expect(names()).toEqual(['/', '/review']);
-    expect(model.confirmedConsentToDisclose).toBe(true);
+    expect(model.answers.confirmedConsentToDisclose).toBe(true);
     expect(documents()[1]).toEqual(['Consent to Disclose', 'Confirmed']);
 
     await open('Consent to Disclose');
@@ -57,7 +57,7 @@ describe('VRSReview', () => {
       fireEvent.click(screen.getByRole('checkbox', { name: 'I understand', checked: true })),
     );
     expect(names()).toEqual(['/', '/review', 'ConsentToDiscloseSheet']);
-    expect(model.confirmedConsentToDisclose).toBe(false);
+    expect(model.answers.confirmedConsentToDisclose).toBe(false);
     expect(screen.getByRole('checkbox', { name: 'I understand' })).not.toBeChecked();
   });
 

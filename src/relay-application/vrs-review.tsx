@@ -27,7 +27,7 @@ export function VRSReview() {
     ['confirmedEligibility', s.selfCertificationOfEligibility, SelfCertificationOfEligibilitySheet.route],
     ['confirmedConsentToDisclose', s.consentToDisclose, ConsentToDiscloseSheet.route],
   ];
-  if (model.porting)
+  if (model.answers.porting)
     documents.push(['confirmedLetterOfAuthority', s.letterOfAuthority, LetterOfAuthoritySheet.route]);
   return (
     <div
@@ -41,7 +41,7 @@ export function VRSReview() {
       <div style={{ height: 20 }} />
       <div className={styles.fields}>
         {documents.map(([document, name, route]) => {
-          const confirmed = model[document] === true;
+          const confirmed = model.answers[document] === true;
           return (
             <button
               key={document}

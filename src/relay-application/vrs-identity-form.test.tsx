@@ -54,25 +54,25 @@ describe('VRSVPIdentityForm', () => {
     fireEvent.click(deaf.getByRole('button', { name: 'Yes' }));
     fireEvent.click(deaf.getByRole('button', { name: 'No' }));
     expect(pressed()).toEqual(['No']);
-    expect(model.deafOrHoH).toBe(false);
+    expect(model.answers.deafOrHoH).toBe(false);
     fireEvent.click(deaf.getByRole('button', { name: 'Yes' }));
     expect(pressed()).toEqual(['Yes']);
-    expect(model.deafOrHoH).toBe(true);
+    expect(model.answers.deafOrHoH).toBe(true);
 
     const consent = within(
       screen.getByRole('group', { name: 'I agree to provide this information to the TRS-URD' }),
     );
     fireEvent.click(consent.getByRole('button', { name: 'Yes' }));
-    expect(model.consentToShareToURD).toBe(true);
+    expect(model.answers.consentToShareToURD).toBe(true);
   });
 
   it('stores a typed birthday in range and refuses one before 1950 on Next', async () => {
     const { model } = await open();
     const field = screen.getByRole('textbox', { name: /date/i });
     fireEvent.change(field, { target: { value: '05/17/1990' } });
-    expect(model.birthday).toEqual(new Date(1990, 4, 17));
+    expect(model.answers.birthday).toEqual(new Date(1990, 4, 17));
     fireEvent.change(field, { target: { value: '12/31/1949' } });
-    expect(model.birthday).toEqual(new Date(1990, 4, 17));
+    expect(model.answers.birthday).toEqual(new Date(1990, 4, 17));
     act(() => {
       expect(model.identityFormKey.validate()).toBe(false);
     });

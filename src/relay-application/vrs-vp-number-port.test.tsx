@@ -68,7 +68,7 @@ describe('VRSVPNumberPort', () => {
 
   it('searches by area code on the third digit only, once per new code', async () => {
     const { searches, settle, answer } = await openNumberStep((model) => {
-      model.porting = false;
+      model.update({ porting: false });
     });
     await settle();
     await answer('(512) 555-0100');
@@ -93,7 +93,7 @@ describe('VRSVPNumberPort', () => {
 
   it('keeps only the digits among the first three characters pasted', async () => {
     const { model } = await openNumberStep((model) => {
-      model.porting = false;
+      model.update({ porting: false });
     });
     typeAreaCode('5a1234');
     expect(model.numberSearchController.text).toBe('51');
@@ -101,7 +101,7 @@ describe('VRSVPNumberPort', () => {
 
   it('on "No" searches again only after a failed search, and tells of each failure once', async () => {
     const { searches, settle, answer, numbers } = await openNumberStep((model) => {
-      model.porting = false;
+      model.update({ porting: false });
     });
     await settle();
     await answer('(512) 555-0100');
@@ -123,7 +123,7 @@ describe('VRSVPNumberPort', () => {
 
   it('names the area code typed, or the ZIP code, when nothing is found', async () => {
     const { settle, answer } = await openNumberStep((model) => {
-      model.porting = false;
+      model.update({ porting: false });
     });
     expect(sentence()).toBe(
       'No numbers found for the zip code 78701. Search for a number with a specific area code in the input above instead.',
@@ -138,12 +138,12 @@ describe('VRSVPNumberPort', () => {
 
   it('keeps a chosen number on top, ticked, when a new search no longer lists it', async () => {
     const { model, settle, answer } = await openNumberStep((model) => {
-      model.porting = false;
+      model.update({ porting: false });
     });
     await settle();
     await answer('(512) 555-0100', '(512) 555-0101');
     fireEvent.click(screen.getByRole('checkbox', { name: '(512) 555-0101' }));
-    expect(model.newVpNumber).toBe('(512) 555-0101');
+    expect(model.answers.newVpNumber).toBe('(512) 555-0101');
     typeAreaCode('737');
     await settle();
     await answer('(737) 555-0199');
@@ -153,6 +153,6 @@ describe('VRSVPNumberPort', () => {
       screen.getByRole('checkbox', { name: '(737) 555-0199', checked: false }),
     ]);
     fireEvent.click(boxes[0]!);
-    expect(model.newVpNumber).toBeNull();
+    expect(model.answers.newVpNumber).toBeNull();
   });
 });

@@ -44,17 +44,19 @@ function fillEverything(model: VRSSignUpViewModel) {
   model.lastNameController.text = 'Lee';
   model.addressController.text = '1 Main St';
   model.cityController.text = 'Austin';
-  model.state = texas;
   model.zipController.text = '78701';
   model.vpNumberController.text = '5125550100';
-  model.currentProvider = 'sorenson';
-  model.birthday = new Date(1990, 4, 17);
   model.ssnLast4Controller.text = '1234';
-  model.deafOrHoH = true;
-  model.consentToShareToURD = true;
-  model.confirmedEligibility = true;
-  model.confirmedConsentToDisclose = true;
-  model.confirmedLetterOfAuthority = true;
+  model.update({
+    state: texas,
+    currentProvider: 'sorenson',
+    birthday: new Date(1990, 4, 17),
+    deafOrHoH: true,
+    consentToShareToURD: true,
+    confirmedEligibility: true,
+    confirmedConsentToDisclose: true,
+    confirmedLetterOfAuthority: true,
+  });
 }
 
 describe('VRSSignUpViewModel navigation', () => {
@@ -130,12 +132,12 @@ describe('VRSSignUpViewModel navigation', () => {
     const { model } = await setUp();
     model.currentScreen = 'step1_2';
     model.vpNumberController.text = '5125550100';
-    model.currentProvider = 'convo';
-    model.porting = false;
-    model.newVpNumber = '(512) 555-0199';
+    model.update({ currentProvider: 'convo' });
+    model.update({ porting: false });
+    model.update({ newVpNumber: '(512) 555-0199' });
     model.vpNumberController.text = '5125550100';
     model.nextButtonPressed();
-    expect([model.currentScreen, model.vpNumberController.text, model.currentProvider]).toEqual([
+    expect([model.currentScreen, model.vpNumberController.text, model.answers.currentProvider]).toEqual([
       'step2',
       '',
       null,
@@ -161,7 +163,7 @@ describe('VRSSignUpViewModel completeness', () => {
       'step1_1',
       (m) => {
         fillEverything(m);
-        m.state = null;
+        m.update({ state: null });
       },
       false,
     ],
@@ -171,7 +173,7 @@ describe('VRSSignUpViewModel completeness', () => {
       'step1_2',
       (m) => {
         fillEverything(m);
-        m.currentProvider = null;
+        m.update({ currentProvider: null });
       },
       false,
     ],
@@ -179,8 +181,8 @@ describe('VRSSignUpViewModel completeness', () => {
       'a new number chosen',
       'step1_2',
       (m) => {
-        m.porting = false;
-        m.newVpNumber = 'n';
+        m.update({ porting: false });
+        m.update({ newVpNumber: 'n' });
       },
       true,
     ],
@@ -188,7 +190,7 @@ describe('VRSSignUpViewModel completeness', () => {
       'no new number chosen',
       'step1_2',
       (m) => {
-        m.porting = false;
+        m.update({ porting: false });
       },
       false,
     ],
@@ -207,7 +209,7 @@ describe('VRSSignUpViewModel completeness', () => {
       'step2_1',
       (m) => {
         fillEverything(m);
-        m.deafOrHoH = false;
+        m.update({ deafOrHoH: false });
       },
       false,
     ],
@@ -216,7 +218,7 @@ describe('VRSSignUpViewModel completeness', () => {
       'step3_1',
       (m) => {
         fillEverything(m);
-        m.confirmedLetterOfAuthority = null;
+        m.update({ confirmedLetterOfAuthority: null });
       },
       false,
     ],
@@ -225,8 +227,8 @@ describe('VRSSignUpViewModel completeness', () => {
       'step3_1',
       (m) => {
         fillEverything(m);
-        m.confirmedLetterOfAuthority = null;
-        m.porting = false;
+        m.update({ confirmedLetterOfAuthority: null });
+        m.update({ porting: false });
       },
       true,
     ],
@@ -239,16 +241,17 @@ describe('VRSSignUpViewModel completeness', () => {
 });
 
 describe('VRSSignUpViewModel answers', () => {
-  it('notifies once per setter, twice when porting is turned off, and porting clears what it replaces', async () => {
+  it('notifies once per update, also when porting clears what it replaces', async () => {
     const { model, counted } = await setUp();
-    expect(counted(() => (model.state = texas))).toBe(1);
-    expect(counted(() => (model.newVpNumber = 'n'))).toBe(1);
-    expect(counted(() => (model.porting = false))).toBe(2);
-    expect(model.newVpNumber).toBeNull();
+    await model.initialize();
+    expect(counted(() => model.update({ state: texas }))).toBe(1);
+    expect(counted(() => model.update({ newVpNumber: 'n' }))).toBe(1);
+    expect(counted(() => model.update({ porting: false }))).toBe(1);
+    expect(model.answers.newVpNumber).toBeNull();
     model.vpNumberController.text = '5125550100';
-    model.currentProvider = 'zp';
-    expect(counted(() => (model.porting = true))).toBe(1);
-    expect([model.vpNumberController.text, model.currentProvider]).toEqual(['', null]);
+    model.update({ currentProvider: 'zp' });
+    expect(counted(() => model.update({ porting: true }))).toBe(1);
+    expect([model.vpNumberController.text, model.answers.currentProvider]).toEqual(['', null]);
     expect(counted(() => (model.verifyDetailsShown = false))).toBe(1);
     expect(model.verifyDetailsShown).toBe(true);
   });
@@ -259,7 +262,7 @@ describe('VRSSignUpViewModel answers', () => {
     fillEverything(model);
     model.address2Controller.text = '  Apt 2 ';
     model.currentScreen = 'step2_1';
-    model.newVpNumber = 'n';
+    model.update({ newVpNumber: 'n' });
     model.saveApplicationProgress();
     expect(saved()).toMatchObject({
       address2: 'Apt 2',
@@ -277,10 +280,12 @@ describe('VRSSignUpViewModel answers', () => {
     expect(next).toMatchObject({
       applicationInProgress: true,
       currentScreen: 'step2_1',
-      state: texas,
-      newVpNumber: null,
-      confirmedLetterOfAuthority: null,
-      consentToShareToURD: true,
+      answers: {
+        state: texas,
+        newVpNumber: null,
+        confirmedLetterOfAuthority: null,
+        consentToShareToURD: true,
+      },
     });
     expect(next.address2Controller.text).toBe('Apt 2');
     expect(next.ssnLast4Controller.text).toBe('1234');
@@ -296,19 +301,21 @@ describe('VRSSignUpViewModel answers', () => {
     const { model, saved, counted, uid, localStorage } = await setUp();
     localStorage.setVrsApplication(sampleDraft({ ownerId: uid }));
     await model.initialize();
-    model.newVpNumber = 'n';
-    model.confirmedLetterOfAuthority = true;
+    model.update({ newVpNumber: 'n' });
+    model.update({ confirmedLetterOfAuthority: true });
     expect(counted(() => model.clearApplication())).toBeGreaterThan(0);
     expect(saved()).toBeNull();
     expect(model).toMatchObject({
       applicationInProgress: false,
       currentScreen: 'step1',
-      state: null,
-      porting: true,
-      birthday: null,
-      deafOrHoH: null,
-      newVpNumber: 'n',
-      confirmedLetterOfAuthority: true,
+      answers: {
+        state: null,
+        porting: true,
+        birthday: null,
+        deafOrHoH: null,
+        newVpNumber: 'n',
+        confirmedLetterOfAuthority: true,
+      },
     });
     expect(model.firstNameController.text).toBe('');
   });
@@ -322,12 +329,14 @@ describe('VRSSignUpViewModel answers', () => {
       currentScreen: 'step1',
       currentStep: 1,
       percentageComplete: 0,
-      consentToShareToURD: true,
-      confirmedEligibility: true,
-      confirmedConsentToDisclose: false,
-      confirmedLetterOfAuthority: null,
-      currentProvider: 'convo',
-      state: texas,
+      answers: {
+        consentToShareToURD: true,
+        confirmedEligibility: true,
+        confirmedConsentToDisclose: false,
+        confirmedLetterOfAuthority: null,
+        currentProvider: 'convo',
+        state: texas,
+      },
     });
     expect(model.editedApplication).toEqual(
       sampleApplication({ consentToShareToURD: false, address2: null }),
@@ -345,7 +354,7 @@ describe('VRSSignUpViewModel answers', () => {
     await model.initialize();
     expect(saved()).toBeNull();
     expect(model.firstNameController.text).toBe('');
-    expect(model.birthday).toBeNull();
+    expect(model.answers.birthday).toBeNull();
     expect(model.applicationInProgress).toBe(false);
   });
 

@@ -94,13 +94,13 @@ describe('filling the address from a chosen place', () => {
     const { model } = await renderVrsScreen(formRoute, { scheduler: asyncScheduler });
     act(() => {
       model.cityController.text = 'Old Town';
-      model.state = { name: 'California', code: 'CA' };
+      model.update({ state: { name: 'California', code: 'CA' } });
     });
     act(() => fillFromDetails(model, place));
     expect({
       address: model.addressController.text,
       city: model.cityController.text,
-      state: model.state?.code ?? null,
+      state: model.answers.state?.code ?? null,
       zip: model.zipController.text,
     }).toEqual(expected);
   });
@@ -189,6 +189,6 @@ describe('VRSNameAddressForm', () => {
     const picker = screen.getByRole('combobox', { name: 'State' });
     expect(picker.querySelectorAll('option:not([hidden])')).toHaveLength(50);
     fireEvent.change(picker, { target: { value: '42' } });
-    expect(model.state).toEqual({ name: 'Texas', code: 'TX' });
+    expect(model.answers.state).toEqual({ name: 'Texas', code: 'TX' });
   });
 });

@@ -16,16 +16,18 @@ function fillEverything(model: VRSSignUpViewModel) {
   model.lastNameController.text = 'Lee';
   model.addressController.text = '1 Main St';
   model.cityController.text = 'Austin';
-  model.state = texas;
   model.zipController.text = '78701';
   model.vpNumberController.text = '5125550100';
-  model.currentProvider = 'sorenson';
-  model.birthday = new Date(1990, 4, 17);
   model.ssnLast4Controller.text = '1234';
-  model.deafOrHoH = true;
-  model.consentToShareToURD = true;
-  model.confirmedEligibility = true;
-  model.confirmedConsentToDisclose = true;
+  model.update({
+    state: texas,
+    currentProvider: 'sorenson',
+    birthday: new Date(1990, 4, 17),
+    deafOrHoH: true,
+    consentToShareToURD: true,
+    confirmedEligibility: true,
+    confirmedConsentToDisclose: true,
+  });
 }
 
 const wizardRoute = () =>
@@ -41,7 +43,7 @@ async function openWizard(prepare: (model: VRSSignUpViewModel) => void = () => {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-/** The last screen, every answer but the letter of authority given; the setters redraw. */
+/** The last screen, every answer but the letter of authority given; the update redraws. */
 const onLastScreen = (model: VRSSignUpViewModel) => {
   model.currentScreen = 'step3_1';
   model.currentStep = 3;
@@ -73,11 +75,11 @@ describe('VrsSignUpView', () => {
     const { model } = await openWizard(onLastScreen);
     expect(button('Finish')).toBeDisabled();
     act(() => {
-      model.confirmedLetterOfAuthority = true;
+      model.update({ confirmedLetterOfAuthority: true });
     });
     expect(button('Finish')).toBeEnabled();
     act(() => {
-      model.confirmedEligibility = false;
+      model.update({ confirmedEligibility: false });
     });
     expect(button('Finish')).toBeDisabled();
   });
@@ -88,7 +90,7 @@ describe('VrsSignUpView', () => {
   ])('Finish on %s saves the answers, then sends %s', async (_, editing, event) => {
     const { model, applications, localStorage } = await openWizard((model) => {
       onLastScreen(model);
-      model.confirmedLetterOfAuthority = true;
+      model.update({ confirmedLetterOfAuthority: true });
       if (editing) model.editedApplication = sampleApplication();
     });
     fireEvent.click(button('Finish'));
@@ -100,7 +102,7 @@ describe('VrsSignUpView', () => {
   it('while sending shows a running bar and keeps Finish off, but Back works', async () => {
     const { model, applications } = await openWizard((model) => {
       onLastScreen(model);
-      model.confirmedLetterOfAuthority = true;
+      model.update({ confirmedLetterOfAuthority: true });
     });
     applications.emit({ type: 'submitting', application: null });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();

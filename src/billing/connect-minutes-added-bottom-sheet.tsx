@@ -10,7 +10,7 @@ import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
-import styles from './connect-home.module.css';
+import styles from './prepaid-minutes-sheets.module.css';
 
 /** Confirms a purchase of prepaid minutes. */
 export function ConnectMinutesAddedBottomSheet({ minutes }: { minutes: number }) {
@@ -19,7 +19,7 @@ export function ConnectMinutesAddedBottomSheet({ minutes }: { minutes: number })
   const metrics = useScreenMetrics();
   const amount = removeTrailingZeros(minutes);
   return (
-    <div className={styles.sheet} style={sheetSafeArea(metrics, { side: 20, bottom: 0 })}>
+    <div className={styles.added} style={sheetSafeArea(metrics, { side: 20, bottom: 0 })}>
       <BottomSheetDragIndicator />
       <GrowIn duration={300}>
         <SlideUpBounce duration={500} bounceDuration={SlideUpBounceDuration.initial}>

@@ -1,10 +1,6 @@
 import { type EnumValue, enumeration, f, record } from '@/core/models/record';
-import {
-  localDateTimeCodec,
-  localIsoText,
-  type VRSInProgressApplication,
-  VRSProvider,
-} from './vrs-in-progress-application';
+import { allOptional, localIsoText, vrsAnswerFields } from './vrs-answer-fields';
+import type { VRSInProgressApplication } from './vrs-in-progress-application';
 
 export const VRSApplicationStatus = enumeration('VRSApplicationStatus', {
   submitted: 'submitted',
@@ -23,21 +19,9 @@ export class VRSApplication extends record(
     id: f.string(),
     createdAt: f.isoDate(),
     updatedAt: f.isoDate(),
-    firstName: f.string(),
-    lastName: f.string(),
-    address: f.string(),
-    address2: f.string().optional(),
-    city: f.string(),
-    state: f.string(),
-    zip: f.string(),
-    porting: f.bool(),
-    vpNumber: f.string().optional(),
-    currentProvider: f.enum(VRSProvider).optional(),
-    newVPNumber: f.string().optional(),
+    ...vrsAnswerFields,
+    // Written as the backend keeps it: an instant in UTC.
     birthday: f.isoDate(),
-    ssnLast4: f.string().secret(),
-    deaf: f.bool(),
-    consentToShareToURD: f.bool(),
     status: f.enum(VRSApplicationStatus),
     previousRegistrationRequestID: f.string().optional(),
     urdID: f.string().optional(),
@@ -56,26 +40,8 @@ function addText(fields: FormFields, name: string, value: string | null): void {
   if (value !== null) fields.push([name, value]);
 }
 
-const requestFields = {
-  firstName: f.string(),
-  lastName: f.string(),
-  address: f.string(),
-  address2: f.string().optional(),
-  city: f.string(),
-  state: f.string(),
-  zip: f.string(),
-  porting: f.bool(),
-  vpNumber: f.string().optional(),
-  currentProvider: f.enum(VRSProvider).optional(),
-  newVPNumber: f.string().optional(),
-  birthday: f.custom(localDateTimeCodec),
-  ssnLast4: f.string().secret(),
-  deaf: f.bool(),
-  consentToShareToURD: f.bool(),
-};
-
 /** The answers of a new application. */
-export class VRSApplicationCreateRequest extends record('VRSApplicationCreateRequest', requestFields, {
+export class VRSApplicationCreateRequest extends record('VRSApplicationCreateRequest', vrsAnswerFields, {
   keys: 'same',
 }) {
   /** None without a birthday: the backend requires one. */
@@ -157,23 +123,7 @@ function changesBetween(cached: VRSInProgressApplication, stored: VRSApplication
 /** Only the answers that differ from the stored application; none is unchanged. */
 export class VRSApplicationUpdateRequest extends record(
   'VRSApplicationUpdateRequest',
-  {
-    firstName: f.string().optional(),
-    lastName: f.string().optional(),
-    address: f.string().optional(),
-    address2: f.string().optional(),
-    city: f.string().optional(),
-    state: f.string().optional(),
-    zip: f.string().optional(),
-    porting: f.bool().optional(),
-    vpNumber: f.string().optional(),
-    currentProvider: f.enum(VRSProvider).optional(),
-    newVPNumber: f.string().optional(),
-    birthday: requestFields.birthday.optional(),
-    ssnLast4: f.string().secret().optional(),
-    deaf: f.bool().optional(),
-    consentToShareToURD: f.bool().optional(),
-  },
+  allOptional(vrsAnswerFields),
   { keys: 'same' },
 ) {
   static readonly empty = new VRSApplicationUpdateRequest({});

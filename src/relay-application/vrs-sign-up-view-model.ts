@@ -6,9 +6,10 @@ import type { LocalStorageService } from '@/core/services/local-storage-service'
 import type { PhoneNumberService } from '@/core/services/phone-number-service';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FormKey } from './form-key';
+import type { VRSProvider } from './vrs-answer-fields';
 import type { VRSApplication } from './vrs-application';
 import { memberDraft } from './vrs-draft';
-import { VRSInProgressApplication, type VRSProvider, VRSScreen } from './vrs-in-progress-application';
+import { VRSInProgressApplication, VRSScreen } from './vrs-in-progress-application';
 
 /** The wizard's screens in three steps, in order. */
 const stepGroups: readonly (readonly VRSScreen[])[] = [
@@ -18,6 +19,33 @@ const stepGroups: readonly (readonly VRSScreen[])[] = [
 ];
 
 const stateOfCode = (code: string): USAState | null => usaStates.find((state) => state.code === code) ?? null;
+
+/** The answers the member picks rather than types; the typed ones are in the text controllers. */
+export interface VRSAnswers {
+  readonly state: USAState | null;
+  readonly porting: boolean;
+  readonly currentProvider: VRSProvider | null;
+  readonly newVpNumber: string | null;
+  readonly birthday: Date | null;
+  readonly deafOrHoH: boolean | null;
+  readonly consentToShareToURD: boolean | null;
+  readonly confirmedEligibility: boolean | null;
+  readonly confirmedConsentToDisclose: boolean | null;
+  readonly confirmedLetterOfAuthority: boolean | null;
+}
+
+const noAnswers: VRSAnswers = {
+  state: null,
+  porting: true,
+  currentProvider: null,
+  newVpNumber: null,
+  birthday: null,
+  deafOrHoH: null,
+  consentToShareToURD: null,
+  confirmedEligibility: null,
+  confirmedConsentToDisclose: null,
+  confirmedLetterOfAuthority: null,
+};
 
 export interface VRSSignUpViewModelOptions {
   readonly auth: AuthService;
@@ -61,16 +89,9 @@ export class VRSSignUpViewModel extends ChangeNotifier {
   readonly numberSearchController = new TextEditingController();
   readonly ssnLast4Controller = new TextEditingController();
 
-  #state: USAState | null = null;
-  #porting = true;
-  #currentProvider: VRSProvider | null = null;
-  #newVpNumber: string | null = null;
-  #birthday: Date | null = null;
-  #deafOrHoH: boolean | null = null;
-  #consentToShareToURD: boolean | null = null;
-  #confirmedEligibility: boolean | null = null;
-  #confirmedConsentToDisclose: boolean | null = null;
-  #confirmedLetterOfAuthority: boolean | null = null;
+  #answers = noAnswers;
+  /** Set while `update` changes a controller, so that its change is heard in the one notification. */
+  #muted = false;
 
   constructor({ auth, localStorage, phoneNumbers }: VRSSignUpViewModelOptions) {
     super();
@@ -93,7 +114,9 @@ export class VRSSignUpViewModel extends ChangeNotifier {
     ];
   }
 
-  readonly #notify = () => this.notifyListeners();
+  readonly #notify = () => {
+    if (!this.#muted) this.notifyListeners();
+  };
 
   /**
    * Restores the signed-in member's saved answers. Answers held for another member are forgotten and
@@ -122,21 +145,25 @@ export class VRSSignUpViewModel extends ChangeNotifier {
     this.addressController.text = record.address;
     this.address2Controller.text = record.address2 ?? '';
     this.cityController.text = record.city;
-    this.#state = stateOfCode(record.state);
     this.zipController.text = record.zip;
-    this.#porting = record.porting;
     this.vpNumberController.text = record.vpNumber;
-    this.#currentProvider = record.currentProvider;
-    this.#birthday = record.birthday;
     this.ssnLast4Controller.text = record.ssnLast4;
-    this.#deafOrHoH = record.deaf;
-    this.#consentToShareToURD = record.consentToShareToURD;
-    this.#confirmedEligibility = record.confirmedSelfCertification;
-    this.#confirmedConsentToDisclose = record.confirmedDiscloseInformation;
+    this.#answers = {
+      ...this.#answers,
+      state: stateOfCode(record.state),
+      porting: record.porting,
+      currentProvider: record.currentProvider,
+      birthday: record.birthday,
+      deafOrHoH: record.deaf,
+      consentToShareToURD: record.consentToShareToURD,
+      confirmedEligibility: record.confirmedSelfCertification,
+      confirmedConsentToDisclose: record.confirmedDiscloseInformation,
+    };
   }
 
   saveApplicationProgress(): void {
     const address2 = this.address2Controller.text.trim();
+    const answers = this.#answers;
     this.localStorage.setVrsApplication(
       new VRSInProgressApplication({
         currentScreen: this.currentScreen,
@@ -148,18 +175,18 @@ export class VRSSignUpViewModel extends ChangeNotifier {
         address: this.addressController.text,
         address2: address2 === '' ? null : address2,
         city: this.cityController.text,
-        state: this.#state?.code ?? '',
+        state: answers.state?.code ?? '',
         zip: this.zipController.text,
-        porting: this.#porting,
+        porting: answers.porting,
         vpNumber: this.vpNumberController.text,
-        currentProvider: this.#currentProvider,
-        newVPNumber: this.#newVpNumber,
-        birthday: this.#birthday,
+        currentProvider: answers.currentProvider,
+        newVPNumber: answers.newVpNumber,
+        birthday: answers.birthday,
         ssnLast4: this.ssnLast4Controller.text,
-        deaf: this.#deafOrHoH,
-        consentToShareToURD: this.#consentToShareToURD,
-        confirmedSelfCertification: this.#confirmedEligibility,
-        confirmedDiscloseInformation: this.#confirmedConsentToDisclose,
+        deaf: answers.deafOrHoH,
+        consentToShareToURD: answers.consentToShareToURD,
+        confirmedSelfCertification: answers.confirmedEligibility,
+        confirmedDiscloseInformation: answers.confirmedConsentToDisclose,
         ownerId: this.#memberId,
       }),
     );
@@ -186,20 +213,14 @@ export class VRSSignUpViewModel extends ChangeNotifier {
       this.address2Controller,
       this.cityController,
       this.zipController,
+      this.vpNumberController,
+      this.numberSearchController,
+      this.ssnLast4Controller,
     ]) {
       controller.text = '';
     }
-    this.#state = null;
-    this.#porting = true;
-    this.vpNumberController.text = '';
-    this.#currentProvider = null;
-    this.numberSearchController.text = '';
-    this.#birthday = null;
-    this.ssnLast4Controller.text = '';
-    this.#deafOrHoH = null;
-    this.#consentToShareToURD = null;
-    this.#confirmedEligibility = null;
-    this.#confirmedConsentToDisclose = null;
+    const { newVpNumber, confirmedLetterOfAuthority } = this.#answers;
+    this.#answers = { ...noAnswers, newVpNumber, confirmedLetterOfAuthority };
   }
 
   /** Opens a submitted application for editing, on the first screen. */
@@ -214,17 +235,20 @@ export class VRSSignUpViewModel extends ChangeNotifier {
     this.addressController.text = application.address;
     this.address2Controller.text = application.address2 ?? '';
     this.cityController.text = application.city;
-    this.#state = stateOfCode(application.state);
     this.zipController.text = application.zip;
-    this.#porting = application.porting;
     this.vpNumberController.text = application.vpNumber ?? '';
-    this.#currentProvider = application.currentProvider;
-    this.#birthday = application.birthday;
     this.ssnLast4Controller.text = application.ssnLast4;
-    this.#deafOrHoH = application.deaf;
-    this.#consentToShareToURD = true;
-    this.#confirmedEligibility = true;
-    this.#confirmedConsentToDisclose = application.consentToShareToURD;
+    this.#answers = {
+      ...this.#answers,
+      state: stateOfCode(application.state),
+      porting: application.porting,
+      currentProvider: application.currentProvider,
+      birthday: application.birthday,
+      deafOrHoH: application.deaf,
+      consentToShareToURD: true,
+      confirmedEligibility: true,
+      confirmedConsentToDisclose: application.consentToShareToURD,
+    };
     this.editedApplication = application;
     this.notifyListeners();
   }
@@ -248,100 +272,28 @@ export class VRSSignUpViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get state(): USAState | null {
-    return this.#state;
+  get answers(): VRSAnswers {
+    return this.#answers;
   }
 
-  set state(value: USAState | null) {
-    this.#state = value;
-    this.notifyListeners();
-  }
-
-  get porting(): boolean {
-    return this.#porting;
-  }
-
-  /** Porting forgets the number to port and its provider; a new number forgets the chosen one. */
-  set porting(value: boolean) {
-    this.#porting = value;
-    if (value) {
-      this.vpNumberController.text = '';
-      this.#currentProvider = null;
-    } else {
-      this.newVpNumber = null;
+  /**
+   * Changes the given answers and notifies once. Turning porting on forgets the number to port and its
+   * provider; turning it off forgets the chosen new number.
+   */
+  update(changes: Partial<VRSAnswers>): void {
+    let answers = this.#answers;
+    if (changes.porting === true) {
+      this.#muted = true;
+      try {
+        this.vpNumberController.text = '';
+      } finally {
+        this.#muted = false;
+      }
+      answers = { ...answers, currentProvider: null };
+    } else if (changes.porting === false) {
+      answers = { ...answers, newVpNumber: null };
     }
-    this.notifyListeners();
-  }
-
-  get currentProvider(): VRSProvider | null {
-    return this.#currentProvider;
-  }
-
-  set currentProvider(value: VRSProvider | null) {
-    this.#currentProvider = value;
-    this.notifyListeners();
-  }
-
-  get newVpNumber(): string | null {
-    return this.#newVpNumber;
-  }
-
-  set newVpNumber(value: string | null) {
-    this.#newVpNumber = value;
-    this.notifyListeners();
-  }
-
-  get birthday(): Date | null {
-    return this.#birthday;
-  }
-
-  set birthday(value: Date | null) {
-    this.#birthday = value;
-    this.notifyListeners();
-  }
-
-  get deafOrHoH(): boolean | null {
-    return this.#deafOrHoH;
-  }
-
-  set deafOrHoH(value: boolean | null) {
-    this.#deafOrHoH = value;
-    this.notifyListeners();
-  }
-
-  get consentToShareToURD(): boolean | null {
-    return this.#consentToShareToURD;
-  }
-
-  set consentToShareToURD(value: boolean | null) {
-    this.#consentToShareToURD = value;
-    this.notifyListeners();
-  }
-
-  get confirmedEligibility(): boolean | null {
-    return this.#confirmedEligibility;
-  }
-
-  set confirmedEligibility(value: boolean | null) {
-    this.#confirmedEligibility = value;
-    this.notifyListeners();
-  }
-
-  get confirmedConsentToDisclose(): boolean | null {
-    return this.#confirmedConsentToDisclose;
-  }
-
-  set confirmedConsentToDisclose(value: boolean | null) {
-    this.#confirmedConsentToDisclose = value;
-    this.notifyListeners();
-  }
-
-  get confirmedLetterOfAuthority(): boolean | null {
-    return this.#confirmedLetterOfAuthority;
-  }
-
-  set confirmedLetterOfAuthority(value: boolean | null) {
-    this.#confirmedLetterOfAuthority = value;
+    this.#answers = { ...answers, ...changes };
     this.notifyListeners();
   }
 
@@ -367,6 +319,7 @@ export class VRSSignUpViewModel extends ChangeNotifier {
 
   #screenComplete(screen: VRSScreen): boolean {
     const filled = (controller: TextEditingController) => controller.text.trim() !== '';
+    const answers = this.#answers;
     switch (screen) {
       case 'step1':
       case 'step2':
@@ -378,25 +331,25 @@ export class VRSSignUpViewModel extends ChangeNotifier {
           filled(this.lastNameController) &&
           filled(this.addressController) &&
           filled(this.cityController) &&
-          this.#state !== null &&
+          answers.state !== null &&
           filled(this.zipController)
         );
       case 'step1_2':
-        return this.#porting
-          ? filled(this.vpNumberController) && this.#currentProvider !== null
-          : this.#newVpNumber !== null;
+        return answers.porting
+          ? filled(this.vpNumberController) && answers.currentProvider !== null
+          : answers.newVpNumber !== null;
       case 'step2_1':
         return (
-          this.#birthday !== null &&
+          answers.birthday !== null &&
           this.ssnLast4Controller.text.trim().length === 4 &&
-          this.#deafOrHoH === true &&
-          this.#consentToShareToURD === true
+          answers.deafOrHoH === true &&
+          answers.consentToShareToURD === true
         );
       case 'step3_1':
         return (
-          this.#confirmedEligibility === true &&
-          this.#confirmedConsentToDisclose === true &&
-          (!this.#porting || this.#confirmedLetterOfAuthority === true)
+          answers.confirmedEligibility === true &&
+          answers.confirmedConsentToDisclose === true &&
+          (!answers.porting || answers.confirmedLetterOfAuthority === true)
         );
     }
   }
@@ -408,9 +361,9 @@ export class VRSSignUpViewModel extends ChangeNotifier {
         return this.nameAddressFormKey.validate();
       case 'step1_2':
         this.#formatVPNumber();
-        if (this.#porting) return this.vpNumberFormKey.validate();
+        if (this.#answers.porting) return this.vpNumberFormKey.validate();
         this.vpNumberController.text = '';
-        this.#currentProvider = null;
+        this.#answers = { ...this.#answers, currentProvider: null };
         return true;
       case 'step2_1':
         return this.identityFormKey.validate();

@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { Fragment } from 'react';
-import { Logger } from '@/core/logging/logger';
 import { useBloc, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
@@ -8,14 +7,12 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import { vrsProviderLabels } from './vrs-answer-fields';
 import type { VRSApplication, VRSApplicationStatus } from './vrs-application';
 import { VrsApplicationBloc } from './vrs-application-bloc';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
-import { vrsProviderLabels } from './vrs-in-progress-application';
 import styles from './vrs-screens.module.css';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
-
-const log = new Logger('VrsApplicationDetailsView');
 
 export const vrsStatusLabels: Readonly<Record<Exclude<VRSApplicationStatus, 'rejected'>, string>> = {
   submitted: 'Submitted',
@@ -70,22 +67,21 @@ function Detail({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The status and the answers of the member's stored application, followed live. */
-export function VrsApplicationDetailsView() {
+/**
+ * The status and the answers of the member's stored application, followed live. Edit opens
+ * `editRoute` on the root navigator: the opener passes the wizard in, so this screen does not import it.
+ */
+export function VrsApplicationDetailsView({ editRoute }: { editRoute: () => PageRoute }) {
   const s = useS();
   const navigator = useNavigator();
   const model = useChangeNotifier(VRSSignUpViewModel);
   const applications = useBloc(VrsApplicationBloc);
   const { application } = useBlocState(VrsApplicationBloc);
 
-  const edit = async () => {
+  const edit = () => {
     const loaded = applications.state.application;
     if (loaded !== null) model.loadFromCompleteApplication(loaded);
-    // The wizard opens this screen after a submission; loaded on demand, neither module needs the other
-    // to load.
-    // biome-ignore lint/suspicious/noImportCycles: a dynamic import runs after both modules have loaded
-    const { VrsSignUpView } = await import('./vrs-sign-up-view');
-    await navigator.root.push(VrsSignUpView.route());
+    void navigator.root.push(editRoute());
   };
 
   return (
@@ -100,14 +96,7 @@ export function VrsApplicationDetailsView() {
           <Icon glyph={MaterialIcons.arrowBack} />
         </button>
         <h1 className={styles.appBarTitle}>{s.vrsApplication}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Edit application"
-          onClick={() => {
-            edit().catch((error: unknown) => log.warning('The wizard did not open', error));
-          }}
-        >
+        <button type="button" className={styles.iconButton} aria-label="Edit application" onClick={edit}>
           <Icon glyph={MaterialIcons.edit} size={28} />
         </button>
       </header>
@@ -147,5 +136,8 @@ export function VrsApplicationDetailsView() {
   );
 }
 
-VrsApplicationDetailsView.route = (): PageRoute =>
-  new PageRoute({ name: '/connect/vrs/status', builder: () => <VrsApplicationDetailsView /> });
+VrsApplicationDetailsView.route = (editRoute: () => PageRoute): PageRoute =>
+  new PageRoute({
+    name: '/connect/vrs/status',
+    builder: () => <VrsApplicationDetailsView editRoute={editRoute} />,
+  });

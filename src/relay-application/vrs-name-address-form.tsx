@@ -48,7 +48,7 @@ export function fillFromDetails(model: VRSSignUpViewModel, details: PlaceDetails
   const city = component('locality', 'political')?.shortText;
   if (city) model.cityController.text = city;
   const state = component('administrative_area_level_1', 'political')?.shortText;
-  if (state) model.state = usaStates.find((candidate) => candidate.code === state) ?? null;
+  if (state) model.update({ state: usaStates.find((candidate) => candidate.code === state) ?? null });
   const zip = component('postal_code')?.shortText;
   if (zip) model.zipController.text = zip;
   const suffix = component('postal_code_suffix')?.shortText;
@@ -159,11 +159,11 @@ function NameAddressContent({ scheduler }: { scheduler: SchedulerLike }) {
           />
           <PlatformPicker
             items={usaStates}
-            value={model.state}
+            value={model.answers.state}
             itemLabel={(state) => state.name}
             labelText={s.state}
             onChanged={(state) => {
-              model.state = state;
+              model.update({ state });
             }}
           />
           <TextFormField

@@ -15,7 +15,7 @@ import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { PhoneNumbersBloc } from './phone-numbers-bloc';
-import { VRSProvider, vrsProviderLabels } from './vrs-in-progress-application';
+import { VRSProvider, vrsProviderLabels } from './vrs-answer-fields';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 import { areaCodeFormatter } from './vrs-text-formatters';
 import styles from './vrs-wizard.module.css';
@@ -66,7 +66,7 @@ export function VRSVPNumberPort() {
       fetchPhoneNumbers(true);
     };
     const remove = model.numberSearchController.addListener(areaCodeListener);
-    if (!model.porting) fetchPhoneNumbers(false);
+    if (!model.answers.porting) fetchPhoneNumbers(false);
     return () => {
       mounted.current = false;
       remove();
@@ -92,26 +92,26 @@ export function VRSVPNumberPort() {
         <div style={{ height: 20 }} />
         <div className={styles.fields}>
           <PortingOption
-            chosen={model.porting}
+            chosen={model.answers.porting}
             title="Yes, I would like to port my number to Olvo"
             text="This option will transfer your existing VRS number to your new Olvo Connect account."
             onPressed={() => {
-              model.porting = true;
+              model.update({ porting: true });
             }}
           />
           <PortingOption
-            chosen={!model.porting}
+            chosen={!model.answers.porting}
             title="No, I would like a new number for Olvo Connect"
             text="You will retain your old number and get a new one for use on Olvo Connect."
             onPressed={() => {
-              model.porting = false;
+              model.update({ porting: false });
               fetchRef.current(false);
             }}
           />
         </div>
         <div style={{ height: 20 }} />
-        <div key={model.porting ? 'porting' : 'new'} className={styles.slideIn}>
-          {model.porting ? <PortingPart providerFocus={providerFocus} /> : <NewNumberPart />}
+        <div key={model.answers.porting ? 'porting' : 'new'} className={styles.slideIn}>
+          {model.answers.porting ? <PortingPart providerFocus={providerFocus} /> : <NewNumberPart />}
         </div>
       </Form>
     </div>
@@ -170,12 +170,12 @@ function PortingPart({ providerFocus }: { providerFocus: FocusNode }) {
       <h3 className={styles.heading}>Who is your current provider?</h3>
       <PlatformPicker
         items={VRSProvider.values}
-        value={model.currentProvider}
+        value={model.answers.currentProvider}
         itemLabel={(provider) => vrsProviderLabels[provider]}
         focusNode={providerFocus}
         labelText="Current Provider"
         onChanged={(provider) => {
-          model.currentProvider = provider;
+          model.update({ currentProvider: provider });
         }}
       />
     </div>
@@ -186,10 +186,10 @@ function NewNumberPart() {
   const s = useS();
   const model = useChangeNotifier(VRSSignUpViewModel);
   const state = useBlocState(PhoneNumbersBloc);
-  const chosen = model.newVpNumber;
+  const chosen = model.answers.newVpNumber;
   const areaCode = model.numberSearchController.text.trim();
   const choose = (number: string) => (ticked: boolean) => {
-    model.newVpNumber = ticked ? number : null;
+    model.update({ newVpNumber: ticked ? number : null });
   };
   return (
     <div className={styles.fields}>

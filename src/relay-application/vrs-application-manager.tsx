@@ -13,6 +13,7 @@ import { VrsApplicationBloc } from './vrs-application-bloc';
 import { VrsApplicationDetailsView } from './vrs-application-details-view';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
 import styles from './vrs-application-manager.module.css';
+import { VrsSignUpView } from './vrs-sign-up-view';
 
 const log = new Logger('VrsApplicationManager');
 const belowTop = 50;
@@ -46,7 +47,7 @@ export function VrsApplicationManager({ children }: { children?: ReactNode }) {
         onTap={() => {
           removeBanner();
           navigator
-            .push(VrsApplicationDetailsView.route())
+            .push(VrsApplicationDetailsView.route(VrsSignUpView.route))
             .catch((error: unknown) => log.warning('The application status did not open', error));
         }}
         onDismissed={removeBanner}

@@ -16,8 +16,6 @@ import { BandwidthService } from './bandwidth-service';
 import { FormNavigationControls } from './form-navigation-controls';
 import { PhoneNumbersBloc } from './phone-numbers-bloc';
 import { VrsApplicationBloc, VrsApplicationEvent, type VrsApplicationState } from './vrs-application-bloc';
-// The status screen reaches this module only by a dynamic import, at its edit button's press.
-// biome-ignore lint/suspicious/noImportCycles: the status screen loads this module only when pressed
 import { VrsApplicationDetailsView } from './vrs-application-details-view';
 import { VRSVPIdentityForm } from './vrs-identity-form';
 import type { VRSScreen } from './vrs-in-progress-application';
@@ -84,7 +82,7 @@ export function VrsSignUpView({ scheduler = asyncScheduler }: { scheduler?: Sche
         model.clearApplication();
         void navigator.root.pushReplacement(
           VrsSignUpCompleteView.route((completion) => {
-            void completion.pushReplacement(VrsApplicationDetailsView.route());
+            void completion.pushReplacement(VrsApplicationDetailsView.route(VrsSignUpView.route));
           }),
         );
         return;

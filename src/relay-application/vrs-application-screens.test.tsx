@@ -6,6 +6,7 @@ import { sampleApplication } from './testing/vrs-samples';
 import type { VRSApplicationStatus } from './vrs-application';
 import { VrsApplicationDetailsView } from './vrs-application-details-view';
 import { VrsSignUpInfoView } from './vrs-sign-up-info-view';
+import { VrsSignUpView } from './vrs-sign-up-view';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +15,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const openStatus = () => renderVrsScreen(VrsApplicationDetailsView.route, { scheduler: asyncScheduler });
+const openStatus = () =>
+  renderVrsScreen(() => VrsApplicationDetailsView.route(VrsSignUpView.route), { scheduler: asyncScheduler });
 const rows = () =>
   [...document.querySelectorAll('p')]
     .filter((row) => row.children.length === 2)

@@ -45,11 +45,11 @@ function DocumentSheet({
         {body}
         <div style={{ height: 8 }} />
         <OlvoCheckboxListTile
-          value={model[document] === true}
+          value={model.answers[document] === true}
           controlAffinity="leading"
           title={s.iUnderstand}
           onChanged={(ticked) => {
-            model[document] = ticked;
+            model.update({ [document]: ticked });
             if (ticked) navigator.pop();
           }}
         />
