@@ -4,7 +4,7 @@ import { Logger } from '@/core/logging/logger';
 import { useBloc, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
-import { Icon } from '@/ui/widgets/icon';
+import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -90,27 +90,20 @@ export function VrsApplicationDetailsView() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={s.back}
-          onClick={() => navigator.pop()}
-        >
-          <Icon glyph={MaterialIcons.arrowBack} />
-        </button>
-        <h1 className={styles.appBarTitle}>{s.vrsApplication}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Edit application"
-          onClick={() => {
-            edit().catch((error: unknown) => log.warning('The wizard did not open', error));
-          }}
-        >
-          <Icon glyph={MaterialIcons.edit} size={28} />
-        </button>
-      </header>
+      <AppBar
+        title={s.vrsApplication}
+        onBack={() => navigator.pop()}
+        actions={
+          <AppBarButton
+            label="Edit application"
+            glyph={MaterialIcons.edit}
+            size={28}
+            onPressed={() => {
+              edit().catch((error: unknown) => log.warning('The wizard did not open', error));
+            }}
+          />
+        }
+      />
       {application === null ? (
         <div className={styles.centre}>
           <CircularProgressIndicator label={s.loading} />
