@@ -11,11 +11,11 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
 import { TextFormField } from '@/ui/widgets/forms/text-form-field';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import styles from './auth-form.module.css';
 import {
@@ -138,7 +138,11 @@ function SignInForm() {
       </Form>
       <Agreement text={s.loginAgreement} />
       <FilledButton onPressed={authenticating.any ? null : submit}>
-        {authenticating.email ? <CircularProgressIndicator label={s.loading} /> : s.kContinue}
+        {authenticating.email ? (
+          <CircularProgressIndicator label={s.loading} size={20} strokeWidth={3} inheritColor />
+        ) : (
+          s.kContinue
+        )}
       </FilledButton>
       <TextButton
         styleOverride={{ underline: true, foregroundColor: theme.colorScheme.onSurface }}

@@ -11,7 +11,6 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
@@ -19,6 +18,7 @@ import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { UsernameTextFormField } from '@/ui/widgets/forms/username-text-form-field';
 import { UsernameStatus } from '@/ui/widgets/forms/username-text-form-field-bloc';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import styles from './auth-form.module.css';
 import {
@@ -149,7 +149,11 @@ function SignUpForm() {
         </div>
       </Form>
       <FilledButton expanded onPressed={canSignUp ? submit : null}>
-        {authenticating.email ? <CircularProgressIndicator label={s.loading} /> : s.signUp}
+        {authenticating.email ? (
+          <CircularProgressIndicator label={s.loading} size={20} strokeWidth={3} inheritColor />
+        ) : (
+          s.signUp
+        )}
       </FilledButton>
       <Agreement text={s.signUpAgreement} />
       <OrDivider />
