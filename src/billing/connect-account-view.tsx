@@ -10,6 +10,7 @@ import { cssColor } from '@/ui/shared/color';
 import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import { Icon } from '@/ui/widgets/icon';
@@ -26,10 +27,7 @@ export function ConnectAccountView() {
   const inset = deviceType(metrics.shortestSide) === 'phone' ? 16 : metrics.width * 0.15;
   return (
     <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <MyAvatar size={38} />
-        <h1 className={styles.title}>{s.account}</h1>
-      </header>
+      <AppBar className={styles.appBar} title={s.account} leading={<MyAvatar size={38} />} />
       <main className={styles.scroll} style={{ padding: `20px ${inset}px` }}>
         <OlvoCard>
           <nav className={styles.rows} aria-label={s.account}>

@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { useBloc, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
-import { Icon } from '@/ui/widgets/icon';
+import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -86,20 +86,13 @@ export function VrsApplicationDetailsView({ editRoute }: { editRoute: () => Page
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={s.back}
-          onClick={() => navigator.pop()}
-        >
-          <Icon glyph={MaterialIcons.arrowBack} />
-        </button>
-        <h1 className={styles.appBarTitle}>{s.vrsApplication}</h1>
-        <button type="button" className={styles.iconButton} aria-label="Edit application" onClick={edit}>
-          <Icon glyph={MaterialIcons.edit} size={28} />
-        </button>
-      </header>
+      <AppBar
+        title={s.vrsApplication}
+        onBack={() => navigator.pop()}
+        actions={
+          <AppBarButton label="Edit application" glyph={MaterialIcons.edit} size={28} onPressed={edit} />
+        }
+      />
       {application === null ? (
         <div className={styles.centre}>
           <CircularProgressIndicator label={s.loading} />

@@ -3,8 +3,8 @@ import { assetUrl } from '@/ui/gen/asset-url';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { type NavigatorState, PageRoute, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import styles from './vrs-screens.module.css';
 import { useVrsPicture } from './vrs-step-n-view';
@@ -17,16 +17,9 @@ function UntitledBar() {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <header className={styles.appBar}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={s.close}
-        onClick={() => navigator.pop()}
-      >
-        <Icon glyph={MaterialIcons.close} />
-      </button>
-    </header>
+    <AppBar
+      leading={<AppBarButton label={s.close} glyph={MaterialIcons.close} onPressed={() => navigator.pop()} />}
+    />
   );
 }
 
