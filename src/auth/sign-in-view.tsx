@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { useMainViewRoute } from '@/main-view/main-view-route';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useMainViewRoute } from '@/ui/navigation/main-view-route';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';

@@ -1,5 +1,6 @@
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { SignedOutView } from '@/auth/signed-out-view';
+import { MyAvatar } from '@/current-user/current-user-avatars';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
 import { EditProfileView } from '@/profiles/edit-profile-view';
@@ -12,7 +13,6 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
-import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';

@@ -14,6 +14,7 @@ import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';
 import { MainViewManager } from './main-view-manager';
+import { namedRoute } from './named-routes';
 import { WidgetWithRoute } from './widget-with-route';
 
 const log = new Logger('onGenerateRoute');
@@ -35,13 +36,15 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
   }
 }
 
-/** The root navigator's route table: every route by name, the first one and links included. */
-export function onGenerateRoute(services: {
+export interface RouteTableServices {
   readonly auth: AuthService;
   readonly localStorage: LocalStorageService;
   readonly packageInfo: PackageInfoService;
   readonly permissions: Permissions;
-}): RouteFactory {
+}
+
+/** The root navigator's table of links: its first route, the links opened later and the address bar. */
+export function onGenerateLinkRoute(services: RouteTableServices): RouteFactory {
   return ({ name }) => {
     log.fine(`path: ${name}`);
     if (name !== null) log.fine(`uri: https://${services.packageInfo.apiAuthority}${name}`);
@@ -59,4 +62,13 @@ export function onGenerateRoute(services: {
         );
     }
   };
+}
+
+/**
+ * The root navigator's route table for pushes by name: the screens opened by name, then every link. A
+ * link never reaches the named screens, so "/menu" as an address still opens that member's profile.
+ */
+export function onGenerateRoute(services: RouteTableServices): RouteFactory {
+  const links = onGenerateLinkRoute(services);
+  return (settings) => namedRoute(settings) ?? links(settings);
 }

@@ -1,8 +1,8 @@
+import { MyAvatar } from '@/current-user/current-user-avatars';
 import { useChangeNotifier } from '@/ui/bloc';
 import { assetUrl } from '@/ui/gen/asset-url';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
-import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import styles from './vrs-screens.module.css';
 import { VrsSignUpCompleteView } from './vrs-sign-up-complete-view';

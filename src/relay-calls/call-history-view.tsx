@@ -1,8 +1,8 @@
+import { MyAvatar } from '@/current-user/current-user-avatars';
 import { BlocProvider } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { AppBar } from '@/ui/widgets/app-bar';
-import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from './connect.module.css';
 import { CallHistoryBloc } from './history/call-history-bloc';

@@ -7,13 +7,13 @@ import { Chat } from '@/core/models/chat';
 import { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
-import { CurrentUserBloc, CurrentUserEvent } from '@/current-user/current-user-bloc';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { ChatPreviews, reachedEnd } from './chat-previews';
+import { CurrentUserBloc, CurrentUserEvent } from './current-user-bloc';
 
 const member = (id: string, name?: string) =>
   User.fromJson({ id, username: `user${id}`, type: 'deaf_mute', ...(name ? { name } : {}) });

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
-import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { cssColor } from '@/ui/shared/color';
@@ -12,6 +11,7 @@ import { Curves } from '@/ui/widgets/animation/curves';
 import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import styles from './chat-previews.module.css';
+import { CurrentUserBloc } from './current-user-bloc';
 
 const placeholderCount = 8;
 

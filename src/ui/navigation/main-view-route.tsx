@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
-import type { PageRoute } from '@/ui/navigation/page-route';
+import type { PageRoute } from './page-route';
 
 type MainViewRoute = (tab: MainTabViewTab) => PageRoute;
 

@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
 import type { User } from '@/core/models/user';
-import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { MoreView } from '@/more/more-view';
-import { UserAccountsDialog } from '@/more/user-accounts-dialog';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { cssColor } from '@/ui/shared/color';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
-import { Avatar } from './avatar';
+import { Avatar } from '@/ui/widgets/avatar/avatar';
 import styles from './current-user-avatars.module.css';
+import { CurrentUserBloc } from './current-user-bloc';
 
 /** The signed-in member, once the profile has loaded. */
 function useCurrentUser(): User | null {
@@ -39,7 +37,7 @@ export function MyAvatar({ size }: { size: number }) {
       type="button"
       className={`${styles.inset} ${styles.button}`}
       aria-label={s.openAccountsMenu}
-      onClick={() => void navigator.push(UserAccountsDialog.route())}
+      onClick={() => void navigator.pushNamed('/accounts')}
     >
       <Avatar user={user} size={size} showSignName />
     </button>
@@ -54,7 +52,7 @@ export function AccountAvatar({ user, size }: { user: User; size: number }) {
       type="button"
       className={`${styles.inset} ${styles.button}`}
       aria-label={user.name ?? user.username}
-      onClick={() => void root.push(MoreView.route())}
+      onClick={() => void root.pushNamed('/menu')}
     >
       <Avatar user={user} size={size} showSignName />
     </button>

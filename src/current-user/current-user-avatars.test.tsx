@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
-import { CurrentUserBloc, CurrentUserEvent } from '@/current-user/current-user-bloc';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { BlocProvider } from '@/ui/bloc';
-import { WidgetHarness } from '../testing/widget-harness';
+import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { AccountAvatar, CurrentUserProfile, MyAvatar } from './current-user-avatars';
+import { CurrentUserBloc, CurrentUserEvent } from './current-user-bloc';
 
 const member = (name: string) => User.fromJson({ id: 'u1', username: 'annlee', name, type: 'deaf_mute' });
 
