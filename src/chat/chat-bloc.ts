@@ -26,7 +26,7 @@ export interface ChatBlocServices {
   readonly auth: AuthService;
   readonly chats: ChatsRepository;
   readonly clock: ClockService;
-  readonly upload: UploadChatMessageService;
+  readonly upload: Pick<UploadChatMessageService, 'uploadChatMessage' | 'localMessages$' | 'uploadProgress$'>;
   readonly analytics: AnalyticsService;
   readonly twilio: TwilioService;
   readonly rng: RngService;
