@@ -138,6 +138,7 @@ export async function setupLocator(
         images: l.get(ImageService),
         videos: l.get(VideoService),
         chats: l.get(ChatsRepository),
+        storage: l.get(RemoteStorageService),
       }),
   );
   locator.registerLazySingleton(
