@@ -205,15 +205,13 @@ describe('PostCommentsRepository and stored paths', () => {
       .postCommentsRef('p2')
       .doc('x')
       .set(stored('x', 1, { postId: 'p2', path: 'posts/p2/comments/x' }));
-    await firestore
-      .postCommentsReplyRef('p2', 'x', 'secret')
-      .set(
-        stored('secret', 2, {
-          postId: 'p2',
-          path: 'posts/p2/comments/x/comments/secret',
-          parentCommentId: 'x',
-        }),
-      );
+    await firestore.postCommentsReplyRef('p2', 'x', 'secret').set(
+      stored('secret', 2, {
+        postId: 'p2',
+        path: 'posts/p2/comments/x/comments/secret',
+        parentCommentId: 'x',
+      }),
+    );
     await firestore
       .postCommentsRef('p1')
       .doc('c1')
