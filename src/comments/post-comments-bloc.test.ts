@@ -187,6 +187,30 @@ describe('PostCommentsBloc replies', () => {
     expect(ids(loaded.comments)[5]).toEqual(['c1', 'c1r2', 'c1r1']);
   });
 
+  it('keeps the cursor of each thread when replies of two threads are read at once', async () => {
+    const { bloc, send } = await setup(async (services) => {
+      await storeComments(2, () => ({ numOfComments: 6 }))(services);
+      await storeReplies(services, 1, 6);
+      await storeReplies(services, 2, 6);
+    });
+    const { comments } = await send({ type: 'fetchComments' }, 'loaded');
+    const [c2, c1] = [comments[0]![0]!, comments[1]![0]!];
+    const both = firstValueFrom(
+      bloc.state$.pipe(filter((state) => state.comments.every((thread) => thread.length === 7))),
+    );
+    bloc.add({ type: 'fetchReplies', comment: c2 });
+    bloc.add({ type: 'fetchReplies', comment: c1 });
+    await both;
+    await send({ type: 'fetchReplies', comment: c2 }, 'loadedReplies');
+
+    const last = await send({ type: 'fetchReplies', comment: c1 }, 'loadedReplies');
+
+    expect(ids(last.comments)).toEqual([
+      ['c2', 'c2r6', 'c2r5', 'c2r4', 'c2r3', 'c2r2', 'c2r1'],
+      ['c1', 'c1r6', 'c1r5', 'c1r4', 'c1r3', 'c1r2', 'c1r1'],
+    ]);
+  });
+
   it('fails for a thread that is gone: an error state for fetchReplies, nothing for fetchMoreReplies', async () => {
     const { bloc, send, states } = await setup(sixThreads(1));
     await send({ type: 'fetchComments' }, 'loaded');
