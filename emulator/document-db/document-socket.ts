@@ -12,6 +12,7 @@ import type {
 } from '@/platform/document-db/wire/emulator-protocol';
 import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { PlatformError } from '@/platform/platform-error';
+import { MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import { isOthersPrivateDocument } from './access-rules';
 import type { PersistentDocuments } from './persistent-documents';
 
@@ -58,8 +59,6 @@ export function serveDocumentSocket(
   socket.on('message', (data, isBinary) => {
     queue = queue.then(() => receive(isBinary ? null : data.toString()));
   });
-  // The socket has already closed itself with the code that fits the error; unheard, it would end the process.
-  socket.on('error', () => {});
   socket.on('close', () => {
     for (const stop of listeners.values()) stop();
     listeners.clear();
@@ -77,6 +76,12 @@ export function serveDocumentSocket(
         return;
       }
       if (listeners.has(id)) throw new Refusal('invalid-argument', `The id ${id} is in use by a listener.`);
+      if (message.op.startsWith('listen') && listeners.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
+        throw new Refusal(
+          'resource-exhausted',
+          `A socket holds at most ${MAX_SUBSCRIPTIONS_PER_SOCKET} listeners.`,
+        );
+      }
       const claims = await authorize(message.token ?? null);
       // The socket may have closed while the token was checked.
       if (socket.readyState !== socket.OPEN) return;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Clock } from '@/platform/clock/port';
+import { MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import { DigestAuthority } from './digest';
 import { EchoPeer } from './echo-peer';
 import { Registrar } from './registrar';
@@ -348,8 +349,12 @@ export class SipServer {
       this.#refuseRegister = false;
       return flow.send(reply(request, 403));
     }
+    const contacts = headers(request, 'Contact');
+    if (!removing && this.#registrar.countOnFlow(flow) + contacts.length > MAX_SUBSCRIPTIONS_PER_SOCKET) {
+      return flow.send(reply(request, 403));
+    }
     const userAgent = header(request, 'User-Agent') ?? null;
-    for (const contact of headers(request, 'Contact')) {
+    for (const contact of contacts) {
       if (contact.trim() === '*') {
         if (fallback === 0) this.#registrar.removeAll(user);
         continue;
