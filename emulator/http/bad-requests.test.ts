@@ -148,7 +148,22 @@ describe('requests the emulator refuses', () => {
     ['a target over 8 KB', () => ({ path: `${EmulatorPaths.auth}/lookup?pad=${'a'.repeat(8 * 1024)}` }), 414],
     [
       'an upload that says it is over 100 MB',
-      () => upload(object('big'), { 'Content-Length': String(100 * MB + 1) }),
+      () => upload(object('big'), { 'Content-Length': String(100 * MB + 1), Connection: 'keep-alive' }),
+      413,
+    ],
+    [
+      'a JSON body over 1 MB, sent whole',
+      () => ({
+        method: 'POST',
+        path: '/api/places',
+        headers: {
+          Authorization: `Bearer ${idToken}`,
+          'Content-Type': 'application/json',
+          'Content-Length': String(2 * MB),
+          Connection: 'keep-alive',
+        },
+        body: megabytes(2),
+      }),
       413,
     ],
     [
@@ -174,7 +189,7 @@ describe('requests the emulator refuses', () => {
   });
 
   it('refuses an upload once it streams past 100 MB, closing its connection, and keeps nothing of it', async () => {
-    const refused = await send(upload(object('big'), {}, megabytes(101)));
+    const refused = await send(upload(object('big'), { Connection: 'keep-alive' }, megabytes(101)));
     expect([refused.status, refused.headers.connection]).toEqual([413, 'close']);
     const metadata = await send({ path: object('big'), headers: { Authorization: `Bearer ${idToken}` } });
     expect(metadata.status).toBe(404);
