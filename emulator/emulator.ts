@@ -32,7 +32,7 @@ export interface EmulatorOptions {
   readonly port?: number;
   /** The server clock: token expiry, server timestamps, mail times. */
   readonly clock: Clock;
-  /** Where the server's waits run: the expiry of listeners. */
+  /** Where the server's waits run: the expiry of listeners, the retransmissions of SIP answers. */
   readonly scheduler?: SchedulerLike;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
@@ -58,7 +58,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
-  const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM));
+  const scheduler = options.scheduler ?? asyncScheduler;
+  const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM), scheduler);
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
@@ -68,7 +69,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
 
-  const socketTime = { clock, scheduler: options.scheduler ?? asyncScheduler };
+  const socketTime = { clock, scheduler };
   const rooms = new RoomSignalling(roomTokens, data.documents);
   const upgrades = serveSocketUpgrades(server, [
     {
