@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
@@ -271,6 +272,67 @@ describe('the document socket', () => {
     await client(token).setDoc(watcher.doc('rooms/frames'), { after: sent });
     expect((await live.next()).data()).toEqual({ after: sent });
     live.subscription.unsubscribe();
+  });
+
+  it('sends a listener of a chat of 10,000 messages only the change, after the first result', async () => {
+    // In parts, as a seed body stays under 1 MB.
+    for (let part = 0; part < 10; part++) {
+      const messages = Object.fromEntries(
+        Array.from({ length: 1000 }, (_, i) => {
+          const n = part * 1000 + i;
+          return [
+            `chats/big/messages/m${String(n).padStart(5, '0')}`,
+            { text: `Message number ${n}, as long as a short chat line`, sender: 'ann', n },
+          ];
+        }),
+      );
+      expect((await emulator.admin('POST', 'seed', { documents: messages })).ok).toBe(true);
+    }
+    const socket = new WebSocket(emulator.documentSocketUrl);
+    await once(socket, 'open');
+    const frames: string[] = [];
+    let wake = () => {};
+    socket.on('message', (data) => {
+      frames.push(String(data));
+      wake();
+    });
+    const frame = async (index: number) => {
+      while (frames.length <= index) await new Promise<void>((resolve) => (wake = resolve));
+      return frames[index]!;
+    };
+    const query = {
+      collectionPath: 'chats/big/messages',
+      filters: [],
+      orderBy: [],
+      limit: null,
+      start: null,
+    };
+    socket.send(JSON.stringify({ id: 1, op: 'listenQuery', token, query }));
+    const first = await frame(0);
+
+    const db = client(token);
+    await db.setDoc(db.doc('chats/big/messages/m10000'), { text: 'One more', sender: 'ben', n: 10_000 });
+    const change = await frame(1);
+    await db.updateDoc(db.doc('chats/big/messages/m00042'), { text: 'Edited' });
+    const edit = await frame(2);
+    console.log(
+      `A listener of 10,000 messages: the first result ${first.length} bytes, then ${change.length} bytes ` +
+        `for a new message and ${edit.length} bytes for an edit (each event carried the whole result before)`,
+    );
+
+    expect(JSON.parse(first).docs).toHaveLength(10_000);
+    for (const [event, type, index] of [
+      [change, 'added', 10_000],
+      [edit, 'modified', 42],
+    ] as const) {
+      const message = JSON.parse(event) as { docs?: unknown; changes: { type: string; newIndex: number }[] };
+      expect([message.docs, message.changes.map((c) => [c.type, c.newIndex])]).toEqual([
+        undefined,
+        [[type, index]],
+      ]);
+      expect(event.length).toBeLessThan(1024);
+    }
+    socket.close();
   });
 
   describe('when the ID token of a listener expires', () => {

@@ -149,6 +149,7 @@ export function serveDocumentSocket(
           documents.engine.runQuery(query).map((doc) => doc.path),
           uid,
         );
+        let first = true;
         listeners.set(
           id,
           documents.engine.listenQuery(query, (result) => {
@@ -158,12 +159,14 @@ export function serveDocumentSocket(
               fail(id, { code: 'permission-denied', message: 'Missing or insufficient permissions.' });
               return;
             }
+            // After the first result the client keeps its own copy: each event is what changed.
             send({
               type: 'queryChanges',
               id,
-              docs: result.docs.map(sent),
+              ...(first ? { docs: result.docs.map(sent) } : {}),
               changes: result.changes.map((change) => ({ ...change, doc: sent(change.doc) })),
             });
+            first = false;
           }),
         );
         return;
