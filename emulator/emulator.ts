@@ -63,7 +63,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock),
-    apiRoutes(data.documents, data.auth, outages, roomTokens, clock),
+    apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock),
     adminRoutes(data, outages, sip),
   ]);
   const server = createServer(requestListener(app));
