@@ -16,7 +16,7 @@ export async function runEmulator(settings: EmulatorSettings): Promise<RunningEm
   }
   console.log(`Emulator:     ${emulator.url} (data in ${settings.dataDir})`);
   if (emulator.seeded) console.log(`              seeded ${emulator.seeded.documents} demo documents`);
-  // Two members signed in side by side (two browser profiles) can chat and call each other.
+  // So that two members can be tried side by side, in two browser profiles.
   console.log(`Demo members: password ${DEMO_ACCOUNT.password} for each of`);
   const width = Math.max(...DEMO_MEMBERS.map(({ email }) => email.length));
   for (const { email, name } of DEMO_MEMBERS) console.log(`              ${email.padEnd(width)}  ${name}`);
