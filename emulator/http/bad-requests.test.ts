@@ -167,6 +167,16 @@ describe('requests the emulator refuses', () => {
       413,
     ],
     [
+      'a JSON body streamed without its length',
+      () => ({
+        method: 'POST',
+        path: '/api/places',
+        headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+        body: Readable.from([Buffer.from('{"input": "Austin"}')]),
+      }),
+      411,
+    ],
+    [
       'a multipart form cut short',
       () => ({
         method: 'POST',
