@@ -1,5 +1,4 @@
 import type { SchedulerAction, SchedulerLike } from 'rxjs';
-import type { WebSocket } from 'ws';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
 import type { IdTokenClaims } from '@/platform/auth/tokens';
 import type { Clock } from '@/platform/clock/port';
@@ -12,7 +11,7 @@ import type {
 } from '@/platform/document-db/wire/emulator-protocol';
 import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { PlatformError } from '@/platform/platform-error';
-import { MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
+import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import { isOthersPrivateDocument } from './access-rules';
 import type { PersistentDocuments } from './persistent-documents';
 
@@ -43,7 +42,7 @@ export interface SocketTime {
  * reply and changes nothing; a broken frame closes this socket alone, with the matching close code.
  */
 export function serveDocumentSocket(
-  socket: WebSocket,
+  socket: GuardedSocket,
   documents: PersistentDocuments,
   auth: AuthEngine,
   time: SocketTime,
@@ -59,7 +58,7 @@ export function serveDocumentSocket(
   socket.on('message', (data, isBinary) => {
     queue = queue.then(() => receive(isBinary ? null : data.toString()));
   });
-  socket.on('close', () => {
+  socket.onEnd(() => {
     for (const stop of listeners.values()) stop();
     listeners.clear();
   });

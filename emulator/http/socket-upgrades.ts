@@ -17,13 +17,32 @@ const CLOSE_TIMEOUT_MS = 10_000;
  * closed as too slow, so a stalled reader costs the server a bounded amount of memory.
  */
 export class GuardedSocket extends WebSocket {
+  readonly #endings: (() => void)[] = [];
+  #ended = false;
+
+  /**
+   * Runs `cleanup` once: when the socket has closed, or at once when it is closed as too slow, whose
+   * client may never read the close frame.
+   */
+  onEnd(cleanup: () => void): void {
+    if (this.#endings.length === 0) this.once('close', () => this.#end());
+    this.#endings.push(cleanup);
+  }
+
   override send(data: Parameters<WebSocket['send']>[0], options?: unknown, callback?: unknown): void {
     if (this.readyState !== WebSocket.OPEN) return;
     if (this.bufferedAmount > MAX_OUTBOX_BYTES) {
       this.close(TOO_SLOW.code, TOO_SLOW.reason);
+      this.#end();
       return;
     }
     (super.send as (...args: unknown[]) => void)(data, options, callback);
+  }
+
+  #end(): void {
+    if (this.#ended) return;
+    this.#ended = true;
+    for (const cleanup of this.#endings.splice(0)) cleanup();
   }
 }
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { SchedulerAction, SchedulerLike, Subscription } from 'rxjs';
 import type { WebSocket } from 'ws';
 import type { Clock } from '@/platform/clock/port';
-import { MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
+import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import { DigestAuthority } from './digest';
 import { EchoPeer } from './echo-peer';
 import { Registrar } from './registrar';
@@ -213,7 +213,7 @@ export class SipServer {
   }
 
   /** Serves one member's socket until it closes. */
-  accept(socket: WebSocket): void {
+  accept(socket: GuardedSocket): void {
     this.#sockets.add(socket);
     const flow: Flow = {
       send: (message) => {
@@ -235,7 +235,7 @@ export class SipServer {
           flow.send(reply(message, 503));
       });
     });
-    socket.on('close', () => {
+    socket.onEnd(() => {
       this.#sockets.delete(socket);
       this.#registrar.dropFlow(flow);
       for (const call of this.#calls) if (call.flow === flow && !isOver(call)) void call.close('ended');
