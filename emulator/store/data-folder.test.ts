@@ -153,7 +153,7 @@ describe('the data folder', () => {
     expect(await readdir(folder)).not.toContain(`${name}.imported`);
   });
 
-  it('keeps ids, names and account ids holding NUL exactly as written, across a restart', async () => {
+  it('keeps ids, names and account ids holding NUL or a lone surrogate exactly as written, across a restart', async () => {
     const emulator = await TestEmulator.start();
     try {
       const ann = await emulator.signUp('ann@example.com');
@@ -174,6 +174,7 @@ describe('the data folder', () => {
       await annDb.setDoc(annDb.doc('posts/Q'), { kept: true });
       await annDb.deleteDoc(annDb.doc('posts/Q\0'));
       await annDb.setDoc(annDb.doc('x\0y/d'), { in: 'x\0y' });
+      await annDb.setDoc(annDb.doc('posts/half\ud800'), { lone: 'surrogate' });
       const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: async () => ann.idToken });
       await files.putData(files.ref(`users/${ann.user.uid}/pic.jpg`), new TextEncoder().encode('real')).done;
       await files.putData(files.ref(`users/${ann.user.uid}/pic.jpg\0x`), new TextEncoder().encode('other'))
@@ -190,7 +191,16 @@ describe('the data folder', () => {
         await read('posts/Q\0'),
         await read('x\0y/d'),
         await read('x/d'),
-      ]).toEqual([{ by: 'ben' }, { by: 'ann' }, { kept: true }, null, { in: 'x\0y' }, null]);
+        await read('posts/half\ud800'),
+      ]).toEqual([
+        { by: 'ben' },
+        { by: 'ann' },
+        { kept: true },
+        null,
+        { in: 'x\0y' },
+        null,
+        { lone: 'surrogate' },
+      ]);
       const bytes = async (name: string) =>
         (await fetch(await files.getDownloadURL(files.ref(`users/${ann.user.uid}/${name}`)))).text();
       expect([await bytes('pic.jpg'), await bytes('pic.jpg\0x')]).toEqual(['real', 'other']);
