@@ -35,6 +35,8 @@ const MAX_CALLS_PER_MEMBER = 4;
 /** Wrong digests an address may send in a window before it is refused for the next window. */
 const MAX_WRONG_DIGESTS = 10;
 const WRONG_DIGEST_WINDOW_MS = 60_000;
+/** Addresses whose wrong digests are counted at once; the oldest count goes first. */
+const MAX_COUNTED_ADDRESSES = 10_000;
 /** Entries the admin view keeps of each kind: INVITEs, MESSAGEs, calls that are over. */
 const MAX_RECORDS = 1000;
 
@@ -536,7 +538,7 @@ export class SipServer {
     this.#wrongDigests.delete(address);
     this.#wrongDigests.set(address, entry);
     // The oldest address goes first, so that a flood of made-up names stays bounded.
-    if (this.#wrongDigests.size > MAX_RECORDS) {
+    if (this.#wrongDigests.size > MAX_COUNTED_ADDRESSES) {
       const oldest = this.#wrongDigests.keys().next().value;
       if (oldest !== undefined) this.#wrongDigests.delete(oldest);
     }
