@@ -7,6 +7,7 @@ import { User } from '@/core/models/user';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
+import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { TestEmulator } from '../test-emulator';
 import { settled, signedInMember } from '../test-member';
 
@@ -96,6 +97,49 @@ describe("the emulator's content backend", () => {
     });
     expect(missing.status).toBe(404);
     expect((await fetch(`${emulator.url}/api/posts/p1`, { method: 'DELETE' })).status).toBe(401);
+  });
+
+  it("deletes with a post its comments, their replies, all their files and one of its author's posts", async () => {
+    const ann = await member('ann@example.com');
+    await ann.firestore.postRef('p1').set(post('p1', ann.uid));
+    await ann.firestore.postRef('p2').set(post('p2', ann.uid));
+    await ann.firestore.userRef(ann.uid).update({ numOfPosts: 2 });
+    const { db } = (await signedInMember(emulator, 'bob@example.com')).backend;
+    const comments = [
+      'posts/p1/comments/c1',
+      'posts/p1/comments/c2',
+      'posts/p1/comments/c1/comments/r1',
+      'posts/p2/comments/c3',
+    ];
+    for (const path of comments) await db.setDoc(db.doc(path), { text: path });
+    const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: ann.idToken });
+    const names = [
+      'posts/p1/a.jpeg',
+      'posts/p1/comments/c1/b.jpeg',
+      'posts/p1/comments/c1/comments/r1/c.jpeg',
+      'posts/p2/d.jpeg',
+      'posts/p10/e.jpeg',
+    ];
+    for (const name of names) await files.putData(files.ref(name), new Uint8Array([1])).done;
+
+    await ann.posts.deletePost('p1');
+
+    const exists = async (path: string) => (await db.getDoc(db.doc(path))).exists;
+    expect(await Promise.all(['posts/p1', 'posts/p2', ...comments].map(exists))).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    const stored = async (name: string) =>
+      files.getDownloadURL(files.ref(name)).then(
+        () => true,
+        () => false,
+      );
+    expect(await Promise.all(names.map(stored))).toEqual([false, false, false, true, true]);
+    expect((await ann.firestore.userRef(ann.uid).get())?.numOfPosts).toBe(1);
   });
 
   it('searches articles by title, description or tags, in any case', async () => {

@@ -89,4 +89,22 @@ describe("the emulator's place and number backend", () => {
     });
     expect(response.status).toBe(400);
   });
+
+  it.each<[string, unknown, number]>([
+    ['a latitude of 1e308', { lat: 1e308, long: -97.7 }, 400],
+    ['a latitude of 91', { lat: 91, long: -97.7 }, 400],
+    ['a latitude of -90.5', { lat: -90.5, long: 0 }, 400],
+    ['a longitude of 181', { lat: 30.3, long: 181 }, 400],
+    ['a longitude of -180.01', { lat: 30.3, long: -180.01 }, 400],
+    ['a latitude of 90 at the pole', { lat: 90, long: 0 }, 404],
+    ['a position in Austin', { lat: 30.3, long: -97.7 }, 200],
+  ])('geocodes %s with %i', async (_, position, status) => {
+    const { client } = await signedInMember(emulator, `geo${status}-${Math.random()}@example.com`);
+    const response = await fetch(`${emulator.url}/api/geocode`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await client.getIdToken()}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(position),
+    });
+    expect(response.status).toBe(status);
+  });
 });

@@ -125,6 +125,10 @@ export function placeRoutes(caller: (c: EmulatorContext) => Promise<string>): Ho
     } catch {
       throw new HttpError(400, 'invalid-argument', 'A "lat" and a "long" number are needed.');
     }
+    const { latitude, longitude } = position;
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
+      throw new HttpError(400, 'invalid-argument', 'The "lat" lies within ±90 and the "long" within ±180.');
+    }
     const nearest = US_PLACES.map((place) => ({
       place,
       km: distances.calculateDistance(

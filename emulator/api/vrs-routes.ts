@@ -142,7 +142,12 @@ async function formFields(c: EmulatorContext): Promise<Map<string, string>> {
   if (!c.req.header('Content-Type')?.startsWith('multipart/form-data')) {
     throw new HttpError(400, 'invalid-argument', 'Send a multipart form.');
   }
-  const body = await c.req.parseBody();
+  let body: Awaited<ReturnType<typeof c.req.parseBody>>;
+  try {
+    body = await c.req.parseBody();
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The body is not a multipart form.');
+  }
   const fields = new Map<string, string>();
   for (const [name, value] of Object.entries(body)) {
     if (typeof value !== 'string') throw new HttpError(400, 'invalid-argument', `"${name}" must be text.`);
