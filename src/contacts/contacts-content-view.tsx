@@ -16,6 +16,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ContactCreateView } from './contact-create-view';
 import { ContactListTile } from './contact-list-tile';
 import { ContactView } from './contact-view';
@@ -24,6 +25,9 @@ import { ContactsBloc } from './contacts-bloc';
 
 const log = new Logger('ContactsContentView');
 const panelEmoji = [':Olvo:', ':Celebrate:', ':Love:'];
+/** A row's height before it is measured: the 48-pixel picture, the tile's padding and the gap below. */
+const ROW_HEIGHT = 68;
+const contactId = (contact: DeviceContact) => contact.id;
 
 function matching(contacts: readonly DeviceContact[], text: string): DeviceContact[] {
   const query = text.toLowerCase();
@@ -123,13 +127,23 @@ export function ContactsContentView({
         </button>
       </div>
       <div ref={rows} className={styles.rows}>
-        {shown.map((contact) => (
-          <ContactListTile
-            key={contact.id}
-            contact={contact}
-            onTap={() => bloc.add({ type: 'fetchContact', id: contact.id })}
+        {shown.length > 0 ? (
+          <VirtualList
+            className={styles.contactList}
+            aria-label={s.contacts}
+            items={shown}
+            itemKey={contactId}
+            estimateSize={ROW_HEIGHT}
+            renderItem={(contact) => (
+              <VirtualListItem className={styles.contactRow}>
+                <ContactListTile
+                  contact={contact}
+                  onTap={() => bloc.add({ type: 'fetchContact', id: contact.id })}
+                />
+              </VirtualListItem>
+            )}
           />
-        ))}
+        ) : null}
         {loading ? null : refused ? (
           <NoContacts title={s.accessToContactsDenied} subtitle={s.contactsPermissionDenied} />
         ) : shown.length === 0 ? (

@@ -1,4 +1,5 @@
 import { type TouchEvent, useEffect, useRef } from 'react';
+import type { CallHistory } from '@/core/models/call-history';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -6,6 +7,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Icon } from '@/ui/widgets/icon';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { VirtualList } from '@/ui/widgets/virtual-list';
 import styles from '../connect.module.css';
 import { ConnectIcons } from '../connect-icons';
 import { CallHistoryBloc } from './call-history-bloc';
@@ -13,6 +15,11 @@ import { CallHistoryRow } from './call-history-row';
 
 /** How far the list must be pulled down from its top to refresh. */
 const PULL_DISTANCE = 64;
+/** A row's height before it is measured: one line of identity over one of duration, and 40-pixel buttons. */
+const ROW_HEIGHT = 57;
+
+const historyId = (history: CallHistory) => history.id;
+const renderRow = (history: CallHistory) => <CallHistoryRow history={history} />;
 
 /** The relay call history, paged as the member nears its end, refreshed by pulling it down. */
 export function CallHistoryContentView({
@@ -31,16 +38,8 @@ export function CallHistoryContentView({
   useEffect(() => {
     const element = list.current;
     if (!showsList || element === null) return;
-    const detach = scrollController.attach(element);
-    const onScroll = () => {
-      if (scrollController.reachedBottom && bloc.state.hasMoreHistory) bloc.add({ type: 'fetchMoreHistory' });
-    };
-    element.addEventListener('scroll', onScroll);
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      detach();
-    };
-  }, [showsList, scrollController, bloc]);
+    return scrollController.attach(element);
+  }, [showsList, scrollController]);
 
   if (state.type === 'loading') {
     return (
@@ -80,11 +79,15 @@ export function CallHistoryContentView({
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
     >
-      <ul className={styles.historyCard} aria-label={s.recentCalls}>
-        {state.history.map((history) => (
-          <CallHistoryRow key={history.id} history={history} />
-        ))}
-      </ul>
+      <VirtualList
+        className={styles.historyCard}
+        aria-label={s.recentCalls}
+        items={state.history}
+        itemKey={historyId}
+        estimateSize={ROW_HEIGHT}
+        renderItem={renderRow}
+        onEndReached={state.hasMoreHistory ? () => bloc.add({ type: 'fetchMoreHistory' }) : undefined}
+      />
       {state.hasMoreHistory ? (
         <div className={styles.moreProgress}>
           <CircularProgressIndicator label={s.loading} />

@@ -6,6 +6,7 @@ import { useNavigator } from '@/ui/navigation';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { Icon } from '@/ui/widgets/icon';
 import { RelativeTimestamp } from '@/ui/widgets/relative-timestamp';
+import { VirtualListItem } from '@/ui/widgets/virtual-list';
 import styles from '../connect.module.css';
 import { ConnectIcons } from '../connect-icons';
 import { CallHistoryBloc } from './call-history-bloc';
@@ -42,7 +43,7 @@ export function CallHistoryRow({ history }: { history: CallHistory }) {
   };
 
   return (
-    <li
+    <VirtualListItem
       className={styles.historyRow}
       data-open={open || undefined}
       onTouchStart={onTouchStart}
@@ -87,6 +88,6 @@ export function CallHistoryRow({ history }: { history: CallHistory }) {
       >
         <Icon glyph={ConnectIcons.delete} />
       </button>
-    </li>
+    </VirtualListItem>
   );
 }

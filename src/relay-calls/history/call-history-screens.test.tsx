@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import {
   type ConnectScreenHarness,
   featuresWith,
@@ -159,6 +159,57 @@ describe('CallHistoryView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await settle();
     expect(names()).toEqual(['/', '/history']);
+  });
+});
+
+describe('a long CallHistoryView', () => {
+  const list = () => screen.getByRole('list', { name: 'Recent Calls' });
+  /** Scrolls as the member's finger would, and lets the pages it asks for arrive. */
+  async function scrollTo(top: number) {
+    const scroller = list().parentElement!;
+    scroller.scrollTop = top;
+    fireEvent.scroll(scroller);
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(400));
+  }
+  /** The lowest offset: the list's last pixel at the screen's bottom. */
+  const scrollToEnd = ({ platform }: ConnectScreenHarness) =>
+    scrollTo(Number.parseFloat(list().style.height) - platform.screen.metrics.height);
+
+  it('draws a bounded window of rows and reads one page for each end reached', async () => {
+    let reads: MockInstance | undefined;
+    const harness = await open(200, (h) => {
+      reads = vi.spyOn(h.repository, 'getHistory');
+    });
+    expect(reads).toHaveBeenCalledTimes(1);
+    // The end of the first page is drawn from the top on: the first scroll asks for the next page.
+    for (const top of [0, 200, 400]) await scrollTo(top);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(rows().at(-1)).toHaveAttribute('aria-setsize', '-1');
+    // Pages 3 to 8, and the empty ninth that ends the list.
+    for (let page = 3; page <= 9; page++) {
+      await scrollToEnd(harness);
+      expect(reads).toHaveBeenCalledTimes(page);
+    }
+    await scrollToEnd(harness);
+    expect(reads).toHaveBeenCalledTimes(9);
+    expect(rows().length).toBeLessThanOrEqual(60);
+    expect(identities().at(-1)).toBe('c1');
+    expect(identities()).not.toContain('c200');
+    expect(rows().at(-1)).toHaveAttribute('aria-posinset', '200');
+    expect(rows().at(-1)).toHaveAttribute('aria-setsize', '200');
+  });
+
+  it('keeps the focused row drawn while the list scrolls away from it', async () => {
+    const harness = await open(50);
+    await scrollToEnd(harness);
+    await scrollTo(0);
+    const report = within(rows()[0]!).getByRole('button', { name: 'Call Report' });
+    report.focus();
+    await scrollToEnd(harness);
+    expect(identities()).toContain('c50');
+    expect(identities()).not.toContain('c49');
+    expect(report).toHaveFocus();
   });
 });
 

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+import type { Subscription } from 'rxjs';
 import type { Screen, ScreenMetrics } from '@/platform/screen/port';
 
 interface MetricsStore {
@@ -17,14 +18,24 @@ function metricsStore(screen: Screen): MetricsStore {
     })
     .unsubscribe();
   if (!current) throw new Error('The screen gave no metrics on subscription');
+  // One subscription to the port for all readers: each subscription probes the screen anew, which a list
+  // drawing new rows as it scrolls cannot afford for every row.
+  const listeners = new Set<() => void>();
+  let subscription: Subscription | null = null;
   const store: MetricsStore = {
     current,
     subscribe(onChange) {
-      const subscription = screen.metrics$.subscribe((metrics) => {
+      listeners.add(onChange);
+      subscription ??= screen.metrics$.subscribe((metrics) => {
         store.current = metrics;
-        onChange();
+        for (const listener of [...listeners]) listener();
       });
-      return () => subscription.unsubscribe();
+      return () => {
+        listeners.delete(onChange);
+        if (listeners.size > 0) return;
+        subscription?.unsubscribe();
+        subscription = null;
+      };
     },
   };
   return store;

@@ -1,0 +1,208 @@
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
+import {
+  type ComponentProps,
+  createContext,
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+
+/**
+ * Rows drawn beyond each edge of the visible part: a quick scroll or a Tab finds them there, and the next
+ * page is asked for while they are still below the fold.
+ */
+const VIRTUAL_LIST_MARGIN = 20;
+/** A pause in scrolling this long is taken as the scrolling having come to rest. */
+const REST_MS = 150;
+
+interface ItemPlace {
+  readonly index: number;
+  readonly start: number;
+  readonly setSize: number;
+  readonly measure: (element: HTMLLIElement | null) => void;
+}
+
+const ItemPlaceContext = createContext<ItemPlace | null>(null);
+
+interface ItemContentProps<T> {
+  readonly item: T;
+  readonly renderItem: (item: T) => ReactNode;
+}
+
+// Scrolling redraws the list at every new row, and a row measured taller or shorter than estimated moves
+// every row after it: only the moved items themselves are drawn again, not what they hold.
+const ItemContent = memo(function ItemContent<T>({ item, renderItem }: ItemContentProps<T>) {
+  return renderItem(item);
+}) as <T>(props: ItemContentProps<T>) => ReactNode;
+
+const PlacedItem = memo(function PlacedItem<T>({
+  item,
+  renderItem,
+  ...place
+}: ItemPlace & ItemContentProps<T>) {
+  return (
+    <ItemPlaceContext value={place}>
+      <ItemContent item={item} renderItem={renderItem} />
+    </ItemPlaceContext>
+  );
+}) as <T>(props: ItemPlace & ItemContentProps<T>) => ReactNode;
+
+export interface VirtualListProps<T> extends Omit<ComponentProps<'ul'>, 'children' | 'style' | 'ref'> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => Key;
+  /** A row's height in pixels until it is drawn and measured. */
+  readonly estimateSize: number;
+  /** One item, drawn as a `VirtualListItem`. */
+  readonly renderItem: (item: T) => ReactNode;
+  /**
+   * Given while more items may follow. Called when the member's scrolling brings the last item into the
+   * drawn rows, once for each length of the list, and once more when the scrolling comes to rest with
+   * the last item still drawn.
+   */
+  readonly onEndReached?: () => void;
+}
+
+/**
+ * A list of which only the rows on screen and a margin around them are in the document. It scrolls in
+ * its parent element, which is the scrolling box; each item says its place in the whole list, so that
+ * screen readers count rows that are not drawn.
+ */
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  renderItem,
+  onEndReached,
+  onFocus,
+  onBlur,
+  ...list
+}: VirtualListProps<T>) {
+  const count = items.length;
+  const element = useRef<HTMLUListElement>(null);
+  const focused = useRef<number | null>(null);
+  // The length of the list when its end was last reported.
+  const reachedAt = useRef<number | null>(null);
+  const latest = useRef({ count, onEndReached });
+  const metrics = useScreenMetrics();
+  // Until the box has a height of its own (not laid out yet, or no layout at all), it is taken to fill the screen.
+  const screenRect = { width: metrics.width, height: metrics.height };
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
+    count,
+    getScrollElement: () => element.current?.parentElement ?? null,
+    getItemKey: useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]),
+    estimateSize: () => estimateSize,
+    overscan: VIRTUAL_LIST_MARGIN,
+    initialRect: screenRect,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect)),
+    // A row without layout keeps its estimate.
+    measureElement: (row, entry, instance) => measureElement(row, entry, instance) || estimateSize,
+    // The row holding the focus stays drawn, so that scrolling away does not drop the focus.
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const index = focused.current;
+      if (index === null || index >= range.count || indexes.includes(index)) return indexes;
+      return [...indexes, index].sort((a, b) => a - b);
+    },
+  });
+
+  useLayoutEffect(() => {
+    latest.current = { count, onEndReached };
+  });
+  useEffect(() => {
+    const scroller = element.current?.parentElement;
+    if (!scroller) return;
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const endDrawn = () => {
+      const range = virtualizer.range;
+      return range !== null && range.endIndex + VIRTUAL_LIST_MARGIN >= latest.current.count - 1;
+    };
+    const reach = () => {
+      reachedAt.current = latest.current.count;
+      latest.current.onEndReached?.();
+    };
+    const onScroll = () => {
+      clearTimeout(rest);
+      if (!endDrawn()) {
+        reachedAt.current = null;
+        return;
+      }
+      if (reachedAt.current !== latest.current.count) reach();
+      // Once more when the scrolling rests there: the holder may have dropped or failed the request.
+      rest = setTimeout(() => {
+        if (endDrawn()) reach();
+      }, REST_MS);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(rest);
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [virtualizer]);
+
+  // While more may follow, the size of the whole list is not known.
+  const setSize = onEndReached ? -1 : count;
+  return (
+    <ul
+      {...list}
+      ref={element}
+      style={{ position: 'relative', flexShrink: 0, height: virtualizer.getTotalSize() }}
+      onFocus={(event) => {
+        const row = event.target.closest<HTMLElement>('[data-index]');
+        focused.current = row ? Number(row.dataset.index) : null;
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        focused.current = null;
+        onBlur?.(event);
+      }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <PlacedItem
+          key={row.key}
+          item={items[row.index] as T}
+          renderItem={renderItem}
+          index={row.index}
+          start={row.start}
+          setSize={setSize}
+          measure={virtualizer.measureElement}
+        />
+      ))}
+    </ul>
+  );
+}
+
+/** One item of a `VirtualList`, placed and measured by it. */
+export function VirtualListItem(props: Omit<ComponentProps<'li'>, 'style' | 'ref'>) {
+  const place = useContext(ItemPlaceContext);
+  if (!place) throw new Error('A VirtualListItem belongs in a VirtualList');
+  return (
+    <li
+      {...props}
+      ref={place.measure}
+      data-index={place.index}
+      aria-posinset={place.index + 1}
+      aria-setsize={place.setSize}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${place.start}px)`,
+      }}
+    />
+  );
+}
