@@ -34,7 +34,10 @@ export default defineConfig({
           globalSetup: ['./e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file starts its own browser and emulator, so four run side by side. A worker count of
+          // its own needs a group of its own: the browser files run after the other two suites.
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -12,10 +12,18 @@ declare global {
 }
 
 /**
- * Runs axe-core on the page as it is now and fails on any serious or critical violation,
- * naming the rule and the elements that break it. Every screen test calls it once its screen is drawn.
+ * Runs axe-core on the page once its animations have ended (colours in a fade have no stable contrast)
+ * and fails on any serious or critical violation, naming the rule and the elements that break it.
+ * Every screen test calls it once its screen is drawn.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ path: axeScript });
   const violations = await page.evaluate(async () => {
     const results = await window.axe!.run(document, { resultTypes: ['violations'] });

@@ -8,6 +8,8 @@ describe('the media gallery and the crop screen in the browser', () => {
   let harness: HarnessServer;
   let browser: Browser;
   let page: Page;
+  const animationsEnded = () =>
+    page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   beforeAll(async () => {
     harness = await serveHarness('gallery');
@@ -26,7 +28,7 @@ describe('the media gallery and the crop screen in the browser', () => {
     const gallery = page.getByRole('dialog', { name: 'Media gallery' });
     await gallery.waitFor();
     await page.getByRole('img', { name: 'Image' }).first().waitFor();
-    await page.waitForTimeout(350);
+    await animationsEnded();
     await expectAccessible(page);
 
     await page.getByRole('button', { name: '2' }).click();
@@ -54,7 +56,7 @@ describe('the media gallery and the crop screen in the browser', () => {
     await page.getByRole('button', { name: 'Open gallery' }).click();
     await page.getByRole('dialog', { name: 'Media gallery' }).waitFor();
     expect(await flights()).toContain('temp/red');
-    await page.waitForTimeout(350);
+    await animationsEnded();
     await page.getByRole('button', { name: 'Close' }).click();
     expect(await flights()).toContain('temp/red');
     await expect.poll(() => page.getByRole('dialog', { name: 'Media gallery' }).count()).toBe(0);

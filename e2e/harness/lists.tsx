@@ -4,7 +4,9 @@ import { NEVER } from 'rxjs';
 import { AppScope } from '@/app/app-scope';
 import { Locator } from '@/app/locator';
 import { memoryPlatform } from '@/app/platform/memory-platform';
+import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsContentView } from '@/contacts/contacts-content-view';
+import { ContactsService } from '@/contacts/contacts-service';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { AppDatabase } from '@/core/db/app-database';
 import { InsertCallHistoryRequest } from '@/core/models/call-history';
@@ -22,8 +24,6 @@ import {
   type CallHistoryRepositoryOptions,
 } from '@/relay-calls/call-history-repository';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
-import { ContactsBloc } from '@/contacts/contacts-bloc';
-import { ContactsService } from '@/contacts/contacts-service';
 import { CallHistoryBloc } from '@/relay-calls/history/call-history-bloc';
 import { openCallHistoryBloc } from '@/relay-calls/history/call-history-bloc-factory';
 import { CallHistoryContentView } from '@/relay-calls/history/call-history-content-view';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import { AndroidCallEvent } from './android-call-event';
 import { type AndroidCallHandler, AndroidCallNotifications } from './android-call-notifications';
@@ -10,7 +11,6 @@ const event = new AndroidCallEvent({
   hasVideo: false,
   source: 'vtc',
 });
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let console: MockInstance;
 beforeEach(() => {
@@ -214,7 +214,7 @@ describe('AndroidCallNotifications', () => {
         (name: string): AndroidCallHandler =>
         async (received) => {
           log.push(`${name} start ${received.equals(event)}`);
-          await settle();
+          await new Promise<void>((resolve) => setImmediate(resolve));
           log.push(`${name} end`);
         };
       bridge.init(handler('accepted'), handler('rejected'));
@@ -265,7 +265,6 @@ describe('AndroidCallNotifications', () => {
       const reply = await (answer === 'accept' ? device.accept(event.toMap()) : device.reject(event.toMap()));
       log.push('reply');
       expect(reply).toBeNull();
-      await settle();
       await settle();
       expect(log).toEqual(expected);
     });

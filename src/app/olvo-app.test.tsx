@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { MemoryScreen } from '@/platform/screen/memory';
@@ -18,7 +19,7 @@ async function openApp(device = new MemoryScreen(), initialRoute = '/', signedIn
   await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
   if (signedIn) await platform.auth.createUserWithEmailAndPassword('ann@example.com', 'secret-password');
   const result = renderWithPlatform(<OlvoApp initialRoute={initialRoute} />, { platform, locator });
-  await act(async () => {});
+  await settle();
   return result;
 }
 

@@ -7,6 +7,7 @@ import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { settle } from '@/app/testing/settle';
 import { appConfig, readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
@@ -15,7 +16,6 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import { SignInView } from './sign-in-view';
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
-const settle = () => act(async () => {});
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = async (name: string | RegExp) => {
   fireEvent.click(button(name));
@@ -340,6 +340,7 @@ describe('the sign-up screen', () => {
   });
 
   it('disables "Sign Up" for a taken name, but a keyboard submit still sends', async () => {
+    vi.useFakeTimers({ toFake: [...fakes, 'Date'] });
     const { platform } = await openApp();
     platform.http.reply('GET', '/api/users/availability', {
       status: 200,
@@ -347,11 +348,10 @@ describe('the sign-up screen', () => {
     });
     await press('Sign Up');
     fill();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(() => vi.advanceTimersByTimeAsync(400));
     const signUp = screen.getAllByRole('button', { name: 'Sign Up' }).at(-1)!;
     expect(signUp).toBeDisabled();
     fireEvent.keyDown(screen.getByLabelText(/^Password/), { key: 'Enter' });
-    await settle();
     await settle();
     expect(platform.auth.calls).toContain('createUserWithEmailAndPassword');
   });

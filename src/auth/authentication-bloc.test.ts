@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { accountFixture } from '@/app/testing/account-fixture';
+import { settle } from '@/app/testing/settle';
 import type { AuthUser } from '@/core/models/auth-user';
 import type { AuthService } from '@/core/services/auth-service';
 import {
@@ -9,9 +10,6 @@ import {
   authenticationEventText,
   authenticationStateText,
 } from './authentication-bloc';
-
-/** Lets the memory client deliver what it has queued. */
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function setup({ signedIn }: { signedIn: boolean }) {
   const fixture = await accountFixture();
@@ -31,50 +29,50 @@ describe('AuthenticationBloc', () => {
   ])('starts unknown, then follows the first report (signed in: %s)', async (signedIn, expected) => {
     const { initial, states } = await setup({ signedIn });
     expect(initial).toBe('AuthenticationState.unknown()');
-    await flush();
+    await settle();
     expect(states).toHaveLength(1);
     expect(states[0]).toMatch(expected);
   });
 
   it('signs out through the service and becomes unAuthenticated only when the service reports it', async () => {
     const { bloc, client, states } = await setup({ signedIn: true });
-    await flush();
+    await settle();
     bloc.add(AuthenticationEvent.signOut());
     expect(states).toHaveLength(1);
-    await flush();
+    await settle();
     expect(client.calls).toContain('signOut');
     expect(states.at(-1)).toBe('AuthenticationState.unAuthenticated()');
   });
 
   it('stays authenticated when the sign-out fails', async () => {
     const { bloc, client, states } = await setup({ signedIn: true });
-    await flush();
+    await settle();
     client.failNext('signOut', 'network-request-failed');
     bloc.add(AuthenticationEvent.signOut());
-    await flush();
+    await settle();
     expect(states).toHaveLength(1);
     expect(bloc.state.type).toBe('authenticated');
   });
 
   it('gives one new state for a changed account and none for a repeated one', async () => {
     const { bloc, client, states } = await setup({ signedIn: true });
-    await flush();
+    await settle();
     await client.reload();
-    await flush();
+    await settle();
     expect(states).toHaveLength(1);
     await client.updateDisplayName('Ann Lee');
-    await flush();
+    await settle();
     expect(states).toHaveLength(2);
     expect(bloc.state.type === 'authenticated' && bloc.state.user.displayName).toBe('Ann Lee');
   });
 
   it('hears nothing from either stream after close', async () => {
     const { bloc, client, states } = await setup({ signedIn: true });
-    await flush();
+    await settle();
     await bloc.close();
     await client.updateDisplayName('Ann Lee');
     await client.signOut();
-    await flush();
+    await settle();
     expect(states).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { type Subscription, VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryServices } from '@/app/testing/repository-backend';
+import { settle } from '@/app/testing/settle';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, Customer } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
@@ -317,7 +318,7 @@ describe('cancelSubscription', () => {
     const context = await setup();
     context.functions.handle('cancelSubscription', handler);
     const settled = outcome(context.customers.cancelSubscription());
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     context.scheduler.maxFrames = advance;
     context.scheduler.flush();
     const { failure } = await settled;
@@ -338,7 +339,7 @@ describe('cancelSubscription', () => {
         }),
     );
     const settled = outcome(context.customers.cancelSubscription());
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     context.scheduler.maxFrames = 59_999;
     context.scheduler.flush();
     answer({});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { CallStatistics } from '@/core/models/connect-call-report';
 import type { AuthService } from '@/core/services/auth-service';
 import { ConnectPlanBloc, type ConnectPlanState } from './connect-plan-bloc';
@@ -13,7 +14,7 @@ function bloc(reads: (() => Promise<CallStatistics | null>)[], signedIn = true) 
   made.stream.subscribe((state) => states.push(state));
   const fetch = async () => {
     made.add({ type: 'fetchConnectHistory' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   };
   return { made, states, fetch };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { customerWith, member, renderBillingScreen } from '@/app/testing/billing-screen-harness';
+import { settle } from '@/app/testing/settle';
 import { CallStatistics } from '@/core/models/connect-call-report';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/core/models/customer';
 import type { CardFieldState } from '@/platform/payments/card-field-state';
@@ -17,7 +18,6 @@ import { ConnectPlanView } from './connect-plan-view';
 const active = customerWith({ code: 'B2B_IPAD', name: 'OlvoConnect Business', canceled: false });
 const canceledPediatric = customerWith({ code: 'B2B_PEDIATRIC', name: 'Pediatric', canceled: true });
 const canceledIpad = customerWith({ code: 'B2B_IPAD', name: 'Business', canceled: true });
-const flush = () => act(async () => {});
 
 describe('ConnectPlanView', () => {
   it.each<[string, Customer | null, CallStatistics | null, string, string]>([
@@ -36,7 +36,7 @@ describe('ConnectPlanView', () => {
       customer: { customer },
       callStats: async () => statistics,
     });
-    await flush();
+    await settle();
     const overview = screen.getByRole('region', { name: 'My Plan' });
     expect(overview).toHaveTextContent(name);
     expect(overview).toHaveTextContent(usage);
@@ -77,7 +77,7 @@ describe('ConnectPlanView', () => {
       harness.customer.emit({ type: 'loaded', customer: active, pricingPlans: [] });
     }
     fireEvent.click(screen.getByRole('button', { name: 'Cancel Plan' }));
-    await flush();
+    await settle();
     const dialog = screen.getByRole('alertdialog', { name: 'Cancel OlvoConnect Account' });
     expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveFocus();
     if (!sends) harness.customer.emit({ type: 'loaded', customer, pricingPlans: [] });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryServices } from '@/app/testing/repository-backend';
+import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { B2BIpadPricingPlan, Customer } from '@/core/models/customer';
@@ -61,11 +62,6 @@ const customerJson = (id: string, planCode?: string) => ({
       }
     : {}),
 });
-
-/** Lets the in-memory database deliver what it has queued. */
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 
 interface Options {
   readonly signedIn?: boolean;
@@ -151,7 +147,7 @@ describe('CustomerBloc listen', () => {
     const c = await setup({ plans: { PREPAID_VRI: prepaid } });
     await c.setCustomer(c.uid);
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     expect(c.followed).toEqual([c.uid]);
     expect(c.fetched).toEqual(['PREPAID_VRI']);
     expect(c.bloc.state).toMatchObject({ type: 'loaded', customer: { code: c.uid }, pricingPlans: prepaid });
@@ -166,19 +162,19 @@ describe('CustomerBloc listen', () => {
     await c.setCustomer(c.uid);
     await c.setCustomer('owner1');
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     expect(c.followed).toEqual(followed.map((id) => (id === 'self' ? c.uid : id)));
     expect(c.bloc.state.customer?.code).toBe(shown === 'self' ? c.uid : shown);
     // The member's own document no longer reaches the holder once the owner's is followed.
     await c.setCustomer(c.uid, 'B2B_IPAD');
-    await flush();
+    await settle();
     expect(c.bloc.state.customer?.code).toBe(shown === 'self' ? c.uid : shown);
   });
 
   it('reads the prepaid plans a second time while the list is empty', async () => {
     const c = await setup();
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     expect(c.fetched).toEqual(['PREPAID_VRI', 'PREPAID_VRI']);
     expect(c.bloc.state).toMatchObject({ type: 'loaded', customer: null, pricingPlans: [] });
   });
@@ -186,7 +182,7 @@ describe('CustomerBloc listen', () => {
   it('stops after the plans without a profile', async () => {
     const c = await setup({ profile: 'none' });
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     expect(c.fetched).toEqual(['PREPAID_VRI']);
     expect(c.bloc.state.type).toBe('loaded');
   });
@@ -194,7 +190,7 @@ describe('CustomerBloc listen', () => {
   it('stays loading without a signed-in member', async () => {
     const c = await setup({ signedIn: false });
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     expect(c.bloc.state).toEqual({ type: 'loading', customer: null, pricingPlans: [] });
     expect(c.followed).toEqual([]);
   });
@@ -203,10 +199,10 @@ describe('CustomerBloc listen', () => {
     const c = await setup();
     await c.setCustomer(c.uid);
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     c.db.failNext('watchDoc', 'permission-denied', `customers/${c.uid}`);
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     expect(c.bloc.state).toMatchObject({ type: 'error', customer: { code: c.uid } });
     expect(c.logs.filter((r) => r.level.name === 'SHOUT').map((r) => [r.loggerName, r.message])).toEqual([
       ['CustomerBloc', 'Error listening to customer'],
@@ -218,9 +214,9 @@ describe('CustomerBloc listen', () => {
     const failure = new Error('plans down');
     vi.mocked(c.payments.fetchPricingPlans).mockRejectedValueOnce(failure);
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     await c.setCustomer(c.uid);
-    await flush();
+    await settle();
     expect(c.bloc.state).toMatchObject({ type: 'loaded', customer: { code: c.uid } });
     expect(c.logs.map((r) => [r.level.name, r.message, r.error])).toContainEqual([
       'SEVERE',
@@ -232,10 +228,10 @@ describe('CustomerBloc listen', () => {
   it('cancels the followed document on close', async () => {
     const c = await setup();
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     await c.bloc.close();
     await c.setCustomer(c.uid);
-    await flush();
+    await settle();
     expect(c.bloc.state.customer).toBeNull();
   });
 });
@@ -246,7 +242,7 @@ describe('CustomerBloc onCustomerUpdated', () => {
     const c = await setup({ plans: { B2B_IPAD: ipad } });
     await c.setCustomer(c.uid, 'B2B_IPAD');
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     expect(c.fetched).toContain('B2B_IPAD');
     expect(c.bloc.state).toMatchObject({ type: 'loaded', pricingPlans: ipad });
   });
@@ -254,7 +250,7 @@ describe('CustomerBloc onCustomerUpdated', () => {
   it('gives loaded without a customer for a missing document and reads no plans', async () => {
     const c = await setup();
     c.bloc.add({ type: 'onCustomerUpdated', customer: null });
-    await flush();
+    await settle();
     expect(c.states).toEqual([{ type: 'loaded', customer: null, pricingPlans: [] }]);
     expect(c.fetched).toEqual([]);
   });
@@ -265,14 +261,14 @@ describe('CustomerBloc cancelPlan and subscribe', () => {
   const withCustomer = async (c: Awaited<ReturnType<typeof setup>>) => {
     await c.setCustomer(c.uid, 'B2B_IPAD');
     c.bloc.add({ type: 'listen' });
-    await flush();
+    await settle();
     c.states.length = 0;
   };
 
   it('does nothing on cancelPlan without a customer', async () => {
     const c = await setup();
     c.bloc.add({ type: 'cancelPlan' });
-    await flush();
+    await settle();
     expect(c.states).toEqual([]);
     expect(c.functions.calls).toEqual([]);
   });
@@ -285,7 +281,7 @@ describe('CustomerBloc cancelPlan and subscribe', () => {
     await withCustomer(c);
     c.functions.handle('cancelSubscription', works ? async () => ({}) : () => Promise.reject(new Error('x')));
     c.bloc.add({ type: 'cancelPlan' });
-    await flush();
+    await settle();
     expect(c.states.map((s) => s.type)).toEqual(types);
     expect(
       c.logs.filter((r) => r.message === 'Error canceling subscription').map((r) => r.loggerName),
@@ -300,7 +296,7 @@ describe('CustomerBloc cancelPlan and subscribe', () => {
     if (hasCustomer) await withCustomer(c);
     c.http.reply(method as 'POST', '/api/billing', { status: 200 });
     c.bloc.add({ type: 'subscribe', token, plan: new B2BIpadPricingPlan() });
-    await flush();
+    await settle();
     expect(c.http.requests.map((r) => r.method)).toEqual([method]);
     expect(c.states.map((s) => s.type)).toEqual(['subscribing', 'subscribed']);
   });
@@ -312,7 +308,7 @@ describe('CustomerBloc cancelPlan and subscribe', () => {
     const c = await setup();
     c.http.reply('POST', '/api/billing', { status, body: { error: { message: 'card declined' } } });
     c.bloc.add({ type: 'subscribe', token: card, plan: new B2BIpadPricingPlan() });
-    await flush();
+    await settle();
     expect(c.states.map((s) => s.type)).toEqual(['subscribing', 'errorSubscribing']);
     const logged = c.logs.find((r) => r.loggerName === 'CustomerBloc' && r.message === 'Error subscribing');
     expect(String(logged?.error)).toBe(`RepositoryException.general(details: ${detail})`);
@@ -321,7 +317,7 @@ describe('CustomerBloc cancelPlan and subscribe', () => {
   it('subscribe without a signed-in member ends in errorSubscribing with AUTH_REQUIRED', async () => {
     const c = await setup({ signedIn: false });
     c.bloc.add({ type: 'subscribe', token, plan: new B2BIpadPricingPlan() });
-    await flush();
+    await settle();
     expect(c.states.map((s) => s.type)).toEqual(['subscribing', 'errorSubscribing']);
     expect(String(c.logs.find((r) => r.loggerName === 'CustomerBloc')?.error)).toBe(
       'RepositoryException.general(details: AUTH_REQUIRED)',

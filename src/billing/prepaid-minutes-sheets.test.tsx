@@ -7,6 +7,7 @@ import {
   plan,
   renderBillingScreen,
 } from '@/app/testing/billing-screen-harness';
+import { settle } from '@/app/testing/settle';
 import { PaymentError } from '@/platform/payments/port';
 import type { NavigatorState } from '@/ui/navigation';
 import { showConnectAddMinutesBottomSheet } from './connect-add-minutes-bottom-sheet';
@@ -42,8 +43,7 @@ async function openSheet(kind: Kind, options: BillingScreenOptions = {}) {
   });
   const button = () => screen.getByRole('button', { name: sheets[kind].button });
   const checked = () => screen.getAllByRole('checkbox').map((box) => (box as HTMLInputElement).checked);
-  const flush = () => act(async () => {});
-  return { ...harness, button, checked, flush };
+  return { ...harness, button, checked };
 }
 
 describe('the prepaid-minutes sheets', () => {
@@ -99,7 +99,7 @@ describe('the prepaid-minutes sheets', () => {
     expect(sheet.payments.events).toEqual([{ type: 'createPaymentIntent', plan: plans[0] }]);
     expect(sheet.platform.payments.sheets).toEqual([]);
     sheet.payments.emit({ type: 'createdIntent', intent: intent(1500) });
-    await sheet.flush();
+    await settle();
     expect(sheet.platform.payments.sheets).toHaveLength(1);
     expect(sheet.payments.events.at(-1)).toEqual({ type: 'clearPaymentIntent' });
     expect(sheet.names()).toEqual(['/', '/home', '/connect/add-minutes/success']);
@@ -113,14 +113,14 @@ describe('the prepaid-minutes sheets', () => {
     const sheet = await openSheet('signup', { intent: intent(amount) });
     fireEvent.click(screen.getAllByRole('checkbox')[0]!);
     fireEvent.click(sheet.button());
-    await sheet.flush();
+    await settle();
     expect(
       sheet.payments.events.filter((e) => e.type !== 'clearPaymentIntent').map(({ type }) => ({ type })),
     ).toEqual(events);
     if (events.length > 0) {
       expect(sheet.platform.payments.sheets).toEqual([]);
       sheet.payments.emit({ type: 'updatedIntent', intent: intent(1500) });
-      await sheet.flush();
+      await settle();
     }
     expect(sheet.platform.payments.sheets).toHaveLength(1);
   });
@@ -131,7 +131,7 @@ describe('the prepaid-minutes sheets', () => {
     sheet.payments.emit({ type: 'updatedIntent', intent: intent(1000) });
     sheet.payments.emit({ type: 'updatedIntent', intent: intent(1000) });
     sheet.payments.emit({ type: 'updatedIntent', intent: intent(1000) });
-    await sheet.flush();
+    await settle();
     expect(sheet.payments.events.map(({ type }) => type)).toEqual([
       'updatePaymentIntent',
       'updatePaymentIntent',
@@ -149,13 +149,13 @@ describe('the prepaid-minutes sheets', () => {
     const sheet = await openSheet('signup', { intent: intent(1999) });
     sheet.platform.payments.answerSheets(failure);
     fireEvent.click(sheet.button());
-    await sheet.flush();
+    await settle();
     expect(sheet.payments.events).toEqual([]);
     expect(sheet.names()).toEqual(['/', '/home', '/connect/vrs/signup']);
     if (message === null) expect(screen.queryByText('Error processing payment')).toBeNull();
     else expect(screen.getByText(message)).toBeInTheDocument();
     fireEvent.click(sheet.button());
-    await sheet.flush();
+    await settle();
     expect(sheet.platform.payments.sheets).toHaveLength(2);
   });
 

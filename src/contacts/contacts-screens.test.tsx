@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AppScope } from '@/app/app-scope';
 import { Locator } from '@/app/locator';
 import { memoryPlatform } from '@/app/platform/memory-platform';
+import { settle } from '@/app/testing/settle';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { DeviceService } from '@/core/services/device-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
@@ -54,7 +55,6 @@ const person = (
   name: { ...newContact('').name, first, last },
 });
 
-const settle = () => act(async () => {});
 const press = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
@@ -131,7 +131,6 @@ async function openTab(...seeded: DeviceContact[]) {
       </ScreenMetricsScope>
     </AppScope>,
   );
-  await settle();
   await settle();
   const names = () => tab.current?.routes.map((route) => route.settings.name) ?? [];
   return { platform, book: platform.contacts, contacts, calls, names, picked };

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { Chat } from '@/core/models/chat';
 import { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
@@ -56,7 +57,7 @@ async function draw(node: (chats: readonly Chat[]) => ReactNode, chats: readonly
   );
   await act(async () => {
     bloc.add(CurrentUserEvent.onUpdated(me));
-    await Promise.resolve();
+    await settle();
   });
   return (list: readonly Chat[]) => act(() => owner.setChats(list));
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
@@ -24,7 +25,7 @@ function draw(node: ReactNode) {
   return async (user: User) => {
     await act(async () => {
       bloc.add(CurrentUserEvent.onUpdated(user));
-      await Promise.resolve();
+      await settle();
     });
   };
 }

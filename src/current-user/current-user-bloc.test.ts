@@ -1,5 +1,6 @@
 import { asyncScheduler, Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import { UsersRepository } from '@/core/repositories/users-repository';
@@ -21,9 +22,6 @@ import {
 const T0 = new Date('2024-05-01T10:00:00Z');
 const profile = (uid: string, name: string) =>
   new User({ id: uid, username: 'ann', name, createdAt: T0, updatedAt: T0, type: 'deaf' });
-
-/** Lets the in-memory database deliver what it has queued. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function setup({ signedIn = true } = {}) {
   const clock = new ManualClock(new Date('2026-01-02T03:04:05Z'));
@@ -80,11 +78,11 @@ describe('CurrentUserBloc', () => {
     expect(currentUserStateText(bloc.state)).toBe('CurrentUserState.loading()');
     await write(profile(uid, 'Ann'));
     bloc.add(CurrentUserEvent.listen());
-    await flush();
+    await settle();
     await write(profile(uid, 'Ann Lee'));
-    await flush();
+    await settle();
     await db.deleteDoc(db.doc(`users/${uid}`));
-    await flush();
+    await settle();
     expect(states).toEqual([
       `CurrentUserState.loaded(user: ${profile(uid, 'Ann')})`,
       `CurrentUserState.loaded(user: ${profile(uid, 'Ann Lee')})`,
@@ -95,12 +93,12 @@ describe('CurrentUserBloc', () => {
   it('reports no user for a missing profile, and an equal document value only once', async () => {
     const { bloc, db, states, uid, write } = await setup();
     bloc.add(CurrentUserEvent.listen());
-    await flush();
+    await settle();
     await write(profile(uid, 'Ann'));
-    await flush();
+    await settle();
     // A key the profile does not read changes the document, not the record.
     await db.updateDoc(db.doc(`users/${uid}`), { unread_by_nobody: 1 });
-    await flush();
+    await settle();
     expect(states).toEqual([
       'CurrentUserState.noUser()',
       `CurrentUserState.loaded(user: ${profile(uid, 'Ann')})`,
@@ -110,7 +108,7 @@ describe('CurrentUserBloc', () => {
   it('without a signed-in account emits error and follows nothing', async () => {
     const { bloc, states, streams, users } = await setup({ signedIn: false });
     bloc.add(CurrentUserEvent.listen());
-    await flush();
+    await settle();
     expect(states).toEqual(['CurrentUserState.error()']);
     expect(users.user$).not.toHaveBeenCalled();
     expect(streams.opened).toBe(0);
@@ -120,10 +118,10 @@ describe('CurrentUserBloc', () => {
     const { bloc, db, states, uid, write } = await setup();
     await write(profile(uid, 'Ann'));
     bloc.add(CurrentUserEvent.listen());
-    await flush();
+    await settle();
     db.failNext('watchDoc', 'permission-denied');
     bloc.add(CurrentUserEvent.listen());
-    await flush();
+    await settle();
     expect(states).toEqual([
       `CurrentUserState.loaded(user: ${profile(uid, 'Ann')})`,
       'CurrentUserState.error()',
@@ -135,11 +133,11 @@ describe('CurrentUserBloc', () => {
     const { bloc, states, streams, uid, write } = await setup();
     bloc.add(CurrentUserEvent.listen());
     bloc.add(CurrentUserEvent.listen());
-    await flush();
+    await settle();
     bloc.add(CurrentUserEvent.listen());
     expect(streams).toEqual({ opened: 3, open: 1 });
     await write(profile(uid, 'Ann'));
-    await flush();
+    await settle();
     expect(states).toEqual([
       'CurrentUserState.noUser()',
       `CurrentUserState.loaded(user: ${profile(uid, 'Ann')})`,
@@ -150,12 +148,12 @@ describe('CurrentUserBloc', () => {
   it('closes its stream without waiting and emits nothing afterwards', async () => {
     const { bloc, states, streams, uid, write } = await setup();
     bloc.add(CurrentUserEvent.listen());
-    await flush();
+    await settle();
     const closing = bloc.close();
     expect(streams.open).toBe(0);
     await closing;
     await write(profile(uid, 'Ann'));
-    await flush();
+    await settle();
     expect(states).toEqual(['CurrentUserState.noUser()']);
   });
 

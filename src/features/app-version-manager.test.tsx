@@ -5,6 +5,7 @@ import { AppScope } from '@/app/app-scope';
 import { Locator } from '@/app/locator';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
+import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
@@ -64,7 +65,7 @@ async function open(newest: string) {
   const check = async (ms = 250) => {
     await act(async () => {
       bloc.add({ type: 'initialize' });
-      await vi.advanceTimersByTimeAsync(0);
+      await settle();
     });
     await act(() => vi.advanceTimersByTimeAsync(ms));
   };

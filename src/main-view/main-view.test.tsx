@@ -10,6 +10,7 @@ import { AppScope } from '@/app/app-scope';
 import { Locator } from '@/app/locator';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
+import { settle } from '@/app/testing/settle';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
@@ -302,7 +303,7 @@ describe('the notification-permission check', () => {
     const now = platform.clock.now().getTime();
     platform.permissions.setStatus('notification', 'denied');
     await frame();
-    await act(async () => {});
+    await settle();
     const sheet = root.current?.currentRoute;
     expect(sheet?.settings.name).toBe('notification/permissions');
     expect(locator.get(LocalStorageService).snoozeUntil).toBeNull();
@@ -313,7 +314,7 @@ describe('the notification-permission check', () => {
     platform.clock.advance(86_400_000 - 1);
     act(() => void root.current?.pushNamedAndRemoveUntil('/', () => false));
     await frame();
-    await act(async () => {});
+    await settle();
     expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/zid']);
   });
 
@@ -328,7 +329,7 @@ describe('the notification-permission check', () => {
     if (snoozeFor !== null) storage.snoozeUntil = new Date(platform.clock.now().getTime() + snoozeFor);
     const stored = storage.snoozeUntil;
     await frame();
-    await act(async () => {});
+    await settle();
     expect(root.current?.currentRoute?.settings.name).toBe('/zid');
     expect(storage.snoozeUntil).toEqual(stored);
   });

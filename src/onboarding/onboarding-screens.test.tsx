@@ -7,6 +7,7 @@ import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';
@@ -16,7 +17,6 @@ import { SnackBarMessenger } from '@/ui/overlay/snack-bar-messenger';
 import { OnboardingView as IntroductionView } from './welcome-view';
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
-const settle = () => act(async () => {});
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = async (name: string | RegExp) => {
   fireEvent.click(button(name));

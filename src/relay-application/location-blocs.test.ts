@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryServices, signedInBackend } from '@/app/testing/repository-backend';
+import { settle } from '@/app/testing/settle';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { FirestoreAddress } from '@/core/models/address';
 import { GeoLocation } from '@/core/models/geocode';
@@ -44,7 +45,7 @@ async function run<S>(
   const states: S[] = [];
   const watching = bloc.stream.subscribe((state) => states.push(state));
   send();
-  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+  await settle();
   watching.unsubscribe();
   return states;
 }

@@ -1,5 +1,6 @@
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { ServiceException } from '@/core/exceptions/service-exception';
 import type { AvailableNumbersRequest } from '@/core/models/available-numbers';
 import { AvailableNumbersResult } from '@/core/models/available-numbers';
@@ -26,8 +27,6 @@ function calls<A, R>() {
     });
   return { made, fn };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function watch<S>(bloc: { stream: { subscribe(next: (state: S) => void): unknown } }): S[] {
   const states: S[] = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
+import { settle } from '@/app/testing/settle';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryPreferences } from '@/platform/preferences/memory';
@@ -61,7 +62,7 @@ async function setUp() {
   bloc.stream.subscribe((state) => states.push(text(state)));
   const run = async (event: VrsApplicationEvent) => {
     bloc.add(event);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   };
   const saveDraft = (changes: Parameters<typeof sampleDraft>[0] = {}) =>
     localStorage.setVrsApplication(sampleDraft({ ownerId: uid, ...changes }));

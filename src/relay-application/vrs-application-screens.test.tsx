@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { sampleApplication } from './testing/vrs-samples';
 import type { VRSApplicationStatus } from './vrs-application';
@@ -107,7 +108,7 @@ describe('VrsApplicationDetailsView', () => {
     const { applications, model, names } = await openStatus();
     if (loaded) applications.emit({ type: 'loaded', application: sampleApplication() });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Edit application' })));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await settle();
     expect(names()).toEqual(['/', '/connect/vrs/status', '/connect/vrs/sign_up']);
     expect(model.editedApplication?.id ?? null).toBe(loaded ? 'app-1' : null);
   });

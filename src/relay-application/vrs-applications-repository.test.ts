@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
+import { settle } from '@/app/testing/settle';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import type { ScriptedReply } from '@/platform/http/memory';
 import { sampleApplication, sampleDraft } from './testing/vrs-samples';
@@ -112,7 +113,7 @@ describe('VRSApplicationsRepository', () => {
     const busy = { status: 503, body: {} };
     http.reply('GET', path, busy, busy, busy, { status: 200, body: data });
     const result = applications.get();
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     expect(http.requests).toHaveLength(1);
     for (const wait of [500, 750, 1125]) {
       const before = http.requests.length;

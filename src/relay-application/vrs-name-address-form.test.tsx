@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { AddressComponent, PlaceDetails, PlacePrediction, Suggestion } from '@/core/models/place';
 import { createEnglishAccessor } from '@/ui/l10n/s';
@@ -164,7 +165,7 @@ describe('VRSNameAddressForm', () => {
 
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(field).toHaveValue('1 Main St, Austin, TX, USA');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await settle();
     expect(placeDetails.calls.map((call) => call.query)).toEqual(['p1']);
     await act(async () =>
       placeDetails.last.resolve(

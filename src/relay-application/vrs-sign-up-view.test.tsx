@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { usaStates } from '@/core/models/usa-state';
 import { PageRoute } from '@/ui/navigation';
@@ -141,7 +142,7 @@ describe('VrsSignUpView', () => {
   it('closes itself once an edit is stored', async () => {
     const { applications, names } = await openWizard();
     applications.emit({ type: 'edited', application: sampleApplication() });
-    await act(async () => {});
+    await settle();
     expect(names()).toEqual(['/']);
   });
 
@@ -150,7 +151,7 @@ describe('VrsSignUpView', () => {
       onLastScreen(model);
     });
     applications.emit({ type: 'submitted', application: sampleApplication() });
-    await act(async () => {});
+    await settle();
     expect(names()).toEqual(['/', '/connect/vrs/complete']);
     expect(model.firstNameController.text).toBe('');
     // Leaving the wizard saved the cleared answers.

@@ -5,6 +5,7 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { memorySipService } from '@/app/testing/memory-sip-service';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { settle } from '@/app/testing/settle';
 import { AppDatabase } from '@/core/db/app-database';
 import { FetchCallHistoryRequest } from '@/core/models/call-history';
 import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
@@ -59,11 +60,6 @@ async function encipher(uid: string, plain: string): Promise<string> {
     new TextEncoder().encode(plain),
   );
   return base64(new Uint8Array(cipher));
-}
-
-/** Lets the memory services deliver what they queued. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 /** Deciphering and the SQL engine finish off the main thread, so their results are awaited, not timed. */

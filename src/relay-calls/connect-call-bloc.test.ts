@@ -4,6 +4,7 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { memorySipService } from '@/app/testing/memory-sip-service';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { settle } from '@/app/testing/settle';
 import type { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { RngService } from '@/core/services/rng-service';
@@ -12,10 +13,6 @@ import { ConnectCallBloc, type ConnectCallEvent } from './connect-call-bloc';
 
 const logs = recordedLogs();
 const interpreter = { scheme: 'sip', user: 'vrs', host: 'relay.example' };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
 
 function open({
   remote = interpreter as typeof interpreter | null,

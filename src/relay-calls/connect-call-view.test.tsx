@@ -7,6 +7,7 @@ import { Locator } from '@/app/locator';
 import { NavigationService } from '@/app/navigation-service';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
+import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { FakeMediaStream, type FakeMediaStreamTrack } from '@/platform/sip/fake-media';
@@ -21,12 +22,6 @@ import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-
 import { SipService } from './sip-service';
 
 const interpreter = { scheme: 'sip', user: 'vrs', host: 'relay.example' };
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
-}
 
 async function openCall({
   camera = 'granted' as PermissionStatus,
@@ -264,7 +259,7 @@ describe('ConnectCallView reactions', () => {
     const receive = async (text: string) => {
       await act(async () => {
         agent.receiveMessage(interpreter, text);
-        await vi.advanceTimersByTimeAsync(0);
+        await settle();
       });
     };
     const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

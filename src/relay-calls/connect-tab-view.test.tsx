@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSipClient, renderConnectScreen } from '@/app/testing/connect-screen-harness';
+import { settle } from '@/app/testing/settle';
 import { InsertCallHistoryRequest } from '@/core/models/call-history';
 import { newContact } from '@/platform/contacts/contacts.contract';
 import { ConnectTabView } from './connect-tab-view';
@@ -65,7 +66,7 @@ describe('ConnectTabView', () => {
     const { names } = await open();
     expect(screen.getByRole('heading', { name: 'Olvo VRS' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    await act(async () => {});
+    await settle();
     expect(names()).toEqual(['/', null, '/connect/settings']);
   });
 
@@ -113,9 +114,6 @@ describe('ConnectTabView', () => {
 });
 
 describe('ConnectTabView history page', () => {
-  const settle = async () => {
-    for (let n = 0; n < 10; n++) await act(() => vi.advanceTimersByTimeAsync(0));
-  };
   const call = (identity: string) =>
     new InsertCallHistoryRequest({
       identity,
@@ -172,7 +170,7 @@ describe('ConnectTabView accessibility', () => {
     sip.set({ connected: true, registered: true, registerState: 'registered', ownNumber: '(512) 555-0100' });
     for (const tab of ['Dialpad', 'History']) {
       fireEvent.click(screen.getByRole('tab', { name: tab }));
-      for (let n = 0; n < 10; n++) await act(() => vi.advanceTimersByTimeAsync(0));
+      await settle();
       vi.useRealTimers();
       const results = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
       vi.useFakeTimers();

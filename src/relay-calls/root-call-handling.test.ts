@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { AndroidCallState } from '@/android-call-notifications/android-call-state';
 import { memorySipService } from '@/app/testing/memory-sip-service';
+import { settle } from '@/app/testing/settle';
 import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Customer } from '@/core/models/customer';
@@ -30,9 +31,6 @@ const call = (
   sendDTMF: () => undefined,
 });
 const event = (kind: SipCallStateKind): SipCallState => ({ kind, originator: 'local' });
-
-/** Lets every awaited fake settle. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Fakes that write what happens to one log, in order; the bridge reports `last`. */
 function setup(

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { memorySipService } from '@/app/testing/memory-sip-service';
+import { settle } from '@/app/testing/settle';
 import { sdpModifier } from '@/core/utils/sdp-modifier';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { FakeMediaStream, FakeMediaStreamTrack } from '@/platform/sip/fake-media';
 import { fakeOffer } from '@/platform/sip/memory';
 import type { SipSettings } from '@/platform/sip/port';
 import { SipTargetError } from './sip-target';
-
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const settings = (authorizationUser: string): SipSettings => ({
   wsUrl: 'wss://relay.example.com',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { settle } from '@/app/testing/settle';
 import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PermissionService } from '@/core/services/permission-service';
@@ -118,7 +119,7 @@ describe('ActiveCallViewModel.connect', () => {
     expect(events.map((e) => e.variant)).toEqual(['connected']);
     expect(model.tiles).toMatchObject([{ id: null, remote: false, audioEnabled: true, videoEnabled: true }]);
     expect(logged()).toEqual(['ConferenceRoom.connect()', 'ConferenceRoom._onConnected => state: connected']);
-    await Promise.resolve();
+    await settle();
     expect(device.invocations.map((i) => i.method)).toEqual(['showOngoingCallNotification']);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { memorySipService } from '@/app/testing/memory-sip-service';
+import { settle } from '@/app/testing/settle';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { TwilioRoomTokenResponse } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
@@ -20,7 +21,6 @@ const event = new AndroidCallEvent({
   hasVideo: true,
   source: 'vtc',
 });
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface Setup {
   member?: string | null;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { renderNavigator, videoCallPlatform } from '@/app/testing/video-call-harness';
 import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
@@ -43,7 +44,7 @@ describe('OutgoingCallView', () => {
       body: { data: { uniqueName: 'room-7', identity: uid, token: 'jwt' } },
     });
     act(() => void navigator().push(OutgoingCallView.route(chat, me)));
-    await flush();
+    await settle();
     const seen = [message()];
     for (let second = 0; second < 3; second++) {
       await flush(1000);
@@ -63,7 +64,7 @@ describe('OutgoingCallView', () => {
     ]);
     expect(startRequests()).toBe(0);
     await flush(1000);
-    await flush();
+    await settle();
     expect(startRequests()).toBe(1);
     expect(names()).toEqual(['/', '/chat/active_call']);
   });
@@ -71,7 +72,7 @@ describe('OutgoingCallView', () => {
   it('shows the others of the chat, named by display name or else user name', async () => {
     const { navigator, me, chat } = await setup();
     act(() => void navigator().push(OutgoingCallView.route(chat, me)));
-    await flush();
+    await settle();
     expect(screen.getByRole('heading', { name: 'Bob, cy' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Bob, cy' })).toBeInTheDocument();
   });
@@ -95,17 +96,17 @@ describe('OutgoingCallView', () => {
     });
     act(() => void navigator().push(OutgoingCallView.route(chat, me)));
     await flush(4000);
-    await flush();
+    await settle();
     expect(startRequests()).toBe(1);
     expect(message()).toBe('Retrying to start the call');
     expect(screen.getByRole('alert')).toHaveTextContent('Retrying to start the call');
     await flush(1999);
     expect(startRequests()).toBe(1);
     await flush(1);
-    await flush();
+    await settle();
     expect(startRequests()).toBe(2);
     await flush(2000);
-    await flush();
+    await settle();
     expect(startRequests()).toBe(3);
     expect(names()).toEqual(['/']);
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to connect');
@@ -135,14 +136,14 @@ describe('OutgoingCallView', () => {
         ),
     );
     act(() => bloc.add(OutgoingCallEvent.joinChatRoom(chat)));
-    await flush();
+    await settle();
     expect(tokenRequests()).toBe(1);
     expect(message()).toBe('Retrying to join the call');
     await flush(2000);
-    await flush();
+    await settle();
     expect(tokenRequests()).toBe(2);
     await flush(2000);
-    await flush();
+    await settle();
     expect(tokenRequests()).toBe(3);
     expect(names()).toEqual(['/']);
     expect(screen.getByRole('alert')).toHaveTextContent('Unable to connect');

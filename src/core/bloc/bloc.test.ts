@@ -8,6 +8,7 @@ import {
   VirtualTimeScheduler,
 } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { ManualClock } from '@/platform/clock/memory';
 import { orderBy, type QuerySnapshot, query, where } from '@/platform/document-db';
@@ -251,7 +252,6 @@ describe('Bloc following a stream', () => {
     });
   const watch = (tag: string) =>
     counted(db.watchQuery(query(db.collection('notes'), where('tag', '==', tag), orderBy('title'))));
-  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
   const addNote = (title: string, tag: string) => db.setDoc(db.doc(`notes/${title}`), { title, tag });
 
   beforeEach(async () => {

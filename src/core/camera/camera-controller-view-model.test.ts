@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { PlatformError } from '@/platform/platform-error';
 import { CameraControllerViewModel, CameraControllerViewModelState } from './camera-controller-view-model';
@@ -67,7 +68,7 @@ describe('CameraControllerViewModel', () => {
     const { camera, viewModel } = model();
     await viewModel.initialize();
     viewModel.dispose();
-    await Promise.resolve();
+    await settle();
     expect(camera.held).toBe(0);
   });
 

@@ -1,5 +1,6 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
@@ -116,7 +117,7 @@ describe('MediaPicking', () => {
     await expect.poll(() => got).toEqual([image]);
     subscription.unsubscribe();
     pending.get(clip.path)?.({ kind: 'video' } as unknown as MediaInfo);
-    await Promise.resolve();
+    await settle();
     expect(got).toEqual([image]);
   });
 });

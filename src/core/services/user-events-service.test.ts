@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { UserEvent } from '@/core/models/user-event';
 import { UserEventsService } from './user-events-service';
 
 const blocked = (userId: string) => UserEvent.blockUser({ userId });
 const blockedId = (event: UserEvent) => (event.variant === 'blockUser' ? event.userId : event.variant);
-
-async function settle(): Promise<void> {
-  await new Promise<void>((resolve) => queueMicrotask(resolve));
-  await Promise.resolve();
-}
 
 describe('UserEventsService', () => {
   it('delivers each event a moment later, to every listener in the order they subscribed', async () => {

@@ -1,5 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { HostedAnalytics } from './hosted';
 import { MemoryAnalytics } from './memory';
 import type { Analytics } from './port';
@@ -26,7 +27,7 @@ describe('Analytics', () => {
       analytics.logScreenView('HubView');
     }).not.toThrow();
     // A rejection left unhandled would fail this run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     await deleteApp(app);
   });
 });

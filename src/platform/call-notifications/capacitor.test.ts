@@ -1,5 +1,6 @@
 import type { AndroidCallNotificationsPlugin, CallMap } from '@olvo/android-call-notifications';
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { CapacitorCallNotifications } from './capacitor';
 
 const callMap: CallMap = {
@@ -65,7 +66,7 @@ describe('CapacitorCallNotifications', () => {
     port.setMethodCallHandler(async (call) => {
       received.push(call);
     });
-    await Promise.resolve();
+    await settle();
     listeners.get('onCallRejected')?.(callMap);
     listeners.get('onCallAccepted')?.(callMap);
     expect(received).toEqual([

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { MemoryAuthClient } from '@/platform/auth/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { followEmulatorRoomCalls } from './emulator';
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 let stop = () => {};
 afterEach(() => stop());
 

@@ -1,5 +1,6 @@
 import { asapScheduler, firstValueFrom, type SchedulerLike, VirtualTimeScheduler } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { ManualClock } from '@/platform/clock/memory';
 import { documentDatabaseContract } from './document-database.contract';
 import { DocumentEngine } from './engine/document-engine';
@@ -149,7 +150,7 @@ describe('MemoryDocumentDatabase', () => {
       const done = db.runTransaction(async () => {
         attempts++;
       });
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await settle();
       expect([attempts, scheduler.actions.length]).toEqual([1, 1]);
       scheduler.flush();
       await done;

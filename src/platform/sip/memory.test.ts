@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { ManualClock } from '@/platform/clock/memory';
 import { PlatformError } from '@/platform/platform-error';
 import { MemorySipUserAgent } from './memory';
 import type { SipCallState, SipListener, SipSettings } from './port';
 
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const settings: SipSettings = {
   wsUrl: 'wss://relay.example.com',
   uri: 'sip:2025550143@relay.example.com',

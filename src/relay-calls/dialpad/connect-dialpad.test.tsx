@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -6,6 +6,7 @@ import {
   featuresWith,
   renderConnectScreen,
 } from '@/app/testing/connect-screen-harness';
+import { settle } from '@/app/testing/settle';
 import {
   type ContactPhone,
   type ContactWebsite,
@@ -22,10 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function settle() {
-  for (let n = 0; n < 10; n++) await act(() => vi.advanceTimersByTimeAsync(0));
-}
 
 function contact(id: string, displayName: string, details: Partial<DeviceContact> = {}): DeviceContact {
   const empty = emptyContact();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { settle } from '@/app/testing/settle';
 import { AppDatabase } from '@/core/db/app-database';
 import { CallHistory, FetchCallHistoryRequest, InsertCallHistoryRequest } from '@/core/models/call-history';
 import type { Post } from '@/core/models/post';
@@ -70,10 +71,6 @@ const ended = (id: number) =>
   });
 
 const ids = (state: CallHistoryState) => state.history.map((row) => row.id);
-/** Lets the database's and the holder's pending work run, without moving the clock. */
-async function settle() {
-  for (let n = 0; n < 20; n++) await vi.advanceTimersByTimeAsync(0);
-}
 const shouts = () => logs.filter((r) => r.level.name === 'SHOUT').map((r) => r.message);
 
 describe('CallHistoryBloc', () => {

@@ -6,6 +6,7 @@ import {
   featuresWith,
   renderConnectScreen,
 } from '@/app/testing/connect-screen-harness';
+import { settle } from '@/app/testing/settle';
 import { CallHistory, FetchCallHistoryRequest, InsertCallHistoryRequest } from '@/core/models/call-history';
 import { UserEvent } from '@/core/models/user-event';
 import type { FeaturesBlocState } from '@/features/features-bloc';
@@ -23,10 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function settle() {
-  for (let n = 0; n < 20; n++) await act(() => vi.advanceTimersByTimeAsync(0));
-}
 
 function call(identity: string, address = `${identity}@relay.example`, outgoing = true) {
   return new InsertCallHistoryRequest({

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { Bloc, ChangeNotifier } from '@/core/bloc';
 import { BlocProvider } from './bloc-provider';
 import { ChangeNotifierProvider } from './change-notifier-provider';
@@ -34,9 +35,6 @@ class Volume extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-/** Lets the deferred close of an unmounted provider run. */
-const flushMicrotasks = () => act(async () => {});
 
 function Count() {
   const bloc = useBloc(CounterBloc);
@@ -97,7 +95,7 @@ describe('BlocProvider', () => {
     expect(create).toHaveBeenCalledOnce();
 
     view.unmount();
-    await flushMicrotasks();
+    await settle();
     expect(bloc.isClosed).toBe(true);
   });
 
@@ -110,7 +108,7 @@ describe('BlocProvider', () => {
         </BlocProvider>
       </StrictMode>,
     );
-    await flushMicrotasks();
+    await settle();
 
     expect(bloc.isClosed).toBe(false);
   });
@@ -124,7 +122,7 @@ describe('BlocProvider', () => {
     );
 
     view.unmount();
-    await flushMicrotasks();
+    await settle();
     expect(bloc.isClosed).toBe(false);
   });
 
@@ -224,7 +222,7 @@ describe('ChangeNotifierProvider', () => {
     expect(screen.getByRole('button', { name: 'level 2' })).toBeInTheDocument();
 
     view.unmount();
-    await flushMicrotasks();
+    await settle();
     expect(volume.isDisposed).toBe(true);
   });
 });

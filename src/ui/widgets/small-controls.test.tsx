@@ -1,6 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { User } from '@/core/models/user';
 import { MemoryPackageInfo, testPackageInfo } from '@/platform/package-info/memory';
 import type { PackageInfo } from '@/platform/package-info/port';
@@ -59,7 +60,7 @@ describe('AppVersionNumber', () => {
         <AppVersionNumber packageInfo={failing} />
       </>,
     );
-    await act(async () => {});
+    await settle();
     expect(screen.queryByText(/^Version/)).not.toBeInTheDocument();
   });
 });

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { blobFile } from '@/platform/local-file';
@@ -128,7 +129,7 @@ describe('VideoFilePreview', () => {
     players.videos.set('temp/clip.mp4', { duration: 7000, width: 4, height: 3 });
     renderWithMedia(<VideoFilePreview file={clip.file} />, players);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    await act(async () => {});
+    await settle();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(players.players[0]?.value.isPlaying).toBe(false);
   });
@@ -143,9 +144,9 @@ describe('VideoFilePreview', () => {
     players.videos.set('temp/a.mp4', { duration: 1000, width: 4, height: 3 });
     players.videos.set('temp/b.mp4', { duration: 1000, width: 4, height: 3 });
     const { rerender, wrap } = renderWithMedia(<VideoFilePreview file={file('temp/a.mp4')} />, players);
-    await act(async () => {});
+    await settle();
     rerender(wrap(<VideoFilePreview file={file('temp/b.mp4')} />));
-    await act(async () => {});
+    await settle();
     expect(players.players.map((player) => player.disposed)).toEqual([true, false]);
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { MemoryVideoPlayers } from '@/platform/video-player/memory';
 import { uninitializedVideo, type VideoPlayerValue } from '@/platform/video-player/port';
@@ -55,7 +56,7 @@ describe('VideoProgressBar', () => {
   ])('a tap at x %s seeks to %s', async (x, position) => {
     const { player, bar } = await renderBar();
     fireEvent.pointerDown(bar, { clientX: x });
-    await act(async () => {});
+    await settle();
     expect(player.value.position).toBe(position);
   });
 
@@ -64,11 +65,11 @@ describe('VideoProgressBar', () => {
     await act(() => player.play());
     fireEvent.pointerDown(bar, { clientX: 20 });
     fireEvent.pointerMove(bar, { clientX: 60 });
-    await act(async () => {});
+    await settle();
     expect(player.value.isPlaying).toBe(false);
     expect(player.value.position).toBe(3000);
     fireEvent.pointerUp(bar);
-    await act(async () => {});
+    await settle();
     expect(player.value.isPlaying).toBe(true);
     await act(() => player.pause());
   });
@@ -78,14 +79,14 @@ describe('VideoProgressBar', () => {
     fireEvent.pointerDown(bar, { clientX: 20 });
     fireEvent.pointerMove(bar, { clientX: 60 });
     fireEvent.pointerUp(bar);
-    await act(async () => {});
+    await settle();
     expect(player.value.isPlaying).toBe(false);
   });
 
   it('seeks nowhere and reads 0:00 while the length is unknown', async () => {
     const { player, bar } = await renderBar(null);
     fireEvent.pointerDown(bar, { clientX: 100 });
-    await act(async () => {});
+    await settle();
     expect(player.value.position).toBe(0);
     expect(bar).toHaveAttribute('aria-valuetext', '0:00 / 0:00');
   });
@@ -93,7 +94,7 @@ describe('VideoProgressBar', () => {
   it('steps by five seconds with the arrow keys', async () => {
     const { player, bar } = await renderBar();
     fireEvent.keyDown(bar, { key: 'ArrowRight' });
-    await act(async () => {});
+    await settle();
     expect(player.value.position).toBe(5000);
     expect(bar).toHaveAttribute('aria-valuetext', '0:05 / 0:10');
   });

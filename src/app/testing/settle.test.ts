@@ -1,0 +1,106 @@
+import { asyncScheduler } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from './settle';
+
+/** Queued work of one shape that counts its steps, each step queueing the next. */
+const chains: [string, (step: () => void) => void][] = [
+  ['promise continuations', (step) => void Promise.resolve().then(step)],
+  ['immediates', (step) => setImmediate(step)],
+  ['zero-delay timers', (step) => setTimeout(step, 0)],
+  ['scheduler actions', (step) => asyncScheduler.schedule(step)],
+];
+
+function chain(queue: (step: () => void) => void, length: number): () => number {
+  let steps = 0;
+  const step = () => {
+    steps++;
+    if (steps < length) queue(step);
+  };
+  queue(step);
+  return () => steps;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('settle', () => {
+  it.each(chains)('runs a chain of %s to its end', async (_, queue) => {
+    const steps = chain(queue, 40);
+    await settle();
+    expect(steps()).toBe(40);
+  });
+
+  it('runs a chain that mixes every kind of queued work', async () => {
+    let steps = 0;
+    const mixed = async () => {
+      for (const [, queue] of [...chains, ...chains]) {
+        await new Promise<void>((resolve) => queue(resolve));
+        steps++;
+      }
+    };
+    void mixed();
+    await settle();
+    expect(steps).toBe(2 * chains.length);
+  });
+
+  it('runs the fake timers due now with the promise work they start, and leaves later ones pending', async () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    setTimeout(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      ran.push('due');
+    }, 0);
+    setTimeout(() => ran.push('later'), 300);
+    await settle();
+    expect(ran).toEqual(['due']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ran).toEqual(['due', 'later']);
+  });
+
+  it('runs real work alongside fake timers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const steps = chain((step) => setImmediate(step), 40);
+    await settle();
+    expect(steps()).toBe(40);
+  });
+
+  it('returns while real timers with a delay keep running, as the frames of an animation do', async () => {
+    let animating = true;
+    const frame = () => setImmediate(() => animating && setTimeout(frame, 1));
+    setTimeout(frame, 1);
+    const steps = chain((step) => setImmediate(step), 40);
+    await settle();
+    expect(steps()).toBe(40);
+    animating = false;
+  });
+
+  it('puts back a real timer with a delay that falls due while it runs, to fire once it returns', async () => {
+    let fired: () => void = () => {};
+    const delayed = new Promise<void>((resolve) => {
+      fired = resolve;
+    });
+    const ran: string[] = [];
+    setImmediate(() =>
+      setTimeout(() => {
+        ran.push('delayed');
+        fired();
+      }, 2),
+    );
+    const steps = chain((step) => setTimeout(step, 0), 20);
+    await settle();
+    expect([steps(), ran]).toEqual([20, []]);
+    await delayed;
+    expect(ran).toEqual(['delayed']);
+  });
+
+  it('fails when work keeps being queued', async () => {
+    let running = true;
+    const forever = () => {
+      if (running) setImmediate(forever);
+    };
+    forever();
+    await expect(settle()).rejects.toThrow('Work was still being queued after 1000 turns');
+    running = false;
+  });
+});
