@@ -14,6 +14,10 @@ import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { httpApp, requestListener } from './http/http-app';
 import { isAddressedToThisServer, isLoopbackRequest } from './http/loopback';
+import type { AccessTable } from './rules/access-rules';
+import { ACCESS_TABLE } from './rules/access-table';
+import { DocumentAccess } from './rules/document-access';
+import { FileAccess } from './rules/file-access';
 import { CONNECT_CONFIG_PATH, SIP_REALM } from './seed/demo-sip';
 import { DEFAULT_PORT } from './settings';
 import { sipAccountHash } from './sip/sip-accounts';
@@ -38,6 +42,8 @@ export interface EmulatorOptions {
   readonly scheduler?: SchedulerLike;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
+  /** What members' tokens may read and write; the app's table unless a test of the engine says otherwise. */
+  readonly accessTable?: AccessTable;
 }
 
 export interface RunningEmulator {
@@ -61,9 +67,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM));
+  const accessTable = options.accessTable ?? ACCESS_TABLE;
+  const documentAccess = new DocumentAccess(accessTable, data.documents.engine, clock);
   const app = httpApp([
     authRoutes(data.auth),
-    storageRoutes(data.objects, data.auth, clock),
+    storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
     apiRoutes(data.documents, data.auth, outages, roomTokens, clock),
     adminRoutes(data, outages, sip),
   ]);
@@ -72,7 +80,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const socketTime = { clock, scheduler: options.scheduler ?? asyncScheduler };
-  sockets.on('connection', (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime));
+  sockets.on('connection', (socket) =>
+    serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess),
+  );
   const roomSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SIGNAL_BYTES });
   const rooms = new RoomSignalling(roomTokens, data.documents);
   roomSockets.on('connection', (socket) => rooms.serve(socket));

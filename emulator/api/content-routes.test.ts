@@ -101,23 +101,20 @@ describe("the emulator's content backend", () => {
   it('searches articles by title, description or tags, in any case', async () => {
     const ann = await member('ann@example.com');
     const article = (id: string, title: string, description: string, tags: string[]) =>
-      ann.firestore
-        .articlesRef()
-        .doc(id)
-        .set(
-          new FirestoreArticle({
-            id,
-            title,
-            description,
-            createdAt: T0,
-            updatedAt: T0,
-            publishedAt: T0,
-            category: 'news',
-            tags,
-            thumbnail: '',
-            url: `https://news.example/${id}`,
-          }),
-        );
+      emulator.seedDocuments({
+        [`articles/${id}`]: new FirestoreArticle({
+          id,
+          title,
+          description,
+          createdAt: T0,
+          updatedAt: T0,
+          publishedAt: T0,
+          category: 'news',
+          tags,
+          thumbnail: '',
+          url: `https://news.example/${id}`,
+        }).toJson(),
+      });
     await article('a1', 'Deaf Expo opens', '', []);
     await article('a2', 'Weather', 'A DEAF school', []);
     await article('a3', 'Sport', '', ['deafsport']);

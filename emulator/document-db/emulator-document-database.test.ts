@@ -4,6 +4,7 @@ import type { Clock } from '@/platform/clock/port';
 import { systemClock } from '@/platform/clock/system';
 import { documentDatabaseContract } from '@/platform/document-db/document-database.contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 
 describe('EmulatorDocumentDatabase against a running emulator', () => {
@@ -12,7 +13,10 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
   let tokens: [string, string];
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start({ clock: { now: () => clock.now() } });
+    emulator = await TestEmulator.start({
+      clock: { now: () => clock.now() },
+      accessTable: OPEN_ACCESS_TABLE,
+    });
     const [ann, bob] = await Promise.all([
       emulator.signUp('ann@example.com'),
       emulator.signUp('bob@example.com'),

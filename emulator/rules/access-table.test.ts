@@ -338,6 +338,7 @@ const FILE_CASES: FileCase[] = [
 describe('the access table for files', () => {
   it.each(FILE_CASES)('$op $path by $caller: allowed $allowed', ({ path, op, caller, upload, allowed }) => {
     const access = new FileAccess(ACCESS_TABLE, engineWith({}));
-    expect(access.may(caller, op, path, upload)).toBe(allowed);
+    const fits = upload === undefined || access.refusedUpload(path, upload) === null;
+    expect(access.may(caller, op, path) && fits).toBe(allowed);
   });
 });

@@ -20,7 +20,7 @@ export class FileAccess {
     return this.table.files.find((rule) => matchPath(rule.path, path) !== null) ?? null;
   }
 
-  may(uid: string | null, operation: FileOperation, path: string, upload?: Upload): boolean {
+  may(uid: string | null, operation: FileOperation, path: string): boolean {
     const rule = this.rule(path);
     if (rule === null) return false;
     const params = matchPath(rule.path, path)!;
@@ -31,12 +31,18 @@ export class FileAccess {
       after: null,
       lookup: (_: unknown, documentPath: string) => this.stored(documentPath),
     };
-    if (!allows(rule[operation], request)) return false;
-    if (upload === undefined) return true;
-    return (
-      (upload.size === null || upload.size <= rule.maxBytes) &&
-      (rule.contentTypes === null || rule.contentTypes.includes(topType(upload.contentType)))
-    );
+    return allows(rule[operation], request);
+  }
+
+  /** What keeps an upload the caller may make out of the file's place; null when nothing does. */
+  refusedUpload(path: string, upload: Upload): 'too-large' | 'content-type' | null {
+    const rule = this.rule(path);
+    if (rule === null) return 'content-type';
+    if (upload.size !== null && upload.size > rule.maxBytes) return 'too-large';
+    if (rule.contentTypes !== null && !rule.contentTypes.includes(topType(upload.contentType))) {
+      return 'content-type';
+    }
+    return null;
   }
 
   /** A file's path can name no document (a reserved id): nothing is stored there. */
