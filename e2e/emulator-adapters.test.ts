@@ -72,7 +72,12 @@ describe('the emulator adapters in the browser', () => {
       annUid = ok(
         await ann.evaluate(() => window.emulatorHarness.signUp('ann@example.com', 'ann-password')),
       ).uid;
-      ok(await ben.evaluate(() => window.emulatorHarness.signUp('ben@example.com', 'ben-password')));
+      const benUid = ok(
+        await ben.evaluate(() => window.emulatorHarness.signUp('ben@example.com', 'ben-password')),
+      ).uid;
+      // Messages and files of a chat are for its members: the chat is the backend's to set up here.
+      const members = [annUid, benUid];
+      await emulator.seedDocuments({ 'chats/c1': { id: 'c1', users: members, active_users: members } });
     });
 
     it("writes and reads back with the member's ID token, and the other member's live query sees it", async () => {
