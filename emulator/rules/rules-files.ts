@@ -36,7 +36,9 @@ export function storageRules(table: AccessTable): string {
         : [`request.resource.contentType.matches('(${rule.contentTypes.join('|')})/.*')`]),
     ];
     const write =
-      rule.write.is === 'never' ? 'false' : [expression(rule.write, 'storage'), ...limits].join(' && ');
+      rule.write.is === 'never'
+        ? 'false'
+        : [`(${expression(rule.write, 'storage')})`, ...limits].join(' && ');
     lines.push(
       `    match /${rule.path} {`,
       `      allow read: if ${expression(rule.read, 'storage')};`,
