@@ -132,6 +132,35 @@ describe('the emulator adapters in the browser', () => {
         ok: { status: 200, contentType: 'image/jpeg', bytes },
       });
     });
+
+    it("refuses the second member another member's private data, and gives the owner theirs", async () => {
+      const owned = {
+        [`sipCredentials/${annUid}`]: { username: 'u', password: 'p', iv: 'i' },
+        [`customers/${annUid}`]: { _id: `cus_${annUid}`, subscriptions: [] },
+      };
+      const application = `backendVrsApplications/${annUid}`;
+      await emulator.seedDocuments({ ...owned, [application]: { ssnLast4: '1234' } });
+      const denied = { error: { port: 'document-db', code: 'permission-denied' } };
+
+      for (const path of [...Object.keys(owned), application]) {
+        expect(await ben.evaluate((path) => window.emulatorHarness.getDoc(path), path)).toEqual(denied);
+      }
+      expect(
+        await ben.evaluate(
+          (path) => window.emulatorHarness.setDoc(path, { short_bio: 'pwned' }),
+          `users/${annUid}`,
+        ),
+      ).toEqual(denied);
+      expect(
+        await ben.evaluate(
+          (path) => window.emulatorHarness.upload(path, [1, 2, 3], 'image/jpeg'),
+          `users/${annUid}/photo.jpeg`,
+        ),
+      ).toEqual({ error: { port: 'file-storage', code: 'unauthorized' } });
+      for (const [path, data] of Object.entries(owned)) {
+        expect(await ann.evaluate((path) => window.emulatorHarness.getDoc(path), path)).toEqual({ ok: data });
+      }
+    });
   });
 
   describe('a page nobody signed in on', () => {
