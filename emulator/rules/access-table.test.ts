@@ -107,6 +107,8 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('posts/p1/comments/k1', 'delete', BEN, false),
   c('posts/p1/comments/k1/comments/r1', 'create', BEN, true, { after: { user_id: BEN, text: 'Re' } }),
   c('posts/p1/comments/k1/comments/r1', 'delete', ANN, false, { before: { user_id: BEN, text: 'Re' } }),
+  c('posts/p1/comments/k1/comments/r1/comments', 'list', BEN, true),
+  c('posts/p1/comments/k1/comments/r1/comments/x', 'create', BEN, false, { after: { user_id: BEN } }),
   c('chats/c1', 'get', BEN, true),
   c('chats/c1', 'get', EVE, false),
   c('chats', 'list', EVE, true, { filters: [{ field: 'active_users', op: 'array-contains', value: EVE }] }),

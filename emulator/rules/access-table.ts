@@ -100,6 +100,8 @@ export const ACCESS_TABLE: AccessTable = {
     }),
     comment('posts/{postId}/comments/{commentId}'),
     comment('posts/{postId}/comments/{commentId}/comments/{replyId}'),
+    // Nothing lives below a reply, but taking a reply back first asks whether it has replies.
+    backendWrites('posts/{postId}/comments/{commentId}/comments/{replyId}/comments/{id}', signedIn),
     rule(CHAT, {
       get: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
       list: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
