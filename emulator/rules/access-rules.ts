@@ -38,6 +38,8 @@ export type Condition =
   | { readonly is: 'keeps'; readonly fields: readonly string[] }
   /** The map field changes at the caller's key only. */
   | { readonly is: 'ownEntryOnly'; readonly field: string }
+  /** Each of these fields is missing, null, 0 or empty: counters a member's new document starts from. */
+  | { readonly is: 'startsEmpty'; readonly fields: readonly string[] }
   /** The number field moves by one at most (a missing number counts as 0). */
   | { readonly is: 'stepsByOne'; readonly field: string }
   /** The list field loses the caller's uid, or stays as it was. */
@@ -102,6 +104,7 @@ export const documentMissingOrFieldIsCaller = (path: string, field: string): Con
 export const changesOnly = (...fields: string[]): Condition => ({ is: 'changesOnly', fields });
 export const keeps = (...fields: string[]): Condition => ({ is: 'keeps', fields });
 export const ownEntryOnly = (field: string): Condition => ({ is: 'ownEntryOnly', field });
+export const startsEmpty = (...fields: string[]): Condition => ({ is: 'startsEmpty', fields });
 export const stepsByOne = (field: string): Condition => ({ is: 'stepsByOne', field });
 export const dropsCallerOnly = (field: string): Condition => ({ is: 'dropsCallerOnly', field });
 export const all = (...of: Condition[]): Condition => ({ is: 'all', of });

@@ -78,6 +78,8 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('posts/p1', 'get', BEN, true),
   c('posts/p2', 'create', BEN, true, { after: { user_id: BEN, caption: 'Mine' } }),
   c('posts/p2', 'create', BEN, false, { after: { user_id: ANN, caption: 'In her name' } }),
+  c('posts/p2', 'create', BEN, true, { after: { user_id: BEN, num_of_likes: 0, reactions: {} } }),
+  c('posts/p2', 'create', BEN, false, { after: { user_id: BEN, num_of_likes: 500, rating: 9 } }),
   c('posts/p1', 'update', ANN, true, { after: { ...FIXTURE['posts/p1'], caption: 'Edited' } }),
   c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], caption: 'Defaced' } }),
   c('posts/p1', 'update', BEN, true, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
@@ -86,6 +88,7 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('posts/p1', 'delete', ANN, false),
   c('posts/p1/comments/k2', 'create', BEN, true, { after: { user_id: BEN, text: 'Hi' } }),
   c('posts/p1/comments/k2', 'create', BEN, false, { after: { user_id: ANN, text: 'Hi' } }),
+  c('posts/p1/comments/k2', 'create', BEN, false, { after: { user_id: BEN, num_of_likes: 99 } }),
   c('posts/p1/comments/k1', 'update', BEN, true, {
     after: {
       ...FIXTURE['posts/p1/comments/k1'],

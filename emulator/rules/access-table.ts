@@ -19,6 +19,7 @@ import {
   ownEntryOnly,
   paramInDocument,
   signedIn,
+  startsEmpty,
   stepsByOne,
 } from './access-rules';
 
@@ -45,7 +46,10 @@ const comment = (path: string): DocumentRule =>
   rule(path, {
     get: signedIn,
     list: signedIn,
-    create: fieldIsCaller('after', 'user_id'),
+    create: all(
+      fieldIsCaller('after', 'user_id'),
+      startsEmpty('num_of_likes', 'num_of_comments', 'reactions'),
+    ),
     update: any(
       all(fieldIsCaller('before', 'user_id'), changesOnly('text', 'updated_at', 'deleted', 'attachment')),
       all(changesOnly('reactions', 'num_of_likes'), ownEntryOnly('reactions'), stepsByOne('num_of_likes')),
@@ -90,7 +94,10 @@ export const ACCESS_TABLE: AccessTable = {
     rule('posts/{postId}', {
       get: signedIn,
       list: signedIn,
-      create: fieldIsCaller('after', 'user_id'),
+      create: all(
+        fieldIsCaller('after', 'user_id'),
+        startsEmpty('num_of_likes', 'num_of_comments', 'reactions', 'rating'),
+      ),
       // Reactions, likes and the rating are the backend's; a comment or reply counts itself.
       update: any(
         all(fieldIsCaller('before', 'user_id'), changesOnly('caption', 'updated_at', 'tags', 'mentions')),

@@ -92,6 +92,8 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
       if (uid === null || !isMap(was) || !isMap(is)) return false;
       return changedFields(was, is).every((key) => key === uid);
     }
+    case 'startsEmpty':
+      return condition.fields.every((name) => isEmpty(field(after, name)));
     case 'stepsByOne': {
       const was = field(before, condition.field) ?? 0;
       const is = field(after, condition.field) ?? 0;
@@ -140,6 +142,7 @@ export function provesList(
         )
       );
     case 'fieldIsCallerAlone':
+    case 'startsEmpty':
     case 'changesOnly':
     case 'keeps':
     case 'ownEntryOnly':
@@ -157,6 +160,12 @@ export function provesList(
 
 function field(data: DocumentData | null, name: string): Value | undefined {
   return data !== null && Object.hasOwn(data, name) ? data[name] : undefined;
+}
+
+function isEmpty(value: Value | undefined): boolean {
+  if (value === undefined || value === null || value === 0) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return isMap(value) && Object.keys(value).length === 0;
 }
 
 function holds(list: Value | undefined | null, id: string): boolean {

@@ -96,6 +96,10 @@ function expression(condition: Condition, service: Service): string {
       const { field } = condition;
       return `${SIGNED_IN} && request.resource.data.get('${field}', {}).diff(resource.data.get('${field}', {})).affectedKeys().hasOnly([${CALLER}])`;
     }
+    case 'startsEmpty':
+      return condition.fields
+        .map((field) => `request.resource.data.get('${field}', null) in [null, 0, [], {}]`)
+        .join(' && ');
     case 'stepsByOne': {
       const { field } = condition;
       return `request.resource.data.get('${field}', 0) - resource.data.get('${field}', 0) in [-1, 0, 1]`;
