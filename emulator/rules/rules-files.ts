@@ -72,16 +72,17 @@ function expression(condition: Condition, service: Service): string {
       return 'false';
     case 'callerIsParam':
       return `${SIGNED_IN} && ${CALLER} == ${condition.param}`;
+    // Fields are read plainly, the form the hosted service proves queries with; a missing one refuses.
     case 'fieldIsCaller':
-      return `${SIGNED_IN} && ${data(condition.side)}.get('${condition.field}', null) == ${CALLER}`;
+      return `${SIGNED_IN} && ${data(condition.side)}['${condition.field}'] == ${CALLER}`;
     case 'callerInField':
-      return `${SIGNED_IN} && ${CALLER} in ${data(condition.side)}.get('${condition.field}', [])`;
+      return `${SIGNED_IN} && ${CALLER} in ${data(condition.side)}['${condition.field}']`;
     case 'fieldIsCallerAlone':
-      return `${SIGNED_IN} && resource.data.get('${condition.field}', []) == [${CALLER}]`;
+      return `${SIGNED_IN} && resource.data['${condition.field}'] == [${CALLER}]`;
     case 'callerInDocument':
-      return `${SIGNED_IN} && ${CALLER} in ${lookup(service, condition.side, condition.path)}.data.get('${condition.field}', [])`;
+      return `${SIGNED_IN} && ${CALLER} in ${lookup(service, condition.side, condition.path)}.data['${condition.field}']`;
     case 'paramInDocument':
-      return `${condition.param} in ${lookup(service, condition.side, condition.path)}.data.get('${condition.field}', [])`;
+      return `${condition.param} in ${lookup(service, condition.side, condition.path)}.data['${condition.field}']`;
     case 'documentMissingOrFieldIsCaller': {
       const path = documentPath(service, condition.path);
       const exists = service === 'storage' ? 'firestore.exists' : 'exists';
