@@ -189,6 +189,7 @@ describe('a hostile member against the running emulator', () => {
         ...spellings(`backendVrsApplications/${ann.uid}`).map((path) => get(ben, path)),
         list(ben, 'backendVrsApplications'),
         http(ben, 'GET', `/api/vrs/applications/${ann.uid}`),
+        http(ben, 'GET', `/api/vrs/applications/${encodeURIComponent(`${ann.uid}/`)}`),
       ],
       owner: () => http(ann, 'GET', `/api/vrs/applications/${ann.uid}`),
       kept: () => [],
