@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { NewAccount } from '@/platform/auth/auth-engine';
+import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
 import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { Outages } from '../api/outages';
@@ -45,10 +46,7 @@ export function adminRoutes(data: EmulatorData, outages: Outages, sip: SipServer
   app.get(path('documents'), (c) => {
     const target = c.req.query('path') ?? '';
     const engine = data.documents.engine;
-    const wire = (doc: { path: string; data: Parameters<typeof encodeMap>[0] }) => ({
-      path: doc.path,
-      data: encodeMap(doc.data),
-    });
+    const wire = (doc: StoredDocument) => ({ path: doc.path, data: encodeMap(doc.data) });
     if (target.split('/').filter((segment) => segment !== '').length % 2 === 0) {
       const doc = engine.read(target);
       return c.json({ document: doc === null ? null : wire(doc) });
