@@ -1,8 +1,6 @@
-import { createServer, STATUS_CODES } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import { WebSocketServer } from 'ws';
 import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
@@ -13,7 +11,7 @@ import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { httpApp, requestListener } from './http/http-app';
-import { isAddressedToThisServer, isLoopbackRequest } from './http/loopback';
+import { serveSocketUpgrades } from './http/socket-upgrades';
 import type { AccessTable } from './rules/access-rules';
 import { ACCESS_TABLE } from './rules/access-table';
 import { DocumentAccess } from './rules/document-access';
@@ -38,7 +36,7 @@ export interface EmulatorOptions {
   readonly port?: number;
   /** The server clock: token expiry, server timestamps, mail times. */
   readonly clock: Clock;
-  /** Where the server's waits run: the expiry of listeners. */
+  /** Where the server's waits run: the expiry of listeners, the retransmissions of SIP answers. */
   readonly scheduler?: SchedulerLike;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
@@ -66,51 +64,39 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
-  const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM));
+  const scheduler = options.scheduler ?? asyncScheduler;
+  const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM), scheduler);
   const accessTable = options.accessTable ?? ACCESS_TABLE;
   const documentAccess = new DocumentAccess(accessTable, data.documents.engine, clock);
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
-    apiRoutes(data.documents, data.auth, outages, roomTokens, clock),
+    apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock),
     adminRoutes(data, outages, sip),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const socketTime = { clock, scheduler: options.scheduler ?? asyncScheduler };
-  sockets.on('connection', (socket) =>
-    serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess),
-  );
-  const roomSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SIGNAL_BYTES });
+  const socketTime = { clock, scheduler };
   const rooms = new RoomSignalling(roomTokens, data.documents);
-  roomSockets.on('connection', (socket) => rooms.serve(socket));
-  const sipSockets = new WebSocketServer({
-    noServer: true,
-    maxPayload: MAX_SIP_FRAME_BYTES,
-    handleProtocols: (protocols) => (protocols.has('sip') ? 'sip' : false),
-  });
-  sipSockets.on('connection', (socket) => {
-    socket.on('error', () => socket.terminate());
-    sip.accept(socket);
-  });
-  const upgrades = new Map<string, WebSocketServer>([
-    [EmulatorPaths.documentDb, sockets],
-    [EmulatorPaths.videoRooms, roomSockets],
-    [EmulatorPaths.sip, sipSockets],
+  const upgrades = serveSocketUpgrades(server, [
+    {
+      path: EmulatorPaths.documentDb,
+      maxFrameBytes: MAX_FRAME_BYTES,
+      serve: (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess),
+    },
+    {
+      path: EmulatorPaths.videoRooms,
+      maxFrameBytes: MAX_SIGNAL_BYTES,
+      serve: (socket) => rooms.serve(socket),
+    },
+    {
+      path: EmulatorPaths.sip,
+      maxFrameBytes: MAX_SIP_FRAME_BYTES,
+      protocol: 'sip',
+      serve: (socket) => sip.accept(socket),
+    },
   ]);
-  server.on('upgrade', (request, socket, head) => {
-    const target = upgrades.get(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    if (target === undefined) {
-      socket.destroy();
-      return;
-    }
-    // Browsers send their page's Origin on every upgrade; only pages on this machine get a socket.
-    if (!isAddressedToThisServer(request)) return refuseUpgrade(socket, 421);
-    if (!isLoopbackRequest(request)) return refuseUpgrade(socket, 403);
-    target.handleUpgrade(request, socket, head, (client) => target.emit('connection', client, request));
-  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -143,17 +129,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     close: async () => {
       await sip.close();
       rooms.forget();
-      for (const server of upgrades.values()) {
-        for (const client of server.clients) client.terminate();
-        server.close();
-      }
+      upgrades.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       data.close();
     },
   };
-}
-
-function refuseUpgrade(socket: Duplex, status: number): void {
-  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }

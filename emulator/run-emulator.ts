@@ -1,6 +1,6 @@
 import { systemClock } from '@/platform/clock/system';
 import { type RunningEmulator, startEmulator } from './emulator';
-import { DEMO_ACCOUNT } from './seed/demo-data';
+import { DEMO_ACCOUNT, DEMO_MEMBERS } from './seed/demo-data';
 import type { EmulatorSettings } from './settings';
 
 /** Starts the emulator for a person at a terminal, on the real time: says where it is and how to sign in. */
@@ -16,7 +16,10 @@ export async function runEmulator(settings: EmulatorSettings): Promise<RunningEm
   }
   console.log(`Emulator:     ${emulator.url} (data in ${settings.dataDir})`);
   if (emulator.seeded) console.log(`              seeded ${emulator.seeded.documents} demo documents`);
-  console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  // So that two members can be tried side by side, in two browser profiles.
+  console.log(`Demo members: password ${DEMO_ACCOUNT.password} for each of`);
+  const width = Math.max(...DEMO_MEMBERS.map(({ email }) => email.length));
+  for (const { email, name } of DEMO_MEMBERS) console.log(`              ${email.padEnd(width)}  ${name}`);
   return emulator;
 }
 

@@ -16,6 +16,7 @@ import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import type { ObjectStore } from '../storage/object-store';
 import { billingRoutes } from './billing-routes';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
@@ -45,6 +46,7 @@ const everything = (collectionPath: string): QuerySpec => ({
  */
 export function apiRoutes(
   documents: PersistentDocuments,
+  objects: ObjectStore,
   auth: AuthEngine,
   outages: Outages,
   roomTokens: RoomTokens,
@@ -278,7 +280,7 @@ export function apiRoutes(
     return c.json({ data: await auth.createCustomToken(uid) });
   });
 
-  app.route('/', contentRoutes(documents, caller));
+  app.route('/', contentRoutes(documents, objects, caller));
   app.route('/', placeRoutes(caller));
   app.route('/', twilioRoutes(documents, caller, roomTokens));
   app.route('/', vrsRoutes(documents, caller, clock));

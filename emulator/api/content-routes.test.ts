@@ -7,6 +7,7 @@ import { User } from '@/core/models/user';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
+import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { TestEmulator } from '../test-emulator';
 import { settled, signedInMember } from '../test-member';
 
@@ -96,6 +97,59 @@ describe("the emulator's content backend", () => {
     });
     expect(missing.status).toBe(404);
     expect((await fetch(`${emulator.url}/api/posts/p1`, { method: 'DELETE' })).status).toBe(401);
+  });
+
+  it("deletes with a post its comments, their replies, all their files and one of its author's posts", async () => {
+    const ann = await member('ann@example.com');
+    await ann.firestore.postRef('p1').set(post('p1', ann.uid));
+    await ann.firestore.postRef('p2').set(post('p2', ann.uid));
+    await ann.firestore.userRef(ann.uid).update({ numOfPosts: 2 });
+    const bob = await signedInMember(emulator, 'bob@example.com');
+    const { db } = bob.backend;
+    const comments = [
+      'posts/p1/comments/c1',
+      'posts/p1/comments/c2',
+      'posts/p1/comments/c1/comments/r1',
+      'posts/p2/comments/c3',
+    ];
+    const bobUid = bob.client.currentUser!.uid;
+    for (const path of comments) await db.setDoc(db.doc(path), { text: path, user_id: bobUid });
+    const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: ann.idToken });
+    const bobFiles = new EmulatorFileStorage({
+      baseUrl: emulator.url,
+      idToken: () => bob.client.getIdToken(),
+    });
+    const names = [
+      'posts/p1/a.jpeg',
+      'posts/p1/comments/c1/b.jpeg',
+      'posts/p1/comments/c1/comments/r1/c.jpeg',
+      'posts/p2/d.jpeg',
+      'posts/p10/e.jpeg',
+    ];
+    // Each file is written by the author of the post or comment it belongs to.
+    for (const name of names) {
+      const uploader = name.includes('/comments/') ? bobFiles : files;
+      await uploader.putData(uploader.ref(name), new Uint8Array([1]), { contentType: 'image/jpeg' }).done;
+    }
+
+    await ann.posts.deletePost('p1');
+
+    const exists = async (path: string) => (await db.getDoc(db.doc(path))).exists;
+    expect(await Promise.all(['posts/p1', 'posts/p2', ...comments].map(exists))).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    const stored = async (name: string) =>
+      files.getDownloadURL(files.ref(name)).then(
+        () => true,
+        () => false,
+      );
+    expect(await Promise.all(names.map(stored))).toEqual([false, false, false, true, true]);
+    expect((await ann.firestore.userRef(ann.uid).get())?.numOfPosts).toBe(1);
   });
 
   it('searches articles by title, description or tags, in any case', async () => {

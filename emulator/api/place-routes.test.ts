@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BandwidthService } from '@/billing/bandwidth-service';
-import { GeoLocationService } from '@/billing/geo-location-service';
-import { PlacesService } from '@/billing/places-service';
 import { AvailableNumbersRequest } from '@/core/models/available-numbers';
 import { GeoLocation } from '@/core/models/geocode';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryPreferences } from '@/platform/preferences/memory';
+import { BandwidthService } from '@/relay-application/bandwidth-service';
+import { GeoLocationService } from '@/relay-application/geo-location-service';
+import { PlacesService } from '@/relay-application/places-service';
 import { TestEmulator } from '../test-emulator';
 import { settled, signedInMember } from '../test-member';
 
@@ -88,5 +88,23 @@ describe("the emulator's place and number backend", () => {
       headers: { Authorization: `Bearer ${await client.getIdToken()}` },
     });
     expect(response.status).toBe(400);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a latitude of 1e308', { lat: 1e308, long: -97.7 }, 400],
+    ['a latitude of 91', { lat: 91, long: -97.7 }, 400],
+    ['a latitude of -90.5', { lat: -90.5, long: 0 }, 400],
+    ['a longitude of 181', { lat: 30.3, long: 181 }, 400],
+    ['a longitude of -180.01', { lat: 30.3, long: -180.01 }, 400],
+    ['a latitude of 90 at the pole', { lat: 90, long: 0 }, 404],
+    ['a position in Austin', { lat: 30.3, long: -97.7 }, 200],
+  ])('geocodes %s with %i', async (_, position, status) => {
+    const { client } = await signedInMember(emulator, `geo${status}-${Math.random()}@example.com`);
+    const response = await fetch(`${emulator.url}/api/geocode`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await client.getIdToken()}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(position),
+    });
+    expect(response.status).toBe(status);
   });
 });

@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { GeoLocationService } from '@/billing/geo-location-service';
 import { AvailableNumbersResult } from '@/core/models/available-numbers';
 import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
 import {
@@ -12,6 +11,7 @@ import {
   Suggestion,
   TextData,
 } from '@/core/models/place';
+import { GeoLocationService } from '@/relay-application/geo-location-service';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
@@ -124,6 +124,10 @@ export function placeRoutes(caller: (c: EmulatorContext) => Promise<string>): Ho
       position = GeoLocation.fromJson(await jsonBody(c));
     } catch {
       throw new HttpError(400, 'invalid-argument', 'A "lat" and a "long" number are needed.');
+    }
+    const { latitude, longitude } = position;
+    if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
+      throw new HttpError(400, 'invalid-argument', 'The "lat" lies within ±90 and the "long" within ±180.');
     }
     const nearest = US_PLACES.map((place) => ({
       place,

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sampleDraft } from '@/billing/testing/vrs-samples';
-import { VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from '@/billing/vrs-application';
-import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
+import { sampleDraft } from '@/relay-application/testing/vrs-samples';
+import {
+  VRSApplicationCreateRequest,
+  VRSApplicationUpdateRequest,
+} from '@/relay-application/vrs-application';
+import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
 import { TestEmulator } from '../test-emulator';
 import { signedInMember } from '../test-member';
 

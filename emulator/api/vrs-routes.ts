@@ -1,11 +1,11 @@
 import { Hono } from 'hono';
-import { VRSApplication, VRSApplicationStatus } from '@/billing/vrs-application';
-import { VRSProvider } from '@/billing/vrs-in-progress-application';
 import type { Enumeration } from '@/core/models/record';
 import { parseIsoDate } from '@/core/utils/parse-iso-date';
 import type { Clock } from '@/platform/clock/port';
 import { autoId } from '@/platform/document-db/auto-id';
 import type { WriteData } from '@/platform/document-db/port';
+import { VRSProvider } from '@/relay-application/vrs-answer-fields';
+import { VRSApplication, VRSApplicationStatus } from '@/relay-application/vrs-application';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
@@ -148,7 +148,12 @@ async function formFields(c: EmulatorContext): Promise<Map<string, string>> {
   if (!c.req.header('Content-Type')?.startsWith('multipart/form-data')) {
     throw new HttpError(400, 'invalid-argument', 'Send a multipart form.');
   }
-  const body = await c.req.parseBody();
+  let body: Awaited<ReturnType<typeof c.req.parseBody>>;
+  try {
+    body = await c.req.parseBody();
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The body is not a multipart form.');
+  }
   const fields = new Map<string, string>();
   for (const [name, value] of Object.entries(body)) {
     if (typeof value !== 'string') throw new HttpError(400, 'invalid-argument', `"${name}" must be text.`);

@@ -1,5 +1,4 @@
 import { once } from 'node:events';
-import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
@@ -8,82 +7,9 @@ import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { query, where } from '@/platform/document-db/query';
 import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
+import { frame, rawConnection } from '../raw-websocket';
 import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
-
-/** A client frame as bytes, masked with a zero key unless told otherwise; `length` may lie. */
-function frame(
-  opcode: number,
-  payload: Buffer,
-  options: { masked?: boolean; rsv?: number; length?: number } = {},
-): Buffer {
-  const length = options.length ?? payload.length;
-  const mask = options.masked === false ? 0 : 0x80;
-  const head = [0x80 | ((options.rsv ?? 0) << 4) | opcode];
-  let extended = Buffer.alloc(0);
-  if (length < 126) {
-    head.push(mask | length);
-  } else if (length < 0x10000) {
-    head.push(mask | 126);
-    extended = Buffer.alloc(2);
-    extended.writeUInt16BE(length);
-  } else {
-    head.push(mask | 127);
-    extended = Buffer.alloc(8);
-    extended.writeBigUInt64BE(BigInt(length));
-  }
-  return Buffer.concat([Buffer.from(head), extended, Buffer.alloc(mask ? 4 : 0), payload]);
-}
-
-/** Opens a WebSocket by hand, so that a test can send frames no client library would. */
-async function rawConnection(url: string): Promise<{ socket: Socket; closeCode: () => Promise<number> }> {
-  const { hostname, port, pathname } = new URL(url);
-  const socket = connect(Number(port), hostname);
-  await once(socket, 'connect');
-  let received = Buffer.alloc(0);
-  let wake = () => {};
-  socket.on('data', (chunk: Buffer) => {
-    received = Buffer.concat([received, chunk]);
-    wake();
-  });
-  socket.write(
-    [
-      `GET ${pathname} HTTP/1.1`,
-      `Host: ${hostname}:${port}`,
-      'Upgrade: websocket',
-      'Connection: Upgrade',
-      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
-      'Sec-WebSocket-Version: 13',
-      '',
-      '',
-    ].join('\r\n'),
-  );
-  const until = async <T>(read: () => T | null): Promise<T> => {
-    for (let value = read(); ; value = read()) {
-      if (value !== null) return value;
-      await new Promise<void>((resolve) => (wake = resolve));
-    }
-  };
-  const bodyStart = await until(() => {
-    const end = received.indexOf('\r\n\r\n');
-    return end === -1 ? null : end + 4;
-  });
-  expect(received.subarray(0, 12).toString()).toBe('HTTP/1.1 101');
-  return {
-    socket,
-    // The code of the first close frame the server sends (server frames are short and unmasked here).
-    closeCode: () =>
-      until(() => {
-        for (let at = bodyStart; at + 2 <= received.length; ) {
-          const opcode = received[at]! & 0x0f;
-          const length = received[at + 1]! & 0x7f;
-          if (opcode === 8 && at + 4 <= received.length) return received.readUInt16BE(at + 2);
-          at += 2 + (length === 126 ? 2 + received.readUInt16BE(at + 2) : length);
-        }
-        return null;
-      }),
-  };
-}
 
 /** JSON nested `levels` deep, far past what any recursion could take. */
 const deepArray = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
@@ -358,6 +284,67 @@ describe('the document socket', () => {
     await client(token).setDoc(watcher.doc('rooms/frames'), { after: sent });
     expect((await live.next()).data()).toEqual({ after: sent });
     live.subscription.unsubscribe();
+  });
+
+  it('sends a listener of a chat of 10,000 messages only the change, after the first result', async () => {
+    // In parts, as a seed body stays under 1 MB.
+    for (let part = 0; part < 10; part++) {
+      const messages = Object.fromEntries(
+        Array.from({ length: 1000 }, (_, i) => {
+          const n = part * 1000 + i;
+          return [
+            `chats/big/messages/m${String(n).padStart(5, '0')}`,
+            { text: `Message number ${n}, as long as a short chat line`, sender: 'ann', n },
+          ];
+        }),
+      );
+      expect((await emulator.admin('POST', 'seed', { documents: messages })).ok).toBe(true);
+    }
+    const socket = new WebSocket(emulator.documentSocketUrl);
+    await once(socket, 'open');
+    const frames: string[] = [];
+    let wake = () => {};
+    socket.on('message', (data) => {
+      frames.push(String(data));
+      wake();
+    });
+    const frame = async (index: number) => {
+      while (frames.length <= index) await new Promise<void>((resolve) => (wake = resolve));
+      return frames[index]!;
+    };
+    const query = {
+      collectionPath: 'chats/big/messages',
+      filters: [],
+      orderBy: [],
+      limit: null,
+      start: null,
+    };
+    socket.send(JSON.stringify({ id: 1, op: 'listenQuery', token, query }));
+    const first = await frame(0);
+
+    const db = client(token);
+    await db.setDoc(db.doc('chats/big/messages/m10000'), { text: 'One more', sender: 'ben', n: 10_000 });
+    const change = await frame(1);
+    await db.updateDoc(db.doc('chats/big/messages/m00042'), { text: 'Edited' });
+    const edit = await frame(2);
+    console.log(
+      `A listener of 10,000 messages: the first result ${first.length} bytes, then ${change.length} bytes ` +
+        `for a new message and ${edit.length} bytes for an edit (each event carried the whole result before)`,
+    );
+
+    expect(JSON.parse(first).docs).toHaveLength(10_000);
+    for (const [event, type, index] of [
+      [change, 'added', 10_000],
+      [edit, 'modified', 42],
+    ] as const) {
+      const message = JSON.parse(event) as { docs?: unknown; changes: { type: string; newIndex: number }[] };
+      expect([message.docs, message.changes.map((c) => [c.type, c.newIndex])]).toEqual([
+        undefined,
+        [[type, index]],
+      ]);
+      expect(event.length).toBeLessThan(1024);
+    }
+    socket.close();
   });
 
   describe('when the ID token of a listener expires', () => {

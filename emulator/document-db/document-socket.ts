@@ -1,5 +1,4 @@
 import type { SchedulerAction, SchedulerLike } from 'rxjs';
-import type { WebSocket } from 'ws';
 import type { AuthEngine } from '@/platform/auth/auth-engine';
 import type { IdTokenClaims } from '@/platform/auth/tokens';
 import type { Clock } from '@/platform/clock/port';
@@ -12,6 +11,7 @@ import type {
 } from '@/platform/document-db/wire/emulator-protocol';
 import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { PlatformError } from '@/platform/platform-error';
+import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import type { DocumentAccess } from '../rules/document-access';
 import type { PersistentDocuments } from './persistent-documents';
 
@@ -48,7 +48,7 @@ export interface SocketTime {
  * reply and changes nothing; a broken frame closes this socket alone, with the matching close code.
  */
 export function serveDocumentSocket(
-  socket: WebSocket,
+  socket: GuardedSocket,
   documents: PersistentDocuments,
   auth: AuthEngine,
   time: SocketTime,
@@ -65,9 +65,7 @@ export function serveDocumentSocket(
   socket.on('message', (data, isBinary) => {
     queue = queue.then(() => receive(isBinary ? null : data.toString()));
   });
-  // The socket has already closed itself with the code that fits the error; unheard, it would end the process.
-  socket.on('error', () => {});
-  socket.on('close', () => {
+  socket.onEnd(() => {
     for (const stop of listeners.values()) stop();
     listeners.clear();
   });
@@ -84,6 +82,12 @@ export function serveDocumentSocket(
         return;
       }
       if (listeners.has(id)) throw new Refusal('invalid-argument', `The id ${id} is in use by a listener.`);
+      if (message.op.startsWith('listen') && listeners.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
+        throw new Refusal(
+          'resource-exhausted',
+          `A socket holds at most ${MAX_SUBSCRIPTIONS_PER_SOCKET} listeners.`,
+        );
+      }
       const claims = await authorize(message.token ?? null);
       // The socket may have closed while the token was checked.
       if (socket.readyState !== socket.OPEN) return;
@@ -146,17 +150,20 @@ export function serveDocumentSocket(
       case 'listenQuery': {
         const query = decodeQuery(message.query);
         guard(access.mayList(uid, query));
+        let first = true;
         listeners.set(
           id,
           documents.engine.listenQuery(query, (result) => {
             // What the filters prove may rest on another document, such as the chat of its messages.
             if (!access.mayList(uid, query)) return endRefused(id);
+            // After the first result the client keeps its own copy: each event is what changed.
             send({
               type: 'queryChanges',
               id,
-              docs: result.docs.map(sent),
+              ...(first ? { docs: result.docs.map(sent) } : {}),
               changes: result.changes.map((change) => ({ ...change, doc: sent(change.doc) })),
             });
+            first = false;
           }),
         );
         return;

@@ -13,6 +13,8 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
   let tokens: [string, string];
 
   beforeAll(async () => {
+    // Issued when the contract's clock starts, the tokens are valid all through it: not from its future.
+    clock = { now: () => new Date(Date.UTC(2024, 4, 1, 10)) };
     emulator = await TestEmulator.start({
       clock: { now: () => clock.now() },
       accessTable: OPEN_ACCESS_TABLE,

@@ -27,6 +27,8 @@ const UPGRADE = {
   'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
 };
 
+const CUT_FORM = Buffer.from('--b\r\nContent-Disposition: form-data; name="city"\r\n\r\nAus');
+
 /** Streams of `count` chunks of 1 MB. */
 function megabytes(count: number): Readable {
   const chunk = Buffer.alloc(MB, 1);
@@ -147,16 +149,59 @@ describe('requests the emulator refuses', () => {
     ['a target over 8 KB', () => ({ path: `${EmulatorPaths.auth}/lookup?pad=${'a'.repeat(8 * 1024)}` }), 414],
     [
       'an upload that says it is over 100 MB',
-      () => upload(object('big'), { 'Content-Length': String(100 * MB + 1) }),
+      () => upload(object('big'), { 'Content-Length': String(100 * MB + 1), Connection: 'keep-alive' }),
       413,
     ],
+    [
+      'a JSON body over 1 MB, sent whole',
+      () => ({
+        method: 'POST',
+        path: '/api/places',
+        headers: {
+          Authorization: `Bearer ${idToken}`,
+          'Content-Type': 'application/json',
+          'Content-Length': String(2 * MB),
+          Connection: 'keep-alive',
+        },
+        body: megabytes(2),
+      }),
+      413,
+    ],
+    [
+      'a JSON body streamed without its length',
+      () => ({
+        method: 'POST',
+        path: '/api/places',
+        headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+        body: Readable.from([Buffer.from('{"input": "Austin"}')]),
+      }),
+      411,
+    ],
+    [
+      'a multipart form cut short',
+      () => ({
+        method: 'POST',
+        path: '/api/vrs/applications',
+        headers: {
+          Authorization: `Bearer ${idToken}`,
+          'Content-Type': 'multipart/form-data; boundary=b',
+          'Content-Length': String(CUT_FORM.length),
+        },
+        body: Readable.from([CUT_FORM]),
+      }),
+      400,
+    ],
   ])('refuses %s, and keeps serving', async (_, sent, status) => {
-    expect((await send(sent())).status).toBe(status);
+    const answer = await send(sent());
+    expect(answer.status).toBe(status);
+    // A refused body may not have been read to its end: the connection goes with it.
+    if (status === 413) expect(answer.headers.connection).toBe('close');
     expect((await send({ path: `${EmulatorPaths.admin}/outbox` })).status).toBe(200);
   });
 
-  it('refuses an upload once it streams past 100 MB, and keeps nothing of it', async () => {
-    expect((await send(upload(object('big'), {}, megabytes(101)))).status).toBe(413);
+  it('refuses an upload once it streams past 100 MB, closing its connection, and keeps nothing of it', async () => {
+    const refused = await send(upload(object('big'), { Connection: 'keep-alive' }, megabytes(101)));
+    expect([refused.status, refused.headers.connection]).toEqual([413, 'close']);
     const metadata = await send({ path: object('big'), headers: { Authorization: `Bearer ${idToken}` } });
     expect(metadata.status).toBe(404);
   });

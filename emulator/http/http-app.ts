@@ -68,7 +68,7 @@ export function httpApp(services: readonly Hono<EmulatorEnv>[]): Hono<EmulatorEn
   app.onError((error, c) => {
     const failure = httpFailure(error);
     if (failure.status === 500) console.error(`The emulator failed on ${c.req.method} ${c.req.path}:`, error);
-    return c.json(envelope(failure), failure.status as ContentfulStatusCode);
+    return c.json(envelope(failure), failure.status as ContentfulStatusCode, closingHeaders(failure));
   });
   return app;
 }
@@ -82,7 +82,7 @@ export function requestListener(app: Hono<EmulatorEnv>) {
       const failure = httpFailure(error);
       return Response.json(envelope(failure), {
         status: failure.status,
-        headers: { 'Cache-Control': 'no-store' },
+        headers: { 'Cache-Control': 'no-store', ...closingHeaders(failure) },
       });
     },
   });
@@ -93,6 +93,11 @@ function httpFailure(error: unknown): HttpError {
   if (error instanceof PlatformError) return new HttpError(400, error.code, error.message);
   if (error instanceof RequestError) return new HttpError(400, 'invalid-argument', error.message);
   return new HttpError(500, 'internal', 'The emulator failed to handle the request.');
+}
+
+/** A body refused as too large may still be on its way: the connection cannot carry another request. */
+function closingHeaders(failure: HttpError): Record<string, string> {
+  return failure.status === 413 ? { Connection: 'close' } : {};
 }
 
 function envelope(error: HttpError) {

@@ -1,13 +1,24 @@
 import { bodyLimit } from 'hono/body-limit';
-import type { EmulatorContext } from './emulator-env';
+import { createMiddleware } from 'hono/factory';
+import type { EmulatorContext, EmulatorEnv } from './emulator-env';
 import { HttpError } from './http-error';
 
-/** JSON and form bodies stay small; file uploads stream instead and are never read through here. */
-export const smallBodies = bodyLimit({
+const limited = bodyLimit({
   maxSize: 1024 * 1024,
   onError: () => {
     throw new HttpError(413, 'invalid-argument', 'The body is too large.');
   },
+});
+
+/**
+ * JSON and form bodies stay small; file uploads stream instead and are never read through here. They
+ * come with their length, as browsers send them: the limit cannot count a streamed body here.
+ */
+export const smallBodies = createMiddleware<EmulatorEnv>(async (c, next) => {
+  if (c.req.header('transfer-encoding') !== undefined && c.req.header('content-length') === undefined) {
+    throw new HttpError(411, 'invalid-argument', 'A body here needs its Content-Length.');
+  }
+  return limited(c, next);
 });
 
 /** The body as a JSON object; anything else is a 400. */

@@ -97,6 +97,12 @@ const MEMBERS: readonly Member[] = [
   },
 ];
 
+/** Every demo member's address and name, as `npm start` lists them; all share the demo password. */
+export const DEMO_MEMBERS: readonly Pick<Member, 'email' | 'name'>[] = MEMBERS.map(({ email, name }) => ({
+  email,
+  name,
+}));
+
 const HOUR = 60 * 60 * 1000;
 
 /** The saved address of a demo member: one of the emulator's known places, in turn. */

@@ -55,6 +55,11 @@ export class Registrar {
     return (this.#bindings.get(user) ?? []).filter((binding) => binding.expiresAt > now);
   }
 
+  /** How many live bindings arrived on one connection. */
+  countOnFlow(flow: object): number {
+    return this.all().filter((binding) => binding.flow === flow).length;
+  }
+
   /** Every live binding. */
   all(): SipBinding[] {
     return [...this.#bindings.keys()].flatMap((user) => this.bindings(user));

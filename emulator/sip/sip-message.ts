@@ -128,11 +128,13 @@ export function parseSipMessage(text: string): SipMessage {
   for (const name of ['Via', 'Call-ID', 'CSeq', 'From', 'To']) {
     if (!listed.some(([header]) => header === name)) throw new SipParseError(`No ${name} header`);
   }
-  return {
+  const message = {
     start,
     headers: listed.filter(([name]) => name !== 'Content-Length'),
     body: body.toString('utf8'),
   };
+  if (cseq(message) === null) throw new SipParseError('The CSeq is not a number and a method');
+  return message;
 }
 
 /** The message as sent: one line per header value, the Content-Length counted in bytes. */

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RTCPeerConnection } from 'werift';
 import { WebSocket } from 'ws';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { encipher, SIP_REALM } from '../seed/demo-sip';
-import { TestEmulator } from '../test-emulator';
+import { TestClock, TestEmulator } from '../test-emulator';
 import { digestHash, digestParams, md5 } from './digest';
 import { header, parseSipMessage, type SipMessage } from './sip-message';
 
@@ -59,6 +60,8 @@ class SipClient {
     );
     for (;;) {
       const reply = await this.next();
+      // Replies of the other calls on this socket may come in between.
+      if (header(reply, 'Call-ID') !== `call-${cseq}`) continue;
       if (reply.start.kind === 'response' && reply.start.status >= 180) return reply;
     }
   }
@@ -81,6 +84,32 @@ function authorization(
   return `Digest username="${USER}", realm="${SIP_REALM}", nonce="${nonce}", uri="${uri}", qop=auth, nc=00000001, cnonce="cn", response="${response}"`;
 }
 
+/** The SIP account of USER, as the app's credentials document holds it. */
+async function seedSipAccount(emulator: TestEmulator, password: string): Promise<void> {
+  const iv = randomBytes(16);
+  await emulator.admin('POST', 'seed', {
+    documents: {
+      'sipCredentials/member': {
+        iv: iv.toString('base64'),
+        username: encipher('member', iv, USER),
+        password: encipher('member', iv, password),
+      },
+    },
+  });
+}
+
+const STATUS_TEXT: Readonly<Record<number, string>> = { 400: 'Bad Request', 488: 'Not Acceptable Here' };
+
+/** An offer of audio as a browser makes one. */
+async function sdpOffer(): Promise<string> {
+  const peer = new RTCPeerConnection({ iceServers: [], iceUseIpv6: false });
+  peer.addTransceiver('audio', { direction: 'sendrecv' });
+  await peer.setLocalDescription(await peer.createOffer());
+  const { sdp } = peer.localDescription!;
+  await peer.close();
+  return sdp;
+}
+
 describe('the emulator SIP service', () => {
   let emulator: TestEmulator;
   const password = randomBytes(9).toString('base64url');
@@ -88,16 +117,7 @@ describe('the emulator SIP service', () => {
 
   beforeAll(async () => {
     emulator = await TestEmulator.start();
-    const iv = randomBytes(16);
-    await emulator.admin('POST', 'seed', {
-      documents: {
-        'sipCredentials/member': {
-          iv: iv.toString('base64'),
-          username: encipher('member', iv, USER),
-          password: encipher('member', iv, password),
-        },
-      },
-    });
+    await seedSipAccount(emulator, password);
   });
   afterAll(() => emulator.stop());
 
@@ -183,5 +203,146 @@ describe('the emulator SIP service', () => {
     expect(status(await good.request('OPTIONS', `sip:${SIP_REALM}`))).toBe(200);
     bad.socket.close();
     good.socket.close();
+  });
+});
+
+describe('the emulator SIP service under load and abuse', () => {
+  const clock = new TestClock();
+  let emulator: TestEmulator;
+  const password = randomBytes(9).toString('base64url');
+  const target = `sip:2025550123@${SIP_REALM}`;
+  let offer: string;
+  let proxyAuthorization: (method: string) => Promise<string>;
+
+  beforeAll(async () => {
+    emulator = await TestEmulator.start({ clock, scheduler: clock.scheduler });
+    await seedSipAccount(emulator, password);
+    offer = await sdpOffer();
+    // One challenge answers for every request here: the nonce stays fresh on the test's clock.
+    const challenger = await SipClient.open(url());
+    const challenge = await challenger.request('MESSAGE', target);
+    challenger.socket.close();
+    proxyAuthorization = async (method) =>
+      `Proxy-Authorization: ${authorization(challenge, 'Proxy-Authenticate', method, target, password)}`;
+  });
+  afterAll(() => emulator.stop());
+
+  const url = () => `${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.sip}`;
+  const sdpHeader = 'Content-Type: application/sdp';
+  const contact = 'Contact: <sip:m1@c.invalid;transport=ws>';
+
+  it.each<[string, number, string[], string, string]>([
+    ['an INVITE without a body', 400, [sdpHeader], '1 INVITE', ''],
+    ['an INVITE whose body is no SDP', 488, ['Content-Type: text/plain'], '1 INVITE', 'hello'],
+    ['an INVITE whose SDP is called text', 488, ['Content-Type: text/plain'], '1 INVITE', 'v=0\r\n'],
+    ['an INVITE whose body is no SDP, called SDP', 488, [sdpHeader], '1 INVITE', '<sdp/>'],
+    ['a request whose CSeq is no number', 400, [], 'one OPTIONS', ''],
+    ['a request whose CSeq has no method', 400, [], '1', ''],
+  ])('answers %s with %i', async (_, expected, extra, cseq, body) => {
+    const socket = new WebSocket(url(), 'sip');
+    await once(socket, 'open');
+    const method = cseq.includes('INVITE') ? 'INVITE' : 'OPTIONS';
+    socket.send(
+      [
+        `${method} ${target} SIP/2.0`,
+        'Via: SIP/2.0/WSS c.invalid;branch=z9hG4bKtable',
+        `From: <sip:${USER}@${SIP_REALM}>;tag=t1`,
+        `To: <${target}>`,
+        'Call-ID: table-1',
+        `CSeq: ${cseq}`,
+        ...extra,
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        '',
+        body,
+      ].join('\r\n'),
+    );
+    // Read as text: the answer repeats the CSeq as it was sent.
+    const [answer] = (await once(socket, 'message')) as [Buffer];
+    expect(String(answer).split('\r\n')[0]).toBe(`SIP/2.0 ${expected} ${STATUS_TEXT[expected]}`);
+    socket.close();
+  });
+
+  it('sends an unacknowledged 200 OK again, then ends the call after 32 s', async () => {
+    const client = await SipClient.open(url());
+    const ringing = await client.request(
+      'INVITE',
+      target,
+      [await proxyAuthorization('INVITE'), contact, sdpHeader],
+      offer,
+    );
+    expect(status(ringing)).toBe(180);
+    expect(status(await client.next())).toBe(200);
+
+    clock.advance(32_000);
+
+    const after: string[] = [];
+    for (;;) {
+      const message = await client.next();
+      after.push(message.start.kind === 'response' ? String(message.start.status) : message.start.method);
+      if (message.start.kind === 'request') break;
+    }
+    // At 0.5, 1.5, 3.5, 7.5 s and every 4 s after, to 31.5 s.
+    expect(after).toEqual([...Array.from({ length: 10 }, () => '200'), 'BYE']);
+    const { calls } = (await (await emulator.admin('GET', 'sip')).json()) as { calls: { state: string }[] };
+    expect(calls.at(-1)?.state).toBe('timed out');
+    client.socket.close();
+  });
+
+  it('is busy for a member with 4 calls in progress', async () => {
+    const client = await SipClient.open(url());
+    const invite = async () =>
+      status(
+        await client.request(
+          'INVITE',
+          target,
+          [await proxyAuthorization('INVITE'), contact, sdpHeader],
+          offer,
+        ),
+      );
+    const answers: number[] = [];
+    for (let n = 0; n < 5; n++) answers.push(await invite());
+    expect(answers).toEqual([180, 180, 180, 180, 486]);
+    client.socket.close();
+  });
+
+  it('keeps the last 1,000 messages for the admin view', async () => {
+    const client = await SipClient.open(url());
+    const auth = await proxyAuthorization('MESSAGE');
+    for (let n = 0; n <= 1000; n++) {
+      await client.request('MESSAGE', target, [auth, 'Content-Type: text/plain'], `message ${n}`);
+    }
+    const { messages } = (await (await emulator.admin('GET', 'sip')).json()) as {
+      messages: { body: string }[];
+    };
+    expect([messages.length, messages[0]?.body, messages.at(-1)?.body]).toEqual([
+      1000,
+      'message 1',
+      'message 1000',
+    ]);
+    client.socket.close();
+  });
+
+  // Last: it shuts the member's address out for a minute of the test's clock.
+  it('refuses an address for a minute after 10 wrong digests, its right password too', async () => {
+    const client = await SipClient.open(url());
+    const registrar = `sip:${SIP_REALM}`;
+    const register = async (pass: string) => {
+      const challenge = await client.request('REGISTER', registrar, ['Contact: <sip:c9@c.invalid>']);
+      const auth = authorization(challenge, 'WWW-Authenticate', 'REGISTER', registrar, pass);
+      return status(
+        await client.request('REGISTER', registrar, [
+          'Contact: <sip:c9@c.invalid>',
+          `Authorization: ${auth}`,
+        ]),
+      );
+    };
+    const wrong: number[] = [];
+    for (let n = 0; n < 10; n++) wrong.push(await register('wrong'));
+    expect(wrong).toEqual(Array.from({ length: 10 }, () => 403));
+    expect(await register(password)).toBe(403);
+
+    clock.advance(60_001);
+    expect(await register(password)).toBe(200);
+    client.socket.close();
   });
 });

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import type { SchedulerAction, SchedulerLike, Subscription } from 'rxjs';
 import type { WebSocket } from 'ws';
 import type { Clock } from '@/platform/clock/port';
+import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import { DigestAuthority } from './digest';
 import { EchoPeer } from './echo-peer';
 import { Registrar } from './registrar';
@@ -23,6 +25,20 @@ const PEER_HOST = 'peer.invalid';
 const THIRD_PARTY = 'third-party';
 /** Bounds every unanswered request of the scripted party. */
 const REQUEST_TIMEOUT_MS = 10_000;
+/** The standard's T1 and T2: a 200 OK goes again after T1, then twice as long each time, up to T2. */
+const T1_MS = 500;
+const T2_MS = 4000;
+/** Timer H: a 200 OK not acknowledged by then ends its call. */
+const ACK_TIMEOUT_MS = 64 * T1_MS;
+/** Calls one member may have in progress at once; the scripted party is busy for more. */
+const MAX_CALLS_PER_MEMBER = 4;
+/** Wrong digests an address may send in a window before it is refused for the next window. */
+const MAX_WRONG_DIGESTS = 10;
+const WRONG_DIGEST_WINDOW_MS = 60_000;
+/** Addresses whose wrong digests are counted at once; the oldest count goes first. */
+const MAX_COUNTED_ADDRESSES = 10_000;
+/** Entries the admin view keeps of each kind: INVITEs, MESSAGEs, calls that are over. */
+const MAX_RECORDS = 1000;
 
 function token(): string {
   return randomBytes(8).toString('hex');
@@ -80,6 +96,7 @@ const REASONS: Readonly<Record<number, string>> = {
   481: 'Call/Transaction Does Not Exist',
   486: 'Busy Here',
   487: 'Request Terminated',
+  488: 'Not Acceptable Here',
   503: 'Service Unavailable',
 };
 
@@ -109,6 +126,8 @@ class PeerCall {
   #cseq = 1;
   invite: SipMessage | null = null;
   readonly media: EchoPeer;
+  /** Waits that end with the call: the retransmissions of its 200 OK. */
+  readonly waits: Subscription[] = [];
 
   constructor(
     readonly callId: string,
@@ -156,6 +175,7 @@ class PeerCall {
 
   async close(state: string): Promise<void> {
     this.state = state;
+    for (const wait of this.waits.splice(0)) wait.unsubscribe();
     await this.media.close();
   }
 }
@@ -177,6 +197,8 @@ export class SipServer {
   >();
   readonly #userAgents = new Map<object, string | null>();
   readonly #sockets = new Set<WebSocket>();
+  /** Wrong digests per address: the start of the window and how many came in it. */
+  readonly #wrongDigests = new Map<string, { since: number; count: number; lockedUntil: number }>();
   #refuseRegister = false;
   #failNextCall: number | null = null;
 
@@ -185,13 +207,15 @@ export class SipServer {
     private readonly clock: Clock,
     /** The digest hash of a SIP user's account, if there is one. */
     private readonly accountHash: (user: string) => Promise<string | undefined>,
+    /** Where the waits for acknowledgements run. */
+    private readonly scheduler: SchedulerLike,
   ) {
     this.#registrar = new Registrar(clock);
     this.#digest = new DigestAuthority(realm, clock);
   }
 
   /** Serves one member's socket until it closes. */
-  accept(socket: WebSocket): void {
+  accept(socket: GuardedSocket): void {
     this.#sockets.add(socket);
     const flow: Flow = {
       send: (message) => {
@@ -213,7 +237,7 @@ export class SipServer {
           flow.send(reply(message, 503));
       });
     });
-    socket.on('close', () => {
+    socket.onEnd(() => {
       this.#sockets.delete(socket);
       this.#registrar.dropFlow(flow);
       for (const call of this.#calls) if (call.flow === flow && !isOver(call)) void call.close('ended');
@@ -266,7 +290,7 @@ export class SipServer {
     for (const { timer } of this.#pending.values()) clearTimeout(timer);
     this.#pending.clear();
     for (const socket of this.#sockets) socket.terminate();
-    await Promise.all(this.#calls.map((call) => call.media.close()));
+    await Promise.all(this.#calls.map((call) => call.close(call.state)));
   }
 
   #badRequest(text: string, flow: Flow): void {
@@ -304,6 +328,9 @@ export class SipServer {
     }
     if (method === 'ACK') return;
     if (method === 'CANCEL') return this.#cancel(message, flow);
+    // The app always sends its offer with the INVITE.
+    if (method === 'INVITE' && message.body === '') return flow.send(reply(message, 400));
+    if (method === 'INVITE' && !isSdp(message)) return flow.send(reply(message, 488));
     if (method === 'OPTIONS') return flow.send(reply(message, 200));
     if (method !== 'INVITE' && method !== 'MESSAGE') return flow.send(reply(message, 405));
     if (param(header(message, 'To'), 'tag') !== undefined) return flow.send(reply(message, 481));
@@ -318,8 +345,11 @@ export class SipServer {
     if (member === null) return;
     if (target.host !== this.realm || target.user === null) return flow.send(reply(message, 404));
     if (this.#registrar.bindings(target.user).length > 0) return flow.send(reply(message, 480));
+    if (method === 'INVITE' && this.#callsInProgress(member) >= MAX_CALLS_PER_MEMBER) {
+      return flow.send(reply(message, 486));
+    }
     if (method === 'MESSAGE') {
-      this.messages.push({
+      keep(this.messages, {
         direction: 'to-peer',
         from: member,
         to: target.user,
@@ -348,8 +378,12 @@ export class SipServer {
       this.#refuseRegister = false;
       return flow.send(reply(request, 403));
     }
+    const contacts = headers(request, 'Contact');
+    if (!removing && this.#registrar.countOnFlow(flow) + contacts.length > MAX_SUBSCRIPTIONS_PER_SOCKET) {
+      return flow.send(reply(request, 403));
+    }
     const userAgent = header(request, 'User-Agent') ?? null;
-    for (const contact of headers(request, 'Contact')) {
+    for (const contact of contacts) {
       if (contact.trim() === '*') {
         if (fallback === 0) this.#registrar.removeAll(user);
         continue;
@@ -384,6 +418,10 @@ export class SipServer {
       return null;
     }
     const username = /username="([^"]*)"/i.exec(credentials)?.[1] ?? '';
+    if (this.#lockedOut(username)) {
+      flow.send(reply(request, 403));
+      return null;
+    }
     if (!hashes.has(username)) {
       const hash = await this.accountHash(username);
       if (hash !== undefined) hashes.set(username, hash);
@@ -394,6 +432,7 @@ export class SipServer {
       flow.send(reply(request, challengeStatus, [[challengeHeader, this.#digest.challenge(true)]]));
       return null;
     }
+    if (checked.outcome === 'refused') this.#countWrongDigest(username);
     const from = parseSipUri(headerUri(header(request, 'From')) ?? '');
     if (checked.outcome !== 'ok' || from?.user !== checked.user) {
       flow.send(reply(request, 403));
@@ -403,7 +442,7 @@ export class SipServer {
   }
 
   async #invitePeer(invite: SipMessage, member: string, peerUser: string, flow: Flow): Promise<void> {
-    this.invites.push({
+    keep(this.invites, {
       requestUri: invite.start.kind === 'request' ? invite.start.uri : '',
       headers: invite.headers.filter(([name]) => name !== 'Proxy-Authorization'),
       sdp: invite.body,
@@ -420,7 +459,7 @@ export class SipServer {
     );
     call.remoteTag = param(header(invite, 'From'), 'tag') ?? null;
     call.invite = invite;
-    this.#calls.push(call);
+    this.#addCall(call);
     flow.send(reply(invite, 100));
     const failure = this.#failNextCall;
     this.#failNextCall = null;
@@ -434,25 +473,84 @@ export class SipServer {
     const answer = await call.media.answer(invite.body);
     if (call.state !== 'ringing') return;
     call.state = 'answered';
-    flow.send(
-      reply(
-        invite,
-        200,
-        [
-          ['Contact', call.contact],
-          ['Content-Type', 'application/sdp'],
-        ],
-        call.localTag,
-        answer,
-      ),
+    const ok = reply(
+      invite,
+      200,
+      [
+        ['Contact', call.contact],
+        ['Content-Type', 'application/sdp'],
+      ],
+      call.localTag,
+      answer,
     );
+    flow.send(ok);
+    this.#awaitAck(call, ok);
+  }
+
+  /** Sends the 200 OK again until the ACK comes; without one the call ends, as Timer H says. */
+  #awaitAck(call: PeerCall, ok: SipMessage): void {
+    let interval = T1_MS;
+    call.waits.push(
+      this.scheduler.schedule(function (this: SchedulerAction<undefined>) {
+        if (call.state !== 'answered') return;
+        call.flow.send(ok);
+        interval = Math.min(interval * 2, T2_MS);
+        this.schedule(undefined, interval);
+      }, T1_MS),
+      this.scheduler.schedule(() => {
+        if (call.state !== 'answered') return;
+        call.flow.send(call.request('BYE'));
+        void call.close('timed out');
+      }, ACK_TIMEOUT_MS),
+    );
+  }
+
+  #callsInProgress(member: string): number {
+    return this.#calls.filter(
+      (call) => call.member === member && call.direction === 'from-member' && !isOver(call),
+    ).length;
+  }
+
+  /** Keeps a new call, letting go of the oldest that are over beyond the admin view's bound. */
+  #addCall(call: PeerCall): void {
+    this.#calls.push(call);
+    while (this.#calls.length > MAX_RECORDS) {
+      const over = this.#calls.findIndex(isOver);
+      if (over < 0) return;
+      this.#calls.splice(over, 1);
+    }
+  }
+
+  #lockedOut(address: string): boolean {
+    return (this.#wrongDigests.get(address)?.lockedUntil ?? 0) > this.clock.now().getTime();
+  }
+
+  /** Past the limit in one window the address is refused for the next window, its right password too. */
+  #countWrongDigest(address: string): void {
+    const now = this.clock.now().getTime();
+    let entry = this.#wrongDigests.get(address);
+    if (entry === undefined || now - entry.since > WRONG_DIGEST_WINDOW_MS) {
+      entry = { since: now, count: 0, lockedUntil: 0 };
+    }
+    entry.count++;
+    if (entry.count >= MAX_WRONG_DIGESTS)
+      entry = { since: now, count: 0, lockedUntil: now + WRONG_DIGEST_WINDOW_MS };
+    this.#wrongDigests.delete(address);
+    this.#wrongDigests.set(address, entry);
+    // The oldest address goes first, so that a flood of made-up names stays bounded.
+    if (this.#wrongDigests.size > MAX_COUNTED_ADDRESSES) {
+      const oldest = this.#wrongDigests.keys().next().value;
+      if (oldest !== undefined) this.#wrongDigests.delete(oldest);
+    }
   }
 
   #inDialog(call: PeerCall, request: SipMessage, flow: Flow): void {
     const method = request.start.kind === 'request' ? request.start.method : '';
     switch (method) {
       case 'ACK':
-        if (call.state === 'answered') call.state = 'confirmed';
+        if (call.state !== 'answered') return;
+        call.state = 'confirmed';
+        for (const wait of call.waits.splice(0)) wait.unsubscribe();
         return;
       case 'BYE':
         flow.send(reply(request, 200));
@@ -491,7 +589,7 @@ export class SipServer {
         return;
       }
       case 'MESSAGE':
-        this.messages.push({
+        keep(this.messages, {
           direction: 'to-peer',
           from: call.member,
           to: call.peerUser,
@@ -561,7 +659,7 @@ export class SipServer {
       ],
       body,
     };
-    this.messages.push({ direction: 'to-member', from, to: call.member, contentType: 'text/plain', body });
+    keep(this.messages, { direction: 'to-member', from, to: call.member, contentType: 'text/plain', body });
     const response = await this.#send(call, request);
     return response?.start.kind === 'response' && response.start.status < 300;
   }
@@ -588,7 +686,7 @@ export class SipServer {
       binding.contact,
       this,
     );
-    this.#calls.push(call);
+    this.#addCall(call);
     this.#ring(call, binding.contact, video).catch(() => call.close('failed'));
     return true;
   }
@@ -638,4 +736,15 @@ function isOver(call: PeerCall): boolean {
     call.state.startsWith('failed') ||
     call.state === 'timed out'
   );
+}
+
+function isSdp(message: SipMessage): boolean {
+  const type = header(message, 'Content-Type')?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/sdp' && /^v=0\r?\n/.test(message.body);
+}
+
+/** Adds an entry for the admin view, letting the oldest go past its bound. */
+function keep<T>(records: T[], entry: T): void {
+  records.push(entry);
+  if (records.length > MAX_RECORDS) records.splice(0, records.length - MAX_RECORDS);
 }

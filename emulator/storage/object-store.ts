@@ -24,6 +24,7 @@ const BLOB_NAME = /^[0-9a-f]{32}$/;
 export class ObjectStore {
   private constructor(
     private readonly dir: string,
+    private readonly database: EmulatorDatabase,
     private readonly index: KeyedTable<string>,
     private readonly objects: Map<string, StoredObject>,
   ) {}
@@ -41,7 +42,7 @@ export class ObjectStore {
         cause: error,
       });
     }
-    return new ObjectStore(dir, index, objects);
+    return new ObjectStore(dir, database, index, objects);
   }
 
   get(path: string): StoredObject | null {
@@ -93,6 +94,22 @@ export class ObjectStore {
     this.index.delete(path);
     this.objects.delete(path);
     await rm(join(this.dir, object.blob), { force: true });
+  }
+
+  /**
+   * Deletes every object under `folder` and runs `alongWith` in the same database transaction: both
+   * happen, or neither does.
+   */
+  async deleteFolder<T>(folder: string, alongWith: () => T): Promise<T> {
+    const prefix = `${folder}/`;
+    const gone = [...this.objects].filter(([path]) => path.startsWith(prefix));
+    const result = this.database.transaction(() => {
+      for (const [path] of gone) this.index.delete(path);
+      return alongWith();
+    });
+    for (const [path] of gone) this.objects.delete(path);
+    await Promise.all(gone.map(([, object]) => rm(join(this.dir, object.blob), { force: true })));
+    return result;
   }
 
   async clear(): Promise<void> {

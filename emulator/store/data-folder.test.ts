@@ -9,7 +9,8 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { scryptHasher } from '../auth/password-hash';
 import { type RunningEmulator, startEmulator } from '../emulator';
-import { MemoryStorage, NodeWebSocket, TestClock } from '../test-emulator';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
+import { MemoryStorage, NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 import { DATABASE_FILE, EmulatorDatabase } from './emulator-database';
 
 describe('the data folder', () => {
@@ -151,6 +152,66 @@ describe('the data folder', () => {
 
     expect(await readFile(join(folder, name))).toEqual(before);
     expect(await readdir(folder)).not.toContain(`${name}.imported`);
+  });
+
+  it('keeps ids, names and account ids holding NUL or a lone surrogate exactly as written, across a restart', async () => {
+    // The keys are the store's concern, not who may write them.
+    const emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
+    try {
+      const ann = await emulator.signUp('ann@example.com');
+      const ben = await emulator.signUp('ben@example.com');
+      await emulator.admin('POST', 'seed', {
+        accounts: [{ email: 'carl@example.com', password: 'secret-password', uid: 'carl\0' }],
+      });
+      const client = (idToken: string) =>
+        new EmulatorDocumentDatabase({
+          url: emulator.documentSocketUrl,
+          idToken: async () => idToken,
+          WebSocket: NodeWebSocket,
+        });
+      const annDb = client(ann.idToken);
+      const benDb = client(ben.idToken);
+      await benDb.setDoc(benDb.doc('posts/P'), { by: 'ben' });
+      await annDb.setDoc(annDb.doc('posts/P\0x'), { by: 'ann' });
+      await annDb.setDoc(annDb.doc('posts/Q'), { kept: true });
+      await annDb.deleteDoc(annDb.doc('posts/Q\0'));
+      await annDb.setDoc(annDb.doc('x\0y/d'), { in: 'x\0y' });
+      await annDb.setDoc(annDb.doc('posts/half\ud800'), { lone: 'surrogate' });
+      const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: async () => ann.idToken });
+      await files.putData(files.ref(`users/${ann.user.uid}/pic.jpg`), new TextEncoder().encode('real')).done;
+      await files.putData(files.ref(`users/${ann.user.uid}/pic.jpg\0x`), new TextEncoder().encode('other'))
+        .done;
+
+      await emulator.restart();
+
+      const reader = client((await emulator.signUp('dan@example.com')).idToken);
+      const read = async (path: string) => (await reader.getDoc(reader.doc(path))).data();
+      expect([
+        await read('posts/P'),
+        await read('posts/P\0x'),
+        await read('posts/Q'),
+        await read('posts/Q\0'),
+        await read('x\0y/d'),
+        await read('x/d'),
+        await read('posts/half\ud800'),
+      ]).toEqual([
+        { by: 'ben' },
+        { by: 'ann' },
+        { kept: true },
+        null,
+        { in: 'x\0y' },
+        null,
+        { lone: 'surrogate' },
+      ]);
+      const bytes = async (name: string) =>
+        (await fetch(await files.getDownloadURL(files.ref(`users/${ann.user.uid}/${name}`)))).text();
+      expect([await bytes('pic.jpg'), await bytes('pic.jpg\0x')]).toEqual(['real', 'other']);
+      const auth = new EmulatorAuthClient({ baseUrl: emulator.url, storage: new MemoryStorage(), clock });
+      const carl = await auth.signInWithEmailAndPassword('carl@example.com', 'secret-password');
+      expect(carl.user.uid).toBe('carl\0');
+    } finally {
+      await emulator.stop();
+    }
   });
 
   it('seeds an empty folder in one transaction: a start that fails midway leaves it empty', async () => {

@@ -26,6 +26,18 @@ const MIGRATIONS: readonly string[] = [
    CREATE TABLE objects (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
 ];
 
+/**
+ * A key as bound: SQLite's text binding ends a text at its first NUL, so a key holding one is kept
+ * as the bytes of its UTF-16 form, which no text key equals. Every key comes back as it was given.
+ */
+function storedKey(key: string | number): SQLiteValue {
+  return typeof key === 'string' && key.includes('\0') ? Buffer.from(key, 'utf16le') : key;
+}
+
+function givenKey<K extends string | number>(stored: SQLiteValue | undefined): K {
+  return (stored instanceof Uint8Array ? Buffer.from(stored).toString('utf16le') : stored) as K;
+}
+
 /** The tables that hold one JSON value per key. */
 export type TableName = 'documents' | 'accounts' | 'mails' | 'objects';
 
@@ -158,7 +170,7 @@ export class KeyedTable<K extends string | number> {
     try {
       return this.database
         .all(`SELECT key, value FROM ${this.name} ORDER BY key`)
-        .map(({ key, value }) => [key as K, JSON.parse(value as string) as unknown]);
+        .map(({ key, value }) => [givenKey<K>(key), JSON.parse(value as string) as unknown]);
     } catch (error) {
       throw new Error(
         `${this.database.path} cannot be read (${reason(error)} in ${this.name}); fix or remove it.`,
@@ -168,7 +180,7 @@ export class KeyedTable<K extends string | number> {
   }
 
   keys(): K[] {
-    return this.database.all(`SELECT key FROM ${this.name}`).map(({ key }) => key as K);
+    return this.database.all(`SELECT key FROM ${this.name}`).map(({ key }) => givenKey<K>(key));
   }
 
   get isEmpty(): boolean {
@@ -178,12 +190,12 @@ export class KeyedTable<K extends string | number> {
   put(key: K, value: unknown): void {
     this.database.run(
       `INSERT INTO ${this.name} (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-      [key, JSON.stringify(value)],
+      [storedKey(key), JSON.stringify(value)],
     );
   }
 
   delete(key: K): void {
-    this.database.run(`DELETE FROM ${this.name} WHERE key = ?`, [key]);
+    this.database.run(`DELETE FROM ${this.name} WHERE key = ?`, [storedKey(key)]);
   }
 
   deleteAll(): void {

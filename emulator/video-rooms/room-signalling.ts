@@ -10,6 +10,7 @@ import {
 import type { RoomTokens } from '../api/room-tokens';
 import { ROOMS_COLLECTION } from '../api/twilio-routes';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
+import type { GuardedSocket } from '../http/socket-upgrades';
 
 interface Member extends RoomMember {
   readonly socket: WebSocket;
@@ -38,7 +39,7 @@ export class RoomSignalling {
     this.rooms.clear();
   }
 
-  serve(socket: WebSocket): void {
+  serve(socket: GuardedSocket): void {
     let joined: { room: string; member: Member } | null = null;
     let joining = false;
     socket.on('message', (raw, isBinary) => {
@@ -57,7 +58,7 @@ export class RoomSignalling {
         () => refuse(socket, 'bad-request', 'The join failed.'),
       );
     });
-    socket.on('close', () => {
+    socket.onEnd(() => {
       if (joined !== null) this.leave(joined.room, joined.member);
     });
   }

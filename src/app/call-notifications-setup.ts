@@ -3,10 +3,10 @@ import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-
 import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { SipService } from '@/relay-calls/sip-service';
-import { NavigationService } from '@/ui/navigation/navigation-service';
 import { installCallNotificationHandlers } from '@/video-calls/call-notification-handlers';
 import { TwilioService } from '@/video-calls/twilio-service';
 import type { Locator } from './locator';
+import { NavigationService } from './navigation-service';
 
 /** Gives the device's call notifications their handlers, over the registry's shared services. */
 export function setupCallNotifications(locator: Locator): void {

@@ -5,8 +5,8 @@ import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
-import { NavigationService } from '@/ui/navigation/navigation-service';
 import { Locator } from './locator';
+import { NavigationService } from './navigation-service';
 import { OlvoApp } from './olvo-app';
 import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
@@ -83,6 +83,27 @@ describe('OlvoApp', () => {
       expect(names()).toEqual(['/', '/posts', '/', '/hub/bookmarks/events']);
       act(() => platform.deepLinks.open('/no/such/screen'));
       expect(names()).toHaveLength(4);
+    });
+
+    it('opens the screens named in the app by name only: as links those names stay profiles', async () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+      const { platform } = await openApp(new MemoryScreen(), '/menu', true);
+      frame();
+      expect(names()).toEqual(['/', '/profile']);
+      act(() => platform.deepLinks.open('/accounts'));
+      frame();
+      expect(NavigationService.navigatorKey.current?.routes.map((r) => r.settings.arguments)).toEqual([
+        undefined,
+        { username: 'menu' },
+        undefined,
+        { username: 'accounts' },
+      ]);
+
+      act(() => {
+        void NavigationService.navigatorKey.current?.pushNamed('/menu');
+        void NavigationService.navigatorKey.current?.pushNamed('/accounts');
+      });
+      expect(names()?.slice(4)).toEqual(['/menu', '/accounts']);
     });
 
     it('opens the call screens over everything, and nothing before the root navigator exists', async () => {

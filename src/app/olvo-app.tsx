@@ -6,17 +6,12 @@ import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
-import { AddressBloc } from '@/billing/address-bloc';
-import { AddressesRepository } from '@/billing/addresses-repository';
+import { CallStatisticsScope } from '@/billing/call-statistics-scope';
+import type { CallStatisticsSource } from '@/billing/connect-plan-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CustomerRepository } from '@/billing/customer-repository';
-import { GeolocationBloc } from '@/billing/geolocation-bloc';
 import { PaymentsBloc } from '@/billing/payments-bloc';
 import { PaymentsRepository } from '@/billing/payments-repository';
-import { PlacesService } from '@/billing/places-service';
-import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
-import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
-import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
@@ -41,15 +36,22 @@ import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid-bloc';
 import { MainViewManager } from '@/main-view/main-view-manager';
-import { MainViewRouteScope } from '@/main-view/main-view-route';
-import { onGenerateRoute } from '@/main-view/on-generate-route';
+import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
+import { AddressBloc } from '@/relay-application/address-bloc';
+import { AddressesRepository } from '@/relay-application/addresses-repository';
+import { GeolocationBloc } from '@/relay-application/geolocation-bloc';
+import { PlacesService } from '@/relay-application/places-service';
+import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
+import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
+import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
+import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
-import { NavigationService } from '@/ui/navigation/navigation-service';
+import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Navigator } from '@/ui/navigation/navigator';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
@@ -59,6 +61,7 @@ import { ThemeScope } from '@/ui/shared/theme-scope';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { usePlatform } from './app-scope';
 import { connectServices } from './connect-services';
+import { NavigationService } from './navigation-service';
 import styles from './olvo-app.module.css';
 import { RootCallReactions } from './root-call-reactions';
 
@@ -270,9 +273,9 @@ function DeviceScale({ children }: { children: ReactNode }) {
 }
 
 /**
- * The root navigator: every route from the route table, the first one the address the app opened at.
+ * The root navigator: every route from the route table, the first one from the link the app opened at.
  * The address then shows "/" again, so that a reload does not follow the link twice; later links are
- * pushed by name.
+ * pushed as they come.
  */
 function RootNavigator({ initialRoute }: { initialRoute: string }) {
   const s = useS();
@@ -281,14 +284,20 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   const auth = useService(AuthService);
   const localStorage = useService(LocalStorageService);
   const packageInfo = useService(PackageInfoService);
-  const routes = useMemo(
-    () => onGenerateRoute({ auth, localStorage, packageInfo, permissions: platform.permissions }),
-    [auth, localStorage, packageInfo, platform.permissions],
-  );
+  const { links, routes } = useMemo(() => {
+    const services = { auth, localStorage, packageInfo, permissions: platform.permissions };
+    return { links: onGenerateLinkRoute(services), routes: onGenerateRoute(services) };
+  }, [auth, localStorage, packageInfo, platform.permissions]);
   const observers = useMemo(() => [analytics.getAnalyticsObserver()], [analytics]);
   const mainViewRoute = useCallback(
     (tab: MainTabViewTab) => MainViewManager.route(tab, platform.permissions),
     [platform.permissions],
+  );
+  const registry = useRegistry();
+  // Fetched on the first read, so the call history is still made on first use.
+  const callStatistics = useMemo<CallStatisticsSource>(
+    () => ({ getCallStats: (uid) => registry.get(CallHistoryRepository).getCallStats(uid) }),
+    [registry],
   );
 
   useEffect(() => {
@@ -297,20 +306,23 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   useEffect(() => {
     platform.deepLinks.clearAddress();
     const subscription = platform.deepLinks.links$.subscribe((link) => {
-      const route = routes({ name: link, arguments: undefined });
+      const route = links({ name: link, arguments: undefined });
       if (route) void NavigationService.navigatorKey.current?.push(route);
     });
     return () => subscription.unsubscribe();
-  }, [platform.deepLinks, routes]);
+  }, [platform.deepLinks, links]);
 
   return (
     <MainViewRouteScope route={mainViewRoute}>
-      <Navigator
-        navigatorKey={NavigationService.navigatorKey}
-        observers={observers}
-        onGenerateRoute={routes}
-        initialRoute={initialRoute}
-      />
+      <CallStatisticsScope source={callStatistics}>
+        <Navigator
+          navigatorKey={NavigationService.navigatorKey}
+          observers={observers}
+          onGenerateRoute={routes}
+          onGenerateInitialRoute={links}
+          initialRoute={initialRoute}
+        />
+      </CallStatisticsScope>
     </MainViewRouteScope>
   );
 }

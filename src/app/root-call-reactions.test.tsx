@@ -13,11 +13,12 @@ import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { NavigationService, Navigator, PageRoute } from '@/ui/navigation';
+import { Navigator, PageRoute } from '@/ui/navigation';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { AppScope } from './app-scope';
 import { Locator } from './locator';
+import { NavigationService } from './navigation-service';
 import { memoryPlatform } from './platform/memory-platform';
 import { RootCallReactions } from './root-call-reactions';
 import { setupLocator } from './setup-locator';

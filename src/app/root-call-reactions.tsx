@@ -9,12 +9,13 @@ import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { RootCallHandling } from '@/relay-calls/root-call-handling';
 import { SipService } from '@/relay-calls/sip-service';
 import { useBloc, useBlocListener } from '@/ui/bloc';
-import { DialogRoute, NavigationService } from '@/ui/navigation';
+import { DialogRoute } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
+import { NavigationService } from './navigation-service';
 
 /**
  * The root's answers to relay calls: it follows the SIP client's call states while mounted and asks for a

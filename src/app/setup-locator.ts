@@ -1,14 +1,9 @@
 import type { SchedulerLike } from 'rxjs';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
-import { AddressesRepository } from '@/billing/addresses-repository';
-import { BandwidthService } from '@/billing/bandwidth-service';
 import { CustomerRepository } from '@/billing/customer-repository';
-import { GeoLocationService } from '@/billing/geo-location-service';
 import { PaymentsRepository } from '@/billing/payments-repository';
-import { PlacesService } from '@/billing/places-service';
 import { StripeService } from '@/billing/stripe-service';
-import { VRSApplicationsRepository } from '@/billing/vrs-applications-repository';
 import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
@@ -59,6 +54,11 @@ import { WakelockService } from '@/core/services/wakelock-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import type { Platform } from '@/platform/platform';
+import { AddressesRepository } from '@/relay-application/addresses-repository';
+import { BandwidthService } from '@/relay-application/bandwidth-service';
+import { GeoLocationService } from '@/relay-application/geo-location-service';
+import { PlacesService } from '@/relay-application/places-service';
+import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
 import { SipService } from '@/relay-calls/sip-service';
@@ -138,6 +138,7 @@ export async function setupLocator(
         images: l.get(ImageService),
         videos: l.get(VideoService),
         chats: l.get(ChatsRepository),
+        storage: l.get(RemoteStorageService),
       }),
   );
   locator.registerLazySingleton(

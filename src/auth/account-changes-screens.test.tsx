@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
+import { NavigationService } from '@/app/navigation-service';
 import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
@@ -11,7 +12,6 @@ import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import type { ProviderId } from '@/platform/auth/auth-engine';
 import { MemoryScreen } from '@/platform/screen/memory';
-import { NavigationService } from '@/ui/navigation/navigation-service';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { ReAuthenticateView } from './re-authenticate-view';
 import { UpdateEmailView } from './update-email-view';

@@ -14,7 +14,7 @@ import { CommonRegex } from '@/ui/utils/common-regex';
 import { collapsedAt } from '@/ui/utils/text-editing-value';
 import type { TextInputFormatter } from '@/ui/utils/text-input-formatter';
 import { Validators } from '@/ui/utils/validators';
-import { Icon } from '@/ui/widgets/icon';
+import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import styles from './auth-form.module.css';
@@ -208,11 +208,10 @@ export function ProviderButtons() {
 export function AuthAppBar({ title, onClose }: { title?: string; onClose: () => void }) {
   const s = useS();
   return (
-    <header className={`${styles.appBar} ${title ? '' : styles.appBarEnd}`}>
-      {title ? <h1 className={styles.appBarTitle}>{title}</h1> : null}
-      <button type="button" className={styles.iconButton} aria-label={s.close} onClick={onClose}>
-        <Icon glyph={RemixIcons.closeLine} size={24} />
-      </button>
-    </header>
+    <AppBar
+      className={styles.appBar}
+      title={title}
+      actions={<AppBarButton label={s.close} glyph={RemixIcons.closeLine} size={24} onPressed={onClose} />}
+    />
   );
 }

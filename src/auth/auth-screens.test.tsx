@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
+import { NavigationService } from '@/app/navigation-service';
 import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
@@ -11,7 +12,6 @@ import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryScreen } from '@/platform/screen/memory';
-import { NavigationService } from '@/ui/navigation/navigation-service';
 import { SignInView } from './sign-in-view';
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);

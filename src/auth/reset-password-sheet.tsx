@@ -8,10 +8,10 @@ import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { TextFormField } from '@/ui/widgets/forms/text-form-field';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
 import { SheetTitle } from '@/ui/widgets/sheets/sheet-title';
 import { emailFormatters, emailValidator } from './auth-form-parts';
@@ -66,7 +66,11 @@ export function ResetPasswordSheet() {
         />
       </Form>
       <FilledButton expanded onPressed={sending ? null : submit}>
-        {sending ? <CircularProgressIndicator label={s.sendResetLinkU} strokeWidth={4} /> : s.sendResetLinkU}
+        {sending ? (
+          <CircularProgressIndicator label={s.sendResetLinkU} size={20} strokeWidth={4} inheritColor />
+        ) : (
+          s.sendResetLinkU
+        )}
       </FilledButton>
     </div>
   );

@@ -1,35 +1,29 @@
 import { useRef, useState } from 'react';
-import { useMainViewRoute } from '@/main-view/main-view-route';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useMainViewRoute } from '@/ui/navigation/main-view-route';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { unFocus } from '@/ui/utils/focus-helper';
-import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
-import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
-import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
-import { TextFormField } from '@/ui/widgets/forms/text-form-field';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import styles from './auth-form.module.css';
 import {
   Agreement,
   AuthAppBar,
-  emailFormatters,
-  emailValidator,
   OrDivider,
   ProviderButtons,
-  passwordValidator,
   signInErrorText,
   useAuthenticating,
 } from './auth-form-parts';
 import { EmailAuthBloc, EmailAuthEvent, type EmailAuthState } from './email-auth-bloc';
+import { EmailPasswordFields, useEmailPassword } from './email-password-fields';
 import { OauthBloc, type OauthState } from './oauth-bloc';
 import { showResetPasswordSheet } from './reset-password-sheet';
 
@@ -71,10 +65,7 @@ function SignInForm() {
   const emailAuth = useBloc(EmailAuthBloc);
   const authenticating = useAuthenticating();
   const [form] = useState(() => new FormController());
-  const [email] = useState(() => new TextEditingController());
-  const [password] = useState(() => new TextEditingController());
-  const [emailFocus] = useState(() => new FocusNode());
-  const [passwordFocus] = useState(() => new FocusNode());
+  const fields = useEmailPassword();
   const area = useRef<HTMLDivElement>(null);
 
   const onState = (state: EmailAuthState | OauthState) => {
@@ -101,7 +92,9 @@ function SignInForm() {
   const submit = () => {
     if (!form.validate()) return;
     if (area.current) unFocus(area.current);
-    emailAuth.add(EmailAuthEvent.signInWithEmailPassword(email.text.trim(), password.text.trim()));
+    emailAuth.add(
+      EmailAuthEvent.signInWithEmailPassword(fields.email.text.trim(), fields.password.text.trim()),
+    );
   };
 
   return (
@@ -109,28 +102,10 @@ function SignInForm() {
       <h2 className={styles.signInTitle}>{s.welcomeBack}</h2>
       <Form controller={form}>
         <div className={styles.column}>
-          <TextFormField
-            controller={email}
-            focusNode={emailFocus}
-            decoration={{ labelText: s.email }}
-            autofillHints={['email']}
-            keyboardType="email"
-            textInputAction="next"
-            autocorrect={false}
-            autovalidateMode="onUserInteraction"
-            inputFormatters={emailFormatters}
-            validator={emailValidator(s)}
-            onFieldSubmitted={() => passwordFocus.requestFocus()}
-          />
-          <PasswordTextFormField
-            controller={password}
-            focusNode={passwordFocus}
-            decoration={{ labelText: s.passwordHintText }}
-            autofillHints={['current-password']}
-            textInputAction="done"
-            autocorrect={false}
-            validator={passwordValidator(s)}
-            onFieldSubmitted={() => {
+          <EmailPasswordFields
+            fields={fields}
+            passwordAutofill="current-password"
+            onSubmitted={() => {
               if (!authenticating.any) submit();
             }}
           />
@@ -138,7 +113,11 @@ function SignInForm() {
       </Form>
       <Agreement text={s.loginAgreement} />
       <FilledButton onPressed={authenticating.any ? null : submit}>
-        {authenticating.email ? <CircularProgressIndicator label={s.loading} /> : s.kContinue}
+        {authenticating.email ? (
+          <CircularProgressIndicator label={s.loading} size={20} strokeWidth={3} inheritColor />
+        ) : (
+          s.kContinue
+        )}
       </FilledButton>
       <TextButton
         styleOverride={{ underline: true, foregroundColor: theme.colorScheme.onSurface }}

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { useMainViewRoute } from '@/main-view/main-view-route';
 import { OnboardingView } from '@/onboarding/onboarding-view';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useMainViewRoute } from '@/ui/navigation/main-view-route';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
@@ -11,29 +11,25 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
-import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
-import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { UsernameTextFormField } from '@/ui/widgets/forms/username-text-form-field';
 import { UsernameStatus } from '@/ui/widgets/forms/username-text-form-field-bloc';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import styles from './auth-form.module.css';
 import {
   Agreement,
   AuthAppBar,
-  emailFormatters,
-  emailValidator,
   OrDivider,
   ProviderButtons,
-  passwordValidator,
   signInErrorText,
   signUpErrorText,
   useAuthenticating,
 } from './auth-form-parts';
 import { EmailAuthBloc, EmailAuthEvent, type EmailAuthState } from './email-auth-bloc';
+import { EmailPasswordFields, useEmailPassword } from './email-password-fields';
 import { OauthBloc, type OauthState } from './oauth-bloc';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -76,11 +72,8 @@ function SignUpForm() {
   const [usernameStatus, setUsernameStatus] = useState<UsernameStatus>(UsernameStatus.available);
   const [form] = useState(() => new FormController());
   const [username] = useState(() => new TextEditingController());
-  const [email] = useState(() => new TextEditingController());
-  const [password] = useState(() => new TextEditingController());
+  const fields = useEmailPassword();
   const [usernameFocus] = useState(() => new FocusNode());
-  const [emailFocus] = useState(() => new FocusNode());
-  const [passwordFocus] = useState(() => new FocusNode());
   const area = useRef<HTMLDivElement>(null);
 
   const onAuthenticated = (state: EmailAuthState | OauthState) => {
@@ -105,7 +98,11 @@ function SignUpForm() {
     if (!form.validate()) return;
     if (area.current) unFocus(area.current);
     emailAuth.add(
-      EmailAuthEvent.signUpWithEmailPassword(username.text.trim(), email.text.trim(), password.text.trim()),
+      EmailAuthEvent.signUpWithEmailPassword(
+        username.text.trim(),
+        fields.email.text.trim(),
+        fields.password.text.trim(),
+      ),
     );
   };
   const canSignUp = usernameStatus === UsernameStatus.available && !authenticating.any;
@@ -121,35 +118,21 @@ function SignUpForm() {
             textInputAction="next"
             onStatusChanged={setUsernameStatus}
           />
-          <TextFormField
-            controller={email}
-            focusNode={emailFocus}
-            decoration={{ labelText: s.email }}
-            autofillHints={['email']}
-            keyboardType="email"
-            textInputAction="next"
-            autocorrect={false}
-            autovalidateMode="onUserInteraction"
-            inputFormatters={emailFormatters}
-            validator={emailValidator(s)}
-            onFieldSubmitted={() => passwordFocus.requestFocus()}
-          />
-          <PasswordTextFormField
-            controller={password}
-            focusNode={passwordFocus}
-            decoration={{ labelText: s.passwordHintText }}
-            autofillHints={['new-password']}
-            textInputAction="done"
-            autocorrect={false}
-            validator={passwordValidator(s)}
-            onFieldSubmitted={() => {
+          <EmailPasswordFields
+            fields={fields}
+            passwordAutofill="new-password"
+            onSubmitted={() => {
               if (!authenticating.any) submit();
             }}
           />
         </div>
       </Form>
       <FilledButton expanded onPressed={canSignUp ? submit : null}>
-        {authenticating.email ? <CircularProgressIndicator label={s.loading} /> : s.signUp}
+        {authenticating.email ? (
+          <CircularProgressIndicator label={s.loading} size={20} strokeWidth={3} inheritColor />
+        ) : (
+          s.signUp
+        )}
       </FilledButton>
       <Agreement text={s.signUpAgreement} />
       <OrDivider />

@@ -1,5 +1,6 @@
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { SignedOutView } from '@/auth/signed-out-view';
+import { MyAvatar } from '@/current-user/current-user-avatars';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
 import { EditProfileView } from '@/profiles/edit-profile-view';
@@ -10,8 +11,8 @@ import { cssColor } from '@/ui/shared/color';
 import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
-import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
@@ -26,10 +27,7 @@ export function ConnectAccountView() {
   const inset = deviceType(metrics.shortestSide) === 'phone' ? 16 : metrics.width * 0.15;
   return (
     <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <MyAvatar size={38} />
-        <h1 className={styles.title}>{s.account}</h1>
-      </header>
+      <AppBar className={styles.appBar} title={s.account} leading={<MyAvatar size={38} />} />
       <main className={styles.scroll} style={{ padding: `20px ${inset}px` }}>
         <OlvoCard>
           <nav className={styles.rows} aria-label={s.account}>

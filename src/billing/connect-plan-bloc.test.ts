@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CallStatistics } from '@/core/models/connect-call-report';
 import type { AuthService } from '@/core/services/auth-service';
-import type { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { ConnectPlanBloc, type ConnectPlanState } from './connect-plan-bloc';
 
 const stats = (seconds: number) => new CallStatistics({ callSecondsUsed: seconds } as never);
@@ -9,10 +8,7 @@ const stats = (seconds: number) => new CallStatistics({ callSecondsUsed: seconds
 function bloc(reads: (() => Promise<CallStatistics | null>)[], signedIn = true) {
   const history = { getCallStats: () => (reads.shift() as () => Promise<CallStatistics | null>)() };
   const auth = { currentUser: signedIn ? { uid: 'ann' } : null };
-  const made = new ConnectPlanBloc(
-    history as unknown as CallHistoryRepository,
-    auth as unknown as AuthService,
-  );
+  const made = new ConnectPlanBloc(history, auth as unknown as AuthService);
   const states: ConnectPlanState[] = [];
   made.stream.subscribe((state) => states.push(state));
   const fetch = async () => {

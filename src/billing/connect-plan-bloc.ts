@@ -1,7 +1,11 @@
 import { Bloc, type Emitter } from '@/core/bloc';
 import type { CallStatistics } from '@/core/models/connect-call-report';
 import type { AuthService } from '@/core/services/auth-service';
-import type { CallHistoryRepository } from '@/relay-calls/call-history-repository';
+
+/** All the plan screen reads of the call history; the app hands it the call-history repository. */
+export interface CallStatisticsSource {
+  getCallStats(uid: string): Promise<CallStatistics | null>;
+}
 
 export type ConnectPlanEvent = { readonly type: 'fetchConnectHistory' };
 
@@ -13,7 +17,7 @@ export type ConnectPlanState = {
 /** The member's relay usage in the current period, read once per plan screen. */
 export class ConnectPlanBloc extends Bloc<ConnectPlanEvent, ConnectPlanState> {
   constructor(
-    private readonly history: CallHistoryRepository,
+    private readonly history: CallStatisticsSource,
     private readonly auth: AuthService,
   ) {
     super('ConnectPlanBloc', { type: 'loading', statistics: null });

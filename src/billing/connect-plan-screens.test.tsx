@@ -223,7 +223,7 @@ describe('ConnectAccountView', () => {
   });
 
   it.each<[string, string]>([
-    [String.raw`View Profile`, '/profile/edit'],
+    ['View Profile', '/profile/edit'],
     ['My Plan', '/connect/plan'],
   ])('%s opens %s', async (name, route) => {
     const harness = await openAccount();

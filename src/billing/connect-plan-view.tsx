@@ -4,7 +4,6 @@ import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/co
 import { AuthService } from '@/core/services/auth-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
-import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, PageRoute, useNavigator, useRoute } from '@/ui/navigation';
@@ -19,6 +18,7 @@ import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
+import { useCallStatistics } from './call-statistics-scope';
 import { ConnectPaymentView, UpdateConnectSubscriptionParams } from './connect-payment-view';
 import styles from './connect-plan.module.css';
 import { ConnectPlanBloc } from './connect-plan-bloc';
@@ -39,7 +39,7 @@ export function renewalPlan(customer: Customer | null) {
 
 /** The current plan with this period's relay usage, and the way to cancel or renew it. */
 export function ConnectPlanView() {
-  const history = useService(CallHistoryRepository);
+  const history = useCallStatistics();
   const auth = useService(AuthService);
   return (
     <BlocProvider

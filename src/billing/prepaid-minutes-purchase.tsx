@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import type { PricingPlan } from '@/core/models/payments';
 import { type CartItem, PaymentError, type PaymentSheetParameters } from '@/platform/payments/port';
-import { showConnectMinutesAddedBottomSheet } from '@/relay-calls/connect-minutes-added-bottom-sheet';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRoute } from '@/ui/navigation';
@@ -13,6 +12,7 @@ import { removeTrailingZeros } from '@/ui/utils/number-utils';
 import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { showConnectMinutesAddedBottomSheet } from './connect-minutes-added-bottom-sheet';
 import { CustomerBloc } from './customer-bloc';
 import { PaymentsBloc } from './payments-bloc';
 import styles from './prepaid-minutes-sheets.module.css';

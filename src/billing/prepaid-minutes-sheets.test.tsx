@@ -11,7 +11,7 @@ import { PaymentError } from '@/platform/payments/port';
 import type { NavigatorState } from '@/ui/navigation';
 import { showConnectAddMinutesBottomSheet } from './connect-add-minutes-bottom-sheet';
 import { paymentSheetParameters } from './prepaid-minutes-purchase';
-import { VrsSignupView } from './vrs-signup-view';
+import { PrepaidMinutesSignUpSheet } from './prepaid-minutes-sign-up-sheet';
 
 const plans = [plan('p15', 15, 30), plan('p20', 19.99, 45, 'Most popular')];
 
@@ -22,7 +22,7 @@ const sheets = {
     name: '/connect/add-minutes',
   },
   signup: {
-    open: (navigator: NavigatorState) => void VrsSignupView.show(navigator),
+    open: (navigator: NavigatorState) => void PrepaidMinutesSignUpSheet.show(navigator),
     button: 'Purchase VRI Minutes',
     name: '/connect/vrs/signup',
   },

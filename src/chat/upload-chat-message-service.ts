@@ -1,21 +1,305 @@
+import { ReplaySubject } from 'rxjs';
+import { Logger } from '@/core/logging/logger';
+import {
+  Attachment,
+  AttachmentImageDetails,
+  type AttachmentType,
+  AttachmentVideoDetails,
+  AttachmentVideoThumbnail,
+} from '@/core/models/attachment';
+import { ChatMessage } from '@/core/models/chat-message';
+import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import type { SharedContent } from '@/core/models/shared-content';
+import type { UploadProgress } from '@/core/models/upload-progress';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
-import type { ImageService } from '@/core/services/image-service';
+import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
+import type { RemoteStorageService, StorageUpload } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { VideoService } from '@/core/services/video-service';
+import type { StorageRef } from '@/platform/file-storage/port';
 
-/** Placeholder for the service of chat message uploads: made by the registry, offering nothing yet. */
+/** A member's messages still being sent, by chat id, newest first. */
+export type PendingChatMessages = ReadonlyMap<string, readonly ChatMessage[]>;
+
+/** The main files of messages still uploading, by chat id, then message id. */
+export type ChatUploadProgress = ReadonlyMap<string, ReadonlyMap<string, UploadProgress>>;
+
+/** What the member hands over to send: text, at most one attachment, or both. */
+export interface UnsentChatMessage {
+  readonly text: string | null;
+  readonly mediaInfo: MediaInfo | null;
+  readonly sharedContent: SharedContent | null;
+  readonly insertedContent: KeyboardInsertedContent | null;
+}
+
+export interface UploadChatMessageRequest extends UnsentChatMessage {
+  readonly chatId: string;
+  /** Made by the caller, so that the pending copy and the stored message share it. */
+  readonly messageId: string;
+}
+
+export interface UploadChatMessageServiceOptions {
+  readonly rng: RngService;
+  readonly auth: AuthService;
+  readonly clock: ClockService;
+  readonly images: ImageService;
+  readonly videos: VideoService;
+  readonly chats: ChatsRepository;
+  readonly storage: RemoteStorageService;
+}
+
+const MICROSECONDS_PER_SECOND = 1_000_000;
+
+/**
+ * Sends the member's chat messages: publishes a pending copy at once, uploads the message's file with
+ * its progress, writes the message and withdraws the copy. A failed send withdraws the copy and
+ * deletes what it had uploaded, so no ghost of it stays behind.
+ */
 export class UploadChatMessageService {
-  constructor(
-    /** What the real one is made from, fetched when the registry makes it. */
-    readonly collaborators: {
-      readonly rng: RngService;
-      readonly auth: AuthService;
-      readonly clock: ClockService;
-      readonly images: ImageService;
-      readonly videos: VideoService;
-      readonly chats: ChatsRepository;
-    },
-  ) {}
+  readonly #log = new Logger('UploadChatMessageService');
+  readonly #rng: RngService;
+  readonly #auth: AuthService;
+  readonly #clock: ClockService;
+  readonly #images: ImageService;
+  readonly #videos: VideoService;
+  readonly #chats: ChatsRepository;
+  readonly #storage: RemoteStorageService;
+
+  readonly #pending = new Map<string, readonly ChatMessage[]>();
+  readonly #progress = new Map<string, Map<string, UploadProgress>>();
+  readonly #localMessages = new ReplaySubject<PendingChatMessages>(1);
+  readonly #uploadProgress = new ReplaySubject<ChatUploadProgress>(1);
+
+  /** The whole pending map after every change; a new listener gets the latest one. */
+  readonly localMessages$ = this.#localMessages.asObservable();
+  /** The whole progress map after every change; a new listener gets the latest one. */
+  readonly uploadProgress$ = this.#uploadProgress.asObservable();
+
+  constructor({ rng, auth, clock, images, videos, chats, storage }: UploadChatMessageServiceOptions) {
+    this.#rng = rng;
+    this.#auth = auth;
+    this.#clock = clock;
+    this.#images = images;
+    this.#videos = videos;
+    this.#chats = chats;
+    this.#storage = storage;
+  }
+
+  /** The stored message; every failure reaches the caller. */
+  async uploadChatMessage(request: UploadChatMessageRequest): Promise<ChatMessage> {
+    const { chatId, messageId, text, mediaInfo, sharedContent, insertedContent } = request;
+    if (text === null && mediaInfo === null && sharedContent === null && insertedContent === null) {
+      throw new Error('chat message has no text or attachments');
+    }
+    const uploaded: string[] = [];
+    let published = false;
+    try {
+      const pending = await this.#pendingCopy(request, uploaded);
+      this.#publishPending(chatId, [pending, ...(this.#pending.get(chatId) ?? [])]);
+      published = true;
+      const stored = await this.#storedMessage(request, pending, uploaded);
+      await this.#chats.sendMessage(chatId, stored);
+      this.#withdraw(chatId, messageId);
+      return stored;
+    } catch (error) {
+      if (published) this.#withdraw(chatId, messageId);
+      await this.#delete(uploaded);
+      throw error;
+    }
+  }
+
+  async #pendingCopy(request: UploadChatMessageRequest, uploaded: string[]): Promise<ChatMessage> {
+    const { messageId, text, mediaInfo, sharedContent, insertedContent } = request;
+    const from = this.#auth.currentUser?.uid;
+    if (!from) throw new Error('No member is signed in');
+    const message = new ChatMessage({
+      id: messageId,
+      from,
+      type: 'user',
+      text,
+      createdAt: this.#clock.now(),
+    });
+    if (mediaInfo !== null) {
+      const path = this.#ref(request).fullPath;
+      const details = await this.#details(mediaInfo, request, uploaded);
+      return message.copyWith({
+        attachment: this.#attachment(mediaInfo.attachmentType, mediaInfo.file.path, path, 'file', details),
+      });
+    }
+    if (sharedContent !== null) {
+      return sharedContent.variant === 'article'
+        ? message.copyWith({ sharedArticle: sharedContent.article })
+        : message.copyWith({ sharedPost: sharedContent.post });
+    }
+    if (insertedContent !== null) {
+      const path = this.#ref(request).fullPath;
+      const details = imageDetails(await this.#images.getImageMediaInfo(insertedContent));
+      const attachment = this.#attachment('image', insertedContent.uri, path, 'memory', details);
+      return message.copyWith({ attachment: attachment.copyWith({ data: insertedContent.data }) });
+    }
+    return message;
+  }
+
+  async #storedMessage(
+    request: UploadChatMessageRequest,
+    pending: ChatMessage,
+    uploaded: string[],
+  ): Promise<ChatMessage> {
+    const { mediaInfo, sharedContent, insertedContent } = request;
+    if (mediaInfo !== null) {
+      const compressed =
+        mediaInfo.attachmentType === 'video'
+          ? await this.#videos.compressVideo(mediaInfo.file)
+          : await this.#images.compressImage(mediaInfo.file);
+      const details = await this.#details(compressed, request, uploaded);
+      const upload = this.#storage.putFile(
+        this.#ref(request, uploaded),
+        compressed.file,
+        contentTypeOf(compressed),
+      );
+      return pending.copyWith({
+        attachment: await this.#uploadedAttachment(compressed.attachmentType, upload, request, details),
+      });
+    }
+    if (sharedContent !== null || insertedContent === null) return pending;
+    const { data } = insertedContent;
+    if (data === null) throw new Error('The inserted content has no bytes');
+    const ref = this.#ref(request, uploaded);
+    const details = imageDetails(await this.#images.getImageMediaInfo(insertedContent));
+    const upload = this.#storage.putData(ref, data, insertedContent.mimeType);
+    return pending.copyWith({
+      attachment: await this.#uploadedAttachment('image', upload, request, details),
+    });
+  }
+
+  /** For a video, uploads its thumbnail first, without progress. */
+  async #details(
+    media: MediaInfo,
+    request: UploadChatMessageRequest,
+    uploaded: string[],
+  ): Promise<AttachmentImageDetails | AttachmentVideoDetails> {
+    if (media.attachmentType === 'image') return imageDetails(media as ImageMediaInfo);
+    const video = media as VideoMediaInfo;
+    const { file } = video.thumbnail;
+    const { downloadUrl, path } = await this.#storage.putFile(
+      this.#ref(request, uploaded),
+      file,
+      contentTypeOf(video.thumbnail),
+    ).result;
+    return new AttachmentVideoDetails({
+      width: video.width,
+      height: video.height,
+      duration: Math.trunc(video.duration / MICROSECONDS_PER_SECOND),
+      thumbnail: new AttachmentVideoThumbnail({
+        path,
+        uri: downloadUrl,
+        location: 'network',
+        width: video.thumbnail.width,
+        height: video.thumbnail.height,
+        aspectRatio: video.thumbnail.aspectRatio,
+      }),
+    });
+  }
+
+  /** Follows the main file's progress until its upload ends. */
+  async #uploadedAttachment(
+    type: AttachmentType,
+    upload: StorageUpload,
+    { chatId, messageId }: UploadChatMessageRequest,
+    details: AttachmentImageDetails | AttachmentVideoDetails,
+  ): Promise<Attachment> {
+    const following = upload.progress$.subscribe({
+      next: (progress) => {
+        if (progress.uploadedBytes === progress.totalBytes) this.#finishProgress(chatId, messageId);
+        else this.#setProgress(chatId, messageId, progress);
+      },
+      error: () => this.#finishProgress(chatId, messageId),
+      complete: () => this.#finishProgress(chatId, messageId),
+    });
+    try {
+      const { downloadUrl, path } = await upload.result;
+      return this.#attachment(type, downloadUrl, path, 'network', details);
+    } finally {
+      following.unsubscribe();
+    }
+  }
+
+  /**
+   * A new place of its own for one file of the message; when `uploaded` is given, the place is kept
+   * there, so that a failed send can delete what landed in it.
+   */
+  #ref({ chatId, messageId }: UploadChatMessageRequest, uploaded?: string[]): StorageRef {
+    const ref = this.#storage.chatMessageStorageRef({ chatId, messageId });
+    uploaded?.push(ref.fullPath);
+    return ref;
+  }
+
+  #attachment(
+    type: AttachmentType,
+    uri: string,
+    path: string,
+    location: 'file' | 'memory' | 'network',
+    details: AttachmentImageDetails | AttachmentVideoDetails,
+  ): Attachment {
+    return new Attachment({
+      id: this.#rng.uuid(),
+      uri,
+      createdAt: this.#clock.now(),
+      type,
+      path,
+      location,
+      details,
+    });
+  }
+
+  #withdraw(chatId: string, messageId: string): void {
+    const remaining = (this.#pending.get(chatId) ?? []).filter(({ id }) => id !== messageId);
+    this.#publishPending(chatId, remaining);
+  }
+
+  #publishPending(chatId: string, messages: readonly ChatMessage[]): void {
+    this.#pending.set(chatId, messages);
+    this.#localMessages.next(new Map(this.#pending));
+  }
+
+  #setProgress(chatId: string, messageId: string, progress: UploadProgress): void {
+    const chat = this.#progress.get(chatId) ?? new Map<string, UploadProgress>();
+    chat.set(messageId, progress);
+    this.#progress.set(chatId, chat);
+    this.#publishProgress();
+  }
+
+  #finishProgress(chatId: string, messageId: string): void {
+    const chat = this.#progress.get(chatId);
+    chat?.delete(messageId);
+    if (chat?.size === 0) this.#progress.delete(chatId);
+    this.#publishProgress();
+  }
+
+  #publishProgress(): void {
+    this.#uploadProgress.next(new Map([...this.#progress].map(([chatId, chat]) => [chatId, new Map(chat)])));
+  }
+
+  /** A file that never landed, or a deletion that fails, changes nothing the member sees. */
+  async #delete(paths: readonly string[]): Promise<void> {
+    await Promise.all(
+      paths.map(async (path) => {
+        try {
+          await this.#storage.deleteFile(path);
+        } catch (error) {
+          this.#log.info(`Could not delete ${path} of an unsent chat message`, error);
+        }
+      }),
+    );
+  }
+}
+
+function imageDetails({ width, height, aspectRatio }: ImageMediaInfo): AttachmentImageDetails {
+  return new AttachmentImageDetails({ width, height, aspectRatio });
+}
+
+function contentTypeOf(media: MediaInfo): string | null {
+  return media.contentType ?? media.file.mimeType ?? null;
 }

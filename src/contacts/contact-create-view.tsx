@@ -4,8 +4,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { Icon } from '@/ui/widgets/icon';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { AppBar } from '@/ui/widgets/app-bar';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ContactCreateViewModel } from './contact-create-view-model';
 import { ContactForm } from './contact-form';
@@ -39,25 +38,20 @@ export function ContactCreateView() {
   return (
     <ChangeNotifierProvider type={ContactFormModel} value={model}>
       <div className={styles.page}>
-        <header className={styles.appBar}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={s.back}
-            onClick={() => navigator.pop()}
-          >
-            <Icon glyph={MaterialIcons.arrowBack} />
-          </button>
-          <h1 className={styles.appBarTitle}>{s.newContact}</h1>
-          <button
-            type="button"
-            className={`${styles.iconButton} ${styles.saveButton}`}
-            disabled={state.type === 'creating'}
-            onClick={() => bloc.add({ type: 'create', contact: model.contactFromState() })}
-          >
-            {s.save}
-          </button>
-        </header>
+        <AppBar
+          title={s.newContact}
+          onBack={() => navigator.pop()}
+          actions={
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.saveButton}`}
+              disabled={state.type === 'creating'}
+              onClick={() => bloc.add({ type: 'create', contact: model.contactFromState() })}
+            >
+              {s.save}
+            </button>
+          }
+        />
         <ContactForm edit={false} />
       </div>
     </ChangeNotifierProvider>

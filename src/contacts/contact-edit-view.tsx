@@ -5,8 +5,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, PageRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { Icon } from '@/ui/widgets/icon';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { AppBar } from '@/ui/widgets/app-bar';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ContactEditViewModel } from './contact-edit-view-model';
@@ -86,25 +85,20 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
   return (
     <ChangeNotifierProvider type={ContactFormModel} value={model}>
       <div className={styles.page}>
-        <header className={styles.appBar}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={s.back}
-            onClick={() => navigator.pop()}
-          >
-            <Icon glyph={MaterialIcons.arrowBack} />
-          </button>
-          <h1 className={styles.appBarTitle}>{title}</h1>
-          <button
-            type="button"
-            className={`${styles.iconButton} ${styles.saveButton}`}
-            disabled={state.type === 'editing'}
-            onClick={() => bloc.add({ type: 'edit', contact: model.contactFromState() })}
-          >
-            {s.save}
-          </button>
-        </header>
+        <AppBar
+          title={title}
+          onBack={() => navigator.pop()}
+          actions={
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.saveButton}`}
+              disabled={state.type === 'editing'}
+              onClick={() => bloc.add({ type: 'edit', contact: model.contactFromState() })}
+            >
+              {s.save}
+            </button>
+          }
+        />
         <ContactForm edit>
           <button
             type="button"

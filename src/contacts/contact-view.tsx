@@ -2,6 +2,7 @@ import type { DeviceContact } from '@/platform/contacts/port';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
+import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
@@ -76,25 +77,17 @@ export function ContactView({
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={s.back}
-          onClick={() => navigator.pop()}
-        >
-          <Icon glyph={MaterialIcons.arrowBack} />
-        </button>
-        <h1 className={styles.appBarTitle}>{contact.displayName}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={s.editContact}
-          onClick={() => void navigator.push(ContactEditView.route(contact))}
-        >
-          <Icon glyph={MaterialIcons.edit} />
-        </button>
-      </header>
+      <AppBar
+        title={contact.displayName}
+        onBack={() => navigator.pop()}
+        actions={
+          <AppBarButton
+            label={s.editContact}
+            glyph={MaterialIcons.edit}
+            onPressed={() => void navigator.push(ContactEditView.route(contact))}
+          />
+        }
+      />
       <main className={styles.body}>
         <Picture contact={contact} />
         {contact.phones.length > 0 ? (

@@ -12,9 +12,9 @@ import { materialBlue } from '@/ui/shared/palette';
 import { readableOn } from '@/ui/shared/readable-color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { ContactCreateView } from './contact-create-view';
 import { ContactListTile } from './contact-list-tile';
@@ -138,7 +138,7 @@ export function ContactsContentView({
       </div>
       {loading ? (
         <div className={styles.spinner}>
-          <CircularProgressIndicator label={s.loading} />
+          <CircularProgressIndicator label={s.loading} size={20} strokeWidth={3} inheritColor />
         </div>
       ) : null}
     </div>

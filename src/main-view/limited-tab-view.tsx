@@ -10,7 +10,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { tabIcons } from './tab-icons';
+import { tabIcons } from '@/ui/widgets/tab-icons';
 import { popToFirst, remix, type ScaffoldTab, TabScaffold } from './tab-scaffold';
 import { useSignedOutGuard } from './use-signed-out-guard';
 

@@ -16,7 +16,7 @@ import { Curves } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { NotificationBadge, NotificationBadgeContent } from '@/ui/widgets/notification-badge';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { tabIcons } from './tab-icons';
+import { tabIcons } from '@/ui/widgets/tab-icons';
 import { popToFirst, remix, type ScaffoldTab, TabScaffold } from './tab-scaffold';
 import styles from './tab-scaffold.module.css';
 

@@ -13,10 +13,7 @@ import { setupLocator } from '@/app/setup-locator';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
-import { AddressBloc } from '@/billing/address-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
-import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
-import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { ChatsBloc } from '@/chat/chats-bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { readConfig } from '@/core/config/app-config';
@@ -30,6 +27,9 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { PostDetailsView } from '@/feed/post-details-view';
+import { AddressBloc } from '@/relay-application/address-bloc';
+import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
+import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -372,6 +372,20 @@ describe('MainTabView', () => {
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
     expect(zid?.routes).toHaveLength(1);
     expect(log).toEqual(['ActivityBloc markAllActivitiesRead']);
+  });
+
+  it("opens the screens pushed by name within a tab on that tab: the member's avatar, a hashtag", async () => {
+    const { root } = await signedIn(member('u1', { type: 'smallBusiness' }));
+    fireEvent.click(screen.getByRole('tab', { name: /Account/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open accounts menu' }));
+    const account = tabNavigator(root);
+    act(() => void account?.pushNamed('/zid/tagged_posts', '#fun'));
+    expect(account?.routes.map((r) => r.settings)).toEqual([
+      { name: '/', arguments: undefined },
+      { name: '/accounts', arguments: undefined },
+      { name: '/zid/tagged_posts', arguments: '#fun' },
+    ]);
+    expect(root.current?.routes).toHaveLength(1);
   });
 
   it.each([

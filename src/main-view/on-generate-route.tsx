@@ -1,6 +1,5 @@
 import { ActivityView } from '@/activity/activity-view';
 import { SignedOutView } from '@/auth/signed-out-view';
-import { VrsSignUpInfoView } from '@/billing/vrs-sign-up-info-view';
 import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
@@ -10,10 +9,12 @@ import { BookmarkedArticlesView } from '@/hub/bookmarked-articles-view';
 import { BookmarkedEventsView } from '@/hub/bookmarked-events-view';
 import type { Permissions } from '@/platform/permissions/port';
 import { UserProfileView } from '@/profiles/user-profile-view';
+import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-view';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';
 import { MainViewManager } from './main-view-manager';
+import { namedRoute } from './named-routes';
 import { WidgetWithRoute } from './widget-with-route';
 
 const log = new Logger('onGenerateRoute');
@@ -35,13 +36,15 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
   }
 }
 
-/** The root navigator's route table: every route by name, the first one and links included. */
-export function onGenerateRoute(services: {
+export interface RouteTableServices {
   readonly auth: AuthService;
   readonly localStorage: LocalStorageService;
   readonly packageInfo: PackageInfoService;
   readonly permissions: Permissions;
-}): RouteFactory {
+}
+
+/** The root navigator's table of links: its first route, the links opened later and the address bar. */
+export function onGenerateLinkRoute(services: RouteTableServices): RouteFactory {
   return ({ name }) => {
     log.fine(`path: ${name}`);
     if (name !== null) log.fine(`uri: https://${services.packageInfo.apiAuthority}${name}`);
@@ -59,4 +62,13 @@ export function onGenerateRoute(services: {
         );
     }
   };
+}
+
+/**
+ * The root navigator's route table for pushes by name: the screens opened by name, then every link. A
+ * link never reaches the named screens, so "/menu" as an address still opens that member's profile.
+ */
+export function onGenerateRoute(services: RouteTableServices): RouteFactory {
+  const links = onGenerateLinkRoute(services);
+  return (settings) => namedRoute(settings) ?? links(settings);
 }

@@ -2,14 +2,15 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import { Navigator } from '@/ui/navigation/navigator';
 import type { NavigatorKey } from '@/ui/navigation/navigator-key';
+import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import { PageRoute } from '@/ui/navigation/page-route';
-import type { Route } from '@/ui/navigation/route';
 import { useRoute } from '@/ui/navigation/use-navigator';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { SlideUpBounce, SlideUpBounceDuration } from '@/ui/widgets/animation/slide-up-bounce';
 import { Icon } from '@/ui/widgets/icon';
 import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
 import { OlvoTabBar } from '@/ui/widgets/olvo-tab-bar';
+import { namedRoute } from './named-routes';
 import styles from './tab-scaffold.module.css';
 
 export interface ScaffoldTab {
@@ -74,7 +75,7 @@ export function TabScaffold({
             <Navigator
               navigatorKey={tab.navigatorKey}
               active={index === current}
-              onGenerateRoute={firstRoute(tab)}
+              onGenerateRoute={tabRoutes(tab)}
             />
           </div>
         ))}
@@ -92,9 +93,12 @@ export function TabScaffold({
   );
 }
 
-function firstRoute(tab: ScaffoldTab): (settings: { name: string | null }) => Route | null {
-  return ({ name }) =>
-    name === '/' ? new PageRoute({ name: '/', transition: 'none', builder: tab.firstScreen }) : null;
+/** A tab's first screen, and the screens opened by name from within the tab, pushed on the tab. */
+function tabRoutes(tab: ScaffoldTab): RouteFactory {
+  return (settings) =>
+    settings.name === '/'
+      ? new PageRoute({ name: '/', transition: 'none', builder: tab.firstScreen })
+      : namedRoute(settings);
 }
 
 /** Pops the tab's navigator to its first route; tells how many routes were on it and their names. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
+import { NavigationService } from '@/app/navigation-service';
 import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
@@ -11,7 +12,6 @@ import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { blobFile } from '@/platform/local-file';
-import { NavigationService } from '@/ui/navigation/navigation-service';
 import { SnackBarMessenger } from '@/ui/overlay/snack-bar-messenger';
 import { OnboardingView as IntroductionView } from './welcome-view';
 

@@ -23,7 +23,6 @@ import { lengthLimitingFormatter } from '@/ui/utils/text-input-formatter';
 import { Validators } from '@/ui/utils/validators';
 import { SquareImage } from '@/ui/widgets/avatar/network-images';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { DottedBorder } from '@/ui/widgets/dotted-border';
 import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { Icon } from '@/ui/widgets/icon';
@@ -31,6 +30,7 @@ import { RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { LinearProgressIndicator } from '@/ui/widgets/linear-progress';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { showSelectImageSheet } from '@/ui/widgets/sheets/select-image-sheet';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { currentName, OnboardingBloc, OnboardingEvent, type OnboardingState } from './bloc/onboarding-bloc';
@@ -136,7 +136,7 @@ function PersonalContentView() {
   const next = (
     <FilledButton expanded onPressed={enabled ? handleNavigation : null}>
       {state.type === 'finalizing' ? (
-        <CircularProgressIndicator label={s.loading} />
+        <CircularProgressIndicator label={s.loading} size={20} strokeWidth={3} inheritColor />
       ) : step === 'interests' ? (
         s.finish
       ) : (

@@ -1,9 +1,8 @@
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
-import { useMainViewRoute } from '@/main-view/main-view-route';
-import { tabIcons } from '@/main-view/tab-icons';
 import { deviceType } from '@/platform/screen/port';
 import { EditProfileView } from '@/profiles/edit-profile-view';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useMainViewRoute } from '@/ui/navigation/main-view-route';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import type { Color } from '@/ui/shared/color';
@@ -14,6 +13,7 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { type IconGlyph, RemixIcons } from '@/ui/widgets/icon-glyphs';
+import { tabIcons } from '@/ui/widgets/tab-icons';
 import styles from './onboarding-welcome-personal-view.module.css';
 
 declare module '@/ui/navigation/route-arguments' {

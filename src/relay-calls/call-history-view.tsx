@@ -1,7 +1,8 @@
+import { MyAvatar } from '@/current-user/current-user-avatars';
 import { BlocProvider } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useRegistry } from '@/ui/registry/service-registry';
-import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
+import { AppBar } from '@/ui/widgets/app-bar';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from './connect.module.css';
 import { CallHistoryBloc } from './history/call-history-bloc';
@@ -15,10 +16,7 @@ export function CallHistoryView({ scrollController }: { readonly scrollControlle
   return (
     <BlocProvider type={CallHistoryBloc} create={() => openCallHistoryBloc(registry)}>
       <div className={styles.screen}>
-        <header className={styles.appBar}>
-          <MyAvatar size={38} />
-          <h1 className={styles.appBarTitleText}>{s.recentCalls}</h1>
-        </header>
+        <AppBar title={s.recentCalls} leading={<MyAvatar size={38} />} />
         <div className={styles.body}>
           <CallHistoryContentView scrollController={scrollController} />
         </div>

@@ -335,6 +335,81 @@ describe('ConnectBloc call', () => {
     expect(invite!.offer).toEqual(filtered);
   });
 
+  const ZERO = 'Geolocation: <geo:0.000000,0.000000>';
+  it.each<[string, (location: Setup['platform']['location']) => void, boolean, string, string | null]>([
+    ['granted', () => undefined, false, 'called', 'Geolocation: <geo:40.500000,-73.250000>'],
+    [
+      'refused when asked',
+      (location) => {
+        location.permissionState = 'denied';
+        location.permissionAnswers.push('denied');
+      },
+      false,
+      'called',
+      ZERO,
+    ],
+    [
+      'refused for good',
+      (location) => {
+        location.permissionState = 'deniedForever';
+        location.failNextPosition('permission-denied');
+      },
+      false,
+      'called',
+      ZERO,
+    ],
+    [
+      'refused when asked, on a located call',
+      (location) => {
+        location.permissionState = 'denied';
+        location.permissionAnswers.push('deniedForever');
+      },
+      true,
+      'locationPermissionDenied',
+      null,
+    ],
+    [
+      'refused for good, on a located call',
+      (location) => {
+        location.permissionState = 'deniedForever';
+        location.failNextPosition('permission-denied');
+      },
+      true,
+      'locationPermissionDenied',
+      null,
+    ],
+  ])('with a location %s places the call as it may', async (_, answer, requireLocation, outcome, header) => {
+    const context = await callingSetup();
+    context.platform.permissions.answerNext('camera', 'granted');
+    context.platform.permissions.answerNext('microphone', 'granted');
+    answer(context.platform.location);
+    context.bloc.add({ type: 'call', destination: 'alice', requireLocation });
+    await settle();
+    expect(context.types().slice(1)).toEqual(['calling', outcome]);
+    expect(context.agent.invites.map((invite) => invite.extraHeaders)).toEqual(
+      header === null ? [] : [[header]],
+    );
+  });
+
+  it.each<[string, string]>([
+    ['2025550123@other.example', 'sip:2025550123@other.example;transport=wss'],
+    ['alice@other.example', 'sip:alice@other.example;transport=wss'],
+    ['(202) 555-0123', 'sip:2025550123@relay.example;transport=wss'],
+    ['+1 202 555 0123', 'sip:2025550123@relay.example;transport=wss'],
+    ['+12025550123@other.example:5061', 'sip:+12025550123@other.example:5061;transport=wss'],
+    ['sip:2025550123@relay.example', 'sip:2025550123@relay.example;transport=wss'],
+    ['100', 'sip:100@relay.example;transport=wss'],
+  ])('calls %j at %s', async (destination, target) => {
+    const context = await callingSetup();
+    context.platform.permissions.answerNext('camera', 'granted');
+    context.platform.permissions.answerNext('microphone', 'granted');
+    context.bloc.add({ type: 'call', destination, requireLocation: false });
+    await settle();
+    expect(context.agent.invites.map((invite) => invite.target)).toEqual([
+      `${target};customer_information=uuid-1`,
+    ]);
+  });
+
   it('ends in errorCalling when the device stream cannot be opened', async () => {
     const context = await callingSetup();
     context.platform.permissions.answerNext('camera', 'granted');

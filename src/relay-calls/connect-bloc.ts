@@ -220,7 +220,7 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
         emit(this.#as('videoPermissionsDenied'));
         return;
       }
-      const position = knownPosition(await location.getLocation());
+      const position = knownPosition(await this.#position());
       // A located call never goes with made-up coordinates.
       if (requireLocation && position === null) {
         emit(this.#as('locationPermissionDenied'));
@@ -235,6 +235,16 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
     } catch (error) {
       this.log.shout('Error calling', error);
       emit(this.#as('errorCalling'));
+    }
+  }
+
+  /** A location refused for good makes the platform fail the read: that, too, is no position. */
+  async #position(): Promise<DevicePosition | null> {
+    try {
+      return await this.services.location.getLocation();
+    } catch (error) {
+      this.log.info('No position for the call', error);
+      return null;
     }
   }
 

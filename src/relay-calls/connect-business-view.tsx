@@ -1,5 +1,5 @@
+import { MyAvatar } from '@/current-user/current-user-avatars';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import { ConnectAppBar } from './connect-app-bar';
 import { ConnectBusinessContentView } from './connect-business-content-view';
 import styles from './connect-home.module.css';

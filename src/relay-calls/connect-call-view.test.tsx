@@ -4,6 +4,7 @@ import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '@/app/app-scope';
 import { Locator } from '@/app/locator';
+import { NavigationService } from '@/app/navigation-service';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
 import { readConfig } from '@/core/config/app-config';
@@ -12,7 +13,7 @@ import { FakeMediaStream, type FakeMediaStreamTrack } from '@/platform/sip/fake-
 import type { MemorySipCall } from '@/platform/sip/memory';
 import { ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { NavigationService, Navigator, PageRoute } from '@/ui/navigation';
+import { Navigator, PageRoute } from '@/ui/navigation';
 import { SnackBarHost } from '@/ui/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';

@@ -22,10 +22,10 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { DraggableResizable } from '@/ui/widgets/animation/draggable-resizable';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { ActionButton } from '@/ui/widgets/buttons/action-button';
-import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { Captioned, ConnectActionButtonBar } from './connect-action-button-bar';
 import styles from './connect-call.module.css';
@@ -351,7 +351,7 @@ function RemoteView({ stream, hasRenderer }: { stream: MediaStream | null; hasRe
   if (!stream || !hasRenderer) {
     return (
       <div className={styles.remote}>
-        <CircularProgressIndicator label="Connecting" />
+        <CircularProgressIndicator label="Connecting" size={20} strokeWidth={3} inheritColor />
       </div>
     );
   }

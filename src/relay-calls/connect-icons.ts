@@ -4,7 +4,6 @@ const material = (codePoint: number): IconGlyph => ({ fontFamily: 'MaterialIcons
 
 /** The Material glyphs of the relay calling screens. */
 export const ConnectIcons = {
-  arrowBack: material(0xe5c4),
   backspace: material(0xe14a),
   call: material(0xe0b0),
   callMade: material(0xe0b2),

@@ -1,13 +1,13 @@
-import { AddressBloc } from '@/billing/address-bloc';
 import { showConnectAddMinutesBottomSheet } from '@/billing/connect-add-minutes-bottom-sheet';
 import { CustomerBloc } from '@/billing/customer-bloc';
-import { GeolocationBloc } from '@/billing/geolocation-bloc';
-import { VrsSignupView } from '@/billing/vrs-signup-view';
+import { PrepaidMinutesSignUpSheet } from '@/billing/prepaid-minutes-sign-up-sheet';
 import { Logger } from '@/core/logging/logger';
 import type { Customer } from '@/core/models/customer';
 import type { FeatureType } from '@/core/models/feature';
 import { PermissionService } from '@/core/services/permission-service';
 import { FeaturesBloc, type FeaturesBlocState } from '@/features/features-bloc';
+import { AddressBloc } from '@/relay-application/address-bloc';
+import { GeolocationBloc } from '@/relay-application/geolocation-bloc';
 import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
@@ -155,7 +155,7 @@ export function VRIButton() {
     hasAddress: address !== null,
   });
   const onPressed: Record<VriButtonAction, (() => void) | null> = {
-    signUp: () => void VrsSignupView.show(navigator),
+    signUp: () => void PrepaidMinutesSignUpSheet.show(navigator),
     disabled: null,
     locationCheck: () => geolocation.add({ type: 'reverseGeoLookup' }),
     locatedCall: () => placeCall(connect, true),

@@ -10,10 +10,10 @@ import {
   renderConnectHome,
   savedAddress,
 } from '@/app/testing/connect-home-harness';
+import { showConnectMinutesAddedBottomSheet } from '@/billing/connect-minutes-added-bottom-sheet';
 import type { FeatureType } from '@/core/models/feature';
 import { FeaturesState } from '@/features/features-bloc';
 import { cssColor } from '@/ui/shared/color';
-import { showConnectMinutesAddedBottomSheet } from './connect-minutes-added-bottom-sheet';
 import { ConnectPersonalView } from './connect-personal-view';
 
 const { stubRoute } = vi.hoisted(() => ({
@@ -24,13 +24,13 @@ const { stubRoute } = vi.hoisted(() => ({
 }));
 
 vi.mock('./connect-tab-view', async () => ({ ConnectTabView: await stubRoute('vrs-screen') }));
-vi.mock('@/billing/vrs-sign-up-view', async () => ({
+vi.mock('@/relay-application/vrs-sign-up-view', async () => ({
   VrsSignUpView: await stubRoute('/connect/vrs/sign_up'),
 }));
-vi.mock('@/billing/vrs-sign-up-info-view', async () => ({
+vi.mock('@/relay-application/vrs-sign-up-info-view', async () => ({
   VrsSignUpInfoView: await stubRoute('/connect/vrs/info'),
 }));
-vi.mock('@/billing/vrs-application-details-view', async () => ({
+vi.mock('@/relay-application/vrs-application-details-view', async () => ({
   VrsApplicationDetailsView: await stubRoute('/connect/vrs/status'),
 }));
 

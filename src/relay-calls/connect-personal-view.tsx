@@ -1,7 +1,7 @@
+import { MyAvatar } from '@/current-user/current-user-avatars';
 import { deviceType } from '@/platform/screen/port';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { MyAvatar } from '@/ui/widgets/avatar/current-user-avatars';
 import { ConnectAppBar } from './connect-app-bar';
 import styles from './connect-home.module.css';
 import { ConnectPersonalContentView } from './connect-personal-content-view';

@@ -3,8 +3,7 @@ import { useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { Icon } from '@/ui/widgets/icon';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { AppBar } from '@/ui/widgets/app-bar';
 import styles from './connect-settings.module.css';
 import { ConnectSettingsViewModel } from './connect-settings-view-model';
 
@@ -23,17 +22,7 @@ export function ConnectSettingsView() {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={s.back}
-          onClick={() => navigator.pop()}
-        >
-          <Icon glyph={MaterialIcons.arrowBack} size={24} />
-        </button>
-        <h1 className={styles.appBarTitle}>{s.settings}</h1>
-      </header>
+      <AppBar title={s.settings} onBack={() => navigator.pop()} />
       <ConnectSettingsContentView />
     </div>
   );

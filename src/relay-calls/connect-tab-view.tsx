@@ -3,11 +3,11 @@ import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsContentView } from '@/contacts/contacts-content-view';
 import { BlocProvider, useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute } from '@/ui/navigation';
+import { PageRoute, useNavigator } from '@/ui/navigation';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from './connect.module.css';
-import { ConnectAppBar, ConnectBackButton } from './connect-app-bar';
+import { ConnectAppBar } from './connect-app-bar';
 import { ConnectBloc } from './connect-bloc';
 import { ConnectDialpadContentView } from './dialpad/connect-dialpad-content-view';
 import { CallHistoryBloc } from './history/call-history-bloc';
@@ -26,6 +26,7 @@ export function ConnectTabView({
   historyScrollController: ScrollController;
 }) {
   const s = useS();
+  const navigator = useNavigator();
   const registry = useRegistry();
   const contacts = useBloc(ContactsBloc);
   const connect = useBloc(ConnectBloc);
@@ -77,7 +78,7 @@ export function ConnectTabView({
   return (
     <BlocProvider type={CallHistoryBloc} create={() => openCallHistoryBloc(registry)}>
       <div className={styles.screen}>
-        <ConnectAppBar title={s.olvoVRS} leading={<ConnectBackButton />} />
+        <ConnectAppBar title={s.olvoVRS} onBack={() => navigator.pop()} />
         <div role="tablist" className={styles.tabBar} onKeyDown={onKeyDown}>
           {pages.map((page, n) => (
             <button

@@ -1,9 +1,9 @@
-import { VrsApplicationBloc } from '@/billing/vrs-application-bloc';
-import { VrsApplicationDetailsView } from '@/billing/vrs-application-details-view';
-import { VrsSignUpInfoView } from '@/billing/vrs-sign-up-info-view';
-import { VrsSignUpView } from '@/billing/vrs-sign-up-view';
-import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
+import { VrsApplicationDetailsView } from '@/relay-application/vrs-application-details-view';
+import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-view';
+import { VrsSignUpView } from '@/relay-application/vrs-sign-up-view';
+import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
@@ -17,7 +17,9 @@ function ApplicationButton() {
   const model = useChangeNotifier(VRSSignUpViewModel);
   if (application != null) {
     return (
-      <OutlinedButton onPressed={() => void navigator.push(VrsApplicationDetailsView.route())}>
+      <OutlinedButton
+        onPressed={() => void navigator.push(VrsApplicationDetailsView.route(VrsSignUpView.route))}
+      >
         {s.viewApplication}
       </OutlinedButton>
     );

@@ -1,10 +1,12 @@
 import { act, render } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
+import { CallStatisticsScope } from '@/billing/call-statistics-scope';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
 import { StripeService } from '@/billing/stripe-service';
 import type { BlocEvent } from '@/core/bloc';
+import type { CallStatistics } from '@/core/models/connect-call-report';
 import { Customer } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 import { User } from '@/core/models/user';
@@ -14,7 +16,6 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
@@ -109,7 +110,7 @@ export interface BillingScreenOptions {
   readonly intent?: PaymentIntent | null;
   readonly member?: MemberState;
   readonly isDev?: boolean;
-  readonly callStats?: () => Promise<unknown>;
+  readonly callStats?: () => Promise<CallStatistics | null>;
 }
 
 /**
@@ -139,9 +140,7 @@ export async function renderBillingScreen(
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
   locator.registerSingleton(StripeService, new StripeService(packageInfo, platform.payments, {} as never));
   locator.registerSingleton(AuthService, { currentUser: { uid: 'ann' } } as unknown as AuthService);
-  locator.registerSingleton(CallHistoryRepository, {
-    getCallStats: callStats ?? (async () => null),
-  } as unknown as CallHistoryRepository);
+  const statistics = { getCallStats: callStats ?? (async () => null) };
   const root = new NavigatorKey('root');
   const harness: BillingScreenHarness = {
     platform,
@@ -178,17 +177,19 @@ export async function renderBillingScreen(
                       type={AuthenticationBloc}
                       value={as<AuthenticationBloc>(harness.authentication)}
                     >
-                      <SnackBarHost scheduler={asyncScheduler}>
-                        <Overlay>
-                          <Navigator
-                            navigatorKey={root}
-                            initialRoute="/"
-                            onGenerateRoute={({ name }) =>
-                              new PageRoute({ name, builder: () => <p>Home</p> })
-                            }
-                          />
-                        </Overlay>
-                      </SnackBarHost>
+                      <CallStatisticsScope source={statistics}>
+                        <SnackBarHost scheduler={asyncScheduler}>
+                          <Overlay>
+                            <Navigator
+                              navigatorKey={root}
+                              initialRoute="/"
+                              onGenerateRoute={({ name }) =>
+                                new PageRoute({ name, builder: () => <p>Home</p> })
+                              }
+                            />
+                          </Overlay>
+                        </SnackBarHost>
+                      </CallStatisticsScope>
                     </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>

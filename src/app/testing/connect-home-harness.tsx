@@ -4,21 +4,9 @@ import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import type { UserAccountsBlocState } from '@/activity/user-accounts-bloc';
 import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
-import { AddressBloc, type AddressBlocState } from '@/billing/address-bloc';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
-import {
-  GeolocationBloc,
-  type GeolocationBlocEvent,
-  type GeolocationBlocState,
-} from '@/billing/geolocation-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
 import { StripeService } from '@/billing/stripe-service';
-import {
-  VrsApplicationBloc,
-  type VrsApplicationEvent,
-  type VrsApplicationState,
-} from '@/billing/vrs-application-bloc';
-import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import type { BlocEvent } from '@/core/bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { Address } from '@/core/models/address';
@@ -38,6 +26,18 @@ import {
 } from '@/current-user/current-user-bloc';
 import { FeaturesBloc, type FeaturesBlocState } from '@/features/features-bloc';
 import type { SipListener } from '@/platform/sip/port';
+import { AddressBloc, type AddressBlocState } from '@/relay-application/address-bloc';
+import {
+  GeolocationBloc,
+  type GeolocationBlocEvent,
+  type GeolocationBlocState,
+} from '@/relay-application/geolocation-bloc';
+import {
+  VrsApplicationBloc,
+  type VrsApplicationEvent,
+  type VrsApplicationState,
+} from '@/relay-application/vrs-application-bloc';
+import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip-service';

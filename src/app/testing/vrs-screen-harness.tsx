@@ -1,13 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
-import { BandwidthService } from '@/billing/bandwidth-service';
-import { PlacesService } from '@/billing/places-service';
-import {
-  VrsApplicationBloc,
-  type VrsApplicationEvent,
-  type VrsApplicationState,
-} from '@/billing/vrs-application-bloc';
-import { VRSSignUpViewModel } from '@/billing/vrs-sign-up-view-model';
 import type { AvailableNumbersRequest, AvailableNumbersResult } from '@/core/models/available-numbers';
 import type { PlaceDetails, PlacePrediction } from '@/core/models/place';
 import { AuthService } from '@/core/services/auth-service';
@@ -16,6 +8,14 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { BandwidthService } from '@/relay-application/bandwidth-service';
+import { PlacesService } from '@/relay-application/places-service';
+import {
+  VrsApplicationBloc,
+  type VrsApplicationEvent,
+  type VrsApplicationState,
+} from '@/relay-application/vrs-application-bloc';
+import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';

@@ -1,7 +1,6 @@
 import { Subject } from 'rxjs';
 import { formatDateTimeText } from '@/core/utils/date-time-text';
 import type { Clock } from '@/platform/clock/port';
-import { systemClock } from '@/platform/clock/system';
 
 export interface Level {
   readonly name: 'FINE' | 'CONFIG' | 'INFO' | 'WARNING' | 'SEVERE' | 'SHOUT';
@@ -28,7 +27,8 @@ export interface LogRecord {
 
 const records = new Subject<LogRecord>();
 let rootLevel: Level = Level.INFO;
-let stampClock: Clock = systemClock;
+// The time of day until start-up gives the platform's clock.
+let stampClock: Clock = { now: () => new Date() };
 
 /** A named logger; every logger shares the root's level and record stream. */
 export class Logger {

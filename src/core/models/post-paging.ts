@@ -62,6 +62,8 @@ export class FetchPostCommentResult extends record('FetchPostCommentResult', {
   comments: f.list(f.list(f.record(PostComment))),
   lastDocument: cursor(),
   updatedLastRepliesDocuments: repliesCursors(),
+  /** The comment documents the page read, those left out for a missing author included. */
+  numOfDocuments: f.int(),
 }) {}
 
 export class FetchPostCommentRepliesRequest extends record('FetchPostCommentRepliesRequest', {

@@ -59,6 +59,8 @@ describe('PhoneNumberService', () => {
     ['a text longer than 250 characters', '2'.repeat(251)],
     ['a number of no known region', '+1 555 0000'],
     ['an empty text', ''],
+    ['a number with a host', '2025550123@other.example'],
+    ['a number inside a text', 'call 2025550123 now'],
   ])('fails to parse %s; safeParse gives none', (_, text) => {
     expect(() => service.parse(text)).toThrow();
     expect(service.safeParse(text)).toBeNull();

@@ -5,8 +5,9 @@ import { RemoteStorageResult } from '@/core/models/remote-storage-result';
 import { UploadProgress } from '@/core/models/upload-progress';
 import { RngService } from '@/core/services/rng-service';
 import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import type { StorageRef } from '@/platform/file-storage/port';
 import { blobFile } from '@/platform/local-file';
-import { RemoteStorageService } from './remote-storage-service';
+import { RemoteStorageService, type StorageUpload } from './remote-storage-service';
 
 function setup() {
   const storage = new MemoryFileStorage();
@@ -145,6 +146,28 @@ describe('RemoteStorageService', () => {
     expect(storage.uploads).toEqual([
       { path: 'chats/c1/m1/uuid-1', source: 'file', size: 10, contentType: 'video/mp4' },
     ]);
+  });
+
+  it.each<[string, (service: RemoteStorageService, ref: StorageRef) => StorageUpload, string | null]>([
+    ['bytes typed as given', (s, ref) => s.putData(ref, bytes, 'image/gif'), 'image/gif'],
+    ['bytes untyped without a type, the name having no extension', (s, ref) => s.putData(ref, bytes), null],
+    [
+      'a file typed as given over its extension',
+      (s, ref) => s.putFile(ref, file('temp/a.png'), 'image/webp'),
+      'image/webp',
+    ],
+    [
+      'a file typed by its extension without a type',
+      (s, ref) => s.putFile(ref, file('temp/a.png'), null),
+      'image/png',
+    ],
+  ])('stores a chat message file as %s', async (_, upload, contentType) => {
+    const { storage, service } = setup();
+    const ref = service.chatMessageStorageRef({ chatId: 'c1', messageId: 'm1' });
+
+    await upload(service, ref).result;
+
+    expect(storage.uploads).toEqual([expect.objectContaining({ path: 'chats/c1/m1/uuid-1', contentType })]);
   });
 
   describe('failures', () => {

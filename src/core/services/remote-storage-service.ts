@@ -98,12 +98,16 @@ export class RemoteStorageService {
     return this.storage.ref(`chats/${segment(chatId)}/${segment(messageId)}/${this.rng.uuid()}`);
   }
 
-  putFile(ref: StorageRef, file: LocalFile): StorageUpload {
-    return this.follow(ref, this.storage.putFile(ref, file, metadataFor(extensionOf(file.path))));
+  /** Typed as given, else by the local file's extension. */
+  putFile(ref: StorageRef, file: LocalFile, contentType?: string | null): StorageUpload {
+    const metadata = metadataFor(contentType ?? typeOf(extensionOf(file.path)));
+    return this.follow(ref, this.storage.putFile(ref, file, metadata));
   }
 
-  putData(ref: StorageRef, data: Uint8Array): StorageUpload {
-    return this.follow(ref, this.storage.putData(ref, data, metadataFor(extensionOf(ref.name))));
+  /** Typed as given, else by the extension of the storage name. */
+  putData(ref: StorageRef, data: Uint8Array, contentType?: string | null): StorageUpload {
+    const metadata = metadataFor(contentType ?? typeOf(extensionOf(ref.name)));
+    return this.follow(ref, this.storage.putData(ref, data, metadata));
   }
 
   /** Deletes the object at a full path that an upload here gave. */
@@ -170,9 +174,12 @@ function withExtension(name: string, file: LocalFile): string {
   return extension ? `${name}.${extension}` : name;
 }
 
+function typeOf(extension: string | null): string | null {
+  return extension ? mime.getType(extension) : null;
+}
+
 /** Browsers play a stored video only when its content type is set. */
-function metadataFor(extension: string | null): UploadMetadata | undefined {
-  const contentType = extension ? mime.getType(extension) : null;
+function metadataFor(contentType: string | null): UploadMetadata | undefined {
   return contentType ? { contentType } : undefined;
 }
 

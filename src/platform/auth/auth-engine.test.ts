@@ -145,6 +145,19 @@ describe('AuthEngine', () => {
     await expect(engine.verifyIdToken('not.a.token')).rejects.toMatchObject({ code: 'invalid-id-token' });
   });
 
+  it.each<[number, boolean]>([
+    [4, true],
+    [6, false],
+  ])('takes an ID token issued %i minutes ahead of its clock: %s', async (minutes, taken) => {
+    const { engine, advance } = setup();
+    const { idToken } = await engine.signUp('ann@example.com', 'secret-1');
+    advance(-minutes * 60_000);
+
+    const verified = engine.verifyIdToken(idToken);
+    if (taken) await expect(verified).resolves.toMatchObject({ uid: 'uid-1' });
+    else await expect(verified).rejects.toMatchObject({ code: 'invalid-id-token' });
+  });
+
   it('answers "user-not-found" for the tokens of an account that is gone', async () => {
     const { engine } = setup();
     const grant = await engine.signUp('ann@example.com', 'secret-1');

@@ -3,6 +3,8 @@ import { errors, type JWTPayload, jwtVerify, SignJWT } from 'jose';
 const ISSUER = 'olvo-emulator';
 const ID_TOKEN_SECONDS = 60 * 60;
 const CUSTOM_TOKEN_SECONDS = 60 * 60;
+/** How far ahead of this clock a token's issue time may lie. */
+const MAX_CLOCK_SKEW_SECONDS = 5 * 60;
 
 type TokenKind = 'id' | 'refresh' | 'custom';
 
@@ -126,6 +128,8 @@ export class TokenIssuer {
         requiredClaims: ['sub', 'iat'],
       });
       if (payload.kind !== kind) throw new TokenError('invalid');
+      // A token from the future was not signed by this clock, or the clocks disagree past any drift.
+      if (payload.iat! > seconds(this.now()) + MAX_CLOCK_SKEW_SECONDS) throw new TokenError('invalid');
       return payload;
     } catch (error) {
       if (error instanceof errors.JWTExpired) throw new TokenError('expired');

@@ -134,13 +134,11 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
           next: (message, renewed) => {
             const reply = replyOf(message, 'queryChanges');
             const stored = this.storedDocuments();
-            const docs = reply.docs.map(stored);
+            const sent = reply.changes.map((change) => ({ ...change, doc: stored(change.doc) }));
+            const docs = reply.docs?.map(stored) ?? withChanges(current ?? [], sent);
             // A listener started again reports only what changed while it was away.
             const replaced = renewed ? current : null;
-            const changes =
-              replaced === null
-                ? reply.changes.map((change) => ({ ...change, doc: stored(change.doc) }))
-                : resultChanges(replaced, docs, compare);
+            const changes = replaced === null ? sent : resultChanges(replaced, docs, compare);
             current = docs;
             if (replaced !== null && changes.length === 0) return;
             subscriber.next(this.storedSnapshot(docs, changes));
@@ -273,4 +271,17 @@ function replyOf<T extends SocketReply['type']>(
 ): Extract<SocketReply, { type: T }> {
   if (reply.type !== type) throw dbError('internal', `The emulator answered ${reply.type}, not ${type}.`);
   return reply as Extract<SocketReply, { type: T }>;
+}
+
+/** The result after `changes`, applied in order as their indexes count. */
+function withChanges(
+  docs: readonly StoredDocument[],
+  changes: readonly { readonly doc: StoredDocument; readonly oldIndex: number; readonly newIndex: number }[],
+): StoredDocument[] {
+  const next = docs.slice();
+  for (const { doc, oldIndex, newIndex } of changes) {
+    if (oldIndex >= 0) next.splice(oldIndex, 1);
+    if (newIndex >= 0) next.splice(newIndex, 0, doc);
+  }
+  return next;
 }

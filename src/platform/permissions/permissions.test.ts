@@ -5,7 +5,7 @@ import type {
   DevicePermissionStates,
   DevicePermissionsPlugin,
 } from '@olvo/device-permissions';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorPermissions } from './capacitor';
 import { MemoryPermissions } from './memory';
 import type { Permission, PermissionStatus, Permissions } from './port';
@@ -43,6 +43,64 @@ describe('WebPermissions without the browser APIs', () => {
       status,
       status,
     ]);
+  });
+});
+
+describe('WebPermissions asking for the camera and the microphone', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A browser whose permission query answers `queried` (none: no query) and whose devices open or not. */
+  function browser(queried: PermissionState | 'unsupported' | null, opens: boolean) {
+    const opened: MediaStreamConstraints[] = [];
+    vi.stubGlobal('navigator', {
+      ...(queried === null
+        ? {}
+        : {
+            permissions: {
+              query: async () => {
+                if (queried === 'unsupported') throw new TypeError('Not a permission name');
+                return { state: queried };
+              },
+            },
+          }),
+      mediaDevices: {
+        getUserMedia: async (constraints: MediaStreamConstraints) => {
+          opened.push(constraints);
+          if (!opens) throw new DOMException('Refused', 'NotAllowedError');
+          return { getTracks: () => [{ stop: () => undefined }] };
+        },
+      },
+    });
+    return opened;
+  }
+
+  it.each<[string, PermissionState | 'unsupported' | null, boolean, PermissionStatus, number]>([
+    ['already granted', 'granted', true, 'granted', 0],
+    ['undecided, then granted', 'prompt', true, 'granted', 1],
+    ['with no permission query, then granted', null, true, 'granted', 1],
+    ['with a query that does not know the name, then granted', 'unsupported', true, 'granted', 1],
+    ['undecided, then refused', 'prompt', false, 'denied', 2],
+    ['blocked', 'denied', false, 'permanentlyDenied', 2],
+  ])('%s, opens the device as often as it must, asked twice', async (_, queried, opens, status, openings) => {
+    const opened = browser(queried, opens);
+    const permissions = new WebPermissions();
+    expect([await permissions.request('camera'), await permissions.request('camera')]).toEqual([
+      status,
+      status,
+    ]);
+    expect(opened).toHaveLength(openings);
+  });
+
+  it('remembers each device apart', async () => {
+    const opened = browser(null, true);
+    const permissions = new WebPermissions();
+    await permissions.request('camera');
+    await permissions.request('microphone');
+    await permissions.request('camera');
+    await permissions.request('microphone');
+    expect(opened).toEqual([{ video: true }, { audio: true }]);
   });
 });
 

@@ -14,6 +14,9 @@ function fromBrowserState(state: PermissionState | NotificationPermission): Perm
  * settings page to open.
  */
 export class WebPermissions implements Permissions {
+  /** Devices this page was let open, for browsers whose permissions cannot be queried. */
+  private readonly granted = new Set<Permission>();
+
   async status(permission: Permission): Promise<PermissionStatus> {
     switch (permission) {
       case 'notification':
@@ -68,15 +71,20 @@ export class WebPermissions implements Permissions {
     }
   }
 
-  /** Browsers ask when the device is first opened; the stream is closed at once. */
+  /**
+   * Browsers ask when the device is first opened; the stream is closed at once. A device already
+   * granted is not opened again: on a phone each opening of the camera costs a noticeable while.
+   */
   private async openMedia(
     constraints: MediaStreamConstraints,
     permission: Permission,
   ): Promise<PermissionStatus> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices) return 'denied';
+    if (this.granted.has(permission) || (await this.status(permission)) === 'granted') return 'granted';
     try {
       const stream = await navigator.mediaDevices.getUserMedia(constraints);
       for (const track of stream.getTracks()) track.stop();
+      this.granted.add(permission);
       return 'granted';
     } catch {
       return this.status(permission);

@@ -14,7 +14,11 @@ export class LibPhoneNumbers implements PhoneNumbers {
   parse(text: string, defaultRegion = 'US'): ParsedPhoneNumber {
     let number: ReturnType<typeof parsePhoneNumberWithError>;
     try {
-      number = parsePhoneNumberWithError(text, { defaultCountry: defaultRegion as CountryCode });
+      // The whole text must be the number: "2025550123@host" is an address, not a number in a text.
+      number = parsePhoneNumberWithError(text, {
+        defaultCountry: defaultRegion as CountryCode,
+        extract: false,
+      });
     } catch (error) {
       if (error instanceof ParseError) {
         throw phoneNumberError(error.message.toLowerCase().replaceAll('_', '-'), error.message, error);

@@ -2,7 +2,6 @@ export { BottomSheetRoute, type BottomSheetRouteOptions } from './bottom-sheet-r
 export { DialogRoute, type DialogRouteOptions } from './dialog-route';
 export { HeroDialogRoute } from './hero-dialog-route';
 export type { BarrierOptions } from './modal-barrier';
-export { NavigationService } from './navigation-service';
 export { Navigator, type NavigatorProps } from './navigator';
 export { NavigatorKey } from './navigator-key';
 export type { NavigatorObserver } from './navigator-observer';

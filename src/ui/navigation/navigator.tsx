@@ -21,6 +21,8 @@ import type { Route } from './route';
 
 export interface NavigatorProps {
   readonly onGenerateRoute: RouteFactory;
+  /** Makes the first route; `onGenerateRoute` unless given. Read once. */
+  readonly onGenerateInitialRoute?: RouteFactory;
   /** The name of the first route, "/" unless given. Read once. */
   readonly initialRoute?: string;
   readonly observers?: readonly NavigatorObserver[];
@@ -73,6 +75,7 @@ function useLeavingRoutes(routes: readonly Route[]): readonly Route[] {
  */
 export function Navigator({
   onGenerateRoute,
+  onGenerateInitialRoute,
   initialRoute,
   observers,
   navigatorKey,
@@ -81,7 +84,16 @@ export function Navigator({
   const parent = useContext(NavigatorContext);
   const hostRoute = useContext(RouteContext);
   const [navigator] = useState(
-    () => new NavigatorState({ onGenerateRoute, initialRoute, observers, parent, hostRoute, active }),
+    () =>
+      new NavigatorState({
+        onGenerateRoute,
+        onGenerateInitialRoute,
+        initialRoute,
+        observers,
+        parent,
+        hostRoute,
+        active,
+      }),
   );
   const routes = useSyncExternalStore(
     useCallback((onChange: () => void) => navigator.addListener(onChange), [navigator]),

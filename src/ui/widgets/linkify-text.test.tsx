@@ -29,7 +29,9 @@ function renderText(ui: ReactNode, screenValues: ConstructorParameters<typeof Me
           <SnackBarHost>
             <Navigator
               observers={[observer]}
-              onGenerateRoute={() => new PageRoute({ name: '/', builder: () => ui })}
+              onGenerateRoute={({ name, arguments: args }) =>
+                new PageRoute({ name, arguments: args, builder: () => (name === '/' ? ui : null) })
+              }
             />
           </SnackBarHost>
         </ThemeScope>

@@ -1,8 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { olvoEmojiByCode, olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
-import { TaggedPostsView } from '@/feed/tagged-posts-view';
-import { UserProfileView } from '@/profiles/user-profile-view';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { LinkElement, LinkifyElement } from '@/ui/linkifiers/link-elements';
 import { linkify } from '@/ui/linkifiers/linkify-chain';
@@ -184,10 +182,10 @@ export function LinkifyText({
   const open = (link: LinkElement) => {
     switch (link.type) {
       case 'hashtag':
-        void navigator.push(TaggedPostsView.route(link.url));
+        void navigator.pushNamed('/zid/tagged_posts', link.url);
         return;
       case 'at':
-        void navigator.push(UserProfileView.route({ username: link.url }));
+        void navigator.pushNamed('/profile', { username: link.url });
         return;
       case 'webAddress':
         void launcher.launchWebPage(link.url).then((opened) => {

@@ -26,21 +26,27 @@ export function IndeterminateLinearProgress({
   );
 }
 
-/** A turning ring for work of unknown length. */
+/**
+ * A turning ring for work of unknown length, in the theme's progress colour; with `inheritColor` in the
+ * surrounding text colour instead, as on a button.
+ */
 export function CircularProgressIndicator({
   label,
   size = 36,
   strokeWidth = 4,
+  inheritColor = false,
 }: {
+  /** What is under way, for assistive technology. */
   label: string;
   size?: number;
   strokeWidth?: number;
+  inheritColor?: boolean;
 }) {
   return (
     <span
       role="progressbar"
       aria-label={label}
-      className={styles.spinner}
+      className={inheritColor ? `${styles.spinner} ${styles.inheritColor}` : styles.spinner}
       style={{ width: size, height: size, borderWidth: strokeWidth }}
     />
   );

@@ -1,7 +1,7 @@
 import type { Clock } from '@/platform/clock/port';
-import { systemClock } from '@/platform/clock/system';
 
-let current: Clock = systemClock;
+// The time of day until start-up gives the platform's clock.
+let current: Clock = { now: () => new Date() };
 
 /** Where readers take "now" for a missing required timestamp; set once at start-up. */
 export function setRecordClock(clock: Clock): void {

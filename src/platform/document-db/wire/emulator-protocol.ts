@@ -52,7 +52,9 @@ export type ServerMessage =
   | {
       readonly type: 'queryChanges';
       readonly id: number;
-      readonly docs: readonly WireDocument[];
+      /** The whole result, in the first event of a listener only; later events carry the changes alone. */
+      readonly docs?: readonly WireDocument[];
+      /** Applied in order, each index counted after the changes before it, they give the new result. */
       readonly changes: readonly WireChange[];
     }
   /** A failed request, or a listener's end; `id` is null when the message had no readable id. */

@@ -6,8 +6,13 @@ import { SnackBarHost } from '@/ui/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
+import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
-/** What the shared controls expect above them, for component tests: one page showing `children`. */
+/**
+ * What the shared controls expect above them, for component tests: one page showing `children`. A name
+ * pushed from there opens a page that shows only that name, since the screens behind names live in
+ * the feature folders.
+ */
 export function WidgetHarness({
   screen,
   ticker = displayTicker,
@@ -23,7 +28,15 @@ export function WidgetHarness({
         <LocalizationsScope>
           <ThemeScope>
             <SnackBarHost>
-              <Navigator onGenerateRoute={() => new PageRoute({ name: '/', builder: () => children })} />
+              <Navigator
+                onGenerateRoute={({ name, arguments: args }) =>
+                  new PageRoute({
+                    name,
+                    arguments: args,
+                    builder: () => (name === '/' ? children : <PlaceholderScreen name={name ?? ''} />),
+                  })
+                }
+              />
             </SnackBarHost>
           </ThemeScope>
         </LocalizationsScope>

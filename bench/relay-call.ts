@@ -1,0 +1,84 @@
+import { build, preview } from 'vite';
+import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { launchBrowser } from '../e2e/chromium';
+import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
+import { TestEmulator } from '../emulator/test-emulator';
+
+// `npm run bench:relay-call`: from the tap on Call to the first frame of the interpreter's video, in the
+// built app with Chromium's fake camera, and how often the page opened a device on the way.
+const RUNS = 5;
+const NUMBER = '2025550123';
+
+/** Counts the page's openings of a device; the count lives on the window. */
+const COUNT_OPENINGS = `(() => {
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  window.__openings = 0;
+  navigator.mediaDevices.getUserMedia = (constraints) => {
+    window.__openings++;
+    return open(constraints);
+  };
+})()`;
+const REMOTE_FRAME = `[...document.querySelectorAll('video')].some((v) => !v.muted && v.videoWidth > 0)`;
+
+async function session(emulator: TestEmulator): Promise<string> {
+  const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO_ACCOUNT),
+  });
+  const granted = (await response.json()) as EmulatorSession;
+  return JSON.stringify({
+    user: granted.user,
+    idToken: granted.idToken,
+    refreshToken: granted.refreshToken,
+    expiresAt: Date.now() + granted.expiresIn * 1000,
+  });
+}
+
+const [browser, emulator] = await Promise.all([
+  launchBrowser({ media: true }),
+  TestEmulator.start({ seedDemo: true }),
+]);
+// The build talks to this emulator straight away.
+process.env.VITE_EMULATOR_ORIGIN = emulator.url;
+await build({ logLevel: 'warn' });
+const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+const appUrl = server.resolvedUrls!.local[0]!;
+const stored = await session(emulator);
+const times: number[] = [];
+const openings: number[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
+      geolocation: { latitude: 38.8977, longitude: -77.0365 },
+    });
+    const page = await context.newPage();
+    await page.addInitScript(`localStorage.setItem('olvo.emulator.auth.session', ${JSON.stringify(stored)})`);
+    await page.addInitScript(COUNT_OPENINGS);
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: 'Connect' }).click();
+    await page.getByRole('banner').getByRole('status').filter({ hasText: 'Connected' }).waitFor();
+    await page.getByRole('button', { name: 'Olvo VRS' }).click();
+    await page.getByRole('tab', { name: 'Dialpad' }).click();
+    await page.getByRole('textbox', { name: 'Name or Number' }).fill(NUMBER);
+    const before = (await page.evaluate('window.__openings')) as number;
+    const tapped = performance.now();
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await page.waitForFunction(REMOTE_FRAME, undefined, { polling: 'raf' });
+    times.push(performance.now() - tapped);
+    openings.push(((await page.evaluate('window.__openings')) as number) - before);
+    await page.getByRole('button', { name: 'End' }).click();
+    await context.close();
+  }
+} finally {
+  await Promise.all([browser.close(), emulator.stop()]);
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
+const sorted = times.toSorted((a, b) => a - b);
+console.log(`Tap on Call to the first remote frame, ${RUNS} calls:`);
+console.log(
+  `  median ${sorted[Math.floor(RUNS / 2)]!.toFixed(0)} ms, each ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+);
+console.log(`  devices opened per call: ${openings.join(', ')}`);

@@ -1,0 +1,135 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { FirestoreChat } from '@/core/models/chat';
+import { ChatMember } from '@/core/models/chat-member';
+import { ChatMessage } from '@/core/models/chat-message';
+import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
+import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { launchBrowser } from './browser';
+import { signIn } from './emulator-route';
+import type {} from './harness/chat';
+import { type HarnessServer, serveHarness } from './harness-server';
+
+const CHAT_ID = 'chat-with-maya';
+const MAYA = { email: 'maya@olvo.test', password: DEMO_ACCOUNT.password };
+
+// A 2×2 PNG: small, but a picture the browser decodes.
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The chat of the demo member and Maya, with one earlier message of Maya's. */
+async function seedChat(emulator: TestEmulator): Promise<void> {
+  const client = new EmulatorAuthClient({
+    baseUrl: emulator.url,
+    storage: new MemoryStorage(),
+    clock: emulator.clock,
+  });
+  await client.signInWithEmailAndPassword(MAYA.email, MAYA.password);
+  const db = new EmulatorDocumentDatabase({
+    url: emulator.documentSocketUrl,
+    idToken: () => client.getIdToken(),
+    WebSocket: NodeWebSocket,
+  });
+  const firestore = new FirestoreX(db);
+  const members = ['demo-member', 'maya-chen'];
+  // Before what the pages send on their own clocks.
+  const at = new Date(Date.now() - 60_000);
+  await firestore.chatRef(CHAT_ID).set(
+    new FirestoreChat({
+      id: CHAT_ID,
+      type: 'private',
+      createdAt: at,
+      updatedAt: at,
+      users: members,
+      activeUsers: members,
+    }),
+  );
+  for (const id of members)
+    await firestore.chatMemberRef(CHAT_ID, id).set(new ChatMember({ id, status: 'member' }));
+  await firestore
+    .chatMessageRef(CHAT_ID, 'hello')
+    .set(new ChatMessage({ id: 'hello', from: 'maya-chen', type: 'user', text: 'Hi Dana!', createdAt: at }));
+}
+
+describe('a chat in the browser through ChatBloc', () => {
+  let emulator: TestEmulator;
+  let harness: HarnessServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [emulator, harness, browser] = await Promise.all([
+      TestEmulator.start({ seedDemo: true }),
+      serveHarness('chat'),
+      launchBrowser(),
+    ]);
+    await seedChat(emulator);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    await emulator?.stop();
+  });
+
+  async function memberPage(account?: { email: string; password: string }) {
+    const page = await (await browser.newContext()).newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const session = await signIn(page, emulator, account);
+    const query = `?emulator=${encodeURIComponent(emulator.url)}&chat=${CHAT_ID}`;
+    await page.goto(harness.pageUrl(query));
+    await page.getByRole('listitem').filter({ hasText: 'Hi Dana!' }).waitFor();
+    return { page, errors, idToken: session.idToken };
+  }
+
+  const shown = (page: Page) => page.evaluate(() => window.chatHarness());
+
+  it('sends a text and a picked photo that a second member sees live, the photo stored with its type', async () => {
+    const dana = await memberPage();
+    const maya = await memberPage(MAYA);
+    await expectAccessible(dana.page);
+
+    await dana.page.getByRole('textbox', { name: 'Message' }).fill('Hello Maya');
+    await dana.page.getByRole('button', { name: 'Send' }).click();
+    await maya.page.getByRole('listitem').filter({ hasText: 'Hello Maya' }).waitFor();
+
+    const before = (await shown(dana.page)).percentages.length;
+    const chooser = dana.page.waitForEvent('filechooser');
+    await dana.page.getByRole('button', { name: 'Attach a photo' }).click();
+    await (await chooser).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: photo });
+    await dana.page.getByText('Photo attached').waitFor();
+    await dana.page.getByRole('textbox', { name: 'Message' }).fill('A sunset');
+    await dana.page.getByRole('button', { name: 'Send' }).click();
+    await maya.page
+      .getByRole('listitem')
+      .filter({ hasText: 'A sunset' })
+      .getByRole('img', { name: 'Attachment' })
+      .waitFor();
+    await expectAccessible(maya.page);
+
+    const sent = (await shown(dana.page)).messages.find((message) => message.text === 'A sunset');
+    const path = sent?.attachment?.path ?? '';
+    expect(path).toMatch(new RegExp(`^chats/${CHAT_ID}/${sent?.id}/[0-9a-f-]{36}$`));
+    // The bar stands at 100 once the message is stored, having only risen from 0.
+    await expect.poll(async () => (await shown(dana.page)).percentages.slice(before).at(-1)).toBe(100);
+    const percentages = (await shown(dana.page)).percentages.slice(before);
+    expect(percentages[0]).toBe(0);
+    expect(percentages).toEqual([...percentages].sort((x, y) => x - y));
+    const stored = await fetch(`${emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(path)}`, {
+      headers: { Authorization: `Bearer ${dana.idToken}` },
+    });
+    expect(await stored.json()).toMatchObject({ name: path, contentType: 'image/jpeg' });
+    expect((await shown(maya.page)).messages.map((message) => message.text)).toEqual([
+      'A sunset',
+      'Hello Maya',
+      'Hi Dana!',
+    ]);
+    expect([...dana.errors, ...maya.errors]).toEqual([]);
+  }, 60_000);
+});

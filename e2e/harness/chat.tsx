@@ -1,0 +1,164 @@
+import { useState, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { asyncScheduler } from 'rxjs';
+import { Locator } from '@/app/locator';
+import { emulatorPlatform } from '@/app/platform/emulator-platform';
+import { webDevicePorts } from '@/app/platform/web-device';
+import { setupLocator } from '@/app/setup-locator';
+import { ChatAttachmentsViewModel } from '@/chat/chat-attachments-view-model';
+import { ChatBloc } from '@/chat/chat-bloc';
+import type { ChatState } from '@/chat/chat-state';
+import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { readConfig } from '@/core/config/app-config';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { MediaPicking } from '@/core/services/media-picking';
+import { RngService } from '@/core/services/rng-service';
+import { systemClock } from '@/platform/clock/system';
+import { TwilioService } from '@/video-calls/twilio-service';
+
+/** A message as the test reads it back. */
+export interface ShownMessage {
+  readonly id: string;
+  readonly text: string | null;
+  readonly attachment: { readonly path: string; readonly uri: string; readonly location: string } | null;
+}
+
+export interface ChatHarness {
+  readonly type: string;
+  readonly messages: readonly ShownMessage[];
+  /** Every upload percentage the page has shown, in order. */
+  readonly percentages: readonly number[];
+}
+
+declare global {
+  interface Window {
+    chatHarness: () => ChatHarness;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const origin = params.get('emulator');
+const chatId = params.get('chat');
+if (!origin || !chatId) throw new Error('The harness needs ?emulator=<origin>&chat=<chat id>');
+
+// The app's own composition over the emulator, with the member the test signed in.
+const config = readConfig({ VITE_EMULATOR_ORIGIN: origin });
+const locator = new Locator();
+await setupLocator(locator, {
+  platform: emulatorPlatform(config, webDevicePorts(config), systemClock),
+  config,
+  scheduler: asyncScheduler,
+});
+const chats = locator.get(ChatsRepository);
+const chat = await chats.get(chatId);
+if (!chat) throw new Error(`No chat ${chatId}`);
+const bloc = new ChatBloc(chat, {
+  auth: locator.get(AuthService),
+  chats,
+  clock: locator.get(ClockService),
+  upload: locator.get(UploadChatMessageService),
+  analytics: locator.get(AnalyticsService),
+  twilio: locator.get(TwilioService),
+  rng: locator.get(RngService),
+});
+const attachments = new ChatAttachmentsViewModel();
+const picking = locator.get(MediaPicking);
+
+/** The bar follows the upload while one runs and stands at 100 once the message is stored. */
+function percentageOf(state: ChatState): number | null {
+  if (state.type === 'uploadingMessage') return Math.round(state.uploadPercent * 100);
+  if (state.type === 'messageUploaded') return 100;
+  return null;
+}
+
+const percentages: number[] = [];
+bloc.state$.subscribe((state) => {
+  const percentage = percentageOf(state);
+  if (percentage !== null && percentages.at(-1) !== percentage) percentages.push(percentage);
+});
+
+window.chatHarness = () => ({
+  type: bloc.state.type,
+  messages: bloc.state.messages.map(({ id, text, attachment }) => ({
+    id,
+    text,
+    attachment: attachment && { path: attachment.path, uri: attachment.uri, location: attachment.location },
+  })),
+  percentages: [...percentages],
+});
+
+const subscribeState = (onChange: () => void) => {
+  const subscription = bloc.stream.subscribe(onChange);
+  return () => subscription.unsubscribe();
+};
+
+function ChatHarnessPage() {
+  const state = useSyncExternalStore(subscribeState, () => bloc.state);
+  const media = useSyncExternalStore(
+    (onChange) => attachments.addListener(onChange),
+    () => attachments.mediaInfo,
+  );
+  const [text, setText] = useState('');
+  const percentage = percentageOf(state);
+
+  const send = () => {
+    const trimmed = text.trim();
+    bloc.add({
+      type: 'sendMessage',
+      text: trimmed === '' ? null : trimmed,
+      mediaInfo: attachments.mediaInfo,
+      sharedContent: attachments.sharedContent,
+      insertedContent: attachments.insertedContent,
+    });
+    attachments.clear();
+    setText('');
+  };
+
+  return (
+    <main>
+      <h1>Chat harness</h1>
+      {percentage !== null && (
+        <div
+          role="progressbar"
+          aria-label="Upload"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percentage}
+        >
+          {percentage}%
+        </div>
+      )}
+      <ul aria-label="Messages">
+        {state.messages.map((message) => (
+          <li key={message.id}>
+            {message.text}
+            {message.attachment && message.attachment.location === 'network' && (
+              <img src={message.attachment.uri} alt="Attachment" width={54} height={96} />
+            )}
+          </li>
+        ))}
+      </ul>
+      <label>
+        Message
+        <input value={text} onChange={(event) => setText(event.target.value)} />
+      </label>
+      <button
+        type="button"
+        onClick={async () => {
+          attachments.mediaInfo = await picking.pickMedia();
+        }}
+      >
+        Attach a photo
+      </button>
+      {media && <p>Photo attached</p>}
+      <button type="button" onClick={send}>
+        Send
+      </button>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<ChatHarnessPage />);

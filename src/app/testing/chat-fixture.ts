@@ -1,0 +1,124 @@
+import { asyncScheduler } from 'rxjs';
+import { signedInBackend } from '@/app/testing/repository-backend';
+import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { FirestoreChat, RoomDetails } from '@/core/models/chat';
+import { ChatMember } from '@/core/models/chat-member';
+import { ChatMessage } from '@/core/models/chat-message';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { ClockService } from '@/core/services/clock-service';
+import { ImageService } from '@/core/services/image-service';
+import { RemoteStorageService } from '@/core/services/remote-storage-service';
+import { RngService } from '@/core/services/rng-service';
+import { VideoService } from '@/core/services/video-service';
+import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import { blobFile, type LocalFile } from '@/platform/local-file';
+import { fakeJpeg } from '@/platform/media/fake-images';
+import { MemoryMedia } from '@/platform/media/memory';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
+import { member } from '@/video-calls/testing/call-fixtures';
+import { TwilioService } from '@/video-calls/twilio-service';
+
+export const NOW = new Date('2026-03-04T10:00:00.000Z');
+export const CHAT_ID = 'chat-1';
+
+/** A JPEG file as the picker hands it over. */
+export function jpegFile(path: string, width = 1080, height = 1920): LocalFile {
+  return blobFile(path, new Blob([fakeJpeg({ width, height }) as BlobPart], { type: 'image/jpeg' }));
+}
+
+/**
+ * The chat services over the in-memory database, file storage, media and http, with ann signed in and
+ * a chat of ann and bob stored; UUIDs count up from "uuid-1".
+ */
+export async function chatFixture({ activeRoom = null }: { activeRoom?: string | null } = {}) {
+  const { clock, db, client, uid, http, auth, backend } = await signedInBackend(NOW);
+  let ids = 0;
+  const rng = new RngService(() => `uuid-${++ids}`);
+  const users = new UsersRepository({ ...backend, clock, scheduler: asyncScheduler });
+  const chats = new ChatsRepository({ db, auth, clock, rng, users });
+  const fileStorage = new MemoryFileStorage();
+  const storage = new RemoteStorageService(fileStorage, rng);
+  const media = new MemoryMedia();
+  const images = new ImageService(rng, media, new MemoryTempFiles());
+  const videos = new VideoService(images, media);
+  const clockService = new ClockService(clock);
+  const upload = new UploadChatMessageService({
+    rng,
+    auth,
+    clock: clockService,
+    images,
+    videos,
+    chats,
+    storage,
+  });
+  const analytics = new MemoryAnalytics();
+  const twilio = new TwilioService({ auth, packageInfo: backend.packageInfo, http });
+
+  const firestore = new FirestoreX(db);
+  const ann = member(uid, 'Ann');
+  const bob = member('bob', 'Bob');
+  await Promise.all([
+    firestore.userRef(uid).set(ann.copyWith({ unreadChats: [CHAT_ID] })),
+    firestore.userRef('bob').set(bob),
+  ]);
+  const stored = new FirestoreChat({
+    id: CHAT_ID,
+    type: 'private',
+    createdAt: NOW,
+    updatedAt: NOW,
+    users: [uid, 'bob'],
+    activeUsers: [uid, 'bob'],
+    activeRoom: activeRoom === null ? null : new RoomDetails({ id: activeRoom }),
+  });
+  await firestore.chatRef(CHAT_ID).set(stored);
+  await Promise.all(
+    [uid, 'bob'].map((id) =>
+      firestore.chatMemberRef(CHAT_ID, id).set(new ChatMember({ id, status: 'member', hasUpdates: true })),
+    ),
+  );
+  const chat = (await chats.get(CHAT_ID))!;
+
+  /** A message of bob's, `minutes` after NOW. */
+  const message = (id: string, minutes: number, text = id) =>
+    new ChatMessage({
+      id,
+      from: 'bob',
+      type: 'user',
+      text,
+      createdAt: new Date(NOW.getTime() + minutes * 60_000),
+    });
+
+  return {
+    firestore,
+    clock,
+    db,
+    client,
+    uid,
+    http,
+    auth,
+    chats,
+    chat,
+    fileStorage,
+    media,
+    upload,
+    analytics,
+    services: {
+      auth,
+      chats,
+      clock: clockService,
+      upload,
+      analytics: new AnalyticsService(analytics),
+      twilio,
+      rng,
+    },
+    message,
+    /** Stores messages as bob sends them. */
+    store: (...messages: ChatMessage[]) =>
+      Promise.all(messages.map((m) => firestore.chatMessageRef(CHAT_ID, m.id).set(m))),
+    remove: (id: string) => firestore.chatMessageRef(CHAT_ID, id).delete(),
+  };
+}

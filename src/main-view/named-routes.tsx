@@ -1,0 +1,25 @@
+import { TaggedPostsView } from '@/feed/tagged-posts-view';
+import { MoreView } from '@/more/more-view';
+import { UserAccountsDialog } from '@/more/user-accounts-dialog';
+import { type UserProfileTarget, UserProfileView } from '@/profiles/user-profile-view';
+import type { Route, RouteSettings } from '@/ui/navigation/route';
+
+/**
+ * The screens that code below the feature folders opens by name (linkified text, the member's avatars),
+ * for each navigator such code is drawn in: the root one and the tabs'. Only pushes by name come here,
+ * never links; `pushNamed` types the arguments.
+ */
+export function namedRoute({ name, arguments: args }: RouteSettings): Route | null {
+  switch (name) {
+    case UserProfileView.routeName:
+      return UserProfileView.route(args as UserProfileTarget);
+    case TaggedPostsView.routeName:
+      return TaggedPostsView.route(args as string);
+    case MoreView.routeName:
+      return MoreView.route();
+    case UserAccountsDialog.routeName:
+      return UserAccountsDialog.route();
+    default:
+      return null;
+  }
+}
