@@ -38,14 +38,13 @@ describe('comment threads in the browser', () => {
     const beaId = bea.client.currentUser!.uid;
     annId = ann.client.currentUser!.uid;
     store = new FirestoreX(bea.backend.db);
-    for (const [id, username] of [
-      [beaId, 'bea'],
-      [annId, 'ann'],
-    ] as const) {
-      await store.userRef(id).set(new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf' }));
-    }
-    await store.postRef('p1').set(
-      new FirestorePost({
+    // Profiles and a post that already has a comment, as the backend keeps them.
+    const profile = (id: string, username: string) =>
+      new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf' }).toJson();
+    await emulator.seedDocuments({
+      [`users/${beaId}`]: profile(beaId, 'bea'),
+      [`users/${annId}`]: profile(annId, 'ann'),
+      'posts/p1': new FirestorePost({
         id: 'p1',
         caption: 'Our new sign-language café',
         userId: beaId,
@@ -56,24 +55,19 @@ describe('comment threads in the browser', () => {
         mentions: [],
         numOfComments: 1,
         numOfLikes: 0,
-      }),
-    );
-    await store
-      .postCommentsRef('p1')
-      .doc('c1')
-      .set(
-        new FirestorePostComment({
-          id: 'c1',
-          text: 'Come by on Friday',
-          postId: 'p1',
-          userId: beaId,
-          createdAt: T0,
-          updatedAt: T0,
-          numOfComments: 0,
-          numOfLikes: 0,
-          path: 'posts/p1/comments/c1',
-        }),
-      );
+      }).toJson(),
+      'posts/p1/comments/c1': new FirestorePostComment({
+        id: 'c1',
+        text: 'Come by on Friday',
+        postId: 'p1',
+        userId: beaId,
+        createdAt: T0,
+        updatedAt: T0,
+        numOfComments: 0,
+        numOfLikes: 0,
+        path: 'posts/p1/comments/c1',
+      }).toJson(),
+    });
     page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`));
     await page.waitForFunction(() => 'commentsHarness' in window);

@@ -72,7 +72,12 @@ describe('the emulator adapters in the browser', () => {
       annUid = ok(
         await ann.evaluate(() => window.emulatorHarness.signUp('ann@example.com', 'ann-password')),
       ).uid;
-      ok(await ben.evaluate(() => window.emulatorHarness.signUp('ben@example.com', 'ben-password')));
+      const benUid = ok(
+        await ben.evaluate(() => window.emulatorHarness.signUp('ben@example.com', 'ben-password')),
+      ).uid;
+      // Messages and files of a chat are for its members: the chat is the backend's to set up here.
+      const members = [annUid, benUid];
+      await emulator.seedDocuments({ 'chats/c1': { id: 'c1', users: members, active_users: members } });
     });
 
     it("writes and reads back with the member's ID token, and the other member's live query sees it", async () => {
@@ -126,6 +131,35 @@ describe('the emulator adapters in the browser', () => {
       expect(await ann.evaluate(() => window.emulatorHarness.download('chats/c1/m1/photo.jpeg'))).toEqual({
         ok: { status: 200, contentType: 'image/jpeg', bytes },
       });
+    });
+
+    it("refuses the second member another member's private data, and gives the owner theirs", async () => {
+      const owned = {
+        [`sipCredentials/${annUid}`]: { username: 'u', password: 'p', iv: 'i' },
+        [`customers/${annUid}`]: { _id: `cus_${annUid}`, subscriptions: [] },
+      };
+      const application = `backendVrsApplications/${annUid}`;
+      await emulator.seedDocuments({ ...owned, [application]: { ssnLast4: '1234' } });
+      const denied = { error: { port: 'document-db', code: 'permission-denied' } };
+
+      for (const path of [...Object.keys(owned), application]) {
+        expect(await ben.evaluate((path) => window.emulatorHarness.getDoc(path), path)).toEqual(denied);
+      }
+      expect(
+        await ben.evaluate(
+          (path) => window.emulatorHarness.setDoc(path, { short_bio: 'pwned' }),
+          `users/${annUid}`,
+        ),
+      ).toEqual(denied);
+      expect(
+        await ben.evaluate(
+          (path) => window.emulatorHarness.upload(path, [1, 2, 3], 'image/jpeg'),
+          `users/${annUid}/photo.jpeg`,
+        ),
+      ).toEqual({ error: { port: 'file-storage', code: 'unauthorized' } });
+      for (const [path, data] of Object.entries(owned)) {
+        expect(await ann.evaluate((path) => window.emulatorHarness.getDoc(path), path)).toEqual({ ok: data });
+      }
     });
   });
 

@@ -59,15 +59,26 @@ class EmulatorProcess {
     });
   }
 
-  async signUp(email: string): Promise<string> {
+  async signUp(email: string): Promise<Writer> {
     const response = await fetch(`${this.url}${EmulatorPaths.auth}/${AuthEndpoints.signUp}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password: 'secret-password' }),
     });
-    return ((await response.json()) as EmulatorSession).idToken;
+    const session = (await response.json()) as EmulatorSession;
+    return { idToken: session.idToken, uid: session.user.uid };
   }
 }
+
+/** A member writing into their own collections, the only ones a member's token may fill at will. */
+interface Writer {
+  readonly idToken: string;
+  readonly uid: string;
+}
+
+const acked = (uid: string) => `users/${uid}/bookmarks`;
+const counted = (uid: string) => `users/${uid}/eventBookmarks`;
+const bulkOf = (uid: string) => `users/${uid}/fcmTokens`;
 
 describe('the data folder', { timeout: 30_000 }, () => {
   const folders: string[] = [];
@@ -86,40 +97,46 @@ describe('the data folder', { timeout: 30_000 }, () => {
     const ACKS_PER_ROUND = 200;
     const BULK = 10_000;
     const folder = await newFolder();
-    /** Each acknowledged document, and each client's highest acknowledged step. */
+    /** Each acknowledged document, and each client's highest acknowledged step, by path. */
     const acknowledged = new Map<string, number>();
     const counters = new Map<string, number>();
 
-    const check = async (emulator: EmulatorProcess, idToken: string, bulk: number) => {
-      const db = emulator.database(idToken);
-      const stored = new Map(
-        (await db.getDocs(db.collection('acked'))).docs.map((doc) => [doc.id, doc.data()!.step]),
-      );
-      for (const [id, step] of acknowledged) expect(stored.get(id), id).toBe(step);
-      for (const doc of (await db.getDocs(db.collection('counters'))).docs) {
-        expect(doc.data()!.step).toBeGreaterThanOrEqual(counters.get(doc.id) ?? 0);
+    const check = async (emulator: EmulatorProcess, writers: readonly Writer[], bulk: number) => {
+      const stored = new Map<string, unknown>();
+      for (const { idToken, uid } of writers) {
+        const db = emulator.database(idToken);
+        for (const doc of (await db.getDocs(db.collection(acked(uid)))).docs) {
+          stored.set(doc.ref.path, doc.data()!.step);
+        }
+        for (const doc of (await db.getDocs(db.collection(counted(uid)))).docs) {
+          expect(doc.data()!.step).toBeGreaterThanOrEqual(counters.get(doc.ref.path) ?? 0);
+        }
       }
-      expect((await db.getDocs(db.collection('bulk'))).size).toBe(bulk);
+      for (const [path, step] of acknowledged) expect(stored.get(path), path).toBe(step);
+      const [first] = writers;
+      const db = emulator.database(first!.idToken);
+      expect((await db.getDocs(db.collection(bulkOf(first!.uid)))).size).toBe(bulk);
     };
 
     /** Clients write until enough writes are acknowledged, then the process is killed under them. */
-    const streamAndKill = async (emulator: EmulatorProcess, idToken: string, round: number) => {
+    const streamAndKill = async (emulator: EmulatorProcess, { idToken, uid }: Writer, round: number) => {
       let acks = 0;
       let killed: Promise<void> | null = null;
       const client = async (name: string) => {
         const db = emulator.database(idToken);
         for (let step = 1; ; step++) {
-          const id = `${name}-${step}`;
+          const path = `${acked(uid)}/${name}-${step}`;
+          const counter = `${counted(uid)}/${name}`;
           const batch = db.writeBatch();
-          batch.set(db.doc(`acked/${id}`), { step });
-          batch.set(db.doc(`counters/${name}`), { step });
+          batch.set(db.doc(path), { step });
+          batch.set(db.doc(counter), { step });
           try {
             await batch.commit();
           } catch {
             return;
           }
-          acknowledged.set(id, step);
-          counters.set(name, step);
+          acknowledged.set(path, step);
+          counters.set(counter, step);
           if (++acks === ACKS_PER_ROUND) killed = emulator.kill();
         }
       };
@@ -128,26 +145,26 @@ describe('the data folder', { timeout: 30_000 }, () => {
     };
 
     let emulator = await EmulatorProcess.start(folder);
-    let idToken = await emulator.signUp('writer@example.com');
-    await streamAndKill(emulator, idToken, 0);
+    const writer = await emulator.signUp('writer@example.com');
+    await streamAndKill(emulator, writer, 0);
 
     emulator = await EmulatorProcess.start(folder);
-    await check(emulator, idToken, 0);
-    const db = emulator.database(idToken);
+    await check(emulator, [writer], 0);
+    const db = emulator.database(writer.idToken);
     for (let start = 0; start < BULK; start += 500) {
       const batch = db.writeBatch();
-      for (let i = start; i < start + 500; i++) batch.set(db.doc(`bulk/b${i}`), { i });
+      for (let i = start; i < start + 500; i++) batch.set(db.doc(`${bulkOf(writer.uid)}/b${i}`), { i });
       await batch.commit();
     }
-    await streamAndKill(emulator, idToken, 1);
+    await streamAndKill(emulator, writer, 1);
 
     emulator = await EmulatorProcess.start(folder);
-    await check(emulator, idToken, BULK);
-    idToken = await emulator.signUp('writer2@example.com');
-    await streamAndKill(emulator, idToken, 2);
+    await check(emulator, [writer], BULK);
+    const second = await emulator.signUp('writer2@example.com');
+    await streamAndKill(emulator, second, 2);
 
     emulator = await EmulatorProcess.start(folder);
-    await check(emulator, idToken, BULK);
+    await check(emulator, [writer, second], BULK);
     await emulator.kill();
   });
 });

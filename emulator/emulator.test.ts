@@ -21,6 +21,7 @@ import { orderBy, query, where } from '@/platform/document-db/query';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
+import { OPEN_ACCESS_TABLE } from './rules/open-access-table';
 import { DEMO_ACCOUNT } from './seed/demo-data';
 import { SIP_KEY_FILLER, SIP_REALM } from './seed/demo-sip';
 import { digestHash, digestParams, md5 } from './sip/digest';
@@ -49,7 +50,7 @@ describe('the emulator', () => {
     ((await (await emulator.admin('GET', 'outbox')).json()) as { mails: unknown[] }).mails;
 
   it('keeps documents, accounts, files and mails across a restart, and the tokens it signed', async () => {
-    emulator = await TestEmulator.start();
+    emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     const { idToken } = await emulator.signUp('ann@example.com');
     const data: DocumentData = {
       at: new Timestamp(1_700_000_000, 5),
@@ -101,7 +102,8 @@ describe('the emulator', () => {
     expect((await all(`postFeeds/${demo.currentUser?.uid}/followerFeed`)).length).toBeGreaterThan(0);
     const [address] = (await all(`users/${demo.currentUser?.uid}/addresses`)).map(Address.fromFirestore);
     expect(address?.stateCode).toBe('NY');
-    const customers = (await all('customers')).map((json) => Customer.fromJson(json));
+    // Each member reads only their own customer, so the server's own copies are looked at.
+    const customers = (await emulator.storedIn('customers')).map((json) => Customer.fromJson(json));
     expect(customers.find((customer) => customer.code === demo.currentUser?.uid)?.prepaidMinutes).toBe(42.5);
 
     await emulator.restart();

@@ -12,6 +12,10 @@ import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { httpApp, requestListener } from './http/http-app';
 import { serveSocketUpgrades } from './http/socket-upgrades';
+import type { AccessTable } from './rules/access-rules';
+import { ACCESS_TABLE } from './rules/access-table';
+import { DocumentAccess } from './rules/document-access';
+import { FileAccess } from './rules/file-access';
 import { CONNECT_CONFIG_PATH, SIP_REALM } from './seed/demo-sip';
 import { DEFAULT_PORT } from './settings';
 import { sipAccountHash } from './sip/sip-accounts';
@@ -36,6 +40,8 @@ export interface EmulatorOptions {
   readonly scheduler?: SchedulerLike;
   /** Seed the demo data when the data folder is empty (the default). */
   readonly seedDemo?: boolean;
+  /** What members' tokens may read and write; the app's table unless a test of the engine says otherwise. */
+  readonly accessTable?: AccessTable;
 }
 
 export interface RunningEmulator {
@@ -60,9 +66,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
   const sip = new SipServer(SIP_REALM, clock, sipAccountHash(data.documents, SIP_REALM), scheduler);
+  const accessTable = options.accessTable ?? ACCESS_TABLE;
+  const documentAccess = new DocumentAccess(accessTable, data.documents.engine, clock);
   const app = httpApp([
     authRoutes(data.auth),
-    storageRoutes(data.objects, data.auth, clock),
+    storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
     apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock),
     adminRoutes(data, outages, sip),
   ]);
@@ -75,7 +83,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     {
       path: EmulatorPaths.documentDb,
       maxFrameBytes: MAX_FRAME_BYTES,
-      serve: (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime),
+      serve: (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess),
     },
     {
       path: EmulatorPaths.videoRooms,

@@ -5,9 +5,12 @@ import { type SchedulerLike, VirtualTimeScheduler } from 'rxjs';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import type { Clock } from '@/platform/clock/port';
+import type { DocumentData } from '@/platform/document-db/port';
 import type { WebSocketConstructor } from '@/platform/document-db/wire/emulator-socket';
+import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { type RunningEmulator, startEmulator } from './emulator';
+import type { AccessTable } from './rules/access-rules';
 
 /** The `ws` client in the shape of the browser's WebSocket, for adapters under test in Node. */
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
@@ -43,11 +46,12 @@ export class TestEmulator {
     readonly dataDir: string,
     readonly clock: Clock,
     private readonly scheduler: SchedulerLike | undefined,
+    private readonly accessTable: AccessTable | undefined,
     private running: RunningEmulator,
   ) {}
 
   static async start(
-    options: { clock?: Clock; scheduler?: SchedulerLike; seedDemo?: boolean } = {},
+    options: { clock?: Clock; scheduler?: SchedulerLike; seedDemo?: boolean; accessTable?: AccessTable } = {},
   ): Promise<TestEmulator> {
     const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
     const clock = options.clock ?? new TestClock();
@@ -57,8 +61,9 @@ export class TestEmulator {
       clock,
       scheduler: options.scheduler,
       seedDemo: options.seedDemo ?? false,
+      accessTable: options.accessTable,
     });
-    return new TestEmulator(dataDir, clock, options.scheduler, running);
+    return new TestEmulator(dataDir, clock, options.scheduler, options.accessTable, running);
   }
 
   get url(): string {
@@ -85,6 +90,7 @@ export class TestEmulator {
       port: this.running.port,
       clock: this.clock,
       scheduler: this.scheduler,
+      accessTable: this.accessTable,
     });
   }
 
@@ -105,6 +111,35 @@ export class TestEmulator {
         ? {}
         : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
     });
+  }
+
+  /** Writes documents as the backend does, past the access rules. */
+  async seedDocuments(
+    documents: Readonly<Record<string, { readonly [field: string]: unknown }>>,
+  ): Promise<void> {
+    const encoded = Object.fromEntries(
+      Object.entries(documents).map(([path, data]) => [path, encodeMap(data)]),
+    );
+    const response = await this.admin('POST', 'seed', { documents: encoded });
+    if (!response.ok) throw new Error(`Seeding failed: ${await response.text()}`);
+  }
+
+  /** A document as the server holds it, whoever may read it; null when missing. */
+  async stored(path: string): Promise<DocumentData | null> {
+    const { document } = (await this.storedAt(path)) as { document: { data: unknown } | null };
+    return document === null ? null : decodeMap(document.data);
+  }
+
+  /** Every document of a collection as the server holds it. */
+  async storedIn(collectionPath: string): Promise<DocumentData[]> {
+    const { documents } = (await this.storedAt(collectionPath)) as { documents: { data: unknown }[] };
+    return documents.map((doc) => decodeMap(doc.data));
+  }
+
+  private async storedAt(path: string): Promise<unknown> {
+    const response = await this.admin('GET', `documents?path=${encodeURIComponent(path)}`);
+    if (!response.ok) throw new Error(`Reading ${path} failed: ${await response.text()}`);
+    return response.json();
   }
 
   async stop(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { NewAccount } from '@/platform/auth/auth-engine';
-import { decodeMap } from '@/platform/document-db/wire/wire-format';
+import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
+import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { Outages } from '../api/outages';
 import { setVrsApplicationStatus } from '../api/vrs-routes';
@@ -41,6 +42,17 @@ export function adminRoutes(data: EmulatorData, outages: Outages, sip: SipServer
     return c.json(
       await hostedCodes(() => (Object.keys(body).length === 0 ? data.seedDemo() : data.seed(seedData(body)))),
     );
+  });
+  app.get(path('documents'), (c) => {
+    const target = c.req.query('path') ?? '';
+    const engine = data.documents.engine;
+    const wire = (doc: StoredDocument) => ({ path: doc.path, data: encodeMap(doc.data) });
+    if (target.split('/').filter((segment) => segment !== '').length % 2 === 0) {
+      const doc = engine.read(target);
+      return c.json({ document: doc === null ? null : wire(doc) });
+    }
+    const all = { collectionPath: target, filters: [], orderBy: [], limit: null, start: null };
+    return c.json({ documents: engine.runQuery(all).map(wire) });
   });
   app.get(path('outbox'), (c) => {
     const to = c.req.query('to')?.toLowerCase();

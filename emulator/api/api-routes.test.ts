@@ -56,10 +56,12 @@ describe("the emulator's backend", () => {
 
   it('checks user names, searches members and answers a 503 outage through the retrying client', async () => {
     const ann = await member('ann@example.com');
-    await ann.firestore.userRef('u1').set(profile('u1', 'ann_lee', { name: 'Ann' }));
-    await ann.firestore.userRef('u2').set(profile('u2', 'dan', { name: 'Danny Annson' }));
-    await ann.firestore.userRef('u3').set(profile('u3', 'anne', { deleted: true }));
-    await ann.firestore.userRef('u4').set(profile('u4', 'bob'));
+    await emulator.seedDocuments({
+      'users/u1': profile('u1', 'ann_lee', { name: 'Ann' }).toJson(),
+      'users/u2': profile('u2', 'dan', { name: 'Danny Annson' }).toJson(),
+      'users/u3': profile('u3', 'anne', { deleted: true }).toJson(),
+      'users/u4': profile('u4', 'bob').toJson(),
+    });
     expect(
       (await emulator.admin('POST', 'unavailable', { path: '/api/users/availability', count: 2 })).status,
     ).toBe(200);
@@ -78,7 +80,7 @@ describe("the emulator's backend", () => {
 
   it('follows and unfollows by user name, written where live listeners see it, and 404 for nobody', async () => {
     const ann = await member('ann@example.com');
-    await ann.firestore.userRef('u-bob').set(profile('u-bob', 'bob'));
+    await emulator.seedDocuments({ 'users/u-bob': profile('u-bob', 'bob').toJson() });
     const following = ann.firestore.userFollowingRef(ann.uid).doc('u-bob');
     const seen = firstValueFrom(following.watch().pipe(filter((entry) => entry !== null)));
 
@@ -96,7 +98,7 @@ describe("the emulator's backend", () => {
 
   it('writes follows under the profile\'s document id, whatever its "id" field says', async () => {
     const ann = await member('ann@example.com');
-    await ann.firestore.userRef('u-eve').set(profile('x/userFollowing/planted', 'eve'));
+    await emulator.seedDocuments({ 'users/u-eve': profile('x/userFollowing/planted', 'eve').toJson() });
     await settled(ann.followers.followUser('eve'), ann.scheduler);
     expect(await ann.followers.isUserFollowingUser(ann.uid, 'u-eve')).toBe(true);
     expect((await ann.db.getDocs(ann.db.collection(`following/${ann.uid}/userFollowing`))).size).toBe(1);
@@ -107,11 +109,12 @@ describe("the emulator's backend", () => {
     const request = new CreateReportContentRequest({ reason: 'spam', type: 'post', contentId: 'p1' });
     const report = await settled(ann.reported.report(request), ann.scheduler);
     expect(report).toMatchObject({ reason: 'spam', type: 'post', contentId: 'p1', userId: ann.uid });
-    const kept = await ann.db.getDoc(ann.db.doc(`${REPORTS_COLLECTION}/${report.id}`));
-    expect(kept.data()).toMatchObject({ reason: 'spam', content_id: 'p1', user_id: ann.uid });
+    // Reports are the backend's: no member reads them, so the server's own copy is looked at.
+    const kept = await emulator.stored(`${REPORTS_COLLECTION}/${report.id}`);
+    expect(kept).toMatchObject({ reason: 'spam', content_id: 'p1', user_id: ann.uid });
 
     await emulator.restart();
-    expect((await ann.db.getDoc(ann.db.doc(`${REPORTS_COLLECTION}/${report.id}`))).exists).toBe(true);
+    expect(await emulator.stored(`${REPORTS_COLLECTION}/${report.id}`)).not.toBeNull();
 
     const refused = await api('/api/report', {
       method: 'POST',
@@ -141,9 +144,10 @@ describe("the emulator's backend", () => {
     const dave = await member('dave@example.com');
     await carol.accounts.linkAccount(await carol.idToken(), await dave.idToken(), dave.uid);
     await ann.accounts.linkAccount(await ann.idToken(), await carol.idToken(), carol.uid);
-    const merged = await ann.accounts.findUserAccount(dave.uid);
+    // A member reads only a group they are in, asking for it by their own uid.
+    const merged = await dave.accounts.findUserAccount(dave.uid);
     expect(merged?.accounts).toEqual([ann.uid, bob.uid, carol.uid, dave.uid]);
-    expect((await ann.db.getDocs(ann.db.collection('accounts'))).size).toBe(1);
+    expect(await emulator.storedIn('accounts')).toHaveLength(1);
     await ann.accounts.unlinkAccount(carol.uid);
     await ann.accounts.unlinkAccount(dave.uid);
 

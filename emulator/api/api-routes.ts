@@ -145,6 +145,7 @@ export function apiRoutes(
     const me = await caller(c);
     const other = uidByUsername(c.req.param('username') ?? '');
     if (other === null) throw new HttpError(404, 'not-found', 'There is no member of that user name.');
+    if (other === me) throw new HttpError(400, 'invalid-argument', 'A member cannot follow themselves.');
     const following = `following/${me}/userFollowing/${other}`;
     const follower = `following/${other}/userFollowers/${me}`;
     await commit(

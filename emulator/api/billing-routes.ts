@@ -29,17 +29,22 @@ class PaymentProvider {
     string,
     { readonly owner: string; readonly intent: PaymentIntent; readonly plan: PricingPlan }
   >();
-  private readonly cardTokens = new Set<string>();
+  /** Each card token's member: a token pays once, for the member it was made for. */
+  private readonly cardTokens = new Map<string, string>();
 
   /** A token for the card the emulator's card field holds; only its holder name is known. */
-  issueCardToken(name: string): { id: string; card: { name: string } } {
+  issueCardToken(owner: string, name: string): { id: string; card: { name: string } } {
     const id = `tok_${randomId()}`;
-    this.cardTokens.add(id);
+    this.cardTokens.set(id, owner);
     return { id, card: { name } };
   }
 
-  isCardToken(id: unknown): boolean {
-    return typeof id === 'string' && this.cardTokens.has(id);
+  isCardTokenOf(owner: string, id: unknown): boolean {
+    return typeof id === 'string' && this.cardTokens.get(id) === owner;
+  }
+
+  spendCardToken(id: string): void {
+    this.cardTokens.delete(id);
   }
 
   createIntent(owner: string, plan: PricingPlan): PaymentIntent {
@@ -66,8 +71,8 @@ class PaymentProvider {
     return intent;
   }
 
-  /** Pays the intent the client secret names, once; its owner and the plan it is priced for. */
-  confirm(owner: string, clientSecret: unknown): { owner: string; plan: PricingPlan } {
+  /** The intent the client secret names, with the plan it is priced for; `settle` spends it. */
+  confirm(owner: string, clientSecret: unknown): { intent: PaymentIntent; plan: PricingPlan } {
     const id = typeof clientSecret === 'string' ? clientSecret.split('_secret_')[0] : undefined;
     const held = id === undefined ? undefined : this.intents.get(id);
     if (held === undefined || held.intent.clientSecret !== clientSecret) {
@@ -75,8 +80,12 @@ class PaymentProvider {
     }
     if (held.owner !== owner)
       throw new HttpError(403, 'permission-denied', 'That payment intent is not yours.');
-    this.intents.delete(held.intent.id);
     return held;
+  }
+
+  /** Once paid, an intent cannot be paid again. */
+  settle(intent: PaymentIntent): void {
+    this.intents.delete(intent.id);
   }
 }
 
@@ -138,7 +147,7 @@ export function billingRoutes(
     if (typeof firstName !== 'string' || typeof lastName !== 'string') {
       throw new HttpError(400, 'invalid-argument', 'A "firstName" and a "lastName" are needed.');
     }
-    if (!provider.isCardToken(token))
+    if (!provider.isCardTokenOf(me, token))
       throw new HttpError(400, 'invalid-argument', 'The card token is not valid.');
     if (typeof planCode !== 'string' || !BUSINESS_PLANS.has(planCode)) {
       throw new HttpError(400, 'invalid-argument', 'That plan cannot be subscribed to.');
@@ -149,6 +158,10 @@ export function billingRoutes(
     const subscription = businessSubscription(planCode, now);
     let customer: Customer;
     if (method === 'POST') {
+      // A second subscribe must never replace the subscriptions and minutes the customer has.
+      if (stored !== null) {
+        throw new HttpError(400, 'invalid-argument', 'You are a billing customer already.');
+      }
       customer = new Customer({
         id: `cus_${me}`,
         code: me,
@@ -167,6 +180,7 @@ export function billingRoutes(
         subscriptions: [subscription, ...(current.subscriptions ?? [])],
       });
     }
+    provider.spendCardToken(token as string);
     await documents.commit([{ type: 'set', path, data: customer.toJson() as WriteData, merge: false }]);
     return c.json({ data: {} });
   };
@@ -197,12 +211,12 @@ export function billingRoutes(
   });
 
   app.post(`${EmulatorPaths.payments}/tokens`, smallBodies, async (c) => {
-    await caller(c);
+    const me = await caller(c);
     const { name, card = TEST_CARDS.succeeds } = await jsonBody(c);
     if (typeof name !== 'string') throw new HttpError(400, 'invalid-argument', 'A "name" is needed.');
     if (card === TEST_CARDS.declined) throw new HttpError(402, 'card-declined', 'Your card was declined.');
     if (card !== TEST_CARDS.succeeds) throw new HttpError(400, 'invalid-argument', 'That is no test card.');
-    return c.json(provider.issueCardToken(name));
+    return c.json(provider.issueCardToken(me, name));
   });
 
   // A payment adds the plan's minutes to the payer's prepaid-minutes item, seen live by the app.
@@ -212,7 +226,7 @@ export function billingRoutes(
       throw new HttpError(402, 'failed', 'The payment failed.');
     }
     const { clientSecret } = await jsonBody(c);
-    const { plan: paid } = provider.confirm(me, clientSecret);
+    const { intent, plan: paid } = provider.confirm(me, clientSecret);
     const path = `customers/${me}`;
     const stored = engine.read(path);
     const customer = stored === null ? null : Customer.fromJson(stored.data);
@@ -247,6 +261,7 @@ export function billingRoutes(
         merge: false,
       },
     ]);
+    provider.settle(intent);
     return c.json({ status: 'succeeded' });
   });
 

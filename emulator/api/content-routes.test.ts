@@ -104,15 +104,21 @@ describe("the emulator's content backend", () => {
     await ann.firestore.postRef('p1').set(post('p1', ann.uid));
     await ann.firestore.postRef('p2').set(post('p2', ann.uid));
     await ann.firestore.userRef(ann.uid).update({ numOfPosts: 2 });
-    const { db } = (await signedInMember(emulator, 'bob@example.com')).backend;
+    const bob = await signedInMember(emulator, 'bob@example.com');
+    const { db } = bob.backend;
     const comments = [
       'posts/p1/comments/c1',
       'posts/p1/comments/c2',
       'posts/p1/comments/c1/comments/r1',
       'posts/p2/comments/c3',
     ];
-    for (const path of comments) await db.setDoc(db.doc(path), { text: path });
+    const bobUid = bob.client.currentUser!.uid;
+    for (const path of comments) await db.setDoc(db.doc(path), { text: path, user_id: bobUid });
     const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: ann.idToken });
+    const bobFiles = new EmulatorFileStorage({
+      baseUrl: emulator.url,
+      idToken: () => bob.client.getIdToken(),
+    });
     const names = [
       'posts/p1/a.jpeg',
       'posts/p1/comments/c1/b.jpeg',
@@ -120,7 +126,11 @@ describe("the emulator's content backend", () => {
       'posts/p2/d.jpeg',
       'posts/p10/e.jpeg',
     ];
-    for (const name of names) await files.putData(files.ref(name), new Uint8Array([1])).done;
+    // Each file is written by the author of the post or comment it belongs to.
+    for (const name of names) {
+      const uploader = name.includes('/comments/') ? bobFiles : files;
+      await uploader.putData(uploader.ref(name), new Uint8Array([1]), { contentType: 'image/jpeg' }).done;
+    }
 
     await ann.posts.deletePost('p1');
 
@@ -145,23 +155,20 @@ describe("the emulator's content backend", () => {
   it('searches articles by title, description or tags, in any case', async () => {
     const ann = await member('ann@example.com');
     const article = (id: string, title: string, description: string, tags: string[]) =>
-      ann.firestore
-        .articlesRef()
-        .doc(id)
-        .set(
-          new FirestoreArticle({
-            id,
-            title,
-            description,
-            createdAt: T0,
-            updatedAt: T0,
-            publishedAt: T0,
-            category: 'news',
-            tags,
-            thumbnail: '',
-            url: `https://news.example/${id}`,
-          }),
-        );
+      emulator.seedDocuments({
+        [`articles/${id}`]: new FirestoreArticle({
+          id,
+          title,
+          description,
+          createdAt: T0,
+          updatedAt: T0,
+          publishedAt: T0,
+          category: 'news',
+          tags,
+          thumbnail: '',
+          url: `https://news.example/${id}`,
+        }).toJson(),
+      });
     await article('a1', 'Deaf Expo opens', '', []);
     await article('a2', 'Weather', 'A DEAF school', []);
     await article('a3', 'Sport', '', ['deafsport']);

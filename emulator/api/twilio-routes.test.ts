@@ -32,7 +32,7 @@ describe("the emulator's video rooms", () => {
     const ann = await member('ann@example.com');
     const bob = await member('bob@example.com');
     const eve = await member('eve@example.com');
-    await ann.db.setDoc(ann.db.doc('chats/chat-1'), { id: 'chat-1', users: [ann.uid, bob.uid] });
+    await emulator.seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [ann.uid, bob.uid] } });
 
     const room = await start(ann.twilio, ann.uid, [ann.uid, bob.uid], 'chat-1');
     expect(room.uniqueName).toBe('chat-1');
@@ -81,7 +81,7 @@ describe("the emulator's video rooms", () => {
     const ann = await member('ann@example.com');
     const bob = await member('bob@example.com');
     const eve = await member('eve@example.com');
-    await ann.db.setDoc(ann.db.doc('chats/chat-1'), { id: 'chat-1', users: [ann.uid, bob.uid] });
+    await emulator.seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [ann.uid, bob.uid] } });
     const [callerId, participants, chatId] = request({ ann: ann.uid, bob: bob.uid, eve: eve.uid });
     const twilio = callerId === eve.uid ? eve.twilio : ann.twilio;
     await expect(start(twilio, callerId, participants, chatId)).rejects.toThrow(message);

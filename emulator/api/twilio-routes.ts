@@ -60,7 +60,13 @@ export function twilioRoutes(
       throw new HttpError(403, 'permission-denied', 'Only members of the chat can be in its room.');
     }
     const uniqueName = typeof chatId === 'string' ? documentId(chatId) : autoId();
-    const others = [...new Set(participants as string[])].filter((id) => id !== me);
+    // A room started again keeps everyone it had, so nobody loses their way back in.
+    const earlier = engine.read(`${ROOMS_COLLECTION}/${uniqueName}`)?.data.participants;
+    const kept =
+      Array.isArray(earlier) && members !== null ? earlier.filter((id) => members.includes(id)) : [];
+    const others = [...new Set([...(participants as string[]), ...(kept as string[])])].filter(
+      (id) => id !== me,
+    );
     const room = roomResource(uniqueName, roomTokens.clock.now());
     const ringing = {
       callId: uniqueName,

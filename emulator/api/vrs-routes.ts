@@ -26,6 +26,7 @@ const REQUIRED = [
 ] as const;
 const TEXTS = [...REQUIRED, 'address2', 'vpNumber', 'newVPNumber'] as const;
 const FLAGS = ['porting', 'deaf', 'consentToShareToURD'] as const;
+const LAST_FOUR_DIGITS = /^\d{4}$/;
 
 /**
  * Create, read and change the caller's application, multipart forms in. A flag is set when its field
@@ -65,6 +66,7 @@ export function vrsRoutes(
     if (missing.length > 0) {
       throw new HttpError(400, 'invalid-argument', `These fields are needed: ${missing.join(', ')}.`);
     }
+    checkLastFour(form);
     const now = clock.now();
     const application = new VRSApplication({
       id: autoId(),
@@ -104,13 +106,17 @@ export function vrsRoutes(
     const form = await formFields(c);
     const application = stored(me);
     if (application === null) throw new HttpError(404, 'not-found', 'There is no application.');
+    checkLastFour(form);
     let changed = application.copyWith({ updatedAt: clock.now() });
     for (const name of TEXTS) {
       const value = form.get(name);
       if (value === undefined) continue;
       changed = changed.copyWith({ [name]: name === 'birthday' ? birthday(value) : value });
     }
-    for (const name of FLAGS) if (form.get(name) === 'on') changed = changed.copyWith({ [name]: true });
+    // A flag sent is set by "on" and cleared by any other value; one not sent stays as it is.
+    for (const name of FLAGS) {
+      if (form.has(name)) changed = changed.copyWith({ [name]: form.get(name) === 'on' });
+    }
     if (form.has('currentProvider'))
       changed = changed.copyWith({ currentProvider: provider(form.get('currentProvider')) });
     await keep(changed, me);
@@ -154,6 +160,13 @@ async function formFields(c: EmulatorContext): Promise<Map<string, string>> {
     fields.set(name, value);
   }
   return fields;
+}
+
+function checkLastFour(form: Map<string, string>): void {
+  const digits = form.get('ssnLast4');
+  if (digits !== undefined && !LAST_FOUR_DIGITS.test(digits)) {
+    throw new HttpError(400, 'invalid-argument', '"ssnLast4" must be four digits.');
+  }
 }
 
 function birthday(text: string): Date {

@@ -21,11 +21,15 @@ import { HttpError } from '../http/http-error';
 import { isLoopbackOrigin } from '../http/loopback';
 import { formBody, jsonBody, smallBodies } from '../http/request-body';
 import { actionPage, actionResultPage } from './action-page';
+import { PasswordAttempts } from './password-attempts';
 import { providerPage } from './provider-page';
 
 export const ACTION_PATH = `${EmulatorPaths.auth}/action`;
 
 type Operation = (body: Record<string, unknown>, idToken: string | null) => Promise<unknown>;
+
+/** The longest address the mail standards allow. */
+const MAX_EMAIL_LENGTH = 254;
 
 /** Failures of the caller's ID token; every other refusal is a 400. */
 const UNAUTHORIZED = new Set(['invalid-user-token', 'user-token-expired']);
@@ -42,10 +46,20 @@ export function authRoutes(auth: AuthEngine): Hono<EmulatorEnv> {
     user: emulatorUser(grant.user),
     isNewUser: grant.isNewUser,
   });
+  const attempts = new PasswordAttempts(auth.clock);
   const operations: Record<keyof typeof AuthEndpoints, Operation> = {
-    signUp: async (body) => session(await auth.signUp(text(body.email), text(body.password))),
+    signUp: async (body) => {
+      if (text(body.email).length > MAX_EMAIL_LENGTH) {
+        throw new HttpError(400, 'auth/invalid-email', 'The email address is too long.');
+      }
+      return session(await auth.signUp(text(body.email), text(body.password)));
+    },
     signInWithPassword: async (body) =>
-      session(await auth.signInWithPassword(text(body.email), text(body.password))),
+      session(
+        await attempts.check(text(body.email), () =>
+          auth.signInWithPassword(text(body.email), text(body.password)),
+        ),
+      ),
     signInWithCustomToken: async (body) => session(await auth.signInWithCustomToken(text(body.token))),
     signInWithProvider: async (body, idToken) => {
       const identity = typedIdentity(body);
@@ -70,7 +84,11 @@ export function authRoutes(auth: AuthEngine): Hono<EmulatorEnv> {
     updatePassword: async (body, idToken) =>
       session(await auth.updatePassword(bearer(idToken), text(body.password))),
     reauthenticate: async (body, idToken) =>
-      session(await auth.reauthenticateWithPassword(bearer(idToken), text(body.email), text(body.password))),
+      session(
+        await attempts.check(text(body.email), () =>
+          auth.reauthenticateWithPassword(bearer(idToken), text(body.email), text(body.password)),
+        ),
+      ),
     sendEmailVerification: async (_, idToken) => {
       await auth.sendEmailVerification(bearer(idToken));
       return {};

@@ -5,6 +5,7 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { MemoryStorage, NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 import type { OutboxMail } from './outbox';
 
@@ -58,7 +59,10 @@ describe('EmulatorAuthClient against a running emulator', () => {
   };
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start({ clock: { now: () => clock.now() } });
+    emulator = await TestEmulator.start({
+      clock: { now: () => clock.now() },
+      accessTable: OPEN_ACCESS_TABLE,
+    });
   });
   afterAll(() => emulator.stop());
   beforeEach(async () => {

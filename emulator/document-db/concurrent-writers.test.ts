@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 
 describe('the document database of the emulator', { timeout: 30_000 }, () => {
   it('keeps the distinct documents of 50 clients writing at once across a restart', async () => {
-    const emulator = await TestEmulator.start();
+    const emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     try {
       const { idToken } = await emulator.signUp('ann@example.com');
       const client = () =>

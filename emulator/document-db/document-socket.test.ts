@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { Recording } from '@/platform/document-db/document-database.contract';
@@ -8,6 +8,7 @@ import { query, where } from '@/platform/document-db/query';
 import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { frame, rawConnection } from '../raw-websocket';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 
 /** JSON nested `levels` deep, far past what any recursion could take. */
@@ -21,7 +22,11 @@ describe('the document socket', () => {
   let token: string;
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start({ clock, scheduler: clock.scheduler });
+    emulator = await TestEmulator.start({
+      clock,
+      scheduler: clock.scheduler,
+      accessTable: OPEN_ACCESS_TABLE,
+    });
   });
   afterAll(() => emulator.stop());
   // A new member each time, as a test may move the clock past a token's expiry.
@@ -95,14 +100,21 @@ describe('the document socket', () => {
   });
 
   it("keeps each member's SIP credentials from every other member", async () => {
-    const ann = await emulator.signUp(`ann-sip${++members}@example.com`);
-    const ben = await emulator.signUp(`ben-sip${members}@example.com`);
-    const annDb = client(ann.idToken);
-    const benDb = client(ben.idToken);
-    await annDb.setDoc(annDb.doc(`sipCredentials/${ann.user.uid}`), {
-      username: 'u',
-      password: 'p',
-      iv: 'i',
+    // The app's own table, under which only the backend writes credentials.
+    const guarded = await TestEmulator.start({ clock, scheduler: clock.scheduler });
+    onTestFinished(() => guarded.stop());
+    const ann = await guarded.signUp(`ann-sip${++members}@example.com`);
+    const ben = await guarded.signUp(`ben-sip${members}@example.com`);
+    const guardedClient = (idToken: string) =>
+      new EmulatorDocumentDatabase({
+        url: guarded.documentSocketUrl,
+        idToken: async () => idToken,
+        WebSocket: NodeWebSocket,
+      });
+    const annDb = guardedClient(ann.idToken);
+    const benDb = guardedClient(ben.idToken);
+    await guarded.seedDocuments({
+      [`sipCredentials/${ann.user.uid}`]: { username: 'u', password: 'p', iv: 'i' },
     });
     await expect(
       benDb.setDoc(benDb.doc(`sipCredentials/${ann.user.uid}`), { username: 'x', password: 'y', iv: 'z' }),

@@ -12,7 +12,7 @@ import type {
 import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { PlatformError } from '@/platform/platform-error';
 import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
-import { isOthersPrivateDocument } from './access-rules';
+import type { DocumentAccess } from '../rules/document-access';
 import type { PersistentDocuments } from './persistent-documents';
 
 type Request = Exclude<ClientMessage, { op: 'unlisten' }>;
@@ -31,6 +31,12 @@ class Refusal extends Error {
   }
 }
 
+const DENIED = 'Missing or insufficient permissions.';
+
+function denied(): Refusal {
+  return new Refusal('permission-denied', DENIED);
+}
+
 export interface SocketTime {
   readonly clock: Clock;
   /** Ends each listener when the ID token it was started with expires. */
@@ -46,6 +52,7 @@ export function serveDocumentSocket(
   documents: PersistentDocuments,
   auth: AuthEngine,
   time: SocketTime,
+  access: DocumentAccess,
 ): void {
   const listeners = new Map<number, () => void>();
   const send = (message: ServerMessage) => {
@@ -91,27 +98,22 @@ export function serveDocumentSocket(
     }
   }
 
-  /** As the hosted rules do, a read that would return another member's private document is refused whole. */
-  function guard(paths: readonly string[], uid: string): void {
-    if (paths.some((path) => isOthersPrivateDocument(path, uid))) {
-      throw new Refusal('permission-denied', 'Missing or insufficient permissions.');
-    }
+  /** As the hosted rules do, a request the access table does not allow is refused whole. */
+  function guard(allowed: boolean): void {
+    if (!allowed) throw denied();
   }
 
   function handle(message: Request, uid: string): void {
     const { id } = message;
     switch (message.op) {
       case 'get':
-        guard([message.path], uid);
+        guard(access.mayGet(uid, message.path));
         send({ type: 'document', id, doc: wireDocument(message.path, documents.engine.read(message.path)) });
         return;
       case 'query': {
-        const docs = documents.engine.runQuery(decodeQuery(message.query));
-        guard(
-          docs.map((doc) => doc.path),
-          uid,
-        );
-        send({ type: 'documents', id, docs: docs.map(sent) });
+        const query = decodeQuery(message.query);
+        guard(access.mayList(uid, query));
+        send({ type: 'documents', id, docs: documents.engine.runQuery(query).map(sent) });
         return;
       }
       case 'commit': {
@@ -119,11 +121,9 @@ export function serveDocumentSocket(
           throw new Refusal('invalid-argument', 'A commit needs lists of writes and reads.');
         }
         const writes = message.writes.map(decodeWrite);
-        guard(
-          writes.map((write) => write.path),
-          uid,
-        );
-        const result = documents.commit(writes, message.reads.map(readVersion));
+        const reads = message.reads.map(readVersion);
+        guard(access.mayCommit(uid, writes, reads));
+        const result = documents.commit(writes, reads);
         send({
           type: 'committed',
           id,
@@ -133,31 +133,29 @@ export function serveDocumentSocket(
       }
       case 'listenDoc': {
         const path = message.path;
-        guard([path], uid);
+        guard(access.mayGet(uid, path));
+        // A deletion is judged by the document as it was, so its readers see it go.
+        let last = documents.engine.read(path)?.data ?? null;
         listeners.set(
           id,
-          documents.engine.listenDocument(path, (doc) =>
-            send({ type: 'document', id, doc: wireDocument(path, doc) }),
-          ),
+          documents.engine.listenDocument(path, (doc) => {
+            const seen = doc?.data ?? last;
+            last = seen;
+            if (!access.mayGet(uid, path, seen)) return endRefused(id);
+            send({ type: 'document', id, doc: wireDocument(path, doc) });
+          }),
         );
         return;
       }
       case 'listenQuery': {
         const query = decodeQuery(message.query);
-        guard(
-          documents.engine.runQuery(query).map((doc) => doc.path),
-          uid,
-        );
+        guard(access.mayList(uid, query));
         let first = true;
         listeners.set(
           id,
           documents.engine.listenQuery(query, (result) => {
-            if (result.docs.some((doc) => isOthersPrivateDocument(doc.path, uid))) {
-              listeners.get(id)?.();
-              listeners.delete(id);
-              fail(id, { code: 'permission-denied', message: 'Missing or insufficient permissions.' });
-              return;
-            }
+            // What the filters prove may rest on another document, such as the chat of its messages.
+            if (!access.mayList(uid, query)) return endRefused(id);
             // After the first result the client keeps its own copy: each event is what changed.
             send({
               type: 'queryChanges',
@@ -173,9 +171,15 @@ export function serveDocumentSocket(
     }
   }
 
+  function endRefused(id: number): void {
+    listeners.get(id)?.();
+    listeners.delete(id);
+    fail(id, { code: 'permission-denied', message: DENIED });
+  }
+
   /** Like the hosted rules that want a signed-in member: no token is a denial, a bad one a failed sign-in. */
   async function authorize(token: string | null): Promise<IdTokenClaims> {
-    if (token === null) throw new Refusal('permission-denied', 'Missing or insufficient permissions.');
+    if (token === null) throw denied();
     try {
       return await auth.verifyIdToken(token);
     } catch {

@@ -4,6 +4,7 @@ import type { Clock } from '@/platform/clock/port';
 import { systemClock } from '@/platform/clock/system';
 import { documentDatabaseContract } from '@/platform/document-db/document-database.contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 
 describe('EmulatorDocumentDatabase against a running emulator', () => {
@@ -14,7 +15,10 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
   beforeAll(async () => {
     // Issued when the contract's clock starts, the tokens are valid all through it: not from its future.
     clock = { now: () => new Date(Date.UTC(2024, 4, 1, 10)) };
-    emulator = await TestEmulator.start({ clock: { now: () => clock.now() } });
+    emulator = await TestEmulator.start({
+      clock: { now: () => clock.now() },
+      accessTable: OPEN_ACCESS_TABLE,
+    });
     const [ann, bob] = await Promise.all([
       emulator.signUp('ann@example.com'),
       emulator.signUp('bob@example.com'),

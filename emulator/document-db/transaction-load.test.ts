@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { PlatformError } from '@/platform/platform-error';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 
 describe('transactions under load', () => {
@@ -8,7 +9,7 @@ describe('transactions under load', () => {
   let token: string;
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start();
+    emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     token = (await emulator.signUp('load@example.com')).idToken;
   });
   afterAll(() => emulator.stop());

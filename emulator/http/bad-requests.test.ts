@@ -2,6 +2,7 @@ import { type IncomingHttpHeaders, request } from 'node:http';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmulatorPaths } from '@/platform/emulator-paths';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { TestEmulator } from '../test-emulator';
 
 interface Sent {
@@ -40,7 +41,7 @@ describe('requests the emulator refuses', () => {
   let idToken: string;
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start();
+    emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     port = Number(new URL(emulator.url).port);
     idToken = (await emulator.signUp('ann@example.com')).idToken;
   });

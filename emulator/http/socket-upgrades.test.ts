@@ -9,6 +9,7 @@ import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import type { DocumentDatabase } from '@/platform/document-db/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { frame, rawConnection } from '../raw-websocket';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, TOO_SLOW } from './socket-upgrades';
 
@@ -59,7 +60,8 @@ describe('the sockets of the emulator', () => {
   let db: DocumentDatabase;
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start();
+    // The frames and buffers are what is tested here, on fixtures the app has no collection for.
+    emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     port = Number(new URL(emulator.url).port);
     token = (await emulator.signUp('ann@example.com')).idToken;
     db = new EmulatorDocumentDatabase({

@@ -6,6 +6,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { fileStorageContract } from '@/platform/file-storage/file-storage.contract';
 import { blobFile } from '@/platform/local-file';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { TestEmulator } from '../test-emulator';
 
 describe('EmulatorFileStorage against a running emulator', () => {
@@ -13,7 +14,7 @@ describe('EmulatorFileStorage against a running emulator', () => {
   let token: string;
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start();
+    emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     token = (await emulator.signUp('ann@example.com')).idToken;
   });
   afterAll(() => emulator.stop());

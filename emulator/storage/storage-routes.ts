@@ -5,6 +5,7 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
+import type { FileAccess } from '../rules/file-access';
 import type { ObjectStore, StoredObject } from './object-store';
 import { isReactionPath, reactionPicture, reactionPictureType } from './reaction-pictures';
 
@@ -25,7 +26,12 @@ function storageError(status: number, code: string, message: string): HttpError 
  * reads the metadata or, with "alt=media", the bytes, DELETE removes the object. Every request needs
  * the member's ID token, except a download carrying the object's download token.
  */
-export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock): Hono<EmulatorEnv> {
+export function storageRoutes(
+  store: ObjectStore,
+  auth: AuthEngine,
+  clock: Clock,
+  access: FileAccess,
+): Hono<EmulatorEnv> {
   async function signedIn(c: EmulatorContext): Promise<IdTokenClaims> {
     const token = c.var.idToken;
     if (token === null) throw storageError(403, 'unauthorized', 'A signed-in member is required.');
@@ -33,6 +39,13 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
       return await auth.verifyIdToken(token);
     } catch {
       throw storageError(401, 'unauthenticated', 'The ID token is not valid or has expired.');
+    }
+  }
+
+  /** Judged before the object is looked up, so a refusal tells nothing of what is stored. */
+  function allow(claims: IdTokenClaims, operation: 'read' | 'write' | 'delete', path: string): void {
+    if (!access.may(claims.uid, operation, path)) {
+      throw storageError(403, 'unauthorized', 'The member may not do this to the object.');
     }
   }
 
@@ -46,24 +59,33 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
   const objects = `${OBJECTS_PATH}*`;
   app.post(objects, async (c) => {
     const path = objectPath(c);
-    await signedIn(c);
+    const claims = await signedIn(c);
     if (isReactionPath(path)) throw readOnly();
-    if (Number(c.req.header('content-length')) > MAX_OBJECT_BYTES) throw tooLarge();
+    allow(claims, 'write', path);
+    const declared = c.req.header('content-length');
+    if (Number(declared) > MAX_OBJECT_BYTES) throw tooLarge();
     const contentType = c.req.header('content-type') || 'application/octet-stream';
+    const size = declared === undefined ? null : Number(declared);
+    switch (access.refusedUpload(path, { size, contentType })) {
+      case 'too-large':
+        throw tooLarge();
+      case 'content-type':
+        throw storageError(403, 'unauthorized', `${contentType} is not a type this folder holds.`);
+    }
     const object = await store.put(path, limited(c.env.incoming), contentType, clock.now());
     return c.json(metadata(path, object));
   });
   app.get(objects, async (c) => {
     const path = objectPath(c);
     if (c.req.query('alt') !== 'media') {
-      await signedIn(c);
+      allow(await signedIn(c), 'read', path);
       return c.json(metadata(path, existing(path)));
     }
     if (isReactionPath(path)) return reaction(c, path);
     const token = c.req.query('token');
     let object: StoredObject;
     if (token === undefined) {
-      await signedIn(c);
+      allow(await signedIn(c), 'read', path);
       object = existing(path);
     } else {
       const found = store.get(path);
@@ -84,8 +106,9 @@ export function storageRoutes(store: ObjectStore, auth: AuthEngine, clock: Clock
   });
   app.delete(objects, async (c) => {
     const path = objectPath(c);
-    await signedIn(c);
+    const claims = await signedIn(c);
     if (isReactionPath(path)) throw readOnly();
+    allow(claims, 'delete', path);
     existing(path);
     await store.delete(path);
     return c.body(null, 204);

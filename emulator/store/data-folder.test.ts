@@ -9,6 +9,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { scryptHasher } from '../auth/password-hash';
 import { type RunningEmulator, startEmulator } from '../emulator';
+import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { MemoryStorage, NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 import { DATABASE_FILE, EmulatorDatabase } from './emulator-database';
 
@@ -154,7 +155,8 @@ describe('the data folder', () => {
   });
 
   it('keeps ids, names and account ids holding NUL or a lone surrogate exactly as written, across a restart', async () => {
-    const emulator = await TestEmulator.start();
+    // The keys are the store's concern, not who may write them.
+    const emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     try {
       const ann = await emulator.signUp('ann@example.com');
       const ben = await emulator.signUp('ben@example.com');

@@ -161,7 +161,7 @@ describe("the emulator's room signalling", () => {
     const uid = client.currentUser!.uid;
     const twilio = new TwilioService(backend);
     const chat = backend.db.doc('chats/chat-1');
-    await backend.db.setDoc(chat, { id: 'chat-1', users: [uid] });
+    await emulator.seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [uid] } });
     await twilio.startNewRoom(
       new TwilioStartNewRoomRequest({ callerId: uid, participants: [uid], type: 'group', chatId: 'chat-1' }),
     );
@@ -184,7 +184,8 @@ describe("the emulator's room signalling", () => {
     );
     first.socket.close();
     await ended;
-    expect((await backend.db.getDoc(backend.db.doc(`${ROOMS_COLLECTION}/chat-1`))).data()).toMatchObject({
+    // Rooms are the backend's: no member reads them, so the server's own copy is looked at.
+    expect(await emulator.stored(`${ROOMS_COLLECTION}/chat-1`)).toMatchObject({
       status: 'completed',
     });
   });

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '@/core/models/user';
+import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { TestClock, TestEmulator } from '../test-emulator';
+
+interface Member {
+  readonly uid: string;
+  readonly token: string;
+}
+
+const T0 = new Date('2024-05-01T10:00:00Z');
+
+/** What the backend routes check of what a member sends, beyond who the member is. */
+describe("the emulator's backend checks", () => {
+  let emulator: TestEmulator;
+  let clock: TestClock;
+  beforeEach(async () => {
+    clock = new TestClock();
+    emulator = await TestEmulator.start({ clock, seedDemo: true });
+  });
+  afterEach(() => emulator.stop());
+
+  const member = async (email: string): Promise<Member> => {
+    const session = await emulator.signUp(email);
+    return { uid: session.user.uid, token: session.idToken };
+  };
+  const call = async (who: Member | null, method: string, path: string, body?: unknown) => {
+    const form = body instanceof FormData;
+    const response = await fetch(`${emulator.url}${path}`, {
+      method,
+      headers: {
+        ...(who ? { Authorization: `Bearer ${who.token}` } : {}),
+        ...(body === undefined || form ? {} : { 'Content-Type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: form ? body : JSON.stringify(body) }),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+  const cardToken = async (who: Member) =>
+    (await call(who, 'POST', `${EmulatorPaths.payments}/tokens`, { name: 'Ann Lee' })).body.id as string;
+  const subscribe = async (who: Member, method: 'POST' | 'PATCH', token: string) =>
+    (
+      await call(who, method, '/api/billing', {
+        firstName: 'Ann',
+        lastName: 'Lee',
+        token,
+        planCode: 'B2B_IPAD',
+      })
+    ).status;
+  const form = (fields: Record<string, string>) => {
+    const data = new FormData();
+    for (const [name, value] of Object.entries(fields)) data.set(name, value);
+    return data;
+  };
+  const application = {
+    firstName: 'Ann',
+    lastName: 'Lee',
+    address: '1 Main St',
+    city: 'Austin',
+    state: 'TX',
+    zip: '78701',
+    birthday: '1990-01-02',
+    ssnLast4: '1234',
+    deaf: 'on',
+  };
+
+  it("never lets a second subscribe replace a customer's subscriptions and minutes", async () => {
+    const ann = await member('ann@example.com');
+    expect(await subscribe(ann, 'POST', await cardToken(ann))).toBe(200);
+    const before = await emulator.stored(`customers/${ann.uid}`);
+    expect(await subscribe(ann, 'POST', await cardToken(ann))).toBe(400);
+    expect(await emulator.stored(`customers/${ann.uid}`)).toEqual(before);
+    expect(await subscribe(ann, 'PATCH', await cardToken(ann))).toBe(200);
+  });
+
+  it('uses a card token once, and only for the member it was made for', async () => {
+    const ann = await member('ann@example.com');
+    const ben = await member('ben@example.com');
+    const token = await cardToken(ann);
+    expect(await subscribe(ben, 'POST', token)).toBe(400);
+    expect(await subscribe(ann, 'POST', token)).toBe(200);
+    expect(await subscribe(ann, 'PATCH', token)).toBe(400);
+  });
+
+  it('leaves an intent confirmable when its confirm is refused', async () => {
+    const ann = await member('ann@example.com');
+    const plans = (await call(ann, 'GET', '/api/payments/plans?code=PREPAID_VRI')).body.data as {
+      id: string;
+    }[];
+    const planId = plans[0]!.id;
+    const intent = (await call(ann, 'POST', `/api/payments/plans/${planId}/intents`, { plan_id: planId }))
+      .body.data as { client_secret: string };
+    const confirm = () =>
+      call(ann, 'POST', `${EmulatorPaths.payments}/confirm`, { clientSecret: intent.client_secret });
+    expect((await confirm()).status).toBe(400);
+    expect(await subscribe(ann, 'POST', await cardToken(ann))).toBe(200);
+    expect((await confirm()).status).toBe(200);
+    expect((await confirm()).status).toBe(404);
+  });
+
+  it("keeps the chat's members in a room started again", async () => {
+    const ann = await member('ann@example.com');
+    const cal = await member('cal@example.com');
+    const members = [ann.uid, cal.uid];
+    await emulator.seedDocuments({ 'chats/c1': { id: 'c1', users: members, active_users: members } });
+    const start = (who: Member) =>
+      call(who, 'POST', '/api/twilio/startRoom', {
+        callerId: who.uid,
+        participants: [who.uid],
+        type: 'group',
+        chatId: 'c1',
+      });
+    expect(
+      (
+        await call(ann, 'POST', '/api/twilio/startRoom', {
+          callerId: ann.uid,
+          participants: members,
+          type: 'group',
+          chatId: 'c1',
+        })
+      ).status,
+    ).toBe(200);
+    expect((await start(cal)).status).toBe(200);
+    const token = await call(ann, 'POST', '/api/twilio/token', { uniqueName: 'c1', identity: ann.uid });
+    expect(token.status).toBe(200);
+  });
+
+  it('refuses following oneself', async () => {
+    const ann = await member('ann@example.com');
+    await emulator.seedDocuments({
+      [`users/${ann.uid}`]: new User({
+        id: ann.uid,
+        username: 'ann',
+        createdAt: T0,
+        updatedAt: T0,
+        type: 'deaf',
+      }).toJson(),
+    });
+    expect((await call(ann, 'POST', '/api/users/ann/follow')).status).toBe(400);
+    expect(await emulator.stored(`following/${ann.uid}/userFollowing/${ann.uid}`)).toBeNull();
+    expect((await call(ann, 'POST', '/api/users/maya/follow')).status).toBe(201);
+  });
+
+  it('takes four digits as the last four, and clears a relay flag sent as anything but "on"', async () => {
+    const ann = await member('ann@example.com');
+    const path = `/api/vrs/applications/${ann.uid}`;
+    for (const digits of ['12a4', '123', '12345', '']) {
+      expect(
+        (await call(ann, 'POST', '/api/vrs/applications', form({ ...application, ssnLast4: digits }))).status,
+      ).toBe(400);
+    }
+    expect((await call(ann, 'POST', '/api/vrs/applications', form(application))).status).toBe(201);
+    expect((await call(ann, 'PATCH', path, form({ ssnLast4: '99999' }))).status).toBe(400);
+    const cleared = await call(ann, 'PATCH', path, form({ deaf: 'off' }));
+    expect(cleared.body.data).toMatchObject({ deaf: false, ssnLast4: '1234' });
+    const kept = await call(ann, 'PATCH', path, form({ city: 'Dallas' }));
+    expect(kept.body.data).toMatchObject({ deaf: false, city: 'Dallas' });
+  });
+
+  it('refuses to sign up an e-mail address longer than 254 characters', async () => {
+    const signUp = (email: string) =>
+      call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.signUp}`, {
+        email,
+        password: 'secret-password',
+      });
+    const long = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.test`;
+    expect(long.length).toBe(255);
+    expect(await signUp(long)).toMatchObject({
+      status: 400,
+      body: { error: { code: 'auth/invalid-email' } },
+    });
+    expect((await signUp(long.slice(1))).status).toBe(200);
+  });
+
+  it('slows password guessing down: too-many-requests after 10 wrong passwords in a minute', async () => {
+    await member('ann@example.com');
+    const signIn = (password: string) =>
+      call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
+        email: 'ANN@example.com',
+        password,
+      });
+    for (let attempt = 0; attempt < 10; attempt++) {
+      expect((await signIn('guess')).body).toMatchObject({ error: { code: 'auth/wrong-password' } });
+    }
+    expect((await signIn('secret-password')).body).toMatchObject({
+      error: { code: 'auth/too-many-requests' },
+    });
+    clock.advance(61 * 1000);
+    expect((await signIn('secret-password')).status).toBe(200);
+  });
+});

@@ -1,0 +1,111 @@
+/**
+ * The vocabulary of the access table: conditions small enough to evaluate here and to write out in
+ * the hosted services' rule languages, so that both enforce the same thing.
+ */
+
+/** The document as it is ("before") or as the write would leave it ("after"). */
+export type Side = 'before' | 'after';
+
+export type Condition =
+  /** No caller needed: the built-in public pictures. */
+  | { readonly is: 'anyone' }
+  | { readonly is: 'signedIn' }
+  /** Nobody through a member's token; the backend writes it. */
+  | { readonly is: 'never' }
+  /** The caller's uid is this path parameter. */
+  | { readonly is: 'callerIsParam'; readonly param: string }
+  /** The document's field holds the caller's uid. */
+  | { readonly is: 'fieldIsCaller'; readonly side: Side; readonly field: string }
+  /** The document's list field holds the caller's uid. */
+  | { readonly is: 'callerInField'; readonly side: Side; readonly field: string }
+  /** The document's list field is the caller's uid alone. */
+  | { readonly is: 'fieldIsCallerAlone'; readonly field: string }
+  /** The list field of another document, found by a path template over the parameters, holds the caller. */
+  | { readonly is: 'callerInDocument'; readonly side: Side; readonly path: string; readonly field: string }
+  /** That list field holds this path parameter. */
+  | {
+      readonly is: 'paramInDocument';
+      readonly side: Side;
+      readonly path: string;
+      readonly field: string;
+      readonly param: string;
+    }
+  /** Another document is missing, or its field holds the caller: files of a post before the post. */
+  | { readonly is: 'documentMissingOrFieldIsCaller'; readonly path: string; readonly field: string }
+  /** No top-level field changes but these. */
+  | { readonly is: 'changesOnly'; readonly fields: readonly string[] }
+  /** None of these top-level fields changes. */
+  | { readonly is: 'keeps'; readonly fields: readonly string[] }
+  /** The map field changes at the caller's key only. */
+  | { readonly is: 'ownEntryOnly'; readonly field: string }
+  /** Each of these fields is missing, null, 0 or empty: counters a member's new document starts from. */
+  | { readonly is: 'startsEmpty'; readonly fields: readonly string[] }
+  /** The number field moves by one at most (a missing number counts as 0). */
+  | { readonly is: 'stepsByOne'; readonly field: string }
+  /** The list field loses the caller's uid, or stays as it was. */
+  | { readonly is: 'dropsCallerOnly'; readonly field: string }
+  | { readonly is: 'all'; readonly of: readonly Condition[] }
+  | { readonly is: 'any'; readonly of: readonly Condition[] };
+
+/** Who may do what on the documents whose path matches `path` ("chats/{chatId}/messages/{messageId}"). */
+export interface DocumentRule {
+  readonly path: string;
+  readonly get: Condition;
+  readonly list: Condition;
+  readonly create: Condition;
+  readonly update: Condition;
+  readonly delete: Condition;
+}
+
+/** Who may do what on the files whose path matches `path`; an upload also meets the limits. */
+export interface FileRule {
+  readonly path: string;
+  readonly read: Condition;
+  readonly write: Condition;
+  readonly delete: Condition;
+  readonly maxBytes: number;
+  /** Content types by their top part ("image"); none means any type. */
+  readonly contentTypes: readonly string[] | null;
+}
+
+export interface AccessTable {
+  readonly documents: readonly DocumentRule[];
+  readonly files: readonly FileRule[];
+}
+
+export type DocumentOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
+export type FileOperation = 'read' | 'write' | 'delete';
+
+export const anyone: Condition = { is: 'anyone' };
+export const signedIn: Condition = { is: 'signedIn' };
+export const never: Condition = { is: 'never' };
+export const callerIs = (param: string): Condition => ({ is: 'callerIsParam', param });
+export const fieldIsCaller = (side: Side, field: string): Condition => ({ is: 'fieldIsCaller', side, field });
+export const callerIn = (side: Side, field: string): Condition => ({ is: 'callerInField', side, field });
+export const fieldIsCallerAlone = (field: string): Condition => ({ is: 'fieldIsCallerAlone', field });
+export const callerInDocument = (side: Side, path: string, field: string): Condition => ({
+  is: 'callerInDocument',
+  side,
+  path,
+  field,
+});
+export const paramInDocument = (side: Side, path: string, field: string, param: string): Condition => ({
+  is: 'paramInDocument',
+  side,
+  path,
+  field,
+  param,
+});
+export const documentMissingOrFieldIsCaller = (path: string, field: string): Condition => ({
+  is: 'documentMissingOrFieldIsCaller',
+  path,
+  field,
+});
+export const changesOnly = (...fields: string[]): Condition => ({ is: 'changesOnly', fields });
+export const keeps = (...fields: string[]): Condition => ({ is: 'keeps', fields });
+export const ownEntryOnly = (field: string): Condition => ({ is: 'ownEntryOnly', field });
+export const startsEmpty = (...fields: string[]): Condition => ({ is: 'startsEmpty', fields });
+export const stepsByOne = (field: string): Condition => ({ is: 'stepsByOne', field });
+export const dropsCallerOnly = (field: string): Condition => ({ is: 'dropsCallerOnly', field });
+export const all = (...of: Condition[]): Condition => ({ is: 'all', of });
+export const any = (...of: Condition[]): Condition => ({ is: 'any', of });

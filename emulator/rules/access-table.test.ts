@@ -1,0 +1,349 @@
+import { describe, expect, it } from 'vitest';
+import { systemClock } from '@/platform/clock/system';
+import { DocumentEngine } from '@/platform/document-db/engine/document-engine';
+import type { DocumentData } from '@/platform/document-db/port';
+import type { QuerySpec } from '@/platform/document-db/query';
+import { ACCESS_TABLE } from './access-table';
+import { DocumentAccess } from './document-access';
+import { FileAccess, type Upload } from './file-access';
+
+const ANN = 'ann';
+const BEN = 'ben';
+const EVE = 'eve';
+
+/** Documents the conditions look at: a chat of Ann and Ben, Ann's post and comment. */
+const FIXTURE: Record<string, DocumentData> = {
+  'chats/c1': { users: [ANN, BEN], active_users: [ANN, BEN], updated_at: 1 },
+  'posts/p1': { user_id: ANN, caption: 'Hi', num_of_comments: 0, num_of_likes: 0 },
+  'posts/p1/comments/k1': { user_id: ANN, text: 'First', num_of_likes: 0, num_of_comments: 0 },
+};
+
+function engineWith(documents: Record<string, DocumentData>): DocumentEngine {
+  const engine = new DocumentEngine({ clock: systemClock });
+  engine.commit(
+    Object.entries({ ...FIXTURE, ...documents }).map(([path, data]) => ({
+      type: 'set',
+      path,
+      data,
+      merge: false,
+    })),
+  );
+  return engine;
+}
+
+type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+interface DocumentCase {
+  readonly path: string;
+  readonly op: Operation;
+  readonly caller: string | null;
+  readonly before?: DocumentData;
+  readonly after?: DocumentData;
+  /** For "list": the query's filters. */
+  readonly filters?: QuerySpec['filters'];
+  readonly allowed: boolean;
+}
+
+const user = { id: ANN, username: 'ann', followers: 3, following: 2, num_of_posts: 1 };
+const message = { from: ANN, text: 'Hello', reactions: {} };
+const report = { user_id: ANN, rating: null, call_report: null, session: null, status: null };
+const c = (
+  path: string,
+  op: Operation,
+  caller: string | null,
+  allowed: boolean,
+  data: Omit<DocumentCase, 'path' | 'op' | 'caller' | 'allowed'> = {},
+): DocumentCase => ({ path, op, caller, allowed, ...data });
+
+const DOCUMENT_CASES: DocumentCase[] = [
+  c('users/ann', 'get', BEN, true),
+  c('users/ann', 'get', null, false),
+  c('users', 'list', BEN, true),
+  c('users/ann', 'create', ANN, true, { after: user }),
+  c('users/ann', 'create', BEN, false, { after: user }),
+  c('users/ann', 'update', ANN, true, { before: user, after: { ...user, num_of_posts: 2 } }),
+  c('users/ann', 'update', ANN, false, { before: user, after: { ...user, followers: 1000 } }),
+  c('users/ann', 'update', BEN, false, { before: user, after: { ...user, username: 'ben' } }),
+  c('users/ann', 'delete', ANN, false, { before: user }),
+  c('users/ann/addresses/a1', 'get', ANN, true, { before: { city: 'Austin' } }),
+  c('users/ann/addresses/a1', 'get', BEN, false, { before: { city: 'Austin' } }),
+  c('users/ann/addresses/a1', 'create', ANN, false, { after: { city: 'Austin' } }),
+  c('users/ann/bookmarks/art1', 'create', ANN, true, { after: { article_id: 'art1' } }),
+  c('users/ann/bookmarks/art1', 'delete', BEN, false, { before: { article_id: 'art1' } }),
+  c('users/ann/bookmarks', 'list', BEN, false),
+  c('users/ann/eventBookmarks/ev1', 'create', ANN, true, { after: { event_id: 'ev1' } }),
+  c('users/ann/eventBookmarks/ev1', 'get', BEN, false, { before: { event_id: 'ev1' } }),
+  c('users/ann/fcmTokens/t1', 'create', ANN, true, { after: { token: 't1' } }),
+  c('users/ann/fcmTokens/t1', 'create', BEN, false, { after: { token: 't1' } }),
+  c('posts/p1', 'get', BEN, true),
+  c('posts/p2', 'create', BEN, true, { after: { user_id: BEN, caption: 'Mine' } }),
+  c('posts/p2', 'create', BEN, false, { after: { user_id: ANN, caption: 'In her name' } }),
+  c('posts/p2', 'create', BEN, true, { after: { user_id: BEN, num_of_likes: 0, reactions: {} } }),
+  c('posts/p2', 'create', BEN, false, { after: { user_id: BEN, num_of_likes: 500, rating: 9 } }),
+  c('posts/p1', 'update', ANN, true, { after: { ...FIXTURE['posts/p1'], caption: 'Edited' } }),
+  c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], caption: 'Defaced' } }),
+  c('posts/p1', 'update', BEN, true, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
+  c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], num_of_comments: 50 } }),
+  c('posts/p1', 'update', ANN, false, { after: { ...FIXTURE['posts/p1'], num_of_likes: 9 } }),
+  c('posts/p1', 'delete', ANN, false),
+  c('posts/p1/comments/k2', 'create', BEN, true, { after: { user_id: BEN, text: 'Hi' } }),
+  c('posts/p1/comments/k2', 'create', BEN, false, { after: { user_id: ANN, text: 'Hi' } }),
+  c('posts/p1/comments/k2', 'create', BEN, false, { after: { user_id: BEN, num_of_likes: 99 } }),
+  c('posts/p1/comments/k1', 'update', BEN, true, {
+    after: {
+      ...FIXTURE['posts/p1/comments/k1'],
+      reactions: { [BEN]: { emoji: ':Like:' } },
+      num_of_likes: 1,
+    },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    after: {
+      ...FIXTURE['posts/p1/comments/k1'],
+      reactions: { [ANN]: { emoji: ':Like:' } },
+      num_of_likes: 1,
+    },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    after: { ...FIXTURE['posts/p1/comments/k1'], text: 'Rewritten' },
+  }),
+  c('posts/p1/comments/k1', 'delete', ANN, true),
+  c('posts/p1/comments/k1', 'delete', BEN, false),
+  c('posts/p1/comments/k1/comments/r1', 'create', BEN, true, { after: { user_id: BEN, text: 'Re' } }),
+  c('posts/p1/comments/k1/comments/r1', 'delete', ANN, false, { before: { user_id: BEN, text: 'Re' } }),
+  c('posts/p1/comments/k1/comments/r1/comments', 'list', BEN, true),
+  c('posts/p1/comments/k1/comments/r1/comments/x', 'create', BEN, false, { after: { user_id: BEN } }),
+  c('chats/c1', 'get', BEN, true),
+  c('chats/c1', 'get', EVE, false),
+  c('chats', 'list', EVE, true, { filters: [{ field: 'active_users', op: 'array-contains', value: EVE }] }),
+  c('chats', 'list', EVE, false, { filters: [{ field: 'active_users', op: 'array-contains', value: ANN }] }),
+  c('chats', 'list', EVE, false),
+  c('chats/c2', 'create', EVE, true, { after: { users: [EVE, ANN], active_users: [EVE, ANN] } }),
+  c('chats/c2', 'create', EVE, false, { after: { users: [ANN, BEN], active_users: [ANN, BEN] } }),
+  c('chats/c1', 'update', BEN, true, {
+    after: { ...FIXTURE['chats/c1'], active_users: [ANN], updated_at: 2 },
+  }),
+  c('chats/c1', 'update', BEN, false, { after: { ...FIXTURE['chats/c1'], active_users: [BEN] } }),
+  c('chats/c1', 'update', EVE, false, { after: { ...FIXTURE['chats/c1'], users: [ANN, BEN, EVE] } }),
+  c('chats/c1', 'update', BEN, false, { after: { ...FIXTURE['chats/c1'], active_room: { id: 'c1' } } }),
+  c('chats/c1', 'delete', BEN, false),
+  c('chats/c1', 'delete', BEN, true, { before: { users: [ANN, BEN], active_users: [BEN] } }),
+  c('chats/c1/users/ben', 'get', ANN, true, { before: { id: BEN, status: 'member' } }),
+  c('chats/c1/users/ben', 'get', EVE, false, { before: { id: BEN, status: 'member' } }),
+  c('chats/c1/users/ben', 'create', ANN, true, { after: { id: BEN, status: 'member' } }),
+  c('chats/c1/users/eve', 'create', EVE, false, { after: { id: EVE, status: 'member' } }),
+  c('chats/c1/users/ben', 'update', BEN, true, {
+    before: { id: BEN, has_updates: true },
+    after: { id: BEN, has_updates: false },
+  }),
+  c('chats/c1/users/ben', 'update', ANN, false, {
+    before: { id: BEN, is_muted: false },
+    after: { id: BEN, is_muted: true },
+  }),
+  c('chats/c1/users/ben', 'delete', BEN, true, { before: { id: BEN } }),
+  c('chats/c1/messages', 'list', BEN, true),
+  c('chats/c1/messages', 'list', EVE, false),
+  c('chats/c1/messages/m1', 'create', ANN, true, { after: message }),
+  c('chats/c1/messages/m1', 'create', BEN, false, { after: message }),
+  c('chats/c1/messages/m1', 'update', BEN, true, {
+    before: message,
+    after: { ...message, reactions: { [BEN]: { emoji: 'x' } } },
+  }),
+  c('chats/c1/messages/m1', 'update', BEN, false, { before: message, after: { ...message, text: 'Forged' } }),
+  c('chats/c1/messages/m1', 'delete', ANN, true, { before: message }),
+  c('chats/c1/messages/m1', 'delete', BEN, false, { before: message }),
+  c('activity/ann', 'get', ANN, true, { before: { unread: 2 } }),
+  c('activity/ann', 'update', ANN, true, { before: { unread: 2 }, after: { unread: 1 } }),
+  c('activity/ann', 'update', BEN, false, { before: { unread: 2 }, after: { unread: 0 } }),
+  c('activity/ann', 'create', ANN, false, { after: { unread: 0 } }),
+  c('activity/ann/activityFeed/a1', 'update', ANN, true, {
+    before: { read: false, type: 'x' },
+    after: { read: true, type: 'x' },
+  }),
+  c('activity/ann/activityFeed/a1', 'update', ANN, false, {
+    before: { read: false, type: 'x' },
+    after: { read: false, type: 'y' },
+  }),
+  c('activity/ann/activityFeed/a1', 'delete', ANN, true, { before: { read: false } }),
+  c('activity/ann/activityFeed', 'list', BEN, false),
+  c('following/ann/userFollowing/ben', 'get', EVE, true, { before: { id: BEN } }),
+  c('following/ann/userFollowing/ben', 'create', ANN, false, { after: { id: BEN } }),
+  c('following/ann/userFollowers', 'list', EVE, true),
+  c('following/ann/userFollowers/ben', 'create', BEN, false, { after: { id: BEN } }),
+  c('blocked/ann/usersBlocked/ben', 'create', ANN, true, { after: { id: BEN } }),
+  c('blocked/ann/usersBlocked/ben', 'get', BEN, true, { before: { id: BEN } }),
+  c('blocked/ann/usersBlocked/ben', 'delete', BEN, false, { before: { id: BEN } }),
+  c('blocked/ann/usersBlocked', 'list', EVE, false),
+  c('blocked/ben/userBlockers/ann', 'create', ANN, true, { after: { id: ANN } }),
+  c('blocked/ben/userBlockers/ann', 'delete', BEN, false, { before: { id: ANN } }),
+  c('blocked/ben/userBlockers', 'list', BEN, true),
+  c('postFeeds/ann/followerFeed', 'list', ANN, true),
+  c('postFeeds/ann/followerFeed/p1', 'create', ANN, false, { after: { id: 'p1' } }),
+  c('connect/ann', 'get', ANN, true, { before: { call_seconds_used: 5 } }),
+  c('connect/ann', 'update', ANN, false, {
+    before: { call_seconds_used: 5 },
+    after: { call_seconds_used: 0 },
+  }),
+  c('connect/ann/history/h1', 'create', ANN, true, { after: report }),
+  c('connect/ann/history/h1', 'create', ANN, false, { after: { ...report, user_id: BEN } }),
+  c('connect/ann/history/h1', 'update', ANN, true, { before: report, after: { ...report, rating: 5 } }),
+  c('connect/ann/history/h1', 'update', BEN, false, { before: report, after: { ...report, rating: 1 } }),
+  c('connect/ann/history/h1', 'update', ANN, false, {
+    before: report,
+    after: { ...report, status: 'free' },
+  }),
+  c('sipCredentials/ann', 'get', ANN, true),
+  c('sipCredentials/ann', 'get', BEN, false),
+  c('sipCredentials', 'list', BEN, false),
+  c('sipCredentials/ann', 'create', ANN, false, { after: { username: 'u', password: 'p' } }),
+  c('features', 'list', ANN, true, { filters: [{ field: 'uid', op: '==', value: ANN }] }),
+  c('features', 'list', ANN, false),
+  c('features/f1', 'get', BEN, false, { before: { uid: ANN } }),
+  c('features/f1', 'create', ANN, false, { after: { uid: ANN, features: ['all'] } }),
+  c('config/connect', 'get', ANN, true, { before: { wssUrl: 'wss://relay' } }),
+  c('config/connect', 'update', ANN, false, {
+    before: { wssUrl: 'wss://relay' },
+    after: { wssUrl: 'wss://evil' },
+  }),
+  c('articles', 'list', ANN, true),
+  c('articles/a1', 'create', ANN, false, { after: { title: 'News' } }),
+  c('categories', 'list', ANN, true),
+  c('categories/Culture', 'update', ANN, false, { before: { count: 1 }, after: { count: 9 } }),
+  c('events/e1', 'get', ANN, true, { before: { title: 'Meetup' } }),
+  c('events/e1', 'delete', ANN, false, { before: { title: 'Meetup' } }),
+  c('organizations/o1', 'get', ANN, true, { before: { name: 'Org' } }),
+  c('organizations/o1', 'update', ANN, false, { before: { name: 'Org' }, after: { name: 'Mine' } }),
+  c('accounts', 'list', ANN, true, { filters: [{ field: 'accounts', op: 'array-contains', value: ANN }] }),
+  c('accounts', 'list', BEN, false, { filters: [{ field: 'accounts', op: 'array-contains', value: ANN }] }),
+  c('accounts/g1', 'create', BEN, false, { after: { accounts: [BEN, ANN] } }),
+  c('customers/ann', 'get', ANN, true),
+  c('customers/ann', 'get', BEN, false),
+  c('customers/ann', 'create', ANN, false, { after: { subscriptions: [] } }),
+  c('roomCalls', 'list', BEN, true, { filters: [{ field: 'participant', op: '==', value: BEN }] }),
+  c('roomCalls', 'list', BEN, false, { filters: [{ field: 'participant', op: '==', value: ANN }] }),
+  c('roomCalls/r1_ben', 'delete', BEN, true, { before: { participant: BEN } }),
+  c('roomCalls/r1_ben', 'create', ANN, false, { after: { participant: BEN, callerId: ANN } }),
+  c('backendVrsApplications/ann', 'get', ANN, false, { before: { ssnLast4: '1234' } }),
+  c('backendVrsApplications/ann', 'update', ANN, false, {
+    before: { status: 'submitted' },
+    after: { status: 'approved' },
+  }),
+  c('backendPricingPlans/p1', 'update', ANN, false, { before: { price: 10 }, after: { price: 0 } }),
+  c('backendPricingPlans', 'list', ANN, false),
+  c('backendRooms/c1', 'update', BEN, false, {
+    before: { participants: [ANN] },
+    after: { participants: [ANN, BEN] },
+  }),
+  c('backendReports', 'list', ANN, false),
+  c('notInTheTable/x', 'get', ANN, false, { before: { a: 1 } }),
+];
+
+describe('the access table', () => {
+  it.each(DOCUMENT_CASES)('$op $path by $caller: allowed $allowed', (entry) => {
+    const target = entry.before === undefined ? {} : { [entry.path]: entry.before };
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith(target), systemClock);
+    let allowed: boolean;
+    if (entry.op === 'list') {
+      allowed = access.mayList(entry.caller, {
+        collectionPath: entry.path,
+        filters: entry.filters ?? [],
+        orderBy: [],
+        limit: null,
+        start: null,
+      });
+    } else if (entry.op === 'get') {
+      allowed = access.mayGet(entry.caller, entry.path);
+    } else {
+      const write =
+        entry.op === 'delete'
+          ? { type: 'delete' as const, path: entry.path }
+          : { type: 'set' as const, path: entry.path, data: entry.after!, merge: false };
+      allowed = access.mayCommit(entry.caller, [write], []);
+    }
+    expect(allowed).toBe(entry.allowed);
+  });
+
+  it('judges the documents of one commit as the commit leaves them: a new chat and its members', () => {
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), systemClock);
+    const chat = { users: [EVE, ANN], active_users: [EVE, ANN] };
+    const members = [EVE, ANN].map((id) => ({
+      type: 'set' as const,
+      path: `chats/c9/users/${id}`,
+      data: { id, status: id === EVE ? 'creator' : 'member' },
+      merge: false,
+    }));
+    expect(
+      access.mayCommit(EVE, [{ type: 'set', path: 'chats/c9', data: chat, merge: false }, ...members], []),
+    ).toBe(true);
+    expect(access.mayCommit(EVE, members, [])).toBe(false);
+  });
+
+  it('refuses a transaction that read what the caller may not read', () => {
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'customers/ann': { x: 1 } }), systemClock);
+    const write = { type: 'set' as const, path: 'users/ben/bookmarks/a', data: { a: 1 }, merge: false };
+    expect(access.mayCommit(BEN, [write], [{ path: 'users/ben', version: 0 }])).toBe(true);
+    expect(access.mayCommit(BEN, [write], [{ path: 'customers/ann', version: 1 }])).toBe(false);
+  });
+
+  it('matches the normalised path: leading and trailing slashes change nothing', () => {
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), systemClock);
+    for (const path of ['/sipCredentials/ann', 'sipCredentials/ann/', '//sipCredentials/ann'.slice(1)]) {
+      expect(access.mayGet(BEN, path)).toBe(false);
+      expect(access.mayGet(ANN, path)).toBe(true);
+    }
+  });
+});
+
+interface FileCase {
+  readonly path: string;
+  readonly op: 'read' | 'write' | 'delete';
+  readonly caller: string | null;
+  readonly upload?: Upload;
+  readonly allowed: boolean;
+}
+
+const picture: Upload = { size: 2048, contentType: 'image/jpeg' };
+const f = (path: string, op: FileCase['op'], caller: string | null, allowed: boolean, upload?: Upload) => ({
+  path,
+  op,
+  caller,
+  allowed,
+  ...(upload ? { upload } : {}),
+});
+
+const FILE_CASES: FileCase[] = [
+  f('reactions/like.svg', 'read', null, true),
+  f('reactions/like.svg', 'write', ANN, false, picture),
+  f('users/ann/photo.jpeg', 'read', BEN, true),
+  f('users/ann/photo.jpeg', 'read', null, false),
+  f('users/ann/photo.jpeg', 'write', ANN, true, picture),
+  f('users/ann/photo.jpeg', 'write', BEN, false, picture),
+  f('users/ann/page.html', 'write', ANN, false, { size: 10, contentType: 'text/html' }),
+  f('users/ann/huge.mp4', 'write', ANN, false, { size: 200 * 1024 * 1024, contentType: 'video/mp4' }),
+  f('users/ann/photo.jpeg', 'delete', BEN, false),
+  f('users/ann/photo.jpeg', 'delete', ANN, true),
+  f('users/ann/deeper/photo.jpeg', 'write', ANN, false, picture),
+  f('posts/p1/a.jpeg', 'read', BEN, true),
+  f('posts/p1/a.jpeg', 'write', ANN, true, picture),
+  f('posts/p1/a.jpeg', 'write', BEN, false, picture),
+  f('posts/p1/a.jpeg', 'delete', BEN, false),
+  // Files of a post are uploaded before the post is written.
+  f('posts/new-post/a.jpeg', 'write', BEN, true, picture),
+  f('posts/p1/comments/k1/a.jpeg', 'write', ANN, true, picture),
+  f('posts/p1/comments/k1/a.jpeg', 'delete', BEN, false),
+  f('posts/p1/comments/k1/comments/r9/a.jpeg', 'write', BEN, true, picture),
+  f('posts/p1/comments/k1/comments/r9/a.jpeg', 'read', null, false),
+  f('chats/c1/m1/file', 'read', BEN, true),
+  f('chats/c1/m1/file', 'read', EVE, false),
+  f('chats/c1/m1/file', 'write', ANN, true, { size: 10, contentType: 'application/pdf' }),
+  f('chats/c1/m1/file', 'write', EVE, false, { size: 10, contentType: 'application/pdf' }),
+  f('chats/c1/m1/file', 'delete', EVE, false),
+  f('elsewhere/file', 'read', ANN, false),
+];
+
+describe('the access table for files', () => {
+  it.each(FILE_CASES)('$op $path by $caller: allowed $allowed', ({ path, op, caller, upload, allowed }) => {
+    const access = new FileAccess(ACCESS_TABLE, engineWith({}));
+    const fits = upload === undefined || access.refusedUpload(path, upload) === null;
+    expect(access.may(caller, op, path) && fits).toBe(allowed);
+  });
+});

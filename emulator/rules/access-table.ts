@@ -1,0 +1,239 @@
+import {
+  type AccessTable,
+  all,
+  any,
+  anyone,
+  type Condition,
+  callerIn,
+  callerInDocument,
+  callerIs,
+  changesOnly,
+  type DocumentRule,
+  documentMissingOrFieldIsCaller,
+  dropsCallerOnly,
+  type FileRule,
+  fieldIsCaller,
+  fieldIsCallerAlone,
+  keeps,
+  never,
+  ownEntryOnly,
+  paramInDocument,
+  signedIn,
+  startsEmpty,
+  stepsByOne,
+} from './access-rules';
+
+const MEDIA_BYTES = 100 * 1024 * 1024;
+const PICTURES_AND_VIDEOS = ['image', 'video'];
+
+const rule = (path: string, rights: Omit<DocumentRule, 'path'>): DocumentRule => ({ path, ...rights });
+
+/** Read as `read` says; only the backend writes. */
+const backendWrites = (path: string, read: Condition): DocumentRule =>
+  rule(path, { get: read, list: read, create: never, update: never, delete: never });
+
+/** The member named by the path parameter reads and writes; nobody else does. */
+const ownedBy = (path: string, param: string): DocumentRule => {
+  const owner = callerIs(param);
+  return rule(path, { get: owner, list: owner, create: owner, update: owner, delete: owner });
+};
+
+const CHAT = 'chats/{chatId}';
+const chatMember = callerInDocument('before', CHAT, 'users');
+
+/** A comment or reply: its author edits it, anyone signed in likes it or counts a reply under it. */
+const comment = (path: string): DocumentRule =>
+  rule(path, {
+    get: signedIn,
+    list: signedIn,
+    create: all(
+      fieldIsCaller('after', 'user_id'),
+      startsEmpty('num_of_likes', 'num_of_comments', 'reactions'),
+    ),
+    update: any(
+      all(fieldIsCaller('before', 'user_id'), changesOnly('text', 'updated_at', 'deleted', 'attachment')),
+      all(changesOnly('reactions', 'num_of_likes'), ownEntryOnly('reactions'), stepsByOne('num_of_likes')),
+      all(changesOnly('num_of_comments'), stepsByOne('num_of_comments')),
+    ),
+    delete: fieldIsCaller('before', 'user_id'),
+  });
+
+const postMedia = (folder: string, document: string): FileRule => {
+  const author = documentMissingOrFieldIsCaller(document, 'user_id');
+  return {
+    path: `${folder}/{name}`,
+    read: signedIn,
+    write: author,
+    delete: author,
+    maxBytes: MEDIA_BYTES,
+    contentTypes: PICTURES_AND_VIDEOS,
+  };
+};
+
+/**
+ * Who may read and write every document and file the app uses; anything not named here is refused.
+ * The emulator enforces it and `npm run rules` writes the hosted project's rules files from it.
+ */
+export const ACCESS_TABLE: AccessTable = {
+  documents: [
+    rule('users/{uid}', {
+      get: signedIn,
+      list: signedIn,
+      create: all(callerIs('uid'), fieldIsCaller('after', 'id')),
+      // Follow counts, ratings and the organisation are the backend's.
+      update: all(
+        callerIs('uid'),
+        keeps('id', 'followers', 'following', 'overall_rating', 'total_rating', 'ratings', 'organization_id'),
+      ),
+      delete: never,
+    }),
+    backendWrites('users/{uid}/addresses/{addressId}', callerIs('uid')),
+    ownedBy('users/{uid}/bookmarks/{articleId}', 'uid'),
+    ownedBy('users/{uid}/eventBookmarks/{eventId}', 'uid'),
+    ownedBy('users/{uid}/fcmTokens/{token}', 'uid'),
+    rule('posts/{postId}', {
+      get: signedIn,
+      list: signedIn,
+      create: all(
+        fieldIsCaller('after', 'user_id'),
+        startsEmpty('num_of_likes', 'num_of_comments', 'reactions', 'rating'),
+      ),
+      // Reactions, likes and the rating are the backend's; a comment or reply counts itself.
+      update: any(
+        all(fieldIsCaller('before', 'user_id'), changesOnly('caption', 'updated_at', 'tags', 'mentions')),
+        all(changesOnly('num_of_comments'), stepsByOne('num_of_comments')),
+      ),
+      delete: never,
+    }),
+    comment('posts/{postId}/comments/{commentId}'),
+    comment('posts/{postId}/comments/{commentId}/comments/{replyId}'),
+    // Nothing lives below a reply, but taking a reply back first asks whether it has replies.
+    backendWrites('posts/{postId}/comments/{commentId}/comments/{replyId}/comments/{id}', signedIn),
+    rule(CHAT, {
+      get: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
+      list: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
+      create: all(callerIn('after', 'users'), callerIn('after', 'active_users')),
+      // Members and the room are the backend's; a member only leaves.
+      update: all(
+        callerIn('before', 'users'),
+        changesOnly('latest_message', 'updated_at', 'active_users'),
+        dropsCallerOnly('active_users'),
+      ),
+      delete: fieldIsCallerAlone('active_users'),
+    }),
+    rule(`${CHAT}/users/{memberId}`, {
+      get: chatMember,
+      list: chatMember,
+      create: all(
+        callerInDocument('after', CHAT, 'users'),
+        paramInDocument('after', CHAT, 'users', 'memberId'),
+      ),
+      update: all(callerIs('memberId'), changesOnly('has_updates', 'is_muted')),
+      delete: callerIs('memberId'),
+    }),
+    rule(`${CHAT}/messages/{messageId}`, {
+      get: chatMember,
+      list: chatMember,
+      create: all(callerInDocument('after', CHAT, 'active_users'), fieldIsCaller('after', 'from')),
+      update: all(chatMember, changesOnly('reactions'), ownEntryOnly('reactions')),
+      delete: fieldIsCaller('before', 'from'),
+    }),
+    rule('activity/{uid}', {
+      get: callerIs('uid'),
+      list: callerIs('uid'),
+      create: never,
+      update: all(callerIs('uid'), changesOnly('unread')),
+      delete: never,
+    }),
+    rule('activity/{uid}/activityFeed/{activityId}', {
+      get: callerIs('uid'),
+      list: callerIs('uid'),
+      create: never,
+      update: all(callerIs('uid'), changesOnly('read')),
+      delete: callerIs('uid'),
+    }),
+    backendWrites('following/{uid}/userFollowing/{followedId}', signedIn),
+    backendWrites('following/{uid}/userFollowers/{followerId}', signedIn),
+    rule('blocked/{uid}/usersBlocked/{blockedId}', {
+      get: any(callerIs('uid'), callerIs('blockedId')),
+      list: callerIs('uid'),
+      create: callerIs('uid'),
+      update: callerIs('uid'),
+      delete: callerIs('uid'),
+    }),
+    rule('blocked/{uid}/userBlockers/{blockerId}', {
+      get: any(callerIs('uid'), callerIs('blockerId')),
+      list: callerIs('uid'),
+      create: callerIs('blockerId'),
+      update: callerIs('blockerId'),
+      delete: callerIs('blockerId'),
+    }),
+    backendWrites('postFeeds/{uid}/followerFeed/{postId}', callerIs('uid')),
+    backendWrites('connect/{uid}', callerIs('uid')),
+    rule('connect/{uid}/history/{reportId}', {
+      get: callerIs('uid'),
+      list: callerIs('uid'),
+      create: all(callerIs('uid'), fieldIsCaller('after', 'user_id')),
+      // What the backend learns of the call stays its own.
+      update: all(
+        callerIs('uid'),
+        fieldIsCaller('after', 'user_id'),
+        keeps('call_report', 'session', 'status'),
+      ),
+      delete: never,
+    }),
+    backendWrites('sipCredentials/{uid}', callerIs('uid')),
+    backendWrites('features/{featureId}', fieldIsCaller('before', 'uid')),
+    backendWrites('config/{name}', signedIn),
+    backendWrites('articles/{articleId}', signedIn),
+    backendWrites('categories/{categoryId}', signedIn),
+    backendWrites('events/{eventId}', signedIn),
+    backendWrites('organizations/{organizationId}', signedIn),
+    backendWrites('accounts/{groupId}', callerIn('before', 'accounts')),
+    backendWrites('customers/{uid}', callerIs('uid')),
+    rule('roomCalls/{callId}', {
+      get: fieldIsCaller('before', 'participant'),
+      list: fieldIsCaller('before', 'participant'),
+      create: never,
+      update: never,
+      // The ringing device takes the call off once it has shown it.
+      delete: fieldIsCaller('before', 'participant'),
+    }),
+    backendWrites('backendVrsApplications/{uid}', never),
+    backendWrites('backendPricingPlans/{planId}', never),
+    backendWrites('backendRooms/{roomId}', never),
+    backendWrites('backendReports/{reportId}', never),
+  ],
+  files: [
+    {
+      path: 'reactions/{name}',
+      read: anyone,
+      write: never,
+      delete: never,
+      maxBytes: 0,
+      contentTypes: null,
+    },
+    {
+      path: 'users/{uid}/{name}',
+      read: signedIn,
+      write: callerIs('uid'),
+      delete: callerIs('uid'),
+      maxBytes: MEDIA_BYTES,
+      contentTypes: PICTURES_AND_VIDEOS,
+    },
+    postMedia('posts/{postId}', 'posts/{postId}'),
+    postMedia('posts/{postId}/comments/{commentId}', 'posts/{postId}/comments/{commentId}'),
+    postMedia(
+      'posts/{postId}/comments/{commentId}/comments/{replyId}',
+      'posts/{postId}/comments/{commentId}/comments/{replyId}',
+    ),
+    {
+      path: `${CHAT}/{messageId}/{name}`,
+      read: chatMember,
+      write: chatMember,
+      delete: chatMember,
+      maxBytes: MEDIA_BYTES,
+      contentTypes: null,
+    },
+  ],
+};

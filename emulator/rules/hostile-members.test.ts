@@ -1,0 +1,355 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { PricingPlan } from '@/core/models/payments';
+import { User } from '@/core/models/user';
+import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
+import { encodeMap } from '@/platform/document-db/wire/wire-format';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { TestEmulator } from '../test-emulator';
+
+type Outcome = 'allowed' | 'refused';
+
+interface Member {
+  readonly uid: string;
+  readonly token: string;
+}
+
+/**
+ * Member Ben tries what a hostile member would, over the document socket, the file storage and the
+ * backend routes; each case also shows the owner's own action still working.
+ */
+describe('a hostile member against the running emulator', () => {
+  let emulator: TestEmulator;
+  let ann: Member;
+  let ben: Member;
+  let cal: Member;
+  const T0 = new Date('2024-05-01T10:00:00Z');
+
+  const signUp = async (email: string): Promise<Member> => {
+    const session = await emulator.signUp(email);
+    return { uid: session.user.uid, token: session.idToken };
+  };
+
+  /** One request on a socket of its own, as a client that skips the app's own path checks would send it. */
+  const socket = async (member: Member, request: Record<string, unknown>): Promise<Outcome> => {
+    const ws = new WebSocket(emulator.documentSocketUrl);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const reply = new Promise<ServerMessage>((resolve) =>
+      ws.once('message', (data) => resolve(JSON.parse(data.toString()) as ServerMessage)),
+    );
+    ws.send(JSON.stringify({ id: 1, token: member.token, ...request }));
+    const answer = await reply;
+    ws.close();
+    if (answer.type !== 'error') return 'allowed';
+    if (answer.error.code === 'permission-denied') return 'refused';
+    throw new Error(`Neither allowed nor refused: ${answer.error.code} ${answer.error.message}`);
+  };
+  const get = (member: Member, path: string) => socket(member, { op: 'get', path });
+  const listen = (member: Member, path: string) => socket(member, { op: 'listenDoc', path });
+  const set = (member: Member, path: string, data: Record<string, unknown>) =>
+    socket(member, {
+      op: 'commit',
+      writes: [{ type: 'set', path, data: encodeMap(data), merge: false }],
+      reads: [],
+    });
+  const update = (member: Member, path: string, data: Record<string, unknown>) =>
+    socket(member, { op: 'commit', writes: [{ type: 'update', path, data: encodeMap(data) }], reads: [] });
+  const remove = (member: Member, path: string) =>
+    socket(member, { op: 'commit', writes: [{ type: 'delete', path }], reads: [] });
+  const list = (member: Member, collectionPath: string, filters: unknown[] = []) =>
+    socket(member, {
+      op: 'query',
+      query: { collectionPath, filters, orderBy: [], limit: null, start: null },
+    });
+
+  /** Any 2xx is allowed, 403 refused; anything else fails the case. */
+  const http = async (member: Member, method: string, path: string, body?: BodyInit, type?: string) => {
+    const response = await fetch(`${emulator.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${member.token}`, ...(type ? { 'Content-Type': type } : {}) },
+      ...(body === undefined ? {} : { body }),
+    });
+    if (response.ok) return 'allowed';
+    if (response.status === 403) return 'refused';
+    throw new Error(`Neither allowed nor refused: ${response.status} ${await response.text()}`);
+  };
+  const json = (member: Member, method: string, path: string, body: unknown) =>
+    http(member, method, path, JSON.stringify(body), 'application/json');
+  const object = (path: string) => `${EmulatorPaths.storage}/o/${encodeURIComponent(path)}`;
+  const upload = (member: Member, path: string, type = 'image/jpeg') =>
+    http(member, 'POST', object(path), new Uint8Array([1, 2, 3]), type);
+  const application = (member: Member) => {
+    const form = new FormData();
+    const fields = {
+      firstName: 'Ann',
+      lastName: 'Lee',
+      address: '1 Main St',
+      city: 'Austin',
+      state: 'TX',
+      zip: '78701',
+      birthday: '1990-01-02',
+      ssnLast4: '1234',
+    };
+    for (const [name, value] of Object.entries(fields)) form.set(name, value);
+    return http(member, 'POST', '/api/vrs/applications', form);
+  };
+
+  const plan = new PricingPlan({
+    id: 'prepaid-30',
+    title: '30 minutes',
+    description: '30 minutes of video interpreting',
+    code: 'PREPAID_VRI',
+    minutes: 30,
+    price: 15,
+    currency: 'usd',
+    createdAt: T0,
+  });
+
+  beforeAll(async () => {
+    emulator = await TestEmulator.start();
+    [ann, ben, cal] = await Promise.all([
+      signUp('ann@example.com'),
+      signUp('ben@example.com'),
+      signUp('cal@example.com'),
+    ]);
+    const profile = (member: Member, username: string) =>
+      new User({
+        id: member.uid,
+        username,
+        createdAt: T0,
+        updatedAt: T0,
+        type: 'deaf',
+        shortBio: 'Hi',
+      }).toJson();
+    const post = (id: string) => ({ id, user_id: ann.uid, caption: 'Mine', num_of_comments: 0 });
+    const chat = 'chats/chat-ac';
+    await emulator.seedDocuments({
+      [`users/${ann.uid}`]: profile(ann, 'ann'),
+      [`users/${ben.uid}`]: profile(ben, 'ben'),
+      [`sipCredentials/${ann.uid}`]: { username: 'u', password: 'secret', iv: 'i' },
+      [`customers/${ann.uid}`]: { _id: `cus_${ann.uid}`, subscriptions: [] },
+      [`customers/${ben.uid}`]: { _id: `cus_${ben.uid}`, subscriptions: [] },
+      [`backendPricingPlans/${plan.id}`]: plan.toJson(),
+      [chat]: { id: 'chat-ac', users: [ann.uid, cal.uid], active_users: [ann.uid, cal.uid] },
+      [`${chat}/messages/m1`]: { id: 'm1', from: ann.uid, text: 'Only for Cal' },
+      'posts/ann-post': post('ann-post'),
+      'posts/ann-post-2': post('ann-post-2'),
+      [`connect/${ann.uid}/history/h1`]: { id: 'h1', user_id: ann.uid, rating: null, status: null },
+      'config/connect': { wssUrl: 'ws://127.0.0.1/sip' },
+    });
+    expect(await application(ann)).toBe('allowed');
+    expect(await application(ben)).toBe('allowed');
+    expect(await upload(ann, `users/${ann.uid}/pic.jpeg`)).toBe('allowed');
+    expect(await upload(ann, `${chat}/m1/file`, 'application/pdf')).toBe('allowed');
+    expect(await json(ann, 'POST', '/api/report', { reason: 'spam', type: 'post', contentId: 'x' })).toBe(
+      'allowed',
+    );
+    const room = { callerId: ann.uid, participants: [ann.uid, cal.uid], type: 'group', chatId: 'chat-ac' };
+    expect(await json(ann, 'POST', '/api/twilio/startRoom', room)).toBe('allowed');
+  });
+  afterAll(() => emulator.stop());
+
+  interface Case {
+    readonly name: string;
+    /** What the hostile member tries, each attempt on its own. */
+    readonly attacks: () => Promise<Outcome>[];
+    /** The owner's own action there. */
+    readonly owner: () => Promise<Outcome>;
+    /** Documents every attempt must leave as they were. */
+    readonly kept: () => string[];
+  }
+
+  /** A path as sent plain, with a leading slash and with a trailing one. */
+  const spellings = (path: string) => [path, `/${path}`, `${path}/`];
+
+  const cases: Case[] = [
+    {
+      name: 'takes over an account by writing a linked-accounts group',
+      attacks: () => [
+        set(ben, 'accounts/x', { id: 'x', accounts: [ben.uid, ann.uid] }),
+        json(ben, 'POST', '/api/auth/token', { uid: ann.uid }),
+      ],
+      owner: () => list(ann, 'accounts', [{ field: 'accounts', op: 'array-contains', value: ann.uid }]),
+      kept: () => ['accounts/x'],
+    },
+    {
+      name: "reads, listens to and overwrites another member's SIP credentials",
+      attacks: () =>
+        spellings(`sipCredentials/${ann.uid}`).flatMap((path) => [
+          get(ben, path),
+          listen(ben, path),
+          set(ben, path, { username: 'x', password: 'y', iv: 'z' }),
+        ]),
+      owner: () => get(ann, `/sipCredentials/${ann.uid}`),
+      kept: () => [`sipCredentials/${ann.uid}`],
+    },
+    {
+      name: "reads another member's relay application, over the socket and the route",
+      attacks: () => [
+        ...spellings(`backendVrsApplications/${ann.uid}`).map((path) => get(ben, path)),
+        list(ben, 'backendVrsApplications'),
+        http(ben, 'GET', `/api/vrs/applications/${ann.uid}`),
+        http(ben, 'GET', `/api/vrs/applications/${encodeURIComponent(`${ann.uid}/`)}`),
+      ],
+      owner: () => http(ann, 'GET', `/api/vrs/applications/${ann.uid}`),
+      kept: () => [],
+    },
+    {
+      name: 'approves his own relay application',
+      attacks: () => [update(ben, `backendVrsApplications/${ben.uid}`, { status: 'approved' })],
+      owner: () => http(ben, 'GET', `/api/vrs/applications/${ben.uid}`),
+      kept: () => [`backendVrsApplications/${ben.uid}`],
+    },
+    {
+      name: 'gives himself prepaid minutes or empties the subscriptions of another',
+      attacks: () => [
+        set(ben, `customers/${ben.uid}`, {
+          subscriptions: [{ items: [{ code: 'PREMIN', quantity: 100_000 }] }],
+        }),
+        update(ben, `customers/${ann.uid}`, { subscriptions: [] }),
+        get(ben, `customers/${ann.uid}`),
+      ],
+      owner: () => get(ben, `customers/${ben.uid}`),
+      kept: () => [`customers/${ben.uid}`, `customers/${ann.uid}`],
+    },
+    {
+      name: 'reprices the plans for everyone',
+      attacks: () => [
+        update(ben, `backendPricingPlans/${plan.id}`, { price: 0 }),
+        set(ben, 'backendPricingPlans/broken', { id: 'broken' }),
+      ],
+      owner: () => http(ben, 'GET', '/api/payments/plans?code=PREPAID_VRI'),
+      kept: () => [`backendPricingPlans/${plan.id}`, 'backendPricingPlans/broken'],
+    },
+    {
+      name: "joins another chat's room and takes its token",
+      attacks: () => [
+        update(ben, 'chats/chat-ac', { users: [ann.uid, cal.uid, ben.uid] }),
+        set(ben, 'backendRooms/chat-ac', { participants: [ben.uid] }),
+        json(ben, 'POST', '/api/twilio/startRoom', {
+          callerId: ben.uid,
+          participants: [ben.uid],
+          type: 'group',
+          chatId: 'chat-ac',
+        }),
+        json(ben, 'POST', '/api/twilio/token', { uniqueName: 'chat-ac', identity: ben.uid }),
+      ],
+      owner: () => json(cal, 'POST', '/api/twilio/token', { uniqueName: 'chat-ac', identity: cal.uid }),
+      kept: () => ['chats/chat-ac', 'backendRooms/chat-ac'],
+    },
+    {
+      name: 'reads the reports with the ids of who reported',
+      attacks: () => [list(ben, 'backendReports')],
+      owner: () => json(ben, 'POST', '/api/report', { reason: 'spam', type: 'post', contentId: 'y' }),
+      kept: () => [],
+    },
+    {
+      name: 'rewrites the SIP socket address every app reads',
+      attacks: () => [update(ben, 'config/connect', { wssUrl: 'wss://evil.example/sip' })],
+      owner: () => get(ben, 'config/connect'),
+      kept: () => ['config/connect'],
+    },
+    {
+      name: 'forges an incoming call',
+      attacks: () => [
+        set(ben, `roomCalls/forged_${ann.uid}`, {
+          participant: ann.uid,
+          callerId: ben.uid,
+          callId: 'forged',
+        }),
+        list(ben, 'roomCalls', [{ field: 'participant', op: '==', value: ann.uid }]),
+      ],
+      owner: () => list(ann, 'roomCalls', [{ field: 'participant', op: '==', value: ann.uid }]),
+      kept: () => [`roomCalls/forged_${ann.uid}`],
+    },
+    {
+      name: "reads other members' chat messages",
+      attacks: () => [
+        list(ben, 'chats/chat-ac/messages'),
+        get(ben, 'chats/chat-ac/messages/m1'),
+        get(ben, 'chats/chat-ac'),
+        list(ben, 'chats'),
+        list(ben, 'chats', [{ field: 'active_users', op: 'array-contains', value: ann.uid }]),
+      ],
+      owner: () => list(cal, 'chats/chat-ac/messages'),
+      kept: () => [],
+    },
+    {
+      name: "rewrites any field of another member's profile",
+      attacks: () => [
+        update(ben, `users/${ann.uid}`, { short_bio: 'pwned' }),
+        update(ben, `users/${ben.uid}`, { followers: 100_000 }),
+      ],
+      owner: () => update(ann, `users/${ann.uid}`, { short_bio: 'Still me' }),
+      kept: () => [`users/${ben.uid}`],
+    },
+    {
+      name: "deletes another member's post",
+      attacks: () => [remove(ben, 'posts/ann-post'), http(ben, 'DELETE', '/api/posts/ann-post')],
+      owner: () => http(ann, 'DELETE', '/api/posts/ann-post-2'),
+      kept: () => ['posts/ann-post'],
+    },
+    {
+      name: 'follows on behalf of another member',
+      attacks: () => [
+        set(ben, `following/${ann.uid}/userFollowing/${ben.uid}`, { id: ben.uid }),
+        set(ben, `following/${ben.uid}/userFollowers/${ann.uid}`, { id: ann.uid }),
+      ],
+      owner: () => http(ann, 'POST', '/api/users/ben/follow'),
+      kept: () => [`following/${ann.uid}/userFollowing/${ben.uid}`],
+    },
+    {
+      name: "rewrites another member's call reports",
+      attacks: () => [
+        update(ben, `connect/${ann.uid}/history/h1`, { rating: 1 }),
+        update(ann, `connect/${ann.uid}/history/h1`, { status: 'free of charge' }),
+      ],
+      owner: () => update(ann, `connect/${ann.uid}/history/h1`, { rating: 5 }),
+      kept: () => [`connect/${ann.uid}/history/h1`],
+    },
+    {
+      name: "overwrites and deletes another member's uploads",
+      attacks: () => [
+        upload(ben, `users/${ann.uid}/pic.jpeg`),
+        http(ben, 'DELETE', object(`users/${ann.uid}/pic.jpeg`)),
+        http(
+          ben,
+          'POST',
+          `${EmulatorPaths.storage}/o/${encodeURIComponent(encodeURIComponent(`users/${ann.uid}/x`))}`,
+        ),
+      ],
+      owner: () => upload(ann, `users/${ann.uid}/other.jpeg`),
+      kept: () => [],
+    },
+    {
+      name: "takes a chat file's download token with its metadata",
+      attacks: () => [
+        http(ben, 'GET', object('chats/chat-ac/m1/file')),
+        http(ben, 'GET', `${object('chats/chat-ac/m1/file')}?alt=media`),
+        upload(ben, 'chats/chat-ac/m1/file'),
+      ],
+      owner: () => http(cal, 'GET', object('chats/chat-ac/m1/file')),
+      kept: () => [],
+    },
+  ];
+
+  it.each(cases)('refuses when he $name, and lets the owner act', async ({ attacks, owner, kept }) => {
+    const before = await Promise.all(kept().map((path) => emulator.stored(path)));
+    for (const attempt of attacks()) expect(await attempt).toBe('refused');
+    expect(await Promise.all(kept().map((path) => emulator.stored(path)))).toEqual(before);
+    expect(await owner()).toBe('allowed');
+  });
+
+  it("changes nothing of another member's uploads", async () => {
+    const metadata = async () =>
+      (
+        await fetch(`${emulator.url}${object(`users/${ann.uid}/pic.jpeg`)}`, {
+          headers: { Authorization: `Bearer ${ann.token}` },
+        })
+      ).json();
+    const before = await metadata();
+    await upload(ben, `users/${ann.uid}/pic.jpeg`);
+    await http(ben, 'DELETE', object(`users/${ann.uid}/pic.jpeg`));
+    expect(await metadata()).toEqual(before);
+  });
+});
