@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Locator } from '@/app/locator';
-import { NavigationService } from '@/app/navigation-service';
-import { OlvoApp } from '@/app/olvo-app';
-import { memoryPlatform } from '@/app/platform/memory-platform';
-import { setupLocator } from '@/app/setup-locator';
+import { Locator, memoryPlatform, NavigationService, OlvoApp, setupLocator } from '@/app/testing/composition';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { settle } from '@/app/testing/settle';
 import { appConfig, readConfig } from '@/core/config/app-config';

@@ -1,8 +1,6 @@
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { Locator } from '@/app/locator';
-import { memoryPlatform } from '@/app/platform/memory-platform';
-import { setupLocator } from '@/app/setup-locator';
+import { Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
 import { readConfig } from '@/core/config/app-config';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { MemoryPayments } from '@/platform/payments/memory';

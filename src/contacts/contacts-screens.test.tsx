@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppScope } from '@/app/app-scope';
-import { Locator } from '@/app/locator';
-import { memoryPlatform } from '@/app/platform/memory-platform';
+import { AppScope, Locator, memoryPlatform } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { DeviceService } from '@/core/services/device-service';

@@ -1,10 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScope } from '@/app/app-scope';
-import { Locator } from '@/app/locator';
-import { memoryPlatform } from '@/app/platform/memory-platform';
-import { setupLocator } from '@/app/setup-locator';
+import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { LocalStorageService } from '@/core/services/local-storage-service';

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { AppScope } from '@/app/app-scope';
-import { Locator } from '@/app/locator';
-import { memoryPlatform } from '@/app/platform/memory-platform';
+import { AppScope, Locator, memoryPlatform } from '@/app/testing/composition';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';

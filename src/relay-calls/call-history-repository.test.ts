@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '@/app/platform/memory-platform';
+import { memoryPlatform } from '@/app/testing/composition';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { AppDatabase } from '@/core/db/app-database';

@@ -2,7 +2,7 @@ import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
-import { memoryPlatform } from '@/app/platform/memory-platform';
+import { memoryPlatform } from '@/app/testing/composition';
 import { memorySipService } from '@/app/testing/memory-sip-service';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';

@@ -2,11 +2,13 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppScope } from '@/app/app-scope';
-import { Locator } from '@/app/locator';
-import { NavigationService } from '@/app/navigation-service';
-import { memoryPlatform } from '@/app/platform/memory-platform';
-import { setupLocator } from '@/app/setup-locator';
+import {
+  AppScope,
+  Locator,
+  memoryPlatform,
+  NavigationService,
+  setupLocator,
+} from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import type { PermissionStatus } from '@/platform/permissions/port';

@@ -1,8 +1,6 @@
 import { asyncScheduler, filter, firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Locator } from '@/app/locator';
-import { type MemoryPlatform, memoryPlatform } from '@/app/platform/memory-platform';
-import { setupLocator } from '@/app/setup-locator';
+import { Locator, type MemoryPlatform, memoryPlatform, setupLocator } from '@/app/testing/composition';
 import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Locator } from '@/app/locator';
+import { Locator } from '@/app/testing/composition';
 import { ClockService } from '@/core/services/clock-service';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
