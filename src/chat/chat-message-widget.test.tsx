@@ -35,7 +35,18 @@ const article = new Article({
   thumbnail: `${STORAGE}/t.jpg`,
   url: 'https://news.olvo.test/theatre',
 });
-const post = new Post({ id: 'p1', caption: 'Look', user: bob, createdAt: at, updatedAt: at });
+const post = new Post({
+  id: 'p1',
+  caption: 'Look',
+  user: bob,
+  createdAt: at,
+  updatedAt: at,
+  attachments: [],
+  tags: [],
+  mentions: [],
+  numOfComments: 0,
+  numOfLikes: 0,
+});
 
 function row(
   shown = message(),
