@@ -1,8 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ChatMessageReactions } from './chat-message-reactions';
-import { ChatMessageWidget } from './chat-message-widget';
 import {
   ann,
   chat,
@@ -13,7 +11,9 @@ import {
   renderRow,
   STORAGE,
   video,
-} from './testing/message-row-harness';
+} from '@/app/testing/message-row-harness';
+import { ChatMessageReactions } from './chat-message-reactions';
+import { ChatMessageWidget } from './chat-message-widget';
 
 function pill(shown = message()) {
   return renderRow(<ChatMessageReactions chat={chat} message={shown} user={ann} color={0xff50c9ff} />);

@@ -3,13 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Article } from '@/core/models/article';
-import { VideoChatEnded } from '@/core/models/chat-message';
-import { Post } from '@/core/models/post';
-import { ChatMessageSystem } from './chat-message-system';
-import { ChatMessageTimeStamp } from './chat-message-time-stamp';
-import { ChatMessageWidget } from './chat-message-widget';
-import type { MessagePosition } from './message-position';
 import {
   ann,
   bob,
@@ -20,7 +13,14 @@ import {
   renderRow,
   STORAGE,
   video,
-} from './testing/message-row-harness';
+} from '@/app/testing/message-row-harness';
+import { Article } from '@/core/models/article';
+import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
+import { Post } from '@/core/models/post';
+import { ChatMessageSystem } from './chat-message-system';
+import { ChatMessageTimeStamp } from './chat-message-time-stamp';
+import { ChatMessageWidget } from './chat-message-widget';
+import type { MessagePosition } from './message-position';
 import { TopLoader } from './top-loader';
 
 const at = new Date('2026-03-05T15:07:00.000Z');
@@ -61,6 +61,18 @@ function row(
 const openAttachment = () => screen.queryByRole('button', { name: 'Open chat message attachment' });
 
 afterEach(() => vi.useRealTimers());
+
+/** A row that follows the message as a chat state would hand it over. */
+function LiveRow({ live }: { live: BehaviorSubject<ChatMessage> }) {
+  const shown = useSyncExternalStore(
+    (onChange) => {
+      const subscription = live.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    () => live.value,
+  );
+  return <ChatMessageWidget chat={chat} message={shown} user={ann} position="isolated" />;
+}
 
 describe('ChatMessageWidget', () => {
   it.each([
@@ -216,17 +228,7 @@ describe('ChatMessageWidget', () => {
   it('shows reactions under the bubble and lets them shrink away when the last goes', async () => {
     vi.useFakeTimers();
     const live = new BehaviorSubject(message({ text: 'Hi', reactions: reactions(['bob', ':Like:']) }));
-    function LiveRow() {
-      const shown = useSyncExternalStore(
-        (onChange) => {
-          const subscription = live.subscribe(onChange);
-          return () => subscription.unsubscribe();
-        },
-        () => live.value,
-      );
-      return <ChatMessageWidget chat={chat} message={shown} user={ann} position="isolated" />;
-    }
-    renderRow(<LiveRow />);
+    renderRow(<LiveRow live={live} />);
     const pill = () => screen.queryByRole('button', { name: 'Open chat message reactions' });
     expect(pill()).toBeInTheDocument();
     act(() => live.next(message({ text: 'Hi' })));

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { asyncScheduler, NEVER } from 'rxjs';
-import { Locator } from '@/app/locator';
-import { type MemoryPlatform, memoryPlatform } from '@/app/platform/memory-platform';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { ChatBloc } from '@/chat/chat-bloc';
+import { ChatDeviceService } from '@/chat/chat-device-service';
+import type { ChatEvent } from '@/chat/chat-event';
 import {
   Attachment,
   AttachmentImageDetails,
@@ -21,9 +21,9 @@ import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
-import { ChatBloc } from '../chat-bloc';
-import { ChatDeviceService } from '../chat-device-service';
-import type { ChatEvent } from '../chat-event';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { renderWithPlatform } from './render-with-platform';
 
 export const STORAGE = 'https://files.olvo.test';
 export const ann = member('ann', 'Ann');
