@@ -104,6 +104,7 @@ export const ChatMessageOptionsSheet = {
       new BottomSheetRoute({
         name: ChatMessageOptionsSheet.routeName,
         isScrollControlled: true,
+        label: 'Message options',
         builder: () => <ChatMessageOptionsSheetView {...options} />,
       }),
     );

@@ -116,6 +116,7 @@ export const ChatMessageReactionsSheet = {
       new BottomSheetRoute({
         name: ChatMessageReactionsSheet.routeName(props.chat.id, props.message.id),
         isScrollControlled: true,
+        label: 'Reactions',
         builder: () => <ChatMessageReactionsSheetView {...props} />,
       }),
     );

@@ -119,6 +119,7 @@ export const DownloadProgressSheet = {
       new BottomSheetRoute({
         name: DownloadProgressSheet.routeName,
         isScrollControlled: true,
+        label: 'Saving image',
         builder: () => <DownloadProgressSheetView uri={uri} />,
       }),
     );
