@@ -4,6 +4,7 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsRepository } from '@/billing/payments-repository';
 import { StripeService } from '@/billing/stripe-service';
+import { ChatDeviceService } from '@/chat/chat-device-service';
 import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
@@ -130,6 +131,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [FirebaseCloudMessagingService, 'lazy'],
   [RemoteConfigService, 'lazy'],
   [AppUpdateCheck, 'lazy'],
+  [ChatDeviceService, 'lazy'],
   [AndroidCallService, 'instance'],
 ];
 
@@ -152,7 +154,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 61 entries in order, all lazy but the call service', async () => {
+  it('registers the 62 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -163,7 +165,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(62);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(63);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

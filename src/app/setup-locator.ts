@@ -4,6 +4,7 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsRepository } from '@/billing/payments-repository';
 import { StripeService } from '@/billing/stripe-service';
+import { ChatDeviceService } from '@/chat/chat-device-service';
 import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
@@ -369,6 +370,18 @@ export async function setupLocator(
         urlLauncher: platform.urlLauncher,
         androidStoreUrl: config.androidStoreUrl,
         scheduler,
+      }),
+  );
+  locator.registerLazySingleton(
+    ChatDeviceService,
+    (l) =>
+      new ChatDeviceService({
+        http,
+        clipboard: platform.clipboard,
+        photoLibrary: platform.photoLibrary,
+        media: platform.media,
+        clock: l.get(ClockService),
+        downloadOrigin: config.storageDownloadOrigin,
       }),
   );
   locator.registerSingleton(

@@ -3,6 +3,7 @@ import type { AppCheck } from './app-check/port';
 import type { AuthClient } from './auth/port';
 import type { CallNotifications } from './call-notifications/port';
 import type { Camera } from './camera/port';
+import type { Clipboard } from './clipboard/port';
 import type { Clock } from './clock/port';
 import type { Connectivity } from './connectivity/port';
 import type { Contacts } from './contacts/port';
@@ -23,6 +24,7 @@ import type { PackageInfoSource } from './package-info/port';
 import type { Payments } from './payments/port';
 import type { Permissions } from './permissions/port';
 import type { PhoneNumbers } from './phone-numbers/port';
+import type { PhotoLibrary } from './photo-library/port';
 import type { Preferences } from './preferences/port';
 import type { PushMessaging } from './push-messaging/port';
 import type { RemoteConfig } from './remote-config/port';
@@ -72,6 +74,8 @@ export interface Platform {
   readonly sql: SqlConnection;
   readonly videoRoom: VideoRoomClient;
   readonly contacts: Contacts;
+  readonly clipboard: Clipboard;
+  readonly photoLibrary: PhotoLibrary;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -101,4 +105,6 @@ export type DevicePorts = Pick<
   | 'sipMedia'
   | 'sql'
   | 'contacts'
+  | 'clipboard'
+  | 'photoLibrary'
 >;

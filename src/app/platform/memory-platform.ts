@@ -3,6 +3,7 @@ import { MemoryAppCheck } from '@/platform/app-check/memory';
 import { MemoryAuthClient } from '@/platform/auth/memory';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import { MemoryCamera } from '@/platform/camera/memory';
+import { MemoryClipboard } from '@/platform/clipboard/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryConnectivity } from '@/platform/connectivity/memory';
 import { MemoryContacts } from '@/platform/contacts/memory';
@@ -23,6 +24,7 @@ import { MemoryPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPayments } from '@/platform/payments/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
+import { MemoryPhotoLibrary } from '@/platform/photo-library/memory';
 import type { Platform } from '@/platform/platform';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
@@ -71,6 +73,8 @@ export interface MemoryPlatform extends Platform {
   readonly sql: MemorySqlConnection;
   readonly contacts: MemoryContacts;
   readonly videoRoom: MemoryVideoRoomClient;
+  readonly clipboard: MemoryClipboard;
+  readonly photoLibrary: MemoryPhotoLibrary;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -119,5 +123,7 @@ export function memoryPlatform(): MemoryPlatform {
     sql: new MemorySqlConnection(),
     contacts: new MemoryContacts(),
     videoRoom: new MemoryVideoRoomClient(),
+    clipboard: new MemoryClipboard(),
+    photoLibrary: new MemoryPhotoLibrary(),
   };
 }

@@ -2,6 +2,7 @@ import type { AppConfig } from '@/core/config/app-config';
 import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
+import { WebClipboard } from '@/platform/clipboard/web';
 import { WebConnectivity } from '@/platform/connectivity/web';
 import { WebContacts } from '@/platform/contacts/web';
 import { WebCrashReporting } from '@/platform/crash-reporting/web';
@@ -17,6 +18,7 @@ import { WebMediaPicker } from '@/platform/media-picker/web';
 import { WebPackageInfo } from '@/platform/package-info/web';
 import { WebPermissions } from '@/platform/permissions/web';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
+import { WebPhotoLibrary } from '@/platform/photo-library/web';
 import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
@@ -69,6 +71,8 @@ export function webDevicePorts(
     sipMedia: new WebSipMedia(),
     sql: new WebSqlConnection(DATABASE_FILE),
     contacts: new WebContacts(),
+    clipboard: new WebClipboard(),
+    photoLibrary: new WebPhotoLibrary(),
   };
 }
 

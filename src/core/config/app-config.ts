@@ -48,6 +48,8 @@ export interface AppConfig {
     readonly livePublishableKey: string;
     readonly merchantIdentifier: string;
   };
+  /** The one origin chat pictures are downloaded from: the storage's download host, or the emulator's. */
+  readonly storageDownloadOrigin: string;
   /** Where the animated reaction emoji are stored: the storage's object address and each file's download token. */
   readonly reactionEmoji: {
     readonly objectsUrl: string;
@@ -83,6 +85,7 @@ const DEFAULT_PROJECT_ID = 'olvo-local';
  * VITE_FIREBASE_STORAGE_BUCKET, VITE_FIREBASE_MESSAGING_SENDER_ID, VITE_FIREBASE_APP_ID,
  * VITE_FIREBASE_MEASUREMENT_ID, VITE_FIREBASE_VAPID_KEY; VITE_APP_CHECK_SITE_KEY;
  * VITE_STRIPE_TEST_PUBLISHABLE_KEY, VITE_STRIPE_LIVE_PUBLISHABLE_KEY, VITE_MERCHANT_IDENTIFIER;
+ * VITE_STORAGE_DOWNLOAD_ORIGIN (https, unless the emulator serves the files);
  * VITE_REACTION_EMOJI_OBJECTS_URL, VITE_REACTION_EMOJI_TOKENS (a JSON object from file name to token).
  */
 export function readConfig(env: BuildEnv): AppConfig {
@@ -141,6 +144,13 @@ export function readConfig(env: BuildEnv): AppConfig {
       livePublishableKey: text('VITE_STRIPE_LIVE_PUBLISHABLE_KEY', 'pk_live_local'),
       merchantIdentifier: text('VITE_MERCHANT_IDENTIFIER', 'merchant.com.olvotechnology.olvo'),
     },
+    storageDownloadOrigin: downloadOrigin(
+      text(
+        'VITE_STORAGE_DOWNLOAD_ORIGIN',
+        chosenServices === 'hosted' ? 'https://firebasestorage.googleapis.com' : emulatorOrigin,
+      ),
+      chosenServices,
+    ),
     reactionEmoji: {
       objectsUrl: text('VITE_REACTION_EMOJI_OBJECTS_URL', `${emulatorOrigin}${EmulatorPaths.storage}/o/`),
       tokens: tokenTable(env.VITE_REACTION_EMOJI_TOKENS),
@@ -154,6 +164,13 @@ function httpHost(name: string, origin: string): string {
     throw new ConfigError(`${name} must be an http(s) address`);
   }
   return url.host;
+}
+
+function downloadOrigin(value: string, chosen: AppConfig['services']): string {
+  const url = URL.canParse(value) ? new URL(value) : null;
+  const secure = url?.protocol === 'https:' || (chosen === 'emulator' && url?.protocol === 'http:');
+  if (url === null || !secure) throw new ConfigError('VITE_STORAGE_DOWNLOAD_ORIGIN must be an https address');
+  return url.origin;
 }
 
 function services(value: string): AppConfig['services'] {

@@ -27,6 +27,7 @@ describe('retrying', () => {
         return http.send(sent);
       },
       sendMultipart: (sent: MultipartRequest) => http.sendMultipart(sent),
+      sendStreamed: http.sendStreamed.bind(http),
     };
     const outcome = retrying(timed, asyncScheduler)
       .send(request)
@@ -153,5 +154,58 @@ describe('FetchHttp', () => {
       port: 'http',
       code: 'network',
     });
+  });
+});
+
+describe('FetchHttp.sendStreamed', () => {
+  function streamedFetch(chunks: string[], headers: Record<string, string>) {
+    let cancelled = false;
+    let signal: AbortSignal | undefined;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const next = chunks.shift();
+        if (next === undefined) controller.close();
+        else controller.enqueue(new TextEncoder().encode(next));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const fetchFn = (async (_url: URL, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Response(body, { status: 200, headers });
+    }) as typeof fetch;
+    return { http: new FetchHttp(fetchFn), cancelled: () => cancelled, aborted: () => signal?.aborted };
+  }
+
+  it.each([
+    ['a declared length', { 'Content-Length': '5' }, 5],
+    ['no length', {}, null],
+  ])('hands over the status, %s and the body chunk by chunk', async (_name, headers, length) => {
+    const { http } = streamedFetch(['ab', 'cde'], headers);
+    const response = await http.sendStreamed({ method: 'GET', url: new URL('https://files.test/a.png') });
+    expect(response).toMatchObject({ status: 200, contentLength: length });
+    const decoded = await new Promise<string[]>((resolve, reject) => {
+      const seen: string[] = [];
+      response.body.subscribe({
+        next: (chunk) => seen.push(new TextDecoder().decode(chunk)),
+        error: reject,
+        complete: () => resolve(seen),
+      });
+    });
+    expect(decoded.join('')).toBe('abcde');
+  });
+
+  it('cancels the transfer when the reader unsubscribes', async () => {
+    const { http, cancelled, aborted } = streamedFetch(['a', 'b', 'c'], {});
+    const response = await http.sendStreamed({ method: 'GET', url: new URL('https://files.test/a.png') });
+    await new Promise<void>((resolve) => {
+      const subscription = response.body.subscribe(() => {
+        subscription.unsubscribe();
+        resolve();
+      });
+    });
+    await vi.waitFor(() => expect(cancelled()).toBe(true));
+    expect(aborted()).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { Observable, ReplaySubject } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
 import {
   HTTP_PORT,
@@ -6,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type MultipartRequest,
+  type StreamedResponse,
 } from './port';
 import { reasonPhrase } from './reason-phrase';
 
@@ -23,6 +25,64 @@ interface Script {
   readonly replies: ScriptedReply[];
 }
 
+/** The body of a scripted streamed reply, which the test feeds chunk by chunk. */
+export class ScriptedBody {
+  readonly #chunks = new ReplaySubject<Uint8Array>();
+  #cancelled = false;
+  #done = false;
+
+  constructor(
+    readonly status: number,
+    readonly contentLength: number | null,
+  ) {}
+
+  push(...chunks: Uint8Array[]): this {
+    for (const chunk of chunks) this.#chunks.next(chunk);
+    return this;
+  }
+
+  end(): this {
+    this.#done = true;
+    this.#chunks.complete();
+    return this;
+  }
+
+  /** The transfer breaks off. */
+  fail(): this {
+    this.#done = true;
+    this.#chunks.error(new PlatformError(HTTP_PORT, 'network', 'The reply broke off'));
+    return this;
+  }
+
+  /** Whether the reader went away before the body ended. */
+  get cancelled(): boolean {
+    return this.#cancelled;
+  }
+
+  response(): StreamedResponse {
+    const body = new Observable<Uint8Array>((subscriber) => {
+      // Each chunk arrives after the one before it, never inside the call that subscribed.
+      let queue = Promise.resolve();
+      const inner = this.#chunks.subscribe({
+        next: (chunk) => {
+          queue = queue.then(() => subscriber.next(chunk));
+        },
+        error: (error: unknown) => {
+          queue = queue.then(() => subscriber.error(error));
+        },
+        complete: () => {
+          queue = queue.then(() => subscriber.complete());
+        },
+      });
+      return () => {
+        inner.unsubscribe();
+        if (!this.#done) this.#cancelled = true;
+      };
+    });
+    return { status: this.status, contentLength: this.contentLength, body };
+  }
+}
+
 /**
  * Replies scripted by method and path (the URL's encoded path), recording every request. A request
  * nothing is scripted for gets 404. Replies arrive after the call that caused them returns.
@@ -30,6 +90,8 @@ interface Script {
 export class MemoryHttp implements Http {
   readonly requests: HttpRequest[] = [];
   readonly multipartRequests: MultipartRequest[] = [];
+  readonly streamedRequests: URL[] = [];
+  private readonly bodies = new Map<string, ScriptedBody>();
   private readonly scripts: Script[] = [];
   private readonly failures: { method: HttpMethod; path: string; code: string }[] = [];
 
@@ -39,6 +101,23 @@ export class MemoryHttp implements Http {
     const index = this.scripts.findIndex((script) => script.method === method && script.path === path);
     if (index >= 0) this.scripts.splice(index, 1);
     this.scripts.push({ method, path, replies: [...replies] });
+  }
+
+  /** Scripts the streamed reply to GET requests of this address (origin and path); the test feeds its body. */
+  replyStreamed(url: string, status: number, contentLength: number | null): ScriptedBody {
+    const body = new ScriptedBody(status, contentLength);
+    const { origin, pathname } = new URL(url);
+    this.bodies.set(origin + pathname, body);
+    return body;
+  }
+
+  /** Unscripted addresses get no reply: they fail with "network". */
+  async sendStreamed(request: { readonly method: 'GET'; readonly url: URL }): Promise<StreamedResponse> {
+    this.streamedRequests.push(request.url);
+    await Promise.resolve();
+    const body = this.bodies.get(request.url.origin + request.url.pathname);
+    if (!body) throw new PlatformError(HTTP_PORT, 'network', `GET ${request.url.origin} failed`);
+    return body.response();
   }
 
   /** The next request of this method and path gets no reply: it fails with `code`. */

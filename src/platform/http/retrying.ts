@@ -20,5 +20,6 @@ export function retrying(http: Http, scheduler: SchedulerLike): Http {
       }
     },
     sendMultipart: (request: MultipartRequest) => http.sendMultipart(request),
+    sendStreamed: (request) => http.sendStreamed(request),
   };
 }

@@ -1,5 +1,13 @@
+import { Observable } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
-import { HTTP_PORT, type Http, type HttpRequest, type HttpResponse, type MultipartRequest } from './port';
+import {
+  HTTP_PORT,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartRequest,
+  type StreamedResponse,
+} from './port';
 import { reasonPhrase } from './reason-phrase';
 
 /** The browser's (or Node's) `fetch`. */
@@ -22,6 +30,53 @@ export class FetchHttp implements Http {
       Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
     );
     return this.fetch(request, { method: request.method, headers, body: form });
+  }
+
+  async sendStreamed(request: { readonly method: 'GET'; readonly url: URL }): Promise<StreamedResponse> {
+    const abort = new AbortController();
+    let response: Response;
+    try {
+      response = await this.fetchFn(request.url, { method: 'GET', signal: abort.signal });
+    } catch (error) {
+      throw new PlatformError(HTTP_PORT, 'network', `GET ${request.url.origin} failed`, error);
+    }
+    const declared = response.headers.get('Content-Length');
+    const body = new Observable<Uint8Array>((subscriber) => {
+      const reader = response.body?.getReader();
+      if (!reader) {
+        subscriber.complete();
+        return;
+      }
+      let finished = false;
+      const pump = async () => {
+        try {
+          for (;;) {
+            const { value, done } = await reader.read();
+            if (subscriber.closed) return;
+            if (done) break;
+            subscriber.next(value);
+          }
+          finished = true;
+          subscriber.complete();
+        } catch (error) {
+          finished = true;
+          if (!subscriber.closed) {
+            subscriber.error(new PlatformError(HTTP_PORT, 'network', 'The reply broke off', error));
+          }
+        }
+      };
+      void pump();
+      return () => {
+        if (finished) return;
+        reader.cancel().catch(() => undefined);
+        abort.abort();
+      };
+    });
+    return {
+      status: response.status,
+      contentLength: declared !== null && /^\d+$/.test(declared) ? Number(declared) : null,
+      body,
+    };
   }
 
   private async fetch(request: { method: string; url: URL }, init: RequestInit): Promise<HttpResponse> {

@@ -14,6 +14,8 @@ export interface BottomSheetRouteOptions extends RouteOptions, Omit<BarrierOptio
   readonly isDismissible?: boolean;
   /** Whether dragging the sheet down closes it; true unless given. */
   readonly enableDrag?: boolean;
+  /** The sheet's accessible name when it shows no heading. */
+  readonly label?: string;
 }
 
 /** Below this distance a press is still a tap, not a drag. */
@@ -29,6 +31,7 @@ export class BottomSheetRoute<T = unknown> extends Route<T> {
   readonly barrierLabel: string | null;
   readonly isDismissible: boolean;
   readonly enableDrag: boolean;
+  readonly label: string | null;
 
   constructor(options: BottomSheetRouteOptions) {
     super(options);
@@ -38,6 +41,7 @@ export class BottomSheetRoute<T = unknown> extends Route<T> {
     this.barrierLabel = options.barrierLabel ?? null;
     this.isDismissible = options.isDismissible ?? true;
     this.enableDrag = options.enableDrag ?? true;
+    this.label = options.label ?? null;
   }
 
   get opaque(): boolean {
@@ -119,6 +123,7 @@ function BottomSheetFrame({ route }: { route: BottomSheetRoute }) {
         ref={sheet}
         role="dialog"
         aria-modal="true"
+        aria-label={route.label ?? undefined}
         tabIndex={-1}
         className={styles.sheet}
         style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}

@@ -57,6 +57,7 @@ export function AnimatedLinearProgressIndicator({
   trackColor,
   color,
   minHeight,
+  label,
 }: {
   value: number;
   duration: number;
@@ -64,6 +65,8 @@ export function AnimatedLinearProgressIndicator({
   trackColor?: Color;
   color?: Color;
   minHeight?: number;
+  /** The accessible name of the bar. */
+  label?: string;
 }) {
   const controller = useAnimationController(duration, () => undefined);
   const [tween, setTween] = useState({ begin: value, end: value });
@@ -84,6 +87,7 @@ export function AnimatedLinearProgressIndicator({
       {...(trackColor === undefined ? {} : { trackColor })}
       {...(color === undefined ? {} : { color })}
       {...(minHeight === undefined ? {} : { minHeight })}
+      {...(label === undefined ? {} : { label })}
     />
   );
 }

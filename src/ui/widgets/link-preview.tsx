@@ -23,7 +23,14 @@ function NoImage() {
 }
 
 /** A web link's title, description and picture; pressing it opens the link. */
-export function LinkPreview({ metaData, borderRadius }: { metaData: LinkMetaData; borderRadius: number }) {
+export function LinkPreview({
+  metaData,
+  borderRadius,
+}: {
+  metaData: LinkMetaData;
+  /** One radius, or a CSS radius per corner. */
+  borderRadius: number | string;
+}) {
   const launcher = useService(UrlLauncherService);
   const snackBars = useSnackBars();
   const metrics = useScreenMetrics();

@@ -14,7 +14,8 @@ export interface OlvoCardProps {
   readonly children?: ReactNode;
   /** The theme's card colour unless given. */
   readonly color?: Color;
-  readonly borderRadius?: number;
+  /** One radius, or a CSS radius per corner. */
+  readonly borderRadius?: number | string;
   readonly border?: BorderSide;
   /** Outside the shadow box. */
   readonly margin?: Spacing;

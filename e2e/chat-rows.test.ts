@@ -1,0 +1,151 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
+import { FirestoreChat } from '@/core/models/chat';
+import { ChatMember } from '@/core/models/chat-member';
+import { ChatMessage } from '@/core/models/chat-message';
+import { EmulatorAuthClient } from '@/platform/auth/emulator';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
+import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { launchBrowser } from './browser';
+import { signIn } from './emulator-route';
+import type {} from './harness/chat-rows';
+import { type HarnessServer, serveHarness } from './harness-server';
+
+const CHAT_ID = 'rows-with-maya';
+const MAYA = { email: 'maya@olvo.test', password: 'olvo-demo' };
+
+// A 2×2 PNG: small, but a picture the browser decodes.
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The chat of the demo member and Maya, with a picture Maya sent, stored in the emulator's storage. */
+async function seedChat(emulator: TestEmulator): Promise<void> {
+  const client = new EmulatorAuthClient({
+    baseUrl: emulator.url,
+    storage: new MemoryStorage(),
+    clock: emulator.clock,
+  });
+  await client.signInWithEmailAndPassword(MAYA.email, MAYA.password);
+  const idToken = () => client.getIdToken();
+  const db = new EmulatorDocumentDatabase({
+    url: emulator.documentSocketUrl,
+    idToken,
+    WebSocket: NodeWebSocket,
+  });
+  const storage = new EmulatorFileStorage({ baseUrl: emulator.url, idToken });
+  const firestore = new FirestoreX(db);
+  const members = ['demo-member', 'maya-chen'];
+  const at = new Date(Date.now() - 60_000);
+  await firestore.chatRef(CHAT_ID).set(
+    new FirestoreChat({
+      id: CHAT_ID,
+      type: 'private',
+      createdAt: at,
+      updatedAt: at,
+      users: members,
+      activeUsers: members,
+    }),
+  );
+  for (const id of members)
+    await firestore.chatMemberRef(CHAT_ID, id).set(new ChatMember({ id, status: 'member' }));
+  const path = `chats/${CHAT_ID}/picture/photo`;
+  const ref = storage.ref(path);
+  await storage.putData(ref, new Uint8Array(photo), { contentType: 'image/png' }).done;
+  const attachment = new Attachment({
+    id: 'photo',
+    uri: await storage.getDownloadURL(ref),
+    createdAt: at,
+    type: 'image',
+    path,
+    location: 'network',
+    details: new AttachmentImageDetails({ width: 400, height: 300, aspectRatio: 4 / 3 }),
+  });
+  await firestore.chatMessageRef(CHAT_ID, 'picture').set(
+    new ChatMessage({
+      id: 'picture',
+      from: 'maya-chen',
+      type: 'user',
+      text: 'My dog',
+      createdAt: at,
+      attachment,
+    }),
+  );
+}
+
+describe('chat message rows in the browser', () => {
+  let emulator: TestEmulator;
+  let harness: HarnessServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [emulator, harness, browser] = await Promise.all([
+      TestEmulator.start({ seedDemo: true }),
+      serveHarness('chat-rows'),
+      launchBrowser(),
+    ]);
+    await seedChat(emulator);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await harness?.close();
+    await emulator?.stop();
+  });
+
+  it("opens another member's picture, reacts to it, saves it and lists the reaction", async () => {
+    const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await signIn(page, emulator);
+    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}&chat=${CHAT_ID}`));
+    const picture = page.getByRole('button', { name: 'Open chat message attachment' });
+    await picture.waitFor();
+    await page.getByText('My dog').waitFor();
+    await expectAccessible(page);
+
+    await picture.click();
+    await page.getByRole('img', { name: 'Image' }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('img', { name: 'Image' }).waitFor({ state: 'detached' });
+
+    const row = page.getByTestId('message-picture');
+    await row.dblclick({ position: { x: 2, y: 2 } });
+    const options = page.getByRole('dialog');
+    await options.getByRole('button', { name: 'Save' }).waitFor();
+    await expectAccessible(page);
+    await options.getByRole('button', { name: 'Like', exact: true }).click();
+    await options.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await page.evaluate(() => window.chatRowsHarness())).reactions.picture)
+      .toEqual({ 'demo-member': ':Like:' });
+
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const download = page.waitForEvent('download');
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+    const saved = await download;
+    // Named after the local time; the browser turns the colons of a file name into underscores.
+    expect(saved.suggestedFilename()).toMatch(/^\d{4}-\d\d-\d\dT\d\d[:_]\d\d[:_]\d\d\.\d{3}$/);
+    const bytes = await new Promise<Buffer>((resolve, reject) => {
+      saved.createReadStream().then((stream) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+        stream.on('end', () => resolve(Buffer.concat(chunks)));
+        stream.on('error', reject);
+      }, reject);
+    });
+    expect(bytes.equals(photo)).toBe(true);
+    await page.getByText('Image saved').waitFor();
+
+    await page.getByRole('button', { name: 'Open chat message reactions' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: /Dana Demo\s*Tap to remove/ }).waitFor();
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
