@@ -1,6 +1,6 @@
 import { lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '@/app/platform/memory-platform';
+import { memoryPlatform } from '@/app/testing/composition';
 import { ClockService } from '@/core/services/clock-service';
 import { fakePng } from '@/platform/media/fake-images';
 import { ChatDeviceService } from './chat-device-service';

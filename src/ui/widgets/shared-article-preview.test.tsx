@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Locator } from '@/app/locator';
-import { memoryPlatform } from '@/app/platform/memory-platform';
+import { Locator, memoryPlatform } from '@/app/testing/composition';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { Article } from '@/core/models/article';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
