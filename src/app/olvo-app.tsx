@@ -38,7 +38,7 @@ import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid-bloc';
-import { MainViewManager } from '@/main-view/main-view-manager';
+import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MainViewRouteScope } from '@/main-view/main-view-route';
 import { onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
 import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
@@ -9,13 +9,23 @@ import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
+import { MainViewManager } from '@/main-view/main-view-manager-route';
 import type { ProviderId } from '@/platform/auth/auth-engine';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { NavigationService } from '@/ui/navigation/navigation-service';
 import type { PageRoute } from '@/ui/navigation/page-route';
-import { ReAuthenticateView } from './re-authenticate-view';
-import { UpdateEmailView } from './update-email-view';
-import { UpdatePasswordView } from './update-password-view';
+import { ReAuthenticateView } from './re-authenticate-route';
+import { UpdateEmailView } from './update-email-route';
+import { UpdatePasswordView } from './update-password-route';
+
+beforeAll(() =>
+  Promise.all([
+    MainViewManager.preload(),
+    UpdatePasswordView.preload(),
+    UpdateEmailView.preload(),
+    ReAuthenticateView.preload(),
+  ]),
+);
 
 const EMAIL = 'ann@example.com';
 const PASSWORD = 'password-1';

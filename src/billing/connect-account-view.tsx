@@ -2,7 +2,7 @@ import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { SignedOutView } from '@/auth/signed-out-view';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile-view';
+import { EditProfileView } from '@/profiles/edit-profile-route';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
 import { OlvoApp } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
@@ -13,7 +13,11 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { blobFile } from '@/platform/local-file';
 import { NavigationService } from '@/ui/navigation/navigation-service';
 import { SnackBarMessenger } from '@/ui/overlay/snack-bar-messenger';
+import { OnboardingView } from './onboarding-route';
+import { OnboardingWelcomePersonalView } from './onboarding-welcome-personal-route';
 import { OnboardingView as IntroductionView } from './welcome-view';
+
+beforeAll(() => Promise.all([OnboardingView.preload(), OnboardingWelcomePersonalView.preload()]));
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
 const settle = () => act(async () => {});

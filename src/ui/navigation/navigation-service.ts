@@ -1,7 +1,7 @@
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { SipCall } from '@/platform/sip/port';
 import { ConnectCallView } from '@/relay-calls/connect-call-view';
-import { ActiveCallView } from '@/video-calls/active-call-view';
+import { ActiveCallView } from '@/video-calls/active-call-route';
 import { NavigatorKey } from './navigator-key';
 
 const navigatorKey = new NavigatorKey('root');

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { olvoEmojiByCode, olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
-import { TaggedPostsView } from '@/feed/tagged-posts-view';
-import { UserProfileView } from '@/profiles/user-profile-view';
+import { TaggedPostsView } from '@/feed/tagged-posts-route';
+import { UserProfileView } from '@/profiles/user-profile-route';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { LinkElement, LinkifyElement } from '@/ui/linkifiers/link-elements';
 import { linkify } from '@/ui/linkifiers/linkify-chain';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { User } from '@/core/models/user';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { MoreView } from '@/more/more-view';
-import { UserAccountsDialog } from '@/more/user-accounts-dialog';
+import { MoreView } from '@/more/more-route';
+import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
