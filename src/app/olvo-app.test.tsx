@@ -9,12 +9,12 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
 import { NavigationService } from '@/ui/navigation/navigation-service';
 import { Locator } from './locator';
-import { OlvoApp } from './olvo-app';
+import { OlvoApp, preloadMemberParts } from './olvo-app';
 import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
 import { renderWithPlatform } from './testing/render-with-platform';
 
-beforeAll(() => Promise.all([MainViewManager.preload(), PostDetailsView.preload()]));
+beforeAll(() => Promise.all([preloadMemberParts(), MainViewManager.preload(), PostDetailsView.preload()]));
 
 async function openApp(device = new MemoryScreen(), initialRoute = '/', signedIn = false) {
   const platform = { ...memoryPlatform(), screen: device };

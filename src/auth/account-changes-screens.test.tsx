@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
-import { OlvoApp } from '@/app/olvo-app';
+import { OlvoApp, preloadMemberParts } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
@@ -20,6 +20,7 @@ import { UpdatePasswordView } from './update-password-route';
 
 beforeAll(() =>
   Promise.all([
+    preloadMemberParts(),
     MainViewManager.preload(),
     UpdatePasswordView.preload(),
     UpdateEmailView.preload(),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Locator } from '@/app/locator';
-import { OlvoApp } from '@/app/olvo-app';
+import { OlvoApp, preloadMemberParts } from '@/app/olvo-app';
 import { memoryPlatform } from '@/app/platform/memory-platform';
 import { setupLocator } from '@/app/setup-locator';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
@@ -17,7 +17,9 @@ import { OnboardingView } from './onboarding-route';
 import { OnboardingWelcomePersonalView } from './onboarding-welcome-personal-route';
 import { OnboardingView as IntroductionView } from './welcome-view';
 
-beforeAll(() => Promise.all([OnboardingView.preload(), OnboardingWelcomePersonalView.preload()]));
+beforeAll(() =>
+  Promise.all([preloadMemberParts(), OnboardingView.preload(), OnboardingWelcomePersonalView.preload()]),
+);
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
 const settle = () => act(async () => {});

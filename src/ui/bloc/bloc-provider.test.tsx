@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Bloc, ChangeNotifier } from '@/core/bloc';
-import { BlocProvider } from './bloc-provider';
-import { ChangeNotifierProvider } from './change-notifier-provider';
+import { BlocProvider, deferredBloc } from './bloc-provider';
+import { ChangeNotifierProvider, deferredChangeNotifier } from './change-notifier-provider';
 import { MultiProvider } from './multi-provider';
+import { type DeferredEntry, DeferredProviders } from './provider';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState } from './use-bloc';
 import { useChangeNotifier } from './use-change-notifier';
 
@@ -226,5 +227,44 @@ describe('ChangeNotifierProvider', () => {
     view.unmount();
     await flushMicrotasks();
     expect(volume.isDisposed).toBe(true);
+  });
+});
+
+function OtherLabel() {
+  return <p>{useBlocState(OtherBloc).label}</p>;
+}
+
+describe('DeferredProviders', () => {
+  it('lets a reader of a deferred class wait for it while classes provided above need no wait', async () => {
+    const counter = new CounterBloc();
+    const volume = new Volume();
+    let arrive: (entries: readonly DeferredEntry<unknown>[]) => void = () => {};
+    const entries = new Promise<readonly DeferredEntry<unknown>[]>((resolve) => (arrive = resolve));
+    // A draw that suspends is awaited, or React never retries it.
+    const view = await act(async () =>
+      render(
+        <BlocProvider type={OtherBloc} create={() => new OtherBloc('others')}>
+          <DeferredProviders entries={entries}>
+            <Suspense fallback={<p>waiting</p>}>
+              <Level />
+            </Suspense>
+            <OtherLabel />
+          </DeferredProviders>
+        </BlocProvider>,
+      ),
+    );
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    expect(screen.getByText('others')).toBeInTheDocument();
+
+    await act(async () =>
+      arrive([deferredBloc(CounterBloc, () => counter), deferredChangeNotifier(Volume, () => volume)]),
+    );
+    expect(await screen.findByRole('button', { name: 'level 1' })).toBeInTheDocument();
+
+    view.unmount();
+    await flushMicrotasks();
+    // Only what was made is disposed: nobody read the counter.
+    expect(volume.isDisposed).toBe(true);
+    expect(counter.isClosed).toBe(false);
   });
 });
