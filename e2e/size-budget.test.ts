@@ -3,13 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Manifest } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { chunkModulesFile } from '../scripts/chunk-modules';
 
 // The global setup has built the app into dist; bytes do not vary from run to run, so the budgets are exact.
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const read = (file: string) => readFileSync(`${dist}${file}`);
 const manifest = JSON.parse(read('.vite/manifest.json').toString()) as Manifest;
-const modules = JSON.parse(read(chunkModulesFile).toString()) as Record<
+const modules = JSON.parse(read('.vite/chunk-modules.json').toString()) as Record<
   string,
   { module: string; bytes: number }[]
 >;
