@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, Suspense } from 'react';
+import { StrictMode, Suspense, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Bloc, ChangeNotifier } from '@/core/bloc';
 import { BlocProvider, deferredBloc } from './bloc-provider';
@@ -65,6 +65,13 @@ function SelectedLabel({ onRender }: { onRender: (text: string) => void }) {
 
 function Listener({ listener }: { listener: (state: CounterState, previous: CounterState) => void }) {
   useBlocListener(CounterBloc, listener);
+  return null;
+}
+
+/** Adds an increment after the draw, before the listeners' subscriptions. */
+function IncrementOnLayout() {
+  const bloc = useBloc(CounterBloc);
+  useLayoutEffect(() => bloc.add({ type: 'increment' }), [bloc]);
   return null;
 }
 
@@ -210,6 +217,29 @@ describe('bloc hooks', () => {
       ],
     ]);
   });
+});
+
+describe('useBlocListener', () => {
+  it.each([false, true])(
+    'hears a state that came between its draw and its subscription, in strict mode: %s',
+    (strict) => {
+      const bloc = new CounterBloc();
+      const listener = vi.fn();
+      const tree = (
+        <BlocProvider type={CounterBloc} value={bloc}>
+          <Listener listener={listener} />
+          <IncrementOnLayout />
+        </BlocProvider>
+      );
+      render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+
+      expect(listener.mock.calls[0]).toEqual([
+        { count: 1, label: 'clicks' },
+        { count: 0, label: 'clicks' },
+      ]);
+      expect(listener.mock.calls.map(([state]) => state.count)).toEqual(strict ? [1, 2] : [1]);
+    },
+  );
 });
 
 describe('ChangeNotifierProvider', () => {
