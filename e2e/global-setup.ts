@@ -7,16 +7,9 @@ declare module 'vitest' {
   }
 }
 
-// Builds the app once, as it ships whatever mode the test runner is in, and serves the build for every
-// browser test and the size budget.
+// Builds the app once and serves the build for every browser test.
 export default async function setup(project: TestProject) {
-  const testMode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ logLevel: 'warn' });
-  } finally {
-    process.env.NODE_ENV = testMode;
-  }
+  await build({ logLevel: 'warn' });
   const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server has no address');

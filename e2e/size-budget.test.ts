@@ -1,17 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Manifest } from 'vite';
-import { describe, expect, it } from 'vitest';
+import { build, type Manifest } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-// The global setup has built the app into dist; bytes do not vary from run to run, so the budgets are exact.
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+// Bytes do not vary from run to run, so the budgets are exact.
+const dist = fileURLToPath(new URL('../node_modules/.tmp/size-budget/', import.meta.url));
 const read = (file: string) => readFileSync(`${dist}${file}`);
-const manifest = JSON.parse(read('.vite/manifest.json').toString()) as Manifest;
-const modules = JSON.parse(read('.vite/chunk-modules.json').toString()) as Record<
-  string,
-  { module: string; bytes: number }[]
->;
+let manifest: Manifest;
+let modules: Record<string, { module: string; bytes: number }[]>;
+
+// The build as it ships: the test runner's own mode would give the development build of React.
+beforeAll(async () => {
+  const testMode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ build: { outDir: dist, emptyOutDir: true }, logLevel: 'silent' });
+  } finally {
+    process.env.NODE_ENV = testMode;
+  }
+  manifest = JSON.parse(read('.vite/manifest.json').toString()) as Manifest;
+  modules = JSON.parse(read('.vite/chunk-modules.json').toString());
+});
 
 const KB = 1024;
 const landingBudget = 150 * KB;
