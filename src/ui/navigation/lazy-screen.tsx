@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, use } from 'react';
+import { type ComponentType, lazy, type ReactNode, useState } from 'react';
 
 /** A screen's module that did not arrive; `retry` lets the next draw fetch it again. */
 export class ScreenLoadError extends Error {
@@ -27,34 +27,42 @@ export interface LazyScreen<P> {
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | null = null;
   let fetching: Promise<ComponentType<P>> | null = null;
-  // Kept rejected until the error view asks again, so that a failed load is not retried unasked.
-  let drawing: Promise<ComponentType<P>> | null = null;
+  let drawn = false;
   let failures = 0;
   const fetch = () =>
     (fetching ??= load().then((loaded) => {
       screen = loaded;
       return loaded;
     }));
-  const draw = () =>
-    (drawing ??= fetch().catch((cause: unknown) => {
-      failures += 1;
-      const retry = () => {
-        fetching = null;
-        drawing = null;
-      };
-      throw new ScreenLoadError(failures, retry, { cause });
-    }));
+  // React's own lazy keeps a failure for good, so trying again makes a new one.
+  const lazyDraw = () =>
+    lazy(() => {
+      drawn = true;
+      return fetch().then(
+        (loaded) => ({ default: loaded }),
+        (cause: unknown) => {
+          failures += 1;
+          throw new ScreenLoadError(failures, retry, { cause });
+        },
+      );
+    });
+  let current = lazyDraw();
+  const retry = () => {
+    fetching = null;
+    current = lazyDraw();
+  };
 
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen module, as React's lazy does.
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, as React's lazy is.
   function Lazy(props: P) {
-    const Screen = screen ?? use(draw());
+    // Chosen once per draw: a loaded screen at once, else the lazy one, which keeps it once loaded.
+    const [Screen] = useState<ComponentType<P>>(() => screen ?? current);
     return <Screen {...props} />;
   }
   Lazy.preload = () =>
     fetch().then(
       () => undefined,
       () => {
-        if (drawing === null) fetching = null;
+        if (!drawn) fetching = null;
       },
     );
   return Lazy;
