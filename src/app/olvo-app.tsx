@@ -11,6 +11,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MainViewRouteScope } from '@/main-view/main-view-route';
@@ -234,6 +235,12 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     (tab: MainTabViewTab) => MainViewManager.route(tab, platform.permissions),
     [platform.permissions],
   );
+  const phoneNumbers = useService(PhoneNumberService);
+  // A failed fetch is left to the main view's own load, which offers to try again.
+  const prefetchMainView = useCallback(() => {
+    void MainViewManager.preload();
+    phoneNumbers.load().catch(() => {});
+  }, [phoneNumbers]);
 
   useEffect(() => {
     document.title = s.appTitle;
@@ -248,7 +255,7 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   }, [platform.deepLinks, routes]);
 
   return (
-    <MainViewRouteScope route={mainViewRoute}>
+    <MainViewRouteScope route={mainViewRoute} prefetch={prefetchMainView}>
       <Navigator
         navigatorKey={NavigationService.navigatorKey}
         observers={observers}

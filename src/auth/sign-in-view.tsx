@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { useMainViewRoute } from '@/main-view/main-view-route';
+import { useEffect, useRef, useState } from 'react';
+import { useMainViewRoute, usePrefetchMainView } from '@/main-view/main-view-route';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -10,6 +10,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { CircularProgressIndicator } from '@/ui/widgets/circular-progress-indicator';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
@@ -76,6 +77,9 @@ function SignInForm() {
   const [emailFocus] = useState(() => new FocusNode());
   const [passwordFocus] = useState(() => new FocusNode());
   const area = useRef<HTMLDivElement>(null);
+  const prefetchMainView = usePrefetchMainView();
+  // The main view comes next: it is fetched while the member types.
+  useEffect(() => whenIdle(prefetchMainView), [prefetchMainView]);
 
   const onState = (state: EmailAuthState | OauthState) => {
     if (state.type === 'authenticated') {

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { whenIdle } from '@/ui/utils/when-idle';
 
 // Connect's home comes with the main view: it is the tab most members open on.
 export const ZidTabScreen = lazyScreen(() => import('@/feed/zid-view').then((module) => module.ZidView));
@@ -21,21 +22,15 @@ export function useTabScreensPrefetched(): boolean {
   const [prefetched, setPrefetched] = useState(false);
   useEffect(() => {
     let live = true;
-    const prefetch = () =>
-      void preloadTabScreens().then(() => {
-        if (live) setPrefetched(true);
-      });
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(prefetch);
-      return () => {
-        live = false;
-        cancelIdleCallback(idle);
-      };
-    }
-    const timer = setTimeout(prefetch);
+    const cancel = whenIdle(
+      () =>
+        void preloadTabScreens().then(() => {
+          if (live) setPrefetched(true);
+        }),
+    );
     return () => {
       live = false;
-      clearTimeout(timer);
+      cancel();
     };
   }, []);
   return prefetched;
