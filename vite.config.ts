@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 
 // The dev server and the preview of the build pass the emulator's paths and its backend ("/api") on
 // to it, HTTP and WebSocket, so that the app can reach everything on one origin. 9399 is the emulator's default port. The emulator
@@ -11,9 +11,93 @@ const proxy = {
   '/api': { target: emulator, changeOrigin: true },
 };
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy },
-  preview: { host: '127.0.0.1', proxy },
+/** The chunk and every chunk it imports, transitively. */
+function withImports(bundle: Rollup.OutputBundle, fileName: string, into = new Set<string>()): Set<string> {
+  if (into.has(fileName)) return into;
+  into.add(fileName);
+  const chunk = bundle[fileName] as Rollup.OutputChunk;
+  for (const imported of chunk.imports) withImports(bundle, imported, into);
+  return into;
+}
+
+/**
+ * Makes the page preload the chunks of modules that start-up imports dynamically (the adapters of the
+ * services a build is for), so that they arrive together with the entry instead of after it.
+ */
+function preloadStartUp(moduleIds: readonly string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'olvo:preload-start-up',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rollup.OutputChunk => output.type === 'chunk',
+        );
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!entry) return [];
+        const loaded = withImports(bundle, entry.fileName);
+        const wanted = new Set<string>();
+        for (const id of moduleIds) {
+          const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
+          if (!chunk) throw new Error(`No chunk starts at ${id}`);
+          for (const fileName of withImports(bundle, chunk.fileName))
+            if (!loaded.has(fileName)) wanted.add(fileName);
+        }
+        return [...wanted].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * Writes beside the manifest, for each chunk of a build, its modules by their path in the project and
+ * the bytes each gives the chunk before minifying, largest first: what the size budget names.
+ */
+function chunkModules(root: string): Plugin {
+  return {
+    name: 'olvo:chunk-modules',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const report: Record<string, { module: string; bytes: number }[]> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        report[output.fileName] = Object.entries((output as Rollup.OutputChunk).modules)
+          .map(([id, module]) => ({
+            module: id.startsWith(root) ? id.slice(root.length + 1) : id,
+            bytes: module.renderedLength,
+          }))
+          .sort((a, b) => b.bytes - a.bytes);
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/chunk-modules.json',
+        source: JSON.stringify(report, null, 1),
+      });
+    },
+  };
+}
+
+const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
+export default defineConfig(({ mode }) => {
+  // Start-up loads the adapters of the services the build is for; the page fetches them with the entry.
+  const services = loadEnv(mode, root).VITE_SERVICES === 'hosted' ? 'hosted' : 'emulator';
+  const platform = fileURLToPath(new URL(`./src/app/platform/${services}-platform.ts`, import.meta.url));
+  return {
+    plugins: [react(), preloadStartUp([platform]), chunkModules(root)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { manifest: true },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy },
+    preview: { host: '127.0.0.1', proxy },
+  };
 });

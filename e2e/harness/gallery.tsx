@@ -9,7 +9,7 @@ import { WebVideoPlayers } from '@/platform/video-player/web';
 import { useNavigator } from '@/ui/navigation';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-view';
+import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 
 declare global {

@@ -1,4 +1,3 @@
-import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -11,8 +10,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function ActivityView() {
   return <PlaceholderScreen name="/notifications" />;
 }
-
-ActivityView.routeName = '/notifications' as const;
-
-ActivityView.route = (): PageRoute =>
-  new PageRoute({ name: '/notifications', builder: () => <ActivityView /> });

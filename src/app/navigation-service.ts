@@ -2,7 +2,7 @@ import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { SipCall } from '@/platform/sip/port';
 import { ConnectCallView } from '@/relay-calls/connect-call-view';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
-import { ActiveCallView } from '@/video-calls/active-call-view';
+import { ActiveCallView } from '@/video-calls/active-call-route';
 
 const navigatorKey = new NavigatorKey('root');
 

@@ -1,17 +1,21 @@
 import { act, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
+import { PostDetailsView } from '@/feed/post-details-route';
+import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
 import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
-import { OlvoApp } from './olvo-app';
+import { OlvoApp, preloadMemberParts } from './olvo-app';
 import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
 import { renderWithPlatform } from './testing/render-with-platform';
+
+beforeAll(() => Promise.all([preloadMemberParts(), MainViewManager.preload(), PostDetailsView.preload()]));
 
 async function openApp(device = new MemoryScreen(), initialRoute = '/', signedIn = false) {
   const platform = { ...memoryPlatform(), screen: device };

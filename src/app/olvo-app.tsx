@@ -1,69 +1,38 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { asyncScheduler, map, type SchedulerLike } from 'rxjs';
-import { ActivityBloc } from '@/activity/activity-bloc';
-import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
 import { CallStatisticsScope } from '@/billing/call-statistics-scope';
 import type { CallStatisticsSource } from '@/billing/connect-plan-bloc';
-import { CustomerBloc } from '@/billing/customer-bloc';
-import { CustomerRepository } from '@/billing/customer-repository';
-import { PaymentsBloc } from '@/billing/payments-bloc';
-import { PaymentsRepository } from '@/billing/payments-repository';
-import { ChatsBloc } from '@/chat/chats-bloc';
-import { ShareBloc } from '@/chat/share-bloc';
-import { ContactsBloc } from '@/contacts/contacts-bloc';
-import { ContactsService } from '@/contacts/contacts-service';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
-import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
-import { LocationService } from '@/core/services/location-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
-import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { RngService } from '@/core/services/rng-service';
-import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { FeaturesBloc } from '@/features/features-bloc';
-import { RemoteConfigBloc } from '@/features/remote-config-bloc';
-import { AllZidBloc } from '@/feed/all-zid-bloc';
-import { ZidBloc } from '@/feed/zid-bloc';
-import { MainViewManager } from '@/main-view/main-view-manager';
+import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
-import { AddressBloc } from '@/relay-application/address-bloc';
-import { AddressesRepository } from '@/relay-application/addresses-repository';
-import { GeolocationBloc } from '@/relay-application/geolocation-bloc';
-import { PlacesService } from '@/relay-application/places-service';
-import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
-import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
-import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
-import { ConnectBloc } from '@/relay-calls/connect-bloc';
-import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
-import { SipService } from '@/relay-calls/sip-service';
-import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
+import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
+import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
 import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Navigator } from '@/ui/navigation/navigator';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { useRegistry, useService } from '@/ui/registry/service-registry';
+import { type ServiceRegistry, useRegistry, useService } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { usePlatform } from './app-scope';
-import { connectServices } from './connect-services';
 import { NavigationService } from './navigation-service';
 import styles from './olvo-app.module.css';
-import { RootCallReactions } from './root-call-reactions';
 
 export const minTextScale = 0.82;
 export const maxTextScale = 1.35;
@@ -85,8 +54,8 @@ function withClampedTextScale(screen: Screen): Screen {
 }
 
 /**
- * The app-wide models and state holders, each made on first use, none sent an event here; below them
- * the application frame.
+ * The app-wide models and state holders, each made on first use, none sent an event here: those of
+ * signing in at once, those of signed-in members once they have loaded; below them the application frame.
  */
 export function OlvoApp({
   initialRoute,
@@ -109,117 +78,93 @@ export function OlvoApp({
     rng: registry.get(RngService),
   });
   const providers = [
-    <ChangeNotifierProvider
-      key="1"
-      type={VRSSignUpViewModel}
-      create={() =>
-        new VRSSignUpViewModel({
-          auth: registry.get(AuthService),
-          localStorage: registry.get(LocalStorageService),
-          phoneNumbers: registry.get(PhoneNumberService),
-        })
-      }
-    />,
-    <ChangeNotifierProvider key="2" type={SipService} create={() => registry.get(SipService)} />,
-    <ChangeNotifierProvider
-      key="3"
-      type={CameraControllerViewModel}
-      create={() => registry.get(CameraControllerViewModel)}
-    />,
-    <ChangeNotifierProvider
-      key="4"
-      type={ConnectSettingsViewModel}
-      create={() => new ConnectSettingsViewModel(registry.get(LocalStorageService))}
-    />,
     <BlocProvider
-      key="5"
+      key="authentication"
       type={AuthenticationBloc}
       create={() => new AuthenticationBloc(registry.get(AuthService))}
     />,
-    <BlocProvider
-      key="6"
-      type={CurrentUserBloc}
-      create={() => new CurrentUserBloc(registry.get(UsersRepository), registry.get(AuthService))}
-    />,
-    <BlocProvider key="7" type={ShareBloc} create={() => new ShareBloc()} />,
-    <BlocProvider key="8" type={PushNotificationsBloc} create={() => new PushNotificationsBloc()} />,
-    <BlocProvider key="9" type={UserAccountsBloc} create={() => new UserAccountsBloc()} />,
-    <BlocProvider key="10" type={OauthBloc} create={() => new OauthBloc(accountServices())} />,
-    <BlocProvider key="11" type={ConnectBloc} create={() => new ConnectBloc(connectServices(registry))} />,
-    <BlocProvider key="12" type={EmailAuthBloc} create={() => new EmailAuthBloc(accountServices())} />,
-    <BlocProvider
-      key="13"
-      type={CustomerBloc}
-      create={() =>
-        new CustomerBloc({
-          customers: registry.get(CustomerRepository),
-          payments: registry.get(PaymentsRepository),
-          users: registry.get(UsersRepository),
-          auth: registry.get(AuthService),
-        })
-      }
-    />,
-    <BlocProvider
-      key="14"
-      type={FeaturesBloc}
-      create={() => new FeaturesBloc(registry.get(AuthService), registry.get(FeaturesRepository))}
-    />,
-    <BlocProvider
-      key="15"
-      type={PaymentsBloc}
-      create={() => new PaymentsBloc(registry.get(PaymentsRepository), scheduler)}
-    />,
-    <BlocProvider
-      key="16"
-      type={ContactsBloc}
-      create={() => new ContactsBloc(registry.get(ContactsService), registry.get(PhoneNumberService))}
-    />,
-    <BlocProvider
-      key="17"
-      type={VrsApplicationBloc}
-      create={() =>
-        new VrsApplicationBloc({
-          applications: registry.get(VRSApplicationsRepository),
-          auth: registry.get(AuthService),
-          localStorage: registry.get(LocalStorageService),
-        })
-      }
-    />,
-    <BlocProvider key="18" type={ZidBloc} create={() => new ZidBloc()} />,
-    <BlocProvider key="19" type={AllZidBloc} create={() => new AllZidBloc()} />,
-    <BlocProvider key="20" type={ActivityBloc} create={() => new ActivityBloc()} />,
-    <BlocProvider
-      key="21"
-      type={AddressBloc}
-      create={() => new AddressBloc(registry.get(AddressesRepository))}
-    />,
-    <BlocProvider key="22" type={ChatsBloc} create={() => new ChatsBloc()} />,
-    <BlocProvider
-      key="23"
-      type={RemoteConfigBloc}
-      create={() => new RemoteConfigBloc(registry.get(RemoteConfigService))}
-    />,
-    <BlocProvider
-      key="24"
-      type={GeolocationBloc}
-      create={() => new GeolocationBloc(registry.get(LocationService), registry.get(PlacesService))}
-    />,
+    <BlocProvider key="oauth" type={OauthBloc} create={() => new OauthBloc(accountServices())} />,
+    <BlocProvider key="emailAuth" type={EmailAuthBloc} create={() => new EmailAuthBloc(accountServices())} />,
   ];
+  const { entries, RootCallReactions } = useMemberParts(registry, scheduler);
   return (
     <MultiProvider providers={providers}>
-      <AppFrame initialRoute={initialRoute} ticker={ticker} scheduler={scheduler} />
+      <DeferredProviders entries={entries}>
+        <AppFrame initialRoute={initialRoute} ticker={ticker} scheduler={scheduler}>
+          {RootCallReactions ? <RootCallReactions /> : null}
+        </AppFrame>
+      </DeferredProviders>
     </MultiProvider>
   );
+}
+
+interface MemberParts {
+  readonly providers: typeof import('./member-providers').memberProviders;
+  readonly RootCallReactions: typeof import('./root-call-reactions').RootCallReactions;
+}
+
+let memberParts: MemberParts | null = null;
+let memberFailures = 0;
+
+function loadMemberParts(): Promise<MemberParts> {
+  return Promise.all([import('./member-providers'), import('./root-call-reactions')]).then(
+    ([providers, reactions]) =>
+      (memberParts = {
+        providers: providers.memberProviders,
+        RootCallReactions: reactions.RootCallReactions,
+      }),
+  );
+}
+
+/** Fetches what only signed-in members use, for tests that draw the app at once. */
+export async function preloadMemberParts(): Promise<void> {
+  await loadMemberParts();
+}
+
+/**
+ * The state holders of signed-in members and the root's call reactions, fetched once the landing is
+ * drawn; a screen that needs them meanwhile waits, and a failed fetch offers to try again.
+ */
+function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
+  const [entries, setEntries] = useState(() => {
+    const load = (): Promise<readonly DeferredEntry<unknown>[]> =>
+      loadMemberParts().then(
+        (parts) => parts.providers(registry, scheduler),
+        (cause: unknown) => {
+          memberFailures += 1;
+          throw new ScreenLoadError(memberFailures, () => setEntries(load()), { cause });
+        },
+      );
+    return memberParts ? memberParts.providers(registry, scheduler) : load();
+  });
+  const [RootCallReactions, setRootCallReactions] = useState(() => memberParts?.RootCallReactions ?? null);
+  useEffect(() => {
+    if (!(entries instanceof Promise)) return;
+    let live = true;
+    entries.then(
+      () => {
+        if (live && memberParts) setRootCallReactions(() => memberParts!.RootCallReactions);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [entries]);
+  return { entries, RootCallReactions };
 }
 
 function AppFrame({
   initialRoute,
   ticker,
   scheduler,
+  children,
 }: {
   initialRoute: string;
   ticker: FrameTicker;
   scheduler: SchedulerLike;
+  /** Drawn beside the root navigator. */
+  children: ReactNode;
 }) {
   const platform = usePlatform();
   const [clamped] = useState(() => withClampedTextScale(platform.screen));
@@ -233,7 +178,7 @@ function AppFrame({
                 <SnackBarHost scheduler={scheduler}>
                   <Overlay>
                     <RootNavigator initialRoute={initialRoute} />
-                    <RootCallReactions />
+                    {children}
                   </Overlay>
                 </SnackBarHost>
               </LocalizationsScope>
@@ -299,6 +244,12 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     () => ({ getCallStats: (uid) => registry.get(CallHistoryRepository).getCallStats(uid) }),
     [registry],
   );
+  const phoneNumbers = useService(PhoneNumberService);
+  // A failed fetch is left to the main view's own load, which offers to try again.
+  const prefetchMainView = useCallback(() => {
+    void MainViewManager.preload();
+    phoneNumbers.load().catch(() => {});
+  }, [phoneNumbers]);
 
   useEffect(() => {
     document.title = s.appTitle;
@@ -313,7 +264,7 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   }, [platform.deepLinks, links]);
 
   return (
-    <MainViewRouteScope route={mainViewRoute}>
+    <MainViewRouteScope route={mainViewRoute} prefetch={prefetchMainView}>
       <CallStatisticsScope source={callStatistics}>
         <Navigator
           navigatorKey={NavigationService.navigatorKey}

@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import { Locator, memoryPlatform, NavigationService, OlvoApp, setupLocator } from '@/app/testing/composition';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  Locator,
+  MainViewManager,
+  memoryPlatform,
+  NavigationService,
+  OlvoApp,
+  preloadMemberParts,
+  setupLocator,
+} from '@/app/testing/composition';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
@@ -10,9 +18,19 @@ import { User } from '@/core/models/user';
 import type { ProviderId } from '@/platform/auth/auth-engine';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { PageRoute } from '@/ui/navigation/page-route';
-import { ReAuthenticateView } from './re-authenticate-view';
-import { UpdateEmailView } from './update-email-view';
-import { UpdatePasswordView } from './update-password-view';
+import { ReAuthenticateView } from './re-authenticate-route';
+import { UpdateEmailView } from './update-email-route';
+import { UpdatePasswordView } from './update-password-route';
+
+beforeAll(() =>
+  Promise.all([
+    preloadMemberParts(),
+    MainViewManager.preload(),
+    UpdatePasswordView.preload(),
+    UpdateEmailView.preload(),
+    ReAuthenticateView.preload(),
+  ]),
+);
 
 const EMAIL = 'ann@example.com';
 const PASSWORD = 'password-1';

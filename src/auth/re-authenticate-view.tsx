@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { AuthService } from '@/core/services/auth-service';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useRoute } from '@/ui/navigation/use-navigator';
 import { useService } from '@/ui/registry/service-registry';
 import { unFocus } from '@/ui/utils/focus-helper';
@@ -56,14 +55,6 @@ export function ReAuthenticateView() {
     </BlocProvider>
   );
 }
-
-ReAuthenticateView.routeName = '/menu/authenticate' as const;
-
-ReAuthenticateView.route = (): PageRoute<ReAuthenticationResult> =>
-  new PageRoute<ReAuthenticationResult>({
-    name: ReAuthenticateView.routeName,
-    builder: () => <ReAuthenticateView />,
-  });
 
 function ReAuthenticateContent() {
   const s = useS();

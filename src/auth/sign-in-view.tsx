@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useMainViewRoute } from '@/ui/navigation/main-view-route';
+import { useMainViewRoute, usePrefetchMainView } from '@/ui/navigation/main-view-route';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { unFocus } from '@/ui/utils/focus-helper';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -67,6 +68,9 @@ function SignInForm() {
   const [form] = useState(() => new FormController());
   const fields = useEmailPassword();
   const area = useRef<HTMLDivElement>(null);
+  const prefetchMainView = usePrefetchMainView();
+  // The main view comes next: it is fetched while the member types.
+  useEffect(() => whenIdle(prefetchMainView), [prefetchMainView]);
 
   const onState = (state: EmailAuthState | OauthState) => {
     if (state.type === 'authenticated') {

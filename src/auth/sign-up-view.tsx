@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { OnboardingView } from '@/onboarding/onboarding-view';
+import { OnboardingView } from '@/onboarding/onboarding-route';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';

@@ -4,7 +4,6 @@ import { AuthService } from '@/core/services/auth-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
@@ -25,7 +24,7 @@ import { AccountFormAppBar } from './account-form-app-bar';
 import styles from './account-forms.module.css';
 import { emailFormatters } from './auth-form-parts';
 import { AuthenticationBloc } from './authentication-bloc';
-import { ReAuthenticateView } from './re-authenticate-view';
+import { ReAuthenticateView } from './re-authenticate-route';
 import { UpdateEmailBloc, UpdateEmailEvent } from './update-email-bloc';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -54,11 +53,6 @@ export function UpdateEmailView() {
     </BlocProvider>
   );
 }
-
-UpdateEmailView.routeName = '/authentication/email' as const;
-
-UpdateEmailView.route = (): PageRoute =>
-  new PageRoute({ name: UpdateEmailView.routeName, builder: () => <UpdateEmailView /> });
 
 /** Accounts with a provider the app does not know are not offered the change. */
 function signsInByPassword(user: AuthUser): boolean {

@@ -4,7 +4,6 @@ import { AuthService } from '@/core/services/auth-service';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
@@ -21,7 +20,7 @@ import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack
 import { AccountFormAppBar } from './account-form-app-bar';
 import styles from './account-forms.module.css';
 import { passwordValidator } from './auth-form-parts';
-import { ReAuthenticateView } from './re-authenticate-view';
+import { ReAuthenticateView } from './re-authenticate-route';
 import {
   UpdatePasswordBloc,
   UpdatePasswordEvent,
@@ -44,11 +43,6 @@ export function UpdatePasswordView() {
     </BlocProvider>
   );
 }
-
-UpdatePasswordView.routeName = '/menu/update_password' as const;
-
-UpdatePasswordView.route = (): PageRoute =>
-  new PageRoute({ name: UpdatePasswordView.routeName, builder: () => <UpdatePasswordView /> });
 
 const useText = (controller: TextEditingController) =>
   useSyncExternalStore(controller.subscribe, () => controller.text);

@@ -11,7 +11,7 @@ import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-view';
+import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { attachmentHeight, BubbleWidth } from './attachment-height';
 import styles from './chat-message.module.css';
 import { openAttachmentLabel } from './chat-message-image-attachment';

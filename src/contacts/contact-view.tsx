@@ -7,7 +7,7 @@ import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-view';
+import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { ContactEditView } from './contact-edit-view';
 import { isRelayAddress } from './contact-form-model';

@@ -1,4 +1,3 @@
-import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -11,8 +10,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function PostDetailsView() {
   return <PlaceholderScreen name="/posts" />;
 }
-
-PostDetailsView.routeName = '/posts' as const;
-
-PostDetailsView.route = (postId: string): PageRoute =>
-  new PageRoute({ name: '/posts', arguments: postId, builder: () => <PostDetailsView /> });

@@ -1,4 +1,3 @@
-import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -12,8 +11,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function TaggedPostsView() {
   return <PlaceholderScreen name="/zid/tagged_posts" />;
 }
-
-TaggedPostsView.routeName = '/zid/tagged_posts' as const;
-
-TaggedPostsView.route = (hashtag: string): PageRoute =>
-  new PageRoute({ name: '/zid/tagged_posts', arguments: hashtag, builder: () => <TaggedPostsView /> });

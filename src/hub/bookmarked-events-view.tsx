@@ -1,4 +1,3 @@
-import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -11,8 +10,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function BookmarkedEventsView() {
   return <PlaceholderScreen name="/hub/bookmarks/events" />;
 }
-
-BookmarkedEventsView.routeName = '/hub/bookmarks/events' as const;
-
-BookmarkedEventsView.route = (): PageRoute =>
-  new PageRoute({ name: '/hub/bookmarks/events', builder: () => <BookmarkedEventsView /> });

@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityBloc } from '@/activity/activity-bloc';
-import { ChatsView } from '@/chat/chats-view';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { ZidView } from '@/feed/zid-view';
-import { HubView } from '@/hub/hub-view';
 import { ConnectPersonalView } from '@/relay-calls/connect-personal-view';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -19,6 +16,14 @@ import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { tabIcons } from '@/ui/widgets/tab-icons';
 import { popToFirst, remix, type ScaffoldTab, TabScaffold } from './tab-scaffold';
 import styles from './tab-scaffold.module.css';
+import {
+  ChatsTabScreen,
+  HubTabScreen,
+  LoadableTabsScope,
+  TabScreen,
+  useTabScreensPrefetched,
+  ZidTabScreen,
+} from './tab-screens';
 
 function useScrollControllers(count: number): readonly ScrollController[] {
   const [controllers] = useState(() => Array.from({ length: count }, () => new ScrollController()));
@@ -41,6 +46,8 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
   const currentUser = useBlocState(CurrentUserBloc);
   const ticker = useFrameTicker();
   const [current, setCurrent] = useState<MainTabViewTab>(tab);
+  const [shown, setShown] = useState<ReadonlySet<MainTabViewTab>>(() => new Set([tab]));
+  const prefetched = useTabScreensPrefetched();
   const [keys] = useState(() => ({
     zid: new NavigatorKey('ZidGlobalKey'),
     chats: new NavigatorKey('ChatsGlobalKey'),
@@ -89,7 +96,11 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       activeIcon: remix(0xee29),
       badge: dot,
       navigatorKey: keys.zid,
-      firstScreen: () => <ZidView followerScrollController={zidFollower} zidScrollController={zid} />,
+      firstScreen: () => (
+        <TabScreen tab="zid">
+          <ZidTabScreen followerScrollController={zidFollower} zidScrollController={zid} />
+        </TabScreen>
+      ),
     },
     {
       name: 'chats',
@@ -98,7 +109,11 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       activeIcon: remix(0xeb4c),
       badge: count,
       navigatorKey: keys.chats,
-      firstScreen: () => <ChatsView scrollController={chat} />,
+      firstScreen: () => (
+        <TabScreen tab="chats">
+          <ChatsTabScreen scrollController={chat} />
+        </TabScreen>
+      ),
     },
     {
       name: 'connect',
@@ -115,7 +130,9 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       activeIcon: remix(0xeeb7),
       navigatorKey: keys.hub,
       firstScreen: () => (
-        <HubView articlesScrollController={hubArticles} eventsScrollController={hubEvents} />
+        <TabScreen tab="hub">
+          <HubTabScreen articlesScrollController={hubArticles} eventsScrollController={hubEvents} />
+        </TabScreen>
       ),
     },
   ];
@@ -134,16 +151,19 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       }
     }
     setCurrent(tapped);
+    setShown((tabs) => (tabs.has(tapped) ? tabs : new Set([...tabs, tapped])));
     localStorage.mainTabViewTab = tapped;
     analytics.setCurrentScreen(`/${tapped}`);
   };
 
   return (
-    <TabScaffold
-      tabs={tabs}
-      current={MainTabViewTab.values.indexOf(current)}
-      onTap={onTap}
-      analytics={analytics}
-    />
+    <LoadableTabsScope value={(name) => prefetched || shown.has(name)}>
+      <TabScaffold
+        tabs={tabs}
+        current={MainTabViewTab.values.indexOf(current)}
+        onTap={onTap}
+        analytics={analytics}
+      />
+    </LoadableTabsScope>
   );
 }

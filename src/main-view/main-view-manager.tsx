@@ -25,7 +25,6 @@ import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
@@ -127,15 +126,6 @@ export function MainViewManager({ tab, permissions }: { tab: MainTabViewTab; per
     </VrsApplicationManager>
   );
 }
-
-MainViewManager.route = (tab: MainTabViewTab, permissions: Permissions): PageRoute =>
-  new PageRoute({
-    name: `/${tab}`,
-    arguments: tab,
-    transition: 'fade',
-    transitionDuration: 150,
-    builder: () => <MainViewManager key={tab} tab={tab} permissions={permissions} />,
-  });
 
 function CurrentUserView({ tab }: { tab: MainTabViewTab }) {
   const state = useBlocState(CurrentUserBloc);

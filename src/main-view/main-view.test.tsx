@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityBloc } from '@/activity/activity-bloc';
-import { ActivityView } from '@/activity/activity-view';
+import { ActivityView } from '@/activity/activity-route';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
 import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
@@ -24,7 +24,7 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
-import { PostDetailsView } from '@/feed/post-details-view';
+import { PostDetailsView } from '@/feed/post-details-route';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
 import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
@@ -39,7 +39,9 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { MainViewManager } from './main-view-manager-route';
 import { onGenerateRoute } from './on-generate-route';
+import { preloadTabScreens } from './tab-screens';
 
 /** Lists of the tabs' first screens, scrolled down, by the name of the controller they hang on. */
 const lists = vi.hoisted(() => new Map<string, { scrollTop: number }>());
@@ -71,6 +73,8 @@ vi.mock('@/relay-calls/call-history-view', () => ({
 // The homes read the relay session and the SIP client; their own tests cover them.
 vi.mock('@/relay-calls/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
 vi.mock('@/relay-calls/connect-business-view', () => ({ ConnectBusinessView: () => null }));
+
+beforeAll(() => Promise.all([MainViewManager.preload(), preloadTabScreens()]));
 
 /** A state holder whose states the test sets, recording the events it is sent. */
 class FakeBloc<S> {

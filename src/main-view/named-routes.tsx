@@ -1,7 +1,8 @@
-import { TaggedPostsView } from '@/feed/tagged-posts-view';
-import { MoreView } from '@/more/more-view';
-import { UserAccountsDialog } from '@/more/user-accounts-dialog';
-import { type UserProfileTarget, UserProfileView } from '@/profiles/user-profile-view';
+import { TaggedPostsView } from '@/feed/tagged-posts-route';
+import { MoreView } from '@/more/more-route';
+import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
+import { UserProfileView } from '@/profiles/user-profile-route';
+import type { UserProfileTarget } from '@/profiles/user-profile-view';
 import type { Route, RouteSettings } from '@/ui/navigation/route';
 
 /**

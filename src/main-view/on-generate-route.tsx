@@ -1,19 +1,19 @@
-import { ActivityView } from '@/activity/activity-view';
+import { ActivityView } from '@/activity/activity-route';
 import { SignedOutView } from '@/auth/signed-out-view';
 import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import { PostDetailsView } from '@/feed/post-details-view';
-import { BookmarkedArticlesView } from '@/hub/bookmarked-articles-view';
-import { BookmarkedEventsView } from '@/hub/bookmarked-events-view';
+import { PostDetailsView } from '@/feed/post-details-route';
+import { BookmarkedArticlesView } from '@/hub/bookmarked-articles-route';
+import { BookmarkedEventsView } from '@/hub/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
-import { UserProfileView } from '@/profiles/user-profile-view';
+import { UserProfileView } from '@/profiles/user-profile-route';
 import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-view';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';
-import { MainViewManager } from './main-view-manager';
+import { LazyMainViewManager, MainViewManager } from './main-view-manager-route';
 import { namedRoute } from './named-routes';
 import { WidgetWithRoute } from './widget-with-route';
 
@@ -57,7 +57,7 @@ export function onGenerateLinkRoute(services: RouteTableServices): RouteFactory 
         return MainViewManager.route(target.tab, services.permissions);
       case 'linked':
         return WidgetWithRoute.route(
-          <MainViewManager key={target.path} tab={target.tab} permissions={services.permissions} />,
+          <LazyMainViewManager key={target.path} tab={target.tab} permissions={services.permissions} />,
           linkedRoute(target.linked),
         );
     }

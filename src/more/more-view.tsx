@@ -1,4 +1,3 @@
-import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -11,7 +10,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function MoreView() {
   return <PlaceholderScreen name="/menu" />;
 }
-
-MoreView.routeName = '/menu' as const;
-
-MoreView.route = (): PageRoute => new PageRoute({ name: '/menu', builder: () => <MoreView /> });

@@ -1,4 +1,3 @@
-import { BottomSheetRoute } from '@/ui/navigation/bottom-sheet-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -11,12 +10,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function UserAccountsDialog() {
   return <PlaceholderScreen name="/accounts" />;
 }
-
-UserAccountsDialog.routeName = '/accounts' as const;
-
-UserAccountsDialog.route = (): BottomSheetRoute =>
-  new BottomSheetRoute({
-    name: '/accounts',
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
-    builder: () => <UserAccountsDialog />,
-  });

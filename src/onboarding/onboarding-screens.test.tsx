@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import { Locator, memoryPlatform, NavigationService, OlvoApp, setupLocator } from '@/app/testing/composition';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  Locator,
+  memoryPlatform,
+  NavigationService,
+  OlvoApp,
+  preloadMemberParts,
+  setupLocator,
+} from '@/app/testing/composition';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
@@ -10,7 +17,13 @@ import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-cat
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { blobFile } from '@/platform/local-file';
 import { SnackBarMessenger } from '@/ui/overlay/snack-bar-messenger';
+import { OnboardingView } from './onboarding-route';
+import { OnboardingWelcomePersonalView } from './onboarding-welcome-personal-route';
 import { OnboardingView as IntroductionView } from './welcome-view';
+
+beforeAll(() =>
+  Promise.all([preloadMemberParts(), OnboardingView.preload(), OnboardingWelcomePersonalView.preload()]),
+);
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });

@@ -7,7 +7,6 @@ import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useRegistry, useService } from '@/ui/registry/service-registry';
@@ -35,7 +34,7 @@ import { showSelectImageSheet } from '@/ui/widgets/sheets/select-image-sheet';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { currentName, OnboardingBloc, OnboardingEvent, type OnboardingState } from './bloc/onboarding-bloc';
 import styles from './onboarding-view.module.css';
-import { OnboardingWelcomePersonalView } from './onboarding-welcome-personal-view';
+import { OnboardingWelcomePersonalView } from './onboarding-welcome-personal-route';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -76,11 +75,6 @@ export function OnboardingView() {
     </main>
   );
 }
-
-OnboardingView.routeName = '/onboarding/personal' as const;
-
-OnboardingView.route = (): PageRoute =>
-  new PageRoute({ name: '/onboarding/personal', builder: () => <OnboardingView /> });
 
 /** Holds the one state holder of the steps for the screen's lifetime. */
 export function OnboardingContentView() {

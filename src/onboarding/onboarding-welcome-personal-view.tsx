@@ -1,9 +1,8 @@
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile-view';
+import { EditProfileView } from '@/profiles/edit-profile-route';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useMainViewRoute } from '@/ui/navigation/main-view-route';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import type { Color } from '@/ui/shared/color';
 import { materialGreen } from '@/ui/shared/palette';
@@ -32,11 +31,6 @@ export function OnboardingWelcomePersonalView() {
     </main>
   );
 }
-
-OnboardingWelcomePersonalView.routeName = '/onboarding/welcome' as const;
-
-OnboardingWelcomePersonalView.route = (): PageRoute =>
-  new PageRoute({ name: '/onboarding/welcome', builder: () => <OnboardingWelcomePersonalView /> });
 
 interface Choice {
   readonly title: string;

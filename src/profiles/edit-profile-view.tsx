@@ -1,4 +1,3 @@
-import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -11,8 +10,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function EditProfileView() {
   return <PlaceholderScreen name="/profile/edit" />;
 }
-
-EditProfileView.routeName = '/profile/edit' as const;
-
-EditProfileView.route = (): PageRoute =>
-  new PageRoute({ name: '/profile/edit', builder: () => <EditProfileView /> });

@@ -1,4 +1,3 @@
-import { PageRoute } from '@/ui/navigation/page-route';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 /** The member to show: by id, or else by user name. */
@@ -14,8 +13,3 @@ declare module '@/ui/navigation/route-arguments' {
 export function UserProfileView() {
   return <PlaceholderScreen name="/profile" />;
 }
-
-UserProfileView.routeName = '/profile' as const;
-
-UserProfileView.route = (member: UserProfileTarget): PageRoute =>
-  new PageRoute({ name: '/profile', arguments: member, builder: () => <UserProfileView /> });

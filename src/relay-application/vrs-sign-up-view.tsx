@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
-import { HelpView } from '@/more/help-view';
+import { HelpView } from '@/more/help-route';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';

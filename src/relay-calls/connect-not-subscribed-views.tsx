@@ -1,4 +1,4 @@
-import { HelpView } from '@/more/help-view';
+import { HelpView } from '@/more/help-route';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { cssTextStyle } from '@/ui/shared/text-style';

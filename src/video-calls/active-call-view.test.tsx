@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderNavigator, videoCallPlatform } from '@/app/testing/video-call-harness';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AppLifecycleState } from '@/platform/screen/port';
-import { ActiveCallView } from './active-call-view';
+import { ActiveCallView } from './active-call-route';
 import { CallService } from './call-service';
+
+// The room's screen is fetched once, before the clock is faked.
+beforeAll(() => ActiveCallView.preload());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

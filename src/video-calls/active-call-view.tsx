@@ -9,7 +9,6 @@ import type { Orientation } from '@/platform/screen/port';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { DialogRoute } from '@/ui/navigation/dialog-route';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { usePopScope } from '@/ui/navigation/use-pop-scope';
 import { useSnackBars } from '@/ui/overlay';
@@ -291,14 +290,3 @@ export function ActiveCallView({ credentials }: { credentials: TwilioRoomCredent
     </div>
   );
 }
-
-ActiveCallView.routeName = '/chat/active_call' as const;
-
-ActiveCallView.route = (credentials: TwilioRoomCredentials): PageRoute =>
-  new PageRoute({
-    name: '/chat/active_call',
-    arguments: credentials,
-    transition: 'fade',
-    transitionDuration: 150,
-    builder: () => <ActiveCallView credentials={credentials} />,
-  });

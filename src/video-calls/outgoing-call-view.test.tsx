@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { renderNavigator, videoCallPlatform } from '@/app/testing/video-call-harness';
 import { AuthService } from '@/core/services/auth-service';
@@ -7,9 +7,13 @@ import { PermissionService } from '@/core/services/permission-service';
 import { BlocProvider } from '@/ui/bloc';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { OutgoingCallBloc, OutgoingCallEvent } from './outgoing-call-bloc';
-import { OutgoingCallView } from './outgoing-call-view';
+import { OutgoingCallView } from './outgoing-call-route';
+import { OutgoingCallView as OutgoingCallScreen } from './outgoing-call-view';
 import { groupChat, member, startedRoom } from './testing/call-fixtures';
 import { TwilioService } from './twilio-service';
+
+// The screen is fetched once, before the clock is faked.
+beforeAll(() => OutgoingCallView.preload());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -129,7 +133,7 @@ describe('OutgoingCallView', () => {
             name: '/chat/outgoing_call',
             builder: () => (
               <BlocProvider type={OutgoingCallBloc} create={() => bloc}>
-                <OutgoingCallView chat={chat} user={me} />
+                <OutgoingCallScreen chat={chat} user={me} />
               </BlocProvider>
             ),
           }),

@@ -7,7 +7,6 @@ import { PermissionService } from '@/core/services/permission-service';
 import type { Orientation } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
@@ -21,7 +20,7 @@ import { CameraPreviewWidget } from '@/ui/widgets/camera-preview';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { ActiveCallView } from './active-call-view';
+import { ActiveCallView } from './active-call-route';
 import { OutgoingCallBloc, OutgoingCallEvent } from './outgoing-call-bloc';
 import styles from './outgoing-call-view.module.css';
 import { TwilioService } from './twilio-service';
@@ -167,10 +166,8 @@ export function OutgoingCallView({ chat, user }: { chat: Chat; user: User }) {
   );
 }
 
-OutgoingCallView.routeName = '/chat/outgoing_call' as const;
-
 /** Provides a new state holder for this screen alone, made on first use and closed with the page. */
-function OutgoingCallPage({ chat, user }: { chat: Chat; user: User }) {
+export function OutgoingCallPage({ chat, user }: { chat: Chat; user: User }) {
   const twilio = useService(TwilioService);
   const auth = useService(AuthService);
   const permissions = useService(PermissionService);
@@ -180,12 +177,3 @@ function OutgoingCallPage({ chat, user }: { chat: Chat; user: User }) {
     </BlocProvider>
   );
 }
-
-OutgoingCallView.route = (chat: Chat, user: User): PageRoute<void> =>
-  new PageRoute<void>({
-    name: '/chat/outgoing_call',
-    arguments: chat,
-    transition: 'fade',
-    transitionDuration: 150,
-    builder: () => <OutgoingCallPage chat={chat} user={user} />,
-  });

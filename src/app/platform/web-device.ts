@@ -17,7 +17,7 @@ import { WebMedia } from '@/platform/media/web';
 import { WebMediaPicker } from '@/platform/media-picker/web';
 import { WebPackageInfo } from '@/platform/package-info/web';
 import { WebPermissions } from '@/platform/permissions/web';
-import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
+import { DeferredPhoneNumbers } from '@/platform/phone-numbers/deferred';
 import { WebPhotoLibrary } from '@/platform/photo-library/web';
 import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
@@ -61,7 +61,7 @@ export function webDevicePorts(
     haptics: new WebHaptics(),
     keepAwake: new WebKeepAwake(),
     aesCbc: new WebCryptoAesCbc(),
-    phoneNumbers: new LibPhoneNumbers(),
+    phoneNumbers: new DeferredPhoneNumbers(),
     http: new FetchHttp(),
     camera: new WebCamera(),
     screen: new WebScreen(),

@@ -1,5 +1,5 @@
 import type { SQL } from 'drizzle-orm';
-import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SqlConnection, SqlValue } from '@/platform/sql/port';
 import {
   type CallHistoryTableCompanion,
@@ -35,11 +35,57 @@ export interface CallHistoryQuery {
  */
 export class AppDatabase {
   readonly callHistoryTable = callHistoryTable;
-  readonly #drizzle: SqliteRemoteDatabase;
-  #opening: Promise<void> | null = null;
+  #opening: Promise<SqliteRemoteDatabase> | null = null;
 
-  constructor(private readonly connection: SqlConnection) {
-    this.#drizzle = drizzle(async (text, params, method) => {
+  constructor(private readonly connection: SqlConnection) {}
+
+  async selectCallHistory({ orderBy, limit, where }: CallHistoryQuery): Promise<CallHistoryTableData[]> {
+    const database = await this.#open();
+    const rows = await database.select().from(callHistoryTable).where(where).orderBy(orderBy).limit(limit);
+    return rows.map((row) => CallHistoryTableData.fromRow(row));
+  }
+
+  /** Validated before any SQL runs; gives the row as stored, with its new `id`. */
+  async insertCallHistory(companion: CallHistoryTableCompanion): Promise<CallHistoryTableData> {
+    const values = companion.validated();
+    const database = await this.#open();
+    const [row] = await database.insert(callHistoryTable).values(values).returning();
+    if (row === undefined) throw new Error('The inserted row was not returned');
+    return CallHistoryTableData.fromRow(row);
+  }
+
+  /** The number of rows deleted. */
+  async deleteCallHistory(where: SQL): Promise<number> {
+    const database = await this.#open();
+    const deleted = await database
+      .delete(callHistoryTable)
+      .where(where)
+      .returning({ id: callHistoryTable.id });
+    return deleted.length;
+  }
+
+  #open(): Promise<SqliteRemoteDatabase> {
+    this.#opening ??= this.#setUp().catch((error: unknown) => {
+      this.#opening = null;
+      throw error;
+    });
+    return this.#opening;
+  }
+
+  /** The query builder loads with the first statement, so that start-up does not fetch it. */
+  async #setUp(): Promise<SqliteRemoteDatabase> {
+    const [{ drizzle }, [[version] = []]] = await Promise.all([
+      import('drizzle-orm/sqlite-proxy'),
+      this.connection.all('PRAGMA user_version', []),
+    ]);
+    if (version === 0) {
+      await this.connection.run(createCallHistoryTable, []);
+      await this.connection.run(STORE_SCHEMA_VERSION, []);
+    } else if (version !== SCHEMA_VERSION) {
+      throw new SchemaVersionError(Number(version));
+    }
+    const connection = this.connection;
+    return drizzle(async (text, params, method) => {
       const values = params as SqlValue[];
       if (method === 'run') {
         await connection.run(text, values);
@@ -48,53 +94,5 @@ export class AppDatabase {
       const rows = await connection.all(text, values);
       return { rows: method === 'get' ? (rows[0] ?? []) : rows };
     });
-  }
-
-  async selectCallHistory({ orderBy, limit, where }: CallHistoryQuery): Promise<CallHistoryTableData[]> {
-    await this.#open();
-    const rows = await this.#drizzle
-      .select()
-      .from(callHistoryTable)
-      .where(where)
-      .orderBy(orderBy)
-      .limit(limit);
-    return rows.map((row) => CallHistoryTableData.fromRow(row));
-  }
-
-  /** Validated before any SQL runs; gives the row as stored, with its new `id`. */
-  async insertCallHistory(companion: CallHistoryTableCompanion): Promise<CallHistoryTableData> {
-    const values = companion.validated();
-    await this.#open();
-    const [row] = await this.#drizzle.insert(callHistoryTable).values(values).returning();
-    if (row === undefined) throw new Error('The inserted row was not returned');
-    return CallHistoryTableData.fromRow(row);
-  }
-
-  /** The number of rows deleted. */
-  async deleteCallHistory(where: SQL): Promise<number> {
-    await this.#open();
-    const deleted = await this.#drizzle
-      .delete(callHistoryTable)
-      .where(where)
-      .returning({ id: callHistoryTable.id });
-    return deleted.length;
-  }
-
-  #open(): Promise<void> {
-    this.#opening ??= this.#setUp().catch((error: unknown) => {
-      this.#opening = null;
-      throw error;
-    });
-    return this.#opening;
-  }
-
-  async #setUp(): Promise<void> {
-    const [[version] = []] = await this.connection.all('PRAGMA user_version', []);
-    if (version === 0) {
-      await this.connection.run(createCallHistoryTable, []);
-      await this.connection.run(STORE_SCHEMA_VERSION, []);
-      return;
-    }
-    if (version !== SCHEMA_VERSION) throw new SchemaVersionError(Number(version));
   }
 }

@@ -12,6 +12,15 @@ function lineType(libraryName: string | null): PhoneNumberType {
 export class PhoneNumberService {
   constructor(private readonly phoneNumbers: PhoneNumbers) {}
 
+  /** Whether the rules are here; until then `parse` throws. */
+  get loaded(): boolean {
+    return this.phoneNumbers.loaded;
+  }
+
+  load(): Promise<void> {
+    return this.phoneNumbers.load();
+  }
+
   /** Throws when the text is not a telephone number. */
   parse(number: string): PhoneNumber {
     const parsed = this.phoneNumbers.parse(number, 'US');

@@ -1,6 +1,6 @@
 import type { LocalFile } from '@/platform/local-file';
 import type { TempFiles } from '@/platform/temp-files/port';
-import { type CropEngineFactory, type CropLabels, cropperEngine, showCropScreen } from './crop-screen';
+import type { CropEngineFactory, CropLabels } from './crop-screen';
 import type { CropSettings, MediaPicker, MediaSource } from './port';
 
 interface FileRequest {
@@ -24,7 +24,8 @@ export class WebMediaPicker implements MediaPicker {
     private readonly tempFiles: TempFiles,
     private readonly cropLabels: CropLabels,
     private readonly document: Document = globalThis.document,
-    private readonly cropEngine: CropEngineFactory = cropperEngine,
+    /** The crop library's frame unless given. */
+    private readonly cropEngine?: CropEngineFactory,
   ) {}
 
   async pickOne(): Promise<LocalFile | null> {
@@ -50,7 +51,10 @@ export class WebMediaPicker implements MediaPicker {
   async cropImage(file: LocalFile, settings: CropSettings): Promise<LocalFile | null> {
     const url = this.tempFiles.url(file);
     if (!url) return null;
-    const cropped = await showCropScreen(this.document, url, settings, this.cropLabels, this.cropEngine);
+    // The crop screen and its library load with the first crop.
+    const { cropperEngine, showCropScreen } = await import('./crop-screen');
+    const engine = this.cropEngine ?? cropperEngine;
+    const cropped = await showCropScreen(this.document, url, settings, this.cropLabels, engine);
     return cropped
       ? this.tempFiles.write(`${this.tempFiles.tempDir()}/${crypto.randomUUID()}.jpg`, cropped)
       : null;

@@ -1,4 +1,3 @@
-import { imageSize } from 'image-size';
 import type { LocalFile } from '@/platform/local-file';
 import { mediaError } from './media-error';
 import type { ImageSize } from './port';
@@ -10,6 +9,8 @@ const quarterTurns = new Set([5, 6, 7, 8]);
 export async function readImageSize(source: LocalFile | Uint8Array): Promise<ImageSize> {
   const bytes =
     source instanceof Uint8Array ? source : new Uint8Array(await (await source.blob()).arrayBuffer());
+  // The header reader loads with the first picture, so that start-up does not fetch it.
+  const { imageSize } = await import('image-size');
   try {
     const { width, height, orientation } = imageSize(bytes);
     return { width, height, rotatedQuarterTurn: orientation !== undefined && quarterTurns.has(orientation) };

@@ -11,6 +11,12 @@ function phoneNumberError(code: string, message: string, cause?: unknown): Platf
 
 /** libphonenumber-js with its full metadata, which number types need. */
 export class LibPhoneNumbers implements PhoneNumbers {
+  readonly loaded = true;
+
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+
   parse(text: string, defaultRegion = 'US'): ParsedPhoneNumber {
     let number: ReturnType<typeof parsePhoneNumberWithError>;
     try {

@@ -12,8 +12,12 @@ export interface ParsedPhoneNumber {
 /**
  * Parsing and formatting with libphonenumber's rules and metadata. `parse` throws a `PlatformError` of port
  * "phone-numbers" for a text that is not a viable number (longer than 250 characters among others) and
- * for a number of no known region.
+ * for a number of no known region, and with code "not-loaded" before the rules are loaded.
  */
 export interface PhoneNumbers {
+  /** Whether the rules and metadata are here, so that `parse` can be called. */
+  readonly loaded: boolean;
+  /** Fetches the rules and metadata unless they are here; a failed fetch is tried again on the next call. */
+  load(): Promise<void>;
   parse(text: string, defaultRegion?: string): ParsedPhoneNumber;
 }

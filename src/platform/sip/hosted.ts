@@ -1,4 +1,4 @@
-import { C, debug, type UA as JsSipUa, UA, URI, WebSocketInterface } from 'jssip';
+import type { UA as JsSipUa, URI } from 'jssip';
 import type { RTCSession, SDPEvent } from 'jssip/lib/RTCSession';
 import type { IncomingMessageEvent, OutgoingMessageEvent, RTCSessionEvent } from 'jssip/lib/UA';
 import { PlatformError } from '@/platform/platform-error';
@@ -18,15 +18,32 @@ import type {
   SipUserAgent,
 } from './port';
 
-// The library's own tracing may print credentials and whole messages.
-debug.disable();
+type JsSip = typeof import('jssip');
+
+let library: Promise<JsSip> | null = null;
+
+/** The library loads with the first start, so that pages without calls never fetch it. */
+function loadJsSip(): Promise<JsSip> {
+  library ??= import('jssip').then((jssip) => {
+    // The library's own tracing may print credentials and whole messages.
+    jssip.debug.disable();
+    return jssip;
+  });
+  return library;
+}
 
 const pcConfig: RTCConfiguration = { iceServers: [] };
 
 /** An object, never none: some peer connections refuse an offer made without one. */
 const offerConstraints = { offerToReceiveAudio: true, offerToReceiveVideo: true };
 
-const DTMF = { duration: 100, interToneGap: 500, transportType: C.DTMF_TRANSPORT.RFC2833 };
+type DtmfOptions = ReturnType<typeof dtmf>;
+
+const dtmf = (jssip: JsSip) => ({
+  duration: 100,
+  interToneGap: 500,
+  transportType: jssip.C.DTMF_TRANSPORT.RFC2833,
+});
 
 /** Letters and digits for the Contact address, as the library makes its own. */
 function randomToken(length: number): string {
@@ -67,6 +84,7 @@ class JsSipCall implements SipCall {
     readonly direction: 'incoming' | 'outgoing',
     offer: string | null,
     localStream: MediaStream | null,
+    private readonly dtmfOptions: DtmfOptions,
   ) {
     this.remoteOfferSdp = offer;
     this.#localStream = localStream;
@@ -126,7 +144,7 @@ class JsSipCall implements SipCall {
     if (!this.session.isEstablished() || this.session.isEnded()) {
       throw new PlatformError('sip', 'invalid-state', 'DTMF needs an established call');
     }
-    this.#run('dtmf', () => this.session.sendDTMF(tones, DTMF));
+    this.#run('dtmf', () => this.session.sendDTMF(tones, this.dtmfOptions));
   }
 
   toString(): string {
@@ -144,10 +162,10 @@ class JsSipCall implements SipCall {
 }
 
 /** The Contact URI with the push parameters inside "<>"; the library puts its own extra ones after it. */
-function contactUri(settings: SipSettings): URI | undefined {
+function contactUri(jssip: JsSip, settings: SipSettings): URI | undefined {
   const params = settings.contactUriParams;
   if (params === undefined || Object.keys(params).length === 0) return undefined;
-  return new URI('sip', randomToken(8), `${randomToken(12)}.invalid`, undefined, {
+  return new jssip.URI('sip', randomToken(8), `${randomToken(12)}.invalid`, undefined, {
     transport: 'ws',
     ...params,
   });
@@ -171,15 +189,16 @@ export class JsSipUserAgent implements SipUserAgent {
   }
 
   async start(settings: SipSettings): Promise<void> {
+    const jssip = await loadJsSip();
     this.#ua?.stop();
     // A new account starts over: nothing of the previous one's states carries over.
     this.registrationState = 'none';
     this.transportConnected = false;
     this.transportConnecting = false;
     this.#domain = settings.realm;
-    const contact = contactUri(settings);
-    const ua = new UA({
-      sockets: [new WebSocketInterface(settings.wsUrl)],
+    const contact = contactUri(jssip, settings);
+    const ua = new jssip.UA({
+      sockets: [new jssip.WebSocketInterface(settings.wsUrl)],
       uri: settings.uri,
       authorization_user: settings.authorizationUser,
       password: settings.password,
@@ -217,7 +236,7 @@ export class JsSipUserAgent implements SipUserAgent {
       own(() => this.#setRegistration('registrationFailed')),
     );
     ua.on('newRTCSession', (event: RTCSessionEvent) => {
-      if (this.#ua === ua) this.#newSession(event);
+      if (this.#ua === ua) this.#newSession(event, dtmf(jssip));
     });
     ua.on('newMessage', (event: IncomingMessageEvent | OutgoingMessageEvent) => {
       if (this.#ua !== ua || event.originator !== 'remote') return;
@@ -287,7 +306,7 @@ export class JsSipUserAgent implements SipUserAgent {
     });
   }
 
-  #newSession(event: RTCSessionEvent): void {
+  #newSession(event: RTCSessionEvent, dtmfOptions: DtmfOptions): void {
     const { session } = event;
     const outgoing = event.originator === 'local';
     const placing = outgoing ? this.#placing : null;
@@ -296,6 +315,7 @@ export class JsSipUserAgent implements SipUserAgent {
       outgoing ? 'outgoing' : 'incoming',
       outgoing ? null : (event.request.body ?? null),
       placing?.stream ?? null,
+      dtmfOptions,
     );
     this.#calls.set(session, call);
     const report = (state: SipCallState) => {

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { Bloc, ChangeNotifier } from '@/core/bloc';
-import { BlocProvider } from './bloc-provider';
-import { ChangeNotifierProvider } from './change-notifier-provider';
+import { BlocProvider, deferredBloc } from './bloc-provider';
+import { ChangeNotifierProvider, deferredChangeNotifier } from './change-notifier-provider';
 import { MultiProvider } from './multi-provider';
+import { type DeferredEntry, DeferredProviders } from './provider';
 import { useBloc, useBlocListener, useBlocSelector, useBlocState } from './use-bloc';
 import { useChangeNotifier } from './use-change-notifier';
 
@@ -62,6 +63,13 @@ function SelectedLabel({ onRender }: { onRender: (text: string) => void }) {
 
 function Listener({ listener }: { listener: (state: CounterState, previous: CounterState) => void }) {
   useBlocListener(CounterBloc, listener);
+  return null;
+}
+
+/** Adds an increment after the draw, before the listeners' subscriptions. */
+function IncrementOnLayout() {
+  const bloc = useBloc(CounterBloc);
+  useLayoutEffect(() => bloc.add({ type: 'increment' }), [bloc]);
   return null;
 }
 
@@ -209,6 +217,29 @@ describe('bloc hooks', () => {
   });
 });
 
+describe('useBlocListener', () => {
+  it.each([false, true])(
+    'hears a state that came between its draw and its subscription, in strict mode: %s',
+    (strict) => {
+      const bloc = new CounterBloc();
+      const listener = vi.fn();
+      const tree = (
+        <BlocProvider type={CounterBloc} value={bloc}>
+          <Listener listener={listener} />
+          <IncrementOnLayout />
+        </BlocProvider>
+      );
+      render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+
+      expect(listener.mock.calls[0]).toEqual([
+        { count: 1, label: 'clicks' },
+        { count: 0, label: 'clicks' },
+      ]);
+      expect(listener.mock.calls.map(([state]) => state.count)).toEqual(strict ? [1, 2] : [1]);
+    },
+  );
+});
+
 describe('ChangeNotifierProvider', () => {
   it('renders again on every change and disposes the notifier it created', async () => {
     const volume = new Volume();
@@ -224,5 +255,44 @@ describe('ChangeNotifierProvider', () => {
     view.unmount();
     await settle();
     expect(volume.isDisposed).toBe(true);
+  });
+});
+
+function OtherLabel() {
+  return <p>{useBlocState(OtherBloc).label}</p>;
+}
+
+describe('DeferredProviders', () => {
+  it('lets a reader of a deferred class wait for it while classes provided above need no wait', async () => {
+    const counter = new CounterBloc();
+    const volume = new Volume();
+    let arrive: (entries: readonly DeferredEntry<unknown>[]) => void = () => {};
+    const entries = new Promise<readonly DeferredEntry<unknown>[]>((resolve) => (arrive = resolve));
+    // A draw that suspends is awaited, or React never retries it.
+    const view = await act(async () =>
+      render(
+        <BlocProvider type={OtherBloc} create={() => new OtherBloc('others')}>
+          <DeferredProviders entries={entries}>
+            <Suspense fallback={<p>waiting</p>}>
+              <Level />
+            </Suspense>
+            <OtherLabel />
+          </DeferredProviders>
+        </BlocProvider>,
+      ),
+    );
+    expect(screen.getByText('waiting')).toBeInTheDocument();
+    expect(screen.getByText('others')).toBeInTheDocument();
+
+    await act(async () =>
+      arrive([deferredBloc(CounterBloc, () => counter), deferredChangeNotifier(Volume, () => volume)]),
+    );
+    expect(await screen.findByRole('button', { name: 'level 1' })).toBeInTheDocument();
+
+    view.unmount();
+    await settle();
+    // Only what was made is disposed: nobody read the counter.
+    expect(volume.isDisposed).toBe(true);
+    expect(counter.isClosed).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import type { Bloc, BlocEvent } from '@/core/bloc';
 import { Logger } from '@/core/logging/logger';
-import { Provider, type ProviderProps } from './provider';
+import { type DeferredEntry, type ProvidedType, Provider, type ProviderProps } from './provider';
 
 /** What the providers and hooks need of a bloc of any event and state type. */
 export type AnyBloc = Pick<Bloc<BlocEvent, unknown>, 'state' | 'stream' | 'close'>;
@@ -18,4 +18,9 @@ function close(bloc: AnyBloc): void {
  */
 export function BlocProvider<B extends AnyBloc>(props: ProviderProps<B>) {
   return <Provider {...props} dispose={close} />;
+}
+
+/** A bloc for `DeferredProviders`: made on first use, closed when they unmount. */
+export function deferredBloc<B extends AnyBloc>(type: ProvidedType<B>, create: () => B): DeferredEntry<B> {
+  return { type, create, dispose: close };
 }

@@ -1,5 +1,5 @@
 import type { ChangeNotifier } from '@/core/bloc';
-import { Provider, type ProviderProps } from './provider';
+import { type DeferredEntry, type ProvidedType, Provider, type ProviderProps } from './provider';
 
 function dispose(notifier: ChangeNotifier): void {
   notifier.dispose();
@@ -11,4 +11,12 @@ function dispose(notifier: ChangeNotifier): void {
  */
 export function ChangeNotifierProvider<N extends ChangeNotifier>(props: ProviderProps<N>) {
   return <Provider {...props} dispose={dispose} />;
+}
+
+/** A change notifier for `DeferredProviders`: made on first use, disposed when they unmount. */
+export function deferredChangeNotifier<N extends ChangeNotifier>(
+  type: ProvidedType<N>,
+  create: () => N,
+): DeferredEntry<N> {
+  return { type, create, dispose };
 }

@@ -1,6 +1,12 @@
-export { type AnyBloc, BlocProvider } from './bloc-provider';
-export { ChangeNotifierProvider } from './change-notifier-provider';
+export { type AnyBloc, BlocProvider, deferredBloc } from './bloc-provider';
+export { ChangeNotifierProvider, deferredChangeNotifier } from './change-notifier-provider';
 export { MultiProvider } from './multi-provider';
-export type { ProvidedType, ProviderProps, ProviderSource } from './provider';
+export {
+  type DeferredEntry,
+  DeferredProviders,
+  type ProvidedType,
+  type ProviderProps,
+  type ProviderSource,
+} from './provider';
 export { useBloc, useBlocListener, useBlocSelector, useBlocState } from './use-bloc';
 export { useChangeNotifier } from './use-change-notifier';

@@ -46,20 +46,27 @@ export function useBlocSelector<B extends AnyBloc, T>(
   return useSyncExternalStore(useSubscribe(bloc), snapshot);
 }
 
-/** Runs the listener once for every new state, for one-off reactions such as snack bars and navigation. */
+/**
+ * Runs the listener once for every new state, for one-off reactions such as snack bars and navigation,
+ * including a state that came between the component's draw and its subscription.
+ */
 export function useBlocListener<B extends AnyBloc>(
   type: ProvidedType<B>,
   listener: (state: StateOf<B>, previous: StateOf<B>) => void,
 ): void {
   const bloc = useBloc(type);
   const onState = useEffectEvent(listener);
+  const heard = useRef({ bloc, state: bloc.state as StateOf<B> });
+  if (heard.current.bloc !== bloc) heard.current = { bloc, state: bloc.state };
   useEffect(() => {
-    let previous: StateOf<B> = bloc.state;
-    const subscription = bloc.stream.subscribe((state) => {
-      const before = previous;
-      previous = state;
+    const seen = heard.current;
+    const hear = (state: StateOf<B>) => {
+      const before = seen.state;
+      seen.state = state;
       onState(state, before);
-    });
+    };
+    if (bloc.state !== seen.state) hear(bloc.state);
+    const subscription = bloc.stream.subscribe(hear);
     return () => subscription.unsubscribe();
   }, [bloc]);
 }

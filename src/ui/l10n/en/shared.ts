@@ -48,6 +48,7 @@ export const sharedTexts = {
   noPostsFound: 'No posts found',
   notificationPermissionsDesc:
     "To ensure you don't miss any calls and allow interpreters to call you back, we need your permission to access notifications.",
+  reloadPage: 'Reload the page',
   removeAttachment: 'Remove attachment',
   report: 'Report',
   requiredField: 'This field is required',
@@ -69,6 +70,7 @@ export const sharedTexts = {
   pauseVideo: 'Pause video',
   playVideo: 'Play video',
   takeAPhoto: 'Take a photo',
+  tryAgain: 'Try again',
   unfollow: 'Unfollow',
   unknownError: 'An unknown error occurred. Try again later',
   unmute: 'Unmute',

@@ -10,7 +10,6 @@ import {
 } from 'react';
 import { DeviceService } from '@/core/services/device-service';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { HeroDialogRoute } from '@/ui/navigation/hero-dialog-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -466,7 +465,3 @@ function GalleryItem({ item }: { item: GalleryMedia }) {
   if (item instanceof MediaGalleryVideo) return <MediaGalleryVideoView video={item} />;
   return null;
 }
-
-/** The gallery as a route of its own; it gives no result. */
-MediaGalleryView.route = (params: MediaGalleryViewParams): HeroDialogRoute<void> =>
-  new HeroDialogRoute<void>(() => <MediaGalleryView params={params} />);

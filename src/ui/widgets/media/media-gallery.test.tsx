@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceService } from '@/core/services/device-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { MemoryHaptics } from '@/platform/haptics/memory';
@@ -14,7 +14,11 @@ import { schedulerTicker } from '../animation/frame-ticker';
 import { WidgetHarness } from '../testing/widget-harness';
 import { type GalleryMedia, MediaGalleryImage, MediaGalleryVideo } from './gallery-media';
 import { identity, MatrixX, scaleAndTranslate } from './matrix4';
-import { MediaGalleryView, type MediaGalleryViewParams } from './media-gallery-view';
+import { MediaGalleryView } from './media-gallery-route';
+import type { MediaGalleryViewParams } from './media-gallery-view';
+
+// The gallery is fetched once, before the clock is faked.
+beforeAll(() => MediaGalleryView.preload());
 
 const height = 844;
 const bytes = new Uint8Array([1, 2, 3]);

@@ -1,0 +1,262 @@
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launchBrowser } from '../e2e/chromium';
+import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
+import { TestEmulator } from '../emulator/test-emulator';
+
+// `npm run bench:first-load`: the production build against the emulator, loaded cold in Chromium with
+// the CPU slowed down four times, as a mid-range phone runs it.
+const RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+interface Load {
+  readonly jsGzip: number;
+  readonly jsTransferred: number;
+  readonly time: number;
+  readonly lcp: number | null;
+  readonly cls: number;
+}
+
+interface Run {
+  readonly landing: Load;
+  readonly signIn: Load;
+  readonly signedInStart: Load;
+  readonly tabs: Record<string, number>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+// Runs in the page before its own scripts: records paints, layout shifts and the moment of each tap, on
+// a device that has seen the first-run introduction and remembers the Connect tab.
+const observers = `
+  window.__lcp = null;
+  window.__cls = 0;
+  window.__tapped = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  document.addEventListener('pointerdown', () => (window.__tapped = performance.now()), true);
+  localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true');
+  localStorage.setItem('olvo.__mainTabViewTab__', '"connect"');
+`;
+
+const gzipOf = new Map<string, number>();
+function gzipSize(url: string): number {
+  const path = new URL(url).pathname.slice(1);
+  let size = gzipOf.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(`${dist}${path}`)).length;
+    gzipOf.set(path, size);
+  }
+  return size;
+}
+
+/** The moment, on the page's clock, when the element with the text first shows; polled every frame. */
+async function shown(page: Page, selector: string, text: string): Promise<number> {
+  const found = await page.waitForFunction(
+    `(() => {
+      const element = [...document.querySelectorAll(${JSON.stringify(selector)})].find(
+        (node) => node.textContent.trim() === ${JSON.stringify(text)},
+      );
+      return element?.checkVisibility() ? performance.now() : null;
+    })()`,
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await found.jsonValue()) as number;
+}
+
+interface Resource {
+  readonly name: string;
+  readonly startTime: number;
+  readonly responseEnd: number;
+  readonly transferSize: number;
+}
+
+const resources = (page: Page) =>
+  page.evaluate(
+    `performance.getEntriesByType('resource').map(({ name, startTime, responseEnd, transferSize }) =>
+      ({ name, startTime, responseEnd, transferSize }))`,
+  ) as Promise<Resource[]>;
+
+/** The scripts that arrived between two moments on the page's clock. */
+async function scriptsBetween(page: Page, from: number, to: number) {
+  const scripts = (await resources(page)).filter(
+    (entry) => entry.name.endsWith('.js') && entry.startTime >= from && entry.responseEnd <= to,
+  );
+  return {
+    jsGzip: scripts.reduce((sum, entry) => sum + gzipSize(entry.name), 0),
+    jsTransferred: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
+  };
+}
+
+const metric = (page: Page) =>
+  page.evaluate('({ lcp: window.__lcp, cls: window.__cls, tapped: window.__tapped })') as Promise<{
+    lcp: number | null;
+    cls: number;
+    tapped: number;
+  }>;
+
+/** Waits until no script has arrived for a second: the idle prefetch has run. */
+async function scriptsSettled(page: Page): Promise<void> {
+  let count = -1;
+  for (;;) {
+    const now = (await resources(page)).filter((entry) => entry.name.endsWith('.js')).length;
+    if (now === count) return;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+}
+
+async function tapAndWait(page: Page, tab: RegExp, heading: string): Promise<number> {
+  await page.getByRole('tab', { name: tab }).click();
+  const at = await shown(page, 'h1, h2', heading);
+  return at - (await metric(page)).tapped;
+}
+
+/** A page with a cold cache and a slowed CPU that records paints, shifts and taps. */
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('The page failed:', error));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(observers);
+  return page;
+}
+
+/** A load until the element shows; paints are read a second later, once the browser has reported them. */
+async function load(page: Page, url: string, selector: string, text: string): Promise<Load> {
+  await page.goto(url);
+  const at = await shown(page, selector, text);
+  const scripts = await scriptsBetween(page, 0, at);
+  const { cls } = await metric(page);
+  await page.waitForTimeout(1000);
+  return { ...scripts, time: at, lcp: (await metric(page)).lcp, cls };
+}
+
+async function run(context: BrowserContext, url: string): Promise<Run> {
+  const page = await slowPage(context);
+  const landing = await load(page, url, 'button', 'Log In');
+
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
+  await page.getByLabel(/^Password/).fill(DEMO_ACCOUNT.password);
+  const before = await metric(page);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  const tapped = (await metric(page)).tapped;
+  const zid = await shown(page, 'h1, h2', 'ZidView');
+  const signIn = {
+    ...(await scriptsBetween(page, tapped, zid)),
+    time: zid - tapped,
+    // Browsers stop looking for the largest paint at the first input.
+    lcp: null,
+    cls: (await metric(page)).cls - before.cls,
+  };
+  // The member comes back to a browser without a cache: the stored session, the Connect tab remembered.
+  const returning = await context.browser()!.newContext({
+    permissions: ['notifications'],
+    storageState: await context.storageState(),
+  });
+  await page.close();
+  const again = await slowPage(returning);
+  const signedInStart = await load(again, url, 'button', 'Olvo VRS');
+  await scriptsSettled(again);
+  const tabs = {
+    Zid: await tapAndWait(again, /Zid/, 'ZidView'),
+    Chat: await tapAndWait(again, /Chat/, 'ChatsView'),
+    Hub: await tapAndWait(again, /Hub/, 'HubView'),
+  };
+  await returning.close();
+  return { landing, signIn, signedInStart, tabs };
+}
+
+const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function describe(load: Load): string {
+  const lcp = load.lcp === null ? 'LCP n/a' : `LCP ${ms(load.lcp)}`;
+  return `JS ${kb(load.jsGzip)} gzip (${kb(load.jsTransferred)} transferred), ${ms(load.time)}, ${lcp}, CLS ${load.cls.toFixed(3)}`;
+}
+
+function summary(label: string, loads: Load[]): string {
+  const lcps = loads.map((load) => load.lcp).filter((lcp): lcp is number => lcp !== null);
+  return describe({
+    jsGzip: median(loads.map((load) => load.jsGzip)),
+    jsTransferred: median(loads.map((load) => load.jsTransferred)),
+    time: median(loads.map((load) => load.time)),
+    lcp: lcps.length === 0 ? null : median(lcps),
+    cls: median(loads.map((load) => load.cls)),
+  }).replace(/^/, `${label}: `);
+}
+
+const emulator = await TestEmulator.start({ seedDemo: true });
+const port = await freePort();
+process.env.VITE_EMULATOR_ORIGIN = `http://127.0.0.1:${port}`;
+process.env.OLVO_EMULATOR_PORT = new URL(emulator.url).port;
+await build({ logLevel: 'warn' });
+// Silent: closing pages resets the proxied sockets, which the server would report.
+const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
+const browser = await launchBrowser();
+try {
+  const runs: Run[] = [];
+  for (let index = 1; index <= RUNS; index++) {
+    // Granted notifications keep the permission sheet from covering the tabs.
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const result = await run(context, `http://127.0.0.1:${port}/`);
+    await context.close();
+    runs.push(result);
+    console.log(`Run ${index}: landing until "Log In": ${describe(result.landing)}`);
+    console.log(`       main view on Zid after "Continue": ${describe(result.signIn)}`);
+    console.log(`       signed-in start until Connect shows: ${describe(result.signedInStart)}`);
+    console.log(
+      `       first content after a tap: ${Object.entries(result.tabs)
+        .map(([tab, time]) => `${tab} ${ms(time)}`)
+        .join(', ')}`,
+    );
+  }
+  console.log(`Median of ${RUNS} at ${CPU_SLOWDOWN}x CPU slowdown, cold cache:`);
+  console.log(
+    summary(
+      '  landing until "Log In"',
+      runs.map((result) => result.landing),
+    ),
+  );
+  console.log(
+    summary(
+      '  main view on Zid after "Continue"',
+      runs.map((result) => result.signIn),
+    ),
+  );
+  console.log(
+    summary(
+      '  signed-in start until Connect shows',
+      runs.map((result) => result.signedInStart),
+    ),
+  );
+  for (const tab of ['Zid', 'Chat', 'Hub']) {
+    console.log(`  ${tab} after a tap: ${ms(median(runs.map((result) => result.tabs[tab]!)))}`);
+  }
+} finally {
+  await browser.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await emulator.stop();
+}

@@ -1,0 +1,10 @@
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { PageRoute } from '@/ui/navigation/page-route';
+
+const Screen = lazyScreen(() => import('./activity-view').then((module) => module.ActivityView));
+
+/** The activity feed's route; its screen loads when the route is first pushed. */
+export const ActivityView = {
+  routeName: '/notifications' as const,
+  route: (): PageRoute => new PageRoute({ name: ActivityView.routeName, builder: () => <Screen /> }),
+};

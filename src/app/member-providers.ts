@@ -1,0 +1,111 @@
+import type { SchedulerLike } from 'rxjs';
+import { ActivityBloc } from '@/activity/activity-bloc';
+import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
+import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
+import { CustomerBloc } from '@/billing/customer-bloc';
+import { CustomerRepository } from '@/billing/customer-repository';
+import { PaymentsBloc } from '@/billing/payments-bloc';
+import { PaymentsRepository } from '@/billing/payments-repository';
+import { ChatsBloc } from '@/chat/chats-bloc';
+import { ShareBloc } from '@/chat/share-bloc';
+import { ContactsBloc } from '@/contacts/contacts-bloc';
+import { ContactsService } from '@/contacts/contacts-service';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AuthService } from '@/core/services/auth-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { LocationService } from '@/core/services/location-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
+import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { FeaturesBloc } from '@/features/features-bloc';
+import { RemoteConfigBloc } from '@/features/remote-config-bloc';
+import { AllZidBloc } from '@/feed/all-zid-bloc';
+import { ZidBloc } from '@/feed/zid-bloc';
+import { AddressBloc } from '@/relay-application/address-bloc';
+import { AddressesRepository } from '@/relay-application/addresses-repository';
+import { GeolocationBloc } from '@/relay-application/geolocation-bloc';
+import { PlacesService } from '@/relay-application/places-service';
+import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
+import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
+import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
+import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
+import { SipService } from '@/relay-calls/sip-service';
+import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
+import type { ServiceRegistry } from '@/ui/registry/service-registry';
+import { connectServices } from './connect-services';
+
+/**
+ * The app-wide models and state holders that only signed-in screens use, in the order the root
+ * provides them; they load after the landing has shown.
+ */
+export function memberProviders(
+  registry: ServiceRegistry,
+  scheduler: SchedulerLike,
+): readonly DeferredEntry<unknown>[] {
+  return [
+    deferredChangeNotifier(
+      VRSSignUpViewModel,
+      () =>
+        new VRSSignUpViewModel({
+          auth: registry.get(AuthService),
+          localStorage: registry.get(LocalStorageService),
+          phoneNumbers: registry.get(PhoneNumberService),
+        }),
+    ),
+    deferredChangeNotifier(SipService, () => registry.get(SipService)),
+    deferredChangeNotifier(CameraControllerViewModel, () => registry.get(CameraControllerViewModel)),
+    deferredChangeNotifier(
+      ConnectSettingsViewModel,
+      () => new ConnectSettingsViewModel(registry.get(LocalStorageService)),
+    ),
+    deferredBloc(
+      CurrentUserBloc,
+      () => new CurrentUserBloc(registry.get(UsersRepository), registry.get(AuthService)),
+    ),
+    deferredBloc(ShareBloc, () => new ShareBloc()),
+    deferredBloc(PushNotificationsBloc, () => new PushNotificationsBloc()),
+    deferredBloc(UserAccountsBloc, () => new UserAccountsBloc()),
+    deferredBloc(ConnectBloc, () => new ConnectBloc(connectServices(registry))),
+    deferredBloc(
+      CustomerBloc,
+      () =>
+        new CustomerBloc({
+          customers: registry.get(CustomerRepository),
+          payments: registry.get(PaymentsRepository),
+          users: registry.get(UsersRepository),
+          auth: registry.get(AuthService),
+        }),
+    ),
+    deferredBloc(
+      FeaturesBloc,
+      () => new FeaturesBloc(registry.get(AuthService), registry.get(FeaturesRepository)),
+    ),
+    deferredBloc(PaymentsBloc, () => new PaymentsBloc(registry.get(PaymentsRepository), scheduler)),
+    deferredBloc(
+      ContactsBloc,
+      () => new ContactsBloc(registry.get(ContactsService), registry.get(PhoneNumberService)),
+    ),
+    deferredBloc(
+      VrsApplicationBloc,
+      () =>
+        new VrsApplicationBloc({
+          applications: registry.get(VRSApplicationsRepository),
+          auth: registry.get(AuthService),
+          localStorage: registry.get(LocalStorageService),
+        }),
+    ),
+    deferredBloc(ZidBloc, () => new ZidBloc()),
+    deferredBloc(AllZidBloc, () => new AllZidBloc()),
+    deferredBloc(ActivityBloc, () => new ActivityBloc()),
+    deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
+    deferredBloc(ChatsBloc, () => new ChatsBloc()),
+    deferredBloc(RemoteConfigBloc, () => new RemoteConfigBloc(registry.get(RemoteConfigService))),
+    deferredBloc(
+      GeolocationBloc,
+      () => new GeolocationBloc(registry.get(LocationService), registry.get(PlacesService)),
+    ),
+  ];
+}

@@ -1,0 +1,12 @@
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { PageRoute } from '@/ui/navigation/page-route';
+
+const Screen = lazyScreen(() => import('./post-details-view').then((module) => module.PostDetailsView));
+
+/** The route of a post's details; its screen loads when the route is first pushed. */
+export const PostDetailsView = {
+  routeName: '/posts' as const,
+  route: (postId: string): PageRoute =>
+    new PageRoute({ name: PostDetailsView.routeName, arguments: postId, builder: () => <Screen /> }),
+  preload: Screen.preload,
+};

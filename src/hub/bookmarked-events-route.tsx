@@ -1,0 +1,12 @@
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { PageRoute } from '@/ui/navigation/page-route';
+
+const Screen = lazyScreen(() =>
+  import('./bookmarked-events-view').then((module) => module.BookmarkedEventsView),
+);
+
+/** The route of the bookmarked events; its screen loads when the route is first pushed. */
+export const BookmarkedEventsView = {
+  routeName: '/hub/bookmarks/events' as const,
+  route: (): PageRoute => new PageRoute({ name: BookmarkedEventsView.routeName, builder: () => <Screen /> }),
+};

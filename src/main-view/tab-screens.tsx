@@ -1,0 +1,47 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { whenIdle } from '@/ui/utils/when-idle';
+
+// Connect's home comes with the main view: it is the tab most members open on.
+export const ZidTabScreen = lazyScreen(() => import('@/feed/zid-view').then((module) => module.ZidView));
+export const ChatsTabScreen = lazyScreen(() =>
+  import('@/chat/chats-view').then((module) => module.ChatsView),
+);
+export const HubTabScreen = lazyScreen(() => import('@/hub/hub-view').then((module) => module.HubView));
+
+export async function preloadTabScreens(): Promise<void> {
+  await Promise.all([ZidTabScreen.preload(), ChatsTabScreen.preload(), HubTabScreen.preload()]);
+}
+
+/**
+ * True once the page was idle after the main view showed and the tabs' screens were fetched then, so
+ * that fetching them does not compete with what the shown tab loads.
+ */
+export function useTabScreensPrefetched(): boolean {
+  const [prefetched, setPrefetched] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const cancel = whenIdle(
+      () =>
+        void preloadTabScreens().then(() => {
+          if (live) setPrefetched(true);
+        }),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
+  return prefetched;
+}
+
+const LoadableTabs = createContext<(tab: MainTabViewTab) => boolean>(() => true);
+
+/** Which tabs may draw, and so fetch, their first screen. */
+export const LoadableTabsScope = LoadableTabs.Provider;
+
+/** A tab's first screen, drawn once its tab may load; until then the hidden tab stays empty. */
+export function TabScreen({ tab, children }: { tab: MainTabViewTab; children: ReactNode }) {
+  return useContext(LoadableTabs)(tab) ? children : null;
+}

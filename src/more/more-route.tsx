@@ -1,0 +1,10 @@
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { PageRoute } from '@/ui/navigation/page-route';
+
+const Screen = lazyScreen(() => import('./more-view').then((module) => module.MoreView));
+
+/** The More menu's route; its screen loads when the route is first pushed. */
+export const MoreView = {
+  routeName: '/menu' as const,
+  route: (): PageRoute => new PageRoute({ name: MoreView.routeName, builder: () => <Screen /> }),
+};
