@@ -79,7 +79,7 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
   useBlocListener(CustomerBloc, ({ type }) => {
     if (type === 'subscribed') {
       snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(successSnackBar(metrics, s.subscriptionActivated));
+      snackBars.showSnackBar({ ...successSnackBar(metrics, s.subscriptionActivated), outlivesScreen: true });
       if (route.isCurrent) navigator.pop();
     } else if (type === 'errorSubscribing') {
       snackBars.hideCurrentSnackBar();

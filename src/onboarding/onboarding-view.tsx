@@ -9,7 +9,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
+import { useSnackBarClearance, useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useRegistry, useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { materialBlue } from '@/ui/shared/palette';
@@ -144,6 +144,7 @@ function PersonalContentView() {
       )}
     </FilledButton>
   );
+  const clearance = useSnackBarClearance();
   const { safeArea } = metrics;
   return (
     <div className={styles.content} style={{ paddingTop: safeArea.top, paddingBottom: safeArea.bottom }}>
@@ -161,7 +162,7 @@ function PersonalContentView() {
           {step === 'interests' ? <OnboardingInterestsView /> : null}
         </div>
       </div>
-      <nav className={styles.navigation}>
+      <nav ref={clearance} className={styles.navigation}>
         {step === 'name' ? null : (
           <span
             className={styles.back}
