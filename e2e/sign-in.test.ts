@@ -43,4 +43,29 @@ describe('signing in in the browser', () => {
     await expectAccessible(page);
     await context.close();
   });
+
+  it('leaves the landing tappable at once when sign-in is closed over "Invalid credentials"', async () => {
+    const seeded = await emulator.admin('POST', 'seed', {
+      accounts: [{ email: 'cal@example.com', password: 'cal-password-1', displayName: 'Cal' }],
+    });
+    expect(seeded.ok).toBe(true);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
+    await page.goto(appUrl());
+
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByLabel('Email').fill('cal@example.com');
+    await page.getByLabel(/^Password/).fill('not-the-password');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('alert').getByText('Invalid credentials').waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // Well inside the bar's 4 seconds: a bar left over the buttons would make this click wait.
+    await page.getByRole('button', { name: 'Sign Up' }).click({ timeout: 1000 });
+    await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
+    expect(await page.getByText('Invalid credentials').count()).toBe(0);
+    await context.close();
+  });
 });

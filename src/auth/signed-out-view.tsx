@@ -11,6 +11,7 @@ import type { S } from '@/ui/l10n/s';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
+import { useSnackBarClearance } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
@@ -96,12 +97,13 @@ export function SignedOutContentView() {
   });
   useEffect(() => () => introduction.current?.unsubscribe(), []);
 
+  const clearance = useSnackBarClearance();
   const { safeArea } = metrics;
   return (
     <div className={styles.screen} style={{ paddingTop: safeArea.top, paddingBottom: safeArea.bottom }}>
       <Carousel />
       <div className={styles.actions} style={{ paddingBottom: safeArea.bottom + 16 }}>
-        <div className={styles.buttons}>
+        <div ref={clearance} className={styles.buttons}>
           <FilledButton onPressed={() => void navigator.push(SignUpView.route())}>{s.signUp}</FilledButton>
           <OutlinedButton onPressed={() => void navigator.push(SignInView.route())}>{s.login}</OutlinedButton>
         </div>

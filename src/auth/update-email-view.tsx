@@ -108,9 +108,10 @@ export function UpdateEmailContentView() {
         }
         break;
       case 'emailSaved':
-        showSnackBar(
-          infoSnackBar(metrics, email === loaded ? s.profileUpdated : s.verifyNewEmailToFinishUpdating),
-        );
+        showSnackBar({
+          ...infoSnackBar(metrics, email === loaded ? s.profileUpdated : s.verifyNewEmailToFinishUpdating),
+          outlivesScreen: true,
+        });
         setLoaded(email);
         if (route.isCurrent) navigator.pop();
         break;

@@ -93,7 +93,7 @@ function UpdatePasswordForm() {
 
   const reactions: Partial<Record<UpdatePasswordStateType, () => void>> = {
     updated: () => {
-      snackBars.showSnackBar(successSnackBar(metrics, s.passwordUpdated));
+      snackBars.showSnackBar({ ...successSnackBar(metrics, s.passwordUpdated), outlivesScreen: true });
       if (route.isCurrent) navigator.pop();
     },
     requiresRecentLogin: () => void reAuthenticate(),

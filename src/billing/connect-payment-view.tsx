@@ -11,7 +11,9 @@ import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
+import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
+import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -59,6 +61,8 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
   const customerState = useBlocState(CustomerBloc);
   const [card] = useState(() => payments.cardFieldController());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [firstNameField] = useState(() => new TextEditingController());
+  const [lastNameField] = useState(() => new TextEditingController());
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const page = useRef<HTMLDivElement>(null);
@@ -72,6 +76,8 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
   useEffect(() => {
     const known = customer.state.customer;
     if (known === null) return;
+    firstNameField.text = known.firstName;
+    lastNameField.text = known.lastName;
     setFirstName(known.firstName);
     setLastName(known.lastName);
   }, []);
@@ -79,7 +85,7 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
   useBlocListener(CustomerBloc, ({ type }) => {
     if (type === 'subscribed') {
       snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(successSnackBar(metrics, s.subscriptionActivated));
+      snackBars.showSnackBar({ ...successSnackBar(metrics, s.subscriptionActivated), outlivesScreen: true });
       if (route.isCurrent) navigator.pop();
     } else if (type === 'errorSubscribing') {
       snackBars.hideCurrentSnackBar();
@@ -141,22 +147,18 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
             <h2>{title}</h2>
             <p className={styles.description}>{description(s, params.plan)}</p>
             <div className={styles.nameRow}>
-              <label>
-                {s.firstName}
-                <input
-                  value={firstName}
-                  autoCapitalize="sentences"
-                  onChange={(event) => setFirstName(event.target.value)}
-                />
-              </label>
-              <label>
-                {s.lastName}
-                <input
-                  value={lastName}
-                  autoCapitalize="sentences"
-                  onChange={(event) => setLastName(event.target.value)}
-                />
-              </label>
+              <TextFormField
+                controller={firstNameField}
+                decoration={{ labelText: s.firstName }}
+                capitalizeSentences
+                onChanged={setFirstName}
+              />
+              <TextFormField
+                controller={lastNameField}
+                decoration={{ labelText: s.lastName }}
+                capitalizeSentences
+                onChanged={setLastName}
+              />
             </div>
             <payments.CardField controller={card} label="Card" />
             <FilledButton expanded aria-label={s.submit} onPressed={canSubmit ? () => void submit() : null}>

@@ -157,7 +157,10 @@ function AccountChanges({ children }: { children: React.ReactNode }) {
     const member = state.users.find((user) => user.id === auth.currentUser?.uid);
     if (!member) return;
     snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(successSnackBar(metrics, s.signedInAs(member.name || member.username)));
+    snackBars.showSnackBar({
+      ...successSnackBar(metrics, s.signedInAs(member.name || member.username)),
+      outlivesScreen: true,
+    });
     restart();
   });
   useBlocListener(OauthBloc, (state) => {

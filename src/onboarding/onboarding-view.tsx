@@ -8,7 +8,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc'
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
 import { useNavigator } from '@/ui/navigation/use-navigator';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
+import { useSnackBarClearance, useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useRegistry, useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { materialBlue } from '@/ui/shared/palette';
@@ -138,6 +138,7 @@ function PersonalContentView() {
       )}
     </FilledButton>
   );
+  const clearance = useSnackBarClearance();
   const { safeArea } = metrics;
   return (
     <div className={styles.content} style={{ paddingTop: safeArea.top, paddingBottom: safeArea.bottom }}>
@@ -155,7 +156,7 @@ function PersonalContentView() {
           {step === 'interests' ? <OnboardingInterestsView /> : null}
         </div>
       </div>
-      <nav className={styles.navigation}>
+      <nav ref={clearance} className={styles.navigation}>
         {step === 'name' ? null : (
           <span
             className={styles.back}

@@ -116,9 +116,10 @@ export function ActiveCallView({ credentials }: { credentials: TwilioRoomCredent
         .then((connection) => {
           if (!session.current.mounted) return;
           snackBars.hideCurrentSnackBar();
-          snackBars.showSnackBar(
-            infoSnackBar(metrics, connection === 'none' ? s.noInternetConnection : s.theRoomHasEnded),
-          );
+          snackBars.showSnackBar({
+            ...infoSnackBar(metrics, connection === 'none' ? s.noInternetConnection : s.theRoomHasEnded),
+            outlivesScreen: true,
+          });
           close();
         })
         .catch((error: unknown) => log.warning('Closing the ended room failed', error));
@@ -161,7 +162,7 @@ export function ActiveCallView({ credentials }: { credentials: TwilioRoomCredent
           await cleanup();
           if (!current.mounted) return;
           snackBars.hideCurrentSnackBar();
-          snackBars.showSnackBar(errorSnackBar(metrics, s.unableToConnect));
+          snackBars.showSnackBar({ ...errorSnackBar(metrics, s.unableToConnect), outlivesScreen: true });
           close();
           return;
         }

@@ -93,7 +93,7 @@ export function OutgoingCallView({ chat, user }: { chat: Chat; user: User }) {
   const retry = (kind: 'start' | 'join', text: string) => {
     snackBars.hideCurrentSnackBar();
     if (retried.current[kind] >= retries) {
-      snackBars.showSnackBar(errorSnackBar(metrics, s.unableToConnect));
+      snackBars.showSnackBar({ ...errorSnackBar(metrics, s.unableToConnect), outlivesScreen: true });
       close();
       return;
     }

@@ -64,6 +64,40 @@ describe('CameraControllerViewModel', () => {
     ]);
   });
 
+  it.each([
+    ['while the first opening is in flight', true],
+    ['once the camera is open', false],
+  ])('keeps the camera of a newer owner when an earlier one releases %s', async (_, inFlight) => {
+    const { camera, viewModel } = model();
+    const release = inFlight ? camera.holdOpenings() : () => undefined;
+    const [first, second] = [{}, {}];
+    const opened = viewModel.initialize(first);
+    if (!inFlight) await opened;
+    const released = viewModel.disposeCamera(first);
+    const reopened = viewModel.initialize(second);
+    release();
+    await Promise.all([opened, released, reopened]);
+    expect([viewModel.state, camera.held, viewModel.controller?.value.isInitialized]).toEqual([
+      'initialized',
+      1,
+      true,
+    ]);
+  });
+
+  it('releases the camera once its last owner lets go, and at once when a call takes it', async () => {
+    const { camera, viewModel } = model();
+    const [dialPad, contacts] = [{}, {}];
+    await Promise.all([viewModel.initialize(dialPad), viewModel.initialize(contacts)]);
+    await viewModel.disposeCamera(dialPad);
+    expect([viewModel.state, camera.held]).toEqual(['initialized', 1]);
+    await viewModel.disposeCamera(contacts);
+    expect([viewModel.state, camera.held]).toEqual(['disposed', 0]);
+
+    await Promise.all([viewModel.initialize(dialPad), viewModel.initialize(contacts)]);
+    await viewModel.disposeCamera();
+    expect([viewModel.state, camera.held]).toEqual(['disposed', 0]);
+  });
+
   it('releases the camera when it is disposed itself', async () => {
     const { camera, viewModel } = model();
     await viewModel.initialize();

@@ -20,6 +20,9 @@ export class CameraControllerViewModel extends ChangeNotifier {
   #cameras: readonly CameraDescription[] | null = null;
   /** The opening in flight: overlapping calls share it, so the camera is never opened twice. */
   #opening: Promise<void> | null = null;
+  #releasing: Promise<void> | null = null;
+  /** Those holding the camera open, such as the previews on screen. */
+  readonly #owners = new Set<object>();
 
   constructor(private readonly camera: Camera) {
     super();
@@ -33,8 +36,17 @@ export class CameraControllerViewModel extends ChangeNotifier {
     return this.#state;
   }
 
-  /** Opens the front camera, else the first one, unless one is open; rejects when the platform does. */
-  initialize(): Promise<void> {
+  /**
+   * Opens the front camera, else the first one, unless one is open; rejects when the platform does.
+   * With an owner, the camera stays open until that owner and every other one has released it; an
+   * opening during a release waits for the release and opens anew.
+   */
+  initialize(owner?: object): Promise<void> {
+    if (owner) this.#owners.add(owner);
+    const releasing = this.#releasing;
+    if (releasing) {
+      return releasing.then(() => (owner && !this.#owners.has(owner) ? undefined : this.initialize(owner)));
+    }
     if (this.#controller) return Promise.resolve();
     this.#opening ??= this.#open().finally(() => {
       this.#opening = null;
@@ -42,9 +54,22 @@ export class CameraControllerViewModel extends ChangeNotifier {
     return this.#opening;
   }
 
-  /** Releases the camera; calls while a release runs do nothing. Waits for an opening in flight first. */
-  async disposeCamera(): Promise<void> {
-    if (this.#state === 'disposing') return;
+  /**
+   * Releases the camera; calls while a release runs do nothing. Waits for an opening in flight first.
+   * With an owner, only that owner's hold ends, and the camera is released once no owner holds it;
+   * without one (a call needs the camera) every hold ends.
+   */
+  disposeCamera(owner?: object): Promise<void> {
+    if (owner) this.#owners.delete(owner);
+    else this.#owners.clear();
+    if (this.#owners.size > 0 || this.#state === 'disposing') return Promise.resolve();
+    this.#releasing = this.#release().finally(() => {
+      this.#releasing = null;
+    });
+    return this.#releasing;
+  }
+
+  async #release(): Promise<void> {
     this.#state = 'disposing';
     await this.#opening?.catch(() => undefined);
     await this.#controller?.dispose();

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { type Subscription, timer } from 'rxjs';
 import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarScope } from '@/ui/overlay/snack-bar-host';
 import { BrowserBackButton } from './browser-back-button';
 import { NavigatorContext, RouteContext } from './navigation-context';
 import styles from './navigator.module.css';
@@ -162,7 +163,7 @@ const RouteView = memo(function RouteView({
         inert={!inUse}
         aria-hidden={inUse ? undefined : true}
       >
-        {route.render()}
+        <SnackBarScope active={layer === 'current' || layer === 'covered'}>{route.render()}</SnackBarScope>
       </div>
     </RouteContext>
   );

@@ -1,5 +1,11 @@
 export { Overlay, useOverlay } from './overlay';
 export { OverlayEntry, OverlayState } from './overlay-state';
 export type { SnackBar, SnackBarAction } from './snack-bar';
-export { SnackBarHost, useSnackBars } from './snack-bar-host';
+export {
+  SnackBarHost,
+  SnackBarScope,
+  type SnackBars,
+  useSnackBarClearance,
+  useSnackBars,
+} from './snack-bar-host';
 export { defaultSnackBarDuration, SnackBarMessenger } from './snack-bar-messenger';

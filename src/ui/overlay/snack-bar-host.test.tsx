@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { PageRoute } from '@/ui/navigation/page-route';
+import { useNavigator } from '@/ui/navigation/use-navigator';
 import type { SnackBar } from './snack-bar';
-import { SnackBarHost, useSnackBars } from './snack-bar-host';
+import { SnackBarHost, useSnackBarClearance, useSnackBars } from './snack-bar-host';
 
 function Screen({ bars }: { bars: readonly SnackBar[] }) {
   const messenger = useSnackBars();
@@ -71,5 +75,124 @@ describe('SnackBarHost', () => {
 
     expect(undo).toHaveBeenCalledOnce();
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+});
+
+function ShowOnScreen({ bar, next }: { bar: SnackBar; next: () => PageRoute }) {
+  const messenger = useSnackBars();
+  const navigator = useNavigator();
+  return (
+    <>
+      <button type="button" onClick={() => messenger.showSnackBar(bar)}>
+        Show
+      </button>
+      <button type="button" onClick={() => void navigator.push(next())}>
+        Next
+      </button>
+      <button type="button" onClick={() => navigator.pop()}>
+        Close
+      </button>
+    </>
+  );
+}
+
+function PostButton() {
+  const messenger = useSnackBars();
+  return (
+    <button type="button" onClick={() => messenger.showSnackBar({ content: 'Posted' })}>
+      Post
+    </button>
+  );
+}
+
+function BottomButtons({ height }: { height: number }) {
+  const clearance = useSnackBarClearance();
+  return (
+    <div
+      ref={(element) => {
+        if (element) element.getBoundingClientRect = () => new DOMRect(0, 860 - height, 412, height);
+        clearance(element);
+      }}
+    >
+      <button type="button">Sign Up</button>
+    </div>
+  );
+}
+
+describe('A screen’s snack bars', () => {
+  const landing = () => new PageRoute({ name: '/', builder: () => <h1>Landing</h1> });
+  const signIn = (bar: SnackBar) =>
+    new PageRoute({ name: '/sign-in', builder: () => <ShowOnScreen bar={bar} next={landing} /> });
+
+  function renderStack(bar: SnackBar) {
+    const key = new NavigatorKey();
+    render(
+      <SnackBarHost>
+        <Navigator navigatorKey={key} onGenerateRoute={landing} />
+      </SnackBarHost>,
+    );
+    act(() => void key.current?.push(signIn(bar)));
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid credentials');
+  }
+
+  it.each([
+    ['is popped', 'Close'],
+    ['is covered by a pushed screen', 'Next'],
+  ])('go when the screen %s', (_, button) => {
+    renderStack({ content: 'Invalid credentials', role: 'alert' });
+
+    fireEvent.click(screen.getByRole('button', { name: button }));
+
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+  });
+
+  it('stay when they outlive the screen', () => {
+    renderStack({ content: 'Invalid credentials', role: 'alert', outlivesScreen: true });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+
+    expect(screen.getByRole('heading', { name: 'Landing' })).toBeVisible();
+    expect(screen.getByRole('alert')).toHaveTextContent('Invalid credentials');
+  });
+
+  it('let the next screen’s waiting bar show at once', () => {
+    const key = new NavigatorKey();
+    render(
+      <SnackBarHost>
+        <Navigator
+          navigatorKey={key}
+          onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <PostButton /> })}
+        />
+      </SnackBarHost>,
+    );
+    act(() => void key.current?.push(signIn({ content: 'Invalid credentials', role: 'alert' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    act(() => key.current?.pop());
+    fireEvent.click(screen.getByRole('button', { name: 'Post' }));
+
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+    expect(screen.getByRole('status')).toHaveTextContent('Posted');
+  });
+});
+
+describe('The snack-bar host', () => {
+  it('floats above the bottom controls of the screen in use and drops to the edge without them', () => {
+    const key = new NavigatorKey();
+    vi.stubGlobal('innerHeight', 860);
+    render(
+      <SnackBarHost>
+        <Navigator
+          navigatorKey={key}
+          onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <BottomButtons height={120} /> })}
+        />
+      </SnackBarHost>,
+    );
+    const host = screen.getByRole('status').parentElement as HTMLElement;
+    expect(host.style.bottom).toBe('120px');
+
+    act(() => void key.current?.push(new PageRoute({ name: '/next', builder: () => <p>Next</p> })));
+    expect(host.style.bottom).toBe('0px');
+    vi.unstubAllGlobals();
   });
 });

@@ -3,6 +3,8 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -11,20 +13,37 @@ import type { SnackBar } from './snack-bar';
 import styles from './snack-bar-host.module.css';
 import { SnackBarMessenger } from './snack-bar-messenger';
 
-const MessengerContext = createContext<SnackBarMessenger | null>(null);
+/** What a screen does with snack bars. */
+export interface SnackBars {
+  showSnackBar(bar: SnackBar): void;
+  hideCurrentSnackBar(): void;
+}
 
-/** Shows the snack bars of every screen below it at the bottom of the screen, in live regions. */
+interface Scope {
+  readonly messenger: SnackBarMessenger;
+  /** The screen the bars belong to; null outside every screen. */
+  readonly owner: object | null;
+  /** Whether the screen is on view: in use, or below a pop-up. */
+  readonly active: boolean;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+/**
+ * Shows the snack bars of every screen below it at the bottom of the screen, in live regions, above
+ * the bottom controls of the screen in use. Only the bars take taps.
+ */
 export function SnackBarHost({ scheduler, children }: { scheduler?: SchedulerLike; children?: ReactNode }) {
   const [messenger] = useState(() => new SnackBarMessenger(scheduler));
-  const current = useSyncExternalStore(
-    useCallback((onChange: () => void) => messenger.addListener(onChange), [messenger]),
-    () => messenger.current,
-  );
+  const subscribe = useCallback((onChange: () => void) => messenger.addListener(onChange), [messenger]);
+  const current = useSyncExternalStore(subscribe, () => messenger.current);
+  const clearance = useSyncExternalStore(subscribe, () => messenger.clearance);
+  const scope = useMemo(() => ({ messenger, owner: null, active: true }), [messenger]);
   const role = current?.role ?? 'status';
   return (
-    <MessengerContext value={messenger}>
+    <ScopeContext value={scope}>
       {children}
-      <div className={styles.host}>
+      <div className={styles.host} style={{ bottom: clearance }}>
         <div role="status" className={styles.region}>
           {current && role === 'status' ? <Bar bar={current} messenger={messenger} /> : null}
         </div>
@@ -32,7 +51,7 @@ export function SnackBarHost({ scheduler, children }: { scheduler?: SchedulerLik
           {current && role === 'alert' ? <Bar bar={current} messenger={messenger} /> : null}
         </div>
       </div>
-    </MessengerContext>
+    </ScopeContext>
   );
 }
 
@@ -58,9 +77,68 @@ function Bar({ bar, messenger }: { bar: SnackBar; messenger: SnackBarMessenger }
   );
 }
 
-/** The snack bars of the nearest host: `showSnackBar`, `hideCurrentSnackBar`. */
-export function useSnackBars(): SnackBarMessenger {
-  const messenger = useContext(MessengerContext);
-  if (!messenger) throw new Error('No SnackBarHost above this component');
-  return messenger;
+/**
+ * One screen's snack bars: those it shows go when it leaves the view (a page is pushed above it, or
+ * it is popped), unless they outlive it; a pop-up above it leaves them. Without a host above it, it draws its
+ * children only.
+ */
+export function SnackBarScope({ active, children }: { active: boolean; children?: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const [owner] = useState(() => ({}));
+  const inUse = active && (parent?.active ?? true);
+  const messenger = parent?.messenger;
+  const scope = useMemo(
+    () => (messenger ? { messenger, owner, active: inUse } : null),
+    [messenger, owner, inUse],
+  );
+  useEffect(() => {
+    if (!messenger || inUse) return;
+    messenger.dismissOwnedBy(owner);
+  }, [messenger, owner, inUse]);
+  useEffect(() => (messenger ? () => messenger.dismissOwnedBy(owner) : undefined), [messenger, owner]);
+  return <ScopeContext value={scope}>{children}</ScopeContext>;
+}
+
+/** The snack bars of the nearest host, belonging to the screen this is drawn in. */
+export function useSnackBars(): SnackBars {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('No SnackBarHost above this component');
+  const { messenger, owner } = scope;
+  return useMemo(
+    () => ({
+      showSnackBar: (bar: SnackBar) => messenger.showSnackBar(bar, owner),
+      hideCurrentSnackBar: () => messenger.hideCurrentSnackBar(),
+    }),
+    [messenger, owner],
+  );
+}
+
+/**
+ * A ref for controls at the bottom of a screen (a tab bar, the screen's buttons): while the screen is
+ * on view, snack bars float above them.
+ */
+export function useSnackBarClearance(): (element: HTMLElement | null) => void {
+  const scope = useContext(ScopeContext);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [key] = useState(() => ({}));
+  const messenger = scope?.messenger;
+  const active = scope?.active ?? false;
+  useEffect(() => {
+    if (!messenger || !element || !active) return;
+    const view = element.ownerDocument.defaultView;
+    const measure = () => {
+      const top = element.getBoundingClientRect().top;
+      messenger.setClearance(key, Math.max(0, (view?.innerHeight ?? 0) - top));
+    };
+    measure();
+    view?.addEventListener('resize', measure);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      view?.removeEventListener('resize', measure);
+      observer?.disconnect();
+      messenger.setClearance(key, 0);
+    };
+  }, [messenger, element, active, key]);
+  return setElement;
 }

@@ -15,6 +15,8 @@ export interface SnackBar {
   readonly duration?: number;
   /** `alert` interrupts assistive technology at once; `status` waits for a pause. `status` unless given. */
   readonly role?: 'status' | 'alert';
+  /** Stays when the screen that showed it goes: the confirmation of a screen that closes itself. */
+  readonly outlivesScreen?: boolean;
   /** The bar's look: colours, width. */
   readonly className?: string;
   readonly style?: CSSProperties;

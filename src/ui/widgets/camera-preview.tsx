@@ -43,9 +43,11 @@ export function CameraPreviewWidget() {
   );
 
   useEffect(() => {
-    model.initialize().catch(reportFailure);
+    // Each showing holds the camera itself, so that the release of an earlier one cannot close it.
+    const owner = {};
+    model.initialize(owner).catch(reportFailure);
     return () => {
-      model.disposeCamera().catch((error: unknown) => log.severe('Releasing the camera failed', error));
+      model.disposeCamera(owner).catch((error: unknown) => log.severe('Releasing the camera failed', error));
     };
   }, [model]);
 

@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useRef } from 'react';
+import { useSnackBarClearance } from '@/ui/overlay/snack-bar-host';
 import { alphaOf, type Color, cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import type { ThemeData } from '@/ui/shared/theme-data';
@@ -36,6 +37,7 @@ export function OlvoTabBar(props: OlvoTabBarProps) {
   const theme = useTheme();
   const { safeArea } = useScreenMetrics();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const clearance = useSnackBarClearance();
   const opaque = OlvoTabBar.opaque(props, theme);
   const hairline = theme.brightness === 'dark' ? 0x29000000 : 0x4c000000;
   const primary = cssColor(theme.colorScheme.primary);
@@ -64,6 +66,7 @@ export function OlvoTabBar(props: OlvoTabBarProps) {
 
   return (
     <div
+      ref={clearance}
       role="tablist"
       className={styles.bar}
       data-translucent={!opaque || undefined}
