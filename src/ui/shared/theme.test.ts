@@ -384,14 +384,14 @@ describe('ThemeDataX', () => {
 });
 
 describe('the custom properties', () => {
-  it('write each theme for the style sheets, every font list falling back to EmojiOne', () => {
+  it('write each theme for the style sheets, every font list falling back to EmojiOne, then the platform emoji fonts', () => {
     const light = themeCustomProperties(lightTheme);
     const dark = themeCustomProperties(darkTheme);
     expect(light['--olvo-text-body-medium']).toBe(
-      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "EmojiOne"',
+      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"',
     );
     expect(light['--olvo-text-headline-small']).toBe(
-      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "EmojiOne"',
+      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"',
     );
     expect(light['--olvo-card']).toBe('#ffffff');
     expect(dark['--olvo-card']).toBe('#1e252f');
