@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, withAlpha } from './color';
+import { contrastRatio, cssColor, withAlpha } from './color';
 import {
   accentBlue,
   deepBlue,
@@ -157,6 +157,7 @@ describe('the theme-wide values', () => {
     ['dialogBackgroundColor', palette.white, greyScale[900]],
     ['shadowColor', palette.shadowBlack, null],
     ['disabledColor', greyScale[400], greyScale[700]],
+    ['disabledLabelColor', greyScale[800], greyScale[300]],
     ['fontFamily', 'Atkinson', 'Atkinson'],
     ['visualDensity', 'standard', 'standard'],
     ['splashFactory', { name: 'CustomInkSplashFactory' }, { name: 'CustomInkSplashFactory' }],
@@ -381,6 +382,22 @@ describe('ThemeDataX', () => {
     expect(ThemeDataX[member](lightTheme)).toEqual(light);
     expect(ThemeDataX[member](darkTheme)).toEqual(dark);
   });
+});
+
+describe('disabled buttons', () => {
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ] as const)(
+    'keep their label readable in the %s theme, on the disabled fill and on the page',
+    (_, theme) => {
+      expect(contrastRatio(theme.disabledLabelColor, theme.disabledColor)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(theme.disabledLabelColor, theme.canvasColor)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(theme.disabledLabelColor, theme.scaffoldBackgroundColor)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    },
+  );
 });
 
 describe('the custom properties', () => {

@@ -46,6 +46,7 @@ function ThemedButton({
         .join(' ')}
       style={style}
       disabled={onPressed === null}
+      aria-disabled={onPressed === null}
       onClick={() => onPressed?.()}
       {...handlers}
     >
