@@ -11,6 +11,7 @@ import {
   shadowBlack,
   white,
 } from './palette';
+import { readableOn } from './readable-color';
 import { fontStack, type TextRole, type TextStyle } from './text-style';
 import type { ThemeData } from './theme-data';
 
@@ -48,6 +49,8 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
   const input = theme.inputDecorationTheme;
   Object.assign(properties, {
     '--olvo-primary-color': cssColor(theme.primaryColor),
+    '--olvo-primary-text': cssColor(readableOn(theme.brightness, theme.primaryColor)),
+    '--olvo-error-text': cssColor(readableOn(theme.brightness, errorRed)),
     '--olvo-background': cssColor(theme.scaffoldBackgroundColor),
     '--olvo-canvas': cssColor(theme.canvasColor),
     '--olvo-card': cssColor(theme.cardColor),
