@@ -89,6 +89,12 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
     '--olvo-cursor-color': cssColor(theme.textSelectionTheme.cursorColor),
     '--olvo-selection-color': cssColor(theme.textSelectionTheme.selectionColor),
     '--olvo-app-bar-background': cssColor(theme.appBarTheme.backgroundColor),
+    '--olvo-switch-thumb': cssColor(theme.switchTheme.thumb),
+    '--olvo-switch-thumb-selected': cssColor(theme.switchTheme.thumbSelected),
+    '--olvo-switch-track': cssColor(theme.switchTheme.track),
+    '--olvo-switch-track-selected': cssColor(theme.switchTheme.trackSelected),
+    '--olvo-switch-track-outline': cssColor(theme.switchTheme.trackOutline),
+    '--olvo-switch-track-outline-selected': cssColor(theme.switchTheme.trackOutlineSelected),
     // The navigator's bottom sheets read these two.
     '--bottom-sheet-background': cssColor(theme.bottomSheetTheme.backgroundColor),
     '--bottom-sheet-radius': `${theme.bottomSheetTheme.topRadius}px`,
