@@ -64,5 +64,20 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
     await page.getByRole('button', { name: 'Start a Session' }).waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await expectAccessible(page);
+
+    // The account page, its plan page and the sign-out question.
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: /My Plan/ }).click();
+    await page.getByRole('button', { name: 'Cancel Plan' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Sign Out' });
+    await question.waitFor();
+    await expectAccessible(page);
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
   });
 });
