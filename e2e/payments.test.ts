@@ -26,6 +26,13 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
 
     const tile = page.getByRole('region', { name: 'VRI Minutes' });
     await expect.poll(() => tile.textContent()).toContain('42.5');
+    await page.getByRole('button', { name: /Call Support/ }).click();
+    const support = page.getByRole('alertdialog');
+    await support.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectAccessible(page);
+    await support.getByRole('button', { name: 'Cancel' }).click();
+    await support.waitFor({ state: 'detached' });
     await tile.getByRole('button', { name: 'Add minutes' }).click();
     await page.getByRole('heading', { name: 'Add minutes' }).waitFor();
     await expectAccessible(page);
