@@ -56,6 +56,10 @@ describe('contacts in the browser', () => {
       .first()
       .waitFor();
     await accessible(page);
+    await page.getByRole('button', { name: 'Edit contact' }).click();
+    await page.getByRole('textbox', { name: 'First Name' }).waitFor();
+    await expect.poll(() => page.getByRole('textbox', { name: 'First Name' }).inputValue()).toBe('Ann');
+    await accessible(page);
 
     await page.reload();
     await page.getByRole('tab', { name: 'Connect' }).click();
