@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
@@ -37,6 +37,15 @@ describe('contacts in the browser', () => {
     await page.getByRole('textbox', { name: 'First Name' }).fill('Ann');
     await page.getByRole('textbox', { name: 'Last Name' }).fill('Lee');
     await page.getByRole('textbox', { name: 'Phone Numbers 1' }).fill('5125550100');
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Contact photo' }).textContent())
+      .toContain('AL');
+    const plus = page.getByRole('button', { name: 'Add phone number' });
+    const [iconColor, fill] = await plus.evaluate((button) => [
+      getComputedStyle(button.querySelector('[aria-hidden]') as Element).color,
+      getComputedStyle(button).backgroundColor,
+    ]);
+    expect(iconColor).not.toBe(fill);
     await accessible(page);
     await page.getByRole('button', { name: 'Save' }).click();
 
@@ -46,6 +55,10 @@ describe('contacts in the browser', () => {
       .getByRole('button', { name: /^Call / })
       .first()
       .waitFor();
+    await accessible(page);
+    await page.getByRole('button', { name: 'Edit contact' }).click();
+    await page.getByRole('textbox', { name: 'First Name' }).waitFor();
+    await expect.poll(() => page.getByRole('textbox', { name: 'First Name' }).inputValue()).toBe('Ann');
     await accessible(page);
 
     await page.reload();

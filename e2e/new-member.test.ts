@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readConfig } from '@/core/config/app-config';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { type Color, contrastRatio } from '@/ui/shared/color';
 import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
@@ -13,6 +14,12 @@ const photo = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** An opaque computed colour, "rgb(r, g, b)", as a colour value. */
+const opaque = (css: string): Color => {
+  const [r = 0, g = 0, b = 0] = (css.match(/\d+/g) ?? []).map(Number);
+  return 0xff000000 + r * 0x10000 + g * 0x100 + b;
+};
 
 const category = (id: string) => ({
   id,
@@ -63,6 +70,16 @@ describe('a new member in the browser', () => {
     await page.getByRole('region', { name: 'Incoming calls' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Sign Up' }).click();
+    // A user name too short to check disables the form's button, which still reads "Sign Up".
+    await page.getByLabel('Username').fill('ne');
+    const signUp = page.getByRole('button', { name: 'Sign Up', exact: true }).last();
+    await expect.poll(() => signUp.getAttribute('aria-disabled')).toBe('true');
+    expect(await signUp.innerText()).toBe('Sign Up');
+    const [label, fill] = await signUp.evaluate((button) => {
+      const style = getComputedStyle(button);
+      return [style.color, style.backgroundColor];
+    });
+    expect(contrastRatio(opaque(label), opaque(fill))).toBeGreaterThanOrEqual(3);
     await page.getByLabel('Username').fill('newbie');
     await page.getByLabel('Email').fill('newbie@example.com');
     await page.getByLabel(/^Password/).fill('newbie-password-1');

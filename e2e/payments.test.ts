@@ -26,6 +26,13 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
 
     const tile = page.getByRole('region', { name: 'VRI Minutes' });
     await expect.poll(() => tile.textContent()).toContain('42.5');
+    await page.getByRole('button', { name: /Call Support/ }).click();
+    const support = page.getByRole('alertdialog');
+    await support.waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectAccessible(page);
+    await support.getByRole('button', { name: 'Cancel' }).click();
+    await support.waitFor({ state: 'detached' });
     await tile.getByRole('button', { name: 'Add minutes' }).click();
     await page.getByRole('heading', { name: 'Add minutes' }).waitFor();
     await expectAccessible(page);
@@ -64,5 +71,20 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
     await page.getByRole('button', { name: 'Start a Session' }).waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await expectAccessible(page);
+
+    // The account page, its plan page and the sign-out question.
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: /My Plan/ }).click();
+    await page.getByRole('button', { name: 'Cancel Plan' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Sign Out' });
+    await question.waitFor();
+    await expectAccessible(page);
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
   });
 });

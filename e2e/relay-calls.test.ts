@@ -168,6 +168,12 @@ describe('relay calls from the Connect tab', () => {
     const stars = page.getByRole('slider', { name: 'How was the quality of the call?' });
     await stars.waitFor();
     await accessible();
+    // The rating draws the icon font's star glyphs, full, half or empty.
+    const glyphs = await stars
+      .locator('[data-glyph]')
+      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('data-glyph')));
+    expect(glyphs).toHaveLength(5);
+    expect(glyphs.every((glyph) => ['e838', 'e839', 'e83a'].includes(glyph ?? ''))).toBe(true);
     await stars.focus();
     for (let star = 0; star < 4; star++) await page.keyboard.press('ArrowRight');
     await page.getByRole('button', { name: 'Submit' }).click();

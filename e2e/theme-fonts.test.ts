@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 import { type HarnessServer, serveHarness } from './harness-server';
@@ -34,6 +35,19 @@ describe('the theme fonts in the browser', () => {
     },
   );
 
+  it('paints the emoji of a text', async () => {
+    const box = await page.evaluate(() =>
+      window.themeHarness.showText('Say hello \u{1F44B} to Olvo.', '\u{1F44B}'),
+    );
+    expect(box.width).toBeGreaterThan(0);
+    const png = await page.screenshot({ clip: box });
+    const inked = await page.evaluate(
+      (url) => window.themeHarness.inkedPixels(url),
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+    expect(inked).toBeGreaterThan(box.width * box.height * 0.1);
+  });
+
   it('follows the device brightness through the screen port', async () => {
     const brightness = () =>
       page.evaluate(() => document.querySelector('[data-brightness]')?.getAttribute('data-brightness'));
@@ -44,15 +58,18 @@ describe('the theme fonts in the browser', () => {
     await expect.poll(brightness).toBe('light');
   });
 
-  it.each([
-    ['error_outline', 'errorOutline'],
-    ['info_outline', 'infoOutline'],
-    ['notifications', 'notifications'],
-  ] as const)('draws the Material %s glyph at its code point', async (name, key) => {
+  // The stars first: the call rating drew other glyphs where its stars belong.
+  const materialNames = Object.keys(MaterialIcons).sort(
+    (a, b) => Number(b.startsWith('star')) - Number(a.startsWith('star')),
+  );
+  it.each(
+    materialNames.map((key) => [key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`), key] as const),
+  )('draws the Material %s glyph at its code point', async (name, key) => {
     expect(
       await page.evaluate(
         ([n, k]) => {
-          const glyph = window.themeHarness.glyphs.material[k];
+          const glyph =
+            window.themeHarness.glyphs.material[k as keyof typeof window.themeHarness.glyphs.material];
           return window.themeHarness.materialGlyphMatches(n, glyph.codePoint);
         },
         [name, key] as const,

@@ -22,6 +22,10 @@ declare global {
       /** Whether the Remix font has a glyph of its own at the code point. */
       remixGlyphDrawn(codePoint: number): Promise<boolean>;
       readonly glyphs: { material: typeof MaterialIcons; remix: typeof RemixIcons };
+      /** Shows the text in the body style on white and gives the box of `emoji` within it. */
+      showText(text: string, emoji: string): Promise<{ x: number; y: number; width: number; height: number }>;
+      /** How many pixels of a PNG differ from white. */
+      inkedPixels(pngDataUrl: string): Promise<number>;
     };
   }
 }
@@ -35,6 +39,7 @@ createRoot(container).render(
       <div style={{ width: 360, font: 'var(--olvo-text-body-large)' }}>
         <RichTextInput controller={controller} aria-label="Message" rows={1} />
       </div>
+      <p id="sample" style={{ font: 'var(--olvo-text-body-large)', background: '#fff', color: '#000' }} />
     </ThemeScope>
   </ScreenMetricsScope>,
 );
@@ -115,5 +120,34 @@ window.themeHarness = {
   async remixGlyphDrawn(codePoint) {
     await document.fonts.load('48px RemixIcons', String.fromCodePoint(codePoint));
     return draw('48px RemixIcons', String.fromCodePoint(codePoint)) !== draw('48px RemixIcons', '');
+  },
+  async showText(text, emoji) {
+    const sample = document.getElementById('sample') as HTMLElement;
+    sample.textContent = text;
+    await document.fonts.ready;
+    await frame();
+    await frame();
+    const start = text.indexOf(emoji);
+    const range = document.createRange();
+    range.setStart(sample.firstChild as Text, start);
+    range.setEnd(sample.firstChild as Text, start + emoji.length);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  },
+  async inkedPixels(pngDataUrl) {
+    const image = new Image();
+    image.src = pngDataUrl;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No canvas');
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if ((data[i] ?? 255) + (data[i + 1] ?? 255) + (data[i + 2] ?? 255) < 3 * 250) inked += 1;
+    return inked;
   },
 };

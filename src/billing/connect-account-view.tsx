@@ -92,7 +92,7 @@ function SignOut() {
     );
   return (
     <button type="button" className={styles.row} onClick={open}>
-      <b style={{ color: cssColor(errorRed) }}>{s.signOut}</b>
+      <b style={{ color: 'var(--olvo-error-text)' }}>{s.signOut}</b>
     </button>
   );
 }

@@ -9,7 +9,6 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, PageRoute, useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
-import { cssColor } from '@/ui/shared/color';
 import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { StringUtils } from '@/ui/utils/string-utils';
@@ -146,7 +145,7 @@ function CancelPlanCard({ canceling }: { canceling: boolean }) {
           {canceling ? (
             <CircularProgressIndicator label={s.loading} size={20} strokeWidth={2} />
           ) : (
-            <b style={{ color: cssColor(errorRed) }}>{s.cancelPlan}</b>
+            <b style={{ color: 'var(--olvo-error-text)' }}>{s.cancelPlan}</b>
           )}
         </TextButton>
       </section>

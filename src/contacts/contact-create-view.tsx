@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
@@ -11,6 +10,13 @@ import { ContactForm } from './contact-form';
 import { ContactFormModel } from './contact-form-model';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
+import { useFormModel } from './use-form-model';
+
+function makeCreateModel(): ContactCreateViewModel {
+  const made = new ContactCreateViewModel();
+  made.initialize();
+  return made;
+}
 
 /** The new-contact screen; Save adds the contact to the address book and closes the screen. */
 export function ContactCreateView() {
@@ -20,12 +26,7 @@ export function ContactCreateView() {
   const state = useBlocState(ContactsBloc);
   const snackBars = useSnackBars();
   const metrics = useScreenMetrics();
-  const [model] = useState(() => {
-    const made = new ContactCreateViewModel();
-    made.initialize();
-    return made;
-  });
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useFormModel(makeCreateModel);
 
   useBlocListener(ContactsBloc, (next) => {
     if (next.type === 'created' || next.type === 'edited') navigator.pop();

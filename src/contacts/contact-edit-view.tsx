@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import type { DeviceContact } from '@/platform/contacts/port';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -13,6 +13,7 @@ import { ContactForm, FormPicture } from './contact-form';
 import { ContactFormModel } from './contact-form-model';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
+import { useFormModel } from './use-form-model';
 
 /** The edit screen over a copy of the contact; Save writes it, Delete Contact removes it after a confirmation. */
 export function ContactEditView({ contact }: { contact: DeviceContact }) {
@@ -22,12 +23,13 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
   const state = useBlocState(ContactsBloc);
   const snackBars = useSnackBars();
   const metrics = useScreenMetrics();
-  const [model] = useState(() => {
-    const made = new ContactEditViewModel();
-    made.initialize(contact);
-    return made;
-  });
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useFormModel(
+    useCallback(() => {
+      const made = new ContactEditViewModel();
+      made.initialize(contact);
+      return made;
+    }, [contact]),
+  );
   const title = (state.contacts.find((entry) => entry.id === contact.id) ?? contact).displayName;
 
   useBlocListener(ContactsBloc, (next) => {

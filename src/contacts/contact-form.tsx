@@ -112,12 +112,8 @@ export function ContactForm({ edit, children }: { edit: boolean; children?: Reac
       }}
     >
       <div className={styles.photoRow}>
-        <button
-          type="button"
-          className={styles.pictureButton}
-          aria-label={s.contactPhoto}
-          onClick={onChangePhoto}
-        >
+        <button type="button" className={styles.pictureButton} onClick={onChangePhoto}>
+          <span className={styles.hiddenName}>{s.contactPhoto}</span>
           <FormPicture contact={model.contact} blankWhenUnnamed={!edit} />
         </button>
         <OutlinedButton onPressed={onChangePhoto}>{s.changePhoto}</OutlinedButton>

@@ -4,6 +4,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
+import { Switch } from '@/ui/widgets/switch';
 import styles from './connect-settings.module.css';
 import { ConnectSettingsViewModel } from './connect-settings-view-model';
 
@@ -45,16 +46,12 @@ export function ConnectSettingsContentView() {
                 {subtitle}
               </span>
             </span>
-            <input
+            <Switch
               id={`connect-setting-${setting}`}
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
-              checked={settings[setting]}
-              aria-checked={settings[setting]}
+              value={settings[setting]}
               aria-describedby={`connect-setting-${setting}-subtitle`}
-              onChange={(event) => {
-                settings[setting] = event.currentTarget.checked;
+              onChanged={(value) => {
+                settings[setting] = value;
               }}
             />
           </li>

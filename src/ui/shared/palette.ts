@@ -47,3 +47,4 @@ export const primarySwatchDark: Swatch = { ...blueShades, 500: white };
 export const materialBlue: Color = 0xff2196f3;
 export const materialGreen: Color = 0xff4caf50;
 export const materialOrange: Color = 0xffff9800;
+export const materialRed: Color = 0xfff44336;

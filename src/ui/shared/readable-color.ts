@@ -1,6 +1,14 @@
 import type { Brightness } from '@/platform/screen/port';
 import type { Color } from './color';
-import { accentBlue, errorRed, materialBlue, materialGreen, materialOrange } from './palette';
+import {
+  accentBlue,
+  deepBlue,
+  errorRed,
+  materialBlue,
+  materialGreen,
+  materialOrange,
+  materialRed,
+} from './palette';
 
 /**
  * On a light background the bright hues fall below a readable contrast for small text, so each is drawn
@@ -12,6 +20,8 @@ const lightShades: ReadonlyMap<Color, Color> = new Map([
   [materialGreen, 0xff2e7d32],
   [accentBlue, 0xff0b6a94],
   [materialBlue, 0xff1565c0],
+  [deepBlue, 0xff3175a6],
+  [materialRed, 0xffd32f2f],
 ]);
 
 export function readableOn(brightness: Brightness, color: Color): Color {

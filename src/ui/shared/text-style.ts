@@ -35,12 +35,15 @@ export function copyStyle(style: TextStyle, changes: TextStyle): TextStyle {
   return { ...style, ...changes };
 }
 
+/** The bundled emoji font, then the platform's own where the bundled one lacks a picture. */
+const emojiFonts = '"EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
+
 /**
  * The CSS font list of a family: emoji fall back to "EmojiOne", so that text with emoji is measured the
  * same in a plain field and in the emoji spans drawn over it.
  */
 export function fontStack(family: FontFamily): string {
-  return `"${family}", "EmojiOne"`;
+  return `"${family}", ${emojiFonts}`;
 }
 
 /** The inline CSS of a style; only the fields it sets. */

@@ -11,6 +11,7 @@ import {
   shadowBlack,
   white,
 } from './palette';
+import { readableOn } from './readable-color';
 import { fontStack, type TextRole, type TextStyle } from './text-style';
 import type { ThemeData } from './theme-data';
 
@@ -48,6 +49,8 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
   const input = theme.inputDecorationTheme;
   Object.assign(properties, {
     '--olvo-primary-color': cssColor(theme.primaryColor),
+    '--olvo-primary-text': cssColor(readableOn(theme.brightness, theme.primaryColor)),
+    '--olvo-error-text': cssColor(readableOn(theme.brightness, errorRed)),
     '--olvo-background': cssColor(theme.scaffoldBackgroundColor),
     '--olvo-canvas': cssColor(theme.canvasColor),
     '--olvo-card': cssColor(theme.cardColor),
@@ -68,10 +71,9 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
     ...textProperties('cupertino-tab-label', cupertino.textTheme.tabLabelTextStyle, theme),
     '--olvo-filled-background': cssColor(filled.backgroundColor ?? accentBlue),
     '--olvo-filled-foreground': cssColor(filled.foregroundColor ?? ink),
-    '--olvo-filled-disabled-foreground': cssColor(filled.disabledForegroundColor ?? theme.disabledColor),
+    '--olvo-disabled-label': cssColor(theme.disabledLabelColor),
     '--olvo-button-font': cssFont(filled.textStyle ?? theme.textTheme.bodyMedium, theme.fontFamily),
     '--olvo-outlined-border': cssColor(outlined.side?.color ?? accentBlue),
-    '--olvo-outlined-disabled-foreground': cssColor(outlined.disabledForegroundColor ?? theme.disabledColor),
     '--olvo-text-button-font': cssFont(theme.textButtonTheme.textStyle ?? {}, theme.fontFamily),
     '--olvo-list-icon-color': cssColor(list.iconColor),
     ...textProperties('list-title', list.titleTextStyle, theme),
@@ -87,6 +89,12 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
     '--olvo-cursor-color': cssColor(theme.textSelectionTheme.cursorColor),
     '--olvo-selection-color': cssColor(theme.textSelectionTheme.selectionColor),
     '--olvo-app-bar-background': cssColor(theme.appBarTheme.backgroundColor),
+    '--olvo-switch-thumb': cssColor(theme.switchTheme.thumb),
+    '--olvo-switch-thumb-selected': cssColor(theme.switchTheme.thumbSelected),
+    '--olvo-switch-track': cssColor(theme.switchTheme.track),
+    '--olvo-switch-track-selected': cssColor(theme.switchTheme.trackSelected),
+    '--olvo-switch-track-outline': cssColor(theme.switchTheme.trackOutline),
+    '--olvo-switch-track-outline-selected': cssColor(theme.switchTheme.trackOutlineSelected),
     // The navigator's bottom sheets read these two.
     '--bottom-sheet-background': cssColor(theme.bottomSheetTheme.backgroundColor),
     '--bottom-sheet-radius': `${theme.bottomSheetTheme.topRadius}px`,

@@ -143,6 +143,8 @@ export interface ThemeData {
   /** Null: the control set's default. */
   readonly shadowColor: Color | null;
   readonly disabledColor: Color;
+  /** The label of every disabled button, readable on the disabled fill and on the page. */
+  readonly disabledLabelColor: Color;
   readonly fontFamily: FontFamily;
   readonly visualDensity: 'standard';
   readonly splashFactory: SplashFactoryRef;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, withAlpha } from './color';
+import { contrastRatio, cssColor, withAlpha } from './color';
 import {
   accentBlue,
   deepBlue,
@@ -157,6 +157,7 @@ describe('the theme-wide values', () => {
     ['dialogBackgroundColor', palette.white, greyScale[900]],
     ['shadowColor', palette.shadowBlack, null],
     ['disabledColor', greyScale[400], greyScale[700]],
+    ['disabledLabelColor', greyScale[800], greyScale[300]],
     ['fontFamily', 'Atkinson', 'Atkinson'],
     ['visualDensity', 'standard', 'standard'],
     ['splashFactory', { name: 'CustomInkSplashFactory' }, { name: 'CustomInkSplashFactory' }],
@@ -383,15 +384,31 @@ describe('ThemeDataX', () => {
   });
 });
 
+describe('disabled buttons', () => {
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ] as const)(
+    'keep their label readable in the %s theme, on the disabled fill and on the page',
+    (_, theme) => {
+      expect(contrastRatio(theme.disabledLabelColor, theme.disabledColor)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(theme.disabledLabelColor, theme.canvasColor)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(theme.disabledLabelColor, theme.scaffoldBackgroundColor)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    },
+  );
+});
+
 describe('the custom properties', () => {
-  it('write each theme for the style sheets, every font list falling back to EmojiOne', () => {
+  it('write each theme for the style sheets, every font list falling back to EmojiOne, then the platform emoji fonts', () => {
     const light = themeCustomProperties(lightTheme);
     const dark = themeCustomProperties(darkTheme);
     expect(light['--olvo-text-body-medium']).toBe(
-      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "EmojiOne"',
+      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"',
     );
     expect(light['--olvo-text-headline-small']).toBe(
-      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "EmojiOne"',
+      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"',
     );
     expect(light['--olvo-card']).toBe('#ffffff');
     expect(dark['--olvo-card']).toBe('#1e252f');

@@ -104,6 +104,7 @@ function build(brightness: Brightness): ThemeData {
     dialogBackgroundColor: surfaceColor,
     shadowColor: light ? shadowBlack : null,
     disabledColor: light ? greyScale[400] : greyScale[700],
+    disabledLabelColor: light ? greyScale[800] : greyScale[300],
     fontFamily: 'Atkinson',
     visualDensity: 'standard',
     splashFactory,

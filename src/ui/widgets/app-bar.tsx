@@ -6,7 +6,7 @@ import { type IconGlyph, MaterialIcons } from './icon-glyphs';
 
 /**
  * The bar at the top of a full-screen page: a back button when `onBack` is given, then `leading`, the title
- * as the page's heading with `titleAccessory` beside it, and the page's actions at the end.
+ * centred as the page's heading with `titleAccessory` beside it, and the page's actions at the end.
  * `className` replaces the bar's own look for a page that keeps a different one.
  */
 export function AppBar({
@@ -27,13 +27,15 @@ export function AppBar({
   const s = useS();
   return (
     <header className={className}>
-      {onBack ? <AppBarButton label={s.back} glyph={MaterialIcons.arrowBack} onPressed={onBack} /> : null}
-      {leading}
+      <div className={styles.start}>
+        {onBack ? <AppBarButton label={s.back} glyph={MaterialIcons.arrowBack} onPressed={onBack} /> : null}
+        {leading}
+      </div>
       <div className={styles.titleArea}>
         {title === undefined ? null : <h1 className={styles.title}>{title}</h1>}
         {titleAccessory}
       </div>
-      {actions}
+      <div className={styles.end}>{actions}</div>
     </header>
   );
 }

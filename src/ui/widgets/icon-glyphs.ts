@@ -46,9 +46,9 @@ export const MaterialIcons = {
   radioButtonUnchecked: material(0xe836),
   remove: material(0xe15b),
   saveAlt: material(0xe171),
-  star: material(0xe5f9),
-  starBorder: material(0xe5fa),
-  starHalf: material(0xe5fc),
+  star: material(0xe838),
+  starBorder: material(0xe83a),
+  starHalf: material(0xe839),
   warning: material(0xe002),
 } as const;
 

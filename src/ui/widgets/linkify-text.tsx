@@ -8,6 +8,7 @@ import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { accentBlue, deepBlue } from '@/ui/shared/palette';
+import { readableOn } from '@/ui/shared/readable-color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle, type TextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
@@ -49,7 +50,7 @@ function baseStyle(options: TextSpanOptions): TextStyle {
 function linkTextStyle(options: TextSpanOptions): TextStyle {
   return {
     ...options.style,
-    color: options.dark ? accentBlue : deepBlue,
+    color: options.dark ? accentBlue : readableOn('light', deepBlue),
     ...options.linkStyle,
     ...(options.boldText ? { fontWeight: 700 } : {}),
   };

@@ -1,5 +1,7 @@
 import type { ComponentPropsWithoutRef, CSSProperties, ReactNode } from 'react';
 import { type Color, cssColor } from '@/ui/shared/color';
+import { readableOn } from '@/ui/shared/readable-color';
+import { useTheme } from '@/ui/shared/theme-scope';
 import styles from './buttons.module.css';
 import { useInkSplashes } from './ink-splashes';
 
@@ -30,10 +32,14 @@ function ThemedButton({
   ...buttonProps
 }: Props & { variant: ButtonVariant }) {
   const { handlers, layer } = useInkSplashes();
+  const { brightness } = useTheme();
+  // Without a fill of its own the label stands on the page, so it takes the readable shade of its hue.
+  const unfilled = variant === 'text' || variant === 'outlined';
+  const foreground = styleOverride?.foregroundColor;
   const style: CSSProperties = {
-    ...(styleOverride?.foregroundColor === undefined
+    ...(foreground === undefined || onPressed === null
       ? {}
-      : { color: cssColor(styleOverride.foregroundColor) }),
+      : { color: cssColor(unfilled ? readableOn(brightness, foreground) : foreground) }),
     ...(styleOverride?.fontWeight === undefined ? {} : { fontWeight: styleOverride.fontWeight }),
     ...(styleOverride?.underline ? { textDecoration: 'underline' } : {}),
   };
@@ -46,6 +52,7 @@ function ThemedButton({
         .join(' ')}
       style={style}
       disabled={onPressed === null}
+      aria-disabled={onPressed === null}
       onClick={() => onPressed?.()}
       {...handlers}
     >

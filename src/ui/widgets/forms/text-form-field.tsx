@@ -159,6 +159,8 @@ export function TextFormField({
     'aria-describedby': describedBy || undefined,
     style,
     'aria-label': ariaLabel,
+    // Leaving a field counts as using it: a required field left empty says so at once.
+    onBlur: didChange,
   } as const;
   const label = decoration.label ?? decoration.labelText;
 

@@ -60,6 +60,16 @@ describe('UsernameTextFormField', () => {
     vi.useRealTimers();
   });
 
+  it('says the field is required once the member leaves it empty', () => {
+    renderField();
+    const field = screen.getByRole('textbox', { name: 'Username' });
+    expect(screen.queryByText('This field is required')).toBeNull();
+    fireEvent.focus(field);
+    fireEvent.blur(field);
+    expect(screen.getByText('This field is required')).toBeInTheDocument();
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+  });
+
   it('filters what is typed to lower-case letters and digits, at most 15', () => {
     const { type, controller } = renderField();
     type('Jane Doe!');

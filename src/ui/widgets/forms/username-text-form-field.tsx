@@ -6,6 +6,8 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
 import { useService } from '@/ui/registry/service-registry';
 import type { Color } from '@/ui/shared/color';
+import { materialBlue, materialGreen, materialRed } from '@/ui/shared/palette';
+import { readableOn } from '@/ui/shared/readable-color';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { CommonRegex } from '@/ui/utils/common-regex';
@@ -35,9 +37,9 @@ export interface UsernameTextFormFieldProps {
 const formatters = [UsernameTextInputFormatter];
 
 const statusColors = {
-  checking: 0xff2196f3,
-  available: 0xff4caf50,
-  taken: 0xfff44336,
+  checking: materialBlue,
+  available: materialGreen,
+  taken: materialRed,
 } as const satisfies Record<string, Color>;
 
 function usernameValidator(s: S, value: string | undefined): string | null {
@@ -84,7 +86,10 @@ function StatusLine({
     <p
       className={styles.status}
       role="status"
-      style={cssTextStyle({ ...theme.textTheme.bodyMedium, color: statusColors[status] })}
+      style={cssTextStyle({
+        ...theme.textTheme.bodyMedium,
+        color: readableOn(theme.brightness, statusColors[status]),
+      })}
     >
       {line}
     </p>
