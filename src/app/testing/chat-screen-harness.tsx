@@ -72,6 +72,7 @@ export async function renderChatScreen({
   chat,
   signedIn,
   sharedContent = null,
+  draft = null,
   platform = memoryPlatform(),
   width = 400,
   height = 800,
@@ -79,12 +80,15 @@ export async function renderChatScreen({
   chat: Chat;
   signedIn: string | null;
   sharedContent?: SharedContent | null;
+  /** The chat's unsent text kept from an earlier visit. */
+  draft?: string | null;
   platform?: MemoryPlatform;
   width?: number;
   height?: number;
 }) {
   platform.screen.set({ width, height });
   const storage = await LocalStorageService.load(platform.preferences);
+  if (draft !== null) storage.setUnsentChatMessage(chat.id, draft);
   const locator = new Locator();
   const auth = {
     currentUser: signedIn === null ? null : { uid: signedIn },
