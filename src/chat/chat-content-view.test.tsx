@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderChatScreen } from '@/app/testing/chat-screen-harness';
-import { ann, bob, cal, chat } from '@/app/testing/message-row-harness';
+import { ann, bob, chat } from '@/app/testing/message-row-harness';
 import { RoomDetails } from '@/core/models/chat';
 import { ChatMessage } from '@/core/models/chat-message';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
@@ -43,7 +43,6 @@ function state(
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Write a message' });
-const sendButton = () => screen.getByRole('button', { name: 'Send' });
 const scroller = () => screen.getByRole('list', { name: 'Messages' }).parentElement as HTMLElement;
 
 function scrollTo(offset: number) {
