@@ -24,7 +24,12 @@ const article = SharedContent.article({
     url: 'https://news.olvo.test/theatre',
   }),
 });
-const photo = new ImageMediaInfo({ file: blobFile('temp/p.jpeg', new Blob(['x'])), width: 540, height: 960 });
+const photo = new ImageMediaInfo({
+  file: blobFile('temp/p.jpeg', new Blob(['x'])),
+  width: 540,
+  height: 960,
+  aspectRatio: 540 / 960,
+});
 const pasted = { mimeType: 'image/png', uri: 'pasted:a.png', data: new Uint8Array([1, 2, 3]) };
 
 const field = () => screen.getByRole('textbox', { name: 'Write a message' });
