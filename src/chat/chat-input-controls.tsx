@@ -74,9 +74,10 @@ export function ChatInputControls() {
 
   useEffect(() => {
     mounted.current = true;
+    // A cursor placed in the empty field must not fold the actions its focus has just unfolded.
     const remove = controller.addListener(() => {
       setText(controller.text);
-      setActionsShown(false);
+      if (controller.text.trim() !== '') setActionsShown(false);
     });
     return () => {
       mounted.current = false;

@@ -1,4 +1,5 @@
 import type { User } from '@/core/models/user';
+import { useS } from '@/ui/l10n/localizations-scope';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import styles from './chat-view.module.css';
@@ -15,13 +16,14 @@ export function ChatMentionsView({
   onSelected: (user: User) => void;
   users: readonly User[];
 }) {
+  const s = useS();
   const signedInId = useSignedInId();
   const candidates = users.filter(({ id }) => id !== signedInId);
   if (candidates.length === 0) return null;
   const height = Math.min(MAX_HEIGHT, candidates.length * ROW_HEIGHT);
   return (
     <OlvoCard borderRadius={8} height={height} className={styles.mentions}>
-      <ul className={styles.mentionList}>
+      <ul className={styles.mentionList} aria-label={s.membersToMention}>
         {candidates.map((candidate) => (
           <li key={candidate.id} style={{ height: ROW_HEIGHT }}>
             <button

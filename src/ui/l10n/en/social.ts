@@ -15,6 +15,7 @@ export const socialTexts = {
   imageSaved: 'Image saved',
   join: 'Join',
   members: 'Members',
+  membersToMention: 'Members to mention',
   messages: 'Messages',
   newMessage: 'New message',
   noMessages: 'No messages',
