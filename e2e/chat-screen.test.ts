@@ -146,4 +146,36 @@ describe('the chat screen in the browser', () => {
     await page.getByText(/Hello @maya/).waitFor();
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('starts the video room from the chat, and the other member joins it from theirs', async () => {
+    const media = await launchBrowser({ media: true });
+    try {
+      const open = async (account?: { email: string; password: string }) => {
+        const context = await media.newContext({ permissions: ['camera', 'microphone'] });
+        const page = await context.newPage();
+        await signIn(page, emulator, account);
+        await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}&chat=${CHAT_ID}`));
+        await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
+        return page;
+      };
+      const [dana, maya] = [await open(), await open(MAYA)];
+      await dana.getByRole('button', { name: 'Start Call' }).click();
+      const join = maya.getByRole('button', { name: 'Join' });
+      await join.waitFor({ timeout: 30_000 });
+      await expectAccessible(maya);
+      await join.click();
+      const playsRemoteVideo = (page: typeof dana) =>
+        page.waitForFunction(
+          () =>
+            [...document.querySelectorAll<HTMLVideoElement>('[data-testid^="remote-tile-"] video')].some(
+              (video) => video.readyState >= 2 && (video.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
+            ),
+          undefined,
+          { timeout: 30_000 },
+        );
+      await Promise.all([playsRemoteVideo(dana), playsRemoteVideo(maya)]);
+    } finally {
+      await media.close();
+    }
+  }, 120_000);
 });

@@ -5,10 +5,12 @@ import { emulatorPlatform } from '@/app/platform/emulator-platform';
 import { webDevicePorts } from '@/app/platform/web-device';
 import { setupLocator } from '@/app/setup-locator';
 import { ChatView } from '@/chat/chat-route';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { readConfig } from '@/core/config/app-config';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { systemClock } from '@/platform/clock/system';
 import { WebScreen } from '@/platform/screen/web';
+import { ChangeNotifierProvider } from '@/ui/bloc';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { useNavigator } from '@/ui/navigation';
 import { RegistryProvider } from '@/ui/registry/service-registry';
@@ -44,8 +46,13 @@ function ChatsList() {
 
 createRoot(document.getElementById('root')!).render(
   <RegistryProvider registry={locator}>
-    <WidgetHarness screen={new WebScreen()}>
-      <ChatsList />
-    </WidgetHarness>
+    <ChangeNotifierProvider
+      type={CameraControllerViewModel}
+      create={() => locator.get(CameraControllerViewModel)}
+    >
+      <WidgetHarness screen={new WebScreen()}>
+        <ChatsList />
+      </WidgetHarness>
+    </ChangeNotifierProvider>
   </RegistryProvider>,
 );

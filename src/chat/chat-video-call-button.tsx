@@ -54,12 +54,16 @@ export function ChatVideoCallButton({ state, onPressed }: { state: ChatState; on
         }}
       >
         {room ? (
-          <Pulsing duration={1000} curve={Curves.easeIn}>
-            <span className={styles.joinPill} style={{ background: cssColor(JOIN_GREEN) }}>
-              <Icon glyph={MaterialIcons.videocam} size={18} color={0xffffffff} />
-              <span>{s.join}</span>
+          <span className={styles.joinPill} style={{ background: cssColor(JOIN_GREEN) }}>
+            {/* The halo pulses; the pill and its text stay solid, so that "Join" is always readable. */}
+            <span className={styles.joinHalo}>
+              <Pulsing duration={1000} curve={Curves.easeIn}>
+                <span className={styles.joinHaloRing} style={{ borderColor: cssColor(JOIN_GREEN) }} />
+              </Pulsing>
             </span>
-          </Pulsing>
+            <Icon glyph={MaterialIcons.videocam} size={18} color={0xffffffff} />
+            <span>{s.join}</span>
+          </span>
         ) : (
           <Icon glyph={MaterialIcons.videocam} />
         )}
