@@ -33,6 +33,7 @@ import { ChatMessages } from './chat-messages';
 import type { ChatViewParams } from './chat-route';
 import { ChatSettingsView } from './chat-settings-view';
 import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
+import { ChatTexts } from './chat-texts';
 import { ChatTitle } from './chat-title';
 import { ChatVideoCallButton } from './chat-video-call-button';
 import styles from './chat-view.module.css';
@@ -251,7 +252,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
                   curve={Curves.linear}
                   trackColor={TRANSPARENT}
                   minHeight={2.5}
-                  label={s.sendingMessage}
+                  label={ChatTexts.sendingMessage}
                 />
               </div>
             ) : null}

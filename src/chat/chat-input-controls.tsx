@@ -26,6 +26,7 @@ import { ChatAttachmentPreview } from './chat-attachment-preview';
 import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
 import { ChatBloc } from './chat-bloc';
 import { useChatFocusNode, useChatTextEditingController } from './chat-text-editing-controller';
+import { ChatTexts } from './chat-texts';
 import styles from './chat-view.module.css';
 
 const log = new Logger('ChatInputControls');
@@ -202,7 +203,7 @@ export function ChatInputControls() {
                     <button
                       type="button"
                       className={styles.actionButton}
-                      aria-label={s.recordVideo}
+                      aria-label={ChatTexts.recordVideo}
                       onClick={onCameraButtonPressed}
                     >
                       <Icon glyph={MaterialIcons.photoCamera} />
@@ -210,7 +211,7 @@ export function ChatInputControls() {
                     <button
                       type="button"
                       className={styles.actionButton}
-                      aria-label={s.addMedia}
+                      aria-label={ChatTexts.addMedia}
                       onClick={onMediaButtonPressed}
                     >
                       <Icon glyph={MaterialIcons.photoLibrary} />
@@ -221,7 +222,7 @@ export function ChatInputControls() {
               <button
                 type="button"
                 className={styles.actionButton}
-                aria-label={s.emoji}
+                aria-label={ChatTexts.emoji}
                 onClick={() => void onEmojiPressed()}
               >
                 <Icon glyph={MaterialIcons.sentimentSatisfied} />
@@ -231,7 +232,7 @@ export function ChatInputControls() {
             <button
               type="button"
               className={`${styles.actionButton} ${styles.actions}`}
-              aria-label={s.showActions}
+              aria-label={ChatTexts.showActions}
               onClick={() => setActionsShown(true)}
             >
               <Icon glyph={MaterialIcons.addCircle} />

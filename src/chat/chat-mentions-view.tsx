@@ -1,7 +1,7 @@
 import type { User } from '@/core/models/user';
-import { useS } from '@/ui/l10n/localizations-scope';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { ChatTexts } from './chat-texts';
 import styles from './chat-view.module.css';
 import { useSignedInId } from './use-signed-in-id';
 
@@ -16,14 +16,13 @@ export function ChatMentionsView({
   onSelected: (user: User) => void;
   users: readonly User[];
 }) {
-  const s = useS();
   const signedInId = useSignedInId();
   const candidates = users.filter(({ id }) => id !== signedInId);
   if (candidates.length === 0) return null;
   const height = Math.min(MAX_HEIGHT, candidates.length * ROW_HEIGHT);
   return (
     <OlvoCard borderRadius={8} height={height} className={styles.mentions}>
-      <ul className={styles.mentionList} aria-label={s.membersToMention}>
+      <ul className={styles.mentionList} aria-label={ChatTexts.membersToMention}>
         {candidates.map((candidate) => (
           <li key={candidate.id} style={{ height: ROW_HEIGHT }}>
             <button

@@ -3,7 +3,6 @@ import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { User } from '@/core/models/user';
 import { useBloc } from '@/ui/bloc';
-import { useS } from '@/ui/l10n/localizations-scope';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
@@ -12,6 +11,7 @@ import { messagePosition, showsTimeStamp } from './chat-message-list-rules';
 import { ChatMessageSystem } from './chat-message-system';
 import { ChatMessageTimeStamp } from './chat-message-time-stamp';
 import { ChatMessageWidget } from './chat-message-widget';
+import { ChatTexts } from './chat-texts';
 import styles from './chat-view.module.css';
 import { TopLoader } from './top-loader';
 
@@ -48,7 +48,6 @@ export function ChatMessages({
   /** Every scroll, with the offset from the newest end. */
   onScrolled: (offset: number) => void;
 }) {
-  const s = useS();
   const bloc = useBloc(ChatBloc);
   const scroller = useRef<HTMLDivElement>(null);
   const anchor = useRef<{ id: string; top: number } | null>(null);
@@ -161,7 +160,7 @@ export function ChatMessages({
     <div ref={scroller} className={styles.messageScroller} tabIndex={0} onKeyDown={onKeyDown}>
       <VirtualList
         className={styles.messageList}
-        aria-label={s.messages}
+        aria-label={ChatTexts.messages}
         items={entries}
         itemKey={messageId}
         estimateSize={ESTIMATED_ROW_HEIGHT}

@@ -1,7 +1,6 @@
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { UserProfileView } from '@/profiles/user-profile-view';
-import { useS } from '@/ui/l10n/localizations-scope';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { AppBar } from '@/ui/widgets/app-bar';
@@ -9,6 +8,7 @@ import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { ChatTexts } from './chat-texts';
 import { otherMemberNames } from './chat-title';
 import styles from './chat-view.module.css';
 
@@ -41,7 +41,6 @@ function ChatUser({ member }: { member: User }) {
 
 /** The chat's details: its picture, its title and every current member, each leading to a profile. */
 export function ChatSettingsView({ chat, user }: ChatSettingsViewParams) {
-  const s = useS();
   const navigator = useNavigator();
   const others = chat.activeUsers.filter(({ id }) => id !== user.id);
   const title = chat.title ?? otherMemberNames(chat, user);
@@ -59,7 +58,7 @@ export function ChatSettingsView({ chat, user }: ChatSettingsViewParams) {
           )}
         </div>
         <h1 className={styles.settingsTitle}>{title}</h1>
-        <h2 className={styles.membersHeading}>{s.members}</h2>
+        <h2 className={styles.membersHeading}>{ChatTexts.members}</h2>
         <OlvoCard>
           <ul className={styles.memberList}>
             {chat.activeUsers.map((member) => (
