@@ -104,13 +104,13 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
   useEffect(() => {
     shown.current = true;
     const retry = joinRetry.current;
+    // The text controller is left to be collected: a development remount would reuse a disposed one.
     return () => {
       shown.current = false;
       retry.timer?.unsubscribe();
-      controller.dispose();
       scrollController.dispose();
     };
-  }, [controller, scrollController]);
+  }, [scrollController]);
 
   useEffect(
     () =>
