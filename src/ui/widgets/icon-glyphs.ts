@@ -9,6 +9,8 @@ const remix = (codePoint: number): IconGlyph => ({ fontFamily: 'RemixIcons', cod
 /** Glyphs of the Material Icons font, at that font's own code points. */
 export const MaterialIcons = {
   add: material(0xe145),
+  addCircle: material(0xe147),
+  arrowDownward: material(0xe5db),
   call: material(0xe0b0),
   cameraswitch: material(0xefeb),
   chat: material(0xe0b7),
@@ -43,9 +45,11 @@ export const MaterialIcons = {
   pause: material(0xe034),
   playArrow: material(0xe037),
   photoCamera: material(0xe412),
+  photoLibrary: material(0xe413),
   radioButtonUnchecked: material(0xe836),
   remove: material(0xe15b),
   saveAlt: material(0xe171),
+  sentimentSatisfied: material(0xe813),
   star: material(0xe838),
   starBorder: material(0xe83a),
   starHalf: material(0xe839),

@@ -1,0 +1,195 @@
+import { render } from '@testing-library/react';
+import { asyncScheduler, Subject } from 'rxjs';
+import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
+import { ChatAttachmentsViewModel } from '@/chat/chat-attachments-view-model';
+import { ChatBloc } from '@/chat/chat-bloc';
+import { ChatContentView } from '@/chat/chat-content-view';
+import { ChatDeviceService } from '@/chat/chat-device-service';
+import type { ChatEvent } from '@/chat/chat-event';
+import type { ChatViewParams } from '@/chat/chat-route';
+import { type ChatState, chatState } from '@/chat/chat-state';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import type { Chat } from '@/core/models/chat';
+import type { SharedContent } from '@/core/models/shared-content';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { DeviceService } from '@/core/services/device-service';
+import { ImageService } from '@/core/services/image-service';
+import { LocalMediaService } from '@/core/services/local-media-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { MediaPicking } from '@/core/services/media-picking';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { RngService } from '@/core/services/rng-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { VideoService } from '@/core/services/video-service';
+import { testPackageInfo } from '@/platform/package-info/memory';
+import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { PageRoute } from '@/ui/navigation/page-route';
+import { SnackBarHost } from '@/ui/overlay';
+import { RegistryProvider } from '@/ui/registry/service-registry';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { CallService } from '@/video-calls/call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
+import { VideoCallDevice } from '@/video-calls/video-call-device';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+
+/** A stand-in for `ChatBloc`: the test sets its states and reads the events the screen sent it. */
+export class FakeChatBloc {
+  readonly events: ChatEvent[] = [];
+  readonly #states = new Subject<ChatState>();
+  readonly stream = this.#states.asObservable();
+  state: ChatState;
+
+  constructor(chat: Chat) {
+    this.state = chatState('loading', { chat, messages: [], hasMoreMessages: true, uploadPercent: 0 });
+  }
+
+  add(event: ChatEvent): void {
+    this.events.push(event);
+  }
+
+  emit(state: ChatState): void {
+    this.state = state;
+    this.#states.next(state);
+  }
+
+  async close(): Promise<void> {}
+}
+
+/**
+ * Draws the chat screen's content for `chat` over a memory platform, with `signedIn` as the member, a
+ * fake `ChatBloc` and timers as the animation and retry clock (so that fake timers drive them).
+ */
+export async function renderChatScreen({
+  chat,
+  signedIn,
+  sharedContent = null,
+  draft = null,
+  platform = memoryPlatform(),
+  width = 400,
+  height = 800,
+}: {
+  chat: Chat;
+  signedIn: string | null;
+  sharedContent?: SharedContent | null;
+  /** The chat's unsent text kept from an earlier visit. */
+  draft?: string | null;
+  platform?: MemoryPlatform;
+  width?: number;
+  height?: number;
+}) {
+  platform.screen.set({ width, height });
+  const storage = await LocalStorageService.load(platform.preferences);
+  if (draft !== null) storage.setUnsentChatMessage(chat.id, draft);
+  const locator = new Locator();
+  const auth = {
+    currentUser: signedIn === null ? null : { uid: signedIn },
+    authStateChanges$: new Subject(),
+    getIdToken: async () => (signedIn === null ? null : 'token'),
+  };
+  locator.registerSingleton(AuthService, auth as unknown as AuthService);
+  locator.registerSingleton(LocalStorageService, storage);
+  locator.registerSingleton(RngService, new RngService());
+  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
+  locator.registerSingleton(
+    LocalMediaService,
+    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
+  );
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  locator.registerSingleton(
+    PermissionService,
+    new PermissionService(platform.permissions, platform.deviceInfo),
+  );
+  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
+  locator.registerSingleton(
+    MediaPicking,
+    new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media)),
+  );
+  locator.registerSingleton(
+    ChatDeviceService,
+    new ChatDeviceService({
+      http: platform.http,
+      clipboard: platform.clipboard,
+      photoLibrary: platform.photoLibrary,
+      media: platform.media,
+      clock: new ClockService(platform.clock),
+      downloadOrigin: 'https://files.olvo.test',
+    }),
+  );
+  // What the outgoing call pushed from the screen needs.
+  const packageInfo = new PackageInfoService(testPackageInfo, {
+    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+    backendScheme: 'https',
+  });
+  locator.registerSingleton(PackageInfoService, packageInfo);
+  locator.registerSingleton(
+    TwilioService,
+    new TwilioService({ auth: auth as unknown as AuthService, packageInfo, http: platform.http }),
+  );
+  locator.registerSingleton(CallService, new CallService());
+  locator.registerSingleton(VideoCallDevice, new VideoCallDevice(platform));
+  locator.registerSingleton(
+    AndroidCallService,
+    new AndroidCallService(new AndroidCallNotifications(platform.callNotifications)),
+  );
+  const bloc = new FakeChatBloc(chat);
+  const attachments = new ChatAttachmentsViewModel();
+  if (sharedContent !== null) attachments.sharedContent = sharedContent;
+  const params: ChatViewParams = { chat, sharedContent };
+  const key = new NavigatorKey('test-root');
+  const result = render(
+    <RegistryProvider registry={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              <SnackBarHost>
+                <ChangeNotifierProvider
+                  type={CameraControllerViewModel}
+                  create={() => new CameraControllerViewModel(platform.camera)}
+                >
+                  <Navigator
+                    navigatorKey={key}
+                    onGenerateRoute={() =>
+                      new PageRoute({
+                        name: '/',
+                        builder: () => (
+                          <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
+                            <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
+                              <ChatContentView params={params} />
+                            </BlocProvider>
+                          </ChangeNotifierProvider>
+                        ),
+                      })
+                    }
+                  />
+                </ChangeNotifierProvider>
+              </SnackBarHost>
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </RegistryProvider>,
+  );
+  const navigator = () => {
+    const current = key.current;
+    if (current === null) throw new Error('The navigator is not on screen');
+    return current;
+  };
+  return {
+    ...result,
+    platform,
+    storage,
+    bloc,
+    attachments,
+    names: () => navigator().routes.map((route) => route.settings.name),
+  };
+}

@@ -1,0 +1,280 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Subscription } from 'rxjs';
+import { Logger } from '@/core/logging/logger';
+import type { User } from '@/core/models/user';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
+import { closestSymbolIndex, insertMention } from '@/ui/mention-editing/text-editing-controller-x';
+import { DialogRoute, useNavigator } from '@/ui/navigation';
+import { useSnackBars } from '@/ui/overlay';
+import { useService } from '@/ui/registry/service-registry';
+import { cssColor } from '@/ui/shared/color';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { useTheme } from '@/ui/shared/theme-scope';
+import { StringUtils } from '@/ui/utils/string-utils';
+import { Curves } from '@/ui/widgets/animation/curves';
+import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
+import { AppBar } from '@/ui/widgets/app-bar';
+import { FocusNode } from '@/ui/widgets/forms/focus-node';
+import { AnimatedLinearProgressIndicator } from '@/ui/widgets/linear-progress';
+import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { ActiveCallView } from '@/video-calls/active-call-route';
+import { OutgoingCallView } from '@/video-calls/outgoing-call-route';
+import { ChatBloc } from './chat-bloc';
+import { ChatInputControls } from './chat-input-controls';
+import { ChatMentionsView } from './chat-mentions-view';
+import { ChatMessages } from './chat-messages';
+import type { ChatViewParams } from './chat-route';
+import { ChatSettingsView } from './chat-settings-route';
+import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
+import { ChatTexts } from './chat-texts';
+import { ChatTitle } from './chat-title';
+import { ChatVideoCallButton } from './chat-video-call-button';
+import styles from './chat-view.module.css';
+import { ScrollDownFloatingActionButton } from './scroll-down-floating-action-button';
+import { useSignedInId } from './use-signed-in-id';
+
+const log = new Logger('ChatContentView');
+
+/** A failed join is tried again after each of these waits, then given up. */
+const JOIN_RETRY_DELAYS_MS = [1000, 2000, 4000];
+const UPLOAD_BAR_MS = 200;
+const TRANSPARENT = 0x00000000;
+
+function VideoChatPermissionsDialog() {
+  const s = useS();
+  const navigator = useNavigator();
+  const permissions = useService(PermissionService);
+  return (
+    <PlatformAlertDialog
+      title={s.chatPermissionDeniedTitle}
+      content={s.chatPermissionDeniedDesc}
+      actions={[
+        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
+        <PlatformAlertDialogAction
+          key="settings"
+          label={s.settings}
+          onPressed={() => {
+            navigator.pop();
+            permissions
+              .openAppSettings()
+              .catch((error: unknown) => log.warning('Opening the settings failed', error));
+          }}
+        />,
+      ]}
+    />
+  );
+}
+
+/** The open chat: title and video button, the messages, the upload bar, the input and the mentions. */
+export function ChatContentView({ params }: { params: ChatViewParams }) {
+  const signedInId = useSignedInId();
+  const member = params.chat.users.find(({ id }) => id === signedInId) ?? null;
+  // Nothing shows while nobody is signed in.
+  return member === null ? null : <ChatContent params={params} member={member} />;
+}
+
+function ChatContent({ params, member }: { params: ChatViewParams; member: User }) {
+  const { chat } = params;
+  const s = useS();
+  const theme = useTheme();
+  const metrics = useScreenMetrics();
+  const ticker = useFrameTicker();
+  const navigator = useNavigator();
+  const rootNavigator = useNavigator({ root: true });
+  const snackBars = useSnackBars();
+  const storage = useService(LocalStorageService);
+  const permissions = useService(PermissionService);
+  const bloc = useBloc(ChatBloc);
+  const state = useBlocState(ChatBloc);
+  const [controller] = useState(() => new RichTextEditingController());
+  const [focusNode] = useState(() => new FocusNode());
+  const [scrollController] = useState(() => new ScrollController());
+  const [atNewest, setAtNewest] = useState(true);
+  const [candidates, setCandidates] = useState<readonly User[]>([]);
+  const shown = useRef(true);
+  const joinRetry = useRef<{ count: number; timer: Subscription | null }>({ count: 0, timer: null });
+
+  useEffect(() => {
+    shown.current = true;
+    const retry = joinRetry.current;
+    // The text controller is left to be collected: a development remount would reuse a disposed one.
+    return () => {
+      shown.current = false;
+      retry.timer?.unsubscribe();
+      scrollController.dispose();
+    };
+  }, [scrollController]);
+
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        const { text } = controller;
+        storage.setUnsentChatMessage(chat.id, text.trim());
+        const cursor = controller.selection.baseOffset;
+        const at = closestSymbolIndex(controller);
+        // Without an "@" before the cursor the text is no mention, whatever the pattern says.
+        if (!StringUtils.isStringMentioning(text, cursor) || text.trim() === '' || at === -1) {
+          setCandidates([]);
+          return;
+        }
+        const typed = text.slice(at + 1, cursor).toLowerCase();
+        setCandidates(
+          chat.activeUsers.filter(
+            ({ name, username }) =>
+              (name ?? '').toLowerCase().includes(typed) || username.toLowerCase().includes(typed),
+          ),
+        );
+      }),
+    [controller, storage, chat],
+  );
+
+  const showError = (text: string) => {
+    snackBars.hideCurrentSnackBar();
+    snackBars.showSnackBar(errorSnackBar(metrics, text));
+  };
+
+  useBlocListener(ChatBloc, (next) => {
+    switch (next.type) {
+      case 'error':
+      case 'errorUploadingMessage':
+      case 'errorAddingReaction':
+      case 'errorRemovingReaction':
+      case 'errorDeletingMessage':
+        showError(s.cannotReachOlvo);
+        break;
+      case 'joinedRoom':
+        joinRetry.current.count = 0;
+        void rootNavigator.push(ActiveCallView.route(next.credentials));
+        break;
+      case 'errorJoiningRoom': {
+        const retry = joinRetry.current;
+        const delay = JOIN_RETRY_DELAYS_MS[retry.count];
+        if (delay === undefined) {
+          showError(s.cannotReachOlvo);
+          break;
+        }
+        showError(s.retryJoinCall);
+        retry.count += 1;
+        retry.timer?.unsubscribe();
+        retry.timer = ticker.after(delay, () => {
+          retry.timer = null;
+          if (shown.current) bloc.add({ type: 'joinRoom' });
+        });
+        break;
+      }
+      default:
+        break;
+    }
+  });
+
+  const onVideoPressed = async () => {
+    const microphone = await permissions.microphone();
+    const camera = await permissions.camera();
+    if (microphone !== 'granted' || camera !== 'granted') {
+      await rootNavigator.push(
+        new DialogRoute({
+          name: '/chat/video_chat_permissions_denied',
+          barrierLabel: s.cancel,
+          builder: () => <VideoChatPermissionsDialog />,
+        }),
+      );
+      return;
+    }
+    if (!shown.current) return;
+    const live = bloc.state.chat;
+    if (live.activeRoom === null) {
+      await rootNavigator.push(OutgoingCallView.route(live, member));
+    } else {
+      joinRetry.current.count = 0;
+      bloc.add({ type: 'joinRoom' });
+    }
+  };
+
+  const messages =
+    state.type === 'loading' ? (
+      <div className={styles.centered}>
+        <CircularProgressIndicator label={s.loading} />
+      </div>
+    ) : state.messages.length === 0 ? null : (
+      <ChatMessages
+        chat={state.chat}
+        messages={state.messages}
+        user={member}
+        loadingMore={state.type === 'loadingMore'}
+        scrollController={scrollController}
+        onScrolled={(offset) => setAtNewest(offset <= 0)}
+      />
+    );
+
+  return (
+    <ChatTextEditingController controller={controller} chat={chat}>
+      <ChatFocusNode focusNode={focusNode}>
+        <div className={styles.page} style={{ background: cssColor(theme.cardColor) }}>
+          <AppBar
+            onBack={() => navigator.pop()}
+            titleAccessory={
+              <h1 className={styles.heading}>
+                <ChatTitle
+                  chat={chat}
+                  user={member}
+                  onPressed={() => void navigator.push(ChatSettingsView.route({ chat, user: member }))}
+                />
+              </h1>
+            }
+            actions={
+              <ChatVideoCallButton
+                state={state}
+                {...(state.type === 'loading'
+                  ? {}
+                  : {
+                      onPressed: () =>
+                        void onVideoPressed().catch((error: unknown) =>
+                          log.warning('Starting a video chat failed', error),
+                        ),
+                    })}
+              />
+            }
+          />
+          <main className={styles.body}>
+            {messages}
+            {state.type === 'uploadingMessage' ? (
+              <div className={styles.uploadBar}>
+                <AnimatedLinearProgressIndicator
+                  value={state.uploadPercent}
+                  duration={UPLOAD_BAR_MS}
+                  curve={Curves.linear}
+                  trackColor={TRANSPARENT}
+                  minHeight={2.5}
+                  label={ChatTexts.sendingMessage}
+                />
+              </div>
+            ) : null}
+            {atNewest ? null : (
+              <div className={styles.scrollDownBox}>
+                <ScrollDownFloatingActionButton scrollController={scrollController} />
+              </div>
+            )}
+          </main>
+          <div className={styles.inputBox} style={{ paddingBottom: metrics.keyboardHeight }}>
+            {candidates.length > 0 ? (
+              <div className={styles.mentionsOverlay}>
+                <ChatMentionsView
+                  users={candidates}
+                  onSelected={(user) => insertMention(controller, user.username)}
+                />
+              </div>
+            ) : null}
+            <ChatInputControls />
+          </div>
+        </div>
+      </ChatFocusNode>
+    </ChatTextEditingController>
+  );
+}
