@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
@@ -57,6 +57,3 @@ export function ContactCreateView() {
     </ChangeNotifierProvider>
   );
 }
-
-ContactCreateView.route = () =>
-  new PageRoute({ name: '/contacts/new', builder: () => <ContactCreateView /> });
