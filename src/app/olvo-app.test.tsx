@@ -8,6 +8,7 @@ import { PostDetailsView } from '@/feed/post-details-route';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
+import { ConnectCallView } from '@/relay-calls/connect-call-route';
 import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { OlvoApp, preloadMemberParts } from './olvo-app';
@@ -15,7 +16,14 @@ import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
 import { renderWithPlatform } from './testing/render-with-platform';
 
-beforeAll(() => Promise.all([preloadMemberParts(), MainViewManager.preload(), PostDetailsView.preload()]));
+beforeAll(() =>
+  Promise.all([
+    preloadMemberParts(),
+    MainViewManager.preload(),
+    PostDetailsView.preload(),
+    ConnectCallView.preload(),
+  ]),
+);
 
 async function openApp(device = new MemoryScreen(), initialRoute = '/', signedIn = false) {
   const platform = { ...memoryPlatform(), screen: device };

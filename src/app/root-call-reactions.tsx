@@ -6,12 +6,14 @@ import { AuthService } from '@/core/services/auth-service';
 import type { SipCall } from '@/platform/sip/port';
 import { CallRatingDialog } from '@/relay-calls/call-rating-dialog';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { ConnectCallView } from '@/relay-calls/connect-call-route';
 import { RootCallHandling } from '@/relay-calls/root-call-handling';
 import { SipService } from '@/relay-calls/sip-service';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { DialogRoute } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
@@ -54,6 +56,18 @@ export function RootCallReactions() {
     handling.attach();
     return () => handling.detach();
   }, [handling]);
+  // A call's screen opens the moment the call starts, so a signed-in member has it fetched at idle.
+  useEffect(() => {
+    let cancel = () => {};
+    const subscription = auth.authStateChanges$.subscribe((user) => {
+      cancel();
+      cancel = user ? whenIdle(() => void ConnectCallView.preload()) : () => {};
+    });
+    return () => {
+      subscription.unsubscribe();
+      cancel();
+    };
+  }, [auth]);
   const checked = useRef(false);
   useEffect(() => {
     if (checked.current) return;

@@ -18,7 +18,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import styles from './connect-account.module.css';
-import { ConnectPlanView } from './connect-plan-view';
+import { ConnectPlanView } from './connect-plan-route';
 
 /** The Account tab of business and organisation accounts: profile, plan and signing out. */
 export function ConnectAccountView() {

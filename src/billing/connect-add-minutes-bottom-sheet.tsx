@@ -1,5 +1,5 @@
 import { useS } from '@/ui/l10n/localizations-scope';
-import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
@@ -34,16 +34,5 @@ export function ConnectAddMinutesBottomSheet() {
         </FilledButton>
       </div>
     </div>
-  );
-}
-
-/** Completes when the sheet closes. */
-export async function showConnectAddMinutesBottomSheet(navigator: NavigatorState): Promise<void> {
-  await navigator.root.push(
-    new BottomSheetRoute({
-      name: '/connect/add-minutes',
-      isScrollControlled: true,
-      builder: () => <ConnectAddMinutesBottomSheet />,
-    }),
   );
 }

@@ -6,7 +6,7 @@ import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
-import { DialogRoute, PageRoute, useNavigator, useRoute } from '@/ui/navigation';
+import { DialogRoute, useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -19,20 +19,12 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import styles from './connect-plan.module.css';
+import {
+  type ConnectSubscriptionParams,
+  UpdateConnectSubscriptionParams,
+} from './connect-subscription-params';
 import { CustomerBloc } from './customer-bloc';
 import { StripeService } from './stripe-service';
-
-/** A first subscription to a business plan. */
-export class NewConnectSubscriptionParams {
-  constructor(readonly plan: ZovodezPricingPlan) {}
-}
-
-/** The renewal of a cancelled business plan. */
-export class UpdateConnectSubscriptionParams {
-  constructor(readonly plan: ZovodezPricingPlan) {}
-}
-
-export type ConnectSubscriptionParams = NewConnectSubscriptionParams | UpdateConnectSubscriptionParams;
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -174,11 +166,3 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
     </div>
   );
 }
-
-ConnectPaymentView.route = (params: ConnectSubscriptionParams): PageRoute =>
-  new PageRoute({
-    name: '/connect/payment',
-    arguments: params,
-    fullscreenDialog: true,
-    builder: () => <ConnectPaymentView params={params} />,
-  });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { customerWith, member, renderBillingScreen } from '@/app/testing/billing-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { CallStatistics } from '@/core/models/connect-call-report';
@@ -8,12 +8,11 @@ import type { CardFieldState } from '@/platform/payments/card-field-state';
 import { PaymentError } from '@/platform/payments/port';
 import { PageRoute } from '@/ui/navigation';
 import { ConnectAccountView } from './connect-account-view';
-import {
-  ConnectPaymentView,
-  NewConnectSubscriptionParams,
-  UpdateConnectSubscriptionParams,
-} from './connect-payment-view';
-import { ConnectPlanView } from './connect-plan-view';
+import { ConnectPaymentView } from './connect-payment-route';
+import { ConnectPlanView } from './connect-plan-route';
+import { NewConnectSubscriptionParams, UpdateConnectSubscriptionParams } from './connect-subscription-params';
+
+beforeAll(() => Promise.all([ConnectPlanView.preload(), ConnectPaymentView.preload()]));
 
 const active = customerWith({ code: 'B2B_IPAD', name: 'OlvoConnect Business', canceled: false });
 const canceledPediatric = customerWith({ code: 'B2B_PEDIATRIC', name: 'Pediatric', canceled: true });

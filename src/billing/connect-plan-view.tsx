@@ -6,7 +6,7 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { DialogRoute, PageRoute, useNavigator, useRoute } from '@/ui/navigation';
+import { DialogRoute, useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { errorRed } from '@/ui/shared/palette';
@@ -18,9 +18,10 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { useCallStatistics } from './call-statistics-scope';
-import { ConnectPaymentView, UpdateConnectSubscriptionParams } from './connect-payment-view';
+import { ConnectPaymentView } from './connect-payment-route';
 import styles from './connect-plan.module.css';
 import { ConnectPlanBloc } from './connect-plan-bloc';
+import { UpdateConnectSubscriptionParams } from './connect-subscription-params';
 import { CustomerBloc } from './customer-bloc';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -53,9 +54,6 @@ export function ConnectPlanView() {
     </BlocProvider>
   );
 }
-
-ConnectPlanView.route = (): PageRoute =>
-  new PageRoute({ name: '/connect/plan', builder: () => <ConnectPlanView /> });
 
 function ConnectSettingsPlansContentView() {
   const s = useS();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   type BillingScreenOptions,
   customerWith,
@@ -10,9 +10,13 @@ import {
 import { settle } from '@/app/testing/settle';
 import { PaymentError } from '@/platform/payments/port';
 import type { NavigatorState } from '@/ui/navigation';
-import { showConnectAddMinutesBottomSheet } from './connect-add-minutes-bottom-sheet';
+import { showConnectAddMinutesBottomSheet } from './connect-add-minutes-route';
 import { paymentSheetParameters } from './prepaid-minutes-purchase';
-import { PrepaidMinutesSignUpSheet } from './prepaid-minutes-sign-up-sheet';
+import { PrepaidMinutesSignUpSheet } from './prepaid-minutes-sign-up-route';
+
+beforeAll(() =>
+  Promise.all([showConnectAddMinutesBottomSheet.preload(), PrepaidMinutesSignUpSheet.preload()]),
+);
 
 const plans = [plan('p15', 15, 30), plan('p20', 19.99, 45, 'Most popular')];
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { BottomSheetRoute, type NavigatorState } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
@@ -42,13 +41,3 @@ export function PrepaidMinutesSignUpSheet() {
     </div>
   );
 }
-
-PrepaidMinutesSignUpSheet.show = async (navigator: NavigatorState): Promise<void> => {
-  await navigator.root.push(
-    new BottomSheetRoute({
-      name: '/connect/vrs/signup',
-      isScrollControlled: true,
-      builder: () => <PrepaidMinutesSignUpSheet />,
-    }),
-  );
-};

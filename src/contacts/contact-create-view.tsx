@@ -1,6 +1,6 @@
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
@@ -58,6 +58,3 @@ export function ContactCreateView() {
     </ChangeNotifierProvider>
   );
 }
-
-ContactCreateView.route = () =>
-  new PageRoute({ name: '/contacts/new', builder: () => <ContactCreateView /> });

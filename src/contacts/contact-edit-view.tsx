@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { DeviceContact } from '@/platform/contacts/port';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { DialogRoute, PageRoute, useNavigator } from '@/ui/navigation';
+import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
@@ -115,9 +115,3 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
     </ChangeNotifierProvider>
   );
 }
-
-ContactEditView.route = (contact: DeviceContact) =>
-  new PageRoute({
-    name: `/contact/${contact.id}/edit`,
-    builder: () => <ContactEditView contact={contact} />,
-  });

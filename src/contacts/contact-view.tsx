@@ -1,7 +1,7 @@
 import type { DeviceContact } from '@/platform/contacts/port';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
 import { Icon } from '@/ui/widgets/icon';
@@ -9,7 +9,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
-import { ContactEditView } from './contact-edit-view';
+import { ContactEditView } from './contact-edit-route';
 import { isRelayAddress } from './contact-form-model';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
@@ -122,9 +122,3 @@ export function ContactView({
     </div>
   );
 }
-
-ContactView.route = (contact: DeviceContact, onCall: (destination: string) => void) =>
-  new PageRoute({
-    name: `/contact/${contact.id}`,
-    builder: () => <ContactView contact={contact} onCall={onCall} />,
-  });

@@ -17,9 +17,9 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { ContactCreateView } from './contact-create-view';
+import { ContactCreateView } from './contact-create-route';
 import { ContactListTile } from './contact-list-tile';
-import { ContactView } from './contact-view';
+import { ContactView } from './contact-route';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
 

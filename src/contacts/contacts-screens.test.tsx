@@ -21,9 +21,14 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { ContactCreateView } from './contact-create-route';
+import { ContactEditView } from './contact-edit-route';
+import { ContactView } from './contact-route';
 import { ContactsBloc } from './contacts-bloc';
 import { ContactsContentView } from './contacts-content-view';
 import { ContactsService } from './contacts-service';
+
+beforeAll(() => Promise.all([ContactView.preload(), ContactEditView.preload(), ContactCreateView.preload()]));
 
 beforeAll(() => {
   URL.createObjectURL ??= () => 'blob:contact';

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { Fragment } from 'react';
 import { useBloc, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute, useNavigator } from '@/ui/navigation';
+import { type PageRoute, useNavigator } from '@/ui/navigation';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
@@ -128,9 +128,3 @@ export function VrsApplicationDetailsView({ editRoute }: { editRoute: () => Page
     </div>
   );
 }
-
-VrsApplicationDetailsView.route = (editRoute: () => PageRoute): PageRoute =>
-  new PageRoute({
-    name: '/connect/vrs/status',
-    builder: () => <VrsApplicationDetailsView editRoute={editRoute} />,
-  });

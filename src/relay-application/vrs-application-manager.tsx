@@ -10,10 +10,10 @@ import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notification
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import type { VRSApplication } from './vrs-application';
 import { VrsApplicationBloc } from './vrs-application-bloc';
-import { VrsApplicationDetailsView } from './vrs-application-details-view';
+import { VrsApplicationDetailsView } from './vrs-application-details-route';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
 import styles from './vrs-application-manager.module.css';
-import { VrsSignUpView } from './vrs-sign-up-view';
+import { VrsSignUpView } from './vrs-sign-up-route';
 
 const log = new Logger('VrsApplicationManager');
 const belowTop = 50;

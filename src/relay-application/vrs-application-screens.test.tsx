@@ -1,13 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { sampleApplication } from './testing/vrs-samples';
 import type { VRSApplicationStatus } from './vrs-application';
-import { VrsApplicationDetailsView } from './vrs-application-details-view';
-import { VrsSignUpInfoView } from './vrs-sign-up-info-view';
-import { VrsSignUpView } from './vrs-sign-up-view';
+import { VrsApplicationDetailsView } from './vrs-application-details-route';
+import { VrsSignUpInfoView } from './vrs-sign-up-info-route';
+import { VrsSignUpView } from './vrs-sign-up-route';
+
+beforeAll(() =>
+  Promise.all([VrsApplicationDetailsView.preload(), VrsSignUpInfoView.preload(), VrsSignUpView.preload()]),
+);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,33 +1,20 @@
-import type { ReactNode } from 'react';
 import { assetUrl } from '@/ui/gen/asset-url';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { type NavigatorState, PageRoute, useNavigator } from '@/ui/navigation';
+import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import styles from './vrs-screens.module.css';
 import { useVrsPicture } from './vrs-step-n-view';
+import { UntitledBar } from './vrs-untitled-bar';
 
 /** What "Check Application Status" does, given the completion screen's navigator. */
 export type CompletionAction = (navigator: NavigatorState) => void;
-
-/** The untitled bar of the relay introduction and completion screens, with their close button. */
-function UntitledBar() {
-  const s = useS();
-  const navigator = useNavigator();
-  return (
-    <AppBar
-      leading={<AppBarButton label={s.close} glyph={MaterialIcons.close} onPressed={() => navigator.pop()} />}
-    />
-  );
-}
 
 /** The confirmation that an application was sent. */
 export function VrsSignUpCompleteView({ action }: { action: CompletionAction }) {
   return (
     <div className={styles.page}>
-      {VrsSignUpCompleteView.appBarBuilder()}
+      <UntitledBar />
       <VrsSignUpCompleteContentView action={action} />
     </div>
   );
@@ -49,12 +36,3 @@ function VrsSignUpCompleteContentView({ action }: { action: CompletionAction }) 
     </main>
   );
 }
-
-VrsSignUpCompleteView.appBarBuilder = (): ReactNode => <UntitledBar />;
-
-VrsSignUpCompleteView.route = (action: CompletionAction): PageRoute =>
-  new PageRoute({
-    name: '/connect/vrs/complete',
-    fullscreenDialog: true,
-    builder: () => <VrsSignUpCompleteView action={action} />,
-  });

@@ -2,19 +2,19 @@ import { MyAvatar } from '@/current-user/current-user-avatars';
 import { useChangeNotifier } from '@/ui/bloc';
 import { assetUrl } from '@/ui/gen/asset-url';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import styles from './vrs-screens.module.css';
-import { VrsSignUpCompleteView } from './vrs-sign-up-complete-view';
-import { VrsSignUpView } from './vrs-sign-up-view';
+import { VrsSignUpView } from './vrs-sign-up-route';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 import { useVrsPicture } from './vrs-step-n-view';
+import { UntitledBar } from './vrs-untitled-bar';
 
 /** What applying for the relay service involves, before the wizard. */
 export function VrsSignUpInfoView() {
   return (
     <div className={styles.page}>
-      {VrsSignUpCompleteView.appBarBuilder()}
+      <UntitledBar />
       <VrsSignUpInfoContentView />
       <GetStartedButton />
     </div>
@@ -83,6 +83,3 @@ function GetStartedButton() {
     </div>
   );
 }
-
-VrsSignUpInfoView.route = (): PageRoute =>
-  new PageRoute({ name: '/connect/vrs/info', fullscreenDialog: true, builder: () => <VrsSignUpInfoView /> });

@@ -1,14 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { usaStates } from '@/core/models/usa-state';
 import { PageRoute } from '@/ui/navigation';
 import { sampleApplication } from './testing/vrs-samples';
+import { VrsApplicationDetailsView } from './vrs-application-details-route';
 import { VRSInProgressApplication } from './vrs-in-progress-application';
+import { VrsSignUpCompleteView } from './vrs-sign-up-complete-route';
 import { VrsSignUpView } from './vrs-sign-up-view';
 import type { VRSSignUpViewModel } from './vrs-sign-up-view-model';
+
+beforeAll(() => Promise.all([VrsSignUpCompleteView.preload(), VrsApplicationDetailsView.preload()]));
 
 const texas = usaStates.find((state) => state.code === 'TX')!;
 
@@ -31,10 +35,10 @@ function fillEverything(model: VRSSignUpViewModel) {
   });
 }
 
-const wizardRoute = () =>
+const wizardRoute = (): PageRoute =>
   new PageRoute({
     name: '/connect/vrs/sign_up',
-    builder: () => <VrsSignUpView scheduler={asyncScheduler} />,
+    builder: () => <VrsSignUpView editRoute={wizardRoute} scheduler={asyncScheduler} />,
   });
 
 async function openWizard(prepare: (model: VRSSignUpViewModel) => void = () => {}) {

@@ -5,7 +5,7 @@ import { HelpView } from '@/more/help-route';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { DialogRoute, PageRoute, useNavigator, useRoute } from '@/ui/navigation';
+import { DialogRoute, type PageRoute, useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -16,12 +16,12 @@ import { BandwidthService } from './bandwidth-service';
 import { FormNavigationControls } from './form-navigation-controls';
 import { PhoneNumbersBloc } from './phone-numbers-bloc';
 import { VrsApplicationBloc, VrsApplicationEvent, type VrsApplicationState } from './vrs-application-bloc';
-import { VrsApplicationDetailsView } from './vrs-application-details-view';
+import { VrsApplicationDetailsView } from './vrs-application-details-route';
 import { VRSVPIdentityForm } from './vrs-identity-form';
 import type { VRSScreen } from './vrs-in-progress-application';
 import { VRSNameAddressForm } from './vrs-name-address-form';
 import { VRSReview } from './vrs-review';
-import { VrsSignUpCompleteView } from './vrs-sign-up-complete-view';
+import { VrsSignUpCompleteView } from './vrs-sign-up-complete-route';
 import styles from './vrs-sign-up-view.module.css';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 import { VRSStep1, VRSStep2, VRSStep3 } from './vrs-step-n-view';
@@ -50,9 +50,16 @@ function CurrentScreen({ screen, scheduler }: { screen: VRSScreen; scheduler: Sc
 
 /**
  * The relay-service application wizard: its screens come and go as the model moves, and Finish sends
- * the saved answers as a new application or as the edit of the one submitted.
+ * the saved answers as a new application or as the edit of the one submitted. `editRoute` reopens the
+ * wizard from the status screen it leads to.
  */
-export function VrsSignUpView({ scheduler = asyncScheduler }: { scheduler?: SchedulerLike }) {
+export function VrsSignUpView({
+  editRoute,
+  scheduler = asyncScheduler,
+}: {
+  editRoute: () => PageRoute;
+  scheduler?: SchedulerLike;
+}) {
   const s = useS();
   const model = useChangeNotifier(VRSSignUpViewModel);
   const applications = useBloc(VrsApplicationBloc);
@@ -82,7 +89,7 @@ export function VrsSignUpView({ scheduler = asyncScheduler }: { scheduler?: Sche
         model.clearApplication();
         void navigator.root.pushReplacement(
           VrsSignUpCompleteView.route((completion) => {
-            void completion.pushReplacement(VrsApplicationDetailsView.route(VrsSignUpView.route));
+            void completion.pushReplacement(VrsApplicationDetailsView.route(editRoute));
           }),
         );
         return;
@@ -180,11 +187,3 @@ function Controls() {
     </header>
   );
 }
-
-VrsSignUpView.route = (): PageRoute =>
-  new PageRoute({
-    name: '/connect/vrs/sign_up',
-    fullscreenDialog: true,
-    transition: 'slide',
-    builder: () => <VrsSignUpView />,
-  });

@@ -8,10 +8,10 @@ import { VrsSignUpView } from './vrs-sign-up-view';
 import type { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 import { vpNumberValidator } from './vrs-vp-number-port';
 
-const wizardRoute = () =>
+const wizardRoute = (): PageRoute =>
   new PageRoute({
     name: '/connect/vrs/sign_up',
-    builder: () => <VrsSignUpView scheduler={asyncScheduler} />,
+    builder: () => <VrsSignUpView editRoute={wizardRoute} scheduler={asyncScheduler} />,
   });
 
 const found = (...numbers: string[]) => new AvailableNumbersResult({ numbers, quantity: numbers.length });

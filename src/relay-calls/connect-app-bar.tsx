@@ -3,7 +3,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { ConnectIcons } from './connect-icons';
-import { ConnectSettingsView } from './connect-settings-view';
+import { ConnectSettingsView } from './connect-settings-route';
 import { SIPConnectionStatus } from './connection-status';
 
 /**

@@ -1,12 +1,12 @@
 import { useEffect, useReducer } from 'react';
 import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
+import { ConnectPaymentView } from '@/billing/connect-payment-route';
 import {
-  ConnectPaymentView,
   type ConnectSubscriptionParams,
   NewConnectSubscriptionParams,
   UpdateConnectSubscriptionParams,
-} from '@/billing/connect-payment-view';
+} from '@/billing/connect-subscription-params';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/core/models/customer';
 import type { Organization } from '@/core/models/organization';

@@ -10,7 +10,7 @@ import {
 import {
   NewConnectSubscriptionParams,
   UpdateConnectSubscriptionParams,
-} from '@/billing/connect-payment-view';
+} from '@/billing/connect-subscription-params';
 import { appConfig } from '@/core/config/app-config';
 import type { Customer } from '@/core/models/customer';
 import type { Organization } from '@/core/models/organization';

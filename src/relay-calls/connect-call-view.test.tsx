@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AppScope,
   Locator,
@@ -21,7 +21,10 @@ import { SnackBarHost } from '@/ui/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { ConnectCallView } from './connect-call-route';
 import { SipService } from './sip-service';
+
+beforeAll(() => ConnectCallView.preload());
 
 const interpreter = { scheme: 'sip', user: 'vrs', host: 'relay.example' };
 

@@ -12,7 +12,6 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
 import { BottomSheetRoute } from '@/ui/navigation/bottom-sheet-route';
 import { DialogRoute } from '@/ui/navigation/dialog-route';
-import { PageRoute } from '@/ui/navigation/page-route';
 import type { Route } from '@/ui/navigation/route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { type OverlayEntry as Entry, OverlayEntry, useOverlay, useSnackBars } from '@/ui/overlay';
@@ -72,16 +71,6 @@ export function ConnectCallView({ call }: { call: SipCall }) {
     </BlocProvider>
   );
 }
-
-ConnectCallView.routeName = '/connect/call' as const;
-
-ConnectCallView.route = (call: SipCall): PageRoute =>
-  new PageRoute({
-    name: '/connect/call',
-    arguments: call,
-    fullscreenDialog: true,
-    builder: () => <ConnectCallView call={call} />,
-  });
 
 function ConnectCallContentView({ call }: { call: SipCall }) {
   const s = useS();

@@ -1,6 +1,6 @@
-import { showConnectAddMinutesBottomSheet } from '@/billing/connect-add-minutes-bottom-sheet';
+import { showConnectAddMinutesBottomSheet } from '@/billing/connect-add-minutes-route';
 import { CustomerBloc } from '@/billing/customer-bloc';
-import { PrepaidMinutesSignUpSheet } from '@/billing/prepaid-minutes-sign-up-sheet';
+import { PrepaidMinutesSignUpSheet } from '@/billing/prepaid-minutes-sign-up-route';
 import { Logger } from '@/core/logging/logger';
 import type { Customer } from '@/core/models/customer';
 import type { FeatureType } from '@/core/models/feature';

@@ -24,13 +24,13 @@ const { stubRoute } = vi.hoisted(() => ({
 }));
 
 vi.mock('./connect-tab-view', async () => ({ ConnectTabView: await stubRoute('vrs-screen') }));
-vi.mock('@/relay-application/vrs-sign-up-view', async () => ({
+vi.mock('@/relay-application/vrs-sign-up-route', async () => ({
   VrsSignUpView: await stubRoute('/connect/vrs/sign_up'),
 }));
-vi.mock('@/relay-application/vrs-sign-up-info-view', async () => ({
+vi.mock('@/relay-application/vrs-sign-up-info-route', async () => ({
   VrsSignUpInfoView: await stubRoute('/connect/vrs/info'),
 }));
-vi.mock('@/relay-application/vrs-application-details-view', async () => ({
+vi.mock('@/relay-application/vrs-application-details-route', async () => ({
   VrsApplicationDetailsView: await stubRoute('/connect/vrs/status'),
 }));
 

@@ -1,7 +1,7 @@
 import { deviceType } from '@/platform/screen/port';
 import { useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Switch } from '@/ui/widgets/switch';
@@ -60,8 +60,3 @@ export function ConnectSettingsContentView() {
     </main>
   );
 }
-
-ConnectSettingsView.routeName = '/connect/settings' as const;
-
-ConnectSettingsView.route = (): PageRoute =>
-  new PageRoute({ name: '/connect/settings', builder: () => <ConnectSettingsView /> });

@@ -1,8 +1,8 @@
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
-import { VrsApplicationDetailsView } from '@/relay-application/vrs-application-details-view';
-import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-view';
-import { VrsSignUpView } from '@/relay-application/vrs-sign-up-view';
+import { VrsApplicationDetailsView } from '@/relay-application/vrs-application-details-route';
+import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-route';
+import { VrsSignUpView } from '@/relay-application/vrs-sign-up-route';
 import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';

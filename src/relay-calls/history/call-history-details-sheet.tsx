@@ -1,6 +1,6 @@
 import type { CallHistory } from '@/core/models/call-history';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import { OutlinedButton } from '@/ui/widgets/buttons/buttons';
@@ -21,7 +21,8 @@ export function longDateTimeText(moment: Date): string {
   return longDateTime.format(moment).replace(/\s/g, ' ');
 }
 
-function CallHistoryDetails({ history }: { history: CallHistory }) {
+/** The report of one call: when it started and ended, how long it lasted and which way it went. */
+export function CallHistoryDetails({ history }: { history: CallHistory }) {
   const s = useS();
   const navigator = useNavigator();
   const lines: readonly (readonly [string, string])[] = [
@@ -46,15 +47,3 @@ function CallHistoryDetails({ history }: { history: CallHistory }) {
     </div>
   );
 }
-
-export const CallHistoryDetailsSheet = {
-  /** Opens the call report of one row on the root navigator; completes when it closes. */
-  async show(navigator: NavigatorState, history: CallHistory): Promise<void> {
-    await navigator.root.push(
-      new BottomSheetRoute({
-        name: `/connect/history/${history.id}`,
-        builder: () => <CallHistoryDetails history={history} />,
-      }),
-    );
-  },
-} as const;

@@ -11,7 +11,7 @@ import styles from '../connect.module.css';
 import { ConnectIcons } from '../connect-icons';
 import { CallHistoryBloc } from './call-history-bloc';
 import { CallHistoryCallButton } from './call-history-call-button';
-import { CallHistoryDetailsSheet } from './call-history-details-sheet';
+import { CallHistoryDetailsSheet } from './call-history-details-route';
 
 /** How far a swipe towards the start must travel to uncover the delete action. */
 const OPEN_DISTANCE = 24;

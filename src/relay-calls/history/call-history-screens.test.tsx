@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import {
   type ConnectScreenHarness,
   featuresWith,
@@ -15,6 +15,9 @@ import { PageRoute } from '@/ui/navigation';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { CallHistoryView } from '../call-history-view';
 import type { ConnectStateType } from '../connect-bloc';
+import { CallHistoryDetailsSheet } from './call-history-details-route';
+
+beforeAll(() => CallHistoryDetailsSheet.preload());
 
 const START = new Date('2024-05-01T12:00:00');
 

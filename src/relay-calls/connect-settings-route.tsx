@@ -1,0 +1,12 @@
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { PageRoute } from '@/ui/navigation/page-route';
+
+const Screen = lazyScreen(() =>
+  import('./connect-settings-view').then((module) => module.ConnectSettingsView),
+);
+
+/** The route of the call settings; its screen loads when the route is first pushed. */
+export const ConnectSettingsView = {
+  routeName: '/connect/settings' as const,
+  route: (): PageRoute => new PageRoute({ name: ConnectSettingsView.routeName, builder: () => <Screen /> }),
+};
