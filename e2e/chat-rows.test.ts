@@ -1,59 +1,20 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
-import { FirestoreChat } from '@/core/models/chat';
-import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage } from '@/core/models/chat-message';
-import { EmulatorAuthClient } from '@/platform/auth/emulator';
-import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
-import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
-import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
+import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
+import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
 import type {} from './harness/chat-rows';
 import { type HarnessServer, serveHarness } from './harness-server';
 
 const CHAT_ID = 'rows-with-maya';
-const MAYA = { email: 'maya@olvo.test', password: 'olvo-demo' };
-
-// A 2×2 PNG: small, but a picture the browser decodes.
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 /** The chat of the demo member and Maya, with a picture Maya sent, stored in the emulator's storage. */
 async function seedChat(emulator: TestEmulator): Promise<void> {
-  const client = new EmulatorAuthClient({
-    baseUrl: emulator.url,
-    storage: new MemoryStorage(),
-    clock: emulator.clock,
-  });
-  await client.signInWithEmailAndPassword(MAYA.email, MAYA.password);
-  const idToken = () => client.getIdToken();
-  const db = new EmulatorDocumentDatabase({
-    url: emulator.documentSocketUrl,
-    idToken,
-    WebSocket: NodeWebSocket,
-  });
-  const storage = new EmulatorFileStorage({ baseUrl: emulator.url, idToken });
-  const firestore = new FirestoreX(db);
-  const members = ['demo-member', 'maya-chen'];
   const at = new Date(Date.now() - 60_000);
-  await firestore.chatRef(CHAT_ID).set(
-    new FirestoreChat({
-      id: CHAT_ID,
-      type: 'private',
-      createdAt: at,
-      updatedAt: at,
-      users: members,
-      activeUsers: members,
-    }),
-  );
-  for (const id of members)
-    await firestore.chatMemberRef(CHAT_ID, id).set(new ChatMember({ id, status: 'member' }));
+  const { firestore, storage } = await seedChatWithMaya(emulator, CHAT_ID, { createdAt: at, updatedAt: at });
   const path = `chats/${CHAT_ID}/picture/photo`;
   const ref = storage.ref(path);
   await storage.putData(ref, new Uint8Array(photo), { contentType: 'image/png' }).done;

@@ -1,55 +1,23 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FirestoreChat } from '@/core/models/chat';
-import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage } from '@/core/models/chat-message';
-import { EmulatorAuthClient } from '@/platform/auth/emulator';
-import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
-import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
+import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
+import { MAYA, photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
 import { type HarnessServer, serveHarness } from './harness-server';
 
 const CHAT_ID = 'screen-with-maya';
-const MAYA = { email: 'maya@olvo.test', password: 'olvo-demo' };
 const OLDER = 20;
-
-// A 2×2 PNG: small, but a picture the browser decodes.
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** The chat of the demo member and Maya, with more of Maya's messages than one page holds. */
 async function seedChat(emulator: TestEmulator): Promise<void> {
-  const client = new EmulatorAuthClient({
-    baseUrl: emulator.url,
-    storage: new MemoryStorage(),
-    clock: emulator.clock,
-  });
-  await client.signInWithEmailAndPassword(MAYA.email, MAYA.password);
-  const db = new EmulatorDocumentDatabase({
-    url: emulator.documentSocketUrl,
-    idToken: () => client.getIdToken(),
-    WebSocket: NodeWebSocket,
-  });
-  const firestore = new FirestoreX(db);
-  const members = ['demo-member', 'maya-chen'];
   const now = Date.now();
-  await firestore.chatRef(CHAT_ID).set(
-    new FirestoreChat({
-      id: CHAT_ID,
-      type: 'private',
-      createdAt: new Date(now - 3_600_000),
-      updatedAt: new Date(now),
-      users: members,
-      activeUsers: members,
-    }),
-  );
-  for (const id of members)
-    await firestore.chatMemberRef(CHAT_ID, id).set(new ChatMember({ id, status: 'member' }));
+  const { firestore } = await seedChatWithMaya(emulator, CHAT_ID, {
+    createdAt: new Date(now - 3_600_000),
+    updatedAt: new Date(now),
+  });
   for (let n = 1; n <= OLDER; n++) {
     await firestore.chatMessageRef(CHAT_ID, `maya-${n}`).set(
       new ChatMessage({

@@ -1,58 +1,21 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FirestoreChat } from '@/core/models/chat';
-import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage } from '@/core/models/chat-message';
-import { EmulatorAuthClient } from '@/platform/auth/emulator';
-import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
+import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
+import { MAYA, photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
 import type {} from './harness/chat';
 import { type HarnessServer, serveHarness } from './harness-server';
 
 const CHAT_ID = 'chat-with-maya';
-const MAYA = { email: 'maya@olvo.test', password: DEMO_ACCOUNT.password };
-
-// A 2×2 PNG: small, but a picture the browser decodes.
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 /** The chat of the demo member and Maya, with one earlier message of Maya's. */
 async function seedChat(emulator: TestEmulator): Promise<void> {
-  const client = new EmulatorAuthClient({
-    baseUrl: emulator.url,
-    storage: new MemoryStorage(),
-    clock: emulator.clock,
-  });
-  await client.signInWithEmailAndPassword(MAYA.email, MAYA.password);
-  const db = new EmulatorDocumentDatabase({
-    url: emulator.documentSocketUrl,
-    idToken: () => client.getIdToken(),
-    WebSocket: NodeWebSocket,
-  });
-  const firestore = new FirestoreX(db);
-  const members = ['demo-member', 'maya-chen'];
   // Before what the pages send on their own clocks.
   const at = new Date(Date.now() - 60_000);
-  await firestore.chatRef(CHAT_ID).set(
-    new FirestoreChat({
-      id: CHAT_ID,
-      type: 'private',
-      createdAt: at,
-      updatedAt: at,
-      users: members,
-      activeUsers: members,
-    }),
-  );
-  for (const id of members)
-    await firestore.chatMemberRef(CHAT_ID, id).set(new ChatMember({ id, status: 'member' }));
+  const { firestore } = await seedChatWithMaya(emulator, CHAT_ID, { createdAt: at, updatedAt: at });
   await firestore
     .chatMessageRef(CHAT_ID, 'hello')
     .set(new ChatMessage({ id: 'hello', from: 'maya-chen', type: 'user', text: 'Hi Dana!', createdAt: at }));

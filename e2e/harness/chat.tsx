@@ -1,23 +1,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { asyncScheduler } from 'rxjs';
-import { Locator } from '@/app/locator';
-import { emulatorPlatform } from '@/app/platform/emulator-platform';
-import { webDevicePorts } from '@/app/platform/web-device';
-import { setupLocator } from '@/app/setup-locator';
 import { ChatAttachmentsViewModel } from '@/chat/chat-attachments-view-model';
-import { ChatBloc } from '@/chat/chat-bloc';
 import type { ChatState } from '@/chat/chat-state';
-import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
-import { readConfig } from '@/core/config/app-config';
-import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { AnalyticsService } from '@/core/services/analytics-service';
-import { AuthService } from '@/core/services/auth-service';
-import { ClockService } from '@/core/services/clock-service';
 import { MediaPicking } from '@/core/services/media-picking';
-import { RngService } from '@/core/services/rng-service';
-import { systemClock } from '@/platform/clock/system';
-import { TwilioService } from '@/video-calls/twilio-service';
+import { chatBloc, emulatorLocator, harnessChat } from './emulator-app';
 
 /** A message as the test reads it back. */
 export interface ShownMessage {
@@ -39,31 +25,9 @@ declare global {
   }
 }
 
-const params = new URLSearchParams(location.search);
-const origin = params.get('emulator');
-const chatId = params.get('chat');
-if (!origin || !chatId) throw new Error('The harness needs ?emulator=<origin>&chat=<chat id>');
-
-// The app's own composition over the emulator, with the member the test signed in.
-const config = readConfig({ VITE_EMULATOR_ORIGIN: origin });
-const locator = new Locator();
-await setupLocator(locator, {
-  platform: emulatorPlatform(config, webDevicePorts(config), systemClock),
-  config,
-  scheduler: asyncScheduler,
-});
-const chats = locator.get(ChatsRepository);
-const chat = await chats.get(chatId);
-if (!chat) throw new Error(`No chat ${chatId}`);
-const bloc = new ChatBloc(chat, {
-  auth: locator.get(AuthService),
-  chats,
-  clock: locator.get(ClockService),
-  upload: locator.get(UploadChatMessageService),
-  analytics: locator.get(AnalyticsService),
-  twilio: locator.get(TwilioService),
-  rng: locator.get(RngService),
-});
+const locator = await emulatorLocator();
+const chat = await harnessChat(locator);
+const bloc = chatBloc(locator, chat);
 const attachments = new ChatAttachmentsViewModel();
 const picking = locator.get(MediaPicking);
 
