@@ -41,18 +41,17 @@ function DownloadProgressSheetView({ uri }: { uri: string }) {
   const close = () => {
     if (route.isCurrent) navigator.pop();
   };
-  // What the download's end does, with this drawing's texts and navigator. The message is shown as the
-  // sheet closes, so it outlives the sheet.
+  // What the download's end does, with this drawing's texts and navigator.
   const finish = useRef<{ saved: () => void; failed: () => void }>({ saved: () => {}, failed: () => {} });
   finish.current = {
     saved: () => {
       snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar({ ...successSnackBar(metrics, s.imageSaved), outlivesScreen: true });
+      snackBars.showSnackBar(successSnackBar(metrics, s.imageSaved));
       close();
     },
     failed: () => {
       snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar({ ...errorSnackBar(metrics, s.unknownError), outlivesScreen: true });
+      snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
       close();
     },
   };

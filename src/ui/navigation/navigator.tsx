@@ -122,6 +122,15 @@ export function Navigator({
     coveredByPage ||= route.opaque;
   }
   for (const route of leaving) layers.set(route, 'leaving');
+  // Each pop-up lends its snack bars to the nearest page below it.
+  const screens = new Map<Route, Route>();
+  let screen: Route | undefined;
+  for (const route of routes) {
+    if (route.opaque || screen === undefined) screen = route;
+    screens.set(route, screen);
+  }
+  // A pop-up on its way out stands above them all.
+  for (const route of leaving) if (!route.opaque && screen !== undefined) screens.set(route, screen);
 
   return (
     <NavigatorContext value={navigator}>
@@ -132,6 +141,7 @@ export function Navigator({
               key={route.id}
               route={route}
               layer={layers.get(route) ?? 'hidden'}
+              screen={screens.get(route) ?? route}
               hideDelay={hideDelay}
             />
           ))}
@@ -144,10 +154,13 @@ export function Navigator({
 const RouteView = memo(function RouteView({
   route,
   layer,
+  screen,
   hideDelay,
 }: {
   route: Route;
   layer: Layer;
+  /** The page whose snack bars this route's are: itself, or the one below a pop-up. */
+  screen: Route;
   hideDelay: number;
 }) {
   const inUse = layer === 'current';
@@ -163,7 +176,13 @@ const RouteView = memo(function RouteView({
         inert={!inUse}
         aria-hidden={inUse ? undefined : true}
       >
-        <SnackBarScope active={layer === 'current' || layer === 'covered'}>{route.render()}</SnackBarScope>
+        <SnackBarScope
+          active={layer === 'current' || layer === 'covered'}
+          owner={screen}
+          borrowed={screen !== route}
+        >
+          {route.render()}
+        </SnackBarScope>
       </div>
     </RouteContext>
   );

@@ -79,12 +79,24 @@ function Bar({ bar, messenger }: { bar: SnackBar; messenger: SnackBarMessenger }
 
 /**
  * One screen's snack bars: those it shows go when it leaves the view (a page is pushed above it, or
- * it is popped), unless they outlive it; a pop-up above it leaves them. Without a host above it, it draws its
- * children only.
+ * it is popped), unless they outlive it; a pop-up above it leaves them. A pop-up's own bars belong to
+ * the screen below it (`owner`), so a message it shows as it closes stays. Without a host above it, it
+ * draws its children only.
  */
-export function SnackBarScope({ active, children }: { active: boolean; children?: ReactNode }) {
+export function SnackBarScope({
+  active,
+  owner,
+  borrowed = false,
+  children,
+}: {
+  active: boolean;
+  /** Whose bars these are: the screen's own key, or the screen's below for a pop-up. */
+  owner: object;
+  /** True for a pop-up, whose leaving takes no bars with it. */
+  borrowed?: boolean;
+  children?: ReactNode;
+}) {
   const parent = useContext(ScopeContext);
-  const [owner] = useState(() => ({}));
   const inUse = active && (parent?.active ?? true);
   const messenger = parent?.messenger;
   const scope = useMemo(
@@ -92,10 +104,13 @@ export function SnackBarScope({ active, children }: { active: boolean; children?
     [messenger, owner, inUse],
   );
   useEffect(() => {
-    if (!messenger || inUse) return;
+    if (!messenger || inUse || borrowed) return;
     messenger.dismissOwnedBy(owner);
-  }, [messenger, owner, inUse]);
-  useEffect(() => (messenger ? () => messenger.dismissOwnedBy(owner) : undefined), [messenger, owner]);
+  }, [messenger, owner, inUse, borrowed]);
+  useEffect(
+    () => (messenger && !borrowed ? () => messenger.dismissOwnedBy(owner) : undefined),
+    [messenger, owner, borrowed],
+  );
   return <ScopeContext value={scope}>{children}</ScopeContext>;
 }
 
