@@ -7,8 +7,11 @@ import {
   type ReadVersion,
 } from '@/platform/document-db/engine/document-engine';
 import type { Write } from '@/platform/document-db/engine/write-data';
+import type { DocumentData } from '@/platform/document-db/port';
+import { documentReference } from '@/platform/document-db/references';
 import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import type { EmulatorDatabase, KeyedTable } from '../store/emulator-database';
+import { matchDocumentPath, type WriteTrigger } from './write-triggers';
 
 /**
  * The document engine with its documents kept in the data folder's database: every commit is written
@@ -18,6 +21,7 @@ export class PersistentDocuments {
   readonly engine: DocumentEngine;
   private readonly table: KeyedTable<string>;
   private loading = true;
+  private readonly triggers: WriteTrigger[] = [];
 
   private constructor(
     private readonly database: EmulatorDatabase,
@@ -46,9 +50,27 @@ export class PersistentDocuments {
     return this.table.isEmpty;
   }
 
-  /** Fails "unavailable", changing nothing, when the commit cannot be saved. */
+  /** Runs `trigger` after every later commit that creates a document its pattern matches. */
+  addTrigger(trigger: WriteTrigger): void {
+    this.triggers.push(trigger);
+  }
+
+  /**
+   * Fails "unavailable", changing nothing, when the commit cannot be saved. The follow-up commits of
+   * triggers come after it; one that fails is logged and leaves this commit as it is.
+   */
   commit(writes: readonly Write[], reads: readonly ReadVersion[] = []): CommitResult {
-    return this.engine.commit(writes, reads);
+    if (this.triggers.length === 0) return this.engine.commit(writes, reads);
+    const existing = new Set(
+      writes
+        .map((write) => documentReference(write.path).path)
+        .filter((path) => this.engine.read(path) !== null),
+    );
+    const result = this.engine.commit(writes, reads);
+    for (const { path, document } of result.documents) {
+      if (document !== null && !existing.has(path)) this.runTriggers(path, document.data);
+    }
+    return result;
   }
 
   /** Any number of writes, in commits of the largest size allowed; not atomic as a whole. */
@@ -61,6 +83,19 @@ export class PersistentDocuments {
   /** Deletes every document, so that live listeners see them go. */
   clear(): void {
     this.write(this.table.keys().map((path) => ({ type: 'delete', path })));
+  }
+
+  private runTriggers(path: string, data: DocumentData): void {
+    for (const trigger of this.triggers) {
+      const params = matchDocumentPath(trigger.onCreate, path);
+      if (params === null) continue;
+      try {
+        const writes = trigger.writes({ path, data, params }, this.engine);
+        if (writes.length > 0) this.write(writes);
+      } catch (error) {
+        console.error(`The follow-up of creating ${path} failed:`, error);
+      }
+    }
   }
 
   private save(documents: CommitResult['documents']): void {
