@@ -163,7 +163,7 @@ function AppFrame({
   initialRoute: string;
   ticker: FrameTicker;
   scheduler: SchedulerLike;
-  /** Drawn beside the root navigator. */
+  /** Drawn before the root navigator, so that what it draws comes first from the keyboard. */
   children: ReactNode;
 }) {
   const platform = usePlatform();
@@ -177,8 +177,8 @@ function AppFrame({
               <LocalizationsScope>
                 <SnackBarHost scheduler={scheduler}>
                   <Overlay>
-                    <RootNavigator initialRoute={initialRoute} />
                     {children}
+                    <RootNavigator initialRoute={initialRoute} />
                   </Overlay>
                 </SnackBarHost>
               </LocalizationsScope>

@@ -3,6 +3,7 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AuthService } from '@/core/services/auth-service';
+import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall } from '@/platform/sip/port';
 import { CallRatingDialog } from '@/relay-calls/call-rating-dialog';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
@@ -18,11 +19,13 @@ import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
+import { OngoingCallBar } from './ongoing-call-bar';
 
 /**
  * The root's answers to relay calls: it follows the SIP client's call states while mounted and asks for a
  * rating once an ended call has been recorded; at start it opens a video room accepted in the device's
- * notification while the app was not running.
+ * notification while the app was not running. In the page, the running call's bar stands in for the
+ * device's ongoing-call notification.
  */
 export function RootCallReactions() {
   const platform = usePlatform();
@@ -86,7 +89,8 @@ export function RootCallReactions() {
     if (state.type !== 'recordedCall' || call === null) return;
     showCallFeedbackDialog(call, dark).catch((error: unknown) => onUncaught(error));
   });
-  return null;
+  const device = platform.callNotifications;
+  return device instanceof WebCallNotifications ? <OngoingCallBar device={device} /> : null;
 }
 
 /** Completes when the dialog closes; nothing while the root navigator is not on screen. */

@@ -102,6 +102,24 @@ describe('WebCallNotifications', () => {
     await expect(device.invokeMethod('vibrate')).rejects.toMatchObject({ code: 'not-implemented' });
   });
 
+  it('tells of the ongoing call and yields its indicator to the page while the page holds it', async () => {
+    const { device } = setup();
+    const seen: boolean[] = [];
+    device.ongoing$.subscribe((ongoing) => seen.push(ongoing));
+    const release = device.yieldOngoing();
+    await device.invokeMethod('showOngoingCallNotification');
+    expect(screen.queryByRole('status')).toBeNull();
+    release();
+    release();
+    expect(screen.getByRole('status')).toHaveTextContent('Call in progress');
+    const again = device.yieldOngoing();
+    expect(screen.queryByRole('status')).toBeNull();
+    again();
+    await device.invokeMethod('stopOngoingCallNotification');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(seen).toEqual([false, true, false]);
+  });
+
   it('replies asynchronously', async () => {
     const { device } = setup();
     const order: string[] = [];

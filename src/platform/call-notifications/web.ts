@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { CallDeviceModel } from './device-model';
 import type { CallNotifications, CallNotificationsHandler } from './port';
 
@@ -16,6 +17,9 @@ export class WebCallNotifications implements CallNotifications {
   });
   private surface: HTMLElement | null = null;
   private indicator: HTMLElement | null = null;
+  private readonly ongoing = new BehaviorSubject(false);
+  /** Holders of the page's own bar of the ongoing call. */
+  private pageBars = 0;
 
   constructor(private readonly document: Document = globalThis.document) {}
 
@@ -25,6 +29,27 @@ export class WebCallNotifications implements CallNotifications {
 
   setMethodCallHandler(handler: CallNotificationsHandler): void {
     this.device.setHandler(handler);
+  }
+
+  /** Whether the ongoing-call notification is shown. */
+  get ongoing$(): Observable<boolean> {
+    return this.ongoing.asObservable();
+  }
+
+  /**
+   * The page draws the ongoing call in a bar of its own until the returned function is called; the
+   * indicator yields to it meanwhile.
+   */
+  yieldOngoing(): () => void {
+    this.pageBars += 1;
+    this.drawIndicator();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.pageBars -= 1;
+      this.drawIndicator();
+    };
   }
 
   /** A video room another member started for this one. */
@@ -87,9 +112,14 @@ export class WebCallNotifications implements CallNotifications {
   }
 
   private showOngoing(ongoing: boolean): void {
+    this.ongoing.next(ongoing);
+    this.drawIndicator();
+  }
+
+  private drawIndicator(): void {
     this.indicator?.remove();
     this.indicator = null;
-    if (!ongoing) return;
+    if (!this.ongoing.value || this.pageBars > 0) return;
     const indicator = this.document.createElement('div');
     indicator.setAttribute('role', 'status');
     indicator.textContent = 'Call in progress';
