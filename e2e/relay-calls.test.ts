@@ -241,6 +241,48 @@ describe('relay calls from the Connect tab', () => {
     await incoming.waitFor({ state: 'detached' });
   });
 
+  it('keeps the running call within reach after Back: the bar reopens it and ends it', async () => {
+    const rows = page.getByRole('list', { name: 'Recent Calls' }).getByRole('listitem');
+    await page.getByRole('tab', { name: 'History' }).click();
+    await rows.first().waitFor();
+    const before = await rows.count();
+    await page.getByRole('tab', { name: 'Dialpad' }).click();
+    for (const digit of NUMBER) await page.getByRole('button', { name: digit, exact: true }).click();
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    await remoteFrame();
+    await page.getByRole('button', { name: 'End' }).waitFor();
+
+    const bar = page.getByRole('button', { name: /^Call in progress/ });
+    await page.goBack();
+    await bar.waitFor();
+    expect(await bar.textContent()).toContain(NUMBER);
+    // The app moves down below the bar: nothing of it lies under the bar.
+    const barBox = (await bar.boundingBox())!;
+    const appTop = await page.evaluate(() => {
+      const root = document.getElementById('root')!;
+      return root.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(root).paddingTop);
+    });
+    expect(appTop).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    await page.getByRole('tab', { name: 'History' }).click();
+    await accessible();
+
+    await bar.click();
+    await page.getByRole('button', { name: 'End' }).waitFor();
+    await remoteFrame();
+    await bar.waitFor({ state: 'detached' });
+    await page.goBack();
+    await bar.waitFor();
+    await page.getByRole('button', { name: 'End', exact: true }).click();
+    expect(await until((s) => (s.calls.at(-1)!.state === 'ended' ? true : undefined))).toBe(true);
+    await bar.waitFor({ state: 'detached' });
+    const rating = page.getByRole('dialog', { name: 'How was the quality of the call?' });
+    await rating.waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await rating.waitFor({ state: 'detached' });
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(before + 1);
+    expect(await page.getByRole('status').filter({ hasText: 'Call in progress' }).count()).toBe(0);
+  });
+
   it('shows a refused registration as failed', async () => {
     expect((await command({ command: 'refuse-register' })).ok).toBe(true);
     await page.reload();
