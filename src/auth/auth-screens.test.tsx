@@ -335,6 +335,26 @@ describe('the sign-up screen', () => {
     expect(await screen.findByText('This email address is already in use')).toBeInTheDocument();
   });
 
+  it('marks the empty fields when the disabled "Sign Up" is tapped, and sends nothing', async () => {
+    vi.useFakeTimers({ toFake: [...fakes, 'Date'] });
+    const { platform } = await openApp();
+    platform.http.reply('GET', '/api/users/availability', {
+      status: 200,
+      body: { data: { username: 'annlee', available: false } },
+    });
+    await press('Sign Up');
+    type('Username', 'annlee');
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    const signUp = screen.getAllByRole('button', { name: 'Sign Up' }).at(-1)!;
+    expect(signUp).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.queryByText('This field is required')).toBeNull();
+    fireEvent.click(signUp);
+    await settle();
+    expect(screen.getAllByText('This field is required')).toHaveLength(2);
+    expect(screen.getByLabelText('Email')).toHaveAttribute('aria-invalid', 'true');
+    expect(platform.auth.calls).not.toContain('createUserWithEmailAndPassword');
+  });
+
   it('disables "Sign Up" for a taken name, but a keyboard submit still sends', async () => {
     vi.useFakeTimers({ toFake: [...fakes, 'Date'] });
     const { platform } = await openApp();
@@ -346,7 +366,7 @@ describe('the sign-up screen', () => {
     fill();
     await act(() => vi.advanceTimersByTimeAsync(400));
     const signUp = screen.getAllByRole('button', { name: 'Sign Up' }).at(-1)!;
-    expect(signUp).toBeDisabled();
+    expect(signUp).toHaveAttribute('aria-disabled', 'true');
     fireEvent.keyDown(screen.getByLabelText(/^Password/), { key: 'Enter' });
     await settle();
     expect(platform.auth.calls).toContain('createUserWithEmailAndPassword');

@@ -127,7 +127,12 @@ function SignUpForm() {
           />
         </div>
       </Form>
-      <FilledButton expanded onPressed={canSignUp ? submit : null}>
+      <FilledButton
+        expanded
+        onPressed={canSignUp ? submit : null}
+        // A tap while it waits for the fields shows what they still lack.
+        onDisabledPressed={authenticating.any ? undefined : () => form.validate()}
+      >
         {authenticating.email ? (
           <CircularProgressIndicator label={s.loading} size={20} strokeWidth={3} inheritColor />
         ) : (

@@ -20,6 +20,11 @@ type Props = Omit<ComponentPropsWithoutRef<'button'>, 'onClick' | 'type' | 'styl
   styleOverride?: ButtonStyleOverride;
   /** As wide as the space it is given. */
   expanded?: boolean;
+  /**
+   * What a tap does while the button has no action, such as marking the empty fields that keep it so;
+   * the button then stays reachable, still announced as disabled.
+   */
+  onDisabledPressed?: () => void;
 };
 
 function ThemedButton({
@@ -28,16 +33,18 @@ function ThemedButton({
   children,
   styleOverride,
   expanded = false,
+  onDisabledPressed,
   className,
   ...buttonProps
 }: Props & { variant: ButtonVariant }) {
+  const disabled = onPressed === null;
   const { handlers, layer } = useInkSplashes();
   const { brightness } = useTheme();
   // Without a fill of its own the label stands on the page, so it takes the readable shade of its hue.
   const unfilled = variant === 'text' || variant === 'outlined';
   const foreground = styleOverride?.foregroundColor;
   const style: CSSProperties = {
-    ...(foreground === undefined || onPressed === null
+    ...(foreground === undefined || disabled
       ? {}
       : { color: cssColor(unfilled ? readableOn(brightness, foreground) : foreground) }),
     ...(styleOverride?.fontWeight === undefined ? {} : { fontWeight: styleOverride.fontWeight }),
@@ -51,10 +58,10 @@ function ThemedButton({
         .filter(Boolean)
         .join(' ')}
       style={style}
-      disabled={onPressed === null}
-      aria-disabled={onPressed === null}
-      onClick={() => onPressed?.()}
-      {...handlers}
+      disabled={disabled && onDisabledPressed === undefined}
+      aria-disabled={disabled}
+      onClick={() => (disabled ? onDisabledPressed?.() : onPressed())}
+      {...(disabled ? {} : handlers)}
     >
       {layer}
       <span className={styles.label}>{children}</span>
