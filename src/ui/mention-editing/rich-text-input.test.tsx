@@ -26,11 +26,11 @@ describe('RichTextInput', () => {
     expect(controller.selection.baseOffset).toBe(controller.text.length);
     expect(styledSpans()).toEqual([
       ['see ', 'plain'],
-      ['#food', 'rgb(33, 150, 243)'],
+      ['#food', 'rgb(21, 101, 192)'],
       [' and ', 'plain'],
-      ['@jane', 'rgb(33, 150, 243)'],
+      ['@jane', 'rgb(21, 101, 192)'],
       [' at ', 'plain'],
-      ['https://example.org', 'rgb(33, 150, 243)'],
+      ['https://example.org', 'rgb(21, 101, 192)'],
       [' ', 'plain'],
       ['😀', 'EmojiOne'],
     ]);
@@ -49,7 +49,7 @@ describe('RichTextInput', () => {
     expect(field).toHaveValue('hi @jane there');
     expect(field).toHaveProperty('selectionStart', 9);
     expect(field).toHaveFocus();
-    expect(styledSpans()).toContainEqual(['@jane', 'rgb(33, 150, 243)']);
+    expect(styledSpans()).toContainEqual(['@jane', 'rgb(21, 101, 192)']);
   });
 
   it('inserts a product emoji code at the cursor with spaces around it', async () => {
@@ -72,7 +72,7 @@ describe('RichTextInput', () => {
     expect(field).toHaveValue('draft #tag');
     expect(styledSpans()).toEqual([
       ['draft ', 'plain'],
-      ['#tag', 'rgb(33, 150, 243)'],
+      ['#tag', 'rgb(21, 101, 192)'],
     ]);
   });
 });

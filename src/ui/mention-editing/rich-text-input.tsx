@@ -1,5 +1,6 @@
 import {
   type ComponentPropsWithoutRef,
+  type CSSProperties,
   type Ref,
   type SyntheticEvent,
   useCallback,
@@ -8,10 +9,14 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import type { Brightness } from '@/platform/screen/port';
+import { cssColor } from '@/ui/shared/color';
+import { readableOn } from '@/ui/shared/readable-color';
+import { useTheme } from '@/ui/shared/theme-scope';
 import type { TextEditingValue } from '@/ui/utils/text-editing-value';
 import type { RichTextEditingController } from './rich-text-editing-controller';
 import styles from './rich-text-input.module.css';
-import { buildRichTextSpans } from './rich-text-spans';
+import { buildRichTextSpans, type RichTextStyle } from './rich-text-spans';
 
 type Props = Omit<
   ComponentPropsWithoutRef<'textarea'>,
@@ -21,6 +26,13 @@ type Props = Omit<
   /** The textarea, so that the owner can give the field the focus again after an insertion. */
   ref?: Ref<HTMLTextAreaElement>;
 };
+
+function spanStyle({ color, fontFamily }: RichTextStyle, brightness: Brightness): CSSProperties {
+  return {
+    ...(color === undefined ? {} : { color: cssColor(readableOn(brightness, color)) }),
+    ...(fontFamily === undefined ? {} : { fontFamily }),
+  };
+}
 
 function selectionOf(input: HTMLTextAreaElement): TextEditingValue['selection'] {
   const { selectionStart: start, selectionEnd: end, selectionDirection } = input;
@@ -40,6 +52,7 @@ export function RichTextInput({ controller, ref, className, onScroll, ...textare
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
   const spans = useMemo(() => buildRichTextSpans(value.text), [value.text]);
+  const { brightness } = useTheme();
 
   const setInput = useCallback(
     (input: HTMLTextAreaElement | null) => {
@@ -74,7 +87,7 @@ export function RichTextInput({ controller, ref, className, onScroll, ...textare
         {spans.map((span, index) => (
           // The spans are rebuilt whole on every edit; their position is their identity.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <span key={index} style={span.style}>
+          <span key={index} style={span.style && spanStyle(span.style, brightness)}>
             {span.text}
           </span>
         ))}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { materialBlue } from '@/ui/shared/palette';
 import { buildRichTextSpans } from './rich-text-spans';
 
-const blue = { color: '#2196F3' };
+const blue = { color: materialBlue };
 const emojiFont = { fontFamily: 'EmojiOne' };
 
 describe('buildRichTextSpans', () => {

@@ -1,8 +1,11 @@
+import type { Color } from '@/ui/shared/color';
+import { materialBlue } from '@/ui/shared/palette';
 import { CommonRegex } from '@/ui/utils/common-regex';
 
 /** What a span sets over the field's own style; everything else is inherited. */
 export interface RichTextStyle {
-  readonly color?: string;
+  /** The hue; a field draws the shade of it that reads on its background. */
+  readonly color?: Color;
   readonly fontFamily?: string;
 }
 
@@ -12,7 +15,7 @@ export interface RichTextSpan {
   readonly style?: RichTextStyle;
 }
 
-const linkBlue: RichTextStyle = { color: '#2196F3' };
+const linkBlue: RichTextStyle = { color: materialBlue };
 
 /** In order: the first pattern that finds anything inside a highlighted stretch gives it its style. */
 export const patternMap: ReadonlyArray<readonly [RegExp, RichTextStyle]> = [

@@ -16,7 +16,7 @@ import {
  */
 const lightShades: ReadonlyMap<Color, Color> = new Map([
   [errorRed, 0xffd70015],
-  [materialOrange, 0xffb35c00],
+  [materialOrange, 0xffa85600],
   [materialGreen, 0xff2e7d32],
   [accentBlue, 0xff0b6a94],
   [materialBlue, 0xff1565c0],
