@@ -1,4 +1,5 @@
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useSnackBarClearance } from '@/ui/overlay/snack-bar-host';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { LinearStepProgress } from '@/ui/widgets/linear-progress';
@@ -25,10 +26,11 @@ export function FormNavigationControls({
 }) {
   const s = useS();
   const theme = useTheme();
+  const clearance = useSnackBarClearance();
   // The theme's text colour: the primary colour is too faint on the card for a text button.
   const ink = theme.textTheme.bodyLarge.color ?? theme.iconTheme.color;
   return (
-    <div className={styles.bar}>
+    <div ref={clearance} className={styles.bar}>
       {busy ? (
         <IndeterminateLinearProgress label={s.loading} />
       ) : (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SipCallState } from '@/platform/sip/port';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useSnackBarClearance } from '@/ui/overlay/snack-bar-host';
 import { errorRed, greyScale, white } from '@/ui/shared/palette';
 import { ActionButton } from '@/ui/widgets/buttons/action-button';
 import { Icon } from '@/ui/widgets/icon';
@@ -55,6 +56,7 @@ export function ConnectActionButtonBar({
   onDialPad: () => void;
 }) {
   const s = useS();
+  const clearance = useSnackBarClearance();
   const live = callState.kind !== 'none';
   const toggle = (
     caption: string,
@@ -75,7 +77,7 @@ export function ConnectActionButtonBar({
   );
   const canEnd = callState.kind !== 'ended';
   return (
-    <div className={styles.controls}>
+    <div ref={clearance} className={styles.controls}>
       <div className={styles.row}>
         {toggle(s.audio, speakerMuted, MaterialIcons.volumeUp, MaterialIcons.volumeOff, onSpeaker)}
         {toggle(s.video, videoMuted, MaterialIcons.videocam, MaterialIcons.videocamOff, onVideo)}

@@ -13,7 +13,7 @@ import { keypadKeys } from '@/relay-calls/keypad-keys';
 import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
+import { useSnackBarClearance, useSnackBars } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { materialBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -101,6 +101,7 @@ export function ConnectDialpad() {
   const registry = useRegistry();
   const navigator = useNavigator();
   const snackBars = useSnackBars();
+  const clearance = useSnackBarClearance();
   const metrics = useScreenMetrics();
   const sip = useChangeNotifier(SipService);
   const connect = useBloc(ConnectBloc);
@@ -243,6 +244,7 @@ export function ConnectDialpad() {
               </div>
             ))}
             <button
+              ref={clearance}
               type="button"
               className={styles.callButton}
               aria-label={s.call}
