@@ -87,4 +87,33 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
   });
+
+  it('offers prepaid minutes in the Olvo VRI sheet to a member without interpreting', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    const { user } = await signIn(page, emulator, {
+      email: 'sam@olvo.test',
+      password: DEMO_ACCOUNT.password,
+    });
+    const at = { $ts: [Math.floor(Date.now() / 1000), 0] };
+    const seeded = await emulator.admin('POST', 'seed', {
+      documents: {
+        [`features/${user.uid}`]: {
+          id: user.uid,
+          uid: user.uid,
+          createdAt: at,
+          updatedAt: at,
+          features: ['vrs'],
+        },
+      },
+    });
+    expect(seeded.ok).toBe(true);
+    await page.goto(new URL('/', appUrl()).href);
+    await page.getByRole('tab', { name: 'Connect' }).click();
+    await page.getByRole('button', { name: 'Olvo VRI' }).click();
+    await page.getByRole('heading', { name: 'Select your plan' }).waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await expectAccessible(page);
+  });
 });
