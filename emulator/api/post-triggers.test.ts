@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestorePost, Post } from '@/core/models/post';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';

@@ -17,11 +17,12 @@ export const newPostTrigger: WriteTrigger = {
     const postId = path.slice(path.lastIndexOf('/') + 1);
     const createdAt = data.created_at instanceof Timestamp ? data.created_at : null;
     const author = typeof data.user_id === 'string' ? data.user_id : null;
+    // Only what is written as a post is one: the backend leaves other documents alone.
+    if (author === null || createdAt === null) return [];
     const writes: Write[] = [];
     if (data.rating === undefined || data.rating === null) {
-      writes.push({ type: 'update', path, data: { rating: postRating(createdAt?.toDate() ?? new Date(0)) } });
+      writes.push({ type: 'update', path, data: { rating: postRating(createdAt.toDate()) } });
     }
-    if (author === null || createdAt === null) return writes;
     const followers = engine.runQuery({
       collectionPath: `following/${author}/userFollowers`,
       filters: [],
