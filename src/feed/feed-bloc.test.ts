@@ -1,6 +1,6 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { feedPost, feedServices } from '@/app/testing/feed-services';
+import { feedPost, memoryFeedServices } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
@@ -12,7 +12,7 @@ import type { FeedServices } from './feed-bloc';
 import type { FeedState, FeedStateVariant } from './feed-state';
 import { ZidBloc, zidEventText } from './zid-bloc';
 
-type Services = Awaited<ReturnType<typeof feedServices>>;
+type Services = Awaited<ReturnType<typeof memoryFeedServices>>;
 type Holder = 'AllZidBloc' | 'ZidBloc';
 type AnyEvent = Parameters<AllZidBloc['add']>[0] | Parameters<ZidBloc['add']>[0];
 
@@ -24,7 +24,7 @@ const storePosts =
   };
 
 async function setup(holder: Holder, arrange: (services: Services) => Promise<void> = async () => {}) {
-  const services = await feedServices();
+  const services = await memoryFeedServices();
   await arrange(services);
   const scheduler = new VirtualTimeScheduler();
   const wiring: FeedServices = {

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { feedPost, feedServices, T0 } from '@/app/testing/feed-services';
+import { feedPost, memoryFeedServices, T0 } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { Article } from '@/core/models/article';
 import { LinkMetaData } from '@/core/models/link-meta-data';
@@ -41,7 +41,7 @@ const composed = (fields: Partial<PostUpload> = {}): PostUpload => ({
 });
 
 async function setup() {
-  const services = await feedServices();
+  const services = await memoryFeedServices();
   services.media.videos.set('device/clip.mp4', {
     width: 1920,
     height: 1080,

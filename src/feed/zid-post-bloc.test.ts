@@ -1,6 +1,6 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { feedPost, feedServices, loggedEvents, member, T0 } from '@/app/testing/feed-services';
+import { feedPost, loggedEvents, member, memoryFeedServices, T0 } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { Reaction } from '@/core/models/reaction';
@@ -12,7 +12,7 @@ const like = olvoReactionEmojis.find(({ name }) => name === ':Like:')!;
 const bea = member('bea');
 
 async function setup() {
-  const services = await feedServices();
+  const services = await memoryFeedServices();
   const bloc = new ZidPostBloc({
     followers: services.followers,
     reported: services.reported,

@@ -51,7 +51,7 @@ export function feedPost(
  * Everything the feeds and post cards work with, in memory: ann signed in, her profile stored, random
  * ids "id1", "id2" … in the order they are asked for.
  */
-export async function feedServices() {
+export async function memoryFeedServices() {
   const { clock, db, uid, http, backend, client } = await signedInBackend(T0);
   const firestore = new FirestoreX(db);
   await firestore.userRef(uid).set(member(uid, { username: 'ann' }));
