@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { Article } from '@/core/models/article';
-import { FirestoreChat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import { Post } from '@/core/models/post';
 import { SharedContent } from '@/core/models/shared-content';
