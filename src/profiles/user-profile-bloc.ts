@@ -96,8 +96,16 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
 
   /** The state of the case built from the current one, with only `changes` different. */
   #next(variant: UserProfileStateVariant, changes: Partial<UserProfileData> = {}): UserProfileState {
-    const { user, organization, recentPosts, hasMorePosts, isBlocked, isBlocking, isCurrentUser, isFollowing } =
-      this.state;
+    const {
+      user,
+      organization,
+      recentPosts,
+      hasMorePosts,
+      isBlocked,
+      isBlocking,
+      isCurrentUser,
+      isFollowing,
+    } = this.state;
     return UserProfileState[variant]({
       user,
       organization,
@@ -326,8 +334,12 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
     const signName = type === 'signName';
     emit(this.#next(signName ? 'reportingSignName' : 'reportingUser'));
     try {
-      await this.services.reported.report(new CreateReportContentRequest({ reason, type, contentId: user.id }));
-      this.services.analytics.logEvent(signName ? 'user_profile_report_sign_name' : 'user_profile_report_user');
+      await this.services.reported.report(
+        new CreateReportContentRequest({ reason, type, contentId: user.id }),
+      );
+      this.services.analytics.logEvent(
+        signName ? 'user_profile_report_sign_name' : 'user_profile_report_user',
+      );
       emit(this.#next(signName ? 'reportedSignName' : 'reportedUser'));
     } catch (error) {
       this.log.shout(signName ? 'Error reporting sign name' : 'Error reporting user', error);
@@ -338,7 +350,11 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
   #onUserEvent(event: UserEvent, emit: Emit): void {
     const { recentPosts, user } = this.state;
     const changePost = (id: string, change: (post: Post) => Post) =>
-      emit(this.state.copyWith({ recentPosts: recentPosts.map((post) => (post.id === id ? change(post) : post)) }));
+      emit(
+        this.state.copyWith({
+          recentPosts: recentPosts.map((post) => (post.id === id ? change(post) : post)),
+        }),
+      );
     switch (event.variant) {
       case 'addPost':
         emit(this.state.copyWith({ recentPosts: [event.post, ...recentPosts] }));
@@ -373,7 +389,9 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
         changePost(event.post.id, (post) => post.copyWith({ numOfComments: post.numOfComments - 1 }));
         return;
       case 'blockUser':
-        emit(this.state.copyWith({ recentPosts: recentPosts.filter((post) => post.user.id !== event.userId) }));
+        emit(
+          this.state.copyWith({ recentPosts: recentPosts.filter((post) => post.user.id !== event.userId) }),
+        );
         return;
       case 'followUser':
       case 'unfollowUser':
