@@ -16,6 +16,7 @@ import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
+import { isBusinessMember } from './profile-texts';
 import {
   initialUserProfileState,
   type UserProfileData,
@@ -46,8 +47,6 @@ type Emit = Emitter<UserProfileState>;
 export function profileUsername(text: string): string {
   return text.trim().replace('@', '');
 }
-
-const isBusiness = (user: User) => user.type === 'smallBusiness' || user.type === 'organization';
 
 /**
  * One open profile: the member with their organisation, the relations between them and the signed-in
@@ -188,7 +187,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
   }
 
   async #organizationOf(user: User): Promise<Organization | null> {
-    if (!isBusiness(user) || !user.organizationId) return null;
+    if (!isBusinessMember(user) || !user.organizationId) return null;
     return this.services.organizations.get(user.organizationId);
   }
 
