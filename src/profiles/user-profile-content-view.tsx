@@ -84,11 +84,11 @@ export function UserProfileContentView({
     const name = memberName(next.user);
     switch (next.variant) {
       case 'notFound':
-        replaceSnackBar(errorSnackBar(metrics, s.userNotFound));
+        replaceSnackBar({ ...errorSnackBar(metrics, s.userNotFound), outlivesScreen: true });
         navigator.pop();
         return;
       case 'error':
-        replaceSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+        replaceSnackBar({ ...errorSnackBar(metrics, s.cannotReachOlvo), outlivesScreen: true });
         navigator.pop();
         return;
       case 'followed':
@@ -261,7 +261,8 @@ export function UserProfileContentView({
           style={{ '--olvo-profile-posts-inset': insets.posts } as CSSProperties}
         >
           <UserProfileHeader
-            state={{ ...state, user } as UserProfileState & { user: User }}
+            state={state}
+            user={user}
             viewerId={viewerId}
             padding={insets.header}
             actions={actions}

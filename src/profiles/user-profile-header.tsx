@@ -25,7 +25,9 @@ export interface UserProfileHeaderActions {
 }
 
 interface Props {
-  readonly state: UserProfileState & { readonly user: User };
+  readonly state: UserProfileState;
+  /** The state's member. */
+  readonly user: User;
   /** The signed-in member's id; none while nobody is signed in. */
   readonly viewerId: string | null;
   readonly padding: string;
@@ -57,9 +59,9 @@ function Count({
   );
 }
 
-function Counts({ state, actions }: Pick<Props, 'state' | 'actions'>) {
+function Counts({ state, user, actions }: Pick<Props, 'state' | 'user' | 'actions'>) {
   const s = useS();
-  const { user, isBlocking } = state;
+  const { isBlocking } = state;
   // A member who blocks the viewer shows no numbers, and the lists stay shut.
   if (isBlocking) {
     return (
@@ -89,9 +91,9 @@ function Row({ children }: { children?: ReactNode }) {
   return <div className={styles.buttonRow}>{children}</div>;
 }
 
-function Buttons({ state, viewerId, actions }: Omit<Props, 'padding'>) {
+function Buttons({ state, user, viewerId, actions }: Omit<Props, 'padding'>) {
   const s = useS();
-  const { user, isCurrentUser, isBlocking, isBlocked, isFollowing, variant } = state;
+  const { isCurrentUser, isBlocking, isBlocked, isFollowing, variant } = state;
   if (isCurrentUser) {
     return (
       <Row>
@@ -148,8 +150,8 @@ function Buttons({ state, viewerId, actions }: Omit<Props, 'padding'>) {
 }
 
 /** The member's avatar, name, counts, bios, business details and the buttons that act on them. */
-export function UserProfileHeader({ state, viewerId, padding, actions }: Props) {
-  const { user, organization } = state;
+export function UserProfileHeader({ state, user, viewerId, padding, actions }: Props) {
+  const { organization } = state;
   const business = isBusinessMember(user);
   const name = business && organization !== null ? organization.name : user.name;
   return (
@@ -168,7 +170,7 @@ export function UserProfileHeader({ state, viewerId, padding, actions }: Props) 
             </button>
             <div className={styles.headerColumn}>
               {name ? <p className={styles.name}>{name}</p> : null}
-              <Counts state={state} actions={actions} />
+              <Counts state={state} user={user} actions={actions} />
             </div>
           </div>
           {user.shortBio !== null ? (
@@ -198,7 +200,7 @@ export function UserProfileHeader({ state, viewerId, padding, actions }: Props) 
             </div>
           ) : null}
           <div className={styles.buttons}>
-            <Buttons state={state} viewerId={viewerId} actions={actions} />
+            <Buttons state={state} user={user} viewerId={viewerId} actions={actions} />
           </div>
         </div>
       </OlvoCard>
