@@ -1,12 +1,15 @@
-import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { appConfig } from '@/core/config/app-config';
 import { reactionImageUrl } from '@/core/constants/olvo-emoji';
 import type { User } from '@/core/models/user';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { BlockUserAlertDialog } from '@/feed/block-user-alert-dialog';
+import { ReportContentBottomSheet } from '@/feed/report-content-bottom-sheet';
+import { UnfollowUserAlertDialog } from '@/feed/unfollow-user-alert-dialog';
 import { ShareBloc } from '@/share/share-bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useNavigator } from '@/ui/navigation';
+import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -140,10 +143,14 @@ export function UserProfileContentView({
     // TODO(merge w53)
   };
 
-  const report = async (type: 'reportUser' | 'reportSignName') => {
-    // TODO(merge w53)
-    void type;
+  const report = async (type: 'reportUser' | 'reportSignName', user: User) => {
+    const reason = await ReportContentBottomSheet.show(navigator);
+    if (reason !== null && mounted.current) bloc.add({ type, user, reason });
   };
+
+  /** A confirmation that a tap beside it does not close. */
+  const confirm = (dialog: ReactNode) =>
+    void navigator.root.push(new DialogRoute({ barrierDismissible: false, builder: () => dialog }));
 
   const openSheet = async () => {
     const user = member();
@@ -161,19 +168,27 @@ export function UserProfileContentView({
   const respond = (response: UserProfileActionsSheetResponse, user: User) => {
     switch (response) {
       case 'unFollow':
-        // TODO(merge w53): UnfollowUserAlertDialog
-        bloc.add({ type: 'unFollow', userId: user.id });
+        confirm(
+          <UnfollowUserAlertDialog
+            user={user}
+            onConfirm={() => bloc.add({ type: 'unFollow', userId: user.id })}
+          />,
+        );
         return;
       case 'follow':
         bloc.add({ type: 'follow', userId: user.id });
         return;
       case 'reportUser':
       case 'reportSignName':
-        void report(response);
+        void report(response, user);
         return;
       case 'blockUser':
-        // TODO(merge w53): BlockUserAlertDialog
-        bloc.add({ type: 'blockUser', userId: user.id });
+        confirm(
+          <BlockUserAlertDialog
+            user={user}
+            onConfirm={() => bloc.add({ type: 'blockUser', userId: user.id })}
+          />,
+        );
         return;
       case 'unBlockUser':
         bloc.add({ type: 'unBlockUser', userId: user.id });

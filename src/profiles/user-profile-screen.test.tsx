@@ -298,6 +298,48 @@ describe('UserProfileContentView', () => {
     expect(bloc.events).toEqual(events);
   });
 
+  /** Opens the More sheet of a loaded member and taps one of its rows. */
+  async function chooseInSheet(bloc: FakeUserProfileBloc, fields: Partial<UserProfileData>, row: string) {
+    await screen.findByRole('progressbar');
+    bloc.emit('loaded', { user: member({ video }), ...fields });
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Profile actions' });
+    await userEvent.click(within(sheet).getByRole('button', { name: row }));
+  }
+
+  it.each<[string, Partial<UserProfileData>, string, string, UserProfileEvent['type']]>([
+    ['Unfollow', { isFollowing: true }, 'Unfollow Bob?', 'Unfollow', 'unFollow'],
+    ['Block', {}, 'Block Bob?', 'Block', 'blockUser'],
+  ])('asks before %s and acts only on the confirmation', async (row, fields, title, action, type) => {
+    const { bloc } = draw();
+    await chooseInSheet(bloc, fields, row);
+    let dialog = await screen.findByRole('alertdialog', { name: title });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(bloc.events).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Profile actions' })).getByRole('button', {
+        name: row,
+      }),
+    );
+    dialog = await screen.findByRole('alertdialog', { name: title });
+    await userEvent.click(within(dialog).getByRole('button', { name: action }));
+    await waitFor(() => expect(bloc.events).toEqual([{ type, userId: 'bob' }]));
+  });
+
+  it.each<[string, UserProfileEvent['type']]>([
+    ['Report', 'reportUser'],
+    ['Report Sign name', 'reportSignName'],
+  ])('reports through the reason sheet from %s', async (row, type) => {
+    const { bloc } = draw();
+    await chooseInSheet(bloc, {}, row);
+    await userEvent.click(await screen.findByRole('button', { name: 'Spam' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(bloc.events).toEqual([{ type, user: member({ video }), reason: 'spam' }]));
+  });
+
   it('shares the profile from the button and from the sheet', async () => {
     const { bloc, share } = draw();
     await screen.findByRole('progressbar');
