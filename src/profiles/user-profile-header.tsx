@@ -154,20 +154,28 @@ export function UserProfileHeader({ state, user, viewerId, padding, actions }: P
   const { organization } = state;
   const business = isBusinessMember(user);
   const name = business && organization !== null ? organization.name : user.name;
+  const heroTag = `${user.id}_profile_photo`;
   return (
     <section className={styles.header} style={{ padding }}>
       <OlvoCard borderRadius={0}>
         <div className={styles.headerContent}>
           <div className={styles.headerRow}>
-            <button
-              type="button"
-              className={styles.photoButton}
-              aria-label={ProfileTexts.profilePhoto}
-              data-hero-tag={`${user.id}_profile_photo`}
-              onClick={actions.onPhoto}
-            >
-              <Avatar user={user} size={96} showSignName />
-            </button>
+            {user.photoUrl ? (
+              <button
+                type="button"
+                className={styles.photoButton}
+                aria-label={ProfileTexts.profilePhoto}
+                data-hero-tag={heroTag}
+                onClick={actions.onPhoto}
+              >
+                <Avatar user={user} size={96} showSignName />
+              </button>
+            ) : (
+              // Without a photo there is nothing to open.
+              <div className={styles.photoButton} data-hero-tag={heroTag}>
+                <Avatar user={user} size={96} showSignName />
+              </div>
+            )}
             <div className={styles.headerColumn}>
               {name ? <p className={styles.name}>{name}</p> : null}
               <Counts state={state} user={user} actions={actions} />
