@@ -1,8 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { appConfig } from '@/core/config/app-config';
 import { reactionImageUrl } from '@/core/constants/olvo-emoji';
+import { Logger } from '@/core/logging/logger';
 import type { User } from '@/core/models/user';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { openChatWithUser } from '@/current-user/open-chat-with-user';
 import { BlockUserAlertDialog } from '@/feed/block-user-alert-dialog';
 import { ReportContentBottomSheet } from '@/feed/report-content-bottom-sheet';
 import { UnfollowUserAlertDialog } from '@/feed/unfollow-user-alert-dialog';
@@ -11,7 +13,7 @@ import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
-import { useService } from '@/ui/registry/service-registry';
+import { useRegistry, useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
@@ -40,6 +42,8 @@ export interface UserProfileInsets {
   readonly posts: string;
 }
 
+const log = new Logger('UserProfileContentView');
+
 const fingersCrossed = reactionImageUrl('FingersCrossed.gif', appConfig.reactionEmoji);
 
 /** Draws the profile from every state and turns taps into its events, sheets and screens. */
@@ -55,6 +59,7 @@ export function UserProfileContentView({
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const launcher = useService(UrlLauncherService);
+  const registry = useRegistry();
   const bloc = useBloc(UserProfileBloc);
   const share = useBloc(ShareBloc);
   const state = useBlocState(UserProfileBloc);
@@ -140,7 +145,14 @@ export function UserProfileContentView({
   };
 
   const message = async () => {
-    // TODO(merge w53)
+    const user = member();
+    if (user === null) return;
+    try {
+      await openChatWithUser({ registry, navigator, isShown: () => mounted.current }, user);
+    } catch (error) {
+      log.warning('Opening the chat failed', error);
+      if (mounted.current) replaceSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+    }
   };
 
   const report = async (type: 'reportUser' | 'reportSignName', user: User) => {

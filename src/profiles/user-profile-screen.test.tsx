@@ -5,8 +5,10 @@ import { Subject } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Locator, memoryPlatform } from '@/app/testing/composition';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import type { Chat } from '@/core/models/chat';
 import { Organization } from '@/core/models/organization';
 import { SignNameVideo, User } from '@/core/models/user';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { AuthService } from '@/core/services/auth-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { ShareBloc } from '@/share/share-bloc';
@@ -105,13 +107,21 @@ function Home({ bloc }: { bloc: FakeUserProfileBloc }) {
 }
 
 /** Opens the profile content over a home page, so that closing it shows "Home" again. */
-function draw({ viewer = VIEWER as string | null, width = 400 } = {}) {
+function draw({
+  viewer = VIEWER as string | null,
+  width = 400,
+  // Only passed on to the chat screen, which the harness stands in for.
+  chat = async () => ({ id: 'c1' }) as unknown as Chat,
+} = {}) {
   const platform = memoryPlatform();
   platform.screen.set({ width, height: 800 });
   const locator = new Locator();
   const auth = { currentUser: viewer === null ? null : { uid: viewer }, authStateChanges$: new Subject() };
   locator.registerSingleton(AuthService, auth as unknown as AuthService);
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  locator.registerSingleton(ChatsRepository, {
+    existingChatOrNewWithUser: chat,
+  } as unknown as ChatsRepository);
   const bloc = new FakeUserProfileBloc();
   const share = new FakeShareBloc();
   renderWithPlatform(
@@ -157,7 +167,7 @@ describe('UserProfileContentView', () => {
     const { bloc } = draw();
     await screen.findByRole('progressbar');
     bloc.emit('loaded', fields);
-    const buttons = within(screen.getByRole('main')).getAllByRole('button').map(nameOf);
+    const buttons = within(screen.getByRole('main')).queryAllByRole('button').map(nameOf);
     // Less the photo and the two counts.
     expect(buttons.filter((name) => name !== 'Profile photo' && !/^\d/.test(name))).toEqual(expected);
     expect(screen.queryByRole('button', { name: 'More' }) !== null).toBe(fields.isCurrentUser !== true);
@@ -338,6 +348,23 @@ describe('UserProfileContentView', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Spam' }));
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(bloc.events).toEqual([{ type, user: member({ video }), reason: 'spam' }]));
+  });
+
+  it('opens the chat with the member on the root navigator, and says so when it cannot', async () => {
+    const { bloc } = draw();
+    await screen.findByRole('progressbar');
+    bloc.emit('loaded', { user: member(), isFollowing: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Message' }));
+    expect(await screen.findByRole('heading', { name: '/chat' })).toBeInTheDocument();
+  });
+
+  it('stays and reports a chat that cannot be opened', async () => {
+    const { bloc } = draw({ chat: () => Promise.reject(new Error('offline')) });
+    await screen.findByRole('progressbar');
+    bloc.emit('loaded', { user: member(), isFollowing: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Message' }));
+    expect(await screen.findByText('We had some trouble reaching Olvo')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'bob' })).toBeInTheDocument();
   });
 
   it('shares the profile from the button and from the sheet', async () => {
