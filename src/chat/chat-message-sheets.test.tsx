@@ -101,7 +101,7 @@ describe('ChatMessageReactions', () => {
     const row = screen.getByRole('button', { name: /Signs daily/ });
     expect(within(row).getByText('lol')).toBeInTheDocument();
     await userEvent.click(row);
-    expect(await screen.findByRole('main', { name: '/profile' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'cal' })).toBeInTheDocument();
   });
 
   it('still lists the reaction of a member who left the chat, without a tap', async () => {

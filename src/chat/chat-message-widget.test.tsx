@@ -144,7 +144,7 @@ describe('ChatMessageWidget', () => {
   it("opens the sender's profile from the avatar", async () => {
     row(message({ text: 'Hi' }));
     await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
-    expect(await screen.findByRole('main', { name: '/profile' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'bob' })).toBeInTheDocument();
   });
 
   it('shows member text as characters, never as markup', () => {
