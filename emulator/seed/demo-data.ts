@@ -12,6 +12,7 @@ import { UserFollowing } from '@/core/models/user-relation';
 import type { NewAccount } from '@/platform/auth/auth-engine';
 import type { DocumentData } from '@/platform/document-db/port';
 import { Timestamp } from '@/platform/document-db/timestamp';
+import { postRating } from '../api/post-triggers';
 import { formattedAddress, US_PLACES } from '../api/us-places';
 import type { SeedData } from '../emulator-data';
 import { demoBilling } from './demo-billing';
@@ -239,6 +240,7 @@ function demoPosts(at: (hoursAgo: number) => Date): FirestorePost[] {
       numOfComments,
       numOfLikes: Object.keys(reactions).length,
       reactions,
+      rating: postRating(at(hoursAgo)),
     });
   };
   const photo = (postId: string, hoursAgo: number, label: string, colour: string) =>

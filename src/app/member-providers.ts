@@ -36,6 +36,7 @@ import { SipService } from '@/relay-calls/sip-service';
 import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { connectServices } from './connect-services';
+import { feedServices } from './feed-services';
 
 /**
  * The app-wide models and state holders that only signed-in screens use, in the order the root
@@ -97,8 +98,8 @@ export function memberProviders(
           localStorage: registry.get(LocalStorageService),
         }),
     ),
-    deferredBloc(ZidBloc, () => new ZidBloc()),
-    deferredBloc(AllZidBloc, () => new AllZidBloc()),
+    deferredBloc(ZidBloc, () => new ZidBloc(feedServices(registry), scheduler)),
+    deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
     deferredBloc(ActivityBloc, () => new ActivityBloc()),
     deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
     deferredBloc(ChatsBloc, () => new ChatsBloc()),
