@@ -16,7 +16,6 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
-import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
@@ -88,6 +87,7 @@ function ChatPreviewFrame() {
   const snackBars = useSnackBars();
   const [open, setOpen] = useState<OpenPane>('none');
   const [dismissed, setDismissed] = useState(false);
+  const [pressed, setPressed] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const detailsId = useId();
@@ -201,10 +201,8 @@ function ChatPreviewFrame() {
             </>
           }
         >
-          <ScaleButton
-            label={`${ChatPreviewTexts.open} ${chat.title ?? s.chat}`}
-            onPressed={() => void openChat()}
-          >
+          {/* The content lies beside the button, not in it, so that its text is read as well as the label. */}
+          <div className={`${styles.pressable} ${pressed ? styles.pressed : ''}`}>
             <OlvoCard color={theme.cardColor} padding="12px 8px">
               <span className={styles.rowContent}>
                 <ChatAvatar chat={chat} muted={chatIsMuted} unread={chatHasUpdates} />
@@ -222,7 +220,18 @@ function ChatPreviewFrame() {
                 </span>
               </span>
             </OlvoCard>
-          </ScaleButton>
+            <button
+              type="button"
+              className={styles.openButton}
+              aria-label={`${ChatPreviewTexts.open} ${chat.title ?? s.chat}`}
+              aria-describedby={detailsId}
+              onPointerDown={() => setPressed(true)}
+              onPointerUp={() => setPressed(false)}
+              onPointerCancel={() => setPressed(false)}
+              onPointerLeave={() => setPressed(false)}
+              onClick={() => void openChat()}
+            />
+          </div>
         </SlidableRow>
       </div>
     </div>

@@ -177,8 +177,9 @@ describe('ChatsContentView', () => {
     ]);
     chatsBloc.add(ChatsEvent.initialize());
     await act(() => settle());
-    const rows = within(list()).getAllByRole('button', { name: /^Open / });
-    expect(rows.map((button) => button.getAttribute('aria-label'))).toEqual([
+    const buttons = within(list()).getAllByRole('button', { name: /^Open / });
+    const rows = buttons.map((button) => button.closest('li') as HTMLElement);
+    expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
       'Open Chat',
       'Open Book club',
       'Open Chat',
