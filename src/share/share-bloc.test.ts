@@ -117,4 +117,10 @@ describe('ShareBloc', () => {
     expect(sheet.shared).toEqual([]);
     expect(analytics.logged).toEqual([]);
   });
+
+  it('writes its events in their text form, the box as it reads', () => {
+    expect(shareEventText({ type: 'shareReferralLink', box })).toBe(
+      'ShareEvent.shareReferralLink(box: [object Object])',
+    );
+  });
 });

@@ -7,7 +7,10 @@ export class WebShare implements Share {
   constructor(private readonly navigator: Navigator = globalThis.navigator) {}
 
   async share({ text, subject }: ShareRequest): Promise<void> {
-    const data: ShareData = { text: shareableText(text), ...(subject === undefined ? {} : { title: subject }) };
+    const data: ShareData = {
+      text: shareableText(text),
+      ...(subject === undefined ? {} : { title: subject }),
+    };
     if (typeof this.navigator.share !== 'function' || this.navigator.canShare?.(data) === false) {
       throw new PlatformError(SHARE_PORT, 'unavailable', 'This browser has no share sheet');
     }
