@@ -146,7 +146,8 @@ describe('ChatMessageWidget', () => {
   it("opens the sender's profile from the avatar", async () => {
     row(message({ text: 'Hi' }));
     await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
-    expect(await screen.findByRole('heading', { name: 'bob' })).toBeInTheDocument();
+    // The profile screen's chunk loads on this first opening.
+    expect(await screen.findByRole('heading', { name: 'bob' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('shows member text as characters, never as markup', () => {

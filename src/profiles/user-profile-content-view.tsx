@@ -8,6 +8,7 @@ import { openChatWithUser } from '@/current-user/open-chat-with-user';
 import { BlockUserAlertDialog } from '@/feed/block-user-alert-dialog';
 import { ReportContentBottomSheet } from '@/feed/report-content-bottom-sheet';
 import { UnfollowUserAlertDialog } from '@/feed/unfollow-user-alert-dialog';
+import { ZidPost } from '@/feed/zid-post';
 import { ShareBloc } from '@/share/share-bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
