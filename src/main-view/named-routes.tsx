@@ -1,3 +1,4 @@
+import { ChatView, type ChatViewParams } from '@/chat/chat-route';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
@@ -16,6 +17,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return UserProfileView.route(args as UserProfileTarget);
     case TaggedPostsView.routeName:
       return TaggedPostsView.route(args as string);
+    case '/chat':
+      return ChatView.route(args as ChatViewParams);
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:
