@@ -149,7 +149,7 @@ describe('ChatsContentView', () => {
     await act(() => settle());
     expect(screen.getByText('💬 Connect with the Olvo community')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Write a message' }));
-    expect(await screen.findByRole('main', { name: '/chat/create_chat' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'New message' })).toBeInTheDocument();
   });
 
   it('shows the create-chat bubble until the button or the bubble is pressed, then never again', async () => {
@@ -160,7 +160,7 @@ describe('ChatsContentView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Create new chat' }));
     expect(bubble()).toBeNull();
     expect(localStorage.createNewChatTooltipShown).toBe(true);
-    expect(await screen.findByRole('main', { name: '/chat/create_chat' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'New message' })).toBeInTheDocument();
     view.unmount();
 
     const again = await openChats([], { tooltipShown: false });
