@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import type { Article } from '@/core/models/article';
 import { ArticleCategoryName } from '@/core/models/article-category';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -15,6 +15,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { PulsingBookmarkIcon } from '@/ui/widgets/animation/pulsing-icons';
 import { usePressFeedback } from '@/ui/widgets/buttons/scale-button';
 import { errorSnackBar, infoSnackBar } from '@/ui/widgets/snack-bars';
+import { useMounted } from '@/ui/widgets/use-mounted';
 import { ArticleBloc } from './article-bloc';
 import styles from './article-card.module.css';
 
@@ -40,18 +41,6 @@ export function ArticleBlocProvider({ children }: { children?: ReactNode }) {
       {children}
     </BlocProvider>
   );
-}
-
-/** Whether the component is still on screen, for answers that arrive later. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /** What both cards do: open the article or its category, and tell how a bookmark change went. */
