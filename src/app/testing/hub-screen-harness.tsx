@@ -29,7 +29,7 @@ import { Locator } from './composition';
 import { type HubServices, hubServices } from './hub-fixture';
 
 /** A stand-in for an app-wide state holder: the test sets its states and reads the events sent to it. */
-class FakeBloc<E, S> {
+export class FakeBloc<E, S> {
   readonly events: E[] = [];
   readonly #states = new Subject<S>();
   readonly stream = this.#states.asObservable();
