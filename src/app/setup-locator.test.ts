@@ -172,13 +172,14 @@ describe('setupLocator', () => {
 
   it('makes the collaborators of an entry before it, and shares them', async () => {
     const { locator } = await filled();
-    const upload = locator.get(UploadPostService);
+    locator.get(UploadPostService);
     expect(locator.made.slice(0, 2)).toEqual([RngService, RemoteStorageService]);
     expect(locator.made.at(-1)).toBe(UploadPostService);
     const made = locator.made.slice();
     expect(made.indexOf(PostsRepository)).toBeGreaterThan(made.indexOf(FollowersRepository));
     expect(made.indexOf(PostsRepository)).toBeGreaterThan(made.indexOf(ArticlesRepository));
-    expect(upload.collaborators.posts).toBe(locator.get(PostsRepository));
+    locator.get(UploadCommentService);
+    expect(locator.made.filter((type) => type === PostsRepository)).toHaveLength(1);
     locator.get(CallHistoryRepository);
     expect(locator.made.indexOf(CallHistoryRepository)).toBeGreaterThan(
       locator.made.indexOf(UsersRepository),
