@@ -147,12 +147,23 @@ describe('the article action sheet', () => {
   it.each([
     ['Cancel', ['/']],
     ['Ann', ['/', `/chat/${chat.id}`]],
+    ['Share to Olvo Zid', ['/', '/zid/create_post']],
+    ['Direct Message', ['/', '/menu/share_direct_message']],
   ])('carries out the choice %s', async (choice, routes) => {
-    const { names } = await openSheet(a1, { chats: [chat] });
+    const { names, navigator } = await openSheet(a1, { chats: [chat] });
     const sheet = screen.getByRole('dialog');
     fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(`^${choice}`) }));
     await settle();
     expect(names()).toEqual(routes);
+    const shared = navigator().currentRoute?.settings.arguments;
+    if (routes.length > 1) expect(JSON.stringify(shared)).toContain('"id":"a1"');
+  });
+
+  it('shares the article through the system sheet from the card', async () => {
+    const { shareBloc } = await openSheet(a1);
+    fireEvent.click(screen.getByRole('button', { name: 'Share to...' }));
+    await settle();
+    expect(shareBloc.events).toEqual([{ type: 'shareArticle', article: a1, box: card().parentElement }]);
   });
 
   it('asks for more chats at the end of the strip only while more exist', async () => {

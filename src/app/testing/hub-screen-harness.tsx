@@ -13,6 +13,8 @@ import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/current-user/chats-bloc';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
+import { ShareBloc } from '@/share/share-bloc';
+import type { ShareEvent, ShareState } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
@@ -52,7 +54,7 @@ export type FakeChatsBloc = FakeBloc<ChatsEvent, ChatsState>;
 
 /**
  * Draws `ui` as the first page of a navigator over the hub's repositories in memory (see `hubServices`),
- * a memory platform's screen and URL launcher, and fake chats and member state holders. Routes pushed
+ * a memory platform's screen and URL launcher, and fake chats, sharing and member state holders. Routes pushed
  * by name show their name.
  */
 export async function renderHubScreen(
@@ -91,6 +93,7 @@ export async function renderHubScreen(
     chats,
     hasMoreChats,
   });
+  const shareBloc = new FakeBloc<ShareEvent, ShareState>({ type: 'initial' });
   const currentUser = new FakeBloc<never, CurrentUserState>(
     member === null ? { type: 'loading' } : { type: 'loaded', user: member },
   );
@@ -103,18 +106,20 @@ export async function renderHubScreen(
             <ThemeScope>
               <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
                 <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
-                  <SnackBarHost>
-                    <Navigator
-                      navigatorKey={key}
-                      onGenerateRoute={({ name, arguments: args }) =>
-                        new PageRoute({
-                          name,
-                          arguments: args,
-                          builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
-                        })
-                      }
-                    />
-                  </SnackBarHost>
+                  <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+                    <SnackBarHost>
+                      <Navigator
+                        navigatorKey={key}
+                        onGenerateRoute={({ name, arguments: args }) =>
+                          new PageRoute({
+                            name,
+                            arguments: args,
+                            builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
+                          })
+                        }
+                      />
+                    </SnackBarHost>
+                  </BlocProvider>
                 </BlocProvider>
               </BlocProvider>
             </ThemeScope>
@@ -133,6 +138,7 @@ export async function renderHubScreen(
     hub,
     platform,
     chatsBloc,
+    shareBloc,
     navigator,
     /** The names of the routes on the navigator, first to top. */
     names: () => navigator().routes.map((route) => route.settings.name),
