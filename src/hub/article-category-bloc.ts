@@ -64,6 +64,27 @@ export interface ArticleCategoryServices {
   readonly analytics: AnalyticsService;
 }
 
+interface FavoriteSteps {
+  readonly running: ArticleCategoryState['type'];
+  readonly done: ArticleCategoryState['type'];
+  readonly failed: ArticleCategoryState['type'];
+  readonly logged: string;
+}
+
+const favoriteSteps: FavoriteSteps = {
+  running: 'savingFavorite',
+  done: 'favoriteSaved',
+  failed: 'errorSavingFavorite',
+  logged: 'hub_category_favorite',
+};
+
+const unfavoriteSteps: FavoriteSteps = {
+  running: 'removingFavorite',
+  done: 'favoriteRemoved',
+  failed: 'errorRemovingFavorite',
+  logged: 'hub_category_remove_favorite',
+};
+
 /**
  * Handles at most one event per window, one at a time. A request that comes sooner, or while a page
  * is read, waits its turn instead of being dropped: the list asks for each page once only.
@@ -105,18 +126,12 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
     );
     this.on(
       'favorite',
-      (_, emit) =>
-        this.#saveFavorite(emit, ['savingFavorite', 'favoriteSaved', 'errorSavingFavorite'], () =>
-          this.services.categories.favorite(this.category),
-        ),
+      (_, emit) => this.#onFavorite(emit, favoriteSteps),
       debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
     );
     this.on(
       'unfavorite',
-      (_, emit) =>
-        this.#saveFavorite(emit, ['removingFavorite', 'favoriteRemoved', 'errorRemovingFavorite'], () =>
-          this.services.categories.unFavorite(this.category),
-        ),
+      (_, emit) => this.#onFavorite(emit, unfavoriteSteps),
       debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
     );
     this.on('onUserEvent', ({ event }, emit) => {
@@ -169,20 +184,16 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
     }
   }
 
-  async #saveFavorite(
-    emit: Emitter<ArticleCategoryState>,
-    [saving, saved, failed]: readonly ArticleCategoryState['type'][],
-    write: () => Promise<void>,
-  ): Promise<void> {
-    this.#emit(emit, saving!);
+  async #onFavorite(emit: Emitter<ArticleCategoryState>, steps: FavoriteSteps): Promise<void> {
+    this.#emit(emit, steps.running);
     try {
-      await write();
-      this.#emit(emit, saved!);
-      this.services.analytics.logEvent(
-        saved === 'favoriteSaved' ? 'hub_category_favorite' : 'hub_category_remove_favorite',
-      );
+      await (steps === favoriteSteps
+        ? this.services.categories.favorite(this.category)
+        : this.services.categories.unFavorite(this.category));
+      this.#emit(emit, steps.done);
+      this.services.analytics.logEvent(steps.logged);
     } catch {
-      this.#emit(emit, failed!);
+      this.#emit(emit, steps.failed);
     }
   }
 }

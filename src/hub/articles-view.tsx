@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { Article } from '@/core/models/article';
 import { type ArticleCategory, ArticleCategoryName } from '@/core/models/article-category';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -155,10 +155,11 @@ export function ArticlesContentView({
 function ExploreTopics({ categories }: { categories: readonly ArticleCategory[] }) {
   const s = useS();
   const navigator = useNavigator();
+  const title = useId();
   return (
-    <section aria-labelledby="hub-explore-topics">
+    <section aria-labelledby={title}>
       <div className={styles.explore}>
-        <h2 id="hub-explore-topics" className={styles.sectionTitle}>
+        <h2 id={title} className={styles.sectionTitle}>
           {s.exploreTopics}
         </h2>
         <ScaleButton
