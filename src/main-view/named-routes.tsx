@@ -1,5 +1,7 @@
 import { ChatView, type ChatViewParams } from '@/chat/chat-route';
+import type { ArticleCategoryName } from '@/core/models/article-category';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';
+import { ArticleCategoryView } from '@/hub/article-category-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
 import { UserProfileView } from '@/profiles/user-profile-route';
@@ -19,6 +21,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return TaggedPostsView.route(args as string);
     case '/chat':
       return ChatView.route(args as ChatViewParams);
+    case ArticleCategoryView.routeName:
+      return ArticleCategoryView.route(args as ArticleCategoryName);
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:
