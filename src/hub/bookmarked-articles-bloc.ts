@@ -7,7 +7,7 @@ import type { UserEvent } from '@/core/models/user-event';
 import type { ArticlesRepository } from '@/core/repositories/articles-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { articleBookmarkChange, withBookmarkChange } from './article-bookmark-change';
+import { withBookmark } from './bookmark-flags';
 
 export type BookmarkedArticlesEvent =
   | { readonly type: 'fetchBookmarks' }
@@ -89,12 +89,14 @@ export class BookmarkedArticlesBloc extends Bloc<BookmarkedArticlesEvent, Bookma
       throttleDroppable(FETCH_MORE_THROTTLE_MS, scheduler),
     );
     this.on('onBookmarkEvent', ({ event }, emit) => {
-      const change = articleBookmarkChange(event);
-      if (change === null) return;
-      const bookmarks = this.state.bookmarks.map((bookmark) =>
-        bookmark.article.id === change.articleId
-          ? bookmark.copyWith({ article: withBookmarkChange(bookmark.article, change) })
-          : bookmark,
+      const current = this.state.bookmarks;
+      const articles = withBookmark(
+        current.map(({ article }) => article),
+        event,
+      );
+      if (articles === null) return;
+      const bookmarks = current.map((bookmark, n) =>
+        bookmark.article === articles[n] ? bookmark : bookmark.copyWith({ article: articles[n]! }),
       );
       emit(next(this.state.type, { bookmarks }));
     });

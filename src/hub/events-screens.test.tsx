@@ -86,7 +86,7 @@ describe('EventDetailView', () => {
     await hub.addEvents(hubEvent('e0', 1, { ...changes, ...(creator ? { creator: creator.id } : {}) }));
     const [event] = (await hub.events.fetchEvents({ limit: 1, lastDocument: null } as never)).events;
     const harness = await renderHubScreen(() => null, { hub });
-    harness.navigator().push(EventDetailView.route(event!));
+    void harness.navigator().push(EventDetailView.route(event!));
     await settle();
     return harness;
   }

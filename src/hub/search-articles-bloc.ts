@@ -5,7 +5,7 @@ import type { UserEvent } from '@/core/models/user-event';
 import type { ArticlesRepository } from '@/core/repositories/articles-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { articleBookmarkChange, withBookmarkChange } from './article-bookmark-change';
+import { withBookmark } from './bookmark-flags';
 
 export type SearchArticlesEvent =
   | { readonly type: 'searchTermChanged'; readonly topic: string }
@@ -62,14 +62,8 @@ export class SearchArticlesBloc extends Bloc<SearchArticlesEvent, SearchArticles
       throttleDroppable(SEARCH_THROTTLE_MS, scheduler),
     );
     this.on('onUserEvent', ({ event }, emit) => {
-      const change = articleBookmarkChange(event);
-      if (change === null) return;
-      emit(
-        next(
-          this.state.type,
-          this.state.articles.map((article) => withBookmarkChange(article, change)),
-        ),
-      );
+      const articles = withBookmark(this.state.articles, event);
+      if (articles !== null) emit(next(this.state.type, articles));
     });
     this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: 'onUserEvent', event }));
   }
