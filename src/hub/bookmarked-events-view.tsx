@@ -14,7 +14,7 @@ import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { BookmarkedEventsBloc } from './bookmarked-events-bloc';
 import { EventsSliverListView } from './event-card';
-import styles from './events.module.css';
+import styles from './hub-lists.module.css';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

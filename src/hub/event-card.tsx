@@ -11,8 +11,8 @@ import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { EventDetailView } from './event-detail-route';
 import { eventCardDate } from './event-formats';
 import { EventIconTile } from './event-icon-tile';
-import styles from './events.module.css';
 import { HubIcons } from './hub-icons';
+import styles from './hub-lists.module.css';
 
 /** A card's height before it is measured. */
 const CARD_HEIGHT = 150;

@@ -13,8 +13,8 @@ import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { EventsSliverListView } from './event-card';
 import { EventDetailsAppBar } from './event-details-app-bar';
-import styles from './events.module.css';
 import { EventsBloc } from './events-bloc';
+import styles from './hub-lists.module.css';
 
 /** How far the list must be pulled down from its top to refresh. */
 const PULL_DISTANCE = 64;
