@@ -50,8 +50,8 @@ export function HubTabs({
 
   return (
     <>
-      <div className={styles.barBox} style={barStyle} onFocus={onBarFocus}>
-        <div role="tablist" className={styles.tabBar} onKeyDown={onKeyDown}>
+      <div className={styles.barBox} style={barStyle}>
+        <div role="tablist" className={styles.tabBar} onKeyDown={onKeyDown} onFocus={onBarFocus}>
           {tabs.map((tab, n) => (
             <button
               key={tab.key}

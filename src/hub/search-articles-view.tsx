@@ -7,7 +7,7 @@ import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
-import { useNavigator } from '@/ui/navigation';
+import { useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -59,6 +59,7 @@ export function SearchArticlesContentView({ side }: { side: number }) {
   const bloc = useBloc(SearchArticlesBloc);
   const state = useBlocState(SearchArticlesBloc);
   const navigator = useNavigator();
+  const route = useRoute();
   const metrics = useScreenMetrics();
   const snackBars = useSnackBars();
   const field = useRef<HTMLInputElement>(null);
@@ -85,7 +86,8 @@ export function SearchArticlesContentView({ side }: { side: number }) {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (changed.trim() !== '') bloc.add({ type: 'searchTermChanged', topic: changed });
+      // A screen on its way out, still fading, searches nothing.
+      if (route.isActive && changed.trim() !== '') bloc.add({ type: 'searchTermChanged', topic: changed });
     }, SEARCH_DELAY_MS);
   };
 

@@ -5,6 +5,7 @@ import { FirestoreArticleBookmark } from '@/core/models/article-bookmark';
 import { FirestoreEventBookmark } from '@/core/models/event-details';
 import type { JsonMap } from '@/core/models/record';
 import { User } from '@/core/models/user';
+import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { EventsRepository } from '@/core/repositories/events-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
@@ -103,6 +104,7 @@ export async function hubFixture() {
   const users = new UsersRepository({ ...backend, clock, scheduler: asyncScheduler });
   const articles = new ArticlesRepository({ ...backend, http, clock });
   const events = new EventsRepository({ db, auth: backend.auth, users });
+  const categories = new ArticleCategoriesRepository({ db, auth: backend.auth });
   const recorded = new MemoryAnalytics();
   const analytics = new AnalyticsService(recorded);
   const userEvents = new UserEventsService();
@@ -114,7 +116,10 @@ export async function hubFixture() {
     uid,
     http,
     memoryHttp,
+    auth: backend.auth,
+    users,
     articles,
+    categories,
     events,
     analytics,
     userEvents,

@@ -1,13 +1,18 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
+import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { EventsRepository } from '@/core/repositories/events-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -54,8 +59,13 @@ export async function renderHubScreen(
   locator.registerSingleton(UserEventsService, fixture.userEvents);
   locator.registerSingleton(LocalStorageService, storage);
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  locator.registerSingleton(ArticleCategoriesRepository, fixture.categories);
+  locator.registerSingleton(UsersRepository, fixture.users);
+  locator.registerSingleton(AuthService, fixture.auth);
+  locator.registerSingleton(ClockService, new ClockService(fixture.clock));
   await prepare(locator);
   const remoteConfig = new RemoteConfigBloc(new RemoteConfigService(platform.remoteConfig));
+  const currentUser = new CurrentUserBloc(fixture.users, fixture.auth);
   const key = new NavigatorKey('hub-test');
   const result = render(
     <RegistryProvider registry={locator}>
@@ -64,11 +74,13 @@ export async function renderHubScreen(
           <LocalizationsScope>
             <ThemeScope>
               <SnackBarHost>
-                <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
-                  <Navigator
-                    navigatorKey={key}
-                    onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
-                  />
+                <BlocProvider type={CurrentUserBloc} value={currentUser}>
+                  <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
+                    <Navigator
+                      navigatorKey={key}
+                      onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
+                    />
+                  </BlocProvider>
                 </BlocProvider>
               </SnackBarHost>
             </ThemeScope>
