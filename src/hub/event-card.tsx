@@ -4,7 +4,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { SquareImage } from '@/ui/widgets/avatar/network-images';
-import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
+import { usePressFeedback } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
@@ -24,12 +24,17 @@ export function EventCard({ event }: { event: EventDetails }) {
   const theme = useTheme();
   const { textScaleFactor } = useScreenMetrics();
   const navigator = useNavigator();
+  const { style, handlers } = usePressFeedback(0.95, true);
+  // The card's text stays outside the button: its name is the one below, not what the card shows.
   return (
-    <ScaleButton
-      scale={0.95}
-      label={`Open ${event.title} event details`}
-      onPressed={() => void navigator.push(EventDetailView.route(event))}
-    >
+    <div className={styles.cardFrame} style={style}>
+      <button
+        type="button"
+        className={styles.open}
+        aria-label={`Open ${event.title} event details`}
+        {...handlers}
+        onClick={() => void navigator.push(EventDetailView.route(event))}
+      />
       <OlvoCard padding={12} className={styles.card}>
         <span className={styles.cardTop}>
           <span className={styles.cardText}>
@@ -55,7 +60,7 @@ export function EventCard({ event }: { event: EventDetails }) {
           <Icon glyph={HubIcons.more} size={20} />
         </span>
       </OlvoCard>
-    </ScaleButton>
+    </div>
   );
 }
 

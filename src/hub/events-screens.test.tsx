@@ -38,8 +38,9 @@ describe('EventsView', () => {
       'Open Event e0 event details',
       'Open Event e1 event details',
     ]);
-    expect(within(cards()[0]!).getByText('Dec 05 2026 7:30 PM')).toBeInTheDocument();
-    expect(within(cards()[0]!).getByText('Hall e0')).toBeInTheDocument();
+    const first = within(cards()[0]!.closest('li')!);
+    expect(first.getByText('Dec 05 2026 7:30 PM')).toBeInTheDocument();
+    expect(first.getByText('Hall e0')).toBeInTheDocument();
     expect(shown("You've reached the end 🎉")).toBeInTheDocument();
   });
 
