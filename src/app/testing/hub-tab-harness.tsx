@@ -26,14 +26,14 @@ import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { type HubFixture, hubFixture } from './hub-fixture';
+import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
 
 /**
  * Draws a hub screen as the first page of a navigator, over the hub's repositories on the in-memory
  * database (ann signed in), the platform's url launcher and preferences, and a remote configuration
  * the test publishes to before it sends `initialize`.
  */
-export async function renderHubScreen(
+export async function renderHubTabScreen(
   screen: () => ReactNode,
   {
     hub,
@@ -42,14 +42,14 @@ export async function renderHubScreen(
     height = 800,
     prepare = async () => {},
   }: {
-    hub?: HubFixture;
+    hub?: HubTabFixture;
     platform?: MemoryPlatform;
     width?: number;
     height?: number;
     prepare?: (locator: Locator) => Promise<void>;
   } = {},
 ) {
-  const fixture = hub ?? (await hubFixture());
+  const fixture = hub ?? (await hubTabFixture());
   platform.screen.set({ width, height });
   const storage = await LocalStorageService.load(platform.preferences);
   const locator = new Locator();

@@ -94,7 +94,7 @@ export function hubEvent(id: string, ago = 1, changes: JsonMap = {}): JsonMap {
 }
 
 /** The hub's repositories over the in-memory database, with ann signed in, and what they log. */
-export async function hubFixture() {
+export async function hubTabFixture() {
   const { clock, db, uid, http: memoryHttp, backend } = await signedInBackend(HUB_NOW);
   const http = new HeldHttp(memoryHttp);
   const firestore = new FirestoreX(db);
@@ -163,4 +163,4 @@ export async function hubFixture() {
   };
 }
 
-export type HubFixture = Awaited<ReturnType<typeof hubFixture>>;
+export type HubTabFixture = Awaited<ReturnType<typeof hubTabFixture>>;
