@@ -88,8 +88,15 @@ describe('the emulator', () => {
       new Set(['deaf', 'interpreter', 'smallBusiness', 'organization']),
     );
     expect(users.find((user) => user.id === demo.currentUser?.uid)?.username).toBe('demo');
-    const posts = await db.getDocs(query(db.collection('posts'), orderBy('created_at', 'desc')));
-    expect(posts.docs.map((doc) => FirestorePost.fromJson(doc.data()!).id)[0]).toBe('welcome-post');
+    // The feed ranks by rating and leaves out posts without one: every demo post has one, newest best.
+    const posts = await db.getDocs(query(db.collection('posts'), orderBy('rating', 'desc')));
+    expect(posts.docs.map((doc) => FirestorePost.fromJson(doc.data()!).id)).toEqual([
+      'welcome-post',
+      'coffee-post',
+      'story-post',
+      'captions-post',
+      'tips-post',
+    ]);
     const comments = await all('posts/welcome-post/comments');
     expect(comments.map((json) => FirestorePostComment.fromJson(json).numOfComments)).toContain(1);
     expect((await all('categories')).map((json) => ArticleCategory.fromJson(json).id)).toHaveLength(4);

@@ -5,7 +5,9 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
 import { apiRoutes } from './api/api-routes';
+import { markChatUnreadForOthers } from './api/chat-triggers';
 import { Outages } from './api/outages';
+import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
@@ -62,6 +64,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     actionUrl: () => `${url}${ACTION_PATH}`,
     seedDemo: options.seedDemo !== false,
   });
+  data.documents.addTrigger(newPostTrigger);
+  data.documents.addTrigger(markChatUnreadForOthers);
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;

@@ -6,18 +6,20 @@ import { CustomerBloc } from '@/billing/customer-bloc';
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsBloc } from '@/billing/payments-bloc';
 import { PaymentsRepository } from '@/billing/payments-repository';
-import { ShareBloc } from '@/chat/share-bloc';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { ShareService } from '@/core/services/share-service';
+import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
@@ -34,9 +36,11 @@ import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip-service';
+import { ShareBloc } from '@/share/share-bloc';
 import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { connectServices } from './connect-services';
+import { feedServices } from './feed-services';
 
 /**
  * The app-wide models and state holders that only signed-in screens use, in the order the root
@@ -66,7 +70,16 @@ export function memberProviders(
       CurrentUserBloc,
       () => new CurrentUserBloc(registry.get(UsersRepository), registry.get(AuthService)),
     ),
-    deferredBloc(ShareBloc, () => new ShareBloc()),
+    deferredBloc(
+      ShareBloc,
+      () =>
+        new ShareBloc({
+          analytics: registry.get(AnalyticsService),
+          links: registry.get(UniversalLinkService),
+          auth: registry.get(AuthService),
+          sheet: registry.get(ShareService),
+        }),
+    ),
     deferredBloc(PushNotificationsBloc, () => new PushNotificationsBloc()),
     deferredBloc(UserAccountsBloc, () => new UserAccountsBloc()),
     deferredBloc(ConnectBloc, () => new ConnectBloc(connectServices(registry))),
@@ -98,8 +111,8 @@ export function memberProviders(
           localStorage: registry.get(LocalStorageService),
         }),
     ),
-    deferredBloc(ZidBloc, () => new ZidBloc()),
-    deferredBloc(AllZidBloc, () => new AllZidBloc()),
+    deferredBloc(ZidBloc, () => new ZidBloc(feedServices(registry), scheduler)),
+    deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
     deferredBloc(ActivityBloc, () => new ActivityBloc()),
     deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
     deferredBloc(

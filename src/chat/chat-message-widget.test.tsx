@@ -99,7 +99,9 @@ describe('ChatMessageWidget', () => {
     expect(screen.queryByRole('button', { name: /Deaf theatre returns/ }) !== null).toBe(
       expected.card === 'article',
     );
-    expect(screen.queryByText(/SharedPostPreview \(full\)/) !== null).toBe(expected.card === 'post');
+    expect(screen.queryByRole('button', { name: 'Open the post of Bob' }) !== null).toBe(
+      expected.card === 'post',
+    );
     if (expected.text) expect(screen.getAllByText(expected.text)).toHaveLength(1);
   });
 

@@ -1,13 +1,41 @@
-import { PlaceholderBloc } from '@/core/placeholder/placeholder-bloc';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import { FetchZidFollowerFeedRequest } from '@/core/models/post-paging';
+import { FEED_PAGE_SIZE, FeedBloc, type FeedServices } from './feed-bloc';
+import { type FeedFollowEvent, type FeedState, feedEventText, feedStates } from './feed-state';
 
-/** Its events come with the real state holder. */
-export type ZidBlocEvent = { readonly type: never };
+export type ZidEvent =
+  | { readonly type: 'fetchFollowerFeedPosts' }
+  | { readonly type: 'refreshFollowerFeedPosts' }
+  | { readonly type: 'fetchMoreFollowerFeedPosts' }
+  /** The Zid screen's first page; the same page under another analytics name. */
+  | { readonly type: 'fetchFeedPosts' }
+  | FeedFollowEvent;
 
-export type ZidBlocState = { readonly type: 'initial' };
+export const ZidState = feedStates('ZidState');
+export type ZidState = FeedState;
 
-/** Placeholder for the state holder of the follower feed: it accepts its events and keeps its initial state. */
-export class ZidBloc extends PlaceholderBloc<ZidBlocEvent, ZidBlocState> {
-  constructor() {
-    super('ZidBloc', { type: 'initial' }, []);
+export function zidEventText(event: ZidEvent): string {
+  return feedEventText('ZidEvent', event);
+}
+
+/** The "My Feed" feed: the posts of followed members, newest first. */
+export class ZidBloc extends FeedBloc<Exclude<ZidEvent['type'], FeedFollowEvent['type']>> {
+  constructor(services: FeedServices, scheduler: SchedulerLike = asyncScheduler) {
+    super(
+      'ZidBloc',
+      ZidState,
+      {
+        fetchFollowerFeedPosts: ['first', 'zid_feed_fetch_follower_posts'],
+        fetchMoreFollowerFeedPosts: ['more', 'zid_feed_fetch_more_follower_posts'],
+        refreshFollowerFeedPosts: ['refresh', 'zid_feed_refresh_follower_posts'],
+        fetchFeedPosts: ['first', 'zid_feed_fetch_posts'],
+      },
+      (lastDocument) =>
+        services.posts.fetchZidFollowerFeed(
+          new FetchZidFollowerFeedRequest({ limit: FEED_PAGE_SIZE, lastDocument }),
+        ),
+      services,
+      scheduler,
+    );
   }
 }

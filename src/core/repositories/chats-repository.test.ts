@@ -143,6 +143,15 @@ describe('ChatsRepository chats list', () => {
     expect(opened).toBe(1);
   });
 
+  it('drops the chats of a page the member has left entirely', async () => {
+    const { firestore, me, chats } = await setup();
+    await firestore.chatRef('only').set(storedChat('only', [me, 'bo']));
+    const list = recorded(chats.chats$(me));
+    await list.ids((ids) => ids.length === 1);
+    await chats.deleteChat('only', me);
+    expect(await list.ids((ids) => ids.length === 0)).toEqual([]);
+  });
+
   it("shows only the new member's chats after a restart, even when the first page is late", async () => {
     const { firestore, me, chats } = await setup();
     await firestore.chatRef('mine').set(storedChat('mine', [me, 'bo']));
@@ -312,7 +321,7 @@ describe('ChatsRepository messages', () => {
     expect((await member)?.status).toBe('creator');
   });
 
-  it('shares to new and existing private chats, and fails for a recipient who left', async () => {
+  it('shares to new and existing private chats, once each, and anew to a recipient who left', async () => {
     const { chats, firestore, me } = await setup();
     await firestore.chatRef('withCy').set(storedChat('withCy', [me, 'cy']));
     await chats.sendDirectMessages(message('s1'), [
@@ -320,13 +329,15 @@ describe('ChatsRepository messages', () => {
       profile('cy'),
       profile('di'),
       profile('cy'),
+      profile(me),
     ]);
     const sent = await firestore.chatsRef().where('latestMessage.id', '==', 's1').get();
     expect(sent.docs.map(({ id }) => id).sort()).toEqual(['uuid-1', 'uuid-2', 'withCy']);
     await firestore.chatRef('withCy').update({ activeUsers: [me] });
-    await expect(chats.sendDirectMessages(message('s2'), [profile('cy')])).rejects.toThrow(
-      /No chat to send to cy/,
-    );
+    await chats.sendDirectMessages(message('s2'), [profile('cy')]);
     expect(await firestore.chatMessageRef('withCy', 's2').get()).toBeNull();
+    const fresh = await firestore.chatRef('uuid-3').get();
+    expect(fresh?.activeUsers).toEqual([me, 'cy']);
+    expect((await firestore.chatMessageRef('uuid-3', 's2').get())?.text).toBe('s2');
   });
 });

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirestorePost, Post } from '@/core/models/post';
+import { User } from '@/core/models/user';
+import { UserFollowing } from '@/core/models/user-relation';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { Timestamp } from '@/platform/document-db/timestamp';
+import { TestEmulator } from '../test-emulator';
+import { signedInMember } from '../test-member';
+
+const T0 = new Date('2024-05-01T10:00:00Z');
+const profile = (id: string, username: string) =>
+  new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf' }).toJson();
+
+describe('the backend after a post is written', () => {
+  let emulator: TestEmulator;
+  let ann: Awaited<ReturnType<typeof signedInMember>>;
+  let annId: string;
+  let beaId: string;
+
+  beforeAll(async () => {
+    emulator = await TestEmulator.start();
+    ann = await signedInMember(emulator, 'ann@example.com');
+    const bea = await signedInMember(emulator, 'bea@example.com');
+    annId = ann.client.currentUser!.uid;
+    beaId = bea.client.currentUser!.uid;
+    // Bea follows Ann.
+    const since = { createdAt: T0 };
+    await emulator.seedDocuments({
+      [`users/${annId}`]: profile(annId, 'ann'),
+      [`users/${beaId}`]: profile(beaId, 'bea'),
+      [`following/${annId}/userFollowers/${beaId}`]: new UserFollowing({ ...since, id: beaId }).toJson(),
+      [`following/${beaId}/userFollowing/${annId}`]: new UserFollowing({ ...since, id: annId }).toJson(),
+    });
+  });
+  afterAll(async () => {
+    await emulator?.stop();
+  });
+
+  it('ranks the post, newer ones higher, and lists it in the feed of each follower of its author', async () => {
+    const { backend } = ann;
+    const followers = new FollowersRepository(backend);
+    const posts = new PostsRepository({
+      ...backend,
+      clock: emulator.clock,
+      articles: new ArticlesRepository({ ...backend, clock: emulator.clock }),
+      followers,
+    });
+    const author = User.fromJson(profile(annId, 'ann'));
+    const post = (id: string, createdAt: Date) =>
+      new Post({
+        id,
+        caption: id,
+        user: author,
+        createdAt,
+        updatedAt: createdAt,
+        attachments: [],
+        tags: [],
+        mentions: [],
+        numOfComments: 0,
+        numOfLikes: 0,
+      });
+
+    await posts.add(post('older', T0));
+    await posts.add(post('newer', new Date(T0.getTime() + 60_000)));
+
+    const ratings = await Promise.all(
+      ['older', 'newer'].map(
+        async (id) => FirestorePost.fromJson((await emulator.stored(`posts/${id}`))!).rating,
+      ),
+    );
+    expect(ratings[1]!).toBeGreaterThan(ratings[0]!);
+    expect(await emulator.stored(`postFeeds/${beaId}/followerFeed/newer`)).toEqual({
+      id: 'newer',
+      created_at: Timestamp.fromDate(new Date(T0.getTime() + 60_000)),
+    });
+    expect(await emulator.storedIn(`postFeeds/${annId}/followerFeed`)).toEqual([]);
+  });
+
+  it('keeps the rating a post was written with', async () => {
+    await emulator.seedDocuments({
+      'posts/ranked': FirestorePost.fromPost(
+        new Post({
+          id: 'ranked',
+          caption: 'ranked',
+          user: User.fromJson(profile(beaId, 'bea')),
+          createdAt: T0,
+          updatedAt: T0,
+          attachments: [],
+          tags: [],
+          mentions: [],
+          numOfComments: 0,
+          numOfLikes: 0,
+          rating: 7,
+        }),
+      ).toJson(),
+    });
+
+    expect((await emulator.stored('posts/ranked'))?.rating).toBe(7);
+  });
+});

@@ -1,0 +1,131 @@
+import { signedInBackend } from '@/app/testing/repository-backend';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { FeedPost, FirestorePost, Post } from '@/core/models/post';
+import { User } from '@/core/models/user';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { ClockService } from '@/core/services/clock-service';
+import { ImageService } from '@/core/services/image-service';
+import { RemoteStorageService } from '@/core/services/remote-storage-service';
+import { RngService } from '@/core/services/rng-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { VideoService } from '@/core/services/video-service';
+import { UploadPostService } from '@/feed/upload-post-service';
+import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { MemoryFileStorage } from '@/platform/file-storage/memory';
+import { MemoryMedia } from '@/platform/media/memory';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
+
+export const T0 = new Date('2024-05-01T10:00:00Z');
+
+export const member = (id: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
+  new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf', ...fields });
+
+/** A post as shown, by `author`, with nothing attached. */
+export function feedPost(
+  id: string,
+  author: string,
+  fields: Partial<ConstructorParameters<typeof Post>[0]> = {},
+) {
+  return new Post({
+    id,
+    caption: id,
+    user: member(author),
+    createdAt: T0,
+    updatedAt: T0,
+    attachments: [],
+    tags: [],
+    mentions: [],
+    numOfComments: 0,
+    numOfLikes: 0,
+    ...fields,
+  });
+}
+
+/**
+ * Everything the feeds and post cards work with, in memory: ann signed in, her profile stored, random
+ * ids "id1", "id2" … in the order they are asked for.
+ */
+export async function feedServices() {
+  const { clock, db, uid, http, backend, client } = await signedInBackend(T0);
+  const firestore = new FirestoreX(db);
+  await firestore.userRef(uid).set(member(uid, { username: 'ann' }));
+  let ids = 0;
+  const rng = new RngService(() => `id${++ids}`);
+  const files = new MemoryFileStorage();
+  const media = new MemoryMedia();
+  const images = new ImageService(rng, media, new MemoryTempFiles());
+  const videos = new VideoService(images, media);
+  const followers = new FollowersRepository(backend);
+  const posts = new PostsRepository({
+    ...backend,
+    clock,
+    articles: new ArticlesRepository({ ...backend, clock }),
+    followers,
+  });
+  const users = new UsersRepository({ ...backend, clock });
+  const userEvents = new UserEventsService();
+  const storage = new RemoteStorageService(files, rng);
+  const clockService = new ClockService(clock);
+  const upload = new UploadPostService({
+    storage,
+    userEvents,
+    posts,
+    users,
+    images,
+    videos,
+    clock: clockService,
+    auth: backend.auth,
+    rng,
+  });
+  const analytics = new MemoryAnalytics();
+
+  /**
+   * Stores the post with its author, ranked by `rating` in the members' feed, and, when `feedOf` names
+   * a member, as an entry of that member's follower feed.
+   */
+  const store = async (post: Post, { rating, feedOf }: { rating: number; feedOf?: string }) => {
+    await firestore.userRef(post.user.id).set(post.user);
+    await firestore.postRef(post.id).set(FirestorePost.fromPost(post.copyWith({ rating })));
+    if (feedOf) {
+      await firestore
+        .usersFollowerFeedRef(feedOf)
+        .doc(post.id)
+        .set(new FeedPost({ id: post.id, createdAt: new Date(T0.getTime() + rating * 60_000) }));
+    }
+  };
+
+  return {
+    uid,
+    clock,
+    db,
+    http,
+    client,
+    firestore,
+    files,
+    media,
+    posts,
+    users,
+    followers,
+    blocked: new BlockedRepository(db),
+    reported: new ReportedRepository(backend),
+    userEvents,
+    storage,
+    upload,
+    analytics,
+    analyticsService: new AnalyticsService(analytics),
+    clockService,
+    auth: backend.auth,
+    store,
+  };
+}
+
+/** The names of the analytics events logged so far. */
+export function loggedEvents(analytics: MemoryAnalytics): string[] {
+  return analytics.logged.flatMap((entry) => (entry.kind === 'event' ? [entry.name] : []));
+}

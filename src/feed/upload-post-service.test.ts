@@ -1,0 +1,264 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { feedPost, feedServices, T0 } from '@/app/testing/feed-services';
+import { recordedLogs } from '@/app/testing/recorded-logs';
+import { Article } from '@/core/models/article';
+import { LinkMetaData } from '@/core/models/link-meta-data';
+import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { blobFile } from '@/platform/local-file';
+import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
+import type { PostUpload } from './upload-post-service';
+
+const photo = (width = 1200, height = 1600) =>
+  new ImageMediaInfo({
+    file: blobFile(`device/${width}x${height}.png`, new Blob([fakePng({ width, height }) as BlobPart])),
+    width,
+    height,
+    aspectRatio: width / height,
+  });
+
+const clip = () =>
+  new VideoMediaInfo({
+    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
+    thumbnail: new ImageMediaInfo({
+      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 320, height: 180 }) as BlobPart])),
+      width: 320,
+      height: 180,
+      aspectRatio: 320 / 180,
+    }),
+    width: 1920,
+    height: 1080,
+    duration: 59_900_000,
+  });
+
+const composed = (fields: Partial<PostUpload> = {}): PostUpload => ({
+  caption: 'Hello',
+  mediaInfo: [],
+  linkMetaData: null,
+  sharedPost: null,
+  sharedArticle: null,
+  ...fields,
+});
+
+async function setup() {
+  const services = await feedServices();
+  services.media.videos.set('device/clip.mp4', {
+    width: 1920,
+    height: 1080,
+    durationUs: 59_900_000,
+    thumbnail: fakeJpeg({ width: 320, height: 180 }),
+  });
+  const published = vi.spyOn(services.userEvents, 'add');
+  const marks: boolean[] = [];
+  services.upload.isUploading$.subscribe((mark) => marks.push(mark));
+  const errors: unknown[] = [];
+  services.upload.errors$.subscribe((error) => errors.push(error));
+  const stored = () => [...services.files.objects.keys()].sort();
+  return { ...services, published, marks, errors, stored };
+}
+
+const logs = recordedLogs();
+const logged = (level: string) =>
+  logs
+    .filter((record) => record.loggerName === 'UploadPostService' && record.level.name === level)
+    .map(({ message }) => message);
+
+const url = (path: string) => `memory://file-storage/${encodeURIComponent(path)}`;
+
+describe('UploadPostService writes', () => {
+  it.each<{ name: string; media: () => MediaInfo[]; files: string[]; attachments: object[] }>([
+    { name: 'a post without media, uploading nothing', media: () => [], files: [], attachments: [] },
+    {
+      name: 'a photo, compressed, as one file under the post',
+      media: () => [photo()],
+      files: ['posts/id1/id2.jpeg'],
+      attachments: [
+        {
+          id: 'id2',
+          uri: url('posts/id1/id2.jpeg'),
+          createdAt: T0,
+          type: 'image',
+          path: 'posts/id1/id2.jpeg',
+          location: 'network',
+          details: { width: 720, height: 960, aspectRatio: 0.75 },
+        },
+      ],
+    },
+    {
+      name: 'a video with its thumbnail beside it, and its length in whole seconds',
+      media: () => [clip()],
+      files: ['posts/id1/id2.mp4', 'posts/id1/id3.jpg'],
+      attachments: [
+        {
+          id: 'id2',
+          uri: url('posts/id1/id2.mp4'),
+          type: 'video',
+          path: 'posts/id1/id2.mp4',
+          location: 'network',
+          details: {
+            width: 1920,
+            height: 1080,
+            duration: 59,
+            thumbnail: {
+              path: 'posts/id1/id3.jpg',
+              uri: url('posts/id1/id3.jpg'),
+              location: 'network',
+              width: 320,
+              height: 180,
+            },
+          },
+        },
+      ],
+    },
+    {
+      name: 'a video and two photos, kept in the order picked',
+      media: () => [clip(), photo(1200, 1600), photo(1600, 1200)],
+      // Compressing a photo names its temporary file with an id of its own.
+      files: ['posts/id1/id2.mp4', 'posts/id1/id3.jpeg', 'posts/id1/id5.jpeg', 'posts/id1/id7.jpg'],
+      attachments: [
+        { id: 'id2', type: 'video' },
+        { id: 'id3', details: { width: 720, height: 960 } },
+        { id: 'id5', details: { width: 1280, height: 960 } },
+      ],
+    },
+  ])('$name', async ({ media, files, attachments }) => {
+    const { upload, firestore, published, stored, uid, marks, errors } = await setup();
+
+    await upload.uploadPost(composed({ mediaInfo: media() }));
+
+    expect(stored()).toEqual(files);
+    const post = await firestore.postRef('id1').get();
+    expect(post?.attachments).toMatchObject(attachments);
+    expect(post?.attachments).toHaveLength(attachments.length);
+    expect(published.mock.calls.map(([event]) => [event.variant, 'post' in event && event.post.id])).toEqual([
+      ['addPost', 'id1'],
+    ]);
+    expect((await firestore.userRef(uid).get())?.numOfPosts).toBe(1);
+    expect([marks, errors]).toEqual([[false, true, false], []]);
+  });
+
+  it('builds the post from the caption as typed, the author, the link and the shared items', async () => {
+    const { upload, firestore, published, uid } = await setup();
+    const link = new LinkMetaData({
+      url: 'https://olvo.test',
+      title: 'Olvo',
+      description: null,
+      image: null,
+    });
+    const inner = feedPost('inner', 'cal');
+    const shared = feedPost('shared', 'bea', { sharedPost: inner, following: true, numOfLikes: 4 });
+    const article = new Article({
+      id: 'a1',
+      title: 'News',
+      description: 'd',
+      url: 'https://news.test/a1',
+      thumbnail: 'https://news.test/a1.png',
+      createdAt: T0,
+      updatedAt: T0,
+      category: 'Community',
+      tags: [],
+    });
+
+    await upload.uploadPost({
+      caption: '  #ASL night with @sam! and #asl, #ASL again; mail jo@olvo.test  ',
+      mediaInfo: [],
+      linkMetaData: link,
+      sharedPost: shared,
+      sharedArticle: article,
+    });
+
+    const [event] = published.mock.calls[0]!;
+    const post = event.variant === 'addPost' ? event.post : null;
+    expect(post).toMatchObject({
+      id: 'id1',
+      caption: '#ASL night with @sam! and #asl, #ASL again; mail jo@olvo.test',
+      user: { id: uid, username: 'ann' },
+      createdAt: T0,
+      updatedAt: T0,
+      tags: ['ASL', 'asl,'],
+      mentions: ['sam!', 'olvo.test'],
+      following: false,
+      numOfComments: 0,
+      numOfLikes: 0,
+      reactions: null,
+      rating: null,
+      link,
+      sharedArticle: article,
+    });
+    expect(post?.sharedPost?.equals(shared.copyWith({ sharedPost: null, sharedArticle: null }))).toBe(true);
+    expect(await firestore.postRef('id1').get()).toMatchObject({
+      userId: uid,
+      sharedPost: 'shared',
+      sharedArticle: 'a1',
+    });
+  });
+
+  it('stays busy while any of two overlapping uploads runs', async () => {
+    const { upload, media, marks } = await setup();
+    const release = media.holdVideoCompressions();
+
+    const slow = upload.uploadPost(composed({ mediaInfo: [clip()] }));
+    await upload.uploadPost(composed({ caption: 'quick' }));
+    expect(marks).toEqual([false, true]);
+
+    release();
+    await slow;
+    expect(marks).toEqual([false, true, false]);
+    expect(await firstValueFrom(upload.isUploading$)).toBe(false);
+  });
+});
+
+describe('UploadPostService failures', () => {
+  it('reports a refused write, deletes every file of the post, thumbnails too, and announces nothing', async () => {
+    const { upload, db, firestore, published, stored, errors, marks, uid } = await setup();
+    db.failNext('runTransaction', 'permission-denied');
+
+    await upload.uploadPost(composed({ mediaInfo: [clip(), photo()] }));
+
+    expect(logged('SHOUT')).toEqual(['Failed to upload post']);
+    expect(errors).toHaveLength(1);
+    expect(stored()).toEqual([]);
+    expect(published).not.toHaveBeenCalled();
+    expect(await firestore.postRef('id1').get()).toBeNull();
+    expect((await firestore.userRef(uid).get())?.numOfPosts ?? 0).toBe(0);
+    expect(marks).toEqual([false, true, false]);
+  });
+
+  it.each<{ name: string; arrange: (services: Awaited<ReturnType<typeof setup>>) => void | Promise<void> }>([
+    { name: 'compressing the video fails', arrange: ({ media }) => media.failNext('compressVideo') },
+    { name: 'uploading the video fails', arrange: ({ files }) => files.failPath('posts/id1/id2.mp4') },
+    {
+      name: 'the author has no profile',
+      arrange: async ({ db, uid }) => {
+        await db.deleteDoc(db.doc(`users/${uid}`));
+      },
+    },
+  ])('passes the failure on and reports it when $name, leaving no file behind', async ({ arrange }) => {
+    const services = await setup();
+    const { upload, firestore, published, stored, errors, marks } = services;
+    await arrange(services);
+
+    const failure = await upload
+      .uploadPost(composed({ mediaInfo: [clip(), photo()] }))
+      .catch((error) => error);
+
+    expect(failure).toBeInstanceOf(Error);
+    expect(errors).toEqual([failure]);
+    expect(stored()).toEqual([]);
+    expect(published).not.toHaveBeenCalled();
+    expect(await firestore.postRef('id1').get()).toBeNull();
+    expect(marks).toEqual([false, true, false]);
+  });
+
+  it('only notes a file it cannot delete', async () => {
+    const { upload, db, files, stored, errors } = await setup();
+    db.failNext('runTransaction', 'permission-denied');
+    files.failPath('posts/id1/id2.jpeg', 'unknown', 'delete');
+
+    await upload.uploadPost(composed({ mediaInfo: [photo()] }));
+
+    expect(errors).toHaveLength(1);
+    expect(stored()).toEqual(['posts/id1/id2.jpeg']);
+    expect(logged('INFO')).toEqual(['Error deleting uploaded files']);
+  });
+});

@@ -1,0 +1,307 @@
+import { filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { feedPost, feedServices, loggedEvents, member, T0 } from '@/app/testing/feed-services';
+import { recordedLogs } from '@/app/testing/recorded-logs';
+import { olvoReactionEmojis } from '@/core/constants/olvo-emoji';
+import { Reaction } from '@/core/models/reaction';
+import type { ScriptedReply } from '@/platform/http/memory';
+import type { HttpMethod } from '@/platform/http/port';
+import { ZidPostBloc, type ZidPostEvent, type ZidPostState, zidPostEventText } from './zid-post-bloc';
+
+const like = olvoReactionEmojis.find(({ name }) => name === ':Like:')!;
+const bea = member('bea');
+
+async function setup() {
+  const services = await feedServices();
+  const bloc = new ZidPostBloc({
+    followers: services.followers,
+    reported: services.reported,
+    userEvents: services.userEvents,
+    blocked: services.blocked,
+    analytics: services.analyticsService,
+    posts: services.posts,
+    clock: services.clockService,
+    auth: services.auth,
+  });
+  const states: string[] = [];
+  bloc.stream.subscribe((state) => states.push(state.variant));
+  const published = vi.spyOn(services.userEvents, 'add');
+  /** Sends the event and waits for the first of the outcomes. */
+  const send = (event: ZidPostEvent, ...outcomes: ZidPostState['variant'][]) => {
+    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => outcomes.includes(state.variant))));
+    bloc.add(event);
+    return ended;
+  };
+  const events = () => published.mock.calls.map(([event]) => String(event));
+  return { ...services, bloc, states, send, events, published };
+}
+
+const logs = recordedLogs();
+const shouted = () =>
+  logs
+    .filter(({ level, loggerName }) => level.name === 'SHOUT' && loggerName === 'ZidPostBloc')
+    .map(({ message }) => message);
+
+const reportReply: ScriptedReply = {
+  status: 201,
+  body: {
+    data: {
+      id: 'r1',
+      reason: 'spam',
+      type: 'post',
+      content_id: 'p1',
+      created_at: '2024-05-01T10:00:00.000Z',
+      user_id: 'ann',
+    },
+  },
+};
+
+const post = feedPost('p1', 'bea', { user: bea });
+const ownReaction = new Reaction({ emoji: ':Love:', userId: 'ann', createdAt: T0 });
+
+/** One row per action: the event, the request it makes and how it is answered, what it announces. */
+const actions: {
+  name: string;
+  event: ZidPostEvent;
+  request: [HttpMethod, string];
+  reply: ScriptedReply;
+  states: [string, string, string];
+  announced: RegExp;
+  reversed: RegExp | null;
+  analytics: string;
+  failure: string;
+}[] = [
+  {
+    name: 'react',
+    event: { type: 'react', post, emoji: like },
+    request: ['POST', '/api/posts/p1/reactions'],
+    reply: { status: 200, body: { data: {} } },
+    states: ['reacting', 'reacted', 'errorReacting'],
+    announced:
+      /^UserEvent\.addReaction\(post: Post\(id: p1.*reaction: Reaction\(emoji: :Like:, userId: ann-uid/,
+    reversed:
+      /^UserEvent\.removeReaction\(post: Post\(id: p1.*reaction: Reaction\(emoji: :Like:, userId: ann-uid/,
+    analytics: 'post_add_reaction',
+    failure: 'Error reacting to post',
+  },
+  {
+    name: 'removeReaction',
+    event: { type: 'removeReaction', post, reaction: ownReaction },
+    request: ['DELETE', '/api/posts/p1/reactions'],
+    reply: { status: 200, body: { data: {} } },
+    states: ['removingReaction', 'removedReaction', 'errorRemovingReaction'],
+    announced: /^UserEvent\.removeReaction\(post: Post\(id: p1.*reaction: Reaction\(emoji: :Love:/,
+    reversed: /^UserEvent\.addReaction\(post: Post\(id: p1.*reaction: Reaction\(emoji: :Love:/,
+    analytics: 'post_remove_reaction',
+    failure: 'Error removing reaction on post',
+  },
+  {
+    name: 'deletePost',
+    event: { type: 'deletePost', post },
+    request: ['DELETE', '/api/posts/p1'],
+    reply: { status: 200, body: { data: {} } },
+    states: ['deleting', 'deleted', 'errorDeleting'],
+    announced: /^UserEvent\.deletePost\(post: Post\(id: p1/,
+    reversed: null,
+    analytics: 'post_delete',
+    failure: 'Error deleting post',
+  },
+  {
+    name: 'reportPost',
+    event: { type: 'reportPost', post, reason: 'spam' },
+    request: ['POST', '/api/report'],
+    reply: reportReply,
+    states: ['reporting', 'reported', 'errorReporting'],
+    announced: /^UserEvent\.reportPost\(post: Post\(id: p1/,
+    reversed: null,
+    analytics: 'post_report',
+    failure: 'Error reporting post',
+  },
+  {
+    name: 'followUser',
+    event: { type: 'followUser', post },
+    request: ['POST', '/api/users/bea/follow'],
+    reply: { status: 201, body: { data: {} } },
+    states: ['followingUser', 'followedUser', 'errorFollowingUser'],
+    announced: /^UserEvent\.followUser\(user: User\(id: bea/,
+    reversed: /^UserEvent\.unfollowUser\(user: User\(id: bea/,
+    analytics: 'follow_user',
+    failure: 'Error following user',
+  },
+  {
+    name: 'unfollowUser',
+    event: { type: 'unfollowUser', post },
+    request: ['DELETE', '/api/users/bea/follow'],
+    reply: { status: 200, body: { data: {} } },
+    states: ['unfollowingUser', 'unfollowedUser', 'errorUnfollowingUser'],
+    announced: /^UserEvent\.unfollowUser\(user: User\(id: bea/,
+    reversed: /^UserEvent\.followUser\(user: User\(id: bea/,
+    analytics: 'unfollow_user',
+    failure: 'Error unfollowing user',
+  },
+];
+
+/** The uid in the patterns stands for the signed-in member's. */
+const withUid = (pattern: RegExp, uid: string) => new RegExp(pattern.source.replace('ann-uid', uid));
+
+describe('ZidPostBloc actions', () => {
+  it.each(actions)(
+    '$name announces, calls and logs its analytics',
+    async ({ event, request, reply, states: [progress, done], announced, analytics }) => {
+      const { bloc, http, send, states, events, analytics: logged, uid } = await setup();
+      http.reply(request[0], request[1], reply);
+
+      await send(event, done as ZidPostState['variant']);
+
+      expect(states).toEqual([progress, done]);
+      expect(events()).toEqual([expect.stringMatching(withUid(announced, uid))]);
+      expect(http.requests.map(({ method, url }) => [method, url.pathname])).toEqual([request]);
+      expect(loggedEvents(logged)).toEqual([analytics]);
+      expect(String(bloc.state)).toBe(`ZidPostState.${done}()`);
+    },
+  );
+
+  it.each(actions)(
+    '$name, refused, logs its failure, announces its undoing where it has one and ends in its error',
+    async ({ event, request, states: [progress, , error], announced, reversed, failure }) => {
+      const { http, send, states, events, analytics, uid } = await setup();
+      http.reply(request[0], request[1], { status: 500, body: { error: { message: 'down' } } });
+
+      await send(event, error as ZidPostState['variant']);
+
+      expect(states).toEqual([progress, error]);
+      expect(events()).toEqual(
+        [announced, ...(reversed ? [reversed] : [])].map((pattern) =>
+          expect.stringMatching(withUid(pattern, uid)),
+        ),
+      );
+      expect(shouted()).toEqual([failure]);
+      expect(loggedEvents(analytics)).toEqual([]);
+    },
+  );
+
+  it('reports the post by its id with the reason', async () => {
+    const { http, send } = await setup();
+    http.reply('POST', '/api/report', reportReply);
+
+    await send({ type: 'reportPost', post, reason: 'spam' }, 'reported');
+
+    expect(JSON.parse(String(http.requests[0]?.body))).toEqual({
+      reason: 'spam',
+      type: 'post',
+      contentId: 'p1',
+    });
+  });
+
+  it('announces and undoes a reaction with one record: the emoji code, the member and the time taken', async () => {
+    const { send, published, uid, clock } = await setup();
+    clock.advance(90_000);
+
+    await send({ type: 'react', post, emoji: like }, 'errorReacting');
+
+    const reaction = new Reaction({
+      emoji: ':Like:',
+      userId: uid,
+      createdAt: new Date(T0.getTime() + 90_000),
+    });
+    expect(
+      published.mock.calls.map(([event]) => [event.variant, 'reaction' in event && event.reaction]),
+    ).toEqual([
+      ['addReaction', reaction],
+      ['removeReaction', reaction],
+    ]);
+  });
+
+  it('brings back the earlier emoji when a change of emoji is refused', async () => {
+    const { send, published, uid } = await setup();
+    const earlier = new Reaction({ emoji: ':Love:', userId: uid, createdAt: T0 });
+    const reacted = post.copyWith({ reactions: { [uid]: earlier }, numOfLikes: 1 });
+
+    await send({ type: 'react', post: reacted, emoji: like }, 'errorReacting');
+
+    expect(
+      published.mock.calls.map(([event]) => [event.variant, 'reaction' in event && event.reaction]),
+    ).toEqual([
+      ['addReaction', expect.objectContaining({ emoji: ':Like:' })],
+      ['addReaction', earlier],
+    ]);
+  });
+
+  it('neither announces nor sends a reaction while nobody is signed in', async () => {
+    const { client, http, send, events } = await setup();
+    await client.signOut();
+
+    await send({ type: 'react', post, emoji: like }, 'errorReacting');
+
+    expect([events(), http.requests]).toEqual([[], []]);
+    expect(shouted()).toEqual(['Error reacting to post']);
+  });
+
+  it('shows two overlapping reactions as one run when both succeed', async () => {
+    const { bloc, http, states } = await setup();
+    http.reply('POST', '/api/posts/p1/reactions', { status: 200, body: { data: {} } });
+    const done = firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === 'reacted')));
+
+    bloc.add({ type: 'react', post, emoji: like });
+    bloc.add({ type: 'react', post, emoji: like });
+    await done;
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+
+    expect(states).toEqual(['reacting', 'reacted']);
+  });
+});
+
+describe('ZidPostBloc blocking', () => {
+  it.each([
+    { following: false, requests: [] },
+    { following: true, requests: [['DELETE', '/api/users/bea/follow']] },
+  ])('writes the block, and unfollows when following is $following', async ({ following, requests }) => {
+    const { http, send, firestore, uid, events, analytics } = await setup();
+    http.reply('DELETE', '/api/users/bea/follow', { status: 200, body: { data: {} } });
+
+    await send({ type: 'blockUser', post: post.copyWith({ following }) }, 'blockedUser');
+
+    expect(await firestore.userBlockedRef(uid).doc('bea').get()).toMatchObject({ id: 'bea' });
+    expect(http.requests.map(({ method, url }) => [method, url.pathname])).toEqual(requests);
+    expect(events()).toEqual(['UserEvent.blockUser(userId: bea)']);
+    expect(loggedEvents(analytics)).toEqual(['block_user']);
+  });
+
+  it('fails when the unfollow is refused, once the block has been written too, and undoes nothing', async () => {
+    const { http, send, firestore, uid, events } = await setup();
+    http.reply('DELETE', '/api/users/bea/follow', { status: 500 });
+
+    await send({ type: 'blockUser', post: post.copyWith({ following: true }) }, 'errorBlockingUser');
+
+    expect(await firestore.userBlockedRef(uid).doc('bea').get()).not.toBeNull();
+    expect(events()).toEqual(['UserEvent.blockUser(userId: bea)']);
+    expect(shouted()).toEqual(['Error blocking user']);
+  });
+
+  it('fails after announcing the block when nobody is signed in, writing nothing', async () => {
+    const { client, send, db, events } = await setup();
+    await client.signOut();
+    const transactions = vi.spyOn(db, 'runTransaction');
+
+    await send({ type: 'blockUser', post }, 'errorBlockingUser');
+
+    expect(events()).toEqual(['UserEvent.blockUser(userId: bea)']);
+    expect(transactions).not.toHaveBeenCalled();
+  });
+});
+
+describe('ZidPostBloc text forms', () => {
+  it.each<[ZidPostEvent, RegExp]>([
+    [
+      { type: 'react', post, emoji: like },
+      /^ZidPostEvent\.react\(post: Post\(id: p1, .*\), emoji: Emoji\(name: :Like:, url: .*\)\)$/,
+    ],
+    [
+      { type: 'reportPost', post, reason: 'nudity' },
+      /^ZidPostEvent\.reportPost\(post: Post\(id: p1, .*\), reason: nudity\)$/,
+    ],
+    [{ type: 'followUser', post }, /^ZidPostEvent\.followUser\(post: Post\(id: p1, .*\)\)$/],
+  ])('%#', (event, text) => {
+    expect(zidPostEventText(event)).toMatch(text);
+  });
+});
