@@ -12,8 +12,11 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
+import { ShareBloc } from '@/share/share-bloc';
+import type { ShareEvent, ShareState } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
@@ -26,6 +29,7 @@ import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { FakeBloc } from './hub-screen-harness';
 import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
 
 /**
@@ -66,6 +70,9 @@ export async function renderHubTabScreen(
   await prepare(locator);
   const remoteConfig = new RemoteConfigBloc(new RemoteConfigService(platform.remoteConfig));
   const currentUser = new CurrentUserBloc(fixture.users, fixture.auth);
+  // The article cards' action sheet reads the member's chats and shares through these.
+  const chatsBloc = new FakeBloc<ChatsEvent, ChatsState>({ type: 'loaded', chats: [], hasMoreChats: false });
+  const shareBloc = new FakeBloc<ShareEvent, ShareState>({ type: 'initial' });
   const key = new NavigatorKey('hub-test');
   const result = render(
     <RegistryProvider registry={locator}>
@@ -75,11 +82,15 @@ export async function renderHubTabScreen(
             <ThemeScope>
               <SnackBarHost>
                 <BlocProvider type={CurrentUserBloc} value={currentUser}>
-                  <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
-                    <Navigator
-                      navigatorKey={key}
-                      onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
-                    />
+                  <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
+                    <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+                      <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
+                        <Navigator
+                          navigatorKey={key}
+                          onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
+                        />
+                      </BlocProvider>
+                    </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>
               </SnackBarHost>
