@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-import { MAYA, photo, seedChatWithMayaByAdmin } from './chat-seed';
+import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
+import { photo } from './chat-seed';
 import { routeToEmulator, signIn } from './emulator-route';
 
 const CHAT_ID = 'chats-tab-with-maya';
