@@ -63,6 +63,10 @@ describe('the Chat tab in the browser', () => {
       .filter({ hasText: 'Sent an image' })
       .waitFor({ timeout: 20_000 });
     await first.getByRole('button', { name: 'Mark chat as read' }).waitFor({ state: 'attached' });
+    // The emulator marked it, standing in for the backend: Maya's record in the chat and her profile.
+    expect((await emulator.stored(`chats/${CHAT_ID}/users/maya-chen`))?.has_updates).toBe(true);
+    expect((await emulator.stored('users/maya-chen'))?.unread_chats).toContain(CHAT_ID);
+    expect((await emulator.stored(`chats/${CHAT_ID}/users/demo-member`))?.has_updates).toBe(false);
     await expectAccessible(maya.page);
 
     await first.getByRole('button', { name: 'Open Chat' }).click();
