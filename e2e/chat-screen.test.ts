@@ -4,7 +4,8 @@ import { ChatMessage } from '@/core/models/chat-message';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
-import { MAYA, photo, seedChatWithMaya } from './chat-seed';
+import { MAYA } from './chat-admin-seed';
+import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
 import { type HarnessServer, serveHarness } from './harness-server';
 

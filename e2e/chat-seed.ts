@@ -4,11 +4,8 @@ import { ChatMember } from '@/core/models/chat-member';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
-import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { MemoryStorage, NodeWebSocket, type TestEmulator } from '../emulator/test-emulator';
-
-/** The demo member's chat partner in the chat tests. */
-export const MAYA = { email: 'maya@olvo.test', password: DEMO_ACCOUNT.password };
+import { MAYA } from './chat-admin-seed';
 
 // A 2×2 PNG: small, but a picture the browser decodes.
 export const photo = Buffer.from(
@@ -42,32 +39,4 @@ export async function seedChatWithMaya(
   for (const id of members)
     await firestore.chatMemberRef(chatId, id).set(new ChatMember({ id, status: 'member' }));
   return { firestore, storage: new EmulatorFileStorage({ baseUrl: emulator.url, idToken }) };
-}
-
-/**
- * The private chat of the demo member and Maya with each one's member record, written past the
- * access rules by the emulator's admin route, as the backend would.
- */
-export async function seedChatWithMayaByAdmin(
-  emulator: TestEmulator,
-  chatId: string,
-  times: { readonly createdAt: Date; readonly updatedAt: Date },
-): Promise<void> {
-  const members = ['demo-member', 'maya-chen'];
-  const chat = new FirestoreChat({
-    id: chatId,
-    type: 'private',
-    ...times,
-    users: members,
-    activeUsers: members,
-  });
-  await emulator.seedDocuments({
-    [`chats/${chatId}`]: chat.toJson(),
-    ...Object.fromEntries(
-      members.map((id) => [
-        `chats/${chatId}/users/${id}`,
-        new ChatMember({ id, status: 'member', hasUpdates: false }).toJson(),
-      ]),
-    ),
-  });
 }

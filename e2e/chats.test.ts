@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-import { MAYA, photo, seedChatWithMayaByAdmin } from './chat-seed';
+import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
+import { photo } from './chat-seed';
 import { routeToEmulator, signIn } from './emulator-route';
 
 const CHAT_ID = 'chats-tab-with-maya';
@@ -62,6 +63,10 @@ describe('the Chat tab in the browser', () => {
       .filter({ hasText: 'Sent an image' })
       .waitFor({ timeout: 20_000 });
     await first.getByRole('button', { name: 'Mark chat as read' }).waitFor({ state: 'attached' });
+    // The emulator marked it, standing in for the backend: Maya's record in the chat and her profile.
+    expect((await emulator.stored(`chats/${CHAT_ID}/users/maya-chen`))?.has_updates).toBe(true);
+    expect((await emulator.stored('users/maya-chen'))?.unread_chats).toContain(CHAT_ID);
+    expect((await emulator.stored(`chats/${CHAT_ID}/users/demo-member`))?.has_updates).toBe(false);
     await expectAccessible(maya.page);
 
     await first.getByRole('button', { name: 'Open Chat' }).click();

@@ -74,7 +74,7 @@ export function ChatPreviewLastestMessage({
   const spans = useMemo(
     () =>
       buildTextSpanCustom(linkify(text), {
-        ...(shown ? { style: shown } : {}),
+        style: shown,
         dark: theme.brightness === 'dark',
         boldText: metrics.boldText,
         onlyNormalEmojis: onlyNormalEmojis(text),
@@ -86,7 +86,7 @@ export function ChatPreviewLastestMessage({
     <span
       id={id}
       className={`${styles.lines} ${overflow === 'ellipsis' ? styles.ellipsis : ''}`}
-      style={{ ...cssTextStyle(shown ?? {}), WebkitLineClamp: maxLines }}
+      style={{ ...cssTextStyle(shown), WebkitLineClamp: maxLines }}
     >
       {spans}
     </span>

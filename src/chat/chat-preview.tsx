@@ -94,21 +94,25 @@ function ChatPreviewFrame() {
   const { chat, chatHasUpdates, chatIsMuted, blockedUser } = state;
   const oneToOne = chat.activeUsers.length === 2;
 
+  const showFailure = () => {
+    setDismissed(false);
+    setOpen('none');
+    snackBars.hideCurrentSnackBar();
+    snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+  };
+  const latestShowFailure = useRef(showFailure);
+  latestShowFailure.current = showFailure;
+
   useEffect(() => {
     shown.current = true;
     // A confirmed row hides at once; it comes back when the action fails, and goes for good only
     // when the live list drops its chat.
-    const subscription = bloc.actionFailures.subscribe(() => {
-      setDismissed(false);
-      setOpen('none');
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
-    });
+    const subscription = bloc.actionFailures.subscribe(() => latestShowFailure.current());
     return () => {
       shown.current = false;
       subscription.unsubscribe();
     };
-  }, [bloc, snackBars, metrics, s]);
+  }, [bloc]);
 
   const confirm = (name: string, title: string, confirmLabel: string) => {
     return root.push(
