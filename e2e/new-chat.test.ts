@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
-import { MAYA } from './chat-seed';
+import { MAYA } from './chat-admin-seed';
 import { signIn } from './emulator-route';
 import { type HarnessServer, serveHarness } from './harness-server';
 
