@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jpegFile } from '@/app/testing/chat-fixture';
 import { renderChatScreen } from '@/app/testing/chat-screen-harness';
 import { chat } from '@/app/testing/message-row-harness';
@@ -107,14 +107,18 @@ describe('ChatInputControls', () => {
   });
 
   it('makes a picked photo the attachment, in place of a shared article', async () => {
-    const { platform, attachments } = await renderChatScreen({
-      chat,
-      signedIn: 'ann',
-      sharedContent: article,
+    const { platform, attachments } = await renderChatScreen({ chat, signedIn: 'ann' });
+    // The article arrives while the picker is open: the media buttons hide once an attachment shows.
+    let pick: (file: ReturnType<typeof jpegFile>) => void = () => {};
+    vi.spyOn(platform.mediaPicker, 'pickOne').mockImplementation(
+      () => new Promise((resolve) => (pick = resolve)),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Add a photo or video' }));
+    act(() => {
+      attachments.sharedContent = article;
     });
     expect(await screen.findByRole('button', { name: 'Remove attachment' })).toBeInTheDocument();
-    platform.mediaPicker.queue('pickOne', jpegFile('temp/picked.jpg'));
-    await userEvent.click(screen.getByRole('button', { name: 'Add a photo or video' }));
+    act(() => pick(jpegFile('temp/picked.jpg')));
     await waitFor(() => expect(attachments.mediaInfo).not.toBeNull());
     expect(attachments.sharedContent).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Remove attachment' }));
