@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { asyncScheduler } from 'rxjs';
+import { type ReactElement, useState } from 'react';
+import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Attachment } from '@/core/models/attachment';
 import { User } from '@/core/models/user';
@@ -20,12 +20,43 @@ import { signedInBackend } from './repository-backend';
 
 export const CARD_NOW = new Date('2026-03-05T10:00:00.000Z');
 
-/** The navigator the card is drawn in, caught for the test. */
-export const shown: { navigator: NavigatorState | null } = { navigator: null };
+/** The navigator the card is drawn in and what takes the card off the screen, caught for the test. */
+export const shown: { navigator: NavigatorState | null; hide: () => void } = {
+  navigator: null,
+  hide: () => {},
+};
 
 function Capture({ children }: { children: ReactElement }) {
   shown.navigator = useNavigator();
-  return children;
+  const [visible, setVisible] = useState(true);
+  shown.hide = () => setVisible(false);
+  return visible ? children : null;
+}
+
+/** A state holder that keeps the events it is sent and emits the states the test gives it. */
+export class FakeBloc<E, S> {
+  readonly events: E[] = [];
+  readonly #states: BehaviorSubject<S>;
+  readonly stream;
+
+  constructor(initial: S) {
+    this.#states = new BehaviorSubject(initial);
+    this.stream = this.#states.pipe(skip(1));
+  }
+
+  get state(): S {
+    return this.#states.value;
+  }
+
+  add(event: E): void {
+    this.events.push(event);
+  }
+
+  emit(state: S): void {
+    this.#states.next(state);
+  }
+
+  async close(): Promise<void> {}
 }
 
 /**
@@ -33,8 +64,17 @@ function Capture({ children }: { children: ReactElement }) {
  * `signedIn: false`) with a profile, and the private chats of that member; the given videos play.
  */
 export async function renderPostCard(
-  ui: ReactElement,
-  { signedIn = true, videos = [] }: { signedIn?: boolean; videos?: readonly Attachment[] } = {},
+  ui: ReactElement | ((uid: string) => ReactElement),
+  {
+    signedIn = true,
+    videos = [],
+    around = (shownUi) => shownUi,
+  }: {
+    signedIn?: boolean;
+    videos?: readonly Attachment[];
+    /** Providers above the navigator, where the app keeps its app-wide state holders. */
+    around?: (ui: ReactElement) => ReactElement;
+  } = {},
 ) {
   const backend = await signedInBackend(CARD_NOW);
   const { clock, db, uid, auth } = backend;
@@ -58,9 +98,11 @@ export async function renderPostCard(
   );
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
   const view = renderWithPlatform(
-    <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
-      <Capture>{ui}</Capture>
-    </WidgetHarness>,
+    around(
+      <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
+        <Capture>{typeof ui === 'function' ? ui(uid) : ui}</Capture>
+      </WidgetHarness>,
+    ),
     { platform, locator },
   );
   const navigator = () => {
