@@ -15,6 +15,7 @@ import { BlocProvider } from '@/ui/bloc';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { CreatePostView } from './create-post-route';
 import { EditPostView } from './edit-post-route';
+import { ZidPost } from './zid-post';
 import { ZidPostBloc, type ZidPostEvent, ZidPostState } from './zid-post-bloc';
 import { ZidPostContent } from './zid-post-content';
 
@@ -344,5 +345,24 @@ describe('ZidPost', () => {
       .map((region) => region.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim())
       .filter(Boolean);
     expect(bars).toEqual(text ? [text] : []);
+  });
+
+  it('acts through a state holder of its own: a reaction the backend refuses is announced, undone and reported', async () => {
+    const share = new FakeBloc<ShareEvent, unknown>({ type: 'initial' });
+    const { userEvents, uid } = await renderPostCard(<ZidPost post={post('p1')} />, {
+      around: (ui) => (
+        <BlocProvider type={ShareBloc} value={share as unknown as ShareBloc}>
+          {ui}
+        </BlocProvider>
+      ),
+    });
+    const announced: string[] = [];
+    userEvents.events$.subscribe((event) =>
+      announced.push('reaction' in event ? `${event.variant} ${event.reaction.userId}` : event.variant),
+    );
+    await click('React to post with an emoji');
+    await click('Love');
+    expect(await screen.findByText('An unknown error occurred. Try again later')).toBeInTheDocument();
+    expect(announced).toEqual([`addReaction ${uid}`, `removeReaction ${uid}`]);
   });
 });

@@ -3,13 +3,22 @@ import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Attachment } from '@/core/models/attachment';
 import { User } from '@/core/models/user';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
 import { DeviceService } from '@/core/services/device-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
@@ -61,7 +70,8 @@ export class FakeBloc<E, S> {
 
 /**
  * Draws `ui` over the services post cards reach, all in memory: a signed-in member (signed out with
- * `signedIn: false`) with a profile, and the private chats of that member; the given videos play.
+ * `signedIn: false`) with a profile, the repositories a post card's state holder calls (the backend
+ * answers 404 to what is not scripted) and the private chats of that member; the given videos play.
  */
 export async function renderPostCard(
   ui: ReactElement | ((uid: string) => ReactElement),
@@ -89,8 +99,23 @@ export async function renderPostCard(
   const locator = new Locator();
   const users = new UsersRepository({ ...backend.backend, clock });
   const chats = new ChatsRepository({ db, auth, clock, rng: new RngService(() => 'chat-1'), users });
+  const followers = new FollowersRepository(backend.backend);
+  const posts = new PostsRepository({
+    ...backend.backend,
+    clock,
+    articles: new ArticlesRepository({ ...backend.backend, clock }),
+    followers,
+  });
+  const userEvents = new UserEventsService();
   locator.registerSingleton(AuthService, auth);
   locator.registerSingleton(ChatsRepository, chats);
+  locator.registerSingleton(PostsRepository, posts);
+  locator.registerSingleton(FollowersRepository, followers);
+  locator.registerSingleton(BlockedRepository, new BlockedRepository(db));
+  locator.registerSingleton(ReportedRepository, new ReportedRepository(backend.backend));
+  locator.registerSingleton(UserEventsService, userEvents);
+  locator.registerSingleton(AnalyticsService, new AnalyticsService(new MemoryAnalytics()));
+  locator.registerSingleton(ClockService, new ClockService(clock));
   locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
   locator.registerSingleton(
     LocalMediaService,
@@ -109,5 +134,5 @@ export async function renderPostCard(
     if (!shown.navigator) throw new Error('The card was not drawn');
     return shown.navigator;
   };
-  return { ...view, backend, uid, db, firestore, chats, navigator };
+  return { ...view, backend, uid, db, firestore, chats, userEvents, navigator };
 }
