@@ -19,6 +19,9 @@ import { ZidPost } from './zid-post';
 import { ZidPostBloc, type ZidPostEvent, ZidPostState } from './zid-post-bloc';
 import { ZidPostContent } from './zid-post-content';
 
+// The direct-message screen is another feature's; only its route is checked here.
+vi.mock('@/share/share-direct-message-view', () => ({ ShareDirectMessageView: () => null }));
+
 beforeAll(() =>
   Promise.all([
     MediaGalleryView.preload(),
