@@ -50,7 +50,7 @@ describe('the signed-in app in the browser', () => {
     await expectAccessible(page);
 
     await page.getByRole('tab', { name: /Hub/ }).click();
-    await page.getByRole('heading', { name: 'HubView' }).waitFor();
+    await page.getByRole('button', { name: 'Open bookmarks' }).waitFor();
     expect(await page.getByRole('tab', { name: /Hub/ }).getAttribute('aria-selected')).toBe('true');
 
     await page.getByRole('tab', { name: /Hub/ }).focus();

@@ -4,7 +4,7 @@ import { Address } from '@/core/models/address';
 import { FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory } from '@/core/models/article-category';
 import { Customer } from '@/core/models/customer';
-import { EventDetails } from '@/core/models/event-details';
+import { EventDetails, FirestoreEventBookmark } from '@/core/models/event-details';
 import { Feature } from '@/core/models/feature';
 import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
 import { FirestorePost } from '@/core/models/post';
@@ -103,9 +103,14 @@ describe('the emulator', () => {
     expect((await all('articles')).map((json) => FirestoreArticle.fromJson(json).category)).toContain(
       'Culture',
     );
-    expect(
-      (await all('events')).map((json) => EventDetails.fromFirestore(false, null, json).title),
-    ).toHaveLength(3);
+    const events = (await all('events')).map((json) => EventDetails.fromFirestore(false, null, json));
+    expect(events.map(({ price }) => price).sort((a, b) => a - b)).toEqual([0, 7.5, 10]);
+    expect(events.filter(({ coverImage }) => coverImage !== null)).toHaveLength(1);
+    const eventBookmarks = await all(`users/${demo.currentUser?.uid}/eventBookmarks`);
+    expect(eventBookmarks.map((json) => FirestoreEventBookmark.fromJson(json).eventId).sort()).toEqual([
+      'storytelling-night',
+      'summer-festival',
+    ]);
     expect((await all(`postFeeds/${demo.currentUser?.uid}/followerFeed`)).length).toBeGreaterThan(0);
     const [address] = (await all(`users/${demo.currentUser?.uid}/addresses`)).map(Address.fromFirestore);
     expect(address?.stateCode).toBe('NY');

@@ -2,6 +2,7 @@ import { FirestoreAddress } from '@/core/models/address';
 import { ArticleProvider, FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
+import { FirestoreEventBookmark } from '@/core/models/event-details';
 import { GeoLocation } from '@/core/models/geocode';
 import { FeedPost, FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
@@ -174,6 +175,16 @@ export function demoData(now: Date): SeedData {
   }
   for (const article of demoArticles(at, categories)) add(`articles/${article.id}`, article.toJson());
   for (const [id, event] of Object.entries(demoEvents(at))) add(`events/${id}`, event);
+  // The app only reads event bookmarks; the demo member has two to find.
+  for (const [hoursAgo, eventId] of [
+    [30, 'summer-festival'],
+    [6, 'storytelling-night'],
+  ] as const) {
+    add(
+      `users/${MEMBERS[0]!.uid}/eventBookmarks/${eventId}`,
+      new FirestoreEventBookmark({ createdAt: at(hoursAgo), eventId }).toJson(),
+    );
+  }
   for (const { path, json } of demoBilling(at, MEMBERS[0]!.uid, DEMO_ACCOUNT.email)) add(path, json);
   for (const { path, json } of demoSip(
     at(24 * 30),
@@ -402,6 +413,7 @@ function demoEvents(at: (hoursAgo: number) => Date): Record<string, JsonMap> {
     startsInHours: number,
     price: number,
     colour: string,
+    extra: { readonly cover?: boolean; readonly creator?: string } = {},
   ) => {
     const created = at(24 * 7);
     const thumbnail = new Attachment({
@@ -412,6 +424,15 @@ function demoEvents(at: (hoursAgo: number) => Date): Record<string, JsonMap> {
       path: `events/${id}/thumbnail.svg`,
       location: 'network',
       details: new AttachmentImageDetails({ width: 640, height: 360, aspectRatio: 640 / 360 }),
+    });
+    const cover = new Attachment({
+      id: `${id}-cover`,
+      uri: placeholderImage(title, colour, 1200, 400),
+      createdAt: created,
+      type: 'image',
+      path: `events/${id}/cover.svg`,
+      location: 'network',
+      details: new AttachmentImageDetails({ width: 1200, height: 400, aspectRatio: 3 }),
     });
     const stamp = (date: Date) => Timestamp.fromDate(date);
     return {
@@ -428,6 +449,8 @@ function demoEvents(at: (hoursAgo: number) => Date): Record<string, JsonMap> {
       published_at: stamp(created),
       description: `${title}: everyone is welcome. Interpreters on site.`,
       thumbnail: thumbnail.toJson(),
+      ...(extra.cover ? { cover_image: cover.toJson() } : {}),
+      ...(extra.creator ? { creator: extra.creator } : {}),
     };
   };
   return {
@@ -446,13 +469,14 @@ function demoEvents(at: (hoursAgo: number) => Date): Record<string, JsonMap> {
       24 * 21,
       10,
       '#4DB6AC',
+      { cover: true, creator: 'community-center' },
     ),
     'tech-meetup': event(
       'tech-meetup',
       'Accessible tech meetup',
       'Deaf Community Center',
       24 * 10,
-      5,
+      7.5,
       '#7986CB',
     ),
   };

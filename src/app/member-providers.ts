@@ -6,10 +6,10 @@ import { CustomerBloc } from '@/billing/customer-bloc';
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsBloc } from '@/billing/payments-bloc';
 import { PaymentsRepository } from '@/billing/payments-repository';
-import { ChatsBloc } from '@/chat/chats-bloc';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -20,6 +20,7 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { ShareService } from '@/core/services/share-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
+import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
@@ -114,7 +115,11 @@ export function memberProviders(
     deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
     deferredBloc(ActivityBloc, () => new ActivityBloc()),
     deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
-    deferredBloc(ChatsBloc, () => new ChatsBloc()),
+    deferredBloc(
+      ChatsBloc,
+      () =>
+        new ChatsBloc({ chats: registry.get(ChatsRepository), auth: registry.get(AuthService) }, scheduler),
+    ),
     deferredBloc(RemoteConfigBloc, () => new RemoteConfigBloc(registry.get(RemoteConfigService))),
     deferredBloc(
       GeolocationBloc,

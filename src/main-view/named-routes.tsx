@@ -1,4 +1,6 @@
+import type { ArticleCategoryName } from '@/core/models/article-category';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';
+import { ArticleCategoryView } from '@/hub/article-category-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
 import { UserProfileView } from '@/profiles/user-profile-route';
@@ -16,6 +18,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return UserProfileView.route(args as UserProfileTarget);
     case TaggedPostsView.routeName:
       return TaggedPostsView.route(args as string);
+    case ArticleCategoryView.routeName:
+      return ArticleCategoryView.route(args as ArticleCategoryName);
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:

@@ -18,10 +18,11 @@ import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
 
 /**
  * The hosted services' stand-ins on the local emulator; the database and storage ask auth for tokens.
- * The services the emulator does not serve yet run in the page: no push token and no remote values.
+ * The services the emulator does not serve yet run in the page: no push token, and a remote configuration
+ * of the build's own settings.
  */
 export function emulatorPlatform(
-  config: Pick<AppConfig, 'emulatorOrigin'>,
+  config: Pick<AppConfig, 'emulatorOrigin' | 'emulatorEventsUi'>,
   device: DevicePorts,
   clock: Clock,
 ): Platform {
@@ -40,7 +41,7 @@ export function emulatorPlatform(
     functions: new EmulatorFunctions({ baseUrl: origin, idToken }),
     payments: new EmulatorPayments({ baseUrl: origin, idToken }),
     pushMessaging: new MemoryPushMessaging(null),
-    remoteConfig: new MemoryRemoteConfig(clock),
+    remoteConfig: new MemoryRemoteConfig(clock, { events_ui: config.emulatorEventsUi }),
     analytics: new MemoryAnalytics(),
     appCheck: new MemoryAppCheck(),
     sipUserAgent: new JsSipUserAgent(),

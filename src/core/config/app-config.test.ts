@@ -17,6 +17,8 @@ describe('readConfig', () => {
     expect(config.messagingVapidKey).toBeNull();
     expect(config.appCheckSiteKey).toBeNull();
     expect(config.firebase).not.toHaveProperty('measurementId');
+    expect(config.eventCoverPlaceholderUrl).toBe('/assets/images/hub/event-cover.svg');
+    expect(config.emulatorEventsUi).toBe('true');
   });
 
   it('takes every setting from the build', () => {
@@ -35,6 +37,8 @@ describe('readConfig', () => {
       VITE_APP_CHECK_SITE_KEY: 'site',
       VITE_REACTION_EMOJI_OBJECTS_URL: 'https://storage.test/o/',
       VITE_REACTION_EMOJI_TOKENS: '{"Like.gif":"t-1"}',
+      VITE_EVENT_COVER_PLACEHOLDER_URL: 'https://cdn.olvo.test/cover.png',
+      VITE_EMULATOR_EVENTS_UI: 'false',
     });
     expect(config).toMatchObject({
       services: 'hosted',
@@ -49,6 +53,8 @@ describe('readConfig', () => {
       messagingVapidKey: 'vapid',
       appCheckSiteKey: 'site',
       reactionEmoji: { objectsUrl: 'https://storage.test/o/', tokens: { 'Like.gif': 't-1' } },
+      eventCoverPlaceholderUrl: 'https://cdn.olvo.test/cover.png',
+      emulatorEventsUi: 'false',
     });
   });
 

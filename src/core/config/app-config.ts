@@ -55,6 +55,10 @@ export interface AppConfig {
     readonly objectsUrl: string;
     readonly tokens: Readonly<Record<string, string>>;
   };
+  /** The picture an event without a cover shows in its place. */
+  readonly eventCoverPlaceholderUrl: string;
+  /** What an emulator build's remote configuration answers for "events_ui", the events section's switch. */
+  readonly emulatorEventsUi: string;
 }
 
 export class ConfigError extends Error {
@@ -86,7 +90,8 @@ const DEFAULT_PROJECT_ID = 'olvo-local';
  * VITE_FIREBASE_MEASUREMENT_ID, VITE_FIREBASE_VAPID_KEY; VITE_APP_CHECK_SITE_KEY;
  * VITE_STRIPE_TEST_PUBLISHABLE_KEY, VITE_STRIPE_LIVE_PUBLISHABLE_KEY, VITE_MERCHANT_IDENTIFIER;
  * VITE_STORAGE_DOWNLOAD_ORIGIN (https, unless the emulator serves the files);
- * VITE_REACTION_EMOJI_OBJECTS_URL, VITE_REACTION_EMOJI_TOKENS (a JSON object from file name to token).
+ * VITE_REACTION_EMOJI_OBJECTS_URL, VITE_REACTION_EMOJI_TOKENS (a JSON object from file name to token);
+ * VITE_EVENT_COVER_PLACEHOLDER_URL; VITE_EMULATOR_EVENTS_UI ("true" or "false").
  */
 export function readConfig(env: BuildEnv): AppConfig {
   const text = (name: string, fallback: string): string => {
@@ -155,6 +160,8 @@ export function readConfig(env: BuildEnv): AppConfig {
       objectsUrl: text('VITE_REACTION_EMOJI_OBJECTS_URL', `${emulatorOrigin}${EmulatorPaths.storage}/o/`),
       tokens: tokenTable(env.VITE_REACTION_EMOJI_TOKENS),
     },
+    eventCoverPlaceholderUrl: text('VITE_EVENT_COVER_PLACEHOLDER_URL', '/assets/images/hub/event-cover.svg'),
+    emulatorEventsUi: text('VITE_EMULATOR_EVENTS_UI', 'true'),
   };
 }
 

@@ -39,6 +39,8 @@ export class FetchArticleBookmarksRequest extends record('FetchArticleBookmarksR
 export class FetchArticleBookmarksResponse extends record('FetchArticleBookmarksResponse', {
   bookmarks: f.list(f.record(ArticleBookmark)),
   lastDocument: cursor(),
+  /** The bookmark documents the page read, those of deleted targets included: a full page may have more after it. */
+  bookmarksRead: f.int(),
 }) {}
 
 export class FetchEventsRequest extends record('FetchEventsRequest', {
@@ -59,4 +61,6 @@ export class FetchEventBookmarksRequest extends record('FetchEventBookmarksReque
 export class FetchEventBookmarksResponse extends record('FetchEventBookmarksResponse', {
   bookmarks: f.list(f.record(EventBookmark)),
   lastDocument: cursor(),
+  /** The bookmark documents the page read, those of deleted targets included: a full page may have more after it. */
+  bookmarksRead: f.int(),
 }) {}

@@ -115,7 +115,8 @@ export class ArticlesRepository {
     let query = this.firestore.usersBookmarksRef(this.memberUid()).orderBy('createdAt', 'desc');
     if (request.lastDocument) query = query.startAfter(request.lastDocument);
     const { docs } = await query.limit(BOOKMARKS_PAGE).get();
-    if (docs.length === 0) return new FetchArticleBookmarksResponse({ bookmarks: [], lastDocument: null });
+    if (docs.length === 0)
+      return new FetchArticleBookmarksResponse({ bookmarks: [], lastDocument: null, bookmarksRead: 0 });
     const bookmarks = await Promise.all(
       docs.map(async ({ data }) => {
         const article = await this.firestore.articlesRef().doc(data.articleId).get();
@@ -127,6 +128,7 @@ export class ArticlesRepository {
     return new FetchArticleBookmarksResponse({
       bookmarks: bookmarks.filter((bookmark): bookmark is ArticleBookmark => bookmark !== null),
       lastDocument: docs.at(-1)!.snapshot,
+      bookmarksRead: docs.length,
     });
   }
 

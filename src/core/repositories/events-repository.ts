@@ -84,7 +84,8 @@ export class EventsRepository {
     let page = this.firestore.usersEventBookmarksRef(uid).orderBy('createdAt', 'desc');
     if (request.lastDocument) page = page.startAfter(request.lastDocument);
     const { docs } = await page.limit(BOOKMARKS_PAGE).get();
-    if (docs.length === 0) return new FetchEventBookmarksResponse({ bookmarks: [], lastDocument: null });
+    if (docs.length === 0)
+      return new FetchEventBookmarksResponse({ bookmarks: [], lastDocument: null, bookmarksRead: 0 });
     const bookmarks = await Promise.all(
       docs.map(async ({ data: bookmark }) => {
         const event = (
@@ -100,6 +101,7 @@ export class EventsRepository {
     return new FetchEventBookmarksResponse({
       bookmarks: bookmarks.filter((bookmark): bookmark is EventBookmark => bookmark !== null),
       lastDocument: docs.at(-1)!.snapshot,
+      bookmarksRead: docs.length,
     });
   }
 }

@@ -196,6 +196,10 @@ describe('ArticlesRepository', () => {
       return { items: page.bookmarks.map(({ article }) => article.id), lastDocument: page.lastDocument };
     });
     expect(pages).toEqual([['a0', 'a4', 'a3', 'a2'], ['a1'], []]);
+    const first = await articles.fetchBookmarks(
+      new FetchArticleBookmarksRequest({ limit: 5, lastDocument: null }),
+    );
+    expect(first.bookmarksRead).toBe(5);
     expect((await articles.get('a0'))?.bookmarked).toBe(true);
   });
 
@@ -312,11 +316,14 @@ describe('EventsRepository', () => {
       new FetchEventBookmarksRequest({ limit: 5, lastDocument: null }),
     );
     expect(first.bookmarks).toHaveLength(19);
+    // The deleted event's bookmark was read: the page was full, and another may follow.
+    expect(first.bookmarksRead).toBe(20);
     expect(first.bookmarks[0]?.event).toMatchObject({ id: 'e0', bookmarked: true, creator: { id: 'bo' } });
     expect(first.bookmarks[1]?.event.creator).toBeNull();
     const second = await events.fetchBookmarks(
       new FetchEventBookmarksRequest({ limit: 5, lastDocument: first.lastDocument }),
     );
     expect(second.bookmarks.map(({ event: e }) => e.id)).toEqual(['e20']);
+    expect(second.bookmarksRead).toBe(1);
   });
 });

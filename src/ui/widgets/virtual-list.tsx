@@ -16,6 +16,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 
@@ -96,6 +97,9 @@ export function VirtualList<T>({
   const reachedAt = useRef<number | null>(null);
   const latest = useRef({ count, onEndReached });
   const metrics = useScreenMetrics();
+  // How far down its scrolling box the list starts, below whatever the box shows above it; a box that
+  // shows more than the list is positioned (`position: relative`), so that the list can measure it.
+  const [scrollMargin, setScrollMargin] = useState(0);
   // Until the box has a height of its own (not laid out yet, or no layout at all), it is taken to fill the screen.
   const screenRect = { width: metrics.width, height: metrics.height };
 
@@ -105,6 +109,7 @@ export function VirtualList<T>({
     getItemKey: useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]),
     estimateSize: () => estimateSize,
     overscan: VIRTUAL_LIST_MARGIN,
+    scrollMargin,
     initialRect: screenRect,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect)),
@@ -121,6 +126,11 @@ export function VirtualList<T>({
 
   useLayoutEffect(() => {
     latest.current = { count, onEndReached };
+    const list = element.current;
+    const scroller = list?.parentElement;
+    if (!list || !scroller) return;
+    // Measured in a positioned box only, where the offset is from the box and not from the page.
+    setScrollMargin(list.offsetParent === scroller ? list.offsetTop : 0);
   });
   useEffect(() => {
     const scroller = element.current?.parentElement;
@@ -176,7 +186,7 @@ export function VirtualList<T>({
           item={items[row.index] as T}
           renderItem={renderItem}
           index={row.index}
-          start={row.start}
+          start={row.start - scrollMargin}
           setSize={setSize}
           measure={virtualizer.measureElement}
         />

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { defaultScaleCurve } from '@/ui/widgets/animation/curve-spring';
 import { Curves, lerp } from '@/ui/widgets/animation/curves';
 import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
@@ -16,19 +16,22 @@ interface Movement {
 
 const idle: Movement = { fromScale: 1, toScale: 1, fromOpacity: 1, toOpacity: 1 };
 
-/** Anything made pressable: it sinks and fades as soon as a finger is down and springs back when it lifts. */
-export function ScaleButton({
-  children,
-  onPressed,
-  scale = 0.95,
-  label,
-}: {
-  children?: ReactNode;
-  /** Without it the button neither sinks nor answers a tap. */
-  onPressed?: () => void;
-  scale?: number;
-  label?: string;
-}) {
+export interface PressFeedback {
+  /** The scale and opacity to draw now, for the element that sinks. */
+  readonly style: CSSProperties;
+  /** For the control pressed, which may sit inside that element. */
+  readonly handlers: {
+    readonly onPointerDown?: () => void;
+    readonly onPointerUp: () => void;
+    readonly onPointerCancel: () => void;
+  };
+}
+
+/**
+ * The sinking and fading of a press; `enabled` false leaves it still. Apart from `ScaleButton` for a card
+ * that holds controls of its own, which a button may not hold.
+ */
+export function usePressFeedback(scale: number, enabled: boolean): PressFeedback {
   const controller = useAnimationController(DURATION, () => undefined);
   // State, not a ref: a movement that ends on the value the clock showed before must still redraw.
   const [movement, setMovement] = useState(idle);
@@ -43,16 +46,37 @@ export function ScaleButton({
     controller.reset();
     controller.forward();
   };
+  return {
+    style: { transform: `scale(${shownScale})`, opacity: shownOpacity },
+    handlers: {
+      ...(enabled ? { onPointerDown: () => anim(PRESSED_OPACITY, scale) } : {}),
+      onPointerUp: () => anim(1, 1),
+      onPointerCancel: () => anim(1, 1),
+    },
+  };
+}
 
+/** Anything made pressable: it sinks and fades as soon as a finger is down and springs back when it lifts. */
+export function ScaleButton({
+  children,
+  onPressed,
+  scale = 0.95,
+  label,
+}: {
+  children?: ReactNode;
+  /** Without it the button neither sinks nor answers a tap. */
+  onPressed?: () => void;
+  scale?: number;
+  label?: string;
+}) {
+  const { style, handlers } = usePressFeedback(scale, onPressed !== undefined);
   return (
     <button
       type="button"
       aria-label={label}
       className={styles.scaleButton}
-      style={{ transform: `scale(${shownScale})`, opacity: shownOpacity }}
-      onPointerDown={onPressed ? () => anim(PRESSED_OPACITY, scale) : undefined}
-      onPointerUp={() => anim(1, 1)}
-      onPointerCancel={() => anim(1, 1)}
+      style={style}
+      {...handlers}
       onClick={onPressed}
     >
       {children}
