@@ -96,6 +96,39 @@ describe("the emulator's backend", () => {
     );
   });
 
+  it('moves both counts with the relation only, never below 0', async () => {
+    const ann = await member('ann@example.com');
+    await emulator.seedDocuments({
+      [`users/${ann.uid}`]: profile(ann.uid, 'ann').toJson(),
+      'users/u-bob': profile('u-bob', 'bob').copyWith({ followers: 4 }).toJson(),
+      'users/u-eve': profile('u-eve', 'eve').toJson(),
+    });
+    const counts = async (uid: string) => {
+      const user = await ann.firestore.userRef(uid).get();
+      return [user?.followers ?? null, user?.following ?? null];
+    };
+    await settled(ann.followers.followUser('bob'), ann.scheduler);
+    expect(await counts('u-bob')).toEqual([5, null]);
+    expect(await counts(ann.uid)).toEqual([null, 1]);
+    await settled(ann.followers.followUser('bob'), ann.scheduler);
+    expect(await counts('u-bob')).toEqual([5, null]);
+    expect(await counts(ann.uid)).toEqual([null, 1]);
+
+    await settled(ann.followers.unFollowUser('bob'), ann.scheduler);
+    await settled(ann.followers.unFollowUser('bob'), ann.scheduler);
+    expect(await counts('u-bob')).toEqual([4, null]);
+    expect(await counts(ann.uid)).toEqual([null, 0]);
+
+    // A relation the counts never saw: unfollowing leaves them at 0.
+    await emulator.seedDocuments({
+      [`following/${ann.uid}/userFollowing/u-eve`]: { id: 'u-eve' },
+      [`following/u-eve/userFollowers/${ann.uid}`]: { id: ann.uid },
+    });
+    await settled(ann.followers.unFollowUser('eve'), ann.scheduler);
+    expect(await counts('u-eve')).toEqual([0, null]);
+    expect(await counts(ann.uid)).toEqual([null, 0]);
+  });
+
   it('writes follows under the profile\'s document id, whatever its "id" field says', async () => {
     const ann = await member('ann@example.com');
     await emulator.seedDocuments({ 'users/u-eve': profile('x/userFollowing/planted', 'eve').toJson() });

@@ -141,6 +141,17 @@ export function apiRoutes(
     );
   });
 
+  /** A profile's count moved by `step`, never below 0; nothing for a missing profile. */
+  function count(path: string, field: 'followers' | 'following', step: number) {
+    const profile = engine.read(path);
+    const now = profile?.data[field];
+    const next = Math.max(0, (typeof now === 'number' ? now : 0) + step);
+    return {
+      write: profile === null ? [] : [{ type: 'update' as const, path, data: { [field]: next } }],
+      read: { path, version: profile?.version ?? 0 },
+    };
+  }
+
   const follow = (method: 'POST' | 'DELETE') => async (c: EmulatorContext) => {
     const me = await caller(c);
     const other = uidByUsername(c.req.param('username') ?? '');
@@ -148,21 +159,37 @@ export function apiRoutes(
     if (other === me) throw new HttpError(400, 'invalid-argument', 'A member cannot follow themselves.');
     const following = `following/${me}/userFollowing/${other}`;
     const follower = `following/${other}/userFollowers/${me}`;
+    const relation = engine.read(following);
+    // The counts change only with the relation: a repeated follow or unfollow leaves them alone.
+    const changes = (method === 'POST') === (relation === null);
+    const step = method === 'POST' ? 1 : -1;
+    const counted = changes
+      ? [count(`users/${other}`, 'followers', step), count(`users/${me}`, 'following', step)]
+      : [];
     await commit(
-      method === 'POST'
-        ? [
-            {
-              type: 'set',
-              path: following,
-              data: { id: other, created_at: serverTimestamp() },
-              merge: false,
-            },
-            { type: 'set', path: follower, data: { id: me, created_at: serverTimestamp() }, merge: false },
-          ]
-        : [
-            { type: 'delete', path: following },
-            { type: 'delete', path: follower },
-          ],
+      [
+        ...(method === 'POST'
+          ? [
+              {
+                type: 'set' as const,
+                path: following,
+                data: { id: other, created_at: serverTimestamp() },
+                merge: false,
+              },
+              {
+                type: 'set' as const,
+                path: follower,
+                data: { id: me, created_at: serverTimestamp() },
+                merge: false,
+              },
+            ]
+          : [
+              { type: 'delete' as const, path: following },
+              { type: 'delete' as const, path: follower },
+            ]),
+        ...counted.flatMap(({ write }) => write),
+      ],
+      [{ path: following, version: relation?.version ?? 0 }, ...counted.map(({ read }) => read)],
     );
     return c.json({ data: {} }, method === 'POST' ? 201 : 200);
   };

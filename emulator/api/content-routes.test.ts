@@ -3,6 +3,7 @@ import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreArticle } from '@/core/models/article';
 import { FirestorePost } from '@/core/models/post';
+import { Reaction } from '@/core/models/reaction';
 import { User } from '@/core/models/user';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -81,6 +82,36 @@ describe("the emulator's content backend", () => {
     });
     expect(unknown.status).toBe(400);
     await expect(ann.posts.reactToAPost('none', olvoEmojiByCode(':Like:')!)).rejects.toThrow(/general/);
+  });
+
+  it("keeps the post's like count with its reactions, one per reacting member and never below 0", async () => {
+    const ann = await member('ann@example.com');
+    const bob = await member('bob@example.com');
+    await ann.firestore.postRef('p1').set(post('p1', ann.uid));
+    const likes = async () => (await ann.firestore.postRef('p1').get())?.numOfLikes;
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['a first reaction', () => ann.posts.reactToAPost('p1', olvoEmojiByCode(':Like:')!), 1],
+      ["another member's first reaction", () => bob.posts.reactToAPost('p1', olvoEmojiByCode(':Sad:')!), 2],
+      ['a replaced reaction', () => ann.posts.reactToAPost('p1', olvoEmojiByCode(':Love:')!), 2],
+      ['a removed reaction', () => bob.posts.removeReaction('p1'), 1],
+      ['a removal without a reaction', () => bob.posts.removeReaction('p1'), 1],
+    ];
+    for (const [step, act, expected] of steps) {
+      await act();
+      expect({ step, likes: await likes() }).toEqual({ step, likes: expected });
+    }
+    // A count that fell behind its reactions stays at 0.
+    const stale = post('p1', ann.uid).copyWith({
+      reactions: { [ann.uid]: new Reaction({ emoji: ':Like:', userId: ann.uid, createdAt: T0 }) },
+    });
+    await emulator.seedDocuments({ 'posts/p1': stale.toJson() });
+    await ann.posts.removeReaction('p1');
+    expect({ reactions: (await ann.firestore.postRef('p1').get())?.reactions, likes: await likes() }).toEqual(
+      {
+        reactions: {},
+        likes: 0,
+      },
+    );
   });
 
   it('deletes a post for its author only', async () => {

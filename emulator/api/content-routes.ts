@@ -33,7 +33,10 @@ export function contentRoutes(
     return doc;
   }
 
-  /** The whole map is written against the version read, so a concurrent reaction is never lost. */
+  /**
+   * The whole map and the count are written against the version read, so a concurrent reaction is never
+   * lost or counted twice.
+   */
   const react = (method: 'POST' | 'DELETE') => async (c: EmulatorContext) => {
     const me = await caller(c);
     let emoji: string | null = null;
@@ -48,10 +51,15 @@ export function contentRoutes(
     const reactions: Record<string, WriteValue> = isPlainMap(doc.data.reactions)
       ? { ...doc.data.reactions }
       : {};
+    const had = Object.hasOwn(reactions, me);
+    if (emoji === null && !had) return c.json({ data: {} });
     if (emoji === null) delete reactions[me];
     else reactions[me] = { emoji, user_id: me, created_at: serverTimestamp() };
+    // The count follows the members who react: a replaced reaction leaves it, and it never goes below 0.
+    const likes = typeof doc.data.num_of_likes === 'number' ? doc.data.num_of_likes : 0;
+    const numOfLikes = emoji === null ? Math.max(0, likes - 1) : had ? likes : likes + 1;
     await documents.commit(
-      [{ type: 'update', path: doc.path, data: { reactions } }],
+      [{ type: 'update', path: doc.path, data: { reactions, num_of_likes: numOfLikes } }],
       [{ path: doc.path, version: doc.version }],
     );
     return c.json({ data: {} });

@@ -101,7 +101,8 @@ describe('ChatMessageReactions', () => {
     const row = screen.getByRole('button', { name: /Signs daily/ });
     expect(within(row).getByText('lol')).toBeInTheDocument();
     await userEvent.click(row);
-    expect(await screen.findByRole('main', { name: '/profile' })).toBeInTheDocument();
+    // The profile screen's chunk loads on this first opening.
+    expect(await screen.findByRole('heading', { name: 'cal' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('still lists the reaction of a member who left the chat, without a tap', async () => {

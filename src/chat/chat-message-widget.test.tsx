@@ -99,7 +99,9 @@ describe('ChatMessageWidget', () => {
     expect(screen.queryByRole('button', { name: /Deaf theatre returns/ }) !== null).toBe(
       expected.card === 'article',
     );
-    expect(screen.queryByText(/SharedPostPreview \(full\)/) !== null).toBe(expected.card === 'post');
+    expect(screen.queryByRole('button', { name: 'Open the post of Bob' }) !== null).toBe(
+      expected.card === 'post',
+    );
     if (expected.text) expect(screen.getAllByText(expected.text)).toHaveLength(1);
   });
 
@@ -144,7 +146,8 @@ describe('ChatMessageWidget', () => {
   it("opens the sender's profile from the avatar", async () => {
     row(message({ text: 'Hi' }));
     await userEvent.click(screen.getByRole('button', { name: 'Bob' }));
-    expect(await screen.findByRole('main', { name: '/profile' })).toBeInTheDocument();
+    // The profile screen's chunk loads on this first opening.
+    expect(await screen.findByRole('heading', { name: 'bob' }, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('shows member text as characters, never as markup', () => {

@@ -47,18 +47,16 @@ async function setup({ bobProfile = true, following = false } = {}) {
       .set(new UserFollowing({ id: 'bob', createdAt: T0 }));
   }
   const members = [uid, 'bob'];
-  await firestore
-    .chatRef(CHAT)
-    .set(
-      new FirestoreChat({
-        id: CHAT,
-        type: 'private',
-        createdAt: T0,
-        updatedAt: T0,
-        users: members,
-        activeUsers: members,
-      }),
-    );
+  await firestore.chatRef(CHAT).set(
+    new FirestoreChat({
+      id: CHAT,
+      type: 'private',
+      createdAt: T0,
+      updatedAt: T0,
+      users: members,
+      activeUsers: members,
+    }),
+  );
   for (const id of members) {
     await firestore.chatMemberRef(CHAT, id).set(new ChatMember({ id, status: 'member', hasUpdates: true }));
   }

@@ -1,3 +1,4 @@
+import { ChatView, type ChatViewParams } from '@/chat/chat-route';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';
 import { ArticleCategoryView } from '@/hub/article-category-route';
@@ -20,6 +21,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return TaggedPostsView.route(args as string);
     case ArticleCategoryView.routeName:
       return ArticleCategoryView.route(args as ArticleCategoryName);
+    case '/chat':
+      return ChatView.route(args as ChatViewParams);
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:

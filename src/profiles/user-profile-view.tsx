@@ -1,15 +1,51 @@
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { deviceType } from '@/platform/screen/port';
+import { BlocProvider } from '@/ui/bloc';
+import { useService } from '@/ui/registry/service-registry';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { UserProfileBloc } from './user-profile-bloc';
+import { UserProfileContentView, type UserProfileInsets } from './user-profile-content-view';
+import { profileFetch, type UserProfileTarget } from './user-profile-target';
 
-/** The member to show: by id, or else by user name. */
-export type UserProfileTarget = { readonly userId: string } | { readonly username: string };
+export type { UserProfileTarget } from './user-profile-target';
 
-declare module '@/ui/navigation/route-arguments' {
-  interface RouteArguments {
-    '/profile': UserProfileTarget;
-  }
-}
-
-/** Placeholder for the screen of a member’s profile: it shows its route name. */
-export function UserProfileView() {
-  return <PlaceholderScreen name="/profile" />;
+/** A member's profile, laid out for phones or for wider screens; it makes its own state holder. */
+export function UserProfileView({ target }: { target: UserProfileTarget }) {
+  const metrics = useScreenMetrics();
+  const side = `${metrics.width * 0.15}px`;
+  const insets: UserProfileInsets =
+    deviceType(metrics.shortestSide) === 'phone'
+      ? { header: '0', title: '20px 8px', posts: '8px 0' }
+      : { header: `25px ${side}`, title: `20px ${side}`, posts: `8px ${side}` };
+  const services = {
+    organizations: useService(OrganizationsRepository),
+    followers: useService(FollowersRepository),
+    reported: useService(ReportedRepository),
+    userEvents: useService(UserEventsService),
+    blocked: useService(BlockedRepository),
+    analytics: useService(AnalyticsService),
+    users: useService(UsersRepository),
+    posts: useService(PostsRepository),
+    auth: useService(AuthService),
+  };
+  return (
+    <BlocProvider
+      type={UserProfileBloc}
+      create={() => {
+        const bloc = new UserProfileBloc(services);
+        bloc.add(profileFetch(target, false));
+        return bloc;
+      }}
+    >
+      <UserProfileContentView target={target} insets={insets} />
+    </BlocProvider>
+  );
 }

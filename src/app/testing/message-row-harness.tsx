@@ -23,6 +23,7 @@ import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { ProfileScreenScope, registerProfileServices } from './profile-services';
 import { renderWithPlatform } from './render-with-platform';
 
 export const STORAGE = 'https://files.olvo.test';
@@ -120,12 +121,15 @@ export function renderRow(
   const ticker = schedulerTicker(asyncScheduler);
   const events: ChatEvent[] = [];
   const bloc = fakeBloc(events);
+  registerProfileServices(locator);
   const wrap = (shown: ReactElement) => (
-    <WidgetHarness screen={platform.screen} ticker={ticker}>
-      <BlocProvider type={ChatBloc} value={bloc}>
-        {shown}
-      </BlocProvider>
-    </WidgetHarness>
+    <ProfileScreenScope>
+      <WidgetHarness screen={platform.screen} ticker={ticker}>
+        <BlocProvider type={ChatBloc} value={bloc}>
+          {shown}
+        </BlocProvider>
+      </WidgetHarness>
+    </ProfileScreenScope>
   );
   const view = renderWithPlatform(wrap(ui), { platform, locator });
   return { ...view, platform, events };

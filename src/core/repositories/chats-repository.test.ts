@@ -143,6 +143,15 @@ describe('ChatsRepository chats list', () => {
     expect(opened).toBe(1);
   });
 
+  it('drops the chats of a page the member has left entirely', async () => {
+    const { firestore, me, chats } = await setup();
+    await firestore.chatRef('only').set(storedChat('only', [me, 'bo']));
+    const list = recorded(chats.chats$(me));
+    await list.ids((ids) => ids.length === 1);
+    await chats.deleteChat('only', me);
+    expect(await list.ids((ids) => ids.length === 0)).toEqual([]);
+  });
+
   it("shows only the new member's chats after a restart, even when the first page is late", async () => {
     const { firestore, me, chats } = await setup();
     await firestore.chatRef('mine').set(storedChat('mine', [me, 'bo']));

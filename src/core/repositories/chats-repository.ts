@@ -111,6 +111,9 @@ export class ChatsRepository {
             this.pages[index] = chats;
             if (index === this.pages.length - 1) this.lastDocument = last;
             this.more = chats.length === CHATS_PAGE;
+          } else if (index < this.pages.length) {
+            // The member left every chat of a loaded page: they go from the list too.
+            this.pages[index] = [];
           }
           output.next(this.pages.flat());
         },

@@ -1,0 +1,13 @@
+import type { Post } from '@/core/models/post';
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { PageRoute } from '@/ui/navigation/page-route';
+
+const Screen = lazyScreen(() => import('./post-comments-view').then((module) => module.PostCommentsView));
+
+/** The route of a post's comment thread; its screen loads when the route is first pushed. */
+export const PostCommentsView = {
+  routeName: '/zid/post/comments/' as const,
+  route: (post: Post): PageRoute =>
+    new PageRoute({ name: PostCommentsView.routeName, arguments: post, builder: () => <Screen /> }),
+  preload: Screen.preload,
+};
