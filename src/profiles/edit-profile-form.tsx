@@ -346,13 +346,14 @@ export function EditProfileForm({ side }: { side: string }) {
         { label: s.website, inputFormatters: limited(50), autocorrect: false, validator: websiteCheck(s) },
         organizationText((current, text) => current.copyWith({ website: optional(text) })),
       )}
-      <label className={styles.switchRow}>
-        <span>{EditProfileTexts.shareMore}</span>
+      <div className={styles.switchRow}>
+        <span aria-hidden>{EditProfileTexts.shareMore}</span>
         <Switch
+          aria-label={EditProfileTexts.shareMore}
           value={organization.showMore ?? false}
           onChanged={(showMore) => editOrganization((current) => current.copyWith({ showMore }))}
         />
-      </label>
+      </div>
       <PlatformPicker
         labelText={s.businessCategory}
         items={businessCategories}
