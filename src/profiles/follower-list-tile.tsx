@@ -9,7 +9,6 @@ import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { UserProfileView } from './user-profile-route';
 import styles from './users-follower-info.module.css';
 
 const followedBlue: Color = 0xff50c9ff;
@@ -76,7 +75,8 @@ export function FollowerListTile({
     <div className={styles.row}>
       <ScaleButton
         label={`Show ${title}'s profile`}
-        onPressed={() => void navigator.push(UserProfileView.route({ userId: user.id }))}
+        // By name: the profile screen opens this list, so it cannot be imported here.
+        onPressed={() => void navigator.pushNamed('/profile', { userId: user.id })}
       >
         <OlvoCard className={styles.card}>
           <span className={styles.tile}>
