@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestorePost, Post } from '@/core/models/post';
 import { User } from '@/core/models/user';
+import { placeholderImage } from '../emulator/seed/placeholder-image';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
@@ -29,6 +30,8 @@ describe("a member's profile in the browser", () => {
         numOfPosts,
         followers: 0,
         following: 0,
+        // Photos, not initials: the post card's avatar button is named apart from its initials.
+        photoUrl: placeholderImage(member.name, '#4DB6AC'),
       });
     for (const member of [ANN, BEN]) uids[member.username] = (await emulator.signUp(member.email)).user.uid;
     const ben = profile(BEN, uids.ben!, 1);

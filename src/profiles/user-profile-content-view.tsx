@@ -308,7 +308,7 @@ export function UserProfileContentView({
               estimateSize={480}
               renderItem={(post) => (
                 <VirtualListItem className={styles.postItem}>
-                  <p>{post.caption}</p>
+                  <ZidPost post={post} />
                 </VirtualListItem>
               )}
             />

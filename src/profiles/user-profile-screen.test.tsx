@@ -155,6 +155,14 @@ describe('UserProfileContentView', () => {
     expect(screen.getByRole('button', { name: 'More' })).toBeInTheDocument();
   });
 
+  it('offers no More button and a disabled "Following" while nobody is signed in', async () => {
+    const { bloc } = draw({ viewer: null });
+    await screen.findByRole('progressbar');
+    bloc.emit('loaded', { user: member(), isFollowing: true });
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Following' })).toBeDisabled();
+  });
+
   it.each<[string, Partial<UserProfileData>, string[]]>([
     ['own', { user: member({ id: VIEWER }), isCurrentUser: true }, ['Edit Profile', 'Share Profile']],
     ['followed', { user: member(), isFollowing: true }, ['Following', 'Message']],
