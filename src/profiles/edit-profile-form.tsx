@@ -141,9 +141,12 @@ export function EditProfileForm({ side }: { side: string }) {
   // The user name takes every change of its field, also an empty one.
   useEffect(
     () =>
-      controllers.username.addListener(() =>
-        editUser((user) => user.copyWith({ username: controllers.username.text })),
-      ),
+      controllers.username.addListener(() => {
+        const username = controllers.username.text;
+        setDraft((current) =>
+          current ? { ...current, editedUser: current.editedUser.copyWith({ username }) } : current,
+        );
+      }),
     [controllers],
   );
 

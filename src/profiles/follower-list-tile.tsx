@@ -5,7 +5,7 @@ import { useNavigator } from '@/ui/navigation';
 import { type Color, cssColor } from '@/ui/shared/color';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
-import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
+import { usePressFeedback } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
@@ -71,24 +71,29 @@ export function FollowerListTile({
   const { user, isFollowing } = follower;
   const title = user.name ?? user.username;
   const subtitle = user.shortBio ?? user.bio;
+  const { style, handlers } = usePressFeedback(0.95, true);
+  // The profile button lies over the card rather than holding it, so that the texts are read as they
+  // are shown and the follow button is no button inside a button.
   return (
-    <div className={styles.row}>
-      <ScaleButton
-        label={`Show ${title}'s profile`}
-        // By name: the profile screen opens this list, so it cannot be imported here.
-        onPressed={() => void navigator.pushNamed('/profile', { userId: user.id })}
-      >
-        <OlvoCard className={styles.card}>
-          <span className={styles.tile}>
-            <Avatar user={user} size={48} showSignName />
-            <span className={styles.texts}>
-              <span className={styles.title}>{title}</span>
-              {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
-            </span>
-            <span className={styles.trailing} />
+    <div className={styles.row} style={style}>
+      <OlvoCard className={styles.card}>
+        <span className={styles.tile}>
+          <Avatar user={user} size={48} showSignName />
+          <span className={styles.texts}>
+            <span className={styles.title}>{title}</span>
+            {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
           </span>
-        </OlvoCard>
-      </ScaleButton>
+          <span className={styles.trailing} />
+        </span>
+      </OlvoCard>
+      <button
+        type="button"
+        className={styles.open}
+        aria-label={`Show ${title}'s profile`}
+        {...handlers}
+        // By name: the profile screen opens this list, so it cannot be imported here.
+        onClick={() => void navigator.pushNamed('/profile', { userId: user.id })}
+      />
       {signedInId === user.id ? null : (
         <span className={styles.followSlot}>
           <FollowButton isFollowing={isFollowing} onChanged={onChanged} />

@@ -85,11 +85,10 @@ export function ProfilePhotoControl({
     user.photoUrl || picked ? ProfileMediaTexts.changeProfileImage : ProfileMediaTexts.uploadProfileImage;
   return (
     <ScaleButton
-      label={label}
       onPressed={() => void showSelectImageSheet(navigator, { s, picking }, (image) => onPicked(image.file))}
     >
       <span className={styles.control}>
-        <span className={styles.picture}>
+        <span className={styles.picture} aria-hidden>
           {picked ? <PickedPhoto file={picked} /> : <Avatar user={user} size={PICTURE} />}
         </span>
         <span className={styles.outlined}>{label}</span>
@@ -182,9 +181,9 @@ export function SignNameVideoControl({
   };
 
   return (
-    <ScaleButton label={label} onPressed={() => void openSheet().catch(() => undefined)}>
+    <ScaleButton onPressed={() => void openSheet().catch(() => undefined)}>
       <span className={styles.control}>
-        <span className={styles.picture}>
+        <span className={styles.picture} aria-hidden>
           {picked ? (
             <span className={styles.pickedVideo}>
               <VideoFilePreview file={picked} />
