@@ -1,5 +1,8 @@
 import { Fragment } from 'react';
 import type { Article } from '@/core/models/article';
+import { ChatPreviews } from '@/current-user/chat-previews';
+import { ChatsBloc, ChatsEvent } from '@/current-user/chats-bloc';
+import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -14,6 +17,8 @@ import { SheetTitle } from '@/ui/widgets/sheets/sheet-title';
 import styles from './article-action-sheet.module.css';
 import { ShareArticleResponse } from './share-article-response';
 
+const STRIP_FADE_MS = 300;
+
 interface Row {
   readonly title: string;
   readonly icon: IconGlyph;
@@ -25,6 +30,8 @@ export function ShareArticleActionSheet({ article }: { article: Article }) {
   const s = useS();
   const navigator = useNavigator();
   const metrics = useScreenMetrics();
+  const chatsBloc = useBloc(ChatsBloc);
+  const { chats, hasMoreChats } = useBlocState(ChatsBloc);
   const close = (response: ShareArticleResponse) => navigator.pop(response);
   const rows: readonly Row[] = [
     { title: s.directMessage, icon: RemixIcons.chat3Line, response: ShareArticleResponse.directMessage() },
@@ -50,6 +57,14 @@ export function ShareArticleActionSheet({ article }: { article: Article }) {
         <SheetTitle title={s.shareArticle} />
       </div>
       <div className={styles.scrolling}>
+        <ChatPreviews
+          chats={chats}
+          hasMore={hasMoreChats}
+          onTap={(chat) => close(ShareArticleResponse.chat(chat))}
+          onLoadMore={() => chatsBloc.add(ChatsEvent.loadMoreChats())}
+          height={90 * metrics.textScaleFactor}
+          duration={STRIP_FADE_MS}
+        />
         <div className={styles.rows}>
           <SheetSection>
             {rows.map((row, index) => (

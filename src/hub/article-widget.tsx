@@ -2,6 +2,9 @@ import { useRef } from 'react';
 import { ChatView } from '@/chat/chat-route';
 import type { Article } from '@/core/models/article';
 import { SharedContent } from '@/core/models/shared-content';
+import { CreatePostView } from '@/feed/create-post-route';
+import { ShareBloc } from '@/share/share-bloc';
+import { ShareDirectMessageView } from '@/share/share-direct-message-route';
 import { useBloc } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -38,6 +41,7 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
   const bloc = useBloc(ArticleBloc);
+  const shareBloc = useBloc(ShareBloc);
   const frame = useRef<HTMLDivElement>(null);
   const { mounted, openArticle, openCategory } = useArticleCard(article);
   const large = options.thumbnailDisplayType === 'large';
@@ -54,9 +58,16 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
       case 'removeBookmark':
         bloc.add(ArticleEvent.removeBookmark(article));
         return;
-      case 'share':
+      case 'share': {
+        const box = frame.current;
+        if (box !== null) shareBloc.add({ type: 'shareArticle', article, box });
+        return;
+      }
       case 'zid':
+        void navigator.root.push(CreatePostView.route(shared));
+        return;
       case 'directMessage':
+        void navigator.root.push(ShareDirectMessageView.route(shared));
         return;
       case 'chat':
         void navigator.root.push(ChatView.route({ chat: response.chat, sharedContent: shared }));

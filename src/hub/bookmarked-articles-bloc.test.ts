@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubArticle, hubFixture } from '@/app/testing/hub-fixture';
+import { hubArticle, hubTabFixture } from '@/app/testing/hub-tab-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** `count` bookmarked articles, the newest bookmark a0; those in `deleted` have no article document. */
 async function setup(count: number, deleted: readonly number[] = []) {
-  const hub = await hubFixture();
+  const hub = await hubTabFixture();
   const ids = Array.from({ length: count }, (_, n) => `a${n}`);
   await hub.addArticles(...ids.filter((_, n) => !deleted.includes(n)).map((id) => hubArticle(id)));
   await hub.bookmarkArticles(...[...ids].reverse());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubArticle, hubEvent, hubFixture } from '@/app/testing/hub-fixture';
+import { hubArticle, hubEvent, hubTabFixture } from '@/app/testing/hub-tab-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
@@ -17,7 +17,7 @@ afterEach(() => {
 
 /** `count` bookmarked events, the newest bookmark b0; those in `deleted` have no event document. */
 async function setup(count: number, deleted: readonly number[] = []) {
-  const hub = await hubFixture();
+  const hub = await hubTabFixture();
   const ids = Array.from({ length: count }, (_, n) => `b${n}`);
   await hub.addEvents(...ids.filter((_, n) => !deleted.includes(n)).map((id) => hubEvent(id)));
   await hub.bookmarkEvents(...[...ids].reverse());

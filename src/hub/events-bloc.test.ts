@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubEvent, hubFixture } from '@/app/testing/hub-fixture';
+import { hubEvent, hubTabFixture } from '@/app/testing/hub-tab-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { EventsBloc, type EventsState } from './events-bloc';
@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 async function setup(count: number) {
-  const hub = await hubFixture();
+  const hub = await hubTabFixture();
   // Newest first: e0 is the most recently published.
   await hub.addEvents(...Array.from({ length: count }, (_, n) => hubEvent(`e${n}`, n + 1)));
   const bloc = new EventsBloc({ events: hub.events, analytics: hub.analytics });

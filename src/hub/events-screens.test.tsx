@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { hubEvent, hubFixture } from '@/app/testing/hub-fixture';
-import { renderHubScreen } from '@/app/testing/hub-screen-harness';
+import { hubEvent, hubTabFixture } from '@/app/testing/hub-tab-fixture';
+import { renderHubTabScreen } from '@/app/testing/hub-tab-harness';
 import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { JsonMap } from '@/core/models/record';
@@ -16,9 +16,9 @@ import { EventsView } from './events-view';
 beforeAll(() => EventDetailView.preload());
 
 async function openEvents(...events: JsonMap[]) {
-  const hub = await hubFixture();
+  const hub = await hubTabFixture();
   await hub.addEvents(...events);
-  const harness = await renderHubScreen(() => <EventsView scrollController={new ScrollController()} />, {
+  const harness = await renderHubTabScreen(() => <EventsView scrollController={new ScrollController()} />, {
     hub,
   });
   await settle();
@@ -82,11 +82,11 @@ describe('EventsView', () => {
 
 describe('EventDetailView', () => {
   async function details(changes: JsonMap, creator?: User) {
-    const hub = await hubFixture();
+    const hub = await hubTabFixture();
     if (creator) await new FirestoreX(hub.db).userRef(creator.id).set(creator);
     await hub.addEvents(hubEvent('e0', 1, { ...changes, ...(creator ? { creator: creator.id } : {}) }));
     const [event] = (await hub.events.fetchEvents({ limit: 1, lastDocument: null } as never)).events;
-    const harness = await renderHubScreen(() => null, { hub });
+    const harness = await renderHubTabScreen(() => null, { hub });
     void harness.navigator().push(EventDetailView.route(event!));
     await settle();
     return harness;
@@ -167,16 +167,16 @@ describe('EventDetailView', () => {
 
 describe('BookmarkedEventsView', () => {
   it('shows the empty message without bookmarks', async () => {
-    await renderHubScreen(() => <BookmarkedEventsView />);
+    await renderHubTabScreen(() => <BookmarkedEventsView />);
     await settle();
     expect(screen.getByText('Bookmarked events will be found here')).toBeInTheDocument();
   });
 
   it('shows the bookmarked events as cards, newest bookmark first', async () => {
-    const hub = await hubFixture();
+    const hub = await hubTabFixture();
     await hub.addEvents(hubEvent('e0'), hubEvent('e1'));
     await hub.bookmarkEvents('e0', 'e1');
-    await renderHubScreen(() => <BookmarkedEventsView />, { hub });
+    await renderHubTabScreen(() => <BookmarkedEventsView />, { hub });
     await settle();
     expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
       'Open Event e1 event details',
@@ -185,9 +185,9 @@ describe('BookmarkedEventsView', () => {
   });
 
   it('tells of a failed read over the empty message', async () => {
-    const hub = await hubFixture();
+    const hub = await hubTabFixture();
     vi.spyOn(hub.events, 'fetchBookmarks').mockRejectedValue(new Error('offline'));
-    await renderHubScreen(() => <BookmarkedEventsView />, { hub });
+    await renderHubTabScreen(() => <BookmarkedEventsView />, { hub });
     await settle();
     expect(screen.getByText('We had some trouble reaching Olvo')).toBeInTheDocument();
     expect(screen.getByText('Bookmarked events will be found here')).toBeInTheDocument();

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/app/testing/composition';
 import { memoryPlatform } from '@/app/testing/composition';
-import { hubArticle, hubEvent, hubFixture } from '@/app/testing/hub-fixture';
-import { renderHubScreen } from '@/app/testing/hub-screen-harness';
+import { hubArticle, hubEvent, hubTabFixture } from '@/app/testing/hub-tab-fixture';
+import { renderHubTabScreen } from '@/app/testing/hub-tab-harness';
 import { settle } from '@/app/testing/settle';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { HubBookmarksView } from './hub-bookmarks-route';
@@ -21,10 +21,10 @@ function platformWith(eventsUi: string | null): MemoryPlatform {
 }
 
 async function openHub(eventsUi: string | null, { initialize = true } = {}) {
-  const hub = await hubFixture();
+  const hub = await hubTabFixture();
   await hub.addArticles(hubArticle('a1'));
   await hub.addEvents(...Array.from({ length: 25 }, (_, n) => hubEvent(`e${n}`, n + 1)));
-  const harness = await renderHubScreen(
+  const harness = await renderHubTabScreen(
     () => (
       <HubView
         articlesScrollController={new ScrollController()}
@@ -132,7 +132,7 @@ describe('HubBookmarksButton', () => {
   it('shows no bubble once the flag is stored', async () => {
     const platform = platformWith(null);
     await platform.preferences.set('__showHubBookmarksTooltip__', true);
-    await renderHubScreen(
+    await renderHubTabScreen(
       () => (
         <HubView
           articlesScrollController={new ScrollController()}
@@ -148,13 +148,13 @@ describe('HubBookmarksButton', () => {
 
 describe('HubBookmarksView', () => {
   async function openBookmarks(eventsUi: string | null, { initialize = true } = {}) {
-    const hub = await hubFixture();
+    const hub = await hubTabFixture();
     const ids = Array.from({ length: 10 }, (_, n) => `a${n}`);
     await hub.addArticles(...ids.map((id) => hubArticle(id)));
     await hub.bookmarkArticles(...ids);
     await hub.addEvents(hubEvent('e0'));
     await hub.bookmarkEvents('e0');
-    const harness = await renderHubScreen(() => null, { hub, platform: platformWith(eventsUi) });
+    const harness = await renderHubTabScreen(() => null, { hub, platform: platformWith(eventsUi) });
     if (initialize) harness.remoteConfig.add({ type: 'initialize' });
     await settle();
     void harness.navigator().push(HubBookmarksView.route());
@@ -204,9 +204,9 @@ describe('SearchArticlesView', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
-    const hub = await hubFixture();
+    const hub = await hubTabFixture();
     await hub.addArticles(hubArticle('a1'), hubArticle('a2'));
-    const harness = await renderHubScreen(
+    const harness = await renderHubTabScreen(
       () => (
         <HubView
           articlesScrollController={new ScrollController()}

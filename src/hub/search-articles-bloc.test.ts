@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubArticle, hubFixture } from '@/app/testing/hub-fixture';
+import { hubArticle, hubTabFixture } from '@/app/testing/hub-tab-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { UserEvent } from '@/core/models/user-event';
@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 async function setup() {
-  const hub = await hubFixture();
+  const hub = await hubTabFixture();
   await hub.addArticles(hubArticle('a1'), hubArticle('a2'));
   const bloc = new SearchArticlesBloc({
     articles: hub.articles,

@@ -1,19 +1,20 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { asyncScheduler } from 'rxjs';
+import { asyncScheduler, Subject } from 'rxjs';
+import type { Chat } from '@/core/models/chat';
+import type { User } from '@/core/models/user';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
-import { EventsRepository } from '@/core/repositories/events-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { LocalStorageService } from '@/core/services/local-storage-service';
-import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { RemoteConfigBloc } from '@/features/remote-config-bloc';
+import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/current-user/chats-bloc';
+import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
+import { ShareBloc } from '@/share/share-bloc';
+import type { ShareEvent, ShareState } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
@@ -24,65 +25,103 @@ import { RegistryProvider } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { Locator } from '../locator';
+import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { type HubFixture, hubFixture } from './hub-fixture';
+import { Locator } from './composition';
+import { type HubServices, hubServices } from './hub-fixture';
+
+/** A stand-in for an app-wide state holder: the test sets its states and reads the events sent to it. */
+export class FakeBloc<E, S> {
+  readonly events: E[] = [];
+  readonly #states = new Subject<S>();
+  readonly stream = this.#states.asObservable();
+
+  constructor(public state: S) {}
+
+  add(event: E): void {
+    this.events.push(event);
+  }
+
+  emit(state: S): void {
+    this.state = state;
+    this.#states.next(state);
+  }
+
+  async close(): Promise<void> {}
+}
+
+export type FakeChatsBloc = FakeBloc<ChatsEvent, ChatsState>;
 
 /**
- * Draws a hub screen as the first page of a navigator, over the hub's repositories on the in-memory
- * database (ann signed in), the platform's url launcher and preferences, and a remote configuration
- * the test publishes to before it sends `initialize`.
+ * Draws `ui` as the first page of a navigator over the hub's repositories in memory (see `hubServices`),
+ * a memory platform's screen and URL launcher, and fake chats, sharing and member state holders. Routes pushed
+ * by name show their name.
  */
 export async function renderHubScreen(
-  screen: () => ReactNode,
+  ui: ReactNode,
   {
-    hub,
+    services,
+    member = null,
+    chats = [],
+    hasMoreChats = false,
     platform = memoryPlatform(),
     width = 400,
     height = 800,
-    prepare = async () => {},
   }: {
-    hub?: HubFixture;
+    services?: HubServices;
+    member?: User | null;
+    chats?: readonly Chat[];
+    hasMoreChats?: boolean;
     platform?: MemoryPlatform;
     width?: number;
     height?: number;
-    prepare?: (locator: Locator) => Promise<void>;
   } = {},
 ) {
-  const fixture = hub ?? (await hubFixture());
   platform.screen.set({ width, height });
-  const storage = await LocalStorageService.load(platform.preferences);
+  const hub = services ?? (await hubServices());
   const locator = new Locator();
-  locator.registerSingleton(ArticlesRepository, fixture.articles);
-  locator.registerSingleton(EventsRepository, fixture.events);
-  locator.registerSingleton(AnalyticsService, fixture.analytics);
-  locator.registerSingleton(UserEventsService, fixture.userEvents);
-  locator.registerSingleton(LocalStorageService, storage);
+  locator.registerSingleton(ArticlesRepository, hub.articles);
+  locator.registerSingleton(ArticleCategoriesRepository, hub.categories);
+  locator.registerSingleton(UsersRepository, hub.users);
+  locator.registerSingleton(UserEventsService, hub.userEvents);
+  locator.registerSingleton(AnalyticsService, hub.analytics);
+  locator.registerSingleton(AuthService, hub.auth);
+  locator.registerSingleton(ClockService, new ClockService(hub.clock));
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(ArticleCategoriesRepository, fixture.categories);
-  locator.registerSingleton(UsersRepository, fixture.users);
-  locator.registerSingleton(AuthService, fixture.auth);
-  locator.registerSingleton(ClockService, new ClockService(fixture.clock));
-  await prepare(locator);
-  const remoteConfig = new RemoteConfigBloc(new RemoteConfigService(platform.remoteConfig));
-  const currentUser = new CurrentUserBloc(fixture.users, fixture.auth);
-  const key = new NavigatorKey('hub-test');
+  const chatsBloc: FakeChatsBloc = new FakeBloc<ChatsEvent, ChatsState>({
+    type: 'loaded',
+    chats,
+    hasMoreChats,
+  });
+  const shareBloc = new FakeBloc<ShareEvent, ShareState>({ type: 'initial' });
+  const currentUser = new FakeBloc<never, CurrentUserState>(
+    member === null ? { type: 'loading' } : { type: 'loaded', user: member },
+  );
+  const key = new NavigatorKey('hub-test-root');
   const result = render(
     <RegistryProvider registry={locator}>
       <ScreenMetricsScope screen={platform.screen}>
         <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
           <LocalizationsScope>
             <ThemeScope>
-              <SnackBarHost>
-                <BlocProvider type={CurrentUserBloc} value={currentUser}>
-                  <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
-                    <Navigator
-                      navigatorKey={key}
-                      onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
-                    />
+              <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
+                <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
+                  <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+                    <SnackBarHost>
+                      <Navigator
+                        navigatorKey={key}
+                        onGenerateRoute={({ name, arguments: args }) =>
+                          new PageRoute({
+                            name,
+                            arguments: args,
+                            builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
+                          })
+                        }
+                      />
+                    </SnackBarHost>
                   </BlocProvider>
                 </BlocProvider>
-              </SnackBarHost>
+              </BlocProvider>
             </ThemeScope>
           </LocalizationsScope>
         </FrameTickerScope>
@@ -96,12 +135,12 @@ export async function renderHubScreen(
   };
   return {
     ...result,
-    hub: fixture,
+    hub,
     platform,
-    storage,
-    locator,
-    remoteConfig,
+    chatsBloc,
+    shareBloc,
     navigator,
+    /** The names of the routes on the navigator, first to top. */
     names: () => navigator().routes.map((route) => route.settings.name),
   };
 }

@@ -30,6 +30,8 @@ export function RefreshIndicator({
   const s = useS();
   const mounted = useMounted();
   const start = useRef<number | null>(null);
+  // Read when the finger lifts, maybe before the last move has been drawn.
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -39,12 +41,14 @@ export function RefreshIndicator({
   };
   const move = (y: number) => {
     if (start.current === null) return;
-    setPull(Math.min(MAX_PULL, Math.max(0, (y - start.current) * DRAG)));
+    pulled.current = Math.min(MAX_PULL, Math.max(0, (y - start.current) * DRAG));
+    setPull(pulled.current);
   };
   const end = () => {
     if (start.current === null) return;
     start.current = null;
-    const triggered = pull >= TRIGGER;
+    const triggered = pulled.current >= TRIGGER;
+    pulled.current = 0;
     setPull(0);
     if (!triggered) return;
     setRefreshing(true);

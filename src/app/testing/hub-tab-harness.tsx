@@ -1,0 +1,118 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { asyncScheduler } from 'rxjs';
+import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { EventsRepository } from '@/core/repositories/events-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/current-user/chats-bloc';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { RemoteConfigBloc } from '@/features/remote-config-bloc';
+import { ShareBloc } from '@/share/share-bloc';
+import type { ShareEvent, ShareState } from '@/share/share-event';
+import { BlocProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { PageRoute } from '@/ui/navigation/page-route';
+import { SnackBarHost } from '@/ui/overlay';
+import { RegistryProvider } from '@/ui/registry/service-registry';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { FakeBloc } from './hub-screen-harness';
+import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
+
+/**
+ * Draws a hub screen as the first page of a navigator, over the hub's repositories on the in-memory
+ * database (ann signed in), the platform's url launcher and preferences, and a remote configuration
+ * the test publishes to before it sends `initialize`.
+ */
+export async function renderHubTabScreen(
+  screen: () => ReactNode,
+  {
+    hub,
+    platform = memoryPlatform(),
+    width = 400,
+    height = 800,
+    prepare = async () => {},
+  }: {
+    hub?: HubTabFixture;
+    platform?: MemoryPlatform;
+    width?: number;
+    height?: number;
+    prepare?: (locator: Locator) => Promise<void>;
+  } = {},
+) {
+  const fixture = hub ?? (await hubTabFixture());
+  platform.screen.set({ width, height });
+  const storage = await LocalStorageService.load(platform.preferences);
+  const locator = new Locator();
+  locator.registerSingleton(ArticlesRepository, fixture.articles);
+  locator.registerSingleton(EventsRepository, fixture.events);
+  locator.registerSingleton(AnalyticsService, fixture.analytics);
+  locator.registerSingleton(UserEventsService, fixture.userEvents);
+  locator.registerSingleton(LocalStorageService, storage);
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  locator.registerSingleton(ArticleCategoriesRepository, fixture.categories);
+  locator.registerSingleton(UsersRepository, fixture.users);
+  locator.registerSingleton(AuthService, fixture.auth);
+  locator.registerSingleton(ClockService, new ClockService(fixture.clock));
+  await prepare(locator);
+  const remoteConfig = new RemoteConfigBloc(new RemoteConfigService(platform.remoteConfig));
+  const currentUser = new CurrentUserBloc(fixture.users, fixture.auth);
+  // The article cards' action sheet reads the member's chats and shares through these.
+  const chatsBloc = new FakeBloc<ChatsEvent, ChatsState>({ type: 'loaded', chats: [], hasMoreChats: false });
+  const shareBloc = new FakeBloc<ShareEvent, ShareState>({ type: 'initial' });
+  const key = new NavigatorKey('hub-test');
+  const result = render(
+    <RegistryProvider registry={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              <SnackBarHost>
+                <BlocProvider type={CurrentUserBloc} value={currentUser}>
+                  <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
+                    <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+                      <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
+                        <Navigator
+                          navigatorKey={key}
+                          onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
+                        />
+                      </BlocProvider>
+                    </BlocProvider>
+                  </BlocProvider>
+                </BlocProvider>
+              </SnackBarHost>
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </RegistryProvider>,
+  );
+  const navigator = () => {
+    const current = key.current;
+    if (current === null) throw new Error('The navigator is not on screen');
+    return current;
+  };
+  return {
+    ...result,
+    hub: fixture,
+    platform,
+    storage,
+    locator,
+    remoteConfig,
+    navigator,
+    names: () => navigator().routes.map((route) => route.settings.name),
+  };
+}
