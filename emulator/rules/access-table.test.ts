@@ -212,6 +212,14 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('events/e1', 'delete', ANN, false, { before: { title: 'Meetup' } }),
   c('organizations/o1', 'get', ANN, true, { before: { name: 'Org' } }),
   c('organizations/o1', 'update', ANN, false, { before: { name: 'Org' }, after: { name: 'Mine' } }),
+  c('organizations/o1', 'update', ANN, true, {
+    before: { name: 'Org', owner_id: ANN },
+    after: { name: 'Mine', owner_id: ANN },
+  }),
+  c('organizations/o1', 'update', ANN, false, {
+    before: { name: 'Org', owner_id: ANN, type: 'organization' },
+    after: { name: 'Org', owner_id: ANN, type: 'pediatric' },
+  }),
   c('accounts', 'list', ANN, true, { filters: [{ field: 'accounts', op: 'array-contains', value: ANN }] }),
   c('accounts', 'list', BEN, false, { filters: [{ field: 'accounts', op: 'array-contains', value: ANN }] }),
   c('accounts/g1', 'create', BEN, false, { after: { accounts: [BEN, ANN] } }),

@@ -188,7 +188,30 @@ export const ACCESS_TABLE: AccessTable = {
     backendWrites('articles/{articleId}', signedIn),
     backendWrites('categories/{categoryId}', signedIn),
     backendWrites('events/{eventId}', signedIn),
-    backendWrites('organizations/{organizationId}', signedIn),
+    rule('organizations/{organizationId}', {
+      get: signedIn,
+      list: signedIn,
+      create: never,
+      // Its owner edits the business profile; the type, owner and billing stay the backend's.
+      update: all(
+        fieldIsCaller('before', 'owner_id'),
+        changesOnly(
+          'name',
+          'website',
+          'address',
+          'second_address',
+          'city',
+          'state',
+          'zip_code',
+          'country',
+          'phone',
+          'business_category',
+          'show_more',
+          'updated_at',
+        ),
+      ),
+      delete: never,
+    }),
     backendWrites('accounts/{groupId}', callerIn('before', 'accounts')),
     backendWrites('customers/{uid}', callerIs('uid')),
     rule('roomCalls/{callId}', {

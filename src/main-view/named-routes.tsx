@@ -22,10 +22,10 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return TaggedPostsView.route(args as string);
     case PostDetailsView.routeName:
       return PostDetailsView.route(args as string);
-    case '/chat':
-      return ChatView.route(args as ChatViewParams);
     case ArticleCategoryView.routeName:
       return ArticleCategoryView.route(args as ArticleCategoryName);
+    case '/chat':
+      return ChatView.route(args as ChatViewParams);
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:

@@ -6,5 +6,7 @@ const Screen = lazyScreen(() => import('./edit-profile-view').then((module) => m
 /** The route of the editor of the member's own profile; its screen loads when the route is first pushed. */
 export const EditProfileView = {
   routeName: '/profile/edit' as const,
-  route: (): PageRoute => new PageRoute({ name: EditProfileView.routeName, builder: () => <Screen /> }),
+  route: (): PageRoute<void> =>
+    new PageRoute<void>({ name: EditProfileView.routeName, transition: 'slide', builder: () => <Screen /> }),
+  preload: Screen.preload,
 };

@@ -1,4 +1,16 @@
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ImageService } from '@/core/services/image-service';
+import { RemoteStorageService } from '@/core/services/remote-storage-service';
+import { VideoService } from '@/core/services/video-service';
+import { deviceType } from '@/platform/screen/port';
+import { BlocProvider } from '@/ui/bloc';
+import { useService } from '@/ui/registry/service-registry';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { EditProfileBloc } from './edit-profile-bloc';
+import { EditProfileForm } from './edit-profile-form';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -6,7 +18,34 @@ declare module '@/ui/navigation/route-arguments' {
   }
 }
 
-/** Placeholder for the editor of the member's own profile: it shows its route name. */
+/** The editor of the signed-in member's own profile, inset more on wider screens. */
 export function EditProfileView() {
-  return <PlaceholderScreen name="/profile/edit" />;
+  const metrics = useScreenMetrics();
+  const side = deviceType(metrics.shortestSide) === 'phone' ? '12px' : `${metrics.width * 0.15}px`;
+  return <EditProfileContentView side={side} />;
+}
+
+/** Makes the editor's state holder, which starts loading the member at once. */
+export function EditProfileContentView({ side }: { side: string }) {
+  const services = {
+    auth: useService(AuthService),
+    storage: useService(RemoteStorageService),
+    users: useService(UsersRepository),
+    organizations: useService(OrganizationsRepository),
+    analytics: useService(AnalyticsService),
+    videos: useService(VideoService),
+    images: useService(ImageService),
+  };
+  return (
+    <BlocProvider
+      type={EditProfileBloc}
+      create={() => {
+        const bloc = new EditProfileBloc(services);
+        bloc.add({ type: 'fetchCurrentUser' });
+        return bloc;
+      }}
+    >
+      <EditProfileForm side={side} />
+    </BlocProvider>
+  );
 }

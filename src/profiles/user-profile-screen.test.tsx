@@ -9,8 +9,15 @@ import type { Chat } from '@/core/models/chat';
 import { Organization } from '@/core/models/organization';
 import { SignNameVideo, User } from '@/core/models/user';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { ImageService } from '@/core/services/image-service';
+import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { VideoService } from '@/core/services/video-service';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
@@ -132,7 +139,7 @@ function draw({
     </BlocProvider>,
     { platform, locator },
   );
-  return { platform, bloc, share };
+  return { platform, locator, bloc, share };
 }
 
 /** A control's name as a member hears it: its label, or its text without the icon glyphs. */
@@ -435,11 +442,23 @@ describe('UserProfileContentView', () => {
   });
 
   it('refetches when the edit screen and a follower list close', async () => {
-    const { bloc } = draw();
+    const { bloc, locator } = draw();
+    // The editor's services; its member never arrives, so it stays loading.
+    locator.registerSingleton(UsersRepository, { get: () => new Promise(() => undefined) } as never);
+    for (const type of [
+      RemoteStorageService,
+      OrganizationsRepository,
+      AnalyticsService,
+      VideoService,
+      ImageService,
+      ClockService,
+    ]) {
+      locator.registerSingleton(type as never, {} as never);
+    }
     await screen.findByRole('progressbar');
     bloc.emit('loaded', { user: member({ id: VIEWER, followers: 1 }), isCurrentUser: true });
     await userEvent.click(screen.getByRole('button', { name: 'Edit Profile' }));
-    expect(await screen.findByRole('heading', { name: '/profile/edit' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeInTheDocument();
     act(() => home.pop());
     await waitFor(() => expect(bloc.events).toEqual([{ type: 'refetchProfileFromId', userId: 'bob' }]));
   });

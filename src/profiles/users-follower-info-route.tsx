@@ -6,9 +6,11 @@ const Screen = lazyScreen(() =>
   import('./users-follower-info-view').then((module) => module.UsersFollowerInfoView),
 );
 
+/** The tab shown first; its place is the tab's position. */
 export type UsersFollowerInfoViewTab = 'followers' | 'following';
 
 export interface UsersFollowerInfoViewParams {
+  /** The member whose lists are shown. */
   readonly user: User;
   readonly tab: UsersFollowerInfoViewTab;
 }
@@ -20,6 +22,8 @@ export const UsersFollowerInfoView = {
     new PageRoute<void>({
       name: UsersFollowerInfoView.routeName,
       arguments: params,
-      builder: () => <Screen />,
+      transition: 'slide',
+      builder: () => <Screen params={params} />,
     }),
+  preload: Screen.preload,
 };

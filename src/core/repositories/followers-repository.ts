@@ -5,13 +5,24 @@ import { replyData } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
+import type { PageCursor } from '@/core/models/page-cursor';
 import type { User } from '@/core/models/user';
+import type { UserFollowing } from '@/core/models/user-relation';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
 import type { DocumentDatabase } from '@/platform/document-db';
 import type { Http, HttpMethod } from '@/platform/http/port';
 
 const RECENT_FOLLOWING = 10;
+
+/** A member's followers, or the members they follow. */
+export type FollowList = 'followers' | 'following';
+
+/** One page of a follow list: its entries, and where the next page starts (kept when the page is empty). */
+export interface FollowPage {
+  readonly entries: readonly UserFollowing[];
+  readonly lastDocument: PageCursor | null;
+}
 
 export interface FollowersRepositoryOptions {
   readonly db: DocumentDatabase;
@@ -54,6 +65,25 @@ export class FollowersRepository {
 
   unFollowUser(username: string): Promise<void> {
     return this.follow('DELETE', 200, username, `Error unfollowing @${username}`);
+  }
+
+  /** The newest follows first, `limit` of them after `after`. */
+  async getFollowPage(
+    uid: string,
+    list: FollowList,
+    { after, limit }: { after: PageCursor | null; limit: number },
+  ): Promise<FollowPage> {
+    try {
+      const all =
+        list === 'followers' ? this.firestore.userFollowersRef(uid) : this.firestore.userFollowingRef(uid);
+      const ordered = all.orderBy('createdAt', 'desc');
+      const { docs } = await (after ? ordered.startAfter(after) : ordered).limit(limit).get();
+      if (docs.length === 0) return { entries: [], lastDocument: after };
+      return { entries: docs.map(({ data }) => data), lastDocument: docs.at(-1)!.snapshot };
+    } catch (error) {
+      this.log.shout(`Error getting ${list} of ${uid}`, error);
+      throw RepositoryException.wrap(error);
+    }
   }
 
   /** The earliest follows first; missing and deleted profiles are left out. */

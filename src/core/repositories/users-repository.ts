@@ -3,17 +3,55 @@ import { apiPath } from '@/core/backend/api-path';
 import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
+import type { RecordPath, RecordPathValue, RecordUpdate } from '@/core/firebase/firestore-converter';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
 import { FCMToken } from '@/core/models/fcm-token';
+import type { Organization } from '@/core/models/organization';
+import type { RecordValue } from '@/core/models/record';
 import type { User } from '@/core/models/user';
 import { UserSearchResult } from '@/core/models/user-search-result';
 import { UsernameAvailabilityResponse } from '@/core/models/username-availability-response';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
 import type { Clock } from '@/platform/clock/port';
-import type { DocumentDatabase } from '@/platform/document-db';
+import { type DocumentDatabase, deleteField, serverTimestamp } from '@/platform/document-db';
 import type { Http } from '@/platform/http/port';
+
+/** Fields to write: a value replaces the stored one, null removes it, a field left out keeps its value. */
+type FieldChanges<T extends RecordValue, K extends RecordPath<T>> = {
+  readonly [P in K]?: RecordPathValue<T, P> | null;
+};
+
+/** What the profile editor changes in the member document; the user name is stored lower-cased. */
+export type UserProfileChanges = FieldChanges<
+  User,
+  'photoUrl' | 'photoPath' | 'video' | 'name' | 'username' | 'shortBio' | 'bio' | 'birthday'
+>;
+
+/** What the profile editor changes in a business member's organisation. */
+export type OrganizationProfileChanges = FieldChanges<
+  Organization,
+  | 'name'
+  | 'website'
+  | 'address'
+  | 'secondAddress'
+  | 'city'
+  | 'state'
+  | 'zipCode'
+  | 'country'
+  | 'phone'
+  | 'businessCategory'
+  | 'showMore'
+>;
+
+function storedChanges<T extends RecordValue>(changes: object): RecordUpdate<T> {
+  return Object.fromEntries(
+    Object.entries(changes)
+      .filter(([, value]) => value !== undefined)
+      .map(([field, value]) => [field, value === null ? deleteField() : value]),
+  ) as RecordUpdate<T>;
+}
 
 export interface UsersRepositoryOptions {
   readonly db: DocumentDatabase;
@@ -27,6 +65,7 @@ export interface UsersRepositoryOptions {
 /** Member profiles, users/{uid}, with the member search and the user-name check of the backend. */
 export class UsersRepository {
   private readonly log = new Logger('UsersRepository');
+  private readonly db: DocumentDatabase;
   private readonly firestore: FirestoreX;
   private readonly auth: AuthService;
   private readonly clock: Clock;
@@ -34,6 +73,7 @@ export class UsersRepository {
   private readonly scheduler: SchedulerLike;
 
   constructor({ db, auth, clock, packageInfo, http, scheduler }: UsersRepositoryOptions) {
+    this.db = db;
     this.firestore = new FirestoreX(db);
     this.auth = auth;
     this.clock = clock;
@@ -74,6 +114,41 @@ export class UsersRepository {
       await this.firestore.userRef(user.id).set(user.copyWith({ username: user.username.toLowerCase() }));
     } catch (error) {
       this.log.shout(`Error adding user ${user}`, error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /**
+   * Writes an edited profile in one batch: the member document and, for a business member with an
+   * organisation (as stored now, not as the caller loaded it), the organisation too, both or neither.
+   * A user name is written only when it differs from the stored one. Fails when the member is missing.
+   */
+  async updateProfile(
+    uid: string,
+    { user, organization }: { user: UserProfileChanges; organization: OrganizationProfileChanges },
+  ): Promise<void> {
+    try {
+      const userRef = this.firestore.userRef(uid);
+      const stored = await userRef.get();
+      if (stored === null) throw RepositoryException.general(`User ${uid} not found`);
+      const { username, ...fields } = user;
+      const newUsername = username?.toLowerCase();
+      const batch = this.db.writeBatch();
+      userRef.updateIn(batch, {
+        ...storedChanges<User>(fields),
+        ...(newUsername === undefined || newUsername === stored.username ? {} : { username: newUsername }),
+        updatedAt: serverTimestamp(),
+      });
+      const business = stored.type === 'smallBusiness' || stored.type === 'organization';
+      if (business && stored.organizationId) {
+        this.firestore.organizationRef(stored.organizationId).updateIn(batch, {
+          ...storedChanges<Organization>(organization),
+          updatedAt: serverTimestamp(),
+        });
+      }
+      await batch.commit();
+    } catch (error) {
+      this.log.shout(`Error updating profile uid:${uid}`, error);
       throw RepositoryException.wrap(error);
     }
   }
