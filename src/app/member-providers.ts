@@ -1,7 +1,6 @@
 import type { SchedulerLike } from 'rxjs';
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsBloc } from '@/billing/payments-bloc';
@@ -12,6 +11,8 @@ import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -23,6 +24,7 @@ import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { AddressesRepository } from '@/relay-application/addresses-repository';
 import { GeolocationBloc } from '@/relay-application/geolocation-bloc';
@@ -67,7 +69,16 @@ export function memberProviders(
     ),
     deferredBloc(ShareBloc, () => new ShareBloc()),
     deferredBloc(PushNotificationsBloc, () => new PushNotificationsBloc()),
-    deferredBloc(UserAccountsBloc, () => new UserAccountsBloc()),
+    deferredBloc(
+      UserAccountsBloc,
+      () =>
+        new UserAccountsBloc({
+          users: registry.get(UsersRepository),
+          auth: registry.get(AuthService),
+          accounts: registry.get(UserAccountsRepository),
+          organizations: registry.get(OrganizationsRepository),
+        }),
+    ),
     deferredBloc(ConnectBloc, () => new ConnectBloc(connectServices(registry))),
     deferredBloc(
       CustomerBloc,

@@ -1,6 +1,6 @@
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
 import { PushNotificationsManager } from '@/activity/push-notifications-manager';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';

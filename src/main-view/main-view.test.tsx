@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { ActivityView } from '@/activity/activity-route';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';

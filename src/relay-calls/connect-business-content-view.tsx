@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { ConnectPaymentView } from '@/billing/connect-payment-route';
 import {
