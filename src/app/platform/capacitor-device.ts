@@ -14,6 +14,7 @@ import { CapacitorScreen } from '@/platform/screen/capacitor';
 import { CapacitorSqlConnection } from '@/platform/sql/capacitor';
 import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
+import { CapacitorWebViews } from '@/platform/web-view/capacitor';
 import type { Device } from './device';
 import { webDevicePorts } from './web-device';
 
@@ -29,6 +30,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       location: new CapacitorLocation(),
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
+      webViews: new CapacitorWebViews(),
       callNotifications: new CapacitorCallNotifications(),
       haptics: new CapacitorHaptics(),
       screen: new CapacitorScreen(),

@@ -28,6 +28,7 @@ import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import { WebVideoPlayers } from '@/platform/video-player/web';
+import { WebWebViews } from '@/platform/web-view/web';
 import { fixedTexts } from '@/ui/l10n/messages-en';
 import type { Device } from './device';
 
@@ -47,6 +48,7 @@ export function webDevicePorts(
     permissions: new WebPermissions(),
     location: new WebLocation(),
     urlLauncher: new WebUrlLauncher(),
+    webViews: new WebWebViews(),
     tempFiles,
     media: new WebMedia(tempFiles),
     mediaPicker: new WebMediaPicker(tempFiles, {

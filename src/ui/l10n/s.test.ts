@@ -45,7 +45,7 @@ describe('messages with arguments', () => {
 
   it('rejects a wrong key or argument at compile time', () => {
     // @ts-expect-error the table has no such key
-    expect(s.unblockUser).toBeUndefined();
+    expect(s.unblockEveryone).toBeUndefined();
     // @ts-expect-error a name is text
     s.nowFollowingUser(3);
     // @ts-expect-error both step and total are needed
