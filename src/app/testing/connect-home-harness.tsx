@@ -1,8 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import type { UserAccountsState } from '@/more/user-accounts-bloc';
-import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
@@ -25,6 +23,8 @@ import {
   type CurrentUserState,
 } from '@/current-user/current-user-bloc';
 import { FeaturesBloc, type FeaturesBlocState } from '@/features/features-bloc';
+import type { UserAccountsState } from '@/more/user-accounts-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import type { SipListener } from '@/platform/sip/port';
 import { AddressBloc, type AddressBlocState } from '@/relay-application/address-bloc';
 import {

@@ -36,6 +36,8 @@ export interface AppConfig {
   readonly privacyPolicyUrl: string;
   /** The maker's contact page, opened outside the app from the business home. */
   readonly contactPageUrl: string;
+  /** The introduction video the More menu's "How it works" plays. */
+  readonly howItWorksVideoUrl: string;
   /** The character that fills a short member id up to the 16 characters of the SIP credential key. */
   readonly sipKeyFiller: string;
   readonly firebase: FirebaseWebConfig;
@@ -127,6 +129,10 @@ export function readConfig(env: BuildEnv): AppConfig {
     termsAndConditionsUrl: text('VITE_TERMS_URL', 'https://legal.olvo.test/terms-and-conditions'),
     privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'https://legal.olvo.test/privacy-policy'),
     contactPageUrl: text('VITE_CONTACT_URL', 'https://www.olvo.test/contact'),
+    howItWorksVideoUrl: text(
+      'VITE_HOW_IT_WORKS_VIDEO_URL',
+      `${emulatorOrigin}${EmulatorPaths.storage}/o/app%2Fhow-it-works.mp4?alt=media`,
+    ),
     sipKeyFiller: oneCharacter('VITE_SIP_KEY_FILLER', env.VITE_SIP_KEY_FILLER, '0'),
     firebase: {
       apiKey: text('VITE_FIREBASE_API_KEY', 'local-emulator'),

@@ -22,7 +22,7 @@ class FrameWebView implements WebViewController {
     this.frame = host.ownerDocument.createElement('iframe');
     this.frame.setAttribute('sandbox', SANDBOX);
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
-    this.frame.title = host.getAttribute('aria-label') ?? '';
+    this.frame.title = host.dataset.title ?? '';
     Object.assign(this.frame.style, { border: '0', width: '100%', height: '100%', display: 'block' });
     this.frame.addEventListener('load', this.onLoad);
     host.append(this.frame);

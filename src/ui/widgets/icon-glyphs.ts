@@ -26,6 +26,8 @@ export const MaterialIcons = {
   volumeOff: material(0xe04f),
   volumeUp: material(0xe050),
   arrowBack: material(0xe5c4),
+  arrowForward: material(0xe5c8),
+  refresh: material(0xe5d5),
   arrowForwardIos: material(0xe5e1),
   check: material(0xe5ca),
   checkCircle: material(0xe86c),

@@ -6,6 +6,8 @@ export const sharedTexts = {
   allowNotifications: 'Allow Notifications',
   appSettings: 'App Settings',
   appTitle: 'Olvo',
+  forward: 'Forward',
+  refresh: 'Refresh',
   areYouSureYouWantToSignOut: 'Are you sure you want to sign out of the app?',
   back: 'Back',
   block: 'Block',
