@@ -24,6 +24,7 @@ import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid-bloc';
+import { AccountMenuSource } from '@/more/account-menu-source';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { AddressesRepository } from '@/relay-application/addresses-repository';
@@ -37,6 +38,7 @@ import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-mo
 import { SipService } from '@/relay-calls/sip-service';
 import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
+import { AppAccountMenuSource } from './account-menu-source';
 import { connectServices } from './connect-services';
 
 /**
@@ -48,6 +50,7 @@ export function memberProviders(
   scheduler: SchedulerLike,
 ): readonly DeferredEntry<unknown>[] {
   return [
+    { type: AccountMenuSource, create: () => new AppAccountMenuSource(), dispose: () => {} },
     deferredChangeNotifier(
       VRSSignUpViewModel,
       () =>

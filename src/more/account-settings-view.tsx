@@ -22,7 +22,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
-import { useAccountMenu } from './account-menu-scope';
+import { useAccountMenu } from './account-menu-source';
 import type { AccountSettingsType } from './account-settings-route';
 import styles from './account-settings-view.module.css';
 import { BlockedUsersBloc, BlockedUsersEvent } from './blocked-users-bloc';

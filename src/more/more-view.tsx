@@ -33,7 +33,7 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { SwitchingAccountsMessage } from '@/ui/widgets/switching-accounts-message';
-import { useAccountMenu } from './account-menu-scope';
+import { useAccountMenu } from './account-menu-source';
 import { AccountSettingsView, userToAccountSettingsType } from './account-settings-route';
 import { HelpView } from './help-route';
 import styles from './more-view.module.css';

@@ -18,7 +18,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
-import { useAccountMenu } from './account-menu-scope';
+import { useAccountMenu } from './account-menu-source';
 import { AddAccountBottomSheet } from './add-account-bottom-sheet';
 import { MoreView } from './more-route';
 import { PrivacyPolicyView } from './privacy-policy-route';
