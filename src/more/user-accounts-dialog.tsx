@@ -57,12 +57,7 @@ export function UserAccountsDialog() {
       : null;
 
   return (
-    <div
-      role="dialog"
-      aria-label={s.accounts}
-      className={styles.dialog}
-      style={{ margin: phone ? '0 12px' : `24px ${metrics.width * 0.15}px` }}
-    >
+    <div className={styles.dialog} style={{ margin: phone ? '0 12px' : `24px ${metrics.width * 0.15}px` }}>
       <div className={styles.header}>
         <AppBarButton label={s.close} glyph={MaterialIcons.close} onPressed={() => navigator.pop()} />
         <h2 className={styles.title}>{s.accounts}</h2>

@@ -108,7 +108,7 @@ export function WebViewPage({ address }: { address: string }) {
           <OlvoCard>
             <div className={styles.row}>
               <AppBarButton
-                label={s.back}
+                label={s.previousPage}
                 disabled={!history.canGoBack}
                 glyph={MaterialIcons.arrowBack}
                 onPressed={act((view) =>
@@ -119,7 +119,7 @@ export function WebViewPage({ address }: { address: string }) {
                 )}
               />
               <AppBarButton
-                label={s.forward}
+                label={s.nextPage}
                 disabled={!history.canGoForward}
                 glyph={MaterialIcons.arrowForward}
                 onPressed={act((view) =>
