@@ -169,11 +169,7 @@ describe('AccountSettingsView', () => {
   ])('shows the rows of a %s account signing in with %s', async (type, providers, rows) => {
     await renderMoreScreen(() => AccountSettingsView.route(type), {
       configure: (menu) => {
-        menu.authUser = {
-          ...menu.authUser!,
-          authProviders: providers.map((p) => (p === 'password' ? 'password' : 'google')),
-          email: 'ann@example.com',
-        } as never;
+        menu.authUser = authUser(providers);
       },
     });
     await settle();
