@@ -6,7 +6,6 @@ import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsBloc } from '@/billing/payments-bloc';
 import { PaymentsRepository } from '@/billing/payments-repository';
 import { ChatsBloc } from '@/chat/chats-bloc';
-import { ShareBloc } from '@/chat/share-bloc';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
@@ -14,11 +13,14 @@ import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { ShareService } from '@/core/services/share-service';
+import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
@@ -36,6 +38,7 @@ import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip-service';
+import { ShareBloc } from '@/share/share-bloc';
 import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { AppAccountMenuSource } from './account-menu-source';
@@ -70,7 +73,16 @@ export function memberProviders(
       CurrentUserBloc,
       () => new CurrentUserBloc(registry.get(UsersRepository), registry.get(AuthService)),
     ),
-    deferredBloc(ShareBloc, () => new ShareBloc()),
+    deferredBloc(
+      ShareBloc,
+      () =>
+        new ShareBloc({
+          analytics: registry.get(AnalyticsService),
+          links: registry.get(UniversalLinkService),
+          auth: registry.get(AuthService),
+          sheet: registry.get(ShareService),
+        }),
+    ),
     deferredBloc(PushNotificationsBloc, () => new PushNotificationsBloc()),
     deferredBloc(
       UserAccountsBloc,

@@ -46,6 +46,7 @@ import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { SecureStorageService } from '@/core/services/secure-storage-service';
+import { ShareService } from '@/core/services/share-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
@@ -83,6 +84,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [FirestoreX, 'lazy'],
   [WakelockService, 'lazy'],
   [UrlLauncherService, 'lazy'],
+  [ShareService, 'lazy'],
   [PhoneNumberService, 'lazy'],
   [UserEventsService, 'lazy'],
   [UploadPostService, 'lazy'],
@@ -154,7 +156,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 62 entries in order, all lazy but the call service', async () => {
+  it('registers the 64 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -165,7 +167,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(63);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(64);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

@@ -47,6 +47,7 @@ import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { SecureStorageService } from '@/core/services/secure-storage-service';
+import { ShareService } from '@/core/services/share-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
@@ -120,6 +121,7 @@ export async function setupLocator(
   locator.registerLazySingleton(WakelockService, () => new WakelockService(platform.keepAwake));
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
   locator.registerLazySingleton(WebViewService, () => new WebViewService(platform.webViews));
+  locator.registerLazySingleton(ShareService, () => new ShareService(platform.share));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());
   locator.registerLazySingleton(UploadPostService, (l) => new UploadPostService(postUploadCollaborators(l)));

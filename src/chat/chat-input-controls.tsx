@@ -36,7 +36,7 @@ const EMOJI_ONLY_SIZE = 30;
 const OPEN_MS = 300;
 const CLOSE_MS = 200;
 /** The pictures a paste may put into the field. */
-const INSERTABLE_TYPES = new Set([
+export const INSERTABLE_TYPES = new Set([
   'image/png',
   'image/bmp',
   'image/jpg',

@@ -105,6 +105,16 @@ describe('MoreView', () => {
     expect(h.names()).toEqual(['/', '/menu', route]);
   });
 
+  it.each([
+    ['"Invite a contact" shares the referral link from its row', 'Invite a contact', 'shareReferralLink'],
+    ['"Live ASL support" asks for the support call', 'Live ASL support', 'callSupport'],
+  ])('%s', async (_name, row, expected) => {
+    const h = await renderMoreScreen(MoreView.route);
+    await user.click(screen.getByRole('button', { name: row }));
+    const sent = [...h.share.events.map(({ type }) => type), ...h.menu.calls];
+    expect(sent).toEqual([expected]);
+  });
+
   it('names the employer of an employee', async () => {
     await renderMoreScreen(MoreView.route, {
       user: member('ann', { name: 'Ann', organizationId: 'o1' }),

@@ -9,7 +9,8 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
 import { EditProfileView } from '@/profiles/edit-profile-route';
 import { UserProfileView } from '@/profiles/user-profile-route';
-import { useBlocState } from '@/ui/bloc';
+import { ShareBloc } from '@/share/share-bloc';
+import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute } from '@/ui/navigation/dialog-route';
 import type { Route } from '@/ui/navigation/route';
@@ -208,8 +209,18 @@ function MenuRow({
 
 function MoreInviteContacts() {
   const s = useS();
+  const share = useBloc(ShareBloc);
   const row = useRef<HTMLButtonElement>(null);
-  return <MenuRow buttonRef={row} glyph={RemixIcons.userAddLine} text={s.inviteContact} onTap={() => {}} />;
+  return (
+    <MenuRow
+      buttonRef={row}
+      glyph={RemixIcons.userAddLine}
+      text={s.inviteContact}
+      onTap={() => {
+        if (row.current) share.add({ type: 'shareReferralLink', box: row.current });
+      }}
+    />
+  );
 }
 
 function MoreAppSettings() {

@@ -29,6 +29,7 @@ import type { Preferences } from './preferences/port';
 import type { PushMessaging } from './push-messaging/port';
 import type { RemoteConfig } from './remote-config/port';
 import type { Screen } from './screen/port';
+import type { Share } from './share/port';
 import type { SipMedia, SipUserAgent } from './sip/port';
 import type { SqlConnection } from './sql/port';
 import type { TempFiles } from './temp-files/port';
@@ -78,6 +79,7 @@ export interface Platform {
   readonly contacts: Contacts;
   readonly clipboard: Clipboard;
   readonly photoLibrary: PhotoLibrary;
+  readonly share: Share;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -110,4 +112,5 @@ export type DevicePorts = Pick<
   | 'contacts'
   | 'clipboard'
   | 'photoLibrary'
+  | 'share'
 >;

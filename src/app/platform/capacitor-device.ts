@@ -11,6 +11,7 @@ import { CapacitorPermissions } from '@/platform/permissions/capacitor';
 import { CapacitorPreferencesStore } from '@/platform/preferences/capacitor';
 import { CapacitorPushMessaging } from '@/platform/push-messaging/capacitor';
 import { CapacitorScreen } from '@/platform/screen/capacitor';
+import { CapacitorShare } from '@/platform/share/capacitor';
 import { CapacitorSqlConnection } from '@/platform/sql/capacitor';
 import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
@@ -36,6 +37,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       screen: new CapacitorScreen(),
       connectivity: new CapacitorConnectivity(),
       keepAwake: new CapacitorKeepAwake(),
+      share: new CapacitorShare(),
       // The plugin keeps its files in the application's private storage, named after the database.
       sql: new CapacitorSqlConnection('olvo'),
     },

@@ -30,6 +30,7 @@ import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { MemoryShare } from '@/platform/share/memory';
 import { MemorySipMedia, MemorySipUserAgent } from '@/platform/sip/memory';
 import { MemorySqlConnection } from '@/platform/sql/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
@@ -77,6 +78,7 @@ export interface MemoryPlatform extends Platform {
   readonly videoRoom: MemoryVideoRoomClient;
   readonly clipboard: MemoryClipboard;
   readonly photoLibrary: MemoryPhotoLibrary;
+  readonly share: MemoryShare;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -128,5 +130,6 @@ export function memoryPlatform(): MemoryPlatform {
     videoRoom: new MemoryVideoRoomClient(),
     clipboard: new MemoryClipboard(),
     photoLibrary: new MemoryPhotoLibrary(),
+    share: new MemoryShare(),
   };
 }

@@ -22,6 +22,7 @@ import { WebPhotoLibrary } from '@/platform/photo-library/web';
 import type { DevicePorts } from '@/platform/platform';
 import { WebPreferences } from '@/platform/preferences/web';
 import { WebScreen } from '@/platform/screen/web';
+import { WebShare } from '@/platform/share/web';
 import { WebSipMedia } from '@/platform/sip/web';
 import { WebSqlConnection } from '@/platform/sql/web';
 import type { TempFiles } from '@/platform/temp-files/port';
@@ -75,6 +76,7 @@ export function webDevicePorts(
     contacts: new WebContacts(),
     clipboard: new WebClipboard(),
     photoLibrary: new WebPhotoLibrary(),
+    share: new WebShare(),
   };
 }
 

@@ -17,6 +17,7 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { AccountMenuSource } from '@/more/account-menu-source';
 import { UserAccountsBloc, type UserAccountsState } from '@/more/user-accounts-bloc';
 import { ManualClock } from '@/platform/clock/memory';
+import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
 import { Provider } from '@/ui/bloc/provider';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -116,6 +117,7 @@ export interface MoreScreenHarness {
   readonly menu: FakeAccountMenuSource;
   readonly currentUser: ScriptedBloc<BlocEvent, { type: 'loading' } | { type: 'loaded'; user: User }>;
   readonly accounts: ScriptedBloc<BlocEvent, UserAccountsState>;
+  readonly share: ScriptedBloc<BlocEvent, { type: 'initial' }>;
   readonly names: () => (string | null)[];
   readonly push: (route: Route) => Promise<void>;
 }
@@ -173,6 +175,7 @@ export async function renderMoreScreen(
       organizationProfiles: [],
       ...accounts,
     }),
+    share: new ScriptedBloc<BlocEvent, { type: 'initial' }>({ type: 'initial' }),
     names: () => root.current?.routes.map((r) => r.settings.name) ?? [],
     push: async (next) => {
       await act(async () => {
@@ -190,15 +193,19 @@ export async function renderMoreScreen(
               <Provider type={AccountMenuSource} value={menu as AccountMenuSource} dispose={() => {}}>
                 <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
                   <BlocProvider type={UserAccountsBloc} value={as<UserAccountsBloc>(harness.accounts)}>
-                    <SnackBarHost scheduler={asyncScheduler}>
-                      <Overlay>
-                        <Navigator
-                          navigatorKey={root}
-                          initialRoute="/"
-                          onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-                        />
-                      </Overlay>
-                    </SnackBarHost>
+                    <BlocProvider type={ShareBloc} value={as<ShareBloc>(harness.share)}>
+                      <SnackBarHost scheduler={asyncScheduler}>
+                        <Overlay>
+                          <Navigator
+                            navigatorKey={root}
+                            initialRoute="/"
+                            onGenerateRoute={({ name }) =>
+                              new PageRoute({ name, builder: () => <p>Home</p> })
+                            }
+                          />
+                        </Overlay>
+                      </SnackBarHost>
+                    </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>
               </Provider>

@@ -288,7 +288,7 @@ describe('ChatsRepository messages', () => {
     expect((await member)?.status).toBe('creator');
   });
 
-  it('shares to new and existing private chats, and fails for a recipient who left', async () => {
+  it('shares to new and existing private chats, once each, and anew to a recipient who left', async () => {
     const { chats, firestore, me } = await setup();
     await firestore.chatRef('withCy').set(storedChat('withCy', [me, 'cy']));
     await chats.sendDirectMessages(message('s1'), [
@@ -296,13 +296,15 @@ describe('ChatsRepository messages', () => {
       profile('cy'),
       profile('di'),
       profile('cy'),
+      profile(me),
     ]);
     const sent = await firestore.chatsRef().where('latestMessage.id', '==', 's1').get();
     expect(sent.docs.map(({ id }) => id).sort()).toEqual(['uuid-1', 'uuid-2', 'withCy']);
     await firestore.chatRef('withCy').update({ activeUsers: [me] });
-    await expect(chats.sendDirectMessages(message('s2'), [profile('cy')])).rejects.toThrow(
-      /No chat to send to cy/,
-    );
+    await chats.sendDirectMessages(message('s2'), [profile('cy')]);
     expect(await firestore.chatMessageRef('withCy', 's2').get()).toBeNull();
+    const fresh = await firestore.chatRef('uuid-3').get();
+    expect(fresh?.activeUsers).toEqual([me, 'cy']);
+    expect((await firestore.chatMessageRef('uuid-3', 's2').get())?.text).toBe('s2');
   });
 });

@@ -135,36 +135,14 @@ export class ChatsRepository {
   /** An existing chat of these people, or a new one written with a member document per person. */
   async create(users: readonly User[]): Promise<Chat> {
     const uid = this.memberUid();
-    const type = users.length === 2 ? 'private' : 'group';
-    const ids = users.map(({ id }) => id);
     const existing =
-      type === 'private'
+      users.length === 2
         ? await this.privateChatWith(uid, users.find(({ id }) => id !== uid)?.id ?? '')
-        : await this.groupChatOf(uid, ids);
-    if (existing) return existing;
-    try {
-      const chatId = this.rng.uuid();
-      const createdAt = this.clock.now();
-      const updatedAt = this.clock.now();
-      const stored = new FirestoreChat({
-        id: chatId,
-        type,
-        createdAt,
-        updatedAt,
-        users: ids,
-        activeUsers: ids,
-      });
-      await this.db.runTransaction(async (transaction) => {
-        this.firestore.chatRef(chatId).setIn(transaction, stored);
-        for (const id of ids) {
-          const status = id === uid ? 'creator' : 'member';
-          this.firestore.chatMemberRef(chatId, id).setIn(transaction, new ChatMember({ id, status }));
-        }
-      });
-      return new Chat({ ...stored, users: [...users], activeUsers: [...users] });
-    } catch (error) {
-      throw RepositoryException.wrap(error);
-    }
+        : await this.groupChatOf(
+            uid,
+            users.map(({ id }) => id),
+          );
+    return existing ?? (await this.write(uid, users));
   }
 
   async existingChatOrNewWithUser(user: User): Promise<Chat> {
@@ -301,30 +279,58 @@ export class ChatsRepository {
   }
 
   /**
-   * Sends the message into the private chat with each recipient, making the chats that do not exist;
-   * recipients are handled one after another, the sends at once.
+   * Sends the message into the private chat with each recipient, making the chats that do not exist or
+   * that the recipient has left; recipients are handled one after another, the sends at once.
    */
   async sendDirectMessages(message: ChatMessage, recipients: readonly User[]): Promise<void> {
     try {
       const uid = this.memberUid();
       const { docs } = await this.privateChats(uid).get();
-      const chats = new Map<string, Chat>();
+      const chatIds = new Set<string>();
+      const handled = new Set([uid]);
+      let member: User | null = null;
       for (const recipient of recipients) {
-        let chat: Chat | null;
-        if (!docs.some(({ data }) => data.users.includes(recipient.id))) {
-          const member = await this.users.get(uid);
-          if (member === null) throw RepositoryException.general('Member profile not found');
-          chat = await this.create([member, recipient]);
-        } else {
-          const shared = docs.find(
-            ({ data }) => data.activeUsers.length === 2 && data.activeUsers.includes(recipient.id),
-          );
-          chat = shared ? await this.get(shared.id) : null;
+        if (handled.has(recipient.id)) continue;
+        handled.add(recipient.id);
+        const shared = docs.find(
+          ({ data }) => data.activeUsers.length === 2 && data.activeUsers.includes(recipient.id),
+        );
+        if (shared) {
+          chatIds.add(shared.id);
+          continue;
         }
-        if (chat === null) throw RepositoryException.general(`No chat to send to ${recipient.id}`);
-        chats.set(chat.id, chat);
+        // A chat the recipient has left cannot reach them again, so they get a new one.
+        member ??= await this.users.get(uid);
+        if (member === null) throw RepositoryException.general('Member profile not found');
+        chatIds.add((await this.write(uid, [member, recipient])).id);
       }
-      await Promise.all([...chats.keys()].map((chatId) => this.sendMessage(chatId, message)));
+      await Promise.all([...chatIds].map((chatId) => this.sendMessage(chatId, message)));
+    } catch (error) {
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  /** A new chat of these people, with a member document per person. */
+  private async write(uid: string, users: readonly User[]): Promise<Chat> {
+    try {
+      const chatId = this.rng.uuid();
+      const ids = users.map(({ id }) => id);
+      const stored = new FirestoreChat({
+        id: chatId,
+        type: users.length === 2 ? 'private' : 'group',
+        createdAt: this.clock.now(),
+        updatedAt: this.clock.now(),
+        users: ids,
+        activeUsers: ids,
+      });
+      await this.db.runTransaction(async (transaction) => {
+        this.firestore.chatRef(chatId).setIn(transaction, stored);
+        for (const id of ids) {
+          const status = id === uid ? 'creator' : 'member';
+          this.firestore.chatMemberRef(chatId, id).setIn(transaction, new ChatMember({ id, status }));
+        }
+      });
+      return new Chat({ ...stored, users: [...users], activeUsers: [...users] });
     } catch (error) {
       throw RepositoryException.wrap(error);
     }

@@ -1,0 +1,64 @@
+import { createRoot } from 'react-dom/client';
+import { ChatView } from '@/chat/chat-route';
+import { CreateChatView } from '@/chat/create-chat-route';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { SharedContent } from '@/core/models/shared-content';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { WebScreen } from '@/platform/screen/web';
+import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ChangeNotifierProvider } from '@/ui/bloc';
+import { useNavigator } from '@/ui/navigation';
+import { RegistryProvider } from '@/ui/registry/service-registry';
+import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { emulatorLocator, harnessParams } from './emulator-app';
+
+const locator = await emulatorLocator();
+/** The member whose private chat "Open the chat" opens, and the post "Share the post" sends. */
+const withId = harnessParams.get('with') ?? '';
+const postId = harnessParams.get('post') ?? '';
+
+/** Stands in for the chats list and a post card: the buttons open what their taps would. */
+function Start() {
+  const navigator = useNavigator();
+  const rootNavigator = useNavigator({ root: true });
+  const openChat = async () => {
+    const other = await locator.get(UsersRepository).get(withId);
+    if (other === null) throw new Error(`No member ${withId}`);
+    const chat = await locator.get(ChatsRepository).existingChatOrNewWithUser(other);
+    await navigator.push(ChatView.route({ chat, sharedContent: null }));
+  };
+  const sharePost = async () => {
+    const post = await locator.get(PostsRepository).get(postId);
+    if (post === null) throw new Error(`No post ${postId}`);
+    await rootNavigator.push(ShareDirectMessageView.route(SharedContent.post({ post })));
+  };
+  return (
+    <main>
+      <h1>New chat harness</h1>
+      <button type="button" onClick={() => void rootNavigator.push(CreateChatView.route())}>
+        New message
+      </button>
+      <button type="button" onClick={() => void openChat()}>
+        Open the chat
+      </button>
+      <button type="button" onClick={() => void sharePost()}>
+        Share the post
+      </button>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <RegistryProvider registry={locator}>
+    <ChangeNotifierProvider
+      type={CameraControllerViewModel}
+      create={() => locator.get(CameraControllerViewModel)}
+    >
+      <WidgetHarness screen={new WebScreen()}>
+        <Start />
+      </WidgetHarness>
+    </ChangeNotifierProvider>
+  </RegistryProvider>,
+);

@@ -1,0 +1,119 @@
+import { act, render } from '@testing-library/react';
+import { asyncScheduler } from 'rxjs';
+import { ChatDeviceService } from '@/chat/chat-device-service';
+import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { DeviceService } from '@/core/services/device-service';
+import { ImageService } from '@/core/services/image-service';
+import { LocalMediaService } from '@/core/services/local-media-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { MediaPicking } from '@/core/services/media-picking';
+import { PermissionService } from '@/core/services/permission-service';
+import { RngService } from '@/core/services/rng-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { VideoService } from '@/core/services/video-service';
+import { ChangeNotifierProvider } from '@/ui/bloc';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { PageRoute } from '@/ui/navigation/page-route';
+import type { Route } from '@/ui/navigation/route';
+import { SnackBarHost } from '@/ui/overlay';
+import { RegistryProvider } from '@/ui/registry/service-registry';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { TwilioService } from '@/video-calls/twilio-service';
+import { Locator } from '../locator';
+import { memoryPlatform } from '../platform/memory-platform';
+import { peopleFixture } from './people-fixture';
+
+/**
+ * The people fixture's services in a registry, and a navigator that opens "/" and then the route `open`
+ * makes, on a phone unless `width` says otherwise.
+ */
+export async function renderPeopleScreen(
+  open: (f: Awaited<ReturnType<typeof peopleFixture>>) => Route<unknown>,
+  { width = 400, height = 800 }: { width?: number; height?: number } = {},
+) {
+  const f = await peopleFixture();
+  const platform = memoryPlatform();
+  platform.screen.set({ width, height });
+  const storage = await LocalStorageService.load(platform.preferences);
+  const locator = new Locator();
+  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
+  const entries: [unknown, unknown][] = [
+    [AuthService, f.auth],
+    [UsersRepository, f.users],
+    [FollowersRepository, f.followers],
+    [BlockedRepository, f.blocked],
+    [ChatsRepository, f.chats],
+    [AnalyticsService, f.services.analytics],
+    [ClockService, f.services.clock],
+    [RngService, f.services.rng],
+    [UploadChatMessageService, f.upload],
+    [TwilioService, f.services.twilio],
+    [LocalStorageService, storage],
+    [DeviceService, new DeviceService(platform.haptics, platform.screen)],
+    [LocalMediaService, new LocalMediaService(platform.tempFiles, platform.videoPlayers)],
+    [UrlLauncherService, new UrlLauncherService(platform.urlLauncher)],
+    [PermissionService, new PermissionService(platform.permissions, platform.deviceInfo)],
+    [MediaPicking, new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media))],
+    [
+      ChatDeviceService,
+      new ChatDeviceService({
+        http: platform.http,
+        clipboard: platform.clipboard,
+        photoLibrary: platform.photoLibrary,
+        media: platform.media,
+        clock: f.services.clock,
+        downloadOrigin: 'https://files.olvo.test',
+      }),
+    ],
+  ];
+  for (const [type, value] of entries) locator.registerSingleton(type as never, value as never);
+  const key = new NavigatorKey('test-root');
+  const result = render(
+    <RegistryProvider registry={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              <SnackBarHost>
+                <ChangeNotifierProvider
+                  type={CameraControllerViewModel}
+                  create={() => new CameraControllerViewModel(platform.camera)}
+                >
+                  <Navigator
+                    navigatorKey={key}
+                    onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <p>Home</p> })}
+                  />
+                </ChangeNotifierProvider>
+              </SnackBarHost>
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </RegistryProvider>,
+  );
+  const navigator = () => {
+    const current = key.current;
+    if (current === null) throw new Error('The navigator is not on screen');
+    return current;
+  };
+  act(() => void navigator().push(open(f)));
+  return {
+    ...result,
+    f,
+    platform,
+    navigator,
+    names: () => navigator().routes.map(({ settings }) => settings.name),
+  };
+}
