@@ -56,8 +56,8 @@ describe('messages with arguments', () => {
 describe('fixed texts', () => {
   it('holds every key once, with arguments apart', () => {
     const keys = [...Object.keys(fixedTexts), ...Object.keys(argumentMessages)];
-    expect(new Set(keys).size).toBe(469);
-    expect(Object.keys(argumentMessages)).toHaveLength(20);
+    expect(new Set(keys).size).toBe(474);
+    expect(Object.keys(argumentMessages)).toHaveLength(22);
   });
 
   it.each([
