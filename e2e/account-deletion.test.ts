@@ -19,21 +19,32 @@ describe('deleting the account from the More menu in the browser', () => {
   });
 
   it('goes from Accounts to the settings, deletes, and lands signed out for good', async () => {
-    const context = await browser.newContext();
+    const context = await browser.newContext({ permissions: ['notifications'] });
     const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await routeToEmulator(page, emulator);
     await signIn(page, emulator, MAYA);
+    // This device has seen the first-run introduction.
+    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
     await page.goto(appUrl());
-
+    // The Connect tab's first screen carries the member's avatar.
+    await page.getByRole('tab', { name: /Connect/ }).click();
     await page.getByRole('button', { name: 'Open accounts menu' }).first().click();
     const accounts = page.getByRole('dialog', { name: 'Accounts' });
     await accounts.waitFor();
     await expectAccessible(page);
     await accounts.getByRole('button', { name: /Maya/ }).first().click();
+    await page.getByRole('button', { name: 'Account Settings' }).waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Account Settings' }).click();
     await page.getByRole('heading', { name: 'Account Settings' }).waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByRole('button', { name: 'Back' }).last().click();
@@ -42,8 +53,9 @@ describe('deleting the account from the More menu in the browser', () => {
 
     await page.getByText('Account deleted').waitFor();
     await page.getByRole('button', { name: 'Log In' }).waitFor();
-    await page.goBack();
-    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    // The landing is the only route left: nothing leads back to the deleted account's screens.
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    expect(await page.getByRole('tab', { name: /Zid/, includeHidden: true }).count()).toBe(0);
     const signInAgain = await fetch(
       `${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`,
       {

@@ -70,6 +70,7 @@ function AccountSettingsContentView({ type }: { type: AccountSettingsType }) {
   const metrics = useScreenMetrics();
   const menu = useAccountMenu();
   const authUser = menu.useAuthUser();
+  useDeleteAccountReactions();
   const margin = deviceType(metrics.shortestSide) === 'phone' ? 0 : metrics.width * 0.15;
   const open = (route: () => Route) => () => {
     navigator.push(route()).catch((error: unknown) => log.warning('The screen did not open', error));
@@ -141,7 +142,8 @@ function BlockedUsersRow({ onTap }: { onTap: () => void }) {
   return <SettingsRow onTap={onTap} label={s.blockedUsers} end={String(count)} chevron />;
 }
 
-function DeleteAccountRow() {
+/** The deletion's one-off reactions; held by the screen, as the delete row goes once the account does. */
+function useDeleteAccountReactions() {
   const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
@@ -149,8 +151,6 @@ function DeleteAccountRow() {
   const metrics = useScreenMetrics();
   const menu = useAccountMenu();
   const bloc = useBloc(DeleteAccountBloc);
-  const state = useBlocState(DeleteAccountBloc).type;
-  const busy = state === 'deleting' || state === 'deleted';
   useBlocListener(DeleteAccountBloc, (next) => {
     if (next.type === 'initial') return;
     snackBars.hideCurrentSnackBar();
@@ -173,6 +173,14 @@ function DeleteAccountRow() {
         return;
     }
   });
+}
+
+function DeleteAccountRow() {
+  const s = useS();
+  const navigator = useNavigator();
+  const bloc = useBloc(DeleteAccountBloc);
+  const state = useBlocState(DeleteAccountBloc).type;
+  const busy = state === 'deleting' || state === 'deleted';
   const [confirmation] = useState(
     () => () =>
       new DialogRoute({
