@@ -10,9 +10,8 @@ import { setupLogger } from '@/app/logger';
 import { OlvoApp } from '@/app/olvo-app';
 import { platformAdapters } from '@/app/platform-adapters';
 import { setupLocator } from '@/app/setup-locator';
-import { holdFramesToPages, installCrashHooks, lockInPortrait } from '@/app/start-up';
+import { installCrashHooks, lockInPortrait } from '@/app/start-up';
 import { appConfig } from '@/core/config/app-config';
-import { inAppPageOrigins } from '@/core/config/in-app-pages';
 import { Logger } from '@/core/logging/logger';
 import { setRecordClock } from '@/core/models/record';
 
@@ -33,7 +32,6 @@ async function start(container: HTMLElement): Promise<void> {
   setupLogger(platform.crashReporting);
   setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);
-  holdFramesToPages(document, inAppPageOrigins(appConfig));
   const initialRoute = await platform.deepLinks.initialLink();
   createRoot(container).render(
     <StrictMode>

@@ -35,17 +35,3 @@ export function installCrashHooks(target: Window, crashReporting: CrashReporting
     target.removeEventListener('unhandledrejection', onRejection);
   };
 }
-
-/** The payment provider's card fields and challenge pages, which hosted builds frame. */
-const PAYMENT_FRAMES = ['https://js.stripe.com', 'https://*.js.stripe.com', 'https://hooks.stripe.com'];
-
-/**
- * Holds every frame of the page to the in-app pages' origins (and the payment provider's frames): a page
- * of another origin reports none of its own navigations, so this policy keeps it from leaving them.
- */
-export function holdFramesToPages(document: Document, pageOrigins: readonly string[]): void {
-  const policy = document.createElement('meta');
-  policy.httpEquiv = 'Content-Security-Policy';
-  policy.content = `frame-src ${[...pageOrigins, ...PAYMENT_FRAMES].join(' ')}`;
-  document.head.append(policy);
-}

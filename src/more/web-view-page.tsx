@@ -41,51 +41,73 @@ export function WebViewPage({ address }: { address: string }) {
   const [progress, setProgress] = useState(0);
   const [history, setHistory] = useState<History>({ canGoBack: false, canGoForward: false });
   const [initialAddress] = useState(address);
+  // The card colour goes behind the page once the first frame is drawn, or when the view arrives later.
+  const laidOut = useRef(false);
+  const background = useRef(cssColor(theme.cardColor));
 
   useEffect(() => {
     const element = host.current;
     if (!element) return;
     let shown = true;
-    const view = webViews.createWebView(element);
-    controller.current = view;
-    const sync = async () => {
-      const canGoBack = await view.canGoBack();
-      const canGoForward = await view.canGoForward();
-      if (shown) setHistory({ canGoBack, canGoForward });
+    let made: WebViewController | null = null;
+    const start = (view: WebViewController) => {
+      if (!shown) {
+        view.dispose();
+        return;
+      }
+      made = view;
+      controller.current = view;
+      if (laidOut.current) view.setBackgroundColor(background.current);
+      open(view);
     };
-    const syncLogged = () =>
-      void sync().catch((error: unknown) => log.warning('Reading the history failed', error));
-    view.setJavaScriptMode('unrestricted');
-    view.setNavigationDelegate({
-      onNavigationRequest: ({ url }) => {
-        const destination = inAppPageDestination(url, origins);
-        if (destination === 'browser') void launcher.launchWebPage(url);
-        return destination === 'inApp' ? 'navigate' : 'prevent';
-      },
-      onPageStarted: syncLogged,
-      onProgress: (value) => {
-        if (shown) setProgress(value / 100);
-      },
-      onPageFinished: () => {
-        if (shown) setProgress(1);
-        syncLogged();
-      },
-      onWebResourceError: syncLogged,
-      onHttpError: syncLogged,
-    });
-    if (inAppPageDestination(initialAddress, origins) === 'inApp') {
-      view.loadRequest(initialAddress).catch((error: unknown) => log.warning('The page did not open', error));
-    } else {
-      log.warning('Refused a page that is not one of the in-app pages');
-    }
+    const open = (view: WebViewController) => {
+      const sync = async () => {
+        const canGoBack = await view.canGoBack();
+        const canGoForward = await view.canGoForward();
+        if (shown) setHistory({ canGoBack, canGoForward });
+      };
+      const syncLogged = () =>
+        void sync().catch((error: unknown) => log.warning('Reading the history failed', error));
+      view.setJavaScriptMode('unrestricted');
+      view.setNavigationDelegate({
+        onNavigationRequest: ({ url }) => {
+          const destination = inAppPageDestination(url, origins);
+          if (destination === 'browser') void launcher.launchWebPage(url);
+          return destination === 'inApp' ? 'navigate' : 'prevent';
+        },
+        onPageStarted: syncLogged,
+        onProgress: (value) => {
+          if (shown) setProgress(value / 100);
+        },
+        onPageFinished: () => {
+          if (shown) setProgress(1);
+          syncLogged();
+        },
+        onWebResourceError: syncLogged,
+        onHttpError: syncLogged,
+      });
+      if (inAppPageDestination(initialAddress, origins) === 'inApp') {
+        view
+          .loadRequest(initialAddress)
+          .catch((error: unknown) => log.warning('The page did not open', error));
+      } else {
+        log.warning('Refused a page that is not one of the in-app pages');
+      }
+    };
+    webViews
+      .createWebView(element)
+      .then(start, (error: unknown) => log.warning('The page view did not open', error));
     return () => {
       shown = false;
       controller.current = null;
-      view.dispose();
+      made?.dispose();
     };
   }, [webViews, launcher, initialAddress]);
 
-  useAfterFirstLayout(() => controller.current?.setBackgroundColor(cssColor(theme.cardColor)));
+  useAfterFirstLayout(() => {
+    laidOut.current = true;
+    controller.current?.setBackgroundColor(background.current);
+  });
 
   const move = (canMove: () => Promise<boolean>, go: () => Promise<void>) => async () => {
     if (await canMove()) await go();

@@ -1,4 +1,3 @@
-import type { AppConfig } from '@/core/config/app-config';
 import { CapacitorCallNotifications } from '@/platform/call-notifications/capacitor';
 import { CapacitorConnectivity } from '@/platform/connectivity/capacitor';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
@@ -16,11 +15,11 @@ import { CapacitorSqlConnection } from '@/platform/sql/capacitor';
 import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
 import { CapacitorWebViews } from '@/platform/web-view/capacitor';
-import type { Device } from './device';
+import type { Device, DeviceConfig } from './device';
 import { webDevicePorts } from './web-device';
 
 /** The native shell: its plugins where we have them, the web view's facilities for the rest. */
-export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
+export function capacitorDevice(config: DeviceConfig): Device {
   return {
     ports: {
       ...webDevicePorts(config, new CapacitorTempFiles()),

@@ -4,7 +4,7 @@ import type { WebViewController, WebViews } from '@/platform/web-view/port';
 export class WebViewService {
   constructor(private readonly webViews: WebViews) {}
 
-  createWebView(host: HTMLElement): WebViewController {
+  createWebView(host: HTMLElement): Promise<WebViewController> {
     return this.webViews.createWebView(host);
   }
 }

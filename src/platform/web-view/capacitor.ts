@@ -150,7 +150,7 @@ class NativeWebView implements WebViewController {
 export class CapacitorWebViews implements WebViews {
   constructor(private readonly plugin: InAppBrowserPlugin = InAppBrowser as unknown as InAppBrowserPlugin) {}
 
-  createWebView(host: HTMLElement): WebViewController {
+  async createWebView(host: HTMLElement): Promise<WebViewController> {
     return new NativeWebView(host, this.plugin);
   }
 }

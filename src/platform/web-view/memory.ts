@@ -116,7 +116,7 @@ export class MemoryWebView implements WebViewController {
 export class MemoryWebViews implements WebViews {
   readonly views: MemoryWebView[] = [];
 
-  createWebView(_host: HTMLElement): MemoryWebView {
+  async createWebView(_host: HTMLElement): Promise<MemoryWebView> {
     const view = new MemoryWebView();
     this.views.push(view);
     return view;

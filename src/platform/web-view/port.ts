@@ -32,7 +32,7 @@ export interface WebViewController {
 
 /** Makes web views; only http(s) pages are ever opened. */
 export interface WebViews {
-  createWebView(host: HTMLElement): WebViewController;
+  createWebView(host: HTMLElement): Promise<WebViewController>;
 }
 
 /** The address when it is an http(s) page, else none. */

@@ -93,6 +93,5 @@ export const RemixIcons = {
   logoutBoxRLine: remix(0xeeda),
   bankCardLine: remix(0xea92),
   addLine: remix(0xea13),
-  arrowLeftSLine: remix(0xea64),
   indeterminateCircleLine: remix(0xee57),
 } as const;
