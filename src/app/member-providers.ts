@@ -1,7 +1,6 @@
 import type { SchedulerLike } from 'rxjs';
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsBloc } from '@/billing/payments-bloc';
@@ -11,6 +10,8 @@ import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
@@ -26,6 +27,8 @@ import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid-bloc';
+import { AccountMenuSource } from '@/more/account-menu-source';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { AddressesRepository } from '@/relay-application/addresses-repository';
 import { GeolocationBloc } from '@/relay-application/geolocation-bloc';
@@ -39,6 +42,7 @@ import { SipService } from '@/relay-calls/sip-service';
 import { ShareBloc } from '@/share/share-bloc';
 import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
+import { AppAccountMenuSource } from './account-menu-source';
 import { connectServices } from './connect-services';
 import { feedServices } from './feed-services';
 
@@ -51,6 +55,7 @@ export function memberProviders(
   scheduler: SchedulerLike,
 ): readonly DeferredEntry<unknown>[] {
   return [
+    { type: AccountMenuSource, create: () => new AppAccountMenuSource(), dispose: () => {} },
     deferredChangeNotifier(
       VRSSignUpViewModel,
       () =>
@@ -81,7 +86,16 @@ export function memberProviders(
         }),
     ),
     deferredBloc(PushNotificationsBloc, () => new PushNotificationsBloc()),
-    deferredBloc(UserAccountsBloc, () => new UserAccountsBloc()),
+    deferredBloc(
+      UserAccountsBloc,
+      () =>
+        new UserAccountsBloc({
+          users: registry.get(UsersRepository),
+          auth: registry.get(AuthService),
+          accounts: registry.get(UserAccountsRepository),
+          organizations: registry.get(OrganizationsRepository),
+        }),
+    ),
     deferredBloc(ConnectBloc, () => new ConnectBloc(connectServices(registry))),
     deferredBloc(
       CustomerBloc,

@@ -52,6 +52,7 @@ import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { WakelockService } from '@/core/services/wakelock-service';
+import { WebViewService } from '@/core/services/web-view-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { AddressesRepository } from '@/relay-application/addresses-repository';
@@ -84,6 +85,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [FirestoreX, 'lazy'],
   [WakelockService, 'lazy'],
   [UrlLauncherService, 'lazy'],
+  [WebViewService, 'lazy'],
   [ShareService, 'lazy'],
   [PhoneNumberService, 'lazy'],
   [UserEventsService, 'lazy'],
@@ -156,7 +158,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 64 entries in order, all lazy but the call service', async () => {
+  it('registers the 65 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -167,7 +169,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(64);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(65);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

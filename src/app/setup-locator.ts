@@ -53,6 +53,7 @@ import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { WakelockService } from '@/core/services/wakelock-service';
+import { WebViewService } from '@/core/services/web-view-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
 import { UploadPostService } from '@/feed/upload-post-service';
 import type { Platform } from '@/platform/platform';
@@ -119,6 +120,7 @@ export async function setupLocator(
   locator.registerLazySingleton(FirestoreX, () => new FirestoreX(db));
   locator.registerLazySingleton(WakelockService, () => new WakelockService(platform.keepAwake));
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
+  locator.registerLazySingleton(WebViewService, () => new WebViewService(platform.webViews));
   locator.registerLazySingleton(ShareService, () => new ShareService(platform.share));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());

@@ -54,6 +54,24 @@ describe('AuthenticationBloc', () => {
     expect(bloc.state.type).toBe('authenticated');
   });
 
+  it.each([
+    [null, 'resolved'],
+    ['network-request-failed', 'rejected'],
+  ])('settles the completion a sign-out carries (failure: %s)', async (code, expected) => {
+    const { bloc, client } = await setup({ signedIn: true });
+    await settle();
+    if (code) client.failNext('signOut', code);
+    const outcome = new Promise<string>((resolve) =>
+      bloc.add(
+        AuthenticationEvent.signOut({
+          resolve: () => resolve('resolved'),
+          reject: () => resolve('rejected'),
+        }),
+      ),
+    );
+    expect(await outcome).toBe(expected);
+  });
+
   it('gives one new state for a changed account and none for a repeated one', async () => {
     const { bloc, client, states } = await setup({ signedIn: true });
     await settle();

@@ -3,13 +3,19 @@ import { Bloc } from '@/core/bloc';
 import type { AuthUser } from '@/core/models/auth-user';
 import type { AuthService } from '@/core/services/auth-service';
 
+/** Settled by the sign-out, for callers that must not act on a sign-out that failed. */
+export interface SignOutCompletion {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 export type AuthenticationEvent =
-  | { readonly type: 'signOut' }
+  | { readonly type: 'signOut'; readonly completion?: SignOutCompletion }
   | { readonly type: 'onAuthStateChange'; readonly user: AuthUser | null }
   | { readonly type: 'onUserChanged'; readonly user: AuthUser };
 
 export const AuthenticationEvent = {
-  signOut: (): AuthenticationEvent => ({ type: 'signOut' }),
+  signOut: (completion?: SignOutCompletion): AuthenticationEvent => ({ type: 'signOut', completion }),
   onAuthStateChange: (user: AuthUser | null): AuthenticationEvent => ({ type: 'onAuthStateChange', user }),
   onUserChanged: (user: AuthUser): AuthenticationEvent => ({ type: 'onUserChanged', user }),
 };
@@ -65,7 +71,11 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     });
     this.on('onUserChanged', ({ user }, emit) => emit(AuthenticationState.authenticated(user)));
     // The state follows once the service reports the sign-out.
-    this.on('signOut', () => auth.signOut());
+    this.on('signOut', async ({ completion }) => {
+      const signedOut = auth.signOut();
+      if (!completion) return signedOut;
+      await signedOut.then(completion.resolve, completion.reject);
+    });
   }
 
   override async close(): Promise<void> {

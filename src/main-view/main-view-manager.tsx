@@ -1,6 +1,5 @@
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
 import { PushNotificationsManager } from '@/activity/push-notifications-manager';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
@@ -15,6 +14,7 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { AppVersionManager } from '@/features/app-version-manager';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import type { Permissions } from '@/platform/permissions/port';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';

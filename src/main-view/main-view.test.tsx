@@ -5,7 +5,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { ActivityView } from '@/activity/activity-route';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
@@ -25,6 +24,7 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { PostDetailsView } from '@/feed/post-details-route';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
 import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';

@@ -1,6 +1,13 @@
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { appConfig } from '@/core/config/app-config';
+import { WebViewPage } from './web-view-page';
 
-/** Placeholder for the help screen: it shows its route name. */
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/help': undefined;
+  }
+}
+
+/** The maker's contact page. */
 export function HelpView() {
-  return <PlaceholderScreen name="/help" />;
+  return <WebViewPage address={appConfig.contactPageUrl} />;
 }

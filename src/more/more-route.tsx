@@ -3,8 +3,10 @@ import { PageRoute } from '@/ui/navigation/page-route';
 
 const Screen = lazyScreen(() => import('./more-view').then((module) => module.MoreView));
 
-/** The More menu's route; its screen loads when the route is first pushed. */
+/** The More menu, a full-screen page; its screen loads when the route is first pushed. */
 export const MoreView = {
   routeName: '/menu' as const,
-  route: (): PageRoute => new PageRoute({ name: MoreView.routeName, builder: () => <Screen /> }),
+  route: (): PageRoute =>
+    new PageRoute({ name: MoreView.routeName, fullscreenDialog: true, builder: () => <Screen /> }),
+  preload: Screen.preload,
 };

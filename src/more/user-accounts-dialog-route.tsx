@@ -1,15 +1,16 @@
-import { BottomSheetRoute } from '@/ui/navigation/bottom-sheet-route';
+import { DialogRoute } from '@/ui/navigation/dialog-route';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
 
-const Sheet = lazyScreen(() => import('./user-accounts-dialog').then((module) => module.UserAccountsDialog));
+const Dialog = lazyScreen(() => import('./user-accounts-dialog').then((module) => module.UserAccountsDialog));
 
-/** The route of the sheet of linked accounts; its content loads when the sheet is first opened. */
+/** The "Accounts" dialog of linked accounts; its content loads when the dialog is first opened. */
 export const UserAccountsDialog = {
   routeName: '/accounts' as const,
-  route: (): BottomSheetRoute =>
-    new BottomSheetRoute({
+  route: (): DialogRoute =>
+    new DialogRoute({
       name: UserAccountsDialog.routeName,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
-      builder: () => <Sheet />,
+      builder: () => <Dialog />,
     }),
+  preload: Dialog.preload,
 };

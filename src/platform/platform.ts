@@ -36,6 +36,7 @@ import type { TempFiles } from './temp-files/port';
 import type { UrlLauncher } from './url-launcher/port';
 import type { VideoPlayers } from './video-player/port';
 import type { VideoRoomClient } from './video-room/port';
+import type { WebViews } from './web-view/port';
 
 /** Every port, each with the one adapter chosen at start-up. */
 export interface Platform {
@@ -56,6 +57,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly location: Location;
   readonly urlLauncher: UrlLauncher;
+  readonly webViews: WebViews;
   readonly tempFiles: TempFiles;
   readonly media: MediaProcessor;
   readonly mediaPicker: MediaPicker;
@@ -90,6 +92,7 @@ export type DevicePorts = Pick<
   | 'permissions'
   | 'location'
   | 'urlLauncher'
+  | 'webViews'
   | 'tempFiles'
   | 'media'
   | 'mediaPicker'

@@ -1,5 +1,4 @@
 import { useEffect, useReducer } from 'react';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { ConnectPaymentView } from '@/billing/connect-payment-route';
 import {
@@ -12,6 +11,7 @@ import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/co
 import type { Organization } from '@/core/models/organization';
 import type { User } from '@/core/models/user';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { deviceType } from '@/platform/screen/port';
 import type { SipListener } from '@/platform/sip/port';
 import { useBlocState, useChangeNotifier } from '@/ui/bloc';

@@ -26,7 +26,7 @@ const account =
   (h: ConnectHomeHarness) => {
     h.currentUser.emit({ type: 'loaded', user });
     h.customer.emit({ type: 'loaded', customer, pricingPlans: [] });
-    h.accounts.emit({ type: 'initial', users: [], organizations, organizationProfiles: [] });
+    h.accounts.emit({ type: 'loaded', users: [], organizations, organizationProfiles: [] });
   };
 
 const business = member({ type: 'smallBusiness', organizationId: 'o1' });

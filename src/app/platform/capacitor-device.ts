@@ -1,4 +1,3 @@
-import type { AppConfig } from '@/core/config/app-config';
 import { CapacitorCallNotifications } from '@/platform/call-notifications/capacitor';
 import { CapacitorConnectivity } from '@/platform/connectivity/capacitor';
 import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
@@ -15,11 +14,12 @@ import { CapacitorShare } from '@/platform/share/capacitor';
 import { CapacitorSqlConnection } from '@/platform/sql/capacitor';
 import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
-import type { Device } from './device';
+import { CapacitorWebViews } from '@/platform/web-view/capacitor';
+import type { Device, DeviceConfig } from './device';
 import { webDevicePorts } from './web-device';
 
 /** The native shell: its plugins where we have them, the web view's facilities for the rest. */
-export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
+export function capacitorDevice(config: DeviceConfig): Device {
   return {
     ports: {
       ...webDevicePorts(config, new CapacitorTempFiles()),
@@ -30,6 +30,7 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       location: new CapacitorLocation(),
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
+      webViews: new CapacitorWebViews(),
       callNotifications: new CapacitorCallNotifications(),
       haptics: new CapacitorHaptics(),
       screen: new CapacitorScreen(),

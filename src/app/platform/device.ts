@@ -1,3 +1,4 @@
+import type { AppConfig } from '@/core/config/app-config';
 import type { DevicePorts } from '@/platform/platform';
 import type { PushMessaging } from '@/platform/push-messaging/port';
 
@@ -7,3 +8,9 @@ export interface Device {
   /** The shell's own push channel, made only when the hosted services are used; none in a browser. */
   readonly nativePushMessaging: (() => PushMessaging) | null;
 }
+
+/** The settings the device adapters read: the web build's identity and the pages web views may show. */
+export type DeviceConfig = Pick<
+  AppConfig,
+  'webPackage' | 'services' | 'contactPageUrl' | 'termsAndConditionsUrl' | 'privacyPolicyUrl'
+>;

@@ -37,6 +37,7 @@ import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import { MemoryVideoPlayers } from '@/platform/video-player/memory';
 import { MemoryVideoRoomClient } from '@/platform/video-room/memory';
+import { MemoryWebViews } from '@/platform/web-view/memory';
 
 /** The in-process platform, each port with the adapter type that tests script and read back. */
 export interface MemoryPlatform extends Platform {
@@ -57,6 +58,7 @@ export interface MemoryPlatform extends Platform {
   readonly permissions: MemoryPermissions;
   readonly location: MemoryLocation;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly webViews: MemoryWebViews;
   readonly tempFiles: MemoryTempFiles;
   readonly media: MemoryMedia;
   readonly mediaPicker: MemoryMediaPicker;
@@ -106,6 +108,7 @@ export function memoryPlatform(): MemoryPlatform {
     permissions: new MemoryPermissions(),
     location: new MemoryLocation(),
     urlLauncher: new MemoryUrlLauncher(),
+    webViews: new MemoryWebViews(),
     tempFiles: new MemoryTempFiles(),
     media: new MemoryMedia(),
     mediaPicker: new MemoryMediaPicker(),

@@ -1,4 +1,4 @@
-import type { AppConfig } from '@/core/config/app-config';
+import { inAppPageOrigins } from '@/core/config/in-app-pages';
 import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { WebCamera } from '@/platform/camera/web';
@@ -29,17 +29,18 @@ import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebUrlLauncher } from '@/platform/url-launcher/web';
 import { WebVideoPlayers } from '@/platform/video-player/web';
+import { WebWebViews } from '@/platform/web-view/web';
 import { fixedTexts } from '@/ui/l10n/messages-en';
-import type { Device } from './device';
+import type { Device, DeviceConfig } from './device';
+
+/** The payment provider's card fields and challenge pages, which hosted builds frame. */
+const PAYMENT_FRAMES = ['https://js.stripe.com', 'https://*.js.stripe.com', 'https://hooks.stripe.com'];
 
 /**
  * The browser's facilities; the web build's identity comes from the build settings. The media ports
  * keep their files in `tempFiles`, which the native shell replaces with the device's folders.
  */
-export function webDevicePorts(
-  config: Pick<AppConfig, 'webPackage'>,
-  tempFiles: TempFiles = new WebTempFiles(),
-): DevicePorts {
+export function webDevicePorts(config: DeviceConfig, tempFiles: TempFiles = new WebTempFiles()): DevicePorts {
   return {
     crashReporting: new WebCrashReporting(),
     preferences: new WebPreferences(),
@@ -48,6 +49,7 @@ export function webDevicePorts(
     permissions: new WebPermissions(),
     location: new WebLocation(),
     urlLauncher: new WebUrlLauncher(),
+    webViews: new WebWebViews([...inAppPageOrigins(config), ...PAYMENT_FRAMES]),
     tempFiles,
     media: new WebMedia(tempFiles),
     mediaPicker: new WebMediaPicker(tempFiles, {
@@ -78,6 +80,6 @@ export function webDevicePorts(
   };
 }
 
-export function webDevice(config: Pick<AppConfig, 'webPackage'>): Device {
+export function webDevice(config: DeviceConfig): Device {
   return { ports: webDevicePorts(config), nativePushMessaging: null };
 }

@@ -1,8 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import type { UserAccountsBlocState } from '@/activity/user-accounts-bloc';
-import { UserAccountsBloc } from '@/activity/user-accounts-bloc';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
@@ -25,6 +23,8 @@ import {
   type CurrentUserState,
 } from '@/current-user/current-user-bloc';
 import { FeaturesBloc, type FeaturesBlocState } from '@/features/features-bloc';
+import type { UserAccountsState } from '@/more/user-accounts-bloc';
+import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import type { SipListener } from '@/platform/sip/port';
 import { AddressBloc, type AddressBlocState } from '@/relay-application/address-bloc';
 import {
@@ -183,7 +183,7 @@ export interface ConnectHomeHarness {
   readonly geolocation: ScriptedBloc<GeolocationBlocEvent, GeolocationBlocState>;
   readonly applications: ScriptedBloc<VrsApplicationEvent, VrsApplicationState>;
   readonly currentUser: ScriptedBloc<CurrentUserEvent, CurrentUserState>;
-  readonly accounts: ScriptedBloc<BlocEvent, UserAccountsBlocState>;
+  readonly accounts: ScriptedBloc<BlocEvent, UserAccountsState>;
   readonly signUp: FakeSignUpModel;
   readonly root: NavigatorKey;
   readonly tab: NavigatorKey;
@@ -240,8 +240,8 @@ export function renderConnectHome(
       application: null,
     }),
     currentUser: new ScriptedBloc<CurrentUserEvent, CurrentUserState>({ type: 'loaded', user: member() }),
-    accounts: new ScriptedBloc<BlocEvent, UserAccountsBlocState>({
-      type: 'initial',
+    accounts: new ScriptedBloc<BlocEvent, UserAccountsState>({
+      type: 'loading',
       users: [],
       organizations: [],
       organizationProfiles: [],

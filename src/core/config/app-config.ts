@@ -34,8 +34,10 @@ export interface AppConfig {
   /** The hosted legal pages every sign-in and sign-up form links. */
   readonly termsAndConditionsUrl: string;
   readonly privacyPolicyUrl: string;
-  /** The maker's contact page, opened outside the app from the business home. */
+  /** The maker's contact page, opened outside the app from the business home and inside it as help. */
   readonly contactPageUrl: string;
+  /** The introduction video the More menu's "How it works" plays. */
+  readonly howItWorksVideoUrl: string;
   /** The character that fills a short member id up to the 16 characters of the SIP credential key. */
   readonly sipKeyFiller: string;
   readonly firebase: FirebaseWebConfig;
@@ -84,6 +86,7 @@ const DEFAULT_PROJECT_ID = 'olvo-local';
  * VITE_SERVICES ("emulator" or "hosted"), VITE_EMULATOR_ORIGIN; VITE_APP_NAME, VITE_APP_ID,
  * VITE_APP_VERSION, VITE_APP_BUILD (the web build's identity); VITE_API_HOST_DEV, VITE_API_HOST_PROD;
  * VITE_ANDROID_STORE_URL; VITE_SUPPORT_EMAIL; VITE_TERMS_URL, VITE_PRIVACY_POLICY_URL (the legal pages); VITE_CONTACT_URL (the contact page);
+ * VITE_HOW_IT_WORKS_VIDEO_URL (the introduction video);
  * VITE_SIP_KEY_FILLER (one character);
  * VITE_FIREBASE_API_KEY, VITE_FIREBASE_AUTH_DOMAIN, VITE_FIREBASE_PROJECT_ID,
  * VITE_FIREBASE_STORAGE_BUCKET, VITE_FIREBASE_MESSAGING_SENDER_ID, VITE_FIREBASE_APP_ID,
@@ -132,6 +135,10 @@ export function readConfig(env: BuildEnv): AppConfig {
     termsAndConditionsUrl: text('VITE_TERMS_URL', 'https://legal.olvo.test/terms-and-conditions'),
     privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'https://legal.olvo.test/privacy-policy'),
     contactPageUrl: text('VITE_CONTACT_URL', 'https://www.olvo.test/contact'),
+    howItWorksVideoUrl: text(
+      'VITE_HOW_IT_WORKS_VIDEO_URL',
+      `${emulatorOrigin}${EmulatorPaths.storage}/o/app%2Fhow-it-works.mp4?alt=media`,
+    ),
     sipKeyFiller: oneCharacter('VITE_SIP_KEY_FILLER', env.VITE_SIP_KEY_FILLER, '0'),
     firebase: {
       apiKey: text('VITE_FIREBASE_API_KEY', 'local-emulator'),

@@ -127,6 +127,22 @@ describe('UsersRepository', () => {
     });
   });
 
+  it('forgets a push token of the signed-in member only; without one it fails at once', async () => {
+    const { users, client, db } = setup();
+    expect(
+      RepositoryException.general('User not signed in').equals(
+        await failureOf(users.deleteFCMToken('tok-1')),
+      ),
+    ).toBe(true);
+    await client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
+    const uid = client.currentUser!.uid;
+    await users.addFCMToken('tok-1');
+    await users.addFCMToken('tok-2');
+    await users.deleteFCMToken('tok-1');
+    expect((await db.getDoc(db.doc(`users/${uid}/fcmTokens/tok-1`))).exists).toBe(false);
+    expect((await db.getDoc(db.doc(`users/${uid}/fcmTokens/tok-2`))).exists).toBe(true);
+  });
+
   it('refuses a push token without a signed-in member, writing nothing and logging nothing', async () => {
     const { users, engine } = setup();
     const failure = await failureOf(users.addFCMToken('tok-1'));

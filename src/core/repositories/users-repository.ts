@@ -187,6 +187,18 @@ export class UsersRepository {
     }
   }
 
+  /** Forgets this device's push token for the signed-in member, so no push reaches a removed account. */
+  async deleteFCMToken(token: string): Promise<void> {
+    const uid = this.auth.currentUser?.uid;
+    if (!uid) throw RepositoryException.general('User not signed in');
+    try {
+      await this.firestore.usersFCMTokenRef(uid, token).delete();
+    } catch (error) {
+      this.log.shout('Error deleting FCM token', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
   /** Asked without the member's token: the check runs before sign-up. */
   async usernameAvailable(username: string): Promise<UsernameAvailabilityResponse> {
     const url = this.backend.url(apiPath`/api/users/availability`, { username });

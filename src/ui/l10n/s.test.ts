@@ -45,7 +45,7 @@ describe('messages with arguments', () => {
 
   it('rejects a wrong key or argument at compile time', () => {
     // @ts-expect-error the table has no such key
-    expect(s.unblockUser).toBeUndefined();
+    expect(s.unblockEveryone).toBeUndefined();
     // @ts-expect-error a name is text
     s.nowFollowingUser(3);
     // @ts-expect-error both step and total are needed
@@ -56,8 +56,8 @@ describe('messages with arguments', () => {
 describe('fixed texts', () => {
   it('holds every key once, with arguments apart', () => {
     const keys = [...Object.keys(fixedTexts), ...Object.keys(argumentMessages)];
-    expect(new Set(keys).size).toBe(469);
-    expect(Object.keys(argumentMessages)).toHaveLength(20);
+    expect(new Set(keys).size).toBe(474);
+    expect(Object.keys(argumentMessages)).toHaveLength(22);
   });
 
   it.each([

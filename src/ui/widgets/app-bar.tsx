@@ -46,14 +46,22 @@ export function AppBarButton({
   glyph,
   size,
   onPressed,
+  disabled = false,
 }: {
   label: string;
   glyph: IconGlyph;
   size?: number;
   onPressed: () => void;
+  disabled?: boolean;
 }) {
   return (
-    <button type="button" className={styles.iconButton} aria-label={label} onClick={onPressed}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      onClick={onPressed}
+      disabled={disabled}
+    >
       <Icon glyph={glyph} size={size} />
     </button>
   );

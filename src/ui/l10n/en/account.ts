@@ -142,6 +142,8 @@ export const accountMessages = {
   nowFollowingUser: { params: ['name'], text: 'Now following {name}' },
   signedInAs: { params: ['name'], text: 'Signed in as {name}' },
   unBlockedUser: { params: ['name'], text: 'No longer blocking {name}' },
+  unblockUser: { params: ['name'], text: 'Unblock {name}?' },
+  unblockUserDisclaimer: { params: ['name'], text: 'Are you sure you wish to unblock {name}?' },
   unFollowUser: { params: ['name'], text: 'Unfollow {name}?' },
   unFollowedUser: { params: ['name'], text: 'No longer following {name}' },
   welcomeToOlvoUser: { params: ['name'], text: 'Welcome to Olvo, {name}' },

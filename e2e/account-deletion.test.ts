@@ -1,0 +1,71 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { MAYA } from './chat-seed';
+import { routeToEmulator, signIn } from './emulator-route';
+
+describe('deleting the account from the More menu in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  it('goes from Accounts to the settings, deletes, and lands signed out for good', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator, MAYA);
+    // This device has seen the first-run introduction.
+    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
+    await page.goto(appUrl());
+    // The Connect tab's first screen carries the member's avatar.
+    await page.getByRole('tab', { name: /Connect/ }).click();
+    await page.getByRole('button', { name: 'Open accounts menu' }).first().click();
+    const accounts = page.getByRole('dialog', { name: 'Accounts' });
+    await accounts.waitFor();
+    await expectAccessible(page);
+    await accounts.getByRole('button', { name: /Maya/ }).first().click();
+    await page.getByRole('button', { name: 'Account Settings' }).waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Account Settings' }).click();
+    await page.getByRole('heading', { name: 'Account Settings' }).waitFor();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+    );
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Delete Account' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+
+    await page.getByText('Account deleted').waitFor();
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    // The landing is the only route left: nothing leads back to the deleted account's screens.
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    expect(await page.getByRole('tab', { name: /Zid/, includeHidden: true }).count()).toBe(0);
+    const signInAgain = await fetch(
+      `${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(MAYA),
+      },
+    );
+    expect(signInAgain.ok).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,220 @@
+import { act, render } from '@testing-library/react';
+import { asyncScheduler } from 'rxjs';
+import type { BlocEvent } from '@/core/bloc';
+import { AuthUser, AuthUserInfo, AuthUserMetadata } from '@/core/models/auth-user';
+import { User, type UserType } from '@/core/models/user';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { WebViewService } from '@/core/services/web-view-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { AccountMenuSource } from '@/more/account-menu-source';
+import { UserAccountsBloc, type UserAccountsState } from '@/more/user-accounts-bloc';
+import { ManualClock } from '@/platform/clock/memory';
+import { ShareBloc } from '@/share/share-bloc';
+import { BlocProvider } from '@/ui/bloc';
+import { Provider } from '@/ui/bloc/provider';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
+import type { NavigatorState } from '@/ui/navigation/navigator-state';
+import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { AppScope } from '../app-scope';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { ScriptedBloc } from './connect-screen-harness';
+import { signedInBackend } from './repository-backend';
+
+export const NOW = new Date('2026-05-01T12:00:00Z');
+
+export function member(
+  id: string,
+  fields: {
+    type?: UserType;
+    organizationId?: string;
+    name?: string;
+    photoUrl?: string;
+    shortBio?: string;
+  } = {},
+): User {
+  return new User({ id, username: id, createdAt: NOW, updatedAt: NOW, type: 'deaf', ...fields });
+}
+
+export function authUser(providers: readonly string[], email = 'ann@example.com'): AuthUser {
+  return new AuthUser({
+    uid: 'ann',
+    emailVerified: true,
+    isAnonymous: false,
+    metadata: new AuthUserMetadata({}),
+    providerData: providers.map((providerId) => new AuthUserInfo({ providerId, uid: 'ann' })),
+    email,
+  });
+}
+
+/** The menu's view of the folders above, set by the test. */
+export class FakeAccountMenuSource extends AccountMenuSource {
+  authUser: AuthUser | null = authUser(['password']);
+  cardExpirationDate: string | null = null;
+  signOutResult: () => Promise<void> = async () => {};
+  readonly calls: string[] = [];
+  reAuthentication: 'success' | 'failure' = 'success';
+
+  useAuthUser() {
+    return this.authUser;
+  }
+  useSignOut() {
+    return () => {
+      this.calls.push('signOut');
+      return this.signOutResult();
+    };
+  }
+  useCardExpirationDate() {
+    return this.cardExpirationDate;
+  }
+  useCallSupport() {
+    return async (_navigator: NavigatorState) => {
+      this.calls.push('callSupport');
+    };
+  }
+  readonly routes = {
+    signIn: () => named('/login'),
+    signUp: () => named('/auth/sign-up'),
+    signedOut: () => named('/signed_out'),
+    updateEmail: () => named('/authentication/email'),
+    updatePassword: () => named('/menu/update_password'),
+    reAuthenticate: () =>
+      new PageRoute<'success' | 'failure'>({
+        name: '/menu/authenticate',
+        builder: () => <ReAuthenticate result={this.reAuthentication} />,
+      }),
+  };
+}
+
+function ReAuthenticate({ result }: { result: 'success' | 'failure' }) {
+  return (
+    <button type="button" onClick={() => NavigatorKeyHolder.root?.current?.pop(result)}>
+      Sign in again
+    </button>
+  );
+}
+
+const NavigatorKeyHolder: { root: NavigatorKey | null } = { root: null };
+
+const named = (name: string) => new PageRoute({ name, builder: () => <h1>{name}</h1> });
+
+export interface MoreScreenHarness {
+  readonly platform: MemoryPlatform;
+  readonly backend: Awaited<ReturnType<typeof signedInBackend>>;
+  readonly menu: FakeAccountMenuSource;
+  readonly currentUser: ScriptedBloc<BlocEvent, { type: 'loading' } | { type: 'loaded'; user: User }>;
+  readonly accounts: ScriptedBloc<BlocEvent, UserAccountsState>;
+  readonly share: ScriptedBloc<BlocEvent, { type: 'initial' }>;
+  readonly names: () => (string | null)[];
+  readonly push: (route: Route) => Promise<void>;
+}
+
+export interface MoreScreenOptions {
+  readonly user?: User | null;
+  readonly accounts?: Partial<UserAccountsState>;
+  readonly configure?: (menu: FakeAccountMenuSource) => void;
+}
+
+/**
+ * Pushes the route over a home page on the root navigator, with the member's app-wide holders scripted,
+ * the menu's upper pieces faked and the repositories over a memory backend with ann signed in.
+ */
+export async function renderMoreScreen(
+  route: () => Route,
+  { user = member('ann', { name: 'Ann' }), accounts = {}, configure }: MoreScreenOptions = {},
+): Promise<MoreScreenHarness> {
+  const platform = memoryPlatform();
+  const backend = await signedInBackend(NOW);
+  const locator = new Locator();
+  const localStorage = await LocalStorageService.load(platform.preferences);
+  const analytics = new AnalyticsService(platform.analytics);
+  locator.registerSingleton(LocalStorageService, localStorage);
+  locator.registerSingleton(AuthService, backend.auth);
+  locator.registerSingleton(AnalyticsService, analytics);
+  locator.registerSingleton(BlockedRepository, new BlockedRepository(backend.db));
+  locator.registerSingleton(
+    UsersRepository,
+    new UsersRepository({ ...backend.backend, clock: backend.clock }),
+  );
+  locator.registerSingleton(ClockService, new ClockService(new ManualClock(NOW)));
+  locator.registerSingleton(PackageInfoService, {
+    info: { appName: 'Olvo', packageName: 'com.olvo', version: '1.2.3', buildNumber: '45' },
+  } as PackageInfoService);
+  locator.registerSingleton(
+    PermissionService,
+    new PermissionService(platform.permissions, platform.deviceInfo),
+  );
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  locator.registerSingleton(WebViewService, new WebViewService(platform.webViews));
+  const menu = new FakeAccountMenuSource();
+  configure?.(menu);
+  const root = new NavigatorKey('root');
+  NavigatorKeyHolder.root = root;
+  const harness: MoreScreenHarness = {
+    platform,
+    backend,
+    menu,
+    currentUser: new ScriptedBloc(user ? { type: 'loaded', user } : { type: 'loading' }),
+    accounts: new ScriptedBloc<BlocEvent, UserAccountsState>({
+      type: 'loaded',
+      users: user ? [user] : [],
+      organizations: [],
+      organizationProfiles: [],
+      ...accounts,
+    }),
+    share: new ScriptedBloc<BlocEvent, { type: 'initial' }>({ type: 'initial' }),
+    names: () => root.current?.routes.map((r) => r.settings.name) ?? [],
+    push: async (next) => {
+      await act(async () => {
+        void root.current?.push(next);
+      });
+    },
+  };
+  const as = <T,>(bloc: unknown) => bloc as T;
+  render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              <Provider type={AccountMenuSource} value={menu as AccountMenuSource} dispose={() => {}}>
+                <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
+                  <BlocProvider type={UserAccountsBloc} value={as<UserAccountsBloc>(harness.accounts)}>
+                    <BlocProvider type={ShareBloc} value={as<ShareBloc>(harness.share)}>
+                      <SnackBarHost scheduler={asyncScheduler}>
+                        <Overlay>
+                          <Navigator
+                            navigatorKey={root}
+                            initialRoute="/"
+                            onGenerateRoute={({ name }) =>
+                              new PageRoute({ name, builder: () => <p>Home</p> })
+                            }
+                          />
+                        </Overlay>
+                      </SnackBarHost>
+                    </BlocProvider>
+                  </BlocProvider>
+                </BlocProvider>
+              </Provider>
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  await harness.push(route());
+  return harness;
+}

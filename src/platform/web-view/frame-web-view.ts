@@ -1,0 +1,152 @@
+import type { NavigationDelegate, WebViewController } from './port';
+import { webPageUrl } from './port';
+
+/** Scripts and forms run, and links that open a window leave the sandbox as ordinary browser tabs. */
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+const held = new WeakSet<Document>();
+
+/**
+ * Holds every frame of the document to these origins: a page of another origin reports none of its own
+ * navigations, so this policy keeps it from leaving them. Set once per document.
+ */
+export function holdFrames(document: Document, origins: readonly string[]): void {
+  if (held.has(document)) return;
+  held.add(document);
+  const policy = document.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = `frame-src ${origins.join(' ')}`;
+  document.head.append(policy);
+}
+
+/**
+ * A sandboxed frame. A page of another origin reports only its loads (started, 100, finished) and has no
+ * history the app can read; the page's own navigations are held by the app's `frame-src` policy. A page
+ * of the app's origin reports its links first and keeps a history of the addresses it showed.
+ */
+export class FrameWebView implements WebViewController {
+  private readonly frame: HTMLIFrameElement;
+  private delegate: NavigationDelegate | null = null;
+  private readonly history: string[] = [];
+  private index = -1;
+  /** The address the frame was last sent to by the view itself, so its load moves no history. */
+  private moving: string | null = null;
+  private disposed = false;
+
+  constructor(host: HTMLElement) {
+    this.frame = host.ownerDocument.createElement('iframe');
+    this.frame.setAttribute('sandbox', SANDBOX);
+    this.frame.setAttribute('referrerpolicy', 'no-referrer');
+    this.frame.title = host.dataset.title ?? '';
+    Object.assign(this.frame.style, { border: '0', width: '100%', height: '100%', display: 'block' });
+    this.frame.addEventListener('load', this.onLoad);
+    host.append(this.frame);
+  }
+
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
+    this.frame.setAttribute(
+      'sandbox',
+      mode === 'unrestricted' ? SANDBOX : SANDBOX.replace('allow-scripts ', ''),
+    );
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    const page = webPageUrl(url);
+    if (page === null) throw new Error('Only web pages open in a web view');
+    this.history.splice(this.index + 1);
+    this.history.push(page.href);
+    this.index = this.history.length - 1;
+    this.go(page.href);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.index > 0;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return this.index < this.history.length - 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.go(this.history[this.index]!);
+  }
+
+  async goForward(): Promise<void> {
+    if (this.index >= this.history.length - 1) return;
+    this.index += 1;
+    this.go(this.history[this.index]!);
+  }
+
+  async reload(): Promise<void> {
+    const current = this.history[this.index];
+    if (current !== undefined) this.go(current);
+  }
+
+  setBackgroundColor(color: string): void {
+    this.frame.style.background = color;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.frame.removeEventListener('load', this.onLoad);
+    this.frame.remove();
+  }
+
+  /** Replaces the frame's entry, so the browser's own history gets none of the frame's pages. */
+  private go(url: string): void {
+    this.moving = url;
+    const window = this.frame.contentWindow;
+    if (window !== null && this.frame.isConnected && this.frame.src !== '') window.location.replace(url);
+    else this.frame.src = url;
+    this.delegate?.onPageStarted(url);
+    this.delegate?.onProgress(10);
+  }
+
+  private readonly onLoad = (): void => {
+    if (this.disposed) return;
+    const shown = this.sameOriginAddress();
+    if (shown !== null && shown !== this.moving && shown !== this.history[this.index]) {
+      // A link the page followed itself.
+      this.history.splice(this.index + 1);
+      this.history.push(shown);
+      this.index = this.history.length - 1;
+      this.delegate?.onPageStarted(shown);
+    }
+    this.moving = null;
+    this.watchLinks();
+    this.delegate?.onProgress(100);
+    this.delegate?.onPageFinished(shown ?? this.history[this.index] ?? '');
+  };
+
+  /** The frame's address when its page shares the app's origin, else none. */
+  private sameOriginAddress(): string | null {
+    try {
+      const href = this.frame.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Links in a page of the app's origin ask the delegate before the frame follows them. */
+  private watchLinks(): void {
+    let document: Document | null = null;
+    try {
+      document = this.frame.contentDocument;
+    } catch {
+      return;
+    }
+    document?.addEventListener('click', (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!link || !this.delegate) return;
+      const url = (link as HTMLAnchorElement).href;
+      if (this.delegate.onNavigationRequest({ url }) === 'prevent') event.preventDefault();
+    });
+  }
+}
