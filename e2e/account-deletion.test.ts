@@ -5,7 +5,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-import { MAYA } from './chat-seed';
+import { MAYA } from './chat-admin-seed';
 import { routeToEmulator, signIn } from './emulator-route';
 
 describe('deleting the account from the More menu in the browser', () => {
