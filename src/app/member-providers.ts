@@ -11,8 +11,10 @@ import { ShareBloc } from '@/chat/share-bloc';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
@@ -100,7 +102,18 @@ export function memberProviders(
     ),
     deferredBloc(ZidBloc, () => new ZidBloc(feedServices(registry), scheduler)),
     deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
-    deferredBloc(ActivityBloc, () => new ActivityBloc()),
+    deferredBloc(
+      ActivityBloc,
+      () =>
+        new ActivityBloc(
+          {
+            activity: registry.get(ActivityRepository),
+            auth: registry.get(AuthService),
+            analytics: registry.get(AnalyticsService),
+          },
+          scheduler,
+        ),
+    ),
     deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
     deferredBloc(ChatsBloc, () => new ChatsBloc()),
     deferredBloc(RemoteConfigBloc, () => new RemoteConfigBloc(registry.get(RemoteConfigService))),
