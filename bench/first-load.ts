@@ -181,7 +181,7 @@ async function run(context: BrowserContext, url: string): Promise<Run> {
   await scriptsSettled(again);
   const tabs = {
     Zid: await tapAndWait(again, /Zid/, 'ZidView'),
-    Chat: await tapAndWait(again, /Chat/, 'ChatsView'),
+    Chat: await tapAndWait(again, /Chat/, 'Chat'),
     Hub: await tapAndWait(again, /Hub/, 'HubView'),
   };
   await returning.close();

@@ -5,6 +5,7 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
 import { apiRoutes } from './api/api-routes';
+import { markChatUnreadForOthers } from './api/chat-triggers';
 import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
@@ -64,6 +65,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     seedDemo: options.seedDemo !== false,
   });
   data.documents.addTrigger(newPostTrigger);
+  data.documents.addTrigger(markChatUnreadForOthers);
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;

@@ -16,6 +16,7 @@ import { postRating } from '../api/post-triggers';
 import { formattedAddress, US_PLACES } from '../api/us-places';
 import type { SeedData } from '../emulator-data';
 import { demoBilling } from './demo-billing';
+import { demoChats, demoUnreadChats } from './demo-chats';
 import { demoSip } from './demo-sip';
 import { placeholderImage } from './placeholder-image';
 
@@ -132,7 +133,13 @@ export function demoData(now: Date): SeedData {
   const posts = demoPosts(at);
   for (const member of MEMBERS) {
     const own = posts.filter((post) => post.userId === member.uid);
-    add(`users/${member.uid}`, profile(member, at(24 * 30), own.length).toJson());
+    const unreadChats = demoUnreadChats(member.uid);
+    add(
+      `users/${member.uid}`,
+      profile(member, at(24 * 30), own.length)
+        .copyWith({ unreadChats })
+        .toJson(),
+    );
   }
   for (const [i, member] of MEMBERS.entries()) {
     const address = demoAddress(`address-${member.uid}`, i, at(24 * 30));
@@ -163,6 +170,7 @@ export function demoData(now: Date): SeedData {
     }
   }
   for (const comment of demoComments(at)) add(comment.path, comment.toJson());
+  for (const { path, json } of demoChats(at)) add(path, json);
 
   const categories = ['Community', 'Technology', 'Education', 'Culture'];
   for (const [i, id] of categories.entries()) {

@@ -6,12 +6,12 @@ import { CustomerBloc } from '@/billing/customer-bloc';
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsBloc } from '@/billing/payments-bloc';
 import { PaymentsRepository } from '@/billing/payments-repository';
-import { ChatsBloc } from '@/chat/chats-bloc';
 import { ShareBloc } from '@/chat/share-bloc';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -20,6 +20,7 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
@@ -115,7 +116,11 @@ export function memberProviders(
         ),
     ),
     deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
-    deferredBloc(ChatsBloc, () => new ChatsBloc()),
+    deferredBloc(
+      ChatsBloc,
+      () =>
+        new ChatsBloc({ chats: registry.get(ChatsRepository), auth: registry.get(AuthService) }, scheduler),
+    ),
     deferredBloc(RemoteConfigBloc, () => new RemoteConfigBloc(registry.get(RemoteConfigService))),
     deferredBloc(
       GeolocationBloc,

@@ -31,4 +31,6 @@ export const ChatView = {
       transitionDuration: 0,
       builder: () => <ChatScreen params={params} />,
     }),
+
+  preload: ChatScreen.preload,
 } as const;

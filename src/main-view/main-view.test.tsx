@@ -12,7 +12,6 @@ import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
-import { ChatsBloc } from '@/chat/chats-bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { readConfig } from '@/core/config/app-config';
 import { ActivityDetails } from '@/core/models/activity';
@@ -21,6 +20,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
+import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
@@ -134,7 +134,7 @@ const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
   [VrsApplicationBloc, 'VrsApplicationBloc', { type: 'loading', application: null }],
   [ActivityBloc, 'ActivityBloc', { details: null }],
   [AddressBloc, 'AddressBloc', { type: 'initial' }],
-  [ChatsBloc, 'ChatsBloc', { type: 'initial' }],
+  [ChatsBloc, 'ChatsBloc', { type: 'loading', chats: [], hasMoreChats: true }],
   [RemoteConfigBloc, 'RemoteConfigBloc', { type: 'initial' }],
 ];
 

@@ -119,6 +119,39 @@ describe('ChatsRepository chats list', () => {
     expect(opened).toBe(0);
   });
 
+  it('opens one listener for the empty page after exactly 15 chats, however often it is asked for', async () => {
+    const { firestore, me, chats, db } = await setup();
+    for (let i = 0; i < 15; i++) {
+      await firestore.chatRef(`c${i}`).set(storedChat(`c${i}`, [me, 'bo'], { updatedAt: at(100 - i) }));
+    }
+    const seen = new ReplaySubject<Chat[]>();
+    chats.chats$(me).subscribe(seen);
+    await firstValueFrom(seen.pipe(filter((l) => l.length === 15)));
+    const watching = db.watchQuery.bind(db);
+    let opened = 0;
+    db.watchQuery = (query) => {
+      opened++;
+      return watching(query);
+    };
+    for (let i = 0; i < 3; i++) chats.requestMoreChats(me);
+    expect(opened).toBe(1);
+    expect(chats.hasMore).toBe(true);
+    // A sixteenth chat fills the open page; the page after it can then be asked for.
+    await firestore.chatRef('c15').set(storedChat('c15', [me, 'bo'], { updatedAt: at(0) }));
+    await firstValueFrom(seen.pipe(filter((l) => l.length === 16)));
+    chats.requestMoreChats(me);
+    expect(opened).toBe(1);
+  });
+
+  it('drops the chats of a page the member has left entirely', async () => {
+    const { firestore, me, chats } = await setup();
+    await firestore.chatRef('only').set(storedChat('only', [me, 'bo']));
+    const list = recorded(chats.chats$(me));
+    await list.ids((ids) => ids.length === 1);
+    await chats.deleteChat('only', me);
+    expect(await list.ids((ids) => ids.length === 0)).toEqual([]);
+  });
+
   it("shows only the new member's chats after a restart, even when the first page is late", async () => {
     const { firestore, me, chats } = await setup();
     await firestore.chatRef('mine').set(storedChat('mine', [me, 'bo']));

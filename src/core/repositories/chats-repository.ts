@@ -44,6 +44,8 @@ export class ChatsRepository {
   private more = true;
   private lastDocument: PageCursor | null = null;
   private pages: Chat[][] = [];
+  /** How many page listeners are open; the page after the loaded ones may be open and still empty. */
+  private openPages = 0;
   private output = new Subject<Chat[]>();
   private readonly subscriptions = new Map<string, Subscription[]>();
   /** Raised by each start, so that pages of an earlier start stay silent. */
@@ -72,6 +74,7 @@ export class ChatsRepository {
     this.more = true;
     this.lastDocument = null;
     this.pages = [];
+    this.openPages = 0;
     if (this.output.hasError || this.output.closed) this.output = new Subject<Chat[]>();
     this.output.next([]);
     for (const member of [...this.subscriptions.keys()]) this.disposeChatsSubscription(member);
@@ -79,8 +82,9 @@ export class ChatsRepository {
     return this.output.asObservable();
   }
 
+  /** Opens the page after the loaded ones, unless its listener is open already. */
   requestMoreChats(uid: string): void {
-    if (!this.more) return;
+    if (!this.more || this.pages.length < this.openPages) return;
     let query = this.firestore
       .chatsRef()
       .where('activeUsers', 'array-contains', uid)
@@ -88,6 +92,7 @@ export class ChatsRepository {
       .limit(CHATS_PAGE);
     if (this.lastDocument) query = query.startAfter(this.lastDocument);
     const index = this.pages.length;
+    this.openPages = index + 1;
     const generation = this.generation;
     const output = this.output;
     const current = () => generation === this.generation;
@@ -106,6 +111,9 @@ export class ChatsRepository {
             this.pages[index] = chats;
             if (index === this.pages.length - 1) this.lastDocument = last;
             this.more = chats.length === CHATS_PAGE;
+          } else if (index < this.pages.length) {
+            // The member left every chat of a loaded page: they go from the list too.
+            this.pages[index] = [];
           }
           output.next(this.pages.flat());
         },
@@ -119,8 +127,11 @@ export class ChatsRepository {
   }
 
   disposeChatsSubscription(uid: string): void {
-    for (const subscription of this.subscriptions.get(uid) ?? []) subscription.unsubscribe();
+    const subscriptions = this.subscriptions.get(uid);
+    if (subscriptions === undefined) return;
+    for (const subscription of subscriptions) subscription.unsubscribe();
     this.subscriptions.delete(uid);
+    this.openPages = 0;
   }
 
   async get(chatId: string): Promise<Chat | null> {

@@ -1,0 +1,31 @@
+import { arrayUnion } from '@/platform/document-db';
+import type { Write } from '@/platform/document-db/engine/write-data';
+import type { WriteTrigger } from '../document-db/write-triggers';
+
+/**
+ * What the backend does for a new member message: every other active member of the chat gets the
+ * chat's unread mark and the chat among their unread chats. Members without their record in the chat,
+ * or without a profile, are left as they are.
+ */
+export const markChatUnreadForOthers: WriteTrigger = {
+  onCreate: 'chats/{chatId}/messages/{messageId}',
+  writes: ({ data, params }, engine) => {
+    if (data.type !== 'user') return [];
+    const chatId = params.chatId!;
+    const active = engine.read(`chats/${chatId}`)?.data.active_users;
+    if (!Array.isArray(active)) return [];
+    const writes: Write[] = [];
+    for (const uid of active) {
+      if (typeof uid !== 'string' || uid === data.from) continue;
+      const memberPath = `chats/${chatId}/users/${uid}`;
+      if (engine.read(memberPath) !== null) {
+        writes.push({ type: 'update', path: memberPath, data: { has_updates: true } });
+      }
+      const userPath = `users/${uid}`;
+      if (engine.read(userPath) !== null) {
+        writes.push({ type: 'update', path: userPath, data: { unread_chats: arrayUnion(chatId) } });
+      }
+    }
+    return writes;
+  },
+};

@@ -1,0 +1,154 @@
+import { useMemo } from 'react';
+import type { Chat } from '@/core/models/chat';
+import type { User } from '@/core/models/user';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { linkify } from '@/ui/linkifiers/linkify-chain';
+import { useService } from '@/ui/registry/service-registry';
+import { type Color, cssColor } from '@/ui/shared/color';
+import { materialGreen, white } from '@/ui/shared/palette';
+import { readableOn } from '@/ui/shared/readable-color';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { cssTextStyle } from '@/ui/shared/text-style';
+import { useTheme } from '@/ui/shared/theme-scope';
+import { onlyNormalEmojis, onlyOlvoEmojis } from '@/ui/utils/emoji';
+import { Curves } from '@/ui/widgets/animation/curves';
+import { Pulsing } from '@/ui/widgets/animation/pulsing';
+import { Icon } from '@/ui/widgets/icon';
+import { buildTextSpanCustom } from '@/ui/widgets/linkify-text';
+import { ChatPreviewIcons } from './chat-preview-icons';
+import { ChatPreviewLastestMessage } from './chat-preview-lastest-message';
+import styles from './chats.module.css';
+
+const DRAFT_PINK: Color = 0xffed4b83;
+
+function useSignedIn(): User | null {
+  const state = useBlocState(CurrentUserBloc);
+  return state.type === 'loaded' ? state.user : null;
+}
+
+/** The names of the chat's members other than the signed-in one, for a chat without title. */
+export function memberNames(chat: Chat, signedInId: string): string {
+  return chat.activeUsers
+    .filter(({ id }) => id !== signedInId)
+    .map((user) => user.name ?? user.username)
+    .filter((name) => name.trim() !== '')
+    .join(', ');
+}
+
+/** The row's title: the chat's own, else its other members' names once the member is loaded. */
+export function ChatPreviewTitle({ chat }: { chat: Chat }) {
+  const theme = useTheme();
+  const signedIn = useSignedIn();
+  const style = theme.textTheme.bodyLarge;
+  if (chat.title !== null) {
+    return (
+      <span className={styles.title} style={cssTextStyle({ ...style, fontWeight: 700, fontSize: 18 })}>
+        {chat.title}
+      </span>
+    );
+  }
+  if (signedIn === null) return <span className={styles.title} />;
+  return (
+    <span className={styles.title} style={cssTextStyle({ ...style, fontWeight: 700 })}>
+      {memberNames(chat, signedIn.id)}
+    </span>
+  );
+}
+
+function ActiveCallInfo() {
+  const s = useS();
+  const theme = useTheme();
+  const green = readableOn(theme.brightness, materialGreen);
+  return (
+    <span className={styles.activeCall}>
+      <span
+        className={styles.lines}
+        style={cssTextStyle({ ...theme.listTileTheme.subtitleTextStyle, fontWeight: 700, color: green })}
+      >
+        {s.videoChatStarted}
+      </span>
+      <Pulsing duration={500} curve={Curves.easeIn}>
+        <span className={styles.callMark} style={{ background: cssColor(materialGreen) }}>
+          <Icon glyph={ChatPreviewIcons.videocam} size={14} color={white} />
+        </span>
+      </Pulsing>
+    </span>
+  );
+}
+
+/** An unsent text the member left in the chat, after a pink "Draft: ". */
+export function DraftMessage({ text }: { text: string }) {
+  const s = useS();
+  const theme = useTheme();
+  const metrics = useScreenMetrics();
+  const style = theme.listTileTheme.subtitleTextStyle;
+  const pink = readableOn(theme.brightness, DRAFT_PINK);
+  const spans = useMemo(
+    () =>
+      buildTextSpanCustom(linkify(text), {
+        style,
+        dark: theme.brightness === 'dark',
+        boldText: metrics.boldText,
+        onlyNormalEmojis: onlyNormalEmojis(text),
+        onlyOlvoEmojis: onlyOlvoEmojis(text),
+      }),
+    [text, style, theme.brightness, metrics.boldText],
+  );
+  return (
+    <span className={styles.draft}>
+      <Icon glyph={ChatPreviewIcons.draft} size={18} color={pink} />
+      <span className={`${styles.lines} ${styles.ellipsis}`} style={cssTextStyle(style)}>
+        <span style={cssTextStyle({ ...style, color: pink })}>{`${s.draft}: `}</span>
+        {spans}
+      </span>
+    </span>
+  );
+}
+
+/**
+ * The row's second line, once the member is loaded: a running video chat unless muted, else the
+ * member's draft, else the latest message, bold while unread.
+ */
+export function LatestMessageDetails({
+  chat,
+  chatHasUpdates,
+  chatIsMuted,
+  id,
+}: {
+  chat: Chat;
+  chatHasUpdates: boolean;
+  chatIsMuted: boolean;
+  id?: string;
+}) {
+  const theme = useTheme();
+  const localStorage = useService(LocalStorageService);
+  const signedIn = useSignedIn();
+  if (signedIn === null) return null;
+  if (chat.activeRoom !== null && !chatIsMuted) {
+    return (
+      <span id={id}>
+        <ActiveCallInfo />
+      </span>
+    );
+  }
+  const draft = localStorage.unsentChatMessage(chat.id);
+  if (draft !== null && draft.trim() !== '') {
+    return (
+      <span id={id}>
+        <DraftMessage text={draft} />
+      </span>
+    );
+  }
+  const style = theme.listTileTheme.subtitleTextStyle;
+  return (
+    <ChatPreviewLastestMessage
+      chat={chat}
+      style={chatHasUpdates ? { ...style, fontWeight: 700 } : style}
+      maxLines={1}
+      {...(id === undefined ? {} : { id })}
+    />
+  );
+}
