@@ -78,94 +78,129 @@ const like = olvoEmojiByCode(':Like:')!.url;
 const yes = olvoEmojiByCode(':Yes:')!.url;
 const reacted = (emoji: string) => ({ bo: new Reaction({ emoji, userId: 'bo', createdAt: T0 }) });
 
+/** Marks the entry of `ReadToggleRow` read. */
+let markRead = () => {};
+/** A post-mention row whose entry a test marks read. */
+function ReadToggleRow() {
+  const [read, setRead] = useState(false);
+  markRead = () => setRead(true);
+  // A later rebuild hands the row another post; it keeps the one it resolved first.
+  const shown = read
+    ? post.copyWith({ caption: 'changed', attachments: [] })
+    : post.copyWith({ attachments: [photo] });
+  return (
+    <NewPostMentionNotification
+      activity={Activity.newPostMentionActivity({ user: bo, post: shown, activity: stored(read) })}
+    />
+  );
+}
+
 describe('activity rows in the list', () => {
   const activity = stored();
   it.each([
     [
       'a post mention',
-      <NewPostMentionNotification activity={Activity.newPostMentionActivity({ user: bo, post, activity })} />,
+      () => (
+        <NewPostMentionNotification
+          activity={Activity.newPostMentionActivity({ user: bo, post, activity })}
+        />
+      ),
       'Bo Diaz mentioned you in a post: hello 5 minutes ago',
     ],
     [
       'a comment mention, without its first mention',
-      <NewCommentMentionNotification
-        activity={Activity.newCommentMentionActivity({
-          user: bo,
-          comment: comment('c', { text: '@ann  look here ' }),
-          activity,
-        })}
-      />,
+      () => (
+        <NewCommentMentionNotification
+          activity={Activity.newCommentMentionActivity({
+            user: bo,
+            comment: comment('c', { text: '@ann  look here ' }),
+            activity,
+          })}
+        />
+      ),
       'Bo Diaz mentioned you in a comment: look here 5 minutes ago',
     ],
     [
       'a comment with only an audio clip',
-      <NewCommentNotification
-        activity={Activity.newCommentActivity({
-          user: bo,
-          post,
-          comment: comment('c', { text: '', attachment: audio }),
-          activity,
-        })}
-      />,
+      () => (
+        <NewCommentNotification
+          activity={Activity.newCommentActivity({
+            user: bo,
+            post,
+            comment: comment('c', { text: '', attachment: audio }),
+            activity,
+          })}
+        />
+      ),
       'Bo Diaz commented: Sent an audio clip 5 minutes ago',
     ],
     [
       'a post reaction',
-      <NewPostReactionNotification
-        activity={Activity.newPostReactionActivity({ user: bo, post, activity })}
-      />,
+      () => (
+        <NewPostReactionNotification
+          activity={Activity.newPostReactionActivity({ user: bo, post, activity })}
+        />
+      ),
       'Bo Diaz reacted to your post. 5 minutes ago',
     ],
     [
       'a comment like',
-      <NewPostCommentReactionNotification
-        activity={Activity.newPostCommentReactionActivity({
-          user: bo,
-          comment: comment('c', { text: 'nice' }),
-          activity,
-        })}
-      />,
+      () => (
+        <NewPostCommentReactionNotification
+          activity={Activity.newPostCommentReactionActivity({
+            user: bo,
+            comment: comment('c', { text: 'nice' }),
+            activity,
+          })}
+        />
+      ),
       'Bo Diaz liked your comment: nice 5 minutes ago',
     ],
     [
       'a follower without a name, under the user name',
-      <NewFollowerNotification activity={Activity.newFollowerActivity({ follower: cy, activity })} />,
+      () => <NewFollowerNotification activity={Activity.newFollowerActivity({ follower: cy, activity })} />,
       'cy started following you. 5 minutes ago',
     ],
     [
       'a shared post, before its link',
-      <NewFollowerPostNotification
-        activity={Activity.newFollowerPostActivity({
-          post: post.copyWith({
-            user: bo,
-            caption: '',
-            sharedPost: post.copyWith({ user: cy }),
-            link: new LinkMetaData({ url: 'https://x.test' }),
-          }),
-          activity,
-        })}
-      />,
+      () => (
+        <NewFollowerPostNotification
+          activity={Activity.newFollowerPostActivity({
+            post: post.copyWith({
+              user: bo,
+              caption: '',
+              sharedPost: post.copyWith({ user: cy }),
+              link: new LinkMetaData({ url: 'https://x.test' }),
+            }),
+            activity,
+          })}
+        />
+      ),
       "Bo Diaz shared cy's post 5 minutes ago",
     ],
     [
       'a link',
-      <NewFollowerPostNotification
-        activity={Activity.newFollowerPostActivity({
-          post: post.copyWith({ user: bo, link: new LinkMetaData({ url: 'https://x.test' }) }),
-          activity,
-        })}
-      />,
+      () => (
+        <NewFollowerPostNotification
+          activity={Activity.newFollowerPostActivity({
+            post: post.copyWith({ user: bo, link: new LinkMetaData({ url: 'https://x.test' }) }),
+            activity,
+          })}
+        />
+      ),
       'Bo Diaz shared a link hello 5 minutes ago',
     ],
     [
       'a plain post',
-      <NewFollowerPostNotification
-        activity={Activity.newFollowerPostActivity({ post: post.copyWith({ user: bo }), activity })}
-      />,
+      () => (
+        <NewFollowerPostNotification
+          activity={Activity.newFollowerPostActivity({ post: post.copyWith({ user: bo }), activity })}
+        />
+      ),
       'Bo Diaz posted a new post. hello 5 minutes ago',
     ],
   ])('shows %s', (_, row, text) => {
-    const { rowButton } = renderRow(row);
+    const { rowButton } = renderRow(row());
     expect(rowButton()).toHaveAccessibleName(text);
   });
 
@@ -185,21 +220,7 @@ describe('activity rows in the list', () => {
   });
 
   it('highlights and dots an unread entry, and a rebuild read keeps its content', async () => {
-    let markRead = () => {};
-    function Row() {
-      const [read, setRead] = useState(false);
-      markRead = () => setRead(true);
-      // A later rebuild hands the row another post; it keeps the one it resolved first.
-      const shown = read
-        ? post.copyWith({ caption: 'changed', attachments: [] })
-        : post.copyWith({ attachments: [photo] });
-      return (
-        <NewPostMentionNotification
-          activity={Activity.newPostMentionActivity({ user: bo, post: shown, activity: stored(read) })}
-        />
-      );
-    }
-    const { container, rowButton } = renderRow(<Row />);
+    const { container, rowButton } = renderRow(<ReadToggleRow />);
     expect(container.innerHTML).toContain('rgb(234, 243, 254)');
     expect(container.querySelectorAll('[class*="unreadDot"]')).toHaveLength(1);
     await act(async () => markRead());
