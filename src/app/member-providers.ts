@@ -13,9 +13,11 @@ import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-
 import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
+import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
@@ -70,7 +72,17 @@ export function memberProviders(
       () => new CurrentUserBloc(registry.get(UsersRepository), registry.get(AuthService)),
     ),
     deferredBloc(ShareBloc, () => new ShareBloc()),
-    deferredBloc(PushNotificationsBloc, () => new PushNotificationsBloc()),
+    deferredBloc(
+      PushNotificationsBloc,
+      () =>
+        new PushNotificationsBloc({
+          messaging: registry.get(FirebaseCloudMessagingService),
+          localStorage: registry.get(LocalStorageService),
+          users: registry.get(UsersRepository),
+          chats: registry.get(ChatsRepository),
+          posts: registry.get(PostsRepository),
+        }),
+    ),
     deferredBloc(UserAccountsBloc, () => new UserAccountsBloc()),
     deferredBloc(ConnectBloc, () => new ConnectBloc(connectServices(registry))),
     deferredBloc(

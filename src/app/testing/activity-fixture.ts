@@ -1,15 +1,20 @@
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ActivityDetails, ActivityOptions, FirestoreActivity } from '@/core/models/activity';
+import { FirestoreChat } from '@/core/models/chat';
+import { ChatMember } from '@/core/models/chat-member';
+import { ChatMessage } from '@/core/models/chat-message';
 import { FirestorePost } from '@/core/models/post';
 import { User } from '@/core/models/user';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
+import { RngService } from '@/core/services/rng-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 
 export const ACTIVITY_T0 = new Date('2026-03-04T10:00:00.000Z');
@@ -85,6 +90,31 @@ export async function activityFixture({ unread = 0 }: { unread?: number | null }
       .activityDetailsRef(uid)
       .set(new ActivityDetails({ unread, count: unread, latestActivity: ACTIVITY_T0 }));
   }
+  let ids = 0;
+  const chats = new ChatsRepository({ db, auth, clock, rng: new RngService(() => `id${++ids}`), users });
+  /** Stores chat "chat-1" of ann and bo, with bo's message "m1". */
+  const storeChat = async () => {
+    await firestore.chatRef('chat-1').set(
+      new FirestoreChat({
+        id: 'chat-1',
+        type: 'private',
+        createdAt: ACTIVITY_T0,
+        updatedAt: ACTIVITY_T0,
+        users: [uid, 'bo'],
+        activeUsers: [uid, 'bo'],
+      }),
+    );
+    for (const id of [uid, 'bo']) {
+      await firestore
+        .chatMemberRef('chat-1', id)
+        .set(new ChatMember({ id, status: 'member', hasUpdates: false }));
+    }
+    await firestore
+      .chatMessageRef('chat-1', 'm1')
+      .set(
+        new ChatMessage({ id: 'm1', from: 'bo', type: 'user', text: 'See you at 5', createdAt: ACTIVITY_T0 }),
+      );
+  };
   const memoryAnalytics = new MemoryAnalytics();
   const analytics = new AnalyticsService(memoryAnalytics);
   /** Stores entries in the member's feed. */
@@ -99,6 +129,8 @@ export async function activityFixture({ unread = 0 }: { unread?: number | null }
     auth,
     users,
     posts,
+    chats,
+    storeChat,
     repository,
     firestore,
     analytics,
