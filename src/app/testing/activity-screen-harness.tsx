@@ -24,19 +24,21 @@ import type { activityFixture } from './activity-fixture';
 type ActivityFixture = Awaited<ReturnType<typeof activityFixture>>;
 
 /**
- * A root navigator showing "Home" over the activity fixture's services, with the app-wide activity
- * feed and current member; `wrap` goes between the providers and the navigator, as the main view's
- * managers do. Pages pushed by name show that name.
+ * A root navigator over the activity fixture's services, with the app-wide activity feed and current
+ * member; its first page shows `home` ("Home" unless given), and `wrap` adds providers around the
+ * navigator. Pages pushed by name show that name.
  */
 export function renderActivityScreen(
   fixture: ActivityFixture,
   {
     scheduler = asyncScheduler,
     wrap = (navigator) => navigator,
+    home = <PlaceholderScreen name="Home" />,
     locator = new Locator(),
   }: {
     scheduler?: SchedulerLike;
     wrap?: (navigator: ReactNode) => ReactNode;
+    home?: ReactNode;
     locator?: Locator;
   } = {},
 ) {
@@ -66,7 +68,7 @@ export function renderActivityScreen(
                         onGenerateRoute={({ name }) =>
                           new PageRoute({
                             name: name ?? '/',
-                            builder: () => <PlaceholderScreen name={name === '/' ? 'Home' : (name ?? '')} />,
+                            builder: () => (name === '/' ? home : <PlaceholderScreen name={name ?? ''} />),
                           })
                         }
                       />,
