@@ -1,15 +1,30 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { activityFixture, followerEntry, reactionEntry, storedPost } from '@/app/testing/activity-fixture';
 import { renderActivityScreen } from '@/app/testing/activity-screen-harness';
 import { settle } from '@/app/testing/settle';
-import { PostDetailsView } from '@/feed/post-details-route';
 import { ActivityView } from './activity-route';
 
+// The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
+vi.mock('@/feed/post-details-route', async () => {
+  const { PageRoute } = await import('@/ui/navigation/page-route');
+  return {
+    PostDetailsView: {
+      route: (postId: string) => new PageRoute({ name: '/posts', arguments: postId, builder: () => null }),
+    },
+  };
+});
+vi.mock('@/profiles/user-profile-route', async () => {
+  const { PageRoute } = await import('@/ui/navigation/page-route');
+  return {
+    UserProfileView: {
+      route: (member: unknown) => new PageRoute({ name: '/profile', arguments: member, builder: () => null }),
+    },
+  };
+});
 beforeAll(async () => {
   await ActivityView.preload();
-  await PostDetailsView.preload();
 });
 
 async function setup({ signedInLoaded = true, entries = 0 } = {}) {

@@ -4,12 +4,38 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { activityFixture, storedPost } from '@/app/testing/activity-fixture';
 import { renderActivityScreen } from '@/app/testing/activity-screen-harness';
 import { settle } from '@/app/testing/settle';
-import { PostDetailsView } from '@/feed/post-details-route';
 import { BlocProvider } from '@/ui/bloc';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 import { ActivityView } from './activity-route';
 import { PushNotificationsBloc, PushNotificationsState } from './push-notifications-bloc';
 import { PushNotificationsManager } from './push-notifications-manager';
+
+// The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
+vi.mock('@/feed/post-details-route', async () => {
+  const { PageRoute } = await import('@/ui/navigation/page-route');
+  return {
+    PostDetailsView: {
+      route: (postId: string) => new PageRoute({ name: '/posts', arguments: postId, builder: () => null }),
+    },
+  };
+});
+vi.mock('@/profiles/user-profile-route', async () => {
+  const { PageRoute } = await import('@/ui/navigation/page-route');
+  return {
+    UserProfileView: {
+      route: (member: unknown) => new PageRoute({ name: '/profile', arguments: member, builder: () => null }),
+    },
+  };
+});
+vi.mock('@/chat/chat-route', async () => {
+  const { PageRoute } = await import('@/ui/navigation/page-route');
+  return {
+    ChatView: {
+      route: (params: { chat: { id: string } }) =>
+        new PageRoute({ name: `/chat/${params.chat.id}`, arguments: params, builder: () => null }),
+    },
+  };
+});
 
 /** A stand-in whose states the test sets. */
 class FakePushBloc {
@@ -28,7 +54,6 @@ class FakePushBloc {
 
 beforeAll(async () => {
   await ActivityView.preload();
-  await PostDetailsView.preload();
 });
 beforeEach(() => {
   vi.useFakeTimers();
