@@ -54,6 +54,16 @@ describe('activity and push banners in the browser', () => {
     await asMaya('POST', '/api/users/demo/follow');
     const banner = page.getByRole('status').getByRole('button', { name: 'Maya Chen started following you.' });
     await banner.waitFor({ timeout: 20_000 });
+    // The Zid tab's dot: its badge is drawn and not hidden from assistive technology.
+    const dotShown = () =>
+      page
+        .getByRole('tab', { name: /Zid/ })
+        .evaluate((tab) =>
+          [...tab.querySelectorAll<HTMLElement>('[style*="opacity"]')].some(
+            (badge) => !badge.hasAttribute('aria-hidden') && Number(badge.style.opacity) > 0,
+          ),
+        );
+    await expect.poll(dotShown, { timeout: 20_000 }).toBe(true);
     await expectAccessible(page);
 
     await page.goto(new URL('/notifications', appUrl()).href);
