@@ -14,6 +14,8 @@ import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { httpApp, requestListener } from './http/http-app';
 import { serveSocketUpgrades } from './http/socket-upgrades';
+import { newMessagePush } from './push/new-message-push';
+import { MAX_PUSH_FRAME_BYTES, PushHub } from './push/push-hub';
 import type { AccessTable } from './rules/access-rules';
 import { ACCESS_TABLE } from './rules/access-table';
 import { DocumentAccess } from './rules/document-access';
@@ -66,6 +68,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   data.documents.addTrigger(newPostTrigger);
   data.documents.addTrigger(markChatUnreadForOthers);
+  const push = new PushHub(data.documents.engine);
+  data.documents.addTrigger(newMessagePush(push));
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
@@ -75,8 +79,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const app = httpApp([
     authRoutes(data.auth),
     storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
-    apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock),
-    adminRoutes(data, outages, sip),
+    apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock, push),
+    adminRoutes(data, outages, sip, push),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
@@ -99,6 +103,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       maxFrameBytes: MAX_SIP_FRAME_BYTES,
       protocol: 'sip',
       serve: (socket) => sip.accept(socket),
+    },
+    {
+      path: EmulatorPaths.push,
+      maxFrameBytes: MAX_PUSH_FRAME_BYTES,
+      serve: (socket) => push.serve(socket),
     },
   ]);
 

@@ -11,6 +11,7 @@ import type { EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { isLoopbackRequest, isOwnOrigin } from '../http/loopback';
 import { jsonBody, smallBodies } from '../http/request-body';
+import type { PushHub } from '../push/push-hub';
 import type { SipCommand, SipServer } from '../sip/sip-server';
 
 /**
@@ -19,9 +20,15 @@ import type { SipCommand, SipServer } from '../sip/sip-server';
  * POST custom-token (a sign-in token for a uid), POST unavailable (the backend path of the body answers
  * 503 for its next "count" requests), POST vrs-application-status (a member's relay application gets
  * the body's "status"), GET sip (registrations, INVITEs as received, MESSAGEs, calls with their digits),
- * POST sip (a command of the SIP service: refuse-register, fail-next-call, message, hangup, call). Pages this server serves itself may not call it.
+ * POST sip (a command of the SIP service: refuse-register, fail-next-call, message, hangup, call), POST push
+ * (the body's "data" to a member's connected devices, as arriving or with "opened" as tapped). Pages this server serves itself may not call it.
  */
-export function adminRoutes(data: EmulatorData, outages: Outages, sip: SipServer): Hono<EmulatorEnv> {
+export function adminRoutes(
+  data: EmulatorData,
+  outages: Outages,
+  sip: SipServer,
+  push: PushHub,
+): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const path = (name: string) => `${EmulatorPaths.admin}/${name}`;
   app.use(path('*'), async (c, next) => {
@@ -87,6 +94,17 @@ export function adminRoutes(data: EmulatorData, outages: Outages, sip: SipServer
       throw new HttpError(400, 'invalid-argument', 'A uid is needed.');
     await setVrsApplicationStatus(data.documents, uid, status);
     return c.json({});
+  });
+  app.post(path('push'), async (c) => {
+    const { uid, data: message, opened } = await jsonBody(c);
+    if (typeof uid !== 'string' || uid === '' || uid.includes('/')) {
+      throw new HttpError(400, 'invalid-argument', 'A uid is needed.');
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      throw new HttpError(400, 'invalid-argument', 'The message "data" must be a map.');
+    }
+    const sent = push.sendToMember(uid, message as Record<string, unknown>, opened === true);
+    return c.json({ sent });
   });
   app.get(path('sip'), (c) => c.json(sip.state()));
   app.post(path('sip'), async (c) => {

@@ -9,13 +9,14 @@ import { autoId } from '@/platform/document-db/auto-id';
 import type { ReadVersion } from '@/platform/document-db/engine/document-engine';
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
 import type { Write } from '@/platform/document-db/engine/write-data';
-import { arrayRemove, arrayUnion, serverTimestamp } from '@/platform/document-db/field-value';
+import { arrayRemove, arrayUnion, increment, serverTimestamp } from '@/platform/document-db/field-value';
 import type { QuerySpec } from '@/platform/document-db/query';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import type { PushHub } from '../push/push-hub';
 import type { ObjectStore } from '../storage/object-store';
 import { billingRoutes } from './billing-routes';
 import { contentRoutes } from './content-routes';
@@ -37,6 +38,25 @@ const everything = (collectionPath: string): QuerySpec => ({
   start: null,
 });
 
+/** A new entry of the member's activity feed, with its counters moved in the same commit. */
+function newActivity(uid: string, options: { readonly type: string } & Record<string, string>): Write[] {
+  const id = autoId();
+  return [
+    {
+      type: 'set',
+      path: `activity/${uid}/activityFeed/${id}`,
+      data: { id, type: options.type, read: false, options, created_at: serverTimestamp() },
+      merge: false,
+    },
+    {
+      type: 'set',
+      path: `activity/${uid}`,
+      data: { unread: increment(1), count: increment(1), latest_activity: serverTimestamp() },
+      merge: true,
+    },
+  ];
+}
+
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
  * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, the
@@ -51,6 +71,7 @@ export function apiRoutes(
   outages: Outages,
   roomTokens: RoomTokens,
   clock: Clock,
+  push: PushHub,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -166,6 +187,14 @@ export function apiRoutes(
     const counted = changes
       ? [count(`users/${other}`, 'followers', step), count(`users/${me}`, 'following', step)]
       : [];
+    // Only a new follow is news to the followee.
+    const isNew = method === 'POST' && relation === null;
+    const options = {
+      runtimeType: 'newFollowerOptions',
+      type: 'newFollower',
+      followeeId: other,
+      followerId: me,
+    };
     await commit(
       [
         ...(method === 'POST'
@@ -188,9 +217,11 @@ export function apiRoutes(
               { type: 'delete' as const, path: follower },
             ]),
         ...counted.flatMap(({ write }) => write),
+        ...(isNew ? newActivity(other, options) : []),
       ],
       [{ path: following, version: relation?.version ?? 0 }, ...counted.map(({ read }) => read)],
     );
+    if (isNew) push.sendToMember(other, { action: 'newFollower', options: JSON.stringify(options) });
     return c.json({ data: {} }, method === 'POST' ? 201 : 200);
   };
   app.post('/api/users/:username/follow', follow('POST'));

@@ -16,6 +16,7 @@ import { Timestamp } from '@/platform/document-db/timestamp';
 import { postRating } from '../api/post-triggers';
 import { formattedAddress, US_PLACES } from '../api/us-places';
 import type { SeedData } from '../emulator-data';
+import { demoActivity } from './demo-activity';
 import { demoBilling } from './demo-billing';
 import { demoChats, demoUnreadChats } from './demo-chats';
 import { demoSip } from './demo-sip';
@@ -172,6 +173,12 @@ export function demoData(now: Date): SeedData {
   }
   for (const comment of demoComments(at)) add(comment.path, comment.toJson());
   for (const { path, json } of demoChats(at)) add(path, json);
+  for (const { path, json } of demoActivity(
+    MEMBERS.map(({ uid }) => uid),
+    posts,
+    at,
+  ))
+    add(path, json);
 
   const categories = ['Community', 'Technology', 'Education', 'Culture'];
   for (const [i, id] of categories.entries()) {

@@ -7,4 +7,5 @@ const Screen = lazyScreen(() => import('./activity-view').then((module) => modul
 export const ActivityView = {
   routeName: '/notifications' as const,
   route: (): PageRoute => new PageRoute({ name: ActivityView.routeName, builder: () => <Screen /> }),
+  preload: Screen.preload,
 };

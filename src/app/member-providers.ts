@@ -8,13 +8,16 @@ import { PaymentsRepository } from '@/billing/payments-repository';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FeaturesRepository } from '@/core/repositories/features-repository';
 import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
+import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
@@ -85,7 +88,17 @@ export function memberProviders(
           sheet: registry.get(ShareService),
         }),
     ),
-    deferredBloc(PushNotificationsBloc, () => new PushNotificationsBloc()),
+    deferredBloc(
+      PushNotificationsBloc,
+      () =>
+        new PushNotificationsBloc({
+          messaging: registry.get(FirebaseCloudMessagingService),
+          localStorage: registry.get(LocalStorageService),
+          users: registry.get(UsersRepository),
+          chats: registry.get(ChatsRepository),
+          posts: registry.get(PostsRepository),
+        }),
+    ),
     deferredBloc(
       UserAccountsBloc,
       () =>
@@ -127,7 +140,18 @@ export function memberProviders(
     ),
     deferredBloc(ZidBloc, () => new ZidBloc(feedServices(registry), scheduler)),
     deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
-    deferredBloc(ActivityBloc, () => new ActivityBloc()),
+    deferredBloc(
+      ActivityBloc,
+      () =>
+        new ActivityBloc(
+          {
+            activity: registry.get(ActivityRepository),
+            auth: registry.get(AuthService),
+            analytics: registry.get(AnalyticsService),
+          },
+          scheduler,
+        ),
+    ),
     deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
     deferredBloc(
       ChatsBloc,

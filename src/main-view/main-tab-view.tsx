@@ -68,6 +68,13 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
     hub: [hubArticles, hubEvents],
   };
 
+  // The feed's root view starts the app-wide activity feed when it is first built; the feed folder sits
+  // below the activity folder, so the tab that hosts it sends the event.
+  const zidBuilt = shown.has('zid');
+  useEffect(() => {
+    if (zidBuilt) activity.add({ type: 'initialize' });
+  }, [zidBuilt, activity]);
+
   const unread = activityState.details?.unread ?? 0;
   const unreadChats = currentUser.type === 'loaded' ? (currentUser.user.unreadChats?.length ?? 0) : 0;
   const dot = (icon: React.ReactNode) => (

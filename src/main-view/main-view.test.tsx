@@ -286,7 +286,8 @@ describe('MainViewManager', () => {
     expect(root.current?.routes).toHaveLength(1);
     expect(root.current?.routes[0]).not.toBe(before);
     await frame();
-    expect(log[0]).toBe('CurrentUserBloc listen');
+    // The Zid tab of the new view starts the activity feed as it is drawn, before the start events.
+    expect(log.filter((line) => !line.startsWith('ActivityBloc'))[0]).toBe('CurrentUserBloc listen');
   });
 
   it.each(['OauthBloc', 'EmailAuthBloc'])('restarts when %s reports a sign-in', async (name) => {
@@ -361,6 +362,13 @@ describe('MainTabView', () => {
     expect(screen.getByRole('tab', { name: /Chat/ })).toHaveAttribute('aria-selected', 'true');
     expect(locator.get(LocalStorageService).mainTabViewTab).toBe('chats');
     expect(analytics).toHaveBeenLastCalledWith('/chats');
+  });
+
+  it('starts the activity feed once, when the Zid tab is first drawn', async () => {
+    const { log } = await signedIn();
+    fireEvent.click(screen.getByRole('tab', { name: /Chat/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    expect(log.filter((line) => line === 'ActivityBloc initialize')).toHaveLength(1);
   });
 
   it('pops the selected tab to its first screen, marking the activity read for each activity screen passed', async () => {

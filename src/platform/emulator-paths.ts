@@ -10,4 +10,5 @@ export const EmulatorPaths = {
   functions: `${EMULATOR_PREFIX}/functions`,
   payments: `${EMULATOR_PREFIX}/payments`,
   sip: `${EMULATOR_PREFIX}/sip`,
+  push: `${EMULATOR_PREFIX}/push`,
 } as const;

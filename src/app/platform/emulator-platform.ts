@@ -11,7 +11,7 @@ import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { EmulatorFunctions } from '@/platform/functions/emulator';
 import { EmulatorPayments } from '@/platform/payments/emulator';
 import type { DevicePorts, Platform } from '@/platform/platform';
-import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
+import { EmulatorPushMessaging } from '@/platform/push-messaging/emulator';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { JsSipUserAgent } from '@/platform/sip/hosted';
 import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
@@ -40,7 +40,9 @@ export function emulatorPlatform(
     fileStorage: new EmulatorFileStorage({ baseUrl: origin, idToken }),
     functions: new EmulatorFunctions({ baseUrl: origin, idToken }),
     payments: new EmulatorPayments({ baseUrl: origin, idToken }),
-    pushMessaging: new MemoryPushMessaging(null),
+    pushMessaging: new EmulatorPushMessaging({
+      url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.push}`,
+    }),
     remoteConfig: new MemoryRemoteConfig(clock, { events_ui: config.emulatorEventsUi }),
     analytics: new MemoryAnalytics(),
     appCheck: new MemoryAppCheck(),

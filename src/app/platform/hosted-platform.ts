@@ -10,6 +10,7 @@ import { HostedFunctions } from '@/platform/functions/hosted';
 import { HostedPayments } from '@/platform/payments/hosted';
 import type { Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
+import { registerPushWorker } from '@/platform/push-messaging/service-worker-registration';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
 import { JsSipUserAgent } from '@/platform/sip/hosted';
 import { HostedVideoRoomClient } from '@/platform/video-room/hosted';
@@ -32,7 +33,10 @@ export function hostedPlatform(
     payments: new HostedPayments(),
     pushMessaging:
       device.nativePushMessaging?.() ??
-      new HostedPushMessaging(clients.app, { vapidKey: config.messagingVapidKey }),
+      new HostedPushMessaging(clients.app, {
+        vapidKey: config.messagingVapidKey,
+        serviceWorkerRegistration: registerPushWorker(config.firebase),
+      }),
     remoteConfig: new HostedRemoteConfig(clients.app),
     analytics: new HostedAnalytics(clients.app),
     appCheck: new HostedAppCheck(clients.app, config.appCheckSiteKey),

@@ -9,8 +9,11 @@ import { TokenChanges } from './token-changes';
 export interface HostedPushMessagingOptions {
   /** The web-push key pair's public key of the project. */
   readonly vapidKey: string | null;
-  /** The worker that receives messages in the background; the client registers its default one when absent. */
-  readonly serviceWorkerRegistration?: ServiceWorkerRegistration;
+  /**
+   * The worker that receives messages in the background, once registered; the client registers its
+   * default one when absent or when the registration gives none.
+   */
+  readonly serviceWorkerRegistration?: Promise<ServiceWorkerRegistration | null>;
 }
 
 /** What the hosted client's service worker posts to an open page when its notification is tapped. */
@@ -72,11 +75,10 @@ export class HostedPushMessaging implements PushMessaging {
       return null;
     }
     try {
+      const serviceWorkerRegistration = await this.options.serviceWorkerRegistration;
       const token = await getToken(messaging, {
         ...(this.options.vapidKey ? { vapidKey: this.options.vapidKey } : {}),
-        ...(this.options.serviceWorkerRegistration
-          ? { serviceWorkerRegistration: this.options.serviceWorkerRegistration }
-          : {}),
+        ...(serviceWorkerRegistration ? { serviceWorkerRegistration } : {}),
       });
       this.tokens.seen(token);
       return token;

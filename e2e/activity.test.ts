@@ -1,0 +1,91 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
+import { EmulatorPaths } from '@/platform/emulator-paths';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { MAYA } from './chat-admin-seed';
+import { routeToEmulator, signIn } from './emulator-route';
+
+const HIGHLIGHT = 'rgb(234, 243, 254)';
+
+describe('activity and push banners in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  /** Maya's calls to the backend, with her ID token. */
+  async function asMaya(method: 'POST' | 'DELETE', path: string) {
+    const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(MAYA),
+    });
+    const { idToken } = (await response.json()) as EmulatorSession;
+    const answer = await fetch(`${emulator.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${idToken}` },
+    });
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
+  }
+
+  it('shows a new follower as a banner, then as a highlighted entry that opens the profile and is read after', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: /Zid/ }).waitFor();
+    // The page's device registers its push token once the main view has started.
+    await expect
+      .poll(async () => (await emulator.storedIn('users/demo-member/fcmTokens')).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+
+    // The demo members follow each other already: Maya follows the demo member anew.
+    await asMaya('DELETE', '/api/users/demo/follow');
+    await asMaya('POST', '/api/users/demo/follow');
+    const banner = page.getByRole('status').getByRole('button', { name: 'Maya Chen started following you.' });
+    await banner.waitFor({ timeout: 20_000 });
+    // The Zid tab's dot: its badge is drawn and not hidden from assistive technology.
+    const dotShown = () =>
+      page
+        .getByRole('tab', { name: /Zid/ })
+        .evaluate((tab) =>
+          [...tab.querySelectorAll<HTMLElement>('[style*="opacity"]')].some(
+            (badge) => !badge.hasAttribute('aria-hidden') && Number(badge.style.opacity) > 0,
+          ),
+        );
+    await expect.poll(dotShown, { timeout: 20_000 }).toBe(true);
+    await expectAccessible(page);
+
+    await page.goto(new URL('/notifications', appUrl()).href);
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor({ timeout: 20_000 });
+    const row = page.getByRole('list', { name: 'Notifications' }).getByRole('button', {
+      name: /^Maya Chen started following you\. a moment ago$/,
+    });
+    await row.waitFor({ timeout: 20_000 });
+    const background = () =>
+      row.evaluate((button) => getComputedStyle(button.parentElement!).backgroundColor);
+    expect(await background()).toBe(HIGHLIGHT);
+    await expectAccessible(page);
+
+    // Maya's profile covers the list; back leads to it again.
+    const heading = page.getByRole('heading', { name: 'Notifications' });
+    await row.click();
+    await heading.waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.goBack();
+    await heading.waitFor({ timeout: 20_000 });
+    await row.waitFor({ timeout: 20_000 });
+    await expect.poll(background, { timeout: 20_000 }).not.toBe(HIGHLIGHT);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});

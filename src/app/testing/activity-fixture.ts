@@ -1,0 +1,140 @@
+import { signedInBackend } from '@/app/testing/repository-backend';
+import { FirestoreX } from '@/core/firebase/firestore-x';
+import { ActivityDetails, ActivityOptions, FirestoreActivity } from '@/core/models/activity';
+import { FirestoreChat } from '@/core/models/chat';
+import { ChatMember } from '@/core/models/chat-member';
+import { ChatMessage } from '@/core/models/chat-message';
+import { FirestorePost } from '@/core/models/post';
+import { User } from '@/core/models/user';
+import { ActivityRepository } from '@/core/repositories/activity-repository';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { RngService } from '@/core/services/rng-service';
+import { MemoryAnalytics } from '@/platform/analytics/memory';
+
+export const ACTIVITY_T0 = new Date('2026-03-04T10:00:00.000Z');
+
+export const activityMember = (id: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
+  new User({ id, username: id, createdAt: ACTIVITY_T0, updatedAt: ACTIVITY_T0, type: 'deaf', ...fields });
+
+export function storedPost(
+  id: string,
+  userId: string,
+  fields: Partial<ConstructorParameters<typeof FirestorePost>[0]> = {},
+) {
+  return new FirestorePost({
+    id,
+    caption: `caption of ${id}`,
+    userId,
+    createdAt: ACTIVITY_T0,
+    updatedAt: ACTIVITY_T0,
+    attachments: [],
+    tags: [],
+    mentions: [],
+    numOfComments: 0,
+    numOfLikes: 0,
+    ...fields,
+  });
+}
+
+/** A stored new-follower entry by `followerId`, `minutesAgo` before the start. */
+export function followerEntry(id: string, followerId: string, uid: string, minutesAgo: number, read = false) {
+  return new FirestoreActivity({
+    id,
+    type: 'newFollower',
+    read,
+    options: ActivityOptions.newFollowerOptions({ type: 'newFollower', followeeId: uid, followerId }),
+    createdAt: new Date(ACTIVITY_T0.getTime() - minutesAgo * 60_000),
+  });
+}
+
+/** A stored post-reaction entry. */
+export function reactionEntry(id: string, postId: string, userId: string, minutesAgo: number, read = false) {
+  return new FirestoreActivity({
+    id,
+    type: 'newPostReaction',
+    read,
+    options: ActivityOptions.newPostReactionOptions({ type: 'newPostReaction', postId, userId }),
+    createdAt: new Date(ACTIVITY_T0.getTime() - minutesAgo * 60_000),
+  });
+}
+
+/**
+ * The activity feed's services over the in-memory database, with ann signed in, her counter at
+ * `unread` and members "bo" and "cy" stored.
+ */
+export async function activityFixture({ unread = 0 }: { unread?: number | null } = {}) {
+  const { clock, db, client, uid, auth, backend } = await signedInBackend(ACTIVITY_T0);
+  const users = new UsersRepository({ ...backend, clock });
+  const followers = new FollowersRepository(backend);
+  const articles = new ArticlesRepository({ ...backend, clock });
+  const posts = new PostsRepository({ ...backend, clock, articles, followers });
+  const repository = new ActivityRepository({
+    db,
+    auth,
+    postComments: new PostCommentsRepository(db),
+    posts,
+    users,
+  });
+  const firestore = new FirestoreX(db);
+  await firestore.userRef(uid).set(activityMember(uid, { username: 'ann', name: 'Ann' }));
+  await firestore.userRef('bo').set(activityMember('bo', { name: 'Bo Diaz' }));
+  await firestore.userRef('cy').set(activityMember('cy'));
+  if (unread !== null) {
+    await firestore
+      .activityDetailsRef(uid)
+      .set(new ActivityDetails({ unread, count: unread, latestActivity: ACTIVITY_T0 }));
+  }
+  let ids = 0;
+  const chats = new ChatsRepository({ db, auth, clock, rng: new RngService(() => `id${++ids}`), users });
+  /** Stores chat "chat-1" of ann and bo, with bo's message "m1". */
+  const storeChat = async () => {
+    await firestore.chatRef('chat-1').set(
+      new FirestoreChat({
+        id: 'chat-1',
+        type: 'private',
+        createdAt: ACTIVITY_T0,
+        updatedAt: ACTIVITY_T0,
+        users: [uid, 'bo'],
+        activeUsers: [uid, 'bo'],
+      }),
+    );
+    for (const id of [uid, 'bo']) {
+      await firestore
+        .chatMemberRef('chat-1', id)
+        .set(new ChatMember({ id, status: 'member', hasUpdates: false }));
+    }
+    await firestore
+      .chatMessageRef('chat-1', 'm1')
+      .set(
+        new ChatMessage({ id: 'm1', from: 'bo', type: 'user', text: 'See you at 5', createdAt: ACTIVITY_T0 }),
+      );
+  };
+  const memoryAnalytics = new MemoryAnalytics();
+  const analytics = new AnalyticsService(memoryAnalytics);
+  /** Stores entries in the member's feed. */
+  const store = async (...entries: FirestoreActivity[]) => {
+    for (const entry of entries) await firestore.activityRef(uid, entry.id).set(entry);
+  };
+  return {
+    clock,
+    db,
+    client,
+    uid,
+    auth,
+    users,
+    posts,
+    chats,
+    storeChat,
+    repository,
+    firestore,
+    analytics,
+    memoryAnalytics,
+    store,
+  };
+}
