@@ -2,13 +2,13 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
 import { ChatMessage } from '@/core/models/chat-message';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
 import type {} from './harness/chat-rows';
-import { type HarnessServer, serveHarness } from './harness-server';
+import type { HarnessServer } from './harness-server';
+import { startHarnessStage, stopHarnessStage } from './harness-stage';
 
 const CHAT_ID = 'rows-with-maya';
 /** The chat of the demo member and Maya, with a picture Maya sent, stored in the emulator's storage. */
@@ -45,18 +45,10 @@ describe('chat message rows in the browser', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await Promise.all([
-      TestEmulator.start({ seedDemo: true }),
-      serveHarness('chat-rows'),
-      launchBrowser(),
-    ]);
+    [emulator, harness, browser] = await startHarnessStage('chat-rows');
     await seedChat(emulator);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
-  });
+  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   it("opens another member's picture, reacts to it, saves it and lists the reaction", async () => {
     const page = await (await browser.newContext({ acceptDownloads: true })).newPage();

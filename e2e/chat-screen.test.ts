@@ -1,13 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/core/models/chat-message';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
-import { type HarnessServer, serveHarness } from './harness-server';
+import type { HarnessServer } from './harness-server';
+import { startHarnessStage, stopHarnessStage } from './harness-stage';
 
 const CHAT_ID = 'screen-with-maya';
 const OLDER = 20;
@@ -38,18 +39,10 @@ describe('the chat screen in the browser', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await Promise.all([
-      TestEmulator.start({ seedDemo: true }),
-      serveHarness('chat-screen'),
-      launchBrowser(),
-    ]);
+    [emulator, harness, browser] = await startHarnessStage('chat-screen');
     await seedChat(emulator);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
-  });
+  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   it('sends a mention with an emoji and a photo, pages older messages and scrolls back down', async () => {
     const page = await (await browser.newContext()).newPage();

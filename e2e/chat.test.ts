@@ -2,14 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/core/models/chat-message';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
 import type {} from './harness/chat';
-import { type HarnessServer, serveHarness } from './harness-server';
+import type { HarnessServer } from './harness-server';
+import { startHarnessStage, stopHarnessStage } from './harness-stage';
 
 const CHAT_ID = 'chat-with-maya';
 /** The chat of the demo member and Maya, with one earlier message of Maya's. */
@@ -28,18 +28,10 @@ describe('a chat in the browser through ChatBloc', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await Promise.all([
-      TestEmulator.start({ seedDemo: true }),
-      serveHarness('chat'),
-      launchBrowser(),
-    ]);
+    [emulator, harness, browser] = await startHarnessStage('chat');
     await seedChat(emulator);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
-  });
+  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   async function memberPage(account?: { email: string; password: string }) {
     const page = await (await browser.newContext()).newPage();

@@ -1,10 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import { signIn } from './emulator-route';
-import { type HarnessServer, serveHarness } from './harness-server';
+import type { HarnessServer } from './harness-server';
+import { startHarnessStage, stopHarnessStage } from './harness-stage';
 
 describe('the News page in the browser', () => {
   let emulator: TestEmulator;
@@ -14,19 +14,11 @@ describe('the News page in the browser', () => {
   let uid: string;
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await Promise.all([
-      TestEmulator.start({ seedDemo: true }),
-      serveHarness('hub-news'),
-      launchBrowser(),
-    ]);
+    [emulator, harness, browser] = await startHarnessStage('hub-news');
     page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     uid = (await signIn(page, emulator)).user.uid;
   });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
-  });
+  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   it('shows the seeded news, opens a category whose star stays, and lists every category', async () => {
     const errors: Error[] = [];

@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { signIn } from './emulator-route';
-import { type HarnessServer, serveHarness } from './harness-server';
+import type { HarnessServer } from './harness-server';
+import { startHarnessStage, stopHarnessStage } from './harness-stage';
 
 const DANA = 'demo-member';
 const MAYA_ID = 'maya-chen';
@@ -17,17 +17,9 @@ describe('a new chat and a shared post in the browser', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await Promise.all([
-      TestEmulator.start({ seedDemo: true }),
-      serveHarness('new-chat'),
-      launchBrowser(),
-    ]);
+    [emulator, harness, browser] = await startHarnessStage('new-chat');
   });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
-  });
+  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   async function memberPage(withId: string, account?: { email: string; password: string }) {
     const page = await (await browser.newContext()).newPage();

@@ -1,12 +1,7 @@
-import { createRoot } from 'react-dom/client';
 import { ChatView } from '@/chat/chat-route';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
-import { WebScreen } from '@/platform/screen/web';
-import { ChangeNotifierProvider } from '@/ui/bloc';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { useNavigator } from '@/ui/navigation';
-import { RegistryProvider } from '@/ui/registry/service-registry';
-import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { renderChatHarness } from './chat-harness-root';
 import { emulatorLocator, harnessChat } from './emulator-app';
 
 const locator = await emulatorLocator();
@@ -24,15 +19,4 @@ function ChatsList() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <RegistryProvider registry={locator}>
-    <ChangeNotifierProvider
-      type={CameraControllerViewModel}
-      create={() => locator.get(CameraControllerViewModel)}
-    >
-      <WidgetHarness screen={new WebScreen()}>
-        <ChatsList />
-      </WidgetHarness>
-    </ChangeNotifierProvider>
-  </RegistryProvider>,
-);
+renderChatHarness(locator, <ChatsList />);

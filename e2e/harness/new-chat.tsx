@@ -1,17 +1,12 @@
-import { createRoot } from 'react-dom/client';
 import { ChatView } from '@/chat/chat-route';
 import { CreateChatView } from '@/chat/create-chat-route';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { SharedContent } from '@/core/models/shared-content';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
-import { WebScreen } from '@/platform/screen/web';
 import { ShareDirectMessageView } from '@/share/share-direct-message-route';
-import { ChangeNotifierProvider } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
-import { RegistryProvider } from '@/ui/registry/service-registry';
-import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { renderChatHarness } from './chat-harness-root';
 import { emulatorLocator, harnessParams } from './emulator-app';
 
 const locator = await emulatorLocator();
@@ -50,15 +45,4 @@ function Start() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <RegistryProvider registry={locator}>
-    <ChangeNotifierProvider
-      type={CameraControllerViewModel}
-      create={() => locator.get(CameraControllerViewModel)}
-    >
-      <WidgetHarness screen={new WebScreen()}>
-        <Start />
-      </WidgetHarness>
-    </ChangeNotifierProvider>
-  </RegistryProvider>,
-);
+renderChatHarness(locator, <Start />);

@@ -1,30 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
+import { useEffect, useState } from 'react';
 import { Logger } from '@/core/logging/logger';
 import type { User } from '@/core/models/user';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PermissionService } from '@/core/services/permission-service';
-import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { closestSymbolIndex, insertMention } from '@/ui/mention-editing/text-editing-controller-x';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { Curves } from '@/ui/widgets/animation/curves';
-import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { AnimatedLinearProgressIndicator } from '@/ui/widgets/linear-progress';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { ActiveCallView } from '@/video-calls/active-call-route';
 import { OutgoingCallView } from '@/video-calls/outgoing-call-route';
 import { ChatBloc } from './chat-bloc';
 import { ChatInputControls } from './chat-input-controls';
@@ -38,12 +33,11 @@ import { ChatTitle } from './chat-title';
 import { ChatVideoCallButton } from './chat-video-call-button';
 import styles from './chat-view.module.css';
 import { ScrollDownFloatingActionButton } from './scroll-down-floating-action-button';
+import { useChatFeedback } from './use-chat-feedback';
 import { useSignedInId } from './use-signed-in-id';
 
 const log = new Logger('ChatContentView');
 
-/** A failed join is tried again after each of these waits, then given up. */
-const JOIN_RETRY_DELAYS_MS = [1000, 2000, 4000];
 const UPLOAD_BAR_MS = 200;
 const TRANSPARENT = 0x00000000;
 
@@ -85,10 +79,8 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
   const s = useS();
   const theme = useTheme();
   const metrics = useScreenMetrics();
-  const ticker = useFrameTicker();
   const navigator = useNavigator();
   const rootNavigator = useNavigator({ root: true });
-  const snackBars = useSnackBars();
   const storage = useService(LocalStorageService);
   const permissions = useService(PermissionService);
   const bloc = useBloc(ChatBloc);
@@ -98,19 +90,10 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
   const [scrollController] = useState(() => new ScrollController());
   const [atNewest, setAtNewest] = useState(true);
   const [candidates, setCandidates] = useState<readonly User[]>([]);
-  const shown = useRef(true);
-  const joinRetry = useRef<{ count: number; timer: Subscription | null }>({ count: 0, timer: null });
+  const { shown, resetJoinRetries } = useChatFeedback(rootNavigator);
 
-  useEffect(() => {
-    shown.current = true;
-    const retry = joinRetry.current;
-    // The text controller is left to be collected: a development remount would reuse a disposed one.
-    return () => {
-      shown.current = false;
-      retry.timer?.unsubscribe();
-      scrollController.dispose();
-    };
-  }, [scrollController]);
+  // The text controller is left to be collected: a development remount would reuse a disposed one.
+  useEffect(() => () => scrollController.dispose(), [scrollController]);
 
   useEffect(
     () =>
@@ -135,45 +118,6 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
     [controller, storage, chat],
   );
 
-  const showError = (text: string) => {
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, text));
-  };
-
-  useBlocListener(ChatBloc, (next) => {
-    switch (next.type) {
-      case 'error':
-      case 'errorUploadingMessage':
-      case 'errorAddingReaction':
-      case 'errorRemovingReaction':
-      case 'errorDeletingMessage':
-        showError(s.cannotReachOlvo);
-        break;
-      case 'joinedRoom':
-        joinRetry.current.count = 0;
-        void rootNavigator.push(ActiveCallView.route(next.credentials));
-        break;
-      case 'errorJoiningRoom': {
-        const retry = joinRetry.current;
-        const delay = JOIN_RETRY_DELAYS_MS[retry.count];
-        if (delay === undefined) {
-          showError(s.cannotReachOlvo);
-          break;
-        }
-        showError(s.retryJoinCall);
-        retry.count += 1;
-        retry.timer?.unsubscribe();
-        retry.timer = ticker.after(delay, () => {
-          retry.timer = null;
-          if (shown.current) bloc.add({ type: 'joinRoom' });
-        });
-        break;
-      }
-      default:
-        break;
-    }
-  });
-
   const onVideoPressed = async () => {
     const microphone = await permissions.microphone();
     const camera = await permissions.camera();
@@ -192,7 +136,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
     if (live.activeRoom === null) {
       await rootNavigator.push(OutgoingCallView.route(live, member));
     } else {
-      joinRetry.current.count = 0;
+      resetJoinRetries();
       bloc.add({ type: 'joinRoom' });
     }
   };

@@ -1,273 +1,44 @@
-import { type ClipboardEvent, useEffect, useRef, useState } from 'react';
-import { Logger } from '@/core/logging/logger';
-import type { MediaInfo } from '@/core/models/media-info';
 import { LocalStorageService } from '@/core/services/local-storage-service';
-import { MediaPicking } from '@/core/services/media-picking';
 import { useBloc, useBlocListener, useChangeNotifier } from '@/ui/bloc';
-import { useS } from '@/ui/l10n/localizations-scope';
-import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
-import { insertStringAtCurrentPosition } from '@/ui/mention-editing/text-editing-controller-x';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
-import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
-import { cssColor } from '@/ui/shared/color';
-import { ThemeDataX } from '@/ui/shared/theme-extensions';
-import { useTheme } from '@/ui/shared/theme-scope';
-import { onlyNormalEmojis } from '@/ui/utils/emoji';
 import { collapsedAt } from '@/ui/utils/text-editing-value';
-import { Curves } from '@/ui/widgets/animation/curves';
-import { CustomSizeTransition } from '@/ui/widgets/animation/custom-size-transition';
-import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
-import { Icon } from '@/ui/widgets/icon';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
-import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
-import { ChatAttachmentPreview } from './chat-attachment-preview';
 import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
 import { ChatBloc } from './chat-bloc';
 import { useChatFocusNode, useChatTextEditingController } from './chat-text-editing-controller';
-import { ChatTexts } from './chat-texts';
-import styles from './chat-view.module.css';
+import { MessageComposer, restoreUnsentMessage, unsentMessage } from './message-composer';
 
-const log = new Logger('ChatInputControls');
-
-const MAX_LENGTH = 2500;
-const EMOJI_ONLY_SIZE = 30;
-const OPEN_MS = 300;
-const CLOSE_MS = 200;
-/** The pictures a paste may put into the field. */
-export const INSERTABLE_TYPES = new Set([
-  'image/png',
-  'image/bmp',
-  'image/jpg',
-  'image/tiff',
-  'image/gif',
-  'image/jpeg',
-  'image/webp',
-]);
-
-/** Whether the send button is on: some text, or a picked or inserted picture; shared content alone is not. */
-export function canSend(
-  text: string,
-  attachments: Pick<ChatAttachmentsViewModel, 'mediaInfo' | 'insertedContent'>,
-) {
-  return text.trim() !== '' || attachments.mediaInfo !== null || attachments.insertedContent !== null;
-}
-
-/**
- * The message composer: the pending attachment, the camera, media and emoji buttons (folded while the
- * member types), the text field and the send button.
- */
+/** The chat screen's composer, with the camera button, that keeps the member's draft. */
 export function ChatInputControls() {
-  const s = useS();
-  const theme = useTheme();
   const { controller, chat } = useChatTextEditingController();
   const focusNode = useChatFocusNode();
   const attachments = useChangeNotifier(ChatAttachmentsViewModel);
   const bloc = useBloc(ChatBloc);
   const storage = useService(LocalStorageService);
-  const picking = useService(MediaPicking);
-  const rootNavigator = useNavigator({ root: true });
-  const [actionsShown, setActionsShown] = useState(true);
-  const mounted = useRef(true);
-  const animation = useAnimationController(OPEN_MS, () => undefined);
-  const [text, setText] = useState(controller.text);
-
-  useEffect(() => {
-    mounted.current = true;
-    // A cursor placed in the empty field must not fold the actions its focus has just unfolded.
-    const remove = controller.addListener(() => {
-      setText(controller.text);
-      if (controller.text.trim() !== '') setActionsShown(false);
-    });
-    return () => {
-      mounted.current = false;
-      remove();
-    };
-  }, [controller]);
-
-  const pending =
-    attachments.mediaInfo !== null ||
-    attachments.sharedContent !== null ||
-    attachments.insertedContent !== null;
-  useEffect(() => {
-    if (pending) {
-      animation.duration = OPEN_MS;
-      animation.forward();
-    } else {
-      animation.duration = CLOSE_MS;
-      animation.reverse();
-    }
-  }, [pending, animation]);
 
   useAfterFirstLayout(() => {
     const draft = storage.unsentChatMessage(chat.id);
     if (draft) controller.value = { text: draft, selection: collapsedAt(draft.length) };
   });
 
-  // What failed to send comes back, unless the member has started something new.
   useBlocListener(ChatBloc, (state) => {
-    if (state.type !== 'errorUploadingMessage') return;
-    const fieldEmpty = controller.text.trim() === '';
-    const areaEmpty =
-      attachments.mediaInfo === null &&
-      attachments.sharedContent === null &&
-      attachments.insertedContent === null;
-    if (!fieldEmpty || !areaEmpty) return;
-    const { message } = state;
-    if (message.mediaInfo !== null) attachments.mediaInfo = message.mediaInfo;
-    else if (message.sharedContent !== null) attachments.sharedContent = message.sharedContent;
-    else if (message.insertedContent !== null) attachments.insertedContent = message.insertedContent;
-    if (message.text !== null) {
-      controller.value = { text: message.text, selection: collapsedAt(message.text.length) };
-    }
+    if (state.type === 'errorUploadingMessage') restoreUnsentMessage(state.message, controller, attachments);
   });
 
   const sendMessage = () => {
-    const trimmed = controller.text.trim();
-    const event = {
-      type: 'sendMessage' as const,
-      text: trimmed === '' ? null : trimmed,
-      mediaInfo: attachments.mediaInfo,
-      sharedContent: attachments.sharedContent,
-      insertedContent: attachments.insertedContent,
-    };
+    const message = unsentMessage(controller, attachments);
     attachments.clear();
-    bloc.add(event);
+    bloc.add({ type: 'sendMessage', ...message });
     controller.text = '';
   };
 
-  const setPicked = (picked: MediaInfo | null) => {
-    if (picked !== null && mounted.current) attachments.mediaInfo = picked;
-  };
-  const onMediaButtonPressed = () =>
-    picking.pickMedia().then(setPicked, (error: unknown) => log.info('Picking media failed', error));
-  const onCameraButtonPressed = () =>
-    picking
-      .pickVideo('camera')
-      .then(setPicked, (error: unknown) => log.info('Recording a video failed', error));
-  const onEmojiPressed = async () => {
-    let picked = false;
-    await EmojiPickerSheet.show(rootNavigator, (emoji) => {
-      if (emoji === null) return;
-      picked = true;
-      insertStringAtCurrentPosition(controller, emoji.name, true);
-      rootNavigator.pop();
-    });
-    // Once the sheet has gone, so that the focus is not handed back to the emoji button after it.
-    if (picked && mounted.current) focusNode.requestFocus();
-  };
-
-  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
-    const file = [...event.clipboardData.files].find(({ type }) => INSERTABLE_TYPES.has(type));
-    if (!file) return;
-    event.preventDefault();
-    file.arrayBuffer().then(
-      (buffer) => {
-        if (!mounted.current) return;
-        attachments.insertedContent = {
-          mimeType: file.type,
-          uri: `pasted:${file.name}`,
-          data: new Uint8Array(buffer),
-        };
-      },
-      (error: unknown) => log.info('Reading a pasted picture failed', error),
-    );
-  };
-
-  const t = animation.value;
-  const areaFactor = Curves.easeInOut(t);
-  const mediaFactor = Curves.easeInOut(1 - t);
-  const enabled = canSend(text, attachments);
-  const border = ThemeDataX.inputControlsTheme(theme).border;
   return (
-    <OlvoCard
-      borderRadius="18px 18px 0 0"
-      border={{ color: border.color, width: border.width }}
-      className={styles.inputCard}
-    >
-      <div className={styles.inputColumn}>
-        {areaFactor > 0 ? (
-          <CustomSizeTransition axis="vertical" sizeFactor={areaFactor}>
-            <div className={styles.attachmentArea}>
-              <ChatAttachmentPreview />
-            </div>
-          </CustomSizeTransition>
-        ) : null}
-        <div className={styles.inputRow}>
-          {actionsShown ? (
-            <div className={styles.actions}>
-              {mediaFactor > 0 ? (
-                <CustomSizeTransition axis="horizontal" sizeFactor={mediaFactor}>
-                  <div className={styles.mediaActions}>
-                    <button
-                      type="button"
-                      className={styles.actionButton}
-                      aria-label={ChatTexts.recordVideo}
-                      onClick={onCameraButtonPressed}
-                    >
-                      <Icon glyph={MaterialIcons.photoCamera} />
-                    </button>
-                    <button
-                      type="button"
-                      className={styles.actionButton}
-                      aria-label={ChatTexts.addMedia}
-                      onClick={onMediaButtonPressed}
-                    >
-                      <Icon glyph={MaterialIcons.photoLibrary} />
-                    </button>
-                  </div>
-                </CustomSizeTransition>
-              ) : null}
-              <button
-                type="button"
-                className={styles.actionButton}
-                aria-label={ChatTexts.emoji}
-                onClick={() => void onEmojiPressed()}
-              >
-                <Icon glyph={MaterialIcons.sentimentSatisfied} />
-              </button>
-            </div>
-          ) : (
-            <button
-              type="button"
-              className={`${styles.actionButton} ${styles.actions}`}
-              aria-label={ChatTexts.showActions}
-              onClick={() => setActionsShown(true)}
-            >
-              <Icon glyph={MaterialIcons.addCircle} />
-            </button>
-          )}
-          <RichTextInput
-            controller={controller}
-            ref={focusNode.attach}
-            className={styles.textField}
-            style={onlyNormalEmojis(text) ? { fontSize: EMOJI_ONLY_SIZE } : undefined}
-            placeholder={s.writeAMessage}
-            aria-label={s.writeAMessage}
-            rows={1}
-            maxLength={MAX_LENGTH}
-            autoCapitalize="sentences"
-            autoCorrect="on"
-            spellCheck
-            enterKeyHint="enter"
-            onFocus={() => {
-              if (controller.text.trim() === '') setActionsShown(true);
-            }}
-            onPaste={onPaste}
-          />
-          <button
-            type="button"
-            className={styles.sendButton}
-            style={{ color: enabled ? cssColor(theme.colorScheme.secondary) : undefined }}
-            aria-label={s.send}
-            disabled={!enabled}
-            onClick={sendMessage}
-          >
-            <Icon glyph={MaterialIcons.send} size={32} />
-          </button>
-        </div>
-      </div>
-    </OlvoCard>
+    <MessageComposer
+      controller={controller}
+      focusNode={focusNode}
+      recordsVideo
+      sendAllowed
+      onSend={sendMessage}
+    />
   );
 }

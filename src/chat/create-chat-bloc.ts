@@ -10,6 +10,7 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { RngService } from '@/core/services/rng-service';
 import { compareUsers, offeredUsers } from '@/share/compare-users';
+import { searchMessageableUsers } from '@/share/search-messageable-users';
 import type { CreateChatEvent, CreateChatState, CreateChatStateType } from './create-chat-state';
 import type { UploadChatMessageService } from './upload-chat-message-service';
 
@@ -123,16 +124,7 @@ export class CreateChatBloc extends Bloc<CreateChatEvent, CreateChatState> {
         analytics.logSearch(query);
         emit(next('searchingForUsers'));
         try {
-          const uid = memberId();
-          const [{ hits }, blocks] = await Promise.all([
-            users.searchUserByName(query),
-            blocked.usersBlockedAndBlocking(uid),
-          ]);
-          const hidden = new Set([uid, ...blocks.map(({ id }) => id)]);
-          const profiles = await Promise.all(
-            hits.filter(({ id }) => !hidden.has(id)).map(({ id }) => users.get(id)),
-          );
-          const found = profiles.filter((profile): profile is User => profile !== null);
+          const found = await searchMessageableUsers(query, memberId(), { users, blocked });
           emit(next('searchedUsersLoaded', { users: offeredUsers(this.state.selectedUsers, found) }));
         } catch (error) {
           this.log.shout('Error searching for users', error);

@@ -1,7 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { Bloc, debounceTime } from '@/core/bloc';
 import { ChatMessage } from '@/core/models/chat-message';
-import type { User } from '@/core/models/user';
 import type { BlockedRepository } from '@/core/repositories/blocked-repository';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -11,6 +10,7 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
 import { compareUsers, offeredUsers } from './compare-users';
+import { searchMessageableUsers } from './search-messageable-users';
 import type {
   ShareDirectMessageEvent,
   ShareDirectMessageState,
@@ -73,18 +73,8 @@ export class ShareDirectMessageBloc extends Bloc<ShareDirectMessageEvent, ShareD
         if (query.trim() === '') return;
         emit(next('searchingForUsers'));
         try {
-          const uid = memberId();
-          const [{ hits }, blocks] = await Promise.all([
-            users.searchUserByName(query),
-            blocked.usersBlockedAndBlocking(uid),
-          ]);
-          // Nobody is offered a message to themselves, or to or from a member on either side of a block.
-          const hidden = new Set([uid, ...blocks.map(({ id }) => id)]);
-          const profiles = await Promise.all(
-            hits.filter(({ id }) => !hidden.has(id)).map(({ id }) => users.get(id)),
-          );
+          const found = await searchMessageableUsers(query, memberId(), { users, blocked });
           analytics.logEvent('share_search_users');
-          const found = profiles.filter((user): user is User => user !== null);
           emit(next('searchedUsersLoaded', { users: offeredUsers(this.state.selectedUsers, found) }));
         } catch (error) {
           this.log.shout('Error loading users', error);

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { asyncScheduler, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { ChatAttachmentsViewModel } from '@/chat/chat-attachments-view-model';
@@ -26,20 +26,15 @@ import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { VideoService } from '@/core/services/video-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
-import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
-import { RegistryProvider } from '@/ui/registry/service-registry';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { HarnessScopes, harnessNavigator } from './harness-scopes';
 
 /** A stand-in for `ChatBloc`: the test sets its states and reads the events the screen sent it. */
 export class FakeChatBloc {
@@ -144,52 +139,39 @@ export async function renderChatScreen({
   const attachments = new ChatAttachmentsViewModel();
   if (sharedContent !== null) attachments.sharedContent = sharedContent;
   const params: ChatViewParams = { chat, sharedContent };
-  const key = new NavigatorKey('test-root');
+  const { key, names } = harnessNavigator('test-root');
   const result = render(
-    <RegistryProvider registry={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <SnackBarHost>
-                <ChangeNotifierProvider
-                  type={CameraControllerViewModel}
-                  create={() => new CameraControllerViewModel(platform.camera)}
-                >
-                  <Navigator
-                    navigatorKey={key}
-                    onGenerateRoute={() =>
-                      new PageRoute({
-                        name: '/',
-                        builder: () => (
-                          <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
-                            <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
-                              <ChatContentView params={params} />
-                            </BlocProvider>
-                          </ChangeNotifierProvider>
-                        ),
-                      })
-                    }
-                  />
-                </ChangeNotifierProvider>
-              </SnackBarHost>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </RegistryProvider>,
+    <HarnessScopes locator={locator} platform={platform}>
+      <SnackBarHost>
+        <ChangeNotifierProvider
+          type={CameraControllerViewModel}
+          create={() => new CameraControllerViewModel(platform.camera)}
+        >
+          <Navigator
+            navigatorKey={key}
+            onGenerateRoute={() =>
+              new PageRoute({
+                name: '/',
+                builder: () => (
+                  <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
+                    <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
+                      <ChatContentView params={params} />
+                    </BlocProvider>
+                  </ChangeNotifierProvider>
+                ),
+              })
+            }
+          />
+        </ChangeNotifierProvider>
+      </SnackBarHost>
+    </HarnessScopes>,
   );
-  const navigator = () => {
-    const current = key.current;
-    if (current === null) throw new Error('The navigator is not on screen');
-    return current;
-  };
   return {
     ...result,
     platform,
     storage,
     bloc,
     attachments,
-    names: () => navigator().routes.map((route) => route.settings.name),
+    names,
   };
 }

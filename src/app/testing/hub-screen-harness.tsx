@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { asyncScheduler, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -16,18 +16,13 @@ import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-u
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
-import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
-import { RegistryProvider } from '@/ui/registry/service-registry';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
 import { Locator } from './composition';
+import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { type HubServices, hubServices } from './hub-fixture';
 
 /** A stand-in for an app-wide state holder: the test sets its states and reads the events sent to it. */
@@ -97,42 +92,29 @@ export async function renderHubScreen(
   const currentUser = new FakeBloc<never, CurrentUserState>(
     member === null ? { type: 'loading' } : { type: 'loaded', user: member },
   );
-  const key = new NavigatorKey('hub-test-root');
+  const { key, navigator, names } = harnessNavigator('hub-test-root');
   const result = render(
-    <RegistryProvider registry={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
-                <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
-                  <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
-                    <SnackBarHost>
-                      <Navigator
-                        navigatorKey={key}
-                        onGenerateRoute={({ name, arguments: args }) =>
-                          new PageRoute({
-                            name,
-                            arguments: args,
-                            builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
-                          })
-                        }
-                      />
-                    </SnackBarHost>
-                  </BlocProvider>
-                </BlocProvider>
-              </BlocProvider>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </RegistryProvider>,
+    <HarnessScopes locator={locator} platform={platform}>
+      <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
+        <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
+          <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+            <SnackBarHost>
+              <Navigator
+                navigatorKey={key}
+                onGenerateRoute={({ name, arguments: args }) =>
+                  new PageRoute({
+                    name,
+                    arguments: args,
+                    builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
+                  })
+                }
+              />
+            </SnackBarHost>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </HarnessScopes>,
   );
-  const navigator = () => {
-    const current = key.current;
-    if (current === null) throw new Error('The navigator is not on screen');
-    return current;
-  };
   return {
     ...result,
     hub,
@@ -140,7 +122,6 @@ export async function renderHubScreen(
     chatsBloc,
     shareBloc,
     navigator,
-    /** The names of the routes on the navigator, first to top. */
-    names: () => navigator().routes.map((route) => route.settings.name),
+    names,
   };
 }

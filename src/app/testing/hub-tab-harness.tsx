@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { asyncScheduler } from 'rxjs';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { EventsRepository } from '@/core/repositories/events-repository';
@@ -18,17 +17,12 @@ import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
-import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
-import { RegistryProvider } from '@/ui/registry/service-registry';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { FakeBloc } from './hub-screen-harness';
 import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
 
@@ -73,38 +67,25 @@ export async function renderHubTabScreen(
   // The article cards' action sheet reads the member's chats and shares through these.
   const chatsBloc = new FakeBloc<ChatsEvent, ChatsState>({ type: 'loaded', chats: [], hasMoreChats: false });
   const shareBloc = new FakeBloc<ShareEvent, ShareState>({ type: 'initial' });
-  const key = new NavigatorKey('hub-test');
+  const { key, navigator, names } = harnessNavigator('hub-test');
   const result = render(
-    <RegistryProvider registry={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <SnackBarHost>
-                <BlocProvider type={CurrentUserBloc} value={currentUser}>
-                  <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
-                    <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
-                      <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
-                        <Navigator
-                          navigatorKey={key}
-                          onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
-                        />
-                      </BlocProvider>
-                    </BlocProvider>
-                  </BlocProvider>
-                </BlocProvider>
-              </SnackBarHost>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </RegistryProvider>,
+    <HarnessScopes locator={locator} platform={platform}>
+      <SnackBarHost>
+        <BlocProvider type={CurrentUserBloc} value={currentUser}>
+          <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
+            <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+              <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
+                <Navigator
+                  navigatorKey={key}
+                  onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
+                />
+              </BlocProvider>
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </SnackBarHost>
+    </HarnessScopes>,
   );
-  const navigator = () => {
-    const current = key.current;
-    if (current === null) throw new Error('The navigator is not on screen');
-    return current;
-  };
   return {
     ...result,
     hub: fixture,
@@ -113,6 +94,6 @@ export async function renderHubTabScreen(
     locator,
     remoteConfig,
     navigator,
-    names: () => navigator().routes.map((route) => route.settings.name),
+    names,
   };
 }

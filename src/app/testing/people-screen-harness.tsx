@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react';
-import { asyncScheduler } from 'rxjs';
 import { ChatDeviceService } from '@/chat/chat-device-service';
 import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
@@ -20,19 +19,14 @@ import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { VideoService } from '@/core/services/video-service';
 import { ChangeNotifierProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
-import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { PageRoute } from '@/ui/navigation/page-route';
 import type { Route } from '@/ui/navigation/route';
 import { SnackBarHost } from '@/ui/overlay';
-import { RegistryProvider } from '@/ui/registry/service-registry';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';
+import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { peopleFixture } from './people-fixture';
 
 /**
@@ -79,41 +73,28 @@ export async function renderPeopleScreen(
     ],
   ];
   for (const [type, value] of entries) locator.registerSingleton(type as never, value as never);
-  const key = new NavigatorKey('test-root');
+  const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
-    <RegistryProvider registry={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <SnackBarHost>
-                <ChangeNotifierProvider
-                  type={CameraControllerViewModel}
-                  create={() => new CameraControllerViewModel(platform.camera)}
-                >
-                  <Navigator
-                    navigatorKey={key}
-                    onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <p>Home</p> })}
-                  />
-                </ChangeNotifierProvider>
-              </SnackBarHost>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </RegistryProvider>,
+    <HarnessScopes locator={locator} platform={platform}>
+      <SnackBarHost>
+        <ChangeNotifierProvider
+          type={CameraControllerViewModel}
+          create={() => new CameraControllerViewModel(platform.camera)}
+        >
+          <Navigator
+            navigatorKey={key}
+            onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <p>Home</p> })}
+          />
+        </ChangeNotifierProvider>
+      </SnackBarHost>
+    </HarnessScopes>,
   );
-  const navigator = () => {
-    const current = key.current;
-    if (current === null) throw new Error('The navigator is not on screen');
-    return current;
-  };
   act(() => void navigator().push(open(f)));
   return {
     ...result,
     f,
     platform,
     navigator,
-    names: () => navigator().routes.map(({ settings }) => settings.name),
+    names,
   };
 }

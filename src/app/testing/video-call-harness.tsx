@@ -11,7 +11,6 @@ import { testPackageInfo } from '@/platform/package-info/memory';
 import { ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
-import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
 import { RegistryProvider } from '@/ui/registry/service-registry';
@@ -22,6 +21,7 @@ import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { harnessNavigator } from './harness-scopes';
 
 /** A memory platform whose camera and microphone are granted, and the registry the call screens use. */
 export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locator } {
@@ -66,7 +66,7 @@ export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locato
 
 /** Draws a navigator over a page "Chat" with the app's scopes, for pushing the call screens onto it. */
 export function renderNavigator(platform: MemoryPlatform, locator: Locator, page: ReactNode = <h1>Chat</h1>) {
-  const key = new NavigatorKey('test-root');
+  const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
     <RegistryProvider registry={locator}>
       <ScreenMetricsScope screen={platform.screen}>
@@ -88,10 +88,5 @@ export function renderNavigator(platform: MemoryPlatform, locator: Locator, page
       </ScreenMetricsScope>
     </RegistryProvider>,
   );
-  const navigator = () => {
-    const current = key.current;
-    if (current === null) throw new Error('The navigator is not on screen');
-    return current;
-  };
-  return { ...result, navigator, names: () => navigator().routes.map((route) => route.settings.name) };
+  return { ...result, navigator, names };
 }

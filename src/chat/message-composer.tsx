@@ -1,0 +1,286 @@
+import { type ClipboardEvent, useEffect, useRef, useState } from 'react';
+import { Logger } from '@/core/logging/logger';
+import type { MediaInfo } from '@/core/models/media-info';
+import { MediaPicking } from '@/core/services/media-picking';
+import { useChangeNotifier } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
+import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
+import { insertStringAtCurrentPosition } from '@/ui/mention-editing/text-editing-controller-x';
+import { useNavigator } from '@/ui/navigation';
+import { useService } from '@/ui/registry/service-registry';
+import { cssColor } from '@/ui/shared/color';
+import { ThemeDataX } from '@/ui/shared/theme-extensions';
+import { useTheme } from '@/ui/shared/theme-scope';
+import { onlyNormalEmojis } from '@/ui/utils/emoji';
+import { collapsedAt } from '@/ui/utils/text-editing-value';
+import { Curves } from '@/ui/widgets/animation/curves';
+import { CustomSizeTransition } from '@/ui/widgets/animation/custom-size-transition';
+import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
+import type { FocusNode } from '@/ui/widgets/forms/focus-node';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
+import { ChatAttachmentPreview } from './chat-attachment-preview';
+import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
+import { ChatTexts } from './chat-texts';
+import styles from './chat-view.module.css';
+import type { UnsentChatMessage } from './upload-chat-message-service';
+
+const log = new Logger('MessageComposer');
+
+const MAX_LENGTH = 2500;
+const EMOJI_ONLY_SIZE = 30;
+const OPEN_MS = 300;
+const CLOSE_MS = 200;
+/** The pictures a paste may put into the field. */
+export const INSERTABLE_TYPES = new Set([
+  'image/png',
+  'image/bmp',
+  'image/jpg',
+  'image/tiff',
+  'image/gif',
+  'image/jpeg',
+  'image/webp',
+]);
+
+/** Whether the send button is on: some text, or a picked or inserted picture; shared content alone is not. */
+export function canSend(
+  text: string,
+  attachments: Pick<ChatAttachmentsViewModel, 'mediaInfo' | 'insertedContent'>,
+) {
+  return text.trim() !== '' || attachments.mediaInfo !== null || attachments.insertedContent !== null;
+}
+
+/** The message as the composer holds it, the text trimmed. */
+export function unsentMessage(
+  controller: RichTextEditingController,
+  attachments: ChatAttachmentsViewModel,
+): UnsentChatMessage {
+  const trimmed = controller.text.trim();
+  return {
+    text: trimmed === '' ? null : trimmed,
+    mediaInfo: attachments.mediaInfo,
+    sharedContent: attachments.sharedContent,
+    insertedContent: attachments.insertedContent,
+  };
+}
+
+/** Puts a message that failed to send back, unless the member has started something new. */
+export function restoreUnsentMessage(
+  message: UnsentChatMessage,
+  controller: RichTextEditingController,
+  attachments: ChatAttachmentsViewModel,
+): void {
+  const fieldEmpty = controller.text.trim() === '';
+  const areaEmpty =
+    attachments.mediaInfo === null &&
+    attachments.sharedContent === null &&
+    attachments.insertedContent === null;
+  if (!fieldEmpty || !areaEmpty) return;
+  if (message.mediaInfo !== null) attachments.mediaInfo = message.mediaInfo;
+  else if (message.sharedContent !== null) attachments.sharedContent = message.sharedContent;
+  else if (message.insertedContent !== null) attachments.insertedContent = message.insertedContent;
+  if (message.text !== null) {
+    controller.value = { text: message.text, selection: collapsedAt(message.text.length) };
+  }
+}
+
+interface MessageComposerProps {
+  readonly controller: RichTextEditingController;
+  readonly focusNode: FocusNode;
+  /** Whether the camera button is offered beside the media button. */
+  readonly recordsVideo: boolean;
+  /** Whether the screen lets a message go now, besides there being one. */
+  readonly sendAllowed: boolean;
+  readonly onSend: () => void;
+  readonly onTap?: () => void;
+}
+
+/**
+ * The message composer, in its card: the pending attachment, the media and emoji buttons (folded while
+ * the member types), the text field and the send button.
+ */
+export function MessageComposer({
+  controller,
+  focusNode,
+  recordsVideo,
+  sendAllowed,
+  onSend,
+  onTap,
+}: MessageComposerProps) {
+  const s = useS();
+  const theme = useTheme();
+  const attachments = useChangeNotifier(ChatAttachmentsViewModel);
+  const picking = useService(MediaPicking);
+  const rootNavigator = useNavigator({ root: true });
+  const [actionsShown, setActionsShown] = useState(true);
+  const mounted = useRef(true);
+  const animation = useAnimationController(OPEN_MS, () => undefined);
+  const [text, setText] = useState(controller.text);
+
+  useEffect(() => {
+    mounted.current = true;
+    // A cursor placed in the empty field must not fold the actions its focus has just unfolded.
+    const remove = controller.addListener(() => {
+      setText(controller.text);
+      if (controller.text.trim() !== '') setActionsShown(false);
+    });
+    return () => {
+      mounted.current = false;
+      remove();
+    };
+  }, [controller]);
+
+  const pending =
+    attachments.mediaInfo !== null ||
+    attachments.sharedContent !== null ||
+    attachments.insertedContent !== null;
+  useEffect(() => {
+    if (pending) {
+      animation.duration = OPEN_MS;
+      animation.forward();
+    } else {
+      animation.duration = CLOSE_MS;
+      animation.reverse();
+    }
+  }, [pending, animation]);
+
+  const setPicked = (picked: MediaInfo | null) => {
+    if (picked !== null && mounted.current) attachments.mediaInfo = picked;
+  };
+  const onMediaButtonPressed = () =>
+    picking.pickMedia().then(setPicked, (error: unknown) => log.info('Picking media failed', error));
+  const onCameraButtonPressed = () =>
+    picking
+      .pickVideo('camera')
+      .then(setPicked, (error: unknown) => log.info('Recording a video failed', error));
+  const onEmojiPressed = async () => {
+    let picked = false;
+    await EmojiPickerSheet.show(rootNavigator, (emoji) => {
+      if (emoji === null) return;
+      picked = true;
+      insertStringAtCurrentPosition(controller, emoji.name, true);
+      rootNavigator.pop();
+    });
+    // Once the sheet has gone, so that the focus is not handed back to the emoji button after it.
+    if (picked && mounted.current) focusNode.requestFocus();
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
+    const file = [...event.clipboardData.files].find(({ type }) => INSERTABLE_TYPES.has(type));
+    if (!file) return;
+    event.preventDefault();
+    file.arrayBuffer().then(
+      (buffer) => {
+        if (!mounted.current) return;
+        attachments.insertedContent = {
+          mimeType: file.type,
+          uri: `pasted:${file.name}`,
+          data: new Uint8Array(buffer),
+        };
+      },
+      (error: unknown) => log.info('Reading a pasted picture failed', error),
+    );
+  };
+
+  const t = animation.value;
+  const areaFactor = Curves.easeInOut(t);
+  const mediaFactor = Curves.easeInOut(1 - t);
+  const enabled = canSend(text, attachments) && sendAllowed;
+  const border = ThemeDataX.inputControlsTheme(theme).border;
+  return (
+    <OlvoCard
+      borderRadius="18px 18px 0 0"
+      border={{ color: border.color, width: border.width }}
+      className={styles.inputCard}
+    >
+      <div className={styles.inputColumn}>
+        {areaFactor > 0 ? (
+          <CustomSizeTransition axis="vertical" sizeFactor={areaFactor}>
+            <div className={styles.attachmentArea}>
+              <ChatAttachmentPreview />
+            </div>
+          </CustomSizeTransition>
+        ) : null}
+        <div className={styles.inputRow}>
+          {actionsShown ? (
+            <div className={styles.actions}>
+              {mediaFactor > 0 ? (
+                <CustomSizeTransition axis="horizontal" sizeFactor={mediaFactor}>
+                  <div className={styles.mediaActions}>
+                    {recordsVideo ? (
+                      <button
+                        type="button"
+                        className={styles.actionButton}
+                        aria-label={ChatTexts.recordVideo}
+                        onClick={onCameraButtonPressed}
+                      >
+                        <Icon glyph={MaterialIcons.photoCamera} />
+                      </button>
+                    ) : null}
+                    <button
+                      type="button"
+                      className={styles.actionButton}
+                      aria-label={ChatTexts.addMedia}
+                      onClick={onMediaButtonPressed}
+                    >
+                      <Icon glyph={MaterialIcons.photoLibrary} />
+                    </button>
+                  </div>
+                </CustomSizeTransition>
+              ) : null}
+              <button
+                type="button"
+                className={styles.actionButton}
+                aria-label={ChatTexts.emoji}
+                onClick={() => void onEmojiPressed()}
+              >
+                <Icon glyph={MaterialIcons.sentimentSatisfied} />
+              </button>
+            </div>
+          ) : (
+            <button
+              type="button"
+              className={`${styles.actionButton} ${styles.actions}`}
+              aria-label={ChatTexts.showActions}
+              onClick={() => setActionsShown(true)}
+            >
+              <Icon glyph={MaterialIcons.addCircle} />
+            </button>
+          )}
+          <RichTextInput
+            controller={controller}
+            ref={focusNode.attach}
+            className={styles.textField}
+            style={onlyNormalEmojis(text) ? { fontSize: EMOJI_ONLY_SIZE } : undefined}
+            placeholder={s.writeAMessage}
+            aria-label={s.writeAMessage}
+            rows={1}
+            maxLength={MAX_LENGTH}
+            autoCapitalize="sentences"
+            autoCorrect="on"
+            spellCheck
+            enterKeyHint="enter"
+            onClick={onTap}
+            onFocus={() => {
+              if (controller.text.trim() === '') setActionsShown(true);
+            }}
+            onPaste={onPaste}
+          />
+          <button
+            type="button"
+            className={styles.sendButton}
+            style={{ color: enabled ? cssColor(theme.colorScheme.secondary) : undefined }}
+            aria-label={s.send}
+            disabled={!enabled}
+            onClick={onSend}
+          >
+            <Icon glyph={MaterialIcons.send} size={32} />
+          </button>
+        </div>
+      </div>
+    </OlvoCard>
+  );
+}
