@@ -200,6 +200,21 @@ describe('PostsRepository reads', () => {
     },
   );
 
+  it('leaves out of a page a post whose document does not read as a post, and moves past it', async () => {
+    const { db, firestore, posts } = await setup();
+    for (const [i, id] of ['p1', 'broken', 'p3'].entries())
+      await firestore.postRef(id).set(post(id, { tags: ['zid'], rating: 10 - i }));
+    await db.updateDoc(db.doc('posts/broken'), { num_of_likes: 'many' });
+    const page = await posts.fetchTaggedPosts(
+      new FetchTaggedPostsRequest({ hashtag: 'zid', limit: 2, lastDocument: null }),
+    );
+    expect(page.posts.map((p) => p.id)).toEqual(['p1']);
+    const next = await posts.fetchTaggedPosts(
+      new FetchTaggedPostsRequest({ hashtag: 'zid', limit: 2, lastDocument: page.lastDocument }),
+    );
+    expect(next.posts.map((p) => p.id)).toEqual(['p3']);
+  });
+
   it.each([
     ['zid', ['lower', 'capital', 'upper']],
     ['#Zid', ['capital', 'lower', 'upper']],
