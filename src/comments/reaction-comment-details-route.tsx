@@ -10,6 +10,10 @@ const Screen = lazyScreen(() =>
 export const ReactionCommentDetailsView = {
   routeName: '/zid/comment/reaction/details' as const,
   route: (comment: PostComment): PageRoute =>
-    new PageRoute({ name: ReactionCommentDetailsView.routeName, arguments: comment, builder: () => <Screen /> }),
+    new PageRoute({
+      name: ReactionCommentDetailsView.routeName,
+      arguments: comment,
+      builder: () => <Screen />,
+    }),
   preload: Screen.preload,
 };
