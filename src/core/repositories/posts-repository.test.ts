@@ -303,6 +303,16 @@ describe('PostsRepository comment writes', () => {
     expect(stored.reactions).toEqual({ u2: other });
   });
 
+  it('deletes a comment that is not stored, or no longer, without touching the counters', async () => {
+    const { firestore, posts } = await withThread();
+    const target = shown((await firestore.postCommentsRef('p1').doc('c2').get())!);
+    await posts.deleteComment(target);
+    for (const missing of [target, shown(comment('pending'))]) {
+      await expect(posts.deleteComment(missing)).rejects.toThrow('Comment not found');
+    }
+    expect(await counts(firestore)).toEqual({ post: 2, c1: 1 });
+  });
+
   it('fails a like of a missing comment with its sentence', async () => {
     const { posts } = await withThread();
     await expect(posts.likeAComment(shown(comment('nope')))).rejects.toThrow('Comment not found');

@@ -162,6 +162,9 @@ export class PostsRepository {
         .limit(1)
         .get();
       await this.db.runTransaction(async (transaction) => {
+        // A comment not written yet, or deleted already, must not lower the counters.
+        if ((await commentRef.getIn(transaction)) === null)
+          throw RepositoryException.general('Comment not found');
         postRef.updateIn(transaction, { numOfComments: increment(-1) });
         if (!replies.empty) {
           commentRef.updateIn(transaction, { deleted: true });
