@@ -11,7 +11,7 @@ import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
-import { useNavigator } from '@/ui/navigation';
+import { useNavigator, useRoute } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -72,6 +72,7 @@ export function SearchZidContentView({ margin }: { margin: CSSProperties }) {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
+  const route = useRoute();
   const analytics = useService(AnalyticsService);
   const usersBloc = useBloc(SearchUsersBloc);
   const hashtagsBloc = useBloc(SearchHashtagsBloc);
@@ -97,7 +98,8 @@ export function SearchZidContentView({ margin }: { margin: CSSProperties }) {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (changed.trim() === '') return;
+      // A screen on its way out, still fading, searches nothing.
+      if (!route.isActive || changed.trim() === '') return;
       usersBloc.add({ type: 'search', query: changed });
       hashtagsBloc.add({ type: 'search', query: changed });
     }, SEARCH_DELAY_MS);
