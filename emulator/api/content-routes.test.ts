@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreArticle } from '@/core/models/article';
@@ -43,6 +44,7 @@ describe("the emulator's content backend", () => {
       posts,
       articles,
       scheduler,
+      backend,
       idToken: () => client.getIdToken() as Promise<string>,
     };
   }
@@ -211,5 +213,29 @@ describe("the emulator's content backend", () => {
     expect(found.map(({ id }) => id).sort()).toEqual(['a1', 'a2', 'a3']);
     expect(ann.scheduler.frame).toBe(500);
     expect(await ann.articles.search('missing')).toEqual([]);
+  });
+
+  it('finds the tags of stored posts holding the text, with the posts carrying each', async () => {
+    const ann = await member('ann@example.com');
+    const tagged = (id: string, tags: string[]) =>
+      emulator.seedDocuments({ [`posts/${id}`]: { ...post(id, ann.uid).toJson(), tags } });
+    await tagged('p1', ['Deaf', 'ASL']);
+    await tagged('p2', ['deaf', 'Deaf']);
+    await tagged('p3', ['DeafSport', 'Deaf']);
+    await tagged('p4', ['news']);
+    const hashtags = new HashtagsRepository({ ...ann.backend, scheduler: ann.scheduler });
+    expect((await emulator.admin('POST', 'unavailable', { path: '/api/hashtags', count: 1 })).status).toBe(
+      200,
+    );
+    const found = await settled(hashtags.search('#DEAF'), ann.scheduler);
+    expect(found.hits.map(({ name, totalMentions }) => [name, totalMentions])).toEqual([
+      ['Deaf', 3],
+      ['deaf', 1],
+      ['DeafSport', 1],
+    ]);
+    expect(found.nbHits).toBe(3);
+    expect(ann.scheduler.frame).toBe(500);
+    expect((await hashtags.search('nothing')).hits).toEqual([]);
+    expect((await fetch(`${emulator.url}/api/hashtags?q=deaf`)).status).toBe(401);
   });
 });

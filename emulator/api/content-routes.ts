@@ -15,7 +15,8 @@ import type { ObjectStore } from '../storage/object-store';
 import { firstSearchPage } from './search-page';
 
 /**
- * The backend's post reactions, post deletion (with the post's comments, files and count) and article search. `caller` gives the uid of the
+ * The backend's post reactions, post deletion (with the post's comments, files and count), article search and
+ * hashtag search. `caller` gives the uid of the
  * member whose ID token came with the request.
  */
 export function contentRoutes(
@@ -118,6 +119,28 @@ export function contentRoutes(
         new Hit({ id, title, description, tags }).toJson(),
       ),
     );
+  });
+
+  /** The stored posts' tags holding the text, each once as spelt, with the number of posts carrying it. */
+  app.get('/api/hashtags', async (c) => {
+    await caller(c);
+    const query = c.req.query('q') ?? '';
+    const text = (query.startsWith('#') ? query.slice(1) : query).toLowerCase();
+    const mentions = new Map<string, number>();
+    for (const doc of engine.runQuery({
+      collectionPath: 'posts',
+      filters: [],
+      orderBy: [],
+      limit: null,
+      start: null,
+    })) {
+      const tags = Array.isArray(doc.data.tags) ? doc.data.tags : [];
+      for (const tag of new Set(tags.filter((tag): tag is string => typeof tag === 'string'))) {
+        if (tag.toLowerCase().includes(text)) mentions.set(tag, (mentions.get(tag) ?? 0) + 1);
+      }
+    }
+    const found = [...mentions].sort(([a, m], [b, n]) => n - m || a.localeCompare(b));
+    return c.json(firstSearchPage(found, ([name, total]) => ({ name, total_mentions: total })));
   });
 
   return app;

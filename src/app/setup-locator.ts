@@ -255,7 +255,13 @@ export async function setupLocator(
   );
   locator.registerLazySingleton(
     HashtagsRepository,
-    (l) => new HashtagsRepository({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService) }),
+    (l) =>
+      new HashtagsRepository({
+        auth: l.get(AuthService),
+        packageInfo: l.get(PackageInfoService),
+        http,
+        scheduler,
+      }),
   );
   locator.registerLazySingleton(
     ReportedRepository,

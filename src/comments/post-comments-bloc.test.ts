@@ -374,6 +374,25 @@ describe('PostCommentsBloc posting', () => {
     expect(events().at(-1)).toBe('zid_post_post_comment');
   });
 
+  it('tells its rows which comments are still being sent, without an attachment too', async () => {
+    const { bloc, send } = await setup(twoThreads);
+    await send({ type: 'fetchComments' }, 'loaded');
+    const pending = firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === 'postedComment')));
+    bloc.add({ type: 'uploadComment', text: 'Hi', mediaInfo: [], insertedContent: [] });
+    const shown = (await pending).comments[0]![0]!;
+    expect([shown.id, shown.attachment, bloc.isPending(shown)]).toEqual(['id1', null, true]);
+    // Written as shown: no new state, but no longer pending.
+    await vi.waitFor(() => expect(bloc.isPending(shown)).toBe(false));
+    const held = bloc.state.comments.flat();
+    expect(held.map((comment) => [comment.id, bloc.isPending(comment)])).toEqual([
+      ['id1', false],
+      ['c2', false],
+      ['c1', false],
+      ['c1r1', false],
+    ]);
+    expect(bloc.isPending(comment('c9', { attachment: held[0]!.attachment }))).toBe(false);
+  });
+
   it('drops the pending copy of a comment whose write was refused', async () => {
     const { db, send, states } = await setup(twoThreads);
     await send({ type: 'fetchComments' }, 'loaded');

@@ -1,4 +1,4 @@
-import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+import { asyncScheduler, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
 import { Bloc, type Emitter, throttleDroppable } from '@/core/bloc';
 import type { MediaInfo } from '@/core/models/media-info';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -164,6 +164,20 @@ export class PostCommentsBloc extends Bloc<PostCommentsEvent, PostCommentsState>
         this.add({ type: 'onIsUploadingReplies', listOfUploadingReplies }),
       ),
     );
+  }
+
+  /** The ids of the comments being sent, after each change: a row may change without a new state. */
+  get pendingIds$(): Observable<ReadonlySet<string>> {
+    return this.services.uploadComment.pendingIds$;
+  }
+
+  /**
+   * Whether the comment is still being sent: its attachment is on the device, or the upload service
+   * still holds it. Nothing may be done to it until it is written.
+   */
+  isPending(comment: PostComment): boolean {
+    const location = comment.attachment?.location;
+    return location === 'file' || location === 'memory' || this.services.uploadComment.isPending(comment.id);
   }
 
   override async close(): Promise<void> {

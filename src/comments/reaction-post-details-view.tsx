@@ -1,5 +1,6 @@
 import type { Post } from '@/core/models/post';
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { useRouteArguments } from '@/ui/navigation';
+import { ReactionDetailsView } from './reaction-details-view';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -7,7 +8,7 @@ declare module '@/ui/navigation/route-arguments' {
   }
 }
 
-/** Placeholder for the list of who reacted to a post: it shows its route name. */
+/** Who reacted to the post the route carries. */
 export function ReactionPostDetailsView() {
-  return <PlaceholderScreen name="/zid/post/reaction/details" />;
+  return <ReactionDetailsView post={useRouteArguments('/zid/post/reaction/details')} />;
 }

@@ -217,10 +217,12 @@ describe('UploadCommentService sends', () => {
 
     expect(comments.map((list) => list.map(({ text }) => text))).toEqual([['first'], ['first', 'second']]);
     expect((await lateComments(upload)).map(({ text }) => text)).toEqual(['first']);
+    expect([upload.isPending(comments[0]![0]!.id), upload.isPending(second.id)]).toEqual([true, false]);
     release();
     expect((await first).text).toBe('first');
     expect(second.text).toBe('second');
     expect(await lateComments(upload)).toEqual([]);
+    expect(upload.isPending((await first).id)).toBe(false);
   });
 });
 
@@ -293,6 +295,7 @@ describe('UploadCommentService failures', () => {
     });
 
     await expect(failure).rejects.toMatchObject({ pending: { parentCommentId: 'c2' } });
+    expect(s.upload.isPending('id1')).toBe(false);
     expect(s.replies.map((map) => [...map.keys()])).toEqual([['c2']]);
     expect(await lateReplies(s.upload)).toEqual(new Map());
     expect(s.errors).toHaveLength(1);

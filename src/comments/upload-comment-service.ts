@@ -1,5 +1,5 @@
 import mime from 'mime';
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import {
@@ -110,6 +110,11 @@ export class UploadCommentService {
     return this.replyMaps.subscribe(subscriber);
   });
 
+  private readonly pendingIdSets = new BehaviorSubject<ReadonlySet<string>>(new Set());
+
+  /** The ids of every comment and reply being sent, now and after each change. */
+  readonly pendingIds$: Observable<ReadonlySet<string>> = this.pendingIdSets.asObservable();
+
   /** Failures of the document write, also raised to the caller. */
   readonly errors$: Observable<unknown> = this.failures.asObservable();
 
@@ -195,6 +200,11 @@ export class UploadCommentService {
     }
   }
 
+  /** Whether the comment or reply of this id is still being sent. */
+  isPending(id: string): boolean {
+    return this.pendingIdSets.value.has(id);
+  }
+
   private async member() {
     const { auth, users } = this.services;
     const uid = auth.currentUser?.uid;
@@ -205,6 +215,7 @@ export class UploadCommentService {
   }
 
   private publish(comment: PostComment): void {
+    this.pendingIdSets.next(new Set([...this.pendingIdSets.value, comment.id]));
     const parentId = comment.parentCommentId;
     if (parentId) {
       this.pendingReplies.set(parentId, [...(this.pendingReplies.get(parentId) ?? []), comment]);
@@ -224,6 +235,9 @@ export class UploadCommentService {
     const left = (pending.get(key) ?? []).filter((entry) => entry !== comment);
     if (left.length === 0) pending.delete(key);
     else pending.set(key, left);
+    const ids = new Set(this.pendingIdSets.value);
+    ids.delete(comment.id);
+    this.pendingIdSets.next(ids);
   }
 
   private commentsOf(postId: string): readonly PostComment[] {

@@ -74,3 +74,12 @@ function withoutEntry(
   const { [userId]: _removed, ...kept } = reactions ?? {};
   return kept;
 }
+
+/** The list after `event` for a list that shows a new post first like any other change. */
+export function postsAfterUserEvent(
+  posts: readonly Post[],
+  event: UserEvent,
+  signedInId: string | null,
+): readonly Post[] | null {
+  return feedUpdate(posts, event, signedInId)?.posts ?? null;
+}

@@ -20,4 +20,5 @@ export const PostIcons = {
   postAdd: material(0xea20),
   send: material(0xe163),
   share: material(0xe80d),
+  tag: material(0xe9ef),
 } as const;

@@ -8,4 +8,5 @@ export const TaggedPostsView = {
   routeName: '/zid/tagged_posts' as const,
   route: (hashtag: string): PageRoute =>
     new PageRoute({ name: TaggedPostsView.routeName, arguments: hashtag, builder: () => <Screen /> }),
+  preload: Screen.preload,
 };

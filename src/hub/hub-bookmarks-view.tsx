@@ -4,10 +4,10 @@ import { useBlocSelector } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { AppBar } from '@/ui/widgets/app-bar';
+import { TabPages } from '@/ui/widgets/tab-pages';
 import { BookmarkedArticlesView } from './bookmarked-articles-view';
 import { BookmarkedEventsView } from './bookmarked-events-view';
 import styles from './hub.module.css';
-import { HubTabs } from './hub-tabs';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -31,7 +31,7 @@ export function HubBookmarksView() {
 function BookmarksTabs() {
   const [index, setIndex] = useState(0);
   return (
-    <HubTabs
+    <TabPages
       index={index}
       onSelect={setIndex}
       tabs={[

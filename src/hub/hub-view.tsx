@@ -4,13 +4,17 @@ import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { useBlocSelector } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import {
+  initialTabBarVisibility,
+  type ScrollUpdate,
+  tabBarAfterScroll,
+} from '@/ui/widgets/tab-bar-visibility';
+import { TabPages } from '@/ui/widgets/tab-pages';
 import { ArticlesView } from './articles-view';
 import { EventsView } from './events-view';
 import styles from './hub.module.css';
 import { HubBookmarksButton } from './hub-bookmarks-button';
 import { HubSearchTextField } from './hub-search-text-field';
-import { HubTabs } from './hub-tabs';
-import { initialTabBarVisibility, type ScrollUpdate, tabBarAfterScroll } from './tab-bar-visibility';
 
 const TAB_BAR_HEIGHT = 46;
 
@@ -75,7 +79,7 @@ function HubPages({
   };
 
   return (
-    <HubTabs
+    <TabPages
       index={index}
       onSelect={(next) => {
         setIndex(next);

@@ -200,6 +200,21 @@ describe('PostsRepository reads', () => {
     },
   );
 
+  it('leaves out of a page a post whose document does not read as a post, and moves past it', async () => {
+    const { db, firestore, posts } = await setup();
+    for (const [i, id] of ['p1', 'broken', 'p3'].entries())
+      await firestore.postRef(id).set(post(id, { tags: ['zid'], rating: 10 - i }));
+    await db.updateDoc(db.doc('posts/broken'), { num_of_likes: 'many' });
+    const page = await posts.fetchTaggedPosts(
+      new FetchTaggedPostsRequest({ hashtag: 'zid', limit: 2, lastDocument: null }),
+    );
+    expect(page.posts.map((p) => p.id)).toEqual(['p1']);
+    const next = await posts.fetchTaggedPosts(
+      new FetchTaggedPostsRequest({ hashtag: 'zid', limit: 2, lastDocument: page.lastDocument }),
+    );
+    expect(next.posts.map((p) => p.id)).toEqual(['p3']);
+  });
+
   it.each([
     ['zid', ['lower', 'capital', 'upper']],
     ['#Zid', ['capital', 'lower', 'upper']],
@@ -286,6 +301,16 @@ describe('PostsRepository comment writes', () => {
     stored = (await ref.get())!;
     expect(stored.numOfLikes).toBe(1);
     expect(stored.reactions).toEqual({ u2: other });
+  });
+
+  it('deletes a comment that is not stored, or no longer, without touching the counters', async () => {
+    const { firestore, posts } = await withThread();
+    const target = shown((await firestore.postCommentsRef('p1').doc('c2').get())!);
+    await posts.deleteComment(target);
+    for (const missing of [target, shown(comment('pending'))]) {
+      await expect(posts.deleteComment(missing)).rejects.toThrow('Comment not found');
+    }
+    expect(await counts(firestore)).toEqual({ post: 2, c1: 1 });
   });
 
   it('fails a like of a missing comment with its sentence', async () => {

@@ -22,7 +22,7 @@ import {
   FetchZidFollowerFeedResult,
 } from '@/core/models/post-paging';
 import { Reaction } from '@/core/models/reaction';
-import type { RecordValue } from '@/core/models/record';
+import { ArgumentError, type RecordValue, UnionTypeError } from '@/core/models/record';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
 import { capitalize, getWordsStartingWith } from '@/core/utils/string-utils';
@@ -162,6 +162,9 @@ export class PostsRepository {
         .limit(1)
         .get();
       await this.db.runTransaction(async (transaction) => {
+        // A comment not written yet, or deleted already, must not lower the counters.
+        if ((await commentRef.getIn(transaction)) === null)
+          throw RepositoryException.general('Comment not found');
         postRef.updateIn(transaction, { numOfComments: increment(-1) });
         if (!replies.empty) {
           commentRef.updateIn(transaction, { deleted: true });
@@ -281,20 +284,35 @@ export class PostsRepository {
     return Post.fromFirestore(stored, author, sharedPost, sharedArticle, following);
   }
 
-  /** An empty page keeps the incoming cursor; posts that are gone are left out, the cursor moves past them. */
+  /**
+   * An empty page keeps the incoming cursor; posts that are gone or cannot be read as posts are left
+   * out, the cursor moves past them.
+   */
   private async pagedPosts<T extends RecordValue>(
     query: TypedQuery<T>,
     after: PageCursor | null,
     limit: number,
   ): Promise<{ posts: Post[]; lastDocument: PageCursor | null }> {
     const paged = after ? query.startAfter(after) : query;
-    const { docs } = await paged.limit(limit).get();
+    // Only the ids count here, so a document is read as a post once, below.
+    const { docs } = await this.db.getDocs(paged.limit(limit).ref);
     if (docs.length === 0) return { posts: [], lastDocument: after };
-    const posts = await Promise.all(docs.map(({ id }) => this.get(id)));
+    const posts = await Promise.all(docs.map(({ id }) => this.readablePost(id)));
     return {
       posts: posts.filter((post): post is Post => post !== null),
-      lastDocument: docs.at(-1)!.snapshot,
+      lastDocument: docs.at(-1)!,
     };
+  }
+
+  /** Like `get`, but none for a post whose stored form does not read as a post. */
+  private async readablePost(postId: string): Promise<Post | null> {
+    try {
+      return await this.load(postId, new Set());
+    } catch (error) {
+      if (isUnreadable(error)) return null;
+      this.log.severe('Failed to get post', error);
+      throw RepositoryException.wrap(error);
+    }
   }
 
   private async postCall(method: HttpMethod, path: string, sentence: string, body?: { emoji: string }) {
@@ -355,4 +373,9 @@ export class PostsRepository {
     if (!uid) throw RepositoryException.general('User not signed in');
     return uid;
   }
+}
+
+/** What reading a stored document as a record fails with. */
+function isUnreadable(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof ArgumentError || error instanceof UnionTypeError;
 }

@@ -1,29 +1,32 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent, useId, useRef } from 'react';
-import { KeepAliveWidget, LazyPage } from '@/ui/widgets/keep-alive-widget';
-import styles from './hub.module.css';
+import { KeepAliveWidget, LazyPage } from './keep-alive-widget';
+import styles from './tab-pages.module.css';
 
 /** How far a horizontal swipe must go to move to the next page. */
 const SWIPE_DISTANCE = 60;
 
-export interface HubTab {
+export interface TabPage {
   readonly key: string;
-  readonly label: string;
+  /** Its text is the tab's accessible name. */
+  readonly label: ReactNode;
   readonly page: ReactNode;
 }
 
 /**
- * Fixed tabs of equal width over pages swiped sideways. Each page is built when first shown and then
+ * Tabs of equal width, or of their own width in a bar that scrolls sideways, over pages swiped sideways. Each page is built when first shown and then
  * kept, with its state and scroll position, while another is shown.
  */
-export function HubTabs({
+export function TabPages({
   tabs,
+  scrollable = false,
   index,
   onSelect,
   barStyle,
   onBarFocus,
   onScroll,
 }: {
-  tabs: readonly HubTab[];
+  tabs: readonly TabPage[];
+  scrollable?: boolean;
   index: number;
   onSelect: (index: number) => void;
   /** For a bar box whose height the screen animates. */
@@ -51,7 +54,12 @@ export function HubTabs({
   return (
     <>
       <div className={styles.barBox} style={barStyle}>
-        <div role="tablist" className={styles.tabBar} onKeyDown={onKeyDown} onFocus={onBarFocus}>
+        <div
+          role="tablist"
+          className={scrollable ? `${styles.tabBar} ${styles.scrollable}` : styles.tabBar}
+          onKeyDown={onKeyDown}
+          onFocus={onBarFocus}
+        >
           {tabs.map((tab, n) => (
             <button
               key={tab.key}

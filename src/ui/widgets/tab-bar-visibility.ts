@@ -1,4 +1,4 @@
-/** Whether the hub's tab bar shows, and the vertical offset last recorded. */
+/** Whether a tab bar that slides away shows, and the vertical offset last recorded. */
 export interface TabBarVisibility {
   readonly show: boolean;
   readonly lastOffset: number;

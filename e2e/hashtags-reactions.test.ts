@@ -1,0 +1,100 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirestorePost, Post } from '@/core/models/post';
+import { Reaction } from '@/core/models/reaction';
+import { User } from '@/core/models/user';
+import { placeholderImage } from '../emulator/seed/placeholder-image';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { routeToEmulator, signIn } from './emulator-route';
+
+const PASSWORD = 'secret-password';
+const ANN = { email: 'ann@olvo.test', username: 'ann', name: 'Ann Lee' };
+const BEN = { email: 'ben@olvo.test', username: 'ben', name: 'Ben Ode' };
+
+describe('posts under a hashtag and who reacted, in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start()]);
+    const at = new Date(Date.now() - 60_000);
+    const uids: Record<string, string> = {};
+    for (const member of [ANN, BEN]) uids[member.username] = (await emulator.signUp(member.email)).user.uid;
+    const profile = (member: typeof ANN) =>
+      new User({
+        id: uids[member.username]!,
+        username: member.username,
+        name: member.name,
+        shortBio: `${member.name} signs`,
+        type: 'deaf',
+        createdAt: at,
+        updatedAt: at,
+        numOfPosts: member === BEN ? 1 : 0,
+        photoUrl: placeholderImage(member.name, '#4DB6AC'),
+      });
+    const react = (member: typeof ANN, emoji: string, minutes: number) =>
+      new Reaction({
+        emoji,
+        userId: uids[member.username]!,
+        createdAt: new Date(at.getTime() - minutes * 60_000),
+      });
+    const post = new Post({
+      id: 'ben-post',
+      caption: 'Signing at the park today #ASL',
+      user: profile(BEN),
+      createdAt: at,
+      updatedAt: at,
+      attachments: [],
+      tags: ['ASL'],
+      mentions: [],
+      numOfComments: 0,
+      numOfLikes: 2,
+      reactions: { [uids.ann!]: react(ANN, ':Like:', 1), [uids.ben!]: react(BEN, ':Love:', 2) },
+      rating: 5,
+    });
+    await emulator.seedDocuments({
+      [`users/${uids.ann}`]: profile(ANN).toJson(),
+      [`users/${uids.ben}`]: profile(BEN).toJson(),
+      'posts/ben-post': FirestorePost.fromPost(post).toJson(),
+    });
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  it("opens a caption's hashtag as its posts, and a card's reactions as who reacted", async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator, { email: ANN.email, password: PASSWORD });
+    await page.goto(new URL(`/${BEN.username}`, appUrl()).href);
+    await page.getByText('Signing at the park today').first().waitFor();
+
+    await page.getByText('#ASL', { exact: true }).first().click();
+    await page.getByRole('heading', { name: '#ASL' }).waitFor();
+    await page.getByRole('list', { name: '#ASL' }).getByText('Signing at the park today').waitFor();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Show 2 reactions' }).first().click();
+    await page.getByRole('heading', { name: 'Reactions' }).waitFor();
+    const rows = page.getByRole('tabpanel').getByRole('button');
+    await rows.first().waitFor();
+    // Oldest first: Ben loved it before Ann liked it.
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('Ben Ode'),
+      expect.stringContaining('Ann Lee'),
+    ]);
+    expect(await page.getByRole('tab').allTextContents()).toHaveLength(3);
+    await page.getByRole('tab', { name: 'Love 1' }).click();
+    await page
+      .getByRole('tabpanel')
+      .getByRole('button', { name: /Ben Ode/ })
+      .waitFor();
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
