@@ -19,8 +19,10 @@ import { ZidPost } from './zid-post';
 import { ZidPostBloc, type ZidPostEvent, ZidPostState } from './zid-post-bloc';
 import { ZidPostContent } from './zid-post-content';
 
-// The direct-message screen is another feature's; only its route is checked here.
+// The screens the card opens belong to other features; only their routes are checked here.
 vi.mock('@/share/share-direct-message-view', () => ({ ShareDirectMessageView: () => null }));
+vi.mock('@/comments/reaction-post-details-view', () => ({ ReactionPostDetailsView: () => null }));
+vi.mock('@/comments/post-comments-view', () => ({ PostCommentsView: () => null }));
 
 beforeAll(() =>
   Promise.all([
