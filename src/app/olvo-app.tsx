@@ -18,7 +18,6 @@ import { RngService } from '@/core/services/rng-service';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
-import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
 import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
@@ -128,14 +127,14 @@ export async function preloadMemberParts(): Promise<void> {
 function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
   const [entries, setEntries] = useState(() => {
     const load = (): Promise<readonly DeferredEntry<unknown>[]> =>
-      loadMemberParts().then(
-        (parts) => parts.providers(registry, scheduler),
+      Promise.all([loadMemberParts(), registry.arriving?.()]).then(
+        ([parts]) => parts.providers(registry, scheduler),
         (cause: unknown) => {
           memberFailures += 1;
           throw new ScreenLoadError(memberFailures, () => setEntries(load()), { cause });
         },
       );
-    return memberParts ? memberParts.providers(registry, scheduler) : load();
+    return memberParts && !registry.arriving?.() ? memberParts.providers(registry, scheduler) : load();
   });
   const [RootCallReactions, setRootCallReactions] = useState(() => memberParts?.RootCallReactions ?? null);
   useEffect(() => {
@@ -239,9 +238,14 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     [platform.permissions],
   );
   const registry = useRegistry();
-  // Fetched on the first read, so the call history is still made on first use.
+  // Fetched on the first read, with its module: the call history is made on first use, by members only.
   const callStatistics = useMemo<CallStatisticsSource>(
-    () => ({ getCallStats: (uid) => registry.get(CallHistoryRepository).getCallStats(uid) }),
+    () => ({
+      getCallStats: (uid) =>
+        import('@/relay-calls/call-history-repository').then(({ CallHistoryRepository }) =>
+          registry.get(CallHistoryRepository).getCallStats(uid),
+        ),
+    }),
     [registry],
   );
   const phoneNumbers = useService(PhoneNumberService);
