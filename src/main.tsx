@@ -17,8 +17,9 @@ import { setRecordClock } from '@/core/models/record';
 
 /**
  * Picks the platform, puts everything that tells the time on its one clock, then App Check, the registry's
- * start-up entries and the portrait lock together (the entries of signed-in members follow on their own); logging, the call-notification handlers and the crash hooks before the
- * app shows. Nothing here is caught: a failure ends start-up.
+ * start-up entries and the portrait lock together; logging, the call-notification handlers and the crash
+ * hooks before the app shows, while the entries of signed-in members arrive on their own. Nothing here is
+ * caught: a failure ends start-up.
  */
 async function start(container: HTMLElement): Promise<void> {
   const platform = await platformAdapters();

@@ -5,6 +5,7 @@ import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { ContactsService } from '@/contacts/contacts-service';
+import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AppDatabase } from '@/core/db/app-database';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
@@ -31,6 +32,8 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { PackageInfoService } from '@/core/services/package-info-service';
+import { PermissionService } from '@/core/services/permission-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
@@ -49,7 +52,9 @@ import { PlacesService } from '@/relay-application/places-service';
 import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
 import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
+import { SipService } from '@/relay-calls/sip-service';
 import { CallService } from '@/video-calls/call-service';
+import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
 import type { Locator } from './locator';
 import type { LocatorSetup } from './setup-locator';
@@ -104,6 +109,10 @@ export function registerMemberServices(
     RemoteStorageService,
     (l) => new RemoteStorageService(platform.fileStorage, l.get(RngService)),
   );
+  locator.registerLazySingleton(
+    TwilioService,
+    (l) => new TwilioService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService), http }),
+  );
   locator.registerLazySingleton(CallService, () => new CallService());
   locator.registerLazySingleton(VideoCallDevice, () => new VideoCallDevice(platform));
   locator.registerLazySingleton(
@@ -117,6 +126,21 @@ export function registerMemberServices(
         clock: l.get(ClockService),
         database,
       }),
+  );
+  // The one SIP client: its users share it through the registry, never through a module-level instance.
+  locator.registerLazySingleton(
+    SipService,
+    (l) =>
+      new SipService({
+        userAgent: platform.sipUserAgent,
+        media: platform.sipMedia,
+        permissions: l.get(PermissionService),
+        phoneNumbers: l.get(PhoneNumberService),
+      }),
+  );
+  locator.registerLazySingleton(
+    CameraControllerViewModel,
+    () => new CameraControllerViewModel(platform.camera),
   );
   locator.registerLazySingleton(
     UniversalLinkService,

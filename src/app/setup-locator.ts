@@ -2,7 +2,6 @@ import type { SchedulerLike } from 'rxjs';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { StripeService } from '@/billing/stripe-service';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { AppConfig } from '@/core/config/app-config';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
@@ -18,8 +17,6 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import type { Platform } from '@/platform/platform';
-import { SipService } from '@/relay-calls/sip-service';
-import { TwilioService } from '@/video-calls/twilio-service';
 import type { Locator } from './locator';
 
 export interface LocatorSetup {
@@ -71,25 +68,6 @@ export async function setupStartLocator(
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(LocalStorageService, () => localStorage);
-  locator.registerLazySingleton(
-    TwilioService,
-    (l) => new TwilioService({ auth: l.get(AuthService), packageInfo: l.get(PackageInfoService), http }),
-  );
-  // The one SIP client: its users share it through the registry, never through a module-level instance.
-  locator.registerLazySingleton(
-    SipService,
-    (l) =>
-      new SipService({
-        userAgent: platform.sipUserAgent,
-        media: platform.sipMedia,
-        permissions: l.get(PermissionService),
-        phoneNumbers: l.get(PhoneNumberService),
-      }),
-  );
-  locator.registerLazySingleton(
-    CameraControllerViewModel,
-    () => new CameraControllerViewModel(platform.camera),
-  );
   locator.registerLazySingleton(AnalyticsService, () => new AnalyticsService(platform.analytics));
   locator.registerLazySingleton(
     UsersRepository,
