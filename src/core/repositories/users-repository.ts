@@ -3,7 +3,7 @@ import { apiPath } from '@/core/backend/api-path';
 import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { FirestoreX } from '@/core/firebase/firestore-x';
+import { AccountRefs } from '@/core/firebase/account-refs';
 import { Logger } from '@/core/logging/logger';
 import { FCMToken } from '@/core/models/fcm-token';
 import type { User } from '@/core/models/user';
@@ -27,14 +27,14 @@ export interface UsersRepositoryOptions {
 /** Member profiles, users/{uid}, with the member search and the user-name check of the backend. */
 export class UsersRepository {
   private readonly log = new Logger('UsersRepository');
-  private readonly firestore: FirestoreX;
+  private readonly firestore: AccountRefs;
   private readonly auth: AuthService;
   private readonly clock: Clock;
   private readonly backend: BackendClient;
   private readonly scheduler: SchedulerLike;
 
   constructor({ db, auth, clock, packageInfo, http, scheduler }: UsersRepositoryOptions) {
-    this.firestore = new FirestoreX(db);
+    this.firestore = new AccountRefs(db);
     this.auth = auth;
     this.clock = clock;
     this.backend = new BackendClient(http, packageInfo);
