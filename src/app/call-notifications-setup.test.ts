@@ -5,8 +5,9 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { readConfig } from '@/core/config/app-config';
 import { setupCallNotifications } from './call-notifications-setup';
 import { Locator } from './locator';
+import { registerMemberServices } from './member-services';
 import { memoryPlatform } from './platform/memory-platform';
-import { loadMemberServices, setupStartLocator } from './setup-locator';
+import { setupStartLocator } from './setup-locator';
 import { settle } from './testing/settle';
 
 const event = new AndroidCallEvent({
@@ -26,7 +27,7 @@ describe('setupCallNotifications', () => {
     locator.registerLater(
       () =>
         new Promise<void>((resolve) => {
-          arrive = () => resolve(loadMemberServices(locator, setup));
+          arrive = () => resolve(registerMemberServices(locator, setup));
         }),
     );
     setupCallNotifications(locator);

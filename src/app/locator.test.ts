@@ -89,7 +89,7 @@ describe('Locator', () => {
     expect(locator.isRegistered(ClockService)).toBe(true);
   });
 
-  it('holds the fetches of entries registered later until they arrive, and only theirs', async () => {
+  it('registers entries later on the first wait for them, holding only their fetches until they arrive', async () => {
     const locator = new Locator();
     locator.registerSingleton(ClockService, new ClockService());
     let arrive = () => {};
@@ -103,9 +103,10 @@ describe('Locator', () => {
         }),
     );
     locator.registerLater(register);
-    expect(register).toHaveBeenCalledOnce();
     expect(locator.arriving(ClockService)).toBeNull();
+    expect(register).not.toHaveBeenCalled();
     const waiting = locator.arriving(AuthService);
+    expect(register).toHaveBeenCalledOnce();
     expect(waiting).toBe(locator.arriving());
     arrive();
     await waiting;

@@ -32,13 +32,12 @@ export class Locator implements ServiceRegistry {
   }
 
   /**
-   * Registers the entries that `register` adds once it completes, and starts it; until then their
-   * fetches wait through `arriving`.
+   * Registers the entries that `register` adds once it completes. It runs on the first wait for them
+   * through `arriving`, which holds their fetches until then.
    */
   registerLater(register: () => Promise<void>): void {
     this.#later = register;
     this.#arriving = null;
-    this.arriving()?.catch(() => {});
   }
 
   /**

@@ -28,6 +28,7 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { type ServiceRegistry, useRegistry, useService } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
@@ -125,6 +126,15 @@ export async function preloadMemberParts(): Promise<void> {
  * drawn; a screen that needs them meanwhile waits, and a failed fetch offers to try again.
  */
 function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
+  // Their fetch starts once the first screen is drawn: at once for a signed-in member, else when the page
+  // is idle, so that the landing comes first.
+  const [drawn] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((settle) => {
+      resolve = settle;
+    });
+    return { promise, resolve };
+  });
   const [entries, setEntries] = useState(() => {
     const load = (): Promise<readonly DeferredEntry<unknown>[]> =>
       Promise.all([loadMemberParts(), registry.arriving?.()]).then(
@@ -134,8 +144,20 @@ function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
           throw new ScreenLoadError(memberFailures, () => setEntries(load()), { cause });
         },
       );
-    return memberParts && !registry.arriving?.() ? memberParts.providers(registry, scheduler) : load();
+    return memberParts && !registry.arriving?.()
+      ? memberParts.providers(registry, scheduler)
+      : drawn.promise.then(load);
   });
+  useEffect(() => {
+    const cancel = whenIdle(drawn.resolve);
+    const signedIn = registry
+      .get(AuthService)
+      .authStateChanges$.subscribe((user) => (user ? drawn.resolve() : undefined));
+    return () => {
+      cancel();
+      signedIn.unsubscribe();
+    };
+  }, [drawn, registry]);
   const [RootCallReactions, setRootCallReactions] = useState(() => memberParts?.RootCallReactions ?? null);
   useEffect(() => {
     if (!(entries instanceof Promise)) return;
