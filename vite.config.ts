@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { IntlMessageFormat } from 'intl-messageformat';
+import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
 
 // The dev server and the preview of the build pass the emulator's paths and its backend ("/api") on
 // to it, HTTP and WebSocket, so that the app can reach everything on one origin. 9399 is the emulator's default port. The emulator
@@ -87,6 +88,39 @@ function chunkModules(root: string): Plugin {
   };
 }
 
+/**
+ * Ships the messages with arguments already parsed, and the formatter without its parser: a message that
+ * does not parse fails the build instead of the screen that shows it.
+ */
+function precompiledMessages(): Plugin {
+  const table = fileURLToPath(new URL('./src/ui/l10n/messages-en.ts', import.meta.url));
+  const target = fileURLToPath(new URL('./src/ui/l10n/precompiled-messages.ts', import.meta.url));
+  const noParser = fileURLToPath(
+    new URL('./node_modules/@formatjs/icu-messageformat-parser/no-parser.js', import.meta.url),
+  );
+  return {
+    name: 'olvo:precompiled-messages',
+    apply: 'build',
+    config: () => ({
+      resolve: { alias: [{ find: /^@formatjs\/icu-messageformat-parser$/, replacement: noParser }] },
+    }),
+    async load(id) {
+      if (id !== target) return null;
+      const { module } = await runnerImport<typeof import('./src/ui/l10n/messages-en')>(table, {
+        configFile: false,
+        logLevel: 'silent',
+      });
+      const parsed = Object.fromEntries(
+        Object.entries(module.argumentMessages).map(([key, { text }]) => [
+          key,
+          new IntlMessageFormat(text, 'en').getAst(),
+        ]),
+      );
+      return `export const precompiledMessages = ${JSON.stringify(parsed)};`;
+    },
+  };
+}
+
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
 export default defineConfig(({ mode }) => {
@@ -94,7 +128,7 @@ export default defineConfig(({ mode }) => {
   const services = loadEnv(mode, root).VITE_SERVICES === 'hosted' ? 'hosted' : 'emulator';
   const platform = fileURLToPath(new URL(`./src/app/platform/${services}-platform.ts`, import.meta.url));
   return {
-    plugins: [react(), preloadStartUp([platform]), chunkModules(root)],
+    plugins: [react(), precompiledMessages(), preloadStartUp([platform]), chunkModules(root)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { manifest: true },
     server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy },

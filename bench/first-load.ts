@@ -182,7 +182,8 @@ async function run(context: BrowserContext, url: string): Promise<Run> {
   const tabs = {
     Zid: await tapAndWait(again, /Zid/, 'ZidView'),
     Chat: await tapAndWait(again, /Chat/, 'Chat'),
-    Hub: await tapAndWait(again, /Hub/, 'HubView'),
+    // The hub's articles page: its first section heading.
+    Hub: await tapAndWait(again, /Hub/, 'Your Corner'),
   };
   await returning.close();
   return { landing, signIn, signedInStart, tabs };

@@ -9,26 +9,29 @@ import { locator } from '@/app/locator';
 import { setupLogger } from '@/app/logger';
 import { OlvoApp } from '@/app/olvo-app';
 import { platformAdapters } from '@/app/platform-adapters';
-import { setupLocator } from '@/app/setup-locator';
+import { loadMemberServices, setupStartLocator } from '@/app/setup-locator';
 import { installCrashHooks, lockInPortrait } from '@/app/start-up';
 import { appConfig } from '@/core/config/app-config';
 import { Logger } from '@/core/logging/logger';
 import { setRecordClock } from '@/core/models/record';
 
 /**
- * Picks the platform, puts everything that tells the time on its one clock, then App Check, the registry
- * and the portrait lock together; logging, the call-notification handlers and the crash hooks before the
- * app shows. Nothing here is caught: a failure ends start-up.
+ * Picks the platform, puts everything that tells the time on its one clock, then App Check, the registry's
+ * start-up entries and the portrait lock together; logging, the call-notification handlers and the crash
+ * hooks before the app shows, while the entries of signed-in members arrive on their own. Nothing here is
+ * caught: a failure ends start-up.
  */
 async function start(container: HTMLElement): Promise<void> {
   const platform = await platformAdapters();
   Logger.clock = platform.clock;
   setRecordClock(platform.clock);
+  const setup = { platform, config: appConfig, scheduler: asyncScheduler };
   await Promise.all([
     platform.appCheck.activate(),
-    setupLocator(locator, { platform, config: appConfig, scheduler: asyncScheduler }),
+    setupStartLocator(locator, setup),
     lockInPortrait(platform.screen),
   ]);
+  locator.registerLater(() => loadMemberServices(locator, setup));
   setupLogger(platform.crashReporting);
   setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);

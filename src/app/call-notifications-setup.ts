@@ -1,23 +1,33 @@
+import type { AndroidCallHandler } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
-import { AuthService } from '@/core/services/auth-service';
-import { PermissionService } from '@/core/services/permission-service';
-import { SipService } from '@/relay-calls/sip-service';
-import { installCallNotificationHandlers } from '@/video-calls/call-notification-handlers';
-import { TwilioService } from '@/video-calls/twilio-service';
 import type { Locator } from './locator';
-import { NavigationService } from './navigation-service';
 
-/** Gives the device's call notifications their handlers, over the registry's shared services. */
+type Slot =
+  'onCallAccepted' | 'onCallRejected' | 'onCallAcceptedWhenTerminated' | 'onCallRejectedWhenTerminated';
+
+/**
+ * Gives the device's call notifications their handlers, over the registry's shared services. Those are
+ * signed-in members' services, which the landing does not load: until they are here, the bridge holds
+ * handlers that fetch them with the real handlers, then pass each event on in the order it started them.
+ */
 export function setupCallNotifications(locator: Locator): void {
-  installCallNotificationHandlers({
-    bridge: locator.get(AndroidCallService).notifications,
-    sip: locator.get(SipService),
-    auth: locator.get(AuthService),
-    twilio: locator.get(TwilioService),
-    permissions: locator.get(PermissionService),
-    camera: locator.get(CameraControllerViewModel),
-    pushVideoView: (credentials) => NavigationService.pushVideoView(credentials),
-    pushConnectVideoView: (call) => NavigationService.pushConnectVideoView(call),
-  });
+  const bridge = locator.get(AndroidCallService).notifications;
+  let installing: Promise<void> | null = null;
+  const install = () =>
+    (installing ??= Promise.all([import('./call-notification-services'), locator.arriving()]).then(
+      ([{ installNotificationHandlers }]) => installNotificationHandlers(locator, bridge),
+      (error: unknown) => {
+        installing = null;
+        throw error;
+      },
+    ));
+  const waiting =
+    (slot: Slot): AndroidCallHandler =>
+    async (event) => {
+      await install();
+      await bridge[slot]?.(event);
+    };
+  bridge.init(waiting('onCallAccepted'), waiting('onCallRejected'));
+  bridge.onCallAcceptedWhenTerminated = waiting('onCallAcceptedWhenTerminated');
+  bridge.onCallRejectedWhenTerminated = waiting('onCallRejectedWhenTerminated');
 }

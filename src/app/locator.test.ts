@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
 import { Locator } from './locator';
 
 class ClockService {}
@@ -86,5 +87,53 @@ describe('Locator', () => {
     expect(locator.isRegistered(ClockService)).toBe(false);
     locator.registerSingleton(ClockService, new ClockService());
     expect(locator.isRegistered(ClockService)).toBe(true);
+  });
+
+  it('registers entries later on the first wait for them, holding only their fetches until they arrive', async () => {
+    const locator = new Locator();
+    locator.registerSingleton(ClockService, new ClockService());
+    let arrive = () => {};
+    const register = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            locator.registerLazySingleton(AuthService, () => new AuthService());
+            resolve();
+          };
+        }),
+    );
+    locator.registerLater(register);
+    expect(locator.arriving(ClockService)).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+    const waiting = locator.arriving(AuthService);
+    expect(register).toHaveBeenCalledOnce();
+    expect(waiting).toBe(locator.arriving());
+    arrive();
+    await waiting;
+    expect(locator.arriving(AuthService)).toBeNull();
+    expect(locator.arriving()).toBeNull();
+    expect(locator.get(AuthService)).toBeInstanceOf(AuthService);
+    expect(register).toHaveBeenCalledOnce();
+  });
+
+  it('reports entries that did not arrive as a load to try again, and tries on the next wait', async () => {
+    const locator = new Locator();
+    const register = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(async () =>
+        locator.registerLazySingleton(AuthService, () => new AuthService()),
+      );
+    locator.registerLater(register);
+    await expect(locator.arriving(AuthService)).rejects.toSatisfy(
+      (error) => error instanceof ScreenLoadError && error.failures === 1,
+    );
+    await expect(locator.arriving(AuthService)).rejects.toSatisfy(
+      (error) => error instanceof ScreenLoadError && error.failures === 2,
+    );
+    await locator.arriving(AuthService);
+    expect(locator.isRegistered(AuthService)).toBe(true);
+    expect(register).toHaveBeenCalledTimes(3);
   });
 });

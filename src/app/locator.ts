@@ -1,3 +1,4 @@
+import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
 import type { ServiceRegistry, ServiceType } from '@/ui/registry/service-registry';
 
 type Entry = { kind: 'instance'; value: unknown } | { kind: 'lazy'; create: (locator: Locator) => unknown };
@@ -13,6 +14,9 @@ export class Locator implements ServiceRegistry {
   readonly #entries = new Map<ServiceType<unknown>, Entry>();
   readonly #creating = new Set<ServiceType<unknown>>();
   readonly #registrations: Registration[] = [];
+  #later: (() => Promise<void>) | null = null;
+  #arriving: Promise<void> | null = null;
+  #laterFailures = 0;
 
   /** Registers an object made already. */
   registerSingleton<T>(type: ServiceType<T>, instance: T): void {
@@ -25,6 +29,36 @@ export class Locator implements ServiceRegistry {
    */
   registerLazySingleton<T>(type: ServiceType<T>, create: (locator: Locator) => T): void {
     this.#register(type, { kind: 'lazy', create });
+  }
+
+  /**
+   * Registers the entries that `register` adds once it completes. It runs on the first wait for them
+   * through `arriving`, which holds their fetches until then.
+   */
+  registerLater(register: () => Promise<void>): void {
+    this.#later = register;
+    this.#arriving = null;
+  }
+
+  /**
+   * The entries registered later while they are on their way and the class is not among the entries yet;
+   * a failure rejects with a `ScreenLoadError`, and the next call tries again.
+   */
+  arriving(type?: ServiceType<unknown>): Promise<void> | null {
+    const register = this.#later;
+    if (register === null || (type !== undefined && this.#entries.has(type))) return null;
+    this.#arriving ??= register().then(
+      () => {
+        this.#later = null;
+        this.#arriving = null;
+      },
+      (cause: unknown) => {
+        this.#arriving = null;
+        this.#laterFailures += 1;
+        throw new ScreenLoadError(this.#laterFailures, () => {}, { cause });
+      },
+    );
+    return this.#arriving;
   }
 
   /** The entries in the order they were registered. */

@@ -18,7 +18,6 @@ import { RngService } from '@/core/services/rng-service';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
-import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
 import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
@@ -29,6 +28,7 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { type ServiceRegistry, useRegistry, useService } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
@@ -126,17 +126,38 @@ export async function preloadMemberParts(): Promise<void> {
  * drawn; a screen that needs them meanwhile waits, and a failed fetch offers to try again.
  */
 function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
+  // Their fetch starts once the first screen is drawn: at once for a signed-in member, else when the page
+  // is idle, so that the landing comes first.
+  const [drawn] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((settle) => {
+      resolve = settle;
+    });
+    return { promise, resolve };
+  });
   const [entries, setEntries] = useState(() => {
     const load = (): Promise<readonly DeferredEntry<unknown>[]> =>
-      loadMemberParts().then(
-        (parts) => parts.providers(registry, scheduler),
+      Promise.all([loadMemberParts(), registry.arriving?.()]).then(
+        ([parts]) => parts.providers(registry, scheduler),
         (cause: unknown) => {
           memberFailures += 1;
           throw new ScreenLoadError(memberFailures, () => setEntries(load()), { cause });
         },
       );
-    return memberParts ? memberParts.providers(registry, scheduler) : load();
+    return memberParts && !registry.arriving?.()
+      ? memberParts.providers(registry, scheduler)
+      : drawn.promise.then(load);
   });
+  useEffect(() => {
+    const cancel = whenIdle(drawn.resolve);
+    const signedIn = registry
+      .get(AuthService)
+      .authStateChanges$.subscribe((user) => (user ? drawn.resolve() : undefined));
+    return () => {
+      cancel();
+      signedIn.unsubscribe();
+    };
+  }, [drawn, registry]);
   const [RootCallReactions, setRootCallReactions] = useState(() => memberParts?.RootCallReactions ?? null);
   useEffect(() => {
     if (!(entries instanceof Promise)) return;
@@ -239,9 +260,14 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     [platform.permissions],
   );
   const registry = useRegistry();
-  // Fetched on the first read, so the call history is still made on first use.
+  // Fetched on the first read, with its module: the call history is made on first use, by members only.
   const callStatistics = useMemo<CallStatisticsSource>(
-    () => ({ getCallStats: (uid) => registry.get(CallHistoryRepository).getCallStats(uid) }),
+    () => ({
+      getCallStats: (uid) =>
+        import('@/relay-calls/call-history-repository').then(({ CallHistoryRepository }) =>
+          registry.get(CallHistoryRepository).getCallStats(uid),
+        ),
+    }),
     [registry],
   );
   const phoneNumbers = useService(PhoneNumberService);

@@ -8,24 +8,24 @@ import { ChatMessage } from '@/core/models/chat-message';
 import { CallStatistics, ConnectCallReport } from '@/core/models/connect-call-report';
 import { Customer } from '@/core/models/customer';
 import { FirestoreEventBookmark } from '@/core/models/event-details';
-import { FCMToken } from '@/core/models/fcm-token';
+import type { FCMToken } from '@/core/models/fcm-token';
 import { Feature } from '@/core/models/feature';
 import { Organization } from '@/core/models/organization';
 import { FeedPost, FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import type { RecordValue } from '@/core/models/record';
 import { SipCredentials } from '@/core/models/sip-credentials';
-import { User } from '@/core/models/user';
-import { UserAccount } from '@/core/models/user-account';
+import type { User } from '@/core/models/user';
+import type { UserAccount } from '@/core/models/user-account';
 import { UserBlocked, UserFollowing } from '@/core/models/user-relation';
 import type { DocumentDatabase, DocumentReference } from '@/platform/document-db';
 import { PlatformError } from '@/platform/platform-error';
+import { AccountRefs } from './account-refs';
 import { type FirestoreConverter, recordConverter } from './firestore-converter';
 import { TypedCollection } from './typed-collection';
 import { TypedDocument } from './typed-document';
 
 // One reader and writer per record type; references that store the same record share them.
-const user = recordConverter(User);
 const post = recordConverter(FirestorePost);
 const article = recordConverter(FirestoreArticle);
 const articleCategory = recordConverter(ArticleCategory);
@@ -34,12 +34,10 @@ const customer = recordConverter(Customer);
 const features = recordConverter(Feature);
 const sipCredentials = recordConverter(SipCredentials);
 const organization = recordConverter(Organization);
-const businessUser = recordConverter(UserAccount);
 const activityDetails = recordConverter(ActivityDetails);
 const connectStatistics = recordConverter(CallStatistics);
 const articleBookmark = recordConverter(FirestoreArticleBookmark);
 const eventBookmark = recordConverter(FirestoreEventBookmark);
-const fcmToken = recordConverter(FCMToken);
 const activity = recordConverter(FirestoreActivity);
 const userBlocked = recordConverter(UserBlocked);
 const userFollowing = recordConverter(UserFollowing);
@@ -54,10 +52,14 @@ const connectHistoryEvent = recordConverter(ConnectCallReport);
  * reference does no I/O; ids are single path segments, so no id can reach another document.
  */
 export class FirestoreX {
-  constructor(private readonly db: DocumentDatabase) {}
+  readonly #accounts: AccountRefs;
+
+  constructor(private readonly db: DocumentDatabase) {
+    this.#accounts = new AccountRefs(db);
+  }
 
   usersRef(): TypedCollection<User> {
-    return this.topLevel('users', user);
+    return this.#accounts.usersRef();
   }
 
   postsRef(): TypedCollection<FirestorePost> {
@@ -94,7 +96,7 @@ export class FirestoreX {
 
   /** The whole "accounts" collection. */
   userAccountRef(): TypedCollection<UserAccount> {
-    return this.topLevel('accounts', businessUser);
+    return this.#accounts.userAccountRef();
   }
 
   userRef(uid: string): TypedDocument<User> {
@@ -114,7 +116,7 @@ export class FirestoreX {
   }
 
   organizationRef(organizationId: string): TypedDocument<Organization> {
-    return this.organizationsRef().doc(organizationId);
+    return this.#accounts.organizationRef(organizationId);
   }
 
   activityDetailsRef(uid: string): TypedDocument<ActivityDetails> {
@@ -134,12 +136,12 @@ export class FirestoreX {
   }
 
   usersFCMTokensRef(uid: string): TypedCollection<FCMToken> {
-    return this.below(this.userRef(uid).ref, 'fcmTokens', fcmToken);
+    return this.#accounts.usersFCMTokensRef(uid);
   }
 
   /** The push token itself is the document id, so each device has its own document. */
   usersFCMTokenRef(uid: string, token: string): TypedDocument<FCMToken> {
-    return this.usersFCMTokensRef(uid).doc(token);
+    return this.#accounts.usersFCMTokenRef(uid, token);
   }
 
   activityFeedRef(uid: string): TypedCollection<FirestoreActivity> {

@@ -2,7 +2,7 @@ import { apiPath } from '@/core/backend/api-path';
 import { BackendClient } from '@/core/backend/backend-client';
 import { requireOk } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { FirestoreX } from '@/core/firebase/firestore-x';
+import { AccountRefs } from '@/core/firebase/account-refs';
 import { Logger } from '@/core/logging/logger';
 import type { UserAccount } from '@/core/models/user-account';
 import type { AuthService } from '@/core/services/auth-service';
@@ -20,12 +20,12 @@ export interface UserAccountsRepositoryOptions {
 /** The groups of accounts a person has linked together, kept in "accounts" by the backend. */
 export class UserAccountsRepository {
   private readonly log = new Logger('UserAccountsRepository');
-  private readonly firestore: FirestoreX;
+  private readonly firestore: AccountRefs;
   private readonly auth: AuthService;
   private readonly backend: BackendClient;
 
   constructor({ db, auth, packageInfo, http }: UserAccountsRepositoryOptions) {
-    this.firestore = new FirestoreX(db);
+    this.firestore = new AccountRefs(db);
     this.auth = auth;
     this.backend = new BackendClient(http, packageInfo);
   }

@@ -3,8 +3,8 @@ import { apiPath } from '@/core/backend/api-path';
 import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { AccountRefs } from '@/core/firebase/account-refs';
 import type { RecordPath, RecordPathValue, RecordUpdate } from '@/core/firebase/firestore-converter';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
 import { FCMToken } from '@/core/models/fcm-token';
 import type { Organization } from '@/core/models/organization';
@@ -66,7 +66,7 @@ export interface UsersRepositoryOptions {
 export class UsersRepository {
   private readonly log = new Logger('UsersRepository');
   private readonly db: DocumentDatabase;
-  private readonly firestore: FirestoreX;
+  private readonly firestore: AccountRefs;
   private readonly auth: AuthService;
   private readonly clock: Clock;
   private readonly backend: BackendClient;
@@ -74,7 +74,7 @@ export class UsersRepository {
 
   constructor({ db, auth, clock, packageInfo, http, scheduler }: UsersRepositoryOptions) {
     this.db = db;
-    this.firestore = new FirestoreX(db);
+    this.firestore = new AccountRefs(db);
     this.auth = auth;
     this.clock = clock;
     this.backend = new BackendClient(http, packageInfo);

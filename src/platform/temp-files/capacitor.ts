@@ -3,7 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { PlatformError } from '@/platform/platform-error';
 import type { TempFiles } from './port';
-import { notFound, storedBlob } from './stored-blob';
+import { notFound, storedBlob, typesByExtension } from './stored-blob';
 
 /** The parts of the file-system plugin this adapter drives; tests pass their own. */
 export interface FilesystemPlugin {
@@ -59,7 +59,7 @@ export class CapacitorTempFiles implements TempFiles {
   }
 
   async write(path: string, data: Blob | Uint8Array): Promise<LocalFile> {
-    const blob = storedBlob(path, data);
+    const blob = storedBlob(path, data, await typesByExtension());
     const { uri } = await this.plugin.writeFile({
       ...located(path),
       data: await toBase64(blob),
@@ -72,7 +72,9 @@ export class CapacitorTempFiles implements TempFiles {
   async read(file: LocalFile): Promise<Blob> {
     try {
       const { data } = await this.plugin.readFile(located(file.path));
-      return typeof data === 'string' ? storedBlob(file.path, fromBase64(data)) : data;
+      return typeof data === 'string'
+        ? storedBlob(file.path, fromBase64(data), await typesByExtension())
+        : data;
     } catch (error) {
       if (error instanceof PlatformError) throw error;
       throw notFound(file);

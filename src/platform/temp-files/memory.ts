@@ -1,3 +1,4 @@
+import mime from 'mime';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import type { TempFiles } from './port';
 import { notFound, storedBlob } from './stored-blob';
@@ -16,7 +17,7 @@ export class MemoryTempFiles implements TempFiles {
 
   async write(path: string, data: Blob | Uint8Array): Promise<LocalFile> {
     await Promise.resolve();
-    const blob = storedBlob(path, data);
+    const blob = storedBlob(path, data, mime);
     this.files.set(path, blob);
     return blobFile(path, blob);
   }

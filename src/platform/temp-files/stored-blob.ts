@@ -1,11 +1,20 @@
-import mime from 'mime';
 import type { LocalFile } from '@/platform/local-file';
 import { PlatformError } from '@/platform/platform-error';
 
+/** What typing a blob needs of the table of media types by extension. */
+export interface TypesByExtension {
+  getType(path: string): string | null;
+}
+
+/** The full table of media types by extension, fetched with the first file: the landing stores none. */
+export function typesByExtension(): Promise<TypesByExtension> {
+  return import('mime').then((module) => module.default);
+}
+
 /** The bytes as a blob typed by the path's extension when they carry no type of their own. */
-export function storedBlob(path: string, data: Blob | Uint8Array): Blob {
+export function storedBlob(path: string, data: Blob | Uint8Array, types: TypesByExtension): Blob {
   if (data instanceof Blob && data.type) return data;
-  return new Blob([data as BlobPart], { type: mime.getType(path) ?? '' });
+  return new Blob([data as BlobPart], { type: types.getType(path) ?? '' });
 }
 
 export function notFound(file: LocalFile): PlatformError {

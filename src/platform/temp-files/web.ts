@@ -1,6 +1,6 @@
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import type { TempFiles } from './port';
-import { notFound, storedBlob } from './stored-blob';
+import { notFound, storedBlob, typesByExtension } from './stored-blob';
 
 interface Stored {
   readonly blob: Blob;
@@ -20,7 +20,7 @@ export class WebTempFiles implements TempFiles {
   }
 
   async write(path: string, data: Blob | Uint8Array): Promise<LocalFile> {
-    const blob = storedBlob(path, data);
+    const blob = storedBlob(path, data, await typesByExtension());
     this.release(path);
     this.files.set(path, { blob, url: URL.createObjectURL(blob) });
     return blobFile(path, blob);

@@ -1,5 +1,6 @@
 import { IntlMessageFormat } from 'intl-messageformat';
 import { argumentMessages } from './messages-en';
+import { precompiledMessages } from './precompiled-messages';
 
 // English is the only table; every other locale is resolved to it or has none.
 const availableLocales = new Set(['en']);
@@ -30,12 +31,12 @@ export type ArgumentMessageKey = keyof typeof argumentMessages;
 
 const compiled = new Map<ArgumentMessageKey, IntlMessageFormat>();
 
-/** Formats a message with arguments; each message is parsed once, on its first use. */
+/** Formats a message with arguments; each message is parsed once, on its first use, unless it came parsed. */
 export function formatMessage(key: ArgumentMessageKey, args: readonly (string | number)[]): string {
   const entry = argumentMessages[key];
   let format = compiled.get(key);
   if (!format) {
-    format = new IntlMessageFormat(entry.text, 'en');
+    format = new IntlMessageFormat(precompiledMessages?.[key] ?? entry.text, 'en');
     compiled.set(key, format);
   }
   const values: Record<string, string | number> = 'values' in entry ? { ...entry.values } : {};

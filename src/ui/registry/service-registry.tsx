@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, use, useContext } from 'react';
 
 /** A class used as the key of its own entry; abstract classes and private constructors are fine. */
 export type ServiceType<T> = { readonly prototype: T; readonly name: string };
@@ -6,6 +6,8 @@ export type ServiceType<T> = { readonly prototype: T; readonly name: string };
 /** What the screens need of the service registry: the one instance kept for a class. */
 export interface ServiceRegistry {
   get<T>(type: ServiceType<T>): T;
+  /** While the class's entry (with none, any entry) is still on its way to the registry, its arrival. */
+  arriving?(type?: ServiceType<unknown>): Promise<void> | null;
 }
 
 const RegistryContext = createContext<ServiceRegistry | null>(null);
@@ -28,9 +30,11 @@ export function useRegistry(): ServiceRegistry {
   return registry;
 }
 
-/** The instance of the class in the nearest provider's registry. */
+/** The instance of the class in the nearest provider's registry; one still on its way suspends the draw. */
 export function useService<T>(type: ServiceType<T>): T {
   const registry = useContext(RegistryContext);
   if (registry === null) throw new Error(`${type.name} was asked for outside a RegistryProvider`);
+  const arriving = registry.arriving?.(type);
+  if (arriving) use(arriving);
   return registry.get(type);
 }

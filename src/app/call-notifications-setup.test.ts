@@ -1,0 +1,59 @@
+import { asyncScheduler } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
+import { AndroidCallService } from '@/android-call-notifications/android-call-service';
+import { readConfig } from '@/core/config/app-config';
+import { setupCallNotifications } from './call-notifications-setup';
+import { Locator } from './locator';
+import { registerMemberServices } from './member-services';
+import { memoryPlatform } from './platform/memory-platform';
+import { setupStartLocator } from './setup-locator';
+import { settle } from './testing/settle';
+
+const event = new AndroidCallEvent({
+  callId: 'n1',
+  callerId: 'bob',
+  callerName: 'Bob',
+  hasVideo: true,
+  source: 'vtc',
+});
+
+describe('setupCallNotifications', () => {
+  it("holds a call rejected before the members' services arrive, then handles it as the handlers do", async () => {
+    const setup = { platform: memoryPlatform(), config: readConfig({}), scheduler: asyncScheduler };
+    const locator = new Locator();
+    await setupStartLocator(locator, setup);
+    let arrive = () => {};
+    locator.registerLater(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => resolve(registerMemberServices(locator, setup));
+        }),
+    );
+    setupCallNotifications(locator);
+    const bridge = locator.get(AndroidCallService).notifications;
+    const log: string[] = [];
+    vi.spyOn(bridge, 'setCallState').mockImplementation(async (_, state) => {
+      log.push(`setCallState ${state}`);
+    });
+    vi.spyOn(bridge, 'reportCallEnded').mockImplementation(async () => {
+      log.push('reportCallEnded');
+    });
+
+    const handled = Promise.all([
+      bridge.onCallRejectedWhenTerminated?.(event),
+      bridge.onCallRejected?.(event),
+    ]);
+    await settle();
+    expect(log).toEqual([]);
+
+    arrive();
+    await handled;
+    expect(log).toEqual([
+      'setCallState rejected',
+      'setCallState rejected',
+      'reportCallEnded',
+      'reportCallEnded',
+    ]);
+  });
+});
