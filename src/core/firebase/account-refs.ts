@@ -40,9 +40,11 @@ export class AccountRefs {
     return this.usersFCMTokensRef(uid).doc(token);
   }
 
+  organizationsRef(): TypedCollection<Organization> {
+    return new TypedCollection(this.db, this.db.collection('organizations'), organization);
+  }
+
   organizationRef(organizationId: string): TypedDocument<Organization> {
-    return new TypedCollection(this.db, this.db.collection('organizations'), organization).doc(
-      organizationId,
-    );
+    return this.organizationsRef().doc(organizationId);
   }
 }

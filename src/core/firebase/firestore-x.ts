@@ -10,7 +10,7 @@ import { Customer } from '@/core/models/customer';
 import { FirestoreEventBookmark } from '@/core/models/event-details';
 import type { FCMToken } from '@/core/models/fcm-token';
 import { Feature } from '@/core/models/feature';
-import { Organization } from '@/core/models/organization';
+import type { Organization } from '@/core/models/organization';
 import { FeedPost, FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import type { RecordValue } from '@/core/models/record';
@@ -33,7 +33,6 @@ const chat = recordConverter(FirestoreChat);
 const customer = recordConverter(Customer);
 const features = recordConverter(Feature);
 const sipCredentials = recordConverter(SipCredentials);
-const organization = recordConverter(Organization);
 const activityDetails = recordConverter(ActivityDetails);
 const connectStatistics = recordConverter(CallStatistics);
 const articleBookmark = recordConverter(FirestoreArticleBookmark);
@@ -91,7 +90,7 @@ export class FirestoreX {
   }
 
   organizationsRef(): TypedCollection<Organization> {
-    return this.topLevel('organizations', organization);
+    return this.#accounts.organizationsRef();
   }
 
   /** The whole "accounts" collection. */
