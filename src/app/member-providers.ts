@@ -25,6 +25,7 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
+import { feedServices } from '@/feed/feed-services';
 import { ZidBloc } from '@/feed/zid-bloc';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { AddressesRepository } from '@/relay-application/addresses-repository';
@@ -40,7 +41,6 @@ import { ShareBloc } from '@/share/share-bloc';
 import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { connectServices } from './connect-services';
-import { feedServices } from './feed-services';
 
 /**
  * The app-wide models and state holders that only signed-in screens use, in the order the root

@@ -36,6 +36,7 @@ import { CryptoService } from '@/core/services/crypto-service';
 import { DeviceService } from '@/core/services/device-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
 import { ImageService } from '@/core/services/image-service';
+import { LinkMetaDataService } from '@/core/services/link-meta-data-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
@@ -120,6 +121,7 @@ export async function setupLocator(
   locator.registerLazySingleton(WakelockService, () => new WakelockService(platform.keepAwake));
   locator.registerLazySingleton(UrlLauncherService, () => new UrlLauncherService(platform.urlLauncher));
   locator.registerLazySingleton(ShareService, () => new ShareService(platform.share));
+  locator.registerLazySingleton(LinkMetaDataService, () => new LinkMetaDataService(platform.linkMetadata));
   locator.registerLazySingleton(PhoneNumberService, () => new PhoneNumberService(platform.phoneNumbers));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());
   locator.registerLazySingleton(UploadPostService, (l) => new UploadPostService(postUploadCollaborators(l)));

@@ -1,3 +1,4 @@
+import { ActivityView } from '@/activity/activity-route';
 import { ChatView, type ChatViewParams } from '@/chat/chat-route';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';
 import { MoreView } from '@/more/more-route';
@@ -19,6 +20,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return TaggedPostsView.route(args as string);
     case '/chat':
       return ChatView.route(args as ChatViewParams);
+    case ActivityView.routeName:
+      return ActivityView.route();
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:

@@ -10,4 +10,5 @@ export const EmulatorPaths = {
   functions: `${EMULATOR_PREFIX}/functions`,
   payments: `${EMULATOR_PREFIX}/payments`,
   sip: `${EMULATOR_PREFIX}/sip`,
+  linkMetadata: `${EMULATOR_PREFIX}/link-metadata`,
 } as const;

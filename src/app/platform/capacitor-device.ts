@@ -5,6 +5,7 @@ import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
 import { CapacitorHaptics } from '@/platform/haptics/capacitor';
 import { CapacitorKeepAwake } from '@/platform/keep-awake/capacitor';
+import { CapacitorLinkMetadata } from '@/platform/link-metadata/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
@@ -40,5 +41,6 @@ export function capacitorDevice(config: Pick<AppConfig, 'webPackage'>): Device {
       sql: new CapacitorSqlConnection('olvo'),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
+    nativeLinkMetadata: () => new CapacitorLinkMetadata(),
   };
 }

@@ -1,3 +1,4 @@
+import type { LinkMetadata } from '@/platform/link-metadata/port';
 import type { DevicePorts } from '@/platform/platform';
 import type { PushMessaging } from '@/platform/push-messaging/port';
 
@@ -6,4 +7,6 @@ export interface Device {
   readonly ports: DevicePorts;
   /** The shell's own push channel, made only when the hosted services are used; none in a browser. */
   readonly nativePushMessaging: (() => PushMessaging) | null;
+  /** The shell's page reader for link previews; none in a browser. */
+  readonly nativeLinkMetadata: (() => LinkMetadata) | null;
 }

@@ -79,5 +79,5 @@ export function webDevicePorts(
 }
 
 export function webDevice(config: Pick<AppConfig, 'webPackage'>): Device {
-  return { ports: webDevicePorts(config), nativePushMessaging: null };
+  return { ports: webDevicePorts(config), nativePushMessaging: null, nativeLinkMetadata: null };
 }
