@@ -38,7 +38,7 @@ export function PullToRefresh({
     <div
       className={styles.pullArea}
       onPointerDown={(event) => {
-        if ((scroller.current?.scrollTop ?? 0) <= 0 && event.isPrimary) start.current = event.clientY;
+        if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = event.clientY;
       }}
       onPointerMove={(event) => {
         if (start.current === null) return;
