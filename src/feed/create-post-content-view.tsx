@@ -185,7 +185,8 @@ export function CreatePostContentView({
   const scrollStripToEnd = () =>
     requestAnimationFrame(() => {
       const box = strip.current;
-      box?.scrollTo({ left: box.scrollWidth, behavior: 'smooth' });
+      // The strip scrolls smoothly (its style), so the new items slide into view.
+      if (box) box.scrollLeft = box.scrollWidth;
     });
 
   const onGalleryPressed = () => {
