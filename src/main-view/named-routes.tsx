@@ -1,5 +1,6 @@
 import { ActivityView } from '@/activity/activity-route';
 import { ChatView, type ChatViewParams } from '@/chat/chat-route';
+import { PostDetailsView } from '@/feed/post-details-route';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
@@ -18,6 +19,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return UserProfileView.route(args as UserProfileTarget);
     case TaggedPostsView.routeName:
       return TaggedPostsView.route(args as string);
+    case PostDetailsView.routeName:
+      return PostDetailsView.route(args as string);
     case '/chat':
       return ChatView.route(args as ChatViewParams);
     case ActivityView.routeName:
