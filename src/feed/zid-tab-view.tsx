@@ -6,6 +6,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
+import { greyScale } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
@@ -121,7 +122,10 @@ export function ZidTabView({
     { label: s.myFeed, id: 'ZidFollowersView' },
     { label: s.allMixers, id: 'ZidAllView' },
   ];
-  const { labelStyle, unselectedLabelStyle } = theme.tabBarTheme;
+  const { labelStyle, unselectedLabelStyle: themed } = theme.tabBarTheme;
+  // The theme's grey is too faint on the light background to read at this size.
+  const unselectedLabelStyle =
+    theme.colorScheme.brightness === 'light' ? { ...themed, color: greyScale[700] } : themed;
 
   return (
     <div className={styles.screen}>
