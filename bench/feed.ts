@@ -53,29 +53,30 @@ function benchPost(index: number): FirestorePost {
   });
 }
 
-// Scrolls the shown feed a step a frame; each time the end is drawn it waits for the next page.
+// Scrolls the shown feed a step a frame and times each frame from its start until it has been drawn
+// (a message posted in the frame runs after the drawing); each time the end is drawn it waits for the
+// next page.
 const scrollToEnd = `(async (step) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const drawn = (start) => new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    channel.port2.postMessage(null);
+  });
   const panel = [...document.querySelectorAll('[role="tabpanel"]')].find((el) => !el.hidden);
   const scroller = panel.querySelector('[class*="scroller"]');
   const nodes = () => document.getElementsByTagName('*').length;
   const startNodes = nodes();
   let mostNodes = startNodes;
   const frames = [];
-  let last = performance.now();
-  let idle = 0;
-  const started = last;
-  while (performance.now() - started < 600000) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const now = performance.now();
-    frames.push(now - last);
-    last = now;
-    const before = scroller.scrollTop;
-    scroller.scrollTop = before + step;
+  const deadline = performance.now() + 600000;
+  while (performance.now() < deadline) {
+    const start = await frame();
+    scroller.scrollTop += step;
+    frames.push(await drawn(start));
     if (frames.length % 10 === 0) mostNodes = Math.max(mostNodes, nodes());
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     if (atEnd && panel.textContent.includes('No more posts')) break;
-    idle = scroller.scrollTop === before ? idle + 1 : 0;
-    if (idle > 600) break;
   }
   mostNodes = Math.max(mostNodes, nodes());
   return {

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { AllZidBloc } from './all-zid-bloc';
 import { ZidFeedList, type ZidFeedListProps } from './zid-feed-list';
 
 /** "All Mixers": every member's posts, from the `AllZidBloc` above. */
-export function ZidContentView(props: ZidFeedListProps) {
+export const ZidContentView = memo(function ZidContentView(props: ZidFeedListProps) {
   const s = useS();
   return (
     <ZidFeedList
@@ -14,4 +15,4 @@ export function ZidContentView(props: ZidFeedListProps) {
       refreshEvent="refreshFeedPosts"
     />
   );
-}
+});

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { Post } from '@/core/models/post';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
@@ -39,6 +40,17 @@ export function SliverZidPosts({
   onEndReached?: () => void;
 }) {
   const padding = insetPadding(contentInset);
+  // Stable while the inset is, so that scrolling redraws no card.
+  const renderItem = useCallback(
+    (post: Post) => (
+      <VirtualListItem>
+        <div style={{ padding }}>
+          <ZidPost post={post} />
+        </div>
+      </VirtualListItem>
+    ),
+    [padding],
+  );
   return (
     <VirtualList
       className={styles.posts}
@@ -47,13 +59,7 @@ export function SliverZidPosts({
       itemKey={postId}
       estimateSize={POST_HEIGHT}
       onEndReached={onEndReached}
-      renderItem={(post) => (
-        <VirtualListItem>
-          <div style={{ padding }}>
-            <ZidPost post={post} />
-          </div>
-        </VirtualListItem>
-      )}
+      renderItem={renderItem}
     />
   );
 }

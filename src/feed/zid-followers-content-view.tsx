@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { ZidBloc } from './zid-bloc';
 import { ZidFeedList, type ZidFeedListProps } from './zid-feed-list';
 
 /** "My Feed": the posts of followed members, from the `ZidBloc` above. */
-export function ZidFollowersContentView(props: ZidFeedListProps) {
+export const ZidFollowersContentView = memo(function ZidFollowersContentView(props: ZidFeedListProps) {
   const s = useS();
   return (
     <ZidFeedList
@@ -14,4 +15,4 @@ export function ZidFollowersContentView(props: ZidFeedListProps) {
       refreshEvent="refreshFollowerFeedPosts"
     />
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
@@ -25,7 +25,7 @@ import { ZidBloc } from './zid-bloc';
 import { ZidContentView } from './zid-content-view';
 import type { ContentInset } from './zid-feed-sections';
 import { ZidFollowersContentView } from './zid-followers-content-view';
-import { initialTabBarVisibility, nextTabBarVisibility } from './zid-tab-bar-rule';
+import { initialTabBarVisibility, nextTabBarVisibility, type ScrollUpdate } from './zid-tab-bar-rule';
 
 export const OPEN_NOTIFICATIONS_LABEL = 'Open notifications';
 const SEARCH_LABEL = 'Search';
@@ -91,17 +91,27 @@ export function ZidTabView({
   const navigator = useNavigator();
   const { unread } = useZidActivity();
   const [index, setIndex] = useState(ALL_MIXERS);
-  const [tabBar, setTabBar] = useState(initialTabBarVisibility);
+  // Only the visibility redraws the screen; the offset changes on every scrolled frame.
+  const tabBar = useRef(initialTabBarVisibility);
+  const [tabBarVisible, setTabBarVisible] = useState(initialTabBarVisibility.visible);
 
   const wide = deviceType(metrics.shortestSide) !== 'phone';
-  const contentInset: ContentInset = wide
-    ? { top: 20, bottom: 20, left: metrics.width * 0.15, right: metrics.width * 0.15 }
-    : { top: 20, bottom: 0, left: 0, right: 0 };
-  const onScrollOffset = (offset: number) =>
-    setTabBar((current) => nextTabBarVisibility(current, { axis: 'vertical', offset }));
+  const side = wide ? metrics.width * 0.15 : 0;
+  const contentInset = useMemo<ContentInset>(
+    () => ({ top: 20, bottom: wide ? 20 : 0, left: side, right: side }),
+    [wide, side],
+  );
+  const onScrollUpdate = useCallback((update: ScrollUpdate) => {
+    tabBar.current = nextTabBarVisibility(tabBar.current, update);
+    setTabBarVisible(tabBar.current.visible);
+  }, []);
+  const onScrollOffset = useCallback(
+    (offset: number) => onScrollUpdate({ axis: 'vertical', offset }),
+    [onScrollUpdate],
+  );
   const select = (next: number) => {
     setIndex(next);
-    setTabBar((current) => nextTabBarVisibility(current, { axis: 'horizontal' }));
+    onScrollUpdate({ axis: 'horizontal' });
   };
 
   const followers = (
@@ -134,7 +144,7 @@ export function ZidTabView({
         <SearchBar onPressed={() => void navigator.root.push(SearchZidView.route())} />
         <ActivityBell unread={unread} onPressed={() => void navigator.pushNamed('/notifications')} />
       </header>
-      <div className={styles.tabBarBox} data-visible={tabBar.visible}>
+      <div className={styles.tabBarBox} data-visible={tabBarVisible}>
         <div role="tablist" className={styles.tabBar} aria-label="Zid">
           {tabs.map((tab, position) => (
             <button
@@ -143,7 +153,7 @@ export function ZidTabView({
               role="tab"
               aria-selected={index === position}
               aria-controls={tab.id}
-              tabIndex={tabBar.visible ? 0 : -1}
+              tabIndex={tabBarVisible ? 0 : -1}
               className={styles.tab}
               style={cssTextStyle(index === position ? labelStyle : unselectedLabelStyle)}
               onClick={() => select(position)}
