@@ -63,7 +63,7 @@ export function ZidFeedList<P extends string>({
   const snackBars = useSnackBars();
   const bloc = useBloc(type);
   const state = useBlocState(type);
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement>(null);
   const refresh = useRef<PendingRefresh>(pendingRefresh());
 
   useEffect(
@@ -110,7 +110,15 @@ export function ZidFeedList<P extends string>({
   const loading = state.variant === 'loading';
   return (
     <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
-      <div ref={scroller} className={styles.scroller} onScroll={onScroll}>
+      {/* Focusable, so that the keyboard scrolls the feed while it shows no card to focus. */}
+      <section
+        ref={scroller}
+        className={styles.scroller}
+        aria-label={label}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus to scroll by keyboard.
+        tabIndex={0}
+        onScroll={onScroll}
+      >
         {state.uploadingPosts ? (
           <div className={styles.uploading} role="status">
             <span>{s.uploadingPost}</span>
@@ -133,7 +141,7 @@ export function ZidFeedList<P extends string>({
             <ZidNoMorePosts />
           </div>
         )}
-      </div>
+      </section>
     </PullToRefresh>
   );
 }
