@@ -125,9 +125,9 @@ async function scriptsSettled(page: Page): Promise<void> {
   }
 }
 
-async function tapAndWait(page: Page, tab: RegExp, heading: string): Promise<number> {
+async function tapAndWait(page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<number> {
   await page.getByRole('tab', { name: tab }).click();
-  const at = await shown(page, 'h1, h2', heading);
+  const at = await shown(page, selector, heading);
   return at - (await metric(page)).tapped;
 }
 
@@ -162,7 +162,7 @@ async function run(context: BrowserContext, url: string): Promise<Run> {
   const before = await metric(page);
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   const tapped = (await metric(page)).tapped;
-  const zid = await shown(page, 'h1, h2', 'ZidView');
+  const zid = await shown(page, '[role="tab"]', 'All Mixers');
   const signIn = {
     ...(await scriptsBetween(page, tapped, zid)),
     time: zid - tapped,
@@ -180,7 +180,7 @@ async function run(context: BrowserContext, url: string): Promise<Run> {
   const signedInStart = await load(again, url, 'button', 'Olvo VRS');
   await scriptsSettled(again);
   const tabs = {
-    Zid: await tapAndWait(again, /Zid/, 'ZidView'),
+    Zid: await tapAndWait(again, /Zid/, 'All Mixers', '[role="tab"]'),
     Chat: await tapAndWait(again, /Chat/, 'Chat'),
     // The hub's articles page: its first section heading.
     Hub: await tapAndWait(again, /Hub/, 'Your Corner'),

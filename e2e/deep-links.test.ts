@@ -46,7 +46,7 @@ describe('the signed-in app in the browser', () => {
     await signIn(page, emulator);
     await page.goto(appUrl());
 
-    await page.getByRole('heading', { name: 'ZidView' }).waitFor();
+    await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
     await expectAccessible(page);
 
     await page.getByRole('tab', { name: /Hub/ }).click();

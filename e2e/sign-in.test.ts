@@ -34,7 +34,7 @@ describe('signing in in the browser', () => {
     await page.getByLabel(/^Password/).fill('bea-password-1');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
 
-    await page.getByRole('heading', { name: 'ZidView' }).waitFor();
+    await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
     expect(await page.getByRole('tab', { name: /Zid/ }).getAttribute('aria-selected')).toBe('true');
     // Colours are judged once the main view has faded in.
     await page.waitForFunction(() =>

@@ -25,7 +25,7 @@ describe('a video room in the browser', () => {
     await page.getByLabel('Email').fill(email);
     await page.getByLabel(/^Password/).fill('member-password-1');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByRole('heading', { name: 'ZidView' }).waitFor();
+    await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
     return page;
   }
 
@@ -73,6 +73,6 @@ describe('a video room in the browser', () => {
     await ann.getByRole('button', { name: 'Hang up' }).press('Enter');
     await bea.getByText('Waiting for others to join...').waitFor({ timeout: 15_000 });
     expect(await bea.locator('[data-testid^="remote-tile-"]').count()).toBe(0);
-    await ann.getByRole('heading', { name: 'ZidView' }).waitFor();
+    await ann.getByRole('tab', { name: 'All Mixers' }).waitFor();
   }, 120_000);
 });

@@ -14,6 +14,8 @@ import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { httpApp, requestListener } from './http/http-app';
 import { serveSocketUpgrades } from './http/socket-upgrades';
+import { linkMetadataRoutes } from './link-metadata/link-metadata-routes';
+import { type AddressResolver, PageReader } from './link-metadata/page-reader';
 import { newMessagePush } from './push/new-message-push';
 import { MAX_PUSH_FRAME_BYTES, PushHub } from './push/push-hub';
 import type { AccessTable } from './rules/access-rules';
@@ -21,7 +23,7 @@ import { ACCESS_TABLE } from './rules/access-table';
 import { DocumentAccess } from './rules/document-access';
 import { FileAccess } from './rules/file-access';
 import { CONNECT_CONFIG_PATH, SIP_REALM } from './seed/demo-sip';
-import { DEFAULT_PORT } from './settings';
+import { DEFAULT_LINK_FIXTURE_DIR, DEFAULT_LINK_FIXTURE_HOST, DEFAULT_PORT } from './settings';
 import { sipAccountHash } from './sip/sip-accounts';
 import { SipServer } from './sip/sip-server';
 import { storageRoutes } from './storage/storage-routes';
@@ -46,6 +48,12 @@ export interface EmulatorOptions {
   readonly seedDemo?: boolean;
   /** What members' tokens may read and write; the app's table unless a test of the engine says otherwise. */
   readonly accessTable?: AccessTable;
+  /** How link previews find the addresses of host names; the system's resolver unless a test says otherwise. */
+  readonly resolveAddresses?: AddressResolver;
+  /** The host whose pages are the emulator's fixture files, never fetched. */
+  readonly linkFixtureHost?: string;
+  /** The folder of that host's pages; the emulator's own fixtures unless a test brings its own. */
+  readonly linkFixtureDir?: string;
 }
 
 export interface RunningEmulator {
@@ -81,6 +89,14 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
     apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock, push),
     adminRoutes(data, outages, sip, push),
+    linkMetadataRoutes(
+      data.auth,
+      new PageReader({
+        resolve: options.resolveAddresses,
+        fixtureHost: options.linkFixtureHost ?? DEFAULT_LINK_FIXTURE_HOST,
+        fixtureDir: options.linkFixtureDir ?? DEFAULT_LINK_FIXTURE_DIR,
+      }),
+    ),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());

@@ -1,5 +1,10 @@
+import { fileURLToPath } from 'node:url';
+
 export const DEFAULT_PORT = 9399;
 export const DEFAULT_DATA_DIR = '.emulator-data';
+/** Link previews of this host's pages come from the fixture files beside the page reader. */
+export const DEFAULT_LINK_FIXTURE_HOST = 'pages.olvo.test';
+export const DEFAULT_LINK_FIXTURE_DIR = fileURLToPath(new URL('./link-metadata/fixtures', import.meta.url));
 
 export interface EmulatorSettings {
   readonly port: number;

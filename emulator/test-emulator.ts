@@ -10,6 +10,7 @@ import type { WebSocketConstructor } from '@/platform/document-db/wire/emulator-
 import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { type RunningEmulator, startEmulator } from './emulator';
+import type { AddressResolver } from './link-metadata/page-reader';
 import type { AccessTable } from './rules/access-rules';
 
 /** The `ws` client in the shape of the browser's WebSocket, for adapters under test in Node. */
@@ -51,7 +52,14 @@ export class TestEmulator {
   ) {}
 
   static async start(
-    options: { clock?: Clock; scheduler?: SchedulerLike; seedDemo?: boolean; accessTable?: AccessTable } = {},
+    options: {
+      clock?: Clock;
+      scheduler?: SchedulerLike;
+      seedDemo?: boolean;
+      accessTable?: AccessTable;
+      resolveAddresses?: AddressResolver;
+      linkFixtureDir?: string;
+    } = {},
   ): Promise<TestEmulator> {
     const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
     const clock = options.clock ?? new TestClock();
@@ -62,6 +70,8 @@ export class TestEmulator {
       scheduler: options.scheduler,
       seedDemo: options.seedDemo ?? false,
       accessTable: options.accessTable,
+      resolveAddresses: options.resolveAddresses,
+      linkFixtureDir: options.linkFixtureDir,
     });
     return new TestEmulator(dataDir, clock, options.scheduler, options.accessTable, running);
   }

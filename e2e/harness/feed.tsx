@@ -1,10 +1,10 @@
 import { type FormEvent, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { feedServices } from '@/app/feed-services';
 import type { MediaInfo } from '@/core/models/media-info';
 import { AuthService } from '@/core/services/auth-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { AllZidBloc, type AllZidState } from '@/feed/all-zid-bloc';
+import { feedServices } from '@/feed/feed-services';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { emulatorLocator } from './emulator-app';
 

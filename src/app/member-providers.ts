@@ -29,6 +29,7 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { AllZidBloc } from '@/feed/all-zid-bloc';
+import { feedServices } from '@/feed/feed-services';
 import { ZidBloc } from '@/feed/zid-bloc';
 import { AccountMenuSource } from '@/more/account-menu-source';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
@@ -47,7 +48,6 @@ import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/b
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { AppAccountMenuSource } from './account-menu-source';
 import { connectServices } from './connect-services';
-import { feedServices } from './feed-services';
 
 /**
  * The app-wide models and state holders that only signed-in screens use, in the order the root

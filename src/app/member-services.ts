@@ -28,6 +28,7 @@ import { ClockService } from '@/core/services/clock-service';
 import { CryptoService } from '@/core/services/crypto-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
 import { ImageService } from '@/core/services/image-service';
+import { LinkMetaDataService } from '@/core/services/link-meta-data-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { MediaPicking } from '@/core/services/media-picking';
@@ -84,6 +85,7 @@ export function registerMemberServices(
   locator.registerLazySingleton(WakelockService, () => new WakelockService(platform.keepAwake));
   locator.registerLazySingleton(WebViewService, () => new WebViewService(platform.webViews));
   locator.registerLazySingleton(ShareService, () => new ShareService(platform.share));
+  locator.registerLazySingleton(LinkMetaDataService, () => new LinkMetaDataService(platform.linkMetadata));
   locator.registerLazySingleton(UserEventsService, () => new UserEventsService());
   locator.registerLazySingleton(UploadPostService, (l) => new UploadPostService(postUploadCollaborators(l)));
   locator.registerLazySingleton(

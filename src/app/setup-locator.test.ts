@@ -35,6 +35,7 @@ import { CryptoService } from '@/core/services/crypto-service';
 import { DeviceService } from '@/core/services/device-service';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
 import { ImageService } from '@/core/services/image-service';
+import { LinkMetaDataService } from '@/core/services/link-meta-data-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
@@ -95,6 +96,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [WakelockService, 'lazy'],
   [WebViewService, 'lazy'],
   [ShareService, 'lazy'],
+  [LinkMetaDataService, 'lazy'],
   [UserEventsService, 'lazy'],
   [UploadPostService, 'lazy'],
   [UploadCommentService, 'lazy'],
@@ -159,7 +161,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 65 entries in order, all lazy but the call service', async () => {
+  it('registers the 66 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -170,7 +172,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(65);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(66);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

@@ -8,6 +8,11 @@ const Screen = lazyScreen(() => import('./create-post-view').then((module) => mo
 export const CreatePostView = {
   routeName: '/zid/create_post' as const,
   route: (sharedContent: SharedContent | null = null): PageRoute =>
-    new PageRoute({ name: CreatePostView.routeName, arguments: sharedContent, builder: () => <Screen /> }),
+    new PageRoute({
+      name: CreatePostView.routeName,
+      arguments: sharedContent,
+      fullscreenDialog: true,
+      builder: () => <Screen sharedContent={sharedContent} />,
+    }),
   preload: Screen.preload,
 };

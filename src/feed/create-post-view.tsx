@@ -1,5 +1,13 @@
+import { SearchUsersBloc } from '@/comments/search-users-bloc';
 import type { SharedContent } from '@/core/models/shared-content';
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { deviceType } from '@/platform/screen/port';
+import { BlocProvider } from '@/ui/bloc';
+import { useRegistry } from '@/ui/registry/service-registry';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { CreatePostBloc } from './create-post-bloc';
+import { CreatePostContentView } from './create-post-content-view';
+import { UploadPostService } from './upload-post-service';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -7,7 +15,24 @@ declare module '@/ui/navigation/route-arguments' {
   }
 }
 
-/** Placeholder for the post composer: it shows its route name. */
-export function CreatePostView() {
-  return <PlaceholderScreen name="/zid/create_post" />;
+/** The post composer, with side margins of 15% of the width on tablets and wider. */
+export function CreatePostView({ sharedContent }: { sharedContent: SharedContent | null }) {
+  const registry = useRegistry();
+  const metrics = useScreenMetrics();
+  const margin = deviceType(metrics.shortestSide) === 'phone' ? 0 : metrics.width * 0.15;
+  return (
+    <BlocProvider
+      type={CreatePostBloc}
+      create={() =>
+        new CreatePostBloc({
+          upload: registry.get(UploadPostService),
+          analytics: registry.get(AnalyticsService),
+        })
+      }
+    >
+      <BlocProvider type={SearchUsersBloc} create={() => new SearchUsersBloc()}>
+        <CreatePostContentView sharedContent={sharedContent} margin={margin} />
+      </BlocProvider>
+    </BlocProvider>
+  );
 }

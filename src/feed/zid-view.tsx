@@ -1,10 +1,32 @@
-import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
+import { useEffect } from 'react';
+import { useBloc } from '@/ui/bloc';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { AllZidBloc } from './all-zid-bloc';
+import { useZidActivity } from './zid-activity';
+import { ZidBloc } from './zid-bloc';
+import { ZidTabView } from './zid-tab-view';
 
-/** Placeholder for the Zid tab, the first screen of its tab: it shows its name; the lists it will scroll come later. */
-export function ZidView(_props: {
+/** The Zid tab's first screen: it starts both feeds and the activity counter once, then shows the feeds. */
+export function ZidView({
+  followerScrollController,
+  zidScrollController,
+}: {
   readonly followerScrollController: ScrollController;
   readonly zidScrollController: ScrollController;
 }) {
-  return <PlaceholderScreen name="ZidView" />;
+  const zid = useBloc(ZidBloc);
+  const allZid = useBloc(AllZidBloc);
+  const activity = useZidActivity();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the start events go once, when the screen is first inserted.
+  useEffect(() => {
+    zid.add({ type: 'fetchFeedPosts' });
+    allZid.add({ type: 'fetchFeedPosts' });
+    activity.initialize();
+  }, []);
+  return (
+    <ZidTabView
+      followerScrollController={followerScrollController}
+      zidScrollController={zidScrollController}
+    />
+  );
 }

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { type ZidActivity, ZidActivityScope } from '@/feed/zid-activity';
 import { ConnectPersonalView } from '@/relay-calls/connect-personal-view';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -76,6 +77,10 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
   }, [zidBuilt, activity]);
 
   const unread = activityState.details?.unread ?? 0;
+  const zidActivity = useMemo<ZidActivity>(
+    () => ({ unread, initialize: () => activity.add({ type: 'initialize' }) }),
+    [unread, activity],
+  );
   const unreadChats = currentUser.type === 'loaded' ? (currentUser.user.unreadChats?.length ?? 0) : 0;
   const dot = (icon: React.ReactNode) => (
     <NotificationBadge
@@ -105,7 +110,9 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       navigatorKey: keys.zid,
       firstScreen: () => (
         <TabScreen tab="zid">
-          <ZidTabScreen followerScrollController={zidFollower} zidScrollController={zid} />
+          <ZidActivityScope value={zidActivity}>
+            <ZidTabScreen followerScrollController={zidFollower} zidScrollController={zid} />
+          </ZidActivityScope>
         </TabScreen>
       ),
     },

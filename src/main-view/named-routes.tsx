@@ -1,3 +1,4 @@
+import { ActivityView } from '@/activity/activity-route';
 import { ChatView, type ChatViewParams } from '@/chat/chat-route';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import { PostDetailsView } from '@/feed/post-details-route';
@@ -26,6 +27,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return ArticleCategoryView.route(args as ArticleCategoryName);
     case '/chat':
       return ChatView.route(args as ChatViewParams);
+    case ActivityView.routeName:
+      return ActivityView.route();
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:

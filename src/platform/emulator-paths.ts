@@ -11,4 +11,5 @@ export const EmulatorPaths = {
   payments: `${EMULATOR_PREFIX}/payments`,
   sip: `${EMULATOR_PREFIX}/sip`,
   push: `${EMULATOR_PREFIX}/push`,
+  linkMetadata: `${EMULATOR_PREFIX}/link-metadata`,
 } as const;

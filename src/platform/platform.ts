@@ -17,6 +17,7 @@ import type { Functions } from './functions/port';
 import type { Haptics } from './haptics/port';
 import type { Http } from './http/port';
 import type { KeepAwake } from './keep-awake/port';
+import type { LinkMetadata } from './link-metadata/port';
 import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
 import type { MediaPicker } from './media-picker/port';
@@ -76,6 +77,7 @@ export interface Platform {
   readonly sipMedia: SipMedia;
   readonly sql: SqlConnection;
   readonly videoRoom: VideoRoomClient;
+  readonly linkMetadata: LinkMetadata;
   readonly contacts: Contacts;
   readonly clipboard: Clipboard;
   readonly photoLibrary: PhotoLibrary;

@@ -4,6 +4,7 @@ import { CapacitorDeepLinks } from '@/platform/deep-links/capacitor';
 import { CapacitorDeviceInfo } from '@/platform/device-info/capacitor';
 import { CapacitorHaptics } from '@/platform/haptics/capacitor';
 import { CapacitorKeepAwake } from '@/platform/keep-awake/capacitor';
+import { CapacitorLinkMetadata } from '@/platform/link-metadata/capacitor';
 import { CapacitorLocation } from '@/platform/location/capacitor';
 import { CapacitorPackageInfo } from '@/platform/package-info/capacitor';
 import { CapacitorPermissions } from '@/platform/permissions/capacitor';
@@ -41,5 +42,6 @@ export function capacitorDevice(config: DeviceConfig): Device {
       sql: new CapacitorSqlConnection('olvo'),
     },
     nativePushMessaging: () => new CapacitorPushMessaging(),
+    nativeLinkMetadata: () => new CapacitorLinkMetadata(),
   };
 }

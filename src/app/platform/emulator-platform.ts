@@ -9,6 +9,7 @@ import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { EmulatorFunctions } from '@/platform/functions/emulator';
+import { WebLinkMetadata } from '@/platform/link-metadata/web';
 import { EmulatorPayments } from '@/platform/payments/emulator';
 import type { DevicePorts, Platform } from '@/platform/platform';
 import { EmulatorPushMessaging } from '@/platform/push-messaging/emulator';
@@ -50,6 +51,7 @@ export function emulatorPlatform(
     videoRoom: new EmulatorVideoRoomClient({
       url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}`,
     }),
+    linkMetadata: new WebLinkMetadata({ baseUrl: origin, idToken }),
   };
 }
 

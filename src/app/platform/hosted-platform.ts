@@ -7,6 +7,7 @@ import { HostedDocumentDatabase } from '@/platform/document-db/hosted';
 import { HostedFileStorage } from '@/platform/file-storage/hosted';
 import { hostedClients } from '@/platform/firebase-app/hosted';
 import { HostedFunctions } from '@/platform/functions/hosted';
+import { NoLinkMetadata } from '@/platform/link-metadata/web';
 import { HostedPayments } from '@/platform/payments/hosted';
 import type { Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
@@ -43,5 +44,6 @@ export function hostedPlatform(
     // No SIP library adapter yet: an agent that never connects.
     sipUserAgent: new JsSipUserAgent(),
     videoRoom: new HostedVideoRoomClient(),
+    linkMetadata: device.nativeLinkMetadata?.() ?? new NoLinkMetadata(),
   };
 }

@@ -17,6 +17,7 @@ import { MemoryFunctions } from '@/platform/functions/memory';
 import { MemoryHaptics } from '@/platform/haptics/memory';
 import { MemoryHttp } from '@/platform/http/memory';
 import { MemoryKeepAwake } from '@/platform/keep-awake/memory';
+import { MemoryLinkMetadata } from '@/platform/link-metadata/memory';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryMediaPicker } from '@/platform/media-picker/memory';
@@ -76,6 +77,7 @@ export interface MemoryPlatform extends Platform {
   readonly sql: MemorySqlConnection;
   readonly contacts: MemoryContacts;
   readonly videoRoom: MemoryVideoRoomClient;
+  readonly linkMetadata: MemoryLinkMetadata;
   readonly clipboard: MemoryClipboard;
   readonly photoLibrary: MemoryPhotoLibrary;
   readonly share: MemoryShare;
@@ -128,6 +130,7 @@ export function memoryPlatform(): MemoryPlatform {
     sql: new MemorySqlConnection(),
     contacts: new MemoryContacts(),
     videoRoom: new MemoryVideoRoomClient(),
+    linkMetadata: new MemoryLinkMetadata(),
     clipboard: new MemoryClipboard(),
     photoLibrary: new MemoryPhotoLibrary(),
     share: new MemoryShare(),

@@ -81,5 +81,5 @@ export function webDevicePorts(config: DeviceConfig, tempFiles: TempFiles = new 
 }
 
 export function webDevice(config: DeviceConfig): Device {
-  return { ports: webDevicePorts(config), nativePushMessaging: null };
+  return { ports: webDevicePorts(config), nativePushMessaging: null, nativeLinkMetadata: null };
 }

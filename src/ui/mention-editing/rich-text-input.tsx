@@ -14,6 +14,7 @@ import { cssColor } from '@/ui/shared/color';
 import { readableOn } from '@/ui/shared/readable-color';
 import { useTheme } from '@/ui/shared/theme-scope';
 import type { TextEditingValue } from '@/ui/utils/text-editing-value';
+import type { TextInputFormatter } from '@/ui/utils/text-input-formatter';
 import type { RichTextEditingController } from './rich-text-editing-controller';
 import styles from './rich-text-input.module.css';
 import { buildRichTextSpans, type RichTextStyle } from './rich-text-spans';
@@ -23,6 +24,8 @@ type Props = Omit<
   'value' | 'defaultValue' | 'onChange' | 'onSelect'
 > & {
   controller: RichTextEditingController;
+  /** Rules that rewrite each edit typed or pasted, in order. */
+  inputFormatters?: readonly TextInputFormatter[];
   /** The textarea, so that the owner can give the field the focus again after an insertion. */
   ref?: Ref<HTMLTextAreaElement>;
 };
@@ -47,7 +50,14 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
 }
 
 /** A multi-line field that shows the text of a rich controller with its highlights while the member types. */
-export function RichTextInput({ controller, ref, className, onScroll, ...textareaProps }: Props) {
+export function RichTextInput({
+  controller,
+  inputFormatters = [],
+  ref,
+  className,
+  onScroll,
+  ...textareaProps
+}: Props) {
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const backdropRef = useRef<HTMLDivElement>(null);
@@ -100,7 +110,15 @@ export function RichTextInput({ controller, ref, className, onScroll, ...textare
         className={styles.input}
         value={value.text}
         onChange={(event) => {
-          controller.value = { text: event.currentTarget.value, selection: selectionOf(event.currentTarget) };
+          const input = event.currentTarget;
+          const typed = { text: input.value, selection: selectionOf(input) };
+          const value = inputFormatters.reduce(
+            (edited, formatter) => formatter.formatEditUpdate(controller.value, edited),
+            typed,
+          );
+          controller.value = value;
+          // The rules may leave the text as it was; the field must still show the controller's text.
+          if (input.value !== value.text) input.value = value.text;
         }}
         onSelect={(event) => {
           controller.selection = selectionOf(event.currentTarget);

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
+import { lengthLimitingFormatter } from '@/ui/utils/text-input-formatter';
 import { WidgetHarness } from '../testing/widget-harness';
 import { PasswordTextFormField } from './password-text-form-field';
 import { SimpleTextArea } from './simple-text-area';
@@ -74,7 +76,7 @@ describe('SimpleTextArea', () => {
   ])('draws %j at font size %j', (text, size) => {
     renderInHarness(
       <SimpleTextArea
-        controller={new TextEditingController({ text, selection: { baseOffset: -1, extentOffset: -1 } })}
+        controller={new RichTextEditingController({ text, selection: { baseOffset: -1, extentOffset: -1 } })}
         minLines={2}
         label="Caption"
       />,
@@ -83,9 +85,26 @@ describe('SimpleTextArea', () => {
   });
 
   it('takes the focus at once and shows at least its lines', () => {
-    renderInHarness(<SimpleTextArea controller={new TextEditingController()} minLines={2} label="Caption" />);
+    renderInHarness(
+      <SimpleTextArea controller={new RichTextEditingController()} minLines={2} label="Caption" />,
+    );
     const area = screen.getByRole('textbox', { name: 'Caption' });
     expect(area).toHaveFocus();
     expect(area).toHaveAttribute('rows', '2');
+  });
+
+  it('keeps an edit within its rules', () => {
+    const controller = new RichTextEditingController();
+    renderInHarness(
+      <SimpleTextArea
+        controller={controller}
+        inputFormatters={[lengthLimitingFormatter(5)]}
+        minLines={2}
+        label="Caption"
+      />,
+    );
+    fireEvent.change(screen.getByRole('textbox', { name: 'Caption' }), { target: { value: 'abcdefgh' } });
+    expect(controller.text).toBe('abcde');
+    expect(screen.getByRole('textbox', { name: 'Caption' })).toHaveValue('abcde');
   });
 });

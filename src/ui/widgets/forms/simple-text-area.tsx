@@ -1,11 +1,14 @@
 import { useSyncExternalStore } from 'react';
+import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
+import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
 import { onlyNormalEmojis } from '@/ui/utils/emoji';
-import type { TextEditingController } from '@/ui/utils/text-editing-controller';
 import type { TextInputFormatter } from '@/ui/utils/text-input-formatter';
 import type { FocusNode } from './focus-node';
-import { TextFormField } from './text-form-field';
 
-/** A borderless caption area that takes the focus at once and grows with its text; emoji alone show large. */
+/**
+ * A borderless caption area that takes the focus at once and grows with its text; hashtags, mentions and
+ * addresses show highlighted, emoji alone show large, and the cursor is the controller's.
+ */
 export function SimpleTextArea({
   controller,
   focusNode,
@@ -14,7 +17,7 @@ export function SimpleTextArea({
   minLines,
   label,
 }: {
-  controller: TextEditingController;
+  controller: RichTextEditingController;
   focusNode?: FocusNode;
   inputFormatters?: readonly TextInputFormatter[];
   hintText?: string;
@@ -24,16 +27,16 @@ export function SimpleTextArea({
 }) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   return (
-    <TextFormField
+    <RichTextInput
       controller={controller}
-      focusNode={focusNode}
+      ref={focusNode?.attach}
       inputFormatters={inputFormatters}
-      keyboardType="multiline"
-      capitalizeSentences
-      autofocus
-      minLines={minLines}
-      ariaLabel={label}
-      decoration={{ hintText, contentPadding: 0, filled: false, border: { kind: 'none' } }}
+      aria-label={label}
+      placeholder={hintText}
+      autoFocus
+      autoCapitalize="sentences"
+      inputMode="text"
+      rows={Math.max(minLines, text.split('\n').length)}
       style={onlyNormalEmojis(text) ? { fontSize: 30 } : undefined}
     />
   );

@@ -3,9 +3,9 @@ import { PostsRepository } from '@/core/repositories/posts-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
-import type { FeedServices } from '@/feed/feed-bloc';
-import { UploadPostService } from '@/feed/upload-post-service';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
+import type { FeedServices } from './feed-bloc';
+import { UploadPostService } from './upload-post-service';
 
 /** What both feeds take from the registry. */
 export function feedServices(registry: ServiceRegistry): FeedServices {

@@ -1,0 +1,103 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { MAYA, photo } from './chat-seed';
+import { routeToEmulator, signIn } from './emulator-route';
+
+const CAPTION = 'A sunny afternoon at the deaf club #olvo';
+const EDITED = 'An edited afternoon at the deaf club #olvo';
+
+describe('the Zid tab in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  /** A member on the Zid tab of the app; page errors are collected. */
+  async function onZidTab(account?: { email: string; password: string }) {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator, account);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: /Zid/ }).click();
+    await page.getByRole('tab', { name: 'All Mixers', selected: true }).waitFor();
+    return { page, errors };
+  }
+
+  const shownFeed = (page: Page) => page.getByRole('tabpanel').filter({ visible: true });
+  const cardOf = (page: Page, text: string) =>
+    shownFeed(page).getByRole('listitem').filter({ hasText: text });
+
+  /** Pulls the shown feed down from its top and lets go. */
+  async function pullToRefresh(page: Page) {
+    const box = await shownFeed(page).boundingBox();
+    if (!box) throw new Error('The feed is not on screen');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 60, { steps: 4 });
+    await page.mouse.move(x, box.y + 140, { steps: 4 });
+    await page.mouse.up();
+  }
+
+  it('lets a member post a photo with a hashtag, another react to it, and the author edit it', async () => {
+    const ann = await onZidTab();
+    await shownFeed(ann.page).getByRole('listitem').first().waitFor();
+    await expectAccessible(ann.page);
+
+    await ann.page.getByRole('button', { name: 'Create new post' }).click();
+    const caption = ann.page.getByRole('textbox', { name: 'What would you like to share?' });
+    await caption.fill(CAPTION);
+    const chooser = ann.page.waitForEvent('filechooser');
+    await ann.page.getByRole('button', { name: 'Add photos and videos' }).click();
+    await (await chooser).setFiles({ name: 'club.png', mimeType: 'image/png', buffer: photo });
+    await ann.page.getByRole('button', { name: 'View attachment' }).waitFor();
+    await expectAccessible(ann.page);
+    await ann.page.getByRole('button', { name: 'Share' }).click();
+
+    await shownFeed(ann.page).getByText('Uploading Post').waitFor();
+    await expect
+      .poll(() => shownFeed(ann.page).getByRole('listitem').first().textContent())
+      .toContain(CAPTION);
+    await ann.page.getByRole('tab', { name: 'My Feed' }).click();
+    await expect
+      .poll(() => shownFeed(ann.page).getByRole('listitem').first().textContent())
+      .toContain(CAPTION);
+    await ann.page.getByRole('tab', { name: 'All Mixers' }).click();
+
+    const maya = await onZidTab(MAYA);
+    const mayaCard = cardOf(maya.page, CAPTION);
+    await mayaCard.waitFor();
+    await expect.poll(() => mayaCard.locator('img').count()).toBeGreaterThan(0);
+    await mayaCard.getByRole('button', { name: 'React to post with an emoji' }).click();
+    await maya.page.getByRole('button', { name: 'Like', exact: true }).click();
+    await mayaCard.getByRole('button', { name: 'Show 1 reactions' }).waitFor();
+
+    await pullToRefresh(ann.page);
+    const annCard = cardOf(ann.page, CAPTION);
+    await annCard.getByRole('button', { name: 'Show 1 reactions' }).waitFor();
+
+    await annCard.getByRole('button', { name: 'Show more options' }).click();
+    await ann.page.getByRole('button', { name: 'Edit Post' }).click();
+    const editor = ann.page.getByRole('textbox', { name: 'Edit Post' });
+    await editor.waitFor();
+    await expect.poll(() => ann.page.getByRole('button', { name: 'Save' }).isEnabled()).toBe(true);
+    await expectAccessible(ann.page);
+    await editor.fill(EDITED);
+    await ann.page.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await cardOf(ann.page, EDITED).waitFor();
+    await expectAccessible(ann.page);
+
+    expect([...ann.errors, ...maya.errors]).toEqual([]);
+  }, 120_000);
+});

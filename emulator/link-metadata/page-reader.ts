@@ -1,0 +1,246 @@
+import { lookup } from 'node:dns/promises';
+import { readFile } from 'node:fs/promises';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
+import { join } from 'node:path';
+import { type DefaultTreeAdapterMap, parse } from 'parse5';
+import {
+  isHtml,
+  LOOKUP_TIMEOUT_MS,
+  MAX_PAGE_BYTES,
+  MAX_REDIRECTS,
+} from '@/platform/link-metadata/page-bounds';
+import type { PageMetadata } from '@/platform/link-metadata/port';
+
+/** The addresses of a host name, as the resolver finds them. */
+export type AddressResolver = (hostname: string) => Promise<readonly string[]>;
+
+export const systemResolver: AddressResolver = async (hostname) =>
+  (await lookup(hostname, { all: true })).map(({ address }) => address);
+
+export interface PageReaderOptions {
+  readonly resolve?: AddressResolver;
+  /**
+   * Pages of this host are the files of `fixtureDir`, never fetched: "/name" is "name.html", or a
+   * redirect to the address written in "name.redirect".
+   */
+  readonly fixtureHost: string;
+  readonly fixtureDir: string;
+}
+
+/** A page that may not be read, or could not be. */
+export class PageRefused extends Error {
+  override readonly name = 'PageRefused';
+}
+
+// Loopback, private, link-local, unspecified and other non-public ranges: a page must not reach them.
+const refused = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 3],
+] as const)
+  refused.addSubnet(network, prefix, 'ipv4');
+for (const [network, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const)
+  refused.addSubnet(network, prefix, 'ipv6');
+
+export function isPublicAddress(address: string): boolean {
+  const family = isIP(address);
+  if (family === 0) return false;
+  // An IPv4 address written as IPv6 is judged as the IPv4 one.
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+  if (mapped) return !refused.check(mapped, 'ipv4');
+  return !refused.check(address, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+type Element = DefaultTreeAdapterMap['element'];
+type Node = DefaultTreeAdapterMap['node'];
+
+function* elements(node: Node): Generator<Element> {
+  if ('tagName' in node) yield node;
+  const children = 'childNodes' in node ? node.childNodes : [];
+  for (const child of children) yield* elements(child as Node);
+  if ('content' in node && node.content) yield* elements(node.content as Node);
+}
+
+const attribute = (element: Element, name: string) =>
+  element.attrs.find((attr) => attr.name === name)?.value ?? null;
+
+const clean = (text: string | null | undefined) => {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : null;
+};
+
+/** The Open Graph tags of a page, else its title; the page is only parsed, nothing in it runs. */
+export function pageMetadataOfHtml(html: string, pageUrl: string): PageMetadata | null {
+  const all = [...elements(parse(html) as Node)];
+  const meta = (key: 'property' | 'name', value: string) => {
+    const found = all.find((element) => element.tagName === 'meta' && attribute(element, key) === value);
+    return found ? clean(attribute(found, 'content')) : null;
+  };
+  const titleElement = all.find((element) => element.tagName === 'title');
+  const titleText = titleElement?.childNodes.map((child) => ('value' in child ? child.value : '')).join('');
+  const title = meta('property', 'og:title') ?? clean(titleText);
+  const description = meta('property', 'og:description') ?? meta('name', 'description');
+  const image = meta('property', 'og:image');
+  if (title === null && description === null && image === null) return null;
+  return { title, description, image, url: meta('property', 'og:url') ?? pageUrl };
+}
+
+interface Fetched {
+  readonly status: number;
+  readonly location: string | null;
+  readonly contentType: string | null;
+  readonly body: string;
+}
+
+/**
+ * Reads link previews for members: http(s) only, no credentials, 5 s in all, the first 512 KiB, at most
+ * 3 redirects each checked again, HTML only; names resolving to non-public addresses are refused, and
+ * the connection goes to the address that was checked.
+ */
+export class PageReader {
+  readonly #resolve: AddressResolver;
+
+  constructor(private readonly options: PageReaderOptions) {
+    this.#resolve = options.resolve ?? systemResolver;
+  }
+
+  async read(url: string): Promise<PageMetadata | null> {
+    const deadline = Date.now() + LOOKUP_TIMEOUT_MS;
+    let address = this.#parsed(url);
+    for (let redirects = 0; ; redirects += 1) {
+      const page =
+        address.hostname === this.options.fixtureHost
+          ? await this.#fixture(address)
+          : await this.#fetch(address, deadline);
+      if (page.status >= 300 && page.status < 400 && page.location !== null) {
+        if (redirects >= MAX_REDIRECTS) throw new PageRefused('Too many redirects');
+        address = this.#parsed(new URL(page.location, address).href);
+        continue;
+      }
+      if (page.status < 200 || page.status >= 300) throw new PageRefused(`The page answered ${page.status}`);
+      if (!isHtml(page.contentType)) return null;
+      return pageMetadataOfHtml(page.body, address.href);
+    }
+  }
+
+  #parsed(url: string): URL {
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      throw new PageRefused('Not an address');
+    }
+    if (address.protocol !== 'http:' && address.protocol !== 'https:')
+      throw new PageRefused('Only web pages are read');
+    if (address.username !== '' || address.password !== '')
+      throw new PageRefused('Addresses with credentials are not read');
+    return address;
+  }
+
+  async #fixture(address: URL): Promise<Fetched> {
+    const name = address.pathname.replace(/^\//, '');
+    if (!/^[a-z0-9-]+$/.test(name)) return { status: 404, location: null, contentType: null, body: '' };
+    const file = (extension: string) =>
+      readFile(join(this.options.fixtureDir, `${name}.${extension}`), 'utf8');
+    try {
+      const body = await file('html');
+      return { status: 200, location: null, contentType: 'text/html', body: body.slice(0, MAX_PAGE_BYTES) };
+    } catch {
+      const target = await file('redirect').catch(() => null);
+      if (target !== null) return { status: 302, location: target.trim(), contentType: null, body: '' };
+      return { status: 404, location: null, contentType: null, body: '' };
+    }
+  }
+
+  #fetch(address: URL, deadline: number): Promise<Fetched> {
+    const left = deadline - Date.now();
+    if (left <= 0) return Promise.reject(new PageRefused('The page took too long'));
+    // A literal address is connected to without a lookup, so it is checked here.
+    const literal = address.hostname.replace(/^\[|\]$/g, '');
+    if (isIP(literal) !== 0 && !isPublicAddress(literal)) {
+      return Promise.reject(new PageRefused(`${literal} is not a public address`));
+    }
+    const checkedLookup: LookupFunction = (hostname, _options, callback) => {
+      this.#resolve(hostname).then(
+        (addresses) => {
+          const [first] = addresses;
+          if (first === undefined || !addresses.every(isPublicAddress)) {
+            callback(new PageRefused(`${hostname} is not a public address`), '', 4);
+            return;
+          }
+          callback(null, first, isIP(first) === 6 ? 6 : 4);
+        },
+        (error: Error) => callback(error, '', 4),
+      );
+    };
+    const request = address.protocol === 'https:' ? httpsRequest : httpRequest;
+    return new Promise<Fetched>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        outgoing.destroy(new PageRefused('The page took too long'));
+      }, left);
+      const outgoing = request(
+        address,
+        {
+          method: 'GET',
+          lookup: checkedLookup,
+          headers: { Accept: 'text/html', 'User-Agent': 'OlvoEmulator' },
+        },
+        (response: IncomingMessage) => {
+          const contentType = response.headers['content-type'] ?? null;
+          const location = response.headers.location ?? null;
+          const status = response.statusCode ?? 0;
+          if (status >= 300 || !isHtml(contentType)) {
+            clearTimeout(timer);
+            response.destroy();
+            resolve({ status, location, contentType, body: '' });
+            return;
+          }
+          const chunks: Buffer[] = [];
+          let size = 0;
+          const done = () => {
+            clearTimeout(timer);
+            resolve({
+              status,
+              location,
+              contentType,
+              body: Buffer.concat(chunks).subarray(0, MAX_PAGE_BYTES).toString('utf8'),
+            });
+          };
+          response.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            size += chunk.length;
+            if (size >= MAX_PAGE_BYTES) {
+              response.destroy();
+              done();
+            }
+          });
+          response.on('end', done);
+          response.on('error', (error) => {
+            clearTimeout(timer);
+            reject(error);
+          });
+        },
+      );
+      outgoing.on('error', (error) => {
+        clearTimeout(timer);
+        reject(error);
+      });
+      outgoing.end();
+    });
+  }
+}

@@ -1,0 +1,148 @@
+import type { ReactNode } from 'react';
+import { asyncScheduler } from 'rxjs';
+import type { BlocEvent } from '@/core/bloc';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { DeviceService } from '@/core/services/device-service';
+import { ImageService } from '@/core/services/image-service';
+import { LinkMetaDataService } from '@/core/services/link-meta-data-service';
+import { LocalMediaService } from '@/core/services/local-media-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { MediaPicking } from '@/core/services/media-picking';
+import { RngService } from '@/core/services/rng-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { VideoService } from '@/core/services/video-service';
+import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
+import { AllZidBloc } from '@/feed/all-zid-bloc';
+import type { FeedState } from '@/feed/feed-state';
+import { UploadPostService } from '@/feed/upload-post-service';
+import { ZidBloc } from '@/feed/zid-bloc';
+import { MemoryScreen } from '@/platform/screen/memory';
+import { ShareBloc } from '@/share/share-bloc';
+import { BlocProvider } from '@/ui/bloc';
+import { type NavigatorState, useNavigator } from '@/ui/navigation';
+import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { Locator } from '../locator';
+import { memoryPlatform } from '../platform/memory-platform';
+import { ScriptedBloc } from './connect-screen-harness';
+import { member, memoryFeedServices } from './feed-services';
+import { renderWithPlatform } from './render-with-platform';
+
+export { ScriptedBloc };
+
+/** The navigator the screen is drawn in, caught for the test. */
+const shown: { navigator: NavigatorState | null } = { navigator: null };
+
+function Capture({ children }: { children: ReactNode }) {
+  shown.navigator = useNavigator();
+  return children;
+}
+
+/** A feed state of the variant with its fields. */
+export function feedState(
+  variant: FeedState['variant'],
+  fields: Partial<Pick<FeedState, 'posts' | 'uploadingPosts' | 'hasMorePosts'>> = {},
+): FeedState {
+  return {
+    variant,
+    posts: [],
+    uploadingPosts: false,
+    hasMorePosts: false,
+    ...fields,
+  } as unknown as FeedState;
+}
+
+export interface ZidScreenOptions {
+  /** The screen's width; 390 (a phone) unless given. */
+  readonly width?: number;
+  /** The feeds' states the screen starts with. */
+  readonly allZid?: FeedState;
+  readonly zid?: FeedState;
+  /** The stored create-post balloon flag. */
+  readonly tooltipShown?: boolean;
+}
+
+/**
+ * Draws `ui` over the services the Zid screens, the composer and the editor reach, in memory: ann
+ * signed in with a profile, scripted app-wide feeds, and the memory picker, link reader and haptics.
+ */
+export async function renderZidScreen(ui: ReactNode, options: ZidScreenOptions = {}) {
+  const feed = await memoryFeedServices();
+  const platform = {
+    ...memoryPlatform(),
+    screen: new MemoryScreen({ width: options.width ?? 390, height: 800 }),
+  };
+  if (options.tooltipShown) await platform.preferences.set('__showCreateNewPostTooltip__', true);
+  const localStorage = await LocalStorageService.load(platform.preferences);
+  const locator = new Locator();
+  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
+  const { db, clock } = feed;
+  locator.registerSingleton(AuthService, feed.auth);
+  locator.registerSingleton(UploadPostService, feed.upload);
+  locator.registerSingleton(PostsRepository, feed.posts);
+  locator.registerSingleton(UserEventsService, feed.userEvents);
+  locator.registerSingleton(AnalyticsService, feed.analyticsService);
+  locator.registerSingleton(BlockedRepository, feed.blocked);
+  locator.registerSingleton(FollowersRepository, feed.followers);
+  locator.registerSingleton(ReportedRepository, feed.reported);
+  locator.registerSingleton(ClockService, feed.clockService);
+  locator.registerSingleton(UsersRepository, feed.users);
+  locator.registerSingleton(
+    ChatsRepository,
+    new ChatsRepository({
+      db,
+      auth: feed.auth,
+      clock,
+      rng: new RngService(() => 'chat-1'),
+      users: feed.users,
+    }),
+  );
+  locator.registerSingleton(LocalStorageService, localStorage);
+  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
+  locator.registerSingleton(
+    LocalMediaService,
+    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
+  );
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  locator.registerSingleton(
+    MediaPicking,
+    new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media)),
+  );
+  locator.registerSingleton(LinkMetaDataService, new LinkMetaDataService(platform.linkMetadata));
+
+  const allZid = new ScriptedBloc<BlocEvent, FeedState>(options.allZid ?? feedState('loaded'));
+  const zid = new ScriptedBloc<BlocEvent, FeedState>(options.zid ?? feedState('loaded'));
+  const currentUser = new ScriptedBloc<BlocEvent, CurrentUserState>({
+    type: 'loaded',
+    user: member(feed.uid, { username: 'ann', name: 'Ann' }),
+  });
+  const share = new ScriptedBloc<BlocEvent, unknown>({ type: 'initial' });
+  const view = renderWithPlatform(
+    <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
+      <BlocProvider type={ShareBloc} value={share as unknown as ShareBloc}>
+        <BlocProvider type={AllZidBloc} value={allZid as unknown as AllZidBloc}>
+          <BlocProvider type={ZidBloc} value={zid as unknown as ZidBloc}>
+            <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
+              <Capture>{ui}</Capture>
+            </WidgetHarness>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>,
+    { platform, locator },
+  );
+  const navigator = () => {
+    if (!shown.navigator) throw new Error('The screen was not drawn');
+    return shown.navigator;
+  };
+  return { ...view, feed, localStorage, allZid, zid, navigator };
+}

@@ -1,0 +1,147 @@
+import { useEffect, useRef } from 'react';
+import type { ProvidedType } from '@/ui/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { useSnackBars } from '@/ui/overlay';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import type { FeedBloc } from './feed-bloc';
+import { PullToRefresh } from './pull-to-refresh';
+import styles from './zid.module.css';
+import {
+  type ContentInset,
+  SliverLoadingZidPosts,
+  SliverNoZidPosts,
+  SliverZidPosts,
+  ZidNoMorePosts,
+} from './zid-feed-sections';
+
+/** A one-shot completion that the refresh spinner waits on. */
+interface PendingRefresh {
+  readonly done: Promise<void>;
+  readonly complete: () => void;
+}
+
+function pendingRefresh(): PendingRefresh {
+  let complete = () => {};
+  const done = new Promise<void>((resolve) => {
+    complete = resolve;
+  });
+  return { done, complete };
+}
+
+export interface ZidFeedListProps {
+  readonly scrollController: ScrollController;
+  readonly contentInset: ContentInset;
+  /** Each vertical scroll offset of the list, for the tab bar above it. */
+  readonly onScrollOffset: (offset: number) => void;
+}
+
+/**
+ * One feed as a list: the upload under way, the posts or their placeholders or the empty feed, and the
+ * list's end; the next page when scrolled near the end, a refresh on pull, errors as snack bars.
+ */
+export function ZidFeedList<P extends string>({
+  bloc: type,
+  label,
+  moreEvent,
+  refreshEvent,
+  scrollController,
+  contentInset,
+  onScrollOffset,
+}: ZidFeedListProps & {
+  bloc: ProvidedType<FeedBloc<P>>;
+  /** The list's accessible name. */
+  label: string;
+  moreEvent: P;
+  refreshEvent: P;
+}) {
+  const s = useS();
+  const metrics = useScreenMetrics();
+  const snackBars = useSnackBars();
+  const bloc = useBloc(type);
+  const state = useBlocState(type);
+  const scroller = useRef<HTMLElement>(null);
+  const refresh = useRef<PendingRefresh>(pendingRefresh());
+
+  useEffect(
+    () => (scroller.current ? scrollController.attach(scroller.current) : undefined),
+    [scrollController],
+  );
+
+  const showError = () => {
+    snackBars.hideCurrentSnackBar();
+    snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+  };
+  const completeRefresh = () => {
+    refresh.current.complete();
+    refresh.current = pendingRefresh();
+  };
+  useBlocListener(type, (next) => {
+    switch (next.variant) {
+      case 'refreshed':
+        completeRefresh();
+        return;
+      case 'errorRefreshing':
+        showError();
+        completeRefresh();
+        return;
+      case 'errorUploadingPost':
+      case 'errorLoading':
+      case 'errorLoadingMore':
+        showError();
+        return;
+      default:
+        return;
+    }
+  });
+
+  const onScroll = () => {
+    onScrollOffset(scroller.current?.scrollTop ?? 0);
+    if (scrollController.reachedBottom && bloc.state.hasMorePosts) bloc.add({ type: moreEvent });
+  };
+  const onRefresh = () => {
+    bloc.add({ type: refreshEvent });
+    return refresh.current.done;
+  };
+
+  const loading = state.variant === 'loading';
+  return (
+    <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
+      {/* Focusable, so that the keyboard scrolls the feed while it shows no card to focus. */}
+      <section
+        ref={scroller}
+        className={styles.scroller}
+        aria-label={label}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus to scroll by keyboard.
+        tabIndex={0}
+        onScroll={onScroll}
+      >
+        {state.uploadingPosts ? (
+          <div className={styles.uploading} role="status">
+            <span>{s.uploadingPost}</span>
+            <CircularProgressIndicator label={s.uploadingPost} size={16} strokeWidth={2} />
+          </div>
+        ) : null}
+        {loading ? (
+          <SliverLoadingZidPosts contentInset={contentInset} />
+        ) : state.posts.length === 0 ? (
+          <SliverNoZidPosts />
+        ) : (
+          <SliverZidPosts posts={state.posts} contentInset={contentInset} label={label} />
+        )}
+        {loading ? null : state.hasMorePosts ? (
+          <div className={styles.more}>
+            <CircularProgressIndicator label={s.loading} />
+          </div>
+        ) : (
+          <div className={styles.more}>
+            <ZidNoMorePosts />
+          </div>
+        )}
+      </section>
+    </PullToRefresh>
+  );
+}
