@@ -4,6 +4,7 @@ export const CommentTexts = {
   cancelReply: 'Cancel reply',
   emoji: 'Emoji',
   like: 'Like',
+  membersToMention: 'Members to mention',
   likes: (count: number) => (count === 1 ? '1 like' : `${count} likes`),
   openAttachment: 'Open comment attachment',
   openProfile: (name: string) => `Open the profile of ${name}`,
