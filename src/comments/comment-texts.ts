@@ -2,6 +2,7 @@
 export const CommentTexts = {
   addMedia: 'Add a photo or video',
   cancelReply: 'Cancel reply',
+  comments: 'Comment threads',
   emoji: 'Emoji',
   like: 'Like',
   membersToMention: 'Members to mention',

@@ -10,6 +10,7 @@ import { SearchUsersBloc, type SearchUsersEvent, SearchUsersState } from '@/comm
 import type { PostComment } from '@/core/models/post-comment';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
+import { DeviceService } from '@/core/services/device-service';
 import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { MediaPicking } from '@/core/services/media-picking';
@@ -79,6 +80,7 @@ export function renderCommentsScreen(
   };
   locator.registerSingleton(AuthService, auth as unknown as AuthService);
   locator.registerSingleton(ClockService, new ClockService(platform.clock));
+  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
   locator.registerSingleton(
     LocalMediaService,
     new LocalMediaService(platform.tempFiles, platform.videoPlayers),
@@ -93,14 +95,15 @@ export function renderCommentsScreen(
   const search: FakeSearchUsersBloc = new FakeBloc<SearchUsersEvent, SearchUsersState>(
     SearchUsersState.initial(),
   );
+  // Above the navigator, so that pushed pages see them too.
   const view = renderWithPlatform(
-    <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
-      <BlocProvider type={PostCommentsBloc} value={bloc as unknown as PostCommentsBloc}>
-        <BlocProvider type={SearchUsersBloc} value={search as unknown as SearchUsersBloc}>
+    <BlocProvider type={PostCommentsBloc} value={bloc as unknown as PostCommentsBloc}>
+      <BlocProvider type={SearchUsersBloc} value={search as unknown as SearchUsersBloc}>
+        <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
           <Capture>{ui}</Capture>
-        </BlocProvider>
+        </WidgetHarness>
       </BlocProvider>
-    </WidgetHarness>,
+    </BlocProvider>,
     { platform, locator },
   );
   /** Tests settle after it. */
