@@ -23,7 +23,7 @@ describe('the signed-in app in the browser', () => {
     await signIn(page, emulator);
     await page.goto(new URL('/posts/welcome-post', appUrl()).href);
 
-    await page.getByRole('heading', { name: '/posts' }).waitFor();
+    await page.getByRole('heading', { name: /^Welcome to Olvo!/ }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await expectAccessible(page);
 
@@ -33,7 +33,7 @@ describe('the signed-in app in the browser', () => {
     // Back pops the post and shows the main view.
     await page.goBack();
     await page.getByRole('tab', { name: /Zid/ }).waitFor();
-    await page.getByRole('heading', { name: '/posts' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: /^Welcome to Olvo!/ }).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
     await expectAccessible(page);
     await context.close();

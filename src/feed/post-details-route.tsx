@@ -7,6 +7,10 @@ const Screen = lazyScreen(() => import('./post-details-view').then((module) => m
 export const PostDetailsView = {
   routeName: '/posts' as const,
   route: (postId: string): PageRoute =>
-    new PageRoute({ name: PostDetailsView.routeName, arguments: postId, builder: () => <Screen /> }),
+    new PageRoute({
+      name: PostDetailsView.routeName,
+      arguments: postId,
+      builder: () => <Screen postId={postId} />,
+    }),
   preload: Screen.preload,
 };

@@ -1,13 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { article, image, link, member, post, video } from '@/app/testing/post-card-fixture';
 import { renderPostCard } from '@/app/testing/post-card-harness';
 import type { Post } from '@/core/models/post';
-import { PostDetailsView } from './post-details-route';
 import { SharedPostPreview, SharedPostPreviewType } from './shared-post-preview';
 
-beforeAll(() => PostDetailsView.preload());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-06-01T12:00:00'));

@@ -14,7 +14,6 @@ import { AttachmentGalleryVideo } from './attachment-gallery-video';
 import { calculatePostAttachmentsHeight } from './attachment-sizing';
 import { displayName } from './display-name';
 import { postDateText } from './post-date';
-import { PostDetailsView } from './post-details-route';
 import styles from './shared-post-preview.module.css';
 import { useElementWidth } from './use-element-width';
 
@@ -79,7 +78,8 @@ export function SharedPostPreview({
           className={styles.press}
           style={{ borderRadius }}
           aria-label={`Open the post of ${name}`}
-          onClick={() => void navigator.push(PostDetailsView.route(post.id))}
+          // By name: the details screen shows a post card, which shows this preview.
+          onClick={() => void navigator.pushNamed('/posts', post.id)}
         />
       )}
       <OlvoCard borderRadius={borderRadius}>

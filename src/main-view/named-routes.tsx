@@ -1,5 +1,6 @@
 import { ChatView, type ChatViewParams } from '@/chat/chat-route';
 import type { ArticleCategoryName } from '@/core/models/article-category';
+import { PostDetailsView } from '@/feed/post-details-route';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';
 import { ArticleCategoryView } from '@/hub/article-category-route';
 import { MoreView } from '@/more/more-route';
@@ -19,6 +20,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return UserProfileView.route(args as UserProfileTarget);
     case TaggedPostsView.routeName:
       return TaggedPostsView.route(args as string);
+    case PostDetailsView.routeName:
+      return PostDetailsView.route(args as string);
     case '/chat':
       return ChatView.route(args as ChatViewParams);
     case ArticleCategoryView.routeName:

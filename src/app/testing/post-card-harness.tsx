@@ -1,15 +1,24 @@
-import type { ReactElement } from 'react';
-import { asyncScheduler } from 'rxjs';
+import { type ReactElement, useState } from 'react';
+import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Attachment } from '@/core/models/attachment';
 import { User } from '@/core/models/user';
+import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
 import { DeviceService } from '@/core/services/device-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
@@ -20,21 +29,62 @@ import { signedInBackend } from './repository-backend';
 
 export const CARD_NOW = new Date('2026-03-05T10:00:00.000Z');
 
-/** The navigator the card is drawn in, caught for the test. */
-export const shown: { navigator: NavigatorState | null } = { navigator: null };
+/** The navigator the card is drawn in and what takes the card off the screen, caught for the test. */
+export const shown: { navigator: NavigatorState | null; hide: () => void } = {
+  navigator: null,
+  hide: () => {},
+};
 
 function Capture({ children }: { children: ReactElement }) {
   shown.navigator = useNavigator();
-  return children;
+  const [visible, setVisible] = useState(true);
+  shown.hide = () => setVisible(false);
+  return visible ? children : null;
+}
+
+/** A state holder that keeps the events it is sent and emits the states the test gives it. */
+export class FakeBloc<E, S> {
+  readonly events: E[] = [];
+  readonly #states: BehaviorSubject<S>;
+  readonly stream;
+
+  constructor(initial: S) {
+    this.#states = new BehaviorSubject(initial);
+    this.stream = this.#states.pipe(skip(1));
+  }
+
+  get state(): S {
+    return this.#states.value;
+  }
+
+  add(event: E): void {
+    this.events.push(event);
+  }
+
+  emit(state: S): void {
+    this.#states.next(state);
+  }
+
+  async close(): Promise<void> {}
 }
 
 /**
  * Draws `ui` over the services post cards reach, all in memory: a signed-in member (signed out with
- * `signedIn: false`) with a profile, and the private chats of that member; the given videos play.
+ * `signedIn: false`) with a profile, the repositories a post card's state holder calls (the backend
+ * answers 404 to what is not scripted) and the private chats of that member; the given videos play.
  */
 export async function renderPostCard(
-  ui: ReactElement,
-  { signedIn = true, videos = [] }: { signedIn?: boolean; videos?: readonly Attachment[] } = {},
+  ui: ReactElement | ((uid: string) => ReactElement),
+  {
+    signedIn = true,
+    videos = [],
+    around = (shownUi) => shownUi,
+  }: {
+    signedIn?: boolean;
+    videos?: readonly Attachment[];
+    /** Providers above the navigator, where the app keeps its app-wide state holders. */
+    around?: (ui: ReactElement) => ReactElement;
+  } = {},
 ) {
   const backend = await signedInBackend(CARD_NOW);
   const { clock, db, uid, auth } = backend;
@@ -49,8 +99,23 @@ export async function renderPostCard(
   const locator = new Locator();
   const users = new UsersRepository({ ...backend.backend, clock });
   const chats = new ChatsRepository({ db, auth, clock, rng: new RngService(() => 'chat-1'), users });
+  const followers = new FollowersRepository(backend.backend);
+  const posts = new PostsRepository({
+    ...backend.backend,
+    clock,
+    articles: new ArticlesRepository({ ...backend.backend, clock }),
+    followers,
+  });
+  const userEvents = new UserEventsService();
   locator.registerSingleton(AuthService, auth);
   locator.registerSingleton(ChatsRepository, chats);
+  locator.registerSingleton(PostsRepository, posts);
+  locator.registerSingleton(FollowersRepository, followers);
+  locator.registerSingleton(BlockedRepository, new BlockedRepository(db));
+  locator.registerSingleton(ReportedRepository, new ReportedRepository(backend.backend));
+  locator.registerSingleton(UserEventsService, userEvents);
+  locator.registerSingleton(AnalyticsService, new AnalyticsService(new MemoryAnalytics()));
+  locator.registerSingleton(ClockService, new ClockService(clock));
   locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
   locator.registerSingleton(
     LocalMediaService,
@@ -58,14 +123,16 @@ export async function renderPostCard(
   );
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
   const view = renderWithPlatform(
-    <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
-      <Capture>{ui}</Capture>
-    </WidgetHarness>,
+    around(
+      <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
+        <Capture>{typeof ui === 'function' ? ui(uid) : ui}</Capture>
+      </WidgetHarness>,
+    ),
     { platform, locator },
   );
   const navigator = () => {
     if (!shown.navigator) throw new Error('The card was not drawn');
     return shown.navigator;
   };
-  return { ...view, backend, uid, db, firestore, chats, navigator };
+  return { ...view, backend, uid, db, firestore, chats, userEvents, navigator };
 }

@@ -121,6 +121,7 @@ export const EmojiPickerSheet = {
     await navigator.push(
       new BottomSheetRoute({
         name: EmojiPickerSheet.routeName,
+        label: 'Reactions',
         builder: () => (
           <div className={styles.sheet}>
             <BottomSheetDragIndicator />

@@ -1,0 +1,96 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
+import { FirestorePost } from '@/core/models/post';
+import { Reaction } from '@/core/models/reaction';
+import { placeholderImage } from '../emulator/seed/placeholder-image';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { routeToEmulator, signIn } from './emulator-route';
+
+const POSTED = new Date('2026-03-05T09:30:00Z');
+const CAPTION = 'Our new mural is up at the community center';
+
+/** Maya's post with a picture, which Sam has reacted to and the demo member has not. */
+function photoPost(): FirestorePost {
+  return new FirestorePost({
+    id: 'mural-post',
+    caption: CAPTION,
+    userId: 'maya-chen',
+    createdAt: POSTED,
+    updatedAt: POSTED,
+    attachments: [
+      new Attachment({
+        id: 'mural-photo',
+        uri: placeholderImage('Mural', '#4DB6AC', 960, 540),
+        createdAt: POSTED,
+        type: 'image',
+        path: 'posts/mural-post/mural-photo.svg',
+        location: 'network',
+        details: new AttachmentImageDetails({ width: 960, height: 540, aspectRatio: 960 / 540 }),
+      }),
+    ],
+    tags: [],
+    mentions: [],
+    numOfComments: 0,
+    numOfLikes: 1,
+    reactions: { 'sam-rivera': new Reaction({ emoji: ':Like:', userId: 'sam-rivera', createdAt: POSTED }) },
+  });
+}
+
+describe('a post card in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
+    await emulator.seedDocuments({ 'posts/mural-post': photoPost().toJson() });
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  it('opens a post by its address, reacts to it, shows its picture full screen and offers to share it', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator);
+    const address = new URL('/posts/mural-post', appUrl()).href;
+    await page.goto(address);
+
+    await page.getByRole('heading', { name: CAPTION }).waitFor();
+    await page.getByRole('button', { name: "Show Maya Chen's profile" }).waitFor();
+    await page.getByRole('button', { name: 'Show 1 reactions' }).waitFor();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'React to post with an emoji' }).click();
+    await page.getByRole('button', { name: 'Love' }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Love' }).click();
+    await page.getByRole('button', { name: 'Show 2 reactions' }).waitFor();
+    await page.getByRole('button', { name: 'Love' }).waitFor({ state: 'detached' });
+
+    // The backend kept the reaction and its count.
+    await expect.poll(async () => (await emulator.stored('posts/mural-post'))?.num_of_likes).toBe(2);
+    await page.goto(address);
+    await page.getByRole('button', { name: 'Show 2 reactions' }).waitFor();
+
+    await page.getByRole('button', { name: 'Open image' }).click();
+    const gallery = page.getByRole('dialog', { name: 'Media gallery' });
+    await gallery.waitFor();
+    await gallery.getByRole('button', { name: 'Close' }).click();
+    await gallery.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Share Post' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Share Post' });
+    await sheet.getByRole('button', { name: 'Direct Message' }).waitFor();
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
