@@ -67,8 +67,6 @@ export function useCommentComposer() {
   const lastSent = useRef<Sent | null>(null);
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   // Each change that still types a mention searches for it and opens the list anew.
   useEffect(
     () =>
