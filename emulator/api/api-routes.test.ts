@@ -76,6 +76,8 @@ describe("the emulator's backend", () => {
     const found = await settled(ann.users.searchUserByName('ANN'), ann.scheduler);
     expect(found.hits.map((hit) => hit.id)).toEqual(['u1', 'u2']);
     expect(found.nbHits).toBe(2);
+    const mentioned = await settled(ann.users.searchUserByName('@bo'), ann.scheduler);
+    expect(mentioned.hits.map((hit) => hit.id)).toEqual(['u4']);
   });
 
   it('follows and unfollows by user name, written where live listeners see it, and 404 for nobody', async () => {

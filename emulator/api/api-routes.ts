@@ -136,7 +136,8 @@ export function apiRoutes(
 
   app.get('/api/users', async (c) => {
     await caller(c);
-    const text = (c.req.query('q') ?? '').toLowerCase();
+    // Mention lists search with the "@" typed: the name looked for is what follows it.
+    const text = (c.req.query('q') ?? '').toLowerCase().replace(/^@+/, '');
     const found = profiles()
       .map(({ user }) => user)
       .filter(

@@ -8,6 +8,11 @@ const Screen = lazyScreen(() => import('./post-comments-view').then((module) => 
 export const PostCommentsView = {
   routeName: '/zid/post/comments/' as const,
   route: (post: Post): PageRoute =>
-    new PageRoute({ name: PostCommentsView.routeName, arguments: post, builder: () => <Screen /> }),
+    new PageRoute({
+      name: PostCommentsView.routeName,
+      arguments: post,
+      transition: 'slide',
+      builder: () => <Screen post={post} />,
+    }),
   preload: Screen.preload,
 };

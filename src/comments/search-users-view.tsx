@@ -33,8 +33,8 @@ function InviteView({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-/** The members matching the search screen's query, as cards; a tap hands the member to `onPicked`. */
-export function SearchUsersView({ onPicked }: { onPicked: (hit: UserSearchHit) => void }) {
+/** The members matching the search screen's query, as cards; a tap hands the member to `onUserSelected`. */
+export function SearchUsersView({ onUserSelected }: { onUserSelected: (hit: UserSearchHit) => void }) {
   const s = useS();
   const metrics = useScreenMetrics();
   const snackBars = useSnackBars();
@@ -62,7 +62,7 @@ export function SearchUsersView({ onPicked }: { onPicked: (hit: UserSearchHit) =
           {state.users.map((hit) => (
             <li key={hit.id}>
               <OlvoCard margin="8px 8px 0">
-                <UserSearchResultListTile hit={hit} onPicked={onPicked} />
+                <UserSearchResultListTile hit={hit} onPicked={onUserSelected} />
               </OlvoCard>
             </li>
           ))}

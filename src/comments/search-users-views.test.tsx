@@ -50,7 +50,10 @@ describe('UserSearchResultListTile', () => {
     ['nothing else', hit('d'), 'd', '0 followers'],
   ])('shows a hit with %s', async (_, shown, title, subtitle) => {
     const picked = vi.fn();
-    await draw(<SearchUsersOverlayView onPicked={picked} />, SearchUsersState.success({ users: [shown] }));
+    await draw(
+      <SearchUsersOverlayView onUserSelected={picked} />,
+      SearchUsersState.success({ users: [shown] }),
+    );
     const row = screen.getByRole('button', { name: `${title}${subtitle}` });
     expect(screen.getByText(subtitle)).toBeInTheDocument();
     fireEvent.click(row);
@@ -59,7 +62,7 @@ describe('UserSearchResultListTile', () => {
 
   it('shows names and bios as text, never as markup', async () => {
     await draw(
-      <SearchUsersOverlayView onPicked={() => {}} />,
+      <SearchUsersOverlayView onUserSelected={() => {}} />,
       SearchUsersState.success({ users: [hit('x', { name: '<b>Bo</b>', shortBio: '<img src=x>' })] }),
     );
     expect(screen.getByText('<b>Bo</b>')).toBeInTheDocument();
@@ -72,7 +75,7 @@ describe('SearchUsersOverlayView', () => {
     [SearchUsersState.initial(), 'progressbar', 'Loading'],
     [SearchUsersState.loading(), 'progressbar', 'Loading'],
   ] as const)('shows a loading view in %s', async (state, role, name) => {
-    await draw(<SearchUsersOverlayView onPicked={() => {}} />, state);
+    await draw(<SearchUsersOverlayView onUserSelected={() => {}} />, state);
     expect(screen.getByRole(role, { name })).toBeInTheDocument();
   });
 
@@ -80,7 +83,7 @@ describe('SearchUsersOverlayView', () => {
     [SearchUsersState.noResults(), 'No users found'],
     [SearchUsersState.error(), 'We had some trouble reaching Olvo'],
   ])('shows %s as one line', async (state, text) => {
-    await draw(<SearchUsersOverlayView onPicked={() => {}} />, state);
+    await draw(<SearchUsersOverlayView onUserSelected={() => {}} />, state);
     expect(screen.getByText(text)).toBeInTheDocument();
   });
 });
@@ -88,7 +91,7 @@ describe('SearchUsersOverlayView', () => {
 describe('SearchUsersView', () => {
   it('prompts, then shows cards, then the empty view with the error snack bar', async () => {
     const picked = vi.fn();
-    const { emit } = await draw(<SearchUsersView onPicked={picked} />);
+    const { emit } = await draw(<SearchUsersView onUserSelected={picked} />);
     expect(screen.getByRole('heading', { name: 'Search for users' })).toBeInTheDocument();
     expect(screen.getByText('Find and follow friends to keep up with')).toBeInTheDocument();
     await emit(SearchUsersState.loading());
@@ -105,7 +108,10 @@ describe('SearchUsersView', () => {
   });
 
   it('invites a friend with the box of the whole view', async () => {
-    const { shareBloc } = await draw(<SearchUsersView onPicked={() => {}} />, SearchUsersState.noResults());
+    const { shareBloc } = await draw(
+      <SearchUsersView onUserSelected={() => {}} />,
+      SearchUsersState.noResults(),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Invite a friend to Olvo' }));
     const box = screen.getByRole('heading', { name: 'No users found' }).parentElement;
     expect(shareBloc.events).toEqual([{ type: 'shareReferralLink', box }]);

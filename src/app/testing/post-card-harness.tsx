@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
+import { UploadCommentService } from '@/comments/upload-comment-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Attachment } from '@/core/models/attachment';
 import { User } from '@/core/models/user';
@@ -7,6 +8,7 @@ import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
@@ -14,10 +16,14 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { DeviceService } from '@/core/services/device-service';
+import { ImageService } from '@/core/services/image-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
+import { MediaPicking } from '@/core/services/media-picking';
+import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { VideoService } from '@/core/services/video-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
@@ -122,6 +128,29 @@ export async function renderPostCard(
     new LocalMediaService(platform.tempFiles, platform.videoPlayers),
   );
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  // What the comments screen a card opens reaches.
+  const rng = new RngService();
+  const images = new ImageService(rng, platform.media, platform.tempFiles);
+  const videoService = new VideoService(images, platform.media);
+  const postComments = new PostCommentsRepository(db);
+  locator.registerSingleton(UsersRepository, users);
+  locator.registerSingleton(PostCommentsRepository, postComments);
+  locator.registerSingleton(MediaPicking, new MediaPicking(platform.mediaPicker, images, videoService));
+  locator.registerSingleton(
+    UploadCommentService,
+    new UploadCommentService({
+      postComments,
+      storage: new RemoteStorageService(platform.fileStorage, rng),
+      userEvents,
+      posts,
+      users,
+      images,
+      videos: videoService,
+      clock: new ClockService(clock),
+      auth,
+      rng,
+    }),
+  );
   const view = renderWithPlatform(
     around(
       <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>

@@ -1,0 +1,95 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirestorePost } from '@/core/models/post';
+import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
+import { TestEmulator } from '../emulator/test-emulator';
+import { expectAccessible } from './accessibility';
+import { appUrl, launchBrowser } from './browser';
+import { routeToEmulator, signIn } from './emulator-route';
+
+const POSTED = new Date('2026-03-05T09:30:00Z');
+const CAPTION = 'Who is coming to the signing picnic?';
+const MAYA = { email: 'maya@olvo.test', password: DEMO_ACCOUNT.password } as const;
+
+/** Maya's post without comments yet. */
+function picnicPost(): FirestorePost {
+  return new FirestorePost({
+    id: 'picnic-post',
+    caption: CAPTION,
+    userId: 'maya-chen',
+    createdAt: POSTED,
+    updatedAt: POSTED,
+    attachments: [],
+    tags: [],
+    mentions: [],
+    numOfComments: 0,
+    numOfLikes: 0,
+  });
+}
+
+describe('post comments in the browser', () => {
+  let browser: Browser;
+  let emulator: TestEmulator;
+  beforeAll(async () => {
+    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
+    await emulator.seedDocuments({ 'posts/picnic-post': picnicPost().toJson() });
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), emulator?.stop()]);
+  });
+
+  async function openPost(account: { readonly email: string; readonly password: string }) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator, account);
+    await page.goto(new URL('/posts/picnic-post', appUrl()).href);
+    await page.getByRole('heading', { name: CAPTION }).waitFor();
+    return { context, page, errors };
+  }
+
+  const openComments = async (page: Page) => {
+    await page.getByRole('button', { name: 'Show comments' }).click();
+    await page.getByRole('heading', { name: 'Comments' }).waitFor();
+  };
+
+  it('a member comments on a post with a mention, and its author sees the comment', async () => {
+    const commenter = await openPost(DEMO_ACCOUNT);
+    const { page } = commenter;
+    await openComments(page);
+    await page.getByText(CAPTION).last().waitFor();
+    await expectAccessible(page);
+
+    const field = page.getByRole('textbox', { name: 'Add a comment...' });
+    await field.click();
+    await field.pressSequentially('See you there @ma');
+    const mentions = page.getByRole('list', { name: 'Members to mention' });
+    await mentions.getByRole('button', { name: /^Maya Chen/ }).waitFor();
+    await expectAccessible(page);
+    await mentions.getByRole('button', { name: /^Maya Chen/ }).click();
+    await mentions.waitFor({ state: 'detached' });
+    await expect.poll(() => field.inputValue()).toBe('See you there @maya ');
+
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    const threads = page.getByRole('list', { name: 'Comment threads' });
+    await threads.getByText('See you there @maya').waitFor();
+    await threads.getByRole('button', { name: 'Like' }).waitFor();
+    await expect.poll(async () => (await emulator.stored('posts/picnic-post'))?.num_of_comments).toBe(1);
+
+    const author = await openPost(MAYA);
+    await author.page.getByRole('button', { name: '1 comment' }).waitFor();
+    await openComments(author.page);
+    await author.page
+      .getByRole('list', { name: 'Comment threads' })
+      .getByText('See you there @maya')
+      .waitFor();
+    await author.page.getByRole('button', { name: 'Report' }).waitFor({ state: 'attached' });
+    await expectAccessible(author.page);
+
+    expect([...commenter.errors, ...author.errors]).toEqual([]);
+    await Promise.all([commenter.context.close(), author.context.close()]);
+  });
+});

@@ -1,0 +1,116 @@
+import { act } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { asyncScheduler, BehaviorSubject, Subject } from 'rxjs';
+import {
+  PostCommentsBloc,
+  type PostCommentsEvent,
+  type PostCommentsState,
+} from '@/comments/post-comments-bloc';
+import { SearchUsersBloc, type SearchUsersEvent, SearchUsersState } from '@/comments/search-users-bloc';
+import type { PostComment } from '@/core/models/post-comment';
+import { AuthService } from '@/core/services/auth-service';
+import { ClockService } from '@/core/services/clock-service';
+import { DeviceService } from '@/core/services/device-service';
+import { ImageService } from '@/core/services/image-service';
+import { LocalMediaService } from '@/core/services/local-media-service';
+import { MediaPicking } from '@/core/services/media-picking';
+import { RngService } from '@/core/services/rng-service';
+import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { VideoService } from '@/core/services/video-service';
+import { BlocProvider } from '@/ui/bloc';
+import { type NavigatorState, useNavigator } from '@/ui/navigation';
+import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { FakeBloc } from './hub-screen-harness';
+import { renderWithPlatform } from './render-with-platform';
+
+/** The comment threads' state holder as the rows see it: the test sets its states and pending comments. */
+export class FakePostCommentsBloc extends FakeBloc<PostCommentsEvent, PostCommentsState> {
+  readonly #pending = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  readonly pendingIds$ = this.#pending.asObservable();
+
+  isPending(comment: PostComment): boolean {
+    const location = comment.attachment?.location;
+    return location === 'file' || location === 'memory' || this.#pending.value.has(comment.id);
+  }
+
+  setPending(...ids: string[]): void {
+    this.#pending.next(new Set(ids));
+  }
+}
+
+export type FakeSearchUsersBloc = FakeBloc<SearchUsersEvent, SearchUsersState>;
+
+const shown: { navigator: NavigatorState | null } = { navigator: null };
+
+function Capture({ children }: { children: ReactElement }) {
+  shown.navigator = useNavigator();
+  return children;
+}
+
+/**
+ * Draws `ui` over fake comment-thread and member-search state holders, with `signedIn` as the member,
+ * the platform's manual clock as the time and timers as the animation clock. Routes pushed by name
+ * show their name.
+ */
+export function renderCommentsScreen(
+  ui: ReactElement,
+  {
+    state,
+    signedIn = 'me',
+    platform = memoryPlatform(),
+    width = 400,
+    height = 800,
+  }: {
+    state: PostCommentsState;
+    signedIn?: string | null;
+    platform?: MemoryPlatform;
+    width?: number;
+    height?: number;
+  },
+) {
+  platform.screen.set({ width, height });
+  const locator = new Locator();
+  const auth = {
+    currentUser: signedIn === null ? null : { uid: signedIn },
+    authStateChanges$: new Subject(),
+    getIdToken: async () => (signedIn === null ? null : 'token'),
+  };
+  locator.registerSingleton(AuthService, auth as unknown as AuthService);
+  locator.registerSingleton(ClockService, new ClockService(platform.clock));
+  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
+  locator.registerSingleton(
+    LocalMediaService,
+    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
+  );
+  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
+  locator.registerSingleton(
+    MediaPicking,
+    new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media)),
+  );
+  const bloc = new FakePostCommentsBloc(state);
+  const search: FakeSearchUsersBloc = new FakeBloc<SearchUsersEvent, SearchUsersState>(
+    SearchUsersState.initial(),
+  );
+  // Above the navigator, so that pushed pages see them too.
+  const view = renderWithPlatform(
+    <BlocProvider type={PostCommentsBloc} value={bloc as unknown as PostCommentsBloc}>
+      <BlocProvider type={SearchUsersBloc} value={search as unknown as SearchUsersBloc}>
+        <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
+          <Capture>{ui}</Capture>
+        </WidgetHarness>
+      </BlocProvider>
+    </BlocProvider>,
+    { platform, locator },
+  );
+  /** Tests settle after it. */
+  const emit = (next: PostCommentsState) => act(() => bloc.emit(next));
+  const navigator = () => {
+    if (!shown.navigator) throw new Error('The screen was not drawn');
+    return shown.navigator;
+  };
+  return { ...view, bloc, search, emit, navigator };
+}
