@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-import { MAYA, photo } from './chat-seed';
+import { MAYA } from './chat-admin-seed';
+import { photo } from './chat-seed';
 import { routeToEmulator, signIn } from './emulator-route';
 
 const CAPTION = 'A sunny afternoon at the deaf club #olvo';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SearchUsersBloc } from '@/comments/search-users-bloc';
-import type { User } from '@/core/models/user';
+import type { UserSearchHit } from '@/core/models/user-search-result';
 import { useBloc } from '@/ui/bloc';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { insertMention, insertStringAtCurrentPosition } from '@/ui/mention-editing/text-editing-controller-x';
@@ -21,7 +21,7 @@ export interface CaptionEditing {
   readonly onHashTagPressed: () => void;
   readonly onAtPressed: () => void;
   readonly onEmojiPressed: () => Promise<void>;
-  readonly onUserSelected: (user: User) => void;
+  readonly onUserSelected: (user: UserSearchHit) => void;
 }
 
 /**

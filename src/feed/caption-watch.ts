@@ -21,13 +21,3 @@ export function watchCaption(text: string, cursor: number): CaptionWatch {
   const mentioning = at !== -1 && StringUtils.isStringMentioning(text, cursor);
   return { postEnabled, mention: mentioning ? text.slice(at, cursor).trim() : null };
 }
-
-export type LengthProgress = 'safe' | 'warning' | 'danger';
-
-/** The gauge's level for a text of `length` characters out of `maxLength`. */
-export function lengthProgress(length: number, maxLength: number): LengthProgress {
-  const percentage = length / maxLength;
-  if (percentage >= 1) return 'danger';
-  if (percentage >= 0.92) return 'warning';
-  return 'safe';
-}

@@ -1,4 +1,4 @@
-import { SearchUsersBloc } from '@/comments/search-users-bloc';
+import { SearchUsersBlocProvider } from '@/comments/search-users-bloc-provider';
 import type { SharedContent } from '@/core/models/shared-content';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { deviceType } from '@/platform/screen/port';
@@ -30,9 +30,9 @@ export function CreatePostView({ sharedContent }: { sharedContent: SharedContent
         })
       }
     >
-      <BlocProvider type={SearchUsersBloc} create={() => new SearchUsersBloc()}>
+      <SearchUsersBlocProvider>
         <CreatePostContentView sharedContent={sharedContent} margin={margin} />
-      </BlocProvider>
+      </SearchUsersBlocProvider>
     </BlocProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useEffect } from 'react';
-import { SearchUsersBloc } from '@/comments/search-users-bloc';
+import { SearchUsersBlocProvider } from '@/comments/search-users-bloc-provider';
 import type { Post } from '@/core/models/post';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -112,9 +112,9 @@ export function EditPostView({ post }: { post: Post }) {
         })
       }
     >
-      <BlocProvider type={SearchUsersBloc} create={() => new SearchUsersBloc()}>
+      <SearchUsersBlocProvider>
         <EditPostContentView post={post} margin={margin} />
-      </BlocProvider>
+      </SearchUsersBlocProvider>
     </BlocProvider>
   );
 }

@@ -161,7 +161,7 @@ export function SearchZidContentView({ margin }: { margin: CSSProperties }) {
               page: (
                 <div className={styles.margin} style={margin}>
                   <SearchUsersView
-                    onPicked={(hit) => void navigator.pushNamed('/profile', { userId: hit.id })}
+                    onUserSelected={(hit) => void navigator.pushNamed('/profile', { userId: hit.id })}
                   />
                 </div>
               ),

@@ -5,10 +5,10 @@ import { feedPost } from '@/app/testing/feed-services';
 import { settle } from '@/app/testing/settle';
 import { feedState, renderZidScreen } from '@/app/testing/zid-screen-harness';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { type ScrollUpdate, type TabBarVisibility, tabBarAfterScroll } from '@/ui/widgets/tab-bar-visibility';
 import { CreatePostView } from './create-post-route';
 import type { FeedState } from './feed-state';
 import { ZidActivityScope } from './zid-activity';
-import { nextTabBarVisibility, type ScrollUpdate, type TabBarVisibility } from './zid-tab-bar-rule';
 import { ZidTabView } from './zid-tab-view';
 import { ZidView } from './zid-view';
 
@@ -164,18 +164,18 @@ describe('feed list', () => {
 });
 
 describe('tab bar', () => {
-  const at = (lastOffset: number, visible = true): TabBarVisibility => ({ visible, lastOffset });
+  const at = (lastOffset: number, show = true): TabBarVisibility => ({ show, lastOffset });
   it.each<[string, TabBarVisibility, ScrollUpdate, TabBarVisibility]>([
-    ['down hides', at(10), { axis: 'vertical', offset: 50 }, at(50, false)],
-    ['staying put hides', at(50), { axis: 'vertical', offset: 50 }, at(50, false)],
-    ['up shows', at(50, false), { axis: 'vertical', offset: 20 }, at(20)],
-    ['at the top shows', at(5, false), { axis: 'vertical', offset: 0 }, at(0)],
-    ['above the top shows', at(0, false), { axis: 'vertical', offset: -30 }, at(-30)],
-    ['a move of a pixel keeps the offset', at(50), { axis: 'vertical', offset: 51 }, at(50, false)],
-    ['a small move up shows, keeping the offset', at(50, false), { axis: 'vertical', offset: 49.5 }, at(50)],
+    ['down hides', at(10), { axis: 'vertical', pixels: 50 }, at(50, false)],
+    ['staying put hides', at(50), { axis: 'vertical', pixels: 50 }, at(50, false)],
+    ['up shows', at(50, false), { axis: 'vertical', pixels: 20 }, at(20)],
+    ['at the top shows', at(5, false), { axis: 'vertical', pixels: 0 }, at(0)],
+    ['above the top shows', at(0, false), { axis: 'vertical', pixels: -30 }, at(-30)],
+    ['a move of a pixel keeps the offset', at(50), { axis: 'vertical', pixels: 51 }, at(50, false)],
+    ['a small move up shows, keeping the offset', at(50, false), { axis: 'vertical', pixels: 49.5 }, at(50)],
     ['sideways shows', at(80, false), { axis: 'horizontal' }, at(80)],
   ])('%s', (_, before, update, after) => {
-    expect(nextTabBarVisibility(before, update)).toEqual(after);
+    expect(tabBarAfterScroll(before, update)).toEqual(after);
   });
 });
 

@@ -14,6 +14,11 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { NotificationBadge, NotificationBadgeContent } from '@/ui/widgets/notification-badge';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import {
+  initialTabBarVisibility,
+  type ScrollUpdate,
+  tabBarAfterScroll,
+} from '@/ui/widgets/tab-bar-visibility';
 import { AllZidBloc } from './all-zid-bloc';
 import { CreateNewPostButton } from './create-new-post-button';
 import { CreatePostView } from './create-post-route';
@@ -25,7 +30,6 @@ import { ZidBloc } from './zid-bloc';
 import { ZidContentView } from './zid-content-view';
 import type { ContentInset } from './zid-feed-sections';
 import { ZidFollowersContentView } from './zid-followers-content-view';
-import { initialTabBarVisibility, nextTabBarVisibility, type ScrollUpdate } from './zid-tab-bar-rule';
 
 export const OPEN_NOTIFICATIONS_LABEL = 'Open notifications';
 const SEARCH_LABEL = 'Search';
@@ -93,7 +97,7 @@ export function ZidTabView({
   const [index, setIndex] = useState(ALL_MIXERS);
   // Only the visibility redraws the screen; the offset changes on every scrolled frame.
   const tabBar = useRef(initialTabBarVisibility);
-  const [tabBarVisible, setTabBarVisible] = useState(initialTabBarVisibility.visible);
+  const [tabBarVisible, setTabBarVisible] = useState(initialTabBarVisibility.show);
 
   const wide = deviceType(metrics.shortestSide) !== 'phone';
   const side = wide ? metrics.width * 0.15 : 0;
@@ -102,11 +106,11 @@ export function ZidTabView({
     [wide, side],
   );
   const onScrollUpdate = useCallback((update: ScrollUpdate) => {
-    tabBar.current = nextTabBarVisibility(tabBar.current, update);
-    setTabBarVisible(tabBar.current.visible);
+    tabBar.current = tabBarAfterScroll(tabBar.current, update);
+    setTabBarVisible(tabBar.current.show);
   }, []);
   const onScrollOffset = useCallback(
-    (offset: number) => onScrollUpdate({ axis: 'vertical', offset }),
+    (offset: number) => onScrollUpdate({ axis: 'vertical', pixels: offset }),
     [onScrollUpdate],
   );
   const select = (next: number) => {
