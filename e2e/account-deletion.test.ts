@@ -1,12 +1,48 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirestorePost } from '@/core/models/post';
+import { FirestorePostComment } from '@/core/models/post-comment';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-import { MAYA } from './chat-admin-seed';
+import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
 import { routeToEmulator, signIn } from './emulator-route';
+
+const MAYA_UID = 'maya-chen';
+const COMMENT = 'posts/coffee-post/comments/maya-asks';
+
+/** Maya's own post, her comment on another member's post and a chat with the demo member. */
+async function seedMayasContent(emulator: TestEmulator): Promise<void> {
+  const at = new Date();
+  await emulator.seedDocuments({
+    'posts/maya-post': new FirestorePost({
+      id: 'maya-post',
+      caption: 'Leaving soon',
+      userId: MAYA_UID,
+      createdAt: at,
+      updatedAt: at,
+      attachments: [],
+      tags: [],
+      mentions: [],
+      numOfComments: 0,
+      numOfLikes: 0,
+    }).toJson(),
+    [COMMENT]: new FirestorePostComment({
+      id: 'maya-asks',
+      text: 'Open on Sunday?',
+      postId: 'coffee-post',
+      userId: MAYA_UID,
+      createdAt: at,
+      updatedAt: at,
+      numOfComments: 0,
+      numOfLikes: 0,
+      path: COMMENT,
+    }).toJson(),
+  });
+  await seedChatWithMayaByAdmin(emulator, 'maya-chat', { createdAt: at, updatedAt: at });
+}
 
 describe('deleting the account from the More menu in the browser', () => {
   let browser: Browser;
@@ -19,6 +55,7 @@ describe('deleting the account from the More menu in the browser', () => {
   });
 
   it('goes from Accounts to the settings, deletes, and lands signed out for good', async () => {
+    await seedMayasContent(emulator);
     const context = await browser.newContext({ permissions: ['notifications'] });
     const page = await context.newPage();
     const errors: Error[] = [];
@@ -65,6 +102,11 @@ describe('deleting the account from the More menu in the browser', () => {
       },
     );
     expect(signInAgain.ok).toBe(false);
+    expect(await emulator.stored(`users/${MAYA_UID}`)).toMatchObject({ deleted: true });
+    expect(await emulator.storedIn(`users/${MAYA_UID}/fcmTokens`)).toEqual([]);
+    const gone = ['posts/maya-post', COMMENT, `chats/maya-chat/users/${MAYA_UID}`];
+    expect(await Promise.all(gone.map((path) => emulator.stored(path)))).toEqual([null, null, null]);
+    expect(await emulator.stored('chats/maya-chat')).toMatchObject({ active_users: ['demo-member'] });
     expect(errors).toEqual([]);
     await context.close();
   });

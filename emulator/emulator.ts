@@ -4,6 +4,7 @@ import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
+import { deleteMemberData } from './api/account-deletion';
 import { apiRoutes } from './api/api-routes';
 import { markChatUnreadForOthers } from './api/chat-triggers';
 import { Outages } from './api/outages';
@@ -85,7 +86,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const accessTable = options.accessTable ?? ACCESS_TABLE;
   const documentAccess = new DocumentAccess(accessTable, data.documents.engine, clock);
   const app = httpApp([
-    authRoutes(data.auth),
+    authRoutes(data.auth, (uid) => deleteMemberData(data.documents, data.objects, uid)),
     storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
     apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock, push),
     adminRoutes(data, outages, sip, push),

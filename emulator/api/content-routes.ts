@@ -3,20 +3,19 @@ import { isOlvoEmojiCode } from '@/core/constants/olvo-emoji-table';
 import { FirestoreArticle } from '@/core/models/article';
 import { Hit } from '@/core/models/article-search-result';
 import { isPlainMap } from '@/core/models/record';
-import { MAX_WRITES_PER_COMMIT } from '@/platform/document-db/engine/document-engine';
-import type { Write } from '@/platform/document-db/engine/write-data';
-import { increment, serverTimestamp } from '@/platform/document-db/field-value';
+import { serverTimestamp } from '@/platform/document-db/field-value';
 import type { WriteValue } from '@/platform/document-db/port';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
 import type { ObjectStore } from '../storage/object-store';
+import { deletePost } from './post-removal';
 import { firstSearchPage } from './search-page';
 
 /**
- * The backend's post reactions, post deletion (with the post's comments, files and count), article search and
- * hashtag search. `caller` gives the uid of the
+ * The backend's post reactions, post deletion (with the post's comments, feed entries, files and count),
+ * article search and hashtag search. `caller` gives the uid of the
  * member whose ID token came with the request.
  */
 export function contentRoutes(
@@ -73,31 +72,9 @@ export function contentRoutes(
     const doc = post(c);
     if (doc.data.user_id !== me)
       throw new HttpError(403, 'permission-denied', 'Only its author deletes a post.');
-    const author = `users/${me}`;
-    const writes: Write[] = [
-      { type: 'delete', path: doc.path },
-      ...(engine.read(author) === null
-        ? []
-        : [{ type: 'update' as const, path: author, data: { num_of_posts: increment(-1) } }]),
-      ...commentsUnder(doc.path).map((path): Write => ({ type: 'delete', path })),
-    ];
-    // The post's files, its comments' and their replies' all lie in the post's folder.
-    await objects.deleteFolder(doc.path, () => {
-      // A post with more comments than one commit holds goes in several, in the one transaction.
-      for (let start = 0; start < writes.length; start += MAX_WRITES_PER_COMMIT) {
-        const reads = start === 0 ? [{ path: doc.path, version: doc.version }] : [];
-        documents.commit(writes.slice(start, start + MAX_WRITES_PER_COMMIT), reads);
-      }
-    });
+    await deletePost(documents, objects, doc);
     return c.json({ data: {} });
   });
-
-  /** Every comment of a post or a comment, replies and theirs included. */
-  function commentsUnder(path: string): string[] {
-    return engine
-      .runQuery({ collectionPath: `${path}/comments`, filters: [], orderBy: [], limit: null, start: null })
-      .flatMap((comment) => [comment.path, ...commentsUnder(comment.path)]);
-  }
 
   app.get('/api/articles', async (c) => {
     await caller(c);

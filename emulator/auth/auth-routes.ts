@@ -36,9 +36,13 @@ const UNAUTHORIZED = new Set(['invalid-user-token', 'user-token-expired']);
 
 /**
  * The client-facing authentication endpoints over the engine, answering with the hosted service's codes
- * ("auth/…"); the provider stand-in and the mail action page.
+ * ("auth/…"); the provider stand-in and the mail action page. An account deletion first has
+ * `removeMemberData` remove what the backend keeps of the member.
  */
-export function authRoutes(auth: AuthEngine): Hono<EmulatorEnv> {
+export function authRoutes(
+  auth: AuthEngine,
+  removeMemberData: (uid: string) => Promise<void>,
+): Hono<EmulatorEnv> {
   const session = (grant: SessionGrant): EmulatorSession => ({
     idToken: grant.idToken,
     refreshToken: grant.refreshToken,
@@ -102,7 +106,7 @@ export function authRoutes(auth: AuthEngine): Hono<EmulatorEnv> {
       return {};
     },
     deleteAccount: async (_, idToken) => {
-      await auth.deleteAccount(bearer(idToken));
+      await auth.deleteAccount(bearer(idToken), removeMemberData);
       return {};
     },
   };

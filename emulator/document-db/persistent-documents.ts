@@ -80,6 +80,11 @@ export class PersistentDocuments {
     }
   }
 
+  /** Every stored document's path, for the backend's sweeps across collections of many parents. */
+  paths(): string[] {
+    return this.table.keys();
+  }
+
   /** Deletes every document, so that live listeners see them go. */
   clear(): void {
     this.write(this.table.keys().map((path) => ({ type: 'delete', path })));

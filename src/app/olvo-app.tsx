@@ -81,7 +81,7 @@ export function OlvoApp({
     <BlocProvider
       key="authentication"
       type={AuthenticationBloc}
-      create={() => new AuthenticationBloc(registry.get(AuthService))}
+      create={() => new AuthenticationBloc(accountServices())}
     />,
     <BlocProvider key="oauth" type={OauthBloc} create={() => new OauthBloc(accountServices())} />,
     <BlocProvider key="emailAuth" type={EmailAuthBloc} create={() => new EmailAuthBloc(accountServices())} />,

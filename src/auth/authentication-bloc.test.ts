@@ -14,7 +14,7 @@ import {
 async function setup({ signedIn }: { signedIn: boolean }) {
   const fixture = await accountFixture();
   if (signedIn) await fixture.client.createUserWithEmailAndPassword('ann@example.com', 'password-1');
-  const bloc = new AuthenticationBloc(fixture.services.auth);
+  const bloc = new AuthenticationBloc(fixture.services);
   const states: string[] = [];
   bloc.stream.subscribe((state) => states.push(authenticationStateText(state)));
   return { ...fixture, bloc, states, initial: authenticationStateText(bloc.state) };
@@ -43,6 +43,33 @@ describe('AuthenticationBloc', () => {
     expect(client.calls).toContain('signOut');
     expect(states.at(-1)).toBe('AuthenticationState.unAuthenticated()');
   });
+
+  it.each([
+    ['the cached token', { cached: 'token-1', fails: false, left: ['token-2'] }],
+    ['no token when none is cached', { cached: null, fails: false, left: ['token-1', 'token-2'] }],
+    [
+      'the sign-out on when the deletion fails',
+      { cached: 'token-1', fails: true, left: ['token-1', 'token-2'] },
+    ],
+  ])(
+    "deletes this device's push token before signing out, keeping %s",
+    async (_, { cached, fails, left }) => {
+      const { bloc, client, db, services } = await setup({ signedIn: true });
+      await settle();
+      const uid = services.auth.currentUser!.uid;
+      for (const token of ['token-1', 'token-2']) await services.users.addFCMToken(token);
+      services.localStorage.cachedFCMToken = cached;
+      if (fails) db.failNext('deleteDoc', 'unavailable');
+      bloc.add(AuthenticationEvent.signOut());
+      await settle();
+      expect(client.calls).toContain('signOut');
+      expect(bloc.state.type).toBe('unAuthenticated');
+      const tokens = await db.getDocs(db.collection(`users/${uid}/fcmTokens`));
+      expect(tokens.docs.map(({ id }) => id).sort()).toEqual(left);
+      // The next member who signs in on this device registers the same token.
+      expect(services.localStorage.cachedFCMToken).toBe(cached);
+    },
+  );
 
   it('stays authenticated when the sign-out fails', async () => {
     const { bloc, client, states } = await setup({ signedIn: true });
@@ -101,7 +128,7 @@ describe('AuthenticationBloc', () => {
     const authStates = new Subject<AuthUser | null>();
     const userChanges = new Subject<AuthUser | null>();
     const auth = { authStateChanges$: authStates, userChanges$: userChanges } as unknown as AuthService;
-    const bloc = new AuthenticationBloc(auth);
+    const bloc = new AuthenticationBloc({ ...services, auth });
     authStates.next(account);
     userChanges.next(null);
     expect(bloc.state.type).toBe('authenticated');

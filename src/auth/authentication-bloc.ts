@@ -1,7 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { Bloc } from '@/core/bloc';
 import type { AuthUser } from '@/core/models/auth-user';
+import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
+import type { LocalStorageService } from '@/core/services/local-storage-service';
 
 /** Settled by the sign-out, for callers that must not act on a sign-out that failed. */
 export interface SignOutCompletion {
@@ -57,7 +59,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   readonly #authStateSubscription: Subscription;
   readonly #userSubscription: Subscription;
 
-  constructor(auth: AuthService) {
+  constructor({
+    auth,
+    users,
+    localStorage,
+  }: {
+    readonly auth: AuthService;
+    readonly users: UsersRepository;
+    readonly localStorage: LocalStorageService;
+  }) {
     super('AuthenticationBloc', AuthenticationState.unknown());
     this.#authStateSubscription = auth.authStateChanges$.subscribe((user) =>
       this.add(AuthenticationEvent.onAuthStateChange(user)),
@@ -70,12 +80,25 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(user ? AuthenticationState.authenticated(user) : AuthenticationState.unAuthenticated());
     });
     this.on('onUserChanged', ({ user }, emit) => emit(AuthenticationState.authenticated(user)));
-    // The state follows once the service reports the sign-out.
+    // The device's token goes while the member may still delete it, so no push follows the sign-out;
+    // the state follows once the service reports the sign-out.
     this.on('signOut', async ({ completion }) => {
-      const signedOut = auth.signOut();
+      const signedOut = this.#forgetDeviceToken(users, localStorage.cachedFCMToken).then(() =>
+        auth.signOut(),
+      );
       if (!completion) return signedOut;
       await signedOut.then(completion.resolve, completion.reject);
     });
+  }
+
+  /** A failure is logged and the sign-out goes on: the member must be able to leave. */
+  async #forgetDeviceToken(users: UsersRepository, token: string | null): Promise<void> {
+    if (token === null) return;
+    try {
+      await users.deleteFCMToken(token);
+    } catch (error) {
+      this.log.warning('Error deleting FCM token before signing out', error);
+    }
   }
 
   override async close(): Promise<void> {

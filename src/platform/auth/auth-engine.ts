@@ -367,8 +367,16 @@ export class AuthEngine {
     await this.send('resetPassword', account.email!, account.uid);
   }
 
-  async deleteAccount(idToken: string): Promise<void> {
+  /**
+   * `removeData`, the backend's removal of the member's documents and files, runs once the sign-in is
+   * known to be recent and before the account goes; when it fails, the account stays.
+   */
+  async deleteAccount(
+    idToken: string,
+    removeData: (uid: string) => Promise<void> = async () => {},
+  ): Promise<void> {
     const { account } = await this.recentlySignedIn(idToken);
+    await removeData(account.uid);
     this.accounts.delete(account.uid);
     await this.persist(this.state());
   }
