@@ -14,6 +14,11 @@ import { PostCommentListTile } from './post-comment-list-tile';
 import { type CommentThread, PostCommentsBloc, PostCommentsState } from './post-comments-bloc';
 import { ReactionCommentDetailsView } from './reaction-comment-details-route';
 
+// Who liked a comment is its own screen; a stand-in shows its route's name.
+vi.mock('./reaction-comment-details-view', () => ({
+  ReactionCommentDetailsView: () => '/zid/comment/reaction/details',
+}));
+
 beforeAll(async () => {
   await ReactionCommentDetailsView.preload();
 });

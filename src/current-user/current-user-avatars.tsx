@@ -7,6 +7,7 @@ import { cssColor } from '@/ui/shared/color';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
+import { AvatarButton } from '@/ui/widgets/avatar/avatar-button';
 import styles from './current-user-avatars.module.css';
 import { CurrentUserBloc } from './current-user-bloc';
 
@@ -33,14 +34,11 @@ export function MyAvatar({ size }: { size: number }) {
     );
   }
   return (
-    <button
-      type="button"
-      className={`${styles.inset} ${styles.button}`}
-      aria-label={s.openAccountsMenu}
-      onClick={() => void navigator.pushNamed('/accounts')}
-    >
-      <Avatar user={user} size={size} showSignName />
-    </button>
+    <span className={styles.inset}>
+      <AvatarButton label={s.openAccountsMenu} onPressed={() => void navigator.pushNamed('/accounts')}>
+        <Avatar user={user} size={size} showSignName />
+      </AvatarButton>
+    </span>
   );
 }
 
@@ -48,14 +46,11 @@ export function MyAvatar({ size }: { size: number }) {
 export function AccountAvatar({ user, size }: { user: User; size: number }) {
   const root = useNavigator({ root: true });
   return (
-    <button
-      type="button"
-      className={`${styles.inset} ${styles.button}`}
-      aria-label={user.name ?? user.username}
-      onClick={() => void root.pushNamed('/menu')}
-    >
-      <Avatar user={user} size={size} showSignName />
-    </button>
+    <span className={styles.inset}>
+      <AvatarButton label={user.name ?? user.username} onPressed={() => void root.pushNamed('/menu')}>
+        <Avatar user={user} size={size} showSignName />
+      </AvatarButton>
+    </span>
   );
 }
 

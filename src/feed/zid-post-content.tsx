@@ -17,6 +17,7 @@ import { useRegistry } from '@/ui/registry/service-registry';
 import { accentBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
+import { AvatarButton } from '@/ui/widgets/avatar/avatar-button';
 import { Icon } from '@/ui/widgets/icon';
 import { LinkPreview } from '@/ui/widgets/link-preview';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
@@ -224,14 +225,11 @@ export function ZidPostContent({ post }: { post: Post }) {
     <div ref={card} className={styles.card}>
       <OlvoCard padding="8px 0 0">
         <div className={styles.author}>
-          <button
-            type="button"
-            className={styles.avatar}
-            aria-label={`Show ${name}'s profile`}
-            onClick={openProfile}
-          >
-            <Avatar user={author} size={48} showSignName />
-          </button>
+          <span className={styles.avatar}>
+            <AvatarButton label={`Show ${name}'s profile`} onPressed={openProfile}>
+              <Avatar user={author} size={48} showSignName />
+            </AvatarButton>
+          </span>
           <span className={styles.titles}>
             <button type="button" className={styles.name} onClick={openProfile}>
               {name}

@@ -23,6 +23,8 @@ import { ZidPostContent } from './zid-post-content';
 vi.mock('@/share/share-direct-message-view', () => ({ ShareDirectMessageView: () => null }));
 vi.mock('@/comments/reaction-post-details-view', () => ({ ReactionPostDetailsView: () => null }));
 vi.mock('@/comments/post-comments-view', () => ({ PostCommentsView: () => null }));
+vi.mock('./create-post-view', () => ({ CreatePostView: () => null }));
+vi.mock('./edit-post-view', () => ({ EditPostView: () => null }));
 
 beforeAll(() =>
   Promise.all([
