@@ -71,9 +71,9 @@ describe('posts under a hashtag and who reacted, in the browser', () => {
     await routeToEmulator(page, emulator);
     await signIn(page, emulator, { email: ANN.email, password: PASSWORD });
     await page.goto(new URL(`/${BEN.username}`, appUrl()).href);
-    await page.getByText('Signing at the park today').first().waitFor();
+    await page.getByText('Signing at the park today').filter({ visible: true }).first().waitFor();
 
-    await page.getByText('#ASL', { exact: true }).first().click();
+    await page.getByText('#ASL', { exact: true }).filter({ visible: true }).first().click();
     await page.getByRole('heading', { name: '#ASL' }).waitFor();
     await page.getByRole('list', { name: '#ASL' }).getByText('Signing at the park today').waitFor();
     await expectAccessible(page);

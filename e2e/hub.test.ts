@@ -48,7 +48,7 @@ describe('the Hub tab in the browser', () => {
     await page.getByRole('tab', { name: 'Events' }).click();
     await page.getByRole('button', { name: 'Open Deaf summer festival event details' }).click();
     await page.getByRole('heading', { name: 'Event Details' }).waitFor();
-    await page.getByText('Deaf Community Center', { exact: true }).waitFor();
+    await page.getByText('Deaf Community Center', { exact: true }).filter({ visible: true }).waitFor();
     expect(await page.getByText('10.0 per person').count()).toBe(1);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back' }).click();

@@ -78,7 +78,7 @@ describe("a member's profile in the browser", () => {
   it('follows and blocks a member, after which neither sees buttons on the other', async () => {
     const ann = await memberPage(ANN);
     await openProfile(ann.page, BEN.username);
-    await ann.page.getByText('Signing at the park today').waitFor();
+    await ann.page.getByText('Signing at the park today').filter({ visible: true }).waitFor();
     await expectAccessible(ann.page);
 
     await ann.page.getByRole('button', { name: 'Follow', exact: true }).click();
