@@ -104,6 +104,12 @@ describe("a member's profile in the browser", () => {
     await ann.page.getByText('No posts found').waitFor();
     await expectAccessible(ann.page);
 
+    // Ben's post was the only one: Ann's "All Mixers" now shows the empty feed.
+    await ann.page.goto(new URL('/', appUrl()).href);
+    const allMixers = ann.page.locator('#ZidAllView');
+    await allMixers.getByRole('heading', { name: 'Zid' }).waitFor();
+    expect(await allMixers.getByText('Signing at the park today').count()).toBe(0);
+
     const ben = await memberPage(BEN);
     await openProfile(ben.page, ANN.username);
     await ben.page.getByText('Followers', { exact: true }).waitFor();
