@@ -97,4 +97,35 @@ describe('posts under a hashtag and who reacted, in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("searches the Zid tab's members and hashtags", async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator, { email: ANN.email, password: PASSWORD });
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: 'Zid', selected: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('Ben');
+    await page.getByRole('button', { name: /Ben Ode/ }).click();
+    await page.getByRole('heading', { name: BEN.username, exact: true }).waitFor();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect.poll(() => field.inputValue()).toBe('Ben');
+
+    await field.fill('asl');
+    await page.getByRole('tab', { name: 'Hashtags' }).click();
+    await page
+      .getByRole('list', { name: 'Hashtags' })
+      .getByText('Signing at the park today')
+      .filter({ visible: true })
+      .waitFor();
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
