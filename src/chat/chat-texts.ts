@@ -4,8 +4,4 @@ export const ChatTexts = {
   membersToMention: 'Members to mention',
   messages: 'Messages',
   sendingMessage: 'Sending message',
-  addMedia: 'Add a photo or video',
-  emoji: 'Emoji',
-  recordVideo: 'Record a video',
-  showActions: 'Show actions',
 } as const;

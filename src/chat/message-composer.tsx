@@ -1,4 +1,4 @@
-import { type ClipboardEvent, useEffect, useRef, useState } from 'react';
+import { type ClipboardEvent, useEffect, useState } from 'react';
 import { Logger } from '@/core/logging/logger';
 import type { MediaInfo } from '@/core/models/media-info';
 import { MediaPicking } from '@/core/services/media-picking';
@@ -17,14 +17,19 @@ import { collapsedAt } from '@/ui/utils/text-editing-value';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { CustomSizeTransition } from '@/ui/widgets/animation/custom-size-transition';
 import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
+import {
+  ComposerActions,
+  ComposerMediaButtons,
+  ComposerSendButton,
+  pastedPicture,
+  useComposerActions,
+} from '@/ui/widgets/composer/composer-controls';
 import type { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { Icon } from '@/ui/widgets/icon';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
+import { useMounted } from '@/ui/widgets/use-mounted';
 import { ChatAttachmentPreview } from './chat-attachment-preview';
 import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
-import { ChatTexts } from './chat-texts';
 import styles from './chat-view.module.css';
 import type { UnsentChatMessage } from './upload-chat-message-service';
 
@@ -34,16 +39,6 @@ const MAX_LENGTH = 2500;
 const EMOJI_ONLY_SIZE = 30;
 const OPEN_MS = 300;
 const CLOSE_MS = 200;
-/** The pictures a paste may put into the field. */
-export const INSERTABLE_TYPES = new Set([
-  'image/png',
-  'image/bmp',
-  'image/jpg',
-  'image/tiff',
-  'image/gif',
-  'image/jpeg',
-  'image/webp',
-]);
 
 /** Whether the send button is on: some text, or a picked or inserted picture; shared content alone is not. */
 export function canSend(
@@ -115,23 +110,12 @@ export function MessageComposer({
   const attachments = useChangeNotifier(ChatAttachmentsViewModel);
   const picking = useService(MediaPicking);
   const rootNavigator = useNavigator({ root: true });
-  const [actionsShown, setActionsShown] = useState(true);
-  const mounted = useRef(true);
+  const actions = useComposerActions(controller);
+  const mounted = useMounted();
   const animation = useAnimationController(OPEN_MS, () => undefined);
   const [text, setText] = useState(controller.text);
 
-  useEffect(() => {
-    mounted.current = true;
-    // A cursor placed in the empty field must not fold the actions its focus has just unfolded.
-    const remove = controller.addListener(() => {
-      setText(controller.text);
-      if (controller.text.trim() !== '') setActionsShown(false);
-    });
-    return () => {
-      mounted.current = false;
-      remove();
-    };
-  }, [controller]);
+  useEffect(() => controller.addListener(() => setText(controller.text)), [controller]);
 
   const pending =
     attachments.mediaInfo !== null ||
@@ -168,22 +152,13 @@ export function MessageComposer({
     if (picked && mounted.current) focusNode.requestFocus();
   };
 
-  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
-    const file = [...event.clipboardData.files].find(({ type }) => INSERTABLE_TYPES.has(type));
-    if (!file) return;
-    event.preventDefault();
-    file.arrayBuffer().then(
-      (buffer) => {
-        if (!mounted.current) return;
-        attachments.insertedContent = {
-          mimeType: file.type,
-          uri: `pasted:${file.name}`,
-          data: new Uint8Array(buffer),
-        };
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) =>
+    pastedPicture(event)?.then(
+      (picture) => {
+        if (mounted.current) attachments.insertedContent = picture;
       },
       (error: unknown) => log.info('Reading a pasted picture failed', error),
     );
-  };
 
   const t = animation.value;
   const areaFactor = Curves.easeInOut(t);
@@ -205,51 +180,21 @@ export function MessageComposer({
           </CustomSizeTransition>
         ) : null}
         <div className={styles.inputRow}>
-          {actionsShown ? (
-            <div className={styles.actions}>
-              {mediaFactor > 0 ? (
+          <ComposerActions
+            shown={actions.shown}
+            onShow={actions.show}
+            media={
+              mediaFactor > 0 ? (
                 <CustomSizeTransition axis="horizontal" sizeFactor={mediaFactor}>
-                  <div className={styles.mediaActions}>
-                    {recordsVideo ? (
-                      <button
-                        type="button"
-                        className={styles.actionButton}
-                        aria-label={ChatTexts.recordVideo}
-                        onClick={onCameraButtonPressed}
-                      >
-                        <Icon glyph={MaterialIcons.photoCamera} />
-                      </button>
-                    ) : null}
-                    <button
-                      type="button"
-                      className={styles.actionButton}
-                      aria-label={ChatTexts.addMedia}
-                      onClick={onMediaButtonPressed}
-                    >
-                      <Icon glyph={MaterialIcons.photoLibrary} />
-                    </button>
-                  </div>
+                  <ComposerMediaButtons
+                    onCamera={recordsVideo ? onCameraButtonPressed : null}
+                    onGallery={onMediaButtonPressed}
+                  />
                 </CustomSizeTransition>
-              ) : null}
-              <button
-                type="button"
-                className={styles.actionButton}
-                aria-label={ChatTexts.emoji}
-                onClick={() => void onEmojiPressed()}
-              >
-                <Icon glyph={MaterialIcons.sentimentSatisfied} />
-              </button>
-            </div>
-          ) : (
-            <button
-              type="button"
-              className={`${styles.actionButton} ${styles.actions}`}
-              aria-label={ChatTexts.showActions}
-              onClick={() => setActionsShown(true)}
-            >
-              <Icon glyph={MaterialIcons.addCircle} />
-            </button>
-          )}
+              ) : null
+            }
+            onEmoji={() => void onEmojiPressed()}
+          />
           <RichTextInput
             controller={controller}
             ref={focusNode.attach}
@@ -264,21 +209,14 @@ export function MessageComposer({
             spellCheck
             enterKeyHint="enter"
             onClick={onTap}
-            onFocus={() => {
-              if (controller.text.trim() === '') setActionsShown(true);
-            }}
+            onFocus={actions.onFieldFocus}
             onPaste={onPaste}
           />
-          <button
-            type="button"
-            className={styles.sendButton}
-            style={{ color: enabled ? cssColor(theme.colorScheme.secondary) : undefined }}
-            aria-label={s.send}
-            disabled={!enabled}
-            onClick={onSend}
-          >
-            <Icon glyph={MaterialIcons.send} size={32} />
-          </button>
+          <ComposerSendButton
+            label={s.send}
+            colour={cssColor(theme.colorScheme.secondary)}
+            onPressed={enabled ? onSend : null}
+          />
         </div>
       </div>
     </OlvoCard>

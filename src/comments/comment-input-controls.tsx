@@ -1,4 +1,4 @@
-import { type ClipboardEvent, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ClipboardEvent, useSyncExternalStore } from 'react';
 import type { MediaInfo } from '@/core/models/media-info';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -6,27 +6,20 @@ import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-e
 import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
 import { cssColor } from '@/ui/shared/color';
 import { onlyNormalEmojis } from '@/ui/utils/emoji';
+import {
+  ComposerActions,
+  ComposerMediaButtons,
+  ComposerSendButton,
+  pastedPicture,
+  useComposerActions,
+} from '@/ui/widgets/composer/composer-controls';
 import type { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { Icon } from '@/ui/widgets/icon';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { useMounted } from '@/ui/widgets/use-mounted';
 import styles from './comment-composer.module.css';
-import { CommentTexts } from './comment-texts';
 
 export const COMMENT_MAX_LENGTH = 200;
 const EMOJI_ONLY_SIZE = 30;
 const sendColour = 0xff50c9ff;
-
-/** The pictures a keyboard (in the browser, a paste) may put into a comment. */
-export const COMMENT_INSERTABLE_TYPES: ReadonlySet<string> = new Set([
-  'image/png',
-  'image/bmp',
-  'image/jpg',
-  'image/tiff',
-  'image/gif',
-  'image/jpeg',
-  'image/webp',
-]);
 
 /**
  * The bar of the comment composer: the camera, gallery and emoji buttons (folded while the member
@@ -49,76 +42,30 @@ export function CommentInputControls({
   onEmoji: () => void;
   onCamera: () => void;
   onGallery: () => void;
-  /** Only contents of `COMMENT_INSERTABLE_TYPES`, with their bytes. */
+  /** Only pictures of `INSERTABLE_PICTURE_TYPES`, with their bytes. */
   onContentInserted: (content: KeyboardInsertedContent) => void;
 }) {
   const s = useS();
   const mounted = useMounted();
-  const [actionsShown, setActionsShown] = useState(true);
+  const actions = useComposerActions(controller);
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
 
-  // Typing folds the actions away; a cursor placed in the empty field must not fold what its focus unfolded.
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        if (controller.text.trim() !== '') setActionsShown(false);
-      }),
-    [controller],
-  );
-
-  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) => {
-    const file = [...event.clipboardData.files].find(({ type }) => COMMENT_INSERTABLE_TYPES.has(type));
-    if (!file) return;
-    event.preventDefault();
-    void file.arrayBuffer().then((buffer) => {
-      if (!mounted.current || buffer.byteLength === 0) return;
-      onContentInserted({ mimeType: file.type, uri: `pasted:${file.name}`, data: new Uint8Array(buffer) });
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) =>
+    void pastedPicture(event)?.then((picture) => {
+      if (mounted.current && picture.data?.byteLength) onContentInserted(picture);
     });
-  };
 
   return (
     <div className={styles.controls}>
-      {actionsShown ? (
-        <div className={styles.actions}>
-          {mediaInfo.length === 0 ? (
-            <>
-              <button
-                type="button"
-                className={styles.actionButton}
-                aria-label={CommentTexts.recordVideo}
-                onClick={onCamera}
-              >
-                <Icon glyph={MaterialIcons.photoCamera} />
-              </button>
-              <button
-                type="button"
-                className={styles.actionButton}
-                aria-label={CommentTexts.addMedia}
-                onClick={onGallery}
-              >
-                <Icon glyph={MaterialIcons.photoLibrary} />
-              </button>
-            </>
-          ) : null}
-          <button
-            type="button"
-            className={styles.actionButton}
-            aria-label={CommentTexts.emoji}
-            onClick={onEmoji}
-          >
-            <Icon glyph={MaterialIcons.sentimentSatisfied} />
-          </button>
-        </div>
-      ) : (
-        <button
-          type="button"
-          className={`${styles.actionButton} ${styles.actions}`}
-          aria-label={CommentTexts.showActions}
-          onClick={() => setActionsShown(true)}
-        >
-          <Icon glyph={MaterialIcons.addCircle} />
-        </button>
-      )}
+      <ComposerActions
+        shown={actions.shown}
+        onShow={actions.show}
+        className={styles.actions}
+        media={
+          mediaInfo.length === 0 ? <ComposerMediaButtons onCamera={onCamera} onGallery={onGallery} /> : null
+        }
+        onEmoji={onEmoji}
+      />
       <RichTextInput
         controller={controller}
         ref={focusNode.attach}
@@ -130,21 +77,14 @@ export function CommentInputControls({
         maxLength={COMMENT_MAX_LENGTH}
         autoCapitalize="sentences"
         enterKeyHint="enter"
-        onFocus={() => {
-          if (controller.text.trim() === '') setActionsShown(true);
-        }}
+        onFocus={actions.onFieldFocus}
         onPaste={onPaste}
       />
-      <button
-        type="button"
-        className={styles.sendButton}
-        style={{ color: onSend ? cssColor(sendColour) : undefined }}
-        aria-label={s.send}
-        disabled={onSend === null}
-        onClick={() => onSend?.(controller.text.replace(/^\s+/, ''))}
-      >
-        <Icon glyph={MaterialIcons.send} size={32} />
-      </button>
+      <ComposerSendButton
+        label={s.send}
+        colour={cssColor(sendColour)}
+        onPressed={onSend && (() => onSend(controller.text.replace(/^\s+/, '')))}
+      />
     </div>
   );
 }

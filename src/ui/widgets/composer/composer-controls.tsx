@@ -1,0 +1,160 @@
+import { type ClipboardEvent, type ReactNode, useEffect, useState } from 'react';
+import type { KeyboardInsertedContent } from '@/core/services/image-service';
+import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import styles from './composer-controls.module.css';
+
+/** The composers' own English labels, which the localized-text table does not hold. */
+export const ComposerTexts = {
+  addMedia: 'Add a photo or video',
+  emoji: 'Emoji',
+  recordVideo: 'Record a video',
+  showActions: 'Show actions',
+} as const;
+
+/** The pictures a keyboard (in the browser, a paste) may put into a message or a comment. */
+export const INSERTABLE_PICTURE_TYPES: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/bmp',
+  'image/jpg',
+  'image/tiff',
+  'image/gif',
+  'image/jpeg',
+  'image/webp',
+]);
+
+/**
+ * Whether a composer's actions are shown: typing folds them away, focusing the empty field unfolds them.
+ * A cursor placed in the empty field must not fold what its focus has just unfolded.
+ */
+export function useComposerActions(controller: RichTextEditingController) {
+  const [shown, setShown] = useState(true);
+  useEffect(
+    () =>
+      controller.addListener(() => {
+        if (controller.text.trim() !== '') setShown(false);
+      }),
+    [controller],
+  );
+  return {
+    shown,
+    show: () => setShown(true),
+    onFieldFocus: () => {
+      if (controller.text.trim() === '') setShown(true);
+    },
+  };
+}
+
+/**
+ * Takes a pasted picture of `INSERTABLE_PICTURE_TYPES` out of the paste and reads its bytes; other pastes
+ * go into the field as usual. Answers null when there was no such picture.
+ */
+export function pastedPicture(event: ClipboardEvent): Promise<KeyboardInsertedContent> | null {
+  const file = [...event.clipboardData.files].find(({ type }) => INSERTABLE_PICTURE_TYPES.has(type));
+  if (!file) return null;
+  event.preventDefault();
+  return file
+    .arrayBuffer()
+    .then((buffer) => ({ mimeType: file.type, uri: `pasted:${file.name}`, data: new Uint8Array(buffer) }));
+}
+
+/** The actions before a composer's field, or, folded, the one button that shows them again. */
+export function ComposerActions({
+  shown,
+  onShow,
+  media,
+  onEmoji,
+  className,
+}: {
+  shown: boolean;
+  onShow: () => void;
+  /** The media buttons, or null while they are not offered. */
+  media: ReactNode;
+  onEmoji: () => void;
+  className?: string;
+}) {
+  const actions = className ? `${styles.actions} ${className}` : styles.actions;
+  if (!shown) {
+    return (
+      <button
+        type="button"
+        className={`${styles.actionButton} ${actions}`}
+        aria-label={ComposerTexts.showActions}
+        onClick={onShow}
+      >
+        <Icon glyph={MaterialIcons.addCircle} />
+      </button>
+    );
+  }
+  return (
+    <div className={actions}>
+      {media}
+      <button
+        type="button"
+        className={styles.actionButton}
+        aria-label={ComposerTexts.emoji}
+        onClick={onEmoji}
+      >
+        <Icon glyph={MaterialIcons.sentimentSatisfied} />
+      </button>
+    </div>
+  );
+}
+
+/** The camera button (when `onCamera` is given) and the gallery button. */
+export function ComposerMediaButtons({
+  onCamera,
+  onGallery,
+}: {
+  onCamera: (() => void) | null;
+  onGallery: () => void;
+}) {
+  return (
+    <div className={styles.media}>
+      {onCamera ? (
+        <button
+          type="button"
+          className={styles.actionButton}
+          aria-label={ComposerTexts.recordVideo}
+          onClick={onCamera}
+        >
+          <Icon glyph={MaterialIcons.photoCamera} />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className={styles.actionButton}
+        aria-label={ComposerTexts.addMedia}
+        onClick={onGallery}
+      >
+        <Icon glyph={MaterialIcons.photoLibrary} />
+      </button>
+    </div>
+  );
+}
+
+/** The send button, coloured while it is on. */
+export function ComposerSendButton({
+  label,
+  colour,
+  onPressed,
+}: {
+  label: string;
+  colour: string;
+  /** Null while there is nothing to send. */
+  onPressed: (() => void) | null;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.sendButton}
+      style={{ color: onPressed ? colour : undefined }}
+      aria-label={label}
+      disabled={onPressed === null}
+      onClick={() => onPressed?.()}
+    >
+      <Icon glyph={MaterialIcons.send} size={32} />
+    </button>
+  );
+}
