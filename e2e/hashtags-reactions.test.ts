@@ -63,13 +63,19 @@ describe('posts under a hashtag and who reacted, in the browser', () => {
     await Promise.all([browser?.close(), emulator?.stop()]);
   });
 
-  it("opens a caption's hashtag as its posts, and a card's reactions as who reacted", async () => {
+  /** Ann's own browser, signed in; page errors are collected. */
+  async function annSignedIn() {
     const context = await browser.newContext({ permissions: ['notifications'] });
     const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await routeToEmulator(page, emulator);
     await signIn(page, emulator, { email: ANN.email, password: PASSWORD });
+    return { context, page, errors };
+  }
+
+  it("opens a caption's hashtag as its posts, and a card's reactions as who reacted", async () => {
+    const { context, page, errors } = await annSignedIn();
     await page.goto(new URL(`/${BEN.username}`, appUrl()).href);
     await page.getByText('Signing at the park today').filter({ visible: true }).first().waitFor();
 
@@ -99,12 +105,7 @@ describe('posts under a hashtag and who reacted, in the browser', () => {
   });
 
   it("searches the Zid tab's members and hashtags", async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, { email: ANN.email, password: PASSWORD });
+    const { context, page, errors } = await annSignedIn();
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'Zid', selected: true }).waitFor();
 

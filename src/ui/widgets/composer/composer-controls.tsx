@@ -2,7 +2,7 @@ import { type ClipboardEvent, type ReactNode, useEffect, useState } from 'react'
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { Icon } from '@/ui/widgets/icon';
-import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { type IconGlyph, MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import styles from './composer-controls.module.css';
 
 /** The composers' own English labels, which the localized-text table does not hold. */
@@ -59,6 +59,24 @@ export function pastedPicture(event: ClipboardEvent): Promise<KeyboardInsertedCo
     .then((buffer) => ({ mimeType: file.type, uri: `pasted:${file.name}`, data: new Uint8Array(buffer) }));
 }
 
+function ActionButton({
+  label,
+  glyph,
+  onPressed,
+  className = styles.actionButton,
+}: {
+  label: string;
+  glyph: IconGlyph;
+  onPressed: () => void;
+  className?: string;
+}) {
+  return (
+    <button type="button" className={className} aria-label={label} onClick={onPressed}>
+      <Icon glyph={glyph} />
+    </button>
+  );
+}
+
 /** The actions before a composer's field, or, folded, the one button that shows them again. */
 export function ComposerActions({
   shown,
@@ -77,27 +95,22 @@ export function ComposerActions({
   const actions = className ? `${styles.actions} ${className}` : styles.actions;
   if (!shown) {
     return (
-      <button
-        type="button"
+      <ActionButton
+        label={ComposerTexts.showActions}
+        glyph={MaterialIcons.addCircle}
+        onPressed={onShow}
         className={`${styles.actionButton} ${actions}`}
-        aria-label={ComposerTexts.showActions}
-        onClick={onShow}
-      >
-        <Icon glyph={MaterialIcons.addCircle} />
-      </button>
+      />
     );
   }
   return (
     <div className={actions}>
       {media}
-      <button
-        type="button"
-        className={styles.actionButton}
-        aria-label={ComposerTexts.emoji}
-        onClick={onEmoji}
-      >
-        <Icon glyph={MaterialIcons.sentimentSatisfied} />
-      </button>
+      <ActionButton
+        label={ComposerTexts.emoji}
+        glyph={MaterialIcons.sentimentSatisfied}
+        onPressed={onEmoji}
+      />
     </div>
   );
 }
@@ -113,23 +126,13 @@ export function ComposerMediaButtons({
   return (
     <div className={styles.media}>
       {onCamera ? (
-        <button
-          type="button"
-          className={styles.actionButton}
-          aria-label={ComposerTexts.recordVideo}
-          onClick={onCamera}
-        >
-          <Icon glyph={MaterialIcons.photoCamera} />
-        </button>
+        <ActionButton
+          label={ComposerTexts.recordVideo}
+          glyph={MaterialIcons.photoCamera}
+          onPressed={onCamera}
+        />
       ) : null}
-      <button
-        type="button"
-        className={styles.actionButton}
-        aria-label={ComposerTexts.addMedia}
-        onClick={onGallery}
-      >
-        <Icon glyph={MaterialIcons.photoLibrary} />
-      </button>
+      <ActionButton label={ComposerTexts.addMedia} glyph={MaterialIcons.photoLibrary} onPressed={onGallery} />
     </div>
   );
 }
