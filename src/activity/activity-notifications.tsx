@@ -36,6 +36,17 @@ const REACTION_SIZE = 40;
 type RowProps<A, E> = NotificationCallbacks &
   ({ readonly activity: A } | ({ readonly activity?: undefined } & E));
 
+type PostRow = { readonly post: Post; readonly user: User };
+
+/** The row's post, its actor and its thumbnail, read once: the row keeps what it first showed. */
+function usePostRow<A extends PostRow>(props: RowProps<A, PostRow>) {
+  const [resolved] = useState(() => {
+    const { post, user } = props.activity ?? (props as PostRow);
+    return { post, user, links: new PostThumbnailLinks(post) };
+  });
+  return resolved;
+}
+
 /** A linkified title: the bold name, then `rest`. */
 function linkifiedTitle(rest: string) {
   return (name: ReactNode) => <LinkifyText text={rest} leadingSpan={name} />;
@@ -73,14 +84,7 @@ export function NewPostMentionNotification(
   props: RowProps<NewPostMentionActivity, { readonly post: Post; readonly user: User }>,
 ) {
   const s = useS();
-  const [resolved] = useState(() => {
-    const post = props.activity?.post ?? (props as { post: Post }).post;
-    return {
-      post,
-      user: props.activity?.user ?? (props as { user: User }).user,
-      links: new PostThumbnailLinks(post),
-    };
-  });
+  const resolved = usePostRow(props);
   return (
     <NotificationTile
       actor={resolved.user}
@@ -118,14 +122,7 @@ export function NewPostReactionNotification(
   props: RowProps<NewPostReactionActivity, { readonly post: Post; readonly user: User }>,
 ) {
   const s = useS();
-  const [resolved] = useState(() => {
-    const post = props.activity?.post ?? (props as { post: Post }).post;
-    return {
-      post,
-      user: props.activity?.user ?? (props as { user: User }).user,
-      links: new PostThumbnailLinks(post),
-    };
-  });
+  const resolved = usePostRow(props);
   const reaction = shownPicture(reactionPicture(resolved.post.reactions, resolved.user.id));
   const picture =
     reaction === null ? null : (
