@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EmulatorPages } from '@/platform/emulator-paths';
+import { EmulatorPages, EmulatorPaths } from '@/platform/emulator-paths';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
@@ -33,7 +33,7 @@ describe('the frame web view in the browser', () => {
 
   async function open(url: string, refused: string[] = []): Promise<void> {
     page = await browser.newPage();
-    await page.route(`${own}/emulator/pages/**`, async (route) => {
+    await page.route(`${own}${EmulatorPaths.pages}/**`, async (route) => {
       const { pathname } = new URL(route.request().url());
       await route.fulfill({ response: await route.fetch({ url: `${emulator.url}${pathname}` }) });
     });
@@ -63,6 +63,7 @@ describe('the frame web view in the browser', () => {
     await open(contact);
     expect(await reported()).toEqual(load(contact));
     expect(await history()).toEqual({ back: false, forward: false });
+    await expectAccessible(page);
     const browserHistory = await page.evaluate(() => history.length);
 
     await frame().getByRole('link', { name: 'Terms and Conditions' }).click();
