@@ -7,12 +7,21 @@ import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import type { TestEmulator } from '../emulator/test-emulator';
 
 /** The emulator the built app was built to talk to. */
-const builtOrigin = readConfig({}).emulatorOrigin;
+export const builtOrigin = readConfig({}).emulatorOrigin;
 
-/** Sends the page's requests to the emulator the built app talks to on to the test's own. */
-export async function routeToEmulator(page: Page, emulator: TestEmulator): Promise<void> {
+/** The emulator's paths and the backend's, which the dev server passes on to the emulator. */
+const EMULATOR_SIDE = /^\/(emulator|api)(\/|$)/;
+
+/**
+ * Sends the page's requests to the emulator the built app talks to on to the test's own. With `app`
+ * (the address the build is served at), the built app is also served on the emulator's origin, as the
+ * dev server of `npm start` serves it: open `builtOrigin` then, and app and emulator share one origin.
+ */
+export async function routeToEmulator(page: Page, emulator: TestEmulator, app?: string): Promise<void> {
   await page.route(`${builtOrigin}/**`, async (route) => {
-    const url = route.request().url().replace(builtOrigin, emulator.url);
+    const { pathname, search } = new URL(route.request().url());
+    const target = app === undefined || EMULATOR_SIDE.test(pathname) ? emulator.url : app;
+    const url = new URL(`${pathname}${search}`, target).href;
     await route.fulfill({ response: await route.fetch({ url }) });
   });
   await page.routeWebSocket(`${builtOrigin.replace(/^http/, 'ws')}/**`, (socket) => {

@@ -17,6 +17,7 @@ import { httpApp, requestListener } from './http/http-app';
 import { serveSocketUpgrades } from './http/socket-upgrades';
 import { linkMetadataRoutes } from './link-metadata/link-metadata-routes';
 import { type AddressResolver, PageReader } from './link-metadata/page-reader';
+import { fixturePageRoutes } from './pages/fixture-page-routes';
 import { newMessagePush } from './push/new-message-push';
 import { MAX_PUSH_FRAME_BYTES, PushHub } from './push/push-hub';
 import type { AccessTable } from './rules/access-rules';
@@ -98,6 +99,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
         fixtureDir: options.linkFixtureDir ?? DEFAULT_LINK_FIXTURE_DIR,
       }),
     ),
+    fixturePageRoutes(),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());

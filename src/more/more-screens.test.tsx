@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { authUser, member, NOW, renderMoreScreen } from '@/app/testing/more-screen-harness';
 import { settle } from '@/app/testing/settle';
+import { appConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { AccountSettingsView } from './account-settings-route';
@@ -281,12 +282,17 @@ describe('BlockedUsersView', () => {
 });
 
 describe('WebViewPage', () => {
+  // The test build's pages are the emulator's, on its http origin.
+  const contact = appConfig.contactPageUrl;
+  const faq = new URL('faq', contact).href;
+  const emulatorHost = new URL(contact).host;
+
   it('loads the page, shows progress, follows history and sends other hosts away', async () => {
     const h = await renderMoreScreen(HelpView.route);
     await settle();
     const view = h.platform.webViews.views.at(-1)!;
     expect(view.javaScriptMode).toBe('unrestricted');
-    expect(view.url).toBe('https://www.olvo.test/contact');
+    expect(view.url).toBe(contact);
     const bar = screen.getAllByRole('progressbar', { name: 'Olvo' })[0]!;
     await act(() => view.progress(40));
     await act(async () => {
@@ -298,27 +304,23 @@ describe('WebViewPage', () => {
     expect(screen.getByRole('button', { name: 'Back', hidden: false })).toBeInTheDocument();
     const back = () => screen.getByRole('button', { name: 'Previous page' });
     expect(back()).toBeDisabled();
-    await act(() => view.tapLink('https://www.olvo.test/contact/faq'));
+    await act(() => view.tapLink(faq));
     await settle();
     expect(back()).toBeEnabled();
     await user.click(back());
     await settle();
-    expect(view.url).toBe('https://www.olvo.test/contact');
+    expect(view.url).toBe(contact);
     expect(screen.getByRole('button', { name: 'Next page' })).toBeEnabled();
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(view.reloads).toBe(1);
   });
 
   it.each([
-    ['https://legal.olvo.test/privacy-policy', 'https://legal.olvo.test/privacy-policy', []],
-    ['https://elsewhere.test/page', 'https://www.olvo.test/contact', ['https://elsewhere.test/page']],
-    [
-      'http://www.olvo.test/contact/faq',
-      'https://www.olvo.test/contact',
-      ['http://www.olvo.test/contact/faq'],
-    ],
-    ['javascript:alert(1)', 'https://www.olvo.test/contact', []],
-    ['mailto:help@olvo.test', 'https://www.olvo.test/contact', []],
+    [appConfig.privacyPolicyUrl, appConfig.privacyPolicyUrl, []],
+    ['https://elsewhere.test/page', contact, ['https://elsewhere.test/page']],
+    [`https://${emulatorHost}/emulator/pages/faq`, contact, [`https://${emulatorHost}/emulator/pages/faq`]],
+    ['javascript:alert(1)', contact, []],
+    ['mailto:help@olvo.test', contact, []],
   ])('a link to %s shows %s in the app and opens %j in the browser', async (link, shown, launched) => {
     const h = await renderMoreScreen(HelpView.route);
     await settle();

@@ -12,4 +12,12 @@ export const EmulatorPaths = {
   sip: `${EMULATOR_PREFIX}/sip`,
   push: `${EMULATOR_PREFIX}/push`,
   linkMetadata: `${EMULATOR_PREFIX}/link-metadata`,
+  pages: `${EMULATOR_PREFIX}/pages`,
+} as const;
+
+/** The emulator's stand-ins for the maker's help, terms and privacy pages. */
+export const EmulatorPages = {
+  contact: `${EmulatorPaths.pages}/contact`,
+  termsAndConditions: `${EmulatorPaths.pages}/terms-and-conditions`,
+  privacyPolicy: `${EmulatorPaths.pages}/privacy-policy`,
 } as const;

@@ -19,6 +19,19 @@ describe('readConfig', () => {
     expect(config.firebase).not.toHaveProperty('measurementId');
     expect(config.eventCoverPlaceholderUrl).toBe('/assets/images/hub/event-cover.svg');
     expect(config.emulatorEventsUi).toBe('true');
+    expect(config).toMatchObject({
+      contactPageUrl: 'http://127.0.0.1:9399/emulator/pages/contact',
+      termsAndConditionsUrl: 'http://127.0.0.1:9399/emulator/pages/terms-and-conditions',
+      privacyPolicyUrl: 'http://127.0.0.1:9399/emulator/pages/privacy-policy',
+    });
+  });
+
+  it("leaves the maker's own pages to hosted builds", () => {
+    expect(readConfig({ VITE_SERVICES: 'hosted' })).toMatchObject({
+      contactPageUrl: 'https://www.olvo.test/contact',
+      termsAndConditionsUrl: 'https://legal.olvo.test/terms-and-conditions',
+      privacyPolicyUrl: 'https://legal.olvo.test/privacy-policy',
+    });
   });
 
   it('takes every setting from the build', () => {

@@ -1,4 +1,4 @@
-import { EmulatorPaths } from '@/platform/emulator-paths';
+import { EmulatorPages, EmulatorPaths } from '@/platform/emulator-paths';
 
 /** The build settings, as Vite hands them over: texts, with Vite's own flags among them. */
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -31,7 +31,7 @@ export interface AppConfig {
   /** The application's page in the Android app store. */
   readonly androidStoreUrl: string;
   readonly supportEmail: string;
-  /** The hosted legal pages every sign-in and sign-up form links. */
+  /** The legal pages every sign-in and sign-up form links (the emulator's stand-ins in its builds). */
   readonly termsAndConditionsUrl: string;
   readonly privacyPolicyUrl: string;
   /** The maker's contact page, opened outside the app from the business home and inside it as help. */
@@ -109,6 +109,7 @@ export function readConfig(env: BuildEnv): AppConfig {
   const emulatorOrigin = text('VITE_EMULATOR_ORIGIN', DEFAULT_EMULATOR_ORIGIN).replace(/\/+$/, '');
   const emulatorHost = httpHost('VITE_EMULATOR_ORIGIN', emulatorOrigin);
   const chosenServices = services(text('VITE_SERVICES', 'emulator'));
+  const emulated = chosenServices === 'emulator';
   const projectId = text('VITE_FIREBASE_PROJECT_ID', DEFAULT_PROJECT_ID);
   const measurementId = optional('VITE_FIREBASE_MEASUREMENT_ID');
 
@@ -132,9 +133,21 @@ export function readConfig(env: BuildEnv): AppConfig {
       'https://play.google.com/store/apps/details?id=com.olvotechnology.olvo',
     ),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@olvo.test'),
-    termsAndConditionsUrl: text('VITE_TERMS_URL', 'https://legal.olvo.test/terms-and-conditions'),
-    privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', 'https://legal.olvo.test/privacy-policy'),
-    contactPageUrl: text('VITE_CONTACT_URL', 'https://www.olvo.test/contact'),
+    // Emulator builds open the emulator's own stand-ins for the maker's pages.
+    termsAndConditionsUrl: text(
+      'VITE_TERMS_URL',
+      emulated
+        ? `${emulatorOrigin}${EmulatorPages.termsAndConditions}`
+        : 'https://legal.olvo.test/terms-and-conditions',
+    ),
+    privacyPolicyUrl: text(
+      'VITE_PRIVACY_POLICY_URL',
+      emulated ? `${emulatorOrigin}${EmulatorPages.privacyPolicy}` : 'https://legal.olvo.test/privacy-policy',
+    ),
+    contactPageUrl: text(
+      'VITE_CONTACT_URL',
+      emulated ? `${emulatorOrigin}${EmulatorPages.contact}` : 'https://www.olvo.test/contact',
+    ),
     howItWorksVideoUrl: text(
       'VITE_HOW_IT_WORKS_VIDEO_URL',
       `${emulatorOrigin}${EmulatorPaths.storage}/o/app%2Fhow-it-works.mp4?alt=media`,

@@ -22,14 +22,15 @@ export function holdFrames(document: Document, origins: readonly string[]): void
 /**
  * A sandboxed frame. A page of another origin reports only its loads (started, 100, finished) and has no
  * history the app can read; the page's own navigations are held by the app's `frame-src` policy. A page
- * of the app's origin reports its links first and keeps a history of the addresses it showed.
+ * of the app's origin asks before following a link, and the view itself moves the frame to it, so that
+ * the view keeps the page history and the browser's own history gets none of the frame's pages.
  */
 export class FrameWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private delegate: NavigationDelegate | null = null;
   private readonly history: string[] = [];
   private index = -1;
-  /** The address the frame was last sent to by the view itself, so its load moves no history. */
+  /** The address the view last sent the frame to, until it has loaded. */
   private moving: string | null = null;
   private disposed = false;
 
@@ -57,9 +58,7 @@ export class FrameWebView implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     const page = webPageUrl(url);
     if (page === null) throw new Error('Only web pages open in a web view');
-    this.history.splice(this.index + 1);
-    this.history.push(page.href);
-    this.index = this.history.length - 1;
+    this.push(page.href);
     this.go(page.href);
   }
 
@@ -98,6 +97,12 @@ export class FrameWebView implements WebViewController {
     this.frame.remove();
   }
 
+  private push(url: string): void {
+    this.history.splice(this.index + 1);
+    this.history.push(url);
+    this.index = this.history.length - 1;
+  }
+
   /** Replaces the frame's entry, so the browser's own history gets none of the frame's pages. */
   private go(url: string): void {
     this.moving = url;
@@ -109,19 +114,21 @@ export class FrameWebView implements WebViewController {
   }
 
   private readonly onLoad = (): void => {
-    if (this.disposed) return;
+    // The empty page a new frame shows before its first address.
+    if (this.disposed || this.history.length === 0) return;
     const shown = this.sameOriginAddress();
-    if (shown !== null && shown !== this.moving && shown !== this.history[this.index]) {
-      // A link the page followed itself.
-      this.history.splice(this.index + 1);
-      this.history.push(shown);
-      this.index = this.history.length - 1;
-      this.delegate?.onPageStarted(shown);
+    if (this.moving !== null) {
+      // Where a redirect took the page.
+      if (shown !== null) this.history[this.index] = shown;
+    } else {
+      // The page moved itself: a form, a script, or a link in a page of another origin.
+      if (shown !== null && shown !== this.history[this.index]) this.push(shown);
+      this.delegate?.onPageStarted(shown ?? this.history[this.index]!);
     }
     this.moving = null;
     this.watchLinks();
     this.delegate?.onProgress(100);
-    this.delegate?.onPageFinished(shown ?? this.history[this.index] ?? '');
+    this.delegate?.onPageFinished(shown ?? this.history[this.index]!);
   };
 
   /** The frame's address when its page shares the app's origin, else none. */
@@ -134,7 +141,7 @@ export class FrameWebView implements WebViewController {
     }
   }
 
-  /** Links in a page of the app's origin ask the delegate before the frame follows them. */
+  /** Links in a page of the app's origin ask the delegate, then the view follows them. */
   private watchLinks(): void {
     let document: Document | null = null;
     try {
@@ -142,11 +149,32 @@ export class FrameWebView implements WebViewController {
     } catch {
       return;
     }
-    document?.addEventListener('click', (event) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]');
-      if (!link || !this.delegate) return;
-      const url = (link as HTMLAnchorElement).href;
-      if (this.delegate.onNavigationRequest({ url }) === 'prevent') event.preventDefault();
-    });
+    document?.addEventListener('click', this.onClick);
+  }
+
+  private readonly onClick = (event: MouseEvent): void => {
+    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+    if (!link || this.disposed) return;
+    const url = link.href;
+    const decision = this.delegate?.onNavigationRequest({ url }) ?? 'navigate';
+    if (decision === 'prevent' || webPageUrl(url) === null) {
+      event.preventDefault();
+      return;
+    }
+    if (!this.opensInPlace(link, event)) return;
+    event.preventDefault();
+    if (url !== this.history[this.index]) this.push(url);
+    this.go(url);
+  };
+
+  /**
+   * Whether following the link replaces the page: not a new window or a download, and not a move to a
+   * part of the same page, which loads nothing.
+   */
+  private opensInPlace(link: HTMLAnchorElement, event: MouseEvent): boolean {
+    if ((link.target !== '' && link.target !== '_self') || link.hasAttribute('download')) return false;
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return false;
+    const [page, part] = link.href.split('#');
+    return part === undefined || page !== this.history[this.index]?.split('#')[0];
   }
 }

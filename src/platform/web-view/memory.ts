@@ -76,11 +76,11 @@ export class MemoryWebView implements WebViewController {
     this.disposed = true;
   }
 
-  /** A link in the page: opened only when the delegate lets it. */
+  /** A link in the page: opened only when the delegate lets it and it is a web page. */
   async tapLink(url: string): Promise<void> {
     await Promise.resolve();
     if (this.disposed || this.delegate.onNavigationRequest({ url }) === 'prevent') return;
-    await this.open(url);
+    if (webPageUrl(url) !== null) await this.open(url);
   }
 
   async progress(value: number): Promise<void> {
