@@ -26,7 +26,7 @@ beforeAll(async () => {
 const KB = 1024;
 // The landing's goal is 150 KB; until the start-up path is split further this is today's ceiling, so that
 // the landing cannot grow meanwhile. Lower it with every cut.
-const landingBudget = 159 * KB;
+const landingBudget = 153 * KB;
 const lazyChunkBudget = 120 * KB;
 /** Chunks of vendor code that load as one, each by the module it starts at. */
 const vendorBudgets: Record<string, number> = {

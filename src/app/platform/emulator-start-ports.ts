@@ -5,7 +5,7 @@ import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { followEmulatorRoomCalls } from '@/platform/call-notifications/emulator';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { Clock } from '@/platform/clock/port';
-import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { DeferredDocumentDatabase } from '@/platform/document-db/deferred';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorPayments } from '@/platform/payments/emulator';
 import type { Device, StartPorts } from './device';
@@ -23,10 +23,16 @@ export function emulatorStartPorts(
     ...device,
     clock,
     auth,
-    documentDb: new EmulatorDocumentDatabase({
-      url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
-      idToken,
-    }),
+    // The landing reads no documents: the client comes with the first read or write.
+    documentDb: new DeferredDocumentDatabase(() =>
+      import('@/platform/document-db/emulator').then(
+        ({ EmulatorDocumentDatabase }) =>
+          new EmulatorDocumentDatabase({
+            url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
+            idToken,
+          }),
+      ),
+    ),
     payments: new EmulatorPayments({ baseUrl: origin, idToken }),
     analytics: new MemoryAnalytics(),
     appCheck: new MemoryAppCheck(),
