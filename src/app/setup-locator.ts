@@ -17,6 +17,7 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import type { Platform } from '@/platform/platform';
+import { loadMemberTexts } from '@/ui/l10n/text-table';
 import type { Locator } from './locator';
 import type { StartPorts } from './platform/device';
 
@@ -111,6 +112,6 @@ export async function loadMemberServices(
   setup: LocatorSetup<StartPorts>,
   platform: Promise<Platform>,
 ): Promise<void> {
-  const [module, ports] = await Promise.all([import('./member-services'), platform]);
+  const [module, ports] = await Promise.all([import('./member-services'), platform, loadMemberTexts()]);
   module.registerMemberServices(locator, { ...setup, platform: ports });
 }
