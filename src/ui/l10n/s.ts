@@ -50,7 +50,7 @@ export function createEnglishAccessor(): S {
 }
 
 export const S = {
-  /** Completes with a new accessor once the messages for the locale are initialised. */
+  /** Completes with a new accessor once the messages for the locale are initialised, every area in. */
   async load(locale: string | Intl.Locale): Promise<S> {
     await Promise.all([initializeMessages(canonicalLocaleName(locale)), loadMemberTexts()]);
     return createEnglishAccessor();
