@@ -22,8 +22,9 @@ function withImports(bundle: Rollup.OutputBundle, fileName: string, into = new S
 }
 
 /**
- * Makes the page preload the chunks of modules that start-up imports dynamically (the adapters of the
- * services a build is for), so that they arrive together with the entry instead of after it.
+ * Makes the app's page preload the chunks of modules that start-up imports dynamically (the adapters of
+ * the services a build is for), so that they arrive together with the entry instead of after it. Other
+ * pages (the benchmarks' harness pages) do not start the app.
  */
 function preloadStartUp(moduleIds: readonly string[]): Plugin {
   let base = '/';
@@ -35,8 +36,8 @@ function preloadStartUp(moduleIds: readonly string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(_html, { bundle, path }) {
+        if (!bundle || path !== '/index.html') return [];
         const chunks = Object.values(bundle).filter(
           (output): output is Rollup.OutputChunk => output.type === 'chunk',
         );
