@@ -17,7 +17,7 @@ import { WebSqlConnection } from '@/platform/sql/web';
 import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebWebViews } from '@/platform/web-view/web';
-import { fixedTexts } from '@/ui/l10n/messages-en';
+import { sharedTexts } from '@/ui/l10n/en/shared';
 import type { DeviceConfig, MemberDevicePorts } from './device';
 import { webStartPorts } from './web-device';
 
@@ -31,12 +31,12 @@ export function webMemberPorts(config: DeviceConfig, tempFiles: TempFiles): Memb
     webViews: new WebWebViews([...inAppPageOrigins(config), ...PAYMENT_FRAMES]),
     media: new WebMedia(tempFiles),
     mediaPicker: new WebMediaPicker(tempFiles, {
-      title: fixedTexts.cropPhoto,
-      cancel: fixedTexts.cancel,
-      done: fixedTexts.cropDone,
-      aspectRatio: fixedTexts.cropAspectRatio,
-      original: fixedTexts.cropOriginal,
-      square: fixedTexts.cropSquare,
+      title: sharedTexts.cropPhoto,
+      cancel: sharedTexts.cancel,
+      done: sharedTexts.cropDone,
+      aspectRatio: sharedTexts.cropAspectRatio,
+      original: sharedTexts.cropOriginal,
+      square: sharedTexts.cropSquare,
     }),
     keepAwake: new WebKeepAwake(),
     aesCbc: new WebCryptoAesCbc(),
