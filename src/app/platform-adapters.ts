@@ -25,6 +25,8 @@ export async function platformAdapters(config: AppConfig = appConfig): Promise<P
     const startPorts = emulatorStartPorts(config, device.ports, systemClock);
     ringEmulatorRoomCalls(startPorts);
     const platform = loadedOnce(async (): Promise<Platform> => {
+      // Members read documents from their first screen on: the client comes with their ports.
+      startPorts.documentDb.prefetch();
       const [memberDevicePorts, { emulatorMemberPorts }] = await Promise.all([
         device.memberPorts(),
         import('./platform/emulator-platform'),

@@ -15,7 +15,7 @@ export function emulatorStartPorts(
   config: Pick<AppConfig, 'emulatorOrigin'>,
   device: Device['ports'],
   clock: Clock,
-): StartPorts {
+): StartPorts & { readonly documentDb: DeferredDocumentDatabase } {
   const origin = config.emulatorOrigin;
   const auth = new EmulatorAuthClient({ baseUrl: origin, clock });
   const idToken = () => auth.getIdToken();

@@ -31,6 +31,11 @@ export class DeferredDocumentDatabase extends ReferenceFactory implements Docume
     return autoId();
   }
 
+  /** Starts fetching the client ahead of the first operation; a failure is left to that operation. */
+  prefetch(): void {
+    this.client().catch(() => {});
+  }
+
   async getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot> {
     return (await this.client()).getDoc(ref, options);
   }
