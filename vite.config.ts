@@ -22,8 +22,9 @@ function withImports(bundle: Rollup.OutputBundle, fileName: string, into = new S
 }
 
 /**
- * Makes the page preload the chunks of modules that start-up imports dynamically (the adapters of the
- * services a build is for), so that they arrive together with the entry instead of after it.
+ * Makes the app's page preload the chunks of modules that start-up imports dynamically (the adapters of
+ * the services a build is for), so that they arrive together with the entry instead of after it. Other
+ * pages (the benchmarks' harness pages) do not start the app.
  */
 function preloadStartUp(moduleIds: readonly string[]): Plugin {
   let base = '/';
@@ -35,8 +36,8 @@ function preloadStartUp(moduleIds: readonly string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
+      handler(_html, { bundle, path }) {
+        if (!bundle || path !== '/index.html') return [];
         const chunks = Object.values(bundle).filter(
           (output): output is Rollup.OutputChunk => output.type === 'chunk',
         );
@@ -125,11 +126,20 @@ const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
 export default defineConfig(({ mode }) => {
   // Start-up loads the adapters of the services the build is for; the page fetches them with the entry.
-  const services = loadEnv(mode, root).VITE_SERVICES === 'hosted' ? 'hosted' : 'emulator';
-  const platform = fileURLToPath(new URL(`./src/app/platform/${services}-platform.ts`, import.meta.url));
+  // Hosted builds make every port at start, the device's member ones with them.
+  const hosted = loadEnv(mode, root).VITE_SERVICES === 'hosted';
+  const startUp = (hosted ? ['hosted-platform.ts', 'web-device-ports.ts'] : ['emulator-start-ports.ts']).map(
+    (file) => fileURLToPath(new URL(`./src/app/platform/${file}`, import.meta.url)),
+  );
   return {
-    plugins: [react(), precompiledMessages(), preloadStartUp([platform]), chunkModules(root)],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    plugins: [react(), precompiledMessages(), preloadStartUp(startUp), chunkModules(root)],
+    resolve: {
+      alias: [
+        { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+        // The library's ES2015 build: native classes, without the ES5 build's helper library.
+        { find: /^rxjs(\/operators)?$/, replacement: `${root}/node_modules/rxjs/dist/esm$1/index.js` },
+      ],
+    },
     build: { manifest: true },
     server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy },
     preview: { host: '127.0.0.1', proxy },

@@ -3,9 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build, type Manifest } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { memberMessages, memberTexts } from '../src/ui/l10n/member-texts';
 
 // Bytes do not vary from run to run, so the budgets are exact.
-const dist = fileURLToPath(new URL('../node_modules/.tmp/size-budget/', import.meta.url));
+const root = fileURLToPath(new URL('../', import.meta.url));
+const dist = `${root}node_modules/.tmp/size-budget/`;
 const read = (file: string) => readFileSync(`${dist}${file}`);
 let manifest: Manifest;
 let modules: Record<string, { module: string; bytes: number }[]>;
@@ -24,9 +26,8 @@ beforeAll(async () => {
 });
 
 const KB = 1024;
-// The landing's goal is 150 KB; until the start-up path is split further this is today's ceiling, so that
-// the landing cannot grow meanwhile. Lower it with every cut.
-const landingBudget = 177 * KB;
+// What the signed-out landing may load before it shows "Log In".
+const landingBudget = 150 * KB;
 const lazyChunkBudget = 120 * KB;
 /** Chunks of vendor code that load as one, each by the module it starts at. */
 const vendorBudgets: Record<string, number> = {
@@ -44,6 +45,14 @@ function largestModules(file: string): string {
     .join(', ');
 }
 
+/** The scripts of the page and those it preloads. */
+function landingScripts(): string[] {
+  const page = read('index.html').toString();
+  return [...page.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
+}
+
 function overBudget(file: string, size: number, budget: number): string[] {
   if (size <= budget) return [];
   return [
@@ -53,10 +62,7 @@ function overBudget(file: string, size: number, budget: number): string[] {
 
 describe('the production build', () => {
   it('keeps the JavaScript the landing page loads within its budget', () => {
-    const page = read('index.html').toString();
-    const scripts = [
-      ...page.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g),
-    ].map((match) => match[1]!);
+    const scripts = landingScripts();
     expect(scripts).toContain(Object.values(manifest).find((chunk) => chunk.isEntry)?.file);
 
     const total = scripts.reduce((sum, file) => sum + gzipped(file), 0);
@@ -74,5 +80,21 @@ describe('the production build', () => {
       overBudget(chunk.file, gzipped(chunk.file), vendorBudgets[source] ?? lazyChunkBudget),
     );
     expect(report).toEqual([]);
+  });
+
+  // The texts of signed-in screens arrive after the landing: a landing module that read one (through the
+  // accessor, named `s` throughout) would show nothing in its place.
+  it('leaves the landing no text that arrives later', () => {
+    const later = new Set([...Object.keys(memberTexts), ...Object.keys(memberMessages)]);
+    const sources = landingScripts()
+      .flatMap((file) => (modules[file] ?? []).map(({ module }) => module))
+      .filter((module) => module.startsWith('src/') && /\.tsx?$/.test(module));
+    const reads = sources.flatMap((module) =>
+      [...readFileSync(`${root}${module}`, 'utf8').matchAll(/\bs\.(\w+)/g)]
+        .filter(([, key]) => later.has(key!))
+        .map(([, key]) => `${module}: ${key}`),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(reads).toEqual([]);
   });
 });

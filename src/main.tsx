@@ -22,7 +22,8 @@ import { setRecordClock } from '@/core/models/record';
  * caught: a failure ends start-up.
  */
 async function start(container: HTMLElement): Promise<void> {
-  const platform = await platformAdapters();
+  const adapters = await platformAdapters();
+  const platform = adapters.startPorts;
   Logger.clock = platform.clock;
   setRecordClock(platform.clock);
   const setup = { platform, config: appConfig, scheduler: asyncScheduler };
@@ -31,7 +32,7 @@ async function start(container: HTMLElement): Promise<void> {
     setupStartLocator(locator, setup),
     lockInPortrait(platform.screen),
   ]);
-  locator.registerLater(() => loadMemberServices(locator, setup));
+  locator.registerLater(() => loadMemberServices(locator, setup, adapters.platform()));
   setupLogger(platform.crashReporting);
   setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);

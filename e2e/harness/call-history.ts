@@ -1,5 +1,5 @@
 import { desc } from 'drizzle-orm';
-import { webDevicePorts } from '@/app/platform/web-device';
+import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { readConfig } from '@/core/config/app-config';
 import { AppDatabase } from '@/core/db/app-database';
 import { CallHistoryTableCompanion } from '@/core/db/call-history-table';

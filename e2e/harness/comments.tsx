@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { asyncScheduler } from 'rxjs';
 import { Locator } from '@/app/locator';
 import { emulatorPlatform } from '@/app/platform/emulator-platform';
-import { webDevicePorts } from '@/app/platform/web-device';
+import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { setupLocator } from '@/app/setup-locator';
 import { PostCommentsBloc, type PostCommentsState } from '@/comments/post-comments-bloc';
 import { UploadCommentService } from '@/comments/upload-comment-service';

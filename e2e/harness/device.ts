@@ -1,4 +1,4 @@
-import { webDevicePorts } from '@/app/platform/web-device';
+import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { readConfig } from '@/core/config/app-config';
 import type { DevicePosition, LocationPermission } from '@/platform/location/port';
 import type { PackageInfo } from '@/platform/package-info/port';

@@ -1,7 +1,7 @@
 import { asyncScheduler } from 'rxjs';
 import { Locator } from '@/app/locator';
 import { emulatorPlatform } from '@/app/platform/emulator-platform';
-import { webDevicePorts } from '@/app/platform/web-device';
+import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { setupLocator } from '@/app/setup-locator';
 import { ChatBloc } from '@/chat/chat-bloc';
 import { UploadChatMessageService } from '@/chat/upload-chat-message-service';

@@ -1,6 +1,6 @@
 import { firstValueFrom, map, ReplaySubject, take, toArray } from 'rxjs';
 import { emulatorPlatform } from '@/app/platform/emulator-platform';
-import { webDevicePorts } from '@/app/platform/web-device';
+import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { readConfig } from '@/core/config/app-config';
 import type { Credential } from '@/platform/auth/port';
 import { systemClock } from '@/platform/clock/system';

@@ -29,6 +29,7 @@ import { openCallHistoryBloc } from '@/relay-calls/history/call-history-bloc-fac
 import { CallHistoryContentView } from '@/relay-calls/history/call-history-content-view';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
+import { loadMemberTexts } from '@/ui/l10n/text-table';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 
@@ -125,6 +126,8 @@ function contactsPage(): ReactNode {
   );
 }
 
+// The page draws signed-in screens' lists without their routes, which would bring these texts.
+await loadMemberTexts();
 const page = list === 'history' ? await historyPage() : list === 'contacts' ? contactsPage() : null;
 if (page === null) throw new Error('Name the list: ?list=history or ?list=contacts');
 const container = document.getElementById('root');

@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Platform } from '@/platform/platform';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import type { Locator } from './locator';
+import type { StartPorts } from './platform/device';
 
-const PlatformContext = createContext<Platform | null>(null);
+const PlatformContext = createContext<StartPorts | null>(null);
 
 /** The platform and the registry the app runs on, for everything below. */
 export function AppScope({
@@ -11,7 +11,7 @@ export function AppScope({
   locator,
   children,
 }: {
-  platform: Platform;
+  platform: StartPorts;
   locator: Locator;
   children?: ReactNode;
 }) {
@@ -23,7 +23,7 @@ export function AppScope({
 }
 
 /** The platform of the nearest `AppScope`. */
-export function usePlatform(): Platform {
+export function usePlatform(): StartPorts {
   const platform = useContext(PlatformContext);
   if (platform === null) throw new Error('usePlatform needs an AppScope above it');
   return platform;

@@ -20,6 +20,7 @@ import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-ro
 import type { Screen } from '@/platform/screen/port';
 import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
+import { loadMemberTexts } from '@/ui/l10n/text-table';
 import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
 import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Navigator } from '@/ui/navigation/navigator';
@@ -107,7 +108,7 @@ let memberParts: MemberParts | null = null;
 let memberFailures = 0;
 
 function loadMemberParts(): Promise<MemberParts> {
-  return Promise.all([import('./member-providers'), import('./root-call-reactions')]).then(
+  return Promise.all([import('./member-providers'), import('./root-call-reactions'), loadMemberTexts()]).then(
     ([providers, reactions]) =>
       (memberParts = {
         providers: providers.memberProviders,

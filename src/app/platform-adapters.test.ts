@@ -16,7 +16,7 @@ vi.mock('./platform/hosted-platform', () => {
 
 describe('platformAdapters', () => {
   it('runs a browser against the emulator on the real time, without loading the hosted client', async () => {
-    const platform = await platformAdapters(readConfig({}));
+    const platform = await (await platformAdapters(readConfig({}))).platform();
     expect(platform.auth).toBeInstanceOf(EmulatorAuthClient);
     expect(platform.preferences).toBeInstanceOf(WebPreferences);
     expect(platform.clock).toBe(systemClock);
@@ -25,7 +25,7 @@ describe('platformAdapters', () => {
   });
 
   it('loads the hosted platform when the build asks for it', async () => {
-    const platform = await platformAdapters(readConfig({ VITE_SERVICES: 'hosted' }));
+    const platform = await (await platformAdapters(readConfig({ VITE_SERVICES: 'hosted' }))).platform();
     expect(platform).toEqual({ clock: systemClock, hosted: true });
     expect(hosted.loads).toBe(1);
   });

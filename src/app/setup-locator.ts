@@ -17,10 +17,12 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import type { Platform } from '@/platform/platform';
+import { loadMemberTexts } from '@/ui/l10n/text-table';
 import type { Locator } from './locator';
+import type { StartPorts } from './platform/device';
 
-export interface LocatorSetup {
-  readonly platform: Platform;
+export interface LocatorSetup<Ports extends StartPorts = Platform> {
+  readonly platform: Ports;
   readonly config: AppConfig;
   /** Every wait of the services: retries and back-offs. */
   readonly scheduler: SchedulerLike;
@@ -32,7 +34,7 @@ export interface LocatorSetup {
  */
 export async function setupLocator(locator: Locator, setup: LocatorSetup): Promise<void> {
   await setupStartLocator(locator, setup);
-  await loadMemberServices(locator, setup);
+  await loadMemberServices(locator, setup, Promise.resolve(setup.platform));
 }
 
 /**
@@ -41,7 +43,7 @@ export async function setupLocator(locator: Locator, setup: LocatorSetup): Promi
  */
 export async function setupStartLocator(
   locator: Locator,
-  { platform, config, scheduler }: LocatorSetup,
+  { platform, config, scheduler }: LocatorSetup<StartPorts>,
 ): Promise<void> {
   const [localStorage, info] = await Promise.all([
     LocalStorageService.load(platform.preferences),
@@ -101,7 +103,15 @@ export async function setupStartLocator(
   );
 }
 
-/** The entries only signed-in members use, from a module of their own that the landing does not wait for. */
-export function loadMemberServices(locator: Locator, setup: LocatorSetup): Promise<void> {
-  return import('./member-services').then((module) => module.registerMemberServices(locator, setup));
+/**
+ * The entries only signed-in members use, from a module of their own that the landing does not wait for,
+ * over every port once `platform` completes.
+ */
+export async function loadMemberServices(
+  locator: Locator,
+  setup: LocatorSetup<StartPorts>,
+  platform: Promise<Platform>,
+): Promise<void> {
+  const [module, ports] = await Promise.all([import('./member-services'), platform, loadMemberTexts()]);
+  module.registerMemberServices(locator, { ...setup, platform: ports });
 }

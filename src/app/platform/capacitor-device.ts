@@ -17,30 +17,36 @@ import { CapacitorTempFiles } from '@/platform/temp-files/capacitor';
 import { CapacitorUrlLauncher } from '@/platform/url-launcher/capacitor';
 import { CapacitorWebViews } from '@/platform/web-view/capacitor';
 import type { Device, DeviceConfig } from './device';
-import { webDevicePorts } from './web-device';
+import { webStartPorts } from './web-device';
+import { webMemberPorts } from './web-device-ports';
 
 /** The native shell: its plugins where we have them, the web view's facilities for the rest. */
 export function capacitorDevice(config: DeviceConfig): Device {
+  const tempFiles = new CapacitorTempFiles();
+  const memberPorts = {
+    ...webMemberPorts(config, tempFiles),
+    location: new CapacitorLocation(),
+    webViews: new CapacitorWebViews(),
+    connectivity: new CapacitorConnectivity(),
+    keepAwake: new CapacitorKeepAwake(),
+    share: new CapacitorShare(),
+    // The plugin keeps its files in the application's private storage, named after the database.
+    sql: new CapacitorSqlConnection('olvo'),
+  };
   return {
     ports: {
-      ...webDevicePorts(config, new CapacitorTempFiles()),
+      ...webStartPorts(config, tempFiles),
       preferences: new CapacitorPreferencesStore(),
       packageInfo: new CapacitorPackageInfo(),
       deviceInfo: new CapacitorDeviceInfo(),
       permissions: new CapacitorPermissions(),
-      location: new CapacitorLocation(),
       deepLinks: new CapacitorDeepLinks(),
       urlLauncher: new CapacitorUrlLauncher(),
-      webViews: new CapacitorWebViews(),
       callNotifications: new CapacitorCallNotifications(),
       haptics: new CapacitorHaptics(),
       screen: new CapacitorScreen(),
-      connectivity: new CapacitorConnectivity(),
-      keepAwake: new CapacitorKeepAwake(),
-      share: new CapacitorShare(),
-      // The plugin keeps its files in the application's private storage, named after the database.
-      sql: new CapacitorSqlConnection('olvo'),
     },
+    memberPorts: () => Promise.resolve(memberPorts),
     nativePushMessaging: () => new CapacitorPushMessaging(),
     nativeLinkMetadata: () => new CapacitorLinkMetadata(),
   };

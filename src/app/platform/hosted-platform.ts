@@ -9,7 +9,7 @@ import { hostedClients } from '@/platform/firebase-app/hosted';
 import { HostedFunctions } from '@/platform/functions/hosted';
 import { NoLinkMetadata } from '@/platform/link-metadata/web';
 import { HostedPayments } from '@/platform/payments/hosted';
-import type { Platform } from '@/platform/platform';
+import type { DevicePorts, Platform } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { registerPushWorker } from '@/platform/push-messaging/service-worker-registration';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
@@ -20,7 +20,7 @@ import type { Device } from './device';
 /** The hosted services through the Firebase web client; push through the shell's plugin on devices. */
 export function hostedPlatform(
   config: Pick<AppConfig, 'firebase' | 'messagingVapidKey' | 'appCheckSiteKey'>,
-  device: Device,
+  device: Omit<Device, 'ports' | 'memberPorts'> & { readonly ports: DevicePorts },
   clock: Clock,
 ): Platform {
   const clients = hostedClients(config.firebase);

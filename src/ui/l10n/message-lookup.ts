@@ -1,6 +1,7 @@
 import { IntlMessageFormat } from 'intl-messageformat';
-import { argumentMessages } from './messages-en';
+import type { argumentMessages } from './messages-en';
 import { precompiledMessages } from './precompiled-messages';
+import { messages } from './text-table';
 
 // English is the only table; every other locale is resolved to it or has none.
 const availableLocales = new Set(['en']);
@@ -33,7 +34,8 @@ const compiled = new Map<ArgumentMessageKey, IntlMessageFormat>();
 
 /** Formats a message with arguments; each message is parsed once, on its first use, unless it came parsed. */
 export function formatMessage(key: ArgumentMessageKey, args: readonly (string | number)[]): string {
-  const entry = argumentMessages[key];
+  const entry = messages[key];
+  if (entry === undefined) throw new Error(`The message "${key}" is not loaded`);
   let format = compiled.get(key);
   if (!format) {
     format = new IntlMessageFormat(precompiledMessages?.[key] ?? entry.text, 'en');

@@ -4,7 +4,8 @@ import {
   formatMessage,
   initializeMessages,
 } from './message-lookup';
-import { argumentMessages, fixedTexts } from './messages-en';
+import type { argumentMessages, fixedTexts } from './messages-en';
+import { loadMemberTexts, messages, texts } from './text-table';
 
 type ArgumentMessages = typeof argumentMessages;
 type ParamType<P> = P extends 'name' ? string : number;
@@ -23,25 +24,35 @@ export type S = { readonly [K in keyof typeof fixedTexts]: string } & { readonly
 };
 
 /**
- * Builds an accessor at once. The texts are English whatever the locale, as no other table exists; the
- * localization scope builds its accessor this way so that the first frame already shows texts.
+ * Builds an accessor at once over the texts in hand, which later-loaded areas join. The texts are English
+ * whatever the locale, as no other table exists; the localization scope builds its accessor this way so
+ * that the first frame already shows texts.
  */
 export function createEnglishAccessor(): S {
-  const accessor: Record<string, unknown> = { ...fixedTexts };
-  for (const key of Object.keys(argumentMessages) as ArgumentMessageKey[]) {
-    if (argumentMessages[key].params.length === 0) {
-      Object.defineProperty(accessor, key, { get: () => formatMessage(key, []), enumerable: true });
-    } else {
-      accessor[key] = (...args: (string | number)[]) => formatMessage(key, args);
-    }
-  }
-  return Object.freeze(accessor) as S;
+  const methods = new Map<ArgumentMessageKey, (...args: (string | number)[]) => string>();
+  return new Proxy(Object.freeze({}), {
+    get(_accessor, name) {
+      if (typeof name !== 'string') return undefined;
+      const text = texts[name as keyof typeof fixedTexts];
+      if (text !== undefined) return text;
+      const key = name as ArgumentMessageKey;
+      const message = messages[key];
+      if (message === undefined) return undefined;
+      if (message.params.length === 0) return formatMessage(key, []);
+      let method = methods.get(key);
+      if (!method) {
+        method = (...args) => formatMessage(key, args);
+        methods.set(key, method);
+      }
+      return method;
+    },
+  }) as S;
 }
 
 export const S = {
-  /** Completes with a new accessor once the messages for the locale are initialised. */
+  /** Completes with a new accessor once the messages for the locale are initialised, every area in. */
   async load(locale: string | Intl.Locale): Promise<S> {
-    await initializeMessages(canonicalLocaleName(locale));
+    await Promise.all([initializeMessages(canonicalLocaleName(locale)), loadMemberTexts()]);
     return createEnglishAccessor();
   },
 };

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, useState } from 'react';
+import { loadMemberTexts } from '@/ui/l10n/text-table';
 
 /** A screen's module that did not arrive; `retry` lets the next draw fetch it again. */
 export class ScreenLoadError extends Error {
@@ -29,8 +30,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let fetching: Promise<ComponentType<P>> | null = null;
   let drawn = false;
   let failures = 0;
+  // Signed-in screens show texts the landing leaves to later: they arrive with the first such screen.
   const fetch = () =>
-    (fetching ??= load().then((loaded) => {
+    (fetching ??= Promise.all([load(), loadMemberTexts()]).then(([loaded]) => {
       screen = loaded;
       return loaded;
     }));

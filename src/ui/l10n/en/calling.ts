@@ -13,7 +13,6 @@ export const callingTexts = {
   callReport: 'Call Report',
   camPermissionDenied: 'Camera permission denied. No video will be sent',
   changePhoto: 'Change Photo',
-  close: 'Close',
   company: 'Company',
   connectWithACertifiedTerp: 'Connect with a certified interpreter and begin your session.',
   contacts: 'Contacts',

@@ -18,6 +18,7 @@ export const sharedTexts = {
   chatTabLabel: 'Chat',
   checkingAvailability: 'Checking availability...',
   city: 'City',
+  close: 'Close',
   confirm: 'Confirm',
   connectTabLabel: 'Connect',
   contentReported: 'Thank you for your report',
