@@ -17,6 +17,7 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
+import { preloadTabScreen } from '@/main-view/tab-screens';
 import type { Screen } from '@/platform/screen/port';
 import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
@@ -272,11 +273,16 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     [registry],
   );
   const phoneNumbers = useService(PhoneNumberService);
-  // A failed fetch is left to the main view's own load, which offers to try again.
-  const prefetchMainView = useCallback(() => {
-    void MainViewManager.preload();
-    phoneNumbers.load().catch(() => {});
-  }, [phoneNumbers]);
+  // The main view and the first screen of the tab it opens on, so that neither waits for the other. A
+  // failed fetch is left to the screens' own load, which offers to try again.
+  const prefetchMainView = useCallback(
+    (tab: MainTabViewTab) => {
+      void MainViewManager.preload();
+      void preloadTabScreen(tab);
+      phoneNumbers.load().catch(() => {});
+    },
+    [phoneNumbers],
+  );
 
   useEffect(() => {
     document.title = s.appTitle;

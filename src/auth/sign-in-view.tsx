@@ -70,7 +70,7 @@ function SignInForm() {
   const area = useRef<HTMLDivElement>(null);
   const prefetchMainView = usePrefetchMainView();
   // The main view comes next: it is fetched while the member types.
-  useEffect(() => whenIdle(prefetchMainView), [prefetchMainView]);
+  useEffect(() => whenIdle(() => prefetchMainView('zid')), [prefetchMainView]);
 
   const onState = (state: EmailAuthState | OauthState) => {
     if (state.type === 'authenticated') {

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
+import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { whenIdle } from '@/ui/utils/when-idle';
 
@@ -10,8 +10,22 @@ export const ChatsTabScreen = lazyScreen(() =>
 );
 export const HubTabScreen = lazyScreen(() => import('@/hub/hub-view').then((module) => module.HubView));
 
+/** Fetches a tab's first screen; Connect's is already there with the main view. */
+export function preloadTabScreen(tab: MainTabViewTab): Promise<void> {
+  switch (tab) {
+    case 'zid':
+      return ZidTabScreen.preload();
+    case 'chats':
+      return ChatsTabScreen.preload();
+    case 'hub':
+      return HubTabScreen.preload();
+    case 'connect':
+      return Promise.resolve();
+  }
+}
+
 export async function preloadTabScreens(): Promise<void> {
-  await Promise.all([ZidTabScreen.preload(), ChatsTabScreen.preload(), HubTabScreen.preload()]);
+  await Promise.all(MainTabViewTab.values.map(preloadTabScreen));
 }
 
 /**

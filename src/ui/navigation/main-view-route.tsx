@@ -6,8 +6,8 @@ type MainViewRoute = (tab: MainTabViewTab) => PageRoute;
 
 interface MainViewRoutes {
   readonly route: MainViewRoute;
-  /** Fetches what the main view loads when it is first drawn. */
-  readonly prefetch: () => void;
+  /** Fetches what the main view loads when it is first drawn on the tab. */
+  readonly prefetch: (tab: MainTabViewTab) => void;
 }
 
 const MainViewRouteContext = createContext<MainViewRoutes | null>(null);
@@ -29,6 +29,6 @@ export function useMainViewRoute(): MainViewRoute {
 }
 
 /** Fetches the main view ahead of its route, for screens that lead to it. */
-export function usePrefetchMainView(): () => void {
+export function usePrefetchMainView(): (tab: MainTabViewTab) => void {
   return useMainViewRoutes().prefetch;
 }
