@@ -17,7 +17,6 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
-import { preloadTabScreen } from '@/main-view/tab-screens';
 import type { Screen } from '@/platform/screen/port';
 import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
@@ -273,12 +272,13 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     [registry],
   );
   const phoneNumbers = useService(PhoneNumberService);
-  // The main view and the first screen of the tab it opens on, so that neither waits for the other. A
+  // The main view and the first screen of the tab it opens on, so that neither waits for the other; the
+  // tabs' screens come through the main view's own module, which keeps their lists off the landing. A
   // failed fetch is left to the screens' own load, which offers to try again.
   const prefetchMainView = useCallback(
     (tab: MainTabViewTab) => {
       void MainViewManager.preload();
-      void preloadTabScreen(tab);
+      import('@/main-view/tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
       phoneNumbers.load().catch(() => {});
     },
     [phoneNumbers],
