@@ -12,9 +12,9 @@ import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
 import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
 import { SheetListTile } from '@/ui/widgets/sheets/sheet-list-tile';
 import { SheetSection } from '@/ui/widgets/sheets/sheet-section';
+import { useSignedInId } from '@/ui/widgets/use-signed-in-id';
 import { PostIcons } from './post-icons';
 import styles from './post-sheets.module.css';
-import { useAuthenticatedUid } from './use-authenticated-uid';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -47,7 +47,7 @@ export function PostActionsSheet({ post }: { post: Post }) {
   const s = useS();
   const navigator = useNavigator();
   const metrics = useScreenMetrics();
-  const own = useAuthenticatedUid() === post.user.id;
+  const own = useSignedInId() === post.user.id;
   const sections: readonly (readonly Row[])[] = own
     ? [
         [

@@ -10,9 +10,9 @@ import { AppBar } from '@/ui/widgets/app-bar';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import { useSignedInId } from '@/ui/widgets/use-signed-in-id';
 import { PostDetailsBloc, PostDetailsEvent } from './post-details-bloc';
 import styles from './post-details-view.module.css';
-import { useAuthenticatedUid } from './use-authenticated-uid';
 import { ZidPost } from './zid-post';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -53,7 +53,7 @@ function ZidPostDetailsView() {
 /** One post by its id, as a post card; shown only while a member is signed in. */
 export function PostDetailsView({ postId }: { postId: string }) {
   const registry = useRegistry();
-  const uid = useAuthenticatedUid();
+  const uid = useSignedInId();
   return (
     <BlocProvider
       type={PostDetailsBloc}

@@ -2,11 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { AuthService } from '@/core/services/auth-service';
 import { useService } from '@/ui/registry/service-registry';
 
-/**
- * The signed-in member's uid while the authentication state is authenticated, else null; it follows the
- * same sign-in stream the app-wide authentication state does.
- */
-export function useAuthenticatedUid(): string | null {
+/** The signed-in member's id, or null while nobody is signed in; follows sign-in changes. */
+export function useSignedInId(): string | null {
   const auth = useService(AuthService);
   const subscribe = useCallback(
     (onChange: () => void) => {
