@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
-import { Logger, type LogRecord } from '@/core/logging/logger';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import {
   SearchUsersBloc,
   SearchUsersEvent,
@@ -9,15 +9,8 @@ import {
   searchUsersEventText,
 } from './search-users-bloc';
 
-let logs: LogRecord[];
-let stopLogging: () => void;
-beforeEach(() => {
-  logs = [];
-  const subscription = Logger.onRecord.subscribe((record) => logs.push(record));
-  stopLogging = () => subscription.unsubscribe();
-});
+const logs = recordedLogs();
 afterEach(() => {
-  stopLogging();
   vi.useRealTimers();
 });
 

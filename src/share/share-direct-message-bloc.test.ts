@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
-import { Logger, type LogRecord } from '@/core/logging/logger';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { Article } from '@/core/models/article';
 import type { ChatMessage } from '@/core/models/chat-message';
 import { Post } from '@/core/models/post';
@@ -10,15 +10,8 @@ import { ClockService } from '@/core/services/clock-service';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
 import { type ShareDirectMessageState, shareDirectMessageStateText } from './share-direct-message-state';
 
-let logs: LogRecord[];
-let stopLogging: () => void;
-beforeEach(() => {
-  logs = [];
-  const subscription = Logger.onRecord.subscribe((record) => logs.push(record));
-  stopLogging = () => subscription.unsubscribe();
-});
+const logs = recordedLogs();
 afterEach(() => {
-  stopLogging();
   vi.useRealTimers();
 });
 
