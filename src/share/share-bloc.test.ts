@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { post as postOf } from '@/app/testing/post-card-fixture';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { Article } from '@/core/models/article';
-import { Post } from '@/core/models/post';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ShareService } from '@/core/services/share-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
@@ -20,18 +20,7 @@ import {
 
 const at = new Date('2026-01-02T03:04:05.000Z');
 const jo = member('jo', 'Jo').copyWith({ username: 'jo.sign' });
-const post = new Post({
-  id: 'p1',
-  caption: 'Look',
-  user: jo,
-  createdAt: at,
-  updatedAt: at,
-  attachments: [],
-  tags: [],
-  mentions: [],
-  numOfComments: 0,
-  numOfLikes: 0,
-});
+const post = postOf('p1', { caption: 'Look', user: jo, createdAt: at, updatedAt: at });
 const article = new Article({
   id: 'a1',
   title: 'Deaf theatre returns',

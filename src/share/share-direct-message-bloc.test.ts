@@ -1,10 +1,10 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
+import { post as postOf } from '@/app/testing/post-card-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { Article } from '@/core/models/article';
 import type { ChatMessage } from '@/core/models/chat-message';
-import { Post } from '@/core/models/post';
 import { SharedContent } from '@/core/models/shared-content';
 import { ClockService } from '@/core/services/clock-service';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
@@ -39,18 +39,8 @@ async function setup() {
   const reach = (type: ShareDirectMessageState['type']) =>
     firstValueFrom(bloc.state$.pipe(filter((state) => state.type === type)));
   const events = () => f.analytics.logged.flatMap((entry) => (entry.kind === 'event' ? [entry.name] : []));
-  const post = new Post({
-    id: 'p1',
-    caption: 'Look',
-    user: f.bob,
-    createdAt: f.clock.now(),
-    updatedAt: f.clock.now(),
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-  });
+  const now = f.clock.now();
+  const post = postOf('p1', { caption: 'Look', user: f.bob, createdAt: now, updatedAt: now });
   return { ...f, bloc, states, reach, events, post };
 }
 

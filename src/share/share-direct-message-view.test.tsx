@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderPeopleScreen } from '@/app/testing/people-screen-harness';
-import { Post } from '@/core/models/post';
+import { post } from '@/app/testing/post-card-fixture';
 import { SharedContent } from '@/core/models/shared-content';
 import { ShareDirectMessageView } from './share-direct-message-route';
 
@@ -13,17 +13,11 @@ async function open(width = 400) {
     (f) =>
       ShareDirectMessageView.route(
         SharedContent.post({
-          post: new Post({
-            id: 'p1',
+          post: post('p1', {
             caption: 'Look',
             user: f.bob,
             createdAt: f.clock.now(),
             updatedAt: f.clock.now(),
-            attachments: [],
-            tags: [],
-            mentions: [],
-            numOfComments: 0,
-            numOfLikes: 0,
           }),
         }),
       ),
