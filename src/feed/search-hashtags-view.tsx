@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { Post } from '@/core/models/post';
 import { useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -65,7 +66,7 @@ function HashtagsPrompt({ title, subtitle }: { title: string; subtitle: string }
 
 function HashtagPosts({ posts }: { posts: readonly Post[] }) {
   const s = useS();
-  const items = listedPosts(posts);
+  const items = useMemo(() => listedPosts(posts), [posts]);
   const last = items.at(-1);
   // The list scrolls in this element, so it is its direct child.
   return (

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
@@ -127,7 +127,7 @@ function TaggedPostsList({ tag }: { tag: string }) {
   const s = useS();
   const bloc = useBloc(TaggedPostsBloc);
   const state = useBlocState(TaggedPostsBloc);
-  const items = listedPosts(state.posts);
+  const items = useMemo(() => listedPosts(state.posts), [state.posts]);
   const first = items[0]?.key;
   const last = items.at(-1)?.key;
   // The list length at which the next page was last asked for, so each page is asked for once.
