@@ -69,6 +69,7 @@ interface FavoriteSteps {
   readonly done: ArticleCategoryState['type'];
   readonly failed: ArticleCategoryState['type'];
   readonly logged: string;
+  readonly write: (categories: ArticleCategoriesRepository, category: ArticleCategoryName) => Promise<void>;
 }
 
 const favoriteSteps: FavoriteSteps = {
@@ -76,6 +77,7 @@ const favoriteSteps: FavoriteSteps = {
   done: 'favoriteSaved',
   failed: 'errorSavingFavorite',
   logged: 'hub_category_favorite',
+  write: (categories, category) => categories.favorite(category),
 };
 
 const unfavoriteSteps: FavoriteSteps = {
@@ -83,6 +85,7 @@ const unfavoriteSteps: FavoriteSteps = {
   done: 'favoriteRemoved',
   failed: 'errorRemovingFavorite',
   logged: 'hub_category_remove_favorite',
+  write: (categories, category) => categories.unFavorite(category),
 };
 
 /**
@@ -187,9 +190,7 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
   async #onFavorite(emit: Emitter<ArticleCategoryState>, steps: FavoriteSteps): Promise<void> {
     this.#emit(emit, steps.running);
     try {
-      await (steps === favoriteSteps
-        ? this.services.categories.favorite(this.category)
-        : this.services.categories.unFavorite(this.category));
+      await steps.write(this.services.categories, this.category);
       this.#emit(emit, steps.done);
       this.services.analytics.logEvent(steps.logged);
     } catch {
