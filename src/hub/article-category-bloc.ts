@@ -19,7 +19,8 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
 import { withBookmark } from './bookmark-flags';
 
-const PAGE = 11;
+/** Articles a page holds: the list asks for the next page when this many more cards were built. */
+export const CATEGORY_PAGE = 11;
 const PAGING_WINDOW_MS = 500;
 const FAVORITE_DEBOUNCE_MS = 500;
 
@@ -157,7 +158,7 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
 
   #page(lastDocument: PageCursor | null) {
     return this.services.articles.fetchArticlesByCategory(
-      new FetchArticleCategoryRequest({ category: this.category.name, limit: PAGE, lastDocument }),
+      new FetchArticleCategoryRequest({ category: this.category.name, limit: CATEGORY_PAGE, lastDocument }),
     );
   }
 

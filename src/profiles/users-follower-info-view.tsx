@@ -19,8 +19,9 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { KeepAliveWidget, LazyPage } from '@/ui/widgets/keep-alive-widget';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import type { FollowListServices } from './follow-list-bloc';
+import { FOLLOW_LIST_PAGE, type FollowListServices } from './follow-list-bloc';
 import type { FollowListState } from './follow-list-state';
 import { FollowerListTile } from './follower-list-tile';
 import styles from './users-follower-info.module.css';
@@ -35,7 +36,6 @@ declare module '@/ui/navigation/route-arguments' {
 }
 
 const tabs: readonly UsersFollowerInfoViewTab[] = ['followers', 'following'];
-const PAGE_SIZE = 11;
 
 function useFollowListServices(): FollowListServices {
   return {
@@ -173,8 +173,7 @@ function FollowListBody<B extends ListBloc>({
   const bloc = useBloc(type);
   const state = useBlocState(type) as FollowListState;
   const signedInId = useSignedInId();
-  // Pages asked for beyond the first; kept while the list is on screen.
-  const pagesAsked = useRef(0);
+  const { onItemCreated } = usePageTrigger(FOLLOW_LIST_PAGE, () => fetchMore(bloc));
 
   useBlocListener(type, (next: FollowListState) => {
     switch (next.variant) {
@@ -189,13 +188,6 @@ function FollowListBody<B extends ListBloc>({
         return;
     }
   });
-
-  const onItemCreated = (index: number) => {
-    const n = index + 1;
-    if (n % PAGE_SIZE !== 0 || n / PAGE_SIZE <= pagesAsked.current) return;
-    pagesAsked.current = n / PAGE_SIZE;
-    fetchMore(bloc);
-  };
 
   const onChanged = (user: User) => (follow: boolean) =>
     (bloc.add as (event: { type: 'follow' | 'unFollow'; user: User }) => void)({
