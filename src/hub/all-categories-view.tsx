@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef, useState } from 'react';
 import { type ArticleCategory, ArticleCategoryName } from '@/core/models/article-category';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -15,6 +15,7 @@ import { RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { AllCategoriesBloc } from './all-categories-bloc';
 import styles from './all-categories-view.module.css';
@@ -61,23 +62,11 @@ function CategoriesList({ margin }: { margin: string }) {
   const bloc = useBloc(AllCategoriesBloc);
   const state = useBlocState(AllCategoriesBloc);
   const scroller = useRef<HTMLDivElement>(null);
-  const controller = useRef(new ScrollController());
+  const [controller] = useState(() => new ScrollController());
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const detach = controller.current.attach(element);
-    const onScroll = () => {
-      if (controller.current.reachedBottom && bloc.state.hasMoreCategories) {
-        bloc.add({ type: 'fetchMoreCategories' });
-      }
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      detach();
-    };
-  }, [bloc]);
+  useNextPageAtBottom(scroller, controller, () => {
+    if (bloc.state.hasMoreCategories) bloc.add({ type: 'fetchMoreCategories' });
+  });
 
   const open = (category: ArticleCategory) =>
     void navigator.push(ArticleCategoryView.route(new ArticleCategoryName({ name: category.id })));

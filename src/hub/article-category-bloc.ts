@@ -19,7 +19,8 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
 import { withBookmark } from './bookmark-flags';
 
-const PAGE = 11;
+/** Articles a page holds: the list asks for the next page when this many more cards were built. */
+export const CATEGORY_PAGE = 11;
 const PAGING_WINDOW_MS = 500;
 const FAVORITE_DEBOUNCE_MS = 500;
 
@@ -69,6 +70,7 @@ interface FavoriteSteps {
   readonly done: ArticleCategoryState['type'];
   readonly failed: ArticleCategoryState['type'];
   readonly logged: string;
+  readonly write: (categories: ArticleCategoriesRepository, category: ArticleCategoryName) => Promise<void>;
 }
 
 const favoriteSteps: FavoriteSteps = {
@@ -76,6 +78,7 @@ const favoriteSteps: FavoriteSteps = {
   done: 'favoriteSaved',
   failed: 'errorSavingFavorite',
   logged: 'hub_category_favorite',
+  write: (categories, category) => categories.favorite(category),
 };
 
 const unfavoriteSteps: FavoriteSteps = {
@@ -83,6 +86,7 @@ const unfavoriteSteps: FavoriteSteps = {
   done: 'favoriteRemoved',
   failed: 'errorRemovingFavorite',
   logged: 'hub_category_remove_favorite',
+  write: (categories, category) => categories.unFavorite(category),
 };
 
 /**
@@ -154,7 +158,7 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
 
   #page(lastDocument: PageCursor | null) {
     return this.services.articles.fetchArticlesByCategory(
-      new FetchArticleCategoryRequest({ category: this.category.name, limit: PAGE, lastDocument }),
+      new FetchArticleCategoryRequest({ category: this.category.name, limit: CATEGORY_PAGE, lastDocument }),
     );
   }
 
@@ -187,9 +191,7 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
   async #onFavorite(emit: Emitter<ArticleCategoryState>, steps: FavoriteSteps): Promise<void> {
     this.#emit(emit, steps.running);
     try {
-      await (steps === favoriteSteps
-        ? this.services.categories.favorite(this.category)
-        : this.services.categories.unFavorite(this.category));
+      await steps.write(this.services.categories, this.category);
       this.#emit(emit, steps.done);
       this.services.analytics.logEvent(steps.logged);
     } catch {

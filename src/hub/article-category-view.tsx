@@ -21,12 +21,12 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { ArticleCategoryBloc } from './article-category-bloc';
+import { ArticleCategoryBloc, CATEGORY_PAGE } from './article-category-bloc';
 import styles from './article-category-view.module.css';
 import { ArticleWidget } from './article-widget';
 import { LoadingArticlesList } from './loading-articles-list';
-import { usePageTrigger } from './use-page-trigger';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -161,7 +161,7 @@ function CategoryArticles({
   onFetchMore: () => void;
 }) {
   const s = useS();
-  const { onItemCreated } = usePageTrigger(onFetchMore);
+  const { onItemCreated } = usePageTrigger(CATEGORY_PAGE, onFetchMore);
   const indexed = articles.map((article, index) => ({ article, index }));
   return (
     <div className={styles.scroller}>

@@ -13,7 +13,9 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
 import { withBookmark } from './bookmark-flags';
-import { ARTICLES_PAGE } from './use-page-trigger';
+
+/** Articles a page holds: the lists ask for the next page when this many more cards were built. */
+export const ARTICLES_PAGE = 11;
 
 const CATEGORIES = 8;
 const PAGING_THROTTLE_MS = 300;

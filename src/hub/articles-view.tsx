@@ -17,14 +17,14 @@ import { CreationAware } from '@/ui/widgets/creation-aware';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { RefreshIndicator } from '@/ui/widgets/refresh-indicator';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { AllCategoriesView } from './all-categories-route';
 import { ArticleCategoryView } from './article-category-route';
 import { ArticleWidget } from './article-widget';
-import { ArticlesBloc } from './articles-bloc';
+import { ARTICLES_PAGE, ArticlesBloc } from './articles-bloc';
 import styles from './articles-view.module.css';
 import { LoadingArticlesList } from './loading-articles-list';
-import { usePageTrigger } from './use-page-trigger';
 
 const TOP_STORIES = 4;
 /** A card's height before it is measured. */
@@ -195,7 +195,7 @@ function ExploreTopics({ categories }: { categories: readonly ArticleCategory[] 
 /** Each card is built as it comes near the screen; the 11th, 22nd … asks for the next page. */
 function Interests({ articles, onFetchMore }: { articles: readonly Article[]; onFetchMore: () => void }) {
   const s = useS();
-  const { onItemCreated } = usePageTrigger(onFetchMore);
+  const { onItemCreated } = usePageTrigger(ARTICLES_PAGE, onFetchMore);
   // An article held twice (a page read again after an empty one) still gets a key of its own.
   const seen = new Map<string, number>();
   const items = articles.map((article, index) => {

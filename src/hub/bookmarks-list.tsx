@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import type { ProvidedType } from '@/ui/bloc/provider';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -8,6 +8,7 @@ import { PulsingBookmarkIcon } from '@/ui/widgets/animation/pulsing-icons';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
 import type { BookmarksBloc } from './bookmarks-bloc';
 import styles from './hub-lists.module.css';
 
@@ -40,20 +41,10 @@ export function BookmarksList<B, N extends string>({
   const snackBars = useSnackBars();
   const scroller = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const controller = new ScrollController();
-    controller.attach(element);
-    const onScroll = () => {
-      if (controller.reachedBottom && bloc.state.hasMoreBookmarks) bloc.add({ type: 'fetchMoreBookmarks' });
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      controller.dispose();
-    };
-  }, [bloc]);
+  const [controller] = useState(() => new ScrollController());
+  useNextPageAtBottom(scroller, controller, () => {
+    if (bloc.state.hasMoreBookmarks) bloc.add({ type: 'fetchMoreBookmarks' });
+  });
 
   useBlocListener(type, (current) => {
     if (current.type !== 'error' && current.type !== 'errorLoadingMore') return;

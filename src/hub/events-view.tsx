@@ -1,4 +1,4 @@
-import { type CSSProperties, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type TouchEvent, useRef, useState } from 'react';
 import { EventsRepository } from '@/core/repositories/events-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { deviceType } from '@/platform/screen/port';
@@ -11,6 +11,7 @@ import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
 import { EventsSliverListView } from './event-card';
 import { EventDetailsAppBar } from './event-details-app-bar';
 import { EventsBloc } from './events-bloc';
@@ -60,19 +61,9 @@ export function EventsContentView({
   const pull = useRef<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const detach = scrollController.attach(element);
-    const onScroll = () => {
-      if (scrollController.reachedBottom && bloc.state.hasMoreEvents) bloc.add({ type: 'fetchMoreEvents' });
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      detach();
-    };
-  }, [bloc, scrollController]);
+  useNextPageAtBottom(scroller, scrollController, () => {
+    if (bloc.state.hasMoreEvents) bloc.add({ type: 'fetchMoreEvents' });
+  });
 
   useBlocListener(EventsBloc, (current) => {
     // A failed refresh ends the pull as a successful one does; the list shown stays.

@@ -41,7 +41,7 @@ export interface FollowListEvent {
   readonly user: User;
 }
 
-const PAGE_SIZE = 11;
+export const FOLLOW_LIST_PAGE = 11;
 const FOLLOW_THROTTLE_MS = 500;
 
 type Emit = Emitter<FollowListState>;
@@ -93,7 +93,7 @@ export abstract class FollowListBloc<E extends FollowListEvent> extends Bloc<E, 
     const { followers, users } = this.services;
     const page = await followers.getFollowPage(user.id, this.config.list, {
       after: this.#cursor,
-      limit: PAGE_SIZE,
+      limit: FOLLOW_LIST_PAGE,
     });
     // Moved before the members are read: a page that fails later is not asked for again.
     this.#cursor = page.lastDocument;

@@ -11,6 +11,7 @@ import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { CreationAware } from '@/ui/widgets/creation-aware';
 import { Icon } from '@/ui/widgets/icon';
@@ -18,11 +19,11 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { KeepAliveWidget, LazyPage } from '@/ui/widgets/keep-alive-widget';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import type { FollowListServices } from './follow-list-bloc';
+import { FOLLOW_LIST_PAGE, type FollowListServices } from './follow-list-bloc';
 import type { FollowListState } from './follow-list-state';
 import { FollowerListTile } from './follower-list-tile';
-import { useSignedInId } from './use-signed-in-id';
 import styles from './users-follower-info.module.css';
 import type { UsersFollowerInfoViewParams, UsersFollowerInfoViewTab } from './users-follower-info-route';
 import { UsersFollowersBloc } from './users-followers-bloc';
@@ -35,7 +36,6 @@ declare module '@/ui/navigation/route-arguments' {
 }
 
 const tabs: readonly UsersFollowerInfoViewTab[] = ['followers', 'following'];
-const PAGE_SIZE = 11;
 
 function useFollowListServices(): FollowListServices {
   return {
@@ -173,8 +173,7 @@ function FollowListBody<B extends ListBloc>({
   const bloc = useBloc(type);
   const state = useBlocState(type) as FollowListState;
   const signedInId = useSignedInId();
-  // Pages asked for beyond the first; kept while the list is on screen.
-  const pagesAsked = useRef(0);
+  const { onItemCreated } = usePageTrigger(FOLLOW_LIST_PAGE, () => fetchMore(bloc));
 
   useBlocListener(type, (next: FollowListState) => {
     switch (next.variant) {
@@ -189,13 +188,6 @@ function FollowListBody<B extends ListBloc>({
         return;
     }
   });
-
-  const onItemCreated = (index: number) => {
-    const n = index + 1;
-    if (n % PAGE_SIZE !== 0 || n / PAGE_SIZE <= pagesAsked.current) return;
-    pagesAsked.current = n / PAGE_SIZE;
-    fetchMore(bloc);
-  };
 
   const onChanged = (user: User) => (follow: boolean) =>
     (bloc.add as (event: { type: 'follow' | 'unFollow'; user: User }) => void)({
