@@ -6,13 +6,13 @@ import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/naviga
 import type { Color } from '@/ui/shared/color';
 import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
 import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
 import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
 import { SheetListTile } from '@/ui/widgets/sheets/sheet-list-tile';
 import { SheetSection } from '@/ui/widgets/sheets/sheet-section';
-import { useSignedInId } from '@/ui/widgets/use-signed-in-id';
 import { PostIcons } from './post-icons';
 import styles from './post-sheets.module.css';
 
