@@ -1,4 +1,5 @@
 import { arrayUnion } from '@/platform/document-db';
+import type { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import type { Write } from '@/platform/document-db/engine/write-data';
 import type { WriteTrigger } from '../document-db/write-triggers';
 
@@ -12,11 +13,8 @@ export const markChatUnreadForOthers: WriteTrigger = {
   writes: ({ data, params }, engine) => {
     if (data.type !== 'user') return [];
     const chatId = params.chatId!;
-    const active = engine.read(`chats/${chatId}`)?.data.active_users;
-    if (!Array.isArray(active)) return [];
     const writes: Write[] = [];
-    for (const uid of active) {
-      if (typeof uid !== 'string' || uid === data.from) continue;
+    for (const uid of otherActiveMembers(engine, chatId, data.from)) {
       const memberPath = `chats/${chatId}/users/${uid}`;
       if (engine.read(memberPath) !== null) {
         writes.push({ type: 'update', path: memberPath, data: { has_updates: true } });
@@ -29,3 +27,10 @@ export const markChatUnreadForOthers: WriteTrigger = {
     return writes;
   },
 };
+
+/** The chat's active members other than the sender, as both triggers of a new message reach them. */
+export function otherActiveMembers(engine: DocumentEngine, chatId: string, from: unknown): string[] {
+  const active = engine.read(`chats/${chatId}`)?.data.active_users;
+  if (!Array.isArray(active)) return [];
+  return active.filter((uid): uid is string => typeof uid === 'string' && uid !== from);
+}

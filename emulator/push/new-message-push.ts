@@ -1,3 +1,4 @@
+import { otherActiveMembers } from '../api/chat-triggers';
 import type { WriteTrigger } from '../document-db/write-triggers';
 import type { PushHub } from './push-hub';
 
@@ -8,10 +9,7 @@ export function newMessagePush(push: PushHub): WriteTrigger {
     writes: ({ data, params }, engine) => {
       if (data.type !== 'user' || typeof data.from !== 'string') return [];
       const chatId = params.chatId!;
-      const active = engine.read(`chats/${chatId}`)?.data.active_users;
-      if (!Array.isArray(active)) return [];
-      for (const uid of active) {
-        if (typeof uid !== 'string' || uid === data.from) continue;
+      for (const uid of otherActiveMembers(engine, chatId, data.from)) {
         push.sendToMember(uid, {
           action: 'newMessage',
           chat_id: chatId,

@@ -9,7 +9,6 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
-import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
 import { RegistryProvider } from '@/ui/registry/service-registry';
@@ -20,6 +19,7 @@ import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';
 import type { activityFixture } from './activity-fixture';
+import { harnessNavigator } from './harness-scopes';
 
 type ActivityFixture = Awaited<ReturnType<typeof activityFixture>>;
 
@@ -52,7 +52,7 @@ export function renderActivityScreen(
     scheduler,
   );
   const currentUser = new CurrentUserBloc(fixture.users, fixture.auth);
-  const key = new NavigatorKey('test-root');
+  const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
     <RegistryProvider registry={locator}>
       <ScreenMetricsScope screen={platform.screen}>
@@ -82,11 +82,6 @@ export function renderActivityScreen(
       </ScreenMetricsScope>
     </RegistryProvider>,
   );
-  const navigator = () => {
-    const current = key.current;
-    if (current === null) throw new Error('The navigator is not on screen');
-    return current;
-  };
   return {
     ...result,
     platform,
@@ -94,6 +89,6 @@ export function renderActivityScreen(
     currentUser,
     key,
     navigator,
-    names: () => navigator().routes.map((route) => route.settings.name),
+    names,
   };
 }

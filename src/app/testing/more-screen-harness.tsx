@@ -20,18 +20,14 @@ import { ManualClock } from '@/platform/clock/memory';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
 import { Provider } from '@/ui/bloc/provider';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
+import { Navigator, type NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
 import { ScriptedBloc } from './connect-screen-harness';
+import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { signedInBackend } from './repository-backend';
 
 export const NOW = new Date('2026-05-01T12:00:00Z');
@@ -161,7 +157,7 @@ export async function renderMoreScreen(
   locator.registerSingleton(WebViewService, new WebViewService(platform.webViews));
   const menu = new FakeAccountMenuSource();
   configure?.(menu);
-  const root = new NavigatorKey('root');
+  const { key: root, names } = harnessNavigator('root');
   NavigatorKeyHolder.root = root;
   const harness: MoreScreenHarness = {
     platform,
@@ -176,7 +172,7 @@ export async function renderMoreScreen(
       ...accounts,
     }),
     share: new ScriptedBloc<BlocEvent, { type: 'initial' }>({ type: 'initial' }),
-    names: () => root.current?.routes.map((r) => r.settings.name) ?? [],
+    names,
     push: async (next) => {
       await act(async () => {
         void root.current?.push(next);
@@ -185,35 +181,25 @@ export async function renderMoreScreen(
   };
   const as = <T,>(bloc: unknown) => bloc as T;
   render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <Provider type={AccountMenuSource} value={menu as AccountMenuSource} dispose={() => {}}>
-                <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
-                  <BlocProvider type={UserAccountsBloc} value={as<UserAccountsBloc>(harness.accounts)}>
-                    <BlocProvider type={ShareBloc} value={as<ShareBloc>(harness.share)}>
-                      <SnackBarHost scheduler={asyncScheduler}>
-                        <Overlay>
-                          <Navigator
-                            navigatorKey={root}
-                            initialRoute="/"
-                            onGenerateRoute={({ name }) =>
-                              new PageRoute({ name, builder: () => <p>Home</p> })
-                            }
-                          />
-                        </Overlay>
-                      </SnackBarHost>
-                    </BlocProvider>
-                  </BlocProvider>
-                </BlocProvider>
-              </Provider>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
+    <HarnessScopes locator={locator} platform={platform}>
+      <Provider type={AccountMenuSource} value={menu as AccountMenuSource} dispose={() => {}}>
+        <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
+          <BlocProvider type={UserAccountsBloc} value={as<UserAccountsBloc>(harness.accounts)}>
+            <BlocProvider type={ShareBloc} value={as<ShareBloc>(harness.share)}>
+              <SnackBarHost scheduler={asyncScheduler}>
+                <Overlay>
+                  <Navigator
+                    navigatorKey={root}
+                    initialRoute="/"
+                    onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
+                  />
+                </Overlay>
+              </SnackBarHost>
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </Provider>
+    </HarnessScopes>,
   );
   await harness.push(route());
   return harness;
