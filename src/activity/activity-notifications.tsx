@@ -47,6 +47,14 @@ function usePostRow<A extends PostRow>(props: RowProps<A, PostRow>) {
   return resolved;
 }
 
+type CommentRow = { readonly comment: PostComment; readonly user: User };
+
+/** The row's comment and its actor, from its entry or from the banner's records. */
+function commentRow<A extends CommentRow>(props: RowProps<A, CommentRow>): CommentRow {
+  const { comment, user } = props.activity ?? (props as CommentRow);
+  return { comment, user };
+}
+
 /** A linkified title: the bold name, then `rest`. */
 function linkifiedTitle(rest: string) {
   return (name: ReactNode) => <LinkifyText text={rest} leadingSpan={name} />;
@@ -98,12 +106,9 @@ export function NewPostMentionNotification(
   );
 }
 
-export function NewCommentMentionNotification(
-  props: RowProps<NewCommentMentionActivity, { readonly comment: PostComment; readonly user: User }>,
-) {
+export function NewCommentMentionNotification(props: RowProps<NewCommentMentionActivity, CommentRow>) {
   const s = useS();
-  const comment = props.activity?.comment ?? (props as { comment: PostComment }).comment;
-  const user = props.activity?.user ?? (props as { user: User }).user;
+  const { comment, user } = commentRow(props);
   return (
     <NotificationTile
       actor={user}
@@ -149,11 +154,10 @@ export function NewPostReactionNotification(
 }
 
 export function NewPostCommentReactionNotification(
-  props: RowProps<NewPostCommentReactionActivity, { readonly comment: PostComment; readonly user: User }>,
+  props: RowProps<NewPostCommentReactionActivity, CommentRow>,
 ) {
   const s = useS();
-  const comment = props.activity?.comment ?? (props as { comment: PostComment }).comment;
-  const user = props.activity?.user ?? (props as { user: User }).user;
+  const { comment, user } = commentRow(props);
   return (
     <NotificationTile
       actor={user}
@@ -186,17 +190,11 @@ function commentLine(comment: PostComment, s: S): string | null {
   }
 }
 
-export function NewCommentNotification(
-  props: RowProps<NewCommentActivity, { readonly comment: PostComment; readonly user: User }>,
-) {
+export function NewCommentNotification(props: RowProps<NewCommentActivity, CommentRow>) {
   const s = useS();
   const [resolved] = useState(() => {
-    const comment = props.activity?.comment ?? (props as { comment: PostComment }).comment;
-    return {
-      comment,
-      user: props.activity?.user ?? (props as { user: User }).user,
-      links: new PostCommentThumbnailLinks(comment),
-    };
+    const { comment, user } = commentRow(props);
+    return { comment, user, links: new PostCommentThumbnailLinks(comment) };
   });
   const line = commentLine(resolved.comment, s);
   return (

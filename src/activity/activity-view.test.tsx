@@ -7,22 +7,12 @@ import { settle } from '@/app/testing/settle';
 import { ActivityView } from './activity-route';
 
 // The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
-vi.mock('@/feed/post-details-route', async () => {
-  const { PageRoute } = await import('@/ui/navigation/page-route');
-  return {
-    PostDetailsView: {
-      route: (postId: string) => new PageRoute({ name: '/posts', arguments: postId, builder: () => null }),
-    },
-  };
-});
-vi.mock('@/profiles/user-profile-route', async () => {
-  const { PageRoute } = await import('@/ui/navigation/page-route');
-  return {
-    UserProfileView: {
-      route: (member: unknown) => new PageRoute({ name: '/profile', arguments: member, builder: () => null }),
-    },
-  };
-});
+vi.mock('@/feed/post-details-route', () =>
+  import('./testing/route-stubs').then((m) => m.postDetailsRouteStub),
+);
+vi.mock('@/profiles/user-profile-route', () =>
+  import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
+);
 beforeAll(async () => {
   await ActivityView.preload();
 });

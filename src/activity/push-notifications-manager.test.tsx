@@ -11,22 +11,12 @@ import { PushNotificationsBloc, PushNotificationsState } from './push-notificati
 import { PushNotificationsManager } from './push-notifications-manager';
 
 // The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
-vi.mock('@/feed/post-details-route', async () => {
-  const { PageRoute } = await import('@/ui/navigation/page-route');
-  return {
-    PostDetailsView: {
-      route: (postId: string) => new PageRoute({ name: '/posts', arguments: postId, builder: () => null }),
-    },
-  };
-});
-vi.mock('@/profiles/user-profile-route', async () => {
-  const { PageRoute } = await import('@/ui/navigation/page-route');
-  return {
-    UserProfileView: {
-      route: (member: unknown) => new PageRoute({ name: '/profile', arguments: member, builder: () => null }),
-    },
-  };
-});
+vi.mock('@/feed/post-details-route', () =>
+  import('./testing/route-stubs').then((m) => m.postDetailsRouteStub),
+);
+vi.mock('@/profiles/user-profile-route', () =>
+  import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
+);
 vi.mock('@/chat/chat-route', async () => {
   const { PageRoute } = await import('@/ui/navigation/page-route');
   return {

@@ -13,10 +13,8 @@ import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { StringUtils } from '@/ui/utils/string-utils';
-import { Curves } from '@/ui/widgets/animation/curves';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { AnimatedLinearProgressIndicator } from '@/ui/widgets/linear-progress';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
@@ -28,8 +26,8 @@ import { ChatMessages } from './chat-messages';
 import type { ChatViewParams } from './chat-route';
 import { ChatSettingsView } from './chat-settings-route';
 import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
-import { ChatTexts } from './chat-texts';
 import { ChatTitle } from './chat-title';
+import { ChatUploadBar } from './chat-upload-bar';
 import { ChatVideoCallButton } from './chat-video-call-button';
 import styles from './chat-view.module.css';
 import { ScrollDownFloatingActionButton } from './scroll-down-floating-action-button';
@@ -37,9 +35,6 @@ import { useChatFeedback } from './use-chat-feedback';
 import { useSignedInId } from './use-signed-in-id';
 
 const log = new Logger('ChatContentView');
-
-const UPLOAD_BAR_MS = 200;
-const TRANSPARENT = 0x00000000;
 
 function VideoChatPermissionsDialog() {
   const s = useS();
@@ -188,18 +183,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
           />
           <main className={styles.body}>
             {messages}
-            {state.type === 'uploadingMessage' ? (
-              <div className={styles.uploadBar}>
-                <AnimatedLinearProgressIndicator
-                  value={state.uploadPercent}
-                  duration={UPLOAD_BAR_MS}
-                  curve={Curves.linear}
-                  trackColor={TRANSPARENT}
-                  minHeight={2.5}
-                  label={ChatTexts.sendingMessage}
-                />
-              </div>
-            ) : null}
+            {state.type === 'uploadingMessage' ? <ChatUploadBar percent={state.uploadPercent} /> : null}
             {atNewest ? null : (
               <div className={styles.scrollDownBox}>
                 <ScrollDownFloatingActionButton scrollController={scrollController} />

@@ -5,21 +5,17 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { linkify } from '@/ui/linkifiers/linkify-chain';
 import { useService } from '@/ui/registry/service-registry';
 import { type Color, cssColor } from '@/ui/shared/color';
 import { materialGreen, white } from '@/ui/shared/palette';
 import { readableOn } from '@/ui/shared/readable-color';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
-import { onlyNormalEmojis, onlyOlvoEmojis } from '@/ui/utils/emoji';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import { Icon } from '@/ui/widgets/icon';
-import { buildTextSpanCustom } from '@/ui/widgets/linkify-text';
 import { ChatPreviewIcons } from './chat-preview-icons';
-import { ChatPreviewLastestMessage } from './chat-preview-lastest-message';
+import { ChatPreviewLastestMessage, useUnpressableSpans } from './chat-preview-lastest-message';
 import styles from './chats.module.css';
 
 const DRAFT_PINK: Color = 0xffed4b83;
@@ -83,20 +79,9 @@ function ActiveCallInfo() {
 export function DraftMessage({ text }: { text: string }) {
   const s = useS();
   const theme = useTheme();
-  const metrics = useScreenMetrics();
   const style = theme.listTileTheme.subtitleTextStyle;
   const pink = readableOn(theme.brightness, DRAFT_PINK);
-  const spans = useMemo(
-    () =>
-      buildTextSpanCustom(linkify(text), {
-        style,
-        dark: theme.brightness === 'dark',
-        boldText: metrics.boldText,
-        onlyNormalEmojis: onlyNormalEmojis(text),
-        onlyOlvoEmojis: onlyOlvoEmojis(text),
-      }),
-    [text, style, theme.brightness, metrics.boldText],
-  );
+  const spans = useUnpressableSpans(text, style);
   return (
     <span className={styles.draft}>
       <Icon glyph={ChatPreviewIcons.draft} size={18} color={pink} />
@@ -126,6 +111,9 @@ export function LatestMessageDetails({
   const theme = useTheme();
   const localStorage = useService(LocalStorageService);
   const signedIn = useSignedIn();
+  const style = theme.listTileTheme.subtitleTextStyle;
+  // One style object per theme, so that the message's spans are not rebuilt on each draw of an unread row.
+  const unreadStyle = useMemo(() => ({ ...style, fontWeight: 700 }), [style]);
   if (signedIn === null) return null;
   if (chat.activeRoom !== null && !chatIsMuted) {
     return (
@@ -142,11 +130,10 @@ export function LatestMessageDetails({
       </span>
     );
   }
-  const style = theme.listTileTheme.subtitleTextStyle;
   return (
     <ChatPreviewLastestMessage
       chat={chat}
-      style={chatHasUpdates ? { ...style, fontWeight: 700 } : style}
+      style={chatHasUpdates ? unreadStyle : style}
       maxLines={1}
       {...(id === undefined ? {} : { id })}
     />

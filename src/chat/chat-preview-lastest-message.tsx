@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import type { Chat } from '@/core/models/chat';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { useBlocState } from '@/ui/bloc';
@@ -46,6 +46,23 @@ export function latestMessageText(chat: Chat, signedInId: string | null, s: S): 
   return message.text ?? s.noMessages;
 }
 
+/** Member text as styled spans whose links are drawn as text, since taps go through to the row around it. */
+export function useUnpressableSpans(text: string, style: TextStyle | undefined): ReactNode[] {
+  const theme = useTheme();
+  const metrics = useScreenMetrics();
+  return useMemo(
+    () =>
+      buildTextSpanCustom(linkify(text), {
+        ...(style === undefined ? {} : { style }),
+        dark: theme.brightness === 'dark',
+        boldText: metrics.boldText,
+        onlyNormalEmojis: onlyNormalEmojis(text),
+        onlyOlvoEmojis: onlyOlvoEmojis(text),
+      }),
+    [text, style, theme.brightness, metrics.boldText],
+  );
+}
+
 /**
  * A chat's latest message as one styled text; taps go through to the row around it, so its links are
  * drawn as text.
@@ -66,22 +83,11 @@ export function ChatPreviewLastestMessage({
 }) {
   const s = useS();
   const theme = useTheme();
-  const metrics = useScreenMetrics();
   const currentUser = useBlocState(CurrentUserBloc);
   const signedInId = currentUser.type === 'loaded' ? currentUser.user.id : null;
   const text = latestMessageText(chat, signedInId, s);
   const shown = style ?? theme.listTileTheme.subtitleTextStyle;
-  const spans = useMemo(
-    () =>
-      buildTextSpanCustom(linkify(text), {
-        style: shown,
-        dark: theme.brightness === 'dark',
-        boldText: metrics.boldText,
-        onlyNormalEmojis: onlyNormalEmojis(text),
-        onlyOlvoEmojis: onlyOlvoEmojis(text),
-      }),
-    [text, shown, theme.brightness, metrics.boldText],
-  );
+  const spans = useUnpressableSpans(text, shown);
   return (
     <span
       id={id}

@@ -5,24 +5,20 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { useNavigator } from '@/ui/navigation';
 import { unFocus } from '@/ui/utils/focus-helper';
-import { Curves } from '@/ui/widgets/animation/curves';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { AnimatedLinearProgressIndicator } from '@/ui/widgets/linear-progress';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { ChatBloc } from './chat-bloc';
 import { ChatMessages } from './chat-messages';
 import type { ChatViewParams } from './chat-route';
 import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
-import { ChatTexts } from './chat-texts';
+import { ChatUploadBar } from './chat-upload-bar';
 import styles from './chat-view.module.css';
 import { useChatBlocServices } from './use-chat-bloc-services';
 import { useChatFeedback } from './use-chat-feedback';
 import { useSignedInId } from './use-signed-in-id';
 
-const UPLOAD_BAR_MS = 200;
 const ACCENT = 0xff50c9ff;
-const TRANSPARENT = 0x00000000;
 
 /** An existing chat's messages, read only, inside the new-chat screen; its state holder is made on first use. */
 export function ChatPreview({ params }: { params: ChatViewParams }) {
@@ -59,17 +55,7 @@ function Pane({ params, member }: { params: ChatViewParams; member: User }) {
         >
           <Messages member={member} scrollController={scrollController} />
           {state.type === 'uploadingMessage' ? (
-            <div className={styles.uploadBar}>
-              <AnimatedLinearProgressIndicator
-                value={state.uploadPercent}
-                duration={UPLOAD_BAR_MS}
-                curve={Curves.linear}
-                color={ACCENT}
-                trackColor={TRANSPARENT}
-                minHeight={2.5}
-                label={ChatTexts.sendingMessage}
-              />
-            </div>
+            <ChatUploadBar percent={state.uploadPercent} color={ACCENT} />
           ) : null}
         </div>
       </ChatFocusNode>

@@ -69,14 +69,9 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
     hub: [hubArticles, hubEvents],
   };
 
-  // The feed's root view starts the app-wide activity feed when it is first built; the feed folder sits
-  // below the activity folder, so the tab that hosts it sends the event.
-  const zidBuilt = shown.has('zid');
-  useEffect(() => {
-    if (zidBuilt) activity.add({ type: 'initialize' });
-  }, [zidBuilt, activity]);
-
   const unread = activityState.details?.unread ?? 0;
+  // The feed's root view starts the app-wide activity feed through this, as the feed folder sits below
+  // the activity folder.
   const zidActivity = useMemo<ZidActivity>(
     () => ({ unread, initialize: () => activity.add({ type: 'initialize' }) }),
     [unread, activity],

@@ -55,14 +55,26 @@ function FakeList({ name, controller }: { name: string; controller: ScrollContro
   return null;
 }
 
-vi.mock('@/feed/zid-view', () => ({
-  ZidView: (props: { followerScrollController: ScrollController; zidScrollController: ScrollController }) => (
-    <>
-      <FakeList name="follower" controller={props.followerScrollController} />
-      <FakeList name="zid" controller={props.zidScrollController} />
-    </>
-  ),
-}));
+vi.mock('@/feed/zid-view', async () => {
+  const { useEffect } = await import('react');
+  const { useZidActivity } = await import('@/feed/zid-activity');
+  return {
+    // Like the feed's view, it starts the activity feed once, when first drawn.
+    ZidView: (props: {
+      followerScrollController: ScrollController;
+      zidScrollController: ScrollController;
+    }) => {
+      const activity = useZidActivity();
+      useEffect(() => activity.initialize(), []);
+      return (
+        <>
+          <FakeList name="follower" controller={props.followerScrollController} />
+          <FakeList name="zid" controller={props.zidScrollController} />
+        </>
+      );
+    },
+  };
+});
 
 vi.mock('@/relay-calls/call-history-view', () => ({
   CallHistoryView: (props: { scrollController: ScrollController }) => (
