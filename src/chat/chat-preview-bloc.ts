@@ -109,9 +109,10 @@ export class ChatPreviewBloc extends Bloc<ChatPreviewEvent, ChatPreviewState> {
     const failed = (text: string, error: unknown) =>
       this.log.shout(text, error, error instanceof Error ? error.stack : null);
 
-    this.on('listenToChat', (_, emit) => {
+    this.on('listenToChat', async (_, emit) => {
       this.#cancelListeners();
       const uid = memberId();
+      // The row goes live first; finding the member to block only serves the block action.
       this.#memberSubscription = chats.chatMember$(chatId, uid).subscribe({
         next: (member) => {
           if (member !== null) this.add(ChatPreviewEvent.onChatMemberUpdated(member));
@@ -124,9 +125,12 @@ export class ChatPreviewBloc extends Bloc<ChatPreviewEvent, ChatPreviewState> {
         },
         error: (error: unknown) => failed('Error listening to chat', error),
       });
-      // The chat already holds its members' profiles, so finding the one to block costs no read per row.
-      this.#userToBlock = this.state.chat.users.find(({ id }) => id !== uid) ?? null;
-      emit(copy({ blockedUser: this.#userToBlock }));
+      try {
+        this.#userToBlock = await blocked.getUserToBlock(chatId, uid);
+        emit(copy({ blockedUser: this.#userToBlock }));
+      } catch (error) {
+        this.log.info('The member to block was not found', error);
+      }
     });
 
     this.on('onChatUpdated', ({ chat: live }, emit) => {
