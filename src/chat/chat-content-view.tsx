@@ -13,6 +13,7 @@ import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { StringUtils } from '@/ui/utils/string-utils';
+import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
@@ -32,7 +33,6 @@ import { ChatVideoCallButton } from './chat-video-call-button';
 import styles from './chat-view.module.css';
 import { ScrollDownFloatingActionButton } from './scroll-down-floating-action-button';
 import { useChatFeedback } from './use-chat-feedback';
-import { useSignedInId } from './use-signed-in-id';
 
 const log = new Logger('ChatContentView');
 

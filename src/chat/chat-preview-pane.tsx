@@ -5,6 +5,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { useNavigator } from '@/ui/navigation';
 import { unFocus } from '@/ui/utils/focus-helper';
+import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
@@ -16,7 +17,6 @@ import { ChatUploadBar } from './chat-upload-bar';
 import styles from './chat-view.module.css';
 import { useChatBlocServices } from './use-chat-bloc-services';
 import { useChatFeedback } from './use-chat-feedback';
-import { useSignedInId } from './use-signed-in-id';
 
 const ACCENT = 0xff50c9ff;
 
