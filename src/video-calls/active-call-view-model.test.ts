@@ -174,7 +174,10 @@ describe('ActiveCallViewModel.connect', () => {
     const context = setup();
     const connecting = context.model.connect();
     // The room is handed over before it reports the connection.
-    while (context.videoRoom.rooms.length === 0) await Promise.resolve();
+    for (let turns = 0; context.videoRoom.rooms.length === 0; turns++) {
+      if (turns === 100) throw new Error('The room was not handed over within 100 promise turns');
+      await Promise.resolve();
+    }
     const room = context.videoRoom.rooms[0] as MemoryRoom;
     const bob = room.present('bob');
     await connecting;
