@@ -1,7 +1,6 @@
 import { createHook } from 'node:async_hooks';
 import { relative } from 'node:path';
-import { vi } from 'vitest';
-import { getCurrentTest } from 'vitest/suite';
+import { TestRunner, vi } from 'vitest';
 
 // Taken before any test can fake them: the turns below run on the real event loop and the real clock.
 const realSetTimeout = globalThis.setTimeout;
@@ -133,7 +132,7 @@ async function turn(run: Run, timersMayWait: boolean): Promise<boolean> {
 
 /** When the current call must give up: before its test's timeout, counted from the test's start. */
 function deadline(): number {
-  const test = getCurrentTest();
+  const test = TestRunner.getCurrentTest();
   const startTime = test?.result?.startTime;
   if (test === undefined || startTime === undefined || !(test.timeout > 0)) {
     return realNow() + BUDGET_OUTSIDE_TESTS_MS;
