@@ -1,6 +1,7 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { findChromium } from './e2e/find-chromium.ts';
 
 // The cores this run gets: those the process may use less the work already running on them, and at
 // least half of them, so that a machine busy with other work runs fewer tests at once, each of them
@@ -47,8 +48,10 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
-          include: ['e2e/**/*.test.ts'],
-          globalSetup: ['./e2e/global-setup.ts'],
+          // Without Chromium the browser tests are left out as a whole, and one test says why.
+          ...(findChromium() === null
+            ? { include: ['e2e/chromium-missing.check.ts'] }
+            : { include: ['e2e/**/*.test.ts'], globalSetup: ['./e2e/global-setup.ts'] }),
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // Each file starts its own browser and emulator, so four run side by side. A worker count of
