@@ -2,6 +2,7 @@ import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { at, comment, commentServices, member, post } from '@/app/testing/comment-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { settle } from '@/app/testing/settle';
 import { Logger } from '@/core/logging/logger';
 import type { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
@@ -382,7 +383,8 @@ describe('PostCommentsBloc posting', () => {
     const shown = (await pending).comments[0]![0]!;
     expect([shown.id, shown.attachment, bloc.isPending(shown)]).toEqual(['id1', null, true]);
     // Written as shown: no new state, but no longer pending.
-    await vi.waitFor(() => expect(bloc.isPending(shown)).toBe(false));
+    await settle();
+    expect(bloc.isPending(shown)).toBe(false);
     const held = bloc.state.comments.flat();
     expect(held.map((comment) => [comment.id, bloc.isPending(comment)])).toEqual([
       ['id1', false],
