@@ -1,8 +1,17 @@
 import { performance } from 'node:perf_hooks';
 import { systemClock } from '@/platform/clock/system';
+import { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import type { QuerySnapshot } from '@/platform/document-db/port';
-import { limit, orderBy, type Query, query, startAfter, where } from '@/platform/document-db/query';
+import {
+  limit,
+  orderBy,
+  type Query,
+  query,
+  querySpecOf,
+  startAfter,
+  where,
+} from '@/platform/document-db/query';
 import { Timestamp } from '@/platform/document-db/timestamp';
 
 const DOCUMENTS = 50_000;
@@ -131,7 +140,8 @@ async function sideBySide(
 
 /** The cost of a page, and of opening a chat, at a small and a large collection. */
 async function pageCosts(): Promise<void> {
-  const db = new MemoryDocumentDatabase({ clock: systemClock });
+  const engine = new DocumentEngine({ clock: systemClock });
+  const db = new MemoryDocumentDatabase({ engine });
   const [small, large] = [`posts_${SMALL}`, `posts_${DOCUMENTS}`];
   await seedPages(db, small, SMALL);
   await seedPages(db, large, DOCUMENTS);
@@ -156,6 +166,10 @@ async function pageCosts(): Promise<void> {
     `${`Page of 20 (median of ${SIDE_BY_SIDE_RUNS})`.padEnd(56)} ${`${SMALL} docs`.padStart(10)} ${`${DOCUMENTS} docs`.padStart(10)}  ratio`,
   );
   for (const [label, shape] of shapes) {
+    const plan = engine.plan(querySpecOf(shape(large)));
+    console.log(
+      `  answered ${plan.kind === 'index' ? `from the index ${plan.index}` : 'by reading every document'}`,
+    );
     await sideBySide(
       label,
       () => db.getDocs(shape(small)),
