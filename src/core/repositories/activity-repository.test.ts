@@ -275,6 +275,19 @@ describe('ActivityRepository marks', () => {
     expect(await unread(uid, firestore)).toBe(1);
   });
 
+  it('reads the unread entries a batch at a time', async () => {
+    const { uid, activity, db } = await storeUnread(1200);
+    const listed: number[] = [];
+    const getDocs = db.getDocs.bind(db);
+    db.getDocs = async (query) => {
+      const snapshot = await getDocs(query);
+      listed.push(snapshot.size);
+      return snapshot;
+    };
+    await activity.markActivitiesRead(uid);
+    expect(listed).toEqual([499, 499, 202]);
+  });
+
   it('keeps the counter equal to the entries still unread when one batch fails', async () => {
     const { firestore, uid, activity, db } = await storeUnread(1200);
     db.failNext('commitBatch', 'unavailable');

@@ -230,6 +230,25 @@ describe('BlockedRepository', () => {
     expect(await blocked.blockedUsers('a')).toEqual([user('b')]);
   });
 
+  it('reads a long list of blocks a page at a time, with the profiles of each page, in block order', async () => {
+    const { blocked, db, firestore } = setup();
+    const ids = Array.from({ length: 120 }, (_, i) => `m${String(i).padStart(3, '0')}`);
+    for (const id of ids) {
+      if (id !== 'm007') await firestore.userRef(id).set(user(id));
+      await blocked.blockUser('a', id);
+    }
+    const listed: number[] = [];
+    const getDocs = db.getDocs.bind(db);
+    db.getDocs = async (query) => {
+      const snapshot = await getDocs(query);
+      listed.push(snapshot.size);
+      return snapshot;
+    };
+
+    expect(await blocked.blockedUsers('a')).toEqual(ids.filter((id) => id !== 'm007').map((id) => user(id)));
+    expect(listed).toEqual([50, 50, 20]);
+  });
+
   it('wraps a failed block and leaves both sides unchanged; list reads pass failures through', async () => {
     const { blocked, db } = setup();
     db.failNext('runTransaction', 'aborted');
