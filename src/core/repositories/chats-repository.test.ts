@@ -200,6 +200,33 @@ describe('ChatsRepository chats', () => {
     expect((await db.getDocs(db.collection('chats'))).size).toBe(2);
   });
 
+  it('finds a chat among many without reading them all: the private one by both members, groups a page at a time', async () => {
+    const { firestore, me, chats, db } = await setup();
+    const others = Array.from({ length: 60 }, (_, i) => `m${i}`);
+    for (const [i, other] of others.entries()) {
+      await firestore.userRef(other).set(profile(other));
+      // Made by either member, so the chat names them in either order.
+      const users = i % 2 === 0 ? [me, other] : [other, me];
+      await firestore.chatRef(`p${i}`).set(storedChat(`p${i}`, users, { createdAt: at(i) }));
+      await firestore.chatRef(`g${i}`).set(storedChat(`g${i}`, [me, other, 'bo'], { createdAt: at(i) }));
+    }
+    const listed: number[] = [];
+    const getDocs = db.getDocs.bind(db);
+    db.getDocs = async (query) => {
+      const snapshot = await getDocs(query);
+      listed.push(snapshot.size);
+      return snapshot;
+    };
+
+    expect((await chats.findChat([profile(me), profile('m7')]))?.id).toBe('p7');
+    expect((await chats.findChat([profile('m8'), profile(me)]))?.id).toBe('p8');
+    expect(await chats.findChat([profile(me), profile('cy')])).toBeNull();
+    expect(listed).toEqual([1, 1, 0]);
+    listed.length = 0;
+    expect((await chats.findChat([profile('bo'), profile(me), profile('m3')]))?.id).toBe('g3');
+    expect(listed).toEqual([50, 10]);
+  });
+
   it('writes a new chat with a member document per user, the creator first', async () => {
     const { firestore, me, chats } = await setup();
     const made = await chats.existingChatOrNewWithUser(profile('cy'));
