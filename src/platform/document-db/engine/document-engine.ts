@@ -77,6 +77,14 @@ export class DocumentEngine {
     return this.collections.get(ref.parent.path)?.get(ref.id) ?? null;
   }
 
+  /** A document as the staged commits leave it: what the next commit applies to. */
+  readLatest(path: string): StoredDocument | null {
+    const normalized = documentReference(path).path;
+    return this.stagedDocuments.has(normalized)
+      ? this.stagedDocuments.get(normalized)!
+      : this.read(normalized);
+  }
+
   runQuery(spec: QuerySpec): StoredDocument[] {
     return this.evaluate(normalizeQuery(spec));
   }
@@ -89,6 +97,8 @@ export class DocumentEngine {
 
   /** Applies all writes or none, with one server time; fails when a read version is outdated. */
   commit(writes: readonly Write[], reads: readonly ReadVersion[] = []): CommitResult {
+    // It would show the staged commits along with its own, before their store has kept them.
+    if (this.staged.length > 0) throw new Error('Commits are staged: the store that staged them publishes.');
     const staged = this.stage(writes, reads);
     this.publish();
     return staged.result;
@@ -201,14 +211,6 @@ export class DocumentEngine {
     index = new QueryIndex(name, partition, query, docs);
     indexes.set(name, index);
     return index;
-  }
-
-  /** A document as the staged commits leave it: what the next commit applies to. */
-  readLatest(path: string): StoredDocument | null {
-    const normalized = documentReference(path).path;
-    return this.stagedDocuments.has(normalized)
-      ? this.stagedDocuments.get(normalized)!
-      : this.read(normalized);
   }
 
   private store(path: string, before: StoredDocument | null, doc: StoredDocument | null): void {

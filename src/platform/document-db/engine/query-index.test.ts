@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Value } from '../port';
 import type { QuerySpec } from '../query';
 import { Timestamp } from '../timestamp';
-import { DocumentEngine } from './document-engine';
+import { DocumentEngine, MAX_INDEXES_PER_COLLECTION } from './document-engine';
 import { normalizeQuery, runQuery, type StoredDocument } from './query-evaluation';
 import type { Write } from './write-data';
 
@@ -136,5 +136,33 @@ describe('the indexes', () => {
       }
     }
     for (const { query } of live) expect(engine.plan(query).kind).toBe('index');
+  });
+});
+
+describe('a collection asked for more query shapes than it keeps indexes', () => {
+  it('answers the shapes beyond them by reading every document', () => {
+    const engine = new DocumentEngine({ clock: { now: () => new Date(0) } });
+    engine.commit(
+      Array.from(
+        { length: 10 },
+        (_, i): Write => ({
+          type: 'set',
+          path: `${COLLECTION}/d${i}`,
+          data: { user: `u${i % 3}`, rank: i },
+          merge: false,
+        }),
+      ),
+    );
+    const byMember = (i: number) =>
+      spec([{ field: 'user', op: '==', value: 'u1' }], [{ field: `rank${i}`, direction: 'asc' }]);
+    for (let i = 0; i < MAX_INDEXES_PER_COLLECTION; i++) expect(engine.plan(byMember(i)).kind).toBe('index');
+
+    const beyond = spec(
+      [{ field: 'user', op: '==', value: 'u1' }],
+      [{ field: 'rank', direction: 'desc' }],
+      2,
+    );
+    expect(engine.plan(beyond)).toEqual({ kind: 'scan' });
+    expect(engine.runQuery(beyond).map(({ id }) => id)).toEqual(['d7', 'd4']);
   });
 });
