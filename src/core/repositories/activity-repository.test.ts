@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -277,13 +278,7 @@ describe('ActivityRepository marks', () => {
 
   it('reads the unread entries a batch at a time', async () => {
     const { uid, activity, db } = await storeUnread(1200);
-    const listed: number[] = [];
-    const getDocs = db.getDocs.bind(db);
-    db.getDocs = async (query) => {
-      const snapshot = await getDocs(query);
-      listed.push(snapshot.size);
-      return snapshot;
-    };
+    const listed = listedSizes(db);
     await activity.markActivitiesRead(uid);
     expect(listed).toEqual([499, 499, 202]);
   });

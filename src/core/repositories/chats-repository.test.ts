@@ -1,5 +1,6 @@
 import { filter, firstValueFrom, ReplaySubject, skip, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { listedSizes } from '@/app/testing/listed-sizes';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
@@ -210,13 +211,7 @@ describe('ChatsRepository chats', () => {
       await firestore.chatRef(`p${i}`).set(storedChat(`p${i}`, users, { createdAt: at(i) }));
       await firestore.chatRef(`g${i}`).set(storedChat(`g${i}`, [me, other, 'bo'], { createdAt: at(i) }));
     }
-    const listed: number[] = [];
-    const getDocs = db.getDocs.bind(db);
-    db.getDocs = async (query) => {
-      const snapshot = await getDocs(query);
-      listed.push(snapshot.size);
-      return snapshot;
-    };
+    const listed = listedSizes(db);
 
     expect((await chats.findChat([profile(me), profile('m7')]))?.id).toBe('p7');
     expect((await chats.findChat([profile('m8'), profile(me)]))?.id).toBe('p8');

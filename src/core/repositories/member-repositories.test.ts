@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
@@ -237,13 +238,7 @@ describe('BlockedRepository', () => {
       if (id !== 'm007') await firestore.userRef(id).set(user(id));
       await blocked.blockUser('a', id);
     }
-    const listed: number[] = [];
-    const getDocs = db.getDocs.bind(db);
-    db.getDocs = async (query) => {
-      const snapshot = await getDocs(query);
-      listed.push(snapshot.size);
-      return snapshot;
-    };
+    const listed = listedSizes(db);
 
     expect(await blocked.blockedUsers('a')).toEqual(ids.filter((id) => id !== 'm007').map((id) => user(id)));
     expect(listed).toEqual([50, 50, 20]);
