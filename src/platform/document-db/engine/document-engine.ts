@@ -5,7 +5,7 @@ import { documentReference, parentPath } from '../references';
 import { Timestamp } from '../timestamp';
 import { checkDocumentSize } from './limits';
 import { type NormalizedQuery, normalizeQuery, runQuery, type StoredDocument } from './query-evaluation';
-import { indexName, partitionOf, QueryIndex } from './query-index';
+import { indexKey, indexName, partitionOf, QueryIndex } from './query-index';
 import { QueryListeners } from './query-listeners';
 import { type DocumentWriteChange, type QueryResult, QueryView } from './query-view';
 import { mapsEqual } from './value-order';
@@ -202,14 +202,14 @@ export class DocumentEngine {
   /** The index that orders the query's collection as the query does, split by its equality filter. */
   private indexFor(query: NormalizedQuery): QueryIndex | null {
     const partition = partitionOf(query)?.partition ?? null;
-    const name = indexName(query, partition);
+    const key = indexKey(query, partition);
     const indexes = getOrCreate(this.indexes, query.collectionPath, () => new Map<string, QueryIndex>());
-    let index = indexes.get(name);
+    let index = indexes.get(key);
     if (index !== undefined) return index;
     if (indexes.size >= MAX_INDEXES_PER_COLLECTION) return null;
     const docs = this.collections.get(query.collectionPath)?.values() ?? [];
-    index = new QueryIndex(name, partition, query, docs);
-    indexes.set(name, index);
+    index = new QueryIndex(indexName(query, partition), partition, query, docs);
+    indexes.set(key, index);
     return index;
   }
 

@@ -63,7 +63,12 @@ export function partitionOf(query: NormalizedQuery): { partition: Partition; key
   return null;
 }
 
-/** Names a query's index: its partition filter and its full order. */
+/** What tells a query's index from every other: its partition filter and its full order. */
+export function indexKey(query: NormalizedQuery, partition: Partition | null): string {
+  return JSON.stringify([partition, query.orderBy]);
+}
+
+/** A query's index as people read it. */
 export function indexName(query: NormalizedQuery, partition: Partition | null): string {
   const order = query.orderBy
     .map(({ path, descending }) => `${path?.join('.') ?? '__name__'} ${descending ? 'desc' : 'asc'}`)
