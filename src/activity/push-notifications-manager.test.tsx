@@ -17,7 +17,7 @@ vi.mock('@/feed/post-details-route', () =>
 vi.mock('@/profiles/user-profile-route', () =>
   import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
 );
-vi.mock('@/chat/chat-route', async () => {
+vi.mock('@/chat/conversation/chat-route', async () => {
   const { PageRoute } = await import('@/ui/navigation/page-route');
   return {
     ChatView: {

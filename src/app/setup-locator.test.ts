@@ -4,8 +4,8 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { CustomerRepository } from '@/billing/customer-repository';
 import { PaymentsRepository } from '@/billing/payments-repository';
 import { StripeService } from '@/billing/stripe-service';
-import { ChatDeviceService } from '@/chat/chat-device-service';
-import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { ContactsService } from '@/contacts/contacts-service';

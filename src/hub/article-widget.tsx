@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ChatView } from '@/chat/chat-route';
+import { ChatView } from '@/chat/conversation/chat-route';
 import type { Article } from '@/core/models/article';
 import { SharedContent } from '@/core/models/shared-content';
 import { CreatePostView } from '@/feed/create-post-route';

@@ -6,7 +6,7 @@ import { whenIdle } from '@/ui/utils/when-idle';
 // Connect's home comes with the main view: it is the tab most members open on.
 export const ZidTabScreen = lazyScreen(() => import('@/feed/zid-view').then((module) => module.ZidView));
 export const ChatsTabScreen = lazyScreen(() =>
-  import('@/chat/chats-view').then((module) => module.ChatsView),
+  import('@/chat/list/chats-view').then((module) => module.ChatsView),
 );
 export const HubTabScreen = lazyScreen(() => import('@/hub/hub-view').then((module) => module.HubView));
 

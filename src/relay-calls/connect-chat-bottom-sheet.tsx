@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import type { MessagePosition } from '@/chat/message-position';
+import type { MessagePosition } from '@/chat/message/message-position';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { cssColor } from '@/ui/shared/color';

@@ -1,4 +1,4 @@
-import type { MessagePosition } from '@/chat/message-position';
+import type { MessagePosition } from '@/chat/message/message-position';
 import type { SIPMessage } from './sip-message';
 
 /** The longest gap, in milliseconds, between the two sides' messages that shows no time above. */

@@ -1,7 +1,7 @@
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
-import { listText, unsentMessageFields } from './chat-event';
-import type { UnsentChatMessage } from './upload-chat-message-service';
+import { listText, unsentMessageFields } from '../conversation/chat-event';
+import type { UnsentChatMessage } from '../upload/upload-chat-message-service';
 
 export type CreateChatEvent =
   | { readonly type: 'fetchFollowing' }

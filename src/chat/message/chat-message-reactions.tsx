@@ -9,7 +9,7 @@ import { cssTextStyle } from '@/ui/shared/text-style';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
-import { ChatBloc } from './chat-bloc';
+import { ChatBloc } from '../conversation/chat-bloc';
 import styles from './chat-message.module.css';
 import { ChatMessageReactionsSheet } from './chat-message-reactions-sheet';
 import { ReactionEmoji } from './reaction-emoji';

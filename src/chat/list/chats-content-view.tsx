@@ -24,10 +24,10 @@ import { OlvoCard } from '@/ui/widgets/olvo-card';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { CreateChatView } from '../new-chat/create-chat-route';
 import { ChatPreview } from './chat-preview';
 import { ChatPreviewIcons } from './chat-preview-icons';
 import styles from './chats.module.css';
-import { CreateChatView } from './create-chat-route';
 import { SlidableCloseScope } from './slidable-row';
 
 const LOADING_ROWS = 12;

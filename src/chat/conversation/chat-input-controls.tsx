@@ -3,10 +3,10 @@ import { useBloc, useBlocListener, useChangeNotifier } from '@/ui/bloc';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { useService } from '@/ui/registry/service-registry';
 import { collapsedAt } from '@/ui/utils/text-editing-value';
-import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
+import { MessageComposer, restoreUnsentMessage, unsentMessage } from '../message-composer';
+import { ChatAttachmentsViewModel } from '../upload/chat-attachments-view-model';
 import { ChatBloc } from './chat-bloc';
 import { useChatFocusNode, useChatTextEditingController } from './chat-text-editing-controller';
-import { MessageComposer, restoreUnsentMessage, unsentMessage } from './message-composer';
 
 /** The chat screen's composer, with the camera button, that keeps the member's draft. */
 export function ChatInputControls() {

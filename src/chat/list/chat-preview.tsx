@@ -21,11 +21,11 @@ import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { RelativeTimestamp } from '@/ui/widgets/relative-timestamp';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { ChatView } from '../conversation/chat-route';
 import { ChatPreviewBloc, ChatPreviewEvent } from './chat-preview-bloc';
 import { BlockButton, ChatPreviewTexts, DeleteButton, MuteButton, ReadButton } from './chat-preview-buttons';
 import { ChatPreviewTitle, LatestMessageDetails } from './chat-preview-details';
 import { ChatPreviewIcons } from './chat-preview-icons';
-import { ChatView } from './chat-route';
 import styles from './chats.module.css';
 import { type OpenPane, SlidableRow } from './slidable-row';
 

@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import type { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
+import { MessageComposer, restoreUnsentMessage, unsentMessage } from '../message-composer';
+import { ChatAttachmentsViewModel } from '../upload/chat-attachments-view-model';
+import type { UnsentChatMessage } from '../upload/upload-chat-message-service';
 import { CreateChatBloc } from './create-chat-bloc';
-import { MessageComposer, restoreUnsentMessage, unsentMessage } from './message-composer';
-import type { UnsentChatMessage } from './upload-chat-message-service';
 
 interface InputProps {
   readonly controller: RichTextEditingController;

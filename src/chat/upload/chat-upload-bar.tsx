@@ -1,8 +1,8 @@
 import type { Color } from '@/ui/shared/color';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { AnimatedLinearProgressIndicator } from '@/ui/widgets/linear-progress';
-import { ChatTexts } from './chat-texts';
-import styles from './chat-view.module.css';
+import { ChatTexts } from '../chat-texts';
+import styles from '../chat-view.module.css';
 
 const UPLOAD_BAR_MS = 200;
 const TRANSPARENT = 0x00000000;

@@ -1,5 +1,5 @@
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
+import { ChatAttachmentsViewModel } from '../upload/chat-attachments-view-model';
 import { ChatBloc } from './chat-bloc';
 import { ChatContentView } from './chat-content-view';
 import type { ChatViewParams } from './chat-route';

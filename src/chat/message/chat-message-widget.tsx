@@ -19,8 +19,8 @@ import { CustomSizeTransition } from '@/ui/widgets/animation/custom-size-transit
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
+import { ChatBloc } from '../conversation/chat-bloc';
 import { BubbleWidth } from './attachment-height';
-import { ChatBloc } from './chat-bloc';
 import styles from './chat-message.module.css';
 import { MyChatMessageAttachment, TheirChatMessageAttachment } from './chat-message-attachment';
 import { ChatMessageOptionsSheet } from './chat-message-options-sheet';

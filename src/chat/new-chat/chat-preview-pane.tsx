@@ -9,14 +9,14 @@ import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { ChatBloc } from './chat-bloc';
-import { ChatMessages } from './chat-messages';
-import type { ChatViewParams } from './chat-route';
-import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
-import { ChatUploadBar } from './chat-upload-bar';
-import styles from './chat-view.module.css';
-import { useChatBlocServices } from './use-chat-bloc-services';
-import { useChatFeedback } from './use-chat-feedback';
+import styles from '../chat-view.module.css';
+import { ChatBloc } from '../conversation/chat-bloc';
+import { ChatMessages } from '../conversation/chat-messages';
+import type { ChatViewParams } from '../conversation/chat-route';
+import { ChatFocusNode, ChatTextEditingController } from '../conversation/chat-text-editing-controller';
+import { useChatBlocServices } from '../conversation/use-chat-bloc-services';
+import { useChatFeedback } from '../conversation/use-chat-feedback';
+import { ChatUploadBar } from '../upload/chat-upload-bar';
 
 const ACCENT = 0xff50c9ff;
 

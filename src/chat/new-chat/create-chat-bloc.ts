@@ -11,8 +11,8 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { RngService } from '@/core/services/rng-service';
 import { compareUsers, offeredUsers } from '@/share/compare-users';
 import { searchMessageableUsers } from '@/share/search-messageable-users';
+import type { UploadChatMessageService } from '../upload/upload-chat-message-service';
 import type { CreateChatEvent, CreateChatState, CreateChatStateType } from './create-chat-state';
-import type { UploadChatMessageService } from './upload-chat-message-service';
 
 export interface CreateChatBlocServices {
   readonly users: UsersRepository;

@@ -19,7 +19,7 @@ import { CurrentUserBloc, CurrentUserEvent } from '@/current-user/current-user-b
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { ChatView } from './chat-route';
+import { ChatView } from '../conversation/chat-route';
 import { ChatsContentView } from './chats-content-view';
 
 const T0 = new Date('2024-05-01T09:00:00.000Z');

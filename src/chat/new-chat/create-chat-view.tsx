@@ -28,13 +28,13 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { UserChip } from '@/ui/widgets/user-chip';
+import { ChatView } from '../conversation/chat-route';
+import { UploadChatMessageService } from '../upload/upload-chat-message-service';
 import { ChatPreview as ChatPreviewPane } from './chat-preview-pane';
-import { ChatView } from './chat-route';
 import { CreateChatBloc } from './create-chat-bloc';
 import { CreateChatInputControls } from './create-chat-input-controls';
 import type { CreateChatState } from './create-chat-state';
 import styles from './create-chat-view.module.css';
-import { UploadChatMessageService } from './upload-chat-message-service';
 
 /** The count the title shows the picks against; nothing stops more. */
 const PICKS_SHOWN_OF = 15;

@@ -7,9 +7,9 @@ import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { ChatTexts } from './chat-texts';
-import { otherMemberNames } from './chat-title';
-import styles from './chat-view.module.css';
+import { ChatTexts } from '../chat-texts';
+import { otherMemberNames } from '../chat-title';
+import styles from '../chat-view.module.css';
 
 export interface ChatSettingsViewParams {
   readonly chat: Chat;

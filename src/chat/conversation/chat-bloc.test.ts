@@ -12,10 +12,10 @@ import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { UploadProgress } from '@/core/models/upload-progress';
 import type { DocumentSnapshot } from '@/platform/document-db/port';
 import { member } from '@/video-calls/testing/call-fixtures';
+import type { ChatUploadProgress, PendingChatMessages } from '../upload/upload-chat-message-service';
 import { ChatBloc, type ChatBlocServices } from './chat-bloc';
 import { chatEventText } from './chat-event';
 import { type ChatState, chatStateText, copyChatState } from './chat-state';
-import type { ChatUploadProgress, PendingChatMessages } from './upload-chat-message-service';
 
 type Fixture = Awaited<ReturnType<typeof chatFixture>>;
 

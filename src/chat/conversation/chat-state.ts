@@ -3,8 +3,8 @@ import type { ChatMessage } from '@/core/models/chat-message';
 import type { Reaction } from '@/core/models/reaction';
 import { showReal } from '@/core/models/record';
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
+import type { UnsentChatMessage } from '../upload/upload-chat-message-service';
 import { listText, unsentMessageFields } from './chat-event';
-import type { UnsentChatMessage } from './upload-chat-message-service';
 
 /** What every state carries: the whole picture the chat screen draws. */
 export interface ChatStateData {

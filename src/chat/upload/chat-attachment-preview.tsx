@@ -8,8 +8,8 @@ import { KeyboardInsertedContentPreview } from '@/ui/widgets/media/keyboard-inse
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { MediaInfoPreview } from '@/ui/widgets/media/media-info-preview';
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
+import styles from '../chat-view.module.css';
 import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
-import styles from './chat-view.module.css';
 
 const MEDIA_SIZE = { width: 100, height: 100 };
 

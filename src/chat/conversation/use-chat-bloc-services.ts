@@ -5,8 +5,8 @@ import { ClockService } from '@/core/services/clock-service';
 import { RngService } from '@/core/services/rng-service';
 import { useService } from '@/ui/registry/service-registry';
 import { TwilioService } from '@/video-calls/twilio-service';
+import { UploadChatMessageService } from '../upload/upload-chat-message-service';
 import type { ChatBlocServices } from './chat-bloc';
-import { UploadChatMessageService } from './upload-chat-message-service';
 
 /** What a chat's state holder is made with, from the registry. */
 export function useChatBlocServices(): ChatBlocServices {

@@ -2,8 +2,8 @@ import type { User } from '@/core/models/user';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { ChatTexts } from './chat-texts';
-import styles from './chat-view.module.css';
+import { ChatTexts } from '../chat-texts';
+import styles from '../chat-view.module.css';
 
 const ROW_HEIGHT = 200 / 3;
 const MAX_HEIGHT = 200;

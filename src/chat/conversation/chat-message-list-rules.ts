@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@/core/models/chat-message';
-import type { MessagePosition } from './message-position';
+import type { MessagePosition } from '../message/message-position';
 
 /** Two messages of different senders further apart than this get a date row between them. */
 const TIME_STAMP_GAP_MS = 600_000;

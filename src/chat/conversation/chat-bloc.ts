@@ -11,6 +11,7 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { TwilioService } from '@/video-calls/twilio-service';
+import type { ChatUploadProgress, UploadChatMessageService } from '../upload/upload-chat-message-service';
 import type { ChatEvent } from './chat-event';
 import {
   type ChatState,
@@ -20,7 +21,6 @@ import {
   chatState,
   copyChatState,
 } from './chat-state';
-import type { ChatUploadProgress, UploadChatMessageService } from './upload-chat-message-service';
 
 export interface ChatBlocServices {
   readonly auth: AuthService;

@@ -10,8 +10,8 @@ import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import styles from '../chat-view.module.css';
 import type { ChatState } from './chat-state';
-import styles from './chat-view.module.css';
 
 /** The darker shade of green keeps the white "Join" readable. */
 const JOIN_GREEN = 0xff2e7d32;

@@ -4,7 +4,7 @@ import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
-import styles from './chat-view.module.css';
+import styles from '../chat-view.module.css';
 
 const SCROLL_MS = 500;
 

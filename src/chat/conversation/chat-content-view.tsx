@@ -20,17 +20,17 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { OutgoingCallView } from '@/video-calls/outgoing-call-route';
+import { ChatTitle } from '../chat-title';
+import styles from '../chat-view.module.css';
+import { ChatSettingsView } from '../settings/chat-settings-route';
+import { ChatUploadBar } from '../upload/chat-upload-bar';
 import { ChatBloc } from './chat-bloc';
 import { ChatInputControls } from './chat-input-controls';
 import { ChatMentionsView } from './chat-mentions-view';
 import { ChatMessages } from './chat-messages';
 import type { ChatViewParams } from './chat-route';
-import { ChatSettingsView } from './chat-settings-route';
 import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
-import { ChatTitle } from './chat-title';
-import { ChatUploadBar } from './chat-upload-bar';
 import { ChatVideoCallButton } from './chat-video-call-button';
-import styles from './chat-view.module.css';
 import { ScrollDownFloatingActionButton } from './scroll-down-floating-action-button';
 import { useChatFeedback } from './use-chat-feedback';
 
