@@ -1,5 +1,6 @@
 import { ActivityView } from '@/activity/activity-route';
-import { ChatView, type ChatViewParams } from '@/chat/conversation/chat-route';
+import { ChatView } from '@/chat/conversation/chat-route';
+import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import { PostDetailsView } from '@/feed/post-details-route';
 import { TaggedPostsView } from '@/feed/tagged-posts-route';

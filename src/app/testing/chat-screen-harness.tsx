@@ -5,8 +5,8 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import { ChatContentView } from '@/chat/conversation/chat-content-view';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
-import type { ChatViewParams } from '@/chat/conversation/chat-route';
 import { type ChatState, chatState } from '@/chat/conversation/chat-state';
+import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
 import { ChatAttachmentsViewModel } from '@/chat/upload/chat-attachments-view-model';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';

@@ -28,9 +28,9 @@ import { ChatBloc } from './chat-bloc';
 import { ChatInputControls } from './chat-input-controls';
 import { ChatMentionsView } from './chat-mentions-view';
 import { ChatMessages } from './chat-messages';
-import type { ChatViewParams } from './chat-route';
 import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
 import { ChatVideoCallButton } from './chat-video-call-button';
+import type { ChatViewParams } from './chat-view-params';
 import { ScrollDownFloatingActionButton } from './scroll-down-floating-action-button';
 import { useChatFeedback } from './use-chat-feedback';
 

@@ -1,15 +1,8 @@
-import type { Chat } from '@/core/models/chat';
-import type { SharedContent } from '@/core/models/shared-content';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { PageRoute } from '@/ui/navigation/page-route';
+import type { ChatViewParams } from './chat-view-params';
 
 const ChatScreen = lazyScreen(() => import('./chat-view').then((module) => module.ChatView));
-
-export interface ChatViewParams {
-  readonly chat: Chat;
-  /** A post or article waiting in the input, ready to send. */
-  readonly sharedContent: SharedContent | null;
-}
 
 /** The routes to the chat screen, apart from the screen so that callers do not load it with them. */
 export const ChatView = {

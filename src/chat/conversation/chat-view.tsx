@@ -2,7 +2,7 @@ import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { ChatAttachmentsViewModel } from '../upload/chat-attachments-view-model';
 import { ChatBloc } from './chat-bloc';
 import { ChatContentView } from './chat-content-view';
-import type { ChatViewParams } from './chat-route';
+import type { ChatViewParams } from './chat-view-params';
 import { useChatBlocServices } from './use-chat-bloc-services';
 
 /** The chat screen: provides the pending attachment and the chat's state holder, both made on first use. */

@@ -12,8 +12,8 @@ import { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from '../chat-view.module.css';
 import { ChatBloc } from '../conversation/chat-bloc';
 import { ChatMessages } from '../conversation/chat-messages';
-import type { ChatViewParams } from '../conversation/chat-route';
 import { ChatFocusNode, ChatTextEditingController } from '../conversation/chat-text-editing-controller';
+import type { ChatViewParams } from '../conversation/chat-view-params';
 import { useChatBlocServices } from '../conversation/use-chat-bloc-services';
 import { useChatFeedback } from '../conversation/use-chat-feedback';
 import { ChatUploadBar } from '../upload/chat-upload-bar';
@@ -21,7 +21,7 @@ import { ChatUploadBar } from '../upload/chat-upload-bar';
 const ACCENT = 0xff50c9ff;
 
 /** An existing chat's messages, read only, inside the new-chat screen; its state holder is made on first use. */
-export function ChatPreview({ params }: { params: ChatViewParams }) {
+export function ChatPreviewPane({ params }: { params: ChatViewParams }) {
   const services = useChatBlocServices();
   return (
     <BlocProvider type={ChatBloc} create={() => new ChatBloc(params.chat, services)}>

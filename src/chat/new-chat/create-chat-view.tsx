@@ -30,7 +30,7 @@ import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { UserChip } from '@/ui/widgets/user-chip';
 import { ChatView } from '../conversation/chat-route';
 import { UploadChatMessageService } from '../upload/upload-chat-message-service';
-import { ChatPreview as ChatPreviewPane } from './chat-preview-pane';
+import { ChatPreviewPane } from './chat-preview-pane';
 import { CreateChatBloc } from './create-chat-bloc';
 import { CreateChatInputControls } from './create-chat-input-controls';
 import type { CreateChatState } from './create-chat-state';
