@@ -11,7 +11,7 @@ import { PushNotificationsBloc, PushNotificationsState } from './push-notificati
 import { PushNotificationsManager } from './push-notifications-manager';
 
 // The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
-vi.mock('@/feed/post-details-route', () =>
+vi.mock('@/feed/post-details/post-details-route', () =>
   import('./testing/route-stubs').then((m) => m.postDetailsRouteStub),
 );
 vi.mock('@/profiles/user-profile-route', () =>

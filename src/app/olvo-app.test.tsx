@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
-import { PostDetailsView } from '@/feed/post-details-route';
+import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';

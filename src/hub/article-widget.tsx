@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ChatView } from '@/chat/conversation/chat-route';
 import type { Article } from '@/core/models/article';
 import { SharedContent } from '@/core/models/shared-content';
-import { CreatePostView } from '@/feed/create-post-route';
+import { CreatePostView } from '@/feed/composer/create-post-route';
 import { ShareBloc } from '@/share/share-bloc';
 import { ShareDirectMessageView } from '@/share/share-direct-message-route';
 import { useBloc } from '@/ui/bloc';

@@ -23,7 +23,7 @@ import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
-import { PostDetailsView } from '@/feed/post-details-route';
+import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AddressBloc } from '@/relay-application/address-bloc';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
@@ -55,9 +55,9 @@ function FakeList({ name, controller }: { name: string; controller: ScrollContro
   return null;
 }
 
-vi.mock('@/feed/zid-view', async () => {
+vi.mock('@/feed/zid/zid-view', async () => {
   const { useEffect } = await import('react');
-  const { useZidActivity } = await import('@/feed/zid-activity');
+  const { useZidActivity } = await import('@/feed/zid/zid-activity');
   return {
     // Like the feed's view, it starts the activity feed once, when first drawn.
     ZidView: (props: {

@@ -4,7 +4,7 @@ import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import { PostDetailsView } from '@/feed/post-details-route';
+import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { BookmarkedArticlesView } from '@/hub/bookmarked-articles-route';
 import { BookmarkedEventsView } from '@/hub/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';

@@ -4,7 +4,7 @@ import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { whenIdle } from '@/ui/utils/when-idle';
 
 // Connect's home comes with the main view: it is the tab most members open on.
-export const ZidTabScreen = lazyScreen(() => import('@/feed/zid-view').then((module) => module.ZidView));
+export const ZidTabScreen = lazyScreen(() => import('@/feed/zid/zid-view').then((module) => module.ZidView));
 export const ChatsTabScreen = lazyScreen(() =>
   import('@/chat/list/chats-view').then((module) => module.ChatsView),
 );

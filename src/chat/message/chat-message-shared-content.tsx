@@ -1,5 +1,5 @@
 import type { ChatMessage } from '@/core/models/chat-message';
-import { SharedPostPreview } from '@/feed/shared-post-preview';
+import { SharedPostPreview } from '@/feed/post/shared-post-preview';
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import styles from './chat-message.module.css';
 import { CaptionBubble } from './chat-message-text';

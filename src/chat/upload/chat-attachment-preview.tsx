@@ -1,5 +1,5 @@
 import { VideoMediaInfo } from '@/core/models/media-info';
-import { SharedPostPreview } from '@/feed/shared-post-preview';
+import { SharedPostPreview } from '@/feed/post/shared-post-preview';
 import { useChangeNotifier } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { DeleteAttachmentButton } from '@/ui/widgets/buttons/delete-attachment-button';

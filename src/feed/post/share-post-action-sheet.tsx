@@ -12,7 +12,7 @@ import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
 import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
 import { SheetListTile } from '@/ui/widgets/sheets/sheet-list-tile';
 import { SheetSection } from '@/ui/widgets/sheets/sheet-section';
-import { PostIcons } from './post-icons';
+import { PostIcons } from '../post-icons';
 import styles from './post-sheets.module.css';
 
 /** How the member chose to share a post. */

@@ -9,9 +9,9 @@ import type { User } from '@/core/models/user';
 import { AuthService } from '@/core/services/auth-service';
 import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { BlockUserAlertDialog } from './block-user-alert-dialog';
+import { BlockUserAlertDialog } from '../block-user-alert-dialog';
+import { UnfollowUserAlertDialog } from '../unfollow-user-alert-dialog';
 import { PostActionsSheetResponse, showPostActionsSheet } from './post-actions-sheet';
-import { UnfollowUserAlertDialog } from './unfollow-user-alert-dialog';
 
 let navigator: NavigatorState;
 function Capture() {

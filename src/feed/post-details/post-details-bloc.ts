@@ -6,7 +6,7 @@ import type { PostsRepository } from '@/core/repositories/posts-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { feedUpdate } from './feed-updates';
+import { feedUpdate } from '../feed-updates';
 
 export type PostDetailsEvent =
   | { readonly type: 'fetchPost'; readonly postId: string }

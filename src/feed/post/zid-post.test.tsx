@@ -13,8 +13,8 @@ import { ShareDirectMessageView } from '@/share/share-direct-message-route';
 import type { ShareEvent } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
-import { CreatePostView } from './create-post-route';
-import { EditPostView } from './edit-post-route';
+import { CreatePostView } from '../composer/create-post-route';
+import { EditPostView } from '../composer/edit-post-route';
 import { ZidPost } from './zid-post';
 import { ZidPostBloc, type ZidPostEvent, ZidPostState } from './zid-post-bloc';
 import { ZidPostContent } from './zid-post-content';
@@ -23,8 +23,8 @@ import { ZidPostContent } from './zid-post-content';
 vi.mock('@/share/share-direct-message-view', () => ({ ShareDirectMessageView: () => null }));
 vi.mock('@/comments/reaction-post-details-view', () => ({ ReactionPostDetailsView: () => null }));
 vi.mock('@/comments/post-comments-view', () => ({ PostCommentsView: () => null }));
-vi.mock('./create-post-view', () => ({ CreatePostView: () => null }));
-vi.mock('./edit-post-view', () => ({ EditPostView: () => null }));
+vi.mock('../composer/create-post-view', () => ({ CreatePostView: () => null }));
+vi.mock('../composer/edit-post-view', () => ({ EditPostView: () => null }));
 
 beforeAll(() =>
   Promise.all([

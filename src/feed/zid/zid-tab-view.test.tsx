@@ -6,7 +6,7 @@ import { settle } from '@/app/testing/settle';
 import { feedState, renderZidScreen } from '@/app/testing/zid-screen-harness';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { type ScrollUpdate, type TabBarVisibility, tabBarAfterScroll } from '@/ui/widgets/tab-bar-visibility';
-import { CreatePostView } from './create-post-route';
+import { CreatePostView } from '../composer/create-post-route';
 import type { FeedState } from './feed-state';
 import { ZidActivityScope } from './zid-activity';
 import { ZidTabView } from './zid-tab-view';

@@ -11,10 +11,10 @@ import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { CreationAware } from '@/ui/widgets/creation-aware';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { ZidPost } from '../post/zid-post';
 import { type ListedPost, listedPostKey, listedPosts } from './listed-posts';
 import styles from './tagged-posts.module.css';
 import { TaggedPostsBloc } from './tagged-posts-bloc';
-import { ZidPost } from './zid-post';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

@@ -5,7 +5,7 @@ import type { MediaInfo } from '@/core/models/media-info';
 import type { Post } from '@/core/models/post';
 import { type FamilyValue, family } from '@/core/models/record';
 import type { AnalyticsService } from '@/core/services/analytics-service';
-import type { UploadPostService } from './upload-post-service';
+import type { UploadPostService } from '../upload-post-service';
 
 export type CreatePostEvent = {
   readonly type: 'uploadPost';

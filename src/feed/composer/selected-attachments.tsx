@@ -7,7 +7,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { MediaInfoPreview } from '@/ui/widgets/media/media-info-preview';
-import { calculateMediaInfoHeight } from './attachment-sizing';
+import { calculateMediaInfoHeight } from '../attachment-sizing';
 import styles from './post-composer.module.css';
 
 const galleryItem = (media: MediaInfo) =>

@@ -8,9 +8,9 @@ import type { PostsRepository } from '@/core/repositories/posts-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
+import { feedUpdate } from '../feed-updates';
+import type { UploadPostService } from '../upload-post-service';
 import type { FeedFollowEvent, FeedState, FeedStateFamily, FeedStateVariant } from './feed-state';
-import { feedUpdate } from './feed-updates';
-import type { UploadPostService } from './upload-post-service';
 
 type FollowEvent<K extends FeedFollowEvent['type']> = Extract<FeedFollowEvent, { type: K }>;
 

@@ -5,10 +5,10 @@ import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { TextMaxLengthIndicator } from '@/ui/widgets/text-max-length-indicator';
+import { PostIcons } from '../post-icons';
 import type { CaptionEditing } from './caption-editing';
 import { CAPTION_MAX_LENGTH } from './caption-watch';
 import styles from './post-composer.module.css';
-import { PostIcons } from './post-icons';
 
 const material = (codePoint: number): IconGlyph => ({ fontFamily: 'MaterialIcons', codePoint });
 const tagGlyph = material(0xe9ef);

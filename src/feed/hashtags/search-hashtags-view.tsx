@@ -11,11 +11,11 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { ZidPost } from '../post/zid-post';
+import { PostIcons } from '../post-icons';
 import { listedPostKey, listedPosts } from './listed-posts';
-import { PostIcons } from './post-icons';
 import { SearchHashtagsBloc } from './search-hashtags-bloc';
 import styles from './search-zid.module.css';
-import { ZidPost } from './zid-post';
 
 /** A card's height before it is measured. */
 const CARD_HEIGHT = 420;

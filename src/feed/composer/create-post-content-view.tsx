@@ -25,13 +25,13 @@ import { LinkPreview } from '@/ui/widgets/link-preview';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import { infoSnackBar } from '@/ui/widgets/snack-bars';
+import { SharedPostPreview } from '../post/shared-post-preview';
 import { useCaptionEditing } from './caption-editing';
 import { CreatePostInputControls } from './caption-input-controls';
 import { CAPTION_MAX_LENGTH } from './caption-watch';
 import { CreatePostBloc } from './create-post-bloc';
 import styles from './post-composer.module.css';
 import { SelectedAttachments } from './selected-attachments';
-import { SharedPostPreview } from './shared-post-preview';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

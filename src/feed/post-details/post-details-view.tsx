@@ -11,9 +11,9 @@ import { AppBar } from '@/ui/widgets/app-bar';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import { ZidPost } from '../post/zid-post';
 import { PostDetailsBloc, PostDetailsEvent } from './post-details-bloc';
 import styles from './post-details-view.module.css';
-import { ZidPost } from './zid-post';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

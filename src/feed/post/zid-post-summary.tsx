@@ -7,9 +7,9 @@ import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
+import { PostIcons } from '../post-icons';
 import { useCurrentPage } from './attachment-gallery';
 import type { PageController } from './page-controller';
-import { PostIcons } from './post-icons';
 import styles from './zid-post.module.css';
 
 const shownEmoji = 3;

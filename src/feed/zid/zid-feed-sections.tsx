@@ -6,9 +6,9 @@ import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { ZidBlobPainter } from '@/ui/widgets/painters/zid-blob-painter';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { PostIcons } from './post-icons';
+import { ZidPost } from '../post/zid-post';
+import { PostIcons } from '../post-icons';
 import styles from './zid.module.css';
-import { ZidPost } from './zid-post';
 
 /** The spacing around a feed's cards and placeholders, in logical pixels. */
 export interface ContentInset {

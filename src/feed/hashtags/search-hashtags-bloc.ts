@@ -9,7 +9,7 @@ import type { PostsRepository } from '@/core/repositories/posts-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { postsAfterUserEvent } from './feed-updates';
+import { postsAfterUserEvent } from '../feed-updates';
 
 export type SearchHashtagsEvent =
   | { readonly type: 'search'; readonly query: string }

@@ -5,9 +5,9 @@ import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { UploadPostService } from '../upload-post-service';
 import { CreatePostBloc } from './create-post-bloc';
 import { CreatePostContentView } from './create-post-content-view';
-import { UploadPostService } from './upload-post-service';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

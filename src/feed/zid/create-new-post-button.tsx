@@ -7,7 +7,7 @@ import { cssTextStyle } from '@/ui/shared/text-style';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Icon } from '@/ui/widgets/icon';
-import { PostIcons } from './post-icons';
+import { PostIcons } from '../post-icons';
 import styles from './zid.module.css';
 
 export const CREATE_NEW_POST_LABEL = 'Create new post';

@@ -19,11 +19,11 @@ import {
   type ScrollUpdate,
   tabBarAfterScroll,
 } from '@/ui/widgets/tab-bar-visibility';
+import { CreatePostView } from '../composer/create-post-route';
+import { feedServices } from '../feed-services';
+import { SearchZidView } from '../hashtags/search-zid-route';
 import { AllZidBloc } from './all-zid-bloc';
 import { CreateNewPostButton } from './create-new-post-button';
-import { CreatePostView } from './create-post-route';
-import { feedServices } from './feed-services';
-import { SearchZidView } from './search-zid-route';
 import styles from './zid.module.css';
 import { useZidActivity } from './zid-activity';
 import { ZidBloc } from './zid-bloc';
