@@ -8,7 +8,7 @@ import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
-import { ConnectCallView } from '@/relay-calls/connect-call-route';
+import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
 import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { OlvoApp, preloadMemberParts } from './olvo-app';

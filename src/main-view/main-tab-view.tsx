@@ -5,7 +5,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { type ZidActivity, ZidActivityScope } from '@/feed/zid/zid-activity';
-import { ConnectPersonalView } from '@/relay-calls/connect-personal-view';
+import { ConnectPersonalView } from '@/relay-calls/home/connect-personal-view';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';

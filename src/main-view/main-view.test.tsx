@@ -76,15 +76,15 @@ vi.mock('@/feed/zid/zid-view', async () => {
   };
 });
 
-vi.mock('@/relay-calls/call-history-view', () => ({
+vi.mock('@/relay-calls/history/call-history-view', () => ({
   CallHistoryView: (props: { scrollController: ScrollController }) => (
     <FakeList name="history" controller={props.scrollController} />
   ),
 }));
 
 // The homes read the relay session and the SIP client; their own tests cover them.
-vi.mock('@/relay-calls/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
-vi.mock('@/relay-calls/connect-business-view', () => ({ ConnectBusinessView: () => null }));
+vi.mock('@/relay-calls/home/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
+vi.mock('@/relay-calls/home/connect-business-view', () => ({ ConnectBusinessView: () => null }));
 
 beforeAll(() => Promise.all([MainViewManager.preload(), preloadTabScreens()]));
 

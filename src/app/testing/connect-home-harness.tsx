@@ -39,8 +39,8 @@ import {
 } from '@/relay-application/vrs-application-bloc';
 import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
-import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
-import { SipService } from '@/relay-calls/sip-service';
+import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';

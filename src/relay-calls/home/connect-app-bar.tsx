@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
-import { ConnectIcons } from './connect-icons';
-import { ConnectSettingsView } from './connect-settings-route';
+import { ConnectIcons } from '../connect-icons';
+import { ConnectSettingsView } from '../settings/connect-settings-route';
 import { SIPConnectionStatus } from './connection-status';
 
 /**

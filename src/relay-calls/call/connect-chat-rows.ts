@@ -1,5 +1,5 @@
 import type { MessagePosition } from '@/chat/message/message-position';
-import type { SIPMessage } from './sip-message';
+import type { SIPMessage } from '../sip/sip-message';
 
 /** The longest gap, in milliseconds, between the two sides' messages that shows no time above. */
 const timestampGap = 300_000;

@@ -26,13 +26,13 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { SipService } from '../sip/sip-service';
 import { Captioned, ConnectActionButtonBar } from './connect-action-button-bar';
 import styles from './connect-call.module.css';
 import { ConnectCallBloc, type ConnectCallStateVariant, isSameCall } from './connect-call-bloc';
 import chatStyles from './connect-chat.module.css';
 import { ConnectChatBottomSheet } from './connect-chat-bottom-sheet';
 import { DialPadDialog } from './dial-pad-dialog';
-import { SipService } from './sip-service';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

@@ -1,8 +1,8 @@
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { ActionButton } from '@/ui/widgets/buttons/action-button';
+import { keypadKeys } from '../keypad-keys';
 import styles from './connect-call.module.css';
-import { keypadKeys } from './keypad-keys';
 
 /** The keypad of tones; it stays open while keys are tapped. */
 export function DialPadDialog({ onKey }: { onKey: (key: string) => void }) {

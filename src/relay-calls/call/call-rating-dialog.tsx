@@ -8,8 +8,8 @@ import { accentBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { StarRating } from '@/ui/widgets/star-rating';
+import { ConnectBloc } from '../connect-bloc';
 import styles from './call-rating-dialog.module.css';
-import { ConnectBloc } from './connect-bloc';
 
 /** The rating sent for what the stars show: raised to the next half star. */
 export function submittedRating(rating: number): number {

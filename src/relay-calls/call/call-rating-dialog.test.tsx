@@ -6,8 +6,8 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
 import { BlocProvider } from '@/ui/bloc';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { ConnectBloc, type ConnectEvent, type ConnectState } from '../connect-bloc';
 import { CallRatingDialog, submittedRating } from './call-rating-dialog';
-import { ConnectBloc, type ConnectEvent, type ConnectState } from './connect-bloc';
 
 /** Keeps the events it is sent. */
 class ListeningConnectBloc extends Bloc<ConnectEvent, ConnectState> {

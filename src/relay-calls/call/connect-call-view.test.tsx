@@ -21,8 +21,8 @@ import { SnackBarHost } from '@/ui/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { SipService } from '../sip/sip-service';
 import { ConnectCallView } from './connect-call-route';
-import { SipService } from './sip-service';
 
 beforeAll(() => ConnectCallView.preload());
 

@@ -2,8 +2,8 @@ import { useChangeNotifier } from '@/ui/bloc';
 import { type Color, cssColor } from '@/ui/shared/color';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
-import styles from './connect.module.css';
-import { SipService } from './sip-service';
+import styles from '../connect.module.css';
+import { SipService } from '../sip/sip-service';
 
 export type SIPConnectionStatusState = 'connecting' | 'connected' | 'none';
 

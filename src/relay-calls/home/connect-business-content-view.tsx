@@ -19,7 +19,8 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { ConnectBloc } from './connect-bloc';
+import { ConnectBloc } from '../connect-bloc';
+import { SipService } from '../sip/sip-service';
 import styles from './connect-home.module.css';
 import {
   ConnectBusinessNotSubscribedView,
@@ -27,7 +28,6 @@ import {
   type ConnectSubscriptionStatus,
 } from './connect-not-subscribed-views';
 import { ConnectVRIContentView } from './connect-vri-content-view';
-import { SipService } from './sip-service';
 
 export interface BusinessContentInputs {
   readonly loading: boolean;

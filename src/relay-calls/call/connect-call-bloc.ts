@@ -6,8 +6,8 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { SipCall, SipCallState, SipListener, SipMessageReport } from '@/platform/sip/port';
-import { SIPMessage, SIPUser } from './sip-message';
-import type { SipService } from './sip-service';
+import { SIPMessage, SIPUser } from '../sip/sip-message';
+import type { SipService } from '../sip/sip-service';
 
 const log = new Logger('ConnectCallBloc');
 

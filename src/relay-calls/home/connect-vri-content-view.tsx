@@ -6,11 +6,11 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { ConnectBloc } from './connect-bloc';
+import { ConnectBloc } from '../connect-bloc';
+import { ConnectIcons } from '../connect-icons';
+import { SipService } from '../sip/sip-service';
 import styles from './connect-home.module.css';
-import { ConnectIcons } from './connect-icons';
 import { ConnectContactSupportButton } from './contact-support-button';
-import { SipService } from './sip-service';
 import { VRSApplicationCard } from './vrs-application-card';
 
 /** Starts an interpreting session: it needs only a registered SIP client. */

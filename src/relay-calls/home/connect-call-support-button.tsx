@@ -6,7 +6,7 @@ import { materialGreen } from '@/ui/shared/palette';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
-import { ConnectBloc } from './connect-bloc';
+import { ConnectBloc } from '../connect-bloc';
 import { SupportLink } from './support-link';
 
 const log = new Logger('ConnectCallSupportButton');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SIPMessage, SIPUser } from '../sip/sip-message';
 import { messagePosition, showsTimestamp, timestampText } from './connect-chat-rows';
-import { SIPMessage, SIPUser } from './sip-message';
 
 const start = Date.UTC(2026, 2, 5, 15, 0, 0);
 

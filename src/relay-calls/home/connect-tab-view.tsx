@@ -6,13 +6,13 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import styles from './connect.module.css';
+import styles from '../connect.module.css';
+import { ConnectBloc } from '../connect-bloc';
+import { ConnectDialpadContentView } from '../dialpad/connect-dialpad-content-view';
+import { CallHistoryBloc } from '../history/call-history-bloc';
+import { openCallHistoryBloc } from '../history/call-history-bloc-factory';
+import { CallHistoryContentView } from '../history/call-history-content-view';
 import { ConnectAppBar } from './connect-app-bar';
-import { ConnectBloc } from './connect-bloc';
-import { ConnectDialpadContentView } from './dialpad/connect-dialpad-content-view';
-import { CallHistoryBloc } from './history/call-history-bloc';
-import { openCallHistoryBloc } from './history/call-history-bloc-factory';
-import { CallHistoryContentView } from './history/call-history-content-view';
 
 /**
  * The VRS screen: the dial pad, the contacts and the call history as three pages that all stay mounted,

@@ -20,10 +20,11 @@ import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { VideoPermissionsDeniedDialog } from '@/ui/widgets/dialogs/video-permissions-denied-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { ConnectBloc } from './connect-bloc';
+import { ConnectBloc } from '../connect-bloc';
+import { ConnectIcons } from '../connect-icons';
+import { SipService } from '../sip/sip-service';
 import { ConnectCallSupportButton } from './connect-call-support-button';
 import styles from './connect-home.module.css';
-import { ConnectIcons } from './connect-icons';
 import { ConnectPrepaidMinutesTile } from './connect-prepaid-minutes-tile';
 import { ConnectTabView } from './connect-tab-view';
 import {
@@ -32,7 +33,6 @@ import {
   LocationPermissionDeniedDialog,
   showLocationDialog,
 } from './location-dialogs';
-import { SipService } from './sip-service';
 import { VRSApplicationCard } from './vrs-application-card';
 
 const log = new Logger('ConnectPersonalContentView');

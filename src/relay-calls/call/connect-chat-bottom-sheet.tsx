@@ -12,10 +12,10 @@ import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicat
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
+import type { SIPMessage } from '../sip/sip-message';
 import { ConnectCallBloc } from './connect-call-bloc';
 import styles from './connect-chat.module.css';
 import { messagePosition, showsTimestamp, timestampText } from './connect-chat-rows';
-import type { SIPMessage } from './sip-message';
 
 /** Corner radii (top start, top end, bottom start, bottom end) and margins of the member's own bubbles. */
 const shapes: Record<MessagePosition, { radii: [number, number, number, number]; margin: string }> = {
