@@ -7,7 +7,7 @@ import { ShareService } from '@/core/services/share-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { ArticlesView } from '@/hub/articles-view';
+import { ArticlesView } from '@/hub/articles/articles-view';
 import { WebScreen } from '@/platform/screen/web';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';

@@ -4,7 +4,7 @@ import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import { TaggedPostsView } from '@/feed/hashtags/tagged-posts-route';
 import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { ArticleCategoryView } from '@/hub/article-category-route';
+import { ArticleCategoryView } from '@/hub/categories/article-category-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
 import { UserProfileView } from '@/profiles/user-profile-route';

@@ -8,7 +8,7 @@ export const ZidTabScreen = lazyScreen(() => import('@/feed/zid/zid-view').then(
 export const ChatsTabScreen = lazyScreen(() =>
   import('@/chat/list/chats-view').then((module) => module.ChatsView),
 );
-export const HubTabScreen = lazyScreen(() => import('@/hub/hub-view').then((module) => module.HubView));
+export const HubTabScreen = lazyScreen(() => import('@/hub/home/hub-view').then((module) => module.HubView));
 
 /** Fetches a tab's first screen; Connect's is already there with the main view. */
 export function preloadTabScreen(tab: MainTabViewTab): Promise<void> {

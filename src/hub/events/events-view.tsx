@@ -12,10 +12,10 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
+import styles from '../hub-lists.module.css';
 import { EventsSliverListView } from './event-card';
 import { EventDetailsAppBar } from './event-details-app-bar';
 import { EventsBloc } from './events-bloc';
-import styles from './hub-lists.module.css';
 
 /** How far the list must be pulled down from its top to refresh. */
 const PULL_DISTANCE = 64;

@@ -9,8 +9,8 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
+import styles from '../hub-lists.module.css';
 import type { BookmarksBloc } from './bookmarks-bloc';
-import styles from './hub-lists.module.css';
 
 export interface BookmarksListProps<B, N extends string> {
   readonly type: ProvidedType<BookmarksBloc<B, N>>;

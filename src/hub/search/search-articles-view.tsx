@@ -18,9 +18,9 @@ import { Icon } from '@/ui/widgets/icon';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import type { ArticleOptions } from './article-options';
-import { ArticleWidget } from './article-widget';
-import { HubIcons } from './hub-icons';
+import type { ArticleOptions } from '../article/article-options';
+import { ArticleWidget } from '../article/article-widget';
+import { HubIcons } from '../hub-icons';
 import styles from './search-articles.module.css';
 import { SearchArticlesBloc } from './search-articles-bloc';
 

@@ -4,7 +4,7 @@ import { FetchArticleBookmarksRequest } from '@/core/models/hub-paging';
 import type { ArticlesRepository } from '@/core/repositories/articles-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { withBookmark } from './bookmark-flags';
+import { withBookmark } from '../bookmark-flags';
 import { BookmarksBloc, type BookmarksEvent, type BookmarksState } from './bookmarks-bloc';
 
 export type BookmarkedArticlesEvent = BookmarksEvent<'onBookmarkEvent'>;

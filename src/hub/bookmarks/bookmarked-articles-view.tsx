@@ -9,10 +9,10 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { BookmarkWidget } from './bookmark-widget';
+import { BookmarkWidget } from '../article/bookmark-widget';
+import styles from '../hub-lists.module.css';
 import { BookmarkedArticlesBloc } from './bookmarked-articles-bloc';
 import { BookmarksList } from './bookmarks-list';
-import styles from './hub-lists.module.css';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

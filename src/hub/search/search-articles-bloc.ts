@@ -5,7 +5,7 @@ import type { UserEvent } from '@/core/models/user-event';
 import type { ArticlesRepository } from '@/core/repositories/articles-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { withBookmark } from './bookmark-flags';
+import { withBookmark } from '../bookmark-flags';
 
 export type SearchArticlesEvent =
   | { readonly type: 'searchTermChanged'; readonly topic: string }

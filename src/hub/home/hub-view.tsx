@@ -10,8 +10,8 @@ import {
   tabBarAfterScroll,
 } from '@/ui/widgets/tab-bar-visibility';
 import { TabPages } from '@/ui/widgets/tab-pages';
-import { ArticlesView } from './articles-view';
-import { EventsView } from './events-view';
+import { ArticlesView } from '../articles/articles-view';
+import { EventsView } from '../events/events-view';
 import styles from './hub.module.css';
 import { HubBookmarksButton } from './hub-bookmarks-button';
 import { HubSearchTextField } from './hub-search-text-field';

@@ -7,10 +7,10 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import { EventsSliverListView } from '../events/event-card';
+import styles from '../hub-lists.module.css';
 import { BookmarkedEventsBloc } from './bookmarked-events-bloc';
 import { BookmarksList } from './bookmarks-list';
-import { EventsSliverListView } from './event-card';
-import styles from './hub-lists.module.css';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

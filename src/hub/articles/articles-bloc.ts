@@ -12,7 +12,7 @@ import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { withBookmark } from './bookmark-flags';
+import { withBookmark } from '../bookmark-flags';
 
 /** Articles a page holds: the lists ask for the next page when this many more cards were built. */
 export const ARTICLES_PAGE = 11;

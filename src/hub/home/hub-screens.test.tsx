@@ -7,9 +7,9 @@ import { hubArticle, hubEvent, hubTabFixture } from '@/app/testing/hub-tab-fixtu
 import { renderHubTabScreen } from '@/app/testing/hub-tab-harness';
 import { settle } from '@/app/testing/settle';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { HubBookmarksView } from './hub-bookmarks-route';
+import { HubBookmarksView } from '../bookmarks/hub-bookmarks-route';
+import { SearchArticlesView } from '../search/search-articles-route';
 import { HubView } from './hub-view';
-import { SearchArticlesView } from './search-articles-route';
 
 beforeAll(() => Promise.all([HubBookmarksView.preload(), SearchArticlesView.preload()]));
 

@@ -13,11 +13,11 @@ import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { HubIcons } from '../hub-icons';
 import styles from './event-detail-view.module.css';
 import { EventDetailsAppBar } from './event-details-app-bar';
 import { eventDate, eventPrice, eventTimeSpan } from './event-formats';
 import { EventIconTile } from './event-icon-tile';
-import { HubIcons } from './hub-icons';
 
 /** One event in full: its pictures, when and where, its price, the way to attend and what it is about. */
 export function EventDetailView({ event }: { event: EventDetails }) {

@@ -5,8 +5,8 @@ import { FakeBloc, renderHubScreen } from '@/app/testing/hub-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { AllCategoriesView } from './all-categories-route';
-import { ArticleCategoryView } from './article-category-route';
+import { AllCategoriesView } from '../categories/all-categories-route';
+import { ArticleCategoryView } from '../categories/article-category-route';
 import { ArticlesBloc, type ArticlesEvent, type ArticlesState } from './articles-bloc';
 import { ArticlesContentView, ArticlesView } from './articles-view';
 

@@ -17,7 +17,7 @@ import type { ArticleCategoriesRepository } from '@/core/repositories/article-ca
 import type { ArticlesRepository } from '@/core/repositories/articles-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { withBookmark } from './bookmark-flags';
+import { withBookmark } from '../bookmark-flags';
 
 /** Articles a page holds: the list asks for the next page when this many more cards were built. */
 export const CATEGORY_PAGE = 11;

@@ -8,11 +8,11 @@ import { usePressFeedback } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { HubIcons } from '../hub-icons';
+import styles from '../hub-lists.module.css';
 import { EventDetailView } from './event-detail-route';
 import { eventCardDate } from './event-formats';
 import { EventIconTile } from './event-icon-tile';
-import { HubIcons } from './hub-icons';
-import styles from './hub-lists.module.css';
 
 /** A card's height before it is measured. */
 const CARD_HEIGHT = 150;

@@ -8,9 +8,9 @@ import { cssTextStyle } from '@/ui/shared/text-style';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Icon } from '@/ui/widgets/icon';
+import { HubBookmarksView } from '../bookmarks/hub-bookmarks-route';
+import { HubIcons } from '../hub-icons';
 import styles from './hub.module.css';
-import { HubBookmarksView } from './hub-bookmarks-route';
-import { HubIcons } from './hub-icons';
 
 const BUBBLE_COLOUR = 0xff50c9ff;
 

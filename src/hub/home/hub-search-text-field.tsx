@@ -1,8 +1,8 @@
 import { useNavigator } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
-import { HubIcons } from './hub-icons';
-import styles from './search-articles.module.css';
-import { SearchArticlesView } from './search-articles-route';
+import { HubIcons } from '../hub-icons';
+import styles from '../search/search-articles.module.css';
+import { SearchArticlesView } from '../search/search-articles-route';
 
 /**
  * The hub's search field, which takes no text itself: pressing it opens the article search over the

@@ -9,7 +9,7 @@ import type { JsonMap } from '@/core/models/record';
 import { User } from '@/core/models/user';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { BookmarkedEventsView } from './bookmarked-events-view';
+import { BookmarkedEventsView } from '../bookmarks/bookmarked-events-view';
 import { EventDetailView } from './event-detail-route';
 import { EventsView } from './events-view';
 

@@ -19,12 +19,12 @@ import { RefreshIndicator } from '@/ui/widgets/refresh-indicator';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { AllCategoriesView } from './all-categories-route';
-import { ArticleCategoryView } from './article-category-route';
-import { ArticleWidget } from './article-widget';
+import { ArticleWidget } from '../article/article-widget';
+import { AllCategoriesView } from '../categories/all-categories-route';
+import { ArticleCategoryView } from '../categories/article-category-route';
+import { LoadingArticlesList } from '../loading-articles-list';
 import { ARTICLES_PAGE, ArticlesBloc } from './articles-bloc';
 import styles from './articles-view.module.css';
-import { LoadingArticlesList } from './loading-articles-list';
 
 const TOP_STORIES = 4;
 /** A card's height before it is measured. */

@@ -4,8 +4,8 @@ import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { ArticleCategoryName } from '@/core/models/article-category';
 import type { UserEvent } from '@/core/models/user-event';
+import { ArticleBloc, ArticleEvent, type ArticleState } from '../article/article-bloc';
 import { AllCategoriesBloc, type AllCategoriesState } from './all-categories-bloc';
-import { ArticleBloc, ArticleEvent, type ArticleState } from './article-bloc';
 import { ArticleCategoryBloc, type ArticleCategoryState } from './article-category-bloc';
 
 const logs = recordedLogs();

@@ -23,10 +23,10 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { ArticleWidget } from '../article/article-widget';
+import { LoadingArticlesList } from '../loading-articles-list';
 import { ArticleCategoryBloc, CATEGORY_PAGE } from './article-category-bloc';
 import styles from './article-category-view.module.css';
-import { ArticleWidget } from './article-widget';
-import { LoadingArticlesList } from './loading-articles-list';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

@@ -5,9 +5,9 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { TabPages } from '@/ui/widgets/tab-pages';
+import styles from '../home/hub.module.css';
 import { BookmarkedArticlesView } from './bookmarked-articles-view';
 import { BookmarkedEventsView } from './bookmarked-events-view';
-import styles from './hub.module.css';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
