@@ -4,13 +4,13 @@ import { memoryServices } from '@/app/testing/repository-backend';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { AvailableNumbersRequest } from '@/core/models/available-numbers';
 import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
+import { GeoLocationService } from '@/core/services/geo-location-service';
 import { LocalStorageService, PreferenceKey } from '@/core/services/local-storage-service';
 import { systemClock } from '@/platform/clock/system';
 import type { ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { BandwidthService } from './bandwidth-service';
-import { GeoLocationService } from './geo-location-service';
 import { PlacesService } from './places-service';
 
 const AUSTIN = new GeoLocation({ latitude: 30.2638, longitude: -97.7437 });

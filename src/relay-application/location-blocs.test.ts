@@ -5,6 +5,7 @@ import { settle } from '@/app/testing/settle';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { FirestoreAddress } from '@/core/models/address';
 import { GeoLocation } from '@/core/models/geocode';
+import { GeoLocationService } from '@/core/services/geo-location-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { LocationService } from '@/core/services/location-service';
 import { systemClock } from '@/platform/clock/system';
@@ -13,7 +14,6 @@ import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { AddressBloc, type AddressBlocState } from './address-bloc';
 import { AddressesRepository } from './addresses-repository';
-import { GeoLocationService } from './geo-location-service';
 import { GeolocationBloc, type GeolocationBlocState } from './geolocation-bloc';
 import { PlacesService } from './places-service';
 

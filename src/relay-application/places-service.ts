@@ -9,10 +9,10 @@ import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
 import { PlaceDetails, PlacePrediction } from '@/core/models/place';
 import { isPlainMap, type JsonMap } from '@/core/models/record';
 import type { AuthService } from '@/core/services/auth-service';
+import type { GeoLocationService } from '@/core/services/geo-location-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
 import type { Http, HttpMethod } from '@/platform/http/port';
-import type { GeoLocationService } from './geo-location-service';
 
 export interface PlacesServiceOptions {
   readonly auth: AuthService;

@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 import { Fragment } from 'react';
+import { vrsProviderLabels } from '@/core/models/vrs-answer-fields';
+import type { VRSApplication, VRSApplicationStatus } from '@/core/models/vrs-application';
 import { useBloc, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { type PageRoute, useNavigator } from '@/ui/navigation';
@@ -7,8 +9,6 @@ import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { vrsProviderLabels } from './vrs-answer-fields';
-import type { VRSApplication, VRSApplicationStatus } from './vrs-application';
 import { VrsApplicationBloc } from './vrs-application-bloc';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
 import styles from './vrs-screens.module.css';

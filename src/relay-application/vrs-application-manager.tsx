@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Logger } from '@/core/logging/logger';
+import type { VRSApplication } from '@/core/models/vrs-application';
 import { useBlocListener } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { useOverlay } from '@/ui/overlay/overlay';
@@ -8,7 +9,6 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import type { VRSApplication } from './vrs-application';
 import { VrsApplicationBloc } from './vrs-application-bloc';
 import { VrsApplicationDetailsView } from './vrs-application-details-route';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';

@@ -2,13 +2,13 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { Level, Logger } from '@/core/logging/logger';
+import { sampleApplication, sampleDraft } from '@/core/models/testing/vrs-samples';
 import { usaStates } from '@/core/models/usa-state';
+import { VRSInProgressApplication, type VRSScreen } from '@/core/models/vrs-in-progress-application';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import { MemoryPreferences } from '@/platform/preferences/memory';
-import { sampleApplication, sampleDraft } from './testing/vrs-samples';
-import { VRSInProgressApplication, type VRSScreen } from './vrs-in-progress-application';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 
 const logs = recordedLogs();

@@ -1,15 +1,15 @@
 import { ChangeNotifier } from '@/core/bloc';
 import { Logger } from '@/core/logging/logger';
 import { type USAState, usaStates } from '@/core/models/usa-state';
+import type { VRSProvider } from '@/core/models/vrs-answer-fields';
+import type { VRSApplication } from '@/core/models/vrs-application';
+import { VRSInProgressApplication, VRSScreen } from '@/core/models/vrs-in-progress-application';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PhoneNumberService } from '@/core/services/phone-number-service';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { FormKey } from './form-key';
-import type { VRSProvider } from './vrs-answer-fields';
-import type { VRSApplication } from './vrs-application';
 import { memberDraft } from './vrs-draft';
-import { VRSInProgressApplication, VRSScreen } from './vrs-in-progress-application';
 
 /** The wizard's screens in three steps, in order. */
 const stepGroups: readonly (readonly VRSScreen[])[] = [

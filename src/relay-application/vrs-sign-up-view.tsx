@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import type { VRSScreen } from '@/core/models/vrs-in-progress-application';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { HelpView } from '@/more/help-route';
 import { deviceType } from '@/platform/screen/port';
@@ -18,7 +19,6 @@ import { PhoneNumbersBloc } from './phone-numbers-bloc';
 import { VrsApplicationBloc, VrsApplicationEvent, type VrsApplicationState } from './vrs-application-bloc';
 import { VrsApplicationDetailsView } from './vrs-application-details-route';
 import { VRSVPIdentityForm } from './vrs-identity-form';
-import type { VRSScreen } from './vrs-in-progress-application';
 import { VRSNameAddressForm } from './vrs-name-address-form';
 import { VRSReview } from './vrs-review';
 import { VrsSignUpCompleteView } from './vrs-sign-up-complete-route';

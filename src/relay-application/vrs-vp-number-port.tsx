@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { VRSProvider, vrsProviderLabels } from '@/core/models/vrs-answer-fields';
 import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
@@ -15,7 +16,6 @@ import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { PhoneNumbersBloc } from './phone-numbers-bloc';
-import { VRSProvider, vrsProviderLabels } from './vrs-answer-fields';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 import { areaCodeFormatter } from './vrs-text-formatters';
 import styles from './vrs-wizard.module.css';

@@ -1,4 +1,4 @@
-import { type EnumValue, enumeration, f, record } from '@/core/models/record';
+import { type EnumValue, enumeration, f, record } from './record';
 import { allOptional, localIsoText, vrsAnswerFields } from './vrs-answer-fields';
 import type { VRSInProgressApplication } from './vrs-in-progress-application';
 

@@ -1,4 +1,4 @@
-import { type EnumValue, enumeration, f, record } from '@/core/models/record';
+import { type EnumValue, enumeration, f, record } from './record';
 import { localDateTimeCodec, vrsAnswerFields } from './vrs-answer-fields';
 
 /** The wizard's screens in the order they are shown, each stored under its own name. */

@@ -1,4 +1,4 @@
-import type { GeoLocation } from '@/core/models/geocode';
+import type { GeoLocation } from '../models/geocode';
 
 const EARTH_RADIUS_KM = 6371;
 /** How far the device may move before the place stored for it is looked up again. */

@@ -1,5 +1,5 @@
-import { VRSApplication } from '@/relay-application/vrs-application';
-import { VRSInProgressApplication } from '@/relay-application/vrs-in-progress-application';
+import { VRSApplication } from '../vrs-application';
+import { VRSInProgressApplication } from '../vrs-in-progress-application';
 
 /** A stored application of a member who ports a number; `changes` alter it. */
 export function sampleApplication(changes: Partial<ConstructorParameters<typeof VRSApplication>[0]> = {}) {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { type Codec, type EnumValue, enumeration, type Field, type Fields, f } from '@/core/models/record';
-import { formatDateTimeText } from '@/core/utils/date-time-text';
-import { parseIsoDate } from '@/core/utils/parse-iso-date';
+import { formatDateTimeText } from '../utils/date-time-text';
+import { parseIsoDate } from '../utils/parse-iso-date';
+import { type Codec, type EnumValue, enumeration, type Field, type Fields, f } from './record';
 
 /** The relay provider that holds the number a member ports. */
 export const VRSProvider = enumeration('VRSProvider', { convo: 'convo', sorenson: 'sorenson', zp: 'zp' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoLocation } from '@/core/models/geocode';
+import { GeoLocation } from '../models/geocode';
 import { GeoLocationService } from './geo-location-service';
 
 const service = new GeoLocationService();
