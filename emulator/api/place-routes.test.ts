@@ -4,8 +4,8 @@ import { GeoLocation } from '@/core/models/geocode';
 import { GeoLocationService } from '@/core/services/geo-location-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryPreferences } from '@/platform/preferences/memory';
-import { BandwidthService } from '@/relay-application/bandwidth-service';
-import { PlacesService } from '@/relay-application/places-service';
+import { BandwidthService } from '@/relay-application/lookups/bandwidth-service';
+import { PlacesService } from '@/relay-application/lookups/places-service';
 import { TestEmulator } from '../test-emulator';
 import { settled, signedInMember } from '../test-member';
 

@@ -9,7 +9,7 @@ import { BookmarkedArticlesView } from '@/hub/bookmarks/bookmarked-articles-rout
 import { BookmarkedEventsView } from '@/hub/bookmarks/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
 import { UserProfileView } from '@/profiles/user-profile-route';
-import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-route';
+import { VrsSignUpInfoView } from '@/relay-application/info/vrs-sign-up-info-route';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';

@@ -12,9 +12,9 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { VRSSignUpViewModel, type VRSSignUpViewModelOptions } from './sign-up/vrs-sign-up-view-model';
 import { VrsApplicationBloc, type VrsApplicationState } from './vrs-application-bloc';
 import { VrsApplicationManager } from './vrs-application-manager';
-import { VRSSignUpViewModel, type VRSSignUpViewModelOptions } from './vrs-sign-up-view-model';
 
 /** A holder whose states the test sets. */
 class ScriptedVrsApplication {

@@ -9,11 +9,11 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { VrsApplicationDetailsView } from './details/vrs-application-details-route';
+import { VrsSignUpView } from './sign-up/vrs-sign-up-route';
 import { VrsApplicationBloc } from './vrs-application-bloc';
-import { VrsApplicationDetailsView } from './vrs-application-details-route';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
 import styles from './vrs-application-manager.module.css';
-import { VrsSignUpView } from './vrs-sign-up-route';
 
 const log = new Logger('VrsApplicationManager');
 const belowTop = 50;

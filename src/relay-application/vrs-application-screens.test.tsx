@@ -5,9 +5,9 @@ import { settle } from '@/app/testing/settle';
 import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { sampleApplication } from '@/core/models/testing/vrs-samples';
 import type { VRSApplicationStatus } from '@/core/models/vrs-application';
-import { VrsApplicationDetailsView } from './vrs-application-details-route';
-import { VrsSignUpInfoView } from './vrs-sign-up-info-route';
-import { VrsSignUpView } from './vrs-sign-up-route';
+import { VrsApplicationDetailsView } from './details/vrs-application-details-route';
+import { VrsSignUpInfoView } from './info/vrs-sign-up-info-route';
+import { VrsSignUpView } from './sign-up/vrs-sign-up-route';
 
 beforeAll(() =>
   Promise.all([VrsApplicationDetailsView.preload(), VrsSignUpInfoView.preload(), VrsSignUpView.preload()]),

@@ -24,13 +24,13 @@ const { stubRoute } = vi.hoisted(() => ({
 }));
 
 vi.mock('./connect-tab-view', async () => ({ ConnectTabView: await stubRoute('vrs-screen') }));
-vi.mock('@/relay-application/vrs-sign-up-route', async () => ({
+vi.mock('@/relay-application/sign-up/vrs-sign-up-route', async () => ({
   VrsSignUpView: await stubRoute('/connect/vrs/sign_up'),
 }));
-vi.mock('@/relay-application/vrs-sign-up-info-route', async () => ({
+vi.mock('@/relay-application/info/vrs-sign-up-info-route', async () => ({
   VrsSignUpInfoView: await stubRoute('/connect/vrs/info'),
 }));
-vi.mock('@/relay-application/vrs-application-details-route', async () => ({
+vi.mock('@/relay-application/details/vrs-application-details-route', async () => ({
   VrsApplicationDetailsView: await stubRoute('/connect/vrs/status'),
 }));
 

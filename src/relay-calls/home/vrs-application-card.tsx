@@ -1,9 +1,9 @@
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { VrsApplicationDetailsView } from '@/relay-application/details/vrs-application-details-route';
+import { VrsSignUpInfoView } from '@/relay-application/info/vrs-sign-up-info-route';
+import { VrsSignUpView } from '@/relay-application/sign-up/vrs-sign-up-route';
+import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
-import { VrsApplicationDetailsView } from '@/relay-application/vrs-application-details-route';
-import { VrsSignUpInfoView } from '@/relay-application/vrs-sign-up-info-route';
-import { VrsSignUpView } from '@/relay-application/vrs-sign-up-route';
-import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';

@@ -15,11 +15,11 @@ import { Form, FormController } from '@/ui/widgets/forms/form';
 import { PlatformPicker } from '@/ui/widgets/forms/platform-picker';
 import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
-import { PlacesBloc } from './places-bloc';
-import { PlacesService } from './places-service';
+import { PlacesBloc } from '../lookups/places-bloc';
+import { PlacesService } from '../lookups/places-service';
+import styles from '../vrs-wizard.module.css';
 import { VrsAddressAutocomplete } from './vrs-address-autocomplete';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
-import styles from './vrs-wizard.module.css';
 
 const reminderDelay = 200;
 

@@ -6,8 +6,8 @@ import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicat
 import { OutlinedButton } from '@/ui/widgets/buttons/buttons';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
+import styles from '../vrs-wizard.module.css';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
-import styles from './vrs-wizard.module.css';
 
 /** The documents the member confirms, by the model's answer that records each. */
 export type VrsDocument =

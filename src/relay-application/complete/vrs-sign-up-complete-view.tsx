@@ -3,9 +3,9 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import styles from './vrs-screens.module.css';
-import { useVrsPicture } from './vrs-step-n-view';
-import { UntitledBar } from './vrs-untitled-bar';
+import styles from '../vrs-screens.module.css';
+import { useVrsPicture } from '../vrs-step-n-view';
+import { UntitledBar } from '../vrs-untitled-bar';
 
 /** What "Check Application Status" does, given the completion screen's navigator. */
 export type CompletionAction = (navigator: NavigatorState) => void;

@@ -6,7 +6,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useFormField } from '@/ui/widgets/forms/form';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
-import { PlacesBloc } from './places-bloc';
+import { PlacesBloc } from '../lookups/places-bloc';
 import styles from './vrs-address-autocomplete.module.css';
 
 const log = new Logger('VRSNameAddressForm');

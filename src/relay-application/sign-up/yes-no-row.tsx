@@ -1,6 +1,6 @@
 import { cssColor } from '@/ui/shared/color';
 import { useTheme } from '@/ui/shared/theme-scope';
-import styles from './vrs-wizard.module.css';
+import styles from '../vrs-wizard.module.css';
 
 const darkSlate = 0xff1e252f;
 

@@ -4,11 +4,11 @@ import { assetUrl } from '@/ui/gen/asset-url';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import styles from './vrs-screens.module.css';
-import { VrsSignUpView } from './vrs-sign-up-route';
-import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
-import { useVrsPicture } from './vrs-step-n-view';
-import { UntitledBar } from './vrs-untitled-bar';
+import { VrsSignUpView } from '../sign-up/vrs-sign-up-route';
+import { VRSSignUpViewModel } from '../sign-up/vrs-sign-up-view-model';
+import styles from '../vrs-screens.module.css';
+import { useVrsPicture } from '../vrs-step-n-view';
+import { UntitledBar } from '../vrs-untitled-bar';
 
 /** What applying for the relay service involves, before the wizard. */
 export function VrsSignUpInfoView() {

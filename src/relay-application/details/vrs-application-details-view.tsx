@@ -9,10 +9,10 @@ import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { VrsApplicationBloc } from './vrs-application-bloc';
-import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
-import styles from './vrs-screens.module.css';
-import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
+import { VRSSignUpViewModel } from '../sign-up/vrs-sign-up-view-model';
+import { VrsApplicationBloc } from '../vrs-application-bloc';
+import { VrsApplicationErrorNotification } from '../vrs-application-error-notification';
+import styles from '../vrs-screens.module.css';
 
 export const vrsStatusLabels: Readonly<Record<Exclude<VRSApplicationStatus, 'rejected'>, string>> = {
   submitted: 'Submitted',

@@ -15,10 +15,10 @@ import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { PhoneNumbersBloc } from './phone-numbers-bloc';
+import { PhoneNumbersBloc } from '../lookups/phone-numbers-bloc';
+import styles from '../vrs-wizard.module.css';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 import { areaCodeFormatter } from './vrs-text-formatters';
-import styles from './vrs-wizard.module.css';
 
 const black = 0xff000000;
 

@@ -9,10 +9,10 @@ import { unFocus } from '@/ui/utils/focus-helper';
 import { DatePickerFormField } from '@/ui/widgets/forms/date-picker-form-field';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
+import styles from '../vrs-wizard.module.css';
 import { FCCInfoSheet } from './vrs-document-sheets';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 import { ssnFormatter } from './vrs-text-formatters';
-import styles from './vrs-wizard.module.css';
 import { YesNoRow } from './yes-no-row';
 
 const firstBirthday = new Date(1950, 0, 1);

@@ -5,6 +5,7 @@ import { type BottomSheetRoute, useNavigator } from '@/ui/navigation';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import styles from '../vrs-wizard.module.css';
 import {
   ConsentToDiscloseSheet,
   LetterOfAuthoritySheet,
@@ -12,7 +13,6 @@ import {
   type VrsDocument,
 } from './vrs-document-sheets';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
-import styles from './vrs-wizard.module.css';
 
 const green = 0xff34c759;
 const neutral = 0xff9e9e9e;

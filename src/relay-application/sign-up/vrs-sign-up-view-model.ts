@@ -8,8 +8,8 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PhoneNumberService } from '@/core/services/phone-number-service';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
+import { memberDraft } from '../vrs-draft';
 import { FormKey } from './form-key';
-import { memberDraft } from './vrs-draft';
 
 /** The wizard's screens in three steps, in order. */
 const stepGroups: readonly (readonly VRSScreen[])[] = [

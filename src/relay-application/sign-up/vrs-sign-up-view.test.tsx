@@ -7,8 +7,8 @@ import { sampleApplication } from '@/core/models/testing/vrs-samples';
 import { usaStates } from '@/core/models/usa-state';
 import { VRSInProgressApplication } from '@/core/models/vrs-in-progress-application';
 import { PageRoute } from '@/ui/navigation';
-import { VrsApplicationDetailsView } from './vrs-application-details-route';
-import { VrsSignUpCompleteView } from './vrs-sign-up-complete-route';
+import { VrsSignUpCompleteView } from '../complete/vrs-sign-up-complete-route';
+import { VrsApplicationDetailsView } from '../details/vrs-application-details-route';
 import { VrsSignUpView } from './vrs-sign-up-view';
 import type { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 
