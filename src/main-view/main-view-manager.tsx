@@ -3,13 +3,13 @@ import { PushNotificationsManager } from '@/activity/push-notifications-manager'
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
+import { ChatsBloc } from '@/community/chats-bloc';
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { Logger } from '@/core/logging/logger';
 import type { User } from '@/core/models/user';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
-import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { AppVersionManager } from '@/features/app-version-manager';
 import { FeaturesBloc } from '@/features/features-bloc';

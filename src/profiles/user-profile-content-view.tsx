@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
+import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
 import { appConfig } from '@/core/config/app-config';
 import { reactionImageUrl } from '@/core/constants/olvo-emoji';
 import { Logger } from '@/core/logging/logger';
 import type { User } from '@/core/models/user';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { openChatWithUser } from '@/current-user/open-chat-with-user';
-import { BlockUserAlertDialog } from '@/feed/block-user-alert-dialog';
 import { ZidPost } from '@/feed/post/zid-post';
-import { UnfollowUserAlertDialog } from '@/feed/unfollow-user-alert-dialog';
 import { ShareBloc } from '@/share/share-bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';

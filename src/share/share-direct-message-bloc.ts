@@ -1,4 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import { compareUsers, offeredUsers } from '@/community/compare-users';
+import { searchMessageableUsers } from '@/community/search-messageable-users';
 import { Bloc, debounceTime } from '@/core/bloc';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { BlockedRepository } from '@/core/repositories/blocked-repository';
@@ -9,8 +11,6 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
-import { compareUsers, offeredUsers } from './compare-users';
-import { searchMessageableUsers } from './search-messageable-users';
 import type {
   ShareDirectMessageEvent,
   ShareDirectMessageState,

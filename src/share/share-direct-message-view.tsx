@@ -1,4 +1,5 @@
 import { type CSSProperties, useState } from 'react';
+import { displayName } from '@/community/compare-users';
 import type { SharedContent } from '@/core/models/shared-content';
 import type { User } from '@/core/models/user';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
@@ -22,7 +23,6 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { infoSnackBar } from '@/ui/widgets/snack-bars';
-import { displayName } from './compare-users';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
 import styles from './share-direct-message-view.module.css';
 import { unFocusOnTapOutside } from './tap-outside';

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
+import { ChatsBloc, ChatsEvent } from '@/community/chats-bloc';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type { Chat } from '@/core/models/chat';
 import { LocalStorageService } from '@/core/services/local-storage-service';
-import { ChatsBloc, ChatsEvent } from '@/current-user/chats-bloc';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';

@@ -1,4 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import { compareUsers, offeredUsers } from '@/community/compare-users';
+import { searchMessageableUsers } from '@/community/search-messageable-users';
 import { Bloc, debounceTime } from '@/core/bloc';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
@@ -9,8 +11,6 @@ import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { RngService } from '@/core/services/rng-service';
-import { compareUsers, offeredUsers } from '@/share/compare-users';
-import { searchMessageableUsers } from '@/share/search-messageable-users';
 import type { UploadChatMessageService } from '../upload/upload-chat-message-service';
 import type { CreateChatEvent, CreateChatState, CreateChatStateType } from './create-chat-state';
 

@@ -5,12 +5,12 @@ import { Locator, memoryPlatform } from '@/app/testing/composition';
 import { member, post } from '@/app/testing/post-card-fixture';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { signedInBackend } from '@/app/testing/repository-backend';
+import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
+import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
 import type { User } from '@/core/models/user';
 import { AuthService } from '@/core/services/auth-service';
 import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { BlockUserAlertDialog } from '../block-user-alert-dialog';
-import { UnfollowUserAlertDialog } from '../unfollow-user-alert-dialog';
 import { PostActionsSheetResponse, showPostActionsSheet } from './post-actions-sheet';
 
 let navigator: NavigatorState;

@@ -1,8 +1,8 @@
+import { ChatsBloc, ChatsEvent } from '@/community/chats-bloc';
 import { Chat } from '@/core/models/chat';
 import type { Post } from '@/core/models/post';
 import { type FamilyValue, f, family } from '@/core/models/record';
 import { ChatPreviews } from '@/current-user/chat-previews';
-import { ChatsBloc, ChatsEvent } from '@/current-user/chats-bloc';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';

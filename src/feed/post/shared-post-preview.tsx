@@ -1,4 +1,5 @@
 import { type CSSProperties, useRef, useState } from 'react';
+import { displayName } from '@/community/display-name';
 import { AttachmentImageDetails } from '@/core/models/attachment';
 import type { Post } from '@/core/models/post';
 import { type EnumValue, enumeration } from '@/core/models/record';
@@ -11,7 +12,6 @@ import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import { calculatePostAttachmentsHeight } from '../attachment-sizing';
-import { displayName } from '../display-name';
 import { AttachmentGalleryVideo } from './attachment-gallery-video';
 import { postDateText } from './post-date';
 import styles from './shared-post-preview.module.css';

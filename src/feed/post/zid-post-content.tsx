@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { PostCommentsView } from '@/comments/post-comments-route';
 import { ReactionPostDetailsView } from '@/comments/reaction-post-details-route';
+import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
+import { displayName } from '@/community/display-name';
+import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
 import { type OlvoEmoji, olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger } from '@/core/logging/logger';
 import type { Post } from '@/core/models/post';
@@ -28,12 +31,9 @@ import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-she
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { attachmentWithBiggestHeight, calculatePostAttachmentsHeight } from '../attachment-sizing';
-import { BlockUserAlertDialog } from '../block-user-alert-dialog';
 import { CreatePostView } from '../composer/create-post-route';
 import { EditPostView } from '../composer/edit-post-route';
-import { displayName } from '../display-name';
 import { PostIcons } from '../post-icons';
-import { UnfollowUserAlertDialog } from '../unfollow-user-alert-dialog';
 import { AttachmentGallery } from './attachment-gallery';
 import { showConfirmDeletePostDialog } from './confirm-delete-post-dialog';
 import { PageController } from './page-controller';

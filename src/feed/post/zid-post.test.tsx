@@ -5,8 +5,8 @@ import { article, image, link, member, post, reaction } from '@/app/testing/post
 import { FakeBloc, renderPostCard, shown } from '@/app/testing/post-card-harness';
 import { PostCommentsView } from '@/comments/post-comments-route';
 import { ReactionPostDetailsView } from '@/comments/reaction-post-details-route';
+import { ChatsBloc, type ChatsState } from '@/community/chats-bloc';
 import type { Post } from '@/core/models/post';
-import { ChatsBloc, type ChatsState } from '@/current-user/chats-bloc';
 import { CurrentUserBloc, CurrentUserState } from '@/current-user/current-user-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import { ShareDirectMessageView } from '@/share/share-direct-message-route';

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
+import { ChatsBloc, ChatsEvent } from '@/community/chats-bloc';
 import type { Article } from '@/core/models/article';
 import { ChatPreviews } from '@/current-user/chat-previews';
-import { ChatsBloc, ChatsEvent } from '@/current-user/chats-bloc';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
