@@ -1,9 +1,5 @@
 import type { User } from '@/core/models/user';
-
-/** The name a member goes by: their name, else their user name. */
-export function displayName(user: User): string {
-  return user.name ?? user.username;
-}
+import { displayName } from './display-name';
 
 /** By display name, character code by character code: capitals first, no locale rules. */
 export function compareUsers(a: User, b: User): number {

@@ -1,5 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import { compareUsers, offeredUsers } from '@/community/compare-users';
+import { offeredUsers } from '@/community/compare-users';
+import { recentFollowing, withoutPick, withPick } from '@/community/member-picker';
 import { searchMessageableUsers } from '@/community/search-messageable-users';
 import { Bloc, debounceTime } from '@/core/bloc';
 import type { Chat } from '@/core/models/chat';
@@ -79,8 +80,7 @@ export class CreateChatBloc extends Bloc<CreateChatEvent, CreateChatState> {
       async (_, emit) => {
         emit(next('loadingRecentFollowing'));
         try {
-          const following = await followers.getRecentFollowing(memberId());
-          emit(next('recentFollowingLoaded', { users: [...following].sort(compareUsers) }));
+          emit(next('recentFollowingLoaded', { users: await recentFollowing(followers, memberId()) }));
           analytics.logEvent('chats_recent_following_loaded');
         } catch (error) {
           this.log.shout('Error loading users', error);
@@ -103,15 +103,14 @@ export class CreateChatBloc extends Bloc<CreateChatEvent, CreateChatState> {
     });
 
     this.on('selectUser', async ({ user }, emit) => {
-      const { selectedUsers } = this.state;
-      if (selectedUsers.some((picked) => picked.equals(user))) return;
-      const picked = [...selectedUsers, user];
+      const picked = withPick(this.state.selectedUsers, user);
+      if (picked === null) return;
       emit(next('selectedUser', { selectedUsers: picked }));
       await lookUp(this.state.selectedUsers, emit);
     });
 
     this.on('unSelectUser', async ({ user }, emit) => {
-      const picked = this.state.selectedUsers.filter(({ id }) => id !== user.id);
+      const picked = withoutPick(this.state.selectedUsers, user);
       emit(next('unselectedUser', { selectedUsers: picked }));
       if (picked.length === 0) return;
       await lookUp(this.state.selectedUsers, emit);

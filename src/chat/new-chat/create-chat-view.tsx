@@ -1,13 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { displayName } from '@/community/compare-users';
+import { displayName } from '@/community/display-name';
+import { isPicked, useMemberPickerServices } from '@/community/member-picker';
 import type { User } from '@/core/models/user';
-import { BlockedRepository } from '@/core/repositories/blocked-repository';
-import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
-import { AnalyticsService } from '@/core/services/analytics-service';
-import { AuthService } from '@/core/services/auth-service';
-import { RngService } from '@/core/services/rng-service';
 import { unFocusOnTapOutside } from '@/share/tap-outside';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -44,16 +38,7 @@ const CHIPS_SCROLL_MS = 200;
 
 /** The new-chat screen, with its state holder made on first use and asked at once for the recent follows. */
 export function CreateChatView() {
-  const services = {
-    users: useService(UsersRepository),
-    auth: useService(AuthService),
-    chats: useService(ChatsRepository),
-    followers: useService(FollowersRepository),
-    analytics: useService(AnalyticsService),
-    blocked: useService(BlockedRepository),
-    rng: useService(RngService),
-    upload: useService(UploadChatMessageService),
-  };
+  const services = { ...useMemberPickerServices(), upload: useService(UploadChatMessageService) };
   return (
     <BlocProvider
       type={CreateChatBloc}
@@ -278,7 +263,7 @@ function Users({
   return (
     <ul className={styles.users}>
       {users.map((user) => {
-        const picked = selectedUsers.some((pick) => pick.equals(user));
+        const picked = isPicked(selectedUsers, user);
         return (
           <li key={user.id}>
             <OlvoCheckboxListTile
