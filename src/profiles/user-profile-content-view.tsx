@@ -34,7 +34,8 @@ import { UserProfileBloc } from './user-profile-bloc';
 import { UserProfileHeader, type UserProfileHeaderActions } from './user-profile-header';
 import type { UserProfileState } from './user-profile-state';
 import { profileFetch, type UserProfileTarget } from './user-profile-target';
-import { UsersFollowerInfoView, type UsersFollowerInfoViewTab } from './users-follower-info-route';
+import type { UsersFollowerInfoViewTab } from './users-follower-info-params';
+import { UsersFollowerInfoView } from './users-follower-info-route';
 
 /** The CSS padding of each block: the header, the "Recent Activity" title and the posts. */
 export interface UserProfileInsets {

@@ -13,7 +13,8 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { followButtonColors } from './follower-list-tile';
-import { UsersFollowerInfoView, type UsersFollowerInfoViewTab } from './users-follower-info-route';
+import type { UsersFollowerInfoViewTab } from './users-follower-info-params';
+import { UsersFollowerInfoView } from './users-follower-info-route';
 import { UsersFollowerInfoView as Screen } from './users-follower-info-view';
 
 const T0 = new Date('2024-05-01T10:00:00Z');

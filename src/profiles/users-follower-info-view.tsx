@@ -25,7 +25,7 @@ import { FOLLOW_LIST_PAGE, type FollowListServices } from './follow-list-bloc';
 import type { FollowListState } from './follow-list-state';
 import { FollowerListTile } from './follower-list-tile';
 import styles from './users-follower-info.module.css';
-import type { UsersFollowerInfoViewParams, UsersFollowerInfoViewTab } from './users-follower-info-route';
+import type { UsersFollowerInfoViewParams, UsersFollowerInfoViewTab } from './users-follower-info-params';
 import { UsersFollowersBloc } from './users-followers-bloc';
 import { UsersFollowingBloc } from './users-following-bloc';
 
