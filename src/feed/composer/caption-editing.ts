@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { SearchUsersBloc } from '@/comments/search-users-bloc';
+import { SearchUsersBloc } from '@/comments/search-users/search-users-bloc';
 import type { UserSearchHit } from '@/core/models/user-search-result';
 import { useBloc } from '@/ui/bloc';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { SearchUsersOverlayView } from '@/comments/search-users-overlay-view';
+import { SearchUsersOverlayView } from '@/comments/search-users/search-users-overlay-view';
 import { Icon } from '@/ui/widgets/icon';
 import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';

@@ -1,4 +1,4 @@
-import { SearchUsersBlocProvider } from '@/comments/search-users-bloc-provider';
+import { SearchUsersBlocProvider } from '@/comments/search-users/search-users-bloc-provider';
 import type { SharedContent } from '@/core/models/shared-content';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { deviceType } from '@/platform/screen/port';

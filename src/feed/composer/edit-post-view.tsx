@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { useEffect } from 'react';
-import { SearchUsersBlocProvider } from '@/comments/search-users-bloc-provider';
+import { SearchUsersBlocProvider } from '@/comments/search-users/search-users-bloc-provider';
 import type { Post } from '@/core/models/post';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';

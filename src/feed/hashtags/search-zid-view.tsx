@@ -1,7 +1,7 @@
 import { type CSSProperties, type UIEvent, useEffect, useRef, useState } from 'react';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
-import { SearchUsersBloc } from '@/comments/search-users-bloc';
-import { SearchUsersView } from '@/comments/search-users-view';
+import { SearchUsersBloc } from '@/comments/search-users/search-users-bloc';
+import { SearchUsersView } from '@/comments/search-users/search-users-view';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { PostCommentsView } from '@/comments/post-comments-route';
-import { ReactionPostDetailsView } from '@/comments/reaction-post-details-route';
+import { ReactionPostDetailsView } from '@/comments/reactions/reaction-post-details-route';
+import { PostCommentsView } from '@/comments/thread/post-comments-route';
 import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
 import { displayName } from '@/community/display-name';
 import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';

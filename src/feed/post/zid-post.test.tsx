@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { article, image, link, member, post, reaction } from '@/app/testing/post-card-fixture';
 import { FakeBloc, renderPostCard, shown } from '@/app/testing/post-card-harness';
-import { PostCommentsView } from '@/comments/post-comments-route';
-import { ReactionPostDetailsView } from '@/comments/reaction-post-details-route';
+import { ReactionPostDetailsView } from '@/comments/reactions/reaction-post-details-route';
+import { PostCommentsView } from '@/comments/thread/post-comments-route';
 import { ChatsBloc, type ChatsState } from '@/community/chats-bloc';
 import type { Post } from '@/core/models/post';
 import { CurrentUserBloc, CurrentUserState } from '@/current-user/current-user-bloc';
@@ -21,8 +21,8 @@ import { ZidPostContent } from './zid-post-content';
 
 // The screens the card opens belong to other features; only their routes are checked here.
 vi.mock('@/share/share-direct-message-view', () => ({ ShareDirectMessageView: () => null }));
-vi.mock('@/comments/reaction-post-details-view', () => ({ ReactionPostDetailsView: () => null }));
-vi.mock('@/comments/post-comments-view', () => ({ PostCommentsView: () => null }));
+vi.mock('@/comments/reactions/reaction-post-details-view', () => ({ ReactionPostDetailsView: () => null }));
+vi.mock('@/comments/thread/post-comments-view', () => ({ PostCommentsView: () => null }));
 vi.mock('../composer/create-post-view', () => ({ CreatePostView: () => null }));
 vi.mock('../composer/edit-post-view', () => ({ EditPostView: () => null }));
 

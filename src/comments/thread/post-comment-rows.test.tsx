@@ -10,12 +10,12 @@ import type { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
 import { User } from '@/core/models/user';
 import { useBlocState } from '@/ui/bloc';
+import { ReactionCommentDetailsView } from '../reactions/reaction-comment-details-route';
 import { PostCommentListTile } from './post-comment-list-tile';
 import { type CommentThread, PostCommentsBloc, PostCommentsState } from './post-comments-bloc';
-import { ReactionCommentDetailsView } from './reaction-comment-details-route';
 
 // Who liked a comment is its own screen; a stand-in shows its route's name.
-vi.mock('./reaction-comment-details-view', () => ({
+vi.mock('../reactions/reaction-comment-details-view', () => ({
   ReactionCommentDetailsView: () => '/zid/comment/reaction/details',
 }));
 

@@ -9,10 +9,10 @@ import { UserSearchHit } from '@/core/models/user-search-result';
 import { blobFile } from '@/platform/local-file';
 import { fakePng } from '@/platform/media/fake-images';
 import { PageRoute } from '@/ui/navigation/page-route';
+import { SearchUsersState } from '../search-users/search-users-bloc';
 import { type CommentThread, PostCommentsState } from './post-comments-bloc';
 import { PostCommentsBody } from './post-comments-content-view';
 import { PostCommentsView } from './post-comments-route';
-import { SearchUsersState } from './search-users-bloc';
 
 beforeAll(async () => {
   await PostCommentsView.preload();

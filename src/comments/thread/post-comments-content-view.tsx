@@ -21,17 +21,17 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { TextMaxLengthIndicator } from '@/ui/widgets/text-max-length-indicator';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { CommentTexts } from '../comment-texts';
+import { SearchUsersBlocProvider } from '../search-users/search-users-bloc-provider';
+import { SearchUsersOverlayView } from '../search-users/search-users-overlay-view';
+import { UploadCommentService } from '../upload-comment-service';
 import { CommentComposerCard, useCommentComposer } from './comment-composer';
 import { COMMENT_MAX_LENGTH } from './comment-input-controls';
 import { CommentSwipeCloseScope } from './comment-swipe-row';
-import { CommentTexts } from './comment-texts';
 import { PostCommentCaptionListTile } from './post-comment-caption-list-tile';
 import { PostCommentListTile, type ReplyCallback } from './post-comment-list-tile';
 import { type CommentThread, PostCommentsBloc, type PostCommentsState } from './post-comments-bloc';
 import styles from './post-comments-view.module.css';
-import { SearchUsersBlocProvider } from './search-users-bloc-provider';
-import { SearchUsersOverlayView } from './search-users-overlay-view';
-import { UploadCommentService } from './upload-comment-service';
 
 /** The thread list's inset: none on phones; on wider screens a share of the width at the sides. */
 export interface CommentsInset {

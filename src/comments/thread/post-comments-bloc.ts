@@ -24,7 +24,7 @@ import {
   CommentUploadException,
   type PendingReplies,
   type UploadCommentService,
-} from './upload-comment-service';
+} from '../upload-comment-service';
 
 /** A top-level comment followed by the replies loaded or being sent for it. */
 export type CommentThread = readonly PostComment[];

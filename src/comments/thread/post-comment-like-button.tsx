@@ -4,9 +4,9 @@ import { useNavigator } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { CommentTexts } from './comment-texts';
+import { CommentTexts } from '../comment-texts';
+import { ReactionCommentDetailsView } from '../reactions/reaction-comment-details-route';
 import styles from './post-comments.module.css';
-import { ReactionCommentDetailsView } from './reaction-comment-details-route';
 
 /**
  * The heart of a comment and its like count, which opens who liked it. A comment still being sent

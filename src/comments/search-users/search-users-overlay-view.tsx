@@ -2,7 +2,7 @@ import type { UserSearchHit } from '@/core/models/user-search-result';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { CommentTexts } from './comment-texts';
+import { CommentTexts } from '../comment-texts';
 import styles from './search-users.module.css';
 import { SearchUsersBloc } from './search-users-bloc';
 import { UserSearchResultListTile } from './user-search-result-list-tile';

@@ -28,11 +28,11 @@ import { MediaInfoPreview } from '@/ui/widgets/media/media-info-preview';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
 import { useMounted } from '@/ui/widgets/use-mounted';
+import { CommentTexts } from '../comment-texts';
+import { SearchUsersBloc, SearchUsersEvent } from '../search-users/search-users-bloc';
 import styles from './comment-composer.module.css';
 import { CommentInputControls } from './comment-input-controls';
-import { CommentTexts } from './comment-texts';
 import { PostCommentsBloc } from './post-comments-bloc';
-import { SearchUsersBloc, SearchUsersEvent } from './search-users-bloc';
 
 const log = new Logger('CommentComposer');
 

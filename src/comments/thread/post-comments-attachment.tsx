@@ -10,7 +10,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
-import { CommentTexts } from './comment-texts';
+import { CommentTexts } from '../comment-texts';
 import styles from './post-comments.module.css';
 
 /** A file still on the device, known by the path a pending attachment carries; only shown. */
