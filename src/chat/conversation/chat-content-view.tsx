@@ -19,7 +19,7 @@ import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { OutgoingCallView } from '@/video-calls/outgoing-call-route';
+import { OutgoingCallView } from '@/video-calls/outgoing-call/outgoing-call-route';
 import { ChatTitle } from '../chat-title';
 import styles from '../chat-view.module.css';
 import { ChatSettingsView } from '../settings/chat-settings-route';

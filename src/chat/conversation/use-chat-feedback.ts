@@ -7,7 +7,7 @@ import { useSnackBars } from '@/ui/overlay';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { ActiveCallView } from '@/video-calls/active-call-route';
+import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
 import { ChatBloc } from './chat-bloc';
 
 /** A failed join is tried again after each of these waits, then given up. */

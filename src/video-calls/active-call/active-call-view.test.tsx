@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { renderNavigator, videoCallPlatform } from '@/app/testing/video-call-harness';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AppLifecycleState } from '@/platform/screen/port';
+import { CallService } from '../call-service';
 import { ActiveCallView } from './active-call-route';
-import { CallService } from './call-service';
 
 // The room's screen is fetched once, before the clock is faked.
 beforeAll(() => ActiveCallView.preload());

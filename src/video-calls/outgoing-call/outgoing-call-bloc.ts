@@ -7,7 +7,7 @@ import {
 } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
 import type { PermissionService } from '@/core/services/permission-service';
-import type { TwilioService } from './twilio-service';
+import type { TwilioService } from '../twilio-service';
 
 export type OutgoingCallEvent =
   | { readonly type: 'startNewChatRoom'; readonly chat: Chat }

@@ -20,14 +20,14 @@ import { DraggableResizable } from '@/ui/widgets/animation/draggable-resizable';
 import { VideoPermissionsDeniedDialog } from '@/ui/widgets/dialogs/video-permissions-denied-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, infoSnackBar } from '@/ui/widgets/snack-bars';
+import { CallService } from '../call-service';
+import { VideoCallDevice } from '../video-call-device';
 import { ActiveCallButtonBar } from './active-call-button-bar';
 import styles from './active-call-view.module.css';
 import { ActiveCallViewModel } from './active-call-view-model';
-import { CallService } from './call-service';
 import { participantRows } from './participant-grid';
 import { ParticipantTile } from './participant-tile';
 import type { TwilioRoomEvent } from './twilio-room-event';
-import { VideoCallDevice } from './video-call-device';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {

@@ -7,6 +7,8 @@ import { systemClock } from '@/platform/clock/system';
 import { MemoryDeviceInfo } from '@/platform/device-info/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import type { PermissionStatus } from '@/platform/permissions/port';
+import { groupChat, member, startedRoom } from '../testing/call-fixtures';
+import { TwilioService } from '../twilio-service';
 import {
   OutgoingCallBloc,
   OutgoingCallEvent,
@@ -14,8 +16,6 @@ import {
   outgoingCallEventText,
   outgoingCallStateText,
 } from './outgoing-call-bloc';
-import { groupChat, member, startedRoom } from './testing/call-fixtures';
-import { TwilioService } from './twilio-service';
 
 let logs: LogRecord[];
 let logging: { unsubscribe(): void };

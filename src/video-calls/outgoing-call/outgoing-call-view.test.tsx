@@ -6,11 +6,11 @@ import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { BlocProvider } from '@/ui/bloc';
 import { PageRoute } from '@/ui/navigation/page-route';
+import { groupChat, member, startedRoom } from '../testing/call-fixtures';
+import { TwilioService } from '../twilio-service';
 import { OutgoingCallBloc, OutgoingCallEvent } from './outgoing-call-bloc';
 import { OutgoingCallView } from './outgoing-call-route';
 import { OutgoingCallView as OutgoingCallScreen } from './outgoing-call-view';
-import { groupChat, member, startedRoom } from './testing/call-fixtures';
-import { TwilioService } from './twilio-service';
 
 // The screen is fetched once, before the clock is faked.
 beforeAll(() => OutgoingCallView.preload());

@@ -20,11 +20,11 @@ import { CameraPreviewWidget } from '@/ui/widgets/camera-preview';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { ActiveCallView } from './active-call-route';
+import { ActiveCallView } from '../active-call/active-call-route';
+import { TwilioService } from '../twilio-service';
+import { VideoCallDevice } from '../video-call-device';
 import { OutgoingCallBloc, OutgoingCallEvent } from './outgoing-call-bloc';
 import styles from './outgoing-call-view.module.css';
-import { TwilioService } from './twilio-service';
-import { VideoCallDevice } from './video-call-device';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
