@@ -10,7 +10,7 @@ import { ActivityView } from './activity-route';
 vi.mock('@/feed/post-details/post-details-route', () =>
   import('./testing/route-stubs').then((m) => m.postDetailsRouteStub),
 );
-vi.mock('@/profiles/user-profile-route', () =>
+vi.mock('@/profiles/profile/user-profile-route', () =>
   import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
 );
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import type { Activity } from '@/core/models/activity';
 import { DeviceService } from '@/core/services/device-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { UserProfileView } from '@/profiles/user-profile-route';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRoute } from '@/ui/navigation';

@@ -14,7 +14,7 @@ import { PushNotificationsManager } from './push-notifications-manager';
 vi.mock('@/feed/post-details/post-details-route', () =>
   import('./testing/route-stubs').then((m) => m.postDetailsRouteStub),
 );
-vi.mock('@/profiles/user-profile-route', () =>
+vi.mock('@/profiles/profile/user-profile-route', () =>
   import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
 );
 vi.mock('@/chat/conversation/chat-route', async () => {

@@ -2,7 +2,7 @@ import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRe
 import type { Subscription } from 'rxjs';
 import { ChatView } from '@/chat/conversation/chat-route';
 import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { UserProfileView } from '@/profiles/user-profile-route';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { useBlocListener } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import type { Route } from '@/ui/navigation/route';

@@ -7,8 +7,8 @@ import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { ArticleCategoryView } from '@/hub/categories/article-category-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
-import { UserProfileView } from '@/profiles/user-profile-route';
-import type { UserProfileTarget } from '@/profiles/user-profile-view';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import type { UserProfileTarget } from '@/profiles/profile/user-profile-view';
 import type { Route, RouteSettings } from '@/ui/navigation/route';
 
 /**

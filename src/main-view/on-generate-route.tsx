@@ -8,7 +8,7 @@ import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { BookmarkedArticlesView } from '@/hub/bookmarks/bookmarked-articles-route';
 import { BookmarkedEventsView } from '@/hub/bookmarks/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
-import { UserProfileView } from '@/profiles/user-profile-route';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { VrsSignUpInfoView } from '@/relay-application/info/vrs-sign-up-info-route';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';

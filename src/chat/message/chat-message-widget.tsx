@@ -5,7 +5,7 @@ import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { User } from '@/core/models/user';
 import { DeviceService } from '@/core/services/device-service';
-import { UserProfileView } from '@/profiles/user-profile-route';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { useBloc } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';

@@ -1,6 +1,6 @@
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
-import { UserProfileView } from '@/profiles/user-profile-route';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';

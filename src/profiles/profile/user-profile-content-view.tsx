@@ -25,17 +25,17 @@ import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-she
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { EditProfileView } from './edit-profile-route';
+import { EditProfileView } from '../edit-profile/edit-profile-route';
+import type { UsersFollowerInfoViewTab } from '../followers/users-follower-info-params';
+import { UsersFollowerInfoView } from '../followers/users-follower-info-route';
+import { memberName, ProfileTexts, websiteAddress } from '../profile-texts';
 import { ProfileIcons } from './profile-icons';
-import { memberName, ProfileTexts, websiteAddress } from './profile-texts';
 import styles from './user-profile.module.css';
 import { UserProfileActionsSheet, type UserProfileActionsSheetResponse } from './user-profile-actions-sheet';
 import { UserProfileBloc } from './user-profile-bloc';
 import { UserProfileHeader, type UserProfileHeaderActions } from './user-profile-header';
 import type { UserProfileState } from './user-profile-state';
 import { profileFetch, type UserProfileTarget } from './user-profile-target';
-import type { UsersFollowerInfoViewTab } from './users-follower-info-params';
-import { UsersFollowerInfoView } from './users-follower-info-route';
 
 /** The CSS padding of each block: the header, the "Recent Activity" title and the posts. */
 export interface UserProfileInsets {

@@ -13,13 +13,13 @@ import type { ImageService } from '@/core/services/image-service';
 import type { RemoteStorageService } from '@/core/services/remote-storage-service';
 import type { VideoService } from '@/core/services/video-service';
 import type { LocalFile } from '@/platform/local-file';
+import { isBusinessMember } from '../profile-texts';
 import {
   type EditProfileEvent,
   type EditProfileSave,
   EditProfileState,
   type EditProfileStateVariant,
 } from './edit-profile-state';
-import { isBusinessMember } from './profile-texts';
 
 export interface EditProfileServices {
   readonly auth: AuthService;

@@ -16,7 +16,7 @@ import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import { isBusinessMember } from './profile-texts';
+import { isBusinessMember } from '../profile-texts';
 import {
   initialUserProfileState,
   type UserProfileData,

@@ -32,12 +32,12 @@ import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { Switch } from '@/ui/widgets/switch';
+import { isBusinessMember } from '../profile-texts';
 import { businessCategories } from './business-categories';
 import styles from './edit-profile.module.css';
 import { EditProfileBloc } from './edit-profile-bloc';
 import type { EditProfileState } from './edit-profile-state';
 import { ProfilePhotoControl, SignNameVideoControl } from './profile-media-controls';
-import { isBusinessMember } from './profile-texts';
 
 export const EditProfileTexts = { shareMore: 'Share more with Olvo users' } as const;
 

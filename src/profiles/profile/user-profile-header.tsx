@@ -6,7 +6,7 @@ import { FilledButton, OutlinedButton, TextButton } from '@/ui/widgets/buttons/b
 import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { countText, isBusinessMember, organizationAddressLine, ProfileTexts } from './profile-texts';
+import { countText, isBusinessMember, organizationAddressLine, ProfileTexts } from '../profile-texts';
 import styles from './user-profile.module.css';
 import type { UserProfileState } from './user-profile-state';
 
