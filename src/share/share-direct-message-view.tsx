@@ -1,6 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { displayName } from '@/community/display-name';
 import { isPicked, useMemberPickerServices } from '@/community/member-picker';
+import { unFocusOnTapOutside } from '@/community/tap-outside';
 import type { SharedContent } from '@/core/models/shared-content';
 import { ClockService } from '@/core/services/clock-service';
 import { deviceType } from '@/platform/screen/port';
@@ -18,7 +19,6 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { infoSnackBar } from '@/ui/widgets/snack-bars';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
 import styles from './share-direct-message-view.module.css';
-import { unFocusOnTapOutside } from './tap-outside';
 
 const INNER_INSET = 16;
 

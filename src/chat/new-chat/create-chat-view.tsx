@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { displayName } from '@/community/display-name';
 import { isPicked, useMemberPickerServices } from '@/community/member-picker';
+import { unFocusOnTapOutside } from '@/community/tap-outside';
 import type { User } from '@/core/models/user';
-import { unFocusOnTapOutside } from '@/share/tap-outside';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
