@@ -1,3 +1,5 @@
+import { postUploadCollaborators } from '@/comments/comments-services';
+import type { RegisterServices } from '@/core/registry/service-registrar';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -18,3 +20,11 @@ export function feedServices(registry: ServiceRegistry): FeedServices {
     blocked: registry.get(BlockedRepository),
   };
 }
+
+/** The services of Zid that only signed-in members use. */
+export const registerFeedServices: RegisterServices = (registrar) => {
+  registrar.registerLazySingleton(
+    UploadPostService,
+    (l) => new UploadPostService(postUploadCollaborators(l)),
+  );
+};
