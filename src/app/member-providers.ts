@@ -41,13 +41,13 @@ import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
 import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
 import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { connectServices } from '@/relay-calls/connect-services';
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip-service';
 import { ShareBloc } from '@/share/share-bloc';
 import { type DeferredEntry, deferredBloc, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { AppAccountMenuSource } from './account-menu-source';
-import { connectServices } from './connect-services';
 
 /**
  * The app-wide models and state holders that only signed-in screens use, in the order the root
