@@ -5,9 +5,12 @@ import { PostsRepository } from '@/core/repositories/posts-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { deferredBloc, type StateHolders } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
+import { AllZidBloc } from './all-zid-bloc';
 import type { FeedServices } from './feed-bloc';
 import { UploadPostService } from './upload-post-service';
+import { ZidBloc } from './zid-bloc';
 
 /** What both feeds take from the registry. */
 export function feedServices(registry: ServiceRegistry): FeedServices {
@@ -28,3 +31,9 @@ export const registerFeedServices: RegisterServices = (registrar) => {
     (l) => new UploadPostService(postUploadCollaborators(l)),
   );
 };
+
+/** The app-wide state holders of Zid, which only signed-in screens use. */
+export const feedStateHolders: StateHolders = (registry, scheduler) => [
+  deferredBloc(ZidBloc, () => new ZidBloc(feedServices(registry), scheduler)),
+  deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
+];

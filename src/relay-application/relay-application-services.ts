@@ -1,12 +1,19 @@
 import type { RegisterServices } from '@/core/registry/service-registrar';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
+import { LocationService } from '@/core/services/location-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
+import { PhoneNumberService } from '@/core/services/phone-number-service';
+import { deferredBloc, deferredChangeNotifier, type StateHolders } from '@/ui/bloc';
+import { AddressBloc } from './address-bloc';
 import { AddressesRepository } from './addresses-repository';
 import { BandwidthService } from './bandwidth-service';
 import { GeoLocationService } from './geo-location-service';
+import { GeolocationBloc } from './geolocation-bloc';
 import { PlacesService } from './places-service';
+import { VrsApplicationBloc } from './vrs-application-bloc';
 import { VRSApplicationsRepository } from './vrs-applications-repository';
+import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 
 /** The services of the relay-service application that only signed-in members use. */
 export const registerRelayApplicationServices: RegisterServices = (registrar, { platform, scheduler }) => {
@@ -43,3 +50,30 @@ export const registerRelayApplicationServices: RegisterServices = (registrar, { 
     (l) => new AddressesRepository({ db, auth: l.get(AuthService) }),
   );
 };
+
+/** The app-wide state holders of the relay-service application, which only signed-in screens use. */
+export const relayApplicationStateHolders: StateHolders = (registry) => [
+  deferredChangeNotifier(
+    VRSSignUpViewModel,
+    () =>
+      new VRSSignUpViewModel({
+        auth: registry.get(AuthService),
+        localStorage: registry.get(LocalStorageService),
+        phoneNumbers: registry.get(PhoneNumberService),
+      }),
+  ),
+  deferredBloc(
+    VrsApplicationBloc,
+    () =>
+      new VrsApplicationBloc({
+        applications: registry.get(VRSApplicationsRepository),
+        auth: registry.get(AuthService),
+        localStorage: registry.get(LocalStorageService),
+      }),
+  ),
+  deferredBloc(AddressBloc, () => new AddressBloc(registry.get(AddressesRepository))),
+  deferredBloc(
+    GeolocationBloc,
+    () => new GeolocationBloc(registry.get(LocationService), registry.get(PlacesService)),
+  ),
+];

@@ -3,10 +3,15 @@ import type { RegisterServices } from '@/core/registry/service-registrar';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
+import { deferredBloc, deferredChangeNotifier, type StateHolders } from '@/ui/bloc';
 import { CallHistoryRepository } from './call-history-repository';
+import { ConnectBloc } from './connect-bloc';
+import { connectServices } from './connect-services';
+import { ConnectSettingsViewModel } from './connect-settings-view-model';
 import { SipCredentialsRepository } from './sip-credentials-repository';
 import { SipService } from './sip-service';
 
@@ -39,3 +44,13 @@ export const registerRelayCallsServices: RegisterServices = (registrar, { platfo
   );
   registrar.registerLazySingleton(SipCredentialsRepository, () => new SipCredentialsRepository(db));
 };
+
+/** The app-wide state holders of relay calls, which only signed-in screens use. */
+export const relayCallsStateHolders: StateHolders = (registry) => [
+  deferredChangeNotifier(SipService, () => registry.get(SipService)),
+  deferredChangeNotifier(
+    ConnectSettingsViewModel,
+    () => new ConnectSettingsViewModel(registry.get(LocalStorageService)),
+  ),
+  deferredBloc(ConnectBloc, () => new ConnectBloc(connectServices(registry))),
+];

@@ -1,0 +1,18 @@
+import { ChatsRepository } from '@/core/repositories/chats-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AuthService } from '@/core/services/auth-service';
+import { deferredBloc, type StateHolders } from '@/ui/bloc';
+import { ChatsBloc } from './chats-bloc';
+import { CurrentUserBloc } from './current-user-bloc';
+
+/** The app-wide state holders of the signed-in member, which only signed-in screens use. */
+export const currentUserStateHolders: StateHolders = (registry, scheduler) => [
+  deferredBloc(
+    CurrentUserBloc,
+    () => new CurrentUserBloc(registry.get(UsersRepository), registry.get(AuthService)),
+  ),
+  deferredBloc(
+    ChatsBloc,
+    () => new ChatsBloc({ chats: registry.get(ChatsRepository), auth: registry.get(AuthService) }, scheduler),
+  ),
+];
