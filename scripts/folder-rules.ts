@@ -10,6 +10,8 @@ type Override = {
 };
 
 const TEST_FILES = ['*.test.ts', '*.test.tsx', '*.contract.ts'];
+/** A feature's test harnesses and fixtures: held to the rules of its tests. */
+const TEST_HELPERS = 'testing/**';
 
 const HOSTED_CLIENTS: Pattern[] = [
   {
@@ -34,6 +36,11 @@ const ADAPTERS: Pattern = {
 const APP: Pattern = {
   group: ['@/app', '@/app/**', '../**/app', '../**/app/**'],
   message: 'The composition layer is on top; nothing below it imports it.',
+};
+
+const TEST_HELPERS_FROM_CODE: Pattern = {
+  group: ['**/testing', '**/testing/**'],
+  message: 'Only tests use the test harnesses and fixtures of the testing folders.',
 };
 
 const APP_FROM_TESTS: Pattern = {
@@ -88,11 +95,11 @@ export function folderOverrides(folders: readonly string[] = FOLDERS.map(([name]
       : [];
     return [
       override(
-        [`src/${name}/**`, ...TEST_FILES.map((file) => `!**/${file}`)],
-        [...HOSTED_CLIENTS, ADAPTERS, APP, ...order],
+        [`src/${name}/**`, ...[...TEST_FILES, TEST_HELPERS].map((file) => `!**/${file}`)],
+        [...HOSTED_CLIENTS, ADAPTERS, APP, TEST_HELPERS_FROM_CODE, ...order],
       ),
       override(
-        TEST_FILES.map((file) => `src/${name}/**/${file}`),
+        [...TEST_FILES, TEST_HELPERS].map((file) => `src/${name}/**/${file}`),
         [...HOSTED_CLIENTS, APP_FROM_TESTS, ...order],
       ),
     ];
