@@ -27,7 +27,7 @@ import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-
 import { AppScope } from '../app-scope';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './connect-screen-harness';
+import { ScriptedBloc } from './stand-in-blocs';
 
 export const plan = (id: string, price: number, minutes: number, subtitle?: string) =>
   PricingPlan.fromJson({

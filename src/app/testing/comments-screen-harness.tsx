@@ -23,8 +23,8 @@ import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { FakeBloc } from './hub-screen-harness';
 import { renderWithPlatform } from './render-with-platform';
+import { FakeBloc } from './stand-in-blocs';
 
 /** The comment threads' state holder as the rows see it: the test sets its states and pending comments. */
 export class FakePostCommentsBloc extends FakeBloc<PostCommentsEvent, PostCommentsState> {

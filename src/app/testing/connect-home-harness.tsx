@@ -52,7 +52,8 @@ import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-
 import { AppScope } from '../app-scope';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { FakeSipClient, featuresWith, ScriptedBloc } from './connect-screen-harness';
+import { FakeSipClient, featuresWith } from './connect-screen-harness';
+import { ScriptedBloc } from './stand-in-blocs';
 
 export { featuresWith };
 

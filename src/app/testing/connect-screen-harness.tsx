@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
+import { NEVER, type SchedulerLike } from 'rxjs';
 import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import type { BlocEvent } from '@/core/bloc';
@@ -40,32 +40,7 @@ import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-
 import { AppScope } from '../app-scope';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-
-/** A state holder whose states the test sets and whose events it records. */
-export class ScriptedBloc<E extends BlocEvent, S> {
-  readonly #states: BehaviorSubject<S>;
-  readonly stream;
-  readonly events: E[] = [];
-
-  constructor(initial: S) {
-    this.#states = new BehaviorSubject(initial);
-    this.stream = this.#states.pipe(skip(1));
-  }
-
-  get state(): S {
-    return this.#states.value;
-  }
-
-  add(event: E): void {
-    this.events.push(event);
-  }
-
-  async close(): Promise<void> {}
-
-  emit(state: S): void {
-    act(() => this.#states.next(state));
-  }
-}
+import { ScriptedBloc } from './stand-in-blocs';
 
 /** The SIP client as the screens read it, set by the test. */
 export class FakeSipClient extends ChangeNotifier {

@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Subject } from 'rxjs';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -24,26 +23,7 @@ import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform
 import { Locator } from './composition';
 import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { type HubServices, hubServices } from './hub-fixture';
-
-/** A stand-in for an app-wide state holder: the test sets its states and reads the events sent to it. */
-export class FakeBloc<E, S> {
-  readonly events: E[] = [];
-  readonly #states = new Subject<S>();
-  readonly stream = this.#states.asObservable();
-
-  constructor(public state: S) {}
-
-  add(event: E): void {
-    this.events.push(event);
-  }
-
-  emit(state: S): void {
-    this.state = state;
-    this.#states.next(state);
-  }
-
-  async close(): Promise<void> {}
-}
+import { FakeBloc } from './stand-in-blocs';
 
 export type FakeChatsBloc = FakeBloc<ChatsEvent, ChatsState>;
 

@@ -23,8 +23,8 @@ import { SnackBarHost } from '@/ui/overlay';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
 import { HarnessScopes, harnessNavigator } from './harness-scopes';
-import { FakeBloc } from './hub-screen-harness';
 import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
+import { FakeBloc } from './stand-in-blocs';
 
 /**
  * Draws a hub screen as the first page of a navigator, over the hub's repositories on the in-memory

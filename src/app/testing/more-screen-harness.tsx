@@ -26,9 +26,9 @@ import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { Locator } from '../locator';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './connect-screen-harness';
 import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { signedInBackend } from './repository-backend';
+import { ScriptedBloc } from './stand-in-blocs';
 
 export const NOW = new Date('2026-05-01T12:00:00Z');
 

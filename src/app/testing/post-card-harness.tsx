@@ -1,5 +1,5 @@
 import { type ReactElement, useState } from 'react';
-import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
+import { asyncScheduler } from 'rxjs';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Attachment } from '@/core/models/attachment';
@@ -46,32 +46,6 @@ function Capture({ children }: { children: ReactElement }) {
   const [visible, setVisible] = useState(true);
   shown.hide = () => setVisible(false);
   return visible ? children : null;
-}
-
-/** A state holder that keeps the events it is sent and emits the states the test gives it. */
-export class FakeBloc<E, S> {
-  readonly events: E[] = [];
-  readonly #states: BehaviorSubject<S>;
-  readonly stream;
-
-  constructor(initial: S) {
-    this.#states = new BehaviorSubject(initial);
-    this.stream = this.#states.pipe(skip(1));
-  }
-
-  get state(): S {
-    return this.#states.value;
-  }
-
-  add(event: E): void {
-    this.events.push(event);
-  }
-
-  emit(state: S): void {
-    this.#states.next(state);
-  }
-
-  async close(): Promise<void> {}
 }
 
 /**

@@ -33,9 +33,9 @@ import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './connect-screen-harness';
 import { member, memoryFeedServices } from './feed-services';
 import { renderWithPlatform } from './render-with-platform';
+import { ScriptedBloc } from './stand-in-blocs';
 
 export { ScriptedBloc };
 
