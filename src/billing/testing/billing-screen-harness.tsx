@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
+import { AppScope, Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { CallStatisticsScope } from '@/billing/call-statistics-scope';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
@@ -24,10 +26,6 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './stand-in-blocs';
 
 export const plan = (id: string, price: number, minutes: number, subtitle?: string) =>
   PricingPlan.fromJson({

@@ -1,5 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { signedInBackend } from '@/app/testing/repository-backend';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import type { BlocEvent } from '@/core/bloc';
 import { AuthUser, AuthUserInfo, AuthUserMetadata } from '@/core/models/auth-user';
 import { User, type UserType } from '@/core/models/user';
@@ -24,11 +28,6 @@ import { Navigator, type NavigatorKey, PageRoute, type Route } from '@/ui/naviga
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
-import { signedInBackend } from './repository-backend';
-import { ScriptedBloc } from './stand-in-blocs';
 
 export const NOW = new Date('2026-05-01T12:00:00Z');
 
