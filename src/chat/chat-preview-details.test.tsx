@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Locator } from '@/app/testing/composition';
-import { image, video } from '@/app/testing/message-row-harness';
 import { settle } from '@/app/testing/settle';
+import { image, video } from '@/chat/testing/message-row-harness';
 import { post } from '@/comments/testing/comment-services';
 import { Article } from '@/core/models/article';
 import { type Chat, RoomDetails } from '@/core/models/chat';

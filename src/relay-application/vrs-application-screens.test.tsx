@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
-import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
+import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
 import { sampleApplication } from './testing/vrs-samples';
 import type { VRSApplicationStatus } from './vrs-application';
 import { VrsApplicationDetailsView } from './vrs-application-details-route';

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NEVER, type SchedulerLike } from 'rxjs';
+import { AppScope, Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import type { BlocEvent } from '@/core/bloc';
@@ -37,10 +39,6 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './stand-in-blocs';
 
 /** The SIP client as the screens read it, set by the test. */
 export class FakeSipClient extends ChangeNotifier {

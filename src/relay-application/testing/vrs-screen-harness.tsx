@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
+import { AppScope, Locator, memoryPlatform } from '@/app/testing/composition';
 import type { AvailableNumbersRequest, AvailableNumbersResult } from '@/core/models/available-numbers';
 import type { PlaceDetails, PlacePrediction } from '@/core/models/place';
 import { AuthService } from '@/core/services/auth-service';
@@ -24,9 +25,6 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { memoryPlatform } from '../platform/memory-platform';
 
 /** An application holder whose states the test sets and whose events it reads. */
 export class ScriptedVrsApplication {

@@ -1,5 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -19,11 +22,7 @@ import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { Locator } from './composition';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { type HubServices, hubServices } from './hub-fixture';
-import { FakeBloc } from './stand-in-blocs';
 
 export type FakeChatsBloc = FakeBloc<ChatsEvent, ChatsState>;
 

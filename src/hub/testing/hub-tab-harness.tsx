@@ -1,5 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { EventsRepository } from '@/core/repositories/events-repository';
@@ -20,11 +23,7 @@ import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
-import { FakeBloc } from './stand-in-blocs';
 
 /**
  * Draws a hub screen as the first page of a navigator, over the hub's repositories on the in-memory
