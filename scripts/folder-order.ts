@@ -50,6 +50,6 @@ export const FOLDERS: readonly (readonly [name: string, description: string])[] 
   ['main-view', 'the root route table, links, the main view and the tab scaffolds.'],
   [
     'app',
-    "start-up, with the choice of adapters, the registry, the root component and navigator, the browser's bar of a running relay call (`ongoing-call-bar.tsx`, the page's stand-in for the device's ongoing-call notification), and the test harnesses (`testing/`).",
+    "start-up, with the choice of adapters, the registry, the root component and navigator, the browser's bar of a running relay call (`ongoing-call-bar.tsx`, the page's stand-in for the device's ongoing-call notification), and the test harnesses and fixtures that several features share (`testing/`; those of one feature sit in its own `testing/`).",
   ],
 ];
