@@ -11,13 +11,14 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { TwilioService } from '@/video-calls/twilio-service';
-import type { ChatEvent } from './chat-event';
+import { type ChatEvent, chatEventText } from './chat-event';
 import {
   type ChatState,
   type ChatStateData,
   type ChatStateOwnFields,
   type ChatStateType,
   chatState,
+  chatStateText,
   copyChatState,
 } from './chat-state';
 import type { ChatUploadProgress, UploadChatMessageService } from './upload-chat-message-service';
@@ -49,13 +50,17 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   readonly #subscriptions: Subscription[];
 
   constructor(chat: Chat, services: ChatBlocServices, scheduler: SchedulerLike = asyncScheduler) {
-    super('ChatBloc', {
-      type: 'loading',
-      chat,
-      messages: [],
-      hasMoreMessages: true,
-      uploadPercent: 0,
-    });
+    super(
+      'ChatBloc',
+      {
+        type: 'loading',
+        chat,
+        messages: [],
+        hasMoreMessages: true,
+        uploadPercent: 0,
+      },
+      { texts: { event: chatEventText, state: chatStateText } },
+    );
     const { auth, chats, clock, upload, analytics, twilio, rng } = services;
     const wait = (milliseconds: number) => firstValueFrom(timer(milliseconds, scheduler));
     const memberId = () => {

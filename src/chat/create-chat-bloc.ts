@@ -12,6 +12,7 @@ import type { RngService } from '@/core/services/rng-service';
 import { compareUsers, offeredUsers } from '@/share/compare-users';
 import { searchMessageableUsers } from '@/share/search-messageable-users';
 import type { CreateChatEvent, CreateChatState, CreateChatStateType } from './create-chat-state';
+import { createChatEventText, createChatStateText } from './create-chat-state';
 import type { UploadChatMessageService } from './upload-chat-message-service';
 
 export interface CreateChatBlocServices {
@@ -36,7 +37,11 @@ const sameMembers = (a: readonly string[], b: readonly string[]) => {
 /** The new-chat screen: whom to write to, whether a chat of exactly them exists, and the first message. */
 export class CreateChatBloc extends Bloc<CreateChatEvent, CreateChatState> {
   constructor(services: CreateChatBlocServices, scheduler: SchedulerLike = asyncScheduler) {
-    super('CreateChatBloc', { type: 'loadingRecentFollowing', selectedUsers: [], users: [], chat: null });
+    super(
+      'CreateChatBloc',
+      { type: 'loadingRecentFollowing', selectedUsers: [], users: [], chat: null },
+      { texts: { event: createChatEventText, state: createChatStateText } },
+    );
     const { users, auth, chats, followers, analytics, blocked, rng, upload } = services;
     const memberId = () => {
       const uid = auth.currentUser?.uid;
