@@ -8,6 +8,7 @@ import {
   VirtualTimeScheduler,
 } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { ManualClock } from '@/platform/clock/memory';
@@ -381,18 +382,9 @@ describe('Bloc with text forms', () => {
       this.on('add', ({ by }, emit) => emit(this.state + by));
     }
   }
-  let logs: LogRecord[];
-  let stopLogging: () => void;
+  const logs = recordedLogs();
   const level = Logger.level;
-
-  beforeEach(() => {
-    logs = [];
-    const subscription = Logger.onRecord.subscribe((record) => logs.push(record));
-    stopLogging = () => subscription.unsubscribe();
-  });
-
   afterEach(() => {
-    stopLogging();
     Logger.level = level;
   });
 
