@@ -1,7 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NEVER, type SchedulerLike } from 'rxjs';
-import { AppScope, Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { renderScreenRoute } from '@/app/testing/screen-harness';
 import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
@@ -32,13 +33,7 @@ import { ConnectBloc, type ConnectEvent, type ConnectStateType } from '@/relay-c
 import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip-service';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
-import { Overlay } from '@/ui/overlay/overlay';
-import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { NavigatorKey, type Route } from '@/ui/navigation';
 
 /** The SIP client as the screens read it, set by the test. */
 export class FakeSipClient extends ChangeNotifier {
@@ -171,31 +166,6 @@ export async function renderConnectScreen(
       </ChangeNotifierProvider>
     </ChangeNotifierProvider>
   );
-  render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              {provide(
-                <SnackBarHost scheduler={scheduler}>
-                  <Overlay>
-                    <Navigator
-                      navigatorKey={root}
-                      initialRoute="/"
-                      onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-                    />
-                  </Overlay>
-                </SnackBarHost>,
-              )}
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
-  );
-  await act(async () => {
-    void root.current?.push(route());
-  });
+  await renderScreenRoute({ route: route(), root, platform, locator, scheduler, provide });
   return harness;
 }
