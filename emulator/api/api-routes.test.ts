@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { CreateReportContentRequest } from '@/core/models/report-content';
 import { User } from '@/core/models/user';
@@ -7,8 +7,7 @@ import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
-import { TestEmulator } from '../test-emulator';
-import { settled, signedInMember } from '../test-member';
+import { emulatorForEachTest, settled } from '../test-member';
 import { REPORTS_COLLECTION } from './api-routes';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
@@ -16,19 +15,15 @@ const profile = (id: string, username: string, fields: { name?: string; deleted?
   new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf', ...fields });
 
 describe("the emulator's backend", () => {
-  let emulator: TestEmulator;
-  beforeEach(async () => {
-    emulator = await TestEmulator.start();
-  });
-  afterEach(() => emulator.stop());
+  const { running, member: signIn } = emulatorForEachTest();
 
   /** The app's own clients, signed in as one member, against the running emulator. */
   async function member(email: string) {
-    const { client, backend } = await signedInMember(emulator, email);
+    const { uid, idToken, backend } = await signIn(email);
     const { db, auth, scheduler } = backend;
     return {
-      uid: client.currentUser!.uid,
-      idToken: () => client.getIdToken() as Promise<string>,
+      uid,
+      idToken,
       auth,
       db,
       scheduler,
@@ -40,7 +35,7 @@ describe("the emulator's backend", () => {
     };
   }
 
-  const api = (path: string, init: RequestInit = {}) => fetch(`${emulator.url}${path}`, init);
+  const api = (path: string, init: RequestInit = {}) => fetch(`${running().url}${path}`, init);
 
   it('refuses a call without a valid ID token with 401 in the error envelope', async () => {
     const calls: Record<string, string>[] = [{}, { Authorization: 'Bearer not-a-token' }];
@@ -56,14 +51,14 @@ describe("the emulator's backend", () => {
 
   it('checks user names, searches members and answers a 503 outage through the retrying client', async () => {
     const ann = await member('ann@example.com');
-    await emulator.seedDocuments({
+    await running().seedDocuments({
       'users/u1': profile('u1', 'ann_lee', { name: 'Ann' }).toJson(),
       'users/u2': profile('u2', 'dan', { name: 'Danny Annson' }).toJson(),
       'users/u3': profile('u3', 'anne', { deleted: true }).toJson(),
       'users/u4': profile('u4', 'bob').toJson(),
     });
     expect(
-      (await emulator.admin('POST', 'unavailable', { path: '/api/users/availability', count: 2 })).status,
+      (await running().admin('POST', 'unavailable', { path: '/api/users/availability', count: 2 })).status,
     ).toBe(200);
 
     const taken = await settled(ann.users.usernameAvailable('ANN_LEE'), ann.scheduler);
@@ -82,7 +77,7 @@ describe("the emulator's backend", () => {
 
   it('follows and unfollows by user name, written where live listeners see it, and 404 for nobody', async () => {
     const ann = await member('ann@example.com');
-    await emulator.seedDocuments({ 'users/u-bob': profile('u-bob', 'bob').toJson() });
+    await running().seedDocuments({ 'users/u-bob': profile('u-bob', 'bob').toJson() });
     const following = ann.firestore.userFollowingRef(ann.uid).doc('u-bob');
     const seen = firstValueFrom(following.watch().pipe(filter((entry) => entry !== null)));
 
@@ -100,7 +95,7 @@ describe("the emulator's backend", () => {
 
   it('moves both counts with the relation only, never below 0', async () => {
     const ann = await member('ann@example.com');
-    await emulator.seedDocuments({
+    await running().seedDocuments({
       [`users/${ann.uid}`]: profile(ann.uid, 'ann').toJson(),
       'users/u-bob': profile('u-bob', 'bob').copyWith({ followers: 4 }).toJson(),
       'users/u-eve': profile('u-eve', 'eve').toJson(),
@@ -122,7 +117,7 @@ describe("the emulator's backend", () => {
     expect(await counts(ann.uid)).toEqual([null, 0]);
 
     // A relation the counts never saw: unfollowing leaves them at 0.
-    await emulator.seedDocuments({
+    await running().seedDocuments({
       [`following/${ann.uid}/userFollowing/u-eve`]: { id: 'u-eve' },
       [`following/u-eve/userFollowers/${ann.uid}`]: { id: ann.uid },
     });
@@ -133,7 +128,7 @@ describe("the emulator's backend", () => {
 
   it('writes follows under the profile\'s document id, whatever its "id" field says', async () => {
     const ann = await member('ann@example.com');
-    await emulator.seedDocuments({ 'users/u-eve': profile('x/userFollowing/planted', 'eve').toJson() });
+    await running().seedDocuments({ 'users/u-eve': profile('x/userFollowing/planted', 'eve').toJson() });
     await settled(ann.followers.followUser('eve'), ann.scheduler);
     expect(await ann.followers.isUserFollowingUser(ann.uid, 'u-eve')).toBe(true);
     expect((await ann.db.getDocs(ann.db.collection(`following/${ann.uid}/userFollowing`))).size).toBe(1);
@@ -145,11 +140,11 @@ describe("the emulator's backend", () => {
     const report = await settled(ann.reported.report(request), ann.scheduler);
     expect(report).toMatchObject({ reason: 'spam', type: 'post', contentId: 'p1', userId: ann.uid });
     // Reports are the backend's: no member reads them, so the server's own copy is looked at.
-    const kept = await emulator.stored(`${REPORTS_COLLECTION}/${report.id}`);
+    const kept = await running().stored(`${REPORTS_COLLECTION}/${report.id}`);
     expect(kept).toMatchObject({ reason: 'spam', content_id: 'p1', user_id: ann.uid });
 
-    await emulator.restart();
-    expect(await emulator.stored(`${REPORTS_COLLECTION}/${report.id}`)).not.toBeNull();
+    await running().restart();
+    expect(await running().stored(`${REPORTS_COLLECTION}/${report.id}`)).not.toBeNull();
 
     const refused = await api('/api/report', {
       method: 'POST',
@@ -182,7 +177,7 @@ describe("the emulator's backend", () => {
     // A member reads only a group they are in, asking for it by their own uid.
     const merged = await dave.accounts.findUserAccount(dave.uid);
     expect(merged?.accounts).toEqual([ann.uid, bob.uid, carol.uid, dave.uid]);
-    expect(await emulator.storedIn('accounts')).toHaveLength(1);
+    expect(await running().storedIn('accounts')).toHaveLength(1);
     await ann.accounts.unlinkAccount(carol.uid);
     await ann.accounts.unlinkAccount(dave.uid);
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -10,20 +10,15 @@ import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
-import { TestEmulator } from '../test-emulator';
-import { settled, signedInMember } from '../test-member';
+import { emulatorForEachTest, settled } from '../test-member';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
 
 describe("the emulator's content backend", () => {
-  let emulator: TestEmulator;
-  beforeEach(async () => {
-    emulator = await TestEmulator.start();
-  });
-  afterEach(() => emulator.stop());
+  const { running, member: signIn } = emulatorForEachTest();
 
   async function member(email: string) {
-    const { client, backend } = await signedInMember(emulator, email);
+    const { uid, idToken, backend } = await signIn(email);
     const { db, scheduler } = backend;
     const clock = { now: () => new Date() };
     const articles = new ArticlesRepository({ ...backend, clock });
@@ -33,7 +28,6 @@ describe("the emulator's content backend", () => {
       articles,
       followers: new FollowersRepository(backend),
     });
-    const uid = client.currentUser!.uid;
     const firestore = new FirestoreX(db);
     await firestore
       .userRef(uid)
@@ -45,7 +39,7 @@ describe("the emulator's content backend", () => {
       articles,
       scheduler,
       backend,
-      idToken: () => client.getIdToken() as Promise<string>,
+      idToken,
     };
   }
 
@@ -77,7 +71,7 @@ describe("the emulator's content backend", () => {
     });
     await bob.posts.removeReaction('p1');
     expect(Object.keys((await ann.firestore.postRef('p1').get())?.reactions ?? {})).toEqual([ann.uid]);
-    const unknown = await fetch(`${emulator.url}/api/posts/p1/reactions`, {
+    const unknown = await fetch(`${running().url}/api/posts/p1/reactions`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${await ann.idToken()}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ emoji: ':Nope:' }),
@@ -106,7 +100,7 @@ describe("the emulator's content backend", () => {
     const stale = post('p1', ann.uid).copyWith({
       reactions: { [ann.uid]: new Reaction({ emoji: ':Like:', userId: ann.uid, createdAt: T0 }) },
     });
-    await emulator.seedDocuments({ 'posts/p1': stale.toJson() });
+    await running().seedDocuments({ 'posts/p1': stale.toJson() });
     await ann.posts.removeReaction('p1');
     expect({ reactions: (await ann.firestore.postRef('p1').get())?.reactions, likes: await likes() }).toEqual(
       {
@@ -124,12 +118,12 @@ describe("the emulator's content backend", () => {
     expect(await ann.firestore.postRef('p1').get()).not.toBeNull();
     await ann.posts.deletePost('p1');
     expect(await ann.firestore.postRef('p1').get()).toBeNull();
-    const missing = await fetch(`${emulator.url}/api/posts/p1`, {
+    const missing = await fetch(`${running().url}/api/posts/p1`, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${await ann.idToken()}` },
     });
     expect(missing.status).toBe(404);
-    expect((await fetch(`${emulator.url}/api/posts/p1`, { method: 'DELETE' })).status).toBe(401);
+    expect((await fetch(`${running().url}/api/posts/p1`, { method: 'DELETE' })).status).toBe(401);
   });
 
   it("deletes with a post its comments, their replies, all their files and one of its author's posts", async () => {
@@ -137,7 +131,7 @@ describe("the emulator's content backend", () => {
     await ann.firestore.postRef('p1').set(post('p1', ann.uid));
     await ann.firestore.postRef('p2').set(post('p2', ann.uid));
     await ann.firestore.userRef(ann.uid).update({ numOfPosts: 2 });
-    const bob = await signedInMember(emulator, 'bob@example.com');
+    const bob = await signIn('bob@example.com');
     const { db } = bob.backend;
     const comments = [
       'posts/p1/comments/c1',
@@ -145,12 +139,12 @@ describe("the emulator's content backend", () => {
       'posts/p1/comments/c1/comments/r1',
       'posts/p2/comments/c3',
     ];
-    const bobUid = bob.client.currentUser!.uid;
+    const bobUid = bob.uid;
     for (const path of comments) await db.setDoc(db.doc(path), { text: path, user_id: bobUid });
-    const files = new EmulatorFileStorage({ baseUrl: emulator.url, idToken: ann.idToken });
+    const files = new EmulatorFileStorage({ baseUrl: running().url, idToken: ann.idToken });
     const bobFiles = new EmulatorFileStorage({
-      baseUrl: emulator.url,
-      idToken: () => bob.client.getIdToken(),
+      baseUrl: running().url,
+      idToken: bob.idToken,
     });
     const names = [
       'posts/p1/a.jpeg',
@@ -188,7 +182,7 @@ describe("the emulator's content backend", () => {
   it('searches articles by title, description or tags, in any case', async () => {
     const ann = await member('ann@example.com');
     const article = (id: string, title: string, description: string, tags: string[]) =>
-      emulator.seedDocuments({
+      running().seedDocuments({
         [`articles/${id}`]: new FirestoreArticle({
           id,
           title,
@@ -206,7 +200,7 @@ describe("the emulator's content backend", () => {
     await article('a2', 'Weather', 'A DEAF school', []);
     await article('a3', 'Sport', '', ['deafsport']);
     await article('a4', 'Other', 'nothing', ['news']);
-    expect((await emulator.admin('POST', 'unavailable', { path: '/api/articles', count: 1 })).status).toBe(
+    expect((await running().admin('POST', 'unavailable', { path: '/api/articles', count: 1 })).status).toBe(
       200,
     );
     const found = await settled(ann.articles.search('deaf'), ann.scheduler);
@@ -218,13 +212,13 @@ describe("the emulator's content backend", () => {
   it('finds the tags of stored posts holding the text, with the posts carrying each', async () => {
     const ann = await member('ann@example.com');
     const tagged = (id: string, tags: string[]) =>
-      emulator.seedDocuments({ [`posts/${id}`]: { ...post(id, ann.uid).toJson(), tags } });
+      running().seedDocuments({ [`posts/${id}`]: { ...post(id, ann.uid).toJson(), tags } });
     await tagged('p1', ['Deaf', 'ASL']);
     await tagged('p2', ['deaf', 'Deaf']);
     await tagged('p3', ['DeafSport', 'Deaf']);
     await tagged('p4', ['news']);
     const hashtags = new HashtagsRepository({ ...ann.backend, scheduler: ann.scheduler });
-    expect((await emulator.admin('POST', 'unavailable', { path: '/api/hashtags', count: 1 })).status).toBe(
+    expect((await running().admin('POST', 'unavailable', { path: '/api/hashtags', count: 1 })).status).toBe(
       200,
     );
     const found = await settled(hashtags.search('#DEAF'), ann.scheduler);
@@ -236,6 +230,6 @@ describe("the emulator's content backend", () => {
     expect(found.nbHits).toBe(3);
     expect(ann.scheduler.frame).toBe(500);
     expect((await hashtags.search('nothing')).hits).toEqual([]);
-    expect((await fetch(`${emulator.url}/api/hashtags?q=deaf`)).status).toBe(401);
+    expect((await fetch(`${running().url}/api/hashtags?q=deaf`)).status).toBe(401);
   });
 });

@@ -1,25 +1,20 @@
 import { decodeJwt } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TwilioRoomTokenRequest, TwilioStartNewRoomRequest } from '@/core/models/twilio-room';
 import { TwilioService } from '@/video-calls/twilio-service';
-import { TestEmulator } from '../test-emulator';
-import { signedInMember } from '../test-member';
+import { emulatorForEachTest } from '../test-member';
 import { ROOM_CALLS_COLLECTION } from './twilio-routes';
 
 describe("the emulator's video rooms", () => {
-  let emulator: TestEmulator;
-  beforeEach(async () => {
-    emulator = await TestEmulator.start();
-  });
-  afterEach(() => emulator.stop());
+  const { running, member: signIn } = emulatorForEachTest();
 
   async function member(email: string) {
-    const { client, backend } = await signedInMember(emulator, email);
+    const { uid, idToken, backend } = await signIn(email);
     return {
-      uid: client.currentUser!.uid,
+      uid,
       db: backend.db,
       twilio: new TwilioService(backend),
-      idToken: () => client.getIdToken() as Promise<string>,
+      idToken,
     };
   }
 
@@ -32,7 +27,7 @@ describe("the emulator's video rooms", () => {
     const ann = await member('ann@example.com');
     const bob = await member('bob@example.com');
     const eve = await member('eve@example.com');
-    await emulator.seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [ann.uid, bob.uid] } });
+    await running().seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [ann.uid, bob.uid] } });
 
     const room = await start(ann.twilio, ann.uid, [ann.uid, bob.uid], 'chat-1');
     expect(room.uniqueName).toBe('chat-1');
@@ -81,11 +76,11 @@ describe("the emulator's video rooms", () => {
     const ann = await member('ann@example.com');
     const bob = await member('bob@example.com');
     const eve = await member('eve@example.com');
-    await emulator.seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [ann.uid, bob.uid] } });
+    await running().seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [ann.uid, bob.uid] } });
     const [callerId, participants, chatId] = request({ ann: ann.uid, bob: bob.uid, eve: eve.uid });
     const twilio = callerId === eve.uid ? eve.twilio : ann.twilio;
     await expect(start(twilio, callerId, participants, chatId)).rejects.toThrow(message);
-    const status = await fetch(`${emulator.url}/api/twilio/startRoom`, {
+    const status = await fetch(`${running().url}/api/twilio/startRoom`, {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${callerId === eve.uid ? await eve.idToken() : await ann.idToken()}`,
@@ -101,7 +96,7 @@ describe("the emulator's video rooms", () => {
     const room = await start(ann.twilio, ann.uid, [ann.uid]);
     expect(room.uniqueName).not.toBe('');
     expect((await token(ann.twilio, room.uniqueName, ann.uid)).identity).toBe(ann.uid);
-    const anonymous = await fetch(`${emulator.url}/api/twilio/token`, {
+    const anonymous = await fetch(`${running().url}/api/twilio/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ uniqueName: room.uniqueName, identity: ann.uid }),

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sampleDraft } from '@/core/models/testing/vrs-samples';
 import { VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from '@/core/models/vrs-application';
 import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
-import { TestEmulator } from '../test-emulator';
-import { signedInMember } from '../test-member';
+import { emulatorForEachTest } from '../test-member';
 
 describe("the emulator's relay-service applications", () => {
-  let emulator: TestEmulator;
-  beforeEach(async () => {
-    emulator = await TestEmulator.start();
-  });
-  afterEach(() => emulator.stop());
+  const { running, member: signIn } = emulatorForEachTest();
 
   async function member(email: string) {
-    const { client, backend } = await signedInMember(emulator, email);
+    const { uid, idToken, backend } = await signIn(email);
     return {
-      uid: client.currentUser!.uid,
-      idToken: () => client.getIdToken() as Promise<string>,
+      uid,
+      idToken,
       applications: new VRSApplicationsRepository(backend),
     };
   }
@@ -53,7 +48,7 @@ describe("the emulator's relay-service applications", () => {
     expect(patched).toMatchObject({ city: 'Dallas', porting: true, deaf: true, id: created.id });
 
     const bo = await member('bo@example.com');
-    const url = `${emulator.url}/api/vrs/applications/${ann.uid}`;
+    const url = `${running().url}/api/vrs/applications/${ann.uid}`;
     const headers = { Authorization: `Bearer ${await bo.idToken()}`, Accept: 'application/json' };
     const read = await fetch(url, { headers });
     expect(read.status).toBe(403);
@@ -68,7 +63,7 @@ describe("the emulator's relay-service applications", () => {
     const ann = await member('ann@example.com');
     const form = new FormData();
     form.append('firstName', 'Ann');
-    const refused = await fetch(`${emulator.url}/api/vrs/applications`, {
+    const refused = await fetch(`${running().url}/api/vrs/applications`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${await ann.idToken()}` },
       body: form,
@@ -77,7 +72,7 @@ describe("the emulator's relay-service applications", () => {
     expect((await refused.json()).error.message).toContain('lastName');
 
     await ann.applications.create(VRSApplicationCreateRequest.fromInProgressApplication(sampleDraft())!);
-    const set = await emulator.admin('POST', 'vrs-application-status', { uid: ann.uid, status: 'rejected' });
+    const set = await running().admin('POST', 'vrs-application-status', { uid: ann.uid, status: 'rejected' });
     expect(set.status).toBe(200);
     expect(await ann.applications.get()).toMatchObject({ status: 'rejected' });
   });

@@ -1,6 +1,6 @@
 import { VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { activityFixture, followerEntry, reactionEntry } from '@/app/testing/activity-fixture';
+import { activityFixture, followerEntry, reactionEntry } from '@/activity/testing/activity-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import type { Activity } from '@/core/models/activity';

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { activityFixture, followerEntry, reactionEntry, storedPost } from '@/app/testing/activity-fixture';
-import { renderActivityScreen } from '@/app/testing/activity-screen-harness';
+import {
+  activityFixture,
+  followerEntry,
+  reactionEntry,
+  storedPost,
+} from '@/activity/testing/activity-fixture';
+import { renderActivityScreen } from '@/activity/testing/activity-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { ActivityView } from './activity-route';
 

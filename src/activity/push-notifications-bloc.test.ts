@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ACTIVITY_T0, activityFixture, storedPost } from '@/app/testing/activity-fixture';
+import { ACTIVITY_T0, activityFixture, storedPost } from '@/activity/testing/activity-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { ActivityOptions } from '@/core/models/activity';

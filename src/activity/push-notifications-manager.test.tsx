@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activityFixture, storedPost } from '@/app/testing/activity-fixture';
-import { renderActivityScreen } from '@/app/testing/activity-screen-harness';
+import { activityFixture, storedPost } from '@/activity/testing/activity-fixture';
+import { renderActivityScreen } from '@/activity/testing/activity-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { comment, post, T0 } from '@/app/testing/comment-services';
+import { comment, post, T0 } from '@/comments/testing/comment-services';
 import { Article } from '@/core/models/article';
 import {
   Attachment,

@@ -68,7 +68,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     readonly users: UsersRepository;
     readonly localStorage: LocalStorageService;
   }) {
-    super('AuthenticationBloc', AuthenticationState.unknown());
+    super('AuthenticationBloc', AuthenticationState.unknown(), {
+      texts: { event: authenticationEventText, state: authenticationStateText },
+    });
     this.#authStateSubscription = auth.authStateChanges$.subscribe((user) =>
       this.add(AuthenticationEvent.onAuthStateChange(user)),
     );

@@ -101,7 +101,9 @@ export function emailAuthStateText(state: EmailAuthState): string {
  */
 export class EmailAuthBloc extends Bloc<EmailAuthEvent, EmailAuthState> {
   constructor(services: AccountServices) {
-    super('EmailAuthBloc', EmailAuthState.initial());
+    super('EmailAuthBloc', EmailAuthState.initial(), {
+      texts: { event: emailAuthEventText, state: emailAuthStateText },
+    });
     const { auth, users, clock, analytics } = services;
 
     this.on('signUpWithEmailPassword', async ({ username, email, password }, emit) => {

@@ -66,7 +66,7 @@ export function oauthStateText(state: OauthState): string {
  */
 export class OauthBloc extends Bloc<OauthEvent, OauthState> {
   constructor(services: AccountServices) {
-    super('OauthBloc', OauthState.initial());
+    super('OauthBloc', OauthState.initial(), { texts: { event: oauthEventText, state: oauthStateText } });
     const { auth } = services;
     this.#handle('signInWithGoogle', 'google', services, () => auth.signInWithGoogle());
     this.#handle('signInWithApple', 'apple', services, () => auth.signInWithAppleAccount());

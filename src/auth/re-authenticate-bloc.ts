@@ -55,7 +55,9 @@ export function reAuthenticateStateText(state: ReAuthenticateState): string {
 /** Proves the signed-in account again, by any of its sign-in methods. */
 export class ReAuthenticateBloc extends Bloc<ReAuthenticateEvent, ReAuthenticateState> {
   constructor(auth: AuthService) {
-    super('ReAuthenticateBloc', ReAuthenticateState.initial());
+    super('ReAuthenticateBloc', ReAuthenticateState.initial(), {
+      texts: { event: reAuthenticateEventText, state: reAuthenticateStateText },
+    });
 
     this.on('init', (_, emit) => {
       const user = auth.currentUser;

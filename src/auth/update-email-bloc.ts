@@ -38,7 +38,11 @@ export function updateEmailStateText({ type, email }: UpdateEmailState): string 
 /** Shows the signed-in account's address and asks for a new one to be verified. */
 export class UpdateEmailBloc extends Bloc<UpdateEmailEvent, UpdateEmailState> {
   constructor(auth: AuthService) {
-    super('UpdateEmailBloc', { type: 'loading', email: null });
+    super(
+      'UpdateEmailBloc',
+      { type: 'loading', email: null },
+      { texts: { event: updateEmailEventText, state: updateEmailStateText } },
+    );
     const accountEmail = () => auth.currentUser?.email ?? null;
 
     this.on('loadUserInfo', async (_, emit) => {

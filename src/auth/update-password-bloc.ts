@@ -57,7 +57,9 @@ const NAMED_FAILURES: ReadonlySet<UpdatePasswordStateType> = new Set([
 /** Changes the signed-in account's password, or mails a reset link or an address verification. */
 export class UpdatePasswordBloc extends Bloc<UpdatePasswordEvent, UpdatePasswordState> {
   constructor(auth: AuthService, analytics: AnalyticsService) {
-    super('UpdatePasswordBloc', state('initial'));
+    super('UpdatePasswordBloc', state('initial'), {
+      texts: { event: updatePasswordEventText, state: updatePasswordStateText },
+    });
 
     this.on('updatePassword', async ({ currentPassword, newPassword }, emit) => {
       emit(state('updating'));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { customerWith, member, renderBillingScreen } from '@/app/testing/billing-screen-harness';
 import { settle } from '@/app/testing/settle';
+import { customerWith, member, renderBillingScreen } from '@/billing/testing/billing-screen-harness';
 import { CallStatistics } from '@/core/models/connect-call-report';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/core/models/customer';
 import type { CardFieldState } from '@/platform/payments/card-field-state';

@@ -1,32 +1,19 @@
-import type { SchedulerLike } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient, type BackendRequest } from '@/core/backend/backend-client';
+import type { BackendRequest } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
+import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
-import type { Http } from '@/platform/http/port';
 
-export interface PaymentsRepositoryOptions {
-  readonly auth: AuthService;
-  readonly packageInfo: PackageInfoService;
-  readonly http: Http;
-  readonly scheduler: SchedulerLike;
-}
+export type PaymentsRepositoryOptions = BackendRepositoryOptions;
 
 /** The backend's plans of prepaid minutes and the payment intents for them. */
-export class PaymentsRepository {
+export class PaymentsRepository extends BackendRepository {
   private readonly log = new Logger('PaymentsRepository');
-  private readonly auth: AuthService;
-  private readonly backend: BackendClient;
-  private readonly scheduler: SchedulerLike;
 
   constructor({ auth, packageInfo, http, scheduler }: PaymentsRepositoryOptions) {
-    this.auth = auth;
-    this.backend = new BackendClient(http, packageInfo);
-    this.scheduler = scheduler;
+    super({ auth, packageInfo, http, scheduler });
   }
 
   async fetchPricingPlans(code: string): Promise<readonly PricingPlan[]> {

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import {
   type BillingScreenOptions,
   customerWith,
   intent,
   plan,
   renderBillingScreen,
-} from '@/app/testing/billing-screen-harness';
-import { settle } from '@/app/testing/settle';
+} from '@/billing/testing/billing-screen-harness';
 import { PaymentError } from '@/platform/payments/port';
 import type { NavigatorState } from '@/ui/navigation';
 import { showConnectAddMinutesBottomSheet } from './connect-add-minutes-route';

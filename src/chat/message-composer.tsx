@@ -5,14 +5,12 @@ import { MediaPicking } from '@/core/services/media-picking';
 import { useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
-import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
 import { insertStringAtCurrentPosition } from '@/ui/mention-editing/text-editing-controller-x';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
-import { onlyNormalEmojis } from '@/ui/utils/emoji';
 import { collapsedAt } from '@/ui/utils/text-editing-value';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { CustomSizeTransition } from '@/ui/widgets/animation/custom-size-transition';
@@ -21,6 +19,7 @@ import {
   ComposerActions,
   ComposerMediaButtons,
   ComposerSendButton,
+  ComposerTextField,
   pastedPicture,
   useComposerActions,
 } from '@/ui/widgets/composer/composer-controls';
@@ -36,7 +35,6 @@ import type { UnsentChatMessage } from './upload/upload-chat-message-service';
 const log = new Logger('MessageComposer');
 
 const MAX_LENGTH = 2500;
-const EMOJI_ONLY_SIZE = 30;
 const OPEN_MS = 300;
 const CLOSE_MS = 200;
 
@@ -195,19 +193,14 @@ export function MessageComposer({
             }
             onEmoji={() => void onEmojiPressed()}
           />
-          <RichTextInput
+          <ComposerTextField
             controller={controller}
             ref={focusNode.attach}
             className={styles.textField}
-            style={onlyNormalEmojis(text) ? { fontSize: EMOJI_ONLY_SIZE } : undefined}
-            placeholder={s.writeAMessage}
-            aria-label={s.writeAMessage}
-            rows={1}
+            label={s.writeAMessage}
             maxLength={MAX_LENGTH}
-            autoCapitalize="sentences"
             autoCorrect="on"
             spellCheck
-            enterKeyHint="enter"
             onClick={onTap}
             onFocus={actions.onFieldFocus}
             onPaste={onPaste}

@@ -1,30 +1,15 @@
-import type { SchedulerLike } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
+import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { HashtagSearchResult } from '@/core/models/hashtag-search-result';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
-import type { Http } from '@/platform/http/port';
 
-export interface HashtagsRepositoryOptions {
-  readonly auth: AuthService;
-  readonly packageInfo: PackageInfoService;
-  readonly http: Http;
-  readonly scheduler: SchedulerLike;
-}
+export type HashtagsRepositoryOptions = BackendRepositoryOptions;
 
 /** The backend's hashtag search; its callers log what fails. */
-export class HashtagsRepository {
-  private readonly auth: AuthService;
-  private readonly backend: BackendClient;
-  private readonly scheduler: SchedulerLike;
-
+export class HashtagsRepository extends BackendRepository {
   constructor({ auth, packageInfo, http, scheduler }: HashtagsRepositoryOptions) {
-    this.auth = auth;
-    this.backend = new BackendClient(http, packageInfo);
-    this.scheduler = scheduler;
+    super({ auth, packageInfo, http, scheduler });
   }
 
   /** The first page of hashtags matching `query`, sent as typed. */

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { comment, commentServices, post, T0 } from '@/app/testing/comment-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { comment, commentServices, post, T0 } from '@/comments/testing/comment-services';
 import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { PostComment } from '@/core/models/post-comment';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';

@@ -68,7 +68,9 @@ export class ChatsBloc extends Bloc<ChatsEvent, ChatsState> {
   #subscription: Subscription | null = null;
 
   constructor({ chats, auth }: ChatsBlocServices, scheduler: SchedulerLike = asyncScheduler) {
-    super('ChatsBloc', ChatsState.loading([], true));
+    super('ChatsBloc', ChatsState.loading([], true), {
+      texts: { event: chatsEventText, state: chatsStateText },
+    });
     this.#chats = chats;
     this.#auth = auth;
 

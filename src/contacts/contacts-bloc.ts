@@ -85,7 +85,11 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
     private readonly service: ContactsService,
     private readonly phoneNumbers: PhoneNumberService,
   ) {
-    super('ContactsBloc', { type: 'loading', contacts: [] });
+    super(
+      'ContactsBloc',
+      { type: 'loading', contacts: [] },
+      { texts: { event: contactsEventText, state: contactsStateText } },
+    );
     this.on('fetch', (_, emit) => this.#onFetch(emit));
     this.on('fetchContact', ({ id }, emit) => this.#onFetchContact(id, emit));
     this.on('create', ({ contact }, emit) => this.#onCreate(contact, emit));

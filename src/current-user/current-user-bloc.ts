@@ -49,7 +49,9 @@ export class CurrentUserBloc extends Bloc<CurrentUserEvent, CurrentUserState> {
   readonly #replaced = new Subject<void>();
 
   constructor(users: UsersRepository, auth: AuthService) {
-    super('CurrentUserBloc', CurrentUserState.loading());
+    super('CurrentUserBloc', CurrentUserState.loading(), {
+      texts: { event: currentUserEventText, state: currentUserStateText },
+    });
     this.on('listen', async (_, emit) => {
       const account = auth.currentUser;
       if (account === null) {

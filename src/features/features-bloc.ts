@@ -43,7 +43,9 @@ export class FeaturesBloc extends Bloc<FeaturesBlocEvent, FeaturesBlocState> {
   #subscription: Subscription | null = null;
 
   constructor(auth: AuthService, features: FeaturesRepository) {
-    super('FeaturesBloc', FeaturesState.initial());
+    super('FeaturesBloc', FeaturesState.initial(), {
+      texts: { event: featuresEventText, state: featuresStateText },
+    });
     this.on('initialize', (_, emit) => {
       emit(FeaturesState.loading(this.state.feature));
       try {

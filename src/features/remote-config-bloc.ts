@@ -54,7 +54,9 @@ export function remoteConfigStateText(s: RemoteConfigBlocState): string {
 /** The remote configuration, fetched at most once per run; each `initialize` reads it again. */
 export class RemoteConfigBloc extends Bloc<RemoteConfigBlocEvent, RemoteConfigBlocState> {
   constructor(remoteConfig: RemoteConfigService) {
-    super('RemoteConfigBloc', RemoteConfigState.initial());
+    super('RemoteConfigBloc', RemoteConfigState.initial(), {
+      texts: { event: remoteConfigEventText, state: remoteConfigStateText },
+    });
     this.on('initialize', async (_, emit) => {
       emit(RemoteConfigState.initializing(this.state));
       try {

@@ -1,8 +1,13 @@
+import { postUploadCollaborators } from '@/comments/comments-services';
+import type { RegisterServices } from '@/core/registry/service-registrar';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { AllZidBloc } from '@/feed/zid/all-zid-bloc';
+import { ZidBloc } from '@/feed/zid/zid-bloc';
+import { deferredBloc, type StateHolders } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { UploadPostService } from './upload-post-service';
 import type { FeedServices } from './zid/feed-bloc';
@@ -18,3 +23,17 @@ export function feedServices(registry: ServiceRegistry): FeedServices {
     blocked: registry.get(BlockedRepository),
   };
 }
+
+/** The services of Zid that only signed-in members use. */
+export const registerFeedServices: RegisterServices = (registrar) => {
+  registrar.registerLazySingleton(
+    UploadPostService,
+    (l) => new UploadPostService(postUploadCollaborators(l)),
+  );
+};
+
+/** The app-wide state holders of Zid, which only signed-in screens use. */
+export const feedStateHolders: StateHolders = (registry, scheduler) => [
+  deferredBloc(ZidBloc, () => new ZidBloc(feedServices(registry), scheduler)),
+  deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
+];

@@ -58,7 +58,11 @@ function signedIn(auth: AuthService): string {
 /** The members the signed-in member blocks, unblocking them and undoing the last unblocking once. */
 export class BlockedUsersBloc extends Bloc<BlockedUsersEvent, BlockedUsersState> {
   constructor({ auth, blocked, analytics }: BlockedUsersServices) {
-    super('BlockedUsersBloc', { type: 'loading', blockedUsers: [], lastUnblockedUser: null });
+    super(
+      'BlockedUsersBloc',
+      { type: 'loading', blockedUsers: [], lastUnblockedUser: null },
+      { texts: { event: blockedUsersEventText, state: blockedUsersStateText } },
+    );
     this.on('fetchBlockedUsers', async (_event, emit) => {
       emit({ ...this.state, type: 'loading' });
       try {

@@ -67,7 +67,11 @@ const present = <T>(value: T | null): value is T => value !== null;
  */
 export class UserAccountsBloc extends Bloc<UserAccountsEvent, UserAccountsState> {
   constructor(private readonly services: UserAccountsServices) {
-    super('UserAccountsBloc', { type: 'loading', users: [], organizations: [], organizationProfiles: [] });
+    super(
+      'UserAccountsBloc',
+      { type: 'loading', users: [], organizations: [], organizationProfiles: [] },
+      { texts: { event: userAccountsEventText, state: userAccountsStateText } },
+    );
     this.on('initialize', async (_event, emit) => {
       emit({ ...this.state, type: 'loading' });
       try {

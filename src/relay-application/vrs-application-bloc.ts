@@ -58,7 +58,10 @@ export interface VrsApplicationBlocOptions {
 export class VrsApplicationBloc extends Bloc<VrsApplicationEvent, VrsApplicationState> {
   constructor({ applications, auth, localStorage }: VrsApplicationBlocOptions) {
     // The first `loading` tells listeners that a load began, though it equals the initial state.
-    super('VrsApplicationBloc', VrsApplicationState('loading', null), { deliverFirstEmission: true });
+    super('VrsApplicationBloc', VrsApplicationState('loading', null), {
+      deliverFirstEmission: true,
+      texts: { event: vrsApplicationEventText, state: vrsApplicationStateText },
+    });
     const current = () => this.state.application;
     const draft = () => memberDraft(localStorage, auth.currentUser?.uid ?? null, this.log);
 

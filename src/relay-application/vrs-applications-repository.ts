@@ -1,7 +1,6 @@
-import type { SchedulerLike } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
+import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import {
@@ -9,28 +8,15 @@ import {
   type VRSApplicationCreateRequest,
   type VRSApplicationUpdateRequest,
 } from '@/core/models/vrs-application';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
-import type { Http } from '@/platform/http/port';
 
-export interface VRSApplicationsRepositoryOptions {
-  readonly auth: AuthService;
-  readonly packageInfo: PackageInfoService;
-  readonly http: Http;
-  readonly scheduler: SchedulerLike;
-}
+export type VRSApplicationsRepositoryOptions = BackendRepositoryOptions;
 
 /** The member's one relay-service application on the backend, addressed by the member's uid. */
-export class VRSApplicationsRepository {
+export class VRSApplicationsRepository extends BackendRepository {
   private readonly log = new Logger('VRSApplicationsRepository');
-  private readonly auth: AuthService;
-  private readonly backend: BackendClient;
-  private readonly scheduler: SchedulerLike;
 
   constructor({ auth, packageInfo, http, scheduler }: VRSApplicationsRepositoryOptions) {
-    this.auth = auth;
-    this.backend = new BackendClient(http, packageInfo);
-    this.scheduler = scheduler;
+    super({ auth, packageInfo, http, scheduler });
   }
 
   async create(request: VRSApplicationCreateRequest): Promise<VRSApplication> {

@@ -113,7 +113,11 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
   #credentialsSubscription: Subscription | null = null;
 
   constructor(private readonly services: ConnectBlocOptions) {
-    super('ConnectBloc', { type: 'loading', config: null });
+    super(
+      'ConnectBloc',
+      { type: 'loading', config: null },
+      { texts: { event: connectEventText, state: connectStateText } },
+    );
     this.on('initialize', (_, emit) => this.#initialize(emit));
     this.on('onSipCredentials', ({ credentials }) => this.#onSipCredentials(credentials));
     this.on('call', (event, emit) => this.#call(event, emit));

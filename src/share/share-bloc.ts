@@ -4,6 +4,7 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { ShareService } from '@/core/services/share-service';
 import type { UniversalLinkService } from '@/core/services/universal-link-service';
 import type { ShareEvent, ShareState } from './share-event';
+import { shareEventText, shareStateText } from './share-event';
 
 export interface ShareBlocServices {
   readonly analytics: AnalyticsService;
@@ -22,7 +23,7 @@ const ANALYTICS: Record<ShareEvent['type'], string> = {
 /** Hands a post, a profile, an article or the invitation to the system share sheet; failures stay silent. */
 export class ShareBloc extends Bloc<ShareEvent, ShareState> {
   constructor({ analytics, links, auth, sheet }: ShareBlocServices) {
-    super('ShareBloc', { type: 'initial' });
+    super('ShareBloc', { type: 'initial' }, { texts: { event: shareEventText, state: shareStateText } });
     const content = (event: ShareEvent): { text: string; subject?: string } => {
       switch (event.type) {
         case 'sharePost':

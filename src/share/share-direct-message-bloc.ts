@@ -17,6 +17,7 @@ import type {
   ShareDirectMessageState,
   ShareDirectMessageStateType,
 } from './share-direct-message-state';
+import { shareDirectMessageEventText, shareDirectMessageStateText } from './share-direct-message-state';
 
 export interface ShareDirectMessageBlocServices {
   readonly followers: FollowersRepository;
@@ -40,7 +41,11 @@ export class ShareDirectMessageBloc extends Bloc<ShareDirectMessageEvent, ShareD
   #unsent: { readonly id: string; readonly createdAt: Date } | null = null;
 
   constructor(services: ShareDirectMessageBlocServices, scheduler: SchedulerLike = asyncScheduler) {
-    super('ShareDirectMessageBloc', { type: 'initial', selectedUsers: [], users: [] });
+    super(
+      'ShareDirectMessageBloc',
+      { type: 'initial', selectedUsers: [], users: [] },
+      { texts: { event: shareDirectMessageEventText, state: shareDirectMessageStateText } },
+    );
     const { followers, auth, analytics, users, chats, clock, rng, blocked } = services;
     const memberId = () => {
       const uid = auth.currentUser?.uid;

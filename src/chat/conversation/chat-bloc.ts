@@ -13,12 +13,14 @@ import type { RngService } from '@/core/services/rng-service';
 import type { TwilioService } from '@/video-calls/twilio-service';
 import type { ChatUploadProgress, UploadChatMessageService } from '../upload/upload-chat-message-service';
 import type { ChatEvent } from './chat-event';
+import { chatEventText } from './chat-event';
 import {
   type ChatState,
   type ChatStateData,
   type ChatStateOwnFields,
   type ChatStateType,
   chatState,
+  chatStateText,
   copyChatState,
 } from './chat-state';
 
@@ -49,13 +51,17 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   readonly #subscriptions: Subscription[];
 
   constructor(chat: Chat, services: ChatBlocServices, scheduler: SchedulerLike = asyncScheduler) {
-    super('ChatBloc', {
-      type: 'loading',
-      chat,
-      messages: [],
-      hasMoreMessages: true,
-      uploadPercent: 0,
-    });
+    super(
+      'ChatBloc',
+      {
+        type: 'loading',
+        chat,
+        messages: [],
+        hasMoreMessages: true,
+        uploadPercent: 0,
+      },
+      { texts: { event: chatEventText, state: chatStateText } },
+    );
     const { auth, chats, clock, upload, analytics, twilio, rng } = services;
     const wait = (milliseconds: number) => firstValueFrom(timer(milliseconds, scheduler));
     const memberId = () => {

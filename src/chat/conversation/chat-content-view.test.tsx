@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderChatScreen } from '@/app/testing/chat-screen-harness';
-import { ann, bob, chat } from '@/app/testing/message-row-harness';
+import { renderChatScreen } from '@/chat/testing/chat-screen-harness';
+import { ann, bob, chat } from '@/chat/testing/message-row-harness';
 import { RoomDetails } from '@/core/models/chat';
 import { ChatMessage } from '@/core/models/chat-message';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';

@@ -98,7 +98,11 @@ export class ChatPreviewBloc extends Bloc<ChatPreviewEvent, ChatPreviewState> {
   readonly actionFailures: Observable<ChatPreviewAction> = this.#failures.asObservable();
 
   constructor(chat: Chat, { chats, auth, blocked, followers }: ChatPreviewBlocServices) {
-    super('ChatPreviewBloc', { chatHasUpdates: false, chatIsMuted: false, chat, blockedUser: null });
+    super(
+      'ChatPreviewBloc',
+      { chatHasUpdates: false, chatIsMuted: false, chat, blockedUser: null },
+      { texts: { event: chatPreviewEventText, state: chatPreviewStateText } },
+    );
     const chatId = chat.id;
     const memberId = () => {
       const uid = auth.currentUser?.uid;

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { post } from '@/app/testing/comment-services';
 import { Locator } from '@/app/testing/composition';
-import { image, video } from '@/app/testing/message-row-harness';
 import { settle } from '@/app/testing/settle';
+import { image, video } from '@/chat/testing/message-row-harness';
+import { post } from '@/comments/testing/comment-services';
 import { Article } from '@/core/models/article';
 import { type Chat, RoomDetails } from '@/core/models/chat';
 import { ChatMessage, VideoChatEnded, VideoChatStarted } from '@/core/models/chat-message';

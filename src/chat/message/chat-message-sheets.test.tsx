@@ -11,7 +11,7 @@ import {
   renderRow,
   STORAGE,
   video,
-} from '@/app/testing/message-row-harness';
+} from '@/chat/testing/message-row-harness';
 import { ChatMessageReactions } from './chat-message-reactions';
 import { ChatMessageWidget } from './chat-message-widget';
 

@@ -13,7 +13,7 @@ import {
   renderRow,
   STORAGE,
   video,
-} from '@/app/testing/message-row-harness';
+} from '@/chat/testing/message-row-harness';
 import { Article } from '@/core/models/article';
 import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
 import { Post } from '@/core/models/post';

@@ -14,6 +14,7 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { UploadChatMessageService } from '../upload/upload-chat-message-service';
 import type { CreateChatEvent, CreateChatState, CreateChatStateType } from './create-chat-state';
+import { createChatEventText, createChatStateText } from './create-chat-state';
 
 export interface CreateChatBlocServices {
   readonly users: UsersRepository;
@@ -37,7 +38,11 @@ const sameMembers = (a: readonly string[], b: readonly string[]) => {
 /** The new-chat screen: whom to write to, whether a chat of exactly them exists, and the first message. */
 export class CreateChatBloc extends Bloc<CreateChatEvent, CreateChatState> {
   constructor(services: CreateChatBlocServices, scheduler: SchedulerLike = asyncScheduler) {
-    super('CreateChatBloc', { type: 'loadingRecentFollowing', selectedUsers: [], users: [], chat: null });
+    super(
+      'CreateChatBloc',
+      { type: 'loadingRecentFollowing', selectedUsers: [], users: [], chat: null },
+      { texts: { event: createChatEventText, state: createChatStateText } },
+    );
     const { users, auth, chats, followers, analytics, blocked, rng, upload } = services;
     const memberId = () => {
       const uid = auth.currentUser?.uid;

@@ -44,7 +44,7 @@ export class SearchUsersBloc extends Bloc<SearchUsersEvent, SearchUsersState> {
     private readonly services: SearchUsersServices,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super('SearchUsersBloc', SearchUsersState.initial());
+    super('SearchUsersBloc', SearchUsersState.initial(), { texts: { event: searchUsersEventText } });
     this.on(
       'search',
       ({ query }, emit) => this.#onSearch(query, emit),

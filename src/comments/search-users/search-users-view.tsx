@@ -1,16 +1,13 @@
 import { useRef } from 'react';
 import type { UserSearchHit } from '@/core/models/user-search-result';
 import { ShareBloc } from '@/share/share-bloc';
-import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { SearchResults } from '@/ui/widgets/search-results';
 import styles from './search-users.module.css';
 import { SearchUsersBloc } from './search-users-bloc';
 import { UserSearchResultListTile } from './user-search-result-list-tile';
@@ -36,30 +33,15 @@ function InviteView({ title, subtitle }: { title: string; subtitle: string }) {
 /** The members matching the search screen's query, as cards; a tap hands the member to `onUserSelected`. */
 export function SearchUsersView({ onUserSelected }: { onUserSelected: (hit: UserSearchHit) => void }) {
   const s = useS();
-  const metrics = useScreenMetrics();
-  const snackBars = useSnackBars();
-  const state = useBlocState(SearchUsersBloc);
-  useBlocListener(SearchUsersBloc, (next) => {
-    if (next.variant !== 'error') return;
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
-  });
-  switch (state.variant) {
-    case 'initial':
-      return <InviteView title={s.searchForUsers} subtitle={s.findFollowFriends} />;
-    case 'loading':
-      return (
-        <div className={styles.centre}>
-          <CircularProgressIndicator label={s.loading} />
-        </div>
-      );
-    case 'noResults':
-    case 'error':
-      return <InviteView title={s.noUsersFound} subtitle={s.checkSpellingOrTryNewSearch} />;
-    case 'success':
-      return (
+  return (
+    <SearchResults
+      bloc={SearchUsersBloc}
+      prompt={<InviteView title={s.searchForUsers} subtitle={s.findFollowFriends} />}
+      empty={<InviteView title={s.noUsersFound} subtitle={s.checkSpellingOrTryNewSearch} />}
+      loadingClassName={styles.centre}
+      results={({ users }) => (
         <ul className={`${styles.cards} ${styles.page}`}>
-          {state.users.map((hit) => (
+          {users.map((hit) => (
             <li key={hit.id}>
               <OlvoCard margin="8px 8px 0">
                 <UserSearchResultListTile hit={hit} onPicked={onUserSelected} />
@@ -67,6 +49,7 @@ export function SearchUsersView({ onUserSelected }: { onUserSelected: (hit: User
             </li>
           ))}
         </ul>
-      );
-  }
+      )}
+    />
+  );
 }

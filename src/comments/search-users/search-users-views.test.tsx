@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBloc } from '@/app/testing/hub-screen-harness';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { settle } from '@/app/testing/settle';
+import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ShareBloc } from '@/share/share-bloc';

@@ -1,15 +1,14 @@
-import { type ClipboardEvent, useSyncExternalStore } from 'react';
+import type { ClipboardEvent } from 'react';
 import type { MediaInfo } from '@/core/models/media-info';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
-import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
 import { cssColor } from '@/ui/shared/color';
-import { onlyNormalEmojis } from '@/ui/utils/emoji';
 import {
   ComposerActions,
   ComposerMediaButtons,
   ComposerSendButton,
+  ComposerTextField,
   pastedPicture,
   useComposerActions,
 } from '@/ui/widgets/composer/composer-controls';
@@ -18,7 +17,6 @@ import { useMounted } from '@/ui/widgets/use-mounted';
 import styles from './comment-composer.module.css';
 
 export const COMMENT_MAX_LENGTH = 200;
-const EMOJI_ONLY_SIZE = 30;
 const sendColour = 0xff50c9ff;
 
 /**
@@ -48,7 +46,6 @@ export function CommentInputControls({
   const s = useS();
   const mounted = useMounted();
   const actions = useComposerActions(controller);
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
 
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) =>
     void pastedPicture(event)?.then((picture) => {
@@ -66,17 +63,12 @@ export function CommentInputControls({
         }
         onEmoji={onEmoji}
       />
-      <RichTextInput
+      <ComposerTextField
         controller={controller}
         ref={focusNode.attach}
         className={styles.field}
-        style={onlyNormalEmojis(text) ? { fontSize: EMOJI_ONLY_SIZE } : undefined}
-        placeholder={s.addAComment}
-        aria-label={s.addAComment}
-        rows={1}
+        label={s.addAComment}
         maxLength={COMMENT_MAX_LENGTH}
-        autoCapitalize="sentences"
-        enterKeyHint="enter"
         onFocus={actions.onFieldFocus}
         onPaste={onPaste}
       />

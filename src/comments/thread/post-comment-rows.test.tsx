@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { at, comment, member, post } from '@/app/testing/comment-services';
-import { renderCommentsScreen } from '@/app/testing/comments-screen-harness';
 import { memoryPlatform } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
+import { at, comment, member, post } from '@/comments/testing/comment-services';
+import { renderCommentsScreen } from '@/comments/testing/comments-screen-harness';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
 import type { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';

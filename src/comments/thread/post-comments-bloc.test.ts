@@ -1,8 +1,8 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { at, comment, commentServices, member, post } from '@/app/testing/comment-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
+import { at, comment, commentServices, member, post } from '@/comments/testing/comment-services';
 import { Logger } from '@/core/logging/logger';
 import type { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';

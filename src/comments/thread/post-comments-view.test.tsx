@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { at, comment, member, post } from '@/app/testing/comment-services';
-import { renderCommentsScreen } from '@/app/testing/comments-screen-harness';
 import { settle } from '@/app/testing/settle';
+import { at, comment, member, post } from '@/comments/testing/comment-services';
+import { renderCommentsScreen } from '@/comments/testing/comments-screen-harness';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import { blobFile } from '@/platform/local-file';

@@ -8,8 +8,9 @@ import {
   VirtualTimeScheduler,
 } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
-import { Logger, type LogRecord } from '@/core/logging/logger';
+import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { ManualClock } from '@/platform/clock/memory';
 import { orderBy, type QuerySnapshot, query, where } from '@/platform/document-db';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
@@ -368,5 +369,39 @@ describe('Bloc following a stream', () => {
     titles.next('ignored');
 
     expect([bloc.state.titles, open]).toEqual([[], 0]);
+  });
+});
+
+describe('Bloc with text forms', () => {
+  type CountEvent = { type: 'add'; by: number };
+  class CounterBloc extends Bloc<CountEvent, number> {
+    constructor() {
+      super('CounterBloc', 0, {
+        texts: { event: ({ by }) => `CountEvent.add(by: ${by})`, state: (n) => `CountState(${n})` },
+      });
+      this.on('add', ({ by }, emit) => emit(this.state + by));
+    }
+  }
+  const logs = recordedLogs();
+  const level = Logger.level;
+  afterEach(() => {
+    Logger.level = level;
+  });
+
+  it.each([
+    [
+      'logs each event added and each state emitted at the fine level',
+      Level.FINE,
+      ['CountEvent.add(by: 2)', 'CountState(2)', 'CountEvent.add(by: 0)'],
+    ],
+    ['writes none of them above it', Level.INFO, []],
+  ])('%s', (_, logLevel, messages) => {
+    Logger.level = logLevel;
+    const bloc = new CounterBloc();
+    bloc.add({ type: 'add', by: 2 });
+    bloc.add({ type: 'add', by: 0 });
+    expect(logs.map(({ message, loggerName }) => [loggerName, message])).toEqual(
+      messages.map((message) => ['CounterBloc', message]),
+    );
   });
 });

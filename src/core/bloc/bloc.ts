@@ -1,5 +1,5 @@
 import { BehaviorSubject, Observable, Subject, Subscription, skip } from 'rxjs';
-import { Logger } from '@/core/logging/logger';
+import { Level, Logger } from '@/core/logging/logger';
 import { valueEquals } from '@/core/utils/value-equals';
 import { concurrent, type EventTransformer } from './event-transformer';
 
@@ -36,6 +36,12 @@ export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<
 
 export type EventOfType<E extends BlocEvent, K extends E['type']> = Extract<E, { type: K }>;
 
+/** How a holder's events and states read in its log, at the fine level. */
+export interface BlocTexts<E, S> {
+  readonly event?: (event: E) => string;
+  readonly state?: (state: S) => string;
+}
+
 /**
  * An event-driven state holder: events in through `add`, immutable states out.
  * Subclasses register one handler per event kind with `on` in their constructor.
@@ -54,14 +60,24 @@ export abstract class Bloc<E extends BlocEvent, S> {
   #closed = false;
   /** Whether the next emission is delivered even when it equals the current state. */
   #deliverNextEqual: boolean;
+  readonly #texts: BlocTexts<E, S>;
 
   /**
    * `deliverFirstEmission`: the holder's first emission is delivered even when it equals the initial
-   * state, for holders whose listeners must see that a run began.
+   * state, for holders whose listeners must see that a run began. `texts`: the text forms its log
+   * gives each event added and each state emitted.
    */
-  protected constructor(name: string, initialState: S, { deliverFirstEmission = false } = {}) {
+  protected constructor(
+    name: string,
+    initialState: S,
+    {
+      deliverFirstEmission = false,
+      texts = {},
+    }: { deliverFirstEmission?: boolean; texts?: BlocTexts<E, S> } = {},
+  ) {
     this.log = new Logger(name);
     this.#deliverNextEqual = deliverFirstEmission;
+    this.#texts = texts;
     this.#states = new BehaviorSubject(initialState);
     this.state$ = this.#states.asObservable();
     this.stream = this.#states.pipe(skip(1));
@@ -83,6 +99,7 @@ export abstract class Bloc<E extends BlocEvent, S> {
       this.log.severe(`No handler is registered for ${event.type}`);
       return;
     }
+    this.#fine(this.#texts.event, event);
     events.next(event);
   }
 
@@ -202,6 +219,12 @@ export abstract class Bloc<E extends BlocEvent, S> {
     const deliverEqual = this.#deliverNextEqual;
     this.#deliverNextEqual = false;
     if (!deliverEqual && valueEquals(state, this.#states.value)) return;
+    this.#fine(this.#texts.state, state);
     this.#states.next(state);
+  }
+
+  /** Text forms are written only when the log keeps fine records. */
+  #fine<T>(text: ((value: T) => string) | undefined, value: T): void {
+    if (text && Logger.level.value <= Level.FINE.value) this.log.fine(text(value));
   }
 }

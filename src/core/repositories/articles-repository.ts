@@ -1,7 +1,6 @@
-import type { SchedulerLike } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
+import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { TypedQuery } from '@/core/firebase/typed-query';
@@ -17,11 +16,8 @@ import {
   FetchArticlesByInterestsResponse,
 } from '@/core/models/hub-paging';
 import type { PageCursor } from '@/core/models/page-cursor';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
 import type { Clock } from '@/platform/clock/port';
 import { type DocumentDatabase, serverTimestamp } from '@/platform/document-db';
-import type { Http } from '@/platform/http/port';
 
 /** The database takes at most this many values in one "in" filter. */
 const MAX_INTERESTS = 30;
@@ -29,34 +25,25 @@ const TOP_STORIES = 4;
 const BOOKMARKS_PAGE = 5;
 const CATEGORY_PAGE = 11;
 
-export interface ArticlesRepositoryOptions {
+export interface ArticlesRepositoryOptions extends BackendRepositoryOptions {
   readonly db: DocumentDatabase;
-  readonly auth: AuthService;
   readonly clock: Clock;
-  readonly packageInfo: PackageInfoService;
-  readonly http: Http;
-  readonly scheduler: SchedulerLike;
 }
 
 /**
  * News articles, articles/{id}, and the member's bookmarks, users/{uid}/bookmarks/{articleId}. Articles
  * published later than now are not shown yet.
  */
-export class ArticlesRepository {
+export class ArticlesRepository extends BackendRepository {
   private readonly db: DocumentDatabase;
   private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
   private readonly clock: Clock;
-  private readonly backend: BackendClient;
-  private readonly scheduler: SchedulerLike;
 
   constructor({ db, auth, clock, packageInfo, http, scheduler }: ArticlesRepositoryOptions) {
+    super({ auth, packageInfo, http, scheduler });
     this.db = db;
     this.firestore = new FirestoreX(db);
-    this.auth = auth;
     this.clock = clock;
-    this.backend = new BackendClient(http, packageInfo);
-    this.scheduler = scheduler;
   }
 
   /** The first 30 interests count; without any there is nothing to ask for. */

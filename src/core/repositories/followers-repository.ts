@@ -1,17 +1,14 @@
-import type { SchedulerLike } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
 import { replyData } from '@/core/backend/backend-reply';
+import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { User } from '@/core/models/user';
 import type { UserFollowing } from '@/core/models/user-relation';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
 import type { DocumentDatabase } from '@/platform/document-db';
-import type { Http, HttpMethod } from '@/platform/http/port';
+import type { HttpMethod } from '@/platform/http/port';
 
 const RECENT_FOLLOWING = 10;
 
@@ -24,30 +21,21 @@ export interface FollowPage {
   readonly lastDocument: PageCursor | null;
 }
 
-export interface FollowersRepositoryOptions {
+export interface FollowersRepositoryOptions extends BackendRepositoryOptions {
   readonly db: DocumentDatabase;
-  readonly auth: AuthService;
-  readonly packageInfo: PackageInfoService;
-  readonly http: Http;
-  readonly scheduler: SchedulerLike;
 }
 
 /**
  * Who follows whom, following/{uid}/userFollowing and userFollowers. Only the backend writes these
  * lists; following and unfollowing ask it to.
  */
-export class FollowersRepository {
+export class FollowersRepository extends BackendRepository {
   private readonly log = new Logger('FollowersRepository');
   private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
-  private readonly backend: BackendClient;
-  private readonly scheduler: SchedulerLike;
 
   constructor({ db, auth, packageInfo, http, scheduler }: FollowersRepositoryOptions) {
+    super({ auth, packageInfo, http, scheduler });
     this.firestore = new FirestoreX(db);
-    this.auth = auth;
-    this.backend = new BackendClient(http, packageInfo);
-    this.scheduler = scheduler;
   }
 
   async isUserFollowingUser(followerUid: string, followedUid: string): Promise<boolean> {

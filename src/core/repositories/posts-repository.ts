@@ -1,7 +1,6 @@
-import type { SchedulerLike } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
 import { replyData } from '@/core/backend/backend-reply';
+import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import type { OlvoEmoji } from '@/core/constants/olvo-emoji';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import type { RecordUpdate } from '@/core/firebase/firestore-converter';
@@ -23,43 +22,34 @@ import {
 } from '@/core/models/post-paging';
 import { Reaction } from '@/core/models/reaction';
 import { ArgumentError, type RecordValue, UnionTypeError } from '@/core/models/record';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
 import { capitalize, getWordsStartingWith } from '@/core/utils/string-utils';
 import type { Clock } from '@/platform/clock/port';
 import { type DocumentDatabase, increment, serverTimestamp } from '@/platform/document-db';
-import type { Http, HttpMethod } from '@/platform/http/port';
+import type { HttpMethod } from '@/platform/http/port';
 import type { ArticlesRepository } from './articles-repository';
 import type { FollowersRepository } from './followers-repository';
 
 const RECENT_POSTS = 5;
 const LIKE = ':Like:';
 
-export interface PostsRepositoryOptions {
+export interface PostsRepositoryOptions extends BackendRepositoryOptions {
   readonly db: DocumentDatabase;
-  readonly auth: AuthService;
   readonly clock: Clock;
   readonly articles: ArticlesRepository;
   readonly followers: FollowersRepository;
-  readonly packageInfo: PackageInfoService;
-  readonly http: Http;
-  readonly scheduler: SchedulerLike;
 }
 
 /**
  * Community posts, posts/{postId}, with their comments and replies below them. Reactions to posts and
  * deleting a post go through the backend.
  */
-export class PostsRepository {
+export class PostsRepository extends BackendRepository {
   private readonly log = new Logger('PostsRepository');
   private readonly db: DocumentDatabase;
   private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
   private readonly clock: Clock;
   private readonly articles: ArticlesRepository;
   private readonly followers: FollowersRepository;
-  private readonly backend: BackendClient;
-  private readonly scheduler: SchedulerLike;
 
   constructor({
     db,
@@ -71,14 +61,12 @@ export class PostsRepository {
     http,
     scheduler,
   }: PostsRepositoryOptions) {
+    super({ auth, packageInfo, http, scheduler });
     this.db = db;
     this.firestore = new FirestoreX(db);
-    this.auth = auth;
     this.clock = clock;
     this.articles = articles;
     this.followers = followers;
-    this.backend = new BackendClient(http, packageInfo);
-    this.scheduler = scheduler;
   }
 
   /** The post and its author's post count change together. */

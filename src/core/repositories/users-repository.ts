@@ -1,7 +1,7 @@
-import type { Observable, SchedulerLike } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
+import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { AccountRefs } from '@/core/firebase/account-refs';
 import type { RecordPath, RecordPathValue, RecordUpdate } from '@/core/firebase/firestore-converter';
@@ -12,11 +12,8 @@ import type { RecordValue } from '@/core/models/record';
 import type { User } from '@/core/models/user';
 import { UserSearchResult } from '@/core/models/user-search-result';
 import { UsernameAvailabilityResponse } from '@/core/models/username-availability-response';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
 import type { Clock } from '@/platform/clock/port';
 import { type DocumentDatabase, deleteField, serverTimestamp } from '@/platform/document-db';
-import type { Http } from '@/platform/http/port';
 
 /** Fields to write: a value replaces the stored one, null removes it, a field left out keeps its value. */
 type FieldChanges<T extends RecordValue, K extends RecordPath<T>> = {
@@ -53,32 +50,23 @@ function storedChanges<T extends RecordValue>(changes: object): RecordUpdate<T> 
   ) as RecordUpdate<T>;
 }
 
-export interface UsersRepositoryOptions {
+export interface UsersRepositoryOptions extends BackendRepositoryOptions {
   readonly db: DocumentDatabase;
-  readonly auth: AuthService;
   readonly clock: Clock;
-  readonly packageInfo: PackageInfoService;
-  readonly http: Http;
-  readonly scheduler: SchedulerLike;
 }
 
 /** Member profiles, users/{uid}, with the member search and the user-name check of the backend. */
-export class UsersRepository {
+export class UsersRepository extends BackendRepository {
   private readonly log = new Logger('UsersRepository');
   private readonly db: DocumentDatabase;
   private readonly firestore: AccountRefs;
-  private readonly auth: AuthService;
   private readonly clock: Clock;
-  private readonly backend: BackendClient;
-  private readonly scheduler: SchedulerLike;
 
   constructor({ db, auth, clock, packageInfo, http, scheduler }: UsersRepositoryOptions) {
+    super({ auth, packageInfo, http, scheduler });
     this.db = db;
     this.firestore = new AccountRefs(db);
-    this.auth = auth;
     this.clock = clock;
-    this.backend = new BackendClient(http, packageInfo);
-    this.scheduler = scheduler;
   }
 
   async get(uid: string): Promise<User | null> {

@@ -35,7 +35,7 @@ export class CreatePostBloc extends Bloc<CreatePostEvent, CreatePostState> {
   constructor(
     private readonly services: { readonly upload: UploadPostService; readonly analytics: AnalyticsService },
   ) {
-    super('CreatePostBloc', CreatePostState.initial());
+    super('CreatePostBloc', CreatePostState.initial(), { texts: { event: createPostEventText } });
     this.on('uploadPost', async (event, emit) => {
       emit(CreatePostState.uploading());
       try {

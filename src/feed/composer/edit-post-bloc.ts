@@ -37,7 +37,7 @@ export class EditPostBloc extends Bloc<EditPostEvent, EditPostState> {
     post: Post,
     private readonly services: EditPostServices,
   ) {
-    super('EditPostBloc', EditPostState.initial({ post }));
+    super('EditPostBloc', EditPostState.initial({ post }), { texts: { event: editPostEventText } });
     this.on('saveChanges', async ({ caption }, emit) => {
       const { post } = this.state;
       emit(EditPostState.saving({ post }));

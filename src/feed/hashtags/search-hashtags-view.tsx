@@ -1,15 +1,11 @@
 import { useMemo } from 'react';
 import type { Post } from '@/core/models/post';
-import { useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
-import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { SearchResults } from '@/ui/widgets/search-results';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ZidPost } from '../post/zid-post';
 import { PostIcons } from '../post-icons';
@@ -23,29 +19,15 @@ const CARD_HEIGHT = 420;
 /** The "Hashtags" tab: a prompt, the posts of the hashtags found, or word that none were. */
 export function SearchHashTagsView() {
   const s = useS();
-  const metrics = useScreenMetrics();
-  const snackBars = useSnackBars();
-  const state = useBlocState(SearchHashtagsBloc);
-  useBlocListener(SearchHashtagsBloc, (next) => {
-    if (next.variant !== 'error') return;
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
-  });
-  switch (state.variant) {
-    case 'initial':
-      return <HashtagsPrompt title={s.searchForHashtags} subtitle={s.seeWhatPeopleAreTalkingAbout} />;
-    case 'loading':
-      return (
-        <div className={styles.centre}>
-          <CircularProgressIndicator label={s.loading} />
-        </div>
-      );
-    case 'noResults':
-    case 'error':
-      return <HashtagsPrompt title={s.noHashtagsFound} subtitle={s.checkSpellingOrTryNewSearch} />;
-    case 'success':
-      return <HashtagPosts posts={state.posts} />;
-  }
+  return (
+    <SearchResults
+      bloc={SearchHashtagsBloc}
+      prompt={<HashtagsPrompt title={s.searchForHashtags} subtitle={s.seeWhatPeopleAreTalkingAbout} />}
+      empty={<HashtagsPrompt title={s.noHashtagsFound} subtitle={s.checkSpellingOrTryNewSearch} />}
+      loadingClassName={styles.centre}
+      results={({ posts }) => <HashtagPosts posts={posts} />}
+    />
+  );
 }
 
 function HashtagsPrompt({ title, subtitle }: { title: string; subtitle: string }) {

@@ -1,6 +1,6 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { comment, commentServices, member, post } from '@/app/testing/comment-services';
+import { comment, commentServices, member, post } from '@/comments/testing/comment-services';
 import { FirestorePost } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
 import { UserEvent } from '@/core/models/user-event';

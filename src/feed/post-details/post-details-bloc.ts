@@ -69,7 +69,9 @@ export class PostDetailsBloc extends Bloc<PostDetailsEvent, PostDetailsState> {
   readonly #userEvents: Subscription;
 
   constructor({ userEvents, analytics, posts, auth }: PostDetailsServices) {
-    super('ZidPostDetailsBloc', PostDetailsState.loading());
+    super('ZidPostDetailsBloc', PostDetailsState.loading(), {
+      texts: { event: postDetailsEventText, state: postDetailsStateText },
+    });
     this.#userEvents = userEvents.events$.subscribe((event) => this.add(PostDetailsEvent.onUserEvent(event)));
     this.on('fetchPost', async ({ postId }, emit) => {
       emit(PostDetailsState.loading());

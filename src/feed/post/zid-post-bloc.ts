@@ -104,7 +104,7 @@ interface Action {
  */
 export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
   constructor(private readonly services: ZidPostServices) {
-    super('ZidPostBloc', ZidPostState.initial());
+    super('ZidPostBloc', ZidPostState.initial(), { texts: { event: zidPostEventText } });
     this.on('react', (event, emit) => this.#onReact(event, emit));
     this.on('removeReaction', ({ post, reaction }, emit) =>
       this.#run(emit, {

@@ -31,6 +31,7 @@ export class AllZidBloc extends FeedBloc<Exclude<AllZidEvent['type'], FeedFollow
         services.posts.fetchZidFeed(new FetchZidFeedRequest({ limit: FEED_PAGE_SIZE, lastDocument })),
       services,
       scheduler,
+      allZidEventText,
     );
   }
 }

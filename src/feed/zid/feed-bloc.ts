@@ -81,8 +81,11 @@ export abstract class FeedBloc<P extends string> extends Bloc<
     private readonly readPage: (lastDocument: PageCursor | null) => Promise<FeedPage>,
     private readonly services: FeedServices,
     scheduler: SchedulerLike,
+    eventText: (event: { readonly type: P } | FeedFollowEvent) => string,
   ) {
-    super(name, states.loading({ posts: [], uploadingPosts: false, hasMorePosts: true }));
+    super(name, states.loading({ posts: [], uploadingPosts: false, hasMorePosts: true }), {
+      texts: { event: eventText },
+    });
     // The subclass names the paging events, so their types are only known to it.
     const register = this.on.bind(this) as <T>(
       type: string,

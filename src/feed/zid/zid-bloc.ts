@@ -36,6 +36,7 @@ export class ZidBloc extends FeedBloc<Exclude<ZidEvent['type'], FeedFollowEvent[
         ),
       services,
       scheduler,
+      zidEventText,
     );
   }
 }

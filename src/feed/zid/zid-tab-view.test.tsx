@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { feedPost } from '@/app/testing/feed-services';
 import { settle } from '@/app/testing/settle';
-import { feedState, renderZidScreen } from '@/app/testing/zid-screen-harness';
+import { feedState, renderZidScreen } from '@/feed/testing/zid-screen-harness';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { type ScrollUpdate, type TabBarVisibility, tabBarAfterScroll } from '@/ui/widgets/tab-bar-visibility';
 import { CreatePostView } from '../composer/create-post-route';

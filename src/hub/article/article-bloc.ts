@@ -45,7 +45,11 @@ export interface ArticleServices {
  */
 export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
   constructor(private readonly services: ArticleServices) {
-    super('ArticleBloc', { type: 'initial' });
+    super(
+      'ArticleBloc',
+      { type: 'initial' },
+      { texts: { event: articleEventText, state: articleStateText } },
+    );
     this.on('bookmark', ({ article }, emit) => this.#onBookmark(article, emit));
     this.on('removeBookmark', ({ article }, emit) => this.#onRemoveBookmark(article, emit));
   }

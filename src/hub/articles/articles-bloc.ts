@@ -94,7 +94,11 @@ export class ArticlesBloc extends Bloc<ArticlesEvent, ArticlesState> {
     private readonly services: ArticlesServices,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super('ArticlesBloc', { type: 'loading', articles: [], categories: [] });
+    super(
+      'ArticlesBloc',
+      { type: 'loading', articles: [], categories: [] },
+      { texts: { event: articlesEventText, state: articlesStateText } },
+    );
     this.on('fetchArticles', (_, emit) => this.#onFetchArticles(emit));
     this.on(
       'fetchMoreArticles',

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { category, hubServices, shownArticle } from '@/app/testing/hub-fixture';
-import { FakeBloc, renderHubScreen } from '@/app/testing/hub-screen-harness';
 import { settle } from '@/app/testing/settle';
+import { FakeBloc } from '@/app/testing/stand-in-blocs';
+import { category, hubServices, shownArticle } from '@/hub/testing/hub-fixture';
+import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
 import { BlocProvider } from '@/ui/bloc';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { AllCategoriesView } from '../categories/all-categories-route';

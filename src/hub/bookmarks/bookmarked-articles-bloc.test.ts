@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubArticle, hubTabFixture } from '@/app/testing/hub-tab-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
 import { UserEvent } from '@/core/models/user-event';
+import { hubArticle, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
 import { BookmarkedArticlesBloc, type BookmarkedArticlesState } from './bookmarked-articles-bloc';
 
 const logs = recordedLogs();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubArticle, hubEvent, hubTabFixture } from '@/app/testing/hub-tab-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
 import { UserEvent } from '@/core/models/user-event';
+import { hubArticle, hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
 import { BookmarkedEventsBloc, type BookmarkedEventsState } from './bookmarked-events-bloc';
 
 const logs = recordedLogs();

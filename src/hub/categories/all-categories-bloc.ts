@@ -49,7 +49,11 @@ export class AllCategoriesBloc extends Bloc<AllCategoriesEvent, AllCategoriesSta
     private readonly services: AllCategoriesServices,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super('AllCategoriesBloc', { type: 'loading', categories: [], hasMoreCategories: true });
+    super(
+      'AllCategoriesBloc',
+      { type: 'loading', categories: [], hasMoreCategories: true },
+      { texts: { event: allCategoriesEventText, state: allCategoriesStateText } },
+    );
     this.on('fetchCategories', (_, emit) => this.#onFetchCategories(emit));
     this.on(
       'fetchMoreCategories',

@@ -121,7 +121,11 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
     private readonly services: ArticleCategoryServices,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super('ArticleCategoryBloc', { type: 'loadingArticles', articles: [] });
+    super(
+      'ArticleCategoryBloc',
+      { type: 'loadingArticles', articles: [] },
+      { texts: { event: articleCategoryEventText, state: articleCategoryStateText } },
+    );
     this.on('fetchArticles', (_, emit) => this.#onFetchArticles(emit));
     this.on(
       'fetchMoreArticles',

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HUB_T0, hubServices } from '@/app/testing/hub-fixture';
-import { renderHubScreen } from '@/app/testing/hub-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { ArticleCategoryName } from '@/core/models/article-category';
 import { User } from '@/core/models/user';
+import { HUB_T0, hubServices } from '@/hub/testing/hub-fixture';
+import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
 import { AllCategoriesView } from './all-categories-view';
 import { ArticleCategoryView as ArticleCategoryRoute } from './article-category-route';
 import { ArticleCategoryView } from './article-category-view';

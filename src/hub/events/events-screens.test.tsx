@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { hubEvent, hubTabFixture } from '@/app/testing/hub-tab-fixture';
-import { renderHubTabScreen } from '@/app/testing/hub-tab-harness';
 import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { JsonMap } from '@/core/models/record';
 import { User } from '@/core/models/user';
+import { hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
+import { renderHubTabScreen } from '@/hub/testing/hub-tab-harness';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { BookmarkedEventsView } from '../bookmarks/bookmarked-events-view';

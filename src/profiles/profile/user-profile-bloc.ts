@@ -23,6 +23,7 @@ import {
   type UserProfileEvent,
   UserProfileState,
   type UserProfileStateVariant,
+  userProfileEventText,
 } from './user-profile-state';
 
 export interface UserProfileServices {
@@ -61,7 +62,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
     private readonly services: UserProfileServices,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super('UserProfileBloc', initialUserProfileState());
+    super('UserProfileBloc', initialUserProfileState(), { texts: { event: userProfileEventText } });
     this.#announcements = services.userEvents.events$.subscribe((event) =>
       this.add({ type: 'onUserEvent', event }),
     );

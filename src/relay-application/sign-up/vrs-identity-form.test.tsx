@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
+import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
 import { createEnglishAccessor } from '@/ui/l10n/s';
 import { PageRoute } from '@/ui/navigation';
 import { ssnValidator, VRSVPIdentityForm } from './vrs-identity-form';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
+import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
 import { PageRoute } from '@/ui/navigation';
 import { VRSReview } from './vrs-review';
 

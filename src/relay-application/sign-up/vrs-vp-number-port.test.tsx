@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
 import { AvailableNumbersResult } from '@/core/models/available-numbers';
+import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
 import { PageRoute } from '@/ui/navigation';
 import { VrsSignUpView } from './vrs-sign-up-view';
 import type { VRSSignUpViewModel } from './vrs-sign-up-view-model';

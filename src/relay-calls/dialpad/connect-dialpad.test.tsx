@@ -1,11 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type ConnectScreenHarness,
-  featuresWith,
-  renderConnectScreen,
-} from '@/app/testing/connect-screen-harness';
 import { settle } from '@/app/testing/settle';
 import {
   type ContactPhone,
@@ -14,6 +9,11 @@ import {
   emptyContact,
 } from '@/platform/contacts/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
+import {
+  type ConnectScreenHarness,
+  featuresWith,
+  renderConnectScreen,
+} from '@/relay-calls/testing/connect-screen-harness';
 import { ConnectTabView } from '../home/connect-tab-view';
 import { filterTypedEdit } from './dialpad-entry';
 

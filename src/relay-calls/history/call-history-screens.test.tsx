@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import {
-  type ConnectScreenHarness,
-  featuresWith,
-  renderConnectScreen,
-} from '@/app/testing/connect-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { CallHistory, FetchCallHistoryRequest, InsertCallHistoryRequest } from '@/core/models/call-history';
 import { UserEvent } from '@/core/models/user-event';
 import type { FeaturesBlocState } from '@/features/features-bloc';
 import { FeaturesState } from '@/features/features-bloc';
+import {
+  type ConnectScreenHarness,
+  featuresWith,
+  renderConnectScreen,
+} from '@/relay-calls/testing/connect-screen-harness';
 import { PageRoute } from '@/ui/navigation';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import type { ConnectStateType } from '../connect-bloc';

@@ -1,13 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
-  type ConnectHomeHarness,
-  customer,
-  member,
-  organization,
-  renderConnectHome,
-} from '@/app/testing/connect-home-harness';
-import {
   NewConnectSubscriptionParams,
   UpdateConnectSubscriptionParams,
 } from '@/billing/connect-subscription-params';
@@ -15,6 +8,13 @@ import { appConfig } from '@/core/config/app-config';
 import type { Customer } from '@/core/models/customer';
 import type { Organization } from '@/core/models/organization';
 import type { User } from '@/core/models/user';
+import {
+  type ConnectHomeHarness,
+  customer,
+  member,
+  organization,
+  renderConnectHome,
+} from '@/relay-calls/testing/connect-home-harness';
 import { PageRoute } from '@/ui/navigation';
 import { ConnectBusinessView } from './connect-business-view';
 

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { showConnectMinutesAddedBottomSheet } from '@/billing/connect-minutes-added-bottom-sheet';
+import type { FeatureType } from '@/core/models/feature';
+import { FeaturesState } from '@/features/features-bloc';
 import {
   type ConnectHomeHarness,
   customer,
@@ -9,10 +12,7 @@ import {
   relayConfig,
   renderConnectHome,
   savedAddress,
-} from '@/app/testing/connect-home-harness';
-import { showConnectMinutesAddedBottomSheet } from '@/billing/connect-minutes-added-bottom-sheet';
-import type { FeatureType } from '@/core/models/feature';
-import { FeaturesState } from '@/features/features-bloc';
+} from '@/relay-calls/testing/connect-home-harness';
 import { cssColor } from '@/ui/shared/color';
 import { ConnectPersonalView } from './connect-personal-view';
 

@@ -7,6 +7,7 @@ export {
   type ProvidedType,
   type ProviderProps,
   type ProviderSource,
+  type StateHolders,
 } from './provider';
 export { useBloc, useBlocListener, useBlocSelector, useBlocState } from './use-bloc';
 export { useChangeNotifier } from './use-change-notifier';

@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, use, useContext, useEffect, useMemo, useState } from 'react';
+import type { SchedulerLike } from 'rxjs';
+import type { ServiceRegistry } from '@/ui/registry/service-registry';
 
 /** A class as the key of what a provider holds; lookups match the class exactly. */
 export type ProvidedType<T> = abstract new (...args: never[]) => T;
@@ -72,6 +74,12 @@ export interface DeferredEntry<T> {
   create(): T;
   dispose(instance: T): void;
 }
+
+/** A feature's app-wide state holders, made over the registry's services once a screen needs them. */
+export type StateHolders = (
+  registry: ServiceRegistry,
+  scheduler: SchedulerLike,
+) => readonly DeferredEntry<unknown>[];
 
 function holdersOf(entries: readonly DeferredEntry<unknown>[]): Holders {
   return new Map(

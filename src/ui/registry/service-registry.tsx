@@ -1,11 +1,10 @@
 import { createContext, type ReactNode, use, useContext } from 'react';
+import type { ServiceSource, ServiceType } from '@/core/registry/service-registrar';
 
-/** A class used as the key of its own entry; abstract classes and private constructors are fine. */
-export type ServiceType<T> = { readonly prototype: T; readonly name: string };
+export type { ServiceType };
 
 /** What the screens need of the service registry: the one instance kept for a class. */
-export interface ServiceRegistry {
-  get<T>(type: ServiceType<T>): T;
+export interface ServiceRegistry extends ServiceSource {
   /** While the class's entry (with none, any entry) is still on its way to the registry, its arrival. */
   arriving?(type?: ServiceType<unknown>): Promise<void> | null;
 }

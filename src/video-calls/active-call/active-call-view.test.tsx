@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderNavigator, videoCallPlatform } from '@/app/testing/video-call-harness';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AppLifecycleState } from '@/platform/screen/port';
+import { renderNavigator, videoCallPlatform } from '@/video-calls/testing/video-call-harness';
 import { CallService } from '../call-service';
 import { ActiveCallView } from './active-call-route';
 

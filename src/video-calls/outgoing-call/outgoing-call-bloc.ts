@@ -64,7 +64,9 @@ function memberId(auth: AuthService): string {
 /** Starts a group room for a chat's members, or joins the chat's room, and fetches the member's token. */
 export class OutgoingCallBloc extends Bloc<OutgoingCallEvent, OutgoingCallState> {
   constructor({ twilio, auth, permissions }: OutgoingCallServices) {
-    super('OutgoingCallBloc', OutgoingCallState.initial());
+    super('OutgoingCallBloc', OutgoingCallState.initial(), {
+      texts: { event: outgoingCallEventText, state: outgoingCallStateText },
+    });
 
     /** Both are always asked, one after the other; only "granted" counts. */
     const mediaGranted = async () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
-import { renderNavigator, videoCallPlatform } from '@/app/testing/video-call-harness';
 import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { BlocProvider } from '@/ui/bloc';
 import { PageRoute } from '@/ui/navigation/page-route';
+import { renderNavigator, videoCallPlatform } from '@/video-calls/testing/video-call-harness';
 import { groupChat, member, startedRoom } from '../testing/call-fixtures';
 import { TwilioService } from '../twilio-service';
 import { OutgoingCallBloc, OutgoingCallEvent } from './outgoing-call-bloc';

@@ -1,6 +1,15 @@
-import { type ClipboardEvent, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ClipboardEvent,
+  type ComponentProps,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
+import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
+import { onlyNormalEmojis } from '@/ui/utils/emoji';
 import { Icon } from '@/ui/widgets/icon';
 import { type IconGlyph, MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import styles from './composer-controls.module.css';
@@ -159,5 +168,35 @@ export function ComposerSendButton({
     >
       <Icon glyph={MaterialIcons.send} size={32} />
     </button>
+  );
+}
+
+/** A text of emojis only shows this large. */
+const EMOJI_ONLY_SIZE = 30;
+
+/**
+ * A composer's text field: one line that grows, named by its placeholder, sentences capitalized, and
+ * its text larger when it is emojis only.
+ */
+export function ComposerTextField({
+  controller,
+  label,
+  ...props
+}: Omit<
+  ComponentProps<typeof RichTextInput>,
+  'placeholder' | 'aria-label' | 'rows' | 'autoCapitalize' | 'enterKeyHint' | 'style'
+> & { label: string }) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  return (
+    <RichTextInput
+      controller={controller}
+      style={onlyNormalEmojis(text) ? { fontSize: EMOJI_ONLY_SIZE } : undefined}
+      placeholder={label}
+      aria-label={label}
+      rows={1}
+      autoCapitalize="sentences"
+      enterKeyHint="enter"
+      {...props}
+    />
   );
 }

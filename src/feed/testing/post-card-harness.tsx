@@ -1,5 +1,8 @@
 import { type ReactElement, useState } from 'react';
-import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
+import { asyncScheduler } from 'rxjs';
+import { Locator, memoryPlatform } from '@/app/testing/composition';
+import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { signedInBackend } from '@/app/testing/repository-backend';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Attachment } from '@/core/models/attachment';
@@ -28,10 +31,6 @@ import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { Locator } from '../locator';
-import { memoryPlatform } from '../platform/memory-platform';
-import { renderWithPlatform } from './render-with-platform';
-import { signedInBackend } from './repository-backend';
 
 export const CARD_NOW = new Date('2026-03-05T10:00:00.000Z');
 
@@ -46,32 +45,6 @@ function Capture({ children }: { children: ReactElement }) {
   const [visible, setVisible] = useState(true);
   shown.hide = () => setVisible(false);
   return visible ? children : null;
-}
-
-/** A state holder that keeps the events it is sent and emits the states the test gives it. */
-export class FakeBloc<E, S> {
-  readonly events: E[] = [];
-  readonly #states: BehaviorSubject<S>;
-  readonly stream;
-
-  constructor(initial: S) {
-    this.#states = new BehaviorSubject(initial);
-    this.stream = this.#states.pipe(skip(1));
-  }
-
-  get state(): S {
-    return this.#states.value;
-  }
-
-  add(event: E): void {
-    this.events.push(event);
-  }
-
-  emit(state: S): void {
-    this.#states.next(state);
-  }
-
-  async close(): Promise<void> {}
 }
 
 /**

@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 import { asyncScheduler, NEVER } from 'rxjs';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { ProfileScreenScope, registerProfileServices } from '@/app/testing/profile-services';
+import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
@@ -21,10 +24,6 @@ import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { ProfileScreenScope, registerProfileServices } from './profile-services';
-import { renderWithPlatform } from './render-with-platform';
 
 export const STORAGE = 'https://files.olvo.test';
 export const ann = member('ann', 'Ann');

@@ -2,6 +2,8 @@ import { render } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import { ChatContentView } from '@/chat/conversation/chat-content-view';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
@@ -32,9 +34,6 @@ import { SnackBarHost } from '@/ui/overlay';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
 
 /** A stand-in for `ChatBloc`: the test sets its states and reads the events the screen sent it. */
 export class FakeChatBloc {

@@ -1,5 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { renderScreenRoute } from '@/app/testing/screen-harness';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { CallStatisticsScope } from '@/billing/call-statistics-scope';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
@@ -17,17 +21,7 @@ import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { BlocProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
-import { Overlay } from '@/ui/overlay/overlay';
-import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './connect-screen-harness';
+import { NavigatorKey, type Route } from '@/ui/navigation';
 
 export const plan = (id: string, price: number, minutes: number, subtitle?: string) =>
   PricingPlan.fromJson({
@@ -170,42 +164,17 @@ export async function renderBillingScreen(
     },
   };
   const as = <T,>(bloc: unknown) => bloc as T;
-  render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <BlocProvider type={PaymentsBloc} value={as<PaymentsBloc>(harness.payments)}>
-                <BlocProvider type={CustomerBloc} value={as<CustomerBloc>(harness.customer)}>
-                  <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
-                    <BlocProvider
-                      type={AuthenticationBloc}
-                      value={as<AuthenticationBloc>(harness.authentication)}
-                    >
-                      <CallStatisticsScope source={statistics}>
-                        <SnackBarHost scheduler={asyncScheduler}>
-                          <Overlay>
-                            <Navigator
-                              navigatorKey={root}
-                              initialRoute="/"
-                              onGenerateRoute={({ name }) =>
-                                new PageRoute({ name, builder: () => <p>Home</p> })
-                              }
-                            />
-                          </Overlay>
-                        </SnackBarHost>
-                      </CallStatisticsScope>
-                    </BlocProvider>
-                  </BlocProvider>
-                </BlocProvider>
-              </BlocProvider>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
+  const provide = (navigator: ReactNode) => (
+    <BlocProvider type={PaymentsBloc} value={as<PaymentsBloc>(harness.payments)}>
+      <BlocProvider type={CustomerBloc} value={as<CustomerBloc>(harness.customer)}>
+        <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
+          <BlocProvider type={AuthenticationBloc} value={as<AuthenticationBloc>(harness.authentication)}>
+            <CallStatisticsScope source={statistics}>{navigator}</CallStatisticsScope>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </BlocProvider>
   );
-  await harness.push(route());
+  await renderScreenRoute({ route: route(), root, platform, locator, scheduler: asyncScheduler, provide });
   return harness;
 }

@@ -1,6 +1,9 @@
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { asyncScheduler, BehaviorSubject, Subject } from 'rxjs';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import {
   SearchUsersBloc,
   type SearchUsersEvent,
@@ -25,10 +28,6 @@ import { BlocProvider } from '@/ui/bloc';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { FakeBloc } from './hub-screen-harness';
-import { renderWithPlatform } from './render-with-platform';
 
 /** The comment threads' state holder as the rows see it: the test sets its states and pending comments. */
 export class FakePostCommentsBloc extends FakeBloc<PostCommentsEvent, PostCommentsState> {

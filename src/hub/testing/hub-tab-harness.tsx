@@ -1,5 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -20,10 +23,6 @@ import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
-import { FakeBloc } from './hub-screen-harness';
 import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
 
 /**

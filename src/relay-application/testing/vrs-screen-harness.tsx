@@ -1,5 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
+import { Locator, memoryPlatform } from '@/app/testing/composition';
+import { renderScreenRoute } from '@/app/testing/screen-harness';
 import type { AvailableNumbersRequest, AvailableNumbersResult } from '@/core/models/available-numbers';
 import type { PlaceDetails, PlacePrediction } from '@/core/models/place';
 import { AuthService } from '@/core/services/auth-service';
@@ -17,16 +20,7 @@ import {
   type VrsApplicationState,
 } from '@/relay-application/vrs-application-bloc';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
-import { Overlay } from '@/ui/overlay/overlay';
-import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { memoryPlatform } from '../platform/memory-platform';
+import { NavigatorKey, type Route } from '@/ui/navigation';
 
 /** An application holder whose states the test sets and whose events it reads. */
 export class ScriptedVrsApplication {
@@ -112,39 +106,16 @@ export async function renderVrsScreen(
     stream: NEVER,
     close: async () => {},
   } as unknown as CurrentUserBloc;
-  render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <ChangeNotifierProvider type={VRSSignUpViewModel} value={model}>
-                <BlocProvider type={CurrentUserBloc} value={loadingMember}>
-                  <BlocProvider
-                    type={VrsApplicationBloc}
-                    value={applications as unknown as VrsApplicationBloc}
-                  >
-                    <SnackBarHost scheduler={scheduler}>
-                      <Overlay>
-                        <Navigator
-                          navigatorKey={root}
-                          initialRoute="/"
-                          onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-                        />
-                      </Overlay>
-                    </SnackBarHost>
-                  </BlocProvider>
-                </BlocProvider>
-              </ChangeNotifierProvider>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
+  const provide = (navigator: ReactNode) => (
+    <ChangeNotifierProvider type={VRSSignUpViewModel} value={model}>
+      <BlocProvider type={CurrentUserBloc} value={loadingMember}>
+        <BlocProvider type={VrsApplicationBloc} value={applications as unknown as VrsApplicationBloc}>
+          {navigator}
+        </BlocProvider>
+      </BlocProvider>
+    </ChangeNotifierProvider>
   );
-  await act(async () => {
-    void root.current?.push(route());
-  });
+  await renderScreenRoute({ route: route(), root, platform, locator, scheduler, provide });
   return {
     model,
     applications,

@@ -1,5 +1,11 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { harnessNavigator } from '@/app/testing/harness-scopes';
+import { signedInBackend } from '@/app/testing/repository-backend';
+import { renderScreenRoute } from '@/app/testing/screen-harness';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import type { BlocEvent } from '@/core/bloc';
 import { AuthUser, AuthUserInfo, AuthUserMetadata } from '@/core/models/auth-user';
 import { User, type UserType } from '@/core/models/user';
@@ -20,15 +26,8 @@ import { ManualClock } from '@/platform/clock/memory';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
 import { Provider } from '@/ui/bloc/provider';
-import { Navigator, type NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
+import { type NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
-import { Overlay } from '@/ui/overlay/overlay';
-import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './connect-screen-harness';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
-import { signedInBackend } from './repository-backend';
 
 export const NOW = new Date('2026-05-01T12:00:00Z');
 
@@ -180,27 +179,17 @@ export async function renderMoreScreen(
     },
   };
   const as = <T,>(bloc: unknown) => bloc as T;
-  render(
-    <HarnessScopes locator={locator} platform={platform}>
-      <Provider type={AccountMenuSource} value={menu as AccountMenuSource} dispose={() => {}}>
-        <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
-          <BlocProvider type={UserAccountsBloc} value={as<UserAccountsBloc>(harness.accounts)}>
-            <BlocProvider type={ShareBloc} value={as<ShareBloc>(harness.share)}>
-              <SnackBarHost scheduler={asyncScheduler}>
-                <Overlay>
-                  <Navigator
-                    navigatorKey={root}
-                    initialRoute="/"
-                    onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-                  />
-                </Overlay>
-              </SnackBarHost>
-            </BlocProvider>
+  const provide = (navigator: ReactNode) => (
+    <Provider type={AccountMenuSource} value={menu as AccountMenuSource} dispose={() => {}}>
+      <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
+        <BlocProvider type={UserAccountsBloc} value={as<UserAccountsBloc>(harness.accounts)}>
+          <BlocProvider type={ShareBloc} value={as<ShareBloc>(harness.share)}>
+            {navigator}
           </BlocProvider>
         </BlocProvider>
-      </Provider>
-    </HarnessScopes>,
+      </BlocProvider>
+    </Provider>
   );
-  await harness.push(route());
+  await renderScreenRoute({ route: route(), root, platform, locator, scheduler: asyncScheduler, provide });
   return harness;
 }

@@ -1,6 +1,9 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
+import { NEVER, type SchedulerLike } from 'rxjs';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { renderScreenRoute } from '@/app/testing/screen-harness';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import type { BlocEvent } from '@/core/bloc';
@@ -30,42 +33,7 @@ import {
 import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
-import { Overlay } from '@/ui/overlay/overlay';
-import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-
-/** A state holder whose states the test sets and whose events it records. */
-export class ScriptedBloc<E extends BlocEvent, S> {
-  readonly #states: BehaviorSubject<S>;
-  readonly stream;
-  readonly events: E[] = [];
-
-  constructor(initial: S) {
-    this.#states = new BehaviorSubject(initial);
-    this.stream = this.#states.pipe(skip(1));
-  }
-
-  get state(): S {
-    return this.#states.value;
-  }
-
-  add(event: E): void {
-    this.events.push(event);
-  }
-
-  async close(): Promise<void> {}
-
-  emit(state: S): void {
-    act(() => this.#states.next(state));
-  }
-}
+import { NavigatorKey, type Route } from '@/ui/navigation';
 
 /** The SIP client as the screens read it, set by the test. */
 export class FakeSipClient extends ChangeNotifier {
@@ -198,31 +166,6 @@ export async function renderConnectScreen(
       </ChangeNotifierProvider>
     </ChangeNotifierProvider>
   );
-  render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              {provide(
-                <SnackBarHost scheduler={scheduler}>
-                  <Overlay>
-                    <Navigator
-                      navigatorKey={root}
-                      initialRoute="/"
-                      onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-                    />
-                  </Overlay>
-                </SnackBarHost>,
-              )}
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
-  );
-  await act(async () => {
-    void root.current?.push(route());
-  });
+  await renderScreenRoute({ route: route(), root, platform, locator, scheduler, provide });
   return harness;
 }

@@ -2,6 +2,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { harnessNavigator } from '@/app/testing/harness-scopes';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AuthService } from '@/core/services/auth-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
@@ -19,9 +21,6 @@ import { ThemeScope } from '@/ui/shared/theme-scope';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { harnessNavigator } from './harness-scopes';
 
 /** A memory platform whose camera and microphone are granted, and the registry the call screens use. */
 export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locator } {

@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
+import { Locator, memoryPlatform } from '@/app/testing/composition';
+import { member, memoryFeedServices } from '@/app/testing/feed-services';
+import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import type { BlocEvent } from '@/core/bloc';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
@@ -31,11 +35,6 @@ import { BlocProvider } from '@/ui/bloc';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { Locator } from '../locator';
-import { memoryPlatform } from '../platform/memory-platform';
-import { ScriptedBloc } from './connect-screen-harness';
-import { member, memoryFeedServices } from './feed-services';
-import { renderWithPlatform } from './render-with-platform';
 
 export { ScriptedBloc };
 

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import { AppScope, Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
@@ -49,10 +51,7 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { FakeSipClient, featuresWith, ScriptedBloc } from './connect-screen-harness';
+import { FakeSipClient, featuresWith } from './connect-screen-harness';
 
 export { featuresWith };
 

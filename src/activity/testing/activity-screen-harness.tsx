@@ -2,6 +2,8 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { ActivityBloc } from '@/activity/activity-bloc';
+import { Locator, memoryPlatform } from '@/app/testing/composition';
+import { harnessNavigator } from '@/app/testing/harness-scopes';
 import { ClockService } from '@/core/services/clock-service';
 import { DeviceService } from '@/core/services/device-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
@@ -16,10 +18,7 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
-import { Locator } from '../locator';
-import { memoryPlatform } from '../platform/memory-platform';
 import type { activityFixture } from './activity-fixture';
-import { harnessNavigator } from './harness-scopes';
 
 type ActivityFixture = Awaited<ReturnType<typeof activityFixture>>;
 

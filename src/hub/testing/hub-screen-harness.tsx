@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Subject } from 'rxjs';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
@@ -20,30 +22,7 @@ import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
-import { Locator } from './composition';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { type HubServices, hubServices } from './hub-fixture';
-
-/** A stand-in for an app-wide state holder: the test sets its states and reads the events sent to it. */
-export class FakeBloc<E, S> {
-  readonly events: E[] = [];
-  readonly #states = new Subject<S>();
-  readonly stream = this.#states.asObservable();
-
-  constructor(public state: S) {}
-
-  add(event: E): void {
-    this.events.push(event);
-  }
-
-  emit(state: S): void {
-    this.state = state;
-    this.#states.next(state);
-  }
-
-  async close(): Promise<void> {}
-}
 
 export type FakeChatsBloc = FakeBloc<ChatsEvent, ChatsState>;
 

@@ -1,0 +1,38 @@
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
+import { FOLDERS } from './folder-order';
+import { folderOverrides, withFolderMap } from './folder-rules';
+
+// `npm run folders` writes biome.json's folder rules and the README's folder map from
+// scripts/folder-order.ts; with --check (part of `npm run lint`) it only says whether they still agree.
+const BIOME = 'biome.json';
+const README = 'README.md';
+
+const biome = JSON.parse(readFileSync(BIOME, 'utf8'));
+const readme = readFileSync(README, 'utf8');
+const overrides = folderOverrides();
+const map = withFolderMap(readme);
+
+if (process.argv.includes('--check')) {
+  const listed = new Set(FOLDERS.map(([name]) => name));
+  const faults = [
+    ...readdirSync('src', { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && !listed.has(entry.name))
+      .map((entry) => `src/${entry.name}/ is not in scripts/folder-order.ts.`),
+    ...(isDeepStrictEqual(biome.overrides, overrides)
+      ? []
+      : [`${BIOME}'s overrides differ from the folder order.`]),
+    ...(map === readme ? [] : [`${README}'s folder map differs from the folder order.`]),
+  ];
+  if (faults.length) {
+    for (const fault of faults) console.error(fault);
+    console.error('Run `npm run folders` after changing scripts/folder-order.ts.');
+    process.exit(1);
+  }
+} else {
+  writeFileSync(BIOME, `${JSON.stringify({ ...biome, overrides }, null, 2)}\n`);
+  execFileSync('node_modules/.bin/biome', ['format', '--write', BIOME], { stdio: 'inherit' });
+  writeFileSync(README, map);
+  console.log(`Wrote ${BIOME} and ${README}.`);
+}

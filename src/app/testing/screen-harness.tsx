@@ -1,0 +1,61 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { SchedulerLike } from 'rxjs';
+import type { Platform } from '@/platform/platform';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { Navigator, type NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
+import { Overlay } from '@/ui/overlay/overlay';
+import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
+import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
+import { AppScope } from '../app-scope';
+import type { Locator } from '../locator';
+
+/**
+ * Draws a page that says "Home" on the root navigator `root`, in the scopes every screen draws in and
+ * under the providers `provide` adds, then pushes `route` over it: what the features' screen harnesses
+ * build on, each with the registry and the state holders it seeds.
+ */
+export async function renderScreenRoute({
+  route,
+  root,
+  platform,
+  locator,
+  scheduler,
+  provide,
+}: {
+  route: Route;
+  root: NavigatorKey;
+  platform: Platform;
+  locator: Locator;
+  scheduler: SchedulerLike;
+  provide: (navigator: ReactNode) => ReactNode;
+}): Promise<void> {
+  render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              {provide(
+                <SnackBarHost scheduler={scheduler}>
+                  <Overlay>
+                    <Navigator
+                      navigatorKey={root}
+                      initialRoute="/"
+                      onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
+                    />
+                  </Overlay>
+                </SnackBarHost>,
+              )}
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+  await act(async () => {
+    void root.current?.push(route);
+  });
+}
