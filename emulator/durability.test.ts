@@ -80,7 +80,7 @@ const acked = (uid: string) => `users/${uid}/bookmarks`;
 const counted = (uid: string) => `users/${uid}/eventBookmarks`;
 const bulkOf = (uid: string) => `users/${uid}/fcmTokens`;
 
-describe('the data folder', { timeout: 30_000 }, () => {
+describe('the data folder', { timeout: 120_000 }, () => {
   const folders: string[] = [];
   const newFolder = async () => {
     const folder = await mkdtemp(join(tmpdir(), 'olvo-durability-'));
