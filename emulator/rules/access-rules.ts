@@ -16,6 +16,8 @@ export type Condition =
   | { readonly is: 'callerIsParam'; readonly param: string }
   /** The document's field holds the caller's uid. */
   | { readonly is: 'fieldIsCaller'; readonly side: Side; readonly field: string }
+  /** The document's map field has the caller's uid at this key. */
+  | { readonly is: 'entryIsCaller'; readonly side: Side; readonly field: string; readonly key: string }
   /** The document's list field holds the caller's uid. */
   | { readonly is: 'callerInField'; readonly side: Side; readonly field: string }
   /** The document's list field is the caller's uid alone. */
@@ -81,6 +83,12 @@ export const signedIn: Condition = { is: 'signedIn' };
 export const never: Condition = { is: 'never' };
 export const callerIs = (param: string): Condition => ({ is: 'callerIsParam', param });
 export const fieldIsCaller = (side: Side, field: string): Condition => ({ is: 'fieldIsCaller', side, field });
+export const entryIsCaller = (side: Side, field: string, key: string): Condition => ({
+  is: 'entryIsCaller',
+  side,
+  field,
+  key,
+});
 export const callerIn = (side: Side, field: string): Condition => ({ is: 'callerInField', side, field });
 export const fieldIsCallerAlone = (field: string): Condition => ({ is: 'fieldIsCallerAlone', field });
 export const callerInDocument = (side: Side, path: string, field: string): Condition => ({

@@ -16,6 +16,7 @@ const FIXTURE: Record<string, DocumentData> = {
   'chats/c1': { users: [ANN, BEN], active_users: [ANN, BEN], updated_at: 1 },
   'posts/p1': { user_id: ANN, caption: 'Hi', num_of_comments: 0, num_of_likes: 0 },
   'posts/p1/comments/k1': { user_id: ANN, text: 'First', num_of_likes: 0, num_of_comments: 0 },
+  'chats/c1/messages/m2': { from: ANN, text: 'A picture' },
 };
 
 function engineWith(documents: Record<string, DocumentData>): DocumentEngine {
@@ -125,6 +126,15 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('chats/c1', 'update', BEN, false, { after: { ...FIXTURE['chats/c1'], active_users: [BEN] } }),
   c('chats/c1', 'update', EVE, false, { after: { ...FIXTURE['chats/c1'], users: [ANN, BEN, EVE] } }),
   c('chats/c1', 'update', BEN, false, { after: { ...FIXTURE['chats/c1'], active_room: { id: 'c1' } } }),
+  c('chats/c1', 'update', BEN, true, {
+    after: { ...FIXTURE['chats/c1'], latest_message: { from: BEN, text: 'Mine' }, updated_at: 2 },
+  }),
+  c('chats/c1', 'update', BEN, false, {
+    after: { ...FIXTURE['chats/c1'], latest_message: { from: ANN, text: 'Forged' } },
+  }),
+  c('chats/c1', 'update', EVE, false, {
+    after: { ...FIXTURE['chats/c1'], latest_message: { from: EVE, text: 'Not a member' } },
+  }),
   c('chats/c1', 'delete', BEN, false),
   c('chats/c1', 'delete', BEN, true, { before: { users: [ANN, BEN], active_users: [BEN] } }),
   c('chats/c1/users/ben', 'get', ANN, true, { before: { id: BEN, status: 'member' } }),
@@ -345,6 +355,10 @@ const FILE_CASES: FileCase[] = [
   f('chats/c1/m1/file', 'write', ANN, true, { size: 10, contentType: 'application/pdf' }),
   f('chats/c1/m1/file', 'write', EVE, false, { size: 10, contentType: 'application/pdf' }),
   f('chats/c1/m1/file', 'delete', EVE, false),
+  f('chats/c1/m2/file', 'write', ANN, true, picture),
+  f('chats/c1/m2/file', 'write', BEN, false, picture),
+  f('chats/c1/m2/file', 'delete', BEN, false),
+  f('chats/c1/m2/file', 'delete', ANN, true),
   f('elsewhere/file', 'read', ANN, false),
 ];
 

@@ -11,6 +11,7 @@ import {
   type DocumentRule,
   documentMissingOrFieldIsCaller,
   dropsCallerOnly,
+  entryIsCaller,
   type FileRule,
   fieldIsCaller,
   fieldIsCallerAlone,
@@ -40,6 +41,8 @@ const ownedBy = (path: string, param: string): DocumentRule => {
 
 const CHAT = 'chats/{chatId}';
 const chatMember = callerInDocument('before', CHAT, 'users');
+/** A message's files are its sender's, uploaded before the message is written. */
+const chatSender = all(chatMember, documentMissingOrFieldIsCaller(`${CHAT}/messages/{messageId}`, 'from'));
 
 /** A comment or reply: its author edits it, anyone signed in likes it or counts a reply under it. */
 const comment = (path: string): DocumentRule =>
@@ -113,11 +116,12 @@ export const ACCESS_TABLE: AccessTable = {
       get: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
       list: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
       create: all(callerIn('after', 'users'), callerIn('after', 'active_users')),
-      // Members and the room are the backend's; a member only leaves.
+      // Members and the room are the backend's; a member only leaves, or sends the latest message.
       update: all(
         callerIn('before', 'users'),
         changesOnly('latest_message', 'updated_at', 'active_users'),
         dropsCallerOnly('active_users'),
+        any(keeps('latest_message'), entryIsCaller('after', 'latest_message', 'from')),
       ),
       delete: fieldIsCallerAlone('active_users'),
     }),
@@ -253,8 +257,8 @@ export const ACCESS_TABLE: AccessTable = {
     {
       path: `${CHAT}/{messageId}/{name}`,
       read: chatMember,
-      write: chatMember,
-      delete: chatMember,
+      write: chatSender,
+      delete: chatSender,
       maxBytes: MEDIA_BYTES,
       contentTypes: null,
     },

@@ -62,6 +62,10 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
       return uid !== null && params[condition.param] === uid;
     case 'fieldIsCaller':
       return uid !== null && field(side(condition.side), condition.field) === uid;
+    case 'entryIsCaller': {
+      const map = field(side(condition.side), condition.field);
+      return uid !== null && map !== undefined && isMap(map) && field(map, condition.key) === uid;
+    }
     case 'callerInField':
       return uid !== null && holds(field(side(condition.side), condition.field), uid);
     case 'fieldIsCallerAlone': {
@@ -141,6 +145,7 @@ export function provesList(
           ({ field, op, value }) => field === condition.field && op === 'array-contains' && value === uid,
         )
       );
+    case 'entryIsCaller':
     case 'fieldIsCallerAlone':
     case 'startsEmpty':
     case 'changesOnly':

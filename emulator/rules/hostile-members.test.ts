@@ -46,16 +46,28 @@ describe('a hostile member against the running emulator', () => {
   };
   const get = (member: Member, path: string) => socket(member, { op: 'get', path });
   const listen = (member: Member, path: string) => socket(member, { op: 'listenDoc', path });
-  const set = (member: Member, path: string, data: Record<string, unknown>) =>
+  type Written =
+    | { readonly set: string; readonly data: Record<string, unknown> }
+    | { readonly update: string; readonly data: Record<string, unknown> }
+    | { readonly remove: string };
+  /** One commit of several writes. */
+  const commit = (member: Member, ...writes: Written[]) =>
     socket(member, {
       op: 'commit',
-      writes: [{ type: 'set', path, data: encodeMap(data), merge: false }],
+      writes: writes.map((write) =>
+        'set' in write
+          ? { type: 'set', path: write.set, data: encodeMap(write.data), merge: false }
+          : 'update' in write
+            ? { type: 'update', path: write.update, data: encodeMap(write.data) }
+            : { type: 'delete', path: write.remove },
+      ),
       reads: [],
     });
+  const set = (member: Member, path: string, data: Record<string, unknown>) =>
+    commit(member, { set: path, data });
   const update = (member: Member, path: string, data: Record<string, unknown>) =>
-    socket(member, { op: 'commit', writes: [{ type: 'update', path, data: encodeMap(data) }], reads: [] });
-  const remove = (member: Member, path: string) =>
-    socket(member, { op: 'commit', writes: [{ type: 'delete', path }], reads: [] });
+    commit(member, { update: path, data });
+  const remove = (member: Member, path: string) => commit(member, { remove: path });
   const list = (member: Member, collectionPath: string, filters: unknown[] = []) =>
     socket(member, {
       op: 'query',
@@ -158,6 +170,16 @@ describe('a hostile member against the running emulator', () => {
     /** Documents every attempt must leave as they were. */
     readonly kept: () => string[];
   }
+
+  /** A message and the chat's latest message in one commit, as the app sends them. */
+  const sendMessage = (member: Member, id: string) => {
+    const message = { id, from: member.uid, type: 'user', text: 'Hello' };
+    return commit(
+      member,
+      { set: `chats/chat-ac/messages/${id}`, data: message },
+      { update: 'chats/chat-ac', data: { latest_message: message } },
+    );
+  };
 
   /** A path as sent plain, with a leading slash and with a trailing one. */
   const spellings = (path: string) => [path, `/${path}`, `${path}/`];
@@ -330,6 +352,33 @@ describe('a hostile member against the running emulator', () => {
       ],
       owner: () => http(cal, 'GET', object('chats/chat-ac/m1/file')),
       kept: () => [],
+    },
+    {
+      name: "replaces or deletes another chat member's picture",
+      attacks: () => [
+        upload(cal, 'chats/chat-ac/m1/file'),
+        http(cal, 'DELETE', object('chats/chat-ac/m1/file')),
+      ],
+      // Sending a picture: the file first, then the message.
+      owner: async () => {
+        expect(await upload(cal, 'chats/chat-ac/m2/picture.jpeg')).toBe('allowed');
+        return sendMessage(cal, 'm2');
+      },
+      kept: () => [],
+    },
+    {
+      name: "writes the chat's latest message as from another member",
+      attacks: () => [
+        update(cal, 'chats/chat-ac', { latest_message: { id: 'm9', from: ann.uid, text: 'Forged' } }),
+        commit(
+          cal,
+          { set: 'chats/chat-ac/messages/m9', data: { id: 'm9', from: cal.uid, text: 'Mine' } },
+          { update: 'chats/chat-ac', data: { latest_message: { id: 'm9', from: ann.uid, text: 'Mine' } } },
+        ),
+        update(ben, 'chats/chat-ac', { latest_message: { id: 'm9', from: ben.uid, text: 'Not a member' } }),
+      ],
+      owner: () => sendMessage(cal, 'm3'),
+      kept: () => ['chats/chat-ac', 'chats/chat-ac/messages/m9'],
     },
   ];
 

@@ -75,6 +75,8 @@ function expression(condition: Condition, service: Service): string {
     // Fields are read plainly, the form the hosted service proves queries with; a missing one refuses.
     case 'fieldIsCaller':
       return `${SIGNED_IN} && ${data(condition.side)}['${condition.field}'] == ${CALLER}`;
+    case 'entryIsCaller':
+      return `${SIGNED_IN} && ${data(condition.side)}['${condition.field}']['${condition.key}'] == ${CALLER}`;
     case 'callerInField':
       return `${SIGNED_IN} && ${CALLER} in ${data(condition.side)}['${condition.field}']`;
     case 'fieldIsCallerAlone':
