@@ -13,6 +13,7 @@ import { RoomTokens } from './api/room-tokens';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
+import { answerClientError } from './http/client-errors';
 import { httpApp, requestListener } from './http/http-app';
 import { serveSocketUpgrades } from './http/socket-upgrades';
 import { linkMetadataRoutes } from './link-metadata/link-metadata-routes';
@@ -102,7 +103,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     fixturePageRoutes(),
   ]);
   const server = createServer(requestListener(app));
-  server.on('clientError', (_, socket) => socket.destroy());
+  server.on('clientError', answerClientError);
 
   const socketTime = { clock, scheduler };
   const rooms = new RoomSignalling(roomTokens, data.documents);
