@@ -17,6 +17,7 @@ import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
 import type { PushHub } from '../push/push-hub';
+import { usernameHolder } from '../seed/username-claims';
 import type { ObjectStore } from '../storage/object-store';
 import { billingRoutes } from './billing-routes';
 import { contentRoutes } from './content-routes';
@@ -102,11 +103,8 @@ export function apiRoutes(
     });
   }
 
-  /** The uid is the profile's document id, never a field a member could have written. */
-  function uidByUsername(username: string): string | null {
-    const wanted = username.toLowerCase();
-    return profiles().find(({ user }) => user.username.toLowerCase() === wanted)?.doc.id ?? null;
-  }
+  /** The holder of the name's claim, which the access rules let only one member take. */
+  const uidByUsername = (username: string) => usernameHolder(engine, username);
 
   function groupOf(uid: string): StoredDocument | null {
     const [group] = engine.runQuery({

@@ -34,6 +34,24 @@ export type Condition =
     }
   /** Another document is missing, or its field holds the caller: files of a post before the post. */
   | { readonly is: 'documentMissingOrFieldIsCaller'; readonly path: string; readonly field: string }
+  /**
+   * The new value of the name field, lower-cased, is one path segment and the id of a document of
+   * `claims` that the commit leaves held by the caller (its "uid").
+   */
+  | { readonly is: 'claimsName'; readonly field: string; readonly claims: string }
+  /** The name field keeps its lower-cased value, or it claims the new one and the old one's claim goes. */
+  | { readonly is: 'movesClaim'; readonly field: string; readonly claims: string }
+  /**
+   * The caller's document in `collection`, as the commit leaves it, has the name field lower-cased
+   * equal to the path parameter (`named`) or not; a missing document refuses either way.
+   */
+  | {
+      readonly is: 'callerNames';
+      readonly collection: string;
+      readonly field: string;
+      readonly param: string;
+      readonly named: boolean;
+    }
   /** No top-level field changes but these. */
   | { readonly is: 'changesOnly'; readonly fields: readonly string[] }
   /** None of these top-level fields changes. */
@@ -108,6 +126,15 @@ export const documentMissingOrFieldIsCaller = (path: string, field: string): Con
   is: 'documentMissingOrFieldIsCaller',
   path,
   field,
+});
+export const claimsName = (field: string, claims: string): Condition => ({ is: 'claimsName', field, claims });
+export const movesClaim = (field: string, claims: string): Condition => ({ is: 'movesClaim', field, claims });
+export const callerNames = (collection: string, field: string, param: string, named: boolean): Condition => ({
+  is: 'callerNames',
+  collection,
+  field,
+  param,
+  named,
 });
 export const changesOnly = (...fields: string[]): Condition => ({ is: 'changesOnly', fields });
 export const keeps = (...fields: string[]): Condition => ({ is: 'keeps', fields });

@@ -60,7 +60,8 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('users/ann', 'get', BEN, true),
   c('users/ann', 'get', null, false),
   c('users', 'list', BEN, true),
-  c('users/ann', 'create', ANN, true, { after: user }),
+  // A profile written without the claim of its user name.
+  c('users/ann', 'create', ANN, false, { after: user }),
   c('users/ann', 'create', BEN, false, { after: user }),
   c('users/ann', 'update', ANN, true, { before: user, after: { ...user, num_of_posts: 2 } }),
   c('users/ann', 'update', ANN, false, { before: user, after: { ...user, followers: 1000 } }),
@@ -293,6 +294,86 @@ describe('the access table', () => {
       access.mayCommit(EVE, [{ type: 'set', path: 'chats/c9', data: chat, merge: false }, ...members], []),
     ).toBe(true);
     expect(access.mayCommit(EVE, members, [])).toBe(false);
+  });
+
+  describe('user names', () => {
+    const profile = (id: string, username: string) => ({ id, username, followers: 0 });
+    const set = (path: string, data: DocumentData) => ({ type: 'set' as const, path, data, merge: false });
+    const remove = (path: string) => ({ type: 'delete' as const, path });
+    // Ann holds "ann"; Ben has a profile without a claim, from before names were claimed.
+    const stored = {
+      'users/ann': profile(ANN, 'ann'),
+      'usernames/ann': { uid: ANN },
+      'users/ben': profile(BEN, 'ben'),
+    };
+    it.each<[string, string, ReturnType<typeof set | typeof remove>[], boolean]>([
+      [
+        'Eve signs up with her claim',
+        EVE,
+        [set('users/eve', profile(EVE, 'eve')), set('usernames/eve', { uid: EVE })],
+        true,
+      ],
+      [
+        'Eve signs up with a claim in another name',
+        EVE,
+        [set('users/eve', profile(EVE, 'Eve')), set('usernames/eve2', { uid: EVE })],
+        false,
+      ],
+      [
+        'Eve signs up as Ann',
+        EVE,
+        [set('users/eve', profile(EVE, 'ANN')), set('usernames/ann', { uid: EVE })],
+        false,
+      ],
+      ['Eve claims a name her profile does not have', EVE, [set('usernames/zed', { uid: EVE })], false],
+      [
+        'Eve claims a name for Ben',
+        EVE,
+        [set('users/eve', profile(EVE, 'zed')), set('usernames/zed', { uid: BEN })],
+        false,
+      ],
+      [
+        'Eve signs up with a name holding "/"',
+        EVE,
+        [set('users/eve', profile(EVE, 'a/b')), set('usernames/a', { uid: EVE })],
+        false,
+      ],
+      [
+        'Ann renames herself, releasing her old name',
+        ANN,
+        [
+          set('users/ann', profile(ANN, 'anna')),
+          set('usernames/anna', { uid: ANN }),
+          remove('usernames/ann'),
+        ],
+        true,
+      ],
+      [
+        'Ann renames herself, keeping her old name',
+        ANN,
+        [set('users/ann', profile(ANN, 'anna')), set('usernames/anna', { uid: ANN })],
+        false,
+      ],
+      ['Ann changes only the case of her name', ANN, [set('users/ann', profile(ANN, 'Ann'))], true],
+      [
+        'Ben edits his profile under his unclaimed name',
+        BEN,
+        [set('users/ben', { ...profile(BEN, 'ben'), short_bio: 'Hi' })],
+        true,
+      ],
+      ["Ben takes Ann's name", BEN, [set('users/ben', profile(BEN, 'ann'))], false],
+      [
+        "Ben takes over Ann's claim",
+        BEN,
+        [set('users/ben', profile(BEN, 'ann')), set('usernames/ann', { uid: BEN })],
+        false,
+      ],
+      ["Ben releases Ann's claim", BEN, [remove('usernames/ann')], false],
+      ['Ann releases her claim but keeps the name', ANN, [remove('usernames/ann')], false],
+    ])('%s', (_, caller, writes, allowed) => {
+      const access = new DocumentAccess(ACCESS_TABLE, engineWith(stored), systemClock);
+      expect(access.mayCommit(caller, writes, [])).toBe(allowed);
+    });
   });
 
   it('refuses a transaction that read what the caller may not read', () => {

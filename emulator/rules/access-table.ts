@@ -7,7 +7,9 @@ import {
   callerIn,
   callerInDocument,
   callerIs,
+  callerNames,
   changesOnly,
+  claimsName,
   type DocumentRule,
   documentMissingOrFieldIsCaller,
   dropsCallerOnly,
@@ -16,6 +18,7 @@ import {
   fieldIsCaller,
   fieldIsCallerAlone,
   keeps,
+  movesClaim,
   never,
   ownEntryOnly,
   paramInDocument,
@@ -39,6 +42,7 @@ const ownedBy = (path: string, param: string): DocumentRule => {
   return rule(path, { get: owner, list: owner, create: owner, update: owner, delete: owner });
 };
 
+const USERNAMES = 'usernames';
 const CHAT = 'chats/{chatId}';
 const chatMember = callerInDocument('before', CHAT, 'users');
 /** A message's files are its sender's, uploaded before the message is written. */
@@ -82,13 +86,23 @@ export const ACCESS_TABLE: AccessTable = {
     rule('users/{uid}', {
       get: signedIn,
       list: signedIn,
-      create: all(callerIs('uid'), fieldIsCaller('after', 'id')),
+      create: all(callerIs('uid'), fieldIsCaller('after', 'id'), claimsName('username', USERNAMES)),
       // Follow counts, ratings and the organisation are the backend's.
       update: all(
         callerIs('uid'),
         keeps('id', 'followers', 'following', 'overall_rating', 'total_rating', 'ratings', 'organization_id'),
+        movesClaim('username', USERNAMES),
       ),
       delete: never,
+    }),
+    // One member per user name: the lower-cased name's claim, written with the profile that takes it
+    // and released only by its holder, once the profile no longer has that name.
+    rule(`${USERNAMES}/{name}`, {
+      get: signedIn,
+      list: never,
+      create: all(fieldIsCaller('after', 'uid'), callerNames('users', 'username', 'name', true)),
+      update: never,
+      delete: all(fieldIsCaller('before', 'uid'), callerNames('users', 'username', 'name', false)),
     }),
     backendWrites('users/{uid}/addresses/{addressId}', callerIs('uid')),
     ownedBy('users/{uid}/bookmarks/{articleId}', 'uid'),

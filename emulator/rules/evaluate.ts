@@ -86,6 +86,24 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
       const document = request.lookup('before', path);
       return document === null || field(document, condition.field) === uid;
     }
+    case 'claimsName':
+      return claimed(request, condition.claims, field(after, condition.field));
+    case 'movesClaim': {
+      const was = lowerName(field(before, condition.field));
+      const is = lowerName(field(after, condition.field));
+      if (was === null || is === null) return false;
+      return (
+        was === is ||
+        (claimed(request, condition.claims, is) &&
+          request.lookup('after', `${condition.claims}/${was}`) === null)
+      );
+    }
+    case 'callerNames': {
+      const param = params[condition.param];
+      const profile = uid === null ? null : request.lookup('after', `${condition.collection}/${uid}`);
+      const name = lowerName(field(profile, condition.field));
+      return param !== undefined && name !== null && (name === param) === condition.named;
+    }
     case 'changesOnly':
       return changedFields(before, after).every((name) => condition.fields.includes(name));
     case 'keeps':
@@ -146,6 +164,9 @@ export function provesList(
         )
       );
     case 'entryIsCaller':
+    case 'claimsName':
+    case 'movesClaim':
+    case 'callerNames':
     case 'fieldIsCallerAlone':
     case 'startsEmpty':
     case 'changesOnly':
@@ -165,6 +186,21 @@ export function provesList(
 
 function field(data: DocumentData | null, name: string): Value | undefined {
   return data !== null && Object.hasOwn(data, name) ? data[name] : undefined;
+}
+
+/** A name lower-cased, as names are compared; null for anything that cannot be one path segment. */
+function lowerName(value: Value | undefined): string | null {
+  return typeof value === 'string' && value !== '' && !value.includes('/') ? value.toLowerCase() : null;
+}
+
+/** The name's claim, as the commit leaves it, is the caller's. */
+function claimed(request: AccessRequest, claims: string, name: Value | undefined): boolean {
+  const id = lowerName(name);
+  return (
+    request.uid !== null &&
+    id !== null &&
+    field(request.lookup('after', `${claims}/${id}`), 'uid') === request.uid
+  );
 }
 
 function isEmpty(value: Value | undefined): boolean {

@@ -380,6 +380,35 @@ describe('a hostile member against the running emulator', () => {
       owner: () => sendMessage(cal, 'm3'),
       kept: () => ['chats/chat-ac', 'chats/chat-ac/messages/m9'],
     },
+    {
+      name: "takes another member's user name",
+      attacks: () => [
+        update(ben, `users/${ben.uid}`, { username: 'ann' }),
+        update(ben, `users/${ben.uid}`, { username: 'ANN' }),
+        commit(
+          ben,
+          { update: `users/${ben.uid}`, data: { username: 'ann' } },
+          { set: 'usernames/ann', data: { uid: ben.uid } },
+        ),
+        remove(ben, 'usernames/ann'),
+      ],
+      // Ann renames herself and back; Cal follows her by name.
+      owner: async () => {
+        const rename = (from: string, to: string) =>
+          commit(
+            ann,
+            { update: `users/${ann.uid}`, data: { username: to } },
+            { set: `usernames/${to}`, data: { uid: ann.uid } },
+            { remove: `usernames/${from}` },
+          );
+        expect(await rename('ann', 'annlee')).toBe('allowed');
+        expect(await rename('annlee', 'ann')).toBe('allowed');
+        const followed = await http(cal, 'POST', '/api/users/ANN/follow');
+        expect(await emulator.stored(`following/${cal.uid}/userFollowing/${ann.uid}`)).not.toBeNull();
+        return followed;
+      },
+      kept: () => [`users/${ben.uid}`, 'usernames/ann'],
+    },
   ];
 
   it.each(cases)('refuses when he $name, and lets the owner act', async ({ attacks, owner, kept }) => {

@@ -133,6 +133,35 @@ describe("members' own reads and writes under the access table", () => {
     expect((await emulator.stored('posts/ann-post'))?.num_of_comments).toBe(0);
   });
 
+  it('user names: of two members racing for one name exactly one gets it, and a rename frees the old one', async () => {
+    const racers = await Promise.all(
+      ['cy@example.com', 'dee@example.com'].map(async (email) => {
+        const { client, backend } = await signedInMember(emulator, email);
+        const uid = client.currentUser!.uid;
+        return { uid, users: new UsersRepository({ ...backend, clock: { now: () => new Date() } }) };
+      }),
+    );
+    const outcomes = await Promise.allSettled(
+      racers.map(({ uid, users }) =>
+        users.addUser(new User({ id: uid, username: 'Zed', createdAt: T0, updatedAt: T0, type: 'deaf' })),
+      ),
+    );
+    expect(outcomes.map(({ status }) => status).sort()).toEqual(['fulfilled', 'rejected']);
+    const winner = racers[outcomes.findIndex(({ status }) => status === 'fulfilled')]!;
+    const loser = racers.find((racer) => racer !== winner)!;
+    expect((await emulator.stored('usernames/zed'))?.uid).toBe(winner.uid);
+    expect(await emulator.stored(`users/${loser.uid}`)).toBeNull();
+    expect((await loser.users.usernameAvailable('ZED')).available).toBe(false);
+
+    await loser.users.addUser(
+      new User({ id: loser.uid, username: 'zoe', createdAt: T0, updatedAt: T0, type: 'deaf' }),
+    );
+    await winner.users.updateProfile(winner.uid, { user: { username: 'zack' }, organization: {} });
+    expect((await loser.users.usernameAvailable('zed')).available).toBe(true);
+    await loser.users.updateProfile(loser.uid, { user: { username: 'zed' }, organization: {} });
+    expect((await winner.users.getFromUsername('zed'))?.id).toBe(loser.uid);
+  });
+
   it('blocks both ways, each side seeing its own entry, and unblocks', async () => {
     await ann.blocked.blockUser(ann.uid, ben.uid);
     expect(await ben.blocked.isUserBlockingUser(ann.uid, ben.uid)).toBe(true);

@@ -91,6 +91,18 @@ function expression(condition: Condition, service: Service): string {
       const get = service === 'storage' ? 'firestore.get' : 'get';
       return `${SIGNED_IN} && (!${exists}(${path}) || ${get}(${path}).data.get('${condition.field}', null) == ${CALLER})`;
     }
+    case 'claimsName':
+      return claimsName(condition.field, condition.claims);
+    case 'movesClaim': {
+      const { field, claims } = condition;
+      const was = `resource.data['${field}'].lower()`;
+      return `(${was} == request.resource.data['${field}'].lower() || ((${claimsName(field, claims)}) && ${was}.matches('[^/]+') && !existsAfter(${documentPath(service, `${claims}/$(${was})`)})))`;
+    }
+    case 'callerNames': {
+      const { collection, field, param, named } = condition;
+      const profile = `getAfter(${documentPath(service, `${collection}/$(${CALLER})`)})`;
+      return `${SIGNED_IN} && ${profile}.data['${field}'].lower() ${named ? '==' : '!='} ${param}`;
+    }
     case 'changesOnly':
       return `${changed}.hasOnly(${list(condition.fields)})`;
     case 'keeps':
@@ -117,6 +129,11 @@ function expression(condition: Condition, service: Service): string {
     case 'any':
       return condition.of.map((part) => `(${expression(part, service)})`).join(' || ');
   }
+}
+
+function claimsName(field: string, claims: string): string {
+  const name = `request.resource.data['${field}'].lower()`;
+  return `${SIGNED_IN} && ${name}.matches('[^/]+') && getAfter(${documentPath('firestore', `${claims}/$(${name})`)}).data['uid'] == ${CALLER}`;
 }
 
 function lookup(service: Service, side: Side, template: string): string {
