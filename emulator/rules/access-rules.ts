@@ -62,6 +62,11 @@ export type Condition =
   | { readonly is: 'startsEmpty'; readonly fields: readonly string[] }
   /** The number field moves by one at most (a missing number counts as 0). */
   | { readonly is: 'stepsByOne'; readonly field: string }
+  /**
+   * The number field rises by one with the caller's key added to the map field, falls by one with it
+   * removed, and stays otherwise (a missing number counts as 0).
+   */
+  | { readonly is: 'countsOwnEntry'; readonly field: string; readonly map: string }
   /** The list field loses the caller's uid, or stays as it was. */
   | { readonly is: 'dropsCallerOnly'; readonly field: string }
   | { readonly is: 'all'; readonly of: readonly Condition[] }
@@ -141,6 +146,11 @@ export const keeps = (...fields: string[]): Condition => ({ is: 'keeps', fields 
 export const ownEntryOnly = (field: string): Condition => ({ is: 'ownEntryOnly', field });
 export const startsEmpty = (...fields: string[]): Condition => ({ is: 'startsEmpty', fields });
 export const stepsByOne = (field: string): Condition => ({ is: 'stepsByOne', field });
+export const countsOwnEntry = (field: string, map: string): Condition => ({
+  is: 'countsOwnEntry',
+  field,
+  map,
+});
 export const dropsCallerOnly = (field: string): Condition => ({ is: 'dropsCallerOnly', field });
 export const all = (...of: Condition[]): Condition => ({ is: 'all', of });
 export const any = (...of: Condition[]): Condition => ({ is: 'any', of });

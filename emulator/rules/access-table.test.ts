@@ -108,6 +108,29 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('posts/p1/comments/k1', 'update', BEN, false, {
     after: { ...FIXTURE['posts/p1/comments/k1'], text: 'Rewritten' },
   }),
+  // A like count moves only with the caller's own entry.
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    after: { ...FIXTURE['posts/p1/comments/k1'], num_of_likes: 1 },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    after: { ...FIXTURE['posts/p1/comments/k1'], reactions: { [BEN]: { emoji: ':Like:' } } },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, true, {
+    before: {
+      ...FIXTURE['posts/p1/comments/k1'],
+      reactions: { [BEN]: { emoji: ':Like:' } },
+      num_of_likes: 1,
+    },
+    after: { ...FIXTURE['posts/p1/comments/k1'], reactions: {}, num_of_likes: 0 },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    before: {
+      ...FIXTURE['posts/p1/comments/k1'],
+      reactions: { [BEN]: { emoji: ':Like:' } },
+      num_of_likes: 1,
+    },
+    after: { ...FIXTURE['posts/p1/comments/k1'], reactions: { [BEN]: { emoji: ':Love:' } }, num_of_likes: 2 },
+  }),
   c('posts/p1/comments/k1', 'delete', ANN, true),
   c('posts/p1/comments/k1', 'delete', BEN, false),
   c('posts/p1/comments/k1/comments/r1', 'create', BEN, true, { after: { user_id: BEN, text: 'Re' } }),

@@ -10,6 +10,7 @@ import {
   callerNames,
   changesOnly,
   claimsName,
+  countsOwnEntry,
   type DocumentRule,
   documentMissingOrFieldIsCaller,
   dropsCallerOnly,
@@ -59,7 +60,11 @@ const comment = (path: string): DocumentRule =>
     ),
     update: any(
       all(fieldIsCaller('before', 'user_id'), changesOnly('text', 'updated_at', 'deleted', 'attachment')),
-      all(changesOnly('reactions', 'num_of_likes'), ownEntryOnly('reactions'), stepsByOne('num_of_likes')),
+      all(
+        changesOnly('reactions', 'num_of_likes'),
+        ownEntryOnly('reactions'),
+        countsOwnEntry('num_of_likes', 'reactions'),
+      ),
       all(changesOnly('num_of_comments'), stepsByOne('num_of_comments')),
     ),
     delete: fieldIsCaller('before', 'user_id'),

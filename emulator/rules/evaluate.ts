@@ -121,6 +121,13 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
       const is = field(after, condition.field) ?? 0;
       return typeof was === 'number' && typeof is === 'number' && [-1, 0, 1].includes(is - was);
     }
+    case 'countsOwnEntry': {
+      const was = field(before, condition.field) ?? 0;
+      const is = field(after, condition.field) ?? 0;
+      const had = hasKey(field(before, condition.map), uid);
+      const has = hasKey(field(after, condition.map), uid);
+      return typeof was === 'number' && typeof is === 'number' && is - was === Number(has) - Number(had);
+    }
     case 'dropsCallerOnly': {
       const was = field(before, condition.field);
       const is = field(after, condition.field);
@@ -173,6 +180,7 @@ export function provesList(
     case 'keeps':
     case 'ownEntryOnly':
     case 'stepsByOne':
+    case 'countsOwnEntry':
     case 'dropsCallerOnly':
       return false;
     case 'all':
@@ -207,6 +215,10 @@ function isEmpty(value: Value | undefined): boolean {
   if (value === undefined || value === null || value === 0) return true;
   if (Array.isArray(value)) return value.length === 0;
   return isMap(value) && Object.keys(value).length === 0;
+}
+
+function hasKey(map: Value | undefined, key: string | null): boolean {
+  return key !== null && map !== undefined && isMap(map) && Object.hasOwn(map, key);
 }
 
 function holds(list: Value | undefined | null, id: string): boolean {

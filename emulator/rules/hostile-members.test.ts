@@ -134,6 +134,7 @@ describe('a hostile member against the running emulator', () => {
         shortBio: 'Hi',
       }).toJson();
     const post = (id: string) => ({ id, user_id: ann.uid, caption: 'Mine', num_of_comments: 0 });
+    const comment = (id: string) => ({ id, user_id: ann.uid, text: id, num_of_likes: 0, num_of_comments: 0 });
     const chat = 'chats/chat-ac';
     await emulator.seedDocuments({
       [`users/${ann.uid}`]: profile(ann, 'ann'),
@@ -146,6 +147,8 @@ describe('a hostile member against the running emulator', () => {
       [`${chat}/messages/m1`]: { id: 'm1', from: ann.uid, text: 'Only for Cal' },
       'posts/ann-post': post('ann-post'),
       'posts/ann-post-2': post('ann-post-2'),
+      'posts/ann-post/comments/k1': comment('k1'),
+      'posts/ann-post/comments/k1/comments/r1': comment('r1'),
       [`connect/${ann.uid}/history/h1`]: { id: 'h1', user_id: ann.uid, rating: null, status: null },
       'config/connect': { wssUrl: 'ws://127.0.0.1/sip' },
     });
@@ -180,6 +183,9 @@ describe('a hostile member against the running emulator', () => {
       { update: 'chats/chat-ac', data: { latest_message: message } },
     );
   };
+
+  const REPLY = 'posts/ann-post/comments/k1/comments/r1';
+  const like = (member: Member) => ({ emoji: ':Like:', user_id: member.uid });
 
   /** A path as sent plain, with a leading slash and with a trailing one. */
   const spellings = (path: string) => [path, `/${path}`, `${path}/`];
@@ -408,6 +414,23 @@ describe('a hostile member against the running emulator', () => {
         return followed;
       },
       kept: () => [`users/${ben.uid}`, 'usernames/ann'],
+    },
+    {
+      name: "moves the like count of another member's reply without liking it",
+      attacks: () => [
+        update(ben, REPLY, { num_of_likes: 1 }),
+        update(ben, REPLY, { num_of_likes: 1, reactions: { [ann.uid]: like(ann) } }),
+        update(ben, REPLY, { reactions: { [ben.uid]: like(ben) } }),
+        update(ben, REPLY, { num_of_likes: 2, reactions: { [ben.uid]: like(ben) } }),
+      ],
+      // Liking and unliking, each with its count.
+      owner: async () => {
+        expect(await update(ben, REPLY, { num_of_likes: 1, reactions: { [ben.uid]: like(ben) } })).toBe(
+          'allowed',
+        );
+        return update(ben, REPLY, { num_of_likes: 0, reactions: {} });
+      },
+      kept: () => [REPLY],
     },
   ];
 

@@ -119,6 +119,12 @@ function expression(condition: Condition, service: Service): string {
       const { field } = condition;
       return `request.resource.data.get('${field}', 0) - resource.data.get('${field}', 0) in [-1, 0, 1]`;
     }
+    case 'countsOwnEntry': {
+      const step = `request.resource.data.get('${condition.field}', 0) - resource.data.get('${condition.field}', 0)`;
+      const had = `${CALLER} in resource.data.get('${condition.map}', {})`;
+      const has = `${CALLER} in request.resource.data.get('${condition.map}', {})`;
+      return `${SIGNED_IN} && ((${step} == 1 && !(${had}) && ${has}) || (${step} == -1 && ${had} && !(${has})) || (${step} == 0 && (${had}) == (${has})))`;
+    }
     case 'dropsCallerOnly': {
       const is = `request.resource.data.get('${condition.field}', [])`;
       const was = `resource.data.get('${condition.field}', [])`;
