@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
+import { pagePolicyPlugin } from './scripts/page-policy';
 
 // The dev server and the preview of the build pass the emulator's paths and its backend ("/api") on
 // to it, HTTP and WebSocket, so that the app can reach everything on one origin. 9399 is the emulator's default port. The emulator
@@ -132,7 +133,13 @@ export default defineConfig(({ mode }) => {
     (file) => fileURLToPath(new URL(`./src/app/platform/${file}`, import.meta.url)),
   );
   return {
-    plugins: [react(), precompiledMessages(), preloadStartUp(startUp), chunkModules(root)],
+    plugins: [
+      react(),
+      precompiledMessages(),
+      preloadStartUp(startUp),
+      chunkModules(root),
+      pagePolicyPlugin(loadEnv(mode, root)),
+    ],
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
