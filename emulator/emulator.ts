@@ -7,6 +7,7 @@ import { adminRoutes } from './admin/admin-routes';
 import { deleteMemberData } from './api/account-deletion';
 import { apiRoutes } from './api/api-routes';
 import { markChatUnreadForOthers } from './api/chat-triggers';
+import { keepCommentCounts } from './api/comment-counts';
 import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
@@ -81,6 +82,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   data.documents.addTrigger(markChatUnreadForOthers);
   const push = new PushHub(data.documents.engine);
   data.documents.addTrigger(newMessagePush(push));
+  const stopCommentCounts = keepCommentCounts(data.documents.engine, (writes) =>
+    data.documents.commit(writes),
+  );
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
@@ -138,6 +142,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       resolve();
     });
   }).catch((error: unknown) => {
+    stopCommentCounts();
     data.close();
     throw error;
   });
@@ -165,6 +170,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       upgrades.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      stopCommentCounts();
       data.close();
     },
   };

@@ -60,8 +60,6 @@ export type Condition =
   | { readonly is: 'ownEntryOnly'; readonly field: string }
   /** Each of these fields is missing, null, 0 or empty: counters a member's new document starts from. */
   | { readonly is: 'startsEmpty'; readonly fields: readonly string[] }
-  /** The number field moves by one at most (a missing number counts as 0). */
-  | { readonly is: 'stepsByOne'; readonly field: string }
   /**
    * The number field rises by one with the caller's key added to the map field, falls by one with it
    * removed, and stays otherwise (a missing number counts as 0).
@@ -145,7 +143,6 @@ export const changesOnly = (...fields: string[]): Condition => ({ is: 'changesOn
 export const keeps = (...fields: string[]): Condition => ({ is: 'keeps', fields });
 export const ownEntryOnly = (field: string): Condition => ({ is: 'ownEntryOnly', field });
 export const startsEmpty = (...fields: string[]): Condition => ({ is: 'startsEmpty', fields });
-export const stepsByOne = (field: string): Condition => ({ is: 'stepsByOne', field });
 export const countsOwnEntry = (field: string, map: string): Condition => ({
   is: 'countsOwnEntry',
   field,

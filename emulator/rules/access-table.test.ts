@@ -84,7 +84,9 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('posts/p2', 'create', BEN, false, { after: { user_id: BEN, num_of_likes: 500, rating: 9 } }),
   c('posts/p1', 'update', ANN, true, { after: { ...FIXTURE['posts/p1'], caption: 'Edited' } }),
   c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], caption: 'Defaced' } }),
-  c('posts/p1', 'update', BEN, true, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
+  // The backend counts comments: a member's count moves nothing, by one or by many.
+  c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
+  c('posts/p1', 'update', ANN, false, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
   c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], num_of_comments: 50 } }),
   c('posts/p1', 'update', ANN, false, { after: { ...FIXTURE['posts/p1'], num_of_likes: 9 } }),
   c('posts/p1', 'delete', ANN, false),

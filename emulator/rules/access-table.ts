@@ -25,7 +25,6 @@ import {
   paramInDocument,
   signedIn,
   startsEmpty,
-  stepsByOne,
 } from './access-rules';
 
 const MEDIA_BYTES = 100 * 1024 * 1024;
@@ -49,7 +48,7 @@ const chatMember = callerInDocument('before', CHAT, 'users');
 /** A message's files are its sender's, uploaded before the message is written. */
 const chatSender = all(chatMember, documentMissingOrFieldIsCaller(`${CHAT}/messages/{messageId}`, 'from'));
 
-/** A comment or reply: its author edits it, anyone signed in likes it or counts a reply under it. */
+/** A comment or reply: its author edits it, anyone signed in likes it; the backend counts its replies. */
 const comment = (path: string): DocumentRule =>
   rule(path, {
     get: signedIn,
@@ -65,7 +64,6 @@ const comment = (path: string): DocumentRule =>
         ownEntryOnly('reactions'),
         countsOwnEntry('num_of_likes', 'reactions'),
       ),
-      all(changesOnly('num_of_comments'), stepsByOne('num_of_comments')),
     ),
     delete: fieldIsCaller('before', 'user_id'),
   });
@@ -120,10 +118,10 @@ export const ACCESS_TABLE: AccessTable = {
         fieldIsCaller('after', 'user_id'),
         startsEmpty('num_of_likes', 'num_of_comments', 'reactions', 'rating'),
       ),
-      // Reactions, likes and the rating are the backend's; a comment or reply counts itself.
-      update: any(
-        all(fieldIsCaller('before', 'user_id'), changesOnly('caption', 'updated_at', 'tags', 'mentions')),
-        all(changesOnly('num_of_comments'), stepsByOne('num_of_comments')),
+      // Reactions, likes, comment counts and the rating are the backend's.
+      update: all(
+        fieldIsCaller('before', 'user_id'),
+        changesOnly('caption', 'updated_at', 'tags', 'mentions'),
       ),
       delete: never,
     }),

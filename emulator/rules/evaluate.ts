@@ -116,11 +116,6 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
     }
     case 'startsEmpty':
       return condition.fields.every((name) => isEmpty(field(after, name)));
-    case 'stepsByOne': {
-      const was = field(before, condition.field) ?? 0;
-      const is = field(after, condition.field) ?? 0;
-      return typeof was === 'number' && typeof is === 'number' && [-1, 0, 1].includes(is - was);
-    }
     case 'countsOwnEntry': {
       const was = field(before, condition.field) ?? 0;
       const is = field(after, condition.field) ?? 0;
@@ -179,7 +174,6 @@ export function provesList(
     case 'changesOnly':
     case 'keeps':
     case 'ownEntryOnly':
-    case 'stepsByOne':
     case 'countsOwnEntry':
     case 'dropsCallerOnly':
       return false;

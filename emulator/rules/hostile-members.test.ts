@@ -416,6 +416,32 @@ describe('a hostile member against the running emulator', () => {
       kept: () => [`users/${ben.uid}`, 'usernames/ann'],
     },
     {
+      name: 'moves the comment counts of a post and a comment without commenting',
+      attacks: () => [
+        update(ben, 'posts/ann-post', { num_of_comments: 7 }),
+        update(ben, 'posts/ann-post', { num_of_comments: 3 }),
+        update(ben, 'posts/ann-post/comments/k1', { num_of_comments: 5 }),
+        commit(
+          ben,
+          { set: 'posts/ann-post/comments/kb', data: { id: 'kb', user_id: ben.uid, text: 'Hi' } },
+          { update: 'posts/ann-post', data: { num_of_comments: 3 } },
+        ),
+      ],
+      // Commenting: the backend counts what the post holds.
+      owner: async () => {
+        const counted = async () => (await emulator.stored('posts/ann-post'))?.num_of_comments;
+        const written = await set(ben, 'posts/ann-post/comments/kb', {
+          id: 'kb',
+          user_id: ben.uid,
+          text: 'Hi',
+        });
+        // Ann's comment, its reply and Ben's comment.
+        await expect.poll(counted).toBe(3);
+        return written;
+      },
+      kept: () => ['posts/ann-post', 'posts/ann-post/comments/k1', 'posts/ann-post/comments/kb'],
+    },
+    {
       name: "moves the like count of another member's reply without liking it",
       attacks: () => [
         update(ben, REPLY, { num_of_likes: 1 }),

@@ -123,14 +123,19 @@ describe("members' own reads and writes under the access table", () => {
     const top = comment('k1', ann.profile, null);
     await emulator.seedDocuments({ [top.path]: FirestorePostComment.fromComment(top).toJson() });
     const reply = comment('r1', ben.profile, 'k1');
+    // The backend counts comments and replies: the post's comment and the reply, then the comment alone.
+    const counts = async () => [
+      (await emulator.stored('posts/ann-post'))?.num_of_comments,
+      (await emulator.stored(top.path))?.num_of_comments,
+    ];
     await ben.posts.replyToComment(top, reply);
+    await expect.poll(counts).toEqual([2, 1]);
     await ben.posts.likeAComment(top);
     await ben.posts.unlikeAComment(top);
     await ben.posts.likeAComment(top);
     await ben.posts.deleteComment(reply);
-    const counted = (await emulator.stored(top.path))!;
-    expect([counted.num_of_comments, counted.num_of_likes]).toEqual([0, 1]);
-    expect((await emulator.stored('posts/ann-post'))?.num_of_comments).toBe(0);
+    await expect.poll(counts).toEqual([1, 0]);
+    expect((await emulator.stored(top.path))?.num_of_likes).toBe(1);
   });
 
   it('user names: of two members racing for one name exactly one gets it, and a rename frees the old one', async () => {

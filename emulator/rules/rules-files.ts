@@ -115,10 +115,6 @@ function expression(condition: Condition, service: Service): string {
       return condition.fields
         .map((field) => `request.resource.data.get('${field}', null) in [null, 0, [], {}]`)
         .join(' && ');
-    case 'stepsByOne': {
-      const { field } = condition;
-      return `request.resource.data.get('${field}', 0) - resource.data.get('${field}', 0) in [-1, 0, 1]`;
-    }
     case 'countsOwnEntry': {
       const step = `request.resource.data.get('${condition.field}', 0) - resource.data.get('${condition.field}', 0)`;
       const had = `${CALLER} in resource.data.get('${condition.map}', {})`;

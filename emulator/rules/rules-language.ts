@@ -80,10 +80,6 @@ const FORMS: readonly { readonly form: string; readonly means: (found: Found) =>
     means: (f) => ({ is: 'ownEntryOnly', field: f.field }),
   },
   {
-    form: "request.resource.data.get('{field}', 0) - resource.data.get('{field}', 0) in [-1, 0, 1]",
-    means: (f) => ({ is: 'stepsByOne', field: f.field }),
-  },
-  {
     form: "S && ((request.resource.data.get('{field}', 0) - resource.data.get('{field}', 0) == 1 && !(C in resource.data.get('{map}', {})) && C in request.resource.data.get('{map}', {})) || (request.resource.data.get('{field}', 0) - resource.data.get('{field}', 0) == -1 && C in resource.data.get('{map}', {}) && !(C in request.resource.data.get('{map}', {}))) || (request.resource.data.get('{field}', 0) - resource.data.get('{field}', 0) == 0 && (C in resource.data.get('{map}', {})) == (C in request.resource.data.get('{map}', {}))))",
     means: (f) => ({ is: 'countsOwnEntry', field: f.field, map: f.map }),
   },

@@ -94,7 +94,9 @@ describe('UsersRepository', () => {
     await expect(users.updateProfile('u2', { user: { username: 'anna' }, organization: {} })).rejects.toThrow(
       'The user name anna is taken',
     );
-    await expect(users.addUser(user('u3', { username: 'BEN' }))).rejects.toThrow('The user name ben is taken');
+    await expect(users.addUser(user('u3', { username: 'BEN' }))).rejects.toThrow(
+      'The user name ben is taken',
+    );
     expect([holder('anna'), holder('ben'), (await users.get('u2'))?.username]).toEqual(['u1', 'u2', 'ben']);
     expect(await users.get('u3')).toBeNull();
   });
