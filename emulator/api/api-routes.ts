@@ -10,7 +10,6 @@ import type { ReadVersion } from '@/platform/document-db/engine/document-engine'
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
 import type { Write } from '@/platform/document-db/engine/write-data';
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from '@/platform/document-db/field-value';
-import type { QuerySpec } from '@/platform/document-db/query';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
@@ -27,17 +26,10 @@ import type { RoomTokens } from './room-tokens';
 import { firstSearchPage } from './search-page';
 import { twilioRoutes } from './twilio-routes';
 import { vrsRoutes } from './vrs-routes';
+import { everything } from './whole-collection';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
 export const REPORTS_COLLECTION = 'backendReports';
-
-const everything = (collectionPath: string): QuerySpec => ({
-  collectionPath,
-  filters: [],
-  orderBy: [],
-  limit: null,
-  start: null,
-});
 
 /** A new entry of the member's activity feed, with its counters moved in the same commit. */
 function newActivity(uid: string, options: { readonly type: string } & Record<string, string>): Write[] {

@@ -1,15 +1,7 @@
 import type { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import type { QueryResult } from '@/platform/document-db/engine/query-view';
 import type { Write } from '@/platform/document-db/engine/write-data';
-import type { QuerySpec } from '@/platform/document-db/query';
-
-const everything = (collectionPath: string): QuerySpec => ({
-  collectionPath,
-  filters: [],
-  orderBy: [],
-  limit: null,
-  start: null,
-});
+import { everything } from './whole-collection';
 
 /** The listener's later results, after the one it is called with at once. */
 function changesOf(

@@ -325,6 +325,11 @@ describe('the access table', () => {
     const profile = (id: string, username: string) => ({ id, username, followers: 0 });
     const set = (path: string, data: DocumentData) => ({ type: 'set' as const, path, data, merge: false });
     const remove = (path: string) => ({ type: 'delete' as const, path });
+    /** Eve's new profile with this name, and the claim of `claim` for `holder`. */
+    const eveSignsUp = (name: string, claim: string, holder = EVE) => [
+      set('users/eve', profile(EVE, name)),
+      set(`usernames/${claim}`, { uid: holder }),
+    ];
     // Ann holds "ann"; Ben has a profile without a claim, from before names were claimed.
     const stored = {
       'users/ann': profile(ANN, 'ann'),
@@ -332,37 +337,12 @@ describe('the access table', () => {
       'users/ben': profile(BEN, 'ben'),
     };
     it.each<[string, string, ReturnType<typeof set | typeof remove>[], boolean]>([
-      [
-        'Eve signs up with her claim',
-        EVE,
-        [set('users/eve', profile(EVE, 'eve')), set('usernames/eve', { uid: EVE })],
-        true,
-      ],
-      [
-        'Eve signs up with a claim in another name',
-        EVE,
-        [set('users/eve', profile(EVE, 'Eve')), set('usernames/eve2', { uid: EVE })],
-        false,
-      ],
-      [
-        'Eve signs up as Ann',
-        EVE,
-        [set('users/eve', profile(EVE, 'ANN')), set('usernames/ann', { uid: EVE })],
-        false,
-      ],
+      ['Eve signs up with her claim', EVE, eveSignsUp('eve', 'eve'), true],
+      ['Eve signs up with a claim in another name', EVE, eveSignsUp('Eve', 'eve2'), false],
+      ['Eve signs up as Ann', EVE, eveSignsUp('ANN', 'ann'), false],
       ['Eve claims a name her profile does not have', EVE, [set('usernames/zed', { uid: EVE })], false],
-      [
-        'Eve claims a name for Ben',
-        EVE,
-        [set('users/eve', profile(EVE, 'zed')), set('usernames/zed', { uid: BEN })],
-        false,
-      ],
-      [
-        'Eve signs up with a name holding "/"',
-        EVE,
-        [set('users/eve', profile(EVE, 'a/b')), set('usernames/a', { uid: EVE })],
-        false,
-      ],
+      ['Eve claims a name for Ben', EVE, eveSignsUp('zed', 'zed', BEN), false],
+      ['Eve signs up with a name holding "/"', EVE, eveSignsUp('a/b', 'a'), false],
       [
         'Ann renames herself, releasing her old name',
         ANN,

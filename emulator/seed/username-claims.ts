@@ -1,5 +1,6 @@
 import type { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import type { Write } from '@/platform/document-db/engine/write-data';
+import { everything } from '../api/whole-collection';
 
 /** Where the claim of a user name lives: one document per name, lower-cased as names are compared. */
 export const USERNAME_CLAIMS = 'usernames';
@@ -22,13 +23,7 @@ export function usernameHolder(engine: DocumentEngine, username: string): string
  */
 export function missingUsernameClaims(engine: DocumentEngine): Write[] {
   const claimed = new Set<string>();
-  const profiles = engine.runQuery({
-    collectionPath: 'users',
-    filters: [],
-    orderBy: [],
-    limit: null,
-    start: null,
-  });
+  const profiles = engine.runQuery(everything('users'));
   return profiles.flatMap(({ id, data }): Write[] => {
     const path = typeof data.username === 'string' ? usernameClaimPath(data.username) : null;
     if (path === null || claimed.has(path) || engine.read(path) !== null) return [];
