@@ -146,6 +146,9 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('chats', 'list', EVE, false),
   c('chats/c2', 'create', EVE, true, { after: { users: [EVE, ANN], active_users: [EVE, ANN] } }),
   c('chats/c2', 'create', EVE, false, { after: { users: [ANN, BEN], active_users: [ANN, BEN] } }),
+  c('chats/c2', 'create', EVE, false, {
+    after: { users: [EVE, ANN], active_users: [EVE, ANN], latest_message: { from: ANN, text: 'Forged' } },
+  }),
   c('chats/c1', 'update', BEN, true, {
     after: { ...FIXTURE['chats/c1'], active_users: [ANN], updated_at: 2 },
   }),

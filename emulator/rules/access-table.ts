@@ -132,7 +132,11 @@ export const ACCESS_TABLE: AccessTable = {
     rule(CHAT, {
       get: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
       list: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
-      create: all(callerIn('after', 'users'), callerIn('after', 'active_users')),
+      create: all(
+        callerIn('after', 'users'),
+        callerIn('after', 'active_users'),
+        any(startsEmpty('latest_message'), entryIsCaller('after', 'latest_message', 'from')),
+      ),
       // Members and the room are the backend's; a member only leaves, or sends the latest message.
       update: all(
         callerIn('before', 'users'),
