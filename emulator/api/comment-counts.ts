@@ -3,7 +3,7 @@ import type { QueryResult } from '@/platform/document-db/engine/query-view';
 import type { Write } from '@/platform/document-db/engine/write-data';
 import { everything } from './whole-collection';
 
-/** The listener's later results, after the one it is called with at once. */
+/** Listens to a collection, telling its first result (the documents as they are) from later changes. */
 function changesOf(
   engine: DocumentEngine,
   collectionPath: string,
