@@ -5,6 +5,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 const DEFAULT_EMULATOR_ORIGIN = 'http://127.0.0.1:9399';
 const PAYMENT_SCRIPT = 'https://js.stripe.com';
+const RECAPTCHA = ['https://www.google.com', 'https://www.gstatic.com'];
 
 /** Where a hosted build connects: the hosted clients' services, by their published host names. */
 const HOSTED_SERVICES = [
@@ -46,10 +47,22 @@ export function pagePolicy(env: Env): string {
   const connect = hosted
     ? [...backend, ...storage, ...HOSTED_SERVICES, 'wss:']
     : [emulator, `${emulator.replace(/^http/, 'ws').replace(/:\d+$/, '')}:*`];
-  const frames = hosted ? [...pages, PAYMENT_SCRIPT, 'https://hooks.stripe.com'] : [emulator, ...pages];
+  // Sign-in with a provider runs in the hosted authentication's frame; App Check's attestation, when a
+  // site key is set, is the reCAPTCHA script and frame.
+  const authDomain = setting(env, 'VITE_FIREBASE_AUTH_DOMAIN');
+  const attestation = hosted && setting(env, 'VITE_APP_CHECK_SITE_KEY') !== null ? RECAPTCHA : [];
+  const frames = hosted
+    ? [
+        ...pages,
+        ...(authDomain === null ? [] : [`https://${authDomain}`]),
+        PAYMENT_SCRIPT,
+        'https://hooks.stripe.com',
+        ...attestation,
+      ]
+    : [emulator, ...pages];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(hosted ? [PAYMENT_SCRIPT] : [])],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(hosted ? [PAYMENT_SCRIPT] : []), ...attestation],
     'connect-src': ["'self'", ...connect],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...(hosted ? [] : [emulator])],
     'media-src': ["'self'", 'data:', 'blob:', 'https:', ...(hosted ? [] : [emulator])],
