@@ -55,7 +55,9 @@ export function pagePolicy(env: Env): string {
     ? [
         ...pages,
         ...(authDomain === null ? [] : [`https://${authDomain}`]),
+        // The payment provider's card fields and challenge pages.
         PAYMENT_SCRIPT,
+        'https://*.js.stripe.com',
         'https://hooks.stripe.com',
         ...attestation,
       ]
