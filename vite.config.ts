@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
+import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { hostedSettingsProblems } from './src/core/config/hosted-settings.ts';
 
 // The dev server and the preview of the build pass the emulator's paths and its backend ("/api") on
@@ -141,7 +142,13 @@ export default defineConfig(({ mode, command }) => {
     (file) => fileURLToPath(new URL(`./src/app/platform/${file}`, import.meta.url)),
   );
   return {
-    plugins: [react(), precompiledMessages(), preloadStartUp(startUp), chunkModules(root)],
+    plugins: [
+      react(),
+      precompiledMessages(),
+      preloadStartUp(startUp),
+      chunkModules(root),
+      pagePolicyPlugin(env),
+    ],
     resolve: {
       alias: [
         { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

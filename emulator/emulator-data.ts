@@ -7,6 +7,7 @@ import { scryptHasher } from './auth/password-hash';
 import { loadSigningKey } from './auth/signing-key';
 import { PersistentDocuments } from './document-db/persistent-documents';
 import { demoData } from './seed/demo-data';
+import { missingUsernameClaims } from './seed/username-claims';
 import { ObjectStore } from './storage/object-store';
 import { EmulatorDatabase } from './store/emulator-database';
 import { importJsonFiles } from './store/json-import';
@@ -69,6 +70,7 @@ export class EmulatorData {
       if (options.seedDemo && data.isEmpty) {
         data.seededAtStart = await database.startUpTransaction(() => data.seedDemo());
       }
+      data.claimUsernames();
       return data;
     } catch (error) {
       database.close();
@@ -103,7 +105,13 @@ export class EmulatorData {
       accounts.push({ uid, email });
     }
     this.documents.write(data.documents.map(({ path, data }) => ({ type: 'set', path, data, merge: false })));
+    this.claimUsernames();
     return { accounts, documents: data.documents.length };
+  }
+
+  /** Seeded profiles, and those of a folder from before, get the claims of their user names. */
+  private claimUsernames(): void {
+    this.documents.write(missingUsernameClaims(this.documents.engine));
   }
 
   seedDemo(): Promise<SeedResult> {

@@ -7,12 +7,14 @@ import { adminRoutes } from './admin/admin-routes';
 import { deleteMemberData } from './api/account-deletion';
 import { apiRoutes } from './api/api-routes';
 import { markChatUnreadForOthers } from './api/chat-triggers';
+import { keepCommentCounts } from './api/comment-counts';
 import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
+import { answerClientError } from './http/client-errors';
 import { httpApp, requestListener } from './http/http-app';
 import { serveSocketUpgrades } from './http/socket-upgrades';
 import { linkMetadataRoutes } from './link-metadata/link-metadata-routes';
@@ -80,6 +82,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   data.documents.addTrigger(markChatUnreadForOthers);
   const push = new PushHub(data.documents.engine);
   data.documents.addTrigger(newMessagePush(push));
+  const stopCommentCounts = keepCommentCounts(data.documents.engine, (writes) =>
+    data.documents.commit(writes),
+  );
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
@@ -102,7 +107,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     fixturePageRoutes(),
   ]);
   const server = createServer(requestListener(app));
-  server.on('clientError', (_, socket) => socket.destroy());
+  server.on('clientError', answerClientError);
 
   const socketTime = { clock, scheduler };
   const rooms = new RoomSignalling(roomTokens, data.documents);
@@ -137,6 +142,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       resolve();
     });
   }).catch((error: unknown) => {
+    stopCommentCounts();
     data.close();
     throw error;
   });
@@ -164,6 +170,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       upgrades.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      stopCommentCounts();
       data.close();
     },
   };

@@ -10,13 +10,13 @@ import type { ReadVersion } from '@/platform/document-db/engine/document-engine'
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
 import type { Write } from '@/platform/document-db/engine/write-data';
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from '@/platform/document-db/field-value';
-import type { QuerySpec } from '@/platform/document-db/query';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
 import type { PushHub } from '../push/push-hub';
+import { usernameHolder } from '../seed/username-claims';
 import type { ObjectStore } from '../storage/object-store';
 import { billingRoutes } from './billing-routes';
 import { contentRoutes } from './content-routes';
@@ -26,17 +26,10 @@ import type { RoomTokens } from './room-tokens';
 import { firstSearchPage } from './search-page';
 import { twilioRoutes } from './twilio-routes';
 import { vrsRoutes } from './vrs-routes';
+import { everything } from './whole-collection';
 
 /** Reports are the backend's own: the app never reads them, and they are kept with the documents. */
 export const REPORTS_COLLECTION = 'backendReports';
-
-const everything = (collectionPath: string): QuerySpec => ({
-  collectionPath,
-  filters: [],
-  orderBy: [],
-  limit: null,
-  start: null,
-});
 
 /** A new entry of the member's activity feed, with its counters moved in the same commit. */
 function newActivity(uid: string, options: { readonly type: string } & Record<string, string>): Write[] {
@@ -102,11 +95,8 @@ export function apiRoutes(
     });
   }
 
-  /** The uid is the profile's document id, never a field a member could have written. */
-  function uidByUsername(username: string): string | null {
-    const wanted = username.toLowerCase();
-    return profiles().find(({ user }) => user.username.toLowerCase() === wanted)?.doc.id ?? null;
-  }
+  /** The holder of the name's claim, which the access rules let only one member take. */
+  const uidByUsername = (username: string) => usernameHolder(engine, username);
 
   function groupOf(uid: string): StoredDocument | null {
     const [group] = engine.runQuery({

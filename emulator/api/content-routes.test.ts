@@ -9,6 +9,7 @@ import { User } from '@/core/models/user';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { emulatorForEachTest, settled } from '../test-member';
 
@@ -29,9 +30,9 @@ describe("the emulator's content backend", () => {
       followers: new FollowersRepository(backend),
     });
     const firestore = new FirestoreX(db);
-    await firestore
-      .userRef(uid)
-      .set(new User({ id: uid, username: uid, createdAt: T0, updatedAt: T0, type: 'deaf' }));
+    await new UsersRepository({ ...backend, clock }).addUser(
+      new User({ id: uid, username: uid, createdAt: T0, updatedAt: T0, type: 'deaf' }),
+    );
     return {
       uid,
       firestore,

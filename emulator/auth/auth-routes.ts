@@ -22,7 +22,7 @@ import { isLoopbackOrigin } from '../http/loopback';
 import { formBody, jsonBody, smallBodies } from '../http/request-body';
 import { actionPage, actionResultPage } from './action-page';
 import { PasswordAttempts } from './password-attempts';
-import { providerPage } from './provider-page';
+import { PROVIDER_PAGE_JS, PROVIDER_PAGE_SCRIPT, providerPage } from './provider-page';
 
 export const ACTION_PATH = `${EmulatorPaths.auth}/action`;
 
@@ -131,6 +131,9 @@ export function authRoutes(
     }
     return htmlAnswer(c, 200, providerPage(providerId, origin));
   });
+  app.get(PROVIDER_PAGE_SCRIPT, (c) =>
+    c.body(PROVIDER_PAGE_JS, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }),
+  );
   app.get(ACTION_PATH, (c) =>
     actionResult(c, async () => {
       const oobCode = c.req.query('oobCode') ?? '';
@@ -176,11 +179,14 @@ async function actionResult(c: EmulatorContext, show: () => Promise<Response>): 
   }
 }
 
-/** The emulator's own pages run their inline script and post their forms to themselves only. */
+/**
+ * The emulator's own pages run only their own origin's scripts, post their forms to themselves only and
+ * open as pages of their own, never in another site's frame.
+ */
 function htmlAnswer(c: EmulatorContext, status: number, html: string): Response {
   return c.html(html, status as ContentfulStatusCode, {
     'Content-Security-Policy':
-      "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
   });
 }
 

@@ -122,7 +122,14 @@ describe('EmulatorAuthClient against a running emulator', () => {
         const query = new URLSearchParams({ providerId, origin });
         const page = await fetch(`${emulator.url}${EmulatorPaths.auth}/provider?${query}`);
         expect(page.status).toBe(status);
-        if (status === 200) expect(await page.text()).toContain(`var OPENER_ORIGIN = "${origin}";`);
+        if (status === 200) {
+          expect(await page.text()).toContain(`data-opener-origin="${origin}"`);
+          expect(page.headers.get('content-security-policy')).toMatch(
+            /script-src 'self';.*frame-ancestors 'none'/,
+          );
+          const script = await fetch(`${emulator.url}${EmulatorPaths.auth}/provider-page.js`);
+          expect(await script.text()).toContain('postMessage');
+        }
       },
     );
   });

@@ -1,3 +1,4 @@
+import { EmulatorPaths } from '@/platform/emulator-paths';
 import { escapeHtml, htmlPage } from './html';
 
 const NAMES = { 'google.com': 'Google', 'apple.com': 'Apple' } as const;
@@ -12,7 +13,7 @@ export function providerPage(providerId: keyof typeof NAMES, openerOrigin: strin
     `Sign in with ${name}`,
     `<h1>Sign in with ${escapeHtml(name)}</h1>
 <p>Local emulator: type the e-mail address of your ${escapeHtml(name)} account.</p>
-<form id="form">
+<form id="form" data-opener-origin="${escapeHtml(openerOrigin)}">
 <label for="email">E-mail</label>
 <input id="email" name="email" type="email" autocomplete="email" required>
 <label for="displayName">Name (for a new account)</label>
@@ -20,18 +21,24 @@ export function providerPage(providerId: keyof typeof NAMES, openerOrigin: strin
 <button type="submit">Sign in</button>
 <button type="button" id="cancel">Cancel</button>
 </form>
-<script>
-var OPENER_ORIGIN = ${JSON.stringify(openerOrigin).replace(/</g, '\\u003c')};
+<script src="${PROVIDER_PAGE_SCRIPT}"></script>`,
+  );
+}
+
+/** Where the page's script is served: pages run no inline script. */
+export const PROVIDER_PAGE_SCRIPT = `${EmulatorPaths.auth}/provider-page.js`;
+
+/** Answers the opener, on the origin the page names, and closes. */
+export const PROVIDER_PAGE_JS = `var form = document.getElementById('form');
+var openerOrigin = form.dataset.openerOrigin;
 function answer(message) {
-  if (window.opener) window.opener.postMessage(Object.assign({ type: 'olvo-emulator-provider' }, message), OPENER_ORIGIN);
+  if (window.opener) window.opener.postMessage(Object.assign({ type: 'olvo-emulator-provider' }, message), openerOrigin);
   window.close();
 }
-document.getElementById('form').addEventListener('submit', function (event) {
+form.addEventListener('submit', function (event) {
   event.preventDefault();
   var name = document.getElementById('displayName').value.trim();
   answer({ email: document.getElementById('email').value.trim(), displayName: name || null });
 });
 document.getElementById('cancel').addEventListener('click', function () { answer({ cancelled: true }); });
-</script>`,
-  );
-}
+`;

@@ -147,6 +147,8 @@ describe('requests the emulator refuses', () => {
     ['a path of ".." alone', () => upload(object('%2E%2E')), 400],
     ['a ".." on a download', () => ({ path: `${object('a/../b')}?alt=media&token=t` }), 400],
     ['a target over 8 KB', () => ({ path: `${EmulatorPaths.auth}/lookup?pad=${'a'.repeat(8 * 1024)}` }), 414],
+    ['a target of 100,000 characters', () => ({ path: `/api/${'a'.repeat(100_000)}` }), 414],
+    ['headers over 16 KB', () => ({ path: '/api/users', headers: { 'X-Pad': 'a'.repeat(20 * 1024) } }), 431],
     [
       'an upload that says it is over 100 MB',
       () => upload(object('big'), { 'Content-Length': String(100 * MB + 1), Connection: 'keep-alive' }),

@@ -8,7 +8,7 @@ import type { EmulatorEnv } from './emulator-env';
 import { HttpError } from './http-error';
 import { isAddressedToThisServer, isLoopbackOrigin } from './loopback';
 
-const MAX_TARGET_LENGTH = 8 * 1024;
+export const MAX_TARGET_LENGTH = 8 * 1024;
 
 /** Only requests addressed to this server by a loopback name, in the usual form and length, get further. */
 const addressedHere = createMiddleware<EmulatorEnv>(async (c, next) => {

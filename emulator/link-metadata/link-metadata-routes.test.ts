@@ -14,6 +14,7 @@ const addresses: Record<string, readonly string[]> = {
   'intranet.test': ['10.0.0.5'],
   'mixed.test': ['93.184.216.34', '192.168.1.1'],
   'v6-loopback.test': ['::1'],
+  'v6-6to4.test': ['2002:c0a8:101::1'],
 };
 
 describe('the link metadata route', () => {
@@ -92,6 +93,10 @@ describe('the link metadata route', () => {
     ['an IPv6 loopback name', 'http://v6-loopback.test/', 422, undefined],
     ['a loopback literal', 'http://127.0.0.1:9/', 422, undefined],
     ['a private literal', 'http://[fd00::1]/', 422, undefined],
+    ['an IPv4-compatible loopback literal', 'http://[::127.0.0.1]/', 422, undefined],
+    ['a translated loopback literal', 'http://[64:ff9b::7f00:1]/', 422, undefined],
+    ['a 6to4 loopback literal', 'http://[2002:7f00:1::]/', 422, undefined],
+    ['a name of a 6to4 private address', 'http://v6-6to4.test/', 422, undefined],
     ['a redirect to a private address', `${FIXTURES}/to-private`, 422, undefined],
     ['a redirect to a loopback literal', `${FIXTURES}/to-loopback`, 422, undefined],
     ['more than 3 redirects', `${FIXTURES}/loop-1`, 422, undefined],
@@ -124,6 +129,24 @@ describe('the link metadata route', () => {
     ['::ffff:127.0.0.1', false],
     ['fe80::1', false],
     ['::', false],
+    // IPv6 forms that carry an IPv4 address are judged by it.
+    ['::ffff:7f00:1', false],
+    ['::FFFF:10.0.0.1', false],
+    ['::ffff:8.8.8.8', true],
+    ['::127.0.0.1', false],
+    ['::7f00:1', false],
+    ['::a9fe:a9fe', false],
+    ['::8.8.8.8', true],
+    ['64:ff9b::7f00:1', false],
+    ['64:ff9b::192.168.0.1', false],
+    ['64:ff9b::808:808', true],
+    ['2002:7f00:1::', false],
+    ['2002:a00:1:1::1', false],
+    ['2002:808:808::1', true],
+    ['2001:0:4136:e378:8000:63bf:80ff:fffe', false],
+    ['2001:0:4136:e378:8000:63bf:f7f7:f7f7', true],
+    ['2001:0:7f00:1:8000:63bf:f7f7:f7f7', false],
+    ['fe80::1%eth0', false],
   ])('counts %s as public: %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
   });

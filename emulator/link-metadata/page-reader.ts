@@ -57,13 +57,54 @@ for (const [network, prefix] of [
 ] as const)
   refused.addSubnet(network, prefix, 'ipv6');
 
+/** Whether a page may be read from this address; an IPv6 one is judged with any IPv4 one it carries. */
 export function isPublicAddress(address: string): boolean {
   const family = isIP(address);
-  if (family === 0) return false;
-  // An IPv4 address written as IPv6 is judged as the IPv4 one.
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-  if (mapped) return !refused.check(mapped, 'ipv4');
-  return !refused.check(address, family === 6 ? 'ipv6' : 'ipv4');
+  if (family === 4) return !refused.check(address, 'ipv4');
+  if (family !== 6 || refused.check(address, 'ipv6')) return false;
+  return embeddedIpv4(ipv6Bytes(address)).every((ipv4) => !refused.check(ipv4, 'ipv4'));
+}
+
+/** The 16 bytes of a valid IPv6 address, which may end in dotted IPv4 and carry a zone. */
+function ipv6Bytes(address: string): Uint8Array {
+  let text = address.split('%')[0]!.toLowerCase();
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::') as [string, string | undefined];
+  const groups = (part: string | undefined) => (part ? part.split(':') : []);
+  const missing = 8 - groups(head).length - groups(tail).length;
+  const all =
+    tail === undefined ? groups(head) : [...groups(head), ...Array(missing).fill('0'), ...groups(tail)];
+  const bytes = new Uint8Array(16);
+  all.forEach((group, i) => {
+    const value = Number.parseInt(group, 16);
+    bytes[i * 2] = value >> 8;
+    bytes[i * 2 + 1] = value & 0xff;
+  });
+  return bytes;
+}
+
+const startsWith = (bytes: Uint8Array, prefix: readonly number[]) =>
+  prefix.every((byte, i) => bytes[i] === byte);
+const ipv4At = (bytes: Uint8Array, start: number, mask = 0) =>
+  [...bytes.subarray(start, start + 4)].map((byte) => byte ^ mask).join('.');
+
+/**
+ * The IPv4 addresses an IPv6 one maps or embeds, which a connection to it may reach: IPv4-mapped and
+ * IPv4-compatible, the 64:ff9b::/96 translation prefix, 6to4 (2002::/16) and Teredo (2001::/32, its
+ * server and its client, whose address is stored inverted).
+ */
+function embeddedIpv4(bytes: Uint8Array): string[] {
+  const zeros = Array(10).fill(0);
+  if (startsWith(bytes, [...zeros, 0xff, 0xff]) || startsWith(bytes, [...zeros, 0, 0]))
+    return [ipv4At(bytes, 12)];
+  if (startsWith(bytes, [0, 0x64, 0xff, 0x9b, ...Array(8).fill(0)])) return [ipv4At(bytes, 12)];
+  if (startsWith(bytes, [0x20, 0x02])) return [ipv4At(bytes, 2)];
+  if (startsWith(bytes, [0x20, 0x01, 0, 0])) return [ipv4At(bytes, 4), ipv4At(bytes, 12, 0xff)];
+  return [];
 }
 
 type Element = DefaultTreeAdapterMap['element'];

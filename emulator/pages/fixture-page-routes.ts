@@ -12,8 +12,12 @@ const PAGES: Readonly<Record<string, string>> = {
   [EmulatorPages.privacyPolicy]: 'privacy-policy.html',
 };
 
-/** The pages are plain documents: nothing in them may run, load or send anything. */
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+/**
+ * The pages are plain documents: nothing in them may run, load or send anything, and only the app,
+ * served from this machine, may frame them.
+ */
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'; frame-ancestors 'self' http://127.0.0.1:* http://localhost:* http://[::1]:*";
 
 /**
  * GET the help, terms and privacy pages the app opens in its web view. Served on the emulator's own

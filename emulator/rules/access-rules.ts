@@ -16,6 +16,8 @@ export type Condition =
   | { readonly is: 'callerIsParam'; readonly param: string }
   /** The document's field holds the caller's uid. */
   | { readonly is: 'fieldIsCaller'; readonly side: Side; readonly field: string }
+  /** The document's map field has the caller's uid at this key. */
+  | { readonly is: 'entryIsCaller'; readonly side: Side; readonly field: string; readonly key: string }
   /** The document's list field holds the caller's uid. */
   | { readonly is: 'callerInField'; readonly side: Side; readonly field: string }
   /** The document's list field is the caller's uid alone. */
@@ -32,6 +34,24 @@ export type Condition =
     }
   /** Another document is missing, or its field holds the caller: files of a post before the post. */
   | { readonly is: 'documentMissingOrFieldIsCaller'; readonly path: string; readonly field: string }
+  /**
+   * The new value of the name field, lower-cased, is one path segment and the id of a document of
+   * `claims` that the commit leaves held by the caller (its "uid").
+   */
+  | { readonly is: 'claimsName'; readonly field: string; readonly claims: string }
+  /** The name field keeps its lower-cased value, or it claims the new one and the old one's claim goes. */
+  | { readonly is: 'movesClaim'; readonly field: string; readonly claims: string }
+  /**
+   * The caller's document in `collection`, as the commit leaves it, has the name field lower-cased
+   * equal to the path parameter (`named`) or not; a missing document refuses either way.
+   */
+  | {
+      readonly is: 'callerNames';
+      readonly collection: string;
+      readonly field: string;
+      readonly param: string;
+      readonly named: boolean;
+    }
   /** No top-level field changes but these. */
   | { readonly is: 'changesOnly'; readonly fields: readonly string[] }
   /** None of these top-level fields changes. */
@@ -40,8 +60,11 @@ export type Condition =
   | { readonly is: 'ownEntryOnly'; readonly field: string }
   /** Each of these fields is missing, null, 0 or empty: counters a member's new document starts from. */
   | { readonly is: 'startsEmpty'; readonly fields: readonly string[] }
-  /** The number field moves by one at most (a missing number counts as 0). */
-  | { readonly is: 'stepsByOne'; readonly field: string }
+  /**
+   * The number field rises by one with the caller's key added to the map field, falls by one with it
+   * removed, and stays otherwise (a missing number counts as 0).
+   */
+  | { readonly is: 'countsOwnEntry'; readonly field: string; readonly map: string }
   /** The list field loses the caller's uid, or stays as it was. */
   | { readonly is: 'dropsCallerOnly'; readonly field: string }
   | { readonly is: 'all'; readonly of: readonly Condition[] }
@@ -81,6 +104,12 @@ export const signedIn: Condition = { is: 'signedIn' };
 export const never: Condition = { is: 'never' };
 export const callerIs = (param: string): Condition => ({ is: 'callerIsParam', param });
 export const fieldIsCaller = (side: Side, field: string): Condition => ({ is: 'fieldIsCaller', side, field });
+export const entryIsCaller = (side: Side, field: string, key: string): Condition => ({
+  is: 'entryIsCaller',
+  side,
+  field,
+  key,
+});
 export const callerIn = (side: Side, field: string): Condition => ({ is: 'callerInField', side, field });
 export const fieldIsCallerAlone = (field: string): Condition => ({ is: 'fieldIsCallerAlone', field });
 export const callerInDocument = (side: Side, path: string, field: string): Condition => ({
@@ -101,11 +130,24 @@ export const documentMissingOrFieldIsCaller = (path: string, field: string): Con
   path,
   field,
 });
+export const claimsName = (field: string, claims: string): Condition => ({ is: 'claimsName', field, claims });
+export const movesClaim = (field: string, claims: string): Condition => ({ is: 'movesClaim', field, claims });
+export const callerNames = (collection: string, field: string, param: string, named: boolean): Condition => ({
+  is: 'callerNames',
+  collection,
+  field,
+  param,
+  named,
+});
 export const changesOnly = (...fields: string[]): Condition => ({ is: 'changesOnly', fields });
 export const keeps = (...fields: string[]): Condition => ({ is: 'keeps', fields });
 export const ownEntryOnly = (field: string): Condition => ({ is: 'ownEntryOnly', field });
 export const startsEmpty = (...fields: string[]): Condition => ({ is: 'startsEmpty', fields });
-export const stepsByOne = (field: string): Condition => ({ is: 'stepsByOne', field });
+export const countsOwnEntry = (field: string, map: string): Condition => ({
+  is: 'countsOwnEntry',
+  field,
+  map,
+});
 export const dropsCallerOnly = (field: string): Condition => ({ is: 'dropsCallerOnly', field });
 export const all = (...of: Condition[]): Condition => ({ is: 'all', of });
 export const any = (...of: Condition[]): Condition => ({ is: 'any', of });

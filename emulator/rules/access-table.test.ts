@@ -16,6 +16,7 @@ const FIXTURE: Record<string, DocumentData> = {
   'chats/c1': { users: [ANN, BEN], active_users: [ANN, BEN], updated_at: 1 },
   'posts/p1': { user_id: ANN, caption: 'Hi', num_of_comments: 0, num_of_likes: 0 },
   'posts/p1/comments/k1': { user_id: ANN, text: 'First', num_of_likes: 0, num_of_comments: 0 },
+  'chats/c1/messages/m2': { from: ANN, text: 'A picture' },
 };
 
 function engineWith(documents: Record<string, DocumentData>): DocumentEngine {
@@ -59,7 +60,8 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('users/ann', 'get', BEN, true),
   c('users/ann', 'get', null, false),
   c('users', 'list', BEN, true),
-  c('users/ann', 'create', ANN, true, { after: user }),
+  // A profile written without the claim of its user name.
+  c('users/ann', 'create', ANN, false, { after: user }),
   c('users/ann', 'create', BEN, false, { after: user }),
   c('users/ann', 'update', ANN, true, { before: user, after: { ...user, num_of_posts: 2 } }),
   c('users/ann', 'update', ANN, false, { before: user, after: { ...user, followers: 1000 } }),
@@ -82,7 +84,9 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('posts/p2', 'create', BEN, false, { after: { user_id: BEN, num_of_likes: 500, rating: 9 } }),
   c('posts/p1', 'update', ANN, true, { after: { ...FIXTURE['posts/p1'], caption: 'Edited' } }),
   c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], caption: 'Defaced' } }),
-  c('posts/p1', 'update', BEN, true, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
+  // The backend counts comments: a member's count moves nothing, by one or by many.
+  c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
+  c('posts/p1', 'update', ANN, false, { after: { ...FIXTURE['posts/p1'], num_of_comments: 1 } }),
   c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], num_of_comments: 50 } }),
   c('posts/p1', 'update', ANN, false, { after: { ...FIXTURE['posts/p1'], num_of_likes: 9 } }),
   c('posts/p1', 'delete', ANN, false),
@@ -106,6 +110,29 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('posts/p1/comments/k1', 'update', BEN, false, {
     after: { ...FIXTURE['posts/p1/comments/k1'], text: 'Rewritten' },
   }),
+  // A like count moves only with the caller's own entry.
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    after: { ...FIXTURE['posts/p1/comments/k1'], num_of_likes: 1 },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    after: { ...FIXTURE['posts/p1/comments/k1'], reactions: { [BEN]: { emoji: ':Like:' } } },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, true, {
+    before: {
+      ...FIXTURE['posts/p1/comments/k1'],
+      reactions: { [BEN]: { emoji: ':Like:' } },
+      num_of_likes: 1,
+    },
+    after: { ...FIXTURE['posts/p1/comments/k1'], reactions: {}, num_of_likes: 0 },
+  }),
+  c('posts/p1/comments/k1', 'update', BEN, false, {
+    before: {
+      ...FIXTURE['posts/p1/comments/k1'],
+      reactions: { [BEN]: { emoji: ':Like:' } },
+      num_of_likes: 1,
+    },
+    after: { ...FIXTURE['posts/p1/comments/k1'], reactions: { [BEN]: { emoji: ':Love:' } }, num_of_likes: 2 },
+  }),
   c('posts/p1/comments/k1', 'delete', ANN, true),
   c('posts/p1/comments/k1', 'delete', BEN, false),
   c('posts/p1/comments/k1/comments/r1', 'create', BEN, true, { after: { user_id: BEN, text: 'Re' } }),
@@ -119,12 +146,24 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('chats', 'list', EVE, false),
   c('chats/c2', 'create', EVE, true, { after: { users: [EVE, ANN], active_users: [EVE, ANN] } }),
   c('chats/c2', 'create', EVE, false, { after: { users: [ANN, BEN], active_users: [ANN, BEN] } }),
+  c('chats/c2', 'create', EVE, false, {
+    after: { users: [EVE, ANN], active_users: [EVE, ANN], latest_message: { from: ANN, text: 'Forged' } },
+  }),
   c('chats/c1', 'update', BEN, true, {
     after: { ...FIXTURE['chats/c1'], active_users: [ANN], updated_at: 2 },
   }),
   c('chats/c1', 'update', BEN, false, { after: { ...FIXTURE['chats/c1'], active_users: [BEN] } }),
   c('chats/c1', 'update', EVE, false, { after: { ...FIXTURE['chats/c1'], users: [ANN, BEN, EVE] } }),
   c('chats/c1', 'update', BEN, false, { after: { ...FIXTURE['chats/c1'], active_room: { id: 'c1' } } }),
+  c('chats/c1', 'update', BEN, true, {
+    after: { ...FIXTURE['chats/c1'], latest_message: { from: BEN, text: 'Mine' }, updated_at: 2 },
+  }),
+  c('chats/c1', 'update', BEN, false, {
+    after: { ...FIXTURE['chats/c1'], latest_message: { from: ANN, text: 'Forged' } },
+  }),
+  c('chats/c1', 'update', EVE, false, {
+    after: { ...FIXTURE['chats/c1'], latest_message: { from: EVE, text: 'Not a member' } },
+  }),
   c('chats/c1', 'delete', BEN, false),
   c('chats/c1', 'delete', BEN, true, { before: { users: [ANN, BEN], active_users: [BEN] } }),
   c('chats/c1/users/ben', 'get', ANN, true, { before: { id: BEN, status: 'member' } }),
@@ -285,6 +324,66 @@ describe('the access table', () => {
     expect(access.mayCommit(EVE, members, [])).toBe(false);
   });
 
+  describe('user names', () => {
+    const profile = (id: string, username: string) => ({ id, username, followers: 0 });
+    const set = (path: string, data: DocumentData) => ({ type: 'set' as const, path, data, merge: false });
+    const remove = (path: string) => ({ type: 'delete' as const, path });
+    /** Eve's new profile with this name, and the claim of `claim` for `holder`. */
+    const eveSignsUp = (name: string, claim: string, holder = EVE) => [
+      set('users/eve', profile(EVE, name)),
+      set(`usernames/${claim}`, { uid: holder }),
+    ];
+    // Ann holds "ann"; Ben has a profile without a claim, from before names were claimed.
+    const stored = {
+      'users/ann': profile(ANN, 'ann'),
+      'usernames/ann': { uid: ANN },
+      'users/ben': profile(BEN, 'ben'),
+    };
+    it.each<[string, string, ReturnType<typeof set | typeof remove>[], boolean]>([
+      ['Eve signs up with her claim', EVE, eveSignsUp('eve', 'eve'), true],
+      ['Eve signs up with a claim in another name', EVE, eveSignsUp('Eve', 'eve2'), false],
+      ['Eve signs up as Ann', EVE, eveSignsUp('ANN', 'ann'), false],
+      ['Eve claims a name her profile does not have', EVE, [set('usernames/zed', { uid: EVE })], false],
+      ['Eve claims a name for Ben', EVE, eveSignsUp('zed', 'zed', BEN), false],
+      ['Eve signs up with a name holding "/"', EVE, eveSignsUp('a/b', 'a'), false],
+      [
+        'Ann renames herself, releasing her old name',
+        ANN,
+        [
+          set('users/ann', profile(ANN, 'anna')),
+          set('usernames/anna', { uid: ANN }),
+          remove('usernames/ann'),
+        ],
+        true,
+      ],
+      [
+        'Ann renames herself, keeping her old name',
+        ANN,
+        [set('users/ann', profile(ANN, 'anna')), set('usernames/anna', { uid: ANN })],
+        false,
+      ],
+      ['Ann changes only the case of her name', ANN, [set('users/ann', profile(ANN, 'Ann'))], true],
+      [
+        'Ben edits his profile under his unclaimed name',
+        BEN,
+        [set('users/ben', { ...profile(BEN, 'ben'), short_bio: 'Hi' })],
+        true,
+      ],
+      ["Ben takes Ann's name", BEN, [set('users/ben', profile(BEN, 'ann'))], false],
+      [
+        "Ben takes over Ann's claim",
+        BEN,
+        [set('users/ben', profile(BEN, 'ann')), set('usernames/ann', { uid: BEN })],
+        false,
+      ],
+      ["Ben releases Ann's claim", BEN, [remove('usernames/ann')], false],
+      ['Ann releases her claim but keeps the name', ANN, [remove('usernames/ann')], false],
+    ])('%s', (_, caller, writes, allowed) => {
+      const access = new DocumentAccess(ACCESS_TABLE, engineWith(stored), systemClock);
+      expect(access.mayCommit(caller, writes, [])).toBe(allowed);
+    });
+  });
+
   it('refuses a transaction that read what the caller may not read', () => {
     const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'customers/ann': { x: 1 } }), systemClock);
     const write = { type: 'set' as const, path: 'users/ben/bookmarks/a', data: { a: 1 }, merge: false };
@@ -345,6 +444,10 @@ const FILE_CASES: FileCase[] = [
   f('chats/c1/m1/file', 'write', ANN, true, { size: 10, contentType: 'application/pdf' }),
   f('chats/c1/m1/file', 'write', EVE, false, { size: 10, contentType: 'application/pdf' }),
   f('chats/c1/m1/file', 'delete', EVE, false),
+  f('chats/c1/m2/file', 'write', ANN, true, picture),
+  f('chats/c1/m2/file', 'write', BEN, false, picture),
+  f('chats/c1/m2/file', 'delete', BEN, false),
+  f('chats/c1/m2/file', 'delete', ANN, true),
   f('elsewhere/file', 'read', ANN, false),
 ];
 

@@ -7,20 +7,24 @@ import {
   callerIn,
   callerInDocument,
   callerIs,
+  callerNames,
   changesOnly,
+  claimsName,
+  countsOwnEntry,
   type DocumentRule,
   documentMissingOrFieldIsCaller,
   dropsCallerOnly,
+  entryIsCaller,
   type FileRule,
   fieldIsCaller,
   fieldIsCallerAlone,
   keeps,
+  movesClaim,
   never,
   ownEntryOnly,
   paramInDocument,
   signedIn,
   startsEmpty,
-  stepsByOne,
 } from './access-rules';
 
 const MEDIA_BYTES = 100 * 1024 * 1024;
@@ -38,10 +42,13 @@ const ownedBy = (path: string, param: string): DocumentRule => {
   return rule(path, { get: owner, list: owner, create: owner, update: owner, delete: owner });
 };
 
+const USERNAMES = 'usernames';
 const CHAT = 'chats/{chatId}';
 const chatMember = callerInDocument('before', CHAT, 'users');
+/** A message's files are its sender's, uploaded before the message is written. */
+const chatSender = all(chatMember, documentMissingOrFieldIsCaller(`${CHAT}/messages/{messageId}`, 'from'));
 
-/** A comment or reply: its author edits it, anyone signed in likes it or counts a reply under it. */
+/** A comment or reply: its author edits it, anyone signed in likes it; the backend counts its replies. */
 const comment = (path: string): DocumentRule =>
   rule(path, {
     get: signedIn,
@@ -52,8 +59,11 @@ const comment = (path: string): DocumentRule =>
     ),
     update: any(
       all(fieldIsCaller('before', 'user_id'), changesOnly('text', 'updated_at', 'deleted', 'attachment')),
-      all(changesOnly('reactions', 'num_of_likes'), ownEntryOnly('reactions'), stepsByOne('num_of_likes')),
-      all(changesOnly('num_of_comments'), stepsByOne('num_of_comments')),
+      all(
+        changesOnly('reactions', 'num_of_likes'),
+        ownEntryOnly('reactions'),
+        countsOwnEntry('num_of_likes', 'reactions'),
+      ),
     ),
     delete: fieldIsCaller('before', 'user_id'),
   });
@@ -79,13 +89,23 @@ export const ACCESS_TABLE: AccessTable = {
     rule('users/{uid}', {
       get: signedIn,
       list: signedIn,
-      create: all(callerIs('uid'), fieldIsCaller('after', 'id')),
+      create: all(callerIs('uid'), fieldIsCaller('after', 'id'), claimsName('username', USERNAMES)),
       // Follow counts, ratings and the organisation are the backend's.
       update: all(
         callerIs('uid'),
         keeps('id', 'followers', 'following', 'overall_rating', 'total_rating', 'ratings', 'organization_id'),
+        movesClaim('username', USERNAMES),
       ),
       delete: never,
+    }),
+    // One member per user name: the lower-cased name's claim, written with the profile that takes it
+    // and released only by its holder, once the profile no longer has that name.
+    rule(`${USERNAMES}/{name}`, {
+      get: signedIn,
+      list: never,
+      create: all(fieldIsCaller('after', 'uid'), callerNames('users', 'username', 'name', true)),
+      update: never,
+      delete: all(fieldIsCaller('before', 'uid'), callerNames('users', 'username', 'name', false)),
     }),
     backendWrites('users/{uid}/addresses/{addressId}', callerIs('uid')),
     ownedBy('users/{uid}/bookmarks/{articleId}', 'uid'),
@@ -98,10 +118,10 @@ export const ACCESS_TABLE: AccessTable = {
         fieldIsCaller('after', 'user_id'),
         startsEmpty('num_of_likes', 'num_of_comments', 'reactions', 'rating'),
       ),
-      // Reactions, likes and the rating are the backend's; a comment or reply counts itself.
-      update: any(
-        all(fieldIsCaller('before', 'user_id'), changesOnly('caption', 'updated_at', 'tags', 'mentions')),
-        all(changesOnly('num_of_comments'), stepsByOne('num_of_comments')),
+      // Reactions, likes, comment counts and the rating are the backend's.
+      update: all(
+        fieldIsCaller('before', 'user_id'),
+        changesOnly('caption', 'updated_at', 'tags', 'mentions'),
       ),
       delete: never,
     }),
@@ -112,12 +132,17 @@ export const ACCESS_TABLE: AccessTable = {
     rule(CHAT, {
       get: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
       list: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
-      create: all(callerIn('after', 'users'), callerIn('after', 'active_users')),
-      // Members and the room are the backend's; a member only leaves.
+      create: all(
+        callerIn('after', 'users'),
+        callerIn('after', 'active_users'),
+        any(startsEmpty('latest_message'), entryIsCaller('after', 'latest_message', 'from')),
+      ),
+      // Members and the room are the backend's; a member only leaves, or sends the latest message.
       update: all(
         callerIn('before', 'users'),
         changesOnly('latest_message', 'updated_at', 'active_users'),
         dropsCallerOnly('active_users'),
+        any(keeps('latest_message'), entryIsCaller('after', 'latest_message', 'from')),
       ),
       delete: fieldIsCallerAlone('active_users'),
     }),
@@ -253,8 +278,8 @@ export const ACCESS_TABLE: AccessTable = {
     {
       path: `${CHAT}/{messageId}/{name}`,
       read: chatMember,
-      write: chatMember,
-      delete: chatMember,
+      write: chatSender,
+      delete: chatSender,
       maxBytes: MEDIA_BYTES,
       contentTypes: null,
     },

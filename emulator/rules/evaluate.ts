@@ -62,6 +62,10 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
       return uid !== null && params[condition.param] === uid;
     case 'fieldIsCaller':
       return uid !== null && field(side(condition.side), condition.field) === uid;
+    case 'entryIsCaller': {
+      const map = field(side(condition.side), condition.field);
+      return uid !== null && map !== undefined && isMap(map) && field(map, condition.key) === uid;
+    }
     case 'callerInField':
       return uid !== null && holds(field(side(condition.side), condition.field), uid);
     case 'fieldIsCallerAlone': {
@@ -82,6 +86,24 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
       const document = request.lookup('before', path);
       return document === null || field(document, condition.field) === uid;
     }
+    case 'claimsName':
+      return claimed(request, condition.claims, field(after, condition.field));
+    case 'movesClaim': {
+      const was = lowerName(field(before, condition.field));
+      const is = lowerName(field(after, condition.field));
+      if (was === null || is === null) return false;
+      return (
+        was === is ||
+        (claimed(request, condition.claims, is) &&
+          request.lookup('after', `${condition.claims}/${was}`) === null)
+      );
+    }
+    case 'callerNames': {
+      const param = params[condition.param];
+      const profile = uid === null ? null : request.lookup('after', `${condition.collection}/${uid}`);
+      const name = lowerName(field(profile, condition.field));
+      return param !== undefined && name !== null && (name === param) === condition.named;
+    }
     case 'changesOnly':
       return changedFields(before, after).every((name) => condition.fields.includes(name));
     case 'keeps':
@@ -94,10 +116,12 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
     }
     case 'startsEmpty':
       return condition.fields.every((name) => isEmpty(field(after, name)));
-    case 'stepsByOne': {
+    case 'countsOwnEntry': {
       const was = field(before, condition.field) ?? 0;
       const is = field(after, condition.field) ?? 0;
-      return typeof was === 'number' && typeof is === 'number' && [-1, 0, 1].includes(is - was);
+      const had = hasKey(field(before, condition.map), uid);
+      const has = hasKey(field(after, condition.map), uid);
+      return typeof was === 'number' && typeof is === 'number' && is - was === Number(has) - Number(had);
     }
     case 'dropsCallerOnly': {
       const was = field(before, condition.field);
@@ -141,12 +165,16 @@ export function provesList(
           ({ field, op, value }) => field === condition.field && op === 'array-contains' && value === uid,
         )
       );
+    case 'entryIsCaller':
+    case 'claimsName':
+    case 'movesClaim':
+    case 'callerNames':
     case 'fieldIsCallerAlone':
     case 'startsEmpty':
     case 'changesOnly':
     case 'keeps':
     case 'ownEntryOnly':
-    case 'stepsByOne':
+    case 'countsOwnEntry':
     case 'dropsCallerOnly':
       return false;
     case 'all':
@@ -162,10 +190,29 @@ function field(data: DocumentData | null, name: string): Value | undefined {
   return data !== null && Object.hasOwn(data, name) ? data[name] : undefined;
 }
 
+/** A name lower-cased, as names are compared; null for anything that cannot be one path segment. */
+function lowerName(value: Value | undefined): string | null {
+  return typeof value === 'string' && value !== '' && !value.includes('/') ? value.toLowerCase() : null;
+}
+
+/** The name's claim, as the commit leaves it, is the caller's. */
+function claimed(request: AccessRequest, claims: string, name: Value | undefined): boolean {
+  const id = lowerName(name);
+  return (
+    request.uid !== null &&
+    id !== null &&
+    field(request.lookup('after', `${claims}/${id}`), 'uid') === request.uid
+  );
+}
+
 function isEmpty(value: Value | undefined): boolean {
   if (value === undefined || value === null || value === 0) return true;
   if (Array.isArray(value)) return value.length === 0;
   return isMap(value) && Object.keys(value).length === 0;
+}
+
+function hasKey(map: Value | undefined, key: string | null): boolean {
+  return key !== null && map !== undefined && isMap(map) && Object.hasOwn(map, key);
 }
 
 function holds(list: Value | undefined | null, id: string): boolean {

@@ -46,16 +46,28 @@ describe('a hostile member against the running emulator', () => {
   };
   const get = (member: Member, path: string) => socket(member, { op: 'get', path });
   const listen = (member: Member, path: string) => socket(member, { op: 'listenDoc', path });
-  const set = (member: Member, path: string, data: Record<string, unknown>) =>
+  type Written =
+    | { readonly set: string; readonly data: Record<string, unknown> }
+    | { readonly update: string; readonly data: Record<string, unknown> }
+    | { readonly remove: string };
+  /** One commit of several writes. */
+  const commit = (member: Member, ...writes: Written[]) =>
     socket(member, {
       op: 'commit',
-      writes: [{ type: 'set', path, data: encodeMap(data), merge: false }],
+      writes: writes.map((write) =>
+        'set' in write
+          ? { type: 'set', path: write.set, data: encodeMap(write.data), merge: false }
+          : 'update' in write
+            ? { type: 'update', path: write.update, data: encodeMap(write.data) }
+            : { type: 'delete', path: write.remove },
+      ),
       reads: [],
     });
+  const set = (member: Member, path: string, data: Record<string, unknown>) =>
+    commit(member, { set: path, data });
   const update = (member: Member, path: string, data: Record<string, unknown>) =>
-    socket(member, { op: 'commit', writes: [{ type: 'update', path, data: encodeMap(data) }], reads: [] });
-  const remove = (member: Member, path: string) =>
-    socket(member, { op: 'commit', writes: [{ type: 'delete', path }], reads: [] });
+    commit(member, { update: path, data });
+  const remove = (member: Member, path: string) => commit(member, { remove: path });
   const list = (member: Member, collectionPath: string, filters: unknown[] = []) =>
     socket(member, {
       op: 'query',
@@ -122,6 +134,7 @@ describe('a hostile member against the running emulator', () => {
         shortBio: 'Hi',
       }).toJson();
     const post = (id: string) => ({ id, user_id: ann.uid, caption: 'Mine', num_of_comments: 0 });
+    const comment = (id: string) => ({ id, user_id: ann.uid, text: id, num_of_likes: 0, num_of_comments: 0 });
     const chat = 'chats/chat-ac';
     await emulator.seedDocuments({
       [`users/${ann.uid}`]: profile(ann, 'ann'),
@@ -134,6 +147,8 @@ describe('a hostile member against the running emulator', () => {
       [`${chat}/messages/m1`]: { id: 'm1', from: ann.uid, text: 'Only for Cal' },
       'posts/ann-post': post('ann-post'),
       'posts/ann-post-2': post('ann-post-2'),
+      'posts/ann-post/comments/k1': comment('k1'),
+      'posts/ann-post/comments/k1/comments/r1': comment('r1'),
       [`connect/${ann.uid}/history/h1`]: { id: 'h1', user_id: ann.uid, rating: null, status: null },
       'config/connect': { wssUrl: 'ws://127.0.0.1/sip' },
     });
@@ -158,6 +173,19 @@ describe('a hostile member against the running emulator', () => {
     /** Documents every attempt must leave as they were. */
     readonly kept: () => string[];
   }
+
+  /** A message and the chat's latest message in one commit, as the app sends them. */
+  const sendMessage = (member: Member, id: string) => {
+    const message = { id, from: member.uid, type: 'user', text: 'Hello' };
+    return commit(
+      member,
+      { set: `chats/chat-ac/messages/${id}`, data: message },
+      { update: 'chats/chat-ac', data: { latest_message: message } },
+    );
+  };
+
+  const REPLY = 'posts/ann-post/comments/k1/comments/r1';
+  const like = (member: Member) => ({ emoji: ':Like:', user_id: member.uid });
 
   /** A path as sent plain, with a leading slash and with a trailing one. */
   const spellings = (path: string) => [path, `/${path}`, `${path}/`];
@@ -330,6 +358,105 @@ describe('a hostile member against the running emulator', () => {
       ],
       owner: () => http(cal, 'GET', object('chats/chat-ac/m1/file')),
       kept: () => [],
+    },
+    {
+      name: "replaces or deletes another chat member's picture",
+      attacks: () => [
+        upload(cal, 'chats/chat-ac/m1/file'),
+        http(cal, 'DELETE', object('chats/chat-ac/m1/file')),
+      ],
+      // Sending a picture: the file first, then the message.
+      owner: async () => {
+        expect(await upload(cal, 'chats/chat-ac/m2/picture.jpeg')).toBe('allowed');
+        return sendMessage(cal, 'm2');
+      },
+      kept: () => [],
+    },
+    {
+      name: "writes the chat's latest message as from another member",
+      attacks: () => [
+        update(cal, 'chats/chat-ac', { latest_message: { id: 'm9', from: ann.uid, text: 'Forged' } }),
+        commit(
+          cal,
+          { set: 'chats/chat-ac/messages/m9', data: { id: 'm9', from: cal.uid, text: 'Mine' } },
+          { update: 'chats/chat-ac', data: { latest_message: { id: 'm9', from: ann.uid, text: 'Mine' } } },
+        ),
+        update(ben, 'chats/chat-ac', { latest_message: { id: 'm9', from: ben.uid, text: 'Not a member' } }),
+      ],
+      owner: () => sendMessage(cal, 'm3'),
+      kept: () => ['chats/chat-ac', 'chats/chat-ac/messages/m9'],
+    },
+    {
+      name: "takes another member's user name",
+      attacks: () => [
+        update(ben, `users/${ben.uid}`, { username: 'ann' }),
+        update(ben, `users/${ben.uid}`, { username: 'ANN' }),
+        commit(
+          ben,
+          { update: `users/${ben.uid}`, data: { username: 'ann' } },
+          { set: 'usernames/ann', data: { uid: ben.uid } },
+        ),
+        remove(ben, 'usernames/ann'),
+      ],
+      // Ann renames herself and back; Cal follows her by name.
+      owner: async () => {
+        const rename = (from: string, to: string) =>
+          commit(
+            ann,
+            { update: `users/${ann.uid}`, data: { username: to } },
+            { set: `usernames/${to}`, data: { uid: ann.uid } },
+            { remove: `usernames/${from}` },
+          );
+        expect(await rename('ann', 'annlee')).toBe('allowed');
+        expect(await rename('annlee', 'ann')).toBe('allowed');
+        const followed = await http(cal, 'POST', '/api/users/ANN/follow');
+        expect(await emulator.stored(`following/${cal.uid}/userFollowing/${ann.uid}`)).not.toBeNull();
+        return followed;
+      },
+      kept: () => [`users/${ben.uid}`, 'usernames/ann'],
+    },
+    {
+      name: 'moves the comment counts of a post and a comment without commenting',
+      attacks: () => [
+        update(ben, 'posts/ann-post', { num_of_comments: 7 }),
+        update(ben, 'posts/ann-post', { num_of_comments: 3 }),
+        update(ben, 'posts/ann-post/comments/k1', { num_of_comments: 5 }),
+        commit(
+          ben,
+          { set: 'posts/ann-post/comments/kb', data: { id: 'kb', user_id: ben.uid, text: 'Hi' } },
+          { update: 'posts/ann-post', data: { num_of_comments: 3 } },
+        ),
+      ],
+      // Commenting: the backend counts what the post holds.
+      owner: async () => {
+        const counted = async () => (await emulator.stored('posts/ann-post'))?.num_of_comments;
+        const written = await set(ben, 'posts/ann-post/comments/kb', {
+          id: 'kb',
+          user_id: ben.uid,
+          text: 'Hi',
+        });
+        // Ann's comment, its reply and Ben's comment.
+        await expect.poll(counted).toBe(3);
+        return written;
+      },
+      kept: () => ['posts/ann-post', 'posts/ann-post/comments/k1', 'posts/ann-post/comments/kb'],
+    },
+    {
+      name: "moves the like count of another member's reply without liking it",
+      attacks: () => [
+        update(ben, REPLY, { num_of_likes: 1 }),
+        update(ben, REPLY, { num_of_likes: 1, reactions: { [ann.uid]: like(ann) } }),
+        update(ben, REPLY, { reactions: { [ben.uid]: like(ben) } }),
+        update(ben, REPLY, { num_of_likes: 2, reactions: { [ben.uid]: like(ben) } }),
+      ],
+      // Liking and unliking, each with its count.
+      owner: async () => {
+        expect(await update(ben, REPLY, { num_of_likes: 1, reactions: { [ben.uid]: like(ben) } })).toBe(
+          'allowed',
+        );
+        return update(ben, REPLY, { num_of_likes: 0, reactions: {} });
+      },
+      kept: () => [REPLY],
     },
   ];
 

@@ -123,14 +123,48 @@ describe("members' own reads and writes under the access table", () => {
     const top = comment('k1', ann.profile, null);
     await emulator.seedDocuments({ [top.path]: FirestorePostComment.fromComment(top).toJson() });
     const reply = comment('r1', ben.profile, 'k1');
+    // The backend counts comments and replies: the post's comment and the reply, then the comment alone.
+    const counts = async () => [
+      (await emulator.stored('posts/ann-post'))?.num_of_comments,
+      (await emulator.stored(top.path))?.num_of_comments,
+    ];
     await ben.posts.replyToComment(top, reply);
+    await expect.poll(counts).toEqual([2, 1]);
     await ben.posts.likeAComment(top);
     await ben.posts.unlikeAComment(top);
     await ben.posts.likeAComment(top);
     await ben.posts.deleteComment(reply);
-    const counted = (await emulator.stored(top.path))!;
-    expect([counted.num_of_comments, counted.num_of_likes]).toEqual([0, 1]);
-    expect((await emulator.stored('posts/ann-post'))?.num_of_comments).toBe(0);
+    await expect.poll(counts).toEqual([1, 0]);
+    expect((await emulator.stored(top.path))?.num_of_likes).toBe(1);
+  });
+
+  it('user names: of two members racing for one name exactly one gets it, and a rename frees the old one', async () => {
+    const racers = await Promise.all(
+      ['cy@example.com', 'dee@example.com'].map(async (email) => {
+        const { client, backend } = await signedInMember(emulator, email);
+        const uid = client.currentUser!.uid;
+        return { uid, users: new UsersRepository({ ...backend, clock: { now: () => new Date() } }) };
+      }),
+    );
+    const outcomes = await Promise.allSettled(
+      racers.map(({ uid, users }) =>
+        users.addUser(new User({ id: uid, username: 'Zed', createdAt: T0, updatedAt: T0, type: 'deaf' })),
+      ),
+    );
+    expect(outcomes.map(({ status }) => status).sort()).toEqual(['fulfilled', 'rejected']);
+    const winner = racers[outcomes.findIndex(({ status }) => status === 'fulfilled')]!;
+    const loser = racers.find((racer) => racer !== winner)!;
+    expect((await emulator.stored('usernames/zed'))?.uid).toBe(winner.uid);
+    expect(await emulator.stored(`users/${loser.uid}`)).toBeNull();
+    expect((await loser.users.usernameAvailable('ZED')).available).toBe(false);
+
+    await loser.users.addUser(
+      new User({ id: loser.uid, username: 'zoe', createdAt: T0, updatedAt: T0, type: 'deaf' }),
+    );
+    await winner.users.updateProfile(winner.uid, { user: { username: 'zack' }, organization: {} });
+    expect((await loser.users.usernameAvailable('zed')).available).toBe(true);
+    await loser.users.updateProfile(loser.uid, { user: { username: 'zed' }, organization: {} });
+    expect((await winner.users.getFromUsername('zed'))?.id).toBe(loser.uid);
   });
 
   it('blocks both ways, each side seeing its own entry, and unblocks', async () => {

@@ -75,6 +75,8 @@ function expression(condition: Condition, service: Service): string {
     // Fields are read plainly, the form the hosted service proves queries with; a missing one refuses.
     case 'fieldIsCaller':
       return `${SIGNED_IN} && ${data(condition.side)}['${condition.field}'] == ${CALLER}`;
+    case 'entryIsCaller':
+      return `${SIGNED_IN} && ${data(condition.side)}['${condition.field}']['${condition.key}'] == ${CALLER}`;
     case 'callerInField':
       return `${SIGNED_IN} && ${CALLER} in ${data(condition.side)}['${condition.field}']`;
     case 'fieldIsCallerAlone':
@@ -89,6 +91,18 @@ function expression(condition: Condition, service: Service): string {
       const get = service === 'storage' ? 'firestore.get' : 'get';
       return `${SIGNED_IN} && (!${exists}(${path}) || ${get}(${path}).data.get('${condition.field}', null) == ${CALLER})`;
     }
+    case 'claimsName':
+      return claimsName(condition.field, condition.claims);
+    case 'movesClaim': {
+      const { field, claims } = condition;
+      const was = `resource.data['${field}'].lower()`;
+      return `(${was} == request.resource.data['${field}'].lower() || ((${claimsName(field, claims)}) && ${was}.matches('[^/]+') && !existsAfter(${documentPath(service, `${claims}/$(${was})`)})))`;
+    }
+    case 'callerNames': {
+      const { collection, field, param, named } = condition;
+      const profile = `getAfter(${documentPath(service, `${collection}/$(${CALLER})`)})`;
+      return `${SIGNED_IN} && ${profile}.data['${field}'].lower() ${named ? '==' : '!='} ${param}`;
+    }
     case 'changesOnly':
       return `${changed}.hasOnly(${list(condition.fields)})`;
     case 'keeps':
@@ -101,9 +115,11 @@ function expression(condition: Condition, service: Service): string {
       return condition.fields
         .map((field) => `request.resource.data.get('${field}', null) in [null, 0, [], {}]`)
         .join(' && ');
-    case 'stepsByOne': {
-      const { field } = condition;
-      return `request.resource.data.get('${field}', 0) - resource.data.get('${field}', 0) in [-1, 0, 1]`;
+    case 'countsOwnEntry': {
+      const step = `request.resource.data.get('${condition.field}', 0) - resource.data.get('${condition.field}', 0)`;
+      const had = `${CALLER} in resource.data.get('${condition.map}', {})`;
+      const has = `${CALLER} in request.resource.data.get('${condition.map}', {})`;
+      return `${SIGNED_IN} && ((${step} == 1 && !(${had}) && ${has}) || (${step} == -1 && ${had} && !(${has})) || (${step} == 0 && (${had}) == (${has})))`;
     }
     case 'dropsCallerOnly': {
       const is = `request.resource.data.get('${condition.field}', [])`;
@@ -115,6 +131,11 @@ function expression(condition: Condition, service: Service): string {
     case 'any':
       return condition.of.map((part) => `(${expression(part, service)})`).join(' || ');
   }
+}
+
+function claimsName(field: string, claims: string): string {
+  const name = `request.resource.data['${field}'].lower()`;
+  return `${SIGNED_IN} && ${name}.matches('[^/]+') && getAfter(${documentPath('firestore', `${claims}/$(${name})`)}).data['uid'] == ${CALLER}`;
 }
 
 function lookup(service: Service, side: Side, template: string): string {

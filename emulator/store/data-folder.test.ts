@@ -9,6 +9,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { scryptHasher } from '../auth/password-hash';
 import { type RunningEmulator, startEmulator } from '../emulator';
+import { EmulatorData } from '../emulator-data';
 import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { MemoryStorage, NodeWebSocket, TestClock, TestEmulator } from '../test-emulator';
 import { DATABASE_FILE, EmulatorDatabase } from './emulator-database';
@@ -93,6 +94,25 @@ describe('the data folder', () => {
     expect(await (await fetch(await files.getDownloadURL(files.ref('users/ann/a.txt')))).text()).toBe('kept');
     const outbox = await fetch(`${emulator.url}${EmulatorPaths.admin}/outbox`);
     expect(((await outbox.json()) as { mails: unknown[] }).mails).toHaveLength(1);
+  });
+
+  it('gives the profiles of an older folder, and the demo members, the claims of their user names', async () => {
+    const folder = await newFolder();
+    const profiles = {
+      'users/u1': { id: 'u1', username: 'Ann' },
+      'users/u2': { id: 'u2', username: 'ann' },
+      'users/u3': { id: 'u3', username: 'cal' },
+    };
+    await writeFile(join(folder, 'documents.json'), JSON.stringify(profiles));
+    const older = await EmulatorData.open(folder, { clock, actionUrl: () => '', seedDemo: false });
+    const holder = (data: EmulatorData, name: string) =>
+      data.documents.engine.read(`usernames/${name}`)?.data;
+    expect([holder(older, 'ann'), holder(older, 'cal')]).toEqual([{ uid: 'u1' }, { uid: 'u3' }]);
+    older.close();
+
+    const demo = await EmulatorData.open(await newFolder(), { clock, actionUrl: () => '', seedDemo: true });
+    expect(holder(demo, 'demo')).toBeDefined();
+    demo.close();
   });
 
   const databaseFile = (change: (path: string) => Promise<void>) => async (folder: string) => {

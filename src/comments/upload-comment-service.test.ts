@@ -65,7 +65,7 @@ const lateReplies = (upload: UploadCommentService) => firstValueFrom(upload.list
 const logs = recordedLogs();
 
 describe('UploadCommentService sends', () => {
-  it('a text-only comment: shown pending, written with the post count, announced, then no longer pending', async () => {
+  it('a text-only comment: shown pending, written (the backend counts it), announced, then no longer pending', async () => {
     const { upload, firestore, files, published, comments, uid } = await setup();
 
     const written = await upload.uploadComment({
@@ -93,7 +93,7 @@ describe('UploadCommentService sends', () => {
       text: 'Nice one',
       userId: uid,
     });
-    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(1);
+    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(0);
     expect(files.uploads).toEqual([]);
     expect(published.mock.calls.map(([event]) => String(event))).toEqual([
       expect.stringMatching(/^UserEvent\.addComment\(post: Post\(id: p1.*comment: PostComment\(id: id1/),
@@ -197,13 +197,13 @@ describe('UploadCommentService sends', () => {
     expect(published).toHaveBeenCalledTimes(1);
     if (reply) {
       expect(result).toMatchObject({ parentCommentId: 'c1', path: 'posts/p1/comments/c1/comments/id1' });
-      expect((await firestore.postCommentsRef('p1').doc('c1').get())?.numOfComments).toBe(1);
+      expect((await firestore.postCommentsRef('p1').doc('c1').get())?.numOfComments).toBe(0);
       expect(await firestore.postCommentsReplyRef('p1', 'c1', 'id1').get()).toMatchObject({
         attachment: { id: 'id3', location: 'network' },
       });
       expect(await lateReplies(upload)).toEqual(new Map());
     }
-    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(1);
+    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(0);
   });
 
   it('shows a second comment on the same post beside the first while both are in flight', async () => {

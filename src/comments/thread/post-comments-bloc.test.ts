@@ -421,7 +421,8 @@ describe('PostCommentsBloc posting', () => {
     expect(await firestore.postCommentsReplyRef('p1', 'c1', 'id1').get()).toMatchObject({
       parentCommentId: 'c1',
     });
-    expect((await firestore.postCommentsRef('p1').doc('c1').get())?.numOfComments).toBe(2);
+    // Stored, the count is the backend's to move.
+    expect((await firestore.postCommentsRef('p1').doc('c1').get())?.numOfComments).toBe(1);
     expect(events().at(-1)).toBe('zid_post_comment_reply');
   });
 

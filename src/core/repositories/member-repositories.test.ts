@@ -80,6 +80,28 @@ describe('UsersRepository', () => {
     expect(await users.get('u2')).toBeNull();
   });
 
+  it("claims the user name with the profile, moves the claim on a rename, and refuses another's name", async () => {
+    const { users, engine } = setup();
+    const holder = (name: string) => engine.read(`usernames/${name}`)?.data.uid ?? null;
+    await users.addUser(user('u1', { username: 'Ann' }));
+    await users.addUser(user('u2', { username: 'ben' }));
+    expect([holder('ann'), holder('ben')]).toEqual(['u1', 'u2']);
+
+    await users.updateProfile('u1', { user: { username: 'Anna' }, organization: {} });
+    expect([holder('ann'), holder('anna')]).toEqual([null, 'u1']);
+    await users.updateProfile('u1', { user: { username: 'ANNA', shortBio: 'Hi' }, organization: {} });
+    expect(holder('anna')).toBe('u1');
+
+    await expect(users.updateProfile('u2', { user: { username: 'anna' }, organization: {} })).rejects.toThrow(
+      'The user name anna is taken',
+    );
+    await expect(users.addUser(user('u3', { username: 'BEN' }))).rejects.toThrow(
+      'The user name ben is taken',
+    );
+    expect([holder('anna'), holder('ben'), (await users.get('u2'))?.username]).toEqual(['u1', 'u2', 'ben']);
+    expect(await users.get('u3')).toBeNull();
+  });
+
   it.each([
     ['get', (r: UsersRepository) => r.get('u1'), 'getDoc', 'Error getting user uid:u1'],
     [
@@ -88,7 +110,12 @@ describe('UsersRepository', () => {
       'getDocs',
       'Error getting user username: Ann ',
     ],
-    ['addUser', (r: UsersRepository) => r.addUser(user('u1')), 'setDoc', `Error adding user ${user('u1')}`],
+    [
+      'addUser',
+      (r: UsersRepository) => r.addUser(user('u1')),
+      'runTransaction',
+      `Error adding user ${user('u1')}`,
+    ],
   ] as const)('%s logs its sentence and wraps the failure', async (_, run, operation, sentence) => {
     const { users, db } = setup();
     db.failNext(operation, 'unavailable');

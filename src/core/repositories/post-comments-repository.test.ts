@@ -251,7 +251,7 @@ describe('PostCommentsRepository.addComment', () => {
       ...fields,
     });
 
-  it('writes the stored form without empty optional keys and counts it on the post, in one transaction', async () => {
+  it('writes the stored form without empty optional keys, leaving the post count to the backend', async () => {
     const { repository, db, firestore } = await setup();
     await repository.addComment(comment());
 
@@ -267,7 +267,7 @@ describe('PostCommentsRepository.addComment', () => {
       'updated_at',
       'user_id',
     ]);
-    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(1);
+    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(0);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import {
   FetchPostCommentResult,
 } from '@/core/models/post-paging';
 import type { User } from '@/core/models/user';
-import { type DocumentDatabase, increment } from '@/platform/document-db';
+import type { DocumentDatabase } from '@/platform/document-db';
 
 /** Top-level comments a page holds. */
 const COMMENTS_PAGE = 20;
@@ -103,7 +103,7 @@ export class PostCommentsRepository {
     }
   }
 
-  /** The comment and the post's comment count are written together. */
+  /** The comment, while its post is there; the backend counts it on the post. */
   async addComment(comment: PostComment): Promise<void> {
     try {
       const ref = this.postCommentRef(comment.postId, comment.id);
@@ -111,8 +111,10 @@ export class PostCommentsRepository {
         throw RepositoryException.general(`"${comment.path}" is not the path of comment ${comment.id}`);
       }
       await this.db.runTransaction(async (transaction) => {
+        if (!(await transaction.get(this.firestore.postRef(comment.postId).ref)).exists) {
+          throw RepositoryException.general(`Post ${comment.postId} not found`);
+        }
         ref.setIn(transaction, FirestorePostComment.fromComment(comment));
-        this.firestore.postRef(comment.postId).updateIn(transaction, { numOfComments: increment(1) });
       });
     } catch (error) {
       this.log.shout('Error posting a comment', error);

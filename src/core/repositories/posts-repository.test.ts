@@ -252,10 +252,11 @@ describe('PostsRepository comment writes', () => {
     c1: (await firestore.postCommentsRef('p1').doc('c1').get())?.numOfComments,
   });
 
+  // The backend keeps the counts: the app's writes leave them as they are.
   it.each([
-    ['a comment without replies is deleted', 'c2', { post: 2, c1: 1 }, 'gone'],
-    ['a comment with a reply is marked deleted', 'c1', { post: 2, c1: 1 }, 'marked'],
-    ['a reply is deleted and its parent counts one less', 'r1', { post: 2, c1: 0 }, 'gone'],
+    ['a comment without replies is deleted', 'c2', { post: 3, c1: 1 }, 'gone'],
+    ['a comment with a reply is marked deleted', 'c1', { post: 3, c1: 1 }, 'marked'],
+    ['a reply is deleted', 'r1', { post: 3, c1: 1 }, 'gone'],
   ] as const)('%s', async (_, id, expected, outcome) => {
     const { firestore, posts } = await withThread();
     const ref =
@@ -268,14 +269,23 @@ describe('PostsRepository comment writes', () => {
     expect(outcome === 'gone' ? left : left?.deleted).toBe(outcome === 'gone' ? null : true);
   });
 
-  it('writes a reply below its parent with both counters', async () => {
+  it('writes a reply below its parent, leaving the counts to the backend', async () => {
     const { firestore, posts } = await withThread();
     const parent = shown((await firestore.postCommentsRef('p1').doc('c2').get())!);
     const reply = shown(comment('r2', { parentCommentId: 'c2', path: 'posts/p1/comments/c2/comments/r2' }));
     await posts.replyToComment(parent, reply);
     expect((await firestore.postCommentsReplyRef('p1', 'c2', 'r2').get())?.userId).toBe('u2');
-    expect((await firestore.postCommentsRef('p1').doc('c2').get())?.numOfComments).toBe(1);
-    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(4);
+    expect((await firestore.postCommentsRef('p1').doc('c2').get())?.numOfComments).toBe(0);
+    expect((await firestore.postRef('p1').get())?.numOfComments).toBe(3);
+  });
+
+  it('writes no reply under a comment that is gone', async () => {
+    const { firestore, posts } = await withThread();
+    const parent = shown((await firestore.postCommentsRef('p1').doc('c2').get())!);
+    await posts.deleteComment(parent);
+    const reply = shown(comment('r2', { parentCommentId: 'c2', path: 'posts/p1/comments/c2/comments/r2' }));
+    await expect(posts.replyToComment(parent, reply)).rejects.toThrow('posts/p1/comments/c2 not found');
+    expect(await firestore.postCommentsReplyRef('p1', 'c2', 'r2').get()).toBeNull();
   });
 
   it('likes once per member under a conflict, replacing an earlier reaction, and unlikes once', async () => {
@@ -310,7 +320,7 @@ describe('PostsRepository comment writes', () => {
     for (const missing of [target, shown(comment('pending'))]) {
       await expect(posts.deleteComment(missing)).rejects.toThrow('Comment not found');
     }
-    expect(await counts(firestore)).toEqual({ post: 2, c1: 1 });
+    expect(await counts(firestore)).toEqual({ post: 3, c1: 1 });
   });
 
   it('fails a like of a missing comment with its sentence', async () => {

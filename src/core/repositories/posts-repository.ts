@@ -118,7 +118,7 @@ export class PostsRepository extends BackendRepository {
     return new FetchZidFollowerFeedResult(await this.pagedPosts(query, request.lastDocument, request.limit));
   }
 
-  /** The reply and both counters are written together. */
+  /** The reply, while its comment and post are there; the backend counts it on both. */
   async replyToComment(parent: PostComment, reply: PostComment): Promise<void> {
     try {
       this.checkPath(parent);
@@ -128,9 +128,12 @@ export class PostsRepository extends BackendRepository {
       }
       const replyRef = this.firestore.postCommentsCollectionGroupRef(parent.path).doc(reply.id);
       await this.db.runTransaction(async (transaction) => {
+        const [comment, post] = await Promise.all([
+          transaction.get(this.firestore.postCommentPathRef(parent.path).ref),
+          transaction.get(this.firestore.postRef(parent.postId).ref),
+        ]);
+        if (!comment.exists || !post.exists) throw RepositoryException.general(`${parent.path} not found`);
         replyRef.setIn(transaction, FirestorePostComment.fromComment(reply));
-        this.firestore.postCommentPathRef(parent.path).updateIn(transaction, { numOfComments: increment(1) });
-        this.firestore.postRef(parent.postId).updateIn(transaction, { numOfComments: increment(1) });
       });
     } catch (error) {
       this.log.severe('Failed to reply to comment', error);
@@ -138,33 +141,24 @@ export class PostsRepository extends BackendRepository {
     }
   }
 
-  /** A comment with replies stays, marked deleted, so its replies keep their place. */
+  /**
+   * A comment with replies stays, marked deleted, so its replies keep their place; the backend takes it
+   * off the counts.
+   */
   async deleteComment(comment: PostComment): Promise<void> {
     try {
       this.checkPath(comment);
       const commentRef = this.firestore.postCommentPathRef(comment.path);
-      const postRef = this.firestore.postRef(comment.postId);
       const replies = await this.firestore
         .postCommentsCollectionGroupRef(comment.path)
         .orderBy('createdAt', 'desc')
         .limit(1)
         .get();
       await this.db.runTransaction(async (transaction) => {
-        // A comment not written yet, or deleted already, must not lower the counters.
         if ((await commentRef.getIn(transaction)) === null)
           throw RepositoryException.general('Comment not found');
-        postRef.updateIn(transaction, { numOfComments: increment(-1) });
-        if (!replies.empty) {
-          commentRef.updateIn(transaction, { deleted: true });
-          return;
-        }
-        commentRef.deleteIn(transaction);
-        if (comment.parentCommentId) {
-          this.firestore
-            .postCommentsRef(comment.postId)
-            .doc(comment.parentCommentId)
-            .updateIn(transaction, { numOfComments: increment(-1) });
-        }
+        if (replies.empty) commentRef.deleteIn(transaction);
+        else commentRef.updateIn(transaction, { deleted: true });
       });
     } catch (error) {
       this.log.severe('Failed to delete comment', error);

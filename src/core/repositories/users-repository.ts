@@ -12,8 +12,14 @@ import type { RecordValue } from '@/core/models/record';
 import type { User } from '@/core/models/user';
 import { UserSearchResult } from '@/core/models/user-search-result';
 import { UsernameAvailabilityResponse } from '@/core/models/username-availability-response';
+import { UsernameClaim } from '@/core/models/username-claim';
 import type { Clock } from '@/platform/clock/port';
-import { type DocumentDatabase, deleteField, serverTimestamp } from '@/platform/document-db';
+import {
+  type DocumentDatabase,
+  deleteField,
+  serverTimestamp,
+  type Transaction,
+} from '@/platform/document-db';
 
 /** Fields to write: a value replaces the stored one, null removes it, a field left out keeps its value. */
 type FieldChanges<T extends RecordValue, K extends RecordPath<T>> = {
@@ -96,10 +102,20 @@ export class UsersRepository extends BackendRepository {
     }
   }
 
-  /** Replaces the profile; user names are stored in lower case. */
+  /**
+   * Replaces the profile; user names are stored in lower case, and the member's claim of the name is
+   * written with it. Fails when another member holds the name.
+   */
   async addUser(user: User): Promise<void> {
     try {
-      await this.firestore.userRef(user.id).set(user.copyWith({ username: user.username.toLowerCase() }));
+      const username = user.username.toLowerCase();
+      const userRef = this.firestore.userRef(user.id);
+      await this.db.runTransaction(async (transaction) => {
+        // Only the name it held is needed of what is replaced, however the rest of it reads.
+        const held = (await transaction.get(userRef.ref)).data()?.username;
+        await this.moveUsernameClaim(transaction, user.id, typeof held === 'string' ? held : null, username);
+        userRef.setIn(transaction, user.copyWith({ username }));
+      });
     } catch (error) {
       this.log.shout(`Error adding user ${user}`, error);
       throw RepositoryException.wrap(error);
@@ -107,9 +123,10 @@ export class UsersRepository extends BackendRepository {
   }
 
   /**
-   * Writes an edited profile in one batch: the member document and, for a business member with an
-   * organisation (as stored now, not as the caller loaded it), the organisation too, both or neither.
-   * A user name is written only when it differs from the stored one. Fails when the member is missing.
+   * Writes an edited profile in one transaction: the member document, the claim of a new user name
+   * (releasing the old one) and, for a business member with an organisation (as stored now, not as the
+   * caller loaded it), the organisation too, all or nothing. A user name is written only when it differs
+   * from the stored one. Fails when the member is missing or another member holds the new name.
    */
   async updateProfile(
     uid: string,
@@ -117,28 +134,52 @@ export class UsersRepository extends BackendRepository {
   ): Promise<void> {
     try {
       const userRef = this.firestore.userRef(uid);
-      const stored = await userRef.get();
-      if (stored === null) throw RepositoryException.general(`User ${uid} not found`);
-      const { username, ...fields } = user;
-      const newUsername = username?.toLowerCase();
-      const batch = this.db.writeBatch();
-      userRef.updateIn(batch, {
-        ...storedChanges<User>(fields),
-        ...(newUsername === undefined || newUsername === stored.username ? {} : { username: newUsername }),
-        updatedAt: serverTimestamp(),
-      });
-      const business = stored.type === 'smallBusiness' || stored.type === 'organization';
-      if (business && stored.organizationId) {
-        this.firestore.organizationRef(stored.organizationId).updateIn(batch, {
-          ...storedChanges<Organization>(organization),
+      await this.db.runTransaction(async (transaction) => {
+        const stored = await userRef.getIn(transaction);
+        if (stored === null) throw RepositoryException.general(`User ${uid} not found`);
+        const { username, ...fields } = user;
+        const newUsername = username?.toLowerCase();
+        const renamed = newUsername !== undefined && newUsername !== stored.username;
+        if (renamed) await this.moveUsernameClaim(transaction, uid, stored.username, newUsername);
+        userRef.updateIn(transaction, {
+          ...storedChanges<User>(fields),
+          ...(renamed ? { username: newUsername } : {}),
           updatedAt: serverTimestamp(),
         });
-      }
-      await batch.commit();
+        const business = stored.type === 'smallBusiness' || stored.type === 'organization';
+        if (business && stored.organizationId) {
+          this.firestore.organizationRef(stored.organizationId).updateIn(transaction, {
+            ...storedChanges<Organization>(organization),
+            updatedAt: serverTimestamp(),
+          });
+        }
+      });
     } catch (error) {
       this.log.shout(`Error updating profile uid:${uid}`, error);
       throw RepositoryException.wrap(error);
     }
+  }
+
+  /**
+   * Claims `wanted` for the member and releases the name it had, in the transaction; it reads, so it
+   * comes before the transaction's own writes. A name compared lower-cased is the same claim.
+   */
+  private async moveUsernameClaim(
+    transaction: Transaction,
+    uid: string,
+    was: string | null,
+    wanted: string,
+  ): Promise<void> {
+    const old = was?.toLowerCase() ?? null;
+    if (old === wanted) return;
+    const claimRef = this.firestore.usernameClaimRef(wanted);
+    const oldRef = old === null ? null : this.firestore.usernameClaimRef(old);
+    const claim = await claimRef.getIn(transaction);
+    const oldClaim = oldRef === null ? null : await oldRef.getIn(transaction);
+    if (claim !== null && claim.uid !== uid)
+      throw RepositoryException.general(`The user name ${wanted} is taken`);
+    if (claim === null) claimRef.setIn(transaction, new UsernameClaim({ uid }));
+    if (oldRef !== null && oldClaim?.uid === uid) oldRef.deleteIn(transaction);
   }
 
   /** The profile on every change, none while it does not exist; failures reach the listener. */
