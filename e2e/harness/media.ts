@@ -1,6 +1,12 @@
 import type { LocalFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
-import type { ImageCompression, ImageSize, MediaProcessor, VideoInfo } from '@/platform/media/port';
+import type {
+  ImageCompression,
+  ImageSize,
+  MediaProcessor,
+  VideoCompression,
+  VideoInfo,
+} from '@/platform/media/port';
 import { WebMedia } from '@/platform/media/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { type Outcome, outcome } from './outcome';
@@ -39,10 +45,32 @@ export interface VideoFacts {
   readonly durationUs: number | null;
 }
 
+/** A compressed copy as the test sees it: its facts, what a `<video>` reads of it, and how it got there. */
+export interface CompressedFacts extends VideoFacts {
+  readonly mimeType: string | undefined;
+  readonly size: number;
+  readonly sourceSize: number;
+  /** The sample entries found in an MP4 copy ("avc1", "Opus", "mp4a"). */
+  readonly sampleEntries: readonly string[];
+  readonly measured: VideoFacts;
+  readonly progress: { readonly reports: number; readonly rising: boolean; readonly last: number };
+}
+
+export interface ClipSource {
+  readonly width: number;
+  readonly height: number;
+  readonly durationMs: number;
+  /** A tone recorded alongside. */
+  readonly sound?: boolean;
+  /** Moving noise, which the recorder needs many bits for, as a camera's picture does. */
+  readonly busy?: boolean;
+  readonly bitsPerSecond?: number;
+}
+
 export interface MediaHarness {
   image(path: string, source: ImageSource): Promise<void>;
   /** A WebM recorded from a canvas: red for the first half of its length, blue after. */
-  video(path: string, size: { width: number; height: number; durationMs: number }): Promise<void>;
+  video(path: string, clip: ClipSource): Promise<void>;
   text(path: string, text: string): Promise<void>;
   compressImage(path: string, target: string, options: ImageCompression): Promise<Outcome<Picture>>;
   imageSize(source: { path: string } | { bytes: number[] }): Promise<Outcome<ImageSize>>;
@@ -50,6 +78,12 @@ export interface MediaHarness {
   videoThumbnail(path: string, quality: number): Promise<Outcome<Picture>>;
   /** Two compressions started together, then one after both have ended. */
   compressVideoTwiceThenOnce(path: string): Promise<Outcome<VideoFacts | null>[]>;
+  /** Compresses, optionally aborting once the first progress arrives. */
+  compressVideo(
+    path: string,
+    options: VideoCompression,
+    cancel?: 'on first progress',
+  ): Promise<Outcome<CompressedFacts | null>>;
   /** Removes the file and tells whether its former address still shows it. */
   removeAndShow(path: string): Promise<{ url: string | null; shownBefore: boolean; shownAfter: boolean }>;
 }
@@ -167,16 +201,39 @@ function facts(info: VideoInfo): VideoFacts {
   return { path: info.file?.path, width: info.width, height: info.height, durationUs: info.durationUs };
 }
 
-async function record(width: number, height: number, durationMs: number): Promise<Blob> {
+async function record({ width, height, durationMs, sound, busy, bitsPerSecond }: ClipSource): Promise<Blob> {
   const [canvas, context] = canvasOf(width, height);
-  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm;codecs=vp8' });
+  const stream = canvas.captureStream(30);
+  const audio = sound ? new AudioContext() : null;
+  if (audio) {
+    const tone = audio.createOscillator();
+    const out = audio.createMediaStreamDestination();
+    tone.connect(out);
+    tone.start();
+    for (const track of out.stream.getAudioTracks()) stream.addTrack(track);
+  }
+  const recorder = new MediaRecorder(stream, {
+    mimeType: sound ? 'video/webm;codecs=vp8,opus' : 'video/webm;codecs=vp8',
+    ...(bitsPerSecond ? { videoBitsPerSecond: bitsPerSecond } : {}),
+  });
   const chunks: Blob[] = [];
   recorder.ondataavailable = (event) => chunks.push(event.data);
   const stopped = new Promise((resolve) => {
     recorder.onstop = resolve;
   });
-  context.fillStyle = '#f00';
-  context.fillRect(0, 0, width, height);
+  const noise = busy ? noiseTile(context, 64) : null;
+  const draw = (elapsed: number) => {
+    context.fillStyle = elapsed < durationMs / 2 ? '#f00' : '#00f';
+    context.fillRect(0, 0, width, height);
+    // Noise tiles scattered anew each frame, over the colour: a picture that changes everywhere.
+    if (noise) {
+      for (let y = 0; y < height; y += 128) {
+        for (let x = (Math.floor(elapsed / 33) % 2) * 64; x < width; x += 128)
+          context.putImageData(noise, x, y);
+      }
+    }
+  };
+  draw(0);
   recorder.start();
   const started = performance.now();
   // The stream only carries frames while the canvas keeps being drawn.
@@ -184,15 +241,31 @@ async function record(width: number, height: number, durationMs: number): Promis
     const frame = () => {
       const elapsed = performance.now() - started;
       if (elapsed >= durationMs) return resolve();
-      context.fillStyle = elapsed < durationMs / 2 ? '#f00' : '#00f';
-      context.fillRect(0, 0, width, height);
+      draw(elapsed);
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   });
   recorder.stop();
   await stopped;
+  await audio?.close();
   return new Blob(chunks, { type: 'video/webm' });
+}
+
+function noiseTile(context: CanvasRenderingContext2D, side: number): ImageData {
+  const tile = context.createImageData(side, side);
+  let seed = 7;
+  for (let at = 0; at < tile.data.length; at++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    tile.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
+  }
+  return tile;
+}
+
+/** The four-letter sample entries of the codecs an MP4 holds. */
+async function sampleEntries(blob: Blob): Promise<string[]> {
+  const text = new TextDecoder('latin1').decode(await blob.arrayBuffer());
+  return ['avc1', 'Opus', 'mp4a', 'vp09'].filter((entry) => text.includes(entry));
 }
 
 const compression = { maxWidth: 1280, maxHeight: 720, frameRate: 30, includeAudio: false };
@@ -208,8 +281,8 @@ window.harness = {
         : [encoded.subarray(0, 2), exifSegment(orientation), encoded.subarray(2)];
     await write(path, new Blob(parts as BlobPart[], { type }));
   },
-  async video(path, { width, height, durationMs }) {
-    await write(path, await record(width, height, durationMs));
+  async video(path, clip) {
+    await write(path, await record(clip));
   },
   text: (path, text) => write(path, new TextEncoder().encode(text)),
   compressImage: (path, target, options) =>
@@ -237,6 +310,35 @@ window.harness = {
     const together = await Promise.all([compress(), compress()]);
     return [...together, await compress()];
   },
+  compressVideo: (path, options, cancel) =>
+    outcome(async () => {
+      const source = file(path);
+      const cancelling = new AbortController();
+      const reports: number[] = [];
+      const info = await media.compressVideo(source, options, {
+        signal: cancelling.signal,
+        onProgress: (fraction) => {
+          reports.push(fraction);
+          if (cancel) cancelling.abort();
+        },
+      });
+      if (!info?.file) return null;
+      files.set(info.file.path, info.file);
+      const blob = await temp.read(info.file);
+      return {
+        ...facts(info),
+        mimeType: info.file.mimeType,
+        size: blob.size,
+        sourceSize: (await source.blob()).size,
+        sampleEntries: await sampleEntries(blob),
+        measured: facts(await media.videoInfo(info.file)),
+        progress: {
+          reports: reports.length,
+          rising: reports.every((fraction, at) => at === 0 || fraction >= reports[at - 1]!),
+          last: reports.at(-1) ?? 0,
+        },
+      };
+    }),
   async removeAndShow(path) {
     const url = temp.url(file(path));
     const shownBefore = (await shown(url)) !== null;
