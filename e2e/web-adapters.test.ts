@@ -248,31 +248,31 @@ describe('the browser media and temporary files', () => {
   describe('compressing a video', () => {
     const preset = { maxWidth: 960, maxHeight: 540, frameRate: 60, includeAudio: true };
 
+    // Recorded with sound, whose track keeps the recorder writing to the end on a busy machine.
     it.each([
+      ['a landscape clip with its sound', { width: 1280, height: 720 }, true, [960, 540], ['avc1', 'Opus']],
       [
-        'a landscape clip with sound',
-        { width: 1280, height: 720, sound: true },
-        [960, 540],
-        ['avc1', 'Opus'],
-      ],
-      [
-        'a portrait clip, fitted to the box turned',
-        { width: 720, height: 1280, sound: false },
+        'a portrait clip, fitted to the box turned, without sound',
+        { width: 720, height: 1280 },
+        false,
         [540, 960],
         ['avc1'],
       ],
     ])(
-      'writes %s recorded without a length in its header as H.264 in MP4, measured from the copy',
-      async (_, source, [width, height], entries) => {
-        const compressed = await page.evaluate(async (source) => {
-          await window.harness.video('temp/recorded.webm', { ...source, durationMs: 1500 });
-          return window.harness.compressVideo('temp/recorded.webm', {
-            maxWidth: 960,
-            maxHeight: 540,
-            frameRate: 60,
-            includeAudio: true,
-          });
-        }, source);
+      'writes %s, recorded without a length in its header, as H.264 in MP4 measured from the copy',
+      async (_, size, includeAudio, [width, height], entries) => {
+        const compressed = await page.evaluate(
+          async ([size, includeAudio]) => {
+            await window.harness.video('temp/recorded.webm', { ...size, durationMs: 1500, sound: true });
+            return window.harness.compressVideo('temp/recorded.webm', {
+              maxWidth: 960,
+              maxHeight: 540,
+              frameRate: 60,
+              includeAudio,
+            });
+          },
+          [size, includeAudio] as const,
+        );
 
         const copy = ok(compressed);
         expect(copy).toMatchObject({
@@ -293,7 +293,7 @@ describe('the browser media and temporary files', () => {
 
     it('stops when cancelled, and the next compression runs', async () => {
       await page.evaluate(() =>
-        window.harness.video('temp/long.webm', { width: 640, height: 360, durationMs: 2000 }),
+        window.harness.video('temp/long.webm', { width: 640, height: 360, durationMs: 2000, sound: true }),
       );
 
       const cancelled = await page.evaluate(

@@ -10,6 +10,7 @@ import type {
 import { WebMedia } from '@/platform/media/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { type Outcome, outcome } from './outcome';
+import { type ClipSource, recordClip } from './record-clip';
 
 /** 'red', 'blue', or anything else written out as rgb(…). */
 type Colour = string;
@@ -54,17 +55,6 @@ export interface CompressedFacts extends VideoFacts {
   readonly sampleEntries: readonly string[];
   readonly measured: VideoFacts;
   readonly progress: { readonly reports: number; readonly rising: boolean; readonly last: number };
-}
-
-export interface ClipSource {
-  readonly width: number;
-  readonly height: number;
-  readonly durationMs: number;
-  /** A tone recorded alongside. */
-  readonly sound?: boolean;
-  /** Moving noise, which the recorder needs many bits for, as a camera's picture does. */
-  readonly busy?: boolean;
-  readonly bitsPerSecond?: number;
 }
 
 export interface MediaHarness {
@@ -201,67 +191,6 @@ function facts(info: VideoInfo): VideoFacts {
   return { path: info.file?.path, width: info.width, height: info.height, durationUs: info.durationUs };
 }
 
-async function record({ width, height, durationMs, sound, busy, bitsPerSecond }: ClipSource): Promise<Blob> {
-  const [canvas, context] = canvasOf(width, height);
-  const stream = canvas.captureStream(30);
-  const audio = sound ? new AudioContext() : null;
-  if (audio) {
-    const tone = audio.createOscillator();
-    const out = audio.createMediaStreamDestination();
-    tone.connect(out);
-    tone.start();
-    for (const track of out.stream.getAudioTracks()) stream.addTrack(track);
-  }
-  const recorder = new MediaRecorder(stream, {
-    mimeType: sound ? 'video/webm;codecs=vp8,opus' : 'video/webm;codecs=vp8',
-    ...(bitsPerSecond ? { videoBitsPerSecond: bitsPerSecond } : {}),
-  });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (event) => chunks.push(event.data);
-  const stopped = new Promise((resolve) => {
-    recorder.onstop = resolve;
-  });
-  const noise = busy ? noiseTile(context, 64) : null;
-  const draw = (elapsed: number) => {
-    context.fillStyle = elapsed < durationMs / 2 ? '#f00' : '#00f';
-    context.fillRect(0, 0, width, height);
-    // Noise tiles scattered anew each frame, over the colour: a picture that changes everywhere.
-    if (noise) {
-      for (let y = 0; y < height; y += 128) {
-        for (let x = (Math.floor(elapsed / 33) % 2) * 64; x < width; x += 128)
-          context.putImageData(noise, x, y);
-      }
-    }
-  };
-  draw(0);
-  recorder.start();
-  const started = performance.now();
-  // The stream only carries frames while the canvas keeps being drawn.
-  await new Promise<void>((resolve) => {
-    const frame = () => {
-      const elapsed = performance.now() - started;
-      if (elapsed >= durationMs) return resolve();
-      draw(elapsed);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  recorder.stop();
-  await stopped;
-  await audio?.close();
-  return new Blob(chunks, { type: 'video/webm' });
-}
-
-function noiseTile(context: CanvasRenderingContext2D, side: number): ImageData {
-  const tile = context.createImageData(side, side);
-  let seed = 7;
-  for (let at = 0; at < tile.data.length; at++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    tile.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
-  }
-  return tile;
-}
-
 /** The four-letter sample entries of the codecs an MP4 holds. */
 async function sampleEntries(blob: Blob): Promise<string[]> {
   const text = new TextDecoder('latin1').decode(await blob.arrayBuffer());
@@ -282,7 +211,7 @@ window.harness = {
     await write(path, new Blob(parts as BlobPart[], { type }));
   },
   async video(path, clip) {
-    await write(path, await record(clip));
+    await write(path, await recordClip(clip));
   },
   text: (path, text) => write(path, new TextEncoder().encode(text)),
   compressImage: (path, target, options) =>
