@@ -5,7 +5,7 @@ import type { ChatState } from '@/chat/chat-state';
 import { Logger } from '@/core/logging/logger';
 import { MediaPicking } from '@/core/services/media-picking';
 import { chatBloc, emulatorLocator, harnessChat } from './emulator-app';
-import { type ClipSource, recordClip } from './record-clip';
+import { base64Of, type ClipSource, recordClip } from './record-clip';
 
 /** A message as the test reads it back. */
 export interface ShownMessage {
@@ -76,14 +76,7 @@ window.chatHarness = () => ({
   logged: [...logged],
 });
 
-window.recordedClip = async (clip) => {
-  const bytes = new Uint8Array(await (await recordClip(clip)).arrayBuffer());
-  let text = '';
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-  }
-  return btoa(text);
-};
+window.recordedClip = async (clip) => base64Of(await recordClip(clip));
 
 const subscribeState = (onChange: () => void) => {
   const subscription = bloc.stream.subscribe(onChange);

@@ -9,8 +9,9 @@ import type {
 } from '@/platform/media/port';
 import { WebMedia } from '@/platform/media/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
+import type { ClipWriting } from './clip-writing';
 import { type Outcome, outcome } from './outcome';
-import { type ClipSource, recordClip } from './record-clip';
+import { base64Of, type ClipSource, recordClip } from './record-clip';
 
 /** 'red', 'blue', or anything else written out as rgb(…). */
 type Colour = string;
@@ -74,6 +75,18 @@ export interface MediaHarness {
     options: VideoCompression,
     cancel?: 'on first progress',
   ): Promise<Outcome<CompressedFacts | null>>;
+  /**
+   * Compresses while the page draws a frame on every animation frame, as a composer does: the time it
+   * took, every frame's length meanwhile, and the sizes.
+   */
+  compressWhileDrawing(
+    path: string,
+    options: VideoCompression,
+  ): Promise<{ ms: number; frames: number[]; copy: VideoFacts }>;
+  /** A clip written frame by frame at its rate in a worker, whatever the machine's load. */
+  writtenClip(path: string, clip: ClipWriting): Promise<void>;
+  /** The file's bytes as base64. */
+  base64(path: string): Promise<string>;
   /** Removes the file and tells whether its former address still shows it. */
   removeAndShow(path: string): Promise<{ url: string | null; shownBefore: boolean; shownAfter: boolean }>;
 }
@@ -268,6 +281,39 @@ window.harness = {
         },
       };
     }),
+  async compressWhileDrawing(path, options) {
+    const [canvas, context] = canvasOf(200, 100);
+    document.body.append(canvas);
+    const frames: number[] = [];
+    let drawing = true;
+    let last = performance.now();
+    const draw = (now: number) => {
+      frames.push(now - last);
+      last = now;
+      context.fillStyle = `hsl(${(now / 10) % 360} 80% 50%)`;
+      context.fillRect(0, 0, 200, 100);
+      if (drawing) requestAnimationFrame(draw);
+    };
+    requestAnimationFrame(draw);
+    const started = performance.now();
+    const info = await media.compressVideo(file(path), options);
+    const ms = performance.now() - started;
+    drawing = false;
+    canvas.remove();
+    if (!info?.file) throw new Error('The compressor gave no file');
+    files.set(info.file.path, info.file);
+    return { ms, frames: frames.slice(1), copy: facts(info) };
+  },
+  async writtenClip(path, clip) {
+    const writer = new Worker(new URL('./clip-writer-worker.ts', import.meta.url), { type: 'module' });
+    const written = new Promise<Blob>((resolve) => {
+      writer.onmessage = ({ data }: MessageEvent<Blob>) => resolve(data);
+    });
+    writer.postMessage(clip);
+    await write(path, await written);
+    writer.terminate();
+  },
+  base64: async (path) => base64Of(await file(path).blob()),
   async removeAndShow(path) {
     const url = temp.url(file(path));
     const shownBefore = (await shown(url)) !== null;

@@ -49,9 +49,6 @@ export async function recordClip({
     // Other noise in every cell each frame, too far from where it was for the encoder to find it: a
     // picture that changes everywhere, as a camera's does.
     const frame = Math.floor(elapsed / 33);
-    // A mark running along the top edge, so that the recorder keeps writing frames of a still colour.
-    context.fillStyle = '#fff';
-    context.fillRect((frame * 8) % width, 0, 8, 8);
     let cell = 0;
     for (let y = 0; busy && y < height; y += TILE_SIDE) {
       for (let x = 0; x < width; x += TILE_SIDE) {
@@ -90,4 +87,14 @@ function noiseTile(context: CanvasRenderingContext2D, start: number): ImageData 
     tile.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
   }
   return tile;
+}
+
+/** The bytes as base64, to hand out of the page. */
+export async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(text);
 }
