@@ -1,10 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
+import { servedHarnessBuild } from './harness-build';
 
 /** What e2e/harness/media.ts reports of one compression. */
 interface CompressionRun {
@@ -43,26 +39,8 @@ async function described(page: Page, path: string): Promise<string> {
   );
 }
 
-// The harness page as a production build: the worker and its library as members get them.
-const outDir = await mkdtemp(join(tmpdir(), 'olvo-video-bench-'));
-await build({
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/media.html' } },
-});
-const server = await preview({
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'warn',
-});
-const base = server.resolvedUrls?.local[0];
-if (!base) throw new Error('The preview server has no address');
-// The machine's Chromium; never a downloaded one.
-const browser = await chromium.launch({
-  executablePath:
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-});
+// The worker and its library as members get them.
+const { base, browser, close } = await servedHarnessBuild('media');
 
 let withinBudget = false;
 try {
@@ -83,9 +61,7 @@ try {
       `p95 ${ms(percentile(run.frames, 0.95))}, max ${ms(longest)}`,
   );
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  await rm(outDir, { recursive: true, force: true });
+  await close();
 }
 if (!withinBudget) {
   console.log(`Over budget: compression within the clip's length, no frame over ${FRAME_BUDGET_MS} ms`);

@@ -8,9 +8,8 @@ import {
   WebMOutputFormat,
 } from 'mediabunny';
 import type { ClipWriting } from './clip-writing';
+import { noiseTiles, TILE_SIDE, tileFor } from './noise-tiles';
 
-const TILE_SIDE = 120;
-const TILES = 16;
 const SAMPLE_RATE = 48_000;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -29,7 +28,7 @@ async function written({ width, height, seconds, frameRate, bitsPerSecond }: Cli
   output.addVideoTrack(video, { frameRate });
   output.addAudioTrack(audio);
   await output.start();
-  const tiles = Array.from({ length: TILES }, (_, seed) => noiseTile(context, seed + 1));
+  const tiles = noiseTiles(context);
   for (let frame = 0; frame < seconds * frameRate; frame++) {
     // A background that moves smoothly, as a room does, and noise where the signer's hands and face
     // move: a third of the picture's width and two thirds of its height, new each frame.
@@ -41,7 +40,7 @@ async function written({ width, height, seconds, frameRate, bitsPerSecond }: Cli
     let cell = 0;
     for (let y = height / 6; y < (height * 5) / 6; y += TILE_SIDE) {
       for (let x = width / 3; x < (width * 2) / 3; x += TILE_SIDE) {
-        context.putImageData(tiles[(cell * 7 + frame * 13) % TILES]!, x, y);
+        context.putImageData(tileFor(tiles, cell, frame), x, y);
         cell += 1;
       }
     }
@@ -63,14 +62,4 @@ async function written({ width, height, seconds, frameRate, bitsPerSecond }: Cli
   audio.close();
   await output.finalize();
   return new Blob([(output.target as BufferTarget).buffer!], { type: 'video/webm' });
-}
-
-function noiseTile(context: OffscreenCanvasRenderingContext2D, start: number): ImageData {
-  const tile = context.createImageData(TILE_SIDE, TILE_SIDE);
-  let seed = start;
-  for (let at = 0; at < tile.data.length; at++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    tile.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
-  }
-  return tile;
 }

@@ -1,3 +1,5 @@
+import { noiseTiles, TILE_SIDE, tileFor } from './noise-tiles';
+
 /** A clip as the browser's recorder writes it: a WebM whose header names no length. */
 export interface ClipSource {
   readonly width: number;
@@ -42,17 +44,16 @@ export async function recordClip({
   const stopped = new Promise((resolve) => {
     recorder.onstop = resolve;
   });
-  const tiles = busy ? Array.from({ length: TILES }, (_, seed) => noiseTile(context, seed + 1)) : [];
+  const tiles = busy ? noiseTiles(context) : [];
   const draw = (elapsed: number) => {
     context.fillStyle = elapsed < durationMs / 2 ? '#f00' : '#00f';
     context.fillRect(0, 0, width, height);
-    // Other noise in every cell each frame, too far from where it was for the encoder to find it: a
-    // picture that changes everywhere, as a camera's does.
+    // Noise in every cell: a picture that changes everywhere, as a camera's does.
     const frame = Math.floor(elapsed / 33);
     let cell = 0;
     for (let y = 0; busy && y < height; y += TILE_SIDE) {
       for (let x = 0; x < width; x += TILE_SIDE) {
-        context.putImageData(tiles[(cell * 7 + frame * 13) % TILES]!, x, y);
+        context.putImageData(tileFor(tiles, cell, frame), x, y);
         cell += 1;
       }
     }
@@ -74,19 +75,6 @@ export async function recordClip({
   await stopped;
   await audio?.close();
   return new Blob(chunks, { type: 'video/webm' });
-}
-
-const TILES = 16;
-const TILE_SIDE = 120;
-
-function noiseTile(context: CanvasRenderingContext2D, start: number): ImageData {
-  const tile = context.createImageData(TILE_SIDE, TILE_SIDE);
-  let seed = start;
-  for (let at = 0; at < tile.data.length; at++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    tile.data[at] = at % 4 === 3 ? 255 : seed >>> 24;
-  }
-  return tile;
 }
 
 /** The bytes as base64, to hand out of the page. */
