@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
+import { hostedSettingsProblems } from './src/core/config/hosted-settings.ts';
 
 // The dev server and the preview of the build pass the emulator's paths and its backend ("/api") on
 // to it, HTTP and WebSocket, so that the app can reach everything on one origin. 9399 is the emulator's default port. The emulator
@@ -124,10 +125,18 @@ function precompiledMessages(): Plugin {
 
 const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode, root);
+  const hosted = env.VITE_SERVICES === 'hosted';
+  // A hosted build without its own project would quietly talk to the defaults, which are the emulator's.
+  const problems = hosted && command === 'build' ? hostedSettingsProblems(env) : [];
+  if (problems.length > 0) {
+    throw new Error(
+      `The hosted build needs its settings (see .env.hosted.example):\n  ${problems.join('\n  ')}`,
+    );
+  }
   // Start-up loads the adapters of the services the build is for; the page fetches them with the entry.
   // Hosted builds make every port at start, the device's member ones with them.
-  const hosted = loadEnv(mode, root).VITE_SERVICES === 'hosted';
   const startUp = (hosted ? ['hosted-platform.ts', 'web-device-ports.ts'] : ['emulator-start-ports.ts']).map(
     (file) => fileURLToPath(new URL(`./src/app/platform/${file}`, import.meta.url)),
   );

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +9,24 @@ import type { Write } from '@/platform/document-db/engine/write-data';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { startEmulator } from '../emulator/emulator';
 import { EmulatorData } from '../emulator/emulator-data';
+import { OPEN_ACCESS_TABLE } from '../emulator/rules/open-access-table';
 import { NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
 
 const SMALL = 100;
 const LARGE = 50_000;
 const COMMITS = 1_000;
 const START_RUNS = 3;
+const WRITERS = [1, 10, 50];
+/** Each writer's commits at each number of writers. */
+const COMMITS_PER_WRITER: Record<number, number> = { 1: 1_000, 10: 200, 50: 60 };
+
+// SQLite's file layer syncs the disk through this one call; counting it counts the syncs.
+let fsyncs = 0;
+const fsyncSync = fs.fsyncSync;
+fs.fsyncSync = (fd) => {
+  fsyncs++;
+  fsyncSync(fd);
+};
 
 const percentile = (values: number[], p: number) =>
   values.toSorted((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
@@ -70,15 +83,53 @@ async function storeCommits(dataDir: string): Promise<void> {
   console.log(`Start-up reading ${LARGE} documents: median of ${START_RUNS} ${ms(percentile(starts, 0.5))}`);
 }
 
-/** The same commits as a client sees them: over the socket, until the reply. */
-async function socketCommits(): Promise<void> {
-  const emulator = await TestEmulator.start();
-  const { idToken } = await emulator.signUp('bench@example.com');
-  const db = new EmulatorDocumentDatabase({
+/** A client of the emulator's documents through the app's adapter, signed in as a new member. */
+async function client(emulator: TestEmulator, email: string): Promise<EmulatorDocumentDatabase> {
+  const { idToken } = await emulator.signUp(email);
+  return new EmulatorDocumentDatabase({
     url: emulator.documentSocketUrl,
     idToken: async () => idToken,
     WebSocket: NodeWebSocket,
   });
+}
+
+/** Members writing at once, each its next document as soon as the last one is acknowledged. */
+async function concurrentWriters(emulator: TestEmulator): Promise<void> {
+  for (const writers of WRITERS) {
+    const clients = await Promise.all(
+      Array.from({ length: writers }, (_, w) => client(emulator, `writer-${writers}-${w}@example.com`)),
+    );
+    const commits = COMMITS_PER_WRITER[writers]!;
+    const write = (db: EmulatorDocumentDatabase, w: number, n: number) =>
+      db.setDoc(db.doc(`writes/w${writers}-${w}-${n}`), post(n));
+    // Opens each socket, so that the timed writes find it open.
+    await Promise.all(clients.map((db, w) => write(db, w, -1)));
+    const times: number[] = [];
+    const syncsBefore = fsyncs;
+    const started = performance.now();
+    await Promise.all(
+      clients.map(async (db, w) => {
+        for (let n = 0; n < commits; n++) {
+          const sent = performance.now();
+          await write(db, w, n);
+          times.push(performance.now() - sent);
+        }
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1_000;
+    const perSecond = (times.length / elapsed).toFixed(0);
+    const perCommit = ((fsyncs - syncsBefore) / times.length).toFixed(3);
+    console.log(
+      `${String(writers).padStart(2)} writers: ${perSecond} acknowledged commits a second, p50 ${ms(percentile(times, 0.5))}, p99 ${ms(percentile(times, 0.99))}, ${perCommit} fsyncs a commit`,
+    );
+  }
+}
+
+/** The same commits as a client sees them: over the socket, until the reply. */
+async function socketCommits(): Promise<void> {
+  // The bench writes to a collection of its own, which only the open table lets members fill.
+  const emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
+  const db = await client(emulator, 'bench@example.com');
   const fill = async (from: number, to: number) => {
     for (let start = from; start < to; start += 500) {
       const batch = db.writeBatch();
@@ -103,6 +154,7 @@ async function socketCommits(): Promise<void> {
   await fill(SMALL, LARGE);
   const large = report(`Client commit with ${LARGE} documents stored`, await time(LARGE));
   console.log(`Ratio ${LARGE} / ${SMALL}: ${(large / small).toFixed(2)}`);
+  await concurrentWriters(emulator);
 
   await emulator.stop();
   const dataDir = await mkdtemp(join(tmpdir(), 'olvo-bench-'));

@@ -4,6 +4,7 @@ import { linkify } from '@/ui/linkifiers/linkify-chain';
 import { mailAddressLinkifier } from '@/ui/linkifiers/mail-address-linkifier';
 
 const LENGTH = 100_000;
+const RUNS = 7;
 const shapes: [string, string][] = [
   ['one long word', 'a'.repeat(LENGTH)],
   ['at signs only', '@'.repeat(LENGTH)],
@@ -13,13 +14,18 @@ const shapes: [string, string][] = [
   ['prose', 'Meet me at the cafe, write to jane@example.org. '.repeat(LENGTH / 48)],
 ];
 
-for (const [name, text] of shapes) {
+const time = (work: () => void) => {
   const started = performance.now();
-  mailAddressLinkifier.parse([plainText(text)]);
-  const mailDone = performance.now();
-  linkify(text);
-  const chainDone = performance.now();
-  console.log(
-    `${name.padEnd(32)} e-mail ${(mailDone - started).toFixed(1)} ms, whole chain ${(chainDone - mailDone).toFixed(1)} ms`,
-  );
+  work();
+  return performance.now() - started;
+};
+const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+// The first run of each is the one a member's first long text meets; the median is the steady cost.
+console.log(`${''.padEnd(32)} e-mail first, median of ${RUNS}; whole chain first, median of ${RUNS}`);
+for (const [name, text] of shapes) {
+  const mail = Array.from({ length: RUNS }, () => time(() => mailAddressLinkifier.parse([plainText(text)])));
+  const chain = Array.from({ length: RUNS }, () => time(() => linkify(text)));
+  const ms = (values: number[]) => `${values[0]!.toFixed(1)} ms, ${median(values).toFixed(1)} ms`;
+  console.log(`${name.padEnd(32)} e-mail ${ms(mail)}; whole chain ${ms(chain)}`);
 }

@@ -1,19 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { type Browser, chromium } from 'playwright-core';
+import { chromiumMissing, findChromium } from './find-chromium';
 
-// Use the machine's Chromium; never download one.
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+function chromiumPath(): string {
+  const path = findChromium();
+  if (path === null) throw new Error(chromiumMissing());
+  return path;
 }
 
 // For calls: a fake camera and microphone, granted without asking, with WebRTC kept on 127.0.0.1.
@@ -25,7 +16,7 @@ const fakeMedia = [
 
 export function launchBrowser(options: { readonly media?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',

@@ -9,6 +9,7 @@ import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emu
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
 import { routeToEmulator, signIn } from './emulator-route';
+import { pollUntil } from './poll-until';
 import { mediaSection } from './sdp-sections';
 
 interface SipState {
@@ -35,13 +36,7 @@ describe('relay calls from the Connect tab', () => {
   let member: string;
   const sip = async (): Promise<SipState> => (await (await emulator.admin('GET', 'sip')).json()) as SipState;
   const command = (body: unknown) => emulator.admin('POST', 'sip', body);
-  const until = async <T>(check: (state: SipState) => T | undefined): Promise<T> => {
-    for (;;) {
-      const value = check(await sip());
-      if (value !== undefined) return value;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  };
+  const until = <T>(check: (state: SipState) => T | undefined): Promise<T> => pollUntil(sip, check);
   /** Checked once the opening animations end: a fading dialog has no stable contrast yet. */
   const accessible = async () => {
     await page.waitForFunction(() =>

@@ -7,6 +7,7 @@ import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { launchBrowser } from './browser';
 import { type HarnessServer, serveHarness } from './harness-server';
+import { pollUntil } from './poll-until';
 import { mediaSection } from './sdp-sections';
 
 interface SipState {
@@ -33,13 +34,7 @@ describe('relay calls over the emulator SIP service', () => {
   const password = randomBytes(9).toString('base64url');
   const sip = async (): Promise<SipState> => (await (await emulator.admin('GET', 'sip')).json()) as SipState;
   const command = (body: unknown) => emulator.admin('POST', 'sip', body);
-  const until = async <T>(check: (state: SipState) => T | undefined): Promise<T> => {
-    for (;;) {
-      const value = check(await sip());
-      if (value !== undefined) return value;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  };
+  const until = <T>(check: (state: SipState) => T | undefined): Promise<T> => pollUntil(sip, check);
 
   beforeAll(async () => {
     emulator = await TestEmulator.start();

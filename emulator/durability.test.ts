@@ -93,7 +93,8 @@ describe('the data folder', { timeout: 30_000 }, () => {
   });
 
   it('keeps every acknowledged write when the process is killed mid-stream', async () => {
-    const CLIENTS = 8;
+    const CLIENTS = 10;
+    const MANY_CLIENTS = 50;
     const ACKS_PER_ROUND = 200;
     const BULK = 10_000;
     const folder = await newFolder();
@@ -105,11 +106,20 @@ describe('the data folder', { timeout: 30_000 }, () => {
       const stored = new Map<string, unknown>();
       for (const { idToken, uid } of writers) {
         const db = emulator.database(idToken);
+        /** Each client's stored steps: a client sends a step only once the one before is acknowledged. */
+        const steps = new Map<string, number[]>();
         for (const doc of (await db.getDocs(db.collection(acked(uid)))).docs) {
-          stored.set(doc.ref.path, doc.data()!.step);
+          const { step } = doc.data() as { step: number };
+          stored.set(doc.ref.path, step);
+          const name = doc.id.slice(0, doc.id.lastIndexOf('-'));
+          steps.set(name, [...(steps.get(name) ?? []), step]);
         }
         for (const doc of (await db.getDocs(db.collection(counted(uid)))).docs) {
-          expect(doc.data()!.step).toBeGreaterThanOrEqual(counters.get(doc.ref.path) ?? 0);
+          const { step } = doc.data() as { step: number };
+          expect(step).toBeGreaterThanOrEqual(counters.get(doc.ref.path) ?? 0);
+          // In order and whole: steps 1 to the counter's, each with the counter written beside it.
+          const kept = (steps.get(doc.id) ?? []).toSorted((a, b) => a - b);
+          expect(kept, doc.id).toEqual(Array.from({ length: step }, (_, i) => i + 1));
         }
       }
       for (const [path, step] of acknowledged) expect(stored.get(path), path).toBe(step);
@@ -119,7 +129,12 @@ describe('the data folder', { timeout: 30_000 }, () => {
     };
 
     /** Clients write until enough writes are acknowledged, then the process is killed under them. */
-    const streamAndKill = async (emulator: EmulatorProcess, { idToken, uid }: Writer, round: number) => {
+    const streamAndKill = async (
+      emulator: EmulatorProcess,
+      { idToken, uid }: Writer,
+      round: number,
+      clients = CLIENTS,
+    ) => {
       let acks = 0;
       let killed: Promise<void> | null = null;
       const client = async (name: string) => {
@@ -140,7 +155,7 @@ describe('the data folder', { timeout: 30_000 }, () => {
           if (++acks === ACKS_PER_ROUND) killed = emulator.kill();
         }
       };
-      await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(`r${round}c${i}`)));
+      await Promise.all(Array.from({ length: clients }, (_, i) => client(`r${round}c${i}`)));
       await killed;
     };
 
@@ -161,7 +176,7 @@ describe('the data folder', { timeout: 30_000 }, () => {
     emulator = await EmulatorProcess.start(folder);
     await check(emulator, [writer], BULK);
     const second = await emulator.signUp('writer2@example.com');
-    await streamAndKill(emulator, second, 2);
+    await streamAndKill(emulator, second, 2, MANY_CLIENTS);
 
     emulator = await EmulatorProcess.start(folder);
     await check(emulator, [writer, second], BULK);

@@ -10,6 +10,7 @@ import { setupLogger } from '@/app/logger';
 import { OlvoApp } from '@/app/olvo-app';
 import { platformAdapters } from '@/app/platform-adapters';
 import { loadMemberServices, setupStartLocator } from '@/app/setup-locator';
+import { StartFailure } from '@/app/start-failure';
 import { installCrashHooks, lockInPortrait } from '@/app/start-up';
 import { appConfig } from '@/core/config/app-config';
 import { Logger } from '@/core/logging/logger';
@@ -19,7 +20,7 @@ import { setRecordClock } from '@/core/models/record';
  * Picks the platform, puts everything that tells the time on its one clock, then App Check, the registry's
  * start-up entries and the portrait lock together; logging, the call-notification handlers and the crash
  * hooks before the app shows, while the entries of signed-in members arrive on their own. Nothing here is
- * caught: a failure ends start-up.
+ * caught: a failure ends start-up, and the page says so.
  */
 async function start(container: HTMLElement): Promise<void> {
   const adapters = await platformAdapters();
@@ -50,4 +51,7 @@ async function start(container: HTMLElement): Promise<void> {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-start(container).catch((error: unknown) => console.error('Olvo could not start:', error));
+start(container).catch((error: unknown) => {
+  console.error('Olvo could not start:', error);
+  createRoot(container).render(<StartFailure />);
+});

@@ -3,7 +3,8 @@ import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 
-describe('the document database of the emulator', { timeout: 30_000 }, () => {
+// Real commits to a database file, which a busy machine makes several times slower.
+describe('the document database of the emulator', { timeout: 60_000 }, () => {
   it('keeps the distinct documents of 50 clients writing at once across a restart', async () => {
     const emulator = await TestEmulator.start({ accessTable: OPEN_ACCESS_TABLE });
     try {

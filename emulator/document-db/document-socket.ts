@@ -91,7 +91,7 @@ export function serveDocumentSocket(
       const claims = await authorize(message.token ?? null);
       // The socket may have closed while the token was checked.
       if (socket.readyState !== socket.OPEN) return;
-      handle(message, claims.uid);
+      await handle(message, claims.uid);
       if (listeners.has(id)) endAtExpiry(id, claims);
     } catch (error) {
       fail(id, toWireError(error));
@@ -103,7 +103,7 @@ export function serveDocumentSocket(
     if (!allowed) throw denied();
   }
 
-  function handle(message: Request, uid: string): void {
+  async function handle(message: Request, uid: string): Promise<void> {
     const { id } = message;
     switch (message.op) {
       case 'get':
@@ -123,7 +123,7 @@ export function serveDocumentSocket(
         const writes = message.writes.map(decodeWrite);
         const reads = message.reads.map(readVersion);
         guard(access.mayCommit(uid, writes, reads));
-        const result = documents.commit(writes, reads);
+        const result = await documents.commitInGroup(writes, reads);
         send({
           type: 'committed',
           id,

@@ -5,44 +5,56 @@ import {
   DocumentEngine,
   MAX_WRITES_PER_COMMIT,
   type ReadVersion,
+  type StagedCommit,
 } from '@/platform/document-db/engine/document-engine';
 import type { Write } from '@/platform/document-db/engine/write-data';
 import type { DocumentData } from '@/platform/document-db/port';
-import { documentReference } from '@/platform/document-db/references';
 import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import type { EmulatorDatabase, KeyedTable } from '../store/emulator-database';
 import { matchDocumentPath, type WriteTrigger } from './write-triggers';
 
+/** A staged commit and who waits for it to be on disk. */
+interface WaitingCommit {
+  readonly staged: StagedCommit;
+  readonly settle?: { resolve: (result: CommitResult) => void; reject: (error: unknown) => void };
+}
+
 /**
  * The document engine with its documents kept in the data folder's database: every commit is written
- * through before the engine applies it, and the engine is filled from the database once at start.
+ * before any reader sees it, and the engine is filled from the database once at start. Commits that
+ * arrive while one is written share its transaction, and so its one sync of the disk.
  */
 export class PersistentDocuments {
   readonly engine: DocumentEngine;
   private readonly table: KeyedTable<string>;
-  private loading = true;
   private readonly triggers: WriteTrigger[] = [];
+  private readonly waiting: WaitingCommit[] = [];
 
   private constructor(
     private readonly database: EmulatorDatabase,
     clock: Clock,
   ) {
     this.table = database.table('documents');
-    this.engine = new DocumentEngine({ clock, persist: (documents) => this.save(documents) });
+    this.engine = new DocumentEngine({ clock });
   }
 
   static open(database: EmulatorDatabase, clock: Clock): PersistentDocuments {
     const store = new PersistentDocuments(database, clock);
     const rows = store.table.entries();
     try {
-      store.write(rows.map(([path, data]) => ({ type: 'set', path, data: decodeMap(data), merge: false })));
+      for (let start = 0; start < rows.length; start += MAX_WRITES_PER_COMMIT) {
+        store.engine.commit(
+          rows
+            .slice(start, start + MAX_WRITES_PER_COMMIT)
+            .map(([path, data]) => ({ type: 'set', path, data: decodeMap(data), merge: false })),
+        );
+      }
     } catch (error) {
       throw new Error(
         `${database.path} holds a document that cannot be read (${(error as Error).message}); fix or remove it.`,
         { cause: error },
       );
     }
-    store.loading = false;
     return store;
   }
 
@@ -56,21 +68,28 @@ export class PersistentDocuments {
   }
 
   /**
-   * Fails "unavailable", changing nothing, when the commit cannot be saved. The follow-up commits of
+   * On disk when it returns, with any commits waiting in `commitInGroup` before it. Fails
+   * "unavailable", changing nothing, when the commit cannot be saved. The follow-up commits of
    * triggers come after it; one that fails is logged and leaves this commit as it is.
    */
   commit(writes: readonly Write[], reads: readonly ReadVersion[] = []): CommitResult {
-    if (this.triggers.length === 0) return this.engine.commit(writes, reads);
-    const existing = new Set(
-      writes
-        .map((write) => documentReference(write.path).path)
-        .filter((path) => this.engine.read(path) !== null),
-    );
-    const result = this.engine.commit(writes, reads);
-    for (const { path, document } of result.documents) {
-      if (document !== null && !existing.has(path)) this.runTriggers(path, document.data);
-    }
-    return result;
+    const staged = this.engine.stage(writes, reads);
+    this.waiting.push({ staged });
+    const failure = this.writeWaiting();
+    if (failure !== null) throw unsaved(failure);
+    return staged.result;
+  }
+
+  /**
+   * The same commit, answered once it is on disk together with every commit that arrives before the
+   * next turn of the event loop: many writers share one transaction and one sync of the disk.
+   */
+  commitInGroup(writes: readonly Write[], reads: readonly ReadVersion[] = []): Promise<CommitResult> {
+    const staged = this.engine.stage(writes, reads);
+    return new Promise((resolve, reject) => {
+      if (this.waiting.length === 0) setImmediate(() => this.writeWaiting());
+      this.waiting.push({ staged, settle: { resolve, reject } });
+    });
   }
 
   /** Any number of writes, in commits of the largest size allowed; not atomic as a whole. */
@@ -90,7 +109,14 @@ export class PersistentDocuments {
     this.write(this.table.keys().map((path) => ({ type: 'delete', path })));
   }
 
-  private runTriggers(path: string, data: DocumentData): void {
+  /** Runs the triggers of each document the commit created. */
+  private runTriggers({ changes }: StagedCommit): void {
+    for (const { path, before, after } of changes) {
+      if (before === null && after !== null) this.runTriggersOf(path, after.data);
+    }
+  }
+
+  private runTriggersOf(path: string, data: DocumentData): void {
     for (const trigger of this.triggers) {
       const params = matchDocumentPath(trigger.onCreate, path);
       if (params === null) continue;
@@ -103,18 +129,37 @@ export class PersistentDocuments {
     }
   }
 
-  private save(documents: CommitResult['documents']): void {
-    if (this.loading) return;
+  /**
+   * Writes the waiting commits in one transaction, then shows them, answers them and runs their
+   * triggers; answers what made the transaction fail, which fails them all.
+   */
+  private writeWaiting(): unknown {
+    const group = this.waiting.splice(0);
+    if (group.length === 0) return null;
     try {
       this.database.transaction(() => {
-        for (const { path, document } of documents) {
-          if (document === null) this.table.delete(path);
-          else this.table.put(path, encodeMap(document.data));
+        for (const { staged } of group) {
+          for (const { path, document } of staged.result.documents) {
+            if (document === null) this.table.delete(path);
+            else this.table.put(path, encodeMap(document.data));
+          }
         }
       });
     } catch (error) {
       console.error('Saving a commit failed:', error);
-      throw dbError('unavailable', 'The emulator could not save the commit, so it was not applied.', error);
+      this.engine.discardStaged();
+      for (const { settle } of group) settle?.reject(unsaved(error));
+      return error;
     }
+    this.engine.publish();
+    for (const { staged, settle } of group) {
+      settle?.resolve(staged.result);
+      this.runTriggers(staged);
+    }
+    return null;
   }
+}
+
+function unsaved(error: unknown) {
+  return dbError('unavailable', 'The emulator could not save the commit, so it was not applied.', error);
 }

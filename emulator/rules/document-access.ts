@@ -45,7 +45,7 @@ export class DocumentAccess {
     const staged = new Map<string, DocumentData | null>();
     const broken = new Set<string>();
     for (const write of writes.map(normalizeWrite)) {
-      const before = staged.has(write.path) ? staged.get(write.path)! : this.stored(write.path);
+      const before = staged.has(write.path) ? staged.get(write.path)! : this.current(write.path);
       try {
         staged.set(write.path, applyWrite(before, write, commitTime));
       } catch {
@@ -54,13 +54,13 @@ export class DocumentAccess {
         staged.set(write.path, before);
       }
     }
-    const after = (path: string) => (staged.has(path) ? staged.get(path)! : this.stored(path));
+    const after = (path: string) => (staged.has(path) ? staged.get(path)! : this.current(path));
     const lookup = (side: 'before' | 'after', path: string) =>
-      side === 'before' ? this.stored(path) : after(path);
+      side === 'before' ? this.current(path) : after(path);
     for (const [path, written] of staged) {
       const found = this.rule(path);
       if (found === null) return false;
-      const before = this.stored(path);
+      const before = this.current(path);
       const operation: DocumentOperation = broken.has(path)
         ? 'update'
         : written === null
@@ -76,6 +76,10 @@ export class DocumentAccess {
 
   private stored(path: string): DocumentData | null {
     return this.engine.read(path)?.data ?? null;
+  }
+
+  private current(path: string): DocumentData | null {
+    return this.engine.readLatest(path)?.data ?? null;
   }
 
   private request(

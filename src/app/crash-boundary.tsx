@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { CrashReporting } from '@/platform/crash-reporting/port';
+import { StartFailure } from './start-failure';
 
-/** Reports an error thrown while drawing as fatal and prints it; what is left of the page stays. */
+/** Reports an error thrown while drawing as fatal and prints it, and shows the failure page in its place. */
 export class CrashBoundary extends Component<
   { crashReporting: CrashReporting; children?: ReactNode },
   { failed: boolean }
@@ -18,6 +19,6 @@ export class CrashBoundary extends Component<
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? <StartFailure /> : this.props.children;
   }
 }

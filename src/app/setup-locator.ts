@@ -38,8 +38,8 @@ export async function setupLocator(locator: Locator, setup: LocatorSetup): Promi
 }
 
 /**
- * The entries of start-up and the landing, in a fixed order: the preference store and the package
- * information first, then the payment client. A failure of these first steps ends start-up.
+ * The entries of start-up and the landing: the preference store and the package information first. A
+ * failure of these first steps ends start-up.
  */
 export async function setupStartLocator(
   locator: Locator,
@@ -50,8 +50,8 @@ export async function setupStartLocator(
     platform.packageInfo.get(),
   ]);
   const packageInfoService = new PackageInfoService(info, config);
+  // Set up by the first payment: no third party's script stands between start-up and the first screen.
   const stripe = new StripeService(packageInfoService, platform.payments, config.payments);
-  await stripe.initialize();
   const { documentDb: db, http } = platform;
 
   locator.registerLazySingleton(PackageInfoService, () => packageInfoService);

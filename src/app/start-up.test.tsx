@@ -39,7 +39,7 @@ describe('start-up', () => {
     expect([error.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
   });
 
-  it('reports an error thrown while drawing as fatal and prints it', () => {
+  it('reports an error thrown while drawing as fatal, prints it and shows the failure page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const crashes = new MemoryCrashReporting();
     render(
@@ -49,6 +49,8 @@ describe('start-up', () => {
       </CrashBoundary>,
     );
     expect(screen.queryByText('before')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('We had some trouble reaching Olvo');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(crashes.reports.map((r) => [(r.error as Error).message, r.fatal])).toEqual([
       ['draw failed', true],
     ]);

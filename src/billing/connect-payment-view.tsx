@@ -12,7 +12,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
-import { FilledButton } from '@/ui/widgets/buttons/buttons';
+import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
@@ -41,6 +41,29 @@ function description(s: S, plan: ZovodezPricingPlan): string {
     : s.businessPaymentDescription;
 }
 
+type ProviderState =
+  { readonly state: 'loading' } | { readonly state: 'ready' } | { readonly state: 'failed'; retry(): void };
+
+/** The payment provider set up for the card field, which loads its script on the screen's first frame. */
+function useProvider(stripe: StripeService): ProviderState {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<ProviderState['state']>('loading');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt sets the provider up again
+  useEffect(() => {
+    let live = true;
+    setState('loading');
+    stripe.ready().then(
+      () => live && setState('ready'),
+      () => live && setState('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [stripe, attempt]);
+  if (state !== 'failed') return { state };
+  return { state, retry: () => setAttempt((count) => count + 1) };
+}
+
 /** Card entry and the subscription to a business plan. */
 export function ConnectPaymentView({ params }: { params: ConnectSubscriptionParams }) {
   const s = useS();
@@ -48,7 +71,9 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
   const route = useRoute();
   const metrics = useScreenMetrics();
   const snackBars = useSnackBars();
-  const { payments } = useService(StripeService);
+  const stripe = useService(StripeService);
+  const { payments } = stripe;
+  const provider = useProvider(stripe);
   const customer = useBloc(CustomerBloc);
   const customerState = useBlocState(CustomerBloc);
   const [card] = useState(() => payments.cardFieldController());
@@ -152,7 +177,16 @@ export function ConnectPaymentView({ params }: { params: ConnectSubscriptionPara
                 onChanged={setLastName}
               />
             </div>
-            <payments.CardField controller={card} label="Card" />
+            {provider.state === 'ready' ? (
+              <payments.CardField controller={card} label="Card" />
+            ) : provider.state === 'loading' ? (
+              <CircularProgressIndicator label={s.loading} />
+            ) : (
+              <div className={styles.providerFailed}>
+                <p role="alert">{s.paymentFormUnavailable}</p>
+                <TextButton onPressed={provider.retry}>{s.tryAgain}</TextButton>
+              </div>
+            )}
             <FilledButton expanded aria-label={s.submit} onPressed={canSubmit ? () => void submit() : null}>
               {subscribing ? (
                 <CircularProgressIndicator label={s.loading} size={20} strokeWidth={2} />

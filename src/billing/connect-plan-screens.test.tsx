@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { customerWith, member, renderBillingScreen } from '@/app/testing/billing-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { CallStatistics } from '@/core/models/connect-call-report';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/core/models/customer';
 import type { CardFieldState } from '@/platform/payments/card-field-state';
+import { MemoryPayments } from '@/platform/payments/memory';
 import { PaymentError } from '@/platform/payments/port';
 import { PageRoute } from '@/ui/navigation';
 import { ConnectAccountView } from './connect-account-view';
@@ -199,6 +200,23 @@ describe('ConnectPaymentView', () => {
     });
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(harness.customer.events).toEqual([]);
+  });
+
+  it('shows the card field once the provider is set up, and says when it cannot be, with "Try again"', async () => {
+    // The screen sets the provider up on its first frame.
+    const setUp = vi
+      .spyOn(MemoryPayments.prototype, 'initialize')
+      .mockRejectedValueOnce(new Error('Failed to fetch'));
+    onTestFinished(() => setUp.mockRestore());
+    await openPayment(null);
+    await settle();
+    expect(screen.getByText('The payment form could not be loaded')).toHaveRole('alert');
+    expect(screen.queryByRole('group', { name: 'Card' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByRole('group', { name: 'Card' })).toBeInTheDocument();
+    expect(screen.queryByText('The payment form could not be loaded')).toBeNull();
+    expect(setUp).toHaveBeenCalledTimes(2);
   });
 
   it('describes the pediatric plan with its own text', async () => {

@@ -1,6 +1,11 @@
 import { useRef, useState } from 'react';
 import type { PricingPlan } from '@/core/models/payments';
-import { type CartItem, PaymentError, type PaymentSheetParameters } from '@/platform/payments/port';
+import {
+  type CartItem,
+  PaymentError,
+  type PaymentSheetParameters,
+  type Payments,
+} from '@/platform/payments/port';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRoute } from '@/ui/navigation';
@@ -75,14 +80,26 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
   };
 
   const pay = async (plan: PricingPlan, intent: NonNullable<typeof payments.state.intent>) => {
-    await stripe.payments.initPaymentSheet(
+    let provider: Payments;
+    try {
+      provider = await stripe.ready();
+    } catch {
+      if (!route.isActive) return;
+      snackBars.hideCurrentSnackBar();
+      snackBars.showSnackBar({
+        ...errorSnackBar(metrics, s.paymentFormUnavailable),
+        action: { label: s.tryAgain, onPressed: () => start() },
+      });
+      return;
+    }
+    await provider.initPaymentSheet(
       paymentSheetParameters(
         plan,
         { clientSecret: intent.clientSecret, customer: intent.customer },
         stripe.packageInfo.isDev,
       ),
     );
-    await stripe.payments.presentPaymentSheet();
+    await provider.presentPaymentSheet();
     if (!route.isActive) return;
     payments.add({ type: 'clearPaymentIntent' });
     navigator.pop();
@@ -126,6 +143,11 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
     if (selectedRef.current === null && first !== undefined) setSelected(first);
   });
 
+  const start = () => {
+    updates.current = 0;
+    run();
+  };
+
   const busy = paymentsState.type === 'creatingIntent' || paymentsState.type === 'updatingIntent';
   return {
     plans: customerState.pricingPlans,
@@ -133,13 +155,7 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
     select: setSelected,
     busy,
     /** The purchase button's callback; none while it is disabled. */
-    onPressed:
-      busy || selected === null
-        ? null
-        : () => {
-            updates.current = 0;
-            run();
-          },
+    onPressed: busy || selected === null ? null : start,
     label: busy ? <CircularProgressIndicator label={s.loading} size={20} strokeWidth={2} /> : null,
   };
 }

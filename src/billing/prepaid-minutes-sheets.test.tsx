@@ -163,6 +163,18 @@ describe('the prepaid-minutes sheets', () => {
     expect(sheet.platform.payments.sheets).toHaveLength(2);
   });
 
+  it('says when the payment form cannot be loaded, and loads it again on "Try again"', async () => {
+    const sheet = await openSheet('signup', { intent: intent(1999) });
+    vi.spyOn(sheet.platform.payments, 'initialize').mockRejectedValueOnce(new Error('Failed to fetch'));
+    fireEvent.click(sheet.button());
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('The payment form could not be loaded');
+    expect(sheet.platform.payments.sheets).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(sheet.platform.payments.sheets).toHaveLength(1);
+  });
+
   it('leaves another failure to the uncaught handler', async () => {
     const sheet = await openSheet('signup', { intent: intent(1999) });
     const failure = new Error('boom');

@@ -17,28 +17,43 @@ const hosts = {
   backendScheme: 'https',
 } as const;
 
-describe('StripeService.initialize', () => {
+describe('StripeService.ready', () => {
+  const service = (packageName: string, payments = new MemoryPayments()) =>
+    new StripeService(
+      new PackageInfoService({ appName: 'Olvo', packageName, version: '1', buildNumber: '1' }, hosts),
+      payments,
+      keys,
+    );
+
   it.each([
     ['com.olvotechnology.olvo.dev', 'pk_test_1'],
     ['com.olvotechnology.olvo', 'pk_live_1'],
   ])('for %s applies %s and the merchant identifier', async (packageName, publishableKey) => {
     const payments = new MemoryPayments();
-    const info = new PackageInfoService(
-      { appName: 'Olvo', packageName, version: '1', buildNumber: '1' },
-      hosts,
-    );
-    await new StripeService(info, payments, keys).initialize();
+    expect(await service(packageName, payments).ready()).toBe(payments);
     expect(payments.settings).toEqual({ publishableKey, merchantIdentifier: 'merchant.olvo' });
   });
 
-  it('stops start-up when the provider cannot be set up', async () => {
+  it('sets the provider up once, and again after a failure', async () => {
+    const payments = new MemoryPayments();
+    const setUp = vi
+      .spyOn(payments, 'initialize')
+      .mockRejectedValueOnce(new PaymentError('failed', 'offline'));
+    const stripe = service('com.olvotechnology.olvo', payments);
+    await expect(stripe.ready()).rejects.toThrow('offline');
+    await Promise.all([stripe.ready(), stripe.ready()]);
+    expect(setUp).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not set up by start-up, which goes on when the provider cannot be', async () => {
     const platform = memoryPlatform();
-    vi.spyOn(platform.payments, 'initialize').mockRejectedValueOnce(new PaymentError('failed', 'offline'));
+    const setUp = vi
+      .spyOn(platform.payments, 'initialize')
+      .mockRejectedValue(new PaymentError('failed', 'offline'));
     const locator = new Locator();
-    await expect(
-      setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler }),
-    ).rejects.toThrow('offline');
-    expect(locator.registrations).toEqual([]);
+    await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
+    expect(setUp).not.toHaveBeenCalled();
+    await expect(locator.get(StripeService).ready()).rejects.toThrow('offline');
   });
 });
 

@@ -128,7 +128,6 @@ export async function renderBillingScreen(
   }: BillingScreenOptions = {},
 ): Promise<BillingScreenHarness> {
   const platform = memoryPlatform();
-  await platform.payments.initialize({ publishableKey: 'pk_test', merchantIdentifier: 'merchant.test' });
   const locator = new Locator();
   const packageInfo = {
     isDev,
@@ -138,7 +137,14 @@ export async function renderBillingScreen(
   locator.registerSingleton(LocalStorageService, await LocalStorageService.load(platform.preferences));
   locator.registerSingleton(PackageInfoService, packageInfo);
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(StripeService, new StripeService(packageInfo, platform.payments, {} as never));
+  locator.registerSingleton(
+    StripeService,
+    new StripeService(packageInfo, platform.payments, {
+      testPublishableKey: 'pk_test',
+      livePublishableKey: 'pk_live',
+      merchantIdentifier: 'merchant.test',
+    }),
+  );
   locator.registerSingleton(AuthService, { currentUser: { uid: 'ann' } } as unknown as AuthService);
   const statistics = { getCallStats: callStats ?? (async () => null) };
   const root = new NavigatorKey('root');

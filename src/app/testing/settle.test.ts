@@ -93,14 +93,61 @@ describe('settle', () => {
     await delayed;
     expect(ran).toEqual(['delayed']);
   });
+});
+
+describe('settle from one test to the next', () => {
+  let queueing = false;
+  const queueForever = (work: () => void = () => {}) => {
+    queueing = true;
+    const step = () => {
+      work();
+      if (queueing) setImmediate(step);
+    };
+    setImmediate(step);
+  };
+  /** Work that holds the loop for a while at each step. */
+  const holding = (ms: number) => () => {
+    const until = Date.now() + ms;
+    while (Date.now() < until);
+  };
+  afterEach(() => {
+    queueing = false;
+  });
 
   it('fails when work keeps being queued', async () => {
-    let running = true;
-    const forever = () => {
-      if (running) setImmediate(forever);
-    };
-    forever();
-    await expect(settle()).rejects.toThrow('Work was still being queued after 1000 turns');
-    running = false;
+    queueForever();
+    await expect(settle()).rejects.toThrow('work was still being queued after 1000 turns of the event loop');
+  });
+
+  it('is left running by a test that ends without awaiting it', () => {
+    queueForever();
+    void settle();
+  });
+
+  it('starts clean after a test left it running', async () => {
+    const steps = chain((step) => setImmediate(step), 10);
+    await settle();
+    expect(steps()).toBe(10);
+  });
+
+  it.fails('times out in a test whose work takes longer than the test may', { timeout: 300 }, async () => {
+    // Each step holds the loop, so that the test's timeout falls in the middle of a turn.
+    queueForever(holding(200));
+    await settle();
+  });
+
+  it('starts clean after a test timed out in it', async () => {
+    const steps = chain((step) => setTimeout(step, 0), 10);
+    await settle();
+    expect(steps()).toBe(10);
+  });
+
+  it('gives up before its test times out, naming where the work was still being queued', {
+    timeout: 1000,
+  }, async () => {
+    queueForever(holding(5));
+    const failure = settle();
+    await expect(failure).rejects.toThrow(/near its test's timeout/);
+    await expect(failure).rejects.toThrow(/setImmediate from src\/app\/testing\/settle\.test\.ts:\d+:\d+/);
   });
 });

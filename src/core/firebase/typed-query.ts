@@ -100,6 +100,16 @@ export class TypedQuery<T extends RecordValue> {
     return this.typed(await this.db.getDocs(this.ref));
   }
 
+  /** The whole result a page of `size` at a time, each read after the last document of the one before. */
+  async *pages(size: number): AsyncGenerator<readonly TypedQueryDocument<T>[]> {
+    let page = await this.limit(size).get();
+    while (!page.empty) {
+      yield page.docs;
+      if (page.size < size) return;
+      page = await this.startAfter(page.docs.at(-1)!.snapshot).limit(size).get();
+    }
+  }
+
   watch(): Observable<TypedQuerySnapshot<T>> {
     return this.db.watchQuery(this.ref).pipe(map((snapshot) => this.typed(snapshot)));
   }

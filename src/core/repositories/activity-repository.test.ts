@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -273,6 +274,13 @@ describe('ActivityRepository marks', () => {
     expect(batches).toEqual([500, 500, 203]);
     expect((await unreadEntries()).size).toBe(0);
     expect(await unread(uid, firestore)).toBe(1);
+  });
+
+  it('reads the unread entries a batch at a time', async () => {
+    const { uid, activity, db } = await storeUnread(1200);
+    const listed = listedSizes(db);
+    await activity.markActivitiesRead(uid);
+    expect(listed).toEqual([499, 499, 202]);
   });
 
   it('keeps the counter equal to the entries still unread when one batch fails', async () => {

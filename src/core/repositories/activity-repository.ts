@@ -98,25 +98,28 @@ export class ActivityRepository {
    * leaves the counter equal to the entries still unread.
    */
   async markActivitiesRead(uid: string): Promise<void> {
-    const unread = await this.firestore
+    const unread = this.firestore
       .activityFeedRef(uid)
       .where('read', '==', false)
-      .orderBy('createdAt', 'desc')
-      .get();
-    if (unread.empty) return;
+      .orderBy('createdAt', 'desc');
+    // A page per batch, each committed as soon as it is read, so no read holds every unread entry.
+    const commits: Promise<void>[] = [];
     try {
-      const groups: (typeof unread.docs)[] = [];
-      for (let i = 0; i < unread.docs.length; i += ENTRIES_PER_BATCH) {
-        groups.push(unread.docs.slice(i, i + ENTRIES_PER_BATCH));
+      for await (const page of unread.pages(ENTRIES_PER_BATCH)) {
+        const batch = this.db.writeBatch();
+        for (const { id } of page) this.firestore.activityRef(uid, id).updateIn(batch, { read: true });
+        this.firestore.activityDetailsRef(uid).updateIn(batch, { unread: increment(-page.length) });
+        const commit = batch.commit();
+        // Its failure is answered below, once every batch has ended.
+        commit.catch(() => {});
+        commits.push(commit);
       }
-      await Promise.all(
-        groups.map((group) => {
-          const batch = this.db.writeBatch();
-          for (const { id } of group) this.firestore.activityRef(uid, id).updateIn(batch, { read: true });
-          this.firestore.activityDetailsRef(uid).updateIn(batch, { unread: increment(-group.length) });
-          return batch.commit();
-        }),
-      );
+    } catch (error) {
+      await Promise.allSettled(commits);
+      throw error;
+    }
+    try {
+      await Promise.all(commits);
     } catch (error) {
       this.log.shout('Error marking activities as read', error);
       throw RepositoryException.wrap(error);

@@ -9,6 +9,8 @@ import {
   type WriteData,
 } from '@/platform/document-db';
 
+const BLOCKS_PER_PAGE = 50;
+
 /**
  * Blocks in both directions: blocked/{blocker}/usersBlocked/{blocked} is the blocker's own list,
  * blocked/{blocked}/userBlockers/{blocker} tells a member who blocks them. Both are written together.
@@ -68,11 +70,17 @@ export class BlockedRepository {
     return merged;
   }
 
-  /** The profiles of the members `uid` has blocked that still exist. */
+  /**
+   * The profiles of the members `uid` has blocked that still exist, in the order of the blocks: a page
+   * of blocks at a time, each page's profiles read together, so a long list never reads all at once.
+   */
   async blockedUsers(uid: string): Promise<User[]> {
-    const blocked = await this.usersBlockedByUser(uid);
-    const users = await Promise.all(blocked.map(({ id }) => this.firestore.userRef(id).get()));
-    return users.filter((user): user is User => user !== null);
+    const users: User[] = [];
+    for await (const page of this.firestore.userBlockedRef(uid).pages(BLOCKS_PER_PAGE)) {
+      const profiles = await Promise.all(page.map(({ data }) => this.firestore.userRef(data.id).get()));
+      users.push(...profiles.filter((user): user is User => user !== null));
+    }
+    return users;
   }
 
   async isUserBlockingUser(blockerUid: string, blockedUid: string): Promise<boolean> {

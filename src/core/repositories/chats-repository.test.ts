@@ -1,5 +1,6 @@
 import { filter, firstValueFrom, ReplaySubject, skip, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { listedSizes } from '@/app/testing/listed-sizes';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
@@ -198,6 +199,27 @@ describe('ChatsRepository chats', () => {
     expect((await chats.create([profile('cy'), profile(me), profile('bo')])).id).toBe('grp');
     expect((await chats.existingChatOrNewWithUser(profile('bo'))).id).toBe('left');
     expect((await db.getDocs(db.collection('chats'))).size).toBe(2);
+  });
+
+  it('finds a chat among many without reading them all: the private one by both members, groups a page at a time', async () => {
+    const { firestore, me, chats, db } = await setup();
+    const others = Array.from({ length: 60 }, (_, i) => `m${i}`);
+    for (const [i, other] of others.entries()) {
+      await firestore.userRef(other).set(profile(other));
+      // Made by either member, so the chat names them in either order.
+      const users = i % 2 === 0 ? [me, other] : [other, me];
+      await firestore.chatRef(`p${i}`).set(storedChat(`p${i}`, users, { createdAt: at(i) }));
+      await firestore.chatRef(`g${i}`).set(storedChat(`g${i}`, [me, other, 'bo'], { createdAt: at(i) }));
+    }
+    const listed = listedSizes(db);
+
+    expect((await chats.findChat([profile(me), profile('m7')]))?.id).toBe('p7');
+    expect((await chats.findChat([profile('m8'), profile(me)]))?.id).toBe('p8');
+    expect(await chats.findChat([profile(me), profile('cy')])).toBeNull();
+    expect(listed).toEqual([1, 1, 0]);
+    listed.length = 0;
+    expect((await chats.findChat([profile('bo'), profile(me), profile('m3')]))?.id).toBe('g3');
+    expect(listed).toEqual([50, 10]);
   });
 
   it('writes a new chat with a member document per user, the creator first', async () => {

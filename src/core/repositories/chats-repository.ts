@@ -20,6 +20,8 @@ import type { UsersRepository } from './users-repository';
 
 const CHATS_PAGE = 15;
 const MESSAGES_PAGE = 15;
+/** Group chats read at a time while looking for the one of given members. */
+const GROUP_CHATS_PAGE = 50;
 
 export interface ChatsRepositoryOptions {
   readonly db: DocumentDatabase;
@@ -366,22 +368,32 @@ export class ChatsRepository {
       .orderBy('createdAt', 'desc');
   }
 
-  /** Also a chat the other user has left: it still names them among its users. */
+  /**
+   * Also a chat the other user has left: it still names them among its users. A private chat's users
+   * are its two members in the order it was made with, so a query naming both orders finds it alone.
+   */
   private async privateChatWith(uid: string, otherId: string): Promise<Chat | null> {
-    const { docs } = await this.privateChats(uid).get();
-    const found = docs.find(({ data }) => data.users.includes(otherId));
-    return found ? this.get(found.id) : null;
+    const { docs } = await this.privateChats(uid)
+      .where('users', 'in', [
+        [uid, otherId],
+        [otherId, uid],
+      ])
+      .limit(1)
+      .get();
+    return docs.length > 0 ? this.get(docs[0]!.id) : null;
   }
 
-  /** The group whose active members are exactly these, in any order. */
+  /** The group whose active members are exactly these, in any order, looked for a page at a time. */
   private async groupChatOf(uid: string, ids: readonly string[]): Promise<Chat | null> {
     const wanted = new Set(ids);
-    const { docs } = await this.chatsOfType(uid, 'group').get();
-    const found = docs.find(({ data }) => {
-      const active = new Set(data.activeUsers);
-      return active.size === wanted.size && [...active].every((id) => wanted.has(id));
-    });
-    return found ? this.get(found.id) : null;
+    for await (const page of this.chatsOfType(uid, 'group').pages(GROUP_CHATS_PAGE)) {
+      const found = page.find(({ data }) => {
+        const active = new Set(data.activeUsers);
+        return active.size === wanted.size && [...active].every((id) => wanted.has(id));
+      });
+      if (found) return this.get(found.id);
+    }
+    return null;
   }
 
   private newestMessages(chatId: string): TypedQuery<ChatMessage> {

@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
@@ -228,6 +229,19 @@ describe('BlockedRepository', () => {
     await blocked.blockUser('a', 'b');
     await blocked.blockUser('a', 'gone');
     expect(await blocked.blockedUsers('a')).toEqual([user('b')]);
+  });
+
+  it('reads a long list of blocks a page at a time, with the profiles of each page, in block order', async () => {
+    const { blocked, db, firestore } = setup();
+    const ids = Array.from({ length: 120 }, (_, i) => `m${String(i).padStart(3, '0')}`);
+    for (const id of ids) {
+      if (id !== 'm007') await firestore.userRef(id).set(user(id));
+      await blocked.blockUser('a', id);
+    }
+    const listed = listedSizes(db);
+
+    expect(await blocked.blockedUsers('a')).toEqual(ids.filter((id) => id !== 'm007').map((id) => user(id)));
+    expect(listed).toEqual([50, 50, 20]);
   });
 
   it('wraps a failed block and leaves both sides unchanged; list reads pass failures through', async () => {

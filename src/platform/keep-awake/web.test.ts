@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { WebKeepAwake } from './web';
 
 function fakePage() {
@@ -27,7 +28,8 @@ describe('WebKeepAwake', () => {
     expect(request).toHaveBeenCalledTimes(1);
     setVisibility('hidden');
     setVisibility('visible');
-    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(request).toHaveBeenCalledTimes(2);
     await keepAwake.disable();
     expect(released).toEqual([2]);
     setVisibility('visible');

@@ -3,13 +3,12 @@ import { type LinkifyElement, plainText } from './link-elements';
 import { type Linkifier, plainTextLinkifier } from './linkifier';
 
 const emojis = new RegExp(emojiPatternSource, 'g');
-const lineTerminator = /[\n\r\u2028\u2029]/g;
+const lineTerminators = new Set(['\n', '\r', '\u2028', '\u2029']);
 
 /** The index just past the last line terminator in text[from, to), or `from` when there is none. */
 function lineStartBefore(text: string, from: number, to: number): number {
-  let start = from;
-  for (const match of text.slice(from, to).matchAll(lineTerminator)) start = from + match.index + 1;
-  return start;
+  for (let index = to - 1; index >= from; index--) if (lineTerminators.has(text[index]!)) return index + 1;
+  return from;
 }
 
 /**
@@ -17,19 +16,18 @@ function lineStartBefore(text: string, from: number, to: number): number {
  * break into two elements, as a prefix that cannot cross line breaks would split it; found in one linear
  * pass rather than by a lazy prefix, which is quadratic on long texts.
  */
-function splitText(text: string): LinkifyElement[] {
-  const elements: LinkifyElement[] = [];
+function splitText(text: string, elements: LinkifyElement[]): void {
   let position = 0;
-  for (const match of text.matchAll(emojis)) {
+  // One shared pattern searched on by its own position: matchAll would copy the long pattern per text.
+  emojis.lastIndex = 0;
+  for (let match = emojis.exec(text); match !== null; match = emojis.exec(text)) {
     const lineStart = lineStartBefore(text, position, match.index);
     if (position < lineStart) elements.push(plainText(text.slice(position, lineStart)));
     if (lineStart < match.index) elements.push(plainText(text.slice(lineStart, match.index)));
     elements.push({ type: 'emoji', text: match[0], url: match[0], sourceText: match[0] });
     position = match.index + match[0].length;
   }
-  if (elements.length === 0) return [plainText(text)];
-  if (position < text.length) elements.push(plainText(text.slice(position)));
-  return elements;
+  if (position < text.length) elements.push(plainText(position === 0 ? text : text.slice(position)));
 }
 
 export const emojiLinkifier: Linkifier = plainTextLinkifier(splitText);

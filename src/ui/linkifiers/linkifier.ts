@@ -5,11 +5,20 @@ export interface Linkifier {
   parse(elements: readonly LinkifyElement[]): LinkifyElement[];
 }
 
-/** A linkifier that splits each plain-text element's text with splitText. */
-export function plainTextLinkifier(splitText: (text: string) => LinkifyElement[]): Linkifier {
+/**
+ * A linkifier that splits each plain-text element's text with `splitText`, which adds the pieces to
+ * the list it is given: one list for the whole parse, as texts of many short pieces make many.
+ */
+export function plainTextLinkifier(splitText: (text: string, into: LinkifyElement[]) => void): Linkifier {
   return {
-    parse: (elements) =>
-      elements.flatMap((element) => (element.type === 'plainText' ? splitText(element.text) : [element])),
+    parse: (elements) => {
+      const parsed: LinkifyElement[] = [];
+      for (const element of elements) {
+        if (element.type === 'plainText') splitText(element.text, parsed);
+        else parsed.push(element);
+      }
+      return parsed;
+    },
   };
 }
 
@@ -23,25 +32,20 @@ export function splitLinks(text: string, linkifiers: readonly Linkifier[]): Link
 }
 
 /**
- * A linkifier whose pattern's group 1 is the shortest prefix and group 2 the token. The pattern is anchored
- * at the start and lets the prefix span line breaks, so each match begins where the remaining text does;
- * the text is consumed match by match.
+ * A linkifier of the tokens `token` finds, a pattern with the "g" flag: each leftmost match with the
+ * plain text before it, as a lazy prefix in front of the pattern would split the text, but in one
+ * pass that searches on from where the last token ended.
  */
-export function firstMatchLinkifier(
-  pattern: RegExp,
-  tokenElements: (token: string) => LinkifyElement[],
-): Linkifier {
-  const splitText = (text: string): LinkifyElement[] => {
-    const elements: LinkifyElement[] = [];
-    let rest = text;
-    for (let match = pattern.exec(rest); match; match = pattern.exec(rest)) {
-      const [whole, prefix = '', token = ''] = match;
-      if (prefix !== '') elements.push(plainText(prefix));
-      if (token !== '') elements.push(...tokenElements(token));
-      rest = rest.slice(whole.length);
-      if (rest === '') return elements;
+export function tokenLinkifier(token: RegExp, tokenElements: (token: string) => LinkifyElement[]): Linkifier {
+  const splitText = (text: string, into: LinkifyElement[]) => {
+    let position = 0;
+    token.lastIndex = 0;
+    for (let match = token.exec(text); match !== null; match = token.exec(text)) {
+      if (position < match.index) into.push(plainText(text.slice(position, match.index)));
+      into.push(...tokenElements(match[0]));
+      position = token.lastIndex;
     }
-    return elements.length === 0 ? [plainText(text)] : [...elements, plainText(rest)];
+    if (position < text.length) into.push(plainText(position === 0 ? text : text.slice(position)));
   };
   return plainTextLinkifier(splitText);
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { emojiPatternSource } from '@/ui/utils/emoji-pattern';
 import { emojiLinkifier } from './emoji-linkifier';
 import { hashtagLinkifier } from './hashtag-linkifier';
-import { plainText } from './link-elements';
-import { firstMatchLinkifier, splitLinks } from './linkifier';
+import { type LinkifyElement, plainText } from './link-elements';
+import { splitLinks } from './linkifier';
 import { linkify } from './linkify-chain';
 import { mailAddressLinkifier } from './mail-address-linkifier';
 
@@ -215,21 +215,28 @@ describe('emojiLinkifier', () => {
 });
 
 describe('mailAddressLinkifier', () => {
-  const literal = firstMatchLinkifier(
-    /^(.*?)((mailto:)?[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z][A-Z]+)/is,
-    (token) => {
-      const emailAddress = token.replace('mailto:', '');
-      return [
-        {
+  // The pattern the linkifier stands for, applied the slow way: a lazy prefix, then the address.
+  const pattern = /^(.*?)((mailto:)?[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z][A-Z]+)/is;
+  const literal = {
+    parse: ([element]: readonly LinkifyElement[]): LinkifyElement[] => {
+      const elements: LinkifyElement[] = [];
+      let rest = element!.text;
+      for (let match = pattern.exec(rest); match; match = pattern.exec(rest)) {
+        const [whole, prefix = '', token = ''] = match;
+        if (prefix !== '') elements.push(plainText(prefix));
+        const emailAddress = token.replace('mailto:', '');
+        elements.push({
           type: 'mailAddress',
           text: emailAddress,
           url: `mailto:${emailAddress}`,
           sourceText: token,
           emailAddress,
-        },
-      ];
+        });
+        rest = rest.slice(whole.length);
+      }
+      return rest === '' ? elements : [...elements, plainText(rest)];
     },
-  );
+  };
 
   it.each([
     'plain',

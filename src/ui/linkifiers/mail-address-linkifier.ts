@@ -1,14 +1,20 @@
 import { type LinkifyElement, plainText } from './link-elements';
 import { type Linkifier, plainTextLinkifier } from './linkifier';
 
-const localPart = /[A-Z0-9._%+-]/i;
-const domainPart = /[A-Z0-9.-]/i;
-const letter = /[A-Z]/i;
+/** Which of the first 128 character codes each class holds; no other character is in any. */
+function characterClass(characters: RegExp): Uint8Array {
+  return Uint8Array.from({ length: 128 }, (_, code) => (characters.test(String.fromCharCode(code)) ? 1 : 0));
+}
+
+const localPart = characterClass(/[A-Z0-9._%+-]/i);
+const domainPart = characterClass(/[A-Z0-9.-]/i);
+const letter = characterClass(/[A-Z]/i);
 const mailtoPrefix = /mailto:$/i;
 
-const isLocal = (text: string, index: number) => index < text.length && localPart.test(text.charAt(index));
-const isDomain = (text: string, index: number) => index < text.length && domainPart.test(text.charAt(index));
-const isLetter = (text: string, index: number) => index < text.length && letter.test(text.charAt(index));
+// charCodeAt past the end is NaN, which no class holds.
+const isLocal = (text: string, index: number) => localPart[text.charCodeAt(index)] === 1;
+const isDomain = (text: string, index: number) => domainPart[text.charCodeAt(index)] === 1;
+const isLetter = (text: string, index: number) => letter[text.charCodeAt(index)] === 1;
 
 /**
  * The end of the address whose "@" is at `at`, or -1: the domain runs to its last "." that has two letters
@@ -44,8 +50,7 @@ function mailElement(token: string): LinkifyElement {
  * address wins, with "mailto:" taken in front when it is there. One linear pass: a lazy prefix that rescans
  * the rest of the text at every step is quadratic on long texts.
  */
-function splitText(text: string): LinkifyElement[] {
-  const elements: LinkifyElement[] = [];
+function splitText(text: string, elements: LinkifyElement[]): void {
   let position = 0;
   let runStart = 0;
   let index = 0;
@@ -69,9 +74,7 @@ function splitText(text: string): LinkifyElement[] {
     index = end;
     runStart = end;
   }
-  if (elements.length === 0) return [plainText(text)];
-  if (position < text.length) elements.push(plainText(text.slice(position)));
-  return elements;
+  if (position < text.length) elements.push(plainText(position === 0 ? text : text.slice(position)));
 }
 
 /** E-mail addresses, with or without "mailto:" in front. */

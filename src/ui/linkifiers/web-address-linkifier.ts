@@ -1,5 +1,5 @@
 import { type LinkifyElement, plainText, type WebAddressElement } from './link-elements';
-import { firstMatchLinkifier } from './linkifier';
+import { tokenLinkifier } from './linkifier';
 
 function webAddress(address: string): WebAddressElement {
   return {
@@ -16,7 +16,4 @@ function tokenElements(token: string): LinkifyElement[] {
 }
 
 /** Addresses beginning with "http://", "https://" or "www.", up to the next whitespace. */
-export const webAddressLinkifier = firstMatchLinkifier(
-  /^(.*?)((?:https?:\/\/|www\.)[^\s/$.?#].[^\s]*)/is,
-  tokenElements,
-);
+export const webAddressLinkifier = tokenLinkifier(/(?:https?:\/\/|www\.)[^\s/$.?#].[^\s]*/gis, tokenElements);

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { type LazyScreen, lazyScreen } from './lazy-screen';
 import { Navigator } from './navigator';
@@ -23,8 +24,10 @@ function stubLoader(failing: number) {
     });
   });
   const arrive = async () => {
-    await vi.waitFor(() => expect(arrivals).not.toHaveLength(0));
-    arrivals.shift()?.();
+    await settle();
+    const next = arrivals.shift();
+    if (next === undefined) throw new Error('The screen was not asked for');
+    next();
   };
   return { load, arrive };
 }
@@ -59,6 +62,16 @@ function App({ receipt }: { receipt: LazyReceipt }) {
   );
 }
 
+/** Draws the app, keeping the errors its boundaries catch, which React would otherwise print. */
+function drawApp(receipt: LazyReceipt): unknown[] {
+  const caught: unknown[] = [];
+  render(<App receipt={receipt} />, { onCaughtError: (error) => caught.push(error) });
+  return caught;
+}
+
+const failedLoads = (caught: unknown[]) =>
+  caught.map((error) => [(error as Error).name, ((error as Error).cause as Error).message]);
+
 describe('a lazily loaded screen', () => {
   it('shows no spinner at once, then one labelled as loading, then the screen', async () => {
     const { load, arrive } = stubLoader(0);
@@ -76,13 +89,14 @@ describe('a lazily loaded screen', () => {
 
   it('offers to try again after a failed load, loads again, and keeps what was typed below', async () => {
     const { load, arrive } = stubLoader(1);
-    render(<App receipt={lazyScreen(load)} />);
+    const caught = drawApp(lazyScreen(load));
     await userEvent.type(screen.getByRole('textbox', { name: 'Note' }), 'Leave at the door');
 
     await userEvent.click(screen.getByRole('button', { name: 'Show receipt' }));
     await arrive();
     expect(await screen.findByRole('alert')).toHaveTextContent('We had some trouble reaching Olvo');
     expect(screen.queryByRole('button', { name: 'Reload the page' })).not.toBeInTheDocument();
+    expect(failedLoads(caught)).toEqual([['ScreenLoadError', 'Failed to fetch']]);
 
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await arrive();
@@ -95,7 +109,7 @@ describe('a lazily loaded screen', () => {
 
   it('offers to reload the page when the load fails a second time', async () => {
     const { load, arrive } = stubLoader(2);
-    render(<App receipt={lazyScreen(load)} />);
+    const caught = drawApp(lazyScreen(load));
 
     await userEvent.click(screen.getByRole('button', { name: 'Show receipt' }));
     await arrive();
@@ -104,6 +118,10 @@ describe('a lazily loaded screen', () => {
 
     expect(await screen.findByRole('button', { name: 'Reload the page' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+    expect(failedLoads(caught)).toEqual([
+      ['ScreenLoadError', 'Failed to fetch'],
+      ['ScreenLoadError', 'Failed to fetch'],
+    ]);
   });
 
   it('draws at once once preloaded', async () => {

@@ -232,7 +232,8 @@ function matchesFilter({ op, value }: Filter, field: Value | undefined): boolean
   }
 }
 
-function compareToStart(query: NormalizedQuery, doc: StoredDocument): number {
+/** Where a document of the query's order lies against its cursor (above 0: after it). */
+export function compareToStart(query: NormalizedQuery, doc: StoredDocument): number {
   const start = query.start!;
   for (let i = 0; i < query.orderBy.length; i++) {
     const { path, descending } = query.orderBy[i]!;

@@ -5,7 +5,6 @@ import {
   matchesQuery,
   type NormalizedQuery,
   queryComparator,
-  runQuery,
   type StoredDocument,
 } from './query-evaluation';
 import { mapsEqual } from './value-order';
@@ -54,18 +53,15 @@ export class QueryView {
 
   /**
    * Applies one commit's changes to documents of the query's collection; null when the result stays
-   * the same. `collection` gives all its documents, for the rare change that needs the query re-run.
+   * the same. `rerun` answers the query afresh, for the rare change that needs it.
    */
-  apply(
-    changes: readonly DocumentWriteChange[],
-    collection: () => Iterable<StoredDocument>,
-  ): QueryResult | null {
+  apply(changes: readonly DocumentWriteChange[], rerun: () => StoredDocument[]): QueryResult | null {
     const relevant = changes.some(
       ({ path, after }) => this.paths.has(path) || (after !== null && matchesQuery(this.query, after)),
     );
     if (!relevant) return null;
     const old = this.docs;
-    const next = this.nextDocs(changes) ?? runQuery(this.query, collection());
+    const next = this.nextDocs(changes) ?? rerun();
     const result = resultChanges(old, next, this.compare);
     this.docs = next;
     this.paths = new Set(next.map((doc) => doc.path));

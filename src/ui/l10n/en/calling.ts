@@ -61,6 +61,7 @@ export const callingTexts = {
   olvoVRI: 'Olvo VRI',
   olvoVRS: 'Olvo VRS',
   outgoing: 'Outgoing',
+  paymentFormUnavailable: 'The payment form could not be loaded',
   permissionDenied: 'Permission denied',
   phoneNumbers: 'Phone Numbers',
   planIncludes: 'Plan Includes',

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/app/testing/settle';
 import { ClockService } from '@/core/services/clock-service';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { RegistryProvider } from '@/ui/registry/service-registry';
@@ -104,7 +105,8 @@ describe('DatePickerFormField', () => {
     expect([input.min, input.max, input.value]).toEqual(['1950-01-01', '2026-12-26', '1994-01-01']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    await vi.waitFor(() => expect(onDateSaved).toHaveBeenCalledWith(null));
+    await settle();
+    expect(onDateSaved).toHaveBeenCalledWith(null);
   });
 
   it('reports a picked date, and shows it once the owner passes it back', async () => {
