@@ -157,6 +157,9 @@ export default defineConfig(({ mode, command }) => {
       ],
     },
     build: { manifest: true },
+    // The video compression worker's library is found only once a worker starts; bundled up front, the
+    // dev server need not reload the page then.
+    optimizeDeps: { include: ['mediabunny'] },
     server: { host: '127.0.0.1', port: 5173, strictPort: false, proxy },
     preview: { host: '127.0.0.1', proxy },
   };

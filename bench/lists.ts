@@ -1,9 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { servedHarnessBuild } from './harness-build';
 
 /** What e2e/harness/lists.tsx reports of one run. */
 interface ScrollRun {
@@ -23,26 +18,7 @@ const percentile = (values: number[], p: number) =>
   values.toSorted((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-// The harness page as a production build, so that React runs as members get it.
-const outDir = await mkdtemp(join(tmpdir(), 'olvo-lists-bench-'));
-await build({
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/lists.html' } },
-});
-const server = await preview({
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-  logLevel: 'warn',
-});
-const base = server.resolvedUrls?.local[0];
-if (!base) throw new Error('The preview server has no address');
-// The machine's Chromium; never a downloaded one.
-const browser = await chromium.launch({
-  executablePath:
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-});
+const { base, browser, close } = await servedHarnessBuild('lists');
 
 let withinBudget = true;
 try {
@@ -62,9 +38,7 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  await rm(outDir, { recursive: true, force: true });
+  await close();
 }
 if (!withinBudget) {
   console.log(

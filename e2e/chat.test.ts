@@ -22,6 +22,29 @@ async function seedChat(emulator: TestEmulator): Promise<void> {
     .set(new ChatMessage({ id: 'hello', from: 'maya-chen', type: 'user', text: 'Hi Dana!', createdAt: at }));
 }
 
+/** What a `<video>` and an `<img>` in the page make of the stored files. */
+async function played(page: Page, videoUrl: string, thumbnailUrl: string) {
+  return page.evaluate(
+    async ([videoUrl, thumbnailUrl]) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = videoUrl;
+      await new Promise((resolve, reject) => {
+        video.onloadeddata = resolve;
+        video.onerror = () => reject(new Error(video.error?.message ?? 'The video does not play'));
+      });
+      const image = new Image();
+      image.src = thumbnailUrl;
+      await image.decode();
+      return {
+        video: { width: video.videoWidth, height: video.videoHeight, seconds: video.duration },
+        thumbnail: { width: image.naturalWidth, height: image.naturalHeight },
+      };
+    },
+    [videoUrl, thumbnailUrl] as const,
+  );
+}
+
 describe('a chat in the browser through ChatBloc', () => {
   let emulator: TestEmulator;
   let harness: HarnessServer;
@@ -45,6 +68,12 @@ describe('a chat in the browser through ChatBloc', () => {
   }
 
   const shown = (page: Page) => page.evaluate(() => window.chatHarness());
+
+  async function pick(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Attach a photo' }).click();
+    await (await chooser).setFiles(file);
+  }
 
   it('sends a text and a picked photo that a second member sees live, the photo stored with its type', async () => {
     const dana = await memberPage();
@@ -87,5 +116,78 @@ describe('a chat in the browser through ChatBloc', () => {
       'Hi Dana!',
     ]);
     expect([...dana.errors, ...maya.errors]).toEqual([]);
+  }, 60_000);
+
+  it("sends a recorder's 1080p clip, with no length in its header, compressed: playable, with a thumbnail and its length", async () => {
+    const dana = await memberPage();
+    const maya = await memberPage(MAYA);
+    // A picture busy everywhere, as a camera's is. A phone camera writes about 17 Mbit/s; the recorder
+    // is asked for more, as it keeps fewer frames on a busy machine.
+    const clip = Buffer.from(
+      await dana.page.evaluate(() =>
+        window.recordedClip({
+          width: 1920,
+          height: 1080,
+          durationMs: 4500,
+          sound: true,
+          busy: true,
+          bitsPerSecond: 50_000_000,
+        }),
+      ),
+      'base64',
+    );
+
+    await pick(dana.page, { name: 'hello.webm', mimeType: 'video/webm', buffer: clip });
+    await dana.page.getByText('Photo attached').waitFor();
+    await dana.page.getByRole('textbox', { name: 'Message' }).fill('Signed hello');
+    await dana.page.getByRole('button', { name: 'Send' }).click();
+    await maya.page.getByRole('listitem').filter({ hasText: 'Signed hello' }).waitFor({ timeout: 60_000 });
+    await expectAccessible(maya.page);
+
+    const sent = (await shown(maya.page)).messages.find((message) => message.text === 'Signed hello');
+    const attachment = sent?.attachment;
+    expect(attachment).toMatchObject({
+      location: 'network',
+      details: { width: 960, height: 540, duration: 4, thumbnail: { width: 960, height: 540 } },
+    });
+    const stored = await fetch(
+      `${emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(attachment?.path ?? '')}`,
+      { headers: { Authorization: `Bearer ${dana.idToken}` } },
+    );
+    const metadata = (await stored.json()) as { contentType: string; size: string | number };
+    expect(metadata.contentType).toBe('video/mp4');
+    expect(Number(metadata.size)).toBeLessThanOrEqual(clip.length / 5);
+
+    const thumbnail = attachment?.details.thumbnail as { uri: string };
+    const seen = await played(maya.page, attachment?.uri ?? '', thumbnail.uri);
+    expect(seen.video).toMatchObject({ width: 960, height: 540 });
+    expect(seen.video.seconds).toBeGreaterThan(4);
+    expect(seen.video.seconds).toBeLessThan(5);
+    expect(seen.thumbnail).toEqual({ width: 960, height: 540 });
+
+    // The bar rose through the compression to half, then through the upload; the upload's end clears
+    // it until the stored message fills it.
+    const percentages = (await shown(dana.page)).percentages;
+    const rising = percentages.slice(0, -2);
+    expect(rising.some((percentage) => percentage > 0 && percentage < 50)).toBe(true);
+    expect(rising).toContain(50);
+    expect(rising).toEqual([...rising].sort((x, y) => x - y));
+    expect(percentages.slice(-2)).toEqual([0, 100]);
+    expect([...dana.errors, ...maya.errors]).toEqual([]);
+  }, 120_000);
+
+  it('refuses a file that is not a video when it is picked, says why, and keeps the message', async () => {
+    const dana = await memberPage();
+
+    await dana.page.getByRole('textbox', { name: 'Message' }).fill('Not a clip');
+    await pick(dana.page, { name: 'notes.webm', mimeType: 'video/webm', buffer: Buffer.from('not a video') });
+    await expect
+      .poll(async () => (await shown(dana.page)).logged)
+      .toContainEqual('SHOUT VideoService: Error getting video info');
+    await dana.page.getByRole('button', { name: 'Send' }).click();
+
+    await dana.page.getByRole('listitem').filter({ hasText: 'Not a clip' }).waitFor();
+    expect(await dana.page.getByText('Photo attached').count()).toBe(0);
+    expect(dana.errors).toEqual([]);
   }, 60_000);
 });

@@ -33,6 +33,8 @@ const lazyChunkBudget = 120 * KB;
 const vendorBudgets: Record<string, number> = {
   // The hosted services' clients and the video-room SDK; the emulator build never loads them.
   'src/app/platform/hosted-platform.ts': 320 * KB,
+  // The video encoder library, in the worker that compresses a picked video; no screen waits for it.
+  'src/platform/media/video-compression-worker.ts': 140 * KB,
 };
 
 const gzipped = (file: string) => gzipSync(read(file)).length;
@@ -73,7 +75,10 @@ describe('the production build', () => {
   });
 
   it('keeps every lazy chunk within its budget, and each vendor chunk within its own', () => {
-    const lazy = Object.entries(manifest).filter(([, chunk]) => chunk.file.endsWith('.js') && !chunk.isEntry);
+    // A worker's chunk is listed under its file's name; its source says where it starts.
+    const lazy = Object.entries(manifest)
+      .filter(([, chunk]) => chunk.file.endsWith('.js') && !chunk.isEntry)
+      .map(([key, chunk]) => [chunk.src ?? key, chunk] as const);
     expect(lazy.map(([source]) => source)).toEqual(expect.arrayContaining(Object.keys(vendorBudgets)));
 
     const report = lazy.flatMap(([source, chunk]) =>

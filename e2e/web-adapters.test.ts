@@ -230,13 +230,89 @@ describe('the browser media and temporary files', () => {
     });
 
     it('compresses one at a time: a second call while one runs fails busy', async () => {
-      const info = { path: 'temp/clip.webm', width: 320, height: 240, durationUs: expect.any(Number) };
+      const info = {
+        path: expect.stringMatching(/^temp\/[0-9a-f-]{36}\.mp4$/),
+        width: 320,
+        height: 240,
+        durationUs: expect.any(Number),
+      };
 
       expect(await page.evaluate(() => window.harness.compressVideoTwiceThenOnce('temp/clip.webm'))).toEqual([
         { ok: info },
         { error: { port: 'media', code: 'busy' } },
         { ok: info },
       ]);
+    });
+  });
+
+  describe('compressing a video', () => {
+    const preset = { maxWidth: 960, maxHeight: 540, frameRate: 60, includeAudio: true };
+
+    // Recorded with sound, whose track keeps the recorder writing to the end on a busy machine.
+    it.each([
+      ['a landscape clip with its sound', { width: 1280, height: 720 }, true, [960, 540], ['avc1', 'Opus']],
+      [
+        'a portrait clip, fitted to the box turned, without sound',
+        { width: 720, height: 1280 },
+        false,
+        [540, 960],
+        ['avc1'],
+      ],
+    ])(
+      'writes %s, recorded without a length in its header, as H.264 in MP4 measured from the copy',
+      async (_, size, includeAudio, [width, height], entries) => {
+        const compressed = await page.evaluate(
+          async ([size, includeAudio]) => {
+            await window.harness.video('temp/recorded.webm', { ...size, durationMs: 1500, sound: true });
+            return window.harness.compressVideo('temp/recorded.webm', {
+              maxWidth: 960,
+              maxHeight: 540,
+              frameRate: 60,
+              includeAudio,
+            });
+          },
+          [size, includeAudio] as const,
+        );
+
+        const copy = ok(compressed);
+        expect(copy).toMatchObject({
+          path: expect.stringMatching(/^temp\/[0-9a-f-]{36}\.mp4$/),
+          mimeType: 'video/mp4',
+          width,
+          height,
+          sampleEntries: entries,
+          measured: { path: copy?.path, width, height },
+          progress: { rising: true, last: expect.closeTo(1, 1) },
+        });
+        // The recorder starts and stops on frame boundaries.
+        expect(copy?.durationUs).toBeGreaterThan(1_200_000);
+        expect(copy?.durationUs).toBeLessThan(1_800_000);
+        expect(Math.abs((copy?.measured.durationUs ?? 0) - (copy?.durationUs ?? 0))).toBeLessThan(100_000);
+      },
+    );
+
+    it('stops when cancelled, and the next compression runs', async () => {
+      await page.evaluate(() =>
+        window.harness.video('temp/long.webm', { width: 640, height: 360, durationMs: 2000, sound: true }),
+      );
+
+      const cancelled = await page.evaluate(
+        (preset) => window.harness.compressVideo('temp/long.webm', preset, 'on first progress'),
+        preset,
+      );
+      const next = await page.evaluate(
+        (preset) => window.harness.compressVideo('temp/long.webm', preset),
+        preset,
+      );
+
+      expect(cancelled).toEqual({ error: { port: 'media', code: 'cancelled' } });
+      expect(ok(next)).toMatchObject({ width: 640, height: 360 });
+    });
+
+    it('fails undecodable for a file that is not a video', async () => {
+      expect(
+        await page.evaluate((preset) => window.harness.compressVideo('temp/notes.txt', preset), preset),
+      ).toEqual({ error: { port: 'media', code: 'undecodable' } });
     });
   });
 

@@ -2,14 +2,21 @@ import { useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ChatState } from '@/chat/conversation/chat-state';
 import { ChatAttachmentsViewModel } from '@/chat/upload/chat-attachments-view-model';
+import { Logger } from '@/core/logging/logger';
 import { MediaPicking } from '@/core/services/media-picking';
 import { chatBloc, emulatorLocator, harnessChat } from './emulator-app';
+import { base64Of, type ClipSource, recordClip } from './record-clip';
 
 /** A message as the test reads it back. */
 export interface ShownMessage {
   readonly id: string;
   readonly text: string | null;
-  readonly attachment: { readonly path: string; readonly uri: string; readonly location: string } | null;
+  readonly attachment: {
+    readonly path: string;
+    readonly uri: string;
+    readonly location: string;
+    readonly details: Record<string, unknown>;
+  } | null;
 }
 
 export interface ChatHarness {
@@ -17,11 +24,15 @@ export interface ChatHarness {
   readonly messages: readonly ShownMessage[];
   /** Every upload percentage the page has shown, in order. */
   readonly percentages: readonly number[];
+  /** "LEVEL logger: message" of every log record, in order. */
+  readonly logged: readonly string[];
 }
 
 declare global {
   interface Window {
     chatHarness: () => ChatHarness;
+    /** A clip recorded in the page, as base64, to pick as a file. */
+    recordedClip: (clip: ClipSource) => Promise<string>;
   }
 }
 
@@ -38,6 +49,11 @@ function percentageOf(state: ChatState): number | null {
   return null;
 }
 
+const logged: string[] = [];
+Logger.onRecord.subscribe(({ level, loggerName, message }) =>
+  logged.push(`${level.name} ${loggerName}: ${message}`),
+);
+
 const percentages: number[] = [];
 bloc.state$.subscribe((state) => {
   const percentage = percentageOf(state);
@@ -49,10 +65,18 @@ window.chatHarness = () => ({
   messages: bloc.state.messages.map(({ id, text, attachment }) => ({
     id,
     text,
-    attachment: attachment && { path: attachment.path, uri: attachment.uri, location: attachment.location },
+    attachment: attachment && {
+      path: attachment.path,
+      uri: attachment.uri,
+      location: attachment.location,
+      details: attachment.details.toJson(),
+    },
   })),
   percentages: [...percentages],
+  logged: [...logged],
 });
+
+window.recordedClip = async (clip) => base64Of(await recordClip(clip));
 
 const subscribeState = (onChange: () => void) => {
   const subscription = bloc.stream.subscribe(onChange);

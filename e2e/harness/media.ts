@@ -1,9 +1,17 @@
 import type { LocalFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
-import type { ImageCompression, ImageSize, MediaProcessor, VideoInfo } from '@/platform/media/port';
+import type {
+  ImageCompression,
+  ImageSize,
+  MediaProcessor,
+  VideoCompression,
+  VideoInfo,
+} from '@/platform/media/port';
 import { WebMedia } from '@/platform/media/web';
 import { WebTempFiles } from '@/platform/temp-files/web';
+import type { ClipWriting } from './clip-writing';
 import { type Outcome, outcome } from './outcome';
+import { base64Of, type ClipSource, recordClip } from './record-clip';
 
 /** 'red', 'blue', or anything else written out as rgb(…). */
 type Colour = string;
@@ -39,10 +47,21 @@ export interface VideoFacts {
   readonly durationUs: number | null;
 }
 
+/** A compressed copy as the test sees it: its facts, what a `<video>` reads of it, and how it got there. */
+export interface CompressedFacts extends VideoFacts {
+  readonly mimeType: string | undefined;
+  readonly size: number;
+  readonly sourceSize: number;
+  /** The sample entries found in an MP4 copy ("avc1", "Opus", "mp4a"). */
+  readonly sampleEntries: readonly string[];
+  readonly measured: VideoFacts;
+  readonly progress: { readonly reports: number; readonly rising: boolean; readonly last: number };
+}
+
 export interface MediaHarness {
   image(path: string, source: ImageSource): Promise<void>;
   /** A WebM recorded from a canvas: red for the first half of its length, blue after. */
-  video(path: string, size: { width: number; height: number; durationMs: number }): Promise<void>;
+  video(path: string, clip: ClipSource): Promise<void>;
   text(path: string, text: string): Promise<void>;
   compressImage(path: string, target: string, options: ImageCompression): Promise<Outcome<Picture>>;
   imageSize(source: { path: string } | { bytes: number[] }): Promise<Outcome<ImageSize>>;
@@ -50,6 +69,24 @@ export interface MediaHarness {
   videoThumbnail(path: string, quality: number): Promise<Outcome<Picture>>;
   /** Two compressions started together, then one after both have ended. */
   compressVideoTwiceThenOnce(path: string): Promise<Outcome<VideoFacts | null>[]>;
+  /** Compresses, optionally aborting once the first progress arrives. */
+  compressVideo(
+    path: string,
+    options: VideoCompression,
+    cancel?: 'on first progress',
+  ): Promise<Outcome<CompressedFacts | null>>;
+  /**
+   * Compresses while the page draws a frame on every animation frame, as a composer does: the time it
+   * took, every frame's length meanwhile, and the sizes.
+   */
+  compressWhileDrawing(
+    path: string,
+    options: VideoCompression,
+  ): Promise<{ ms: number; frames: number[]; copy: VideoFacts }>;
+  /** A clip written frame by frame at its rate in a worker, whatever the machine's load. */
+  writtenClip(path: string, clip: ClipWriting): Promise<void>;
+  /** The file's bytes as base64. */
+  base64(path: string): Promise<string>;
   /** Removes the file and tells whether its former address still shows it. */
   removeAndShow(path: string): Promise<{ url: string | null; shownBefore: boolean; shownAfter: boolean }>;
 }
@@ -167,32 +204,10 @@ function facts(info: VideoInfo): VideoFacts {
   return { path: info.file?.path, width: info.width, height: info.height, durationUs: info.durationUs };
 }
 
-async function record(width: number, height: number, durationMs: number): Promise<Blob> {
-  const [canvas, context] = canvasOf(width, height);
-  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm;codecs=vp8' });
-  const chunks: Blob[] = [];
-  recorder.ondataavailable = (event) => chunks.push(event.data);
-  const stopped = new Promise((resolve) => {
-    recorder.onstop = resolve;
-  });
-  context.fillStyle = '#f00';
-  context.fillRect(0, 0, width, height);
-  recorder.start();
-  const started = performance.now();
-  // The stream only carries frames while the canvas keeps being drawn.
-  await new Promise<void>((resolve) => {
-    const frame = () => {
-      const elapsed = performance.now() - started;
-      if (elapsed >= durationMs) return resolve();
-      context.fillStyle = elapsed < durationMs / 2 ? '#f00' : '#00f';
-      context.fillRect(0, 0, width, height);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  recorder.stop();
-  await stopped;
-  return new Blob(chunks, { type: 'video/webm' });
+/** The four-letter sample entries of the codecs an MP4 holds. */
+async function sampleEntries(blob: Blob): Promise<string[]> {
+  const text = new TextDecoder('latin1').decode(await blob.arrayBuffer());
+  return ['avc1', 'Opus', 'mp4a', 'vp09'].filter((entry) => text.includes(entry));
 }
 
 const compression = { maxWidth: 1280, maxHeight: 720, frameRate: 30, includeAudio: false };
@@ -208,8 +223,8 @@ window.harness = {
         : [encoded.subarray(0, 2), exifSegment(orientation), encoded.subarray(2)];
     await write(path, new Blob(parts as BlobPart[], { type }));
   },
-  async video(path, { width, height, durationMs }) {
-    await write(path, await record(width, height, durationMs));
+  async video(path, clip) {
+    await write(path, await recordClip(clip));
   },
   text: (path, text) => write(path, new TextEncoder().encode(text)),
   compressImage: (path, target, options) =>
@@ -237,6 +252,68 @@ window.harness = {
     const together = await Promise.all([compress(), compress()]);
     return [...together, await compress()];
   },
+  compressVideo: (path, options, cancel) =>
+    outcome(async () => {
+      const source = file(path);
+      const cancelling = new AbortController();
+      const reports: number[] = [];
+      const info = await media.compressVideo(source, options, {
+        signal: cancelling.signal,
+        onProgress: (fraction) => {
+          reports.push(fraction);
+          if (cancel) cancelling.abort();
+        },
+      });
+      if (!info?.file) return null;
+      files.set(info.file.path, info.file);
+      const blob = await temp.read(info.file);
+      return {
+        ...facts(info),
+        mimeType: info.file.mimeType,
+        size: blob.size,
+        sourceSize: (await source.blob()).size,
+        sampleEntries: await sampleEntries(blob),
+        measured: facts(await media.videoInfo(info.file)),
+        progress: {
+          reports: reports.length,
+          rising: reports.every((fraction, at) => at === 0 || fraction >= reports[at - 1]!),
+          last: reports.at(-1) ?? 0,
+        },
+      };
+    }),
+  async compressWhileDrawing(path, options) {
+    const [canvas, context] = canvasOf(200, 100);
+    document.body.append(canvas);
+    const frames: number[] = [];
+    let drawing = true;
+    let last = performance.now();
+    const draw = (now: number) => {
+      frames.push(now - last);
+      last = now;
+      context.fillStyle = `hsl(${(now / 10) % 360} 80% 50%)`;
+      context.fillRect(0, 0, 200, 100);
+      if (drawing) requestAnimationFrame(draw);
+    };
+    requestAnimationFrame(draw);
+    const started = performance.now();
+    const info = await media.compressVideo(file(path), options);
+    const ms = performance.now() - started;
+    drawing = false;
+    canvas.remove();
+    if (!info?.file) throw new Error('The compressor gave no file');
+    files.set(info.file.path, info.file);
+    return { ms, frames: frames.slice(1), copy: facts(info) };
+  },
+  async writtenClip(path, clip) {
+    const writer = new Worker(new URL('./clip-writer-worker.ts', import.meta.url), { type: 'module' });
+    const written = new Promise<Blob>((resolve) => {
+      writer.onmessage = ({ data }: MessageEvent<Blob>) => resolve(data);
+    });
+    writer.postMessage(clip);
+    await write(path, await written);
+    writer.terminate();
+  },
+  base64: async (path) => base64Of(await file(path).blob()),
   async removeAndShow(path) {
     const url = temp.url(file(path));
     const shownBefore = (await shown(url)) !== null;

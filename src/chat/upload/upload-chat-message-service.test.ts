@@ -273,6 +273,36 @@ describe('UploadChatMessageService', () => {
     ]);
   });
 
+  it("fills the first half of a video's bar while it compresses, the second while it uploads", async () => {
+    const { upload, media, fileStorage, progress } = await setup();
+    const release = media.holdVideoCompressions();
+    const held = heldUploads(fileStorage);
+    const sending = upload.uploadChatMessage(request({ mediaInfo: pickedVideo() }));
+    // The pending copy's thumbnail first.
+    await vi.waitUntil(() => held.length === 1);
+    held[0]!.finish();
+    await vi.waitUntil(() => media.videoCompressionControl !== null);
+
+    media.videoCompressionControl?.onProgress?.(0.5);
+    release();
+    await vi.waitUntil(() => held.length === 2);
+    held[1]!.finish();
+    await vi.waitUntil(() => held.length === 3);
+    held[2]!.report({ bytesTransferred: 10, totalBytes: 40 });
+    held[2]!.report({ bytesTransferred: 40, totalBytes: 40 });
+    held[2]!.finish();
+    await sending;
+
+    // The picked file has 40 bytes, the copy as many.
+    expect(progress.map(asObject)).toEqual([
+      { [CHAT_ID]: { m1: progressOf(80, 20) } },
+      { [CHAT_ID]: { m1: progressOf(80, 50) } },
+      // All of the copy's bytes, then the end of its upload.
+      {},
+      {},
+    ]);
+  });
+
   it('hands a new listener the latest maps and nothing before the first change', async () => {
     const { upload } = await setup();
     const early: unknown[] = [];

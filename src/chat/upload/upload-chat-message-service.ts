@@ -10,7 +10,7 @@ import {
 import { ChatMessage } from '@/core/models/chat-message';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { SharedContent } from '@/core/models/shared-content';
-import type { UploadProgress } from '@/core/models/upload-progress';
+import { UploadProgress } from '@/core/models/upload-progress';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
@@ -19,6 +19,7 @@ import type { RemoteStorageService, StorageUpload } from '@/core/services/remote
 import type { RngService } from '@/core/services/rng-service';
 import type { VideoService } from '@/core/services/video-service';
 import type { StorageRef } from '@/platform/file-storage/port';
+import type { LocalFile } from '@/platform/local-file';
 
 /** A member's messages still being sent, by chat id, newest first. */
 export type PendingChatMessages = ReadonlyMap<string, readonly ChatMessage[]>;
@@ -51,6 +52,8 @@ export interface UploadChatMessageServiceOptions {
 }
 
 const MICROSECONDS_PER_SECOND = 1_000_000;
+/** The bar's resolution for a picked file whose size is not known. */
+const PROGRESS_STEPS = 1000;
 
 /**
  * Sends the member's chat messages: publishes a pending copy at once, uploads the message's file with
@@ -149,10 +152,10 @@ export class UploadChatMessageService {
   ): Promise<ChatMessage> {
     const { mediaInfo, sharedContent, insertedContent } = request;
     if (mediaInfo !== null) {
-      const compressed =
-        mediaInfo.attachmentType === 'video'
-          ? await this.#videos.compressVideo(mediaInfo.file)
-          : await this.#images.compressImage(mediaInfo.file);
+      const video = mediaInfo.attachmentType === 'video';
+      const compressed = video
+        ? await this.#compressedVideo(mediaInfo.file, request)
+        : await this.#images.compressImage(mediaInfo.file);
       const details = await this.#details(compressed, request, uploaded);
       const upload = this.#storage.putFile(
         this.#ref(request, uploaded),
@@ -160,7 +163,13 @@ export class UploadChatMessageService {
         contentTypeOf(compressed),
       );
       return pending.copyWith({
-        attachment: await this.#uploadedAttachment(compressed.attachmentType, upload, request, details),
+        attachment: await this.#uploadedAttachment(
+          compressed.attachmentType,
+          upload,
+          request,
+          details,
+          video ? secondHalf : undefined,
+        ),
       });
     }
     if (sharedContent !== null || insertedContent === null) return pending;
@@ -171,6 +180,19 @@ export class UploadChatMessageService {
     const upload = this.#storage.putData(ref, data, insertedContent.mimeType);
     return pending.copyWith({
       attachment: await this.#uploadedAttachment('image', upload, request, details),
+    });
+  }
+
+  /** A video's compression fills the first half of its message's bar; its upload, the second. */
+  #compressedVideo(file: LocalFile, { chatId, messageId }: UploadChatMessageRequest): Promise<MediaInfo> {
+    const total = file.size ?? PROGRESS_STEPS;
+    return this.#videos.compressVideo(file, {
+      onProgress: (fraction) =>
+        this.#setProgress(
+          chatId,
+          messageId,
+          new UploadProgress({ totalBytes: 2 * total, uploadedBytes: Math.round(fraction * total) }),
+        ),
     });
   }
 
@@ -209,11 +231,12 @@ export class UploadChatMessageService {
     upload: StorageUpload,
     { chatId, messageId }: UploadChatMessageRequest,
     details: AttachmentImageDetails | AttachmentVideoDetails,
+    shown: (progress: UploadProgress) => UploadProgress = (progress) => progress,
   ): Promise<Attachment> {
     const following = upload.progress$.subscribe({
       next: (progress) => {
         if (progress.uploadedBytes === progress.totalBytes) this.#finishProgress(chatId, messageId);
-        else this.#setProgress(chatId, messageId, progress);
+        else this.#setProgress(chatId, messageId, shown(progress));
       },
       error: () => this.#finishProgress(chatId, messageId),
       complete: () => this.#finishProgress(chatId, messageId),
@@ -294,6 +317,11 @@ export class UploadChatMessageService {
       }),
     );
   }
+}
+
+/** An upload's progress as the second half of a bar whose first half was the compression. */
+function secondHalf({ totalBytes, uploadedBytes }: UploadProgress): UploadProgress {
+  return new UploadProgress({ totalBytes: 2 * totalBytes, uploadedBytes: totalBytes + uploadedBytes });
 }
 
 function imageDetails({ width, height, aspectRatio }: ImageMediaInfo): AttachmentImageDetails {

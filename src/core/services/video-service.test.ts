@@ -57,19 +57,62 @@ describe('VideoService', () => {
     });
   });
 
-  it('compresses to at most 960 × 540 at 60 frames with sound, keeping the thumbnail of the picked video', async () => {
+  it('compresses to at most 960 × 540 at 60 frames with sound, with the thumbnail of the copy', async () => {
     const { media, service } = setup();
 
     const info = await service.compressVideo(clip);
 
-    expect(info.file.path).not.toBe(clip.path);
+    expect(info.file.path).toBe('temp/compressed-1.mp4');
     expect([info.width, info.height, info.duration]).toEqual([1920, 1080, 2_500_000]);
     expect([info.thumbnail.width, info.thumbnail.height]).toEqual([480, 270]);
     expect(media.calls.map((call) => [call.operation, call.path, call.options])).toEqual([
-      ['videoThumbnail', clip.path, { quality: 100 }],
       ['compressVideo', clip.path, { maxWidth: 960, maxHeight: 540, frameRate: 60, includeAudio: true }],
-      ['imageSize', 'temp/thumbnail-1.jpg', null],
+      ['videoThumbnail', 'temp/compressed-1.mp4', { quality: 100 }],
+      ['imageSize', 'temp/thumbnail-2.jpg', null],
     ]);
+  });
+
+  it('sends a video this device cannot compress as picked, saying why', async () => {
+    const { media, service } = setup();
+    media.failNext('compressVideo', 'undecodable');
+
+    const info = await service.compressVideo(clip);
+
+    expect(info.file).toBe(clip);
+    expect([info.width, info.height, info.duration]).toEqual([1920, 1080, 2_500_000]);
+    expect(media.calls.map((call) => [call.operation, call.path])).toEqual([
+      ['compressVideo', clip.path],
+      ['videoInfo', clip.path],
+      ['videoThumbnail', clip.path],
+      ['imageSize', 'temp/thumbnail-1.jpg'],
+    ]);
+    expect(logged.map((record) => [record.level.name, record.message, String(record.error)])).toEqual([
+      [
+        'WARNING',
+        'Uploading temp/clip.mp4 as picked, without compression',
+        'PlatformError(undecodable): compressVideo of temp/clip.mp4 failed',
+      ],
+    ]);
+  });
+
+  it('passes the progress on and fails as unknown when cancelled', async () => {
+    const { media, service } = setup();
+    media.holdVideoCompressions();
+    const progress: number[] = [];
+    const cancel = new AbortController();
+
+    const compressing = service.compressVideo(clip, {
+      signal: cancel.signal,
+      onProgress: (fraction) => progress.push(fraction),
+    });
+    media.videoCompressionControl?.onProgress?.(0.25);
+    cancel.abort();
+
+    await expect(compressing).rejects.toMatchObject({
+      code: 'unknown',
+      message: expect.stringContaining('PlatformError(cancelled)'),
+    });
+    expect(progress).toEqual([0.25]);
   });
 
   describe.each<[string, (service: VideoService) => Promise<unknown>, string]>([
@@ -96,7 +139,9 @@ describe('VideoService', () => {
 
       await expect(call(service)).rejects.toMatchObject({
         code: 'unknown',
-        message: 'PlatformError(invalid-video): videoThumbnail of temp/clip.mp4 failed',
+        message: expect.stringMatching(
+          /^PlatformError\(invalid-video\): videoThumbnail of temp\/\S+ failed$/,
+        ),
       });
     });
   });

@@ -3,7 +3,8 @@ import { Logger } from '@/core/logging/logger';
 import { type ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { ImageService } from '@/core/services/image-service';
 import type { LocalFile } from '@/platform/local-file';
-import type { MediaProcessor, VideoInfo } from '@/platform/media/port';
+import type { MediaProcessor, VideoCompressionControl, VideoInfo } from '@/platform/media/port';
+import { PlatformError } from '@/platform/platform-error';
 
 export type VideoServiceCode = 'compress' | 'unknown';
 
@@ -45,17 +46,28 @@ export class VideoService {
     }
   }
 
-  async compressVideo(file: LocalFile): Promise<VideoMediaInfo> {
+  /** The compressed copy, with its own size, length and thumbnail. */
+  async compressVideo(file: LocalFile, control?: VideoCompressionControl): Promise<VideoMediaInfo> {
     try {
-      const thumbnailFile = await this.media.videoThumbnail(file, { quality: 100 });
-      const info = await this.media.compressVideo(file, compression);
+      const info = await this.#compressedOrPicked(file, control);
       if (!info?.file) throw new VideoServiceException('compress', 'Error compressing video');
       if (info.width === null || info.height === null) throw sizeMissing();
-      const thumbnail = await this.imageService.getImageFileMediaInfo(thumbnailFile);
+      const thumbnail = await this.getThumbnail(info.file);
       return videoMediaInfo(info.file, thumbnail, info);
     } catch (error) {
       this.logger.shout('Error compressing video', error);
       throw rethrown(error);
+    }
+  }
+
+  /** A video this device cannot compress is sent as it was picked, rather than not at all. */
+  async #compressedOrPicked(file: LocalFile, control?: VideoCompressionControl): Promise<VideoInfo | null> {
+    try {
+      return await this.media.compressVideo(file, compression, control);
+    } catch (error) {
+      if (!(error instanceof PlatformError && error.code === 'undecodable')) throw error;
+      this.logger.warning(`Uploading ${file.path} as picked, without compression`, error);
+      return this.media.videoInfo(file);
     }
   }
 }

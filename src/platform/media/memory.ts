@@ -3,7 +3,14 @@ import { compressedSize } from './compressed-size';
 import { fakeJpeg } from './fake-images';
 import { mediaError } from './media-error';
 import { OneAtATime } from './one-at-a-time';
-import type { ImageCompression, ImageSize, MediaProcessor, VideoCompression, VideoInfo } from './port';
+import type {
+  ImageCompression,
+  ImageSize,
+  MediaProcessor,
+  VideoCompression,
+  VideoCompressionControl,
+  VideoInfo,
+} from './port';
 import { readImageSize } from './read-image-size';
 
 export type MediaOperation = 'compressImage' | 'imageSize' | 'videoThumbnail' | 'videoInfo' | 'compressVideo';
@@ -34,6 +41,8 @@ export class MemoryMedia implements MediaProcessor {
   private readonly compression = new OneAtATime();
   private held: Promise<void> | null = null;
   private outputs = 0;
+  /** The control of the latest video compression, to report its progress from a test. */
+  videoCompressionControl: VideoCompressionControl | null = null;
 
   /** The next call of the operation fails with the code. */
   failNext(operation: MediaOperation, code = 'unknown'): void {
@@ -87,10 +96,15 @@ export class MemoryMedia implements MediaProcessor {
     return { file, ...this.facts(this.video(file)) };
   }
 
-  compressVideo(file: LocalFile, options: VideoCompression): Promise<VideoInfo | null> {
+  compressVideo(
+    file: LocalFile,
+    options: VideoCompression,
+    control: VideoCompressionControl = {},
+  ): Promise<VideoInfo | null> {
+    this.videoCompressionControl = control;
     return this.compression.run(async () => {
       await this.begin('compressVideo', file.path, options);
-      await this.held;
+      await untilReleasedOrCancelled(this.held, control.signal);
       if (this.takeNone('compressVideo')) return null;
       const video = this.video(file);
       const output = blobFile(this.outputPath('compressed', 'mp4'), await file.blob());
@@ -127,4 +141,17 @@ export class MemoryMedia implements MediaProcessor {
     this.outputs += 1;
     return `temp/${kind}-${this.outputs}.${extension}`;
   }
+}
+
+function untilReleasedOrCancelled(
+  held: Promise<void> | null,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const cancelled = () => mediaError('cancelled', 'The video compression was cancelled');
+  if (signal?.aborted) return Promise.reject(cancelled());
+  if (!held || !signal) return held ?? Promise.resolve();
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(cancelled()), { once: true });
+    void held.then(resolve);
+  });
 }

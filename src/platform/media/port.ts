@@ -23,10 +23,19 @@ export interface VideoInfo {
 }
 
 export interface VideoCompression {
+  /** The box the picture fits in, turned to the video's orientation. */
   readonly maxWidth: number;
   readonly maxHeight: number;
+  /** The most frames a second kept; a slower source keeps its own timing. */
   readonly frameRate: number;
   readonly includeAudio: boolean;
+}
+
+export interface VideoCompressionControl {
+  /** Aborting stops the compression, which then fails "cancelled". */
+  readonly signal?: AbortSignal;
+  /** The share of the video compressed so far, 0 to 1. */
+  readonly onProgress?: (fraction: number) => void;
 }
 
 /**
@@ -44,7 +53,12 @@ export interface MediaProcessor {
   videoInfo(file: LocalFile): Promise<VideoInfo>;
   /**
    * A compressed copy of the video (the source is kept), or null when the compressor gives nothing.
-   * One compression runs at a time: a call while another runs fails with "busy".
+   * One compression runs at a time: a call while another runs fails with "busy". Fails "undecodable"
+   * when this device cannot compress the file, and "cancelled" when the control's signal aborts.
    */
-  compressVideo(file: LocalFile, options: VideoCompression): Promise<VideoInfo | null>;
+  compressVideo(
+    file: LocalFile,
+    options: VideoCompression,
+    control?: VideoCompressionControl,
+  ): Promise<VideoInfo | null>;
 }

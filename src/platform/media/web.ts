@@ -3,13 +3,20 @@ import type { TempFiles } from '@/platform/temp-files/port';
 import { compressedSize } from './compressed-size';
 import { mediaError } from './media-error';
 import { OneAtATime } from './one-at-a-time';
-import type { ImageCompression, ImageSize, MediaProcessor, VideoInfo } from './port';
+import type {
+  ImageCompression,
+  ImageSize,
+  MediaProcessor,
+  VideoCompression,
+  VideoCompressionControl,
+  VideoInfo,
+} from './port';
 import { readImageSize } from './read-image-size';
+import { compressInWorker } from './worker-video-compressor';
 
 /**
  * Media processing with the browser's own decoders: images through `createImageBitmap` and a canvas,
- * videos through a `<video>` element. Browsers have no video encoder we can rely on, so a "compressed"
- * video is the picked one, measured.
+ * videos through a `<video>` element, and video compression with the browser's encoders in a worker.
  */
 export class WebMedia implements MediaProcessor {
   private readonly compression = new OneAtATime();
@@ -47,16 +54,32 @@ export class WebMedia implements MediaProcessor {
   }
 
   videoInfo(file: LocalFile): Promise<VideoInfo> {
-    return withVideo(file, async (video) => ({
-      file,
-      width: video.videoWidth || null,
-      height: video.videoHeight || null,
-      durationUs: Number.isFinite(video.duration) ? Math.round(video.duration * 1_000_000) : null,
-    }));
+    return withVideo(file, async (video) => {
+      const duration = await measuredDuration(video);
+      return {
+        file,
+        width: video.videoWidth || null,
+        height: video.videoHeight || null,
+        durationUs: Number.isFinite(duration) ? Math.round(duration * 1_000_000) : null,
+      };
+    });
   }
 
-  compressVideo(file: LocalFile): Promise<VideoInfo | null> {
-    return this.compression.run(() => this.videoInfo(file));
+  compressVideo(
+    file: LocalFile,
+    options: VideoCompression,
+    control?: VideoCompressionControl,
+  ): Promise<VideoInfo | null> {
+    return this.compression.run(async () => {
+      const { bytes, mimeType, extension, width, height, durationUs } = await compressInWorker(
+        await file.blob(),
+        options,
+        control,
+      );
+      const path = `${this.tempFiles.tempDir()}/${crypto.randomUUID()}.${extension}`;
+      const copy = await this.tempFiles.write(path, new Blob([bytes], { type: mimeType }));
+      return { file: copy, width, height, durationUs };
+    });
   }
 }
 
@@ -100,6 +123,17 @@ async function withVideo<T>(file: LocalFile, work: (video: HTMLVideoElement) => 
     video.load();
     URL.revokeObjectURL(url);
   }
+}
+
+/**
+ * The length in seconds. A recorder's WebM names none in its header, and the element learns it only
+ * once it has read to the end, so it is sent there.
+ */
+async function measuredDuration(video: HTMLVideoElement): Promise<number> {
+  if (Number.isFinite(video.duration)) return video.duration;
+  video.currentTime = Number.MAX_SAFE_INTEGER;
+  await eventOf(video, 'seeked');
+  return video.duration;
 }
 
 function eventOf(video: HTMLVideoElement, name: 'loadedmetadata' | 'seeked'): Promise<void> {
