@@ -30,6 +30,10 @@ describe('signing in in the browser', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
     await expectAccessible(page);
+    // The fields' errors are as readable as the rest of the form.
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByLabel('Email').and(page.locator('[aria-invalid="true"]')).waitFor();
+    await expectAccessible(page);
     await page.getByLabel('Email').fill('bea@example.com');
     await page.getByLabel(/^Password/).fill('bea-password-1');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
