@@ -72,4 +72,26 @@ describe('signing in in the browser', () => {
     expect(await page.getByText('Invalid credentials').count()).toBe(0);
     await context.close();
   });
+
+  it('says on the form that the Google window is open, and cancels it from there', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Log In' }).click();
+
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const window = await popup;
+    const status = page.getByRole('status').filter({ hasText: 'A sign-in window is open' });
+    await status.waitFor();
+    await expectAccessible(page);
+    await status.getByRole('button', { name: 'Cancel' }).click();
+
+    await status.waitFor({ state: 'detached' });
+    expect(window.isClosed()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Continue with Google' }).isEnabled()).toBe(true);
+    await context.close();
+  });
 });
