@@ -18,7 +18,8 @@ function focused(page: Page) {
       '';
     const label = element.id ? document.querySelector(`label[for="${element.id}"]`)?.textContent : null;
     return {
-      name: (name || label || element.textContent || '').trim(),
+      // Icon glyphs are characters of the icon fonts' private use area, not words.
+      name: (name || label || element.textContent || '').replace(/[\uE000-\uF8FF]/g, '').trim(),
       visible: element.matches(':focus-visible'),
     };
   });
@@ -49,7 +50,7 @@ describe('the main roads by keyboard alone', () => {
     await Promise.all([browser?.close(), emulator?.stop()]);
   });
 
-  it('signs in, sends a chat message, likes a post and opens an article without a pointer', async () => {
+  it('signs in, chats, likes, comments, posts, follows and opens an article without a pointer', async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       permissions: ['notifications'],
@@ -74,7 +75,7 @@ describe('the main roads by keyboard alone', () => {
     await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
 
     // Open a chat and send a message: the tab bar lies after the feed, so back from the top.
-    await tabTo(page, /Zid$/, { back: true });
+    await tabTo(page, /^Zid$/, { back: true });
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Chat', level: 1 }).waitFor();
@@ -101,8 +102,61 @@ describe('the main roads by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Like', exact: true }).waitFor({ state: 'detached' });
 
+    // A sheet holds focus until Escape closes it; focus returns to the control that opened it.
+    await tabTo(page, /^React to post with an emoji/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Love', exact: true }).waitFor();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Love', exact: true }).waitFor({ state: 'detached' });
+    expect((await focused(page)).name).toBe('React to post with an emoji');
+
+    // Comment on that post.
+    await tabTo(page, /^Show comments/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^Add a comment/);
+    await page.keyboard.type('A comment typed on the keyboard');
+    await tabTo(page, /^Send$/);
+    await page.keyboard.press('Enter');
+    await page.getByText('A comment typed on the keyboard').first().waitFor();
+    await expectAccessible(page);
+    await page.keyboard.press('Escape');
+    await tabTo(page, /^Back$/, { back: true });
+    await page.keyboard.press('Enter');
+
+    // Write a post.
+    await tabTo(page, /^Create new post$/, { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: 'What would you like to share?' }).waitFor();
+    await tabTo(page, /^What would you like to share/);
+    await page.keyboard.type('Posted by keyboard');
+    await tabTo(page, /^Share$/, { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByText('Posted by keyboard').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+
+    // Follow a member from their profile (every demo member follows the others: unfollow first).
+    await tabTo(page, /^Show Priya Nair's profile/, { limit: 80 });
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Following', exact: true }).waitFor();
+    await tabTo(page, /^Following$/);
+    await page.keyboard.press('Space');
+    await tabTo(page, /^Unfollow/);
+    await page.keyboard.press('Enter');
+    // The question that follows holds focus too.
+    await page.getByRole('alertdialog').waitFor();
+    await tabTo(page, /^Unfollow$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Follow', exact: true }).waitFor();
+    await tabTo(page, /^Follow$/);
+    await page.keyboard.press('Space');
+    await page.getByRole('button', { name: 'Following', exact: true }).waitFor();
+    await expectAccessible(page);
+    await tabTo(page, /^Back$/, { back: true });
+    await page.keyboard.press('Enter');
+
     // Open the hub and an article.
-    await tabTo(page, /Zid$/, { back: true });
+    await tabTo(page, /^Zid$/, { back: true, limit: 200 });
     await page.keyboard.press('End');
     await page.keyboard.press('Enter');
     await tabTo(page, /^Open Community center opens evening ASL classes article/);
