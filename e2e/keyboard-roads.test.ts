@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator } from './emulator-route';
+import { routeToEmulator, signIn } from './emulator-route';
 
 /** The focused element's accessible name as a screen reader would start it, and whether focus shows. */
 function focused(page: Page) {
@@ -167,5 +167,38 @@ describe('the main roads by keyboard alone', () => {
     await article;
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('starts and ends a relay call without a pointer', async () => {
+    const media = await launchBrowser({ media: true });
+    const context = await media.newContext({
+      viewport: { width: 390, height: 844 },
+      permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
+      geolocation: { latitude: 38.8977, longitude: -77.0365 },
+    });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await signIn(page, emulator);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
+
+    await tabTo(page, /^Zid$/, { back: true });
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Connected' }).waitFor();
+    await tabTo(page, /^Olvo VRS$/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^Dialpad$/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, /^Name or Number$/);
+    await page.keyboard.type('2025550123');
+    await tabTo(page, /^Call$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'End' }).waitFor({ timeout: 20_000 });
+    await tabTo(page, /^End$/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'End' }).waitFor({ state: 'detached' });
+    await Promise.all([context.close(), media.close()]);
   });
 });
