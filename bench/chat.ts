@@ -40,7 +40,7 @@ async function inChat(account: { email: string; password: string }, other: strin
     .getByRole('list', { name: 'Chat' })
     .getByRole('listitem')
     .filter({ hasText: other })
-    .getByRole('button', { name: 'Open Chat' })
+    .getByRole('button', { name: `Open ${other}` })
     .click();
   await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
   return page;

@@ -67,6 +67,15 @@ describe('deleting the account from the More menu in the browser', () => {
     await page.goto(appUrl());
     // The Connect tab's first screen carries the member's avatar.
     await page.getByRole('tab', { name: /Connect/ }).click();
+    const zidTab = await page.getByRole('tab', { name: /Zid/ }).boundingBox();
+    if (!zidTab) throw new Error('The tab bar is not on screen');
+    // What a tap where the Zid tab was reaches: the tab itself, or what lies over it.
+    const tapOnZidTab = () =>
+      page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="tab"]')?.textContent ?? 'covered',
+        { x: zidTab.x + zidTab.width / 2, y: zidTab.y + zidTab.height / 2 },
+      );
+    expect(await tapOnZidTab()).toContain('Zid');
     await page.getByRole('button', { name: 'Open accounts menu' }).first().click();
     const accounts = page.getByRole('dialog', { name: 'Accounts' });
     await accounts.waitFor();
@@ -77,8 +86,12 @@ describe('deleting the account from the More menu in the browser', () => {
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
     await expectAccessible(page);
+    // The More menu and the pages it opens lie over the whole screen, tab bar included.
+    expect(await tapOnZidTab()).toBe('covered');
+    expect(await page.getByRole('tab', { name: /Zid/ }).isVisible()).toBe(false);
     await page.getByRole('button', { name: 'Account Settings' }).click();
     await page.getByRole('heading', { name: 'Account Settings' }).waitFor();
+    expect(await tapOnZidTab()).toBe('covered');
     await page.waitForFunction(() =>
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
@@ -86,6 +99,8 @@ describe('deleting the account from the More menu in the browser', () => {
     await page.getByRole('button', { name: 'Change Password' }).click();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Delete Account' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    expect(await tapOnZidTab()).toBe('covered');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
 
     await page.getByText('Account deleted').waitFor();

@@ -45,7 +45,7 @@ describe('the Chat tab in the browser', () => {
     await rowOf(dana.page, 'Maya Chen').waitFor();
     await expectAccessible(dana.page);
 
-    await rowOf(dana.page, 'Maya Chen').getByRole('button', { name: 'Open Chat' }).click();
+    await rowOf(dana.page, 'Maya Chen').getByRole('button', { name: 'Open Maya Chen' }).click();
     const field = dana.page.getByRole('textbox', { name: 'Write a message' });
     await field.click();
     const chooser = dana.page.waitForEvent('filechooser');
@@ -69,7 +69,7 @@ describe('the Chat tab in the browser', () => {
     expect((await emulator.stored(`chats/${CHAT_ID}/users/demo-member`))?.has_updates).toBe(false);
     await expectAccessible(maya.page);
 
-    await first.getByRole('button', { name: 'Open Chat' }).click();
+    await first.getByRole('button', { name: 'Open Dana Demo' }).click();
     await maya.page
       .getByRole('button', { name: 'Open chat message attachment' })
       .waitFor({ timeout: 20_000 });

@@ -36,6 +36,11 @@ describe('the signed-in app in the browser', () => {
     await page.getByRole('heading', { name: /^Welcome to Olvo!/ }).waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');
     await expectAccessible(page);
+
+    // Back at the main view stays in the app.
+    await page.goBack();
+    await page.getByRole('tab', { name: /Zid/ }).waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(appUrl()).origin);
     await context.close();
   });
 

@@ -106,7 +106,7 @@ describe('editing the own profile and browsing followers in the browser', () => 
     const row = page.getByRole('button', { name: `Show ${BEN.name}'s profile`, exact: true });
     await row.waitFor();
     await expectAccessible(page);
-    const follow = page.getByRole('button', { name: 'Follow', exact: true });
+    const follow = page.getByRole('button', { name: `Follow ${BEN.name}`, exact: true });
     expect(await follow.getAttribute('aria-pressed')).toBe('false');
     await follow.click();
     await expect.poll(() => follow.getAttribute('aria-pressed')).toBe('true');

@@ -50,7 +50,7 @@ describe('posts under a hashtag and who reacted, in the browser', () => {
       mentions: [],
       numOfComments: 0,
       numOfLikes: 2,
-      reactions: { [uids.ann!]: react(ANN, ':Like:', 1), [uids.ben!]: react(BEN, ':Love:', 2) },
+      reactions: { [uids.ann!]: react(ANN, ':Like:', 1), [uids.ben!]: react(BEN, '👋', 2) },
       rating: 5,
     });
     await emulator.seedDocuments({
@@ -88,13 +88,29 @@ describe('posts under a hashtag and who reacted, in the browser', () => {
     await page.getByRole('heading', { name: 'Reactions' }).waitFor();
     const rows = page.getByRole('tabpanel').getByRole('button');
     await rows.first().waitFor();
-    // Oldest first: Ben loved it before Ann liked it.
+    // Oldest first: Ben waved before Ann liked it; each row shows its own reaction.
     expect(await rows.allTextContents()).toEqual([
       expect.stringContaining('Ben Ode'),
       expect.stringContaining('Ann Lee'),
     ]);
+    await rows
+      .nth(0)
+      .and(page.getByRole('button', { name: /^👋 Ben Ode/ }))
+      .waitFor();
+    await rows
+      .nth(1)
+      .and(page.getByRole('button', { name: /^Like Ann Lee/ }))
+      .waitFor();
+    const like = rows.nth(1).getByRole('img', { name: 'Like' });
+    await like.waitFor();
+    // The emulator serves the product's reaction pictures.
+    await expect
+      .poll(() =>
+        like.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     expect(await page.getByRole('tab').allTextContents()).toHaveLength(3);
-    await page.getByRole('tab', { name: 'Love 1' }).click();
+    await page.getByRole('tab', { name: '👋 1' }).click();
     await page
       .getByRole('tabpanel')
       .getByRole('button', { name: /Ben Ode/ })

@@ -61,7 +61,7 @@ describe('the News page in the browser', () => {
       .toBe('true');
     await page.getByRole('button', { name: 'Back' }).click();
 
-    await page.getByRole('button', { name: 'Show all categories' }).click();
+    await page.getByRole('button', { name: 'View All: Show all categories' }).click();
     await page.getByRole('heading', { name: 'Categories' }).waitFor();
     await page.getByRole('button', { name: 'Show articles for Culture category' }).waitFor();
     await expectAccessible(page);

@@ -30,6 +30,10 @@ describe('signing in in the browser', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
     await expectAccessible(page);
+    // The fields' errors are as readable as the rest of the form.
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByLabel('Email').and(page.locator('[aria-invalid="true"]')).waitFor();
+    await expectAccessible(page);
     await page.getByLabel('Email').fill('bea@example.com');
     await page.getByLabel(/^Password/).fill('bea-password-1');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -66,6 +70,28 @@ describe('signing in in the browser', () => {
     await page.getByRole('button', { name: 'Sign Up' }).click({ timeout: 1000 });
     await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
     expect(await page.getByText('Invalid credentials').count()).toBe(0);
+    await context.close();
+  });
+
+  it('says on the form that the Google window is open, and cancels it from there', async () => {
+    const context = await browser.newContext({ permissions: ['notifications'] });
+    const page = await context.newPage();
+    await routeToEmulator(page, emulator);
+    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Log In' }).click();
+
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const window = await popup;
+    const status = page.getByRole('status').filter({ hasText: 'A sign-in window is open' });
+    await status.waitFor();
+    await expectAccessible(page);
+    await status.getByRole('button', { name: 'Cancel' }).click();
+
+    await status.waitFor({ state: 'detached' });
+    expect(window.isClosed()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Continue with Google' }).isEnabled()).toBe(true);
     await context.close();
   });
 });

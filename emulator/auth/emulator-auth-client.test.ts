@@ -21,7 +21,7 @@ describe('EmulatorAuthClient against a running emulator', () => {
       baseUrl: emulator.url,
       storage: kept,
       clock: { now: () => clock.now() },
-      providerPage: async () => providerAnswers.shift() ?? null,
+      providerPage: Object.assign(async () => providerAnswers.shift() ?? null, { close: () => {} }),
     });
   const outbox = async (to: string): Promise<OutboxMail[]> =>
     (

@@ -15,6 +15,7 @@ import { collapsedAt } from '@/ui/utils/text-editing-value';
 import type { TextInputFormatter } from '@/ui/utils/text-input-formatter';
 import { Validators } from '@/ui/utils/validators';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
+import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import styles from './auth-form.module.css';
@@ -192,14 +193,27 @@ export function GoogleAuthButton({ onPressed }: { onPressed: (() => void) | null
   );
 }
 
-/** Both provider buttons, disabled while any sign-in runs. */
+/**
+ * Both provider buttons, disabled while any sign-in runs; while the provider's window is open, the
+ * form says so and offers to cancel.
+ */
 export function ProviderButtons() {
+  const s = useS();
   const oauth = useBloc(OauthBloc);
   const { any } = useAuthenticating();
+  const windowOpen = useBlocState(OauthBloc).type === 'authenticating';
   return (
     <>
       <AppleAuthButton onPressed={any ? null : () => oauth.add(OauthEvent.signInWithApple())} />
       <GoogleAuthButton onPressed={any ? null : () => oauth.add(OauthEvent.signInWithGoogle())} />
+      <div role="status" className={styles.providerWindow}>
+        {windowOpen ? (
+          <>
+            <span>{s.signInWindowOpen}</span>
+            <TextButton onPressed={() => oauth.add(OauthEvent.cancel())}>{s.cancel}</TextButton>
+          </>
+        ) : null}
+      </div>
     </>
   );
 }

@@ -13,11 +13,14 @@ import {
 
 export type OauthMethod = 'google' | 'apple';
 
-export type OauthEvent = { readonly type: 'signInWithGoogle' } | { readonly type: 'signInWithApple' };
+export type OauthEvent =
+  { readonly type: 'signInWithGoogle' } | { readonly type: 'signInWithApple' } | { readonly type: 'cancel' };
 
 export const OauthEvent = {
   signInWithGoogle: (): OauthEvent => ({ type: 'signInWithGoogle' }),
   signInWithApple: (): OauthEvent => ({ type: 'signInWithApple' }),
+  /** Closes the provider's window; the running sign-in ends as cancelled. */
+  cancel: (): OauthEvent => ({ type: 'cancel' }),
 };
 
 export type OauthState =
@@ -70,6 +73,7 @@ export class OauthBloc extends Bloc<OauthEvent, OauthState> {
     const { auth } = services;
     this.#handle('signInWithGoogle', 'google', services, () => auth.signInWithGoogle());
     this.#handle('signInWithApple', 'apple', services, () => auth.signInWithAppleAccount());
+    this.on('cancel', () => auth.cancelProviderSignIn());
   }
 
   #handle(

@@ -17,10 +17,13 @@ function useCurrentUser(): User | null {
   return state.type === 'loaded' ? state.user : null;
 }
 
-/** The signed-in member's avatar in the app bars; a tap opens the accounts menu. */
+/**
+ * The signed-in member's avatar in the app bars; a tap opens the accounts menu on the root navigator,
+ * so that it and the pages it leads to lie over the whole screen, tab bar included.
+ */
 export function MyAvatar({ size }: { size: number }) {
   const user = useCurrentUser();
-  const navigator = useNavigator();
+  const navigator = useNavigator({ root: true });
   const theme = useTheme();
   const s = useS();
   if (user === null) {

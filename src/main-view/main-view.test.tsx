@@ -396,18 +396,17 @@ describe('MainTabView', () => {
     expect(log).toEqual(['ActivityBloc markAllActivitiesRead']);
   });
 
-  it("opens the screens pushed by name within a tab on that tab: the member's avatar, a hashtag", async () => {
+  it("opens a hashtag pushed by name within a tab on that tab, and the member's avatar's accounts menu over the whole screen", async () => {
     const { root } = await signedIn(member('u1', { type: 'smallBusiness' }));
     fireEvent.click(screen.getByRole('tab', { name: /Account/ }));
-    fireEvent.click(screen.getByRole('button', { name: 'Open accounts menu' }));
     const account = tabNavigator(root);
+    fireEvent.click(screen.getByRole('button', { name: 'Open accounts menu' }));
     act(() => void account?.pushNamed('/zid/tagged_posts', '#fun'));
     expect(account?.routes.map((r) => r.settings)).toEqual([
       { name: '/', arguments: undefined },
-      { name: '/accounts', arguments: undefined },
       { name: '/zid/tagged_posts', arguments: '#fun' },
     ]);
-    expect(root.current?.routes).toHaveLength(1);
+    expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/zid', '/accounts']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { NavigatorKey } from '@/ui/navigation/navigator-key';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useRoute } from '@/ui/navigation/use-navigator';
+import { TabSnackBarScope } from '@/ui/overlay';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { SlideUpBounce, SlideUpBounceDuration } from '@/ui/widgets/animation/slide-up-bounce';
 import { Icon } from '@/ui/widgets/icon';
@@ -72,11 +73,13 @@ export function TabScaffold({
       <div className={styles.pages}>
         {tabs.map((tab, index) => (
           <div key={tab.name} className={styles.page} hidden={index !== current}>
-            <Navigator
-              navigatorKey={tab.navigatorKey}
-              active={index === current}
-              onGenerateRoute={tabRoutes(tab)}
-            />
+            <TabSnackBarScope shown={index === current}>
+              <Navigator
+                navigatorKey={tab.navigatorKey}
+                active={index === current}
+                onGenerateRoute={tabRoutes(tab)}
+              />
+            </TabSnackBarScope>
           </div>
         ))}
       </div>

@@ -15,6 +15,7 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar } from '@/ui/widgets/app-bar';
+import { FirstUseTip, useFirstUseTip } from '@/ui/widgets/first-use-tip';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -85,6 +86,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
   const [scrollController] = useState(() => new ScrollController());
   const [atNewest, setAtNewest] = useState(true);
   const [candidates, setCandidates] = useState<readonly User[]>([]);
+  const videoTip = useFirstUseTip('chatVideoButtonTooltipShown');
   const { shown, resetJoinRetries } = useChatFeedback(rootNavigator);
 
   // The text controller is left to be collected: a development remount would reuse a disposed one.
@@ -170,6 +172,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
             actions={
               <ChatVideoCallButton
                 state={state}
+                tip={videoTip}
                 {...(state.type === 'loading'
                   ? {}
                   : {
@@ -181,6 +184,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
               />
             }
           />
+          <FirstUseTip tip={videoTip} text={s.chatsVideoButtonTooltip} pointing="up" arrowEnd={40} />
           <main className={styles.body}>
             {messages}
             {state.type === 'uploadingMessage' ? <ChatUploadBar percent={state.uploadPercent} /> : null}

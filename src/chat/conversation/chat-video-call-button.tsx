@@ -1,13 +1,8 @@
-import { useState } from 'react';
-import { LocalStorageService } from '@/core/services/local-storage-service';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
-import { cssTextStyle } from '@/ui/shared/text-style';
-import { ThemeDataX } from '@/ui/shared/theme-extensions';
-import { useTheme } from '@/ui/shared/theme-scope';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
+import type { FirstUseTipState } from '@/ui/widgets/first-use-tip';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import styles from '../chat-view.module.css';
@@ -17,39 +12,29 @@ import type { ChatState } from './chat-state';
 const JOIN_GREEN = 0xff2e7d32;
 
 /**
- * The chat's video call action: a video icon, or a pulsing "Join" pill while the chat has a running room;
- * a first-use bubble explains it until the member presses the button or taps the bubble.
+ * The chat's video call action: a video icon, or a pulsing "Join" pill while the chat has a running room.
+ * Pressing it also hides its first-use tip, which the screen shows under its bar.
  */
-export function ChatVideoCallButton({ state, onPressed }: { state: ChatState; onPressed?: () => void }) {
+export function ChatVideoCallButton({
+  state,
+  tip,
+  onPressed,
+}: {
+  state: ChatState;
+  tip: FirstUseTipState;
+  onPressed?: () => void;
+}) {
   const s = useS();
-  const theme = useTheme();
-  const storage = useService(LocalStorageService);
-  const [showTooltip, setShowTooltip] = useState(() => !storage.chatVideoButtonTooltipShown);
-  const hideTooltip = () => {
-    setShowTooltip(false);
-    storage.chatVideoButtonTooltipShown = true;
-  };
-  const tooltip = ThemeDataX.simpleTooltipTheme(theme);
   const room = state.chat.activeRoom !== null;
   return (
     <div className={styles.videoButtonBox}>
-      {showTooltip ? (
-        <button
-          type="button"
-          className={styles.videoTooltip}
-          style={{ ...cssTextStyle(tooltip.textStyle), background: cssColor(tooltip.backgroundColor) }}
-          onClick={hideTooltip}
-        >
-          {s.chatsVideoButtonTooltip}
-        </button>
-      ) : null}
       <button
         type="button"
         className={styles.videoButton}
         aria-label={room ? s.join : s.startCall}
         title={s.startCall}
         onClick={() => {
-          hideTooltip();
+          tip.hide();
           onPressed?.();
         }}
       >

@@ -14,6 +14,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { errorRed, white } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { Icon } from '@/ui/widgets/icon';
@@ -24,7 +25,7 @@ import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ChatView } from '../conversation/chat-route';
 import { ChatPreviewBloc, ChatPreviewEvent } from './chat-preview-bloc';
 import { BlockButton, ChatPreviewTexts, DeleteButton, MuteButton, ReadButton } from './chat-preview-buttons';
-import { ChatPreviewTitle, LatestMessageDetails } from './chat-preview-details';
+import { ChatPreviewTitle, LatestMessageDetails, memberNames } from './chat-preview-details';
 import { ChatPreviewIcons } from './chat-preview-icons';
 import styles from './chats.module.css';
 import { type OpenPane, SlidableRow } from './slidable-row';
@@ -91,8 +92,11 @@ function ChatPreviewFrame() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const detailsId = useId();
+  const signedInId = useSignedInId();
   const { chat, chatHasUpdates, chatIsMuted, blockedUser } = state;
   const oneToOne = chat.activeUsers.length === 2;
+  // Named after whose chat it is, so that a screen reader tells the rows apart.
+  const title = chat.title ?? (signedInId === null ? '' : memberNames(chat, signedInId));
 
   const showFailure = () => {
     setDismissed(false);
@@ -227,7 +231,7 @@ function ChatPreviewFrame() {
             <button
               type="button"
               className={styles.openButton}
-              aria-label={`${ChatPreviewTexts.open} ${chat.title ?? s.chat}`}
+              aria-label={`${ChatPreviewTexts.open} ${title || s.chat}`}
               aria-describedby={detailsId}
               onPointerDown={() => setPressed(true)}
               onPointerUp={() => setPressed(false)}

@@ -180,9 +180,9 @@ describe('ChatsContentView', () => {
     const buttons = within(list()).getAllByRole('button', { name: /^Open / });
     const rows = buttons.map((button) => button.closest('li') as HTMLElement);
     expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
-      'Open Chat',
+      'Open cy_user, Di',
       'Open Book club',
-      'Open Chat',
+      'Open Bob',
     ]);
     // A member without a name goes by the user name.
     expect(within(rows[0]!).getByText('cy_user, Di')).toBeInTheDocument();

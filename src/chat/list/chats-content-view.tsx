@@ -1,24 +1,21 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Subject } from 'rxjs';
 import { ChatsBloc, ChatsEvent } from '@/community/chats-bloc';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type { Chat } from '@/core/models/chat';
-import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
-import { useService } from '@/ui/registry/service-registry';
-import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
-import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
+import { FirstUseTip, type FirstUseTipState, useFirstUseTip } from '@/ui/widgets/first-use-tip';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
@@ -49,36 +46,18 @@ const renderRow = (chat: Chat) => (
   </VirtualListItem>
 );
 
-function CreateChatButton() {
+function CreateChatButton({ tip }: { tip: FirstUseTipState }) {
   const s = useS();
-  const theme = useTheme();
   const root = useNavigator({ root: true });
-  const localStorage = useService(LocalStorageService);
-  const [showTooltip, setShowTooltip] = useState(() => !localStorage.createNewChatTooltipShown);
-  const tooltip = ThemeDataX.simpleTooltipTheme(theme);
-  const hideTooltip = () => {
-    setShowTooltip(false);
-    localStorage.createNewChatTooltipShown = true;
-  };
   return (
     <div className={styles.createChat}>
-      {showTooltip ? (
-        <button
-          type="button"
-          className={styles.tooltip}
-          style={{ ...cssTextStyle(tooltip.textStyle), background: cssColor(tooltip.backgroundColor) }}
-          onClick={hideTooltip}
-        >
-          {s.createNewChatTooltip}
-        </button>
-      ) : null}
       <button
         type="button"
         className={styles.createChatButton}
         aria-label={CREATE_CHAT_LABEL}
         title={s.createNewChatTooltip}
         onClick={() => {
-          hideTooltip();
+          tip.hide();
           void root.push(CreateChatView.route());
         }}
       >
@@ -148,6 +127,7 @@ export function ChatsContentView({
   const state = useBlocState(ChatsBloc);
   const snackBars = useSnackBars();
   const scroller = useRef<HTMLDivElement>(null);
+  const createChatTip = useFirstUseTip('createNewChatTooltipShown');
   const closeRequests = useMemo(() => new Subject<void>(), []);
 
   // The tab's controller is this screen's, so that tapping the tab again scrolls the list to the top.
@@ -175,7 +155,12 @@ export function ChatsContentView({
   };
   return (
     <div className={styles.screen}>
-      <AppBar title={s.chat} leading={<MyAvatar size={38} />} actions={<CreateChatButton />} />
+      <AppBar
+        title={s.chat}
+        leading={<MyAvatar size={38} />}
+        actions={<CreateChatButton tip={createChatTip} />}
+      />
+      <FirstUseTip tip={createChatTip} text={s.createNewChatTooltip} pointing="up" arrowEnd={40} />
       <div ref={scroller} className={styles.scroller} style={inset} onScroll={onScroll}>
         {state.type === 'loading' ? (
           <ChatsLoadingView />

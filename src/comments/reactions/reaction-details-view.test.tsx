@@ -34,7 +34,7 @@ function Opener({ route }: { route: PageRoute }) {
 
 async function open(route: PageRoute) {
   const services = await memoryFeedServices();
-  for (const id of ['a', 'b', 'c', 'd'])
+  for (const id of ['a', 'b', 'c', 'd', 'e'])
     await services.firestore.userRef(id).set(member(id, { name: `Member ${id}`, shortBio: `Bio of ${id}` }));
   const locator = new Locator();
   locator.registerSingleton(UsersRepository, services.users);
@@ -78,6 +78,16 @@ describe('ReactionPostDetailsView', () => {
       'Like Member b Bio of b',
       'Like Member d Bio of d',
     ]);
+  });
+
+  it('draws a reaction stored as a plain emoji with that emoji, in its tab and its row', async () => {
+    const waved = {
+      a: new Reaction({ emoji: ':Like:', userId: 'a', createdAt: at(1) }),
+      e: new Reaction({ emoji: '👋', userId: 'e', createdAt: at(2) }),
+    };
+    await open(ReactionPostDetailsView.route(feedPost('p1', 'author', { reactions: waved })));
+    expect(screen.getByRole('tab', { name: '👋 1' })).toHaveTextContent('👋');
+    expectRows(['Like Member a Bio of a', '👋 Member e Bio of e']);
   });
 
   it('shows the tab of a code with its members, once read, and opens a profile from a row', async () => {

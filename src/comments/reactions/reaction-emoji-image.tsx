@@ -4,9 +4,13 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import styles from './reaction-details.module.css';
 
+/** A reaction stored as a plain emoji ("👋") rather than one of the product's codes. */
+const PLAIN_EMOJI = /^\p{Extended_Pictographic}/u;
+
 /**
- * A reaction code's animated picture in a circle, named for screen readers. A code outside the product's
- * emoji shows the fallback icon, or the like picture where `fallback` names it.
+ * A reaction code's animated picture in a circle, named for screen readers. A plain emoji shows itself;
+ * another code outside the product's emoji shows the fallback icon, or the like picture where
+ * `fallback` names it.
  */
 export function ReactionEmojiImage({
   code,
@@ -17,7 +21,9 @@ export function ReactionEmojiImage({
   size: number;
   fallback?: string | null;
 }) {
-  const emoji = olvoEmojiByCode(code) ?? (fallback === null ? null : olvoEmojiByCode(fallback));
+  const known = olvoEmojiByCode(code);
+  const plain = known === null && PLAIN_EMOJI.test(code);
+  const emoji = known ?? (plain || fallback === null ? null : olvoEmojiByCode(fallback));
   return (
     <span
       role="img"
@@ -27,6 +33,10 @@ export function ReactionEmojiImage({
     >
       {emoji ? (
         <CircleImage url={emoji.url} size={size} />
+      ) : plain ? (
+        <span aria-hidden="true" className={styles.plainEmoji} style={{ fontSize: size * 0.7 }}>
+          {code}
+        </span>
       ) : (
         <Icon glyph={MaterialIcons.sentimentSatisfied} size={size} />
       )}

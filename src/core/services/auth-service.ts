@@ -120,6 +120,11 @@ export class AuthService {
     );
   }
 
+  /** Ends a running Google or Apple sign-in as cancelled, closing the provider's window where it can. */
+  cancelProviderSignIn(): void {
+    this.auth.cancelProviderSignIn();
+  }
+
   async signInWithGoogle(): Promise<AuthResult> {
     const credential = await this.auth
       .signInWithGoogle('signIn')

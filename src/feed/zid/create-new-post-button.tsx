@@ -1,47 +1,28 @@
-import { useState } from 'react';
-import { LocalStorageService } from '@/core/services/local-storage-service';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useService } from '@/ui/registry/service-registry';
-import { cssColor } from '@/ui/shared/color';
-import { cssTextStyle } from '@/ui/shared/text-style';
-import { ThemeDataX } from '@/ui/shared/theme-extensions';
-import { useTheme } from '@/ui/shared/theme-scope';
+import { FirstUseTip, useFirstUseTip } from '@/ui/widgets/first-use-tip';
 import { Icon } from '@/ui/widgets/icon';
 import { PostIcons } from '../post-icons';
 import styles from './zid.module.css';
 
 export const CREATE_NEW_POST_LABEL = 'Create new post';
 
-/** The floating create button, with a balloon introducing it until the member has tapped either once. */
+/**
+ * The floating create button. Until the member has tapped it or its first-use tip once, the button and
+ * the tip take a strip of their own under the feed, so that the tip covers no post.
+ */
 export function CreateNewPostButton({ onPressed }: { onPressed: () => void }) {
   const s = useS();
-  const theme = useTheme();
-  const localStorage = useService(LocalStorageService);
-  const [showTooltip, setShowTooltip] = useState(() => !localStorage.createNewPostTooltipShown);
-  const tooltip = ThemeDataX.simpleTooltipTheme(theme);
-  const hideTooltip = () => {
-    setShowTooltip(false);
-    localStorage.createNewPostTooltipShown = true;
-  };
+  const tip = useFirstUseTip('createNewPostTooltipShown');
   return (
-    <div className={styles.createPost}>
-      {showTooltip ? (
-        <button
-          type="button"
-          className={styles.balloon}
-          style={{ ...cssTextStyle(tooltip.textStyle), background: cssColor(tooltip.backgroundColor) }}
-          onClick={hideTooltip}
-        >
-          {s.createNewPostTooltip}
-        </button>
-      ) : null}
+    <div className={styles.createPost} data-with-tip={tip.shown}>
+      <FirstUseTip tip={tip} text={s.createNewPostTooltip} pointing="end" />
       <button
         type="button"
         className={styles.createPostButton}
         aria-label={CREATE_NEW_POST_LABEL}
         title={s.createNewPostTooltip}
         onClick={() => {
-          hideTooltip();
+          tip.hide();
           onPressed();
         }}
       >

@@ -32,7 +32,7 @@ async function openSheet(article: Article, options: Parameters<typeof renderHubS
     <ArticleWidget article={article} options={{ thumbnailDisplayType: 'thumbnail', showCategory: true }} />,
     options,
   );
-  fireEvent.click(screen.getByRole('button', { name: 'More' }));
+  fireEvent.click(screen.getByRole('button', { name: /^More about / }));
   await settle();
   return rendered;
 }
@@ -179,7 +179,7 @@ describe('the article action sheet', () => {
   it('ignores a choice that arrives after the card left the screen', async () => {
     const services = await hubServices();
     const { navigator } = await renderHubScreen(<RemovableCard />, { services });
-    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    fireEvent.click(screen.getByRole('button', { name: /^More about / }));
     await settle();
     act(() => removeCard());
     await settle();

@@ -132,7 +132,7 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
           <button
             type="button"
             className={`${styles.more} ${styles.control}`}
-            aria-label="More"
+            aria-label={`More about ${article.title}`}
             onClick={() => void onMorePressed()}
           >
             <Icon glyph={RemixIcons.moreLine} />

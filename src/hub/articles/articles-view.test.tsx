@@ -77,7 +77,7 @@ describe('the News page', () => {
 
   it.each([
     ['Show articles with Tech category', '/hub/article_category', 'Tech'],
-    ['Show all categories', '/hub/categories', 'Categories'],
+    ['View All: Show all categories', '/hub/categories', 'Categories'],
   ])('%s opens its screen', async (label, route, title) => {
     const { bloc, names } = await renderContent();
     act(() => bloc.emit(state('loaded', 2)));

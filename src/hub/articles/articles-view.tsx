@@ -164,7 +164,7 @@ function ExploreTopics({ categories }: { categories: readonly ArticleCategory[] 
         </h2>
         <ScaleButton
           scale={0.9}
-          label="Show all categories"
+          label={`${s.viewAll}: Show all categories`}
           onPressed={() => void navigator.push(AllCategoriesView.route())}
         >
           <span className={styles.viewAll}>{s.viewAll}</span>

@@ -3,6 +3,7 @@ import { MyAvatar } from '@/current-user/current-user-avatars';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { useBlocSelector } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { FirstUseTip, type FirstUseTipState, useFirstUseTip } from '@/ui/widgets/first-use-tip';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import {
   initialTabBarVisibility,
@@ -26,10 +27,13 @@ export function HubView({
   readonly articlesScrollController: ScrollController;
   readonly eventsScrollController: ScrollController;
 }) {
+  const s = useS();
   const eventsUIActive = useBlocSelector(RemoteConfigBloc, (state) => state.eventsUIActive);
+  const bookmarksTip = useFirstUseTip('hubBookmarksTooltipShown');
   return (
     <div className={styles.screen}>
-      <HubAppBar />
+      <HubAppBar bookmarksTip={bookmarksTip} />
+      <FirstUseTip tip={bookmarksTip} text={s.hubBookmarksTooltip} pointing="up" arrowEnd={28} />
       <div className={styles.body}>
         {eventsUIActive ? (
           <HubPages
@@ -45,12 +49,12 @@ export function HubView({
 }
 
 /** The member's avatar, the search field and the bookmarks button. */
-function HubAppBar() {
+function HubAppBar({ bookmarksTip }: { bookmarksTip: FirstUseTipState }) {
   return (
     <header className={styles.appBar}>
       <MyAvatar size={38} />
       <HubSearchTextField />
-      <HubBookmarksButton />
+      <HubBookmarksButton tip={bookmarksTip} />
     </header>
   );
 }

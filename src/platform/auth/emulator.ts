@@ -17,8 +17,11 @@ import type { AuthClient, Credential, PlatformUser, ProviderMode } from './port'
 /** What the person typed on the stand-in provider page; null when it was closed or cancelled. */
 export type ProviderPageAnswer = { readonly email: string; readonly displayName: string | null } | null;
 
-/** Shows the stand-in sign-in page of the provider and waits for its answer. */
-export type ProviderPage = (providerId: IdentityProviderId) => Promise<ProviderPageAnswer>;
+/** Shows the stand-in sign-in page of the provider and waits for its answer; `close` answers none. */
+export interface ProviderPage {
+  (providerId: IdentityProviderId): Promise<ProviderPageAnswer>;
+  close(): void;
+}
 
 export interface EmulatorAuthClientOptions {
   /** The emulator's origin, or the page's own when the dev server proxies the emulator. */
@@ -112,6 +115,10 @@ export class EmulatorAuthClient implements AuthClient {
   /** The stand-in page keeps no account between sign-ins. */
   async googleSignOut(): Promise<void> {
     await Promise.resolve();
+  }
+
+  cancelProviderSignIn(): void {
+    this.providerPage.close();
   }
 
   async reauthenticateWithPassword(email: string, password: string): Promise<void> {
@@ -306,7 +313,8 @@ const POPUP_CHECK_MS = 500;
 
 /** The emulator's provider page in a popup, answering this window through `postMessage`. */
 function providerPopup(baseUrl: string): ProviderPage {
-  return (providerId) => {
+  let open: Window | null = null;
+  const show = (providerId: IdentityProviderId): Promise<ProviderPageAnswer> => {
     const query = new URLSearchParams({ providerId, origin: window.location.origin });
     const popup = window.open(
       `${baseUrl}${EmulatorPaths.auth}/${PROVIDER_PAGE}?${query}`,
@@ -314,9 +322,11 @@ function providerPopup(baseUrl: string): ProviderPage {
       'popup,width=480,height=640',
     );
     if (!popup) return Promise.reject(authError('popup-blocked', 'The browser blocked the sign-in popup.'));
+    open = popup;
     const pageOrigin = new URL(baseUrl).origin;
     return new Promise((resolve) => {
       const finish = (answer: ProviderPageAnswer) => {
+        if (open === popup) open = null;
         window.removeEventListener('message', onMessage);
         clearInterval(closedCheck);
         resolve(answer);
@@ -334,4 +344,6 @@ function providerPopup(baseUrl: string): ProviderPage {
       window.addEventListener('message', onMessage);
     });
   };
+  // A closed window ends its sign-in at the next check, as when the member closes it.
+  return Object.assign(show, { close: () => open?.close() });
 }

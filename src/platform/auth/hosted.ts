@@ -78,6 +78,9 @@ export class HostedAuthClient implements AuthClient {
     return signedIn(() => signInWithCustomToken(this.auth, token));
   }
 
+  /** The hosted client's popup is its own and gives no handle; the member closes it there, which counts as a cancel. */
+  cancelProviderSignIn(): void {}
+
   async signInWithGoogle(mode: ProviderMode): Promise<Credential | null> {
     const provider = new GoogleAuthProvider();
     provider.addScope('email');

@@ -14,6 +14,7 @@ export type AuthOperation =
   | 'signInWithGoogle'
   | 'signInWithApple'
   | 'googleSignOut'
+  | 'cancelProviderSignIn'
   | 'reauthenticateWithPassword'
   | 'updateDisplayName'
   | 'updatePhotoURL'
@@ -153,6 +154,11 @@ export class MemoryAuthClient implements AuthClient {
   async googleSignOut(): Promise<void> {
     await this.begin('googleSignOut');
     this.googleAccount = null;
+  }
+
+  /** The provider's page answers at once here, so there is nothing to close. */
+  cancelProviderSignIn(): void {
+    this.calls.push('cancelProviderSignIn');
   }
 
   async reauthenticateWithPassword(email: string, password: string): Promise<void> {

@@ -74,6 +74,8 @@ export interface AuthClient {
   signInWithApple(mode: ProviderMode): Promise<Credential>;
   /** Forgets the account the Google chooser holds. */
   googleSignOut(): Promise<void>;
+  /** Closes the provider's sign-in window, where the app holds it; the sign-in then ends as cancelled. */
+  cancelProviderSignIn(): void;
 
   reauthenticateWithPassword(email: string, password: string): Promise<void>;
   updateDisplayName(displayName: string): Promise<void>;

@@ -464,7 +464,7 @@ export function EditProfileForm({ side }: { side: string }) {
         <main className={styles.scroller} style={{ paddingInline: side }}>
           <Form controller={form}>
             <div className={styles.fields}>
-              <OlvoCard className={styles.mediaCard}>
+              <OlvoCard padding="16px 8px">
                 <div className={styles.mediaRow}>
                   <ProfilePhotoControl
                     user={draft.editedUser}

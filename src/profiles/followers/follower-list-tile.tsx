@@ -26,11 +26,13 @@ export function followButtonColors(
     : { fill: cardColor, border: 0xffd7d3cd, icon: ink };
 }
 
-/** Follows or unfollows a listed member at once; pressed while the member is followed. */
+/** Follows or unfollows a listed member at once, named after them; pressed while the member is followed. */
 export function FollowButton({
+  name,
   isFollowing,
   onChanged,
 }: {
+  name: string;
   isFollowing: boolean;
   onChanged: (follow: boolean) => void;
 }) {
@@ -48,7 +50,7 @@ export function FollowButton({
       type="button"
       className={styles.followButton}
       style={style}
-      aria-label={s.follow}
+      aria-label={`${s.follow} ${name}`}
       aria-pressed={isFollowing}
       onClick={() => onChanged(!isFollowing)}
     >
@@ -96,7 +98,7 @@ export function FollowerListTile({
       />
       {signedInId === user.id ? null : (
         <span className={styles.followSlot}>
-          <FollowButton isFollowing={isFollowing} onChanged={onChanged} />
+          <FollowButton name={title} isFollowing={isFollowing} onChanged={onChanged} />
         </span>
       )}
     </div>

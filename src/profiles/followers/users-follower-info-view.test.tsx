@@ -86,7 +86,7 @@ const panel = (name: string) => {
   const tab = screen.getByRole('tab', { name });
   return document.getElementById(tab.getAttribute('aria-controls')!)!;
 };
-const followButtons = (name: string) => within(panel(name)).queryAllByRole('button', { name: 'Follow' });
+const followButtons = (name: string) => within(panel(name)).queryAllByRole('button', { name: /^Follow / });
 
 beforeAll(async () => {
   await UsersFollowerInfoView.preload();
@@ -128,7 +128,7 @@ describe('UsersFollowerInfoView', () => {
   it('shows rows with bios and opens a member’s profile, without a follow button on the own row', async () => {
     await draw({ followers: 1, annListed: true });
     const own = await screen.findByRole('button', { name: "Show Ann's profile" });
-    expect(within(own.parentElement!).queryByRole('button', { name: 'Follow' })).toBeNull();
+    expect(within(own.parentElement!).queryByRole('button', { name: /^Follow / })).toBeNull();
     expect(screen.getByText('Bio of f1')).toBeInTheDocument();
     expect(followButtons('Followers')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: "Show Member f1's profile" }));

@@ -66,7 +66,7 @@ export function CallHistoryRow({ history }: { history: CallHistory }) {
         <button
           type="button"
           className={styles.infoButton}
-          aria-label={s.callReport}
+          aria-label={`${s.callReport} ${history.identity}`}
           onClick={() => {
             void CallHistoryDetailsSheet.show(navigator, history);
           }}

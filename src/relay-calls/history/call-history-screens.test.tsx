@@ -98,7 +98,7 @@ describe('CallHistoryView', () => {
     expect(within(row!).getByRole('img', { name: 'Incoming' })).toBeInTheDocument();
     expect(row).toHaveTextContent('Ann');
     expect(row).toHaveTextContent('1 min 0 secs');
-    expect(within(row!).getByRole('button', { name: 'Call Report' })).toBeInTheDocument();
+    expect(within(row!).getByRole('button', { name: /^Call Report / })).toBeInTheDocument();
   });
 
   it('puts a call that ends while it is open at the top', async () => {
@@ -145,7 +145,7 @@ describe('CallHistoryView', () => {
 
   it('opens the call report of a row on the root navigator', async () => {
     const { names } = await open([call('Ann', 'ann@relay.example', true)]);
-    fireEvent.click(within(rows()[0]!).getByRole('button', { name: 'Call Report' }));
+    fireEvent.click(within(rows()[0]!).getByRole('button', { name: /^Call Report / }));
     await settle();
     expect(names()).toEqual(['/', '/history', '/connect/history/1']);
     const lines = [...document.querySelectorAll('p')].filter((p) => p.querySelector('strong') !== null);
@@ -204,7 +204,7 @@ describe('a long CallHistoryView', () => {
     const harness = await open(50);
     await scrollToEnd(harness);
     await scrollTo(0);
-    const report = within(rows()[0]!).getByRole('button', { name: 'Call Report' });
+    const report = within(rows()[0]!).getByRole('button', { name: /^Call Report / });
     report.focus();
     await scrollToEnd(harness);
     expect(identities()).toContain('c50');

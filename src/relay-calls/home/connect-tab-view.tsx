@@ -4,6 +4,7 @@ import { ContactsContentView } from '@/contacts/contacts-content-view';
 import { BlocProvider, useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { PageRoute, useNavigator } from '@/ui/navigation';
+import { TabSnackBarScope } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from '../connect.module.css';
@@ -111,7 +112,7 @@ export function ConnectTabView({
               // Hidden pages keep their layout, and with it their scroll positions.
               style={n === index ? undefined : { visibility: 'hidden' }}
             >
-              {built.has(n) ? page.page : null}
+              <TabSnackBarScope shown={n === index}>{built.has(n) ? page.page : null}</TabSnackBarScope>
             </section>
           ))}
         </div>

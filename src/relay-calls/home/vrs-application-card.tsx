@@ -47,7 +47,8 @@ export function VRSApplicationCard() {
     <section className={`${styles.square} ${styles.row}`} aria-label={s.olvoVRS}>
       <span className={styles.rowTexts}>
         <span className={styles.bold}>{s.olvoVRS}</span>
-        <span className={styles.oneLine}>Apply for OlvoConnect VRS access</span>
+        {/* Wraps rather than being cut on a narrow phone. */}
+        <span>Apply for OlvoConnect VRS access</span>
       </span>
       <ApplicationButton />
     </section>

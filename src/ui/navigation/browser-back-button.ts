@@ -5,9 +5,9 @@ let attachments = 0;
 
 /**
  * Turns the browser's back button into the back action of the innermost shown navigator.
- * While some navigator can take a back action, one history entry of ours lies on top; pressing back
- * leaves it, the navigators handle the action, and the entry is laid again if still needed.
- * When nothing can take the action, the press goes on to the page before the application.
+ * One history entry of ours always lies on top, the first screen's included; pressing back leaves it,
+ * the navigators handle the action, and the entry is laid again. At the first screen the press does
+ * nothing, so that it never leaves the app for the page before it (often a blank one).
  */
 export class BrowserBackButton {
   readonly #token = `${Date.now().toString(36)}-${++attachments}`;
@@ -33,27 +33,21 @@ export class BrowserBackButton {
   #onPopState(event: PopStateEvent): void {
     this.#trapped = this.#isOurs(event.state);
     if (this.#trapped) return;
-    if (this.#handleBack()) this.#sync();
-    else this.window.history.back();
+    this.#handleBack();
+    this.#sync();
   }
 
-  #handleBack(): boolean {
-    return this.root
+  #handleBack(): void {
+    this.root
       .shownChain()
       .reverse()
       .some((navigator) => navigator.maybePop());
   }
 
   #sync(): void {
-    if (this.#trapped || !this.#wantsBack()) return;
+    if (this.#trapped) return;
     this.window.history.pushState({ [trapKey]: this.#token }, '');
     this.#trapped = true;
-  }
-
-  #wantsBack(): boolean {
-    return this.root
-      .shownChain()
-      .some((navigator) => navigator.canPop() || navigator.currentRoute?.blocksPop);
   }
 
   #isOurs(state: unknown): boolean {

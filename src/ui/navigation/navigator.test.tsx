@@ -148,8 +148,8 @@ async function pressBack(): Promise<void> {
   });
 }
 
-/** A back press that lands below every entry of the application. */
-function pressBackPastTheApp(): ReturnType<typeof vi.spyOn> {
+/** A back press at the application's first screen, which leaves the application's own entry. */
+function pressBackAtTheRoot(): ReturnType<typeof vi.spyOn> {
   const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
   act(() => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
@@ -299,7 +299,7 @@ describe('Navigator', () => {
       expect(screen.queryByRole('button', { name: 'Hub tab' })).not.toBeInTheDocument();
     });
 
-    it('pops the innermost shown navigator on the back button, then the root, then lets the page go back', async () => {
+    it('pops the innermost shown navigator on the back button, then the root, then stays in the app', async () => {
       renderTabs();
       await userEvent.click(screen.getByRole('button', { name: 'Open chat' }));
       await userEvent.click(screen.getByRole('button', { name: 'Start call' }));
@@ -311,8 +311,10 @@ describe('Navigator', () => {
       await pressBack();
       expect(screen.getByRole('heading', { name: 'Chats' })).toBeInTheDocument();
 
-      expect(pressBackPastTheApp()).toHaveBeenCalledOnce();
+      expect(pressBackAtTheRoot()).not.toHaveBeenCalled();
       expect(screen.getByRole('heading', { name: 'Chats' })).toBeInTheDocument();
+      // The application's entry is laid again, so the next press stays as well.
+      expect(window.history.state).toHaveProperty('olvoBackTrap');
     });
 
     it('leaves the back button to the root while another tab is shown', async () => {
@@ -320,7 +322,8 @@ describe('Navigator', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Open chat' }));
       await userEvent.click(screen.getByRole('button', { name: 'Hub tab' }));
 
-      expect(pressBackPastTheApp()).toHaveBeenCalledOnce();
+      expect(pressBackAtTheRoot()).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Hub tab' })).toBeInTheDocument();
 
       await userEvent.click(screen.getByRole('button', { name: 'Chat tab' }));
       expect(screen.getByRole('heading', { name: 'Chat with Ada' })).toBeInTheDocument();
@@ -339,7 +342,6 @@ describe('Navigator', () => {
         ))}
       />,
     );
-    const pageEntry = window.history.state;
     await userEvent.click(screen.getByRole('button', { name: 'Compose' }));
 
     await pressBack();
@@ -348,7 +350,7 @@ describe('Navigator', () => {
     expect(onPopBlocked).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('heading', { name: 'New post' })).toBeInTheDocument();
     // An entry of the application lies above the page's own again, so a further press stays in the app.
-    expect(window.history.state).not.toEqual(pageEntry);
+    expect(window.history.state).toHaveProperty('olvoBackTrap');
   });
 
   it('is reachable through its key from code outside it, and only while shown', async () => {

@@ -164,6 +164,7 @@ const RouteView = memo(function RouteView({
   hideDelay: number;
 }) {
   const inUse = layer === 'current';
+  const [opened] = useState(() => route.navigator?.routes[0] !== route);
   const style =
     layer === 'hidden' ? ({ '--route-hide-delay': `${hideDelay}ms` } as CSSProperties) : undefined;
   return (
@@ -180,6 +181,8 @@ const RouteView = memo(function RouteView({
           active={layer === 'current' || layer === 'covered'}
           owner={screen}
           borrowed={screen !== route}
+          // A navigator's first screen comes with it; a screen or pop-up opened on it is a new view.
+          clearsLeftovers={opened}
         >
           {route.render()}
         </SnackBarScope>

@@ -5,6 +5,7 @@ export {
   SnackBarHost,
   SnackBarScope,
   type SnackBars,
+  TabSnackBarScope,
   useSnackBarClearance,
   useSnackBars,
 } from './snack-bar-host';

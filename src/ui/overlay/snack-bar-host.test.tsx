@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogRoute } from '@/ui/navigation/dialog-route';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import type { SnackBar } from './snack-bar';
-import { SnackBarHost, useSnackBarClearance, useSnackBars } from './snack-bar-host';
+import { SnackBarHost, TabSnackBarScope, useSnackBarClearance, useSnackBars } from './snack-bar-host';
 
 function Screen({ bars }: { bars: readonly SnackBar[] }) {
   const messenger = useSnackBars();
@@ -133,7 +135,8 @@ describe('A screen’s snack bars', () => {
     );
     act(() => void key.current?.push(signIn(bar)));
     fireEvent.click(screen.getByRole('button', { name: 'Show' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('Invalid credentials');
+    expect(screen.getByRole('alert')).toHaveTextContent(String(bar.content));
+    return key;
   }
 
   it.each([
@@ -147,13 +150,27 @@ describe('A screen’s snack bars', () => {
     expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 
-  it('stay when they outlive the screen', () => {
-    renderStack({ content: 'Invalid credentials', role: 'alert', outlivesScreen: true });
+  it('stay when they outlive the screen, until the next screen or pop-up shows', () => {
+    const key = renderStack({ content: 'Invalid credentials', role: 'alert', outlivesScreen: true });
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
 
     expect(screen.getByRole('heading', { name: 'Landing' })).toBeVisible();
     expect(screen.getByRole('alert')).toHaveTextContent('Invalid credentials');
+    act(
+      () => void key.current?.push(new DialogRoute({ name: '/sign-out', builder: () => <p>Sign out?</p> })),
+    );
+    expect(screen.getByText('Sign out?')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
+  });
+
+  it('stay on the screen that replaces theirs', () => {
+    const key = renderStack({ content: 'Account deleted', role: 'alert', outlivesScreen: true });
+
+    act(() => void key.current?.pushAndRemoveUntil(landing(), () => false));
+
+    expect(screen.getByRole('heading', { name: 'Landing' })).toBeVisible();
+    expect(screen.getByRole('alert')).toHaveTextContent('Account deleted');
   });
 
   it('let the next screen’s waiting bar show at once', () => {
@@ -173,6 +190,41 @@ describe('A screen’s snack bars', () => {
 
     expect(screen.getByRole('alert')).toBeEmptyDOMElement();
     expect(screen.getByRole('status')).toHaveTextContent('Posted');
+  });
+});
+
+/** Two tabs of one screen; the shown one can raise a bar. */
+function Tabs() {
+  const [shown, setShown] = useState(0);
+  return (
+    <>
+      {['Dial pad', 'Contacts'].map((name, n) => (
+        <button key={name} type="button" onClick={() => setShown(n)}>
+          {name}
+        </button>
+      ))}
+      {[0, 1].map((n) => (
+        <TabSnackBarScope key={n} shown={n === shown}>
+          {n === shown ? <Screen bars={[{ content: 'No destination provided', role: 'alert' }]} /> : null}
+        </TabSnackBarScope>
+      ))}
+    </>
+  );
+}
+
+describe('A tab’s snack bars', () => {
+  it('go when another tab of the screen is chosen', () => {
+    render(
+      <SnackBarHost>
+        <Tabs />
+      </SnackBarHost>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Show' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('No destination provided');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Contacts' }));
+
+    expect(screen.getByRole('alert')).toBeEmptyDOMElement();
   });
 });
 

@@ -79,14 +79,16 @@ function Bar({ bar, messenger }: { bar: SnackBar; messenger: SnackBarMessenger }
 
 /**
  * One screen's snack bars: those it shows go when it leaves the view (a page is pushed above it, or
- * it is popped), unless they outlive it; a pop-up above it leaves them. A pop-up's own bars belong to
- * the screen below it (`owner`), so a message it shows as it closes stays. Without a host above it, it
- * draws its children only.
+ * it is popped), unless they outlive it; then they stay on the screen below until the next screen or
+ * pop-up shows (`clearsLeftovers`). A pop-up above a screen leaves the screen's own bars. A pop-up's
+ * own bars belong to the screen below it (`owner`), so a message it shows as it closes stays. Without a
+ * host above it, it draws its children only.
  */
 export function SnackBarScope({
   active,
   owner,
   borrowed = false,
+  clearsLeftovers = false,
   children,
 }: {
   active: boolean;
@@ -94,6 +96,8 @@ export function SnackBarScope({
   owner: object;
   /** True for a pop-up, whose leaving takes no bars with it. */
   borrowed?: boolean;
+  /** True for a screen or pop-up the member opens, whose coming into view ends bars left over. */
+  clearsLeftovers?: boolean;
   children?: ReactNode;
 }) {
   const parent = useContext(ScopeContext);
@@ -103,6 +107,12 @@ export function SnackBarScope({
     () => (messenger ? { messenger, owner, active: inUse } : null),
     [messenger, owner, inUse],
   );
+  // Read while drawing, before this commit's leaving screens hand their bars on.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the moment is taken anew each time the screen comes into use.
+  const shownAt = useMemo(() => messenger?.now ?? 0, [messenger, inUse]);
+  useEffect(() => {
+    if (messenger && inUse && clearsLeftovers) messenger.screenShown(shownAt);
+  }, [messenger, inUse, clearsLeftovers, shownAt]);
   useEffect(() => {
     if (!messenger || inUse || borrowed) return;
     messenger.dismissOwnedBy(owner);
@@ -112,6 +122,21 @@ export function SnackBarScope({
     [messenger, owner, borrowed],
   );
   return <ScopeContext value={scope}>{children}</ScopeContext>;
+}
+
+/**
+ * The snack bars of one tab of a screen: they go when another tab is chosen, and choosing this tab ends
+ * bars left over from a screen that closed.
+ */
+export function TabSnackBarScope({ shown, children }: { shown: boolean; children?: ReactNode }) {
+  const [owner] = useState(() => ({}));
+  const [everHidden, setEverHidden] = useState(!shown);
+  if (!shown && !everHidden) setEverHidden(true);
+  return (
+    <SnackBarScope active={shown} owner={owner} clearsLeftovers={everHidden}>
+      {children}
+    </SnackBarScope>
+  );
 }
 
 /** The snack bars of the nearest host, belonging to the screen this is drawn in. */

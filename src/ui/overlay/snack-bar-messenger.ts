@@ -7,6 +7,8 @@ export const defaultSnackBarDuration = 4000;
 interface Shown {
   readonly bar: SnackBar;
   readonly owner: object | null;
+  /** For a bar that outlived its owner: the moment it did, on the messenger's clock of screens. */
+  readonly orphanedAt?: number;
 }
 
 /**
@@ -17,6 +19,7 @@ export class SnackBarMessenger extends ChangeNotifier {
   readonly #queue: Shown[] = [];
   readonly #clearances = new Map<object, number>();
   #timer: Subscription | null = null;
+  #moments = 0;
 
   constructor(private readonly scheduler: SchedulerLike = asyncScheduler) {
     super();
@@ -43,13 +46,34 @@ export class SnackBarMessenger extends ChangeNotifier {
     this.#restart();
   }
 
-  /** Takes away the bars of the owner, showing or waiting, except those that outlive it. */
+  /**
+   * Takes away the bars of the owner, showing or waiting, except those that outlive it: those stay on
+   * the screen it leaves the member on, until the next screen shows.
+   */
   dismissOwnedBy(owner: object): void {
     const first = this.#queue[0];
-    const kept = this.#queue.filter((shown) => shown.owner !== owner || shown.bar.outlivesScreen);
-    if (kept.length === this.#queue.length) return;
+    const kept = this.#queue.flatMap((shown): Shown[] => {
+      if (shown.owner !== owner) return [shown];
+      return shown.bar.outlivesScreen ? [{ bar: shown.bar, owner: null, orphanedAt: ++this.#moments }] : [];
+    });
+    this.#replaceQueue(kept, first);
+  }
+
+  /** The moment a screen starts to show, for `screenShown`. */
+  get now(): number {
+    return this.#moments;
+  }
+
+  /** A screen drawn at `drawnAt` comes into view: bars that outlived their screen before then go. */
+  screenShown(drawnAt: number): void {
+    const first = this.#queue[0];
+    const kept = this.#queue.filter((shown) => shown.orphanedAt === undefined || shown.orphanedAt > drawnAt);
+    if (kept.length < this.#queue.length) this.#replaceQueue(kept, first);
+  }
+
+  #replaceQueue(kept: readonly Shown[], first: Shown | undefined): void {
     this.#queue.splice(0, this.#queue.length, ...kept);
-    if (this.#queue[0] !== first) this.#restart();
+    if (this.#queue[0]?.bar !== first?.bar) this.#restart();
   }
 
   /** Keeps the bars above `height` pixels at the bottom while the owner asks for it; 0 ends it. */

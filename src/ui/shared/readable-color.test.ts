@@ -4,6 +4,7 @@ import {
   accentBlue,
   deepBlue,
   errorRed,
+  greyScale,
   materialBlue,
   materialGreen,
   materialOrange,
@@ -21,9 +22,11 @@ describe('readableOn', () => {
     ['materialGreen', materialGreen],
     ['materialOrange', materialOrange],
     ['materialRed', materialRed],
-  ])('gives %s a text shade of at least 4.5:1 on white in the light theme', (_, color) => {
+  ])('gives %s a text shade of at least 4.5:1 on the light cards, sheets and pages', (_, color) => {
     expect(contrastRatio(color, white)).toBeLessThan(4.5);
-    expect(contrastRatio(readableOn('light', color), white)).toBeGreaterThanOrEqual(4.5);
+    // White cards and dialogs, and the grey of the pages and of the sheets' sections.
+    for (const background of [white, greyScale[50]])
+      expect(contrastRatio(readableOn('light', color), background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps the colour in the dark theme', () => {

@@ -51,6 +51,7 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
     '--olvo-primary-color': cssColor(theme.primaryColor),
     '--olvo-primary-text': cssColor(readableOn(theme.brightness, theme.primaryColor)),
     '--olvo-error-text': cssColor(readableOn(theme.brightness, errorRed)),
+    '--olvo-accent-text': cssColor(readableOn(theme.brightness, accentBlue)),
     '--olvo-background': cssColor(theme.scaffoldBackgroundColor),
     '--olvo-canvas': cssColor(theme.canvasColor),
     '--olvo-card': cssColor(theme.cardColor),

@@ -4,13 +4,14 @@ import { Logger } from '@/core/logging/logger';
 import { User } from '@/core/models/user';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import { MemoryScreen } from '@/platform/screen/memory';
-import { Avatar, SquareAvatar, UserSearchResultAvatar } from './avatar/avatar';
+import { Avatar, UserSearchResultAvatar } from './avatar/avatar';
 import {
   AvatarInitials,
   AvatarInitialsShape,
   brandColorsFor,
   ContactAvatarInitials,
 } from './avatar/avatar-initials';
+import { SquareImage } from './avatar/network-images';
 import { WidgetHarness } from './testing/widget-harness';
 
 const video = {
@@ -109,17 +110,9 @@ describe('Avatar', () => {
 });
 
 describe('the other avatars', () => {
-  it('draws square initials in the square avatar and never marks it', () => {
-    const { container } = draw(<SquareAvatar user={member({ name: 'Ann Lee', video })} />);
-    expect(screen.getByText('AL')).toHaveStyle({ width: '32px', fontSize: '12.8px' });
-    expect(signNameMark(container)).toBeNull();
-  });
-
   it('logs a square photo that fails to load', () => {
     const warning = vi.spyOn(Logger.prototype, 'warning').mockImplementation(() => {});
-    const { container } = draw(
-      <SquareAvatar user={member({ photo_url: 'https://cdn.example/broken.jpg' })} />,
-    );
+    const { container } = draw(<SquareImage url="https://cdn.example/broken.jpg" size={32} />);
     fireEvent.error(container.querySelector('img') as HTMLImageElement);
     expect(warning).toHaveBeenCalledWith('Failed to load image https://cdn.example/broken.jpg');
     warning.mockRestore();

@@ -57,11 +57,16 @@ describe('OlvoTabBar', () => {
     expect(screen.getByText('Zid icon')).toBeInTheDocument();
   });
 
-  it('moves between the tabs with the arrow keys and selects with Enter', async () => {
+  it.each([
+    ['{ArrowLeft}', /Hub/],
+    ['{ArrowRight}', /Chat/],
+    ['{End}', /Hub/],
+    ['{End}{Home}', /Zid/],
+  ])('moves between the tabs with %s and selects with Enter', async (keys, selected) => {
     draw(<Tabs />);
     screen.getByRole('tab', { name: /Zid/ }).focus();
-    await userEvent.keyboard('{ArrowLeft}{Enter}');
-    expect(screen.getByRole('tab', { name: /Hub/ })).toHaveAttribute('aria-selected', 'true');
+    await userEvent.keyboard(`${keys}{Enter}`);
+    expect(screen.getByRole('tab', { name: selected })).toHaveAttribute('aria-selected', 'true');
   });
 
   it.each([

@@ -54,14 +54,22 @@ export function OlvoTabBar(props: OlvoTabBarProps) {
     '--tab-active-label': primary,
   } as CSSProperties;
 
-  // Arrow keys move between the tabs, as in any tab list.
+  // Arrow keys move between the tabs, Home and End to the first and the last, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
     const focused = tabs.current.indexOf(document.activeElement as HTMLButtonElement);
     if (focused < 0) return;
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    const next =
+      event.key === 'Home'
+        ? 0
+        : event.key === 'End'
+          ? items.length - 1
+          : step === 0
+            ? null
+            : (focused + step + items.length) % items.length;
+    if (next === null) return;
     event.preventDefault();
-    tabs.current[(focused + step + items.length) % items.length]?.focus();
+    tabs.current[next]?.focus();
   };
 
   return (

@@ -75,7 +75,7 @@ describe('NotificationPermissionSheet', () => {
   }
 
   it.each(['granted', 'permanentlyDenied'] as const)(
-    'asks for notifications and closes once the request ends, %s',
+    'asks for notifications and closes as the browser asks, %s',
     async (status) => {
       renderPage();
       const permissions = new MemoryPermissions();
@@ -94,10 +94,11 @@ describe('NotificationPermissionSheet', () => {
 
       await userEvent.click(screen.getByRole('button', { name: 'Allow Notifications' }));
       expect(permissions.request).toHaveBeenCalledWith('notification');
-      expect(closed).toBe(false);
-      await answer(status);
+      // Closed while the browser asks, so that a question left unanswered keeps nothing open.
       expect(closed).toBe(true);
+      await answer(status);
       expect(screen.queryByRole('heading', { name: 'Get the most out of Olvo' })).not.toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'Feed' })).toBeInTheDocument();
     },
   );
 

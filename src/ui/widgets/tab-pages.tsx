@@ -1,4 +1,5 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, type UIEvent, useId, useRef } from 'react';
+import { TabSnackBarScope } from '@/ui/overlay';
 import { KeepAliveWidget, LazyPage } from './keep-alive-widget';
 import styles from './tab-pages.module.css';
 
@@ -110,9 +111,11 @@ export function TabPages({
             // Hidden pages keep their layout, and with it their scroll positions.
             style={n === index ? undefined : { visibility: 'hidden' }}
           >
-            <LazyPage shown={n === index}>
-              <KeepAliveWidget>{tab.page}</KeepAliveWidget>
-            </LazyPage>
+            <TabSnackBarScope shown={n === index}>
+              <LazyPage shown={n === index}>
+                <KeepAliveWidget>{tab.page}</KeepAliveWidget>
+              </LazyPage>
+            </TabSnackBarScope>
           </section>
         ))}
       </div>

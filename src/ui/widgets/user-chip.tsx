@@ -1,6 +1,6 @@
 import type { User } from '@/core/models/user';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { SquareAvatar } from './avatar/avatar';
+import { Avatar } from './avatar/avatar';
 import { Icon } from './icon';
 import { RemixIcons } from './icon-glyphs';
 import styles from './user-chip.module.css';
@@ -11,7 +11,10 @@ export function UserChip({ user, onRemove }: { user: User; onRemove: () => void 
   const name = user.name ?? user.username;
   return (
     <fieldset aria-label={name} className={styles.chip}>
-      <SquareAvatar user={user} size={32} />
+      {/* Round like every other avatar; the chip's name follows it. */}
+      <span className={styles.avatar} aria-hidden="true">
+        <Avatar user={user} size={32} />
+      </span>
       <span className={styles.name}>{name}</span>
       <button type="button" className={styles.remove} aria-label={s.tapToRemove} onClick={onRemove}>
         <Icon glyph={RemixIcons.closeLine} />

@@ -129,6 +129,7 @@ export const accountTexts = {
   removeAccountWarning:
     'Are you sure you want to remove your account? Your account will have to be linked again.',
   sharedALink: 'shared a link',
+  signInWindowOpen: 'A sign-in window is open. Finish signing in there, or cancel here.',
   startedFollowingYou: 'started following you.',
 } satisfies Record<string, string>;
 

@@ -3,7 +3,7 @@ import type { UserSearchHit } from '@/core/models/user-search-result';
 import { assetUrl } from '@/ui/gen/asset-url';
 import styles from './avatar.module.css';
 import { AvatarInitials, AvatarInitialsShape, AvatarSearchHitInitials } from './avatar-initials';
-import { CircleImage, SquareImage } from './network-images';
+import { CircleImage } from './network-images';
 
 /** The mark that a member has recorded a name sign, in the lower right corner of the avatar. */
 function SignNamePlayIcon({ size }: { size: number }) {
@@ -45,19 +45,6 @@ export function Avatar({
         <AvatarInitials user={user} shape={AvatarInitialsShape.circle} size={size} />
       )}
       {showSignName && user.video ? <SignNamePlayIcon size={size} /> : null}
-    </Stack>
-  );
-}
-
-/** The square avatar of the member chip; never marked. */
-export function SquareAvatar({ user, size = 32 }: { user: User; size?: number }) {
-  return (
-    <Stack size={size}>
-      {user.photoUrl ? (
-        <SquareImage url={user.photoUrl} size={size} />
-      ) : (
-        <AvatarInitials user={user} shape={AvatarInitialsShape.rectangle} size={size} />
-      )}
     </Stack>
   );
 }

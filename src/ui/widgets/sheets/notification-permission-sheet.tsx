@@ -19,13 +19,13 @@ function NotificationPermissionContent({ permissions }: { permissions: Permissio
   const s = useS();
   const route = useRoute();
   const metrics = useScreenMetrics();
-  const allow = async () => {
-    try {
-      await permissions.request('notification');
-    } catch (error) {
-      log.warning('The notification permission request failed', error);
-    }
+  // The sheet closes as the browser's own question opens: a browser may leave that question
+  // unanswered for good (ignored or quietly blocked), and the sheet must not wait on it.
+  const allow = () => {
     if (route.isCurrent) route.navigator?.pop();
+    permissions
+      .request('notification')
+      .catch((error: unknown) => log.warning('The notification permission request failed', error));
   };
   return (
     <div className={styles.safeArea} style={sheetSafeArea(metrics, { side: 12, bottom: 20 })}>
@@ -38,7 +38,7 @@ function NotificationPermissionContent({ permissions }: { permissions: Permissio
         </GrowIn>
         <h2 className={styles.permissionTitle}>Get the most out of Olvo</h2>
         <p className={styles.permissionText}>{s.notificationPermissionsDesc}</p>
-        <FilledButton onPressed={() => void allow()} expanded>
+        <FilledButton onPressed={allow} expanded>
           {s.allowNotifications}
         </FilledButton>
       </div>

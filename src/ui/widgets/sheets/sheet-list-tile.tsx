@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import { type Color, cssColor } from '@/ui/shared/color';
+import { readableOn } from '@/ui/shared/readable-color';
+import { useTheme } from '@/ui/shared/theme-scope';
 import { useInkSplashes } from '@/ui/widgets/buttons/ink-splashes';
 import { Icon } from '@/ui/widgets/icon';
 import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
@@ -15,7 +17,12 @@ export interface SheetListTileProps {
 
 export function SheetListTile({ title, icon, onTap, color }: SheetListTileProps) {
   const { handlers, layer } = useInkSplashes();
-  const style = color === undefined ? undefined : ({ '--olvo-tile-color': cssColor(color) } as CSSProperties);
+  const theme = useTheme();
+  // The text shade of a bright colour, so that a destructive row stays readable on the sheet.
+  const style =
+    color === undefined
+      ? undefined
+      : ({ '--olvo-tile-color': cssColor(readableOn(theme.brightness, color)) } as CSSProperties);
   return (
     <button type="button" className={styles.tile} style={style} onClick={onTap} {...handlers}>
       {layer}
