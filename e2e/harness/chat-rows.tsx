@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChatBloc } from '@/chat/chat-bloc';
-import { ChatMessageWidget } from '@/chat/chat-message-widget';
+import { ChatBloc } from '@/chat/conversation/chat-bloc';
+import { ChatMessageWidget } from '@/chat/message/chat-message-widget';
 import { AuthService } from '@/core/services/auth-service';
 import { WebScreen } from '@/platform/screen/web';
 import { BlocProvider } from '@/ui/bloc';

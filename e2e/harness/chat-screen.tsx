@@ -1,4 +1,4 @@
-import { ChatView } from '@/chat/chat-route';
+import { ChatView } from '@/chat/conversation/chat-route';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { useNavigator } from '@/ui/navigation';
 import { renderChatHarness } from './chat-harness-root';

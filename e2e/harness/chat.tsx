@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ChatAttachmentsViewModel } from '@/chat/chat-attachments-view-model';
-import type { ChatState } from '@/chat/chat-state';
+import type { ChatState } from '@/chat/conversation/chat-state';
+import { ChatAttachmentsViewModel } from '@/chat/upload/chat-attachments-view-model';
 import { MediaPicking } from '@/core/services/media-picking';
 import { chatBloc, emulatorLocator, harnessChat } from './emulator-app';
 

@@ -5,7 +5,7 @@ import { Locator } from '@/app/locator';
 import { emulatorPlatform } from '@/app/platform/emulator-platform';
 import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { setupLocator } from '@/app/setup-locator';
-import { PostCommentsBloc, type PostCommentsState } from '@/comments/post-comments-bloc';
+import { PostCommentsBloc, type PostCommentsState } from '@/comments/thread/post-comments-bloc';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { readConfig } from '@/core/config/app-config';
 import type { MediaInfo } from '@/core/models/media-info';

@@ -3,9 +3,9 @@ import { createRoot } from 'react-dom/client';
 import type { MediaInfo } from '@/core/models/media-info';
 import { AuthService } from '@/core/services/auth-service';
 import { MediaPicking } from '@/core/services/media-picking';
-import { AllZidBloc, type AllZidState } from '@/feed/all-zid-bloc';
 import { feedServices } from '@/feed/feed-services';
 import { UploadPostService } from '@/feed/upload-post-service';
+import { AllZidBloc, type AllZidState } from '@/feed/zid/all-zid-bloc';
 import { emulatorLocator } from './emulator-app';
 
 export interface FeedHarness {

@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
+import { ChatsBloc } from '@/community/chats-bloc';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ShareService } from '@/core/services/share-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
-import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { ArticlesView } from '@/hub/articles-view';
+import { ArticlesView } from '@/hub/articles/articles-view';
 import { WebScreen } from '@/platform/screen/web';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';

@@ -19,15 +19,15 @@ import { FeaturesBloc, FeaturesState } from '@/features/features-bloc';
 import { emptyContact } from '@/platform/contacts/port';
 import { WebScreen } from '@/platform/screen/web';
 import { WebSqlConnection } from '@/platform/sql/web';
-import {
-  CallHistoryRepository,
-  type CallHistoryRepositoryOptions,
-} from '@/relay-calls/call-history-repository';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { CallHistoryBloc } from '@/relay-calls/history/call-history-bloc';
 import { openCallHistoryBloc } from '@/relay-calls/history/call-history-bloc-factory';
 import { CallHistoryContentView } from '@/relay-calls/history/call-history-content-view';
-import { SipService } from '@/relay-calls/sip-service';
+import {
+  CallHistoryRepository,
+  type CallHistoryRepositoryOptions,
+} from '@/relay-calls/history/call-history-repository';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { loadMemberTexts } from '@/ui/l10n/text-table';
 import { ScrollController } from '@/ui/widgets/scroll-controller';

@@ -1,5 +1,5 @@
-import { ChatView } from '@/chat/chat-route';
-import { CreateChatView } from '@/chat/create-chat-route';
+import { ChatView } from '@/chat/conversation/chat-route';
+import { CreateChatView } from '@/chat/new-chat/create-chat-route';
 import { SharedContent } from '@/core/models/shared-content';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';

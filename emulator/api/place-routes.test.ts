@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AvailableNumbersRequest } from '@/core/models/available-numbers';
 import { GeoLocation } from '@/core/models/geocode';
+import { GeoLocationService } from '@/core/services/geo-location-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryPreferences } from '@/platform/preferences/memory';
-import { BandwidthService } from '@/relay-application/bandwidth-service';
-import { GeoLocationService } from '@/relay-application/geo-location-service';
-import { PlacesService } from '@/relay-application/places-service';
+import { BandwidthService } from '@/relay-application/lookups/bandwidth-service';
+import { PlacesService } from '@/relay-application/lookups/places-service';
 import { TestEmulator } from '../test-emulator';
 import { settled, signedInMember } from '../test-member';
 

@@ -11,7 +11,7 @@ import {
   Suggestion,
   TextData,
 } from '@/core/models/place';
-import { GeoLocationService } from '@/relay-application/geo-location-service';
+import { GeoLocationService } from '@/core/services/geo-location-service';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sampleDraft } from '@/relay-application/testing/vrs-samples';
-import {
-  VRSApplicationCreateRequest,
-  VRSApplicationUpdateRequest,
-} from '@/relay-application/vrs-application';
+import { sampleDraft } from '@/core/models/testing/vrs-samples';
+import { VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from '@/core/models/vrs-application';
 import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-repository';
 import { TestEmulator } from '../test-emulator';
 import { signedInMember } from '../test-member';

@@ -1,11 +1,11 @@
 import { Hono } from 'hono';
 import type { Enumeration } from '@/core/models/record';
+import { VRSProvider } from '@/core/models/vrs-answer-fields';
+import { VRSApplication, VRSApplicationStatus } from '@/core/models/vrs-application';
 import { parseIsoDate } from '@/core/utils/parse-iso-date';
 import type { Clock } from '@/platform/clock/port';
 import { autoId } from '@/platform/document-db/auto-id';
 import type { WriteData } from '@/platform/document-db/port';
-import { VRSProvider } from '@/relay-application/vrs-answer-fields';
-import { VRSApplication, VRSApplicationStatus } from '@/relay-application/vrs-application';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';

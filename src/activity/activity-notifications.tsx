@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ChatPreviewLastestMessage } from '@/chat/chat-preview-lastest-message';
+import { ChatPreviewLastestMessage } from '@/chat/list/chat-preview-lastest-message';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type {
   NewCommentActivity,

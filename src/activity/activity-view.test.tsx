@@ -7,10 +7,10 @@ import { settle } from '@/app/testing/settle';
 import { ActivityView } from './activity-route';
 
 // The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
-vi.mock('@/feed/post-details-route', () =>
+vi.mock('@/feed/post-details/post-details-route', () =>
   import('./testing/route-stubs').then((m) => m.postDetailsRouteStub),
 );
-vi.mock('@/profiles/user-profile-route', () =>
+vi.mock('@/profiles/profile/user-profile-route', () =>
   import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
 );
 beforeAll(async () => {

@@ -11,13 +11,13 @@ import { PushNotificationsBloc, PushNotificationsState } from './push-notificati
 import { PushNotificationsManager } from './push-notifications-manager';
 
 // The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
-vi.mock('@/feed/post-details-route', () =>
+vi.mock('@/feed/post-details/post-details-route', () =>
   import('./testing/route-stubs').then((m) => m.postDetailsRouteStub),
 );
-vi.mock('@/profiles/user-profile-route', () =>
+vi.mock('@/profiles/profile/user-profile-route', () =>
   import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
 );
-vi.mock('@/chat/chat-route', async () => {
+vi.mock('@/chat/conversation/chat-route', async () => {
   const { PageRoute } = await import('@/ui/navigation/page-route');
   return {
     ChatView: {

@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { ChatView } from '@/chat/chat-route';
-import { PostDetailsView } from '@/feed/post-details-route';
-import { UserProfileView } from '@/profiles/user-profile-route';
+import { ChatView } from '@/chat/conversation/chat-route';
+import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { useBlocListener } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import type { Route } from '@/ui/navigation/route';

@@ -9,7 +9,7 @@ import { UpdatePasswordView } from '@/auth/update-password-route';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { AccountMenuSource } from '@/more/account-menu-source';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
-import { callSupport } from '@/relay-calls/connect-call-support-button';
+import { callSupport } from '@/relay-calls/home/connect-call-support-button';
 import { useBloc, useBlocSelector, useBlocState } from '@/ui/bloc';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
 

@@ -2,7 +2,7 @@ import type { AndroidCallNotifications } from '@/android-call-notifications/andr
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
-import { SipService } from '@/relay-calls/sip-service';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { installCallNotificationHandlers } from '@/video-calls/call-notification-handlers';
 import { TwilioService } from '@/video-calls/twilio-service';
 import type { Locator } from './locator';

@@ -10,10 +10,10 @@ import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { CallHistoryRepository } from '@/relay-calls/call-history-repository';
 import type { ConnectBlocOptions } from '@/relay-calls/connect-bloc';
-import { SipCredentialsRepository } from '@/relay-calls/sip-credentials-repository';
-import { SipService } from '@/relay-calls/sip-service';
+import { CallHistoryRepository } from '@/relay-calls/history/call-history-repository';
+import { SipCredentialsRepository } from '@/relay-calls/sip/sip-credentials-repository';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 
 /** What the relay session's state holder takes from the registry when it is made. */

@@ -1,8 +1,8 @@
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { SipCall } from '@/platform/sip/port';
-import { ConnectCallView } from '@/relay-calls/connect-call-route';
+import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
-import { ActiveCallView } from '@/video-calls/active-call-route';
+import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
 
 const navigatorKey = new NavigatorKey('root');
 

@@ -265,7 +265,7 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   const callStatistics = useMemo<CallStatisticsSource>(
     () => ({
       getCallStats: (uid) =>
-        import('@/relay-calls/call-history-repository').then(({ CallHistoryRepository }) =>
+        import('@/relay-calls/history/call-history-repository').then(({ CallHistoryRepository }) =>
           registry.get(CallHistoryRepository).getCallStats(uid),
         ),
     }),

@@ -10,7 +10,7 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
 import type { SipCall } from '@/platform/sip/port';
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
-import { SipService } from '@/relay-calls/sip-service';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, PageRoute } from '@/ui/navigation';

@@ -5,11 +5,11 @@ import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-
 import { AuthService } from '@/core/services/auth-service';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall } from '@/platform/sip/port';
-import { CallRatingDialog } from '@/relay-calls/call-rating-dialog';
+import { CallRatingDialog } from '@/relay-calls/call/call-rating-dialog';
+import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
-import { ConnectCallView } from '@/relay-calls/connect-call-route';
 import { RootCallHandling } from '@/relay-calls/root-call-handling';
-import { SipService } from '@/relay-calls/sip-service';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { DialogRoute } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';

@@ -3,7 +3,7 @@ import { SignedOutView } from '@/auth/signed-out-view';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile-route';
+import { EditProfileView } from '@/profiles/edit-profile/edit-profile-route';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';

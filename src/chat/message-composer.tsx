@@ -28,10 +28,10 @@ import type { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
 import { useMounted } from '@/ui/widgets/use-mounted';
-import { ChatAttachmentPreview } from './chat-attachment-preview';
-import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
 import styles from './chat-view.module.css';
-import type { UnsentChatMessage } from './upload-chat-message-service';
+import { ChatAttachmentPreview } from './upload/chat-attachment-preview';
+import { ChatAttachmentsViewModel } from './upload/chat-attachments-view-model';
+import type { UnsentChatMessage } from './upload/upload-chat-message-service';
 
 const log = new Logger('MessageComposer');
 

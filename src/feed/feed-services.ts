@@ -4,8 +4,8 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
-import type { FeedServices } from './feed-bloc';
 import { UploadPostService } from './upload-post-service';
+import type { FeedServices } from './zid/feed-bloc';
 
 /** What both feeds take from the registry. */
 export function feedServices(registry: ServiceRegistry): FeedServices {

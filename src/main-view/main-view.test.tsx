@@ -11,6 +11,7 @@ import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
 import { CustomerBloc } from '@/billing/customer-bloc';
+import { ChatsBloc } from '@/community/chats-bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { readConfig } from '@/core/config/app-config';
 import { ActivityDetails } from '@/core/models/activity';
@@ -19,15 +20,14 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
-import { ChatsBloc } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
-import { PostDetailsView } from '@/feed/post-details-route';
+import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
-import { AddressBloc } from '@/relay-application/address-bloc';
+import { AddressBloc } from '@/relay-application/lookups/address-bloc';
+import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
-import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -55,9 +55,9 @@ function FakeList({ name, controller }: { name: string; controller: ScrollContro
   return null;
 }
 
-vi.mock('@/feed/zid-view', async () => {
+vi.mock('@/feed/zid/zid-view', async () => {
   const { useEffect } = await import('react');
-  const { useZidActivity } = await import('@/feed/zid-activity');
+  const { useZidActivity } = await import('@/feed/zid/zid-activity');
   return {
     // Like the feed's view, it starts the activity feed once, when first drawn.
     ZidView: (props: {
@@ -76,15 +76,15 @@ vi.mock('@/feed/zid-view', async () => {
   };
 });
 
-vi.mock('@/relay-calls/call-history-view', () => ({
+vi.mock('@/relay-calls/history/call-history-view', () => ({
   CallHistoryView: (props: { scrollController: ScrollController }) => (
     <FakeList name="history" controller={props.scrollController} />
   ),
 }));
 
 // The homes read the relay session and the SIP client; their own tests cover them.
-vi.mock('@/relay-calls/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
-vi.mock('@/relay-calls/connect-business-view', () => ({ ConnectBusinessView: () => null }));
+vi.mock('@/relay-calls/home/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
+vi.mock('@/relay-calls/home/connect-business-view', () => ({ ConnectBusinessView: () => null }));
 
 beforeAll(() => Promise.all([MainViewManager.preload(), preloadTabScreens()]));
 

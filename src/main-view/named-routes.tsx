@@ -1,13 +1,14 @@
 import { ActivityView } from '@/activity/activity-route';
-import { ChatView, type ChatViewParams } from '@/chat/chat-route';
+import { ChatView } from '@/chat/conversation/chat-route';
+import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
-import { PostDetailsView } from '@/feed/post-details-route';
-import { TaggedPostsView } from '@/feed/tagged-posts-route';
-import { ArticleCategoryView } from '@/hub/article-category-route';
+import { TaggedPostsView } from '@/feed/hashtags/tagged-posts-route';
+import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { ArticleCategoryView } from '@/hub/categories/article-category-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
-import { UserProfileView } from '@/profiles/user-profile-route';
-import type { UserProfileTarget } from '@/profiles/user-profile-view';
+import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import type { UserProfileTarget } from '@/profiles/profile/user-profile-view';
 import type { Route, RouteSettings } from '@/ui/navigation/route';
 
 /**

@@ -4,11 +4,11 @@ import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { whenIdle } from '@/ui/utils/when-idle';
 
 // Connect's home comes with the main view: it is the tab most members open on.
-export const ZidTabScreen = lazyScreen(() => import('@/feed/zid-view').then((module) => module.ZidView));
+export const ZidTabScreen = lazyScreen(() => import('@/feed/zid/zid-view').then((module) => module.ZidView));
 export const ChatsTabScreen = lazyScreen(() =>
-  import('@/chat/chats-view').then((module) => module.ChatsView),
+  import('@/chat/list/chats-view').then((module) => module.ChatsView),
 );
-export const HubTabScreen = lazyScreen(() => import('@/hub/hub-view').then((module) => module.HubView));
+export const HubTabScreen = lazyScreen(() => import('@/hub/home/hub-view').then((module) => module.HubView));
 
 /** Fetches a tab's first screen; Connect's is already there with the main view. */
 export function preloadTabScreen(tab: MainTabViewTab): Promise<void> {

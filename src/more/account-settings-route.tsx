@@ -1,16 +1,6 @@
-import type { User } from '@/core/models/user';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { PageRoute } from '@/ui/navigation/page-route';
-
-export type AccountSettingsType = 'personal' | 'business' | 'employee';
-
-/** The kind of settings a member sees: an interpreter counts as personal. */
-export function userToAccountSettingsType(user: User): AccountSettingsType {
-  if (user.type === 'deaf' && !user.organizationId) return 'personal';
-  if (user.type === 'smallBusiness' || user.type === 'organization') return 'business';
-  if (user.type === 'deaf') return 'employee';
-  return 'personal';
-}
+import type { AccountSettingsType } from './account-settings-type';
 
 const Screen = lazyScreen(() =>
   import('./account-settings-view').then((module) => module.AccountSettingsView),

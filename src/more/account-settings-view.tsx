@@ -23,7 +23,7 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { useAccountMenu } from './account-menu-source';
-import type { AccountSettingsType } from './account-settings-route';
+import type { AccountSettingsType } from './account-settings-type';
 import styles from './account-settings-view.module.css';
 import { BlockedUsersBloc, BlockedUsersEvent } from './blocked-users-bloc';
 import { BlockedUsersView } from './blocked-users-route';

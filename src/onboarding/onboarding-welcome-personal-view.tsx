@@ -1,6 +1,6 @@
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile-route';
+import { EditProfileView } from '@/profiles/edit-profile/edit-profile-route';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useMainViewRoute } from '@/ui/navigation/main-view-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';

@@ -3,14 +3,15 @@ import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { settle } from '@/app/testing/settle';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { LocalStorageService } from '@/core/services/local-storage-service';
-import { MemoryPreferences } from '@/platform/preferences/memory';
-import { sampleApplication, sampleDraft } from './testing/vrs-samples';
+import { sampleApplication, sampleDraft } from '@/core/models/testing/vrs-samples';
 import type {
   VRSApplication,
   VRSApplicationCreateRequest,
   VRSApplicationUpdateRequest,
-} from './vrs-application';
+} from '@/core/models/vrs-application';
+import { VRSInProgressApplication } from '@/core/models/vrs-in-progress-application';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { MemoryPreferences } from '@/platform/preferences/memory';
 import {
   VrsApplicationBloc,
   VrsApplicationEvent,
@@ -18,7 +19,6 @@ import {
   vrsApplicationStateText,
 } from './vrs-application-bloc';
 import type { VRSApplicationsRepository } from './vrs-applications-repository';
-import { VRSInProgressApplication } from './vrs-in-progress-application';
 
 const logs = recordedLogs();
 

@@ -1,11 +1,11 @@
 import { Bloc } from '@/core/bloc';
-import type { AuthService } from '@/core/services/auth-service';
-import type { LocalStorageService } from '@/core/services/local-storage-service';
 import {
   type VRSApplication,
   VRSApplicationCreateRequest,
   VRSApplicationUpdateRequest,
-} from './vrs-application';
+} from '@/core/models/vrs-application';
+import type { AuthService } from '@/core/services/auth-service';
+import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { VRSApplicationsRepository } from './vrs-applications-repository';
 import { memberDraft } from './vrs-draft';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { generateSupportEmail } from '@/core/config/support-email';
+import type { VRSApplication } from '@/core/models/vrs-application';
 import { AuthService } from '@/core/services/auth-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -11,7 +12,6 @@ import { ElevatedButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import type { VRSApplication } from './vrs-application';
 import styles from './vrs-application-error-notification.module.css';
 
 const red = 0xffff3b30;

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AppScope, Locator, memoryPlatform } from '@/app/testing/composition';
+import { sampleApplication } from '@/core/models/testing/vrs-samples';
+import type { VRSApplicationStatus } from '@/core/models/vrs-application';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
@@ -10,11 +12,9 @@ import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { sampleApplication } from './testing/vrs-samples';
-import type { VRSApplicationStatus } from './vrs-application';
+import { VRSSignUpViewModel, type VRSSignUpViewModelOptions } from './sign-up/vrs-sign-up-view-model';
 import { VrsApplicationBloc, type VrsApplicationState } from './vrs-application-bloc';
 import { VrsApplicationManager } from './vrs-application-manager';
-import { VRSSignUpViewModel, type VRSSignUpViewModelOptions } from './vrs-sign-up-view-model';
 
 /** A holder whose states the test sets. */
 class ScriptedVrsApplication {

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Logger } from '@/core/logging/logger';
+import type { VRSApplication } from '@/core/models/vrs-application';
 import { useBlocListener } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { useOverlay } from '@/ui/overlay/overlay';
@@ -8,12 +9,11 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import type { VRSApplication } from './vrs-application';
+import { VrsApplicationDetailsView } from './details/vrs-application-details-route';
+import { VrsSignUpView } from './sign-up/vrs-sign-up-route';
 import { VrsApplicationBloc } from './vrs-application-bloc';
-import { VrsApplicationDetailsView } from './vrs-application-details-route';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
 import styles from './vrs-application-manager.module.css';
-import { VrsSignUpView } from './vrs-sign-up-route';
 
 const log = new Logger('VrsApplicationManager');
 const belowTop = 50;

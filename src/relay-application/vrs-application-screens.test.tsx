@@ -3,11 +3,11 @@ import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { renderVrsScreen } from '@/app/testing/vrs-screen-harness';
-import { sampleApplication } from './testing/vrs-samples';
-import type { VRSApplicationStatus } from './vrs-application';
-import { VrsApplicationDetailsView } from './vrs-application-details-route';
-import { VrsSignUpInfoView } from './vrs-sign-up-info-route';
-import { VrsSignUpView } from './vrs-sign-up-route';
+import { sampleApplication } from '@/core/models/testing/vrs-samples';
+import type { VRSApplicationStatus } from '@/core/models/vrs-application';
+import { VrsApplicationDetailsView } from './details/vrs-application-details-route';
+import { VrsSignUpInfoView } from './info/vrs-sign-up-info-route';
+import { VrsSignUpView } from './sign-up/vrs-sign-up-route';
 
 beforeAll(() =>
   Promise.all([VrsApplicationDetailsView.preload(), VrsSignUpInfoView.preload(), VrsSignUpView.preload()]),

@@ -3,9 +3,9 @@ import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { settle } from '@/app/testing/settle';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
+import { sampleApplication, sampleDraft } from '@/core/models/testing/vrs-samples';
+import { VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from '@/core/models/vrs-application';
 import type { ScriptedReply } from '@/platform/http/memory';
-import { sampleApplication, sampleDraft } from './testing/vrs-samples';
-import { VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from './vrs-application';
 import { VRSApplicationsRepository } from './vrs-applications-repository';
 
 const logs = recordedLogs();

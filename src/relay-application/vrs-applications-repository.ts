@@ -4,14 +4,14 @@ import { BackendClient } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
-import type { AuthService } from '@/core/services/auth-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
-import type { Http } from '@/platform/http/port';
 import {
   VRSApplication,
   type VRSApplicationCreateRequest,
   type VRSApplicationUpdateRequest,
-} from './vrs-application';
+} from '@/core/models/vrs-application';
+import type { AuthService } from '@/core/services/auth-service';
+import type { PackageInfoService } from '@/core/services/package-info-service';
+import type { Http } from '@/platform/http/port';
 
 export interface VRSApplicationsRepositoryOptions {
   readonly auth: AuthService;

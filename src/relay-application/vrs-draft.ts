@@ -1,6 +1,6 @@
 import type { Logger } from '@/core/logging/logger';
+import { VRSInProgressApplication } from '@/core/models/vrs-in-progress-application';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
-import { VRSInProgressApplication } from './vrs-in-progress-application';
 
 /**
  * The stored wizard answers when they are `memberId`'s. A draft of anyone else, or one that no longer

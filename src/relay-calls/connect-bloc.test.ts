@@ -29,9 +29,9 @@ import type { DevicePosition } from '@/platform/location/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import type { MemorySipCall } from '@/platform/sip/memory';
-import { CallHistoryRepository } from './call-history-repository';
 import { ConnectBloc, type ConnectState, connectEventText, connectStateText } from './connect-bloc';
-import { SipCredentialsRepository } from './sip-credentials-repository';
+import { CallHistoryRepository } from './history/call-history-repository';
+import { SipCredentialsRepository } from './sip/sip-credentials-repository';
 
 const FILLER = '#';
 const IV = Uint8Array.from({ length: 16 }, (_, index) => index * 3);

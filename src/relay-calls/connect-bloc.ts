@@ -21,13 +21,13 @@ import type { UserEventsService } from '@/core/services/user-events-service';
 import { hasVideoSection } from '@/core/utils/has-video-section';
 import type { DevicePosition } from '@/platform/location/port';
 import type { SipCall } from '@/platform/sip/port';
-import type { CallHistoryRepository } from './call-history-repository';
-import { address, outgoing, remoteIdentityComputed } from './call-x';
-import { formatSipAddress } from './format-sip-address';
+import type { CallHistoryRepository } from './history/call-history-repository';
 import { relayCallHeaders, relayCallOptions } from './relay-call-options';
-import { RelaySipSettings } from './relay-sip-settings';
-import type { SipCredentialsRepository } from './sip-credentials-repository';
-import type { SipService } from './sip-service';
+import { address, outgoing, remoteIdentityComputed } from './sip/call-x';
+import { formatSipAddress } from './sip/format-sip-address';
+import { RelaySipSettings } from './sip/relay-sip-settings';
+import type { SipCredentialsRepository } from './sip/sip-credentials-repository';
+import type { SipService } from './sip/sip-service';
 
 export type ConnectEvent =
   | { readonly type: 'initialize' }

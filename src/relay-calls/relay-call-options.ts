@@ -1,7 +1,7 @@
 import type { LocationService } from '@/core/services/location-service';
 import { sdpModifier } from '@/core/utils/sdp-modifier';
 import type { DevicePosition } from '@/platform/location/port';
-import type { SipCustomCallOptions } from './sip-service';
+import type { SipCustomCallOptions } from './sip/sip-service';
 
 /** Every outgoing relay call offers only the relay video codecs. */
 export const relayCallOptions: SipCustomCallOptions = { offerModifiers: [sdpModifier] };

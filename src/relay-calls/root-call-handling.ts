@@ -4,7 +4,7 @@ import type { CameraControllerViewModel } from '@/core/camera/camera-controller-
 import { Logger } from '@/core/logging/logger';
 import type { SipCall, SipCallState, SipListener } from '@/platform/sip/port';
 import type { ConnectBloc } from './connect-bloc';
-import type { SipService } from './sip-service';
+import type { SipService } from './sip/sip-service';
 
 const log = new Logger('RootCallHandling');
 

@@ -1,4 +1,7 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import { offeredUsers } from '@/community/compare-users';
+import { recentFollowing, withoutPick, withPick } from '@/community/member-picker';
+import { searchMessageableUsers } from '@/community/search-messageable-users';
 import { Bloc, debounceTime } from '@/core/bloc';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { BlockedRepository } from '@/core/repositories/blocked-repository';
@@ -9,8 +12,6 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
-import { compareUsers, offeredUsers } from './compare-users';
-import { searchMessageableUsers } from './search-messageable-users';
 import type {
   ShareDirectMessageEvent,
   ShareDirectMessageState,
@@ -59,8 +60,7 @@ export class ShareDirectMessageBloc extends Bloc<ShareDirectMessageEvent, ShareD
     this.on('fetchFollowing', async (_, emit) => {
       emit(next('loadingRecentFollowing'));
       try {
-        const following = await followers.getRecentFollowing(memberId());
-        emit(next('loadedRecentFollowing', { users: [...following].sort(compareUsers) }));
+        emit(next('loadedRecentFollowing', { users: await recentFollowing(followers, memberId()) }));
       } catch (error) {
         this.log.shout('Error loading users', error);
         emit(next('errorLoadingRecentFollowing'));
@@ -85,14 +85,13 @@ export class ShareDirectMessageBloc extends Bloc<ShareDirectMessageEvent, ShareD
     );
 
     this.on('selectUser', ({ user }, emit) => {
-      const { selectedUsers } = this.state;
-      if (selectedUsers.some((picked) => picked.equals(user))) return;
-      emit(next('selectedUser', { selectedUsers: [...selectedUsers, user] }));
+      const selectedUsers = withPick(this.state.selectedUsers, user);
+      if (selectedUsers === null) return;
+      emit(next('selectedUser', { selectedUsers }));
     });
 
     this.on('unselectUser', ({ user }, emit) => {
-      const selectedUsers = this.state.selectedUsers.filter(({ id }) => id !== user.id);
-      emit(next('unselectedUser', { selectedUsers }));
+      emit(next('unselectedUser', { selectedUsers: withoutPick(this.state.selectedUsers, user) }));
     });
 
     this.on('sendMessages', async ({ text, content }, emit) => {

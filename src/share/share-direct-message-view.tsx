@@ -1,14 +1,9 @@
 import { type CSSProperties, useState } from 'react';
+import { displayName } from '@/community/display-name';
+import { isPicked, useMemberPickerServices } from '@/community/member-picker';
+import { unFocusOnTapOutside } from '@/community/tap-outside';
 import type { SharedContent } from '@/core/models/shared-content';
-import type { User } from '@/core/models/user';
-import { BlockedRepository } from '@/core/repositories/blocked-repository';
-import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
-import { AnalyticsService } from '@/core/services/analytics-service';
-import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { RngService } from '@/core/services/rng-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -22,10 +17,8 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { infoSnackBar } from '@/ui/widgets/snack-bars';
-import { displayName } from './compare-users';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
 import styles from './share-direct-message-view.module.css';
-import { unFocusOnTapOutside } from './tap-outside';
 
 const INNER_INSET = 16;
 
@@ -50,16 +43,7 @@ interface ContentProps {
 
 /** Provides the screen's state holder, made on first use and asked at once for the recent follows. */
 export function ShareDirectMessageContentView(props: ContentProps) {
-  const services = {
-    followers: useService(FollowersRepository),
-    auth: useService(AuthService),
-    analytics: useService(AnalyticsService),
-    users: useService(UsersRepository),
-    chats: useService(ChatsRepository),
-    clock: useService(ClockService),
-    rng: useService(RngService),
-    blocked: useService(BlockedRepository),
-  };
+  const services = { ...useMemberPickerServices(), clock: useService(ClockService) };
   return (
     <BlocProvider
       type={ShareDirectMessageBloc}
@@ -94,7 +78,6 @@ function ShareDirectMessageBody({ sharedContent, outerInset }: ContentProps) {
   });
 
   const margins: CSSProperties = { marginInline: outerInset };
-  const picked = (user: User) => state.selectedUsers.some((pick) => pick.equals(user));
   const sending = state.type === 'sendingMessages';
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only takes the focus away; the keyboard moves it itself
@@ -138,7 +121,7 @@ function ShareDirectMessageBody({ sharedContent, outerInset }: ContentProps) {
       </div>
       <ul className={styles.users} style={margins} aria-label={s.directMessage}>
         {state.users.map((user) => {
-          const checked = picked(user);
+          const checked = isPicked(state.selectedUsers, user);
           return (
             <li key={user.id}>
               <button

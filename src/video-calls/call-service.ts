@@ -1,4 +1,4 @@
-import type { ActiveCallViewModel } from './active-call-view-model';
+import type { ActiveCallViewModel } from './active-call/active-call-view-model';
 
 /** The model of the open video room; the room screen sets it when it makes one and clears it on clean-up. */
 export class CallService {

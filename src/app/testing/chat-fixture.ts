@@ -1,6 +1,6 @@
 import { asyncScheduler } from 'rxjs';
 import { signedInBackend } from '@/app/testing/repository-backend';
-import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreChat, RoomDetails } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';

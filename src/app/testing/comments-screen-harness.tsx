@@ -2,11 +2,15 @@ import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { asyncScheduler, BehaviorSubject, Subject } from 'rxjs';
 import {
+  SearchUsersBloc,
+  type SearchUsersEvent,
+  SearchUsersState,
+} from '@/comments/search-users/search-users-bloc';
+import {
   PostCommentsBloc,
   type PostCommentsEvent,
   type PostCommentsState,
-} from '@/comments/post-comments-bloc';
-import { SearchUsersBloc, type SearchUsersEvent, SearchUsersState } from '@/comments/search-users-bloc';
+} from '@/comments/thread/post-comments-bloc';
 import type { PostComment } from '@/core/models/post-comment';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';

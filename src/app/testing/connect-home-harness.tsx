@@ -26,21 +26,21 @@ import { FeaturesBloc, type FeaturesBlocState } from '@/features/features-bloc';
 import type { UserAccountsState } from '@/more/user-accounts-bloc';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import type { SipListener } from '@/platform/sip/port';
-import { AddressBloc, type AddressBlocState } from '@/relay-application/address-bloc';
+import { AddressBloc, type AddressBlocState } from '@/relay-application/lookups/address-bloc';
 import {
   GeolocationBloc,
   type GeolocationBlocEvent,
   type GeolocationBlocState,
-} from '@/relay-application/geolocation-bloc';
+} from '@/relay-application/lookups/geolocation-bloc';
+import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
 import {
   VrsApplicationBloc,
   type VrsApplicationEvent,
   type VrsApplicationState,
 } from '@/relay-application/vrs-application-bloc';
-import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
-import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
-import { SipService } from '@/relay-calls/sip-service';
+import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';

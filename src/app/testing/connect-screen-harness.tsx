@@ -22,13 +22,13 @@ import { FeaturesBloc, type FeaturesBlocState, FeaturesState } from '@/features/
 import type { DeviceContact } from '@/platform/contacts/port';
 import type { SipRegistrationState } from '@/platform/sip/port';
 import { MemorySqlConnection, MemorySqlFileStore } from '@/platform/sql/memory';
+import { ConnectBloc, type ConnectEvent, type ConnectStateType } from '@/relay-calls/connect-bloc';
 import {
   CallHistoryRepository,
   type CallHistoryRepositoryOptions,
-} from '@/relay-calls/call-history-repository';
-import { ConnectBloc, type ConnectEvent, type ConnectStateType } from '@/relay-calls/connect-bloc';
-import { ConnectSettingsViewModel } from '@/relay-calls/connect-settings-view-model';
-import { SipService } from '@/relay-calls/sip-service';
+} from '@/relay-calls/history/call-history-repository';
+import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';

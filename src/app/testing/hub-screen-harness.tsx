@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
+import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -11,7 +12,6 @@ import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/current-user/chats-bloc';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';

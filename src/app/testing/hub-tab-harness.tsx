@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { EventsRepository } from '@/core/repositories/events-repository';
@@ -11,7 +12,6 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/current-user/chats-bloc';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { ShareBloc } from '@/share/share-bloc';

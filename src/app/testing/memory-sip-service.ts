@@ -1,6 +1,6 @@
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
-import { SipService } from '@/relay-calls/sip-service';
+import { SipService } from '@/relay-calls/sip/sip-service';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
 
 /** A SIP service over the memory agent, media and permissions of the platform (a fresh one unless given). */

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { asyncScheduler, NEVER } from 'rxjs';
-import { ChatBloc } from '@/chat/chat-bloc';
-import { ChatDeviceService } from '@/chat/chat-device-service';
-import type { ChatEvent } from '@/chat/chat-event';
+import { ChatBloc } from '@/chat/conversation/chat-bloc';
+import type { ChatEvent } from '@/chat/conversation/chat-event';
+import { ChatDeviceService } from '@/chat/message/chat-device-service';
 import {
   Attachment,
   AttachmentImageDetails,

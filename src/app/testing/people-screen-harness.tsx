@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { ChatDeviceService } from '@/chat/chat-device-service';
-import { UploadChatMessageService } from '@/chat/upload-chat-message-service';
+import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';

@@ -8,14 +8,14 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { BandwidthService } from '@/relay-application/bandwidth-service';
-import { PlacesService } from '@/relay-application/places-service';
+import { BandwidthService } from '@/relay-application/lookups/bandwidth-service';
+import { PlacesService } from '@/relay-application/lookups/places-service';
+import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
 import {
   VrsApplicationBloc,
   type VrsApplicationEvent,
   type VrsApplicationState,
 } from '@/relay-application/vrs-application-bloc';
-import { VRSSignUpViewModel } from '@/relay-application/vrs-sign-up-view-model';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute, type Route } from '@/ui/navigation';

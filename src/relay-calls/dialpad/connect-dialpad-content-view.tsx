@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useChangeNotifier } from '@/ui/bloc';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { CameraPreviewWidget } from '@/ui/widgets/camera-preview';
-import { ConnectSettingsViewModel } from '../connect-settings-view-model';
+import { ConnectSettingsViewModel } from '../settings/connect-settings-view-model';
 import { ConnectDialpad } from './connect-dialpad';
 import styles from './dialpad.module.css';
 

@@ -14,7 +14,7 @@ import {
   emptyContact,
 } from '@/platform/contacts/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
-import { ConnectTabView } from '../connect-tab-view';
+import { ConnectTabView } from '../home/connect-tab-view';
 import { filterTypedEdit } from './dialpad-entry';
 
 beforeEach(() => {

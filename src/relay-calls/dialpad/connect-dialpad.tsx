@@ -24,7 +24,7 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ConnectBloc } from '../connect-bloc';
 import { ConnectIcons } from '../connect-icons';
-import { SipService } from '../sip-service';
+import { SipService } from '../sip/sip-service';
 import styles from './dialpad.module.css';
 import { filterTypedEdit, matchingContacts } from './dialpad-entry';
 

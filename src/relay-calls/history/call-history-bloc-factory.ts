@@ -1,8 +1,8 @@
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
-import { CallHistoryRepository } from '../call-history-repository';
 import { CallHistoryBloc } from './call-history-bloc';
+import { CallHistoryRepository } from './call-history-repository';
 
 /** A new history holder over the registry's services, already reading its first page. */
 export function openCallHistoryBloc(registry: ServiceRegistry): CallHistoryBloc {

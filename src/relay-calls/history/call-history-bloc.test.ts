@@ -12,8 +12,8 @@ import { UserEventsService } from '@/core/services/user-events-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemorySqlConnection, MemorySqlFileStore } from '@/platform/sql/memory';
-import { CallHistoryRepository, type CallHistoryRepositoryOptions } from '../call-history-repository';
 import { CallHistoryBloc, type CallHistoryState } from './call-history-bloc';
+import { CallHistoryRepository, type CallHistoryRepositoryOptions } from './call-history-repository';
 
 const T0 = new Date('2024-05-01T12:00:00.000Z');
 const logs = recordedLogs();

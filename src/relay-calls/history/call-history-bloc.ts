@@ -5,7 +5,7 @@ import { FetchCallHistoryRequest } from '@/core/models/call-history';
 import type { UserEvent } from '@/core/models/user-event';
 import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
-import type { CallHistoryRepository } from '../call-history-repository';
+import type { CallHistoryRepository } from './call-history-repository';
 
 export type CallHistoryEvent =
   | { readonly type: 'fetchHistory' }

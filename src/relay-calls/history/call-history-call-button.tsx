@@ -6,7 +6,7 @@ import { Icon } from '@/ui/widgets/icon';
 import styles from '../connect.module.css';
 import { ConnectBloc } from '../connect-bloc';
 import { ConnectIcons } from '../connect-icons';
-import { SipService } from '../sip-service';
+import { SipService } from '../sip/sip-service';
 
 /** The address as a SIP target: "sip:" in front unless it already holds it. */
 export function callBackTarget(address: string): string {

@@ -13,9 +13,9 @@ import type { FeaturesBlocState } from '@/features/features-bloc';
 import { FeaturesState } from '@/features/features-bloc';
 import { PageRoute } from '@/ui/navigation';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { CallHistoryView } from '../call-history-view';
 import type { ConnectStateType } from '../connect-bloc';
 import { CallHistoryDetailsSheet } from './call-history-details-route';
+import { CallHistoryView } from './call-history-view';
 
 beforeAll(() => CallHistoryDetailsSheet.preload());
 

@@ -1,0 +1,177 @@
+import { type KeyboardEvent, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import type { Chat } from '@/core/models/chat';
+import type { ChatMessage } from '@/core/models/chat-message';
+import type { User } from '@/core/models/user';
+import { useBloc } from '@/ui/bloc';
+import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
+import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { ChatTexts } from '../chat-texts';
+import styles from '../chat-view.module.css';
+import { ChatMessageSystem } from '../message/chat-message-system';
+import { ChatMessageTimeStamp } from '../message/chat-message-time-stamp';
+import { ChatMessageWidget } from '../message/chat-message-widget';
+import { TopLoader } from '../message/top-loader';
+import { ChatBloc } from './chat-bloc';
+import { messagePosition, showsTimeStamp } from './chat-message-list-rules';
+
+const ESTIMATED_ROW_HEIGHT = 72;
+const ARROW_STEP = 40;
+const LINE_HEIGHT = 16;
+
+const messageId = (entry: Entry) => entry.message.id;
+
+interface Entry {
+  readonly message: ChatMessage;
+  readonly index: number;
+  readonly all: readonly ChatMessage[];
+}
+
+/**
+ * The messages, newest at the bottom. The scrolling box is drawn upside down and each row upright again,
+ * so that the list's start (the newest message) sits at the bottom, offset 0 is the newest end, and older
+ * pages join at the list's end, out of the way of what the member reads.
+ */
+export function ChatMessages({
+  chat,
+  messages,
+  user,
+  loadingMore,
+  scrollController,
+  onScrolled,
+}: {
+  chat: Chat;
+  messages: readonly ChatMessage[];
+  user: User;
+  loadingMore: boolean;
+  scrollController: ScrollController;
+  /** Every scroll, with the offset from the newest end. */
+  onScrolled: (offset: number) => void;
+}) {
+  const bloc = useBloc(ChatBloc);
+  const scroller = useRef<HTMLDivElement>(null);
+  const anchor = useRef<{ id: string; top: number } | null>(null);
+
+  useEffect(() => {
+    const element = scroller.current;
+    return element ? scrollController.attach(element) : undefined;
+  }, [scrollController]);
+
+  const scrolled = useEffectEvent(onScrolled);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => scrolled(element.scrollTop);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
+  const fetchMore = useCallback(() => {
+    if (bloc.state.hasMoreMessages) bloc.add({ type: 'fetchMoreMessages' });
+  }, [bloc]);
+
+  useAfterFirstLayout(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onScroll = () => {
+      if (scrollController.reachedBottom) fetchMore();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    unlisten.current = () => element.removeEventListener('scroll', onScroll);
+  });
+  const unlisten = useRef<(() => void) | null>(null);
+  useEffect(() => () => unlisten.current?.(), []);
+
+  // Upside down, the wheel would move the other way; it scrolls as the member sees the list.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey || event.deltaY === 0) return;
+      event.preventDefault();
+      element.scrollTop -=
+        event.deltaMode === WheelEvent.DOM_DELTA_LINE ? event.deltaY * LINE_HEIGHT : event.deltaY;
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, []);
+
+  // A new message at the bottom would push what the member reads further up: the scroll makes up for it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each new list of messages is drawn
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const kept = anchor.current;
+    if (element && kept && element.scrollTop > 0) {
+      const row = element.querySelector<HTMLElement>(`[data-message-row="${CSS.escape(kept.id)}"]`);
+      if (row) element.scrollTop += kept.top - row.getBoundingClientRect().top;
+    }
+    anchor.current = null;
+    const first = element?.querySelector<HTMLElement>('[data-message-row]');
+    if (first?.dataset.messageRow) {
+      anchor.current = { id: first.dataset.messageRow, top: first.getBoundingClientRect().top };
+    }
+  }, [messages]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    if (event.target !== element) return;
+    const page = element.clientHeight * 0.9;
+    const moves: Record<string, number> = {
+      ArrowUp: ARROW_STEP,
+      ArrowDown: -ARROW_STEP,
+      PageUp: page,
+      PageDown: -page,
+      Home: element.scrollHeight,
+      End: -element.scrollHeight,
+    };
+    const move = moves[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    element.scrollTop += move;
+  };
+
+  const entries = messages.map((message, index) => ({ message, index, all: messages }));
+  const renderRow = useCallback(
+    ({ message, index, all }: Entry) => {
+      const position = messagePosition(all, index);
+      const mine = message.from === user.id;
+      return (
+        <VirtualListItem className={styles.messageItem}>
+          <div
+            className={mine || message.type === 'system' ? styles.rowEnd : styles.rowStart}
+            data-message-row={message.id}
+          >
+            {showsTimeStamp(all, index) ? <ChatMessageTimeStamp message={message} /> : null}
+            {message.type === 'system' ? (
+              <ChatMessageSystem message={message} position={position} />
+            ) : (
+              <ChatMessageWidget chat={chat} message={message} user={user} position={position} />
+            )}
+          </div>
+        </VirtualListItem>
+      );
+    },
+    [chat, user],
+  );
+
+  return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the keyboard scrolls the messages through their box
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys scroll the box, upside down as it is drawn
+    <div ref={scroller} className={styles.messageScroller} tabIndex={0} onKeyDown={onKeyDown}>
+      <VirtualList
+        className={styles.messageList}
+        aria-label={ChatTexts.messages}
+        items={entries}
+        itemKey={messageId}
+        estimateSize={ESTIMATED_ROW_HEIGHT}
+        renderItem={renderRow}
+        onEndReached={bloc.state.hasMoreMessages ? fetchMore : undefined}
+      />
+      {loadingMore ? (
+        <div className={styles.upright}>
+          <TopLoader />
+        </div>
+      ) : null}
+    </div>
+  );
+}

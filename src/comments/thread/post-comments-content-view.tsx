@@ -1,0 +1,208 @@
+import { type CSSProperties, useCallback, useMemo, useRef, useState } from 'react';
+import { Subject } from 'rxjs';
+import type { Post } from '@/core/models/post';
+import type { UserSearchHit } from '@/core/models/user-search-result';
+import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
+import { PostsRepository } from '@/core/repositories/posts-repository';
+import { ReportedRepository } from '@/core/repositories/reported-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { UserEventsService } from '@/core/services/user-events-service';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { useNavigator } from '@/ui/navigation';
+import { useSnackBars } from '@/ui/overlay/snack-bar-host';
+import { useRegistry } from '@/ui/registry/service-registry';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { AppBar } from '@/ui/widgets/app-bar';
+import { CreationAware } from '@/ui/widgets/creation-aware';
+import { OlvoCard } from '@/ui/widgets/olvo-card';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
+import { TextMaxLengthIndicator } from '@/ui/widgets/text-max-length-indicator';
+import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { CommentTexts } from '../comment-texts';
+import { SearchUsersBlocProvider } from '../search-users/search-users-bloc-provider';
+import { SearchUsersOverlayView } from '../search-users/search-users-overlay-view';
+import { UploadCommentService } from '../upload-comment-service';
+import { CommentComposerCard, useCommentComposer } from './comment-composer';
+import { COMMENT_MAX_LENGTH } from './comment-input-controls';
+import { CommentSwipeCloseScope } from './comment-swipe-row';
+import { PostCommentCaptionListTile } from './post-comment-caption-list-tile';
+import { PostCommentListTile, type ReplyCallback } from './post-comment-list-tile';
+import { type CommentThread, PostCommentsBloc, type PostCommentsState } from './post-comments-bloc';
+import styles from './post-comments-view.module.css';
+
+/** The thread list's inset: none on phones; on wider screens a share of the width at the sides. */
+export interface CommentsInset {
+  readonly horizontal: number;
+  readonly vertical: number;
+}
+
+/** Each of these rows asks for the next page when it is first built: the 20th, the 40th … */
+const PAGE_ROWS = 20;
+const THREAD_ESTIMATE = 120;
+
+const failures = new Set<PostCommentsState['variant']>([
+  'errorLoadingMore',
+  'errorUploading',
+  'errorPostingComment',
+  'errorDeletingComment',
+  'errorLikingComment',
+  'errorUnLikingComment',
+]);
+
+interface Row {
+  readonly thread: CommentThread;
+  /** Counting from 1. */
+  readonly position: number;
+}
+
+/** The threads of the state, one row each; the rows past every 20th ask for the next page once each. */
+function SliverPostComments({
+  threads,
+  onReply,
+}: {
+  threads: readonly CommentThread[];
+  onReply: ReplyCallback;
+}) {
+  const bloc = useBloc(PostCommentsBloc);
+  const pagesAsked = useRef(0);
+  const rows = useMemo(() => threads.map((thread, index) => ({ thread, position: index + 1 })), [threads]);
+  const onCreated = useCallback(
+    (position: number) => {
+      if (position % PAGE_ROWS !== 0 || position / PAGE_ROWS <= pagesAsked.current) return;
+      pagesAsked.current = position / PAGE_ROWS;
+      bloc.add({ type: 'fetchMoreComments' });
+    },
+    [bloc],
+  );
+  const renderItem = useCallback(
+    ({ thread, position }: Row) => {
+      const [first, ...replies] = thread;
+      return (
+        <VirtualListItem className={styles.row}>
+          <CreationAware onCreated={() => onCreated(position)}>
+            <PostCommentListTile comment={first!} replies={replies} onReply={onReply} />
+          </CreationAware>
+        </VirtualListItem>
+      );
+    },
+    [onCreated, onReply],
+  );
+  return (
+    <VirtualList
+      className={styles.threads}
+      aria-label={CommentTexts.comments}
+      items={rows}
+      itemKey={({ thread }) => thread[0]!.id}
+      estimateSize={THREAD_ESTIMATE}
+      renderItem={renderItem}
+    />
+  );
+}
+
+/** The screen's snack bars for the states that report something; each replaces the one shown. */
+function usePostCommentsReactions() {
+  const s = useS();
+  const metrics = useScreenMetrics();
+  const snackBars = useSnackBars();
+  const navigator = useNavigator();
+  useBlocListener(PostCommentsBloc, (state) => {
+    if (state.variant === 'errorLoading') {
+      snackBars.hideCurrentSnackBar();
+      snackBars.showSnackBar({ ...errorSnackBar(metrics, s.cannotReachOlvo), outlivesScreen: true });
+      navigator.pop();
+    } else if (failures.has(state.variant)) {
+      snackBars.hideCurrentSnackBar();
+      snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+    } else if (state.variant === 'reportedComment') {
+      snackBars.hideCurrentSnackBar();
+      snackBars.showSnackBar(successSnackBar(metrics, s.contentReported));
+    }
+  });
+}
+
+/** The comments screen's body over the provided state holders: the list, its caption and the composer. */
+export function PostCommentsBody({ inset }: { inset: CommentsInset }) {
+  const s = useS();
+  const navigator = useNavigator();
+  const state = useBlocState(PostCommentsBloc);
+  const composer = useCommentComposer();
+  const [scrolls] = useState(() => new Subject<void>());
+  usePostCommentsReactions();
+  const { post } = state;
+  const listInset: CSSProperties = {
+    padding: `${inset.vertical}px ${inset.horizontal}px`,
+  };
+  const pick = (hit: UserSearchHit) => composer.pickMention(hit.username);
+  return (
+    <div className={styles.page}>
+      <AppBar
+        title={s.comments}
+        onBack={() => navigator.maybePop()}
+        actions={
+          composer.text.trim() === '' ? null : (
+            <TextMaxLengthIndicator
+              controller={composer.controller}
+              maxLength={COMMENT_MAX_LENGTH}
+              size={20}
+            />
+          )
+        }
+      />
+      <div className={styles.scroller} style={listInset} onScroll={() => scrolls.next()}>
+        {state.variant === 'loading' ? (
+          <div className={styles.loading}>
+            <CircularProgressIndicator label={s.loading} />
+          </div>
+        ) : null}
+        <div className={styles.card}>
+          {post.caption === '' ? null : <PostCommentCaptionListTile post={post} />}
+          <hr className={styles.divider} />
+          <CommentSwipeCloseScope value={scrolls}>
+            <SliverPostComments threads={state.comments} onReply={composer.reply} />
+          </CommentSwipeCloseScope>
+          <div className={styles.end} />
+        </div>
+      </div>
+      <div className={styles.composer}>
+        {composer.mentionList === null ? null : (
+          <div key={composer.mentionList} className={styles.mentionLayer}>
+            <OlvoCard height={200} margin="0 8px">
+              <SearchUsersOverlayView onUserSelected={pick} />
+            </OlvoCard>
+          </div>
+        )}
+        <CommentComposerCard composer={composer} />
+      </div>
+    </div>
+  );
+}
+
+/** The comments of one post: it makes the screen's comment threads, loading at once, and member search. */
+export function PostCommentsContentView({ post, inset }: { post: Post; inset: CommentsInset }) {
+  const registry = useRegistry();
+  return (
+    <BlocProvider
+      type={PostCommentsBloc}
+      create={() => {
+        const bloc = new PostCommentsBloc(post, {
+          postComments: registry.get(PostCommentsRepository),
+          uploadComment: registry.get(UploadCommentService),
+          reported: registry.get(ReportedRepository),
+          userEvents: registry.get(UserEventsService),
+          analytics: registry.get(AnalyticsService),
+          posts: registry.get(PostsRepository),
+          auth: registry.get(AuthService),
+        });
+        bloc.add({ type: 'fetchComments' });
+        return bloc;
+      }}
+    >
+      <SearchUsersBlocProvider>
+        <PostCommentsBody inset={inset} />
+      </SearchUsersBlocProvider>
+    </BlocProvider>
+  );
+}

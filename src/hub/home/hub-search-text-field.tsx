@@ -1,0 +1,23 @@
+import { useNavigator } from '@/ui/navigation';
+import { Icon } from '@/ui/widgets/icon';
+import { HubIcons } from '../hub-icons';
+import styles from '../search/search-articles.module.css';
+import { SearchArticlesView } from '../search/search-articles-route';
+
+/**
+ * The hub's search field, which takes no text itself: pressing it opens the article search over the
+ * whole app. It is a button, so that it is also reached and pressed from the keyboard.
+ */
+export function HubSearchTextField() {
+  const navigator = useNavigator({ root: true });
+  return (
+    <button
+      type="button"
+      className={styles.field}
+      onClick={() => void navigator.push(SearchArticlesView.route())}
+    >
+      <Icon glyph={HubIcons.search} size={18} />
+      <span className={styles.hint}>Search</span>
+    </button>
+  );
+}

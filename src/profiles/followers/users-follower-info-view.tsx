@@ -1,0 +1,258 @@
+import { type KeyboardEvent, type ReactNode, useId, useMemo, useRef, useState } from 'react';
+import type { User } from '@/core/models/user';
+import type { Follower } from '@/core/models/user-relation';
+import { FollowersRepository } from '@/core/repositories/followers-repository';
+import { UsersRepository } from '@/core/repositories/users-repository';
+import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { useNavigator } from '@/ui/navigation';
+import { useSnackBars } from '@/ui/overlay';
+import { useService } from '@/ui/registry/service-registry';
+import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { useSignedInId } from '@/ui/utils/use-signed-in-id';
+import { AppBar } from '@/ui/widgets/app-bar';
+import { CreationAware } from '@/ui/widgets/creation-aware';
+import { Icon } from '@/ui/widgets/icon';
+import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { KeepAliveWidget, LazyPage } from '@/ui/widgets/keep-alive-widget';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
+import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
+import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
+import { FOLLOW_LIST_PAGE, type FollowListServices } from './follow-list-bloc';
+import type { FollowListState } from './follow-list-state';
+import { FollowerListTile } from './follower-list-tile';
+import styles from './users-follower-info.module.css';
+import type { UsersFollowerInfoViewParams, UsersFollowerInfoViewTab } from './users-follower-info-params';
+import { UsersFollowersBloc } from './users-followers-bloc';
+import { UsersFollowingBloc } from './users-following-bloc';
+
+declare module '@/ui/navigation/route-arguments' {
+  interface RouteArguments {
+    '/profile/followers': UsersFollowerInfoViewParams;
+  }
+}
+
+const tabs: readonly UsersFollowerInfoViewTab[] = ['followers', 'following'];
+
+function useFollowListServices(): FollowListServices {
+  return {
+    users: useService(UsersRepository),
+    followers: useService(FollowersRepository),
+    auth: useService(AuthService),
+    analytics: useService(AnalyticsService),
+  };
+}
+
+/** A member's followers and the members they follow, on two tabs; each list loads when first shown. */
+export function UsersFollowerInfoView({ params }: { params: UsersFollowerInfoViewParams }) {
+  const s = useS();
+  const navigator = useNavigator();
+  const id = useId();
+  const [index, setIndex] = useState(tabs.indexOf(params.tab));
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  const labels = { followers: s.followers, following: s.following };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (index + step + tabs.length) % tabs.length;
+    setIndex(next);
+    buttons.current[next]?.focus();
+  };
+
+  const pages: Record<UsersFollowerInfoViewTab, ReactNode> = {
+    followers: <UsersFollowersView user={params.user} />,
+    following: <UsersFollowingView user={params.user} />,
+  };
+
+  return (
+    <div className={styles.page}>
+      <AppBar title={params.user.username} onBack={() => navigator.pop()} />
+      <div role="tablist" className={styles.tabBar} onKeyDown={onKeyDown}>
+        {tabs.map((tab, n) => (
+          <button
+            key={tab}
+            ref={(element) => {
+              buttons.current[n] = element;
+            }}
+            id={`${id}-${tab}-tab`}
+            type="button"
+            role="tab"
+            aria-selected={n === index}
+            aria-controls={`${id}-${tab}`}
+            tabIndex={n === index ? 0 : -1}
+            className={styles.tab}
+            onClick={() => setIndex(n)}
+          >
+            {labels[tab]}
+          </button>
+        ))}
+      </div>
+      <div className={styles.pages}>
+        {tabs.map((tab, n) => (
+          <section
+            key={tab}
+            id={`${id}-${tab}`}
+            role="tabpanel"
+            aria-labelledby={`${id}-${tab}-tab`}
+            className={styles.tabPage}
+            inert={n !== index}
+            // Hidden pages keep their layout, and with it their scroll positions.
+            style={n === index ? undefined : { visibility: 'hidden' }}
+          >
+            <LazyPage shown={n === index}>
+              <KeepAliveWidget>{pages[tab]}</KeepAliveWidget>
+            </LazyPage>
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The members who follow `user`. */
+export function UsersFollowersView({ user }: { user: User }) {
+  const services = useFollowListServices();
+  return (
+    <BlocProvider
+      type={UsersFollowersBloc}
+      create={() => {
+        const bloc = new UsersFollowersBloc(services);
+        bloc.add({ type: 'fetchFollowers', user });
+        return bloc;
+      }}
+    >
+      <FollowListBody
+        type={UsersFollowersBloc}
+        fetchMore={(bloc) => bloc.add({ type: 'fetchMoreFollowers', user })}
+        empty={(s) => s.noFollowers}
+      />
+    </BlocProvider>
+  );
+}
+
+/** The members whom `user` follows. */
+export function UsersFollowingView({ user }: { user: User }) {
+  const services = useFollowListServices();
+  return (
+    <BlocProvider
+      type={UsersFollowingBloc}
+      create={() => {
+        const bloc = new UsersFollowingBloc(services);
+        bloc.add({ type: 'fetchFollowing', user });
+        return bloc;
+      }}
+    >
+      <FollowListBody
+        type={UsersFollowingBloc}
+        fetchMore={(bloc) => bloc.add({ type: 'fetchMoreFollowing', user })}
+        empty={(s) => s.noFollowing}
+      />
+    </BlocProvider>
+  );
+}
+
+type ListBloc = UsersFollowersBloc | UsersFollowingBloc;
+
+function FollowListBody<B extends ListBloc>({
+  type,
+  fetchMore,
+  empty,
+}: {
+  type: new (...args: never[]) => B;
+  fetchMore: (bloc: B) => void;
+  empty: (s: ReturnType<typeof useS>) => string;
+}) {
+  const s = useS();
+  const metrics = useScreenMetrics();
+  const snackBars = useSnackBars();
+  const bloc = useBloc(type);
+  const state = useBlocState(type) as FollowListState;
+  const signedInId = useSignedInId();
+  const { onItemCreated } = usePageTrigger(FOLLOW_LIST_PAGE, () => fetchMore(bloc));
+
+  useBlocListener(type, (next: FollowListState) => {
+    switch (next.variant) {
+      case 'errorLoading':
+      case 'errorLoadingMore':
+      case 'errorFollowing':
+      case 'errorUnFollowing':
+        snackBars.hideCurrentSnackBar();
+        snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+        return;
+      default:
+        return;
+    }
+  });
+
+  const onChanged = (user: User) => (follow: boolean) =>
+    (bloc.add as (event: { type: 'follow' | 'unFollow'; user: User }) => void)({
+      type: follow ? 'follow' : 'unFollow',
+      user,
+    });
+
+  const kind =
+    state.variant === 'loading'
+      ? 'loading'
+      : state.variant === 'errorLoading'
+        ? 'error'
+        : state.followers.length === 0
+          ? 'empty'
+          : 'list';
+  return (
+    <div key={kind} className={kind === 'list' ? styles.scroller : styles.centre}>
+      {kind === 'loading' ? <CircularProgressIndicator label={s.loading} /> : null}
+      {kind === 'error' ? (
+        <span role="img" aria-label={s.cannotReachOlvo}>
+          <Icon glyph={MaterialIcons.errorOutline} size={40} />
+        </span>
+      ) : null}
+      {kind === 'empty' ? <p className={styles.empty}>{empty(s)}</p> : null}
+      {kind === 'list' ? (
+        <FollowerRows
+          followers={state.followers}
+          signedInId={signedInId}
+          onItemCreated={onItemCreated}
+          onChanged={onChanged}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function FollowerRows({
+  followers,
+  signedInId,
+  onItemCreated,
+  onChanged,
+}: {
+  followers: readonly Follower[];
+  signedInId: string | null;
+  onItemCreated: (index: number) => void;
+  onChanged: (user: User) => (follow: boolean) => void;
+}) {
+  const rows = useMemo(() => followers.map((follower, index) => ({ follower, index })), [followers]);
+  return (
+    <VirtualList
+      className={styles.list}
+      items={rows}
+      itemKey={({ follower }) => follower.user.id}
+      estimateSize={84}
+      renderItem={({ follower, index }) => (
+        <VirtualListItem className={styles.item}>
+          <CreationAware onCreated={() => onItemCreated(index)}>
+            <FollowerListTile
+              follower={follower}
+              signedInId={signedInId}
+              onChanged={onChanged(follower.user)}
+            />
+          </CreationAware>
+        </VirtualListItem>
+      )}
+    />
+  );
+}
