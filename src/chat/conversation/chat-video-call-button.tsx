@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useService } from '@/ui/registry/service-registry';
@@ -6,10 +6,13 @@ import { cssColor } from '@/ui/shared/color';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
+import { OutgoingCallView } from '@/video-calls/outgoing-call/outgoing-call-route';
 import styles from '../chat-view.module.css';
 import type { ChatState } from './chat-state';
 
@@ -31,6 +34,15 @@ export function ChatVideoCallButton({ state, onPressed }: { state: ChatState; on
   };
   const tooltip = ThemeDataX.simpleTooltipTheme(theme);
   const room = state.chat.activeRoom !== null;
+  // The call's screens are fetched while the member reads, so that a tap waits on no chunk.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void OutgoingCallView.preload();
+        void ActiveCallView.preload();
+      }),
+    [],
+  );
   return (
     <div className={styles.videoButtonBox}>
       {showTooltip ? (
