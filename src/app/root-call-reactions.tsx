@@ -61,7 +61,7 @@ export function RootCallReactions() {
     return () => handling.detach();
   }, [handling]);
   // A call's screen opens the moment the call starts or is accepted, and the page learns of a ring only
-  // as it shows it: a signed-in member has both call screens fetched at idle.
+  // as it shows it: a signed-in member has both call screens and the handlers of an answer fetched at idle.
   useEffect(() => {
     let cancel = () => {};
     const subscription = auth.authStateChanges$.subscribe((user) => {
@@ -70,6 +70,7 @@ export function RootCallReactions() {
         ? whenIdle(() => {
             void ConnectCallView.preload();
             void ActiveCallView.preload();
+            import('./call-notification-services').catch(() => {});
           })
         : () => {};
     });
