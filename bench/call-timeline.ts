@@ -5,7 +5,8 @@ import type { TestEmulator } from '../emulator/test-emulator';
 
 /**
  * Runs in the page before its own scripts: marks, on the page's clock, the member's last tap and what a
- * call does after it (the camera, the peer connection's descriptions, the remote track).
+ * call does after it (the camera, the peer connection's descriptions and candidates, the signalling
+ * socket's messages, the remote track).
  */
 export const CALL_MARKS = `(() => {
   window.__marks = [];
@@ -21,12 +22,29 @@ export const CALL_MARKS = `(() => {
     mark('camera open');
     return stream;
   };
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    const socket = 'socket ' + new URL(this.url).pathname.split('/').pop();
+    mark(socket + ' sent');
+    if (!this.__marked) {
+      this.__marked = true;
+      this.addEventListener('message', () => mark(socket + ' received'));
+    }
+    return send.call(this, data);
+  };
   const Native = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends Native {
     constructor(...args) {
       super(...args);
       mark('peer connection made');
       this.addEventListener('track', () => mark('remote track'));
+      let candidates = 0;
+      this.addEventListener('icecandidate', (event) => {
+        if (event.candidate) mark('candidate ' + ++candidates + ' (' + event.candidate.protocol + ')');
+      });
+      this.addEventListener('icegatheringstatechange', () => {
+        if (this.iceGatheringState === 'complete') mark('candidates gathered');
+      });
       this.addEventListener('connectionstatechange', () => {
         if (this.connectionState === 'connected') mark('peer connected');
       });
