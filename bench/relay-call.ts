@@ -2,7 +2,8 @@ import { build, preview } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
-import { CALL_MARKS, callTimeline, medianTimeline, storedSession, type Timeline } from './call-timeline';
+import { CALL_MARKS, callTimeline, medianTimeline, type Timeline } from './call-timeline';
+import { storedSession } from './stored-session';
 
 // `npm run bench:relay-call`: from the tap on Call to the first frame of the interpreter's video, in the
 // built app with Chromium's fake camera, how often the page opened a device on the way, and the call's

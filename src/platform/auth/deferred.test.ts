@@ -2,11 +2,11 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { ManualClock } from '@/platform/clock/memory';
-import { PlatformError } from '@/platform/platform-error';
 import { authClientContract } from './auth-client.contract';
 import { AuthEngine } from './auth-engine';
 import { DeferredAuthClient } from './deferred';
 import { MemoryAuthClient } from './memory';
+import { memoryContractSubject } from './memory-auth.contract';
 import type { PlatformUser } from './port';
 
 /** A deferred client over `client`, whose fetches fail as `outcomes` says, one outcome a fetch. */
@@ -33,37 +33,7 @@ function memoryClient() {
 const uids = (users: (PlatformUser | null)[]) => users.map((user) => user?.uid ?? null);
 
 describe('DeferredAuthClient', () => {
-  authClientContract((clock) => {
-    const engine = new AuthEngine({ clock });
-    const inner = new MemoryAuthClient({ engine });
-    const device = () => deferred(new MemoryAuthClient({ engine }), false).auth;
-    return {
-      auth: deferred(inner, false).auth,
-      anotherDevice: device,
-      mails: async (to) => engine.outbox.filter((mail) => mail.to === to),
-      follow: async (mail, newPassword = '') => {
-        try {
-          if (mail.kind === 'resetPassword') await engine.resetPassword(mail.code, newPassword);
-          else await engine.applyMailCode(mail.code);
-          return true;
-        } catch (error) {
-          if (error instanceof PlatformError) return false;
-          throw error;
-        }
-      },
-      customToken: (uid) => engine.createCustomToken(uid),
-      accepts: (idToken) =>
-        engine.verifyIdToken(idToken).then(
-          () => true,
-          () => false,
-        ),
-      answerProvider: (providerId, person) => {
-        const answer = person === null ? 'cancel' : { account: { uid: person.email, ...person } };
-        if (providerId === 'google.com') inner.answerGoogle(answer);
-        else inner.answerApple(answer);
-      },
-    };
-  });
+  authClientContract((clock) => memoryContractSubject(clock, (client) => deferred(client, false).auth));
 
   it('without a stored session, starts signed out without the client, and follows it from the first sign-in', async () => {
     const client = memoryClient();
