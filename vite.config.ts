@@ -137,10 +137,11 @@ export default defineConfig(({ mode, command }) => {
     );
   }
   // Start-up loads the adapters of the services the build is for; the page fetches them with the entry.
-  // Hosted builds make every port at start, the device's member ones with them.
-  const startUp = (hosted ? ['hosted-platform.ts', 'web-device-ports.ts'] : ['emulator-start-ports.ts']).map(
-    (file) => fileURLToPath(new URL(`./src/app/platform/${file}`, import.meta.url)),
-  );
+  const startUp = [
+    fileURLToPath(
+      new URL(`./src/app/platform/${hosted ? 'hosted' : 'emulator'}-start-ports.ts`, import.meta.url),
+    ),
+  ];
   return {
     plugins: [
       react(),

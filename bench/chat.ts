@@ -1,14 +1,15 @@
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
-import { EmulatorPaths } from '@/platform/emulator-paths';
 import { MAYA, seedChatWithMayaByAdmin } from '../e2e/chat-admin-seed';
 import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
+import { storedSession } from './stored-session';
 
 // `npm run bench:chat`: in the built app, from one member's tap on Send to the text in the other
-// member's open chat, over a series of messages between two browser contexts on the emulator.
+// member's open chat, over a series of messages between two browser contexts on the emulator; split into
+// the sender's write (the tap until the text leaves on a socket), the emulator's fan-out (until it
+// arrives in the other page) and the receiver's draw (until it shows).
 const WARM_UP = 3;
 const MESSAGES = 40;
 const CHAT_ID = 'bench-chat-with-maya';
@@ -25,15 +26,44 @@ const appUrl = server.resolvedUrls!.local[0]!;
 const at = new Date(Date.now() - 3_600_000);
 await seedChatWithMayaByAdmin(emulator, CHAT_ID, { createdAt: at, updatedAt: at });
 
+/**
+ * Runs in the page before its own scripts: notes, on the shared clock, when a socket first sends and
+ * first receives a message holding the text the bench watches for.
+ */
+const SOCKET_TIMES = `(() => {
+  window.__watched = null;
+  window.__socket = {};
+  const note = (kind, data) => {
+    if (window.__watched && typeof data === 'string' && data.includes(window.__watched))
+      window.__socket[kind] ??= ${NOW};
+  };
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    note('sent', data);
+    if (!this.__noted) {
+      this.__noted = true;
+      this.addEventListener('message', (event) => note('received', event.data));
+    }
+    return send.call(this, data);
+  };
+})()`;
+
+/** The page's socket times for `text` from here on. */
+const watch = (page: Page, text: string) =>
+  page.evaluate(`window.__watched = ${JSON.stringify(text)}; window.__socket = {};`);
+const socketTimes = (page: Page) =>
+  page.evaluate('window.__socket') as Promise<{ sent?: number; received?: number }>;
+
 /** A member in the chat with the other, opened from the Chat tab. */
 async function inChat(account: { email: string; password: string }, other: string): Promise<Page> {
   const context = await browser.newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('The page failed:', error));
-  const stored = await session(account);
+  const stored = await storedSession(emulator, account);
   // tsx names the functions it hands over; the page has no helper for that.
   await page.addInitScript('globalThis.__name = (f) => f');
   await page.addInitScript(`localStorage.setItem('olvo.emulator.auth.session', ${JSON.stringify(stored)})`);
+  await page.addInitScript(SOCKET_TIMES);
   await page.goto(appUrl);
   await page.getByRole('tab', { name: /Chat/ }).click();
   await page
@@ -44,22 +74,6 @@ async function inChat(account: { email: string; password: string }, other: strin
     .click();
   await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
   return page;
-}
-
-/** The stored session of a signed-in member, as the app keeps it. */
-async function session(account: { email: string; password: string }): Promise<string> {
-  const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  const granted = (await response.json()) as EmulatorSession;
-  return JSON.stringify({
-    user: granted.user,
-    idToken: granted.idToken,
-    refreshToken: granted.refreshToken,
-    expiresAt: Date.now() + granted.expiresIn * 1000,
-  });
 }
 
 /** Resolves with the page's time at which text holding `wanted` first appears in the list named `list`. */
@@ -90,6 +104,9 @@ async function send(page: Page, text: string): Promise<number> {
 
 const times: number[] = [];
 const rowTimes: number[] = [];
+const writes: number[] = [];
+const fanOuts: number[] = [];
+const draws: number[] = [];
 try {
   const dana = await inChat(DEMO_ACCOUNT, 'Maya Chen');
   const maya = await inChat(MAYA, 'Dana Demo');
@@ -98,11 +115,18 @@ try {
     // The open chat, and the chats list that stays below it.
     const seen = appearance(maya, 'Messages', text);
     const listed = appearance(maya, 'Chat', text);
+    await Promise.all([watch(dana, text), watch(maya, text)]);
     const sent = await send(dana, text);
-    const [inChat, inList] = [(await seen) - sent, (await listed) - sent];
+    const [shown, inList] = [await seen, (await listed) - sent];
+    const [written, arrived] = [(await socketTimes(dana)).sent, (await socketTimes(maya)).received];
     if (n > WARM_UP) {
-      times.push(inChat);
+      times.push(shown - sent);
       rowTimes.push(inList);
+      if (written !== undefined && arrived !== undefined) {
+        writes.push(written - sent);
+        fanOuts.push(arrived - written);
+        draws.push(shown - arrived);
+      }
     }
   }
 } finally {
@@ -113,9 +137,12 @@ const report = (title: string, values: readonly number[]) => {
   const sorted = values.toSorted((a, b) => a - b);
   const percentile = (p: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-  console.log(`${title}, ${MESSAGES} messages (after ${WARM_UP} to warm up):`);
+  console.log(`${title}, ${values.length} messages (after ${WARM_UP} to warm up):`);
   console.log(`  median ${percentile(50).toFixed(1)} ms, 95th percentile ${percentile(95).toFixed(1)} ms`);
   console.log(`  fastest ${sorted[0]!.toFixed(1)} ms, slowest ${sorted.at(-1)!.toFixed(1)} ms`);
 };
 report("Send to the text in the other member's open chat", times);
 report("Send to the text in the other member's chats list", rowTimes);
+report("The sender's write: Send to the text leaving on a socket", writes);
+report("The emulator's fan-out: until the text arrives in the other page", fanOuts);
+report("The receiver's draw: until the text shows in the open chat", draws);

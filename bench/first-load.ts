@@ -5,14 +5,19 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
+import { hostedSettings, productionBuild } from '../e2e/production-build';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
 
 // `npm run bench:first-load`: the production build against the emulator, loaded cold in Chromium with
-// the CPU slowed down four times, as a mid-range phone runs it.
+// the CPU slowed down four times, as a mid-range phone runs it; beside it the hosted build's landing, of
+// a project that does not exist, with every third party out of reach.
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const hostedDist = fileURLToPath(new URL('../node_modules/.tmp/first-load-hosted/', import.meta.url));
+/** The build folder each server serves, by its origin. */
+const folders = new Map<string, string>();
 
 interface Load {
   readonly jsGzip: number;
@@ -24,6 +29,7 @@ interface Load {
 
 interface Run {
   readonly landing: Load;
+  readonly hostedLanding: Load;
   readonly signIn: Load;
   readonly signedInStart: Load;
   readonly tabs: Record<string, number>;
@@ -59,11 +65,12 @@ const observers = `
 
 const gzipOf = new Map<string, number>();
 function gzipSize(url: string): number {
-  const path = new URL(url).pathname.slice(1);
-  let size = gzipOf.get(path);
+  const { origin, pathname } = new URL(url);
+  const file = `${folders.get(origin)}${pathname.slice(1)}`;
+  let size = gzipOf.get(file);
   if (size === undefined) {
-    size = gzipSync(readFileSync(`${dist}${path}`)).length;
-    gzipOf.set(path, size);
+    size = gzipSync(readFileSync(file)).length;
+    gzipOf.set(file, size);
   }
   return size;
 }
@@ -152,7 +159,20 @@ async function load(page: Page, url: string, selector: string, text: string): Pr
   return { ...scripts, time: at, lcp: (await metric(page)).lcp, cls };
 }
 
-async function run(context: BrowserContext, url: string): Promise<Run> {
+/** The hosted build's landing until "Log In", with requests beyond its own origin refused. */
+async function hostedLandingLoad(context: BrowserContext, url: string): Promise<Load> {
+  const page = await slowPage(context);
+  const own = new URL(url).host;
+  await page.route('**/*', (route) =>
+    new URL(route.request().url()).host === own ? route.continue() : route.abort(),
+  );
+  const landing = await load(page, url, 'button', 'Log In');
+  await page.close();
+  return landing;
+}
+
+async function run(context: BrowserContext, url: string, hostedUrl: string): Promise<Run> {
+  const hostedLanding = await hostedLandingLoad(context, hostedUrl);
   const page = await slowPage(context);
   const landing = await load(page, url, 'button', 'Log In');
 
@@ -186,7 +206,7 @@ async function run(context: BrowserContext, url: string): Promise<Run> {
     Hub: await tapAndWait(again, /Hub/, 'Your Corner'),
   };
   await returning.close();
-  return { landing, signIn, signedInStart, tabs };
+  return { landing, hostedLanding, signIn, signedInStart, tabs };
 }
 
 const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -214,18 +234,29 @@ const port = await freePort();
 process.env.VITE_EMULATOR_ORIGIN = `http://127.0.0.1:${port}`;
 process.env.OLVO_EMULATOR_PORT = new URL(emulator.url).port;
 await build({ logLevel: 'warn' });
+await productionBuild(hostedDist, hostedSettings, 'warn');
 // Silent: closing pages resets the proxied sockets, which the server would report.
 const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
+const hostedServer = await preview({
+  build: { outDir: hostedDist },
+  preview: { host: '127.0.0.1', port: 0 },
+  logLevel: 'silent',
+});
+const url = `http://127.0.0.1:${port}/`;
+const hostedUrl = hostedServer.resolvedUrls?.local[0] ?? '';
+folders.set(new URL(url).origin, dist);
+folders.set(new URL(hostedUrl).origin, hostedDist);
 const browser = await launchBrowser();
 try {
   const runs: Run[] = [];
   for (let index = 1; index <= RUNS; index++) {
     // Granted notifications keep the permission sheet from covering the tabs.
     const context = await browser.newContext({ permissions: ['notifications'] });
-    const result = await run(context, `http://127.0.0.1:${port}/`);
+    const result = await run(context, url, hostedUrl);
     await context.close();
     runs.push(result);
     console.log(`Run ${index}: landing until "Log In": ${describe(result.landing)}`);
+    console.log(`       hosted build's landing until "Log In": ${describe(result.hostedLanding)}`);
     console.log(`       main view on Zid after "Continue": ${describe(result.signIn)}`);
     console.log(`       signed-in start until Connect shows: ${describe(result.signedInStart)}`);
     console.log(
@@ -239,6 +270,12 @@ try {
     summary(
       '  landing until "Log In"',
       runs.map((result) => result.landing),
+    ),
+  );
+  console.log(
+    summary(
+      '  hosted build\'s landing until "Log In"',
+      runs.map((result) => result.hostedLanding),
     ),
   );
   console.log(
@@ -258,6 +295,10 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await Promise.all(
+    [server, hostedServer].map(
+      (each) => new Promise<void>((resolve) => each.httpServer.close(() => resolve())),
+    ),
+  );
   await emulator.stop();
 }

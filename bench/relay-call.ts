@@ -1,12 +1,13 @@
 import { build, preview } from 'vite';
-import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
-import { EmulatorPaths } from '@/platform/emulator-paths';
 import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
+import { CALL_MARKS, callTimeline, medianTimeline, type Timeline } from './call-timeline';
+import { storedSession } from './stored-session';
 
 // `npm run bench:relay-call`: from the tap on Call to the first frame of the interpreter's video, in the
-// built app with Chromium's fake camera, and how often the page opened a device on the way.
+// built app with Chromium's fake camera, how often the page opened a device on the way, and the call's
+// steps from the tap.
 const RUNS = 5;
 const NUMBER = '2025550123';
 
@@ -21,21 +22,6 @@ const COUNT_OPENINGS = `(() => {
 })()`;
 const REMOTE_FRAME = `[...document.querySelectorAll('video')].some((v) => !v.muted && v.videoWidth > 0)`;
 
-async function session(emulator: TestEmulator): Promise<string> {
-  const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_ACCOUNT),
-  });
-  const granted = (await response.json()) as EmulatorSession;
-  return JSON.stringify({
-    user: granted.user,
-    idToken: granted.idToken,
-    refreshToken: granted.refreshToken,
-    expiresAt: Date.now() + granted.expiresIn * 1000,
-  });
-}
-
 const [browser, emulator] = await Promise.all([
   launchBrowser({ media: true }),
   TestEmulator.start({ seedDemo: true }),
@@ -45,9 +31,10 @@ process.env.VITE_EMULATOR_ORIGIN = emulator.url;
 await build({ logLevel: 'warn' });
 const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
 const appUrl = server.resolvedUrls!.local[0]!;
-const stored = await session(emulator);
+const stored = await storedSession(emulator, DEMO_ACCOUNT);
 const times: number[] = [];
 const openings: number[] = [];
+const timelines: Timeline[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
@@ -57,6 +44,7 @@ try {
     const page = await context.newPage();
     await page.addInitScript(`localStorage.setItem('olvo.emulator.auth.session', ${JSON.stringify(stored)})`);
     await page.addInitScript(COUNT_OPENINGS);
+    await page.addInitScript(CALL_MARKS);
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'Connect' }).click();
     await page.getByRole('banner').getByRole('status').filter({ hasText: 'Connected' }).waitFor();
@@ -68,6 +56,7 @@ try {
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await page.waitForFunction(REMOTE_FRAME, undefined, { polling: 'raf' });
     times.push(performance.now() - tapped);
+    timelines.push(await callTimeline(page, '(video) => !video.muted'));
     openings.push(((await page.evaluate('window.__openings')) as number) - before);
     await page.getByRole('button', { name: 'End' }).click();
     await context.close();
@@ -82,3 +71,4 @@ console.log(
   `  median ${sorted[Math.floor(RUNS / 2)]!.toFixed(0)} ms, each ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
 );
 console.log(`  devices opened per call: ${openings.join(', ')}`);
+console.log(`  on the page's clock from the tap (medians):\n${medianTimeline(timelines)}`);

@@ -1,29 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Manifest } from 'vite';
+import type { Manifest } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { memberMessages, memberTexts } from '../src/ui/l10n/member-texts';
+import { hostedSettings, productionBuild } from './production-build';
 
 // Bytes do not vary from run to run, so the budgets are exact.
 const root = fileURLToPath(new URL('../', import.meta.url));
-const dist = `${root}node_modules/.tmp/size-budget/`;
-const read = (file: string) => readFileSync(`${dist}${file}`);
-let manifest: Manifest;
-let modules: Record<string, { module: string; bytes: number }[]>;
-
-// The build as it ships: the test runner's own mode would give the development build of React.
-beforeAll(async () => {
-  const testMode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ build: { outDir: dist, emptyOutDir: true }, logLevel: 'silent' });
-  } finally {
-    process.env.NODE_ENV = testMode;
-  }
-  manifest = JSON.parse(read('.vite/manifest.json').toString()) as Manifest;
-  modules = JSON.parse(read('.vite/chunk-modules.json').toString());
-});
 
 const KB = 1024;
 // What the signed-out landing may load before it shows "Log In".
@@ -31,58 +15,100 @@ const landingBudget = 150 * KB;
 const lazyChunkBudget = 120 * KB;
 /** Chunks of vendor code that load as one, each by the module it starts at. */
 const vendorBudgets: Record<string, number> = {
-  // The hosted services' clients and the video-room SDK; the emulator build never loads them.
-  'src/app/platform/hosted-platform.ts': 320 * KB,
+  // The hosted document client is one library, fetched with the first document a member reads; the
+  // emulator build has it too, but never loads it.
+  'src/platform/document-db/hosted.ts': 160 * KB,
   // The video encoder library, in the worker that compresses a picked video; no screen waits for it.
   'src/platform/media/video-compression-worker.ts': 140 * KB,
 };
 
-const gzipped = (file: string) => gzipSync(read(file)).length;
 const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
 
-function largestModules(file: string): string {
-  return (modules[file] ?? [])
-    .slice(0, 5)
-    .map(({ module, bytes }) => `${module} ${kb(bytes)}`)
-    .join(', ');
-}
+/** One variant of the production build, written to its own folder. */
+class BuiltVariant {
+  manifest: Manifest = {};
+  modules: Record<string, { module: string; bytes: number }[]> = {};
 
-/** The scripts of the page and those it preloads. */
-function landingScripts(): string[] {
-  const page = read('index.html').toString();
-  return [...page.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g)].map(
-    (match) => match[1]!,
-  );
-}
+  constructor(
+    private readonly dist: string,
+    private readonly settings: Readonly<Record<string, string>>,
+  ) {}
 
-function overBudget(file: string, size: number, budget: number): string[] {
-  if (size <= budget) return [];
-  return [
-    `${file}: ${kb(size)} gzip, over ${kb(budget)}; largest modules before minifying: ${largestModules(file)}`,
-  ];
-}
+  async build(): Promise<void> {
+    await productionBuild(this.dist, this.settings);
+    this.manifest = JSON.parse(this.read('.vite/manifest.json').toString()) as Manifest;
+    this.modules = JSON.parse(this.read('.vite/chunk-modules.json').toString());
+  }
 
-describe('the production build', () => {
-  it('keeps the JavaScript the landing page loads within its budget', () => {
-    const scripts = landingScripts();
-    expect(scripts).toContain(Object.values(manifest).find((chunk) => chunk.isEntry)?.file);
+  read(file: string): Buffer {
+    return readFileSync(`${this.dist}${file}`);
+  }
 
-    const total = scripts.reduce((sum, file) => sum + gzipped(file), 0);
-    const report = overBudget('the landing', total, landingBudget).map((line) =>
-      [line, ...scripts.map((file) => `  ${file} ${kb(gzipped(file))}: ${largestModules(file)}`)].join('\n'),
+  gzipped(file: string): number {
+    return gzipSync(this.read(file)).length;
+  }
+
+  largestModules(file: string): string {
+    return (this.modules[file] ?? [])
+      .slice(0, 5)
+      .map(({ module, bytes }) => `${module} ${kb(bytes)}`)
+      .join(', ');
+  }
+
+  /** The scripts of the page and those it preloads. */
+  landingScripts(): string[] {
+    const page = this.read('index.html').toString();
+    return [...page.matchAll(/<(?:script[^>]* src|link rel="modulepreload"[^>]* href)="\/([^"]+\.js)"/g)].map(
+      (match) => match[1]!,
     );
+  }
+
+  overBudget(file: string, size: number, budget: number): string[] {
+    if (size <= budget) return [];
+    return [
+      `${file}: ${kb(size)} gzip, over ${kb(budget)}; largest modules before minifying: ${this.largestModules(file)}`,
+    ];
+  }
+}
+
+const tmp = `${root}node_modules/.tmp/`;
+const variants = {
+  emulator: new BuiltVariant(`${tmp}size-budget/`, {}),
+  hosted: new BuiltVariant(`${tmp}size-budget-hosted/`, hostedSettings),
+};
+
+// One after the other: each build reads its settings from the environment.
+beforeAll(async () => {
+  await variants.emulator.build();
+  await variants.hosted.build();
+});
+
+describe.each(Object.entries(variants))('the production build for the %s', (_, variant) => {
+  it('keeps the JavaScript the landing page loads within its budget', () => {
+    const scripts = variant.landingScripts();
+    expect(scripts).toContain(Object.values(variant.manifest).find((chunk) => chunk.isEntry)?.file);
+
+    const total = scripts.reduce((sum, file) => sum + variant.gzipped(file), 0);
+    const report = variant
+      .overBudget('the landing', total, landingBudget)
+      .map((line) =>
+        [
+          line,
+          ...scripts.map((file) => `  ${file} ${kb(variant.gzipped(file))}: ${variant.largestModules(file)}`),
+        ].join('\n'),
+      );
     expect(report).toEqual([]);
   });
 
   it('keeps every lazy chunk within its budget, and each vendor chunk within its own', () => {
     // A worker's chunk is listed under its file's name; its source says where it starts.
-    const lazy = Object.entries(manifest)
+    const lazy = Object.entries(variant.manifest)
       .filter(([, chunk]) => chunk.file.endsWith('.js') && !chunk.isEntry)
       .map(([key, chunk]) => [chunk.src ?? key, chunk] as const);
     expect(lazy.map(([source]) => source)).toEqual(expect.arrayContaining(Object.keys(vendorBudgets)));
 
     const report = lazy.flatMap(([source, chunk]) =>
-      overBudget(chunk.file, gzipped(chunk.file), vendorBudgets[source] ?? lazyChunkBudget),
+      variant.overBudget(chunk.file, variant.gzipped(chunk.file), vendorBudgets[source] ?? lazyChunkBudget),
     );
     expect(report).toEqual([]);
   });
@@ -91,8 +117,9 @@ describe('the production build', () => {
   // accessor, named `s` throughout) would show nothing in its place.
   it('leaves the landing no text that arrives later', () => {
     const later = new Set([...Object.keys(memberTexts), ...Object.keys(memberMessages)]);
-    const sources = landingScripts()
-      .flatMap((file) => (modules[file] ?? []).map(({ module }) => module))
+    const sources = variant
+      .landingScripts()
+      .flatMap((file) => (variant.modules[file] ?? []).map(({ module }) => module))
       .filter((module) => module.startsWith('src/') && /\.tsx?$/.test(module));
     const reads = sources.flatMap((module) =>
       [...readFileSync(`${root}${module}`, 'utf8').matchAll(/\bs\.(\w+)/g)]

@@ -17,10 +17,10 @@ import { Logger } from '@/core/logging/logger';
 import { setRecordClock } from '@/core/models/record';
 
 /**
- * Picks the platform, puts everything that tells the time on its one clock, then App Check, the registry's
- * start-up entries and the portrait lock together; logging, the call-notification handlers and the crash
- * hooks before the app shows, while the entries of signed-in members arrive on their own. Nothing here is
- * caught: a failure ends start-up, and the page says so.
+ * Picks the platform, puts everything that tells the time on its one clock, then the link the app was
+ * opened with, App Check, the registry's start-up entries and the portrait lock together; logging, the
+ * call-notification handlers and the crash hooks before the app shows, while the entries of signed-in
+ * members arrive on their own. Nothing here is caught: a failure ends start-up, and the page says so.
  */
 async function start(container: HTMLElement): Promise<void> {
   const adapters = await platformAdapters();
@@ -28,7 +28,8 @@ async function start(container: HTMLElement): Promise<void> {
   Logger.clock = platform.clock;
   setRecordClock(platform.clock);
   const setup = { platform, config: appConfig, scheduler: asyncScheduler };
-  await Promise.all([
+  const [initialRoute] = await Promise.all([
+    platform.deepLinks.initialLink(),
     platform.appCheck.activate(),
     setupStartLocator(locator, setup),
     lockInPortrait(platform.screen),
@@ -37,7 +38,6 @@ async function start(container: HTMLElement): Promise<void> {
   setupLogger(platform.crashReporting);
   setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);
-  const initialRoute = await platform.deepLinks.initialLink();
   createRoot(container).render(
     <StrictMode>
       <CrashBoundary crashReporting={platform.crashReporting}>

@@ -14,7 +14,7 @@ export interface PlatformAdapters {
 /**
  * The one place that knows where the app runs: the local emulator unless hosted services are configured,
  * on the device's real time. Only the chosen services' adapters load; the build preloads those of
- * start-up.
+ * start-up, which fetch no service's client before it is needed.
  */
 export async function platformAdapters(config: AppConfig = appConfig): Promise<PlatformAdapters> {
   if (config.services === 'emulator') {
@@ -39,14 +39,22 @@ export async function platformAdapters(config: AppConfig = appConfig): Promise<P
     });
     return { startPorts, platform };
   }
-  // The hosted clients come as one chunk; the build preloads the device's other adapters with it.
-  const [device, { hostedPlatform }] = await Promise.all([
-    deviceAdapters(config).then(async (device) => ({
-      ...device,
-      ports: { ...device.ports, ...(await device.memberPorts()) },
-    })),
-    import('./platform/hosted-platform'),
+  const [device, { hostedStartPorts }] = await Promise.all([
+    deviceAdapters(config),
+    import('./platform/hosted-start-ports'),
   ]);
-  const platform = hostedPlatform(config, device, systemClock);
-  return { startPorts: platform, platform: () => Promise.resolve(platform) };
+  const { startPorts, firebaseApp } = hostedStartPorts(config, device.ports, systemClock);
+  const platform = loadedOnce(async (): Promise<Platform> => {
+    // Members read documents and their account from their first screen on: the clients come with their ports.
+    startPorts.auth.prefetch();
+    startPorts.documentDb.prefetch();
+    startPorts.analytics.start();
+    const [memberDevicePorts, { hostedMemberPorts }, app] = await Promise.all([
+      device.memberPorts(),
+      import('./platform/hosted-member-ports'),
+      firebaseApp(),
+    ]);
+    return { ...startPorts, ...memberDevicePorts, ...(await hostedMemberPorts(config, device, app)) };
+  });
+  return { startPorts, platform };
 }

@@ -16,6 +16,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { whenIdle } from '@/ui/utils/when-idle';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
+import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
@@ -59,12 +60,19 @@ export function RootCallReactions() {
     handling.attach();
     return () => handling.detach();
   }, [handling]);
-  // A call's screen opens the moment the call starts, so a signed-in member has it fetched at idle.
+  // A call's screen opens the moment the call starts or is accepted, and the page learns of a ring only
+  // as it shows it: a signed-in member has both call screens and the handlers of an answer fetched at idle.
   useEffect(() => {
     let cancel = () => {};
     const subscription = auth.authStateChanges$.subscribe((user) => {
       cancel();
-      cancel = user ? whenIdle(() => void ConnectCallView.preload()) : () => {};
+      cancel = user
+        ? whenIdle(() => {
+            void ConnectCallView.preload();
+            void ActiveCallView.preload();
+            import('./call-notification-services').catch(() => {});
+          })
+        : () => {};
     });
     return () => {
       subscription.unsubscribe();

@@ -1,10 +1,14 @@
+import { useEffect } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { cssColor } from '@/ui/shared/color';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import type { FirstUseTipState } from '@/ui/widgets/first-use-tip';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
+import { OutgoingCallView } from '@/video-calls/outgoing-call/outgoing-call-route';
 import styles from '../chat-view.module.css';
 import type { ChatState } from './chat-state';
 
@@ -26,6 +30,15 @@ export function ChatVideoCallButton({
 }) {
   const s = useS();
   const room = state.chat.activeRoom !== null;
+  // The call's screens are fetched while the member reads, so that a tap waits on no chunk.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void OutgoingCallView.preload();
+        void ActiveCallView.preload();
+      }),
+    [],
+  );
   return (
     <div className={styles.videoButtonBox}>
       <button

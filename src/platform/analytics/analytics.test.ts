@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
 import { settle } from '@/app/testing/settle';
+import { DeferredAnalytics } from './deferred';
 import { HostedAnalytics } from './hosted';
 import { MemoryAnalytics } from './memory';
 import type { Analytics } from './port';
@@ -15,6 +16,29 @@ describe('Analytics', () => {
       { kind: 'event', name: 'post_created', parameters: { media: 2 } },
       { kind: 'screenView', screenName: 'HubView' },
       { kind: 'event', name: 'signed_out', parameters: null },
+    ]);
+  });
+
+  it('DeferredAnalytics keeps what was logged until its client arrives, and after a failed fetch', async () => {
+    const client = new MemoryAnalytics();
+    const outcomes = [false, true];
+    const analytics = new DeferredAnalytics(async () => {
+      if (!outcomes.shift()) throw new Error('dropped connection');
+      return client;
+    });
+    analytics.logScreenView('LandingView');
+    analytics.start();
+    analytics.logEvent('login_tapped');
+    await settle();
+    expect(client.logged).toEqual([]);
+
+    analytics.start();
+    await settle();
+    analytics.logEvent('signed_in');
+    expect(client.logged).toEqual([
+      { kind: 'screenView', screenName: 'LandingView' },
+      { kind: 'event', name: 'login_tapped', parameters: null },
+      { kind: 'event', name: 'signed_in', parameters: null },
     ]);
   });
 

@@ -1,13 +1,16 @@
-import { FirebaseError } from 'firebase/app';
+import { type FirebaseApp, FirebaseError } from 'firebase/app';
 import {
   type Auth,
   type AuthProvider,
+  browserPopupRedirectResolver,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
   GoogleAuthProvider,
   getAdditionalUserInfo,
   getIdToken,
+  indexedDBLocalPersistence,
+  initializeAuth,
   OAuthProvider,
   onAuthStateChanged,
   onIdTokenChanged,
@@ -30,6 +33,16 @@ import { map, merge, Observable, Subject } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
 import { authError, googleSignInError, noCurrentUser } from './auth-error';
 import type { AuthClient, Credential, PlatformUser, ProviderMode } from './port';
+
+/** The client of the app's account, kept in the browser's database across restarts. */
+export function hostedAuthClient(app: FirebaseApp): HostedAuthClient {
+  return new HostedAuthClient(
+    initializeAuth(app, {
+      persistence: indexedDBLocalPersistence,
+      popupRedirectResolver: browserPopupRedirectResolver,
+    }),
+  );
+}
 
 /** The person closed the provider's popup, or denied it, before choosing. */
 const POPUP_CLOSED_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);

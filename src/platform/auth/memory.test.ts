@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '@/platform/clock/memory';
-import { PlatformError } from '@/platform/platform-error';
 import { authClientContract } from './auth-client.contract';
 import { AuthEngine } from './auth-engine';
 import { MemoryAuthClient } from './memory';
+import { memoryContractSubject } from './memory-auth.contract';
 
 function setup() {
   let next = 0;
@@ -15,37 +15,7 @@ function setup() {
 }
 
 describe('MemoryAuthClient', () => {
-  authClientContract((clock) => {
-    const engine = new AuthEngine({ clock });
-    const auth = new MemoryAuthClient({ engine });
-    return {
-      auth,
-      anotherDevice: () => new MemoryAuthClient({ engine }),
-      mails: async (to) => engine.outbox.filter((mail) => mail.to === to),
-      follow: async (mail, newPassword = '') => {
-        try {
-          if (mail.kind === 'resetPassword') await engine.resetPassword(mail.code, newPassword);
-          else await engine.applyMailCode(mail.code);
-          return true;
-        } catch (error) {
-          if (error instanceof PlatformError) return false;
-          throw error;
-        }
-      },
-      customToken: (uid) => engine.createCustomToken(uid),
-      accepts: (idToken) =>
-        engine.verifyIdToken(idToken).then(
-          () => true,
-          () => false,
-        ),
-      answerProvider: (providerId, person) => {
-        // The stand-in identity's id is its address, as on the emulator's provider page.
-        const answer = person === null ? 'cancel' : { account: { uid: person.email, ...person } };
-        if (providerId === 'google.com') auth.answerGoogle(answer);
-        else auth.answerApple(answer);
-      },
-    };
-  });
+  authClientContract((clock) => memoryContractSubject(clock));
 
   it('keeps no readable password in the account', async () => {
     const { client, engine } = setup();

@@ -1,3 +1,4 @@
+import type { FirebaseApp } from 'firebase/app';
 import * as native from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
@@ -24,6 +25,15 @@ import type { Query, QueryConstraint } from './query';
 import { type CollectionReference, DocumentReference, ReferenceFactory } from './references';
 import { Timestamp } from './timestamp';
 import { isMap } from './values';
+
+/** The database of the app, its cache persisted (cached reads survive a restart) and shared by its tabs. */
+export function hostedDocumentDatabase(app: FirebaseApp): HostedDocumentDatabase {
+  return new HostedDocumentDatabase(
+    native.initializeFirestore(app, {
+      localCache: native.persistentLocalCache({ tabManager: native.persistentMultipleTabManager() }),
+    }),
+  );
+}
 
 /**
  * The document database over the hosted client. It only maps: references by path, values and field

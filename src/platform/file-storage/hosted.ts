@@ -1,7 +1,9 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
   deleteObject,
   type FirebaseStorage,
   getDownloadURL,
+  getStorage,
   ref,
   StorageError,
   type StorageReference,
@@ -12,6 +14,11 @@ import type { PlatformError } from '@/platform/platform-error';
 import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from './port';
 import { storageError, storageRef } from './storage-ref';
 import { uploadTask } from './upload-task';
+
+/** The app's default bucket. */
+export function hostedFileStorage(app: FirebaseApp): HostedFileStorage {
+  return new HostedFileStorage(getStorage(app));
+}
 
 /** Cloud Storage through the Firebase client. */
 export class HostedFileStorage implements FileStorage {

@@ -1,25 +1,20 @@
-import { type FirebaseOptions, initializeApp } from 'firebase/app';
-import { browserPopupRedirectResolver, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
-import { getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
+import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
+
+/** The app every hosted client is made from. */
+export type HostedApp = FirebaseApp;
 
 /**
- * The Firebase web client's app and the services made from it. The document cache persists, so that
- * cached reads survive a restart, and is shared by the app's tabs.
+ * The Firebase web client's app, with App Check activated before any service made from it sends a
+ * request; without a site key App Check stays off and its module is never fetched.
  */
-export function hostedClients(options: FirebaseOptions) {
+export async function hostedFirebaseApp(
+  options: FirebaseOptions,
+  appCheckSiteKey: string | null,
+): Promise<FirebaseApp> {
   const app = initializeApp(options);
-  return {
-    app,
-    auth: initializeAuth(app, {
-      persistence: indexedDBLocalPersistence,
-      popupRedirectResolver: browserPopupRedirectResolver,
-    }),
-    firestore: initializeFirestore(app, {
-      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-    }),
-    storage: getStorage(app),
-    functions: getFunctions(app),
-  };
+  if (appCheckSiteKey !== null) {
+    const { HostedAppCheck } = await import('@/platform/app-check/hosted');
+    await new HostedAppCheck(app, appCheckSiteKey).activate();
+  }
+  return app;
 }

@@ -1,7 +1,12 @@
-import { FirebaseError } from 'firebase/app';
-import { type Functions as FirebaseFunctions, httpsCallable } from 'firebase/functions';
+import { type FirebaseApp, FirebaseError } from 'firebase/app';
+import { type Functions as FirebaseFunctions, getFunctions, httpsCallable } from 'firebase/functions';
 import { PlatformError } from '@/platform/platform-error';
 import { type CallableName, type CallOptions, FUNCTIONS_PORT, type Functions } from './port';
+
+/** The app's callable functions in their default region. */
+export function hostedFunctions(app: FirebaseApp): HostedFunctions {
+  return new HostedFunctions(getFunctions(app));
+}
 
 /** Callable functions through the Firebase client, which sends the member's token itself. */
 export class HostedFunctions implements Functions {

@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Runs in the page before its own scripts: marks, on the page's clock, the member's last tap and what a
+ * call does after it (the camera, the peer connection's descriptions and candidates, the signalling
+ * socket's messages, the remote track).
+ */
+export const CALL_MARKS = `(() => {
+  window.__marks = [];
+  const mark = (name) => window.__marks.push({ name, at: performance.now() });
+  document.addEventListener('pointerdown', () => {
+    window.__marks = [];
+    mark('tap');
+  }, true);
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    mark('camera asked');
+    const stream = await open(constraints);
+    mark('camera open');
+    return stream;
+  };
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    const socket = 'socket ' + new URL(this.url).pathname.split('/').pop();
+    mark(socket + ' sent');
+    if (!this.__marked) {
+      this.__marked = true;
+      this.addEventListener('message', () => mark(socket + ' received'));
+    }
+    return send.call(this, data);
+  };
+  const Native = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Native {
+    constructor(...args) {
+      super(...args);
+      mark('peer connection made');
+      this.addEventListener('track', () => mark('remote track'));
+      let candidates = 0;
+      this.addEventListener('icecandidate', (event) => {
+        if (event.candidate) mark('candidate ' + ++candidates + ' (' + event.candidate.protocol + ')');
+      });
+      this.addEventListener('icegatheringstatechange', () => {
+        if (this.iceGatheringState === 'complete') mark('candidates gathered');
+      });
+      this.addEventListener('connectionstatechange', () => {
+        if (this.connectionState === 'connected') mark('peer connected');
+      });
+    }
+    setLocalDescription(...args) {
+      mark('local ' + (args[0]?.type ?? 'description') + ' set');
+      return super.setLocalDescription(...args);
+    }
+    setRemoteDescription(...args) {
+      mark('remote ' + (args[0]?.type ?? 'description') + ' set');
+      return super.setRemoteDescription(...args);
+    }
+  };
+})()`;
+
+/** A step after the tap: its first moment, in milliseconds from the tap. */
+export type Timeline = Readonly<Record<string, number>>;
+
+/**
+ * Waits for the first decoded frame of a remote video (a video element that `isRemote`, the source of a
+ * function in the page, accepts), then gives the call's steps from the tap, the scripts fetched after it
+ * among them.
+ */
+export async function callTimeline(page: Page, isRemote: string): Promise<Timeline> {
+  const frame = await page.waitForFunction(
+    `[...document.querySelectorAll('video')].some(
+      (video) => (${isRemote})(video) && video.readyState >= 2 && video.getVideoPlaybackQuality().totalVideoFrames > 0,
+    ) ? performance.now() : null`,
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const firstFrame = (await frame.jsonValue()) as number;
+  const { marks, scripts } = (await page.evaluate(`({
+    marks: window.__marks,
+    scripts: performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+  })`)) as {
+    marks: { name: string; at: number }[];
+    scripts: { name: string; startTime: number; responseEnd: number }[];
+  };
+  const tap = marks.find((mark) => mark.name === 'tap')?.at ?? Number.NaN;
+  const timeline: Record<string, number> = {};
+  for (const { name, at } of marks) if (!(name in timeline)) timeline[name] = at - tap;
+  for (const script of scripts.filter((entry) => entry.startTime >= tap)) {
+    timeline[`script ${new URL(script.name).pathname.split('/').pop()}`] = script.responseEnd - tap;
+  }
+  timeline['first remote frame'] = firstFrame - tap;
+  return timeline;
+}
+
+/** Each step's median over the runs, in the order of the medians; a step missing from a run is noted. */
+export function medianTimeline(runs: readonly Timeline[]): string {
+  const steps = [...new Set(runs.flatMap((run) => Object.keys(run)))];
+  const medians = steps.map((step) => {
+    const values = runs.map((run) => run[step]).filter((value): value is number => value !== undefined);
+    const median = values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const missing = values.length < runs.length ? ` (in ${values.length} of ${runs.length})` : '';
+    return { step, median, text: `${step} ${median.toFixed(0)} ms${missing}` };
+  });
+  return medians
+    .toSorted((a, b) => a.median - b.median)
+    .map(({ text }) => `    ${text}`)
+    .join('\n');
+}

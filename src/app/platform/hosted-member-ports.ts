@@ -1,0 +1,35 @@
+import { hostedFileStorage } from '@/platform/file-storage/hosted';
+import type { HostedApp } from '@/platform/firebase-app/hosted';
+import { hostedFunctions } from '@/platform/functions/hosted';
+import { NoLinkMetadata } from '@/platform/link-metadata/web';
+import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
+import { registerPushWorker } from '@/platform/push-messaging/service-worker-registration';
+import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
+import { JsSipUserAgent } from '@/platform/sip/hosted';
+import type { Device, MemberServicePorts } from './device';
+import type { HostedConfig } from './hosted-start-ports';
+
+/** The hosted services that only signed-in members use; push through the shell's plugin on devices. */
+export async function hostedMemberPorts(
+  config: HostedConfig,
+  device: Pick<Device, 'nativePushMessaging' | 'nativeLinkMetadata'>,
+  app: HostedApp,
+): Promise<MemberServicePorts> {
+  // The video-room SDK is the largest client: a chunk of its own, fetched beside the others.
+  const { HostedVideoRoomClient } = await import('@/platform/video-room/hosted');
+  return {
+    fileStorage: hostedFileStorage(app),
+    functions: hostedFunctions(app),
+    pushMessaging:
+      device.nativePushMessaging?.() ??
+      new HostedPushMessaging(app, {
+        vapidKey: config.messagingVapidKey,
+        serviceWorkerRegistration: registerPushWorker(config.firebase),
+      }),
+    remoteConfig: new HostedRemoteConfig(app),
+    // No SIP library adapter yet: an agent that never connects.
+    sipUserAgent: new JsSipUserAgent(),
+    videoRoom: new HostedVideoRoomClient(),
+    linkMetadata: device.nativeLinkMetadata?.() ?? new NoLinkMetadata(),
+  };
+}
