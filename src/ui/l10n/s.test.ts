@@ -56,7 +56,7 @@ describe('messages with arguments', () => {
 describe('fixed texts', () => {
   it('holds every key once, with arguments apart', () => {
     const keys = [...Object.keys(fixedTexts), ...Object.keys(argumentMessages)];
-    expect(new Set(keys).size).toBe(475);
+    expect(new Set(keys).size).toBe(476);
     expect(Object.keys(argumentMessages)).toHaveLength(22);
   });
 
