@@ -5,6 +5,7 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
 import { deleteMemberData } from './api/account-deletion';
+import { activityTriggers } from './api/activity-triggers';
 import { apiRoutes } from './api/api-routes';
 import { markChatUnreadForOthers } from './api/chat-triggers';
 import { Outages } from './api/outages';
@@ -80,6 +81,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   data.documents.addTrigger(markChatUnreadForOthers);
   const push = new PushHub(data.documents.engine);
   data.documents.addTrigger(newMessagePush(push));
+  for (const trigger of activityTriggers(push)) data.documents.addTrigger(trigger);
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
