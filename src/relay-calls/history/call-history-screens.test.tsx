@@ -13,6 +13,7 @@ import type { FeaturesBlocState } from '@/features/features-bloc';
 import { FeaturesState } from '@/features/features-bloc';
 import { PageRoute } from '@/ui/navigation';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { CallHistoryView } from '../call-history-view';
 import type { ConnectStateType } from '../connect-bloc';
 import { CallHistoryDetailsSheet } from './call-history-details-route';
@@ -23,12 +24,7 @@ const START = new Date('2024-05-01T12:00:00');
 
 beforeEach(() => {
   vi.useFakeTimers();
-  // No layout here: a scrolling box is as tall as the screen and holds its list's height.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
-  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    const list = this.querySelector(':scope > ul');
-    return list instanceof HTMLElement ? Number.parseFloat(list.style.height) : 0;
-  });
+  givenScrollBoxes(844);
 });
 afterEach(() => {
   vi.useRealTimers();
