@@ -3,7 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { useNextPage } from './use-next-page';
+import { pagesFull, useNextPage } from './use-next-page';
 import { VirtualList, VirtualListItem } from './virtual-list';
 
 const ROW = 50;
@@ -65,11 +65,11 @@ class SlowPages {
 
 let scroller: HTMLDivElement;
 
-function PagedList({ pages }: { pages: SlowPages }) {
+function PagedList({ pages, tellsNoEnd }: { pages: SlowPages; tellsNoEnd: boolean }) {
   useSyncExternalStore(pages.subscribe, pages.version);
   const box = useRef<HTMLDivElement | null>(null);
   const onScroll = useNextPage(box, {
-    hasMore: pages.hasMore,
+    hasMore: tellsNoEnd ? pagesFull(pages.items.length, pages.pageSize) : pages.hasMore,
     loading: pages.loading,
     count: pages.items.length,
     fetchMore: pages.fetchMore,
@@ -105,10 +105,10 @@ function PagedList({ pages }: { pages: SlowPages }) {
   );
 }
 
-function shown(pages: SlowPages) {
+function shown(pages: SlowPages, { tellsNoEnd = false } = {}) {
   render(
     <ScreenMetricsScope screen={new MemoryScreen({ height: VIEW })}>
-      <PagedList pages={pages} />
+      <PagedList pages={pages} tellsNoEnd={tellsNoEnd} />
     </ScreenMetricsScope>,
   );
 }
@@ -172,6 +172,22 @@ describe('useNextPage', () => {
 
     expect(pages.items).toHaveLength(30);
     expect(pages.requests).toEqual(['taken']);
+  });
+
+  it('asks again after a page that brought nothing only when the member scrolls', async () => {
+    // The holder tells no end: only a page that is not full shows the list's end.
+    const pages = new SlowPages(40, 20, 100, 20);
+    shown(pages, { tellsNoEnd: true });
+    scrollTo();
+    await advance(1_000);
+    scrollTo();
+    await advance(5_000);
+    expect(pages.requests).toEqual(['taken', 'taken']);
+
+    scrollTo();
+    await advance(5_000);
+    expect(pages.requests).toEqual(['taken', 'taken', 'taken']);
+    expect(pages.items).toHaveLength(40);
   });
 
   it('reaches every item of a long list scrolled steadily to its end, drawing only some rows', async () => {
