@@ -3,7 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { pagesFull, useNextPage } from './use-next-page';
+import { endInTriggerZone, pagesFull, useNextPage } from './use-next-page';
 import { VirtualList, VirtualListItem } from './virtual-list';
 
 const ROW = 50;
@@ -128,6 +128,21 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('endInTriggerZone', () => {
+  const box = (scrollTop: number, maxOffset: number) =>
+    ({ scrollTop, scrollHeight: 500 + maxOffset, clientHeight: 500 }) as HTMLElement;
+
+  it.each([
+    [0, 0, true],
+    [0, -200, true],
+    [899.9, 1000, false],
+    [900, 1000, true],
+    [1000, 1000, true],
+  ])('at %s of a maximum offset of %s: %s', (offset, max, reached) => {
+    expect(endInTriggerZone(box(offset, max))).toBe(reached);
+  });
 });
 
 describe('useNextPage', () => {
