@@ -38,7 +38,8 @@ describe('activity and push banners in the browser', () => {
     if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
   }
 
-  it('shows a new follower as a banner, then as a highlighted entry that opens the profile and is read after', async () => {
+  /** The demo member signed in on the Zid tab, once the page's device has registered its push token. */
+  async function demoMemberOnZid() {
     const context = await browser.newContext({ permissions: ['notifications'] });
     const page = await context.newPage();
     const errors: Error[] = [];
@@ -47,10 +48,14 @@ describe('activity and push banners in the browser', () => {
     await signIn(page, emulator);
     await page.goto(appUrl());
     await page.getByRole('tab', { name: /Zid/ }).waitFor();
-    // The page's device registers its push token once the main view has started.
     await expect
       .poll(async () => (await emulator.storedIn('users/demo-member/fcmTokens')).length, { timeout: 20_000 })
       .toBeGreaterThan(0);
+    return { context, page, errors };
+  }
+
+  it('shows a new follower as a banner, then as a highlighted entry that opens the profile and is read after', async () => {
+    const { context, page, errors } = await demoMemberOnZid();
 
     // The demo members follow each other already: Maya follows the demo member anew.
     await asMaya('DELETE', '/api/users/demo/follow');
@@ -93,17 +98,7 @@ describe('activity and push banners in the browser', () => {
   }, 120_000);
 
   it("shows Maya's comment, like and mention as they come, each a push, and drops the like she takes back", async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(appUrl());
-    await page.getByRole('tab', { name: /Zid/ }).waitFor();
-    await expect
-      .poll(async () => (await emulator.storedIn('users/demo-member/fcmTokens')).length, { timeout: 20_000 })
-      .toBeGreaterThan(0);
+    const { context, page, errors } = await demoMemberOnZid();
     const unread = async () => (await emulator.stored('activity/demo-member'))?.unread;
     const before = Number(await unread());
     const now = new Date();
