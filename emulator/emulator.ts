@@ -8,6 +8,7 @@ import { deleteMemberData } from './api/account-deletion';
 import { activityTriggers } from './api/activity-triggers';
 import { apiRoutes } from './api/api-routes';
 import { markChatUnreadForOthers } from './api/chat-triggers';
+import { followCommentActivity } from './api/comment-activity';
 import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
@@ -82,6 +83,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const push = new PushHub(data.documents.engine);
   data.documents.addTrigger(newMessagePush(push));
   for (const trigger of activityTriggers(push)) data.documents.addTrigger(trigger);
+  for (const trigger of followCommentActivity(data.documents, push)) data.documents.addTrigger(trigger);
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../test-emulator';
+import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { NodeWebSocket, TestEmulator } from '../test-emulator';
 
 /** Each member's feed as "type id-of-what" lines, with the counter's unread. */
 type Feeds = Record<string, { entries: string[]; unread: number }>;
@@ -58,6 +59,18 @@ describe("the backend's activity entries", () => {
   }
 
   const none = { entries: [], unread: 0 };
+  /** Bea's comment as stored, with the members who like it. */
+  const beasComment = (...likers: string[]) => ({
+    id: 'c1',
+    user_id: uid.bea,
+    text: 'nice @cy, and @ann.',
+    reactions: Object.fromEntries(likers.map((name) => [uid[name], { emoji: ':Like:', user_id: uid[name] }])),
+  });
+  /** Until the follow-ups of a change to a comment have been written. */
+  const settledFeeds = async (expected: Feeds) => {
+    await expect.poll(feeds).toEqual(expected);
+    return feeds();
+  };
 
   it.each<{ action: string; act: () => Promise<unknown>; after: Feeds }>([
     {
@@ -75,10 +88,7 @@ describe("the backend's activity entries", () => {
     },
     {
       action: 'Bea comments on it, mentioning Cy and Ann',
-      act: () =>
-        emulator.seedDocuments({
-          'posts/p1/comments/c1': { id: 'c1', user_id: uid.bea, text: 'nice @cy, and @ann.' },
-        }),
+      act: () => emulator.seedDocuments({ 'posts/p1/comments/c1': beasComment() }),
       after: {
         ann: { entries: ['newComment p1/c1 by bea', 'newCommentMention p1/c1 by bea'], unread: 2 },
         bea: { entries: ['newPostMention p1 by ann'], unread: 1 },
@@ -131,8 +141,52 @@ describe("the backend's activity entries", () => {
         dan: none,
       },
     },
+    {
+      action: "Ann and Cy like Bea's comment, and Ann takes hers back",
+      act: async () => {
+        await emulator.seedDocuments({ 'posts/p1/comments/c1': beasComment('ann', 'cy') });
+        await expect.poll(async () => (await feeds()).bea?.entries.length).toBe(4);
+        await emulator.seedDocuments({ 'posts/p1/comments/c1': beasComment('cy') });
+      },
+      after: {
+        ann: { entries: ['newComment p1/c1 by bea', 'newCommentMention p1/c1 by bea'], unread: 2 },
+        bea: {
+          entries: [
+            'newComment p1/c1/r1 by cy',
+            'newPostCommentReaction p1/c1 by cy',
+            'newPostMention p1 by ann',
+          ],
+          unread: 3,
+        },
+        cy: { entries: ['newCommentMention p1/c1 by bea', 'newFollowerPost p1 by cy'], unread: 2 },
+        dan: none,
+      },
+    },
+    {
+      action: 'Cy deletes his reply, and Bea her comment',
+      act: async () => {
+        for (const [who, path] of [
+          ['cy', 'posts/p1/comments/c1/comments/r1'],
+          ['bea', 'posts/p1/comments/c1/comments/r2'],
+          ['bea', 'posts/p1/comments/c1'],
+        ] as const) {
+          const db = new EmulatorDocumentDatabase({
+            url: emulator.documentSocketUrl,
+            idToken: async () => token[who]!,
+            WebSocket: NodeWebSocket,
+          });
+          await db.deleteDoc(db.doc(path));
+        }
+      },
+      after: {
+        ann: none,
+        bea: { entries: ['newPostMention p1 by ann'], unread: 1 },
+        cy: { entries: ['newFollowerPost p1 by cy'], unread: 1 },
+        dan: none,
+      },
+    },
   ])('$action', async ({ act, after }) => {
     await act();
-    expect(await feeds()).toEqual(after);
+    expect(await settledFeeds(after)).toEqual(after);
   });
 });

@@ -12,7 +12,7 @@ import {
 /** "@name" in a comment's text, up to whitespace, without the punctuation that ends a sentence. */
 const MENTION = /(?:^|\s)@([\w.-]+)/g;
 
-function mentionedNames(text: unknown): string[] {
+export function mentionedNames(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   return [...text.matchAll(MENTION)].map(([, name]) => name!.replace(/[.-]+$/, ''));
 }
