@@ -20,6 +20,7 @@ import { serveSocketUpgrades } from './http/socket-upgrades';
 import { linkMetadataRoutes } from './link-metadata/link-metadata-routes';
 import { type AddressResolver, PageReader } from './link-metadata/page-reader';
 import { fixturePageRoutes } from './pages/fixture-page-routes';
+import { seededPageLinks, seededPageRoutes } from './pages/seeded-page-routes';
 import { newMessagePush } from './push/new-message-push';
 import { MAX_PUSH_FRAME_BYTES, PushHub } from './push/push-hub';
 import type { AccessTable } from './rules/access-rules';
@@ -104,6 +105,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       }),
     ),
     fixturePageRoutes(),
+    seededPageRoutes(data.documents.engine),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', (_, socket) => socket.destroy());
@@ -146,6 +148,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   const { port } = server.address() as AddressInfo;
   url = `http://127.0.0.1:${port}`;
+  // The seeded articles' and events' pages move with the port too.
+  data.documents.write(seededPageLinks(data.documents.engine, url));
   // The relay service's socket moves with the port; only a data folder that has the setting gets it.
   if (data.documents.engine.read(CONNECT_CONFIG_PATH) !== null) {
     data.documents.write([

@@ -13,7 +13,8 @@ const PAGES: Readonly<Record<string, string>> = {
 };
 
 /** The pages are plain documents: nothing in them may run, load or send anything. */
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
+export const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'";
 
 /**
  * GET the help, terms and privacy pages the app opens in its web view. Served on the emulator's own
