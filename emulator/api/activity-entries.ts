@@ -4,6 +4,15 @@ import type { Write } from '@/platform/document-db/engine/write-data';
 import { increment, serverTimestamp } from '@/platform/document-db/field-value';
 import type { PushHub } from '../push/push-hub';
 
+/** A query for every document of the collection. */
+export const everything = (collectionPath: string) => ({
+  collectionPath,
+  filters: [],
+  orderBy: [],
+  limit: null,
+  start: null,
+});
+
 /** What one activity entry tells a member, in the options form the app reads (camel-case keys). */
 export interface ActivityNews {
   /** The member whose feed gets the entry. */
@@ -91,7 +100,7 @@ export function membersNamed(engine: DocumentEngine, usernames: readonly string[
   const wanted = new Set(usernames.map((name) => name.toLowerCase()));
   if (wanted.size === 0) return [];
   return engine
-    .runQuery({ collectionPath: 'users', filters: [], orderBy: [], limit: null, start: null })
+    .runQuery(everything('users'))
     .filter(({ data }) => typeof data.username === 'string' && wanted.has(data.username.toLowerCase()))
     .map(({ id }) => id);
 }

@@ -5,6 +5,7 @@ import {
   type ActivityNews,
   activityWrites,
   deliverable,
+  everything,
   membersNamed,
   sendActivityPush,
 } from './activity-entries';
@@ -24,15 +25,7 @@ function delivered(engine: DocumentEngine, push: PushHub, news: readonly Activit
 }
 
 const followersOf = (engine: DocumentEngine, uid: string) =>
-  engine
-    .runQuery({
-      collectionPath: `following/${uid}/userFollowers`,
-      filters: [],
-      orderBy: [],
-      limit: null,
-      start: null,
-    })
-    .map(({ id }) => id);
+  engine.runQuery(everything(`following/${uid}/userFollowers`)).map(({ id }) => id);
 
 /** A new post is news to each follower of its author and to each member it mentions. */
 function postActivity(push: PushHub): WriteTrigger {

@@ -9,6 +9,7 @@ import {
   activityRemoval,
   activityWrites,
   deliverable,
+  everything,
   membersNamed,
   sendActivityPush,
 } from './activity-entries';
@@ -16,14 +17,6 @@ import { mentionedNames } from './activity-triggers';
 
 const POST = /^posts\/[^/]+$/;
 const TOP_LEVEL_COMMENT = /^posts\/[^/]+\/comments\/[^/]+$/;
-
-const everything = (collectionPath: string) => ({
-  collectionPath,
-  filters: [],
-  orderBy: [],
-  limit: null,
-  start: null,
-});
 
 const likersOf = (doc: StoredDocument) =>
   new Set(isPlainMap(doc.data.reactions) ? Object.keys(doc.data.reactions) : []);

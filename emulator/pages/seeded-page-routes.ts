@@ -1,6 +1,8 @@
 import { Hono } from 'hono';
 import type { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import { EmulatorPaths } from '@/platform/emulator-paths';
+import { everything } from '../api/activity-entries';
+import { escapeHtml } from '../auth/html';
 import type { EmulatorEnv } from '../http/emulator-env';
 import { PAGE_POLICY } from './fixture-page-routes';
 
@@ -10,25 +12,19 @@ export const SEEDED_PAGES = {
   events: `${EmulatorPaths.pages}/events`,
 };
 
-const escaped = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-
 function page(title: string, description: string): string {
   return `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8">
     <meta name="viewport" content="width=device-width, initial-scale=1">
-    <title>${escaped(title)}</title>
+    <title>${escapeHtml(title)}</title>
     <style>body { font: 16px/1.5 system-ui, sans-serif; margin: 16px; color: #1b1b1f; }</style>
   </head>
   <body>
     <main>
-      <h1>${escaped(title)}</h1>
-      <p>${escaped(description)}</p>
+      <h1>${escapeHtml(title)}</h1>
+      <p>${escapeHtml(description)}</p>
       <p>This is the local emulator's stand-in for the page.</p>
     </main>
   </body>
@@ -58,13 +54,7 @@ export function seededPageRoutes(engine: DocumentEngine): Hono<EmulatorEnv> {
 export function seededPageLinks(engine: DocumentEngine, origin: string) {
   const writes = [];
   for (const [collection, path] of Object.entries(SEEDED_PAGES)) {
-    const docs = engine.runQuery({
-      collectionPath: collection,
-      filters: [],
-      orderBy: [],
-      limit: null,
-      start: null,
-    });
+    const docs = engine.runQuery(everything(collection));
     for (const { path: docPath, data } of docs) {
       const url = typeof data.url === 'string' ? data.url : '';
       const wanted = `${origin}${path}/${docPath.slice(collection.length + 1)}`;
