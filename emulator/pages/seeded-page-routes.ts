@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { everything } from '../api/activity-entries';
-import { escapeHtml } from '../auth/html';
+import { escapeHtml, htmlPage } from '../auth/html';
 import type { EmulatorEnv } from '../http/emulator-env';
 import { PAGE_POLICY } from './fixture-page-routes';
 
@@ -13,23 +13,14 @@ export const SEEDED_PAGES = {
 };
 
 function page(title: string, description: string): string {
-  return `<!doctype html>
-<html lang="en">
-  <head>
-    <meta charset="utf-8">
-    <meta name="viewport" content="width=device-width, initial-scale=1">
-    <title>${escapeHtml(title)}</title>
-    <style>body { font: 16px/1.5 system-ui, sans-serif; margin: 16px; color: #1b1b1f; }</style>
-  </head>
-  <body>
-    <main>
-      <h1>${escapeHtml(title)}</h1>
-      <p>${escapeHtml(description)}</p>
-      <p>This is the local emulator's stand-in for the page.</p>
-    </main>
-  </body>
-</html>
-`;
+  return htmlPage(
+    title,
+    `<main>
+<h1>${escapeHtml(title)}</h1>
+<p>${escapeHtml(description)}</p>
+<p>This is the local emulator's stand-in for the page.</p>
+</main>`,
+  );
 }
 
 /** GET the stand-in pages of the articles and events the emulator seeded, from their documents. */
