@@ -118,15 +118,29 @@ try {
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('tab', { name: /Zid/ }).click();
   await page.getByRole('tab', { name: 'All Mixers', selected: true }).waitFor();
-  await page.getByText('Post 0 of the benchmark', { exact: false }).first().waitFor();
-  const run: ScrollRun = await page.evaluate(`${scrollToEnd}(${STEP})`);
-  const p95 = percentile(run.frames, 0.95);
-  withinBudget = run.reachedEnd && run.mostNodes <= NODE_BUDGET && p95 < FRAME_BUDGET_MS;
-  console.log(
-    `All Mixers: ${POSTS} posts seeded, end reached: ${run.reachedEnd}; elements ${run.startNodes} at the start, ` +
-      `at most ${run.mostNodes}, ${run.cards} cards drawn at the end; ${run.frames.length} frames: ` +
-      `p50 ${ms(percentile(run.frames, 0.5))}, p95 ${ms(p95)}, max ${ms(Math.max(...run.frames))}`,
-  );
+  withinBudget = true;
+  // The demo member follows Maya, so "My Feed" lists her posts too.
+  for (const tab of ['All Mixers', 'My Feed']) {
+    // Back at the top the tab bar shows again.
+    await page.evaluate(
+      `[...document.querySelectorAll('[role="tabpanel"] [class*="scroller"]')].forEach((el) => el.scrollTo(0, 0))`,
+    );
+    await page.getByRole('tab', { name: tab }).click();
+    await page
+      .getByRole('tabpanel')
+      .filter({ visible: true })
+      .getByText('of the benchmark', { exact: false })
+      .first()
+      .waitFor();
+    const run: ScrollRun = await page.evaluate(`${scrollToEnd}(${STEP})`);
+    const p95 = percentile(run.frames, 0.95);
+    withinBudget &&= run.reachedEnd && run.mostNodes <= NODE_BUDGET && p95 < FRAME_BUDGET_MS;
+    console.log(
+      `${tab}: ${POSTS} posts seeded, end reached: ${run.reachedEnd}; elements ${run.startNodes} at the start, ` +
+        `at most ${run.mostNodes}, ${run.cards} cards drawn at the end; ${run.frames.length} frames: ` +
+        `p50 ${ms(percentile(run.frames, 0.5))}, p95 ${ms(p95)}, max ${ms(Math.max(...run.frames))}`,
+    );
+  }
 } finally {
   await browser.close();
   await emulator.stop();

@@ -1,5 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FirestorePost } from '@/core/models/post';
+import { FirestorePostComment } from '@/core/models/post-comment';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestEmulator } from '../emulator/test-emulator';
@@ -21,7 +23,7 @@ describe('activity and push banners in the browser', () => {
   });
 
   /** Maya's calls to the backend, with her ID token. */
-  async function asMaya(method: 'POST' | 'DELETE', path: string) {
+  async function asMaya(method: 'POST' | 'DELETE', path: string, body?: unknown) {
     const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -30,12 +32,14 @@ describe('activity and push banners in the browser', () => {
     const { idToken } = (await response.json()) as EmulatorSession;
     const answer = await fetch(`${emulator.url}${path}`, {
       method,
-      headers: { Authorization: `Bearer ${idToken}` },
+      headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status}`);
   }
 
-  it('shows a new follower as a banner, then as a highlighted entry that opens the profile and is read after', async () => {
+  /** The demo member signed in on the Zid tab, once the page's device has registered its push token. */
+  async function demoMemberOnZid() {
     const context = await browser.newContext({ permissions: ['notifications'] });
     const page = await context.newPage();
     const errors: Error[] = [];
@@ -44,10 +48,14 @@ describe('activity and push banners in the browser', () => {
     await signIn(page, emulator);
     await page.goto(appUrl());
     await page.getByRole('tab', { name: /Zid/ }).waitFor();
-    // The page's device registers its push token once the main view has started.
     await expect
       .poll(async () => (await emulator.storedIn('users/demo-member/fcmTokens')).length, { timeout: 20_000 })
       .toBeGreaterThan(0);
+    return { context, page, errors };
+  }
+
+  it('shows a new follower as a banner, then as a highlighted entry that opens the profile and is read after', async () => {
+    const { context, page, errors } = await demoMemberOnZid();
 
     // The demo members follow each other already: Maya follows the demo member anew.
     await asMaya('DELETE', '/api/users/demo/follow');
@@ -85,6 +93,77 @@ describe('activity and push banners in the browser', () => {
     await heading.waitFor({ timeout: 20_000 });
     await row.waitFor({ timeout: 20_000 });
     await expect.poll(background, { timeout: 20_000 }).not.toBe(HIGHLIGHT);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it("shows Maya's comment, like and mention as they come, each a push, and drops the like she takes back", async () => {
+    const { context, page, errors } = await demoMemberOnZid();
+    const unread = async () => (await emulator.stored('activity/demo-member'))?.unread;
+    const before = Number(await unread());
+    const now = new Date();
+    const post = (id: string, userId: string, caption: string, mentions: string[] = []) =>
+      new FirestorePost({
+        id,
+        caption,
+        userId,
+        createdAt: now,
+        updatedAt: now,
+        attachments: [],
+        tags: [],
+        mentions,
+        numOfComments: 0,
+        numOfLikes: 0,
+      }).toJson();
+    await emulator.seedDocuments({ 'posts/danas-talk': post('danas-talk', 'demo-member', 'My first talk') });
+    const banner = (name: RegExp) =>
+      page.getByRole('status').getByRole('button', { name }).waitFor({ timeout: 20_000 });
+
+    // What Maya's app writes: a comment on Dana's post, a like, and a post that mentions her.
+    await emulator.seedDocuments({
+      'posts/danas-talk/comments/mayas-comment': new FirestorePostComment({
+        id: 'mayas-comment',
+        text: 'Loved it!',
+        postId: 'danas-talk',
+        userId: 'maya-chen',
+        createdAt: now,
+        updatedAt: now,
+        numOfComments: 0,
+        numOfLikes: 0,
+        path: 'posts/danas-talk/comments/mayas-comment',
+      }).toJson(),
+    });
+    await banner(/^Maya Chen commented/);
+    await asMaya('POST', '/api/posts/danas-talk/reactions', { emoji: ':Like:' });
+    await banner(/^Maya Chen reacted to your post/);
+    await emulator.seedDocuments({
+      'posts/mayas-hello': post('mayas-hello', 'maya-chen', 'Hi @demo!', ['demo']),
+    });
+    await banner(/^Maya Chen mentioned you in a post/);
+    // Dana follows Maya too, so Maya's post is also news as a post of a member she follows.
+    expect(await unread()).toBe(before + 4);
+
+    await page.goto(new URL('/notifications', appUrl()).href);
+    const list = page.getByRole('list', { name: 'Notifications' });
+    for (const name of [
+      /^Maya Chen commented/,
+      /^Maya Chen reacted to your post/,
+      /^Maya Chen mentioned you in a post/,
+    ]) {
+      await list.getByRole('button', { name }).first().waitFor({ timeout: 20_000 });
+    }
+    await expectAccessible(page);
+
+    await asMaya('DELETE', '/api/posts/danas-talk/reactions');
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: /Zid/ }).waitFor();
+    await page.goto(new URL('/notifications', appUrl()).href);
+    await list
+      .getByRole('button', { name: /^Maya Chen mentioned you in a post/ })
+      .waitFor({ timeout: 20_000 });
+    expect(
+      await list.getByRole('button', { name: /^Maya Chen reacted to your post.*a moment ago$/ }).count(),
+    ).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

@@ -43,10 +43,11 @@ describe('the Zid tab in the browser', () => {
     const box = await shownFeed(page).boundingBox();
     if (!box) throw new Error('The feed is not on screen');
     const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
+    // Below where an in-app banner shows.
+    await page.mouse.move(x, box.y + 160);
     await page.mouse.down();
-    await page.mouse.move(x, box.y + 60, { steps: 4 });
-    await page.mouse.move(x, box.y + 140, { steps: 4 });
+    await page.mouse.move(x, box.y + 200, { steps: 4 });
+    await page.mouse.move(x, box.y + 280, { steps: 4 });
     await page.mouse.up();
   }
 
@@ -83,6 +84,11 @@ describe('the Zid tab in the browser', () => {
     await maya.page.getByRole('button', { name: 'Like', exact: true }).click();
     await mayaCard.getByRole('button', { name: 'Show 1 reactions' }).waitFor();
 
+    // The like is news to Ann, pushed to her open page.
+    await ann.page
+      .getByRole('status')
+      .getByRole('button', { name: /^Maya Chen reacted to your post/ })
+      .waitFor({ timeout: 20_000 });
     await pullToRefresh(ann.page);
     const annCard = cardOf(ann.page, CAPTION);
     await annCard.getByRole('button', { name: 'Show 1 reactions' }).waitFor();

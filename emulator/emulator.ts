@@ -5,8 +5,10 @@ import type { Clock } from '@/platform/clock/port';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { adminRoutes } from './admin/admin-routes';
 import { deleteMemberData } from './api/account-deletion';
+import { activityTriggers } from './api/activity-triggers';
 import { apiRoutes } from './api/api-routes';
 import { markChatUnreadForOthers } from './api/chat-triggers';
+import { followCommentActivity } from './api/comment-activity';
 import { keepCommentCounts } from './api/comment-counts';
 import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
@@ -20,6 +22,7 @@ import { serveSocketUpgrades } from './http/socket-upgrades';
 import { linkMetadataRoutes } from './link-metadata/link-metadata-routes';
 import { type AddressResolver, PageReader } from './link-metadata/page-reader';
 import { fixturePageRoutes } from './pages/fixture-page-routes';
+import { seededPageLinks, seededPageRoutes } from './pages/seeded-page-routes';
 import { newMessagePush } from './push/new-message-push';
 import { MAX_PUSH_FRAME_BYTES, PushHub } from './push/push-hub';
 import type { AccessTable } from './rules/access-rules';
@@ -85,6 +88,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const stopCommentCounts = keepCommentCounts(data.documents.engine, (writes) =>
     data.documents.commit(writes),
   );
+  for (const trigger of activityTriggers(push)) data.documents.addTrigger(trigger);
+  for (const trigger of followCommentActivity(data.documents, push)) data.documents.addTrigger(trigger);
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
@@ -105,6 +110,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       }),
     ),
     fixturePageRoutes(),
+    seededPageRoutes(data.documents.engine),
   ]);
   const server = createServer(requestListener(app));
   server.on('clientError', answerClientError);
@@ -148,6 +154,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   });
   const { port } = server.address() as AddressInfo;
   url = `http://127.0.0.1:${port}`;
+  // The seeded articles' and events' pages move with the port too.
+  data.documents.write(seededPageLinks(data.documents.engine, url));
   // The relay service's socket moves with the port; only a data folder that has the setting gets it.
   if (data.documents.engine.read(CONNECT_CONFIG_PATH) !== null) {
     data.documents.write([

@@ -111,6 +111,96 @@ describe("the emulator's account deletion", () => {
     expect(signIn.ok).toBe(false);
   });
 
+  it("takes the member out of follows, blocks and activity both ways, lowering the others' counts", async () => {
+    const ann = await member('ann@example.com');
+    const [a, b, c] = [ann.uid, 'bob', 'cy'];
+    const entry = (id: string, options: Record<string, string>, read = false) => ({
+      id,
+      type: options.type,
+      read,
+      options,
+    });
+    const before = {
+      [`users/${a}`]: { id: a, username: 'ann', followers: 1, following: 1, num_of_posts: 1 },
+      [`users/${b}`]: { id: b, username: 'bob', followers: 3, following: 2 },
+      [`users/${c}`]: { id: c, username: 'cy', followers: 1, following: 1 },
+      'posts/anns': { id: 'anns', user_id: a },
+      'posts/cys': { id: 'cys', user_id: c },
+      // Ann follows Bob; Bob follows Ann; Cy and Bob follow each other.
+      [`following/${a}/userFollowing/${b}`]: { id: b },
+      [`following/${b}/userFollowers/${a}`]: { id: a },
+      [`following/${b}/userFollowing/${a}`]: { id: a },
+      [`following/${a}/userFollowers/${b}`]: { id: b },
+      [`following/${c}/userFollowing/${b}`]: { id: b },
+      [`following/${b}/userFollowers/${c}`]: { id: c },
+      // Ann blocked Cy; Bob blocked Ann.
+      [`blocked/${a}/usersBlocked/${c}`]: { id: c },
+      [`blocked/${c}/userBlockers/${a}`]: { id: a },
+      [`blocked/${b}/usersBlocked/${a}`]: { id: a },
+      [`blocked/${a}/userBlockers/${b}`]: { id: b },
+      [`activity/${a}`]: { unread: 1, count: 1 },
+      [`activity/${a}/activityFeed/e1`]: entry('e1', { type: 'newFollower', followeeId: a, followerId: b }),
+      [`activity/${b}`]: { unread: 3, count: 5 },
+      [`activity/${b}/activityFeed/liked`]: entry('liked', {
+        type: 'newPostReaction',
+        postId: 'bobs',
+        userId: a,
+      }),
+      [`activity/${b}/activityFeed/followed`]: entry(
+        'followed',
+        { type: 'newFollower', followeeId: b, followerId: a },
+        true,
+      ),
+      [`activity/${b}/activityFeed/posted`]: entry('posted', {
+        type: 'newFollowerPost',
+        postId: 'anns',
+        followerId: b,
+      }),
+      [`activity/${b}/activityFeed/cys`]: entry('cys', {
+        type: 'newFollowerPost',
+        postId: 'cys',
+        followerId: b,
+      }),
+      [`activity/${b}/activityFeed/cy`]: entry('cy', { type: 'newFollower', followeeId: b, followerId: c }),
+      [`users/${a}/fcmTokens/token-1`]: { token: 'token-1' },
+    };
+    await emulator.seedDocuments(before);
+
+    expect((await ann.deleteAccount()).ok).toBe(true);
+
+    const after = Object.fromEntries(
+      await Promise.all(Object.keys(before).map(async (path) => [path, await emulator.stored(path)])),
+    );
+    const kept = (path: string, changes: Record<string, unknown> = {}) => ({ ...before[path], ...changes });
+    expect(after).toEqual({
+      [`users/${a}`]: kept(`users/${a}`, { deleted: true, followers: 0, following: 0, num_of_posts: 0 }),
+      [`users/${b}`]: kept(`users/${b}`, { followers: 2, following: 1 }),
+      [`users/${c}`]: kept(`users/${c}`),
+      'posts/anns': null,
+      'posts/cys': kept('posts/cys'),
+      [`following/${a}/userFollowing/${b}`]: null,
+      [`following/${b}/userFollowers/${a}`]: null,
+      [`following/${b}/userFollowing/${a}`]: null,
+      [`following/${a}/userFollowers/${b}`]: null,
+      [`following/${c}/userFollowing/${b}`]: kept(`following/${c}/userFollowing/${b}`),
+      [`following/${b}/userFollowers/${c}`]: kept(`following/${b}/userFollowers/${c}`),
+      [`blocked/${a}/usersBlocked/${c}`]: null,
+      [`blocked/${c}/userBlockers/${a}`]: null,
+      [`blocked/${b}/usersBlocked/${a}`]: null,
+      [`blocked/${a}/userBlockers/${b}`]: null,
+      [`activity/${a}`]: null,
+      [`activity/${a}/activityFeed/e1`]: null,
+      // Two of the three entries about Ann were unread.
+      [`activity/${b}`]: kept(`activity/${b}`, { unread: 1, count: 2 }),
+      [`activity/${b}/activityFeed/liked`]: null,
+      [`activity/${b}/activityFeed/followed`]: null,
+      [`activity/${b}/activityFeed/posted`]: null,
+      [`activity/${b}/activityFeed/cys`]: kept(`activity/${b}/activityFeed/cys`),
+      [`activity/${b}/activityFeed/cy`]: kept(`activity/${b}/activityFeed/cy`),
+      [`users/${a}/fcmTokens/token-1`]: null,
+    });
+  });
+
   it('keeps everything when the sign-in is not recent', async () => {
     const { ann } = await seedAnnAndBob();
     clock.advance(6 * 60 * 1000);

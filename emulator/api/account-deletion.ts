@@ -2,10 +2,13 @@ import type { Write } from '@/platform/document-db/engine/write-data';
 import { arrayRemove } from '@/platform/document-db/field-value';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { ObjectStore } from '../storage/object-store';
+import { activityRemoval } from './activity-entries';
 import { deleteComment, deletePost } from './post-removal';
 
 /** A comment or a reply at any depth: posts/{postId}/comments/{commentId}/…. */
 const COMMENT = /^posts\/[^/]+(\/comments\/[^/]+)+$/;
+/** An entry of any member's activity feed. */
+const ACTIVITY_ENTRY = /^activity\/([^/]+)\/activityFeed\/([^/]+)$/;
 
 const where = (collectionPath: string, field: string, op: '==' | 'array-contains', value: string) => ({
   collectionPath,
@@ -25,8 +28,10 @@ const everything = (collectionPath: string) => ({
 
 /**
  * What the backend removes with an account: the profile stays, marked deleted, for the names on others'
- * screens; the member's posts, comments and replies, bookmarks, push tokens and files go, and the member
- * leaves every chat. Each step is durable on its own, so a deletion that stops half-way can run again.
+ * screens; the entries about the member in others' activity feeds, the member's posts, comments and
+ * replies, bookmarks, push tokens and files go, the member leaves every chat, follows go both ways with
+ * the others' counts, blocks go both ways, and so does the member's own activity feed. Each step is
+ * durable on its own, so a deletion that stops half-way can run again.
  */
 export async function deleteMemberData(
   documents: PersistentDocuments,
@@ -38,6 +43,8 @@ export async function deleteMemberData(
   if (engine.read(profile) !== null) {
     documents.commit([{ type: 'update', path: profile, data: { deleted: true } }]);
   }
+  // Before the posts go, while it is still known which posts were the member's.
+  removeEntriesAbout(documents, uid);
   for (const post of engine.runQuery(where('posts', 'user_id', '==', uid))) {
     await deletePost(documents, objects, post);
   }
@@ -56,6 +63,87 @@ export async function deleteMemberData(
   for (const chat of engine.runQuery(where('chats', 'users', 'array-contains', uid))) {
     await leaveChat(documents, objects, chat.path, uid);
   }
+  removeFollows(documents, uid);
+  removeBlocks(documents, uid);
+  const feed = engine.runQuery(everything(`activity/${uid}/activityFeed`));
+  documents.write([
+    ...feed.map(({ path }): Write => ({ type: 'delete', path })),
+    { type: 'delete', path: `activity/${uid}` },
+  ]);
+}
+
+/** Others' entries of the member's actions, of the member's posts and of the member following them. */
+function removeEntriesAbout(documents: PersistentDocuments, uid: string): void {
+  const { engine } = documents;
+  const posts = new Set(engine.runQuery(where('posts', 'user_id', '==', uid)).map(({ id }) => id));
+  for (const path of documents.paths()) {
+    const [, owner, id] = ACTIVITY_ENTRY.exec(path) ?? [];
+    if (owner === undefined || id === undefined || owner === uid) continue;
+    const options = engine.read(path)?.data.options;
+    if (typeof options !== 'object' || options === null) continue;
+    const { userId, followerId, postId, type } = options as Record<string, unknown>;
+    const about =
+      userId === uid ||
+      (type === 'newFollower' && followerId === uid) ||
+      (typeof postId === 'string' && posts.has(postId));
+    const writes = about ? activityRemoval(engine, owner, id) : [];
+    if (writes.length > 0) documents.commit(writes);
+  }
+}
+
+/** A count lowered by one, never below 0; nothing for a missing profile. */
+function lowered(documents: PersistentDocuments, uid: string, field: 'followers' | 'following'): Write[] {
+  const profile = documents.engine.read(`users/${uid}`);
+  if (profile === null) return [];
+  const now = profile.data[field];
+  return [
+    {
+      type: 'update',
+      path: profile.path,
+      data: { [field]: Math.max(0, (typeof now === 'number' ? now : 0) - 1) },
+    },
+  ];
+}
+
+/** Each follow in either direction with its mirror and the other member's count, in one commit. */
+function removeFollows(documents: PersistentDocuments, uid: string): void {
+  const { engine } = documents;
+  const sides = [
+    { own: 'userFollowing', mirror: 'userFollowers', count: 'followers' },
+    { own: 'userFollowers', mirror: 'userFollowing', count: 'following' },
+  ] as const;
+  for (const { own, mirror, count } of sides) {
+    for (const relation of engine.runQuery(everything(`following/${uid}/${own}`))) {
+      const other = relation.id;
+      documents.commit([
+        { type: 'delete', path: relation.path },
+        { type: 'delete', path: `following/${other}/${mirror}/${uid}` },
+        ...lowered(documents, other, count),
+      ]);
+    }
+  }
+  const profile = engine.read(`users/${uid}`);
+  if (profile !== null) {
+    documents.commit([{ type: 'update', path: profile.path, data: { followers: 0, following: 0 } }]);
+  }
+}
+
+/** Each block the member made or was the subject of, with its mirror. */
+function removeBlocks(documents: PersistentDocuments, uid: string): void {
+  const { engine } = documents;
+  const sides = [
+    { own: 'usersBlocked', mirror: 'userBlockers' },
+    { own: 'userBlockers', mirror: 'usersBlocked' },
+  ] as const;
+  for (const { own, mirror } of sides) {
+    for (const block of engine.runQuery(everything(`blocked/${uid}/${own}`))) {
+      documents.commit([
+        { type: 'delete', path: block.path },
+        { type: 'delete', path: `blocked/${block.id}/${mirror}/${uid}` },
+      ]);
+    }
+  }
+  if (engine.read(`blocked/${uid}`) !== null) documents.commit([{ type: 'delete', path: `blocked/${uid}` }]);
 }
 
 /** As a member leaving it: the membership goes, and the chat with its messages once no one is left. */

@@ -9,7 +9,7 @@ import { autoId } from '@/platform/document-db/auto-id';
 import type { ReadVersion } from '@/platform/document-db/engine/document-engine';
 import type { StoredDocument } from '@/platform/document-db/engine/query-evaluation';
 import type { Write } from '@/platform/document-db/engine/write-data';
-import { arrayRemove, arrayUnion, increment, serverTimestamp } from '@/platform/document-db/field-value';
+import { arrayRemove, arrayUnion, serverTimestamp } from '@/platform/document-db/field-value';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
@@ -18,6 +18,7 @@ import { jsonBody, smallBodies } from '../http/request-body';
 import type { PushHub } from '../push/push-hub';
 import { usernameHolder } from '../seed/username-claims';
 import type { ObjectStore } from '../storage/object-store';
+import { activityWrites, deliverable, sendActivityPush } from './activity-entries';
 import { billingRoutes } from './billing-routes';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
@@ -32,24 +33,6 @@ import { everything } from './whole-collection';
 export const REPORTS_COLLECTION = 'backendReports';
 
 /** A new entry of the member's activity feed, with its counters moved in the same commit. */
-function newActivity(uid: string, options: { readonly type: string } & Record<string, string>): Write[] {
-  const id = autoId();
-  return [
-    {
-      type: 'set',
-      path: `activity/${uid}/activityFeed/${id}`,
-      data: { id, type: options.type, read: false, options, created_at: serverTimestamp() },
-      merge: false,
-    },
-    {
-      type: 'set',
-      path: `activity/${uid}`,
-      data: { unread: increment(1), count: increment(1), latest_activity: serverTimestamp() },
-      merge: true,
-    },
-  ];
-}
-
 /**
  * The application's backend under "/api/", over the emulator's documents and accounts: user-name
  * availability, member search, follows, reports, account links, sign-in tokens for linked accounts, the
@@ -180,12 +163,21 @@ export function apiRoutes(
       : [];
     // Only a new follow is news to the followee.
     const isNew = method === 'POST' && relation === null;
-    const options = {
-      runtimeType: 'newFollowerOptions',
-      type: 'newFollower',
-      followeeId: other,
-      followerId: me,
-    };
+    const news = isNew
+      ? deliverable(engine, [
+          {
+            to: other,
+            from: me,
+            id: `newFollower-${me}`,
+            options: {
+              runtimeType: 'newFollowerOptions',
+              type: 'newFollower',
+              followeeId: other,
+              followerId: me,
+            },
+          },
+        ])
+      : [];
     await commit(
       [
         ...(method === 'POST'
@@ -208,11 +200,11 @@ export function apiRoutes(
               { type: 'delete' as const, path: follower },
             ]),
         ...counted.flatMap(({ write }) => write),
-        ...(isNew ? newActivity(other, options) : []),
+        ...activityWrites(news),
       ],
       [{ path: following, version: relation?.version ?? 0 }, ...counted.map(({ read }) => read)],
     );
-    if (isNew) push.sendToMember(other, { action: 'newFollower', options: JSON.stringify(options) });
+    sendActivityPush(push, news);
     return c.json({ data: {} }, method === 'POST' ? 201 : 200);
   };
   app.post('/api/users/:username/follow', follow('POST'));
@@ -329,7 +321,7 @@ export function apiRoutes(
     return c.json({ data: await auth.createCustomToken(uid) });
   });
 
-  app.route('/', contentRoutes(documents, objects, caller));
+  app.route('/', contentRoutes(documents, objects, caller, push));
   app.route('/', placeRoutes(caller));
   app.route('/', twilioRoutes(documents, caller, roomTokens));
   app.route('/', vrsRoutes(documents, caller, clock));

@@ -9,7 +9,15 @@ import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import type { PushHub } from '../push/push-hub';
 import type { ObjectStore } from '../storage/object-store';
+import {
+  type ActivityNews,
+  activityRemoval,
+  activityWrites,
+  deliverable,
+  sendActivityPush,
+} from './activity-entries';
 import { deletePost } from './post-removal';
 import { firstSearchPage } from './search-page';
 
@@ -22,6 +30,7 @@ export function contentRoutes(
   documents: PersistentDocuments,
   objects: ObjectStore,
   caller: (c: EmulatorContext) => Promise<string>,
+  push: PushHub,
 ): Hono<EmulatorEnv> {
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
@@ -35,7 +44,7 @@ export function contentRoutes(
 
   /**
    * The whole map and the count are written against the version read, so a concurrent reaction is never
-   * lost or counted twice.
+   * lost or counted twice. A first like is news to the post's author; taking it back takes the news back.
    */
   const react = (method: 'POST' | 'DELETE') => async (c: EmulatorContext) => {
     const me = await caller(c);
@@ -58,10 +67,27 @@ export function contentRoutes(
     // The count follows the members who react: a replaced reaction leaves it, and it never goes below 0.
     const likes = typeof doc.data.num_of_likes === 'number' ? doc.data.num_of_likes : 0;
     const numOfLikes = emoji === null ? Math.max(0, likes - 1) : had ? likes : likes + 1;
+    const postId = doc.id;
+    const author = typeof doc.data.user_id === 'string' ? doc.data.user_id : null;
+    const entryId = `newPostReaction-${postId}-${me}`;
+    const news: ActivityNews[] =
+      author === null || emoji === null || had
+        ? []
+        : deliverable(engine, [
+            {
+              to: author,
+              from: me,
+              id: entryId,
+              options: { runtimeType: 'newPostReactionOptions', type: 'newPostReaction', postId, userId: me },
+            },
+          ]);
+    const activity =
+      author !== null && emoji === null ? activityRemoval(engine, author, entryId) : activityWrites(news);
     await documents.commit(
-      [{ type: 'update', path: doc.path, data: { reactions, num_of_likes: numOfLikes } }],
+      [{ type: 'update', path: doc.path, data: { reactions, num_of_likes: numOfLikes } }, ...activity],
       [{ path: doc.path, version: doc.version }],
     );
+    sendActivityPush(push, news);
     return c.json({ data: {} });
   };
   app.post('/api/posts/:postId/reactions', smallBodies, react('POST'));

@@ -16,7 +16,7 @@ const PAGES: Readonly<Record<string, string>> = {
  * The pages are plain documents: nothing in them may run, load or send anything, and only the app,
  * served from this machine, may frame them.
  */
-const PAGE_POLICY =
+export const PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'; frame-ancestors 'self' http://127.0.0.1:* http://localhost:* http://[::1]:*";
 
 /**

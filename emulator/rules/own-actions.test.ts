@@ -189,9 +189,11 @@ describe("members' own reads and writes under the access table", () => {
       thumbnail: '',
       url: 'https://news.example/a1',
     });
+    // The backend's entries of the earlier actions (Ben's reply to Ann's comment) count too.
+    const earlier = (await emulator.storedIn(`activity/${ann.uid}/activityFeed`)).filter(({ read }) => !read);
     await emulator.seedDocuments({
       'articles/a1': article.toJson(),
-      [`activity/${ann.uid}`]: { unread: 1, count: 1 },
+      [`activity/${ann.uid}`]: { unread: 1 + earlier.length, count: 1 + earlier.length },
       [`activity/${ann.uid}/activityFeed/e1`]: new FirestoreActivity({
         id: 'e1',
         type: 'newFollower',

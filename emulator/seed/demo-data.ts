@@ -16,11 +16,16 @@ import { Timestamp } from '@/platform/document-db/timestamp';
 import { postRating } from '../api/post-triggers';
 import { formattedAddress, US_PLACES } from '../api/us-places';
 import type { SeedData } from '../emulator-data';
+import { SEEDED_PAGES } from '../pages/seeded-page-routes';
+import { DEFAULT_PORT } from '../settings';
 import { demoActivity } from './demo-activity';
 import { demoBilling } from './demo-billing';
 import { demoChats, demoUnreadChats } from './demo-chats';
 import { demoSip } from './demo-sip';
 import { placeholderImage } from './placeholder-image';
+
+/** The seed's page links name the default port; the emulator moves them to its own as it starts. */
+const SEEDED_ORIGIN = `http://127.0.0.1:${DEFAULT_PORT}`;
 
 /** The account `npm start` prints; every demo member signs in with the same password. */
 export const DEMO_ACCOUNT = { email: 'demo@olvo.test', password: 'olvo-demo' } as const;
@@ -412,7 +417,7 @@ function demoArticles(at: (hoursAgo: number) => Date, categories: readonly strin
         category,
         tags: [category.toLowerCase()],
         thumbnail: placeholderImage(title, CATEGORY_COLOURS[categories.indexOf(category)]!, 640, 360),
-        url: `https://example.org/news/${id}`,
+        url: `${SEEDED_ORIGIN}${SEEDED_PAGES.articles}/${id}`,
         provider,
       });
     }),
@@ -452,7 +457,7 @@ function demoEvents(at: (hoursAgo: number) => Date): Record<string, JsonMap> {
     const stamp = (date: Date) => Timestamp.fromDate(date);
     return {
       id,
-      url: `https://example.org/events/${id}`,
+      url: `${SEEDED_ORIGIN}${SEEDED_PAGES.events}/${id}`,
       public: true,
       where,
       title,

@@ -190,6 +190,17 @@ describe('ActivityBloc marks', () => {
     expect(logs.map((record) => record.message)).toContain('Error marking activity read');
   });
 
+  it('takes back only the failed mark when two overlap', async () => {
+    const { bloc, db, loaded } = await setup();
+    await loaded();
+    db.failNext('runTransaction', 'unavailable');
+    const [first, second] = bloc.state.activities;
+    bloc.add({ type: 'markRead', activity: first! });
+    bloc.add({ type: 'markRead', activity: second! });
+    await settle();
+    expect(summary(bloc.state).slice(1)).toEqual([[false, true], 1]);
+  });
+
   it('marks every loaded entry read and the counter 0; at once again it does nothing', async () => {
     const { bloc, states, store, uid, firestore, loaded, analytics } = await setup({ unread: 5 });
     await store(followerEntry('a01', 'bo', uid, 1, true));

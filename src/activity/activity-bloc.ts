@@ -162,13 +162,25 @@ export class ActivityBloc extends Bloc<ActivityEvent, ActivityState> {
       this.services.analytics.logEvent(read ? 'zid_mark_activity_read' : 'zid_mark_activity_unread');
     } catch (error) {
       this.log.severe(read ? 'Error marking activity read' : 'Error marking activity unread', error);
-      emit(this.#with(steps.failed, { activities, details }));
+      // Only this entry's mark is taken back: pages and other marks that came meanwhile stay.
+      const now = this.state;
+      emit(
+        this.#with(steps.failed, {
+          activities: now.activities.map((entry) =>
+            entry.activity.id === id ? marked(entry, !read) : entry,
+          ),
+          details: now.details?.copyWith({ unread: now.details.unread + (read ? 1 : -1) }) ?? null,
+        }),
+      );
     }
   }
 
   async #markAllRead(emit: Emitter<ActivityState>): Promise<void> {
     const { activities, details } = this.state;
-    if (!activities.some((entry) => !entry.activity.read)) return;
+    const unread = new Set(
+      activities.filter((entry) => !entry.activity.read).map((entry) => entry.activity.id),
+    );
+    if (unread.size === 0) return;
     emit(
       this.#with('markingRead', {
         activities: activities.map((entry) => (entry.activity.read ? entry : marked(entry, true))),
@@ -181,7 +193,15 @@ export class ActivityBloc extends Bloc<ActivityEvent, ActivityState> {
       this.services.analytics.logEvent('zid_mark_activities_read');
     } catch (error) {
       this.log.severe('Error marking activity read', error);
-      emit(this.#with('errorMarkingRead', { activities, details }));
+      // The entries that were unread are again; pages that came meanwhile stay.
+      emit(
+        this.#with('errorMarkingRead', {
+          activities: this.state.activities.map((entry) =>
+            unread.has(entry.activity.id) ? marked(entry, false) : entry,
+          ),
+          details,
+        }),
+      );
     }
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   activityFixture,
   followerEntry,
@@ -9,6 +9,7 @@ import {
 } from '@/activity/testing/activity-fixture';
 import { renderActivityScreen } from '@/activity/testing/activity-screen-harness';
 import { settle } from '@/app/testing/settle';
+import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { ActivityView } from './activity-route';
 
 // The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
@@ -20,6 +21,9 @@ vi.mock('@/profiles/profile/user-profile-route', () =>
 );
 beforeAll(async () => {
   await ActivityView.preload();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 async function setup({ signedInLoaded = true, entries = 0 } = {}) {
@@ -137,9 +141,13 @@ describe('ActivityView', () => {
   });
 
   it('asks for the next page at the bottom while more may follow, with a spinner at the end', async () => {
+    givenScrollBoxes(844);
     const fixture = await setup({ entries: 23 });
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
     const scroller = screen.getByRole('list', { name: 'Notifications' }).parentElement!;
+    fireEvent.scroll(scroller);
+    expect(fixture.bloc.state.variant).toBe('refreshed');
+    scroller.scrollTop = scroller.scrollHeight - 844;
     fireEvent.scroll(scroller);
     expect(fixture.bloc.state.variant).toBe('loadingMore');
     await act(settle);

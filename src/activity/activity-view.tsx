@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Subject } from 'rxjs';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type { Activity } from '@/core/models/activity';
@@ -22,8 +22,8 @@ import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ActivityBloc, type ActivityState } from './activity-bloc';
 import {
@@ -145,7 +145,6 @@ export function ActivityView() {
   const device = useService(DeviceService);
   const snackBars = useSnackBars();
   const scroller = useRef<HTMLDivElement>(null);
-  const [scrollController] = useState(() => new ScrollController());
   const closeRequests = useMemo(() => new Subject<void>(), []);
   const started = useRef(false);
 
@@ -156,14 +155,6 @@ export function ActivityView() {
     // Only leaving the navigator counts: a screen pushed over this one does not.
     void route.popped.then(() => bloc.add({ type: 'markAllActivitiesRead' }));
   }, [bloc, route]);
-
-  const showsList = state.variant !== 'loading' && state.activities.length > 0;
-  useEffect(() => {
-    const element = scroller.current;
-    if (!showsList || element === null) return;
-    return scrollController.attach(element);
-  }, [showsList, scrollController]);
-  useEffect(() => () => scrollController.dispose(), [scrollController]);
 
   useBlocListener(ActivityBloc, (next) => {
     if (!reported.has(next.variant)) return;
@@ -210,11 +201,16 @@ export function ActivityView() {
     [bloc, closeRequests, open, markUnread],
   );
 
+  const nextPage = useNextPage(scroller, {
+    hasMore: state.hasMoreActivities,
+    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
+    failed: state.variant === 'errorLoadingMore',
+    count: state.activities.length,
+    fetchMore: () => bloc.add({ type: 'loadMoreActivities' }),
+  });
   const onScroll = () => {
     closeRequests.next();
-    if (scrollController.reachedBottom && bloc.state.hasMoreActivities) {
-      bloc.add({ type: 'loadMoreActivities' });
-    }
+    nextPage();
   };
 
   return (

@@ -283,6 +283,21 @@ describe('billing names and refusals', () => {
     }
   });
 
+  it.each([
+    [
+      "a failure that is not JSON fails with the decoder's error",
+      { status: 502, body: '<html>' },
+      'SyntaxError',
+    ],
+    ['a failure without "error" gives the reason phrase', { status: 404, body: {} }, 'details: Not Found'],
+  ] as const)('%s', async (_, reply, detail) => {
+    const context = await setup();
+    context.http.reply('POST', '/api/billing', reply);
+    const { failure } = await outcome(context.customers.createSubscription(card, new B2BIpadPricingPlan()));
+    expect(failure).toContain(detail);
+    expect(failure).not.toContain(reply.status === 502 ? 'Bad Gateway' : 'SyntaxError');
+  });
+
   it('wraps a transport failure of the billing call', async () => {
     const context = await setup();
     context.http.failNext('PATCH', '/api/billing');

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
 import { BackendClient } from '@/core/backend/backend-client';
-import { requireOk } from '@/core/backend/backend-reply';
+import { requireOkWithJsonFailure } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
@@ -98,7 +98,7 @@ export class CustomerRepository {
           planCode: plan.planCode,
         },
       });
-      requireOk(response, RepositoryException.general);
+      requireOkWithJsonFailure(response, RepositoryException.general);
     } catch (error) {
       this.log.shout('Error subscribing', error);
       throw RepositoryException.wrap(error);

@@ -165,6 +165,20 @@ describe('BlockedUsersBloc', () => {
     expect(states.at(-1)).toBe('blocked [cy] -');
   });
 
+  it('keeps both out when two unblockings overlap', async () => {
+    const { bloc, states } = await setup(['bo', 'cy']);
+    const [bo, cy] = bloc.state.blockedUsers;
+    bloc.add(BlockedUsersEvent.unblockUser(bo!));
+    bloc.add(BlockedUsersEvent.unblockUser(cy!));
+    await settle();
+    expect(states.slice(1)).toEqual([
+      'unblocking [cy] bo',
+      'unblocking [] cy',
+      'unblocked [] bo',
+      'unblocked [] cy',
+    ]);
+  });
+
   it.each([
     ['unblocking', 'errorUnblocking [bo] cy'],
     ['the undo', 'errorBlocking [bo] cy'],

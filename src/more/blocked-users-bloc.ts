@@ -79,7 +79,8 @@ export class BlockedUsersBloc extends Bloc<BlockedUsersEvent, BlockedUsersState>
       emit({ type: 'unblocking', blockedUsers, lastUnblockedUser: user });
       try {
         await blocked.unBlockUser(signedIn(auth), user.id);
-        emit({ type: 'unblocked', blockedUsers, lastUnblockedUser: user });
+        // Another unblocking may have settled meanwhile: the list as it now is.
+        emit({ type: 'unblocked', blockedUsers: this.state.blockedUsers, lastUnblockedUser: user });
         analytics.logEvent('unblocked_user', { user_id: user.id });
       } catch (error) {
         this.log.shout(`Error unblocking user: ${user.id}`, error);

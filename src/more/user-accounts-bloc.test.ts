@@ -152,6 +152,19 @@ describe('UserAccountsBloc', () => {
     expect(kinds.slice(1)).toEqual(['removingAccount me', settled]);
   });
 
+  it('settles overlapping unlinks on the list as it then is', async () => {
+    const { bloc, firestore, http, kinds } = await setup({ linked: ['me', 'a', 'b'] });
+    await Promise.all(['a', 'b'].map((id) => firestore.userRef(id).set(member(id))));
+    bloc.add(UserAccountsEvent.initialize());
+    await settle();
+    http.reply('DELETE', '/api/accounts/link', { status: 200, body: {} });
+    const [, a, b] = bloc.state.users;
+    bloc.add(UserAccountsEvent.removeAccount(a!));
+    bloc.add(UserAccountsEvent.removeAccount(b!));
+    await settle();
+    expect(kinds.slice(1)).toEqual(['removingAccount me,b', 'removingAccount me', 'accountRemoved me']);
+  });
+
   it('refuses to switch to or unlink the signed-in member or an account it has not loaded', async () => {
     const { bloc, http, kinds } = await setup();
     bloc.add(UserAccountsEvent.initialize());

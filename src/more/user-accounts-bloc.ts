@@ -96,14 +96,16 @@ export class UserAccountsBloc extends Bloc<UserAccountsEvent, UserAccountsState>
     this.on('removeAccount', async ({ user }, emit) => {
       if (!this.isOtherLinkedAccount(user)) return;
       const before = this.state.users;
-      const users = before.filter(({ id }) => id !== user.id);
-      emit({ ...this.state, type: 'removingAccount', users });
+      emit({ ...this.state, type: 'removingAccount', users: before.filter(({ id }) => id !== user.id) });
+      // Other removals may overlap this one: each settles on the list as it then is.
       try {
         await this.services.accounts.unlinkAccount(user.id);
-        emit({ ...this.state, type: 'accountRemoved', users });
+        emit({ ...this.state, type: 'accountRemoved' });
       } catch (error) {
         this.log.shout('Error removing account', error);
-        emit({ ...this.state, type: 'errorRemovingAccount', users: before });
+        const shown = new Set(this.state.users.map(({ id }) => id));
+        const users = before.filter(({ id }) => id === user.id || shown.has(id));
+        emit({ ...this.state, type: 'errorRemovingAccount', users });
       }
     });
   }

@@ -185,6 +185,78 @@ describe('ChatBloc', () => {
       if (text) expect(f.bloc.state.messages.find((m) => m.id === text[0])?.text).toBe(text[1]);
     });
 
+    type Opened = Awaited<ReturnType<typeof opened>>;
+    const like = olvoReactionEmojis[0]!;
+
+    it.each<{
+      case: string;
+      count: number;
+      steps: [at: number, act: (f: Opened) => unknown][];
+      after: string[];
+      check?: (f: Opened) => void;
+    }>([
+      {
+        case: 'two added batches within one wait',
+        count: 3,
+        steps: [
+          [0, (f) => f.store(f.message('m4', 4))],
+          [100, (f) => f.store(f.message('m5', 5))],
+        ],
+        after: ['m5', 'm4', 'm3', 'm2', 'm1'],
+      },
+      {
+        case: 'an edit then a deletion',
+        count: 3,
+        steps: [
+          [0, (f) => f.store(f.message('m2', 2, 'edited'))],
+          [50, (f) => f.remove('m1')],
+        ],
+        after: ['m3', 'm2'],
+        check: (f) => expect(f.bloc.state.messages[1]!.text).toBe('edited'),
+      },
+      {
+        case: 'a batch during an optimistic reaction',
+        count: 3,
+        steps: [
+          [0, (f) => f.store(f.message('m4', 4))],
+          [100, (f) => f.bloc.add({ type: 'addReaction', messageId: 'm1', emoji: like })],
+        ],
+        after: ['m4', 'm3', 'm2', 'm1'],
+        check: (f) => expect(f.bloc.state.messages[3]!.reactions?.[f.uid]?.emoji).toBe(like.name),
+      },
+      {
+        case: 'a batch during the deletion of a message',
+        count: 3,
+        steps: [
+          [0, (f) => f.store(f.message('m4', 4))],
+          [100, (f) => f.bloc.add({ type: 'deleteMessage', message: f.stored[1]! })],
+        ],
+        after: ['m4', 'm3', 'm1'],
+      },
+      {
+        case: 'a batch during a page of older messages',
+        count: 20,
+        steps: [
+          [0, (f) => f.bloc.add({ type: 'fetchMoreMessages' })],
+          [300, (f) => f.store(f.message('m20', 20, 'edited'))],
+        ],
+        after: Array.from({ length: 20 }, (_, i) => `m${20 - i}`),
+        check: (f) => expect(f.bloc.state.messages[0]!.text).toBe('edited'),
+      },
+    ])('keeps every live change: $case', async ({ count, steps, after, check }) => {
+      const f = await opened({ count });
+      let now = 0;
+      for (const [at, act] of steps) {
+        await vi.advanceTimersByTimeAsync(at - now);
+        now = at;
+        await act(f);
+      }
+      await vi.advanceTimersByTimeAsync(2_000);
+
+      expect(ids(f.bloc.state)).toEqual(after);
+      check?.(f);
+    });
+
     it('follows the stored messages: a new one after 300 ms, a deleted one taken out', async () => {
       const f = await opened({ count: 2 });
 

@@ -77,9 +77,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     ) => chatState(type, { ...current(), ...changes }, ...own);
 
     this.on('onMessageChanges', async ({ changes }, emit) => {
-      const merged = [...this.state.messages];
-      const firstLoad = merged.length === 0;
+      const firstLoad = this.state.messages.length === 0;
       if (!firstLoad) await wait(LIVE_BATCH_WAIT_MS);
+      // Applied to the list as it is now: other batches and handlers may have changed it meanwhile.
+      const merged = [...this.state.messages];
       for (const { type, doc } of changes) {
         const index = merged.findIndex(({ id }) => id === doc.id);
         if (type === 'added') {

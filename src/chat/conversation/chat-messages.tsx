@@ -2,9 +2,9 @@ import { type KeyboardEvent, useCallback, useEffect, useEffectEvent, useLayoutEf
 import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { User } from '@/core/models/user';
-import { useBloc } from '@/ui/bloc';
-import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
+import { useBloc, useBlocState } from '@/ui/bloc';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ChatTexts } from '../chat-texts';
 import styles from '../chat-view.module.css';
@@ -57,30 +57,27 @@ export function ChatMessages({
     return element ? scrollController.attach(element) : undefined;
   }, [scrollController]);
 
+  const { hasMoreMessages, type } = useBlocState(ChatBloc);
+  // The oldest end is the scrolling box's bottom, as it is drawn upside down.
+  const nextPage = useNextPage(scroller, {
+    hasMore: hasMoreMessages,
+    loading: type === 'loading' || loadingMore,
+    failed: type === 'errorLoadingMore',
+    count: messages.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreMessages' }),
+  });
+
   const scrolled = useEffectEvent(onScrolled);
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const onScroll = () => scrolled(element.scrollTop);
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, []);
-
-  const fetchMore = useCallback(() => {
-    if (bloc.state.hasMoreMessages) bloc.add({ type: 'fetchMoreMessages' });
-  }, [bloc]);
-
-  useAfterFirstLayout(() => {
-    const element = scroller.current;
-    if (!element) return;
     const onScroll = () => {
-      if (scrollController.reachedBottom) fetchMore();
+      scrolled(element.scrollTop);
+      nextPage();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
-    unlisten.current = () => element.removeEventListener('scroll', onScroll);
-  });
-  const unlisten = useRef<(() => void) | null>(null);
-  useEffect(() => () => unlisten.current?.(), []);
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [nextPage]);
 
   // Upside down, the wheel would move the other way; it scrolls as the member sees the list.
   useEffect(() => {
@@ -165,7 +162,7 @@ export function ChatMessages({
         itemKey={messageId}
         estimateSize={ESTIMATED_ROW_HEIGHT}
         renderItem={renderRow}
-        onEndReached={bloc.state.hasMoreMessages ? fetchMore : undefined}
+        hasMore={hasMoreMessages}
       />
       {loadingMore ? (
         <div className={styles.upright}>

@@ -20,6 +20,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { CreateChatView } from '../new-chat/create-chat-route';
 import { ChatPreview } from './chat-preview';
@@ -142,9 +143,16 @@ export function ChatsContentView({
     snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
   });
 
+  const nextPage = useNextPage(scroller, {
+    hasMore: state.hasMoreChats,
+    loading: state.type === 'loading' || state.type === 'loadingMore',
+    failed: state.type === 'errorLoading',
+    count: state.chats.length,
+    fetchMore: () => bloc.add(ChatsEvent.loadMoreChats()),
+  });
   const onScroll = () => {
     closeRequests.next();
-    if (scrollController.reachedBottom && bloc.state.hasMoreChats) bloc.add(ChatsEvent.loadMoreChats());
+    nextPage();
   };
 
   const inset = {

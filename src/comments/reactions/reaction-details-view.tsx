@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Post } from '@/core/models/post';
 import type { PostComment } from '@/core/models/post-comment';
 import type { Reaction, UserReaction } from '@/core/models/reaction';
@@ -10,8 +10,8 @@ import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { TabPages } from '@/ui/widgets/tab-pages';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import styles from './reaction-details.module.css';
 import { ReactionDetailsBloc } from './reaction-details-bloc';
@@ -103,24 +103,17 @@ function ReactionsList() {
   const scroller = useRef<HTMLDivElement>(null);
   const first = state.reactions[0];
 
-  useEffect(() => {
-    const element = scroller.current;
-    if (element === null) return;
-    const controller = new ScrollController();
-    controller.attach(element);
-    const onScroll = () => {
-      if (controller.reachedBottom && bloc.state.hasMoreReactions) bloc.add({ type: 'fetchMoreReactions' });
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      controller.dispose();
-    };
-  }, [bloc]);
+  const onScroll = useNextPage(scroller, {
+    hasMore: state.hasMoreReactions,
+    loading: state.variant === 'loadingReactions' || state.variant === 'loadingMoreReactions',
+    failed: state.variant === 'errorLoadingMoreReactions',
+    count: state.reactions.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreReactions' }),
+  });
 
   // The list scrolls in this element, so it is its direct child.
   return (
-    <div ref={scroller} className={styles.scroller}>
+    <div ref={scroller} className={styles.scroller} onScroll={onScroll}>
       <VirtualList
         aria-label={s.reactions}
         className={styles.list}

@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
 import type { Post } from '@/core/models/post';
 import type { UserSearchHit } from '@/core/models/user-search-result';
@@ -15,11 +15,11 @@ import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
-import { CreationAware } from '@/ui/widgets/creation-aware';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { TextMaxLengthIndicator } from '@/ui/widgets/text-max-length-indicator';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { CommentTexts } from '../comment-texts';
 import { SearchUsersBlocProvider } from '../search-users/search-users-bloc-provider';
@@ -39,8 +39,6 @@ export interface CommentsInset {
   readonly vertical: number;
 }
 
-/** Each of these rows asks for the next page when it is first built: the 20th, the 40th … */
-const PAGE_ROWS = 20;
 const THREAD_ESTIMATE = 120;
 
 const failures = new Set<PostCommentsState['variant']>([
@@ -52,13 +50,7 @@ const failures = new Set<PostCommentsState['variant']>([
   'errorUnLikingComment',
 ]);
 
-interface Row {
-  readonly thread: CommentThread;
-  /** Counting from 1. */
-  readonly position: number;
-}
-
-/** The threads of the state, one row each; the rows past every 20th ask for the next page once each. */
+/** The threads of the state, one row each. */
 function SliverPostComments({
   threads,
   onReply,
@@ -66,36 +58,23 @@ function SliverPostComments({
   threads: readonly CommentThread[];
   onReply: ReplyCallback;
 }) {
-  const bloc = useBloc(PostCommentsBloc);
-  const pagesAsked = useRef(0);
-  const rows = useMemo(() => threads.map((thread, index) => ({ thread, position: index + 1 })), [threads]);
-  const onCreated = useCallback(
-    (position: number) => {
-      if (position % PAGE_ROWS !== 0 || position / PAGE_ROWS <= pagesAsked.current) return;
-      pagesAsked.current = position / PAGE_ROWS;
-      bloc.add({ type: 'fetchMoreComments' });
-    },
-    [bloc],
-  );
   const renderItem = useCallback(
-    ({ thread, position }: Row) => {
+    (thread: CommentThread) => {
       const [first, ...replies] = thread;
       return (
         <VirtualListItem className={styles.row}>
-          <CreationAware onCreated={() => onCreated(position)}>
-            <PostCommentListTile comment={first!} replies={replies} onReply={onReply} />
-          </CreationAware>
+          <PostCommentListTile comment={first!} replies={replies} onReply={onReply} />
         </VirtualListItem>
       );
     },
-    [onCreated, onReply],
+    [onReply],
   );
   return (
     <VirtualList
       className={styles.threads}
       aria-label={CommentTexts.comments}
-      items={rows}
-      itemKey={({ thread }) => thread[0]!.id}
+      items={threads}
+      itemKey={(thread) => thread[0]!.id}
       estimateSize={THREAD_ESTIMATE}
       renderItem={renderItem}
     />
@@ -127,6 +106,7 @@ function usePostCommentsReactions() {
 export function PostCommentsBody({ inset }: { inset: CommentsInset }) {
   const s = useS();
   const navigator = useNavigator();
+  const bloc = useBloc(PostCommentsBloc);
   const state = useBlocState(PostCommentsBloc);
   const composer = useCommentComposer();
   const [scrolls] = useState(() => new Subject<void>());
@@ -136,6 +116,14 @@ export function PostCommentsBody({ inset }: { inset: CommentsInset }) {
     padding: `${inset.vertical}px ${inset.horizontal}px`,
   };
   const pick = (hit: UserSearchHit) => composer.pickMention(hit.username);
+  const scroller = useRef<HTMLDivElement>(null);
+  const nextPage = useNextPage(scroller, {
+    hasMore: state.hasMoreComments,
+    loading: state.variant === 'loading' || state.variant === 'loadingMore',
+    failed: state.variant === 'errorLoadingMore',
+    count: state.comments.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreComments' }),
+  });
   return (
     <div className={styles.page}>
       <AppBar
@@ -151,7 +139,15 @@ export function PostCommentsBody({ inset }: { inset: CommentsInset }) {
           )
         }
       />
-      <div className={styles.scroller} style={listInset} onScroll={() => scrolls.next()}>
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        style={listInset}
+        onScroll={() => {
+          scrolls.next();
+          nextPage();
+        }}
+      >
         {state.variant === 'loading' ? (
           <div className={styles.loading}>
             <CircularProgressIndicator label={s.loading} />

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
-import { at, comment, member, post } from '@/comments/testing/comment-services';
+import { at, comment, post } from '@/comments/testing/comment-services';
 import { renderCommentsScreen } from '@/comments/testing/comments-screen-harness';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import { blobFile } from '@/platform/local-file';
 import { fakePng } from '@/platform/media/fake-images';
 import { PageRoute } from '@/ui/navigation/page-route';
+import { givenScrollBoxes, scrollToEnd } from '@/ui/widgets/testing/scroll-boxes';
 import { SearchUsersState } from '../search-users/search-users-bloc';
 import { type CommentThread, PostCommentsState } from './post-comments-bloc';
 import { PostCommentsBody } from './post-comments-content-view';
@@ -25,10 +26,10 @@ const state = (
   comments: readonly CommentThread[],
   variant: 'loaded' | 'loading' = 'loaded',
   caption = 'hello',
-) => PostCommentsState[variant]({ post: post.copyWith({ caption }), comments, hasMoreComments: true });
+  hasMoreComments = true,
+) => PostCommentsState[variant]({ post: post.copyWith({ caption }), comments, hasMoreComments });
 
 /** Lets every row built so far report itself, one frame after it was drawn. */
-const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 function draw(initial = state(threads(2)), { height = 800 } = {}) {
   return renderCommentsScreen(<PostCommentsBody inset={PHONE} />, { state: initial, height });
@@ -76,29 +77,25 @@ describe('PostCommentsBody paging', () => {
   const asked = (bloc: ReturnType<typeof draw>['bloc']) =>
     bloc.events.filter(({ type }) => type === 'fetchMoreComments').length;
 
-  it('asks for the next page when the 20th and the 40th rows are first built, once each', async () => {
-    const { bloc, emit } = draw(state(threads(19)), { height: 20_000 });
+  it('asks for the next page while the threads do not fill the screen, then at each end reached', async () => {
+    givenScrollBoxes(800);
+    const { bloc, emit } = draw(state(threads(3)));
     await settle();
-    await nextFrame();
-    expect(asked(bloc)).toBe(0);
+    expect(asked(bloc)).toBe(1);
     emit(state(threads(20)));
     await settle();
-    await nextFrame();
     expect(asked(bloc)).toBe(1);
-    // A comment being sent goes first: the rows built before keep their first positions.
-    const pending = [comment('id1', { user: member('me'), createdAt: at(0) })];
-    emit(state([pending, ...threads(20)]));
+    const box = screen
+      .getByRole('list', { name: 'Comment threads' })
+      .closest<HTMLElement>('[class*="scroller"]')!;
+    scrollToEnd(box);
     await settle();
-    await nextFrame();
-    expect(asked(bloc)).toBe(1);
-    emit(state([pending, ...threads(39)]));
-    await settle();
-    await nextFrame();
     expect(asked(bloc)).toBe(2);
-    emit(state([pending, ...threads(45)]));
+    emit(state(threads(20), 'loaded', 'hello', false));
+    scrollToEnd(box);
     await settle();
-    await nextFrame();
     expect(asked(bloc)).toBe(2);
+    vi.restoreAllMocks();
   });
 });
 

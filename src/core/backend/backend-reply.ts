@@ -38,6 +38,16 @@ export function requireOk(response: HttpResponse, failure: FailureOf): void {
   throw failure((isPlainMap(body) ? errorMessage(body) : null) ?? response.reasonPhrase);
 }
 
+/**
+ * As `requireOk`, for a call whose failure replies must be JSON: a body that is not fails with the
+ * decoder's own error.
+ */
+export function requireOkWithJsonFailure(response: HttpResponse, failure: FailureOf): void {
+  if (response.status === 200) return;
+  const body: unknown = JSON.parse(response.body);
+  throw failure((isPlainMap(body) ? errorMessage(body) : null) ?? response.reasonPhrase);
+}
+
 function errorMessage(body: JsonMap): string | null {
   const error = body.error;
   return isPlainMap(error) && typeof error.message === 'string' ? error.message : null;

@@ -171,8 +171,10 @@ export class ArticlesRepository extends BackendRepository {
     return { articles, lastDocument: docs.at(-1)!.snapshot };
   }
 
+  /** Signed out, nothing is bookmarked: the articles themselves still show. */
   private async shown(article: FirestoreArticle): Promise<Article> {
-    return Article.fromFirestore(article, await this.bookmarked(article.id));
+    const signedIn = this.auth.currentUser !== null;
+    return Article.fromFirestore(article, signedIn && (await this.bookmarked(article.id)));
   }
 
   private memberUid(): string {

@@ -9,7 +9,7 @@ import { useNavigator, useRouteArguments } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
 import { AppBar } from '@/ui/widgets/app-bar';
-import { CreationAware } from '@/ui/widgets/creation-aware';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ZidPost } from '../post/zid-post';
 import { type ListedPost, listedPostKey, listedPosts } from './listed-posts';
@@ -129,28 +129,25 @@ function TaggedPostsList({ tag }: { tag: string }) {
   const state = useBlocState(TaggedPostsBloc);
   const items = useMemo(() => listedPosts(state.posts), [state.posts]);
   const first = items[0]?.key;
-  const last = items.at(-1)?.key;
-  // The list length at which the next page was last asked for, so each page is asked for once.
-  const askedAt = useRef<number | null>(null);
-
-  const onCardCreated = (key: string) => {
-    const count = bloc.state.posts.length;
-    if (key !== last || !bloc.hasMorePosts || askedAt.current === count) return;
-    askedAt.current = count;
-    bloc.add({ type: 'fetchMorePosts', tag });
-  };
+  const scroller = useRef<HTMLDivElement>(null);
+  // "loadedMore" is shown while the next page is read.
+  const onScroll = useNextPage(scroller, {
+    hasMore: bloc.hasMorePosts,
+    loading: state.variant === 'loading' || state.variant === 'loadedMore',
+    failed: state.variant === 'errorLoadingMore',
+    count: state.posts.length,
+    fetchMore: () => bloc.add({ type: 'fetchMorePosts', tag }),
+  });
 
   const renderCard = (item: ListedPost) => (
     <VirtualListItem className={item.key === first ? `${styles.card} ${styles.first}` : styles.card}>
-      <CreationAware onCreated={() => onCardCreated(item.key)}>
-        <ZidPost post={item.post} />
-      </CreationAware>
+      <ZidPost post={item.post} />
     </VirtualListItem>
   );
 
   // The list scrolls in this element, so it is its direct child.
   return (
-    <div className={`${styles.fade} ${styles.scroller}`}>
+    <div ref={scroller} className={`${styles.fade} ${styles.scroller}`} onScroll={onScroll}>
       <VirtualList
         aria-label={tag}
         className={styles.list}

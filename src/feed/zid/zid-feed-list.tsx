@@ -7,6 +7,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import type { FeedBloc } from './feed-bloc';
 import { PullToRefresh } from './pull-to-refresh';
 import styles from './zid.module.css';
@@ -98,9 +99,16 @@ export function ZidFeedList<P extends string>({
     }
   });
 
+  const nextPage = useNextPage(scroller, {
+    hasMore: state.hasMorePosts,
+    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
+    failed: state.variant === 'errorLoadingMore',
+    count: state.posts.length,
+    fetchMore: () => bloc.add({ type: moreEvent }),
+  });
   const onScroll = () => {
     onScrollOffset(scroller.current?.scrollTop ?? 0);
-    if (scrollController.reachedBottom && bloc.state.hasMorePosts) bloc.add({ type: moreEvent });
+    nextPage();
   };
   const onRefresh = () => {
     bloc.add({ type: refreshEvent });

@@ -31,13 +31,11 @@ export function SliverZidPosts({
   posts,
   contentInset,
   label,
-  onEndReached,
 }: {
   posts: readonly Post[];
   contentInset: ContentInset;
   /** The list's accessible name. */
   label: string;
-  onEndReached?: () => void;
 }) {
   const padding = insetPadding(contentInset);
   // Stable while the inset is, so that scrolling redraws no card.
@@ -58,7 +56,6 @@ export function SliverZidPosts({
       items={posts}
       itemKey={postId}
       estimateSize={POST_HEIGHT}
-      onEndReached={onEndReached}
       renderItem={renderItem}
     />
   );

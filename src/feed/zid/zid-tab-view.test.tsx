@@ -144,14 +144,15 @@ describe('feed list', () => {
     },
   );
 
-  it('asks for the next page only while more posts may follow', async () => {
+  it('asks for the next page only while more posts may follow, at once while they do not fill the view', async () => {
     const { allZid } = await renderZidScreen(tabView(), { allZid: feedState('loaded', { posts: [post] }) });
     const scroller = screen.getByRole('tabpanel').querySelector('[class*="scroller"]') as HTMLElement;
     fireEvent.scroll(scroller);
     expect(allZid.events).toEqual([]);
     allZid.emit(feedState('loaded', { posts: [post], hasMorePosts: true }));
+    await waitFor(() => expect(allZid.events).toEqual([{ type: 'fetchMoreFeedPosts' }]));
     fireEvent.scroll(scroller);
-    expect(allZid.events).toEqual([{ type: 'fetchMoreFeedPosts' }]);
+    expect(allZid.events).toEqual([{ type: 'fetchMoreFeedPosts' }, { type: 'fetchMoreFeedPosts' }]);
   });
 
   it('keeps each page drawn while the other tab shows', async () => {

@@ -71,9 +71,9 @@ describe('ArticlesBloc first load', () => {
     const { bloc } = await start(services);
     bloc.add({ type: 'fetchArticles' });
     await settle();
-    // Without a member the bookmark check fails the top stories too.
-    if (signOut) expect(bloc.state.type).toBe('errorLoading');
-    else expect(ids(bloc.state)).toEqual(expected);
+    expect(bloc.state.type).toBe('loaded');
+    expect(ids(bloc.state)).toEqual(expected);
+    if (signOut) expect(bloc.state.articles.some(({ bookmarked }) => bookmarked)).toBe(false);
   });
 
   it('asks for the first 30 of more than 30 interests', async () => {

@@ -13,11 +13,10 @@ import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
-import { CreationAware } from '@/ui/widgets/creation-aware';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { RefreshIndicator } from '@/ui/widgets/refresh-indicator';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
-import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
+import { pagesFull, useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ArticleWidget } from '../article/article-widget';
 import { AllCategoriesView } from '../categories/all-categories-route';
@@ -105,10 +104,18 @@ export function ArticlesContentView({
   };
 
   const topStories = state.articles.slice(0, TOP_STORIES);
+  const interests = state.articles.slice(TOP_STORIES);
+  const onScroll = useNextPage(scroller, {
+    hasMore: pagesFull(interests.length, ARTICLES_PAGE),
+    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.type),
+    failed: state.type === 'errorLoadingMore',
+    count: interests.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreArticles' }),
+  });
   return (
     <div className={styles.page} style={{ paddingLeft: insets, paddingRight: insets }}>
       <RefreshIndicator onRefresh={onRefresh} scroller={scroller}>
-        <div ref={attach} className={styles.scroller}>
+        <div ref={attach} className={styles.scroller} onScroll={onScroll}>
           <header className={styles.header}>
             <h2 className={styles.sectionTitle}>{s.yourCorner}</h2>
             <p className={styles.sectionSubtitle}>{s.top4StoriesToday}</p>
@@ -136,11 +143,7 @@ export function ArticlesContentView({
             <h2 className={styles.sectionTitle}>{s.interestsHeader}</h2>
             <p className={styles.sectionSubtitle}>{s.basedOnYourInterests}</p>
           </header>
-          <Interests
-            key={refreshes}
-            articles={state.articles.slice(TOP_STORIES)}
-            onFetchMore={() => bloc.add({ type: 'fetchMoreArticles' })}
-          />
+          <Interests key={refreshes} articles={interests} />
           {state.type !== 'loading' && (
             <div className={styles.loader}>
               <CircularProgressIndicator label={s.loading} size={20} strokeWidth={2} />
@@ -192,16 +195,15 @@ function ExploreTopics({ categories }: { categories: readonly ArticleCategory[] 
   );
 }
 
-/** Each card is built as it comes near the screen; the 11th, 22nd … asks for the next page. */
-function Interests({ articles, onFetchMore }: { articles: readonly Article[]; onFetchMore: () => void }) {
+/** The articles of the member's interests, drawn as they come near the screen. */
+function Interests({ articles }: { articles: readonly Article[] }) {
   const s = useS();
-  const { onItemCreated } = usePageTrigger(ARTICLES_PAGE, onFetchMore);
   // An article held twice (a page read again after an empty one) still gets a key of its own.
   const seen = new Map<string, number>();
-  const items = articles.map((article, index) => {
+  const items = articles.map((article) => {
     const copy = seen.get(article.id) ?? 0;
     seen.set(article.id, copy + 1);
-    return { article, index, key: copy === 0 ? article.id : `${article.id}#${copy}` };
+    return { article, key: copy === 0 ? article.id : `${article.id}#${copy}` };
   });
   return (
     <VirtualList
@@ -210,14 +212,12 @@ function Interests({ articles, onFetchMore }: { articles: readonly Article[]; on
       items={items}
       itemKey={({ key }) => key}
       estimateSize={CARD_HEIGHT}
-      renderItem={({ article, index }) => (
+      renderItem={({ article }) => (
         <VirtualListItem>
-          <CreationAware onCreated={() => onItemCreated(index)}>
-            <ArticleWidget
-              article={article}
-              options={{ thumbnailDisplayType: 'thumbnail', showCategory: true }}
-            />
-          </CreationAware>
+          <ArticleWidget
+            article={article}
+            options={{ thumbnailDisplayType: 'thumbnail', showCategory: true }}
+          />
         </VirtualListItem>
       )}
     />

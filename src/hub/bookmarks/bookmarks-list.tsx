@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import type { ProvidedType } from '@/ui/bloc/provider';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -6,9 +6,8 @@ import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { PulsingBookmarkIcon } from '@/ui/widgets/animation/pulsing-icons';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import styles from '../hub-lists.module.css';
 import type { BookmarksBloc } from './bookmarks-bloc';
 
@@ -41,9 +40,12 @@ export function BookmarksList<B, N extends string>({
   const snackBars = useSnackBars();
   const scroller = useRef<HTMLDivElement>(null);
 
-  const [controller] = useState(() => new ScrollController());
-  useNextPageAtBottom(scroller, controller, () => {
-    if (bloc.state.hasMoreBookmarks) bloc.add({ type: 'fetchMoreBookmarks' });
+  const onScroll = useNextPage(scroller, {
+    hasMore: state.hasMoreBookmarks,
+    loading: state.type === 'loading' || state.type === 'loadingMore',
+    failed: state.type === 'errorLoadingMore',
+    count: state.bookmarks.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreBookmarks' }),
   });
 
   useBlocListener(type, (current) => {
@@ -57,6 +59,7 @@ export function BookmarksList<B, N extends string>({
     <div
       ref={scroller}
       className={styles.scroller}
+      onScroll={onScroll}
       style={{ '--hub-side': `${side}px`, paddingTop: top } as CSSProperties}
     >
       {state.type === 'loading' ? (

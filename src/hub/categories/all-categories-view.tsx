@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { type ArticleCategory, ArticleCategoryName } from '@/core/models/article-category';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -14,8 +14,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { AllCategoriesBloc } from './all-categories-bloc';
 import styles from './all-categories-view.module.css';
@@ -62,10 +61,12 @@ function CategoriesList({ margin }: { margin: string }) {
   const bloc = useBloc(AllCategoriesBloc);
   const state = useBlocState(AllCategoriesBloc);
   const scroller = useRef<HTMLDivElement>(null);
-  const [controller] = useState(() => new ScrollController());
-
-  useNextPageAtBottom(scroller, controller, () => {
-    if (bloc.state.hasMoreCategories) bloc.add({ type: 'fetchMoreCategories' });
+  const onScroll = useNextPage(scroller, {
+    hasMore: state.hasMoreCategories,
+    loading: state.type === 'loading' || state.type === 'loadingMore',
+    failed: state.type === 'errorLoadingMore',
+    count: state.categories.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreCategories' }),
   });
 
   const open = (category: ArticleCategory) =>
@@ -75,7 +76,7 @@ function CategoriesList({ margin }: { margin: string }) {
     <div className={styles.screen}>
       <AppBar title={s.categories} onBack={() => navigator.pop()} />
       <main className={styles.body}>
-        <div ref={scroller} className={styles.scroller}>
+        <div ref={scroller} className={styles.scroller} onScroll={onScroll}>
           <VirtualList
             className={styles.list}
             aria-label={s.categories}

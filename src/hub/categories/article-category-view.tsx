@@ -16,16 +16,15 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { PulsingBookmarkIcon } from '@/ui/widgets/animation/pulsing-icons';
 import { AppBar } from '@/ui/widgets/app-bar';
-import { CreationAware } from '@/ui/widgets/creation-aware';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
+import { pagesFull, useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ArticleWidget } from '../article/article-widget';
 import { LoadingArticlesList } from '../loading-articles-list';
-import { ArticleCategoryBloc, CATEGORY_PAGE } from './article-category-bloc';
+import { ArticleCategoryBloc, type ArticleCategoryState, CATEGORY_PAGE } from './article-category-bloc';
 import styles from './article-category-view.module.css';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -111,7 +110,7 @@ function CategoryContent({ name, padding }: { name: ArticleCategoryName; padding
     ) : state.articles.length > 0 ? (
       <CategoryArticles
         articles={state.articles}
-        loadingMore={state.type === 'loadingMoreArticles'}
+        loading={state.type}
         label={name.name}
         onFetchMore={() => bloc.add({ type: 'fetchMoreArticles' })}
       />
@@ -151,20 +150,27 @@ function CategoryContent({ name, padding }: { name: ArticleCategoryName; padding
 
 function CategoryArticles({
   articles,
-  loadingMore,
+  loading,
   label,
   onFetchMore,
 }: {
   articles: readonly Article[];
-  loadingMore: boolean;
+  loading: ArticleCategoryState['type'];
   label: string;
   onFetchMore: () => void;
 }) {
   const s = useS();
-  const { onItemCreated } = usePageTrigger(CATEGORY_PAGE, onFetchMore);
+  const scroller = useRef<HTMLDivElement>(null);
+  const onScroll = useNextPage(scroller, {
+    hasMore: pagesFull(articles.length, CATEGORY_PAGE),
+    loading: loading === 'loadingArticles' || loading === 'loadingMoreArticles',
+    failed: loading === 'errorLoadingMoreArticles',
+    count: articles.length,
+    fetchMore: onFetchMore,
+  });
   const indexed = articles.map((article, index) => ({ article, index }));
   return (
-    <div className={styles.scroller}>
+    <div ref={scroller} className={styles.scroller} onScroll={onScroll}>
       <VirtualList
         className={styles.list}
         aria-label={label}
@@ -173,16 +179,14 @@ function CategoryArticles({
         estimateSize={CARD_HEIGHT}
         renderItem={({ article, index }) => (
           <VirtualListItem>
-            <CreationAware onCreated={() => onItemCreated(index)}>
-              <ArticleWidget
-                article={article}
-                options={{ thumbnailDisplayType: index === 0 ? 'large' : 'thumbnail', showCategory: false }}
-              />
-            </CreationAware>
+            <ArticleWidget
+              article={article}
+              options={{ thumbnailDisplayType: index === 0 ? 'large' : 'thumbnail', showCategory: false }}
+            />
           </VirtualListItem>
         )}
       />
-      {loadingMore && (
+      {loading === 'loadingMoreArticles' && (
         <div className={styles.loader}>
           <CircularProgressIndicator label={s.loading} />
         </div>

@@ -1,16 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { ArticleCategoryName } from '@/core/models/article-category';
 import { User } from '@/core/models/user';
 import { HUB_T0, hubServices } from '@/hub/testing/hub-fixture';
 import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
+import { givenScrollBoxes, scrollToEnd } from '@/ui/widgets/testing/scroll-boxes';
 import { AllCategoriesView } from './all-categories-view';
 import { ArticleCategoryView as ArticleCategoryRoute } from './article-category-route';
 import { ArticleCategoryView } from './article-category-view';
 
 beforeAll(() => ArticleCategoryRoute.preload());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => givenScrollBoxes(844));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 const community = new ArticleCategoryName({ name: 'Community' });
@@ -61,7 +66,7 @@ describe('ArticleCategoryView', () => {
     expect(within(list).getAllByRole('button', { name: /^Open/ })).toHaveLength(11);
     expect(within(list).queryByRole('button', { name: 'Community' })).toBeNull();
     expect(container.querySelectorAll('img[style*="height"]')).toHaveLength(1);
-    await nextFrame();
+    scrollToEnd(list.parentElement!);
     await settle();
     expect(within(list).getAllByRole('button', { name: /^Open/ })).toHaveLength(12);
     expect(services.logged()).toEqual(['hub_fetch_articles', 'hub_fetch_more_articles']);
@@ -87,7 +92,7 @@ describe('AllCategoriesView', () => {
     await settle();
     const list = screen.getByRole('list', { name: 'Categories' });
     expect(within(list).getAllByRole('button')).toHaveLength(25);
-    fireEvent.scroll(list.parentElement!);
+    scrollToEnd(list.parentElement!);
     await settle();
     // Only the rows near the screen are drawn; each says how many there are.
     expect(within(list).getAllByRole('listitem')[0]?.getAttribute('aria-setsize')).toBe('30');

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { JsonMap } from '@/core/models/record';
@@ -9,9 +9,13 @@ import { hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
 import { renderHubTabScreen } from '@/hub/testing/hub-tab-harness';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { BookmarkedEventsView } from '../bookmarks/bookmarked-events-view';
 import { EventDetailView } from './event-detail-route';
 import { EventsView } from './events-view';
+
+beforeEach(() => givenScrollBoxes(844));
+afterEach(() => vi.restoreAllMocks());
 
 beforeAll(() => EventDetailView.preload());
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type TouchEvent, useRef, useState } from 'react';
+import { type CSSProperties, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { EventsRepository } from '@/core/repositories/events-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { deviceType } from '@/platform/screen/port';
@@ -11,7 +11,7 @@ import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { useNextPageAtBottom } from '@/ui/widgets/use-next-page-at-bottom';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import styles from '../hub-lists.module.css';
 import { EventsSliverListView } from './event-card';
 import { EventDetailsAppBar } from './event-details-app-bar';
@@ -61,8 +61,16 @@ export function EventsContentView({
   const pull = useRef<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  useNextPageAtBottom(scroller, scrollController, () => {
-    if (bloc.state.hasMoreEvents) bloc.add({ type: 'fetchMoreEvents' });
+  useEffect(
+    () => (scroller.current ? scrollController.attach(scroller.current) : undefined),
+    [scrollController],
+  );
+  const onScroll = useNextPage(scroller, {
+    hasMore: state.hasMoreEvents,
+    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.type),
+    failed: state.type === 'errorLoadingMore',
+    count: state.events.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreEvents' }),
   });
 
   useBlocListener(EventsBloc, (current) => {
@@ -92,6 +100,7 @@ export function EventsContentView({
       style={{ '--hub-side': `${side}px`, paddingTop: 12 } as CSSProperties}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
+      onScroll={onScroll}
     >
       {refreshing ? (
         <div className={styles.pull}>

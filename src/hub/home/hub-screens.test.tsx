@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '@/app/testing/composition';
 import { memoryPlatform } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
 import { hubArticle, hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
 import { renderHubTabScreen } from '@/hub/testing/hub-tab-harness';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { HubBookmarksView } from '../bookmarks/hub-bookmarks-route';
 import { SearchArticlesView } from '../search/search-articles-route';
 import { HubView } from './hub-view';
+
+beforeEach(() => givenScrollBoxes(844));
+afterEach(() => vi.restoreAllMocks());
 
 beforeAll(() => Promise.all([HubBookmarksView.preload(), SearchArticlesView.preload()]));
 
@@ -166,7 +170,8 @@ describe('HubBookmarksView', () => {
     await openBookmarks('false');
     expect(screen.getByRole('heading', { name: 'Bookmarks' })).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).toBeNull();
-    expect(within(screen.getByRole('list', { name: 'Bookmarks' })).getAllByRole('listitem')).toHaveLength(5);
+    // Pages of 5 do not fill the screen: the next ones follow until all 10 are listed.
+    expect(within(screen.getByRole('list', { name: 'Bookmarks' })).getAllByRole('listitem')).toHaveLength(10);
   });
 
   it('keeps the articles list and its scroll position across tabs, and reads the events when first shown', async () => {

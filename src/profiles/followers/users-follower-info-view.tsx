@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type ReactNode, useId, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useId, useRef, useState } from 'react';
 import type { User } from '@/core/models/user';
 import type { Follower } from '@/core/models/user-relation';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -13,13 +13,12 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar } from '@/ui/widgets/app-bar';
-import { CreationAware } from '@/ui/widgets/creation-aware';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { KeepAliveWidget, LazyPage } from '@/ui/widgets/keep-alive-widget';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { usePageTrigger } from '@/ui/widgets/use-page-trigger';
+import { pagesFull, useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { FOLLOW_LIST_PAGE, type FollowListServices } from './follow-list-bloc';
 import type { FollowListState } from './follow-list-state';
@@ -173,7 +172,14 @@ function FollowListBody<B extends ListBloc>({
   const bloc = useBloc(type);
   const state = useBlocState(type) as FollowListState;
   const signedInId = useSignedInId();
-  const { onItemCreated } = usePageTrigger(FOLLOW_LIST_PAGE, () => fetchMore(bloc));
+  const scroller = useRef<HTMLDivElement>(null);
+  const onScroll = useNextPage(scroller, {
+    hasMore: pagesFull(state.followers.length, FOLLOW_LIST_PAGE),
+    loading: state.variant === 'loading' || state.variant === 'loadingMore',
+    failed: state.variant === 'errorLoadingMore',
+    count: state.followers.length,
+    fetchMore: () => fetchMore(bloc),
+  });
 
   useBlocListener(type, (next: FollowListState) => {
     switch (next.variant) {
@@ -204,7 +210,12 @@ function FollowListBody<B extends ListBloc>({
           ? 'empty'
           : 'list';
   return (
-    <div key={kind} className={kind === 'list' ? styles.scroller : styles.centre}>
+    <div
+      key={kind}
+      ref={scroller}
+      className={kind === 'list' ? styles.scroller : styles.centre}
+      onScroll={onScroll}
+    >
       {kind === 'loading' ? <CircularProgressIndicator label={s.loading} /> : null}
       {kind === 'error' ? (
         <span role="img" aria-label={s.cannotReachOlvo}>
@@ -213,12 +224,7 @@ function FollowListBody<B extends ListBloc>({
       ) : null}
       {kind === 'empty' ? <p className={styles.empty}>{empty(s)}</p> : null}
       {kind === 'list' ? (
-        <FollowerRows
-          followers={state.followers}
-          signedInId={signedInId}
-          onItemCreated={onItemCreated}
-          onChanged={onChanged}
-        />
+        <FollowerRows followers={state.followers} signedInId={signedInId} onChanged={onChanged} />
       ) : null}
     </div>
   );
@@ -227,30 +233,25 @@ function FollowListBody<B extends ListBloc>({
 function FollowerRows({
   followers,
   signedInId,
-  onItemCreated,
   onChanged,
 }: {
   followers: readonly Follower[];
   signedInId: string | null;
-  onItemCreated: (index: number) => void;
   onChanged: (user: User) => (follow: boolean) => void;
 }) {
-  const rows = useMemo(() => followers.map((follower, index) => ({ follower, index })), [followers]);
   return (
     <VirtualList
       className={styles.list}
-      items={rows}
-      itemKey={({ follower }) => follower.user.id}
+      items={followers}
+      itemKey={(follower) => follower.user.id}
       estimateSize={84}
-      renderItem={({ follower, index }) => (
+      renderItem={(follower) => (
         <VirtualListItem className={styles.item}>
-          <CreationAware onCreated={() => onItemCreated(index)}>
-            <FollowerListTile
-              follower={follower}
-              signedInId={signedInId}
-              onChanged={onChanged(follower.user)}
-            />
-          </CreationAware>
+          <FollowerListTile
+            follower={follower}
+            signedInId={signedInId}
+            onChanged={onChanged(follower.user)}
+          />
         </VirtualListItem>
       )}
     />

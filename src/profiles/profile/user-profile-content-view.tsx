@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
 import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
 import { appConfig } from '@/core/config/app-config';
@@ -22,8 +22,8 @@ import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-sheet';
-import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { EditProfileView } from '../edit-profile/edit-profile-route';
 import type { UsersFollowerInfoViewTab } from '../followers/users-follower-info-params';
@@ -68,20 +68,20 @@ export function UserProfileContentView({
   const viewerId = useSignedInId();
   const page = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  const scroll = useMemo(() => new ScrollController(), []);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      scroll.dispose();
     };
-  }, [scroll]);
-  const hasUser = state.user !== null;
-  useEffect(
-    () => (hasUser && scroller.current ? scroll.attach(scroller.current) : undefined),
-    [hasUser, scroll],
-  );
+  }, []);
+  const onScroll = useNextPage(scroller, {
+    hasMore: state.hasMorePosts,
+    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
+    failed: state.variant === 'errorLoadingMore',
+    count: state.recentPosts.length,
+    fetchMore: () => bloc.add({ type: 'fetchMorePosts' }),
+  });
 
   const replaceSnackBar = (bar: Parameters<typeof snackBars.showSnackBar>[0]) => {
     snackBars.hideCurrentSnackBar();
@@ -254,10 +254,6 @@ export function UserProfileContentView({
     },
     onFollowingButton: () => void openSheet(),
     onMessage: () => void message(),
-  };
-
-  const onScroll = () => {
-    if (scroll.reachedBottom && bloc.state.hasMorePosts) bloc.add({ type: 'fetchMorePosts' });
   };
 
   const { user } = state;

@@ -61,7 +61,11 @@ class FakeUserProfileBloc {
   readonly events: UserProfileEvent[] = [];
   readonly #states = new Subject<UserProfileState>();
   readonly stream = this.#states.asObservable();
-  state: UserProfileState = initialUserProfileState();
+  // Without more pages unless a test says so: a list that does not fill the page asks for the next one.
+  state: UserProfileState = UserProfileState.loading({
+    ...fieldsOf(initialUserProfileState()),
+    hasMorePosts: false,
+  });
 
   add(event: UserProfileEvent): void {
     this.events.push(event);

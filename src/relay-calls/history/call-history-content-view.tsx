@@ -7,6 +7,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Icon } from '@/ui/widgets/icon';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList } from '@/ui/widgets/virtual-list';
 import styles from '../connect.module.css';
 import { ConnectIcons } from '../connect-icons';
@@ -34,6 +35,13 @@ export function CallHistoryContentView({
   const list = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
   const showsList = state.type !== 'loading' && state.history.length > 0;
+  const onScroll = useNextPage(list, {
+    hasMore: state.hasMoreHistory,
+    loading: ['initial', 'loading', 'loadingMore', 'refreshing'].includes(state.type),
+    failed: state.type === 'errorLoadingMore',
+    count: state.history.length,
+    fetchMore: () => bloc.add({ type: 'fetchMoreHistory' }),
+  });
 
   useEffect(() => {
     const element = list.current;
@@ -78,6 +86,7 @@ export function CallHistoryContentView({
       style={{ paddingLeft: side, paddingRight: side }}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
+      onScroll={onScroll}
     >
       <VirtualList
         className={styles.historyCard}
@@ -86,7 +95,7 @@ export function CallHistoryContentView({
         itemKey={historyId}
         estimateSize={ROW_HEIGHT}
         renderItem={renderRow}
-        onEndReached={state.hasMoreHistory ? () => bloc.add({ type: 'fetchMoreHistory' }) : undefined}
+        hasMore={state.hasMoreHistory}
       />
       {state.hasMoreHistory ? (
         <div className={styles.moreProgress}>

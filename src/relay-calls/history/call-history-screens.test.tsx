@@ -13,6 +13,7 @@ import {
 } from '@/relay-calls/testing/connect-screen-harness';
 import { PageRoute } from '@/ui/navigation';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
+import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import type { ConnectStateType } from '../connect-bloc';
 import { CallHistoryDetailsSheet } from './call-history-details-route';
 import { CallHistoryView } from './call-history-view';
@@ -23,9 +24,11 @@ const START = new Date('2024-05-01T12:00:00');
 
 beforeEach(() => {
   vi.useFakeTimers();
+  givenScrollBoxes(844);
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function call(identity: string, address = `${identity}@relay.example`, outgoing = true) {
@@ -79,7 +82,9 @@ describe('CallHistoryView', () => {
     expect(rows()).toHaveLength(25);
     expect(identities()[0]).toBe('c25');
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    fireEvent.scroll(screen.getByRole('list', { name: 'Recent Calls' }).parentElement!);
+    const scroller = screen.getByRole('list', { name: 'Recent Calls' }).parentElement!;
+    scroller.scrollTop = 25 * 57 - 844;
+    fireEvent.scroll(scroller);
     await settle();
     expect(rows()).toHaveLength(25);
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -87,7 +92,9 @@ describe('CallHistoryView', () => {
 
   it('appends the 5 oldest of 30 rows once the bottom is reached', async () => {
     await open(30);
-    fireEvent.scroll(screen.getByRole('list', { name: 'Recent Calls' }).parentElement!);
+    const scroller = screen.getByRole('list', { name: 'Recent Calls' }).parentElement!;
+    scroller.scrollTop = 25 * 57 - 844;
+    fireEvent.scroll(scroller);
     await settle();
     expect(identities()).toEqual(Array.from({ length: 30 }, (_, n) => `c${30 - n}`));
   });
@@ -182,8 +189,10 @@ describe('a long CallHistoryView', () => {
       reads = vi.spyOn(h.repository, 'getHistory');
     });
     expect(reads).toHaveBeenCalledTimes(1);
-    // The end of the first page is drawn from the top on: the first scroll asks for the next page.
+    // The next page comes once the list is scrolled to 0.9 of its reach.
     for (const top of [0, 200, 400]) await scrollTo(top);
+    expect(reads).toHaveBeenCalledTimes(1);
+    await scrollTo(530);
     expect(reads).toHaveBeenCalledTimes(2);
     expect(rows().at(-1)).toHaveAttribute('aria-setsize', '-1');
     // Pages 3 to 8, and the empty ninth that ends the list.

@@ -61,7 +61,7 @@ describe('LinkifyText', () => {
   });
 
   it.each([
-    ['light', '#3175a6'],
+    ['light', '#2c6a96'],
     ['dark', '#50c9ff'],
   ] as const)('colours links on a %s device %s and drops the lower-case scheme', (brightness, color) => {
     renderText(<LinkifyText text="see https://olvo.test/a and #fun" style={{ fontSize: 16 }} />, {

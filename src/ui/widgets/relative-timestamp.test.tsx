@@ -8,7 +8,6 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { RelativeTimestamp, relativeTimestampText } from './relative-timestamp';
-import { ScrollController } from './scroll-controller';
 import { WidgetHarness } from './testing/widget-harness';
 
 // The tests run in UTC.
@@ -67,29 +66,6 @@ describe('RelativeTimestamp', () => {
     expect(time).toHaveStyle({ fontWeight: '600' });
     expect(time.style.fontSize).toBe('');
     expect(time.style.color).toBe('');
-  });
-});
-
-describe('ScrollController.reachedBottom', () => {
-  const list = (scrollTop: number, maxOffset: number) =>
-    ({ scrollTop, scrollHeight: 500 + maxOffset, clientHeight: 500 }) as HTMLElement;
-
-  it.each([
-    [0, 0, true],
-    [899.9, 1000, false],
-    [900, 1000, true],
-    [1000, 1000, true],
-  ])('at %s of a maximum offset of %s: %s', (offset, max, reached) => {
-    const controller = new ScrollController();
-    controller.attach(list(offset, max));
-    expect(controller.reachedBottom).toBe(reached);
-  });
-
-  it('is false while no list is attached', () => {
-    const controller = new ScrollController();
-    const detach = controller.attach(list(900, 1000));
-    detach();
-    expect(controller.reachedBottom).toBe(false);
   });
 });
 

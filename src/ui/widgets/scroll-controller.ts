@@ -12,13 +12,6 @@ export class ScrollController {
     return this.#elements.size > 0;
   }
 
-  /** Whether the attached list is scrolled to at least 0.9 of its reach: the trigger to load the next page. */
-  get reachedBottom(): boolean {
-    const [element] = this.#elements;
-    if (element === undefined) return false;
-    return element.scrollTop >= 0.9 * (element.scrollHeight - element.clientHeight);
-  }
-
   /** Called by the list with its scrolling element; returns the detaching function. */
   attach(element: HTMLElement): () => void {
     this.#elements.add(element);

@@ -13,20 +13,14 @@ import {
   type ReactNode,
   useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 
-/**
- * Rows drawn beyond each edge of the visible part: a quick scroll or a Tab finds them there, and the next
- * page is asked for while they are still below the fold.
- */
+/** Rows drawn beyond each edge of the visible part: a quick scroll or a Tab finds them there. */
 const VIRTUAL_LIST_MARGIN = 20;
-/** A pause in scrolling this long is taken as the scrolling having come to rest. */
-const REST_MS = 150;
 
 interface ItemPlace {
   readonly index: number;
@@ -67,12 +61,8 @@ export interface VirtualListProps<T> extends Omit<ComponentProps<'ul'>, 'childre
   readonly estimateSize: number;
   /** One item, drawn as a `VirtualListItem`. */
   readonly renderItem: (item: T) => ReactNode;
-  /**
-   * Given while more items may follow. Called when the member's scrolling brings the last item into the
-   * drawn rows, once for each length of the list, and once more when the scrolling comes to rest with
-   * the last item still drawn.
-   */
-  readonly onEndReached?: () => void;
+  /** Whether more items may follow (the list's pages come by `useNextPage`); the whole count is then unknown. */
+  readonly hasMore?: boolean;
 }
 
 /**
@@ -85,7 +75,7 @@ export function VirtualList<T>({
   itemKey,
   estimateSize,
   renderItem,
-  onEndReached,
+  hasMore = false,
   onFocus,
   onBlur,
   ...list
@@ -93,9 +83,6 @@ export function VirtualList<T>({
   const count = items.length;
   const element = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
-  // The length of the list when its end was last reported.
-  const reachedAt = useRef<number | null>(null);
-  const latest = useRef({ count, onEndReached });
   const metrics = useScreenMetrics();
   // How far down its scrolling box the list starts, below whatever the box shows above it; a box that
   // shows more than the list is positioned (`position: relative`), so that the list can measure it.
@@ -125,46 +112,14 @@ export function VirtualList<T>({
   });
 
   useLayoutEffect(() => {
-    latest.current = { count, onEndReached };
     const list = element.current;
     const scroller = list?.parentElement;
     if (!list || !scroller) return;
     // Measured in a positioned box only, where the offset is from the box and not from the page.
     setScrollMargin(list.offsetParent === scroller ? list.offsetTop : 0);
   });
-  useEffect(() => {
-    const scroller = element.current?.parentElement;
-    if (!scroller) return;
-    let rest: ReturnType<typeof setTimeout> | undefined;
-    const endDrawn = () => {
-      const range = virtualizer.range;
-      return range !== null && range.endIndex + VIRTUAL_LIST_MARGIN >= latest.current.count - 1;
-    };
-    const reach = () => {
-      reachedAt.current = latest.current.count;
-      latest.current.onEndReached?.();
-    };
-    const onScroll = () => {
-      clearTimeout(rest);
-      if (!endDrawn()) {
-        reachedAt.current = null;
-        return;
-      }
-      if (reachedAt.current !== latest.current.count) reach();
-      // Once more when the scrolling rests there: the holder may have dropped or failed the request.
-      rest = setTimeout(() => {
-        if (endDrawn()) reach();
-      }, REST_MS);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      clearTimeout(rest);
-      scroller.removeEventListener('scroll', onScroll);
-    };
-  }, [virtualizer]);
-
   // While more may follow, the size of the whole list is not known.
-  const setSize = onEndReached ? -1 : count;
+  const setSize = hasMore ? -1 : count;
   return (
     <ul
       {...list}
