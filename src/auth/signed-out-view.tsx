@@ -16,7 +16,6 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
-import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { SignInView } from './sign-in-view';
 import { SignUpView } from './sign-up-view';
 import styles from './signed-out-view.module.css';
@@ -51,7 +50,8 @@ function slides(s: S): readonly Slide[] {
       image: onboarding.startScreen,
       title: (
         <h2 className={styles.title}>
-          <LinkifyText text="Say hello 👋 to Olvo." />
+          {/* A fixed text: its one emoji is drawn as the text widget draws emoji, without its parser. */}
+          Say hello <span className={styles.emoji}>👋</span> to Olvo.
         </h2>
       ),
       description: s.signOutIntroDesc1,
