@@ -10,6 +10,8 @@ export interface PagingAnalytics {
 export interface Page<T, C> {
   readonly items: readonly T[];
   readonly cursor: C | null;
+  /** The entries the read went through where some of them are not listed (their document is gone). */
+  readonly scanned?: number;
 }
 
 /** The list a state is to hold: all entries, the page just read, and whether another page may exist. */
@@ -83,10 +85,11 @@ export abstract class PagedListBloc<
     if (after === null) this.#cursor = null;
     emit(this.listed(step.running));
     try {
-      const { items: page, cursor } = await this.paging.read(after);
-      if (page.length > 0) this.#cursor = cursor;
+      const { items: page, cursor, scanned = page.length } = await this.paging.read(after);
+      if (scanned > 0) this.#cursor = cursor;
+      // The list as it is now: changes made during the read stay.
       const items = appended ? [...this.paging.items(this.state), ...page] : page;
-      emit(this.listed(step.done, { items, page, hasMore: page.length >= this.paging.pageSize }));
+      emit(this.listed(step.done, { items, page, hasMore: scanned >= this.paging.pageSize }));
       if (step.logged) this.paging.analytics.logEvent(step.logged);
     } catch (error) {
       if (step.failure) this.log.shout(step.failure, error);
