@@ -1,8 +1,8 @@
-import { type Subscription, VirtualTimeScheduler } from 'rxjs';
+import { VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { settle } from '@/app/testing/settle';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, Customer } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 import { systemClock } from '@/platform/clock/system';
@@ -157,16 +157,12 @@ async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; fa
   return settled;
 }
 
-let logs: LogRecord[];
-let logging: Subscription;
+const logs = recordedLogs();
 beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  logging.unsubscribe();
 });
 
 describe.each(Object.entries(calls))('%s', (_, call) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 import { PaymentsBloc, type PaymentsState } from './payments-bloc';
 import type { PaymentsRepository } from './payments-repository';
@@ -57,12 +57,9 @@ async function holding(held: PaymentIntent | null, fake = fakeRepository()) {
   return { bloc, states, ...fake };
 }
 
-let logs: LogRecord[];
+const logs = recordedLogs();
 beforeEach(() => {
   vi.useFakeTimers();
-  logs = [];
-  const logging = Logger.onRecord.subscribe((record) => logs.push(record));
-  return () => logging.unsubscribe();
 });
 afterEach(() => vi.useRealTimers());
 

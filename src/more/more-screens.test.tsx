@@ -234,20 +234,19 @@ describe('AccountSettingsView', () => {
 
 describe('BlockedUsersView', () => {
   async function withBlocked(ids: string[]) {
-    const h = await renderMoreScreen(BlockedUsersView.route);
-    const { db, uid } = h.backend;
-    const firestore = new FirestoreX(db);
-    const blocked = new BlockedRepository(db);
-    for (const id of ids) {
-      await firestore.userRef(id).set(member(id, id === 'cy' ? {} : { name: id.toUpperCase() }));
-      await blocked.blockUser(uid, id);
-    }
-    await act(async () => {
-      await user.click(screen.getByRole('button', { name: 'Back' }));
+    const h = await renderMoreScreen(BlockedUsersView.route, {
+      seed: async ({ db, uid }) => {
+        const firestore = new FirestoreX(db);
+        const blocked = new BlockedRepository(db);
+        for (const id of ids) {
+          await firestore.userRef(id).set(member(id, id === 'cy' ? {} : { name: id.toUpperCase() }));
+          await blocked.blockUser(uid, id);
+        }
+      },
     });
-    await h.push(BlockedUsersView.route());
     await settle();
-    return { ...h, isBlocked: (id: string) => blocked.isUserBlockingUser(uid, id) };
+    const blocked = new BlockedRepository(h.backend.db);
+    return { ...h, isBlocked: (id: string) => blocked.isUserBlockingUser(h.backend.uid, id) };
   }
 
   it('shows the empty display when nobody is blocked', async () => {

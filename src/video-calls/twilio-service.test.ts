@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { TwilioRoomTokenRequest, TwilioStartNewRoomRequest } from '@/core/models/twilio-room';
 import { systemClock } from '@/platform/clock/system';
 import type { ScriptedReply } from '@/platform/http/memory';
@@ -25,13 +25,7 @@ const room = {
   links: {},
 };
 
-let logs: LogRecord[];
-let logging: { unsubscribe(): void };
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 async function setup(signedIn = true) {
   const { client, http, packageInfo, auth } = memoryServices(systemClock);

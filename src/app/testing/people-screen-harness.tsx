@@ -9,14 +9,10 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { DeviceService } from '@/core/services/device-service';
 import { ImageService } from '@/core/services/image-service';
-import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
-import { PermissionService } from '@/core/services/permission-service';
 import { RngService } from '@/core/services/rng-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { VideoService } from '@/core/services/video-service';
 import { ChangeNotifierProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
@@ -26,6 +22,7 @@ import { SnackBarHost } from '@/ui/overlay';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';
+import { registerDeviceServices } from './device-services';
 import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { peopleFixture } from './people-fixture';
 
@@ -55,10 +52,6 @@ export async function renderPeopleScreen(
     [UploadChatMessageService, f.upload],
     [TwilioService, f.services.twilio],
     [LocalStorageService, storage],
-    [DeviceService, new DeviceService(platform.haptics, platform.screen)],
-    [LocalMediaService, new LocalMediaService(platform.tempFiles, platform.videoPlayers)],
-    [UrlLauncherService, new UrlLauncherService(platform.urlLauncher)],
-    [PermissionService, new PermissionService(platform.permissions, platform.deviceInfo)],
     [MediaPicking, new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media))],
     [
       ChatDeviceService,
@@ -73,6 +66,7 @@ export async function renderPeopleScreen(
     ],
   ];
   for (const [type, value] of entries) locator.registerSingleton(type as never, value as never);
+  registerDeviceServices(locator, platform);
   const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>

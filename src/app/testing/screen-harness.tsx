@@ -15,7 +15,8 @@ import type { Locator } from '../locator';
 /**
  * Draws a page that says "Home" on the root navigator `root`, in the scopes every screen draws in and
  * under the providers `provide` adds, then pushes `route` over it: what the features' screen harnesses
- * build on, each with the registry and the state holders it seeds.
+ * build on, each with the registry and the state holders it seeds. `seed` writes the documents the screen
+ * finds stored when it first draws.
  */
 export async function renderScreenRoute({
   route,
@@ -24,6 +25,7 @@ export async function renderScreenRoute({
   locator,
   scheduler,
   provide,
+  seed,
 }: {
   route: Route;
   root: NavigatorKey;
@@ -31,7 +33,9 @@ export async function renderScreenRoute({
   locator: Locator;
   scheduler: SchedulerLike;
   provide: (navigator: ReactNode) => ReactNode;
+  seed?: () => Promise<void>;
 }): Promise<void> {
+  await seed?.();
   render(
     <AppScope platform={platform} locator={locator}>
       <ScreenMetricsScope screen={platform.screen}>

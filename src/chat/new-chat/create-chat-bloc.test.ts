@@ -1,21 +1,14 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
-import { Logger, type LogRecord } from '@/core/logging/logger';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { FirestoreChat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { CreateChatBloc, type CreateChatBlocServices } from './create-chat-bloc';
 import { type CreateChatState, createChatStateText } from './create-chat-state';
 
-let logs: LogRecord[];
-let stopLogging: () => void;
-beforeEach(() => {
-  logs = [];
-  const subscription = Logger.onRecord.subscribe((record) => logs.push(record));
-  stopLogging = () => subscription.unsubscribe();
-});
+const logs = recordedLogs();
 afterEach(() => {
-  stopLogging();
   vi.useRealTimers();
 });
 

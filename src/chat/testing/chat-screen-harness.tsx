@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { registerDeviceServices } from '@/app/testing/device-services';
 import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import { ChatContentView } from '@/chat/conversation/chat-content-view';
@@ -16,15 +17,11 @@ import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { DeviceService } from '@/core/services/device-service';
 import { ImageService } from '@/core/services/image-service';
-import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { PackageInfoService } from '@/core/services/package-info-service';
-import { PermissionService } from '@/core/services/permission-service';
 import { RngService } from '@/core/services/rng-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { VideoService } from '@/core/services/video-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
@@ -92,16 +89,7 @@ export async function renderChatScreen({
   locator.registerSingleton(AuthService, auth as unknown as AuthService);
   locator.registerSingleton(LocalStorageService, storage);
   locator.registerSingleton(RngService, new RngService());
-  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
-  locator.registerSingleton(
-    LocalMediaService,
-    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(
-    PermissionService,
-    new PermissionService(platform.permissions, platform.deviceInfo),
-  );
+  registerDeviceServices(locator, platform);
   const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
   locator.registerSingleton(
     MediaPicking,

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { asyncScheduler, NEVER } from 'rxjs';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { registerDeviceServices } from '@/app/testing/device-services';
 import { ProfileScreenScope, registerProfileServices } from '@/app/testing/profile-services';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
@@ -16,10 +17,6 @@ import type { Chat } from '@/core/models/chat';
 import { ChatMessage } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
 import { ClockService } from '@/core/services/clock-service';
-import { DeviceService } from '@/core/services/device-service';
-import { LocalMediaService } from '@/core/services/local-media-service';
-import { PermissionService } from '@/core/services/permission-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
@@ -95,16 +92,7 @@ export function renderRow(
 ) {
   platform.screen.set({ width, height });
   const locator = new Locator();
-  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
-  locator.registerSingleton(
-    LocalMediaService,
-    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(
-    PermissionService,
-    new PermissionService(platform.permissions, platform.deviceInfo),
-  );
+  registerDeviceServices(locator, platform);
   locator.registerSingleton(
     ChatDeviceService,
     new ChatDeviceService({

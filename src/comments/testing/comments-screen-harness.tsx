@@ -2,6 +2,7 @@ import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { asyncScheduler, BehaviorSubject, Subject } from 'rxjs';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { registerDeviceServices } from '@/app/testing/device-services';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import {
@@ -17,12 +18,9 @@ import {
 import type { PostComment } from '@/core/models/post-comment';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { DeviceService } from '@/core/services/device-service';
 import { ImageService } from '@/core/services/image-service';
-import { LocalMediaService } from '@/core/services/local-media-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { VideoService } from '@/core/services/video-service';
 import { BlocProvider } from '@/ui/bloc';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
@@ -83,12 +81,7 @@ export function renderCommentsScreen(
   };
   locator.registerSingleton(AuthService, auth as unknown as AuthService);
   locator.registerSingleton(ClockService, new ClockService(platform.clock));
-  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
-  locator.registerSingleton(
-    LocalMediaService,
-    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  registerDeviceServices(locator, platform);
   const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
   locator.registerSingleton(
     MediaPicking,

@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { asyncScheduler } from 'rxjs';
 import { Locator, memoryPlatform } from '@/app/testing/composition';
+import { registerDeviceServices } from '@/app/testing/device-services';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { UploadCommentService } from '@/comments/upload-comment-service';
@@ -18,13 +19,10 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { DeviceService } from '@/core/services/device-service';
 import { ImageService } from '@/core/services/image-service';
-import { LocalMediaService } from '@/core/services/local-media-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
@@ -95,12 +93,7 @@ export async function renderPostCard(
   locator.registerSingleton(UserEventsService, userEvents);
   locator.registerSingleton(AnalyticsService, new AnalyticsService(new MemoryAnalytics()));
   locator.registerSingleton(ClockService, new ClockService(clock));
-  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
-  locator.registerSingleton(
-    LocalMediaService,
-    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  registerDeviceServices(locator, platform);
   // What the comments screen a card opens reaches.
   const rng = new RngService();
   const images = new ImageService(rng, platform.media, platform.tempFiles);

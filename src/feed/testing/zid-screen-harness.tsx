@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
 import { Locator, memoryPlatform } from '@/app/testing/composition';
+import { registerDeviceServices } from '@/app/testing/device-services';
 import { member, memoryFeedServices } from '@/app/testing/feed-services';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
@@ -14,14 +15,11 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { DeviceService } from '@/core/services/device-service';
 import { ImageService } from '@/core/services/image-service';
 import { LinkMetaDataService } from '@/core/services/link-meta-data-service';
-import { LocalMediaService } from '@/core/services/local-media-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
@@ -106,12 +104,7 @@ export async function renderZidScreen(ui: ReactNode, options: ZidScreenOptions =
     }),
   );
   locator.registerSingleton(LocalStorageService, localStorage);
-  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
-  locator.registerSingleton(
-    LocalMediaService,
-    new LocalMediaService(platform.tempFiles, platform.videoPlayers),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  registerDeviceServices(locator, platform);
   locator.registerSingleton(
     MediaPicking,
     new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media)),

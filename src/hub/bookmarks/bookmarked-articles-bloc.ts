@@ -2,19 +2,20 @@ import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import type { ArticleBookmark } from '@/core/models/article-bookmark';
 import { FetchArticleBookmarksRequest } from '@/core/models/hub-paging';
 import type { ArticlesRepository } from '@/core/repositories/articles-repository';
-import type { AnalyticsService } from '@/core/services/analytics-service';
-import type { UserEventsService } from '@/core/services/user-events-service';
 import { withBookmark } from '../bookmark-flags';
-import { BookmarksBloc, type BookmarksEvent, type BookmarksState } from './bookmarks-bloc';
+import {
+  BookmarksBloc,
+  type BookmarksEvent,
+  type BookmarksServices,
+  type BookmarksState,
+} from './bookmarks-bloc';
 
 export type BookmarkedArticlesEvent = BookmarksEvent<'onBookmarkEvent'>;
 
 export type BookmarkedArticlesState = BookmarksState<ArticleBookmark>;
 
-export interface BookmarkedArticlesBlocOptions {
+export interface BookmarkedArticlesBlocOptions extends BookmarksServices {
   readonly articles: ArticlesRepository;
-  readonly analytics: AnalyticsService;
-  readonly userEvents: UserEventsService;
 }
 
 export const ARTICLE_BOOKMARKS_PAGE_SIZE = 5;
@@ -24,21 +25,17 @@ export const ARTICLE_BOOKMARKS_PAGE_SIZE = 5;
  * flag cleared, so that the member can set it again.
  */
 export class BookmarkedArticlesBloc extends BookmarksBloc<ArticleBookmark, 'onBookmarkEvent'> {
-  constructor(
-    { articles, analytics, userEvents }: BookmarkedArticlesBlocOptions,
-    scheduler: SchedulerLike = asyncScheduler,
-  ) {
+  constructor(services: BookmarkedArticlesBlocOptions, scheduler: SchedulerLike = asyncScheduler) {
     super(
-      'BookmarkedArticlesBloc',
       {
+        name: 'BookmarkedArticlesBloc',
         read: (limit, lastDocument) =>
-          articles.fetchBookmarks(new FetchArticleBookmarksRequest({ limit, lastDocument })),
+          services.articles.fetchBookmarks(new FetchArticleBookmarksRequest({ limit, lastDocument })),
         pageSize: ARTICLE_BOOKMARKS_PAGE_SIZE,
         fetchMoreThrottleMs: 300,
-        analytics,
-        userEvents,
         userEventType: 'onBookmarkEvent',
       },
+      services,
       scheduler,
     );
     this.on('onBookmarkEvent', ({ event }, emit) => {
@@ -51,7 +48,7 @@ export class BookmarkedArticlesBloc extends BookmarksBloc<ArticleBookmark, 'onBo
       const bookmarks = current.map((bookmark, n) =>
         bookmark.article === articles[n] ? bookmark : bookmark.copyWith({ article: articles[n]! }),
       );
-      emit(this.next(this.state.type, { bookmarks }));
+      emit({ ...this.state, bookmarks });
     });
   }
 }

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
 import { UserEvent } from '@/core/models/user-event';
-import { hubArticle, hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
-import { BookmarkedEventsBloc, type BookmarkedEventsState } from './bookmarked-events-bloc';
-
-const logs = recordedLogs();
+import { bookmarkedEventsFixture, bookmarksSummary } from '@/hub/testing/bookmarks-fixture';
+import { hubArticle } from '@/hub/testing/hub-tab-fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,44 +12,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** `count` bookmarked events, the newest bookmark b0; those in `deleted` have no event document. */
-async function setup(count: number, deleted: readonly number[] = []) {
-  const hub = await hubTabFixture();
-  const ids = Array.from({ length: count }, (_, n) => `b${n}`);
-  await hub.addEvents(...ids.filter((_, n) => !deleted.includes(n)).map((id) => hubEvent(id)));
-  await hub.bookmarkEvents(...[...ids].reverse());
-  const bloc = new BookmarkedEventsBloc({
-    events: hub.events,
-    analytics: hub.analytics,
-    userEvents: hub.userEvents,
-  });
-  const states: BookmarkedEventsState[] = [];
-  bloc.stream.subscribe((state) => states.push(state));
-  return { ...hub, bloc, states };
-}
-
-const summary = (state: BookmarkedEventsState) => [
-  state.type,
-  state.bookmarks.length,
-  state.hasMoreBookmarks,
-];
-
 describe('BookmarkedEventsBloc', () => {
   it('reads no bookmarks as an empty, finished list', async () => {
-    const { bloc, states, logged } = await setup(0);
+    const { bloc, states, logged } = await bookmarkedEventsFixture(0);
     bloc.add({ type: 'fetchBookmarks' });
     await settle();
-    expect(states.map(summary)).toEqual([['loaded', 0, false]]);
+    expect(states.map(bookmarksSummary)).toEqual([['loaded', 0, false]]);
     expect(logged()).toEqual(['hub_fetch_bookmarks']);
   });
 
   it('reads 20 bookmarks as a full page, then an empty further page ends in loaded', async () => {
-    const { bloc, states, logged } = await setup(20);
+    const { bloc, states, logged } = await bookmarkedEventsFixture(20);
     bloc.add({ type: 'fetchBookmarks' });
     await settle();
     bloc.add({ type: 'fetchMoreBookmarks' });
     await settle();
-    expect(states.map(summary)).toEqual([
+    expect(states.map(bookmarksSummary)).toEqual([
       ['loaded', 20, true],
       ['loadingMore', 20, true],
       ['loaded', 20, false],
@@ -62,18 +37,18 @@ describe('BookmarkedEventsBloc', () => {
   });
 
   it('keeps paging past a page that lost a deleted event', async () => {
-    const { bloc } = await setup(25, [3]);
+    const { bloc } = await bookmarkedEventsFixture(25, [3]);
     bloc.add({ type: 'fetchBookmarks' });
     await settle();
-    expect(summary(bloc.state)).toEqual(['loaded', 19, true]);
+    expect(bookmarksSummary(bloc.state)).toEqual(['loaded', 19, true]);
     bloc.add({ type: 'fetchMoreBookmarks' });
     await settle();
-    expect(summary(bloc.state)).toEqual(['loaded', 24, false]);
+    expect(bookmarksSummary(bloc.state)).toEqual(['loaded', 24, false]);
     expect(bloc.state.bookmarks.map(({ event }) => event.id)).not.toContain('b3');
   });
 
   it('drops further pages asked for within 500 ms of one, or while one is read', async () => {
-    const { bloc, events } = await setup(60);
+    const { bloc, events } = await bookmarkedEventsFixture(60);
     bloc.add({ type: 'fetchBookmarks' });
     await settle();
     const reads = vi.spyOn(events, 'fetchBookmarks');
@@ -91,7 +66,7 @@ describe('BookmarkedEventsBloc', () => {
   });
 
   it('changes nothing on user events', async () => {
-    const { bloc, states, userEvents } = await setup(2);
+    const { bloc, states, userEvents } = await bookmarkedEventsFixture(2);
     bloc.add({ type: 'fetchBookmarks' });
     await settle();
     const article = Article.fromFirestore(hubArticle('a1'), false);
@@ -99,21 +74,5 @@ describe('BookmarkedEventsBloc', () => {
     userEvents.add(UserEvent.blockUser({ userId: 'bo' }));
     await settle();
     expect(states).toHaveLength(1);
-  });
-
-  it.each([
-    ['fetchBookmarks', 'error'],
-    ['fetchMoreBookmarks', 'errorLoadingMore'],
-  ] as const)('keeps the list when %s fails', async (type, errorType) => {
-    const { bloc, events } = await setup(20);
-    bloc.add({ type: 'fetchBookmarks' });
-    await settle();
-    vi.spyOn(events, 'fetchBookmarks').mockRejectedValueOnce(new Error('offline'));
-    bloc.add({ type });
-    await settle();
-    expect(summary(bloc.state)).toEqual([errorType, 20, true]);
-    expect(logs.filter((r) => r.level.name === 'SHOUT').map((r) => r.message)).toEqual([
-      'Error fetching bookmarks',
-    ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { SchedulerLike, Subscription } from 'rxjs';
-import { Bloc, throttleDroppable } from '@/core/bloc';
+import { throttleDroppable } from '@/core/bloc';
+import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { UserEvent } from '@/core/models/user-event';
 import type { AnalyticsService } from '@/core/services/analytics-service';
@@ -27,67 +28,70 @@ export interface BookmarksPage<B> {
   readonly lastDocument: PageCursor | null;
 }
 
+/** What tells one bookmark list apart from the other. */
 export interface BookmarksPaging<B, N extends string> {
+  readonly name: string;
   readonly read: (limit: number, after: PageCursor | null) => Promise<BookmarksPage<B>>;
   readonly pageSize: number;
   readonly fetchMoreThrottleMs: number;
-  readonly analytics: AnalyticsService;
-  readonly userEvents: UserEventsService;
   /** The event each user event arrives as; the subclass registers its handler. */
   readonly userEventType: N;
 }
 
+export interface BookmarksServices {
+  readonly analytics: AnalyticsService;
+  readonly userEvents: UserEventsService;
+}
+
 /** A list of the member's bookmarks, read a page at a time, that follows the member's user events. */
-export abstract class BookmarksBloc<B, N extends string> extends Bloc<BookmarksEvent<N>, BookmarksState<B>> {
-  #cursor: PageCursor | null = null;
+export abstract class BookmarksBloc<B, N extends string> extends PagedListBloc<
+  BookmarksEvent<N>,
+  BookmarksState<B>,
+  B,
+  PageCursor
+> {
   readonly #userEvents: Subscription;
 
   protected constructor(
-    name: string,
-    { read, pageSize, fetchMoreThrottleMs, analytics, userEvents, userEventType }: BookmarksPaging<B, N>,
+    { name, read, pageSize, fetchMoreThrottleMs, userEventType }: BookmarksPaging<B, N>,
+    { analytics, userEvents }: BookmarksServices,
     scheduler: SchedulerLike,
   ) {
-    super(name, { type: 'loading', bookmarks: [], hasMoreBookmarks: true });
-    // A page counts the bookmarks it read, so that one of a deleted document does not end the list.
-    const page = async (after: PageCursor | null) => {
-      const response = await read(pageSize, after);
-      this.#cursor = response.lastDocument;
-      return { bookmarks: response.bookmarks, hasMoreBookmarks: response.bookmarksRead >= pageSize };
-    };
-
-    this.on('fetchBookmarks', async (_, emit) => {
-      emit(this.next('loading'));
-      try {
-        const first = await page(null);
-        analytics.logEvent('hub_fetch_bookmarks');
-        emit(this.next('loaded', first));
-      } catch (error) {
-        this.log.shout('Error fetching bookmarks', error);
-        emit(this.next('error'));
-      }
-    });
-    this.on(
-      'fetchMoreBookmarks',
-      async (_, emit) => {
-        emit(this.next('loadingMore'));
-        try {
-          const more = await page(this.#cursor);
-          analytics.logEvent('hub_fetch_more_bookmarks');
-          // The list as it is now: changes made during the read stay.
-          emit(this.next('loaded', { ...more, bookmarks: [...this.state.bookmarks, ...more.bookmarks] }));
-        } catch (error) {
-          this.log.shout('Error fetching bookmarks', error);
-          emit(this.next('errorLoadingMore'));
-        }
+    super({
+      name,
+      initial: { type: 'loading', bookmarks: [], hasMoreBookmarks: true },
+      pageSize,
+      analytics,
+      // A page counts the bookmarks it read, so that one of a deleted document does not end the list.
+      read: async (after) => {
+        const page = await read(pageSize, after);
+        return { items: page.bookmarks, cursor: page.lastDocument, scanned: page.bookmarksRead };
       },
-      throttleDroppable(fetchMoreThrottleMs, scheduler),
-    );
+      items: (state) => state.bookmarks,
+      state: (current, type, listing) =>
+        listing
+          ? { type, bookmarks: listing.items, hasMoreBookmarks: listing.hasMore }
+          : { ...current, type },
+      fetch: {
+        event: 'fetchBookmarks',
+        running: 'loading',
+        done: 'loaded',
+        failed: 'error',
+        logged: 'hub_fetch_bookmarks',
+        failure: 'Error fetching bookmarks',
+      },
+      fetchMore: {
+        event: 'fetchMoreBookmarks',
+        running: 'loadingMore',
+        done: 'loaded',
+        failed: 'errorLoadingMore',
+        logged: 'hub_fetch_more_bookmarks',
+        failure: 'Error fetching bookmarks',
+        transformer: throttleDroppable(fetchMoreThrottleMs, scheduler),
+      },
+    });
     // The service delivers its events later, so the subclass's handler is registered by then.
     this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: userEventType, event }));
-  }
-
-  protected next(type: BookmarksStateType, changes: Partial<BookmarksState<B>> = {}): BookmarksState<B> {
-    return { ...this.state, ...changes, type };
   }
 
   override async close(): Promise<void> {

@@ -1,5 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import { Bloc, type Emitter, throttleDroppable } from '@/core/bloc';
+import { throttleDroppable } from '@/core/bloc';
+import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
 import type { ArticleCategory } from '@/core/models/article-category';
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -42,63 +43,54 @@ export interface AllCategoriesServices {
 }
 
 /** Every news category, 25 at a time in the database's own order. */
-export class AllCategoriesBloc extends Bloc<AllCategoriesEvent, AllCategoriesState> {
-  #cursor: PageCursor | null = null;
-
-  constructor(
-    private readonly services: AllCategoriesServices,
-    scheduler: SchedulerLike = asyncScheduler,
-  ) {
-    super(
-      'AllCategoriesBloc',
-      { type: 'loading', categories: [], hasMoreCategories: true },
-      { texts: { event: allCategoriesEventText, state: allCategoriesStateText } },
-    );
-    this.on('fetchCategories', (_, emit) => this.#onFetchCategories(emit));
-    this.on(
-      'fetchMoreCategories',
-      (_, emit) => this.#onFetchMoreCategories(emit),
-      throttleDroppable(PAGING_THROTTLE_MS, scheduler),
-    );
-  }
-
-  #keep(emit: Emitter<AllCategoriesState>, type: Exclude<AllCategoriesState['type'], 'loadedMore'>) {
-    const { categories, hasMoreCategories } = this.state;
-    emit({ type, categories, hasMoreCategories });
-  }
-
-  async #page(): Promise<{ categories: ArticleCategory[]; full: boolean }> {
-    const docs = await this.services.categories.fetchCategorySnapshots(this.#cursor);
-    if (docs.length > 0) this.#cursor = docs.at(-1)!.snapshot;
-    return { categories: docs.map(({ data }) => data), full: docs.length >= PAGE };
-  }
-
-  async #onFetchCategories(emit: Emitter<AllCategoriesState>): Promise<void> {
-    this.#cursor = null;
-    this.#keep(emit, 'loading');
-    try {
-      const { categories, full } = await this.#page();
-      emit({ type: 'loaded', categories, hasMoreCategories: full });
-      this.services.analytics.logEvent('hub_fetch_categories');
-    } catch {
-      // The repository has logged it.
-      this.#keep(emit, 'errorLoading');
-    }
-  }
-
-  async #onFetchMoreCategories(emit: Emitter<AllCategoriesState>): Promise<void> {
-    this.#keep(emit, 'loadingMore');
-    try {
-      const { categories, full } = await this.#page();
-      emit({
-        type: 'loadedMore',
-        categories: [...this.state.categories, ...categories],
-        loaded: categories,
-        hasMoreCategories: full,
-      });
-      this.services.analytics.logEvent('hub_fetch_more_categories');
-    } catch {
-      this.#keep(emit, 'errorLoadingMore');
-    }
+export class AllCategoriesBloc extends PagedListBloc<
+  AllCategoriesEvent,
+  AllCategoriesState,
+  ArticleCategory,
+  PageCursor
+> {
+  constructor(services: AllCategoriesServices, scheduler: SchedulerLike = asyncScheduler) {
+    super({
+      name: 'AllCategoriesBloc',
+      initial: { type: 'loading', categories: [], hasMoreCategories: true },
+      texts: { event: allCategoriesEventText, state: allCategoriesStateText },
+      pageSize: PAGE,
+      analytics: services.analytics,
+      read: async (after) => {
+        const docs = await services.categories.fetchCategorySnapshots(after);
+        return { items: docs.map(({ data }) => data), cursor: docs.at(-1)?.snapshot ?? null };
+      },
+      items: (state) => state.categories,
+      state: (
+        current,
+        type,
+        { items, page, hasMore } = {
+          items: current.categories,
+          page: [],
+          hasMore: current.hasMoreCategories,
+        },
+      ) =>
+        type === 'loadedMore'
+          ? { type, categories: items, loaded: page, hasMoreCategories: hasMore }
+          : { type, categories: items, hasMoreCategories: hasMore },
+      // The repository logs failed reads.
+      fetch: {
+        event: 'fetchCategories',
+        running: 'loading',
+        done: 'loaded',
+        failed: 'errorLoading',
+        logged: 'hub_fetch_categories',
+        failure: null,
+      },
+      fetchMore: {
+        event: 'fetchMoreCategories',
+        running: 'loadingMore',
+        done: 'loadedMore',
+        failed: 'errorLoadingMore',
+        logged: 'hub_fetch_more_categories',
+        failure: null,
+        transformer: throttleDroppable(PAGING_THROTTLE_MS, scheduler),
+      },
+    });
   }
 }

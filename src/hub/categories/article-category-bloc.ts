@@ -7,7 +7,8 @@ import {
   type Subscription,
   timer,
 } from 'rxjs';
-import { Bloc, debounceTime, type Emitter, type EventTransformer } from '@/core/bloc';
+import { debounceTime, type Emitter, type EventTransformer } from '@/core/bloc';
+import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
 import type { Article } from '@/core/models/article';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import { FetchArticleCategoryRequest } from '@/core/models/hub-paging';
@@ -112,8 +113,12 @@ function spaced<E>(duration: number, scheduler: SchedulerLike): EventTransformer
 }
 
 /** One category's published articles, newest first, page by page, and the member's favourite mark. */
-export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCategoryState> {
-  #cursor: PageCursor | null = null;
+export class ArticleCategoryBloc extends PagedListBloc<
+  ArticleCategoryEvent,
+  ArticleCategoryState,
+  Article,
+  PageCursor
+> {
   readonly #userEvents: Subscription;
 
   constructor(
@@ -121,17 +126,38 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
     private readonly services: ArticleCategoryServices,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super(
-      'ArticleCategoryBloc',
-      { type: 'loadingArticles', articles: [] },
-      { texts: { event: articleCategoryEventText, state: articleCategoryStateText } },
-    );
-    this.on('fetchArticles', (_, emit) => this.#onFetchArticles(emit));
-    this.on(
-      'fetchMoreArticles',
-      (_, emit) => this.#onFetchMoreArticles(emit),
-      spaced(PAGING_WINDOW_MS, scheduler),
-    );
+    super({
+      name: 'ArticleCategoryBloc',
+      initial: { type: 'loadingArticles', articles: [] },
+      texts: { event: articleCategoryEventText, state: articleCategoryStateText },
+      pageSize: CATEGORY_PAGE,
+      analytics: services.analytics,
+      read: async (lastDocument) => {
+        const page = await services.articles.fetchArticlesByCategory(
+          new FetchArticleCategoryRequest({ category: category.name, limit: CATEGORY_PAGE, lastDocument }),
+        );
+        return { items: page.articles, cursor: page.lastDocument };
+      },
+      items: (state) => state.articles,
+      state: (current, type, listing) => ({ type, articles: listing?.items ?? current.articles }),
+      fetch: {
+        event: 'fetchArticles',
+        running: 'loadingArticles',
+        done: 'loaded',
+        failed: 'errorLoadingArticles',
+        logged: 'hub_fetch_articles',
+        failure: 'Error loading articles',
+      },
+      fetchMore: {
+        event: 'fetchMoreArticles',
+        running: 'loadingMoreArticles',
+        done: 'loadedMore',
+        failed: 'errorLoadingMoreArticles',
+        logged: 'hub_fetch_more_articles',
+        failure: 'Error loading more articles',
+        transformer: spaced(PAGING_WINDOW_MS, scheduler),
+      },
+    });
     this.on(
       'favorite',
       (_, emit) => this.#onFavorite(emit, favoriteSteps),
@@ -156,50 +182,14 @@ export class ArticleCategoryBloc extends Bloc<ArticleCategoryEvent, ArticleCateg
     await super.close();
   }
 
-  #emit(emit: Emitter<ArticleCategoryState>, type: ArticleCategoryState['type']): void {
-    emit({ type, articles: this.state.articles });
-  }
-
-  #page(lastDocument: PageCursor | null) {
-    return this.services.articles.fetchArticlesByCategory(
-      new FetchArticleCategoryRequest({ category: this.category.name, limit: CATEGORY_PAGE, lastDocument }),
-    );
-  }
-
-  async #onFetchArticles(emit: Emitter<ArticleCategoryState>): Promise<void> {
-    this.#emit(emit, 'loadingArticles');
-    try {
-      const page = await this.#page(null);
-      emit({ type: 'loaded', articles: page.articles });
-      if (page.articles.length > 0) this.#cursor = page.lastDocument;
-      this.services.analytics.logEvent('hub_fetch_articles');
-    } catch (error) {
-      this.log.shout('Error loading articles', error);
-      this.#emit(emit, 'errorLoadingArticles');
-    }
-  }
-
-  async #onFetchMoreArticles(emit: Emitter<ArticleCategoryState>): Promise<void> {
-    this.#emit(emit, 'loadingMoreArticles');
-    try {
-      const page = await this.#page(this.#cursor);
-      emit({ type: 'loadedMore', articles: [...this.state.articles, ...page.articles] });
-      if (page.articles.length > 0) this.#cursor = page.lastDocument;
-      this.services.analytics.logEvent('hub_fetch_more_articles');
-    } catch (error) {
-      this.log.shout('Error loading more articles', error);
-      this.#emit(emit, 'errorLoadingMoreArticles');
-    }
-  }
-
   async #onFavorite(emit: Emitter<ArticleCategoryState>, steps: FavoriteSteps): Promise<void> {
-    this.#emit(emit, steps.running);
+    emit(this.listed(steps.running));
     try {
       await steps.write(this.services.categories, this.category);
-      this.#emit(emit, steps.done);
+      emit(this.listed(steps.done));
       this.services.analytics.logEvent(steps.logged);
     } catch {
-      this.#emit(emit, steps.failed);
+      emit(this.listed(steps.failed));
     }
   }
 }

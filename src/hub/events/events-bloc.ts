@@ -1,5 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import { Bloc, throttleDroppable } from '@/core/bloc';
+import { throttleDroppable } from '@/core/bloc';
+import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
 import type { EventDetails } from '@/core/models/event-details';
 import { FetchEventsRequest } from '@/core/models/hub-paging';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -36,57 +37,47 @@ export const EVENTS_PAGE_SIZE = 20;
 const FETCH_MORE_THROTTLE_MS = 500;
 
 /** The hub's events, read a page at a time, and read anew by a pull to refresh. */
-export class EventsBloc extends Bloc<EventsEvent, EventsState> {
-  #cursor: PageCursor | null = null;
-
+export class EventsBloc extends PagedListBloc<EventsEvent, EventsState, EventDetails, PageCursor> {
   constructor({ events, analytics }: EventsBlocOptions, scheduler: SchedulerLike = asyncScheduler) {
-    super('EventsBloc', { type: 'loading', events: [], hasMoreEvents: true });
-    const next = (type: EventsStateType, changes: Partial<EventsState> = {}): EventsState => ({
-      ...this.state,
-      ...changes,
-      type,
-    });
-    const page = async (after: PageCursor | null) => {
-      const response = await events.fetchEvents(
-        new FetchEventsRequest({ limit: EVENTS_PAGE_SIZE, lastDocument: after }),
-      );
-      this.#cursor = response.lastDocument;
-      return { events: response.events, hasMoreEvents: response.events.length >= EVENTS_PAGE_SIZE };
-    };
-
-    this.on('initialize', async (_, emit) => {
-      emit(next('loading'));
-      try {
-        emit(next('loaded', await page(null)));
-        analytics.logEvent('hub_events_loaded');
-      } catch (error) {
-        this.log.shout('Error loading events', error);
-        emit(next('errorLoading'));
-      }
-    });
-    this.on(
-      'fetchMoreEvents',
-      async (_, emit) => {
-        emit(next('loadingMore'));
-        try {
-          const more = await page(this.#cursor);
-          emit(next('loadedMore', { ...more, events: [...this.state.events, ...more.events] }));
-          analytics.logEvent('hub_events_loaded_more');
-        } catch (error) {
-          this.log.shout('Error loading more events', error);
-          emit(next('errorLoadingMore'));
-        }
+    super({
+      name: 'EventsBloc',
+      initial: { type: 'loading', events: [], hasMoreEvents: true },
+      pageSize: EVENTS_PAGE_SIZE,
+      analytics,
+      read: async (after) => {
+        const response = await events.fetchEvents(
+          new FetchEventsRequest({ limit: EVENTS_PAGE_SIZE, lastDocument: after }),
+        );
+        return { items: response.events, cursor: response.lastDocument };
       },
-      throttleDroppable(FETCH_MORE_THROTTLE_MS, scheduler),
-    );
-    this.on('refresh', async (_, emit) => {
-      emit(next('refreshing'));
-      try {
-        emit(next('refreshed', await page(null)));
-      } catch (error) {
-        this.log.shout('Error refreshing events', error);
-        emit(next('errorRefreshing'));
-      }
+      items: (state) => state.events,
+      state: (current, type, listing) =>
+        listing ? { type, events: listing.items, hasMoreEvents: listing.hasMore } : { ...current, type },
+      fetch: {
+        event: 'initialize',
+        running: 'loading',
+        done: 'loaded',
+        failed: 'errorLoading',
+        logged: 'hub_events_loaded',
+        failure: 'Error loading events',
+      },
+      fetchMore: {
+        event: 'fetchMoreEvents',
+        running: 'loadingMore',
+        done: 'loadedMore',
+        failed: 'errorLoadingMore',
+        logged: 'hub_events_loaded_more',
+        failure: 'Error loading more events',
+        transformer: throttleDroppable(FETCH_MORE_THROTTLE_MS, scheduler),
+      },
+      refresh: {
+        event: 'refresh',
+        running: 'refreshing',
+        done: 'refreshed',
+        failed: 'errorRefreshing',
+        logged: null,
+        failure: 'Error refreshing events',
+      },
     });
   }
 }

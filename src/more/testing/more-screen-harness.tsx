@@ -121,6 +121,8 @@ export interface MoreScreenOptions {
   readonly user?: User | null;
   readonly accounts?: Partial<UserAccountsState>;
   readonly configure?: (menu: FakeAccountMenuSource) => void;
+  /** Writes what the screen finds stored in the memory backend when it first draws. */
+  readonly seed?: (backend: Awaited<ReturnType<typeof signedInBackend>>) => Promise<void>;
 }
 
 /**
@@ -129,7 +131,7 @@ export interface MoreScreenOptions {
  */
 export async function renderMoreScreen(
   route: () => Route,
-  { user = member('ann', { name: 'Ann' }), accounts = {}, configure }: MoreScreenOptions = {},
+  { user = member('ann', { name: 'Ann' }), accounts = {}, configure, seed }: MoreScreenOptions = {},
 ): Promise<MoreScreenHarness> {
   const platform = memoryPlatform();
   const backend = await signedInBackend(NOW);
@@ -190,6 +192,14 @@ export async function renderMoreScreen(
       </BlocProvider>
     </Provider>
   );
-  await renderScreenRoute({ route: route(), root, platform, locator, scheduler: asyncScheduler, provide });
+  await renderScreenRoute({
+    route: route(),
+    root,
+    platform,
+    locator,
+    scheduler: asyncScheduler,
+    provide,
+    seed: seed && (() => seed(backend)),
+  });
   return harness;
 }

@@ -1,5 +1,6 @@
 import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
-import { Bloc, throttleDroppable } from '@/core/bloc';
+import { throttleDroppable } from '@/core/bloc';
+import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
 import type { CallHistory } from '@/core/models/call-history';
 import { FetchCallHistoryRequest } from '@/core/models/call-history';
 import type { UserEvent } from '@/core/models/user-event';
@@ -47,77 +48,69 @@ export const CALL_HISTORY_PAGE_SIZE = 25;
 const FETCH_MORE_THROTTLE_MS = 300;
 
 /** The relay calls recorded on this device, paged, and grown by the calls that end while it is open. */
-export class CallHistoryBloc extends Bloc<CallHistoryEvent, CallHistoryState> {
+export class CallHistoryBloc extends PagedListBloc<CallHistoryEvent, CallHistoryState, CallHistory, number> {
   readonly #userEvents: Subscription;
 
   constructor(
     { callHistory, analytics, userEvents }: CallHistoryBlocOptions,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super('CallHistoryBloc', { type: 'initial', history: [], hasMoreHistory: true });
-    const next = (type: CallHistoryStateType, changes: Partial<CallHistoryState> = {}): CallHistoryState => ({
-      ...this.state,
-      ...changes,
-      type,
-    });
-    const page = (lastId: number | null) =>
-      callHistory.getHistory(new FetchCallHistoryRequest({ limit: CALL_HISTORY_PAGE_SIZE, lastId }));
-
-    this.on('fetchHistory', async (_, emit) => {
-      emit(next('loading'));
-      try {
-        const { history } = await page(null);
-        analytics.logEvent('fetch_call_history');
-        emit(next('loaded', { history, hasMoreHistory: history.length === CALL_HISTORY_PAGE_SIZE }));
-      } catch (error) {
-        this.log.shout('Error loading history', error);
-        emit(next('errorLoading'));
-      }
-    });
-    this.on(
-      'fetchMoreHistory',
-      async (_, emit) => {
-        emit(next('loadingMore'));
-        try {
-          const { history } = await page(this.state.history.at(-1)?.id ?? null);
-          analytics.logEvent('fetch_more_call_history');
-          emit(
-            next('loadedMore', {
-              history: [...this.state.history, ...history],
-              hasMoreHistory: history.length === CALL_HISTORY_PAGE_SIZE,
-            }),
-          );
-        } catch (error) {
-          this.log.shout('Error loading more history', error);
-          emit(next('errorLoadingMore'));
-        }
+    super({
+      name: 'CallHistoryBloc',
+      initial: { type: 'initial', history: [], hasMoreHistory: true },
+      pageSize: CALL_HISTORY_PAGE_SIZE,
+      analytics,
+      read: async (lastId) => {
+        const { history } = await callHistory.getHistory(
+          new FetchCallHistoryRequest({ limit: CALL_HISTORY_PAGE_SIZE, lastId }),
+        );
+        return { items: history, cursor: history.at(-1)?.id ?? null };
       },
-      throttleDroppable(FETCH_MORE_THROTTLE_MS, scheduler),
-    );
-    this.on('refreshHistory', async (_, emit) => {
-      emit(next('refreshing'));
-      try {
-        const { history } = await page(null);
-        analytics.logEvent('refresh_call_history');
-        emit(next('refreshed', { history, hasMoreHistory: history.length === CALL_HISTORY_PAGE_SIZE }));
-      } catch (error) {
-        this.log.shout('Error refreshing history', error);
-        emit(next('errorRefreshing'));
-      }
+      items: (state) => state.history,
+      state: (current, type, listing) =>
+        listing ? { type, history: listing.items, hasMoreHistory: listing.hasMore } : { ...current, type },
+      fetch: {
+        event: 'fetchHistory',
+        running: 'loading',
+        done: 'loaded',
+        failed: 'errorLoading',
+        logged: 'fetch_call_history',
+        failure: 'Error loading history',
+      },
+      fetchMore: {
+        event: 'fetchMoreHistory',
+        running: 'loadingMore',
+        done: 'loadedMore',
+        failed: 'errorLoadingMore',
+        logged: 'fetch_more_call_history',
+        failure: 'Error loading more history',
+        transformer: throttleDroppable(FETCH_MORE_THROTTLE_MS, scheduler),
+      },
+      refresh: {
+        event: 'refreshHistory',
+        running: 'refreshing',
+        done: 'refreshed',
+        failed: 'errorRefreshing',
+        logged: 'refresh_call_history',
+        failure: 'Error refreshing history',
+      },
     });
     this.on('deleteHistory', async ({ history: row }, emit) => {
-      emit(next('deletingHistory'));
+      emit(this.listed('deletingHistory'));
       try {
         await callHistory.delete(row.id);
-        emit(next('deletedHistory', { history: this.state.history.filter(({ id }) => id !== row.id) }));
+        emit({
+          ...this.listed('deletedHistory'),
+          history: this.state.history.filter(({ id }) => id !== row.id),
+        });
       } catch (error) {
         this.log.shout('Error deleting history', error);
-        emit(next('errorDeletingHistory'));
+        emit(this.listed('errorDeletingHistory'));
       }
     });
     this.on('onUserEvent', ({ event }, emit) => {
       if (event.variant !== 'callEnded') return;
-      emit(next(this.state.type, { history: [event.history, ...this.state.history] }));
+      emit({ ...this.state, history: [event.history, ...this.state.history] });
     });
     this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: 'onUserEvent', event }));
   }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
-import { Logger, type LogRecord } from '@/core/logging/logger';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PermissionService } from '@/core/services/permission-service';
 import { systemClock } from '@/platform/clock/system';
@@ -17,13 +17,7 @@ import {
   outgoingCallStateText,
 } from './outgoing-call-bloc';
 
-let logs: LogRecord[];
-let logging: { unsubscribe(): void };
-beforeEach(() => {
-  logs = [];
-  logging = Logger.onRecord.subscribe((record) => logs.push(record));
-});
-afterEach(() => logging.unsubscribe());
+const logs = recordedLogs();
 
 const logged = () =>
   logs.filter((r) => r.loggerName === 'OutgoingCallBloc').map((r) => [r.level.name, r.message]);
