@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
@@ -40,6 +40,22 @@ async function tabTo(page: Page, name: RegExp, { back = false, limit = 40 } = {}
   throw new Error(`Tab never reached ${name}; it passed ${JSON.stringify(seen)}`);
 }
 
+/** Waits until focus lies in the shown page that holds `marker`, as it should once that page opens. */
+async function expectFocusIn(marker: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      marker.evaluate(
+        (element) => element.closest('[data-layer="current"]')?.contains(document.activeElement) ?? false,
+      ),
+    )
+    .toBe(true);
+}
+
+/** Waits until focus is back on the control named `name`, as it should once the page it opened closes. */
+async function expectFocusOn(page: Page, name: RegExp): Promise<void> {
+  await expect.poll(async () => (await focused(page)).name).toMatch(name);
+}
+
 describe('the main roads by keyboard alone', () => {
   let browser: Browser;
   let emulator: TestEmulator;
@@ -67,6 +83,7 @@ describe('the main roads by keyboard alone', () => {
     await tabTo(page, /^Log In$/);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
+    await expectFocusIn(page.getByRole('heading', { name: 'Welcome back!' }));
     await tabTo(page, /^Email/);
     await page.keyboard.type(DEMO_ACCOUNT.email);
     await tabTo(page, /^Password/);
@@ -82,6 +99,7 @@ describe('the main roads by keyboard alone', () => {
     await tabTo(page, /^Open Jordan Ellis/);
     await page.keyboard.press('Enter');
     await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
+    await expectFocusIn(page.getByRole('textbox', { name: 'Write a message' }));
     await tabTo(page, /^Write a message/);
     await page.keyboard.type('Typed without a mouse');
     await page.keyboard.press('Enter');
@@ -90,6 +108,7 @@ describe('the main roads by keyboard alone', () => {
     await tabTo(page, /^Back$/, { back: true });
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Chat', level: 1 }).waitFor();
+    await expectFocusOn(page, /^Open Jordan Ellis/);
 
     // Like a post on Zid.
     await tabTo(page, /Chat$/, { back: true });
@@ -129,6 +148,7 @@ describe('the main roads by keyboard alone', () => {
     await tabTo(page, /^Create new post$/, { back: true });
     await page.keyboard.press('Enter');
     await page.getByRole('textbox', { name: 'What would you like to share?' }).waitFor();
+    await expectFocusIn(page.getByRole('textbox', { name: 'What would you like to share?' }));
     await tabTo(page, /^What would you like to share/);
     await page.keyboard.type('Posted by keyboard');
     await tabTo(page, /^Share$/, { back: true });
@@ -139,6 +159,7 @@ describe('the main roads by keyboard alone', () => {
     await tabTo(page, /^Show Priya Nair's profile/, { limit: 80 });
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Following', exact: true }).waitFor();
+    await expectFocusIn(page.getByRole('button', { name: 'Following', exact: true }));
     await tabTo(page, /^Following$/);
     await page.keyboard.press('Space');
     await tabTo(page, /^Unfollow/);
@@ -154,6 +175,7 @@ describe('the main roads by keyboard alone', () => {
     await expectAccessible(page);
     await tabTo(page, /^Back$/, { back: true });
     await page.keyboard.press('Enter');
+    await expectFocusOn(page, /^Show Priya Nair's profile/);
 
     // Open the hub and an article.
     await tabTo(page, /^Zid$/, { back: true, limit: 200 });

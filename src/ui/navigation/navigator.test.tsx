@@ -317,6 +317,22 @@ describe('Navigator', () => {
       expect(window.history.state).toHaveProperty('olvoBackTrap');
     });
 
+    it('moves the focus into each page opened, and back to its opener when it closes', async () => {
+      renderTabs();
+      const inPageOf = (heading: string) =>
+        screen.getByRole('heading', { name: heading }).closest('[data-layer="current"]')!;
+
+      await userEvent.click(screen.getByRole('button', { name: 'Open chat' }));
+      expect(inPageOf('Chat with Ada')).toContainElement(document.activeElement as HTMLElement);
+      await userEvent.click(screen.getByRole('button', { name: 'Start call' }));
+      expect(inPageOf('Video call')).toContainElement(document.activeElement as HTMLElement);
+
+      await pressBack();
+      expect(screen.getByRole('button', { name: 'Start call' })).toHaveFocus();
+      await pressBack();
+      expect(screen.getByRole('button', { name: 'Open chat' })).toHaveFocus();
+    });
+
     it('leaves the back button to the root while another tab is shown', async () => {
       renderTabs();
       await userEvent.click(screen.getByRole('button', { name: 'Open chat' }));

@@ -165,11 +165,45 @@ const RouteView = memo(function RouteView({
 }) {
   const inUse = layer === 'current';
   const [opened] = useState(() => route.navigator?.routes[0] !== route);
+  const view = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasInUse = useRef(false);
+
+  useEffect(() => {
+    const element = view.current;
+    if (element === null) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, []);
+
+  // A page opened moves the focus into it, and one come back to gives it to the control last used
+  // there (its opener); pop-ups move and give back the focus themselves.
+  useEffect(() => {
+    if (!inUse) return;
+    const returning = wasInUse.current;
+    wasInUse.current = true;
+    const element = view.current;
+    if (element === null || !route.opaque || element.contains(document.activeElement)) return;
+    const previous = lastFocused.current;
+    if (returning) {
+      (previous?.isConnected && element.contains(previous) ? previous : element).focus({
+        preventScroll: true,
+      });
+    } else if (opened) {
+      element.focus({ preventScroll: true });
+    }
+  }, [inUse, route, opened]);
+
   const style =
     layer === 'hidden' ? ({ '--route-hide-delay': `${hideDelay}ms` } as CSSProperties) : undefined;
   return (
     <RouteContext value={route}>
       <div
+        ref={view}
+        tabIndex={-1}
         className={styles.route}
         data-layer={layer}
         data-leaving={layer === 'leaving' || undefined}
