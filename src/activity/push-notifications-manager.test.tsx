@@ -20,7 +20,7 @@ vi.mock('@/profiles/profile/user-profile-route', () =>
 vi.mock('@/chat/conversation/chat-route', async () => {
   const { PageRoute } = await import('@/ui/navigation/page-route');
   return {
-    ChatView: {
+    ChatRoute: {
       route: (params: { chat: { id: string } }) =>
         new PageRoute({ name: `/chat/${params.chat.id}`, arguments: params, builder: () => null }),
     },

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { ChatView } from '@/chat/conversation/chat-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
 import { PostDetailsView } from '@/feed/post-details/post-details-route';
 import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { useBlocListener } from '@/ui/bloc';
@@ -40,7 +40,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewMessageNotification
           chat={state.chat}
           user={state.user}
-          onTap={() => open(ChatView.route({ chat: state.chat, sharedContent: null }))}
+          onTap={() => open(ChatRoute.route({ chat: state.chat, sharedContent: null }))}
         />
       );
     case 'newComment':
@@ -106,7 +106,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
 function openedRoute(state: PushNotificationsState): Route | null {
   switch (state.variant) {
     case 'showChatMessage':
-      return ChatView.route({ chat: state.chat, sharedContent: null });
+      return ChatRoute.route({ chat: state.chat, sharedContent: null });
     case 'showPost':
     case 'showPostComment':
       return PostDetailsView.route(state.postId);

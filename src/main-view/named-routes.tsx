@@ -1,5 +1,5 @@
 import { ActivityView } from '@/activity/activity-route';
-import { ChatView } from '@/chat/conversation/chat-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
 import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import { TaggedPostsView } from '@/feed/hashtags/tagged-posts-route';
@@ -27,7 +27,7 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
     case ArticleCategoryView.routeName:
       return ArticleCategoryView.route(args as ArticleCategoryName);
     case '/chat':
-      return ChatView.route(args as ChatViewParams);
+      return ChatRoute.route(args as ChatViewParams);
     case ActivityView.routeName:
       return ActivityView.route();
     case MoreView.routeName:

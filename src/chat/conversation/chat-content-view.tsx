@@ -23,7 +23,7 @@ import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { OutgoingCallView } from '@/video-calls/outgoing-call/outgoing-call-route';
 import { ChatTitle } from '../chat-title';
 import styles from '../chat-view.module.css';
-import { ChatSettingsView } from '../settings/chat-settings-route';
+import { ChatSettingsRoute } from '../settings/chat-settings-route';
 import { ChatUploadBar } from '../upload/chat-upload-bar';
 import { ChatBloc } from './chat-bloc';
 import { ChatInputControls } from './chat-input-controls';
@@ -165,7 +165,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
                 <ChatTitle
                   chat={chat}
                   user={member}
-                  onPressed={() => void navigator.push(ChatSettingsView.route({ chat, user: member }))}
+                  onPressed={() => void navigator.push(ChatSettingsRoute.route({ chat, user: member }))}
                 />
               </h1>
             }

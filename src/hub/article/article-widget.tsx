@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ChatView } from '@/chat/conversation/chat-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
 import type { Article } from '@/core/models/article';
 import { SharedContent } from '@/core/models/shared-content';
 import { CreatePostView } from '@/feed/composer/create-post-route';
@@ -70,7 +70,7 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
         void navigator.root.push(ShareDirectMessageView.route(shared));
         return;
       case 'chat':
-        void navigator.root.push(ChatView.route({ chat: response.chat, sharedContent: shared }));
+        void navigator.root.push(ChatRoute.route({ chat: response.chat, sharedContent: shared }));
         return;
     }
   };
