@@ -4,7 +4,7 @@ import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type { Activity } from '@/core/models/activity';
 import { DeviceService } from '@/core/services/device-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -167,7 +167,7 @@ export function ActivityView() {
       bloc.add({ type: 'markRead', activity });
       const postId = postIdOf(activity);
       if (postId !== null) {
-        void navigator.push(PostDetailsView.route(postId));
+        void navigator.push(PostDetailsRoute.route(postId));
         return;
       }
       const { options } = activity.activity;

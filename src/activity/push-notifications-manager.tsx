@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { ChatRoute } from '@/chat/conversation/chat-route';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { useBlocListener } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
@@ -48,7 +48,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewCommentNotification
           comment={state.comment}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     case 'newCommentMention':
@@ -56,7 +56,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewCommentMentionNotification
           comment={state.comment}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.comment.postId))}
+          onTap={() => open(PostDetailsRoute.route(state.comment.postId))}
         />
       );
     case 'newFollower':
@@ -70,7 +70,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
       return (
         <NewFollowerPostNotification
           post={state.post}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     case 'newPostCommentReaction':
@@ -78,7 +78,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewPostCommentReactionNotification
           comment={state.comment}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.comment.postId))}
+          onTap={() => open(PostDetailsRoute.route(state.comment.postId))}
         />
       );
     case 'newPostMention':
@@ -86,7 +86,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewPostMentionNotification
           post={state.post}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     case 'newPostReaction':
@@ -94,7 +94,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewPostReactionNotification
           post={state.post}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     default:
@@ -109,7 +109,7 @@ function openedRoute(state: PushNotificationsState): Route | null {
       return ChatRoute.route({ chat: state.chat, sharedContent: null });
     case 'showPost':
     case 'showPostComment':
-      return PostDetailsView.route(state.postId);
+      return PostDetailsRoute.route(state.postId);
     case 'showUserProfile':
       return UserProfileView.route({ userId: state.userId });
     case 'showActivityFeed':

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
@@ -20,7 +20,7 @@ beforeAll(() =>
   Promise.all([
     preloadMemberParts(),
     MainViewManager.preload(),
-    PostDetailsView.preload(),
+    PostDetailsRoute.preload(),
     ConnectCallView.preload(),
   ]),
 );

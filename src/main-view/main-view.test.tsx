@@ -23,7 +23,7 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AddressBloc } from '@/relay-application/lookups/address-bloc';
 import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
@@ -387,7 +387,7 @@ describe('MainTabView', () => {
     const { root, log } = await signedIn();
     const zid = tabNavigator(root);
     act(() => {
-      void zid?.push(PostDetailsView.route('p1'));
+      void zid?.push(PostDetailsRoute.route('p1'));
       void zid?.push(ActivityView.route());
     });
     log.length = 0;
@@ -447,7 +447,7 @@ describe('scrolling back to the top', () => {
   it('scrolls nothing when the tab had a screen open, or has no list', async () => {
     const { emit, root } = await openMainView();
     emit('CurrentUserBloc', loaded(member('u1')));
-    act(() => void root.current?.shownChain().at(-1)?.push(PostDetailsView.route('p1')));
+    act(() => void root.current?.shownChain().at(-1)?.push(PostDetailsRoute.route('p1')));
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
     fireEvent.click(screen.getByRole('tab', { name: /Connect/ }));
     fireEvent.click(screen.getByRole('tab', { name: /Connect/ }));

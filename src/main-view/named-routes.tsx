@@ -2,8 +2,8 @@ import { ActivityView } from '@/activity/activity-route';
 import { ChatRoute } from '@/chat/conversation/chat-route';
 import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
-import { TaggedPostsView } from '@/feed/hashtags/tagged-posts-route';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { TaggedPostsRoute } from '@/feed/hashtags/tagged-posts-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { ArticleCategoryView } from '@/hub/categories/article-category-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
@@ -20,10 +20,10 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
   switch (name) {
     case UserProfileView.routeName:
       return UserProfileView.route(args as UserProfileTarget);
-    case TaggedPostsView.routeName:
-      return TaggedPostsView.route(args as string);
-    case PostDetailsView.routeName:
-      return PostDetailsView.route(args as string);
+    case TaggedPostsRoute.routeName:
+      return TaggedPostsRoute.route(args as string);
+    case PostDetailsRoute.routeName:
+      return PostDetailsRoute.route(args as string);
     case ArticleCategoryView.routeName:
       return ArticleCategoryView.route(args as ArticleCategoryName);
     case '/chat':

@@ -4,7 +4,7 @@ import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { BookmarkedArticlesView } from '@/hub/bookmarks/bookmarked-articles-route';
 import { BookmarkedEventsView } from '@/hub/bookmarks/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
@@ -22,7 +22,7 @@ const log = new Logger('onGenerateRoute');
 function linkedRoute(linked: LinkedScreen): PageRoute {
   switch (linked.screen) {
     case 'post':
-      return PostDetailsView.route(linked.postId);
+      return PostDetailsRoute.route(linked.postId);
     case 'activity':
       return ActivityView.route();
     case 'profile':

@@ -31,8 +31,8 @@ import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-she
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { attachmentWithBiggestHeight, calculatePostAttachmentsHeight } from '../attachment-sizing';
-import { CreatePostView } from '../composer/create-post-route';
-import { EditPostView } from '../composer/edit-post-route';
+import { CreatePostRoute } from '../composer/create-post-route';
+import { EditPostRoute } from '../composer/edit-post-route';
 import { PostIcons } from '../post-icons';
 import { AttachmentGallery } from './attachment-gallery';
 import { showConfirmDeletePostDialog } from './confirm-delete-post-dialog';
@@ -157,7 +157,7 @@ export function ZidPostContent({ post }: { post: Post }) {
     if (answer === null || !isShown()) return;
     switch (answer) {
       case 'edit':
-        await rootNavigator.push(EditPostView.route(post));
+        await rootNavigator.push(EditPostRoute.route(post));
         return;
       case 'delete':
         if ((await showConfirmDeletePostDialog(navigator)) === 'delete' && isShown())
@@ -196,7 +196,7 @@ export function ZidPostContent({ post }: { post: Post }) {
       case 'cancel':
         return;
       case 'zid':
-        await rootNavigator.push(CreatePostView.route(sharedContent));
+        await rootNavigator.push(CreatePostRoute.route(sharedContent));
         return;
       case 'chat':
         await rootNavigator.pushNamed('/chat', { chat: answer.chat, sharedContent });

@@ -14,8 +14,8 @@ import { ShareDirectMessageView } from '@/share/share-direct-message-route';
 import type { ShareEvent } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
-import { CreatePostView } from '../composer/create-post-route';
-import { EditPostView } from '../composer/edit-post-route';
+import { CreatePostRoute } from '../composer/create-post-route';
+import { EditPostRoute } from '../composer/edit-post-route';
 import { ZidPost } from './zid-post';
 import { ZidPostBloc, type ZidPostEvent, ZidPostState } from './zid-post-bloc';
 import { ZidPostContent } from './zid-post-content';
@@ -30,8 +30,8 @@ vi.mock('../composer/edit-post-view', () => ({ EditPostView: () => null }));
 beforeAll(() =>
   Promise.all([
     MediaGalleryView.preload(),
-    EditPostView.preload(),
-    CreatePostView.preload(),
+    EditPostRoute.preload(),
+    CreatePostRoute.preload(),
     PostCommentsView.preload(),
     ReactionPostDetailsView.preload(),
     ShareDirectMessageView.preload(),

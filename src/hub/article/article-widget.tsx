@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ChatRoute } from '@/chat/conversation/chat-route';
 import type { Article } from '@/core/models/article';
 import { SharedContent } from '@/core/models/shared-content';
-import { CreatePostView } from '@/feed/composer/create-post-route';
+import { CreatePostRoute } from '@/feed/composer/create-post-route';
 import { ShareBloc } from '@/share/share-bloc';
 import { ShareDirectMessageView } from '@/share/share-direct-message-route';
 import { useBloc } from '@/ui/bloc';
@@ -64,7 +64,7 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
         return;
       }
       case 'zid':
-        void navigator.root.push(CreatePostView.route(shared));
+        void navigator.root.push(CreatePostRoute.route(shared));
         return;
       case 'directMessage':
         void navigator.root.push(ShareDirectMessageView.route(shared));
