@@ -4,7 +4,7 @@ import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import { TaggedPostsRoute } from '@/feed/hashtags/tagged-posts-route';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
-import { ArticleCategoryView } from '@/hub/categories/article-category-route';
+import { ArticleCategoryRoute } from '@/hub/categories/article-category-route';
 import { MoreView } from '@/more/more-route';
 import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
 import { UserProfileView } from '@/profiles/profile/user-profile-route';
@@ -24,8 +24,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return TaggedPostsRoute.route(args as string);
     case PostDetailsRoute.routeName:
       return PostDetailsRoute.route(args as string);
-    case ArticleCategoryView.routeName:
-      return ArticleCategoryView.route(args as ArticleCategoryName);
+    case ArticleCategoryRoute.routeName:
+      return ArticleCategoryRoute.route(args as ArticleCategoryName);
     case '/chat':
       return ChatRoute.route(args as ChatViewParams);
     case ActivityView.routeName:

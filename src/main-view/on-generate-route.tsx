@@ -5,8 +5,8 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
-import { BookmarkedArticlesView } from '@/hub/bookmarks/bookmarked-articles-route';
-import { BookmarkedEventsView } from '@/hub/bookmarks/bookmarked-events-route';
+import { BookmarkedArticlesRoute } from '@/hub/bookmarks/bookmarked-articles-route';
+import { BookmarkedEventsRoute } from '@/hub/bookmarks/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
 import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import { VrsSignUpInfoView } from '@/relay-application/info/vrs-sign-up-info-route';
@@ -28,9 +28,9 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
     case 'profile':
       return UserProfileView.route({ username: linked.username });
     case 'bookmarkedEvents':
-      return BookmarkedEventsView.route();
+      return BookmarkedEventsRoute.route();
     case 'bookmarkedArticles':
-      return BookmarkedArticlesView.route();
+      return BookmarkedArticlesRoute.route();
     case 'vrsSignUpInfo':
       return VrsSignUpInfoView.route();
   }
