@@ -1,6 +1,6 @@
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { SipCall } from '@/platform/sip/port';
-import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
+import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
 
@@ -17,6 +17,6 @@ export const NavigationService = {
 
   /** Opens the relay call as a full-screen dialog; none while the root navigator is not on screen. */
   pushConnectVideoView(call: SipCall): Promise<unknown> | null {
-    return navigatorKey.current?.push(ConnectCallView.route(call)) ?? null;
+    return navigatorKey.current?.push(ConnectCallRoute.route(call)) ?? null;
   },
 } as const;

@@ -8,7 +8,7 @@ import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { MainViewManager } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
-import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
+import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { OlvoApp, preloadMemberParts } from './olvo-app';
@@ -21,7 +21,7 @@ beforeAll(() =>
     preloadMemberParts(),
     MainViewManager.preload(),
     PostDetailsRoute.preload(),
-    ConnectCallView.preload(),
+    ConnectCallRoute.preload(),
   ]),
 );
 

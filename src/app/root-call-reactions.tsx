@@ -6,7 +6,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall } from '@/platform/sip/port';
 import { CallRatingDialog } from '@/relay-calls/call/call-rating-dialog';
-import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
+import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { RootCallHandling } from '@/relay-calls/root-call-handling';
 import { SipService } from '@/relay-calls/sip/sip-service';
@@ -68,7 +68,7 @@ export function RootCallReactions() {
       cancel();
       cancel = user
         ? whenIdle(() => {
-            void ConnectCallView.preload();
+            void ConnectCallRoute.preload();
             void ActiveCallView.preload();
             import('./call-notification-services').catch(() => {});
           })
