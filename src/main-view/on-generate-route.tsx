@@ -9,7 +9,7 @@ import { BookmarkedArticlesRoute } from '@/hub/bookmarks/bookmarked-articles-rou
 import { BookmarkedEventsRoute } from '@/hub/bookmarks/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
 import { UserProfileView } from '@/profiles/profile/user-profile-route';
-import { VrsSignUpInfoView } from '@/relay-application/info/vrs-sign-up-info-route';
+import { VrsSignUpInfoRoute } from '@/relay-application/info/vrs-sign-up-info-route';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';
@@ -32,7 +32,7 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
     case 'bookmarkedArticles':
       return BookmarkedArticlesRoute.route();
     case 'vrsSignUpInfo':
-      return VrsSignUpInfoView.route();
+      return VrsSignUpInfoRoute.route();
   }
 }
 

@@ -13,8 +13,8 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { OutlinedButton } from '@/ui/widgets/buttons/buttons';
 import { OlvoDialog } from '@/ui/widgets/olvo-dialog';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { VrsSignUpCompleteView } from '../complete/vrs-sign-up-complete-route';
-import { VrsApplicationDetailsView } from '../details/vrs-application-details-route';
+import { VrsSignUpCompleteRoute } from '../complete/vrs-sign-up-complete-route';
+import { VrsApplicationDetailsRoute } from '../details/vrs-application-details-route';
 import { BandwidthService } from '../lookups/bandwidth-service';
 import { PhoneNumbersBloc } from '../lookups/phone-numbers-bloc';
 import { VrsApplicationBloc, VrsApplicationEvent, type VrsApplicationState } from '../vrs-application-bloc';
@@ -88,8 +88,8 @@ export function VrsSignUpView({
       case 'submitted':
         model.clearApplication();
         void navigator.root.pushReplacement(
-          VrsSignUpCompleteView.route((completion) => {
-            void completion.pushReplacement(VrsApplicationDetailsView.route(editRoute));
+          VrsSignUpCompleteRoute.route((completion) => {
+            void completion.pushReplacement(VrsApplicationDetailsRoute.route(editRoute));
           }),
         );
         return;
