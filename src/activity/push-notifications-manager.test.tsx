@@ -6,7 +6,7 @@ import { renderActivityScreen } from '@/activity/testing/activity-screen-harness
 import { settle } from '@/app/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
-import { ActivityView } from './activity-route';
+import { ActivityRoute } from './activity-route';
 import { PushNotificationsBloc, PushNotificationsState } from './push-notifications-bloc';
 import { PushNotificationsManager } from './push-notifications-manager';
 
@@ -43,7 +43,7 @@ class FakePushBloc {
 }
 
 beforeAll(async () => {
-  await ActivityView.preload();
+  await ActivityRoute.preload();
 });
 beforeEach(() => {
   vi.useFakeTimers();

@@ -22,7 +22,7 @@ import {
   NewPostMentionNotification,
   NewPostReactionNotification,
 } from './activity-notifications';
-import { ActivityView } from './activity-route';
+import { ActivityRoute } from './activity-route';
 import { PushNotificationsBloc, type PushNotificationsState } from './push-notifications-bloc';
 import styles from './push-notifications-manager.module.css';
 
@@ -113,7 +113,7 @@ function openedRoute(state: PushNotificationsState): Route | null {
     case 'showUserProfile':
       return UserProfileView.route({ userId: state.userId });
     case 'showActivityFeed':
-      return ActivityView.route();
+      return ActivityRoute.route();
     default:
       return null;
   }

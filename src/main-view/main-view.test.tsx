@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityBloc } from '@/activity/activity-bloc';
-import { ActivityView } from '@/activity/activity-route';
+import { ActivityRoute } from '@/activity/activity-route';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
 import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
@@ -388,7 +388,7 @@ describe('MainTabView', () => {
     const zid = tabNavigator(root);
     act(() => {
       void zid?.push(PostDetailsRoute.route('p1'));
-      void zid?.push(ActivityView.route());
+      void zid?.push(ActivityRoute.route());
     });
     log.length = 0;
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));

@@ -1,4 +1,4 @@
-import { ActivityView } from '@/activity/activity-route';
+import { ActivityRoute } from '@/activity/activity-route';
 import { ChatRoute } from '@/chat/conversation/chat-route';
 import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
@@ -28,8 +28,8 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return ArticleCategoryRoute.route(args as ArticleCategoryName);
     case '/chat':
       return ChatRoute.route(args as ChatViewParams);
-    case ActivityView.routeName:
-      return ActivityView.route();
+    case ActivityRoute.routeName:
+      return ActivityRoute.route();
     case MoreView.routeName:
       return MoreView.route();
     case UserAccountsDialog.routeName:

@@ -1,4 +1,4 @@
-import { ActivityView } from '@/activity/activity-route';
+import { ActivityRoute } from '@/activity/activity-route';
 import { SignedOutView } from '@/auth/signed-out-view';
 import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
@@ -24,7 +24,7 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
     case 'post':
       return PostDetailsRoute.route(linked.postId);
     case 'activity':
-      return ActivityView.route();
+      return ActivityRoute.route();
     case 'profile':
       return UserProfileView.route({ username: linked.username });
     case 'bookmarkedEvents':
