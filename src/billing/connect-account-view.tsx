@@ -18,7 +18,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import styles from './connect-account.module.css';
-import { ConnectPlanView } from './connect-plan-route';
+import { ConnectPlanRoute } from './connect-plan-route';
 
 /** The Account tab of business and organisation accounts: profile, plan and signing out. */
 export function ConnectAccountView() {
@@ -69,7 +69,7 @@ function MyPlan() {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <button type="button" className={styles.row} onClick={() => void navigator.push(ConnectPlanView.route())}>
+    <button type="button" className={styles.row} onClick={() => void navigator.push(ConnectPlanRoute.route())}>
       <span className={styles.texts}>
         <b>{s.myPlan}</b>
       </span>
