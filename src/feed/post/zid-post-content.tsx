@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ReactionPostDetailsView } from '@/comments/reactions/reaction-post-details-route';
-import { PostCommentsView } from '@/comments/thread/post-comments-route';
+import { ReactionPostDetailsRoute } from '@/comments/reactions/reaction-post-details-route';
+import { PostCommentsRoute } from '@/comments/thread/post-comments-route';
 import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
 import { displayName } from '@/community/display-name';
 import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
@@ -118,7 +118,7 @@ export function ZidPostContent({ post }: { post: Post }) {
   });
 
   const openProfile = () => void navigator.pushNamed('/profile', { userId: author.id });
-  const openComments = () => void navigator.push(PostCommentsView.route(post));
+  const openComments = () => void navigator.push(PostCommentsRoute.route(post));
   const ownReaction = uid === null ? null : (post.reactions?.[uid] ?? null);
 
   const onEmojiPressed = (emoji: OlvoEmoji | null) => {
@@ -275,7 +275,7 @@ export function ZidPostContent({ post }: { post: Post }) {
           </div>
         )}
         <div className={styles.summary}>
-          <Reactions post={post} onPressed={() => void navigator.push(ReactionPostDetailsView.route(post))} />
+          <Reactions post={post} onPressed={() => void navigator.push(ReactionPostDetailsRoute.route(post))} />
           {attachments.length > 1 && <PageDots count={attachments.length} controller={pageController} />}
           <button type="button" className={styles.commentCount} onClick={openComments}>
             {s.nComments(post.numOfComments)}

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { article, image, link, member, post, reaction } from '@/app/testing/post-card-fixture';
 import { FakeBloc } from '@/app/testing/stand-in-blocs';
-import { ReactionPostDetailsView } from '@/comments/reactions/reaction-post-details-route';
-import { PostCommentsView } from '@/comments/thread/post-comments-route';
+import { ReactionPostDetailsRoute } from '@/comments/reactions/reaction-post-details-route';
+import { PostCommentsRoute } from '@/comments/thread/post-comments-route';
 import { ChatsBloc, type ChatsState } from '@/community/chats-bloc';
 import type { Post } from '@/core/models/post';
 import { CurrentUserBloc, CurrentUserState } from '@/current-user/current-user-bloc';
@@ -32,8 +32,8 @@ beforeAll(() =>
     MediaGalleryView.preload(),
     EditPostRoute.preload(),
     CreatePostRoute.preload(),
-    PostCommentsView.preload(),
-    ReactionPostDetailsView.preload(),
+    PostCommentsRoute.preload(),
+    ReactionPostDetailsRoute.preload(),
     ShareDirectMessageView.preload(),
   ]),
 );
