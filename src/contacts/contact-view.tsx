@@ -9,7 +9,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
-import { ContactEditView } from './contact-edit-route';
+import { ContactEditRoute } from './contact-edit-route';
 import { isRelayAddress } from './contact-form-model';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
@@ -84,7 +84,7 @@ export function ContactView({
           <AppBarButton
             label={s.editContact}
             glyph={MaterialIcons.edit}
-            onPressed={() => void navigator.push(ContactEditView.route(contact))}
+            onPressed={() => void navigator.push(ContactEditRoute.route(contact))}
           />
         }
       />
