@@ -5,7 +5,7 @@ import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
-import { MainViewManager } from '@/main-view/main-view-manager-route';
+import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
@@ -19,7 +19,7 @@ import { renderWithPlatform } from './testing/render-with-platform';
 beforeAll(() =>
   Promise.all([
     preloadMemberParts(),
-    MainViewManager.preload(),
+    MainViewManagerRoute.preload(),
     PostDetailsRoute.preload(),
     ConnectCallRoute.preload(),
   ]),

@@ -3,7 +3,7 @@ import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   Locator,
-  MainViewManager,
+  MainViewManagerRoute,
   memoryPlatform,
   NavigationService,
   OlvoApp,
@@ -25,7 +25,7 @@ import { UpdatePasswordRoute } from './update-password-route';
 beforeAll(() =>
   Promise.all([
     preloadMemberParts(),
-    MainViewManager.preload(),
+    MainViewManagerRoute.preload(),
     UpdatePasswordRoute.preload(),
     UpdateEmailRoute.preload(),
     ReAuthenticateRoute.preload(),

@@ -39,7 +39,7 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
-import { MainViewManager } from './main-view-manager-route';
+import { MainViewManagerRoute } from './main-view-manager-route';
 import { onGenerateRoute } from './on-generate-route';
 import { preloadTabScreens } from './tab-screens';
 
@@ -86,7 +86,7 @@ vi.mock('@/relay-calls/history/call-history-view', () => ({
 vi.mock('@/relay-calls/home/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
 vi.mock('@/relay-calls/home/connect-business-view', () => ({ ConnectBusinessView: () => null }));
 
-beforeAll(() => Promise.all([MainViewManager.preload(), preloadTabScreens()]));
+beforeAll(() => Promise.all([MainViewManagerRoute.preload(), preloadTabScreens()]));
 
 /** A state holder whose states the test sets, recording the events it is sent. */
 class FakeBloc<S> {

@@ -13,7 +13,7 @@ import { VrsSignUpInfoRoute } from '@/relay-application/info/vrs-sign-up-info-ro
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';
-import { LazyMainViewManager, MainViewManager } from './main-view-manager-route';
+import { LazyMainViewManager, MainViewManagerRoute } from './main-view-manager-route';
 import { namedRoute } from './named-routes';
 import { WidgetWithRoute } from './widget-with-route';
 
@@ -54,7 +54,7 @@ export function onGenerateLinkRoute(services: RouteTableServices): RouteFactory 
       case 'signedOut':
         return SignedOutView.route();
       case 'main':
-        return MainViewManager.route(target.tab, services.permissions);
+        return MainViewManagerRoute.route(target.tab, services.permissions);
       case 'linked':
         return WidgetWithRoute.route(
           <LazyMainViewManager key={target.path} tab={target.tab} permissions={services.permissions} />,
