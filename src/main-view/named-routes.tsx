@@ -5,8 +5,8 @@ import type { ArticleCategoryName } from '@/core/models/article-category';
 import { TaggedPostsRoute } from '@/feed/hashtags/tagged-posts-route';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { ArticleCategoryRoute } from '@/hub/categories/article-category-route';
-import { MoreView } from '@/more/more-route';
-import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
+import { MoreRoute } from '@/more/more-route';
+import { UserAccountsDialogRoute } from '@/more/user-accounts-dialog-route';
 import { UserProfileView } from '@/profiles/profile/user-profile-route';
 import type { UserProfileTarget } from '@/profiles/profile/user-profile-view';
 import type { Route, RouteSettings } from '@/ui/navigation/route';
@@ -30,10 +30,10 @@ export function namedRoute({ name, arguments: args }: RouteSettings): Route | nu
       return ChatRoute.route(args as ChatViewParams);
     case ActivityRoute.routeName:
       return ActivityRoute.route();
-    case MoreView.routeName:
-      return MoreView.route();
-    case UserAccountsDialog.routeName:
-      return UserAccountsDialog.route();
+    case MoreRoute.routeName:
+      return MoreRoute.route();
+    case UserAccountsDialogRoute.routeName:
+      return UserAccountsDialogRoute.route();
     default:
       return null;
   }

@@ -35,9 +35,9 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { SwitchingAccountsMessage } from '@/ui/widgets/switching-accounts-message';
 import { useAccountMenu } from './account-menu-source';
-import { AccountSettingsView } from './account-settings-route';
+import { AccountSettingsRoute } from './account-settings-route';
 import { userToAccountSettingsType } from './account-settings-type';
-import { HelpView } from './help-route';
+import { HelpRoute } from './help-route';
 import styles from './more-view.module.css';
 import { UserAccountsBloc } from './user-accounts-bloc';
 
@@ -150,13 +150,13 @@ function MoreContentView({ user, tab, employer }: { user: User; tab: MoreViewTab
         <MenuRow
           glyph={RemixIcons.settings3Line}
           text={s.accountSettings}
-          onTap={open(() => AccountSettingsView.route(userToAccountSettingsType(user)))}
+          onTap={open(() => AccountSettingsRoute.route(userToAccountSettingsType(user)))}
         />
         <MoreInviteContacts />
       </MenuCard>
       <MenuCard>
         <MoreAppSettings />
-        <MenuRow glyph={RemixIcons.questionLine} text={s.help} onTap={open(() => HelpView.route())} />
+        <MenuRow glyph={RemixIcons.questionLine} text={s.help} onTap={open(() => HelpRoute.route())} />
         <MoreLiveAslSupport />
       </MenuCard>
       <MenuCard>

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import type { VRSScreen } from '@/core/models/vrs-in-progress-application';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
-import { HelpView } from '@/more/help-route';
+import { HelpRoute } from '@/more/help-route';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -183,7 +183,7 @@ function Controls() {
   return (
     <header className={styles.controls}>
       <OutlinedButton onPressed={() => void saveAndExit()}>{s.saveAndExit}</OutlinedButton>
-      <OutlinedButton onPressed={() => void navigator.push(HelpView.route())}>{s.questions}</OutlinedButton>
+      <OutlinedButton onPressed={() => void navigator.push(HelpRoute.route())}>{s.questions}</OutlinedButton>
     </header>
   );
 }
