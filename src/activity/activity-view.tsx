@@ -5,7 +5,7 @@ import type { Activity } from '@/core/models/activity';
 import { DeviceService } from '@/core/services/device-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRoute } from '@/ui/navigation';
@@ -172,7 +172,7 @@ export function ActivityView() {
       }
       const { options } = activity.activity;
       if (currentUser.state.type !== 'loaded' || options.variant !== 'newFollowerOptions') return;
-      void navigator.push(UserProfileView.route({ userId: options.followerId }));
+      void navigator.push(UserProfileRoute.route({ userId: options.followerId }));
     },
     [bloc, currentUser, navigator],
   );

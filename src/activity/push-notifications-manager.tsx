@@ -2,7 +2,7 @@ import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRe
 import type { Subscription } from 'rxjs';
 import { ChatRoute } from '@/chat/conversation/chat-route';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { useBlocListener } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import type { Route } from '@/ui/navigation/route';
@@ -63,7 +63,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
       return (
         <NewFollowerNotification
           user={state.user}
-          onTap={() => open(UserProfileView.route({ userId: state.user.id }))}
+          onTap={() => open(UserProfileRoute.route({ userId: state.user.id }))}
         />
       );
     case 'newFollowerPost':
@@ -111,7 +111,7 @@ function openedRoute(state: PushNotificationsState): Route | null {
     case 'showPostComment':
       return PostDetailsRoute.route(state.postId);
     case 'showUserProfile':
-      return UserProfileView.route({ userId: state.userId });
+      return UserProfileRoute.route({ userId: state.userId });
     case 'showActivityFeed':
       return ActivityRoute.route();
     default:

@@ -7,7 +7,7 @@ import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { ArticleCategoryRoute } from '@/hub/categories/article-category-route';
 import { MoreRoute } from '@/more/more-route';
 import { UserAccountsDialogRoute } from '@/more/user-accounts-dialog-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import type { UserProfileTarget } from '@/profiles/profile/user-profile-view';
 import type { Route, RouteSettings } from '@/ui/navigation/route';
 
@@ -18,8 +18,8 @@ import type { Route, RouteSettings } from '@/ui/navigation/route';
  */
 export function namedRoute({ name, arguments: args }: RouteSettings): Route | null {
   switch (name) {
-    case UserProfileView.routeName:
-      return UserProfileView.route(args as UserProfileTarget);
+    case UserProfileRoute.routeName:
+      return UserProfileRoute.route(args as UserProfileTarget);
     case TaggedPostsRoute.routeName:
       return TaggedPostsRoute.route(args as string);
     case PostDetailsRoute.routeName:

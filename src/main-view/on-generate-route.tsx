@@ -8,7 +8,7 @@ import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { BookmarkedArticlesRoute } from '@/hub/bookmarks/bookmarked-articles-route';
 import { BookmarkedEventsRoute } from '@/hub/bookmarks/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { VrsSignUpInfoRoute } from '@/relay-application/info/vrs-sign-up-info-route';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
@@ -26,7 +26,7 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
     case 'activity':
       return ActivityRoute.route();
     case 'profile':
-      return UserProfileView.route({ username: linked.username });
+      return UserProfileRoute.route({ username: linked.username });
     case 'bookmarkedEvents':
       return BookmarkedEventsRoute.route();
     case 'bookmarkedArticles':

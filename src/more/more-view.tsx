@@ -7,8 +7,8 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile/edit-profile-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { EditProfileRoute } from '@/profiles/edit-profile/edit-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { ShareBloc } from '@/share/share-bloc';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -138,13 +138,13 @@ function MoreContentView({ user, tab, employer }: { user: User; tab: MoreViewTab
           <MenuRow
             glyph={RemixIcons.userLine}
             text={s.myProfile}
-            onTap={open(() => UserProfileView.route({ userId: user.id }))}
+            onTap={open(() => UserProfileRoute.route({ userId: user.id }))}
           />
         ) : (
           <MenuRow
             glyph={RemixIcons.userLine}
             text={s.myProfile}
-            onTap={open(() => EditProfileView.route())}
+            onTap={open(() => EditProfileRoute.route())}
           />
         )}
         <MenuRow

@@ -9,7 +9,7 @@ export const postDetailsRouteStub = {
 };
 
 export const userProfileRouteStub = {
-  UserProfileView: {
+  UserProfileRoute: {
     route: (member: unknown) => new PageRoute({ name: '/profile', arguments: member, builder: () => null }),
   },
 };

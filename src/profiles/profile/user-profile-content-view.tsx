@@ -25,9 +25,9 @@ import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-she
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { EditProfileView } from '../edit-profile/edit-profile-route';
+import { EditProfileRoute } from '../edit-profile/edit-profile-route';
 import type { UsersFollowerInfoViewTab } from '../followers/users-follower-info-params';
-import { UsersFollowerInfoView } from '../followers/users-follower-info-route';
+import { UsersFollowerInfoRoute } from '../followers/users-follower-info-route';
 import { memberName, ProfileTexts, websiteAddress } from '../profile-texts';
 import { ProfileIcons } from './profile-icons';
 import styles from './user-profile.module.css';
@@ -135,7 +135,7 @@ export function UserProfileContentView({
   const openList = async (tab: UsersFollowerInfoViewTab) => {
     const user = member();
     if (user === null) return;
-    await navigator.push(UsersFollowerInfoView.route({ user, tab }));
+    await navigator.push(UsersFollowerInfoRoute.route({ user, tab }));
     refetch();
   };
 
@@ -238,7 +238,7 @@ export function UserProfileContentView({
       });
     },
     onEditProfile: () => {
-      void navigator.push(EditProfileView.route()).then(refetch);
+      void navigator.push(EditProfileRoute.route()).then(refetch);
     },
     onShareProfile: shareProfile,
     onSignName: () => {
