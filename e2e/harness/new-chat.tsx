@@ -4,7 +4,7 @@ import { SharedContent } from '@/core/models/shared-content';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useNavigator } from '@/ui/navigation';
 import { renderChatHarness } from './chat-harness-root';
 import { emulatorLocator, harnessParams } from './emulator-app';
@@ -27,7 +27,7 @@ function Start() {
   const sharePost = async () => {
     const post = await locator.get(PostsRepository).get(postId);
     if (post === null) throw new Error(`No post ${postId}`);
-    await rootNavigator.push(ShareDirectMessageView.route(SharedContent.post({ post })));
+    await rootNavigator.push(ShareDirectMessageRoute.route(SharedContent.post({ post })));
   };
   return (
     <main>

@@ -11,7 +11,7 @@ import { SharedContent } from '@/core/models/shared-content';
 import type { User } from '@/core/models/user';
 import { openChatWithUser } from '@/current-user/open-chat-with-user';
 import { ShareBloc } from '@/share/share-bloc';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
@@ -205,7 +205,7 @@ export function ZidPostContent({ post }: { post: Post }) {
         if (card.current) share.add({ type: 'sharePost', post, box: card.current });
         return;
       case 'directMessage':
-        await rootNavigator.push(ShareDirectMessageView.route(sharedContent));
+        await rootNavigator.push(ShareDirectMessageRoute.route(sharedContent));
         return;
     }
   };
@@ -275,7 +275,10 @@ export function ZidPostContent({ post }: { post: Post }) {
           </div>
         )}
         <div className={styles.summary}>
-          <Reactions post={post} onPressed={() => void navigator.push(ReactionPostDetailsRoute.route(post))} />
+          <Reactions
+            post={post}
+            onPressed={() => void navigator.push(ReactionPostDetailsRoute.route(post))}
+          />
           {attachments.length > 1 && <PageDots count={attachments.length} controller={pageController} />}
           <button type="button" className={styles.commentCount} onClick={openComments}>
             {s.nComments(post.numOfComments)}

@@ -10,7 +10,7 @@ import type { Post } from '@/core/models/post';
 import { CurrentUserBloc, CurrentUserState } from '@/current-user/current-user-bloc';
 import { renderPostCard, shown } from '@/feed/testing/post-card-harness';
 import { ShareBloc } from '@/share/share-bloc';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import type { ShareEvent } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
 import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
@@ -34,7 +34,7 @@ beforeAll(() =>
     CreatePostRoute.preload(),
     PostCommentsRoute.preload(),
     ReactionPostDetailsRoute.preload(),
-    ShareDirectMessageView.preload(),
+    ShareDirectMessageRoute.preload(),
   ]),
 );
 beforeEach(() => {

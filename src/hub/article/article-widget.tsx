@@ -4,7 +4,7 @@ import type { Article } from '@/core/models/article';
 import { SharedContent } from '@/core/models/shared-content';
 import { CreatePostRoute } from '@/feed/composer/create-post-route';
 import { ShareBloc } from '@/share/share-bloc';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -67,7 +67,7 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
         void navigator.root.push(CreatePostRoute.route(shared));
         return;
       case 'directMessage':
-        void navigator.root.push(ShareDirectMessageView.route(shared));
+        void navigator.root.push(ShareDirectMessageRoute.route(shared));
         return;
       case 'chat':
         void navigator.root.push(ChatRoute.route({ chat: response.chat, sharedContent: shared }));
