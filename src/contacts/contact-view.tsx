@@ -7,7 +7,7 @@ import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { ContactEditRoute } from './contact-edit-route';
 import { isRelayAddress } from './contact-form-model';
@@ -43,7 +43,7 @@ function Picture({ contact }: { contact: DeviceContact }) {
   const bytes = contact.photo ?? contact.thumbnail;
   const openGallery = () =>
     void root.push(
-      MediaGalleryView.route({
+      MediaGalleryRoute.route({
         items: [MediaGalleryImage.memory(bytes)],
         heroTags: [contact.id],
         initialIndex: 0,

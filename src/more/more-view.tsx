@@ -28,7 +28,7 @@ import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { type IconGlyph, MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -165,7 +165,7 @@ function MoreContentView({ user, tab, employer }: { user: User; tab: MoreViewTab
           text={s.howItWorks}
           onTap={() =>
             void navigator.root.push(
-              MediaGalleryView.route({
+              MediaGalleryRoute.route({
                 items: [MediaGalleryVideo.remote(appConfig.howItWorksVideoUrl)],
                 initialIndex: 0,
               }),

@@ -13,7 +13,7 @@ import { ShareBloc } from '@/share/share-bloc';
 import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import type { ShareEvent } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { CreatePostRoute } from '../composer/create-post-route';
 import { EditPostRoute } from '../composer/edit-post-route';
 import { ZidPost } from './zid-post';
@@ -29,7 +29,7 @@ vi.mock('../composer/edit-post-view', () => ({ EditPostView: () => null }));
 
 beforeAll(() =>
   Promise.all([
-    MediaGalleryView.preload(),
+    MediaGalleryRoute.preload(),
     EditPostRoute.preload(),
     CreatePostRoute.preload(),
     PostCommentsRoute.preload(),

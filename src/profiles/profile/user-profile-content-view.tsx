@@ -19,7 +19,7 @@ import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-sheet';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
@@ -223,7 +223,7 @@ export function UserProfileContentView({
       const user = member();
       if (!user?.photoUrl) return;
       void navigator.root.push(
-        MediaGalleryView.route({
+        MediaGalleryRoute.route({
           items: [MediaGalleryImage.remote(user.photoUrl)],
           heroTags: [`${user.id}_profile_photo`],
           initialIndex: 0,
@@ -245,7 +245,7 @@ export function UserProfileContentView({
       const video = member()?.video;
       if (!video) return;
       void navigator.root.push(
-        MediaGalleryView.route({ items: [MediaGalleryVideo.remote(video.url)], initialIndex: 0 }),
+        MediaGalleryRoute.route({ items: [MediaGalleryVideo.remote(video.url)], initialIndex: 0 }),
       );
     },
     onFollow: () => {
