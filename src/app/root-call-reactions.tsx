@@ -16,7 +16,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { whenIdle } from '@/ui/utils/when-idle';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
-import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
+import { ActiveCallRoute } from '@/video-calls/active-call/active-call-route';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
@@ -69,7 +69,7 @@ export function RootCallReactions() {
       cancel = user
         ? whenIdle(() => {
             void ConnectCallRoute.preload();
-            void ActiveCallView.preload();
+            void ActiveCallRoute.preload();
             import('./call-notification-services').catch(() => {});
           })
         : () => {};

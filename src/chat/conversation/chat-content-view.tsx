@@ -20,7 +20,7 @@ import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { OutgoingCallView } from '@/video-calls/outgoing-call/outgoing-call-route';
+import { OutgoingCallRoute } from '@/video-calls/outgoing-call/outgoing-call-route';
 import { ChatTitle } from '../chat-title';
 import styles from '../chat-view.module.css';
 import { ChatSettingsRoute } from '../settings/chat-settings-route';
@@ -131,7 +131,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
     if (!shown.current) return;
     const live = bloc.state.chat;
     if (live.activeRoom === null) {
-      await rootNavigator.push(OutgoingCallView.route(live, member));
+      await rootNavigator.push(OutgoingCallRoute.route(live, member));
     } else {
       resetJoinRetries();
       bloc.add({ type: 'joinRoom' });
