@@ -1,4 +1,4 @@
-import { ChatView } from '@/chat/conversation/chat-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { useNavigator } from '@/ui/navigation';
 import { renderChatHarness } from './chat-harness-root';
@@ -11,7 +11,7 @@ const opened = chat;
 /** Stands in for the chats list: opens the chat as a tap on its row would. */
 function ChatsList() {
   const navigator = useNavigator();
-  useAfterFirstLayout(() => void navigator.push(ChatView.route({ chat: opened, sharedContent: null })));
+  useAfterFirstLayout(() => void navigator.push(ChatRoute.route({ chat: opened, sharedContent: null })));
   return (
     <main>
       <h1>Chat screen harness</h1>

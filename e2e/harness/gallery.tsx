@@ -9,7 +9,7 @@ import { WebVideoPlayers } from '@/platform/video-player/web';
 import { useNavigator } from '@/ui/navigation';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 
 declare global {
@@ -54,7 +54,7 @@ function Home() {
         data-hero-tag="temp/red"
         onClick={() =>
           navigator.push(
-            MediaGalleryView.route({ items, heroTags: ['temp/red', 'temp/blue.png'], initialIndex: 0 }),
+            MediaGalleryRoute.route({ items, heroTags: ['temp/red', 'temp/blue.png'], initialIndex: 0 }),
           )
         }
       >

@@ -1,10 +1,10 @@
-import { ChatView } from '@/chat/conversation/chat-route';
-import { CreateChatView } from '@/chat/new-chat/create-chat-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
+import { CreateChatRoute } from '@/chat/new-chat/create-chat-route';
 import { SharedContent } from '@/core/models/shared-content';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useNavigator } from '@/ui/navigation';
 import { renderChatHarness } from './chat-harness-root';
 import { emulatorLocator, harnessParams } from './emulator-app';
@@ -22,17 +22,17 @@ function Start() {
     const other = await locator.get(UsersRepository).get(withId);
     if (other === null) throw new Error(`No member ${withId}`);
     const chat = await locator.get(ChatsRepository).existingChatOrNewWithUser(other);
-    await navigator.push(ChatView.route({ chat, sharedContent: null }));
+    await navigator.push(ChatRoute.route({ chat, sharedContent: null }));
   };
   const sharePost = async () => {
     const post = await locator.get(PostsRepository).get(postId);
     if (post === null) throw new Error(`No post ${postId}`);
-    await rootNavigator.push(ShareDirectMessageView.route(SharedContent.post({ post })));
+    await rootNavigator.push(ShareDirectMessageRoute.route(SharedContent.post({ post })));
   };
   return (
     <main>
       <h1>New chat harness</h1>
-      <button type="button" onClick={() => void rootNavigator.push(CreateChatView.route())}>
+      <button type="button" onClick={() => void rootNavigator.push(CreateChatRoute.route())}>
         New message
       </button>
       <button type="button" onClick={() => void openChat()}>

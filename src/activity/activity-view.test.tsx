@@ -10,7 +10,7 @@ import {
 import { renderActivityScreen } from '@/activity/testing/activity-screen-harness';
 import { settle } from '@/app/testing/settle';
 import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
-import { ActivityView } from './activity-route';
+import { ActivityRoute } from './activity-route';
 
 // The screens a row or banner opens belong to other folders; what matters here is which route is pushed.
 vi.mock('@/feed/post-details/post-details-route', () =>
@@ -20,7 +20,7 @@ vi.mock('@/profiles/profile/user-profile-route', () =>
   import('./testing/route-stubs').then((m) => m.userProfileRouteStub),
 );
 beforeAll(async () => {
-  await ActivityView.preload();
+  await ActivityRoute.preload();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -37,7 +37,7 @@ async function setup({ signedInLoaded = true, entries = 0 } = {}) {
   const view = renderActivityScreen(fixture);
   if (signedInLoaded) view.currentUser.add({ type: 'listen' });
   await act(async () => {
-    void view.navigator().push(ActivityView.route());
+    void view.navigator().push(ActivityRoute.route());
     await settle();
   });
   return { ...fixture, ...view };
@@ -70,7 +70,7 @@ describe('ActivityView', () => {
     const fixture = await activityFixture();
     const view = renderActivityScreen(fixture);
     await act(async () => {
-      void view.navigator().push(ActivityView.route());
+      void view.navigator().push(ActivityRoute.route());
       await settle();
     });
     expect(screen.getByRole('heading', { name: 'No activity' })).toBeInTheDocument();

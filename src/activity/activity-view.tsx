@@ -4,8 +4,8 @@ import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type { Activity } from '@/core/models/activity';
 import { DeviceService } from '@/core/services/device-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRoute } from '@/ui/navigation';
@@ -167,12 +167,12 @@ export function ActivityView() {
       bloc.add({ type: 'markRead', activity });
       const postId = postIdOf(activity);
       if (postId !== null) {
-        void navigator.push(PostDetailsView.route(postId));
+        void navigator.push(PostDetailsRoute.route(postId));
         return;
       }
       const { options } = activity.activity;
       if (currentUser.state.type !== 'loaded' || options.variant !== 'newFollowerOptions') return;
-      void navigator.push(UserProfileView.route({ userId: options.followerId }));
+      void navigator.push(UserProfileRoute.route({ userId: options.followerId }));
     },
     [bloc, currentUser, navigator],
   );

@@ -6,7 +6,7 @@ import { renderActivityScreen } from '@/activity/testing/activity-screen-harness
 import { settle } from '@/app/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
-import { ActivityView } from './activity-route';
+import { ActivityRoute } from './activity-route';
 import { PushNotificationsBloc, PushNotificationsState } from './push-notifications-bloc';
 import { PushNotificationsManager } from './push-notifications-manager';
 
@@ -20,7 +20,7 @@ vi.mock('@/profiles/profile/user-profile-route', () =>
 vi.mock('@/chat/conversation/chat-route', async () => {
   const { PageRoute } = await import('@/ui/navigation/page-route');
   return {
-    ChatView: {
+    ChatRoute: {
       route: (params: { chat: { id: string } }) =>
         new PageRoute({ name: `/chat/${params.chat.id}`, arguments: params, builder: () => null }),
     },
@@ -43,7 +43,7 @@ class FakePushBloc {
 }
 
 beforeAll(async () => {
-  await ActivityView.preload();
+  await ActivityRoute.preload();
 });
 beforeEach(() => {
   vi.useFakeTimers();

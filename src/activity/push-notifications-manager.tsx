@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { ChatView } from '@/chat/conversation/chat-route';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { useBlocListener } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import type { Route } from '@/ui/navigation/route';
@@ -22,7 +22,7 @@ import {
   NewPostMentionNotification,
   NewPostReactionNotification,
 } from './activity-notifications';
-import { ActivityView } from './activity-route';
+import { ActivityRoute } from './activity-route';
 import { PushNotificationsBloc, type PushNotificationsState } from './push-notifications-bloc';
 import styles from './push-notifications-manager.module.css';
 
@@ -40,7 +40,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewMessageNotification
           chat={state.chat}
           user={state.user}
-          onTap={() => open(ChatView.route({ chat: state.chat, sharedContent: null }))}
+          onTap={() => open(ChatRoute.route({ chat: state.chat, sharedContent: null }))}
         />
       );
     case 'newComment':
@@ -48,7 +48,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewCommentNotification
           comment={state.comment}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     case 'newCommentMention':
@@ -56,21 +56,21 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewCommentMentionNotification
           comment={state.comment}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.comment.postId))}
+          onTap={() => open(PostDetailsRoute.route(state.comment.postId))}
         />
       );
     case 'newFollower':
       return (
         <NewFollowerNotification
           user={state.user}
-          onTap={() => open(UserProfileView.route({ userId: state.user.id }))}
+          onTap={() => open(UserProfileRoute.route({ userId: state.user.id }))}
         />
       );
     case 'newFollowerPost':
       return (
         <NewFollowerPostNotification
           post={state.post}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     case 'newPostCommentReaction':
@@ -78,7 +78,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewPostCommentReactionNotification
           comment={state.comment}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.comment.postId))}
+          onTap={() => open(PostDetailsRoute.route(state.comment.postId))}
         />
       );
     case 'newPostMention':
@@ -86,7 +86,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewPostMentionNotification
           post={state.post}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     case 'newPostReaction':
@@ -94,7 +94,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
         <NewPostReactionNotification
           post={state.post}
           user={state.user}
-          onTap={() => open(PostDetailsView.route(state.post.id))}
+          onTap={() => open(PostDetailsRoute.route(state.post.id))}
         />
       );
     default:
@@ -106,14 +106,14 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
 function openedRoute(state: PushNotificationsState): Route | null {
   switch (state.variant) {
     case 'showChatMessage':
-      return ChatView.route({ chat: state.chat, sharedContent: null });
+      return ChatRoute.route({ chat: state.chat, sharedContent: null });
     case 'showPost':
     case 'showPostComment':
-      return PostDetailsView.route(state.postId);
+      return PostDetailsRoute.route(state.postId);
     case 'showUserProfile':
-      return UserProfileView.route({ userId: state.userId });
+      return UserProfileRoute.route({ userId: state.userId });
     case 'showActivityFeed':
-      return ActivityView.route();
+      return ActivityRoute.route();
     default:
       return null;
   }

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { AuthenticationBloc, AuthenticationEvent } from '@/auth/authentication-bloc';
-import { ReAuthenticateView } from '@/auth/re-authenticate-route';
+import { ReAuthenticateRoute } from '@/auth/re-authenticate-route';
 import { SignInView } from '@/auth/sign-in-view';
 import { SignUpView } from '@/auth/sign-up-view';
 import { SignedOutView } from '@/auth/signed-out-view';
-import { UpdateEmailView } from '@/auth/update-email-route';
-import { UpdatePasswordView } from '@/auth/update-password-route';
+import { UpdateEmailRoute } from '@/auth/update-email-route';
+import { UpdatePasswordRoute } from '@/auth/update-password-route';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { AccountMenuSource } from '@/more/account-menu-source';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
@@ -47,8 +47,8 @@ export class AppAccountMenuSource extends AccountMenuSource {
     signIn: () => SignInView.route(),
     signUp: () => SignUpView.route(),
     signedOut: () => SignedOutView.route(),
-    updateEmail: () => UpdateEmailView.route(),
-    updatePassword: () => UpdatePasswordView.route(),
-    reAuthenticate: () => ReAuthenticateView.route(),
+    updateEmail: () => UpdateEmailRoute.route(),
+    updatePassword: () => UpdatePasswordRoute.route(),
+    reAuthenticate: () => ReAuthenticateRoute.route(),
   };
 }

@@ -4,11 +4,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { MainViewManager } from '@/main-view/main-view-manager-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
+import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { SipCall } from '@/platform/sip/port';
-import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
+import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { OlvoApp, preloadMemberParts } from './olvo-app';
@@ -19,9 +19,9 @@ import { renderWithPlatform } from './testing/render-with-platform';
 beforeAll(() =>
   Promise.all([
     preloadMemberParts(),
-    MainViewManager.preload(),
-    PostDetailsView.preload(),
-    ConnectCallView.preload(),
+    MainViewManagerRoute.preload(),
+    PostDetailsRoute.preload(),
+    ConnectCallRoute.preload(),
   ]),
 );
 

@@ -15,7 +15,7 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
-import { MainViewManager } from '@/main-view/main-view-manager-route';
+import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
 import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
@@ -257,7 +257,7 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   }, [auth, localStorage, packageInfo, platform.permissions]);
   const observers = useMemo(() => [analytics.getAnalyticsObserver()], [analytics]);
   const mainViewRoute = useCallback(
-    (tab: MainTabViewTab) => MainViewManager.route(tab, platform.permissions),
+    (tab: MainTabViewTab) => MainViewManagerRoute.route(tab, platform.permissions),
     [platform.permissions],
   );
   const registry = useRegistry();
@@ -277,7 +277,7 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   // failed fetch is left to the screens' own load, which offers to try again.
   const prefetchMainView = useCallback(
     (tab: MainTabViewTab) => {
-      void MainViewManager.preload();
+      void MainViewManagerRoute.preload();
       import('@/main-view/tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
       phoneNumbers.load().catch(() => {});
     },

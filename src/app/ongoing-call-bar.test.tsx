@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readConfig } from '@/core/config/app-config';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { MemorySipCall } from '@/platform/sip/memory';
-import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
+import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import { Navigator, PageRoute } from '@/ui/navigation';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
@@ -36,7 +36,7 @@ async function open() {
     .spyOn(NavigationService, 'pushConnectVideoView')
     .mockImplementation(() =>
       NavigationService.navigatorKey.current!.push(
-        new PageRoute({ name: ConnectCallView.routeName, builder: () => <p>Call screen</p> }),
+        new PageRoute({ name: ConnectCallRoute.routeName, builder: () => <p>Call screen</p> }),
       ),
     );
   render(
@@ -107,7 +107,7 @@ describe('OngoingCallBar', () => {
     await act(async () => navigator().pop());
     await userEvent.click(bar()!);
     expect(push).toHaveBeenLastCalledWith(call);
-    expect(navigator().routes.map((route) => route.settings.name)).toEqual(['/', ConnectCallView.routeName]);
+    expect(navigator().routes.map((route) => route.settings.name)).toEqual(['/', ConnectCallRoute.routeName]);
     expect(bar()).toBeNull();
     expect(document.documentElement).not.toHaveAttribute('data-ongoing-call');
     await act(async () => navigator().pop());

@@ -6,7 +6,7 @@ import { ClockService } from '@/core/services/clock-service';
 import type { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall, SipListener } from '@/platform/sip/port';
 import { isSameCall } from '@/relay-calls/call/connect-call-bloc';
-import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
+import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { remoteIdentityComputed } from '@/relay-calls/sip/call-x';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
@@ -128,7 +128,7 @@ function useCallScreenClosed(call: SipCall | null): boolean {
     if (navigator === null) return;
     let seen = false;
     const check = (state: NavigatorState) => {
-      const open = state.routes.some((route) => route.settings.name === ConnectCallView.routeName);
+      const open = state.routes.some((route) => route.settings.name === ConnectCallRoute.routeName);
       seen ||= open;
       setClosed({ call, closed: seen && !open });
     };

@@ -6,7 +6,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall } from '@/platform/sip/port';
 import { CallRatingDialog } from '@/relay-calls/call/call-rating-dialog';
-import { ConnectCallView } from '@/relay-calls/call/connect-call-route';
+import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { RootCallHandling } from '@/relay-calls/root-call-handling';
 import { SipService } from '@/relay-calls/sip/sip-service';
@@ -16,7 +16,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { whenIdle } from '@/ui/utils/when-idle';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
-import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
+import { ActiveCallRoute } from '@/video-calls/active-call/active-call-route';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
@@ -68,8 +68,8 @@ export function RootCallReactions() {
       cancel();
       cancel = user
         ? whenIdle(() => {
-            void ConnectCallView.preload();
-            void ActiveCallView.preload();
+            void ConnectCallRoute.preload();
+            void ActiveCallRoute.preload();
             import('./call-notification-services').catch(() => {});
           })
         : () => {};

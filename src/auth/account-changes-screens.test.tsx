@@ -3,7 +3,7 @@ import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   Locator,
-  MainViewManager,
+  MainViewManagerRoute,
   memoryPlatform,
   NavigationService,
   OlvoApp,
@@ -18,17 +18,17 @@ import { User } from '@/core/models/user';
 import type { ProviderId } from '@/platform/auth/auth-engine';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { PageRoute } from '@/ui/navigation/page-route';
-import { ReAuthenticateView } from './re-authenticate-route';
-import { UpdateEmailView } from './update-email-route';
-import { UpdatePasswordView } from './update-password-route';
+import { ReAuthenticateRoute } from './re-authenticate-route';
+import { UpdateEmailRoute } from './update-email-route';
+import { UpdatePasswordRoute } from './update-password-route';
 
 beforeAll(() =>
   Promise.all([
     preloadMemberParts(),
-    MainViewManager.preload(),
-    UpdatePasswordView.preload(),
-    UpdateEmailView.preload(),
-    ReAuthenticateView.preload(),
+    MainViewManagerRoute.preload(),
+    UpdatePasswordRoute.preload(),
+    UpdateEmailRoute.preload(),
+    ReAuthenticateRoute.preload(),
   ]),
 );
 
@@ -99,13 +99,13 @@ describe('the password change', () => {
     ['a blank new password', '12345678', ' ', 'password-2', false],
     ['short new passwords, checked only on submit', '12345678', 'a', 'b', true],
   ])('enables "Save" for %s', async (_, current, next, confirmation, enabled) => {
-    await openSignedIn(UpdatePasswordView.route());
+    await openSignedIn(UpdatePasswordRoute.route());
     fill(current, next, confirmation);
     expect(button('Save')).toHaveProperty('disabled', !enabled);
   });
 
   it('checks the fields only on submit and sends nothing while they fail', async () => {
-    const { platform } = await openSignedIn(UpdatePasswordView.route());
+    const { platform } = await openSignedIn(UpdatePasswordRoute.route());
     fill('12345678', 'password-2', 'password-3');
     expect(screen.queryByText('Passwords do not match')).toBeNull();
     await press('Save');
@@ -119,7 +119,7 @@ describe('the password change', () => {
   });
 
   it('submits from the keyboard even while "Save" is disabled, with trimmed values, then closes', async () => {
-    const { platform, top } = await openSignedIn(UpdatePasswordView.route());
+    const { platform, top } = await openSignedIn(UpdatePasswordRoute.route());
     const reauthenticate = vi.spyOn(platform.auth, 'reauthenticateWithPassword');
     fill(`  ${PASSWORD}  `, '  password-2 ', '');
     expect(button('Save')).toBeDisabled();
@@ -133,7 +133,7 @@ describe('the password change', () => {
   });
 
   it('shows the progress line while the change runs, and "Save" stays enabled', async () => {
-    const { platform } = await openSignedIn(UpdatePasswordView.route());
+    const { platform } = await openSignedIn(UpdatePasswordRoute.route());
     let release = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -156,7 +156,7 @@ describe('the password change', () => {
     ['a weak password', 'updatePassword', 'weak-password', 'Weak password'],
     ['another refusal', 'updatePassword', 'internal-error', 'We had some trouble reaching Olvo'],
   ] as const)('tells of %s and keeps the fields', async (_, operation, code, message) => {
-    const { platform, top } = await openSignedIn(UpdatePasswordView.route());
+    const { platform, top } = await openSignedIn(UpdatePasswordRoute.route());
     platform.auth.failNext(operation, code);
     fill(PASSWORD, 'password-2', 'password-2');
     await press('Save');
@@ -169,7 +169,7 @@ describe('the password change', () => {
     ['a verified address', true, 'Email verification sent', true],
     ['an unverified address', false, 'Email not verified. Verification sent', false],
   ])('answers "Forgot password?" for %s', async (_, emailVerified, message, sentLine) => {
-    const { platform } = await openSignedIn(UpdatePasswordView.route(), { emailVerified });
+    const { platform } = await openSignedIn(UpdatePasswordRoute.route(), { emailVerified });
     await press('Forgot password?');
     await waitFor(() => expect(notice()).toContain(message));
     expect(screen.queryByText('Email verification sent', { selector: 'p' }) !== null).toBe(sentLine);
@@ -178,7 +178,7 @@ describe('the password change', () => {
   });
 
   it('tells of a failed mail', async () => {
-    const { platform } = await openSignedIn(UpdatePasswordView.route(), { emailVerified: true });
+    const { platform } = await openSignedIn(UpdatePasswordRoute.route(), { emailVerified: true });
     platform.auth.failNext('sendPasswordResetEmail', 'internal-error');
     await press('Forgot password?');
     await waitFor(() => expect(alert()).toContain('Error sending email verification'));
@@ -187,7 +187,7 @@ describe('the password change', () => {
 
   describe('after a demand for a recent sign-in', () => {
     async function demanded() {
-      const opened = await openSignedIn(UpdatePasswordView.route());
+      const opened = await openSignedIn(UpdatePasswordRoute.route());
       opened.platform.auth.failNext('updatePassword', 'requires-recent-login');
       fill(` ${PASSWORD}`, 'password-2 ', 'password-2');
       await press('Save');
@@ -232,7 +232,7 @@ describe('the re-authentication screen', () => {
     ['Apple alone', ['apple.com'], false, false],
     ['Apple and Google', ['apple.com', 'google.com'], true, true],
   ] as const)('lays out %s', async (_, providerIds, choose, google) => {
-    await openSignedIn(ReAuthenticateView.route(), { providerIds: [...providerIds] });
+    await openSignedIn(ReAuthenticateRoute.route(), { providerIds: [...providerIds] });
     expect(screen.getByRole('heading', { name: 'Reauthentication required' })).toBeInTheDocument();
     expect(screen.queryByText('Choose a sign in method') !== null).toBe(choose);
     expect(screen.queryByRole('button', { name: 'Continue with Google' }) !== null).toBe(google);
@@ -243,7 +243,7 @@ describe('the re-authentication screen', () => {
   });
 
   it('checks the fields and sends the address trimmed and the password as typed', async () => {
-    const { platform } = await openSignedIn(ReAuthenticateView.route());
+    const { platform } = await openSignedIn(ReAuthenticateRoute.route());
     const prove = vi.spyOn(platform.auth, 'reauthenticateWithPassword');
     await press('Continue');
     expect(screen.getByText('Invalid email')).toBeInTheDocument();
@@ -258,7 +258,7 @@ describe('the re-authentication screen', () => {
   });
 
   it('disables the Google button while Google runs', async () => {
-    const { platform } = await openSignedIn(ReAuthenticateView.route(), {
+    const { platform } = await openSignedIn(ReAuthenticateRoute.route(), {
       providerIds: ['password', 'google.com'],
     });
     let release = () => {};
@@ -277,7 +277,7 @@ describe('the re-authentication screen', () => {
   });
 
   it('removes the keyboard focus on a tap beside the fields', async () => {
-    await openSignedIn(ReAuthenticateView.route());
+    await openSignedIn(ReAuthenticateRoute.route());
     const field = fieldOf('Email');
     field.focus();
     fireEvent.click(screen.getByRole('heading', { name: 'Reauthentication required' }));
@@ -295,7 +295,7 @@ describe('the e-mail change', () => {
     ['a change of letter case', 'Ann@example.com', true],
     ['an empty field', '', true],
   ])('enables "Save" for %s', async (_, text, enabled) => {
-    await openSignedIn(UpdateEmailView.route());
+    await openSignedIn(UpdateEmailRoute.route());
     await waitFor(() => expect(field()).toHaveValue(EMAIL));
     expect(button('Save')).toBeDisabled();
     type('Email', text);
@@ -303,7 +303,7 @@ describe('the e-mail change', () => {
   });
 
   it('drops blanks next to letters and refuses an invalid address', async () => {
-    const { platform } = await openSignedIn(UpdateEmailView.route());
+    const { platform } = await openSignedIn(UpdateEmailRoute.route());
     await waitFor(() => expect(field()).toHaveValue(EMAIL));
     type('Email', 'ann @new.example.com');
     expect(field()).toHaveValue('ann@new.example.com');
@@ -314,7 +314,7 @@ describe('the e-mail change', () => {
   });
 
   it('sends nothing for an empty field and stays open', async () => {
-    const { platform, top } = await openSignedIn(UpdateEmailView.route());
+    const { platform, top } = await openSignedIn(UpdateEmailRoute.route());
     await waitFor(() => expect(field()).toHaveValue(EMAIL));
     type('Email', '');
     await press('Save');
@@ -323,7 +323,7 @@ describe('the e-mail change', () => {
   });
 
   it('requests the verification, says so and closes', async () => {
-    const { platform, top } = await openSignedIn(UpdateEmailView.route());
+    const { platform, top } = await openSignedIn(UpdateEmailRoute.route());
     await waitFor(() => expect(field()).toHaveValue(EMAIL));
     const request = vi.spyOn(platform.auth, 'verifyBeforeUpdateEmail');
     type('Email', 'Ann@example.com');
@@ -334,12 +334,12 @@ describe('the e-mail change', () => {
   });
 
   it('after a failed refresh, shows the error with an empty field, and a saved address asks for its link', async () => {
-    const { platform } = await openSignedIn(UpdateEmailView.route());
+    const { platform } = await openSignedIn(UpdateEmailRoute.route());
     await waitFor(() => expect(field()).toHaveValue(EMAIL));
     vi.spyOn(platform.auth, 'reload').mockRejectedValueOnce(new Error('offline'));
     await act(async () => {
       NavigationService.navigatorKey.current!.pop();
-      void NavigationService.navigatorKey.current!.push(UpdateEmailView.route());
+      void NavigationService.navigatorKey.current!.push(UpdateEmailRoute.route());
     });
     await waitFor(() => expect(alert()).toContain('We had some trouble reaching Olvo'));
     expect(field()).toHaveValue('');
@@ -351,7 +351,7 @@ describe('the e-mail change', () => {
   it.each([['invalid-email'], ['email-already-in-use']])(
     'tells of the refusal %s and stays open with the field as typed',
     async (code) => {
-      const { platform, top } = await openSignedIn(UpdateEmailView.route());
+      const { platform, top } = await openSignedIn(UpdateEmailRoute.route());
       await waitFor(() => expect(field()).toHaveValue(EMAIL));
       platform.auth.failNext('verifyBeforeUpdateEmail', code);
       type('Email', 'ann@new.example.com');
@@ -363,7 +363,7 @@ describe('the e-mail change', () => {
   );
 
   it('shows the address of a Google-only account in a field that takes no edits', async () => {
-    await openSignedIn(UpdateEmailView.route(), { providerIds: ['google.com'] });
+    await openSignedIn(UpdateEmailRoute.route(), { providerIds: ['google.com'] });
     await waitFor(() => expect(field()).toHaveValue(EMAIL));
     expect(field()).toBeDisabled();
     expect(button('Save')).toBeDisabled();
@@ -374,7 +374,7 @@ describe('the e-mail change', () => {
     ['a failed proof changes nothing', 'failure'],
     ['backing out changes nothing', 'back'],
   ])('after a demand for a recent sign-in, %s', async (_, how) => {
-    const { platform, top } = await openSignedIn(UpdateEmailView.route());
+    const { platform, top } = await openSignedIn(UpdateEmailRoute.route());
     await waitFor(() => expect(field()).toHaveValue(EMAIL));
     platform.auth.failNext('verifyBeforeUpdateEmail', 'requires-recent-login');
     type('Email', 'ann@new.example.com');
@@ -402,14 +402,14 @@ describe('the e-mail change', () => {
     ['a phone', { width: 400, height: 800 }, '0px'],
     ['a tablet', { width: 800, height: 1280 }, '120px'],
   ])('insets its sides on %s', async (_, size, inset) => {
-    await openSignedIn(UpdateEmailView.route(), {}, new MemoryScreen(size));
+    await openSignedIn(UpdateEmailRoute.route(), {}, new MemoryScreen(size));
     const page = screen.getByRole('heading', { name: 'Email' }).closest('header')!.parentElement!;
     expect(page).toHaveStyle({ paddingLeft: inset, paddingRight: inset });
   });
 });
 
 it('leaves the password change with Back', async () => {
-  const { top } = await openSignedIn(UpdatePasswordView.route());
+  const { top } = await openSignedIn(UpdatePasswordRoute.route());
   await press('Back');
   expect(top()).not.toBe('/menu/update_password');
   expect(within(document.body).queryByRole('heading', { name: 'Change Password' })).toBeNull();

@@ -5,9 +5,9 @@ import type { ReAuthenticationResult } from './re-authenticate-bloc';
 const Screen = lazyScreen(() => import('./re-authenticate-view').then((module) => module.ReAuthenticateView));
 
 /** The route that asks for the member's credentials again; its screen loads when first pushed. */
-export const ReAuthenticateView = {
+export const ReAuthenticateRoute = {
   routeName: '/menu/authenticate' as const,
   route: (): PageRoute<ReAuthenticationResult> =>
-    new PageRoute<ReAuthenticationResult>({ name: ReAuthenticateView.routeName, builder: () => <Screen /> }),
+    new PageRoute<ReAuthenticationResult>({ name: ReAuthenticateRoute.routeName, builder: () => <Screen /> }),
   preload: Screen.preload,
 };

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { OnboardingView } from '@/onboarding/onboarding-route';
+import { OnboardingRoute } from '@/onboarding/onboarding-route';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -78,7 +78,7 @@ function SignUpForm() {
 
   const onAuthenticated = (state: EmailAuthState | OauthState) => {
     if (state.type !== 'authenticated') return;
-    if (state.isNewUser) void navigator.pushAndRemoveUntil(OnboardingView.route(), () => false);
+    if (state.isNewUser) void navigator.pushAndRemoveUntil(OnboardingRoute.route(), () => false);
     else if (state.accountSwitched) navigator.popUntil((route) => route.isFirst);
     else void navigator.pushAndRemoveUntil(mainViewRoute('zid'), () => false);
   };

@@ -24,7 +24,7 @@ import { AccountFormAppBar } from './account-form-app-bar';
 import styles from './account-forms.module.css';
 import { emailFormatters } from './auth-form-parts';
 import { AuthenticationBloc } from './authentication-bloc';
-import { ReAuthenticateView } from './re-authenticate-route';
+import { ReAuthenticateRoute } from './re-authenticate-route';
 import { UpdateEmailBloc, UpdateEmailEvent } from './update-email-bloc';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -91,7 +91,7 @@ export function UpdateEmailContentView() {
   };
 
   const reAuthenticate = async () => {
-    const result = await navigator.push(ReAuthenticateView.route());
+    const result = await navigator.push(ReAuthenticateRoute.route());
     if (result === 'success' && route.isActive) save();
   };
 

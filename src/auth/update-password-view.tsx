@@ -20,7 +20,7 @@ import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack
 import { AccountFormAppBar } from './account-form-app-bar';
 import styles from './account-forms.module.css';
 import { passwordValidator } from './auth-form-parts';
-import { ReAuthenticateView } from './re-authenticate-route';
+import { ReAuthenticateRoute } from './re-authenticate-route';
 import {
   UpdatePasswordBloc,
   UpdatePasswordEvent,
@@ -81,7 +81,7 @@ function UpdatePasswordForm() {
   };
 
   const reAuthenticate = async () => {
-    const result = await navigator.push(ReAuthenticateView.route());
+    const result = await navigator.push(ReAuthenticateRoute.route());
     if (!route.isActive) return;
     if (result === 'success') {
       sendChange();

@@ -3,7 +3,7 @@ import { SignedOutView } from '@/auth/signed-out-view';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile/edit-profile-route';
+import { EditProfileRoute } from '@/profiles/edit-profile/edit-profile-route';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
@@ -18,7 +18,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import styles from './connect-account.module.css';
-import { ConnectPlanView } from './connect-plan-route';
+import { ConnectPlanRoute } from './connect-plan-route';
 
 /** The Account tab of business and organisation accounts: profile, plan and signing out. */
 export function ConnectAccountView() {
@@ -50,7 +50,11 @@ function Profile() {
   const user = state.type === 'loaded' ? state.user : null;
   const title = user?.name || user?.username || '';
   return (
-    <button type="button" className={styles.row} onClick={() => void navigator.push(EditProfileView.route())}>
+    <button
+      type="button"
+      className={styles.row}
+      onClick={() => void navigator.push(EditProfileRoute.route())}
+    >
       {user === null ? (
         <span className={styles.emptyAvatar} style={{ background: cssColor(theme.colorScheme.surface) }} />
       ) : (
@@ -69,7 +73,11 @@ function MyPlan() {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <button type="button" className={styles.row} onClick={() => void navigator.push(ConnectPlanView.route())}>
+    <button
+      type="button"
+      className={styles.row}
+      onClick={() => void navigator.push(ConnectPlanRoute.route())}
+    >
       <span className={styles.texts}>
         <b>{s.myPlan}</b>
       </span>

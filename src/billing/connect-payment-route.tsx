@@ -5,7 +5,7 @@ import type { ConnectSubscriptionParams } from './connect-subscription-params';
 const Screen = lazyScreen(() => import('./connect-payment-view').then((module) => module.ConnectPaymentView));
 
 /** The route of the card entry for a business plan; its screen loads when the route is first pushed. */
-export const ConnectPaymentView = {
+export const ConnectPaymentRoute = {
   route: (params: ConnectSubscriptionParams): PageRoute =>
     new PageRoute({
       name: '/connect/payment',

@@ -4,7 +4,7 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./connect-plan-view').then((module) => module.ConnectPlanView));
 
 /** The route of the member's plan; its screen loads when the route is first pushed. */
-export const ConnectPlanView = {
+export const ConnectPlanRoute = {
   route: (): PageRoute => new PageRoute({ name: '/connect/plan', builder: () => <Screen /> }),
   preload: Screen.preload,
 };

@@ -9,11 +9,11 @@ import { MemoryPayments } from '@/platform/payments/memory';
 import { PaymentError } from '@/platform/payments/port';
 import { PageRoute } from '@/ui/navigation';
 import { ConnectAccountView } from './connect-account-view';
-import { ConnectPaymentView } from './connect-payment-route';
-import { ConnectPlanView } from './connect-plan-route';
+import { ConnectPaymentRoute } from './connect-payment-route';
+import { ConnectPlanRoute } from './connect-plan-route';
 import { NewConnectSubscriptionParams, UpdateConnectSubscriptionParams } from './connect-subscription-params';
 
-beforeAll(() => Promise.all([ConnectPlanView.preload(), ConnectPaymentView.preload()]));
+beforeAll(() => Promise.all([ConnectPlanRoute.preload(), ConnectPaymentRoute.preload()]));
 
 const active = customerWith({ code: 'B2B_IPAD', name: 'OlvoConnect Business', canceled: false });
 const canceledPediatric = customerWith({ code: 'B2B_PEDIATRIC', name: 'Pediatric', canceled: true });
@@ -32,7 +32,7 @@ describe('ConnectPlanView', () => {
     ['no customer', null, null, 'No plan found', '0 secs'],
     ['no subscription', customerWith(null), null, 'No plan found', '0 secs'],
   ])('shows the plan and usage with %s', async (_, customer, statistics, name, usage) => {
-    await renderBillingScreen(ConnectPlanView.route, {
+    await renderBillingScreen(ConnectPlanRoute.route, {
       customer: { customer },
       callStats: async () => statistics,
     });
@@ -51,7 +51,7 @@ describe('ConnectPlanView', () => {
     ['a deaf member of an organisation', active, { type: 'deaf_mute', organization_id: 'org' }, null],
     ['a deaf member on their own', active, { type: 'deaf_mute' }, 'Change Your Plan'],
   ])('with %s shows %s', async (_, customer, fields, card) => {
-    await renderBillingScreen(ConnectPlanView.route, {
+    await renderBillingScreen(ConnectPlanRoute.route, {
       customer: { customer },
       member: fields === null ? { type: 'loading' } : { type: 'loaded', user: member(fields) },
     });
@@ -66,7 +66,7 @@ describe('ConnectPlanView', () => {
     ['with an active subscription', active, true],
     ['without one', canceledIpad, false],
   ])('the cancel dialog %s', async (_, customer, sends) => {
-    const harness = await renderBillingScreen(ConnectPlanView.route, {
+    const harness = await renderBillingScreen(ConnectPlanRoute.route, {
       customer: { customer },
       member: { type: 'loaded', user: member() },
     });
@@ -92,7 +92,7 @@ describe('ConnectPlanView', () => {
     ['errorCanceling', active, 'Error updating subscription.'],
     ['canceled', canceledIpad, 'Subscription canceled'],
   ])('spins while cancelling, then tells of %s', async (type, after, message) => {
-    const harness = await renderBillingScreen(ConnectPlanView.route, {
+    const harness = await renderBillingScreen(ConnectPlanRoute.route, {
       customer: { customer: active },
       member: { type: 'loaded', user: member() },
     });
@@ -106,7 +106,7 @@ describe('ConnectPlanView', () => {
     ['pediatric', canceledPediatric, new B2BPediatricPricingPlan().planCode],
     ['business', canceledIpad, new B2BIpadPricingPlan().planCode],
   ])('renews a cancelled %s plan with its own plan', async (_, customer, code) => {
-    const harness = await renderBillingScreen(ConnectPlanView.route, {
+    const harness = await renderBillingScreen(ConnectPlanRoute.route, {
       customer: { customer },
       member: { type: 'loaded', user: member() },
     });
@@ -126,7 +126,7 @@ describe('ConnectPaymentView', () => {
   const openPayment = (
     customer: Customer | null,
     params = new NewConnectSubscriptionParams(new B2BIpadPricingPlan()),
-  ) => renderBillingScreen(() => ConnectPaymentView.route(params), { customer: { customer } });
+  ) => renderBillingScreen(() => ConnectPaymentRoute.route(params), { customer: { customer } });
   const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
   const submit = () => screen.getByRole('button', { name: 'Submit' });
 

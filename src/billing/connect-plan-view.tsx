@@ -18,7 +18,7 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { useCallStatistics } from './call-statistics-scope';
-import { ConnectPaymentView } from './connect-payment-route';
+import { ConnectPaymentRoute } from './connect-payment-route';
 import styles from './connect-plan.module.css';
 import { ConnectPlanBloc } from './connect-plan-bloc';
 import { UpdateConnectSubscriptionParams } from './connect-subscription-params';
@@ -186,7 +186,7 @@ function ResubscribeCard({ customer }: { customer: Customer }) {
   const navigator = useNavigator();
   const resubscribe = () => {
     void navigator.root.push(
-      ConnectPaymentView.route(new UpdateConnectSubscriptionParams(renewalPlan(customer))),
+      ConnectPaymentRoute.route(new UpdateConnectSubscriptionParams(renewalPlan(customer))),
     );
   };
   return (

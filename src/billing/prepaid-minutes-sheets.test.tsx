@@ -12,10 +12,10 @@ import { PaymentError } from '@/platform/payments/port';
 import type { NavigatorState } from '@/ui/navigation';
 import { showConnectAddMinutesBottomSheet } from './connect-add-minutes-route';
 import { paymentSheetParameters } from './prepaid-minutes-purchase';
-import { PrepaidMinutesSignUpSheet } from './prepaid-minutes-sign-up-route';
+import { PrepaidMinutesSignUpRoute } from './prepaid-minutes-sign-up-route';
 
 beforeAll(() =>
-  Promise.all([showConnectAddMinutesBottomSheet.preload(), PrepaidMinutesSignUpSheet.preload()]),
+  Promise.all([showConnectAddMinutesBottomSheet.preload(), PrepaidMinutesSignUpRoute.preload()]),
 );
 
 const plans = [plan('p15', 15, 30), plan('p20', 19.99, 45, 'Most popular')];
@@ -27,7 +27,7 @@ const sheets = {
     name: '/connect/add-minutes',
   },
   signup: {
-    open: (navigator: NavigatorState) => void PrepaidMinutesSignUpSheet.show(navigator),
+    open: (navigator: NavigatorState) => void PrepaidMinutesSignUpRoute.show(navigator),
     button: 'Purchase VRI Minutes',
     name: '/connect/vrs/signup',
   },

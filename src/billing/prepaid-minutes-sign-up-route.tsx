@@ -7,7 +7,7 @@ const Screen = lazyScreen(() =>
 );
 
 /** The sale of prepaid minutes before a first interpreting call; its sheet loads when it is first opened. */
-export const PrepaidMinutesSignUpSheet = {
+export const PrepaidMinutesSignUpRoute = {
   /** Completes when the sheet closes. */
   async show(navigator: NavigatorState): Promise<void> {
     await navigator.root.push(

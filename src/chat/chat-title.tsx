@@ -7,7 +7,7 @@ import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import styles from './chat-view.module.css';
 
 const PICTURE_SIZE = 32;
@@ -47,7 +47,7 @@ export function ChatTitle({ chat, user, onPressed }: TitleProps & { onPressed?: 
         aria-label={s.viewAttachment}
         onClick={() =>
           void navigator.push(
-            MediaGalleryView.route({ items: [MediaGalleryImage.remote(photo.url)], initialIndex: 0 }),
+            MediaGalleryRoute.route({ items: [MediaGalleryImage.remote(photo.url)], initialIndex: 0 }),
           )
         }
       >

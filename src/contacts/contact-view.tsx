@@ -7,9 +7,9 @@ import { ContactAvatarInitials } from '@/ui/widgets/avatar/avatar-initials';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
-import { ContactEditView } from './contact-edit-route';
+import { ContactEditRoute } from './contact-edit-route';
 import { isRelayAddress } from './contact-form-model';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
@@ -43,7 +43,7 @@ function Picture({ contact }: { contact: DeviceContact }) {
   const bytes = contact.photo ?? contact.thumbnail;
   const openGallery = () =>
     void root.push(
-      MediaGalleryView.route({
+      MediaGalleryRoute.route({
         items: [MediaGalleryImage.memory(bytes)],
         heroTags: [contact.id],
         initialIndex: 0,
@@ -84,7 +84,7 @@ export function ContactView({
           <AppBarButton
             label={s.editContact}
             glyph={MaterialIcons.edit}
-            onPressed={() => void navigator.push(ContactEditView.route(contact))}
+            onPressed={() => void navigator.push(ContactEditRoute.route(contact))}
           />
         }
       />

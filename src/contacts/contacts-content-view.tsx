@@ -17,9 +17,9 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { ContactCreateView } from './contact-create-route';
+import { ContactCreateRoute } from './contact-create-route';
 import { ContactListTile } from './contact-list-tile';
-import { ContactView } from './contact-route';
+import { ContactRoute } from './contact-route';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
 
@@ -95,7 +95,7 @@ export function ContactsContentView({
       setShown([...next.contacts]);
     } else if (next.type === 'fetchedContact') {
       setRefused(!next.permission);
-      if (next.contact !== null) void navigator.push(ContactView.route(next.contact, onCall));
+      if (next.contact !== null) void navigator.push(ContactRoute.route(next.contact, onCall));
     }
   });
 
@@ -121,7 +121,7 @@ export function ContactsContentView({
           type="button"
           className={styles.filledIconButton}
           aria-label={s.addContact}
-          onClick={() => void navigator.push(ContactCreateView.route())}
+          onClick={() => void navigator.push(ContactCreateRoute.route())}
         >
           <Icon glyph={MaterialIcons.add} />
         </button>

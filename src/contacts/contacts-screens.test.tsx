@@ -21,14 +21,16 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { ContactCreateView } from './contact-create-route';
-import { ContactEditView } from './contact-edit-route';
-import { ContactView } from './contact-route';
+import { ContactCreateRoute } from './contact-create-route';
+import { ContactEditRoute } from './contact-edit-route';
+import { ContactRoute } from './contact-route';
 import { ContactsBloc } from './contacts-bloc';
 import { ContactsContentView } from './contacts-content-view';
 import { ContactsService } from './contacts-service';
 
-beforeAll(() => Promise.all([ContactView.preload(), ContactEditView.preload(), ContactCreateView.preload()]));
+beforeAll(() =>
+  Promise.all([ContactRoute.preload(), ContactEditRoute.preload(), ContactCreateRoute.preload()]),
+);
 
 beforeAll(() => {
   URL.createObjectURL ??= () => 'blob:contact';

@@ -39,7 +39,7 @@ export function LazyMainViewManager(props: MainViewProps) {
 }
 
 /** The route of the signed-in main view on a tab. */
-export const MainViewManager = {
+export const MainViewManagerRoute = {
   route: (tab: MainTabViewTab, permissions: Permissions): PageRoute =>
     new PageRoute({
       name: `/${tab}`,

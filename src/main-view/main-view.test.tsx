@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActivityBloc } from '@/activity/activity-bloc';
-import { ActivityView } from '@/activity/activity-route';
+import { ActivityRoute } from '@/activity/activity-route';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
 import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
@@ -23,7 +23,7 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc } from '@/features/features-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
 import { AddressBloc } from '@/relay-application/lookups/address-bloc';
 import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
@@ -39,7 +39,7 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
-import { MainViewManager } from './main-view-manager-route';
+import { MainViewManagerRoute } from './main-view-manager-route';
 import { onGenerateRoute } from './on-generate-route';
 import { preloadTabScreens } from './tab-screens';
 
@@ -86,7 +86,7 @@ vi.mock('@/relay-calls/history/call-history-view', () => ({
 vi.mock('@/relay-calls/home/connect-personal-view', () => ({ ConnectPersonalView: () => null }));
 vi.mock('@/relay-calls/home/connect-business-view', () => ({ ConnectBusinessView: () => null }));
 
-beforeAll(() => Promise.all([MainViewManager.preload(), preloadTabScreens()]));
+beforeAll(() => Promise.all([MainViewManagerRoute.preload(), preloadTabScreens()]));
 
 /** A state holder whose states the test sets, recording the events it is sent. */
 class FakeBloc<S> {
@@ -387,8 +387,8 @@ describe('MainTabView', () => {
     const { root, log } = await signedIn();
     const zid = tabNavigator(root);
     act(() => {
-      void zid?.push(PostDetailsView.route('p1'));
-      void zid?.push(ActivityView.route());
+      void zid?.push(PostDetailsRoute.route('p1'));
+      void zid?.push(ActivityRoute.route());
     });
     log.length = 0;
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
@@ -447,7 +447,7 @@ describe('scrolling back to the top', () => {
   it('scrolls nothing when the tab had a screen open, or has no list', async () => {
     const { emit, root } = await openMainView();
     emit('CurrentUserBloc', loaded(member('u1')));
-    act(() => void root.current?.shownChain().at(-1)?.push(PostDetailsView.route('p1')));
+    act(() => void root.current?.shownChain().at(-1)?.push(PostDetailsRoute.route('p1')));
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
     fireEvent.click(screen.getByRole('tab', { name: /Connect/ }));
     fireEvent.click(screen.getByRole('tab', { name: /Connect/ }));

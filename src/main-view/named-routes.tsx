@@ -1,13 +1,13 @@
-import { ActivityView } from '@/activity/activity-route';
-import { ChatView } from '@/chat/conversation/chat-route';
+import { ActivityRoute } from '@/activity/activity-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
 import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import type { ArticleCategoryName } from '@/core/models/article-category';
-import { TaggedPostsView } from '@/feed/hashtags/tagged-posts-route';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { ArticleCategoryView } from '@/hub/categories/article-category-route';
-import { MoreView } from '@/more/more-route';
-import { UserAccountsDialog } from '@/more/user-accounts-dialog-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { TaggedPostsRoute } from '@/feed/hashtags/tagged-posts-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
+import { ArticleCategoryRoute } from '@/hub/categories/article-category-route';
+import { MoreRoute } from '@/more/more-route';
+import { UserAccountsDialogRoute } from '@/more/user-accounts-dialog-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import type { UserProfileTarget } from '@/profiles/profile/user-profile-view';
 import type { Route, RouteSettings } from '@/ui/navigation/route';
 
@@ -18,22 +18,22 @@ import type { Route, RouteSettings } from '@/ui/navigation/route';
  */
 export function namedRoute({ name, arguments: args }: RouteSettings): Route | null {
   switch (name) {
-    case UserProfileView.routeName:
-      return UserProfileView.route(args as UserProfileTarget);
-    case TaggedPostsView.routeName:
-      return TaggedPostsView.route(args as string);
-    case PostDetailsView.routeName:
-      return PostDetailsView.route(args as string);
-    case ArticleCategoryView.routeName:
-      return ArticleCategoryView.route(args as ArticleCategoryName);
+    case UserProfileRoute.routeName:
+      return UserProfileRoute.route(args as UserProfileTarget);
+    case TaggedPostsRoute.routeName:
+      return TaggedPostsRoute.route(args as string);
+    case PostDetailsRoute.routeName:
+      return PostDetailsRoute.route(args as string);
+    case ArticleCategoryRoute.routeName:
+      return ArticleCategoryRoute.route(args as ArticleCategoryName);
     case '/chat':
-      return ChatView.route(args as ChatViewParams);
-    case ActivityView.routeName:
-      return ActivityView.route();
-    case MoreView.routeName:
-      return MoreView.route();
-    case UserAccountsDialog.routeName:
-      return UserAccountsDialog.route();
+      return ChatRoute.route(args as ChatViewParams);
+    case ActivityRoute.routeName:
+      return ActivityRoute.route();
+    case MoreRoute.routeName:
+      return MoreRoute.route();
+    case UserAccountsDialogRoute.routeName:
+      return UserAccountsDialogRoute.route();
     default:
       return null;
   }

@@ -1,19 +1,19 @@
-import { ActivityView } from '@/activity/activity-route';
+import { ActivityRoute } from '@/activity/activity-route';
 import { SignedOutView } from '@/auth/signed-out-view';
 import { Logger } from '@/core/logging/logger';
 import type { AuthService } from '@/core/services/auth-service';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import { PostDetailsView } from '@/feed/post-details/post-details-route';
-import { BookmarkedArticlesView } from '@/hub/bookmarks/bookmarked-articles-route';
-import { BookmarkedEventsView } from '@/hub/bookmarks/bookmarked-events-route';
+import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
+import { BookmarkedArticlesRoute } from '@/hub/bookmarks/bookmarked-articles-route';
+import { BookmarkedEventsRoute } from '@/hub/bookmarks/bookmarked-events-route';
 import type { Permissions } from '@/platform/permissions/port';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
-import { VrsSignUpInfoView } from '@/relay-application/info/vrs-sign-up-info-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
+import { VrsSignUpInfoRoute } from '@/relay-application/info/vrs-sign-up-info-route';
 import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';
-import { LazyMainViewManager, MainViewManager } from './main-view-manager-route';
+import { LazyMainViewManager, MainViewManagerRoute } from './main-view-manager-route';
 import { namedRoute } from './named-routes';
 import { WidgetWithRoute } from './widget-with-route';
 
@@ -22,17 +22,17 @@ const log = new Logger('onGenerateRoute');
 function linkedRoute(linked: LinkedScreen): PageRoute {
   switch (linked.screen) {
     case 'post':
-      return PostDetailsView.route(linked.postId);
+      return PostDetailsRoute.route(linked.postId);
     case 'activity':
-      return ActivityView.route();
+      return ActivityRoute.route();
     case 'profile':
-      return UserProfileView.route({ username: linked.username });
+      return UserProfileRoute.route({ username: linked.username });
     case 'bookmarkedEvents':
-      return BookmarkedEventsView.route();
+      return BookmarkedEventsRoute.route();
     case 'bookmarkedArticles':
-      return BookmarkedArticlesView.route();
+      return BookmarkedArticlesRoute.route();
     case 'vrsSignUpInfo':
-      return VrsSignUpInfoView.route();
+      return VrsSignUpInfoRoute.route();
   }
 }
 
@@ -54,7 +54,7 @@ export function onGenerateLinkRoute(services: RouteTableServices): RouteFactory 
       case 'signedOut':
         return SignedOutView.route();
       case 'main':
-        return MainViewManager.route(target.tab, services.permissions);
+        return MainViewManagerRoute.route(target.tab, services.permissions);
       case 'linked':
         return WidgetWithRoute.route(
           <LazyMainViewManager key={target.path} tab={target.tab} permissions={services.permissions} />,

@@ -7,11 +7,11 @@ const Screen = lazyScreen(() =>
 );
 
 /** The account settings of one kind; the screen loads when the route is first pushed. */
-export const AccountSettingsView = {
+export const AccountSettingsRoute = {
   routeName: '/menu/account_settings' as const,
   route: (type: AccountSettingsType): PageRoute =>
     new PageRoute({
-      name: AccountSettingsView.routeName,
+      name: AccountSettingsRoute.routeName,
       arguments: type,
       builder: () => <Screen type={type} />,
     }),

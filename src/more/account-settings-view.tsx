@@ -26,7 +26,7 @@ import { useAccountMenu } from './account-menu-source';
 import type { AccountSettingsType } from './account-settings-type';
 import styles from './account-settings-view.module.css';
 import { BlockedUsersBloc, BlockedUsersEvent } from './blocked-users-bloc';
-import { BlockedUsersView } from './blocked-users-route';
+import { BlockedUsersRoute } from './blocked-users-route';
 import { DeleteAccountBloc, DeleteAccountEvent } from './delete-account-bloc';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -95,7 +95,7 @@ function AccountSettingsContentView({ type }: { type: AccountSettingsType }) {
         <hr className={styles.divider} />
         {type === 'personal' ? (
           <>
-            <BlockedUsersRow onTap={open(BlockedUsersView.route)} />
+            <BlockedUsersRow onTap={open(BlockedUsersRoute.route)} />
             <hr className={styles.divider} />
           </>
         ) : null}

@@ -4,7 +4,7 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./help-view').then((module) => module.HelpView));
 
 /** The help page's route; its screen loads when the route is first pushed. */
-export const HelpView = {
+export const HelpRoute = {
   route: (): PageRoute => new PageRoute({ name: '/help', fullscreenDialog: true, builder: () => <Screen /> }),
   preload: Screen.preload,
 };

@@ -6,21 +6,21 @@ import { appConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { authUser, member, NOW, renderMoreScreen } from '@/more/testing/more-screen-harness';
-import { AccountSettingsView } from './account-settings-route';
-import { BlockedUsersView } from './blocked-users-route';
-import { HelpView } from './help-route';
-import { MoreView } from './more-route';
-import { TermsOfServiceView } from './terms-of-service-route';
-import { UserAccountsDialog } from './user-accounts-dialog-route';
+import { AccountSettingsRoute } from './account-settings-route';
+import { BlockedUsersRoute } from './blocked-users-route';
+import { HelpRoute } from './help-route';
+import { MoreRoute } from './more-route';
+import { TermsOfServiceRoute } from './terms-of-service-route';
+import { UserAccountsDialogRoute } from './user-accounts-dialog-route';
 
 beforeAll(async () => {
   await Promise.all([
-    UserAccountsDialog.preload(),
-    MoreView.preload(),
-    AccountSettingsView.preload(),
-    BlockedUsersView.preload(),
-    HelpView.preload(),
-    TermsOfServiceView.preload(),
+    UserAccountsDialogRoute.preload(),
+    MoreRoute.preload(),
+    AccountSettingsRoute.preload(),
+    BlockedUsersRoute.preload(),
+    HelpRoute.preload(),
+    TermsOfServiceRoute.preload(),
   ]);
 });
 
@@ -36,7 +36,7 @@ describe('UserAccountsDialog', () => {
   });
 
   it('lists the other linked members, switches on a tap and removes after a confirmation', async () => {
-    const h = await renderMoreScreen(UserAccountsDialog.route, {
+    const h = await renderMoreScreen(UserAccountsDialogRoute.route, {
       accounts: { users: [member('ann', { name: 'Ann' }), staff], organizationProfiles: [owner] },
     });
     const dialog = screen.getByRole('dialog', { name: 'Accounts' });
@@ -62,7 +62,7 @@ describe('UserAccountsDialog', () => {
       '/terms_of_service',
     ],
   ])('closes, then opens the page of %s', async (_name, target, route) => {
-    const h = await renderMoreScreen(UserAccountsDialog.route);
+    const h = await renderMoreScreen(UserAccountsDialogRoute.route);
     await user.click(target());
     await settle();
     expect(h.names()).toEqual(['/', route]);
@@ -70,7 +70,7 @@ describe('UserAccountsDialog', () => {
   });
 
   it('offers to log in or create an account', async () => {
-    const h = await renderMoreScreen(UserAccountsDialog.route);
+    const h = await renderMoreScreen(UserAccountsDialogRoute.route);
     await user.click(screen.getByRole('button', { name: 'Add another account' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Create new account' }));
@@ -89,7 +89,7 @@ describe('MoreView', () => {
     ],
     ['employee', member('ann', { name: 'Ann', organizationId: 'o1' }), '/profile/edit'],
   ])('opens "My Profile" of a %s member where it belongs', async (_tab, me, route) => {
-    const h = await renderMoreScreen(MoreView.route, { user: me });
+    const h = await renderMoreScreen(MoreRoute.route, { user: me });
     for (const row of [
       'Account Settings',
       'Invite a contact',
@@ -110,14 +110,14 @@ describe('MoreView', () => {
     ['"Invite a contact" shares the referral link from its row', 'Invite a contact', 'shareReferralLink'],
     ['"Live ASL support" asks for the support call', 'Live ASL support', 'callSupport'],
   ])('%s', async (_name, row, expected) => {
-    const h = await renderMoreScreen(MoreView.route);
+    const h = await renderMoreScreen(MoreRoute.route);
     await user.click(screen.getByRole('button', { name: row }));
     const sent = [...h.share.events.map(({ type }) => type), ...h.menu.calls];
     expect(sent).toEqual([expected]);
   });
 
   it('names the employer of an employee', async () => {
-    await renderMoreScreen(MoreView.route, {
+    await renderMoreScreen(MoreRoute.route, {
       user: member('ann', { name: 'Ann', organizationId: 'o1' }),
       accounts: {
         organizationProfiles: [
@@ -135,23 +135,23 @@ describe('MoreView', () => {
     ['next spring', false],
     [null, false],
   ])('warns of a card expiring at %s: %s', async (expiry, shown) => {
-    await renderMoreScreen(MoreView.route, { configure: (menu) => (menu.cardExpirationDate = expiry) });
+    await renderMoreScreen(MoreRoute.route, { configure: (menu) => (menu.cardExpirationDate = expiry) });
     expect(screen.queryByText('Your credit card is expiring soon!') !== null).toBe(shown);
   });
 
   it('hides a dismissed card warning for this visit', async () => {
-    await renderMoreScreen(MoreView.route, { configure: (menu) => (menu.cardExpirationDate = days(3)) });
+    await renderMoreScreen(MoreRoute.route, { configure: (menu) => (menu.cardExpirationDate = days(3)) });
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Your credit card is expiring soon!')).toBeNull();
   });
 
   it('shows the switching overlay while an account switch runs', async () => {
-    await renderMoreScreen(MoreView.route, { accounts: { type: 'switchingAccount' } });
+    await renderMoreScreen(MoreRoute.route, { accounts: { type: 'switchingAccount' } });
     expect(screen.getByText('Switching accounts...')).toBeInTheDocument();
   });
 
   it('leaves for the signed-out landing only after the sign-out succeeded', async () => {
-    const h = await renderMoreScreen(MoreView.route);
+    const h = await renderMoreScreen(MoreRoute.route);
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
     await user.click(screen.getByRole('button', { name: 'Confirm' }));
     await settle();
@@ -160,7 +160,7 @@ describe('MoreView', () => {
   });
 
   it('stays on the menu and says so when the sign-out fails', async () => {
-    const h = await renderMoreScreen(MoreView.route, {
+    const h = await renderMoreScreen(MoreRoute.route, {
       configure: (menu) => (menu.signOutResult = () => Promise.reject(new Error('offline'))),
     });
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
@@ -178,7 +178,7 @@ describe('AccountSettingsView', () => {
     ['employee' as const, ['password'], ['Email', 'Change Password']],
     ['personal' as const, ['google.com'], ['Email', 'Blocked Users', 'Delete Account']],
   ])('shows the rows of a %s account signing in with %s', async (type, providers, rows) => {
-    await renderMoreScreen(() => AccountSettingsView.route(type), {
+    await renderMoreScreen(() => AccountSettingsRoute.route(type), {
       configure: (menu) => {
         menu.authUser = authUser(providers);
       },
@@ -193,7 +193,7 @@ describe('AccountSettingsView', () => {
   });
 
   it('deletes after the confirmation and lands on the signed-out screen', async () => {
-    const h = await renderMoreScreen(() => AccountSettingsView.route('personal'));
+    const h = await renderMoreScreen(() => AccountSettingsRoute.route('personal'));
     await user.click(screen.getByRole('button', { name: 'Delete Account' }));
     expect(screen.getByRole('alertdialog')).toHaveTextContent('This action cannot be undone.');
     expect(screen.queryByText(/Business Membership/)).toBeNull();
@@ -207,7 +207,7 @@ describe('AccountSettingsView', () => {
   });
 
   it('warns a business of its subscription before deleting', async () => {
-    await renderMoreScreen(() => AccountSettingsView.route('business'), {
+    await renderMoreScreen(() => AccountSettingsRoute.route('business'), {
       user: member('ann', { type: 'smallBusiness', organizationId: 'o1' }),
     });
     await user.click(screen.getByRole('button', { name: 'Delete Account' }));
@@ -217,7 +217,7 @@ describe('AccountSettingsView', () => {
   });
 
   it('asks for the sign-in again and then deletes without asking twice', async () => {
-    const h = await renderMoreScreen(() => AccountSettingsView.route('personal'));
+    const h = await renderMoreScreen(() => AccountSettingsRoute.route('personal'));
     h.backend.client.failNext('deleteUser', 'requires-recent-login');
     await user.click(screen.getByRole('button', { name: 'Delete Account' }));
     await user.click(screen.getByRole('button', { name: 'Delete' }));
@@ -234,7 +234,7 @@ describe('AccountSettingsView', () => {
 
 describe('BlockedUsersView', () => {
   async function withBlocked(ids: string[]) {
-    const h = await renderMoreScreen(BlockedUsersView.route, {
+    const h = await renderMoreScreen(BlockedUsersRoute.route, {
       seed: async ({ db, uid }) => {
         const firestore = new FirestoreX(db);
         const blocked = new BlockedRepository(db);
@@ -287,7 +287,7 @@ describe('WebViewPage', () => {
   const emulatorHost = new URL(contact).host;
 
   it('loads the page, shows progress, follows history and sends other hosts away', async () => {
-    const h = await renderMoreScreen(HelpView.route);
+    const h = await renderMoreScreen(HelpRoute.route);
     await settle();
     const view = h.platform.webViews.views.at(-1)!;
     expect(view.javaScriptMode).toBe('unrestricted');
@@ -321,7 +321,7 @@ describe('WebViewPage', () => {
     ['javascript:alert(1)', contact, []],
     ['mailto:help@olvo.test', contact, []],
   ])('a link to %s shows %s in the app and opens %j in the browser', async (link, shown, launched) => {
-    const h = await renderMoreScreen(HelpView.route);
+    const h = await renderMoreScreen(HelpRoute.route);
     await settle();
     const view = h.platform.webViews.views.at(-1)!;
     await act(() => view.tapLink(link));
@@ -331,7 +331,7 @@ describe('WebViewPage', () => {
   });
 
   it('reports nothing once the page is closed', async () => {
-    const h = await renderMoreScreen(TermsOfServiceView.route);
+    const h = await renderMoreScreen(TermsOfServiceRoute.route);
     await settle();
     const view = h.platform.webViews.views.at(-1)!;
     await user.click(screen.getByRole('button', { name: 'Back' }));

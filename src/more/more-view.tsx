@@ -7,8 +7,8 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile/edit-profile-route';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { EditProfileRoute } from '@/profiles/edit-profile/edit-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { ShareBloc } from '@/share/share-bloc';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -28,16 +28,16 @@ import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { type IconGlyph, MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { SwitchingAccountsMessage } from '@/ui/widgets/switching-accounts-message';
 import { useAccountMenu } from './account-menu-source';
-import { AccountSettingsView } from './account-settings-route';
+import { AccountSettingsRoute } from './account-settings-route';
 import { userToAccountSettingsType } from './account-settings-type';
-import { HelpView } from './help-route';
+import { HelpRoute } from './help-route';
 import styles from './more-view.module.css';
 import { UserAccountsBloc } from './user-accounts-bloc';
 
@@ -138,25 +138,25 @@ function MoreContentView({ user, tab, employer }: { user: User; tab: MoreViewTab
           <MenuRow
             glyph={RemixIcons.userLine}
             text={s.myProfile}
-            onTap={open(() => UserProfileView.route({ userId: user.id }))}
+            onTap={open(() => UserProfileRoute.route({ userId: user.id }))}
           />
         ) : (
           <MenuRow
             glyph={RemixIcons.userLine}
             text={s.myProfile}
-            onTap={open(() => EditProfileView.route())}
+            onTap={open(() => EditProfileRoute.route())}
           />
         )}
         <MenuRow
           glyph={RemixIcons.settings3Line}
           text={s.accountSettings}
-          onTap={open(() => AccountSettingsView.route(userToAccountSettingsType(user)))}
+          onTap={open(() => AccountSettingsRoute.route(userToAccountSettingsType(user)))}
         />
         <MoreInviteContacts />
       </MenuCard>
       <MenuCard>
         <MoreAppSettings />
-        <MenuRow glyph={RemixIcons.questionLine} text={s.help} onTap={open(() => HelpView.route())} />
+        <MenuRow glyph={RemixIcons.questionLine} text={s.help} onTap={open(() => HelpRoute.route())} />
         <MoreLiveAslSupport />
       </MenuCard>
       <MenuCard>
@@ -165,7 +165,7 @@ function MoreContentView({ user, tab, employer }: { user: User; tab: MoreViewTab
           text={s.howItWorks}
           onTap={() =>
             void navigator.root.push(
-              MediaGalleryView.route({
+              MediaGalleryRoute.route({
                 items: [MediaGalleryVideo.remote(appConfig.howItWorksVideoUrl)],
                 initialIndex: 0,
               }),

@@ -6,7 +6,7 @@ const Screen = lazyScreen(() =>
 );
 
 /** The maker's terms of service, as a full-screen page; its screen loads when the route is first pushed. */
-export const TermsOfServiceView = {
+export const TermsOfServiceRoute = {
   route: (): PageRoute =>
     new PageRoute({ name: '/terms_of_service', fullscreenDialog: true, builder: () => <Screen /> }),
   preload: Screen.preload,

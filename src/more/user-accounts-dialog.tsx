@@ -20,9 +20,9 @@ import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { useAccountMenu } from './account-menu-source';
 import { AddAccountBottomSheet } from './add-account-bottom-sheet';
-import { MoreView } from './more-route';
-import { PrivacyPolicyView } from './privacy-policy-route';
-import { TermsOfServiceView } from './terms-of-service-route';
+import { MoreRoute } from './more-route';
+import { PrivacyPolicyRoute } from './privacy-policy-route';
+import { TermsOfServiceRoute } from './terms-of-service-route';
 import { UserAccountsBloc, UserAccountsEvent } from './user-accounts-bloc';
 import styles from './user-accounts-dialog.module.css';
 
@@ -64,7 +64,7 @@ export function UserAccountsDialog() {
         <span className={styles.spacer} />
       </div>
       {me ? (
-        <button type="button" className={styles.row} onClick={then((nav) => nav.push(MoreView.route()))}>
+        <button type="button" className={styles.row} onClick={then((nav) => nav.push(MoreRoute.route()))}>
           <Avatar user={me} size={40} showSignName />
           <span className={styles.texts}>
             <span className={styles.name}>{shownName(me)}</span>
@@ -126,11 +126,11 @@ export function UserAccountsDialog() {
       </button>
       <hr className={styles.divider} />
       <div className={styles.legal}>
-        <TextButton onPressed={then((nav) => nav.push(PrivacyPolicyView.route()))}>
+        <TextButton onPressed={then((nav) => nav.push(PrivacyPolicyRoute.route()))}>
           {s.privacyPolicy}
         </TextButton>
         <span className={styles.dot} aria-hidden />
-        <TextButton onPressed={then((nav) => nav.push(TermsOfServiceView.route()))}>
+        <TextButton onPressed={then((nav) => nav.push(TermsOfServiceRoute.route()))}>
           {s.termsOfService}
         </TextButton>
       </div>

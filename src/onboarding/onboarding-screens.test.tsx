@@ -17,12 +17,12 @@ import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-cat
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { blobFile } from '@/platform/local-file';
 import { SnackBarMessenger } from '@/ui/overlay/snack-bar-messenger';
-import { OnboardingView } from './onboarding-route';
-import { OnboardingWelcomePersonalView } from './onboarding-welcome-personal-route';
+import { OnboardingRoute } from './onboarding-route';
+import { OnboardingWelcomePersonalRoute } from './onboarding-welcome-personal-route';
 import { OnboardingView as IntroductionView } from './welcome-view';
 
 beforeAll(() =>
-  Promise.all([preloadMemberParts(), OnboardingView.preload(), OnboardingWelcomePersonalView.preload()]),
+  Promise.all([preloadMemberParts(), OnboardingRoute.preload(), OnboardingWelcomePersonalRoute.preload()]),
 );
 
 const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);

@@ -34,7 +34,7 @@ import { showSelectImageSheet } from '@/ui/widgets/sheets/select-image-sheet';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { currentName, OnboardingBloc, OnboardingEvent, type OnboardingState } from './bloc/onboarding-bloc';
 import styles from './onboarding-view.module.css';
-import { OnboardingWelcomePersonalView } from './onboarding-welcome-personal-route';
+import { OnboardingWelcomePersonalRoute } from './onboarding-welcome-personal-route';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -107,7 +107,7 @@ function PersonalContentView() {
 
   useBlocListener(OnboardingBloc, (next) => {
     if (next.type === 'finalized') {
-      void navigator.pushAndRemoveUntil(OnboardingWelcomePersonalView.route(), () => false);
+      void navigator.pushAndRemoveUntil(OnboardingWelcomePersonalRoute.route(), () => false);
     } else if (next.type === 'errorFinalizing') {
       snackBars.hideCurrentSnackBar();
       snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));

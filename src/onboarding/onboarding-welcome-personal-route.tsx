@@ -6,9 +6,9 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the welcome after onboarding; its screen loads when the route is first pushed. */
-export const OnboardingWelcomePersonalView = {
+export const OnboardingWelcomePersonalRoute = {
   routeName: '/onboarding/welcome' as const,
   route: (): PageRoute =>
-    new PageRoute({ name: OnboardingWelcomePersonalView.routeName, builder: () => <Screen /> }),
+    new PageRoute({ name: OnboardingWelcomePersonalRoute.routeName, builder: () => <Screen /> }),
   preload: Screen.preload,
 };

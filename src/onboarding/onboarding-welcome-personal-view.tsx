@@ -1,6 +1,6 @@
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { deviceType } from '@/platform/screen/port';
-import { EditProfileView } from '@/profiles/edit-profile/edit-profile-route';
+import { EditProfileRoute } from '@/profiles/edit-profile/edit-profile-route';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useMainViewRoute } from '@/ui/navigation/main-view-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
@@ -55,7 +55,7 @@ export function OnboardingWelcomeContentView() {
   const choose = ({ tab, editProfile }: Choice) => {
     // Nothing is kept below the main view, so going back never returns here.
     void navigator.pushAndRemoveUntil(mainViewRoute(tab), () => false);
-    if (editProfile) void navigator.push(EditProfileView.route());
+    if (editProfile) void navigator.push(EditProfileRoute.route());
   };
   return (
     <div className={styles.list} style={{ paddingTop: safeArea.top, paddingBottom: safeArea.bottom }}>

@@ -9,8 +9,8 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { VrsApplicationDetailsView } from './details/vrs-application-details-route';
-import { VrsSignUpView } from './sign-up/vrs-sign-up-route';
+import { VrsApplicationDetailsRoute } from './details/vrs-application-details-route';
+import { VrsSignUpRoute } from './sign-up/vrs-sign-up-route';
 import { VrsApplicationBloc } from './vrs-application-bloc';
 import { VrsApplicationErrorNotification } from './vrs-application-error-notification';
 import styles from './vrs-application-manager.module.css';
@@ -47,7 +47,7 @@ export function VrsApplicationManager({ children }: { children?: ReactNode }) {
         onTap={() => {
           removeBanner();
           navigator
-            .push(VrsApplicationDetailsView.route(VrsSignUpView.route))
+            .push(VrsApplicationDetailsRoute.route(VrsSignUpRoute.route))
             .catch((error: unknown) => log.warning('The application status did not open', error));
         }}
         onDismissed={removeBanner}

@@ -5,12 +5,12 @@ import { settle } from '@/app/testing/settle';
 import { sampleApplication } from '@/core/models/testing/vrs-samples';
 import type { VRSApplicationStatus } from '@/core/models/vrs-application';
 import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
-import { VrsApplicationDetailsView } from './details/vrs-application-details-route';
-import { VrsSignUpInfoView } from './info/vrs-sign-up-info-route';
-import { VrsSignUpView } from './sign-up/vrs-sign-up-route';
+import { VrsApplicationDetailsRoute } from './details/vrs-application-details-route';
+import { VrsSignUpInfoRoute } from './info/vrs-sign-up-info-route';
+import { VrsSignUpRoute } from './sign-up/vrs-sign-up-route';
 
 beforeAll(() =>
-  Promise.all([VrsApplicationDetailsView.preload(), VrsSignUpInfoView.preload(), VrsSignUpView.preload()]),
+  Promise.all([VrsApplicationDetailsRoute.preload(), VrsSignUpInfoRoute.preload(), VrsSignUpRoute.preload()]),
 );
 
 beforeEach(() => {
@@ -21,7 +21,9 @@ afterEach(() => {
 });
 
 const openStatus = () =>
-  renderVrsScreen(() => VrsApplicationDetailsView.route(VrsSignUpView.route), { scheduler: asyncScheduler });
+  renderVrsScreen(() => VrsApplicationDetailsRoute.route(VrsSignUpRoute.route), {
+    scheduler: asyncScheduler,
+  });
 const rows = () =>
   [...document.querySelectorAll('p')]
     .filter((row) => row.children.length === 2)
@@ -125,7 +127,7 @@ describe('VrsSignUpInfoView', () => {
   ])(
     'with an application in progress %s offers %s, which replaces it with the wizard',
     async (inProgress, label) => {
-      const { names } = await renderVrsScreen(VrsSignUpInfoView.route, {
+      const { names } = await renderVrsScreen(VrsSignUpInfoRoute.route, {
         scheduler: asyncScheduler,
         prepare: (model) => {
           model.applicationInProgress = inProgress;

@@ -7,7 +7,7 @@ const ShareDirectMessageScreen = lazyScreen(() =>
 );
 
 /** The route to the direct-message screen, apart from the screen so that callers do not load it with them. */
-export const ShareDirectMessageView = {
+export const ShareDirectMessageRoute = {
   /** Rises as a full-screen dialog, to send this post or article to several members. */
   route: (sharedContent: SharedContent): PageRoute<void> =>
     new PageRoute<void>({

@@ -4,14 +4,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { renderPeopleScreen } from '@/app/testing/people-screen-harness';
 import { post } from '@/app/testing/post-card-fixture';
 import { SharedContent } from '@/core/models/shared-content';
-import { ShareDirectMessageView } from './share-direct-message-route';
+import { ShareDirectMessageRoute } from './share-direct-message-route';
 
-beforeAll(() => ShareDirectMessageView.preload());
+beforeAll(() => ShareDirectMessageRoute.preload());
 
 async function open(width = 400) {
   const harness = await renderPeopleScreen(
     (f) =>
-      ShareDirectMessageView.route(
+      ShareDirectMessageRoute.route(
         SharedContent.post({
           post: post('p1', {
             caption: 'Look',

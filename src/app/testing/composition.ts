@@ -2,7 +2,7 @@
 // its start-up filling, the in-process platform, the root component, its scope, the app's navigator and
 // the main view's route, which such tests fetch ahead of drawing it.
 
-export { MainViewManager } from '@/main-view/main-view-manager-route';
+export { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 export { AppScope } from '../app-scope';
 export { Locator } from '../locator';
 export { NavigationService } from '../navigation-service';

@@ -20,10 +20,10 @@ import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { OutgoingCallView } from '@/video-calls/outgoing-call/outgoing-call-route';
+import { OutgoingCallRoute } from '@/video-calls/outgoing-call/outgoing-call-route';
 import { ChatTitle } from '../chat-title';
 import styles from '../chat-view.module.css';
-import { ChatSettingsView } from '../settings/chat-settings-route';
+import { ChatSettingsRoute } from '../settings/chat-settings-route';
 import { ChatUploadBar } from '../upload/chat-upload-bar';
 import { ChatBloc } from './chat-bloc';
 import { ChatInputControls } from './chat-input-controls';
@@ -131,7 +131,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
     if (!shown.current) return;
     const live = bloc.state.chat;
     if (live.activeRoom === null) {
-      await rootNavigator.push(OutgoingCallView.route(live, member));
+      await rootNavigator.push(OutgoingCallRoute.route(live, member));
     } else {
       resetJoinRetries();
       bloc.add({ type: 'joinRoom' });
@@ -165,7 +165,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
                 <ChatTitle
                   chat={chat}
                   user={member}
-                  onPressed={() => void navigator.push(ChatSettingsView.route({ chat, user: member }))}
+                  onPressed={() => void navigator.push(ChatSettingsRoute.route({ chat, user: member }))}
                 />
               </h1>
             }

@@ -5,7 +5,7 @@ import type { ChatViewParams } from './chat-view-params';
 const ChatScreen = lazyScreen(() => import('./chat-view').then((module) => module.ChatView));
 
 /** The routes to the chat screen, apart from the screen so that callers do not load it with them. */
-export const ChatView = {
+export const ChatRoute = {
   /** Slides in over the current screen. */
   route: (params: ChatViewParams): PageRoute<void> =>
     new PageRoute<void>({

@@ -7,8 +7,8 @@ import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import type { FirstUseTipState } from '@/ui/widgets/first-use-tip';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
-import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
-import { OutgoingCallView } from '@/video-calls/outgoing-call/outgoing-call-route';
+import { ActiveCallRoute } from '@/video-calls/active-call/active-call-route';
+import { OutgoingCallRoute } from '@/video-calls/outgoing-call/outgoing-call-route';
 import styles from '../chat-view.module.css';
 import type { ChatState } from './chat-state';
 
@@ -34,8 +34,8 @@ export function ChatVideoCallButton({
   useEffect(
     () =>
       whenIdle(() => {
-        void OutgoingCallView.preload();
-        void ActiveCallView.preload();
+        void OutgoingCallRoute.preload();
+        void ActiveCallRoute.preload();
       }),
     [],
   );

@@ -7,7 +7,7 @@ import { useSnackBars } from '@/ui/overlay';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { ActiveCallView } from '@/video-calls/active-call/active-call-route';
+import { ActiveCallRoute } from '@/video-calls/active-call/active-call-route';
 import { ChatBloc } from './chat-bloc';
 
 /** A failed join is tried again after each of these waits, then given up. */
@@ -58,7 +58,7 @@ export function useChatFeedback(navigator: NavigatorState): ChatFeedback {
         break;
       case 'joinedRoom':
         joinRetry.current.count = 0;
-        void navigator.push(ActiveCallView.route(next.credentials));
+        void navigator.push(ActiveCallRoute.route(next.credentials));
         break;
       case 'errorJoiningRoom': {
         // A room that cannot be reached is not tried for ever.

@@ -22,7 +22,7 @@ import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { RelativeTimestamp } from '@/ui/widgets/relative-timestamp';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { ChatView } from '../conversation/chat-route';
+import { ChatRoute } from '../conversation/chat-route';
 import { ChatPreviewBloc, ChatPreviewEvent } from './chat-preview-bloc';
 import { BlockButton, ChatPreviewTexts, DeleteButton, MuteButton, ReadButton } from './chat-preview-buttons';
 import { ChatPreviewTitle, LatestMessageDetails, memberNames } from './chat-preview-details';
@@ -172,7 +172,7 @@ function ChatPreviewFrame() {
   };
 
   const openChat = async () => {
-    await navigator.push(ChatView.route({ chat: state.chat, sharedContent: null }));
+    await navigator.push(ChatRoute.route({ chat: state.chat, sharedContent: null }));
     // A draft written in the chat shows at once.
     if (shown.current) redraw();
   };

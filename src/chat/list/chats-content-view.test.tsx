@@ -19,7 +19,7 @@ import { CurrentUserBloc, CurrentUserEvent } from '@/current-user/current-user-b
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { ChatView } from '../conversation/chat-route';
+import { ChatRoute } from '../conversation/chat-route';
 import { ChatsContentView } from './chats-content-view';
 
 const T0 = new Date('2024-05-01T09:00:00.000Z');
@@ -140,7 +140,7 @@ const list = () => screen.getByRole('list', { name: 'Chat' });
 const dialog = () => screen.getByRole('alertdialog');
 
 describe('ChatsContentView', () => {
-  beforeAll(() => ChatView.preload());
+  beforeAll(() => ChatRoute.preload());
 
   it('shows placeholder rows, then the empty view whose button opens the new-chat screen', async () => {
     const { chatsBloc } = await openChats([]);

@@ -22,7 +22,7 @@ import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { CreateChatView } from '../new-chat/create-chat-route';
+import { CreateChatRoute } from '../new-chat/create-chat-route';
 import { ChatPreview } from './chat-preview';
 import { ChatPreviewIcons } from './chat-preview-icons';
 import styles from './chats.module.css';
@@ -59,7 +59,7 @@ function CreateChatButton({ tip }: { tip: FirstUseTipState }) {
         title={s.createNewChatTooltip}
         onClick={() => {
           tip.hide();
-          void root.push(CreateChatView.route());
+          void root.push(CreateChatRoute.route());
         }}
       >
         <Icon glyph={ChatPreviewIcons.addComment} />
@@ -107,7 +107,7 @@ function NoContent({ text }: { text: string }) {
       <p className={styles.noContentText} style={cssTextStyle(theme.textTheme.bodyLarge)}>
         {text}
       </p>
-      <FilledButton expanded onPressed={() => void navigator.push(CreateChatView.route())}>
+      <FilledButton expanded onPressed={() => void navigator.push(CreateChatRoute.route())}>
         {s.writeAMessage}
       </FilledButton>
     </div>

@@ -11,7 +11,7 @@ import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { attachmentHeight, BubbleWidth } from './attachment-height';
 import styles from './chat-message.module.css';
@@ -64,7 +64,7 @@ export function ChatMessageImageAttachment({
         : MediaGalleryImage.memory(attachment.data);
   const open = () =>
     void navigator.push(
-      MediaGalleryView.route({ items: [item], heroTags: [attachment.id], initialIndex: 0 }),
+      MediaGalleryRoute.route({ items: [item], heroTags: [attachment.id], initialIndex: 0 }),
     );
 
   return (

@@ -2,7 +2,7 @@ import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { Reaction } from '@/core/models/reaction';
 import type { User } from '@/core/models/user';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -54,7 +54,7 @@ function ReactionDetail({
         navigator.pop();
       }
     : member
-      ? () => void navigator.push(UserProfileView.route({ userId: member.id }))
+      ? () => void navigator.push(UserProfileRoute.route({ userId: member.id }))
       : null;
   return (
     <li>

@@ -11,7 +11,7 @@ import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { attachmentHeight, BubbleWidth } from './attachment-height';
 import styles from './chat-message.module.css';
 import { openAttachmentLabel } from './chat-message-image-attachment';
@@ -56,7 +56,7 @@ export function ChatMessageVideoAttachment({
         ? MediaGalleryVideo.remote(uri)
         : MediaGalleryVideo.fileUri(uri);
     void navigator.push(
-      MediaGalleryView.route({ items: [item], heroTags: [attachment.id], initialIndex: 0 }),
+      MediaGalleryRoute.route({ items: [item], heroTags: [attachment.id], initialIndex: 0 }),
     );
   };
 

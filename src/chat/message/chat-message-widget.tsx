@@ -5,7 +5,7 @@ import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { User } from '@/core/models/user';
 import { DeviceService } from '@/core/services/device-service';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { useBloc } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
@@ -141,7 +141,7 @@ function TheirAvatar({ sender }: { sender: User }) {
       type="button"
       className={styles.avatarButton}
       aria-label={sender.name || sender.username}
-      onClick={() => void navigator.push(UserProfileView.route({ userId: sender.id }))}
+      onClick={() => void navigator.push(UserProfileRoute.route({ userId: sender.id }))}
     >
       <Avatar user={sender} size={AVATAR_SIZE} />
     </button>

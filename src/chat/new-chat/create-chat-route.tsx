@@ -6,7 +6,7 @@ const CreateChatScreen = lazyScreen(() =>
 );
 
 /** The route to the new-chat screen, apart from the screen so that callers do not load it with them. */
-export const CreateChatView = {
+export const CreateChatRoute = {
   /** Rises as a full-screen dialog. */
   route: (): PageRoute<void> =>
     new PageRoute<void>({

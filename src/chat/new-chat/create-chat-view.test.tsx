@@ -2,13 +2,13 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderPeopleScreen } from '@/app/testing/people-screen-harness';
-import { CreateChatView } from './create-chat-route';
+import { CreateChatRoute } from './create-chat-route';
 
-beforeAll(() => CreateChatView.preload());
+beforeAll(() => CreateChatRoute.preload());
 afterEach(() => vi.restoreAllMocks());
 
 async function open() {
-  const harness = await renderPeopleScreen(() => CreateChatView.route());
+  const harness = await renderPeopleScreen(() => CreateChatRoute.route());
   await vi.waitFor(() => screen.getByRole('checkbox', { name: 'Bob' }), { timeout: 2000 });
   return harness;
 }
@@ -99,7 +99,7 @@ describe('CreateChatView', () => {
   it('says when the follows cannot be loaded, and loads them again on retry', async () => {
     await renderPeopleScreen((f) => {
       f.db.failNext('getDocs', 'unavailable');
-      return CreateChatView.route();
+      return CreateChatRoute.route();
     });
     const retry = await screen.findByRole('button', { name: 'Try again' }, { timeout: 2000 });
     expect(screen.getAllByText('We had some trouble reaching Olvo')).toHaveLength(2);

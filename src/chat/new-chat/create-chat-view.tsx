@@ -22,7 +22,7 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { UserChip } from '@/ui/widgets/user-chip';
-import { ChatView } from '../conversation/chat-route';
+import { ChatRoute } from '../conversation/chat-route';
 import { UploadChatMessageService } from '../upload/upload-chat-message-service';
 import { ChatPreviewPane } from './chat-preview-pane';
 import { CreateChatBloc } from './create-chat-bloc';
@@ -78,7 +78,7 @@ function CreateChatBody() {
       case 'chatCreated':
         if (next.chat === null) break;
         navigator.pop();
-        void rootNavigator.push(ChatView.routeWithoutAnimation({ chat: next.chat, sharedContent: null }));
+        void rootNavigator.push(ChatRoute.routeWithoutAnimation({ chat: next.chat, sharedContent: null }));
         break;
       case 'errorCreatingChat':
       case 'errorLoadingRecentFollowing':

@@ -5,11 +5,11 @@ import type { ChatSettingsViewParams } from './chat-settings-view';
 const Screen = lazyScreen(() => import('./chat-settings-view').then((module) => module.ChatSettingsView));
 
 /** The route of a chat's settings; its screen loads when the route is first pushed. */
-export const ChatSettingsView = {
+export const ChatSettingsRoute = {
   routeName: '/chat/settings' as const,
   route: (params: ChatSettingsViewParams): PageRoute<void> =>
     new PageRoute<void>({
-      name: ChatSettingsView.routeName,
+      name: ChatSettingsRoute.routeName,
       arguments: params,
       transition: 'slide',
       builder: () => <Screen {...params} />,

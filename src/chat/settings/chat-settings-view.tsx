@@ -1,6 +1,6 @@
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
-import { UserProfileView } from '@/profiles/profile/user-profile-route';
+import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
@@ -20,7 +20,7 @@ export interface ChatSettingsViewParams {
 const PICTURE_SIZE = 72;
 
 const openProfile = (navigator: NavigatorState, member: User) =>
-  void navigator.push(UserProfileView.route({ userId: member.id }));
+  void navigator.push(UserProfileRoute.route({ userId: member.id }));
 
 function ChatUser({ member }: { member: User }) {
   const navigator = useNavigator();

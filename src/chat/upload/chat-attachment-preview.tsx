@@ -5,7 +5,7 @@ import { useNavigator } from '@/ui/navigation';
 import { DeleteAttachmentButton } from '@/ui/widgets/buttons/delete-attachment-button';
 import { type GalleryMedia, MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
 import { KeyboardInsertedContentPreview } from '@/ui/widgets/media/keyboard-inserted-content-preview';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { MediaInfoPreview } from '@/ui/widgets/media/media-info-preview';
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import styles from '../chat-view.module.css';
@@ -43,7 +43,7 @@ export function ChatAttachmentPreview() {
   const rootNavigator = useNavigator({ root: true });
   const remove = () => attachments.clear();
   const openGallery = () =>
-    void rootNavigator.push(MediaGalleryView.route({ ...galleryOf(attachments), initialIndex: 0 }));
+    void rootNavigator.push(MediaGalleryRoute.route({ ...galleryOf(attachments), initialIndex: 0 }));
   const { insertedContent, sharedContent, mediaInfo } = attachments;
 
   if (insertedContent !== null && insertedContent.data !== null) {

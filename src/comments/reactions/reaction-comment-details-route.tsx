@@ -7,11 +7,11 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the list of who liked a comment; its screen loads when the route is first pushed. */
-export const ReactionCommentDetailsView = {
+export const ReactionCommentDetailsRoute = {
   routeName: '/zid/comment/reaction/details' as const,
   route: (comment: PostComment): PageRoute =>
     new PageRoute({
-      name: ReactionCommentDetailsView.routeName,
+      name: ReactionCommentDetailsRoute.routeName,
       arguments: comment,
       builder: () => <Screen />,
     }),

@@ -12,10 +12,10 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { type PageRoute, useNavigator } from '@/ui/navigation';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { ReactionCommentDetailsView } from './reaction-comment-details-route';
-import { ReactionPostDetailsView } from './reaction-post-details-route';
+import { ReactionCommentDetailsRoute } from './reaction-comment-details-route';
+import { ReactionPostDetailsRoute } from './reaction-post-details-route';
 
-beforeAll(() => Promise.all([ReactionPostDetailsView.preload(), ReactionCommentDetailsView.preload()]));
+beforeAll(() => Promise.all([ReactionPostDetailsRoute.preload(), ReactionCommentDetailsRoute.preload()]));
 
 const at = (minute: number) => new Date(T0.getTime() + minute * 60_000);
 /** In map order: Like by b (newest), Love by a, Like by c (oldest), and a code outside the table by d. */
@@ -59,7 +59,7 @@ function expectRows(expected: readonly string[]) {
 
 describe('ReactionPostDetailsView', () => {
   it('builds "All" and one tab per code in the order of first occurrence, with their counts', async () => {
-    await open(ReactionPostDetailsView.route(feedPost('p1', 'author', { reactions })));
+    await open(ReactionPostDetailsRoute.route(feedPost('p1', 'author', { reactions })));
     expect(screen.getByRole('heading', { name: 'Reactions' })).toBeInTheDocument();
     expect(
       screen.getAllByRole('tab').map((tab) => [tab.getAttribute('aria-selected'), tab.textContent]),
@@ -85,13 +85,13 @@ describe('ReactionPostDetailsView', () => {
       a: new Reaction({ emoji: ':Like:', userId: 'a', createdAt: at(1) }),
       e: new Reaction({ emoji: '👋', userId: 'e', createdAt: at(2) }),
     };
-    await open(ReactionPostDetailsView.route(feedPost('p1', 'author', { reactions: waved })));
+    await open(ReactionPostDetailsRoute.route(feedPost('p1', 'author', { reactions: waved })));
     expect(screen.getByRole('tab', { name: '👋 1' })).toHaveTextContent('👋');
     expectRows(['Like Member a Bio of a', '👋 Member e Bio of e']);
   });
 
   it('shows the tab of a code with its members, once read, and opens a profile from a row', async () => {
-    const { analytics } = await open(ReactionPostDetailsView.route(feedPost('p1', 'author', { reactions })));
+    const { analytics } = await open(ReactionPostDetailsRoute.route(feedPost('p1', 'author', { reactions })));
     await userEvent.click(screen.getByRole('tab', { name: 'Like 2' }));
     await settle();
     expectRows(['Like Member c Bio of c', 'Like Member b Bio of b']);
@@ -123,7 +123,7 @@ describe('ReactionCommentDetailsView', () => {
       numOfLikes: 1,
       reactions: { a: reactions.a },
     });
-    await open(ReactionCommentDetailsView.route(comment));
+    await open(ReactionCommentDetailsRoute.route(comment));
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expectRows(['Love Member a Bio of a']);
     fireEvent.keyDown(screen.getByRole('tablist'), { key: 'ArrowRight' });

@@ -7,9 +7,9 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the list of who reacted to a post; its screen loads when the route is first pushed. */
-export const ReactionPostDetailsView = {
+export const ReactionPostDetailsRoute = {
   routeName: '/zid/post/reaction/details' as const,
   route: (post: Post): PageRoute =>
-    new PageRoute({ name: ReactionPostDetailsView.routeName, arguments: post, builder: () => <Screen /> }),
+    new PageRoute({ name: ReactionPostDetailsRoute.routeName, arguments: post, builder: () => <Screen /> }),
   preload: Screen.preload,
 };

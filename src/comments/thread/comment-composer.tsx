@@ -23,7 +23,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
 import { KeyboardInsertedContentPreview } from '@/ui/widgets/media/keyboard-inserted-content-preview';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { MediaInfoPreview } from '@/ui/widgets/media/media-info-preview';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
@@ -164,7 +164,7 @@ export function useCommentComposer() {
   };
   const openMedia = (media: MediaInfo) =>
     void rootNavigator.push(
-      MediaGalleryView.route({
+      MediaGalleryRoute.route({
         items: [
           media instanceof VideoMediaInfo
             ? MediaGalleryVideo.file(media.file)
@@ -176,7 +176,7 @@ export function useCommentComposer() {
     );
   const openInserted = (content: KeyboardInsertedContent) =>
     void rootNavigator.push(
-      MediaGalleryView.route({
+      MediaGalleryRoute.route({
         items: [
           content.mimeType.includes('video')
             ? MediaGalleryVideo.contentUri(content.uri)

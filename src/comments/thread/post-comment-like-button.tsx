@@ -5,7 +5,7 @@ import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { CommentTexts } from '../comment-texts';
-import { ReactionCommentDetailsView } from '../reactions/reaction-comment-details-route';
+import { ReactionCommentDetailsRoute } from '../reactions/reaction-comment-details-route';
 import styles from './post-comments.module.css';
 
 /**
@@ -53,7 +53,7 @@ export function PostCommentLikeButton({
           type="button"
           className={styles.likeCount}
           aria-label={CommentTexts.likes(comment.numOfLikes)}
-          onClick={() => void navigator.push(ReactionCommentDetailsView.route(comment))}
+          onClick={() => void navigator.push(ReactionCommentDetailsRoute.route(comment))}
         >
           {comment.numOfLikes}
         </button>

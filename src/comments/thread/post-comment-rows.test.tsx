@@ -10,7 +10,7 @@ import type { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
 import { User } from '@/core/models/user';
 import { useBlocState } from '@/ui/bloc';
-import { ReactionCommentDetailsView } from '../reactions/reaction-comment-details-route';
+import { ReactionCommentDetailsRoute } from '../reactions/reaction-comment-details-route';
 import { PostCommentListTile } from './post-comment-list-tile';
 import { type CommentThread, PostCommentsBloc, PostCommentsState } from './post-comments-bloc';
 
@@ -20,7 +20,7 @@ vi.mock('../reactions/reaction-comment-details-view', () => ({
 }));
 
 beforeAll(async () => {
-  await ReactionCommentDetailsView.preload();
+  await ReactionCommentDetailsRoute.preload();
 });
 
 /** A comment of ten minutes ago, by u2 unless another author is given. */

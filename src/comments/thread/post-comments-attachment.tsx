@@ -8,7 +8,7 @@ import { white } from '@/ui/shared/palette';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { CommentTexts } from '../comment-texts';
 import styles from './post-comments.module.css';
@@ -90,7 +90,7 @@ export function PostCommentsAttachment({ comment }: { comment: PostComment }) {
   if (attachment === null) return null;
   const open = () =>
     void navigator.push(
-      MediaGalleryView.route({
+      MediaGalleryRoute.route({
         items: [galleryItem(attachment)],
         heroTags: [attachment.id],
         initialIndex: 0,

@@ -5,11 +5,11 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./post-comments-view').then((module) => module.PostCommentsView));
 
 /** The route of a post's comment thread; its screen loads when the route is first pushed. */
-export const PostCommentsView = {
+export const PostCommentsRoute = {
   routeName: '/zid/post/comments/' as const,
   route: (post: Post): PageRoute =>
     new PageRoute({
-      name: PostCommentsView.routeName,
+      name: PostCommentsRoute.routeName,
       arguments: post,
       transition: 'slide',
       builder: () => <Screen post={post} />,

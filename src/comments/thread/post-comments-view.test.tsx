@@ -13,10 +13,10 @@ import { givenScrollBoxes, scrollToEnd } from '@/ui/widgets/testing/scroll-boxes
 import { SearchUsersState } from '../search-users/search-users-bloc';
 import { type CommentThread, PostCommentsState } from './post-comments-bloc';
 import { PostCommentsBody } from './post-comments-content-view';
-import { PostCommentsView } from './post-comments-route';
+import { PostCommentsRoute } from './post-comments-route';
 
 beforeAll(async () => {
-  await PostCommentsView.preload();
+  await PostCommentsRoute.preload();
 });
 
 const PHONE = { horizontal: 0, vertical: 0 };

@@ -9,19 +9,19 @@ import { renderZidScreen } from '@/feed/testing/zid-screen-harness';
 import type { PageMetadata } from '@/platform/link-metadata/port';
 import { lengthProgress } from '@/ui/widgets/text-max-length-indicator';
 import { watchCaption } from './caption-watch';
-import { CreatePostView } from './create-post-route';
-import { EditPostView } from './edit-post-route';
+import { CreatePostRoute } from './create-post-route';
+import { EditPostRoute } from './edit-post-route';
 import { editedPostDate } from './edit-post-view';
 
 beforeAll(async () => {
-  await Promise.all([CreatePostView.preload(), EditPostView.preload()]);
+  await Promise.all([CreatePostRoute.preload(), EditPostRoute.preload()]);
 });
 
 const page = (title: string | null): PageMetadata => ({ title, description: null, image: null, url: null });
 
 async function openComposer(sharedContent: SharedContent | null = null) {
   const harness = await renderZidScreen(<p>Feed</p>);
-  act(() => void harness.navigator().root.push(CreatePostView.route(sharedContent)));
+  act(() => void harness.navigator().root.push(CreatePostRoute.route(sharedContent)));
   const caption = await screen.findByRole('textbox', { name: 'What would you like to share?' });
   const shareButton = () => screen.getByRole('button', { name: 'Share' });
   const routeNames = () => harness.navigator().root.routes.map((route) => route.settings.name);
@@ -226,7 +226,7 @@ describe('editor', () => {
     if (stored) await harness.feed.store(post, { rating: 1 });
     const announced: unknown[] = [];
     harness.feed.userEvents.events$.subscribe((event) => announced.push(event));
-    act(() => void harness.navigator().root.push(EditPostView.route(post)));
+    act(() => void harness.navigator().root.push(EditPostRoute.route(post)));
     const caption = await screen.findByRole('textbox', { name: 'Edit Post' });
     const routeNames = () => harness.navigator().root.routes.map((route) => route.settings.name);
     return { ...harness, caption, announced, routeNames };

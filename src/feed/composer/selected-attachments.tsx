@@ -5,7 +5,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { MediaInfoPreview } from '@/ui/widgets/media/media-info-preview';
 import { calculateMediaInfoHeight } from '../attachment-sizing';
 import styles from './post-composer.module.css';
@@ -38,7 +38,7 @@ export function SelectedAttachments({
   );
   const open = (index: number) =>
     void rootNavigator.push(
-      MediaGalleryView.route({
+      MediaGalleryRoute.route({
         items: attachments.map(galleryItem),
         heroTags: attachments.map((media) => media.file.path),
         initialIndex: index,

@@ -25,10 +25,10 @@ import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
 import { type NavigatorState, type PageRoute, useNavigator } from '@/ui/navigation';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
-import { SearchZidView } from './search-zid-route';
-import { TaggedPostsView } from './tagged-posts-route';
+import { SearchZidRoute } from './search-zid-route';
+import { TaggedPostsRoute } from './tagged-posts-route';
 
-beforeAll(() => Promise.all([SearchZidView.preload(), TaggedPostsView.preload()]));
+beforeAll(() => Promise.all([SearchZidRoute.preload(), TaggedPostsRoute.preload()]));
 beforeEach(() => {
   vi.useFakeTimers({
     // The state holders' debounce reads the clock too.
@@ -120,7 +120,7 @@ describe('SearchZidView', () => {
       .map(({ url }) => url.searchParams.get('q'));
 
   it('focuses the field and sends one untrimmed search per pause to both tabs, none for blank text', async () => {
-    const services = await open(SearchZidView.route());
+    const services = await open(SearchZidRoute.route());
     services.http.reply('GET', '/api/users', searchPage([{ id: 'bea', username: 'bea', name: 'Bea Lee' }]));
     services.http.reply('GET', '/api/hashtags', searchPage([{ name: 'Deaf', total_mentions: 1 }]));
     await wait(50);
@@ -138,7 +138,7 @@ describe('SearchZidView', () => {
   });
 
   it('records a screen view per tab change only, and opens a picked member over the search', async () => {
-    const services = await open(SearchZidView.route());
+    const services = await open(SearchZidRoute.route());
     services.http.reply('GET', '/api/users', searchPage([{ id: 'bea', username: 'bea', name: 'Bea Lee' }]));
     fireEvent.click(screen.getByRole('tab', { name: 'Hashtags' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Hashtags' }));
@@ -159,7 +159,7 @@ describe('SearchZidView', () => {
   });
 
   it('hides the tab bar while a list scrolls down and shows it on the way up or sideways', async () => {
-    await open(SearchZidView.route());
+    await open(SearchZidRoute.route());
     const bar = () => screen.getByRole('tablist').parentElement!;
     const panel = screen.getAllByRole('tabpanel')[0]!;
     const scroll = (top: number, left = 0) => {
@@ -180,7 +180,7 @@ describe('SearchZidView', () => {
   });
 
   it('shows the posts of the hashtags found, and sends nothing once closed while the text waits', async () => {
-    const services = await open(SearchZidView.route(), 2);
+    const services = await open(SearchZidRoute.route(), 2);
     services.http.reply('GET', '/api/hashtags', searchPage([{ name: 'Deaf', total_mentions: 2 }]));
     fireEvent.click(screen.getByRole('tab', { name: 'Hashtags' }));
     expect(screen.getByText('Search for hashtags')).toBeInTheDocument();
@@ -197,7 +197,7 @@ describe('SearchZidView', () => {
 
 describe('TaggedPostsView', () => {
   it('titles the screen with the tag and pages once the last card is built', async () => {
-    const services = await open(TaggedPostsView.route('#deaf'), 21);
+    const services = await open(TaggedPostsRoute.route('#deaf'), 21);
     const fetches = vi.spyOn(services.posts, 'fetchTaggedPosts');
     expect(screen.getByRole('heading', { name: '#deaf' })).toBeInTheDocument();
     await wait(16);
@@ -212,12 +212,12 @@ describe('TaggedPostsView', () => {
   });
 
   it('tells when no post carries the tag', async () => {
-    await open(TaggedPostsView.route('#none'));
+    await open(TaggedPostsRoute.route('#none'));
     expect(screen.getByText('No posts found')).toBeInTheDocument();
   });
 
   it('tells when the first page fails', async () => {
-    await open(TaggedPostsView.route('#deaf'), 0, (services) =>
+    await open(TaggedPostsRoute.route('#deaf'), 0, (services) =>
       vi.spyOn(services.posts, 'fetchTaggedPosts').mockRejectedValue(new Error('offline')),
     );
     expect(screen.getByText('We had some trouble reaching Olvo')).toBeInTheDocument();

@@ -4,11 +4,11 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./post-details-view').then((module) => module.PostDetailsView));
 
 /** The route of a post's details; its screen loads when the route is first pushed. */
-export const PostDetailsView = {
+export const PostDetailsRoute = {
   routeName: '/posts' as const,
   route: (postId: string): PageRoute =>
     new PageRoute({
-      name: PostDetailsView.routeName,
+      name: PostDetailsRoute.routeName,
       arguments: postId,
       builder: () => <Screen postId={postId} />,
     }),

@@ -3,7 +3,7 @@ import { type Attachment, AttachmentImageDetails } from '@/core/models/attachmen
 import { useNavigator } from '@/ui/navigation';
 import { SquareImage } from '@/ui/widgets/avatar/network-images';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import styles from './attachment-gallery.module.css';
 import { AttachmentGalleryVideo } from './attachment-gallery-video';
 import type { PageController } from './page-controller';
@@ -71,7 +71,7 @@ export function AttachmentGallery({
         ? MediaGalleryImage.remote(attachment.uri)
         : MediaGalleryVideo.remote(attachment.uri),
     );
-    await navigator.push(MediaGalleryView.route({ items, heroTags, initialIndex: controller.page }));
+    await navigator.push(MediaGalleryRoute.route({ items, heroTags, initialIndex: controller.page }));
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ReactionPostDetailsView } from '@/comments/reactions/reaction-post-details-route';
-import { PostCommentsView } from '@/comments/thread/post-comments-route';
+import { ReactionPostDetailsRoute } from '@/comments/reactions/reaction-post-details-route';
+import { PostCommentsRoute } from '@/comments/thread/post-comments-route';
 import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
 import { displayName } from '@/community/display-name';
 import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
@@ -11,7 +11,7 @@ import { SharedContent } from '@/core/models/shared-content';
 import type { User } from '@/core/models/user';
 import { openChatWithUser } from '@/current-user/open-chat-with-user';
 import { ShareBloc } from '@/share/share-bloc';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
@@ -31,8 +31,8 @@ import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-she
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { attachmentWithBiggestHeight, calculatePostAttachmentsHeight } from '../attachment-sizing';
-import { CreatePostView } from '../composer/create-post-route';
-import { EditPostView } from '../composer/edit-post-route';
+import { CreatePostRoute } from '../composer/create-post-route';
+import { EditPostRoute } from '../composer/edit-post-route';
 import { PostIcons } from '../post-icons';
 import { AttachmentGallery } from './attachment-gallery';
 import { showConfirmDeletePostDialog } from './confirm-delete-post-dialog';
@@ -118,7 +118,7 @@ export function ZidPostContent({ post }: { post: Post }) {
   });
 
   const openProfile = () => void navigator.pushNamed('/profile', { userId: author.id });
-  const openComments = () => void navigator.push(PostCommentsView.route(post));
+  const openComments = () => void navigator.push(PostCommentsRoute.route(post));
   const ownReaction = uid === null ? null : (post.reactions?.[uid] ?? null);
 
   const onEmojiPressed = (emoji: OlvoEmoji | null) => {
@@ -157,7 +157,7 @@ export function ZidPostContent({ post }: { post: Post }) {
     if (answer === null || !isShown()) return;
     switch (answer) {
       case 'edit':
-        await rootNavigator.push(EditPostView.route(post));
+        await rootNavigator.push(EditPostRoute.route(post));
         return;
       case 'delete':
         if ((await showConfirmDeletePostDialog(navigator)) === 'delete' && isShown())
@@ -196,7 +196,7 @@ export function ZidPostContent({ post }: { post: Post }) {
       case 'cancel':
         return;
       case 'zid':
-        await rootNavigator.push(CreatePostView.route(sharedContent));
+        await rootNavigator.push(CreatePostRoute.route(sharedContent));
         return;
       case 'chat':
         await rootNavigator.pushNamed('/chat', { chat: answer.chat, sharedContent });
@@ -205,7 +205,7 @@ export function ZidPostContent({ post }: { post: Post }) {
         if (card.current) share.add({ type: 'sharePost', post, box: card.current });
         return;
       case 'directMessage':
-        await rootNavigator.push(ShareDirectMessageView.route(sharedContent));
+        await rootNavigator.push(ShareDirectMessageRoute.route(sharedContent));
         return;
     }
   };
@@ -275,7 +275,10 @@ export function ZidPostContent({ post }: { post: Post }) {
           </div>
         )}
         <div className={styles.summary}>
-          <Reactions post={post} onPressed={() => void navigator.push(ReactionPostDetailsView.route(post))} />
+          <Reactions
+            post={post}
+            onPressed={() => void navigator.push(ReactionPostDetailsRoute.route(post))}
+          />
           {attachments.length > 1 && <PageDots count={attachments.length} controller={pageController} />}
           <button type="button" className={styles.commentCount} onClick={openComments}>
             {s.nComments(post.numOfComments)}

@@ -3,19 +3,19 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { article, image, link, member, post, reaction } from '@/app/testing/post-card-fixture';
 import { FakeBloc } from '@/app/testing/stand-in-blocs';
-import { ReactionPostDetailsView } from '@/comments/reactions/reaction-post-details-route';
-import { PostCommentsView } from '@/comments/thread/post-comments-route';
+import { ReactionPostDetailsRoute } from '@/comments/reactions/reaction-post-details-route';
+import { PostCommentsRoute } from '@/comments/thread/post-comments-route';
 import { ChatsBloc, type ChatsState } from '@/community/chats-bloc';
 import type { Post } from '@/core/models/post';
 import { CurrentUserBloc, CurrentUserState } from '@/current-user/current-user-bloc';
 import { renderPostCard, shown } from '@/feed/testing/post-card-harness';
 import { ShareBloc } from '@/share/share-bloc';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import type { ShareEvent } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
-import { CreatePostView } from '../composer/create-post-route';
-import { EditPostView } from '../composer/edit-post-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
+import { CreatePostRoute } from '../composer/create-post-route';
+import { EditPostRoute } from '../composer/edit-post-route';
 import { ZidPost } from './zid-post';
 import { ZidPostBloc, type ZidPostEvent, ZidPostState } from './zid-post-bloc';
 import { ZidPostContent } from './zid-post-content';
@@ -29,12 +29,12 @@ vi.mock('../composer/edit-post-view', () => ({ EditPostView: () => null }));
 
 beforeAll(() =>
   Promise.all([
-    MediaGalleryView.preload(),
-    EditPostView.preload(),
-    CreatePostView.preload(),
-    PostCommentsView.preload(),
-    ReactionPostDetailsView.preload(),
-    ShareDirectMessageView.preload(),
+    MediaGalleryRoute.preload(),
+    EditPostRoute.preload(),
+    CreatePostRoute.preload(),
+    PostCommentsRoute.preload(),
+    ReactionPostDetailsRoute.preload(),
+    ShareDirectMessageRoute.preload(),
   ]),
 );
 beforeEach(() => {

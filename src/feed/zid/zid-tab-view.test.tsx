@@ -6,14 +6,14 @@ import { settle } from '@/app/testing/settle';
 import { feedState, renderZidScreen } from '@/feed/testing/zid-screen-harness';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { type ScrollUpdate, type TabBarVisibility, tabBarAfterScroll } from '@/ui/widgets/tab-bar-visibility';
-import { CreatePostView } from '../composer/create-post-route';
+import { CreatePostRoute } from '../composer/create-post-route';
 import type { FeedState } from './feed-state';
 import { ZidActivityScope } from './zid-activity';
 import { ZidTabView } from './zid-tab-view';
 import { ZidView } from './zid-view';
 
 beforeAll(async () => {
-  await CreatePostView.preload();
+  await CreatePostRoute.preload();
 });
 
 function tabView() {

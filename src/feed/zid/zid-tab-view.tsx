@@ -19,9 +19,9 @@ import {
   type ScrollUpdate,
   tabBarAfterScroll,
 } from '@/ui/widgets/tab-bar-visibility';
-import { CreatePostView } from '../composer/create-post-route';
+import { CreatePostRoute } from '../composer/create-post-route';
 import { feedServices } from '../feed-services';
-import { SearchZidView } from '../hashtags/search-zid-route';
+import { SearchZidRoute } from '../hashtags/search-zid-route';
 import { AllZidBloc } from './all-zid-bloc';
 import { CreateNewPostButton } from './create-new-post-button';
 import styles from './zid.module.css';
@@ -145,7 +145,7 @@ export function ZidTabView({
     <div className={styles.screen}>
       <header className={styles.appBar}>
         <MyAvatar size={38} />
-        <SearchBar onPressed={() => void navigator.root.push(SearchZidView.route())} />
+        <SearchBar onPressed={() => void navigator.root.push(SearchZidRoute.route())} />
         <ActivityBell unread={unread} onPressed={() => void navigator.pushNamed('/notifications')} />
       </header>
       <div className={styles.tabBarBox} data-visible={tabBarVisible}>
@@ -202,7 +202,7 @@ export function ZidTabView({
           )}
         </TabPage>
       </div>
-      <CreateNewPostButton onPressed={() => void navigator.root.push(CreatePostView.route())} />
+      <CreateNewPostButton onPressed={() => void navigator.root.push(CreatePostRoute.route())} />
     </div>
   );
 }

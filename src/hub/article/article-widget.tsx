@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { ChatView } from '@/chat/conversation/chat-route';
+import { ChatRoute } from '@/chat/conversation/chat-route';
 import type { Article } from '@/core/models/article';
 import { SharedContent } from '@/core/models/shared-content';
-import { CreatePostView } from '@/feed/composer/create-post-route';
+import { CreatePostRoute } from '@/feed/composer/create-post-route';
 import { ShareBloc } from '@/share/share-bloc';
-import { ShareDirectMessageView } from '@/share/share-direct-message-route';
+import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc } from '@/ui/bloc';
 import { useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -64,13 +64,13 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
         return;
       }
       case 'zid':
-        void navigator.root.push(CreatePostView.route(shared));
+        void navigator.root.push(CreatePostRoute.route(shared));
         return;
       case 'directMessage':
-        void navigator.root.push(ShareDirectMessageView.route(shared));
+        void navigator.root.push(ShareDirectMessageRoute.route(shared));
         return;
       case 'chat':
-        void navigator.root.push(ChatView.route({ chat: response.chat, sharedContent: shared }));
+        void navigator.root.push(ChatRoute.route({ chat: response.chat, sharedContent: shared }));
         return;
     }
   };

@@ -6,13 +6,13 @@ import { category, hubServices, shownArticle } from '@/hub/testing/hub-fixture';
 import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
 import { BlocProvider } from '@/ui/bloc';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { AllCategoriesView } from '../categories/all-categories-route';
-import { ArticleCategoryView } from '../categories/article-category-route';
+import { AllCategoriesRoute } from '../categories/all-categories-route';
+import { ArticleCategoryRoute } from '../categories/article-category-route';
 import { ArticlesBloc, type ArticlesEvent, type ArticlesState } from './articles-bloc';
 import { ArticlesContentView, ArticlesView } from './articles-view';
 
 beforeAll(async () => {
-  await Promise.all([ArticleCategoryView.preload(), AllCategoriesView.preload()]);
+  await Promise.all([ArticleCategoryRoute.preload(), AllCategoriesRoute.preload()]);
 });
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));

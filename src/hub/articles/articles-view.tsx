@@ -19,8 +19,8 @@ import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { pagesFull, useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ArticleWidget } from '../article/article-widget';
-import { AllCategoriesView } from '../categories/all-categories-route';
-import { ArticleCategoryView } from '../categories/article-category-route';
+import { AllCategoriesRoute } from '../categories/all-categories-route';
+import { ArticleCategoryRoute } from '../categories/article-category-route';
 import { LoadingArticlesList } from '../loading-articles-list';
 import { ARTICLES_PAGE, ArticlesBloc } from './articles-bloc';
 import styles from './articles-view.module.css';
@@ -168,7 +168,7 @@ function ExploreTopics({ categories }: { categories: readonly ArticleCategory[] 
         <ScaleButton
           scale={0.9}
           label={`${s.viewAll}: Show all categories`}
-          onPressed={() => void navigator.push(AllCategoriesView.route())}
+          onPressed={() => void navigator.push(AllCategoriesRoute.route())}
         >
           <span className={styles.viewAll}>{s.viewAll}</span>
         </ScaleButton>
@@ -180,7 +180,9 @@ function ExploreTopics({ categories }: { categories: readonly ArticleCategory[] 
               scale={0.95}
               label={`Show articles with ${category.id} category`}
               onPressed={() =>
-                void navigator.push(ArticleCategoryView.route(new ArticleCategoryName({ name: category.id })))
+                void navigator.push(
+                  ArticleCategoryRoute.route(new ArticleCategoryName({ name: category.id })),
+                )
               }
             >
               <span className={styles.tile}>

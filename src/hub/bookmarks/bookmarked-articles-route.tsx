@@ -6,8 +6,8 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the bookmarked articles; its screen loads when the route is first pushed. */
-export const BookmarkedArticlesView = {
+export const BookmarkedArticlesRoute = {
   routeName: '/hub/bookmarks' as const,
   route: (): PageRoute =>
-    new PageRoute({ name: BookmarkedArticlesView.routeName, builder: () => <Screen /> }),
+    new PageRoute({ name: BookmarkedArticlesRoute.routeName, builder: () => <Screen /> }),
 };

@@ -6,7 +6,7 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the bookmarked events; its screen loads when the route is first pushed. */
-export const BookmarkedEventsView = {
+export const BookmarkedEventsRoute = {
   routeName: '/hub/bookmarks/events' as const,
-  route: (): PageRoute => new PageRoute({ name: BookmarkedEventsView.routeName, builder: () => <Screen /> }),
+  route: (): PageRoute => new PageRoute({ name: BookmarkedEventsRoute.routeName, builder: () => <Screen /> }),
 };

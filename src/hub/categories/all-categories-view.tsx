@@ -18,7 +18,7 @@ import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { AllCategoriesBloc } from './all-categories-bloc';
 import styles from './all-categories-view.module.css';
-import { ArticleCategoryView } from './article-category-route';
+import { ArticleCategoryRoute } from './article-category-route';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -70,7 +70,7 @@ function CategoriesList({ margin }: { margin: string }) {
   });
 
   const open = (category: ArticleCategory) =>
-    void navigator.push(ArticleCategoryView.route(new ArticleCategoryName({ name: category.id })));
+    void navigator.push(ArticleCategoryRoute.route(new ArticleCategoryName({ name: category.id })));
 
   return (
     <div className={styles.screen}>

@@ -7,11 +7,11 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of one category's articles; its screen loads when the route is first pushed. */
-export const ArticleCategoryView = {
+export const ArticleCategoryRoute = {
   routeName: '/hub/article_category' as const,
   route: (name: ArticleCategoryName): PageRoute =>
     new PageRoute({
-      name: ArticleCategoryView.routeName,
+      name: ArticleCategoryRoute.routeName,
       arguments: name,
       transition: 'slide',
       builder: () => <Screen name={name} />,

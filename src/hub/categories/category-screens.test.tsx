@@ -7,7 +7,7 @@ import { HUB_T0, hubServices } from '@/hub/testing/hub-fixture';
 import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
 import { givenScrollBoxes, scrollToEnd } from '@/ui/widgets/testing/scroll-boxes';
 import { AllCategoriesView } from './all-categories-view';
-import { ArticleCategoryView as ArticleCategoryRoute } from './article-category-route';
+import { ArticleCategoryRoute } from './article-category-route';
 import { ArticleCategoryView } from './article-category-view';
 
 beforeAll(() => ArticleCategoryRoute.preload());

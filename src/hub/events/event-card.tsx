@@ -10,7 +10,7 @@ import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { HubIcons } from '../hub-icons';
 import styles from '../hub-lists.module.css';
-import { EventDetailView } from './event-detail-route';
+import { EventDetailRoute } from './event-detail-route';
 import { eventCardDate } from './event-formats';
 import { EventIconTile } from './event-icon-tile';
 
@@ -33,7 +33,7 @@ export function EventCard({ event }: { event: EventDetails }) {
         className={styles.open}
         aria-label={`Open ${event.title} event details`}
         {...handlers}
-        onClick={() => void navigator.push(EventDetailView.route(event))}
+        onClick={() => void navigator.push(EventDetailRoute.route(event))}
       />
       <OlvoCard padding={12} className={styles.card}>
         <span className={styles.cardTop}>

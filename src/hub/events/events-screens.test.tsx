@@ -11,13 +11,13 @@ import { Timestamp } from '@/platform/document-db/timestamp';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { BookmarkedEventsView } from '../bookmarks/bookmarked-events-view';
-import { EventDetailView } from './event-detail-route';
+import { EventDetailRoute } from './event-detail-route';
 import { EventsView } from './events-view';
 
 beforeEach(() => givenScrollBoxes(844));
 afterEach(() => vi.restoreAllMocks());
 
-beforeAll(() => EventDetailView.preload());
+beforeAll(() => EventDetailRoute.preload());
 
 async function openEvents(...events: JsonMap[]) {
   const hub = await hubTabFixture();
@@ -91,7 +91,7 @@ describe('EventDetailView', () => {
     await hub.addEvents(hubEvent('e0', 1, { ...changes, ...(creator ? { creator: creator.id } : {}) }));
     const [event] = (await hub.events.fetchEvents({ limit: 1, lastDocument: null } as never)).events;
     const harness = await renderHubTabScreen(() => null, { hub });
-    void harness.navigator().push(EventDetailView.route(event!));
+    void harness.navigator().push(EventDetailRoute.route(event!));
     await settle();
     return harness;
   }

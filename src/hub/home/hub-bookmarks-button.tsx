@@ -2,7 +2,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import type { FirstUseTipState } from '@/ui/widgets/first-use-tip';
 import { Icon } from '@/ui/widgets/icon';
-import { HubBookmarksView } from '../bookmarks/hub-bookmarks-route';
+import { HubBookmarksRoute } from '../bookmarks/hub-bookmarks-route';
 import { HubIcons } from '../hub-icons';
 import styles from './hub.module.css';
 
@@ -12,7 +12,7 @@ export function HubBookmarksButton({ tip }: { tip: FirstUseTipState }) {
   const navigator = useNavigator();
   const navigateToBookmarks = () => {
     tip.hide();
-    void navigator.push(HubBookmarksView.route());
+    void navigator.push(HubBookmarksRoute.route());
   };
   return (
     <button

@@ -8,14 +8,14 @@ import { hubArticle, hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixtu
 import { renderHubTabScreen } from '@/hub/testing/hub-tab-harness';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
-import { HubBookmarksView } from '../bookmarks/hub-bookmarks-route';
-import { SearchArticlesView } from '../search/search-articles-route';
+import { HubBookmarksRoute } from '../bookmarks/hub-bookmarks-route';
+import { SearchArticlesRoute } from '../search/search-articles-route';
 import { HubView } from './hub-view';
 
 beforeEach(() => givenScrollBoxes(844));
 afterEach(() => vi.restoreAllMocks());
 
-beforeAll(() => Promise.all([HubBookmarksView.preload(), SearchArticlesView.preload()]));
+beforeAll(() => Promise.all([HubBookmarksRoute.preload(), SearchArticlesRoute.preload()]));
 
 /** A platform whose remote configuration answers "events_ui" as given once it is fetched. */
 function platformWith(eventsUi: string | null): MemoryPlatform {
@@ -161,7 +161,7 @@ describe('HubBookmarksView', () => {
     const harness = await renderHubTabScreen(() => null, { hub, platform: platformWith(eventsUi) });
     if (initialize) harness.remoteConfig.add({ type: 'initialize' });
     await settle();
-    void harness.navigator().push(HubBookmarksView.route());
+    void harness.navigator().push(HubBookmarksRoute.route());
     await settle();
     return harness;
   }

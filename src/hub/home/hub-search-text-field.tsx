@@ -2,7 +2,7 @@ import { useNavigator } from '@/ui/navigation';
 import { Icon } from '@/ui/widgets/icon';
 import { HubIcons } from '../hub-icons';
 import styles from '../search/search-articles.module.css';
-import { SearchArticlesView } from '../search/search-articles-route';
+import { SearchArticlesRoute } from '../search/search-articles-route';
 
 /**
  * The hub's search field, which takes no text itself: pressing it opens the article search over the
@@ -14,7 +14,7 @@ export function HubSearchTextField() {
     <button
       type="button"
       className={styles.field}
-      onClick={() => void navigator.push(SearchArticlesView.route())}
+      onClick={() => void navigator.push(SearchArticlesRoute.route())}
     >
       <Icon glyph={HubIcons.search} size={18} />
       <span className={styles.hint}>Search</span>

@@ -4,12 +4,12 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./search-articles-view').then((module) => module.SearchArticlesView));
 
 /** The route of the article search; its screen loads when the route is first pushed. */
-export const SearchArticlesView = {
+export const SearchArticlesRoute = {
   routeName: '/hub/articles_search' as const,
   /** A full-screen page that fades in and out in 150 ms. */
   route: (): PageRoute =>
     new PageRoute({
-      name: SearchArticlesView.routeName,
+      name: SearchArticlesRoute.routeName,
       fullscreenDialog: true,
       transition: 'fade',
       transitionDuration: 150,

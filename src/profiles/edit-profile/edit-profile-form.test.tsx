@@ -27,7 +27,7 @@ import { RegistryProvider } from '@/ui/registry/service-registry';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { EditProfileBloc } from './edit-profile-bloc';
 import { EditProfileForm } from './edit-profile-form';
-import { EditProfileView } from './edit-profile-route';
+import { EditProfileRoute } from './edit-profile-route';
 import {
   type EditProfileEvent,
   type EditProfileSave,
@@ -160,7 +160,7 @@ async function tap(name: string | RegExp) {
 }
 
 beforeAll(async () => {
-  await EditProfileView.preload();
+  await EditProfileRoute.preload();
 });
 
 beforeEach(() => {

@@ -13,7 +13,7 @@ import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { VideoFilePreview } from '@/ui/widgets/media/video-file-preview';
 import { showSelectImageSheet } from '@/ui/widgets/sheets/select-image-sheet';
 import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
@@ -157,13 +157,13 @@ export function SignNameVideoControl({
       case 'previewPicked':
         if (picked)
           await root.push(
-            MediaGalleryView.route({ items: [MediaGalleryVideo.file(picked)], initialIndex: 0 }),
+            MediaGalleryRoute.route({ items: [MediaGalleryVideo.file(picked)], initialIndex: 0 }),
           );
         return;
       case 'previewStored':
         if (stored)
           await root.push(
-            MediaGalleryView.route({ items: [MediaGalleryVideo.remote(stored.url)], initialIndex: 0 }),
+            MediaGalleryRoute.route({ items: [MediaGalleryVideo.remote(stored.url)], initialIndex: 0 }),
           );
         return;
       case 'remove':

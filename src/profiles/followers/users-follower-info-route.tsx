@@ -7,11 +7,11 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of a member's followers and following lists; its screen loads when the route is first pushed. */
-export const UsersFollowerInfoView = {
+export const UsersFollowerInfoRoute = {
   routeName: '/profile/followers' as const,
   route: (params: UsersFollowerInfoViewParams): PageRoute<void> =>
     new PageRoute<void>({
-      name: UsersFollowerInfoView.routeName,
+      name: UsersFollowerInfoRoute.routeName,
       arguments: params,
       transition: 'slide',
       builder: () => <Screen params={params} />,

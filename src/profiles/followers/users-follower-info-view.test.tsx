@@ -14,7 +14,7 @@ import { RegistryProvider } from '@/ui/registry/service-registry';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { followButtonColors } from './follower-list-tile';
 import type { UsersFollowerInfoViewTab } from './users-follower-info-params';
-import { UsersFollowerInfoView } from './users-follower-info-route';
+import { UsersFollowerInfoRoute } from './users-follower-info-route';
 import { UsersFollowerInfoView as Screen } from './users-follower-info-view';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
@@ -89,7 +89,7 @@ const panel = (name: string) => {
 const followButtons = (name: string) => within(panel(name)).queryAllByRole('button', { name: /^Follow / });
 
 beforeAll(async () => {
-  await UsersFollowerInfoView.preload();
+  await UsersFollowerInfoRoute.preload();
 });
 
 describe('UsersFollowerInfoView', () => {

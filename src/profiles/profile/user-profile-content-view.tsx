@@ -19,15 +19,15 @@ import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { MediaGalleryImage, MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryView } from '@/ui/widgets/media/media-gallery-route';
+import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ReportContentBottomSheet } from '@/ui/widgets/report-content-bottom-sheet';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { EditProfileView } from '../edit-profile/edit-profile-route';
+import { EditProfileRoute } from '../edit-profile/edit-profile-route';
 import type { UsersFollowerInfoViewTab } from '../followers/users-follower-info-params';
-import { UsersFollowerInfoView } from '../followers/users-follower-info-route';
+import { UsersFollowerInfoRoute } from '../followers/users-follower-info-route';
 import { memberName, ProfileTexts, websiteAddress } from '../profile-texts';
 import { ProfileIcons } from './profile-icons';
 import styles from './user-profile.module.css';
@@ -135,7 +135,7 @@ export function UserProfileContentView({
   const openList = async (tab: UsersFollowerInfoViewTab) => {
     const user = member();
     if (user === null) return;
-    await navigator.push(UsersFollowerInfoView.route({ user, tab }));
+    await navigator.push(UsersFollowerInfoRoute.route({ user, tab }));
     refetch();
   };
 
@@ -223,7 +223,7 @@ export function UserProfileContentView({
       const user = member();
       if (!user?.photoUrl) return;
       void navigator.root.push(
-        MediaGalleryView.route({
+        MediaGalleryRoute.route({
           items: [MediaGalleryImage.remote(user.photoUrl)],
           heroTags: [`${user.id}_profile_photo`],
           initialIndex: 0,
@@ -238,14 +238,14 @@ export function UserProfileContentView({
       });
     },
     onEditProfile: () => {
-      void navigator.push(EditProfileView.route()).then(refetch);
+      void navigator.push(EditProfileRoute.route()).then(refetch);
     },
     onShareProfile: shareProfile,
     onSignName: () => {
       const video = member()?.video;
       if (!video) return;
       void navigator.root.push(
-        MediaGalleryView.route({ items: [MediaGalleryVideo.remote(video.url)], initialIndex: 0 }),
+        MediaGalleryRoute.route({ items: [MediaGalleryVideo.remote(video.url)], initialIndex: 0 }),
       );
     },
     onFollow: () => {

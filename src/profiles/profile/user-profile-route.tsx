@@ -5,11 +5,11 @@ import type { UserProfileTarget } from './user-profile-target';
 const Screen = lazyScreen(() => import('./user-profile-view').then((module) => module.UserProfileView));
 
 /** The route of a member's profile; its screen loads when the route is first pushed. */
-export const UserProfileView = {
+export const UserProfileRoute = {
   routeName: '/profile' as const,
   route: (member: UserProfileTarget): PageRoute<void> =>
     new PageRoute<void>({
-      name: UserProfileView.routeName,
+      name: UserProfileRoute.routeName,
       arguments: member,
       transition: 'slide',
       builder: () => <Screen target={member} />,

@@ -25,7 +25,7 @@ import { type NavigatorState, PageRoute, useNavigator } from '@/ui/navigation';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { UserProfileBloc } from './user-profile-bloc';
 import { UserProfileContentView } from './user-profile-content-view';
-import { UserProfileView } from './user-profile-route';
+import { UserProfileRoute } from './user-profile-route';
 import {
   initialUserProfileState,
   type UserProfileData,
@@ -153,7 +153,7 @@ const nameOf = (element: HTMLElement) =>
 let home: NavigatorState;
 
 beforeAll(async () => {
-  await UserProfileView.preload();
+  await UserProfileRoute.preload();
 });
 
 describe('UserProfileContentView', () => {

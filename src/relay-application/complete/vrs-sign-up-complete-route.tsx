@@ -7,7 +7,7 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the relay application's closing screen; its screen loads when the route is first pushed. */
-export const VrsSignUpCompleteView = {
+export const VrsSignUpCompleteRoute = {
   route: (action: CompletionAction): PageRoute =>
     new PageRoute({
       name: '/connect/vrs/complete',

@@ -6,7 +6,7 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the relay application's status; its screen loads when the route is first pushed. */
-export const VrsApplicationDetailsView = {
+export const VrsApplicationDetailsRoute = {
   route: (editRoute: () => PageRoute): PageRoute =>
     new PageRoute({ name: '/connect/vrs/status', builder: () => <Screen editRoute={editRoute} /> }),
   preload: Screen.preload,

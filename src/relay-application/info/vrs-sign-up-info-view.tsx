@@ -4,7 +4,7 @@ import { assetUrl } from '@/ui/gen/asset-url';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
-import { VrsSignUpView } from '../sign-up/vrs-sign-up-route';
+import { VrsSignUpRoute } from '../sign-up/vrs-sign-up-route';
 import { VRSSignUpViewModel } from '../sign-up/vrs-sign-up-view-model';
 import styles from '../vrs-screens.module.css';
 import { useVrsPicture } from '../vrs-step-n-view';
@@ -77,7 +77,7 @@ function GetStartedButton() {
   const navigator = useNavigator({ root: true });
   return (
     <div className={styles.bottom}>
-      <FilledButton expanded onPressed={() => void navigator.pushReplacement(VrsSignUpView.route())}>
+      <FilledButton expanded onPressed={() => void navigator.pushReplacement(VrsSignUpRoute.route())}>
         {model.applicationInProgress ? s.continueApplication : s.getStarted}
       </FilledButton>
     </div>

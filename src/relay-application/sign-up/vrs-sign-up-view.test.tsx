@@ -7,12 +7,12 @@ import { usaStates } from '@/core/models/usa-state';
 import { VRSInProgressApplication } from '@/core/models/vrs-in-progress-application';
 import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
 import { PageRoute } from '@/ui/navigation';
-import { VrsSignUpCompleteView } from '../complete/vrs-sign-up-complete-route';
-import { VrsApplicationDetailsView } from '../details/vrs-application-details-route';
+import { VrsSignUpCompleteRoute } from '../complete/vrs-sign-up-complete-route';
+import { VrsApplicationDetailsRoute } from '../details/vrs-application-details-route';
 import { VrsSignUpView } from './vrs-sign-up-view';
 import type { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 
-beforeAll(() => Promise.all([VrsSignUpCompleteView.preload(), VrsApplicationDetailsView.preload()]));
+beforeAll(() => Promise.all([VrsSignUpCompleteRoute.preload(), VrsApplicationDetailsRoute.preload()]));
 
 const texas = usaStates.find((state) => state.code === 'TX')!;
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import type { VRSScreen } from '@/core/models/vrs-in-progress-application';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
-import { HelpView } from '@/more/help-route';
+import { HelpRoute } from '@/more/help-route';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -13,8 +13,8 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { OutlinedButton } from '@/ui/widgets/buttons/buttons';
 import { OlvoDialog } from '@/ui/widgets/olvo-dialog';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { VrsSignUpCompleteView } from '../complete/vrs-sign-up-complete-route';
-import { VrsApplicationDetailsView } from '../details/vrs-application-details-route';
+import { VrsSignUpCompleteRoute } from '../complete/vrs-sign-up-complete-route';
+import { VrsApplicationDetailsRoute } from '../details/vrs-application-details-route';
 import { BandwidthService } from '../lookups/bandwidth-service';
 import { PhoneNumbersBloc } from '../lookups/phone-numbers-bloc';
 import { VrsApplicationBloc, VrsApplicationEvent, type VrsApplicationState } from '../vrs-application-bloc';
@@ -88,8 +88,8 @@ export function VrsSignUpView({
       case 'submitted':
         model.clearApplication();
         void navigator.root.pushReplacement(
-          VrsSignUpCompleteView.route((completion) => {
-            void completion.pushReplacement(VrsApplicationDetailsView.route(editRoute));
+          VrsSignUpCompleteRoute.route((completion) => {
+            void completion.pushReplacement(VrsApplicationDetailsRoute.route(editRoute));
           }),
         );
         return;
@@ -183,7 +183,7 @@ function Controls() {
   return (
     <header className={styles.controls}>
       <OutlinedButton onPressed={() => void saveAndExit()}>{s.saveAndExit}</OutlinedButton>
-      <OutlinedButton onPressed={() => void navigator.push(HelpView.route())}>{s.questions}</OutlinedButton>
+      <OutlinedButton onPressed={() => void navigator.push(HelpRoute.route())}>{s.questions}</OutlinedButton>
     </header>
   );
 }

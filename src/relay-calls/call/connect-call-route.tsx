@@ -5,11 +5,11 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./connect-call-view').then((module) => module.ConnectCallView));
 
 /** The route of the relay call; its screen loads ahead through `preload`, so that a call opens at once. */
-export const ConnectCallView = {
+export const ConnectCallRoute = {
   routeName: '/connect/call' as const,
   route: (call: SipCall): PageRoute =>
     new PageRoute({
-      name: ConnectCallView.routeName,
+      name: ConnectCallRoute.routeName,
       arguments: call,
       fullscreenDialog: true,
       builder: () => <Screen call={call} />,

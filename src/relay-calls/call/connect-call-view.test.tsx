@@ -22,9 +22,9 @@ import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { SipService } from '../sip/sip-service';
-import { ConnectCallView } from './connect-call-route';
+import { ConnectCallRoute } from './connect-call-route';
 
-beforeAll(() => ConnectCallView.preload());
+beforeAll(() => ConnectCallRoute.preload());
 
 const interpreter = { scheme: 'sip', user: 'vrs', host: 'relay.example' };
 

@@ -3,7 +3,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { ConnectIcons } from '../connect-icons';
-import { ConnectSettingsView } from '../settings/connect-settings-route';
+import { ConnectSettingsRoute } from '../settings/connect-settings-route';
 import { SIPConnectionStatus } from './connection-status';
 
 /**
@@ -32,7 +32,7 @@ export function ConnectAppBar({
           label={s.settings}
           glyph={ConnectIcons.settings}
           onPressed={() => {
-            void navigator.push(ConnectSettingsView.route());
+            void navigator.push(ConnectSettingsRoute.route());
           }}
         />
       }

@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
-import { ConnectPaymentView } from '@/billing/connect-payment-route';
+import { ConnectPaymentRoute } from '@/billing/connect-payment-route';
 import {
   type ConnectSubscriptionParams,
   NewConnectSubscriptionParams,
@@ -94,7 +94,7 @@ function runOperation(operation: BusinessOperation, home: NavigatorState): void 
     resubscribePediatric: [home, new UpdateConnectSubscriptionParams(new B2BPediatricPricingPlan())],
   };
   const [navigator, params] = table[operation];
-  void navigator.push(ConnectPaymentView.route(params));
+  void navigator.push(ConnectPaymentRoute.route(params));
 }
 
 /** Redraws on every report of the SIP user agent while shown. */

@@ -1,4 +1,4 @@
-import { HelpView } from '@/more/help-route';
+import { HelpRoute } from '@/more/help-route';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { cssTextStyle } from '@/ui/shared/text-style';
@@ -35,7 +35,7 @@ function HelpCard() {
   const theme = useTheme();
   const navigator = useNavigator();
   return (
-    <ScaleButton onPressed={() => void navigator.push(HelpView.route())}>
+    <ScaleButton onPressed={() => void navigator.push(HelpRoute.route())}>
       <OlvoCard>
         <span className={styles.helpCard}>
           <span className={styles.helpRow}>

@@ -1,6 +1,6 @@
 import { showConnectAddMinutesBottomSheet } from '@/billing/connect-add-minutes-route';
 import { CustomerBloc } from '@/billing/customer-bloc';
-import { PrepaidMinutesSignUpSheet } from '@/billing/prepaid-minutes-sign-up-route';
+import { PrepaidMinutesSignUpRoute } from '@/billing/prepaid-minutes-sign-up-route';
 import { Logger } from '@/core/logging/logger';
 import type { Customer } from '@/core/models/customer';
 import type { FeatureType } from '@/core/models/feature';
@@ -155,7 +155,7 @@ export function VRIButton() {
     hasAddress: address !== null,
   });
   const onPressed: Record<VriButtonAction, (() => void) | null> = {
-    signUp: () => void PrepaidMinutesSignUpSheet.show(navigator),
+    signUp: () => void PrepaidMinutesSignUpRoute.show(navigator),
     disabled: null,
     locationCheck: () => geolocation.add({ type: 'reverseGeoLookup' }),
     locatedCall: () => placeCall(connect, true),

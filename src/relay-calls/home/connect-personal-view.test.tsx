@@ -25,13 +25,13 @@ const { stubRoute } = vi.hoisted(() => ({
 
 vi.mock('./connect-tab-view', async () => ({ ConnectTabView: await stubRoute('vrs-screen') }));
 vi.mock('@/relay-application/sign-up/vrs-sign-up-route', async () => ({
-  VrsSignUpView: await stubRoute('/connect/vrs/sign_up'),
+  VrsSignUpRoute: await stubRoute('/connect/vrs/sign_up'),
 }));
 vi.mock('@/relay-application/info/vrs-sign-up-info-route', async () => ({
-  VrsSignUpInfoView: await stubRoute('/connect/vrs/info'),
+  VrsSignUpInfoRoute: await stubRoute('/connect/vrs/info'),
 }));
 vi.mock('@/relay-application/details/vrs-application-details-route', async () => ({
-  VrsApplicationDetailsView: await stubRoute('/connect/vrs/status'),
+  VrsApplicationDetailsRoute: await stubRoute('/connect/vrs/status'),
 }));
 
 const openHome = (prepare: (h: ConnectHomeHarness) => void = () => {}) =>

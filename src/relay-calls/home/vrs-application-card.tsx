@@ -1,7 +1,7 @@
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
-import { VrsApplicationDetailsView } from '@/relay-application/details/vrs-application-details-route';
-import { VrsSignUpInfoView } from '@/relay-application/info/vrs-sign-up-info-route';
-import { VrsSignUpView } from '@/relay-application/sign-up/vrs-sign-up-route';
+import { VrsApplicationDetailsRoute } from '@/relay-application/details/vrs-application-details-route';
+import { VrsSignUpInfoRoute } from '@/relay-application/info/vrs-sign-up-info-route';
+import { VrsSignUpRoute } from '@/relay-application/sign-up/vrs-sign-up-route';
 import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
 import { useBlocState, useChangeNotifier } from '@/ui/bloc';
@@ -18,7 +18,7 @@ function ApplicationButton() {
   if (application != null) {
     return (
       <OutlinedButton
-        onPressed={() => void navigator.push(VrsApplicationDetailsView.route(VrsSignUpView.route))}
+        onPressed={() => void navigator.push(VrsApplicationDetailsRoute.route(VrsSignUpRoute.route))}
       >
         {s.viewApplication}
       </OutlinedButton>
@@ -26,13 +26,13 @@ function ApplicationButton() {
   }
   if (model.applicationInProgress) {
     return (
-      <OutlinedButton onPressed={() => void navigator.root.push(VrsSignUpView.route())}>
+      <OutlinedButton onPressed={() => void navigator.root.push(VrsSignUpRoute.route())}>
         {s.kContinue}
       </OutlinedButton>
     );
   }
   return (
-    <OutlinedButton onPressed={() => void navigator.root.push(VrsSignUpInfoView.route())}>
+    <OutlinedButton onPressed={() => void navigator.root.push(VrsSignUpInfoRoute.route())}>
       {s.getStarted}
     </OutlinedButton>
   );

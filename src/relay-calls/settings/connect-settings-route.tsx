@@ -6,7 +6,7 @@ const Screen = lazyScreen(() =>
 );
 
 /** The route of the call settings; its screen loads when the route is first pushed. */
-export const ConnectSettingsView = {
+export const ConnectSettingsRoute = {
   routeName: '/connect/settings' as const,
-  route: (): PageRoute => new PageRoute({ name: ConnectSettingsView.routeName, builder: () => <Screen /> }),
+  route: (): PageRoute => new PageRoute({ name: ConnectSettingsRoute.routeName, builder: () => <Screen /> }),
 };

@@ -5,11 +5,11 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./active-call-view').then((module) => module.ActiveCallView));
 
 /** The route of a video room in progress; its screen loads when the route is first pushed. */
-export const ActiveCallView = {
+export const ActiveCallRoute = {
   routeName: '/chat/active_call' as const,
   route: (credentials: TwilioRoomCredentials): PageRoute =>
     new PageRoute({
-      name: ActiveCallView.routeName,
+      name: ActiveCallRoute.routeName,
       arguments: credentials,
       transition: 'fade',
       transitionDuration: 150,

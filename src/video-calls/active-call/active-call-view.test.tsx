@@ -5,10 +5,10 @@ import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import type { AppLifecycleState } from '@/platform/screen/port';
 import { renderNavigator, videoCallPlatform } from '@/video-calls/testing/video-call-harness';
 import { CallService } from '../call-service';
-import { ActiveCallView } from './active-call-route';
+import { ActiveCallRoute } from './active-call-route';
 
 // The room's screen is fetched once, before the clock is faked.
-beforeAll(() => ActiveCallView.preload());
+beforeAll(() => ActiveCallRoute.preload());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -25,7 +25,7 @@ async function openRoom(prepare: (setup: ReturnType<typeof videoCallPlatform>) =
     identity: 'ann',
   });
   const view = renderNavigator(platform, locator);
-  act(() => void view.navigator().push(ActiveCallView.route(credentials)));
+  act(() => void view.navigator().push(ActiveCallRoute.route(credentials)));
   await flush();
   await flush();
   const room = () => {

@@ -6,11 +6,11 @@ import { PageRoute } from '@/ui/navigation/page-route';
 const Screen = lazyScreen(() => import('./outgoing-call-view').then((module) => module.OutgoingCallPage));
 
 /** The route of a video call being placed; its screen loads when the route is first pushed. */
-export const OutgoingCallView = {
+export const OutgoingCallRoute = {
   routeName: '/chat/outgoing_call' as const,
   route: (chat: Chat, user: User): PageRoute<void> =>
     new PageRoute<void>({
-      name: OutgoingCallView.routeName,
+      name: OutgoingCallRoute.routeName,
       arguments: chat,
       transition: 'fade',
       transitionDuration: 150,

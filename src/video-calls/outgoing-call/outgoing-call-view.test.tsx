@@ -9,11 +9,11 @@ import { renderNavigator, videoCallPlatform } from '@/video-calls/testing/video-
 import { groupChat, member, startedRoom } from '../testing/call-fixtures';
 import { TwilioService } from '../twilio-service';
 import { OutgoingCallBloc, OutgoingCallEvent } from './outgoing-call-bloc';
-import { OutgoingCallView } from './outgoing-call-route';
+import { OutgoingCallRoute } from './outgoing-call-route';
 import { OutgoingCallView as OutgoingCallScreen } from './outgoing-call-view';
 
 // The screen is fetched once, before the clock is faked.
-beforeAll(() => OutgoingCallView.preload());
+beforeAll(() => OutgoingCallRoute.preload());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -47,7 +47,7 @@ describe('OutgoingCallView', () => {
       status: 200,
       body: { data: { uniqueName: 'room-7', identity: uid, token: 'jwt' } },
     });
-    act(() => void navigator().push(OutgoingCallView.route(chat, me)));
+    act(() => void navigator().push(OutgoingCallRoute.route(chat, me)));
     await settle();
     const seen = [message()];
     for (let second = 0; second < 3; second++) {
@@ -75,7 +75,7 @@ describe('OutgoingCallView', () => {
 
   it('shows the others of the chat, named by display name or else user name', async () => {
     const { navigator, me, chat } = await setup();
-    act(() => void navigator().push(OutgoingCallView.route(chat, me)));
+    act(() => void navigator().push(OutgoingCallRoute.route(chat, me)));
     await settle();
     expect(screen.getByRole('heading', { name: 'Bob, cy' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Bob, cy' })).toBeInTheDocument();
@@ -83,7 +83,7 @@ describe('OutgoingCallView', () => {
 
   it('sends nothing when cancelled during the countdown', async () => {
     const { platform, navigator, names, me, chat, startRequests } = await setup();
-    act(() => void navigator().push(OutgoingCallView.route(chat, me)));
+    act(() => void navigator().push(OutgoingCallRoute.route(chat, me)));
     await flush(1500);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await flush(10_000);
@@ -98,7 +98,7 @@ describe('OutgoingCallView', () => {
       status: 500,
       body: { error: { message: 'down' } },
     });
-    act(() => void navigator().push(OutgoingCallView.route(chat, me)));
+    act(() => void navigator().push(OutgoingCallRoute.route(chat, me)));
     await flush(4000);
     await settle();
     expect(startRequests()).toBe(1);

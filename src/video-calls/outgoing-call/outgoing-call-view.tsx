@@ -20,7 +20,7 @@ import { CameraPreviewWidget } from '@/ui/widgets/camera-preview';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
-import { ActiveCallView } from '../active-call/active-call-route';
+import { ActiveCallRoute } from '../active-call/active-call-route';
 import { TwilioService } from '../twilio-service';
 import { VideoCallDevice } from '../video-call-device';
 import { OutgoingCallBloc, OutgoingCallEvent } from './outgoing-call-bloc';
@@ -111,7 +111,7 @@ export function OutgoingCallView({ chat, user }: { chat: Chat; user: User }) {
     switch (next.type) {
       case 'roomStarted':
       case 'roomJoined':
-        if (route.isCurrent) void rootNavigator.pushReplacement(ActiveCallView.route(next.credentials));
+        if (route.isCurrent) void rootNavigator.pushReplacement(ActiveCallRoute.route(next.credentials));
         return;
       case 'errorStartingRoom':
         retry('start', s.retryStartCall);

@@ -14,11 +14,11 @@ import { schedulerTicker } from '../animation/frame-ticker';
 import { WidgetHarness } from '../testing/widget-harness';
 import { type GalleryMedia, MediaGalleryImage, MediaGalleryVideo } from './gallery-media';
 import { identity, MatrixX, scaleAndTranslate } from './matrix4';
-import { MediaGalleryView } from './media-gallery-route';
+import { MediaGalleryRoute } from './media-gallery-route';
 import type { MediaGalleryViewParams } from './media-gallery-view';
 
 // The gallery is fetched once, before the clock is faked.
-beforeAll(() => MediaGalleryView.preload());
+beforeAll(() => MediaGalleryRoute.preload());
 
 const height = 844;
 const bytes = new Uint8Array([1, 2, 3]);
@@ -27,7 +27,7 @@ const image = (n: number) => MediaGalleryImage.remote(`https://img.example/${n}.
 function OpenButton({ params }: { params: MediaGalleryViewParams }) {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => navigator.push(MediaGalleryView.route(params))}>
+    <button type="button" onClick={() => navigator.push(MediaGalleryRoute.route(params))}>
       Open
     </button>
   );
