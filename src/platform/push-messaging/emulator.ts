@@ -75,6 +75,8 @@ export class EmulatorPushMessaging implements PushMessaging {
         (frame.opened ? this.#taps : this.#messages).next({ data: frame.data });
       }
     };
+    // A failed connection also closes, and the close handler reports it and tries again.
+    socket.onerror = () => {};
     socket.onclose = () => {
       this.#socket = null;
       this.#token.next(null);
