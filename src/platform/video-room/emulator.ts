@@ -1,24 +1,19 @@
 import { asyncScheduler, interval, type SchedulerLike, Subject, type Subscription } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
 import { BrowserCameraCapturer, browserCameraSources, mediaError, trackView } from './browser-camera';
+import { InPageLocalParticipant, RoomSubjects } from './in-page-room';
 import type {
   AudioSettings,
   CameraCapturer,
   CameraSource,
-  ConnectFailureEvent,
   ConnectOptions,
-  DominantSpeakerChangedEvent,
   LocalAudioTrack,
   LocalAudioTrackOptions,
   LocalDataTrack,
   LocalDataTrackOptions,
-  LocalDataTrackPublishedEvent,
-  LocalParticipant,
   LocalVideoTrack,
   LocalVideoTrackOptions,
   NetworkQualityLevel,
-  NetworkQualityLevelChangedEvent,
-  ParticipantEvent,
   RemoteAudioTrack,
   RemoteDataTrack,
   RemoteParticipant,
@@ -27,7 +22,6 @@ import type {
   RemoteVideoTrack,
   Room,
   RoomState,
-  RoomStateEvent,
 } from './port';
 import { VIDEO_ROOM_PORT, type VideoRoomClient } from './port';
 import { RemoteParticipantSubjects } from './remote-participant-subjects';
@@ -312,47 +306,22 @@ class EmulatorRemoteParticipant extends RemoteParticipantSubjects implements Rem
   }
 }
 
-class EmulatorLocalParticipant implements LocalParticipant {
-  readonly networkQualityLevelChanged$ = new Subject<NetworkQualityLevelChangedEvent>();
-  readonly dataTrackPublished$ = new Subject<LocalDataTrackPublishedEvent>();
-  networkQualityLevel: NetworkQualityLevel = STEADY_LEVEL;
-
-  constructor(
-    readonly sid: string,
-    readonly identity: string,
-    private readonly options: ConnectOptions,
-  ) {}
-
-  get localAudioTracks() {
-    return this.options.audioTracks.map((localAudioTrack, i) => ({
-      trackSid: `${this.sid}-audio-${i}`,
-      localAudioTrack,
-    }));
-  }
-
-  get localVideoTracks() {
-    return this.options.videoTracks.map((localVideoTrack, i) => ({
-      trackSid: `${this.sid}-video-${i}`,
-      localVideoTrack,
-    }));
+class EmulatorLocalParticipant extends InPageLocalParticipant {
+  constructor(sid: string, identity: string, options: ConnectOptions) {
+    super(sid, identity, options, STEADY_LEVEL);
   }
 
   setLevel(level: NetworkQualityLevel): void {
-    if (level === this.networkQualityLevel) return;
-    this.networkQualityLevel = level;
-    this.networkQualityLevelChanged$.next({ level });
+    if (level !== this.networkQualityLevel) this.setNetworkQuality(level);
+  }
+
+  protected trackSid(kind: 'audio' | 'video', index: number): string {
+    return `${this.sid}-${kind}-${index}`;
   }
 }
 
 /** A room of the emulator: signals through its socket, media straight between the members' pages. */
-class EmulatorRoom implements Room {
-  readonly connected$ = new Subject<Room>();
-  readonly connectFailure$ = new Subject<ConnectFailureEvent>();
-  readonly disconnected$ = new Subject<RoomStateEvent>();
-  readonly reconnecting$ = new Subject<RoomStateEvent>();
-  readonly participantConnected$ = new Subject<ParticipantEvent>();
-  readonly participantDisconnected$ = new Subject<ParticipantEvent>();
-  readonly dominantSpeakerChanged$ = new Subject<DominantSpeakerChangedEvent>();
+class EmulatorRoom extends RoomSubjects implements Room {
   readonly outgoingStream = new MediaStream();
   state: RoomState = 'connecting';
   localParticipant: EmulatorLocalParticipant | null = null;
@@ -367,6 +336,7 @@ class EmulatorRoom implements Room {
     url: string,
     private readonly scheduler: SchedulerLike,
   ) {
+    super();
     this.socket = new WebSocket(url);
     this.socket.onopen = () =>
       this.send({

@@ -120,8 +120,9 @@ class HostedCameraCapturer implements CameraCapturer {
   }
 }
 
-class HostedLocalAudioTrack implements LocalAudioTrack {
-  constructor(readonly sdk: Video.LocalAudioTrack) {}
+/** What the SDK's local voice and picture tracks share. */
+class HostedLocalMediaTrack<T extends Video.LocalAudioTrack | Video.LocalVideoTrack> {
+  constructor(readonly sdk: T) {}
 
   get name(): string {
     return this.sdk.name;
@@ -140,28 +141,10 @@ class HostedLocalAudioTrack implements LocalAudioTrack {
   }
 }
 
-class HostedLocalVideoTrack implements LocalVideoTrack {
-  readonly view: VideoView;
+class HostedLocalAudioTrack extends HostedLocalMediaTrack<Video.LocalAudioTrack> implements LocalAudioTrack {}
 
-  constructor(readonly sdk: Video.LocalVideoTrack) {
-    this.view = mediaView(sdk);
-  }
-
-  get name(): string {
-    return this.sdk.name;
-  }
-
-  get isEnabled(): boolean {
-    return this.sdk.isEnabled;
-  }
-
-  async enable(on: boolean): Promise<void> {
-    this.sdk.enable(on);
-  }
-
-  stop(): void {
-    this.sdk.stop();
-  }
+class HostedLocalVideoTrack extends HostedLocalMediaTrack<Video.LocalVideoTrack> implements LocalVideoTrack {
+  readonly view: VideoView = mediaView(this.sdk);
 }
 
 class HostedLocalDataTrack implements LocalDataTrack {
@@ -248,9 +231,29 @@ function remoteDataTrack(sdk: Video.RemoteDataTrack): RemoteDataTrack {
   };
 }
 
+/** What the SDK's participants, remote and local, tell alike. */
+abstract class HostedParticipant<T extends Video.RemoteParticipant | Video.LocalParticipant> {
+  constructor(protected readonly sdk: T) {}
+
+  get sid(): string {
+    return this.sdk.sid;
+  }
+
+  get identity(): string {
+    return this.sdk.identity;
+  }
+
+  get networkQualityLevel(): NetworkQualityLevel {
+    return level(this.sdk.networkQualityLevel);
+  }
+}
+
 type Kind = 'audio' | 'video' | 'data';
 
-class HostedRemoteParticipant implements RemoteParticipant {
+class HostedRemoteParticipant
+  extends HostedParticipant<Video.RemoteParticipant>
+  implements RemoteParticipant
+{
   readonly audioTrackDisabled$;
   readonly audioTrackEnabled$;
   readonly audioTrackPublished$;
@@ -273,9 +276,10 @@ class HostedRemoteParticipant implements RemoteParticipant {
   readonly videoTrackUnsubscribed$;
 
   constructor(
-    private readonly sdk: Video.RemoteParticipant,
+    sdk: Video.RemoteParticipant,
     private readonly wrappers: Wrappers,
   ) {
+    super(sdk);
     const publicationEvent = <T>(name: string, kind: Kind) =>
       this.events<T>(name, kind, (publication: Video.RemoteTrackPublication) => ({ publication }));
     const trackEvent = <T>(name: string, kind: Kind) =>
@@ -318,18 +322,6 @@ class HostedRemoteParticipant implements RemoteParticipant {
     this.videoTrackUnsubscribed$ = trackEvent<RemoteVideoTrack>('trackUnsubscribed', 'video');
   }
 
-  get sid(): string {
-    return this.sdk.sid;
-  }
-
-  get identity(): string {
-    return this.sdk.identity;
-  }
-
-  get networkQualityLevel(): NetworkQualityLevel {
-    return level(this.sdk.networkQualityLevel);
-  }
-
   get remoteAudioTracks() {
     return [...this.sdk.audioTracks.values()].map((p) => this.wrappers.publication<RemoteAudioTrack>(p));
   }
@@ -364,14 +356,15 @@ class HostedRemoteParticipant implements RemoteParticipant {
   }
 }
 
-class HostedLocalParticipant implements LocalParticipant {
+class HostedLocalParticipant extends HostedParticipant<Video.LocalParticipant> implements LocalParticipant {
   readonly networkQualityLevelChanged$: Observable<NetworkQualityLevelChangedEvent>;
   readonly dataTrackPublished$: Observable<LocalDataTrackPublishedEvent>;
 
   constructor(
-    private readonly sdk: Video.LocalParticipant,
+    sdk: Video.LocalParticipant,
     private readonly tracks: ConnectOptions,
   ) {
+    super(sdk);
     this.networkQualityLevelChanged$ = fromEmitter(
       sdk as unknown as Emitter,
       'networkQualityLevelChanged',
@@ -395,35 +388,28 @@ class HostedLocalParticipant implements LocalParticipant {
     );
   }
 
-  get sid(): string {
-    return this.sdk.sid;
-  }
-
-  get identity(): string {
-    return this.sdk.identity;
-  }
-
-  get networkQualityLevel(): NetworkQualityLevel {
-    return level(this.sdk.networkQualityLevel);
-  }
-
   get localAudioTracks() {
-    return [...this.sdk.audioTracks.values()].flatMap((publication) => {
-      const localAudioTrack = this.tracks.audioTracks.find(
-        (t) => (t as HostedLocalAudioTrack).sdk === publication.track,
-      );
-      return localAudioTrack === undefined ? [] : [{ trackSid: publication.trackSid, localAudioTrack }];
-    });
+    return ownTracks(this.sdk.audioTracks, this.tracks.audioTracks as HostedLocalAudioTrack[]).map(
+      ([trackSid, localAudioTrack]) => ({ trackSid, localAudioTrack }),
+    );
   }
 
   get localVideoTracks() {
-    return [...this.sdk.videoTracks.values()].flatMap((publication) => {
-      const localVideoTrack = this.tracks.videoTracks.find(
-        (t) => (t as HostedLocalVideoTrack).sdk === publication.track,
-      );
-      return localVideoTrack === undefined ? [] : [{ trackSid: publication.trackSid, localVideoTrack }];
-    });
+    return ownTracks(this.sdk.videoTracks, this.tracks.videoTracks as HostedLocalVideoTrack[]).map(
+      ([trackSid, localVideoTrack]) => ({ trackSid, localVideoTrack }),
+    );
   }
+}
+
+/** The published tracks that are ours, each with its publication's sid. */
+function ownTracks<T extends { readonly sdk: unknown }>(
+  publications: ReadonlyMap<string, Video.LocalTrackPublication>,
+  tracks: readonly T[],
+): [string, T][] {
+  return [...publications.values()].flatMap((publication) => {
+    const track = tracks.find((t) => t.sdk === publication.track);
+    return track === undefined ? [] : [[publication.trackSid, track] as [string, T]];
+  });
 }
 
 /** The SDK's room once its promise settles; until then a room that is connecting. */

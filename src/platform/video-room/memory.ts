@@ -1,24 +1,19 @@
 import { Subject } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
+import { InPageLocalParticipant, RoomSubjects } from './in-page-room';
 import {
   type AudioSettings,
   type CameraCapturer,
   type CameraSource,
   type CameraSwitchedEvent,
-  type ConnectFailureEvent,
   type ConnectOptions,
-  type DominantSpeakerChangedEvent,
   type LocalAudioTrack,
   type LocalAudioTrackOptions,
   type LocalDataTrack,
   type LocalDataTrackOptions,
-  type LocalDataTrackPublishedEvent,
-  type LocalParticipant,
   type LocalVideoTrack,
   type LocalVideoTrackOptions,
   type NetworkQualityLevel,
-  type NetworkQualityLevelChangedEvent,
-  type ParticipantEvent,
   type RemoteAudioTrack,
   type RemoteDataTrack,
   type RemoteParticipant,
@@ -27,7 +22,6 @@ import {
   type RemoteVideoTrack,
   type Room,
   type RoomState,
-  type RoomStateEvent,
   VIDEO_ROOM_PORT,
   type VideoRoomClient,
   type VideoView,
@@ -242,28 +236,13 @@ export class MemoryLocalVideoTrack implements LocalVideoTrack {
   }
 }
 
-export class MemoryLocalParticipant implements LocalParticipant {
-  readonly networkQualityLevelChanged$ = new Subject<NetworkQualityLevelChangedEvent>();
-  readonly dataTrackPublished$ = new Subject<LocalDataTrackPublishedEvent>();
-  networkQualityLevel: NetworkQualityLevel = 'unknown';
-
-  constructor(
-    readonly sid: string,
-    readonly identity: string,
-    private readonly options: ConnectOptions,
-  ) {}
-
-  get localAudioTracks() {
-    return this.options.audioTracks.map((localAudioTrack, i) => ({ trackSid: `MTA${i}`, localAudioTrack }));
+export class MemoryLocalParticipant extends InPageLocalParticipant {
+  constructor(sid: string, identity: string, options: ConnectOptions) {
+    super(sid, identity, options, 'unknown');
   }
 
-  get localVideoTracks() {
-    return this.options.videoTracks.map((localVideoTrack, i) => ({ trackSid: `MTV${i}`, localVideoTrack }));
-  }
-
-  setNetworkQuality(level: NetworkQualityLevel): void {
-    this.networkQualityLevel = level;
-    this.networkQualityLevelChanged$.next({ level });
+  protected trackSid(kind: 'audio' | 'video', index: number): string {
+    return `${kind === 'audio' ? 'MTA' : 'MTV'}${index}`;
   }
 
   publishDataTrack(): void {
@@ -273,14 +252,7 @@ export class MemoryLocalParticipant implements LocalParticipant {
   }
 }
 
-export class MemoryRoom implements Room {
-  readonly connected$ = new Subject<Room>();
-  readonly connectFailure$ = new Subject<ConnectFailureEvent>();
-  readonly disconnected$ = new Subject<RoomStateEvent>();
-  readonly reconnecting$ = new Subject<RoomStateEvent>();
-  readonly participantConnected$ = new Subject<ParticipantEvent>();
-  readonly participantDisconnected$ = new Subject<ParticipantEvent>();
-  readonly dominantSpeakerChanged$ = new Subject<DominantSpeakerChangedEvent>();
+export class MemoryRoom extends RoomSubjects implements Room {
   state: RoomState = 'connecting';
   localParticipant: MemoryLocalParticipant | null = null;
   remoteParticipants: MemoryRemoteParticipant[] = [];
@@ -289,7 +261,9 @@ export class MemoryRoom implements Room {
   constructor(
     readonly options: ConnectOptions,
     private readonly client: MemoryVideoRoomClient,
-  ) {}
+  ) {
+    super();
+  }
 
   get name(): string {
     return this.options.roomName;
