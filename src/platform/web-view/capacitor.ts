@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
+import { PageHistory } from './page-history';
 import type { NavigationDelegate, WebViewController, WebViews } from './port';
 import { webPageUrl } from './port';
 
@@ -40,8 +41,7 @@ const frameOf = (host: HTMLElement) => {
  */
 class NativeWebView implements WebViewController {
   private delegate: NavigationDelegate | null = null;
-  private readonly history: string[] = [];
-  private index = -1;
+  private readonly history = new PageHistory();
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
   private readonly resize: ResizeObserver;
   private opened = false;
@@ -60,7 +60,7 @@ class NativeWebView implements WebViewController {
       plugin.addListener('browserPageLoaded', () => {
         if (this.disposed) return;
         this.delegate?.onProgress(100);
-        this.delegate?.onPageFinished(this.history[this.index] ?? '');
+        this.delegate?.onPageFinished(this.history.current ?? '');
       }),
       plugin.addListener('pageLoadError', () => {
         if (!this.disposed) this.delegate?.onWebResourceError({ description: 'The page did not load' });
@@ -79,7 +79,7 @@ class NativeWebView implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     const page = webPageUrl(url);
     if (page === null) throw new Error('Only web pages open in a web view');
-    this.push(page.href);
+    this.open(page.href);
     if (this.opened) await this.plugin.setUrl({ url: page.href });
     else {
       this.opened = true;
@@ -92,24 +92,23 @@ class NativeWebView implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.index > 0;
+    return this.history.canGoBack;
   }
 
   async canGoForward(): Promise<boolean> {
-    return this.index < this.history.length - 1;
+    return this.history.canGoForward;
   }
 
   async goBack(): Promise<void> {
-    if (this.index <= 0) return;
-    this.index -= 1;
-    this.delegate?.onPageStarted(this.history[this.index]!);
+    const url = this.history.back();
+    if (url === null) return;
+    this.delegate?.onPageStarted(url);
     await this.plugin.goBack();
   }
 
   async goForward(): Promise<void> {
-    if (this.index >= this.history.length - 1) return;
-    this.index += 1;
-    const url = this.history[this.index]!;
+    const url = this.history.forward();
+    if (url === null) return;
     this.delegate?.onPageStarted(url);
     await this.plugin.setUrl({ url });
   }
@@ -129,21 +128,19 @@ class NativeWebView implements WebViewController {
     if (this.opened) void this.plugin.close().catch(() => {});
   }
 
-  private push(url: string): void {
-    this.history.splice(this.index + 1);
+  private open(url: string): void {
     this.history.push(url);
-    this.index = this.history.length - 1;
     this.delegate?.onPageStarted(url);
   }
 
   private onUrlChange(url: string): void {
-    if (this.disposed || url === this.history[this.index]) return;
+    if (this.disposed || url === this.history.current) return;
     if (webPageUrl(url) === null || this.delegate?.onNavigationRequest({ url }) === 'prevent') {
-      const current = this.history[this.index];
+      const current = this.history.current;
       if (current !== undefined) void this.plugin.setUrl({ url: current }).catch(() => {});
       return;
     }
-    this.push(url);
+    this.open(url);
   }
 }
 

@@ -1,3 +1,4 @@
+import { PageHistory } from './page-history';
 import type { NavigationDelegate, WebViewController } from './port';
 import { webPageUrl } from './port';
 
@@ -28,8 +29,7 @@ export function holdFrames(document: Document, origins: readonly string[]): void
 export class FrameWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private delegate: NavigationDelegate | null = null;
-  private readonly history: string[] = [];
-  private index = -1;
+  private readonly history = new PageHistory();
   /** The address the view last sent the frame to, until it has loaded. */
   private moving: string | null = null;
   private disposed = false;
@@ -58,32 +58,30 @@ export class FrameWebView implements WebViewController {
   async loadRequest(url: string): Promise<void> {
     const page = webPageUrl(url);
     if (page === null) throw new Error('Only web pages open in a web view');
-    this.push(page.href);
+    this.history.push(page.href);
     this.go(page.href);
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.index > 0;
+    return this.history.canGoBack;
   }
 
   async canGoForward(): Promise<boolean> {
-    return this.index < this.history.length - 1;
+    return this.history.canGoForward;
   }
 
   async goBack(): Promise<void> {
-    if (this.index <= 0) return;
-    this.index -= 1;
-    this.go(this.history[this.index]!);
+    const url = this.history.back();
+    if (url !== null) this.go(url);
   }
 
   async goForward(): Promise<void> {
-    if (this.index >= this.history.length - 1) return;
-    this.index += 1;
-    this.go(this.history[this.index]!);
+    const url = this.history.forward();
+    if (url !== null) this.go(url);
   }
 
   async reload(): Promise<void> {
-    const current = this.history[this.index];
+    const current = this.history.current;
     if (current !== undefined) this.go(current);
   }
 
@@ -95,12 +93,6 @@ export class FrameWebView implements WebViewController {
     this.disposed = true;
     this.frame.removeEventListener('load', this.onLoad);
     this.frame.remove();
-  }
-
-  private push(url: string): void {
-    this.history.splice(this.index + 1);
-    this.history.push(url);
-    this.index = this.history.length - 1;
   }
 
   /** Replaces the frame's entry, so the browser's own history gets none of the frame's pages. */
@@ -115,20 +107,21 @@ export class FrameWebView implements WebViewController {
 
   private readonly onLoad = (): void => {
     // The empty page a new frame shows before its first address.
-    if (this.disposed || this.history.length === 0) return;
+    const current = this.history.current;
+    if (this.disposed || current === undefined) return;
     const shown = this.sameOriginAddress();
     if (this.moving !== null) {
       // Where a redirect took the page.
-      if (shown !== null) this.history[this.index] = shown;
+      if (shown !== null) this.history.replace(shown);
     } else {
       // The page moved itself: a form, a script, or a link in a page of another origin.
-      if (shown !== null && shown !== this.history[this.index]) this.push(shown);
-      this.delegate?.onPageStarted(shown ?? this.history[this.index]!);
+      if (shown !== null && shown !== current) this.history.push(shown);
+      this.delegate?.onPageStarted(shown ?? current);
     }
     this.moving = null;
     this.watchLinks();
     this.delegate?.onProgress(100);
-    this.delegate?.onPageFinished(shown ?? this.history[this.index]!);
+    this.delegate?.onPageFinished(shown ?? current);
   };
 
   /** The frame's address when its page shares the app's origin, else none. */
@@ -163,7 +156,7 @@ export class FrameWebView implements WebViewController {
     }
     if (!this.opensInPlace(link, event)) return;
     event.preventDefault();
-    if (url !== this.history[this.index]) this.push(url);
+    if (url !== this.history.current) this.history.push(url);
     this.go(url);
   };
 
@@ -175,6 +168,6 @@ export class FrameWebView implements WebViewController {
     if ((link.target !== '' && link.target !== '_self') || link.hasAttribute('download')) return false;
     if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return false;
     const [page, part] = link.href.split('#');
-    return part === undefined || page !== this.history[this.index]?.split('#')[0];
+    return part === undefined || page !== this.history.current?.split('#')[0];
   }
 }
