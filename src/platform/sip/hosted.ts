@@ -2,18 +2,16 @@ import type { UA as JsSipUa, URI } from 'jssip';
 import type { RTCSession, SDPEvent } from 'jssip/lib/RTCSession';
 import type { IncomingMessageEvent, OutgoingMessageEvent, RTCSessionEvent } from 'jssip/lib/UA';
 import { PlatformError } from '@/platform/platform-error';
+import { AgentStates } from './agent-states';
 import type {
   SipCall,
   SipCallOptions,
   SipCallState,
-  SipListener,
   SipMediaKind,
   SipNameAddress,
   SipOfferModifier,
   SipOriginator,
-  SipRegistrationState,
   SipSettings,
-  SipTransportState,
   SipUri,
   SipUserAgent,
 } from './port';
@@ -172,21 +170,13 @@ function contactUri(jssip: JsSip, settings: SipSettings): URI | undefined {
 }
 
 /** The SIP agent over JsSIP and the browser's WebRTC. */
-export class JsSipUserAgent implements SipUserAgent {
-  registrationState: SipRegistrationState = 'none';
-  transportConnected = false;
-  transportConnecting = false;
-  readonly #listeners: SipListener[] = [];
+export class JsSipUserAgent extends AgentStates implements SipUserAgent {
   readonly #calls = new Map<RTCSession, JsSipCall>();
   #ua: JsSipUa | null = null;
   #domain = '';
   /** What the next outgoing session was placed with; the library reports the session inside `call`. */
   #placing: { readonly stream: MediaStream | null; readonly modifiers: readonly SipOfferModifier[] } | null =
     null;
-
-  get registered(): boolean {
-    return this.registrationState === 'registered';
-  }
 
   async start(settings: SipSettings): Promise<void> {
     const jssip = await loadJsSip();
@@ -213,27 +203,27 @@ export class JsSipUserAgent implements SipUserAgent {
     };
     ua.on(
       'connecting',
-      own(() => this.#setTransport('connecting')),
+      own(() => this.setTransport('connecting')),
     );
     ua.on(
       'connected',
-      own(() => this.#setTransport('connected')),
+      own(() => this.setTransport('connected')),
     );
     ua.on(
       'disconnected',
-      own(() => this.#setTransport('disconnected')),
+      own(() => this.setTransport('disconnected')),
     );
     ua.on(
       'registered',
-      own(() => this.#setRegistration('registered')),
+      own(() => this.setRegistration('registered')),
     );
     ua.on(
       'unregistered',
-      own(() => this.#setRegistration('unregistered')),
+      own(() => this.setRegistration('unregistered')),
     );
     ua.on(
       'registrationFailed',
-      own(() => this.#setRegistration('registrationFailed')),
+      own(() => this.setRegistration('registrationFailed')),
     );
     ua.on('newRTCSession', (event: RTCSessionEvent) => {
       if (this.#ua === ua) this.#newSession(event, dtmf(jssip));
@@ -242,9 +232,9 @@ export class JsSipUserAgent implements SipUserAgent {
       if (this.#ua !== ua || event.originator !== 'remote') return;
       const body = event.request.body;
       const from = sipUri(event.request.from.uri);
-      for (const listener of [...this.#listeners]) {
-        listener.onNewMessage?.({ body: body === undefined || body === '' ? null : body, from });
-      }
+      this.tell((listener) =>
+        listener.onNewMessage?.({ body: body === undefined || body === '' ? null : body, from }),
+      );
     });
     ua.start();
   }
@@ -255,15 +245,6 @@ export class JsSipUserAgent implements SipUserAgent {
 
   unregister(): void {
     this.#ua?.unregister();
-  }
-
-  addListener(listener: SipListener): void {
-    if (!this.#listeners.includes(listener)) this.#listeners.push(listener);
-  }
-
-  removeListener(listener: SipListener): void {
-    const index = this.#listeners.indexOf(listener);
-    if (index >= 0) this.#listeners.splice(index, 1);
   }
 
   findCall(sipId: string): SipCall | null {
@@ -319,7 +300,7 @@ export class JsSipUserAgent implements SipUserAgent {
     );
     this.#calls.set(session, call);
     const report = (state: SipCallState) => {
-      for (const listener of [...this.#listeners]) listener.callStateChanged?.(call, { ...state });
+      this.tell((listener) => listener.callStateChanged?.(call, { ...state }));
     };
     const localStream = (): { stream?: MediaStream } =>
       call.localStream === null ? {} : { stream: call.localStream };
@@ -362,16 +343,5 @@ export class JsSipUserAgent implements SipUserAgent {
     session.on('ended', over('ended'));
     session.on('failed', over('failed'));
     report({ kind: 'callInitiation', originator: outgoing ? 'local' : 'remote' });
-  }
-
-  #setTransport(state: SipTransportState): void {
-    this.transportConnecting = state === 'connecting';
-    this.transportConnected = state === 'connected';
-    for (const listener of [...this.#listeners]) listener.transportStateChanged?.(state);
-  }
-
-  #setRegistration(state: SipRegistrationState): void {
-    this.registrationState = state;
-    for (const listener of [...this.#listeners]) listener.registrationStateChanged?.(state);
   }
 }

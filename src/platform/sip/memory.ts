@@ -1,11 +1,11 @@
 import type { Clock } from '@/platform/clock/port';
 import { PlatformError } from '@/platform/platform-error';
+import { AgentStates } from './agent-states';
 import { FakeMediaStream, FakeMediaStreamTrack } from './fake-media';
 import type {
   SipCall,
   SipCallOptions,
   SipCallState,
-  SipListener,
   SipMedia,
   SipMediaConstraints,
   SipMediaKind,
@@ -148,28 +148,22 @@ function stream(mediaStream: MediaStream | null): { stream?: MediaStream } {
  * A SIP agent in process. Without a scripted registration it never connects, as an app with no SIP
  * server behind it. Tests script registrations, calls, MESSAGEs and failures and read what was sent.
  */
-export class MemorySipUserAgent implements SipUserAgent {
+export class MemorySipUserAgent extends AgentStates implements SipUserAgent {
   readonly started: SipSettings[] = [];
   readonly invites: RecordedInvite[] = [];
   readonly messages: { readonly user: string; readonly body: string }[] = [];
   readonly calls: MemorySipCall[] = [];
   stops = 0;
   unregisters = 0;
-  registrationState: SipRegistrationState = 'none';
-  transportConnected = false;
-  transportConnecting = false;
   /** The offer the agent makes for outgoing calls before the modifiers run. */
   localOffer = fakeOffer(true);
-  readonly #listeners: SipListener[] = [];
   readonly #registrations: SipRegistrationState[] = [];
   readonly #messageOutcomes: boolean[] = [];
   readonly #failures: { readonly operation: MemorySipOperation; readonly code: string }[] = [];
   #nextId = 0;
 
-  constructor(readonly clock: Clock) {}
-
-  get registered(): boolean {
-    return this.registrationState === 'registered';
+  constructor(readonly clock: Clock) {
+    super();
   }
 
   /** The next start connects and ends in this registration state. */
@@ -191,9 +185,9 @@ export class MemorySipUserAgent implements SipUserAgent {
     this.started.push(settings);
     const registration = this.#registrations.shift();
     if (registration === undefined) return;
-    this.#setTransport('connecting');
-    this.#setTransport('connected');
-    this.#setRegistration(registration);
+    this.setTransport('connecting');
+    this.setTransport('connected');
+    this.setRegistration(registration);
   }
 
   stop(): void {
@@ -202,23 +196,14 @@ export class MemorySipUserAgent implements SipUserAgent {
       if (call.endTime === null && call.startTime !== null) this.later(() => call.end('local'));
     }
     this.later(() => {
-      if (this.registrationState === 'registered') this.#setRegistration('unregistered');
-      if (this.transportConnected || this.transportConnecting) this.#setTransport('disconnected');
+      if (this.registrationState === 'registered') this.setRegistration('unregistered');
+      if (this.transportConnected || this.transportConnecting) this.setTransport('disconnected');
     });
   }
 
   unregister(): void {
     this.unregisters += 1;
-    this.later(() => this.#setRegistration('unregistered'));
-  }
-
-  addListener(listener: SipListener): void {
-    if (!this.#listeners.includes(listener)) this.#listeners.push(listener);
-  }
-
-  removeListener(listener: SipListener): void {
-    const index = this.#listeners.indexOf(listener);
-    if (index >= 0) this.#listeners.splice(index, 1);
+    this.later(() => this.setRegistration('unregistered'));
   }
 
   findCall(sipId: string): SipCall | null {
@@ -266,17 +251,17 @@ export class MemorySipUserAgent implements SipUserAgent {
 
   /** An incoming MESSAGE. */
   receiveMessage(from: SipUri, body: string | null): void {
-    for (const listener of [...this.#listeners]) listener.onNewMessage?.({ body, from });
+    this.tell((listener) => listener.onNewMessage?.({ body, from }));
   }
 
   /** Drops the transport, as a lost connection does. */
   disconnect(): void {
-    if (this.registrationState === 'registered') this.#setRegistration('unregistered');
-    this.#setTransport('disconnected');
+    if (this.registrationState === 'registered') this.setRegistration('unregistered');
+    this.setTransport('disconnected');
   }
 
   reportCall(call: SipCall, state: SipCallState): void {
-    for (const listener of [...this.#listeners]) listener.callStateChanged?.(call, { ...state });
+    this.tell((listener) => listener.callStateChanged?.(call, { ...state }));
   }
 
   /** Work the agent does after the causing call has returned. */
@@ -302,17 +287,6 @@ export class MemorySipUserAgent implements SipUserAgent {
     const call = new MemorySipCall(id, direction, remote, offer, this);
     this.calls.push(call);
     return call;
-  }
-
-  #setTransport(state: 'connecting' | 'connected' | 'disconnected'): void {
-    this.transportConnecting = state === 'connecting';
-    this.transportConnected = state === 'connected';
-    for (const listener of [...this.#listeners]) listener.transportStateChanged?.(state);
-  }
-
-  #setRegistration(state: SipRegistrationState): void {
-    this.registrationState = state;
-    for (const listener of [...this.#listeners]) listener.registrationStateChanged?.(state);
   }
 }
 
