@@ -1,5 +1,5 @@
 import { PlatformError } from '@/platform/platform-error';
-import type { DeviceContact } from './port';
+import { type DeviceContact, emptyContact } from './port';
 
 /** Where an address book keeps its contacts, whole and unsorted. */
 export interface ContactRecords {
@@ -57,37 +57,13 @@ export function withoutDuplicateEntries(contact: DeviceContact): DeviceContact {
   };
 }
 
-const emptyName = {
-  first: '',
-  last: '',
-  middle: '',
-  prefix: '',
-  suffix: '',
-  nickname: '',
-  firstPhonetic: '',
-  lastPhonetic: '',
-  middlePhonetic: '',
-};
-
 /** What a list row needs: identifier, display name and thumbnail. */
 function listEntry(contact: DeviceContact): DeviceContact {
   return {
+    ...emptyContact(),
     id: contact.id,
     displayName: contact.displayName,
     thumbnail: contact.thumbnail,
-    photo: null,
-    name: emptyName,
-    phones: [],
-    organizations: [],
-    websites: [],
-    emails: [],
-    addresses: [],
-    socialMedias: [],
-    events: [],
-    notes: [],
-    accounts: [],
-    groups: [],
-    isStarred: false,
   };
 }
 

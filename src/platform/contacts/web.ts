@@ -1,53 +1,36 @@
+import { IndexedDbStore, request } from '@/platform/indexed-db';
 import { AddressBook, type ContactRecords } from './address-book';
 import type { Contacts, DeviceContact } from './port';
 
-const DATABASE = 'olvo-contacts';
-const STORE = 'contacts';
-
-function request<T>(pending: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    pending.onsuccess = () => resolve(pending.result);
-    pending.onerror = () => reject(pending.error);
-  });
-}
-
 /** One entry per contact, keyed by its identifier. */
 class IndexedDbRecords implements ContactRecords {
-  #database: Promise<IDBDatabase> | null = null;
+  readonly #contacts: IndexedDbStore;
 
-  constructor(private readonly factory: () => IDBFactory) {}
+  constructor(factory: () => IDBFactory) {
+    this.#contacts = new IndexedDbStore({
+      database: 'olvo-contacts',
+      store: 'contacts',
+      keyPath: 'id',
+      factory,
+    });
+  }
 
   async all(): Promise<DeviceContact[]> {
-    return request((await this.#store('readonly')).getAll());
+    return request((await this.#contacts.store('readonly')).getAll());
   }
 
   async get(id: string): Promise<DeviceContact | null> {
-    return ((await request((await this.#store('readonly')).get(id))) as DeviceContact | undefined) ?? null;
+    return (
+      ((await request((await this.#contacts.store('readonly')).get(id))) as DeviceContact | undefined) ?? null
+    );
   }
 
   async put(contact: DeviceContact): Promise<void> {
-    await request((await this.#store('readwrite')).put(contact));
+    await request((await this.#contacts.store('readwrite')).put(contact));
   }
 
   async delete(id: string): Promise<void> {
-    await request((await this.#store('readwrite')).delete(id));
-  }
-
-  async #store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.#open()).transaction(STORE, mode).objectStore(STORE);
-  }
-
-  #open(): Promise<IDBDatabase> {
-    this.#database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = this.factory().open(DATABASE, 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore(STORE, { keyPath: 'id' });
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    }).catch((error: unknown) => {
-      this.#database = null;
-      throw error;
-    });
-    return this.#database;
+    await request((await this.#contacts.store('readwrite')).delete(id));
   }
 }
 

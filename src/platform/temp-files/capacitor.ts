@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { PlatformError } from '@/platform/platform-error';
+import { NamedFolders } from './folders';
 import type { TempFiles } from './port';
 import { notFound, storedBlob, typesByExtension } from './stored-blob';
 
@@ -42,20 +43,14 @@ function fromBase64(text: string): Uint8Array {
 }
 
 /** The app's cache and documents folders on the device; files are shown through the web view's file addresses. */
-export class CapacitorTempFiles implements TempFiles {
+export class CapacitorTempFiles extends NamedFolders implements TempFiles {
   private readonly uris = new Map<string, string>();
 
   constructor(
     private readonly plugin: FilesystemPlugin = Filesystem,
     private readonly convertFileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
-  ) {}
-
-  tempDir(): string {
-    return 'temp';
-  }
-
-  documentsDir(): string {
-    return 'documents';
+  ) {
+    super();
   }
 
   async write(path: string, data: Blob | Uint8Array): Promise<LocalFile> {

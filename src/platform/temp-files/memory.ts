@@ -1,19 +1,12 @@
 import mime from 'mime';
 import { blobFile, type LocalFile } from '@/platform/local-file';
+import { NamedFolders } from './folders';
 import type { TempFiles } from './port';
 import { notFound, storedBlob } from './stored-blob';
 
 /** Temporary files in a Map, for tests. */
-export class MemoryTempFiles implements TempFiles {
+export class MemoryTempFiles extends NamedFolders implements TempFiles {
   readonly files = new Map<string, Blob>();
-
-  tempDir(): string {
-    return 'temp';
-  }
-
-  documentsDir(): string {
-    return 'documents';
-  }
 
   async write(path: string, data: Blob | Uint8Array): Promise<LocalFile> {
     await Promise.resolve();

@@ -1,4 +1,5 @@
 import { blobFile, type LocalFile } from '@/platform/local-file';
+import { NamedFolders } from './folders';
 import type { TempFiles } from './port';
 import { notFound, storedBlob, typesByExtension } from './stored-blob';
 
@@ -8,16 +9,8 @@ interface Stored {
 }
 
 /** The browser has no file system: files are blobs held until removed or the page reloads. */
-export class WebTempFiles implements TempFiles {
+export class WebTempFiles extends NamedFolders implements TempFiles {
   private readonly files = new Map<string, Stored>();
-
-  tempDir(): string {
-    return 'temp';
-  }
-
-  documentsDir(): string {
-    return 'documents';
-  }
 
   async write(path: string, data: Blob | Uint8Array): Promise<LocalFile> {
     const blob = storedBlob(path, data, await typesByExtension());

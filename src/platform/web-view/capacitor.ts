@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
-import { PageHistory } from './page-history';
+import { HistoryKeepingWebView } from './page-history';
 import type { NavigationDelegate, WebViewController, WebViews } from './port';
 import { webPageUrl } from './port';
 
@@ -39,9 +39,8 @@ const frameOf = (host: HTMLElement) => {
  * changes and finished loads but no progress, so a load shows as started, then 100; a change to an
  * address the delegate refuses is stepped back at once.
  */
-class NativeWebView implements WebViewController {
+class NativeWebView extends HistoryKeepingWebView implements WebViewController {
   private delegate: NavigationDelegate | null = null;
-  private readonly history = new PageHistory();
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
   private readonly resize: ResizeObserver;
   private opened = false;
@@ -51,6 +50,7 @@ class NativeWebView implements WebViewController {
     private readonly host: HTMLElement,
     private readonly plugin: InAppBrowserPlugin,
   ) {
+    super();
     this.resize = new ResizeObserver(() => {
       if (this.opened) void this.plugin.updateDimensions(frameOf(this.host)).catch(() => {});
     });
@@ -89,14 +89,6 @@ class NativeWebView implements WebViewController {
         ...frameOf(this.host),
       });
     }
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return this.history.canGoBack;
-  }
-
-  async canGoForward(): Promise<boolean> {
-    return this.history.canGoForward;
   }
 
   async goBack(): Promise<void> {

@@ -1,4 +1,4 @@
-import { PageHistory } from './page-history';
+import { HistoryKeepingWebView } from './page-history';
 import type { NavigationDelegate, WebViewController } from './port';
 import { webPageUrl } from './port';
 
@@ -26,15 +26,15 @@ export function holdFrames(document: Document, origins: readonly string[]): void
  * of the app's origin asks before following a link, and the view itself moves the frame to it, so that
  * the view keeps the page history and the browser's own history gets none of the frame's pages.
  */
-export class FrameWebView implements WebViewController {
+export class FrameWebView extends HistoryKeepingWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private delegate: NavigationDelegate | null = null;
-  private readonly history = new PageHistory();
   /** The address the view last sent the frame to, until it has loaded. */
   private moving: string | null = null;
   private disposed = false;
 
   constructor(host: HTMLElement) {
+    super();
     this.frame = host.ownerDocument.createElement('iframe');
     this.frame.setAttribute('sandbox', SANDBOX);
     this.frame.setAttribute('referrerpolicy', 'no-referrer');
@@ -60,14 +60,6 @@ export class FrameWebView implements WebViewController {
     if (page === null) throw new Error('Only web pages open in a web view');
     this.history.push(page.href);
     this.go(page.href);
-  }
-
-  async canGoBack(): Promise<boolean> {
-    return this.history.canGoBack;
-  }
-
-  async canGoForward(): Promise<boolean> {
-    return this.history.canGoForward;
   }
 
   async goBack(): Promise<void> {

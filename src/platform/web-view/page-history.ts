@@ -42,3 +42,16 @@ export class PageHistory {
     return this.pages[this.index] ?? null;
   }
 }
+
+/** A web view that keeps the history itself: neither kind of view can read the page's own. */
+export abstract class HistoryKeepingWebView {
+  protected readonly history = new PageHistory();
+
+  async canGoBack(): Promise<boolean> {
+    return this.history.canGoBack;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return this.history.canGoForward;
+  }
+}
