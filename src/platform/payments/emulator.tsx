@@ -6,10 +6,11 @@ import {
   type CardFieldProps,
   type CardToken,
   PaymentError,
-  type PaymentSettings,
   type PaymentSheetParameters,
   type Payments,
 } from './port';
+import { sheetButtons } from './sheet-buttons';
+import { SheetSetup } from './sheet-setup';
 
 export interface EmulatorPaymentsOptions {
   /** "http://127.0.0.1:<port>". */
@@ -69,21 +70,15 @@ function TestCardSelect({ controller, label }: CardFieldProps) {
  * The payment provider against the emulator: its payment sheet is a small page sheet naming the merchant
  * and the amount, whose "Pay" confirms the intent at the emulator.
  */
-export class EmulatorPayments implements Payments {
+export class EmulatorPayments extends SheetSetup implements Payments {
   private sheet: PaymentSheetParameters | null = null;
   private field: TestCardField | null = null;
-  private settings: PaymentSettings | null = null;
 
-  constructor(private readonly options: EmulatorPaymentsOptions) {}
-
-  async initialize(settings: PaymentSettings): Promise<void> {
-    await Promise.resolve();
-    this.settings = settings;
+  constructor(private readonly options: EmulatorPaymentsOptions) {
+    super();
   }
 
-  async initPaymentSheet(parameters: PaymentSheetParameters): Promise<void> {
-    await Promise.resolve();
-    if (this.settings === null) throw new PaymentError('failed', 'The provider is not set up');
+  protected keepSheet(parameters: PaymentSheetParameters): void {
     this.sheet = parameters;
   }
 
@@ -123,12 +118,7 @@ export class EmulatorPayments implements Payments {
     merchant.textContent = sheet.merchantDisplayName;
     const amount = document.createElement('p');
     amount.textContent = `$${total}`;
-    const payButton = document.createElement('button');
-    payButton.type = 'button';
-    payButton.textContent = 'Pay';
-    const cancelButton = document.createElement('button');
-    cancelButton.type = 'button';
-    cancelButton.textContent = 'Cancel';
+    const { pay: payButton, cancel: cancelButton } = sheetButtons();
     dialog.append(merchant, amount, payButton, cancelButton);
     document.body.append(dialog);
     payButton.focus();

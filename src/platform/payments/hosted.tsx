@@ -12,6 +12,7 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
+import { sheetButtons } from './sheet-buttons';
 
 const PAYMENTS_PORT = 'payments';
 
@@ -121,12 +122,7 @@ function paymentDialog(title: string) {
   root.setAttribute('aria-labelledby', heading.id);
   const wallets = document.createElement('div');
   const payment = document.createElement('div');
-  const pay = document.createElement('button');
-  pay.type = 'button';
-  pay.textContent = 'Pay';
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = 'Cancel';
+  const { pay, cancel } = sheetButtons();
   root.append(heading, wallets, payment, pay, cancel);
   return { root, wallets, payment, pay, cancel };
 }

@@ -4,10 +4,10 @@ import {
   type CardFieldProps,
   type CardToken,
   PaymentError,
-  type PaymentSettings,
   type PaymentSheetParameters,
   type Payments,
 } from './port';
+import { SheetSetup } from './sheet-setup';
 
 /** What the next payment sheet ends with: a completed payment, or the provider's failure. */
 export type SheetOutcome = 'completed' | PaymentError;
@@ -16,22 +16,14 @@ export type SheetOutcome = 'completed' | PaymentError;
  * A provider in process: it records what it was given, ends each payment sheet with the scripted
  * outcome, and tokenizes its card field once a test has set the field complete.
  */
-export class MemoryPayments implements Payments {
-  settings: PaymentSettings | null = null;
+export class MemoryPayments extends SheetSetup implements Payments {
   readonly sheets: PaymentSheetParameters[] = [];
   readonly tokenRequests: { readonly name: string }[] = [];
   readonly controllers: CardFieldState[] = [];
   private outcomes: SheetOutcome[] = [];
   private tokens = 0;
 
-  async initialize(settings: PaymentSettings): Promise<void> {
-    await Promise.resolve();
-    this.settings = settings;
-  }
-
-  async initPaymentSheet(parameters: PaymentSheetParameters): Promise<void> {
-    await Promise.resolve();
-    if (this.settings === null) throw new PaymentError('failed', 'The provider is not set up');
+  protected keepSheet(parameters: PaymentSheetParameters): void {
     this.sheets.push(parameters);
   }
 
