@@ -124,27 +124,25 @@ describe('a lazily loaded screen', () => {
     ]);
   });
 
-  it('draws at once once preloaded', async () => {
-    const { load, arrive } = stubLoader(0);
+  /** Preloads the screen through a loader that fails `failures` times, then opens it. */
+  async function openPreloaded(failures: number) {
+    const { load, arrive } = stubLoader(failures);
     const receipt = lazyScreen(load);
     const preload = receipt.preload();
     await arrive();
     await preload;
     render(<App receipt={receipt} />);
-
     await userEvent.click(screen.getByRole('button', { name: 'Show receipt' }));
+    return { load, arrive };
+  }
+
+  it('draws at once once preloaded', async () => {
+    await openPreloaded(0);
     expect(screen.getByRole('heading', { name: 'Receipt of $12' })).toBeInTheDocument();
   });
 
   it('forgets a failed preload, so that the first draw loads again', async () => {
-    const { load, arrive } = stubLoader(1);
-    const receipt = lazyScreen(load);
-    const preload = receipt.preload();
-    await arrive();
-    await preload;
-    render(<App receipt={receipt} />);
-
-    await userEvent.click(screen.getByRole('button', { name: 'Show receipt' }));
+    const { load, arrive } = await openPreloaded(1);
     await arrive();
     expect(await screen.findByRole('heading', { name: 'Receipt of $12' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);

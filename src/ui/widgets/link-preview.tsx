@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import type { LinkMetaData } from '@/core/models/link-meta-data';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -7,6 +6,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { useMounted } from '@/ui/widgets/use-mounted';
 import { SquareImage } from './avatar/network-images';
 import { Icon } from './icon';
 import { MaterialIcons } from './icon-glyphs';
@@ -36,13 +36,7 @@ export function LinkPreview({
   const metrics = useScreenMetrics();
   const theme = useTheme();
   const s = useS();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The metadata comes from another member's post: only web pages open.
   const onPressed = async () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { olvoEmojiByCode, olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -13,6 +13,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle, type TextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { onlyNormalEmojis, onlyOlvoEmojis } from '@/ui/utils/emoji';
+import { useMounted } from '@/ui/widgets/use-mounted';
 import { CircleImage } from './avatar/network-images';
 import styles from './linkify-text.module.css';
 import { errorSnackBar } from './snack-bars';
@@ -167,13 +168,7 @@ export function LinkifyText({
   const snackBars = useSnackBars();
   const launcher = useService(UrlLauncherService);
   const s = useS();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const parsed = useMemo(
     () => ({ elements: linkify(text), onlyNormal: onlyNormalEmojis(text), onlyOlvo: onlyOlvoEmojis(text) }),
