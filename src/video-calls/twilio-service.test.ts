@@ -4,26 +4,10 @@ import { memoryServices } from '@/app/testing/repository-backend';
 import { TwilioRoomTokenRequest, TwilioStartNewRoomRequest } from '@/core/models/twilio-room';
 import { systemClock } from '@/platform/clock/system';
 import type { ScriptedReply } from '@/platform/http/memory';
+import { startedRoom } from './testing/call-fixtures';
 import { TwilioService } from './twilio-service';
 
-const room = {
-  sid: 'RM1',
-  status: 'in-progress',
-  dateCreated: '2026-01-02T03:04:05.000Z',
-  dateUpdated: '2026-01-02T03:04:05.000Z',
-  accountSid: 'AC1',
-  enableTurn: true,
-  uniqueName: 'chat-1',
-  statusCallback: '',
-  statusCallbackMethod: 'POST',
-  type: 'group',
-  maxParticipants: 50,
-  recordParticipantsOnConnect: false,
-  videoCodecs: ['VP8'],
-  mediaRegion: 'us1',
-  url: 'https://video.example/v1/Rooms/RM1',
-  links: {},
-};
+const room = startedRoom('chat-1');
 
 const logs = recordedLogs();
 

@@ -5,7 +5,16 @@ import type {
   VideoView,
 } from '@/platform/video-room/port';
 
-export interface TwilioParticipantWidgetFields {
+type Fields = {
+  readonly [K in keyof TwilioParticipantWidget as K extends 'copyWith'
+    ? never
+    : K]: TwilioParticipantWidget[K];
+};
+
+type Changeable = Pick<Fields, 'audioEnabled' | 'audioEnabledLocally' | 'isDominant' | 'videoEnabled'>;
+
+/** One tile of the room screen; changed only by making a copy. */
+export class TwilioParticipantWidget {
   /** Null for a remote participant whose video track was not handed over. */
   readonly videoView: VideoView | null;
   /** The remote participant's sid; null for the local tile. */
@@ -21,29 +30,10 @@ export interface TwilioParticipantWidgetFields {
   /** The level when the tile was made; the changes follow on `networkQualityLevelChanged$`. */
   readonly networkQualityLevel: NetworkQualityLevel;
   readonly networkQualityLevelChanged$: Observable<NetworkQualityLevelChangedEvent>;
-}
-
-type Changeable = Pick<
-  TwilioParticipantWidgetFields,
-  'audioEnabled' | 'audioEnabledLocally' | 'isDominant' | 'videoEnabled'
->;
-
-/** One tile of the room screen; changed only by making a copy. */
-export class TwilioParticipantWidget implements TwilioParticipantWidgetFields {
-  readonly videoView: VideoView | null;
-  readonly id: string | null;
-  readonly audioEnabled: boolean;
-  readonly videoEnabled: boolean;
-  readonly remote: boolean;
-  readonly isDominant: boolean;
-  readonly audioEnabledLocally: boolean;
-  readonly onLongPress: (() => Promise<void>) | null;
-  readonly networkQualityLevel: NetworkQualityLevel;
-  readonly networkQualityLevelChanged$: Observable<NetworkQualityLevelChangedEvent>;
 
   constructor(
-    fields: Omit<TwilioParticipantWidgetFields, 'isDominant' | 'audioEnabledLocally'> &
-      Partial<Pick<TwilioParticipantWidgetFields, 'isDominant' | 'audioEnabledLocally'>>,
+    fields: Omit<Fields, 'isDominant' | 'audioEnabledLocally'> &
+      Partial<Pick<Fields, 'isDominant' | 'audioEnabledLocally'>>,
   ) {
     this.videoView = fields.videoView;
     this.id = fields.id;
