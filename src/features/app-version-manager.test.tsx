@@ -1,18 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
+import { Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
+import { HarnessScopes } from '@/app/testing/harness-scopes';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
 import { BlocProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { AppVersionManager } from './app-version-manager';
 import { RemoteConfigBloc } from './remote-config-bloc';
 
@@ -28,34 +25,26 @@ async function open(newest: string) {
   const bloc = new RemoteConfigBloc(locator.get(RemoteConfigService));
   const root = new NavigatorKey('root');
   const view = render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(asyncScheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <SnackBarHost>
-                <BlocProvider type={RemoteConfigBloc} value={bloc}>
-                  <Navigator
-                    navigatorKey={root}
-                    initialRoute="/"
-                    onGenerateRoute={({ name }) =>
-                      new PageRoute({
-                        name,
-                        builder: () => (
-                          <AppVersionManager>
-                            <p>Home</p>
-                          </AppVersionManager>
-                        ),
-                      })
-                    }
-                  />
-                </BlocProvider>
-              </SnackBarHost>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
+    <HarnessScopes locator={locator} platform={platform}>
+      <SnackBarHost>
+        <BlocProvider type={RemoteConfigBloc} value={bloc}>
+          <Navigator
+            navigatorKey={root}
+            initialRoute="/"
+            onGenerateRoute={({ name }) =>
+              new PageRoute({
+                name,
+                builder: () => (
+                  <AppVersionManager>
+                    <p>Home</p>
+                  </AppVersionManager>
+                ),
+              })
+            }
+          />
+        </BlocProvider>
+      </SnackBarHost>
+    </HarnessScopes>,
   );
   const localStorage = locator.get(LocalStorageService);
   /** Reads the configuration and lets `ms` pass. */

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { Logger } from '@/core/logging/logger';
 import { useBlocListener } from '@/ui/bloc';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
@@ -6,6 +6,7 @@ import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useMounted } from '@/ui/widgets/use-mounted';
 import { AppUpdateCheck } from './app-update-check';
 import { NewAppUpdateDialog } from './new-app-update-dialog';
 import { RemoteConfigBloc } from './remote-config-bloc';
@@ -18,13 +19,7 @@ export function AppVersionManager({ children }: { children?: ReactNode }) {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const metrics = useScreenMetrics();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const openStore = async () => {
     if ((await check.update()) || !shown.current) return;
