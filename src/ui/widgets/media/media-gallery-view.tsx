@@ -25,6 +25,7 @@ import { cssMatrix, identity, lerpMatrix, type Matrix4, MatrixX, scaleAndTransla
 import styles from './media-gallery.module.css';
 import { MediaGalleryImageView } from './media-gallery-image';
 import { MediaGalleryVideoView } from './media-gallery-video';
+import { PageDotButtons } from './page-dot-buttons';
 
 export interface MediaGalleryViewParams {
   /** In page order; at least one. */
@@ -439,20 +440,7 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
       {items.length > 1 ? (
         <div className={styles.indicator} style={controlsStyle(1)}>
           <CustomSizeTransition axis="vertical" sizeFactor={controls.value}>
-            <fieldset aria-label={s.mediaGalleryPages} className={styles.dots}>
-              {items.map((_, index) => (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: one dot per place
-                  key={index}
-                  type="button"
-                  className={styles.dot}
-                  data-current={index === page || undefined}
-                  aria-current={index === page || undefined}
-                  aria-label={String(index + 1)}
-                  onClick={() => goToPage(index)}
-                />
-              ))}
-            </fieldset>
+            <PageDotButtons count={items.length} page={page} onSelected={goToPage} classes={styles} />
           </CustomSizeTransition>
         </div>
       ) : null}
