@@ -7,6 +7,7 @@ import {
   retryTransaction,
   type VersionedRead,
 } from './buffered-writes';
+import { ClientCache } from './client-cache';
 import { dbError } from './db-error';
 import { allAdded, type ChangeOf, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import type { ReadVersion } from './engine/document-engine';
@@ -61,7 +62,7 @@ interface RenewingListener {
 export class EmulatorDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   private readonly socket: EmulatorSocket;
   private readonly scheduler: SchedulerLike;
-  private readonly cache = new Map<string, DocumentData | null>();
+  private readonly cache = new ClientCache();
 
   constructor(options: EmulatorDocumentDatabaseOptions) {
     super();
@@ -76,10 +77,7 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
   async getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
     if (options.source === 'cache') {
       await Promise.resolve();
-      const cached = this.cache.get(ref.path);
-      if (cached === undefined)
-        throw dbError('unavailable', `The document ${ref.path} is not in this client's cache.`);
-      return new PlainDocumentSnapshot(ref, cached);
+      return this.cache.read(ref);
     }
     const { doc } = replyOf(await this.socket.request({ op: 'get', path: ref.path }), 'document');
     return new PlainDocumentSnapshot(ref, this.remember(doc));
@@ -255,7 +253,7 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
 
   private remember(doc: WireDocument): DocumentData | null {
     const data = doc.data === null ? null : decodeMap(doc.data);
-    this.cache.set(doc.path, data);
+    this.cache.remember(doc.path, data);
     return data;
   }
 }

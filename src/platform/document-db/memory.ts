@@ -7,6 +7,7 @@ import {
   retryTransaction,
   type VersionedRead,
 } from './buffered-writes';
+import { ClientCache } from './client-cache';
 import { dbError } from './db-error';
 import { allAdded, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import { DocumentEngine, type ReadVersion } from './engine/document-engine';
@@ -14,7 +15,6 @@ import type { StoredDocument } from './engine/query-evaluation';
 import type { QueryResult } from './engine/query-view';
 import type { Write } from './engine/write-data';
 import type {
-  DocumentData,
   DocumentDatabase,
   DocumentDbErrorCode,
   DocumentSnapshot,
@@ -70,7 +70,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   readonly engine: DocumentEngine;
   private readonly nextId: () => string;
   private readonly scheduler: SchedulerLike;
-  private readonly cache = new Map<string, DocumentData | null>();
+  private readonly cache = new ClientCache();
   private readonly failures: FailureRule[] = [];
   private forcedConflicts = 0;
 
@@ -101,13 +101,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
     return settle(() => {
       this.throwInjected('getDoc', [ref.path]);
-      if (options.source === 'cache') {
-        const cached = this.cache.get(ref.path);
-        if (cached === undefined) {
-          throw dbError('unavailable', `The document ${ref.path} is not in this client's cache.`);
-        }
-        return new PlainDocumentSnapshot(ref, cached);
-      }
+      if (options.source === 'cache') return this.cache.read(ref);
       const doc = this.engine.read(ref.path);
       this.remember(ref.path, doc);
       return new PlainDocumentSnapshot(ref, doc?.data ?? null);
@@ -236,7 +230,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   }
 
   private remember(path: string, doc: StoredDocument | null): void {
-    this.cache.set(path, doc?.data ?? null);
+    this.cache.remember(path, doc?.data ?? null);
   }
 
   private throwInjected(operation: MemoryOperation, paths: readonly string[]): void {

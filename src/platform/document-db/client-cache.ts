@@ -1,0 +1,22 @@
+import { dbError } from './db-error';
+import { PlainDocumentSnapshot } from './document-snapshot';
+import type { DocumentData, DocumentSnapshot } from './port';
+import type { DocumentReference } from './references';
+
+/** The documents one client has read, watched or written, as it last saw them; null: missing. */
+export class ClientCache {
+  private readonly documents = new Map<string, DocumentData | null>();
+
+  remember(path: string, data: DocumentData | null): void {
+    this.documents.set(path, data);
+  }
+
+  /** Fails with "unavailable" for a document this client has not seen. */
+  read(ref: DocumentReference): DocumentSnapshot {
+    const cached = this.documents.get(ref.path);
+    if (cached === undefined) {
+      throw dbError('unavailable', `The document ${ref.path} is not in this client's cache.`);
+    }
+    return new PlainDocumentSnapshot(ref, cached);
+  }
+}
