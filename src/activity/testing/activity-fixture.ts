@@ -4,8 +4,9 @@ import { ActivityDetails, ActivityOptions, FirestoreActivity } from '@/core/mode
 import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage } from '@/core/models/chat-message';
-import { FirestorePost } from '@/core/models/post';
-import { User } from '@/core/models/user';
+import type { FirestorePost } from '@/core/models/post';
+import { sampleMember, sampleStoredPost } from '@/core/models/testing/post-samples';
+import type { User } from '@/core/models/user';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
@@ -19,27 +20,17 @@ import { MemoryAnalytics } from '@/platform/analytics/memory';
 
 export const ACTIVITY_T0 = new Date('2026-03-04T10:00:00.000Z');
 
+const dated = { createdAt: ACTIVITY_T0, updatedAt: ACTIVITY_T0 };
+
 export const activityMember = (id: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
-  new User({ id, username: id, createdAt: ACTIVITY_T0, updatedAt: ACTIVITY_T0, type: 'deaf', ...fields });
+  sampleMember(id, { ...dated, ...fields });
 
 export function storedPost(
   id: string,
   userId: string,
   fields: Partial<ConstructorParameters<typeof FirestorePost>[0]> = {},
 ) {
-  return new FirestorePost({
-    id,
-    caption: `caption of ${id}`,
-    userId,
-    createdAt: ACTIVITY_T0,
-    updatedAt: ACTIVITY_T0,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-    ...fields,
-  });
+  return sampleStoredPost(id, { caption: `caption of ${id}`, userId, ...dated, ...fields });
 }
 
 /** A stored new-follower entry by `followerId`, `minutesAgo` before the start. */

@@ -1,7 +1,7 @@
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FeedPost, FirestorePost, Post } from '@/core/models/post';
-import { User } from '@/core/models/user';
+import { FeedPost, FirestorePost, type Post } from '@/core/models/post';
+import { SAMPLE_DATE, sampleMember, samplePost } from '@/core/models/testing/post-samples';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -21,10 +21,9 @@ import { MemoryFileStorage } from '@/platform/file-storage/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
-export const T0 = new Date('2024-05-01T10:00:00Z');
+export const T0 = SAMPLE_DATE;
 
-export const member = (id: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
-  new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf', ...fields });
+export const member = sampleMember;
 
 /** A post as shown, by `author`, with nothing attached. */
 export function feedPost(
@@ -32,19 +31,7 @@ export function feedPost(
   author: string,
   fields: Partial<ConstructorParameters<typeof Post>[0]> = {},
 ) {
-  return new Post({
-    id,
-    caption: id,
-    user: member(author),
-    createdAt: T0,
-    updatedAt: T0,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-    ...fields,
-  });
+  return samplePost(id, { caption: id, user: member(author), ...fields });
 }
 
 /**

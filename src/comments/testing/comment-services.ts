@@ -1,9 +1,15 @@
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FirestorePost, Post } from '@/core/models/post';
-import { FirestorePostComment, PostComment } from '@/core/models/post-comment';
-import { User } from '@/core/models/user';
+import { FirestorePost } from '@/core/models/post';
+import { FirestorePostComment, type PostComment } from '@/core/models/post-comment';
+import {
+  SAMPLE_DATE,
+  sampleComment,
+  sampleMember,
+  sampleMinute,
+  samplePost,
+} from '@/core/models/testing/post-samples';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
@@ -22,42 +28,16 @@ import { MemoryFileStorage } from '@/platform/file-storage/memory';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
-export const T0 = new Date('2024-05-01T10:00:00Z');
-export const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
+export const T0 = SAMPLE_DATE;
+export const at = sampleMinute;
 
-export const member = (id: string) =>
-  new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' });
+export const member = (id: string) => sampleMember(id);
 
 /** Post p1 by u2, as shown. */
-export const post = new Post({
-  id: 'p1',
-  caption: 'hello',
-  user: member('u2'),
-  createdAt: T0,
-  updatedAt: T0,
-  attachments: [],
-  tags: [],
-  mentions: [],
-  numOfComments: 0,
-  numOfLikes: 0,
-});
+export const post = samplePost('p1', { caption: 'hello' });
 
 /** A comment of p1 by u2; a reply when `parentCommentId` is given. */
-export function comment(id: string, fields: Partial<ConstructorParameters<typeof PostComment>[0]> = {}) {
-  const parent = fields.parentCommentId;
-  return new PostComment({
-    id,
-    text: id,
-    postId: 'p1',
-    user: member('u2'),
-    createdAt: T0,
-    updatedAt: T0,
-    numOfComments: 0,
-    numOfLikes: 0,
-    path: parent ? `posts/p1/comments/${parent}/comments/${id}` : `posts/p1/comments/${id}`,
-    ...fields,
-  });
-}
+export const comment = sampleComment;
 
 /**
  * Everything comments work with, in memory: ann signed in, members ann and u2, post p1 by u2, and
