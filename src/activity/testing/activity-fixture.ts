@@ -8,12 +8,9 @@ import type { FirestorePost } from '@/core/models/post';
 import { sampleMember, sampleStoredPost } from '@/core/models/testing/post-samples';
 import type { User } from '@/core/models/user';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { RngService } from '@/core/services/rng-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
@@ -61,10 +58,7 @@ export function reactionEntry(id: string, postId: string, userId: string, minute
  */
 export async function activityFixture({ unread = 0 }: { unread?: number | null } = {}) {
   const { clock, db, client, uid, auth, backend } = await signedInBackend(ACTIVITY_T0);
-  const users = new UsersRepository({ ...backend, clock });
-  const followers = new FollowersRepository(backend);
-  const articles = new ArticlesRepository({ ...backend, clock });
-  const posts = new PostsRepository({ ...backend, clock, articles, followers });
+  const { users, posts } = contentRepositories(backend, clock);
   const repository = new ActivityRepository({
     db,
     auth,

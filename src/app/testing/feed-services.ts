@@ -2,12 +2,9 @@ import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FeedPost, FirestorePost, type Post } from '@/core/models/post';
 import { SAMPLE_DATE, sampleMember, samplePost } from '@/core/models/testing/post-samples';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
 import { ImageService } from '@/core/services/image-service';
@@ -48,14 +45,7 @@ export async function memoryFeedServices() {
   const media = new MemoryMedia();
   const images = new ImageService(rng, media, new MemoryTempFiles());
   const videos = new VideoService(images, media);
-  const followers = new FollowersRepository(backend);
-  const posts = new PostsRepository({
-    ...backend,
-    clock,
-    articles: new ArticlesRepository({ ...backend, clock }),
-    followers,
-  });
-  const users = new UsersRepository({ ...backend, clock });
+  const { followers, posts, users } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
   const storage = new RemoteStorageService(files, rng);
   const clockService = new ClockService(clock);

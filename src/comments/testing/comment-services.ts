@@ -10,12 +10,9 @@ import {
   sampleMinute,
   samplePost,
 } from '@/core/models/testing/post-samples';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
 import { ImageService } from '@/core/services/image-service';
@@ -55,12 +52,7 @@ export async function commentServices() {
   const media = new MemoryMedia();
   const images = new ImageService(rng, media, new MemoryTempFiles());
   const videos = new VideoService(images, media);
-  const posts = new PostsRepository({
-    ...backend,
-    clock,
-    articles: new ArticlesRepository({ ...backend, clock }),
-    followers: new FollowersRepository(backend),
-  });
+  const { posts, users } = contentRepositories(backend, clock);
   const postComments = new PostCommentsRepository(db);
   const userEvents = new UserEventsService();
   const upload = new UploadCommentService({
@@ -68,7 +60,7 @@ export async function commentServices() {
     storage: new RemoteStorageService(files, rng),
     userEvents,
     posts,
-    users: new UsersRepository({ ...backend, clock }),
+    users,
     images,
     videos,
     clock: new ClockService(clock),
