@@ -3,6 +3,24 @@ import { sampleApplication, sampleDraft } from './testing/vrs-samples';
 import { VRSApplication, VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from './vrs-application';
 import { VRSInProgressApplication } from './vrs-in-progress-application';
 
+/** The answers' keys in the order both the draft and the stored application write them. */
+const answerKeys = [
+  'firstName',
+  'lastName',
+  'address',
+  'address2',
+  'city',
+  'state',
+  'zip',
+  'porting',
+  'vpNumber',
+  'currentProvider',
+  'birthday',
+  'ssnLast4',
+  'deaf',
+  'consentToShareToURD',
+];
+
 const draftJson = () => sampleDraft().toJson();
 
 function readDraft(json: Record<string, unknown>): unknown {
@@ -21,20 +39,7 @@ describe('VRSInProgressApplication', () => {
       'reverseTransitions',
       'percentageComplete',
       'currentStep',
-      'firstName',
-      'lastName',
-      'address',
-      'address2',
-      'city',
-      'state',
-      'zip',
-      'porting',
-      'vpNumber',
-      'currentProvider',
-      'birthday',
-      'ssnLast4',
-      'deaf',
-      'consentToShareToURD',
+      ...answerKeys,
       'confirmedSelfCertification',
       'confirmedDiscloseInformation',
       'ownerId',
@@ -102,20 +107,7 @@ describe('VRSApplication', () => {
       'id',
       'createdAt',
       'updatedAt',
-      'firstName',
-      'lastName',
-      'address',
-      'address2',
-      'city',
-      'state',
-      'zip',
-      'porting',
-      'vpNumber',
-      'currentProvider',
-      'birthday',
-      'ssnLast4',
-      'deaf',
-      'consentToShareToURD',
+      ...answerKeys,
       'status',
       'urdID',
     ]);
