@@ -145,19 +145,24 @@ describe('VRSApplicationCreateRequest', () => {
     expect(VRSApplicationCreateRequest.fromInProgressApplication(sampleDraft({ birthday: null }))).toBeNull();
   });
 
+  /** The fields every application sends first, in this order. */
+  const requiredFields = [
+    ['firstName', 'Ann'],
+    ['lastName', 'Lee'],
+    ['address', '1 Main St'],
+    ['city', 'Austin'],
+    ['state', 'TX'],
+    ['zip', '78701'],
+    ['birthday', '1990-05-17T00:00:00.000'],
+    ['ssnLast4', '1234'],
+  ];
+
   it.each([
     [
       'a porting draft',
       sampleDraft({ vpNumber: ' (512) 555-0100 ', address2: null, deaf: null }),
       [
-        ['firstName', 'Ann'],
-        ['lastName', 'Lee'],
-        ['address', '1 Main St'],
-        ['city', 'Austin'],
-        ['state', 'TX'],
-        ['zip', '78701'],
-        ['birthday', '1990-05-17T00:00:00.000'],
-        ['ssnLast4', '1234'],
+        ...requiredFields,
         ['porting', 'on'],
         ['consentToShareToURD', 'on'],
         ['vpNumber', '(512) 555-0100'],
@@ -168,14 +173,7 @@ describe('VRSApplicationCreateRequest', () => {
       'a new-number draft with a blank number to port',
       sampleDraft({ porting: false, vpNumber: '   ', currentProvider: null, newVPNumber: '(512) 555-0199' }),
       [
-        ['firstName', 'Ann'],
-        ['lastName', 'Lee'],
-        ['address', '1 Main St'],
-        ['city', 'Austin'],
-        ['state', 'TX'],
-        ['zip', '78701'],
-        ['birthday', '1990-05-17T00:00:00.000'],
-        ['ssnLast4', '1234'],
+        ...requiredFields,
         ['deaf', 'on'],
         ['consentToShareToURD', 'on'],
         ['address2', 'Apt 2'],
