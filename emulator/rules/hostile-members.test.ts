@@ -6,6 +6,7 @@ import type { ServerMessage } from '@/platform/document-db/wire/emulator-protoco
 import { encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestEmulator } from '../test-emulator';
+import { applicationFields, formOf } from '../test-forms';
 
 type Outcome = 'allowed' | 'refused';
 
@@ -90,21 +91,8 @@ describe('a hostile member against the running emulator', () => {
   const object = (path: string) => `${EmulatorPaths.storage}/o/${encodeURIComponent(path)}`;
   const upload = (member: Member, path: string, type = 'image/jpeg') =>
     http(member, 'POST', object(path), new Uint8Array([1, 2, 3]), type);
-  const application = (member: Member) => {
-    const form = new FormData();
-    const fields = {
-      firstName: 'Ann',
-      lastName: 'Lee',
-      address: '1 Main St',
-      city: 'Austin',
-      state: 'TX',
-      zip: '78701',
-      birthday: '1990-01-02',
-      ssnLast4: '1234',
-    };
-    for (const [name, value] of Object.entries(fields)) form.set(name, value);
-    return http(member, 'POST', '/api/vrs/applications', form);
-  };
+  const application = (member: Member) =>
+    http(member, 'POST', '/api/vrs/applications', formOf(applicationFields));
 
   const plan = new PricingPlan({
     id: 'prepaid-30',
