@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '@/core/models/user';
+import { sampleMember } from '@/core/models/testing/post-samples';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestClock, TestEmulator } from '../test-emulator';
@@ -9,8 +9,6 @@ interface Member {
   readonly uid: string;
   readonly token: string;
 }
-
-const T0 = new Date('2024-05-01T10:00:00Z');
 
 /** What the backend routes check of what a member sends, beyond who the member is. */
 describe("the emulator's backend checks", () => {
@@ -115,13 +113,7 @@ describe("the emulator's backend checks", () => {
   it('refuses following oneself', async () => {
     const ann = await member('ann@example.com');
     await emulator.seedDocuments({
-      [`users/${ann.uid}`]: new User({
-        id: ann.uid,
-        username: 'ann',
-        createdAt: T0,
-        updatedAt: T0,
-        type: 'deaf',
-      }).toJson(),
+      [`users/${ann.uid}`]: sampleMember(ann.uid, { username: 'ann' }).toJson(),
     });
     expect((await call(ann, 'POST', '/api/users/ann/follow')).status).toBe(400);
     expect(await emulator.stored(`following/${ann.uid}/userFollowing/${ann.uid}`)).toBeNull();

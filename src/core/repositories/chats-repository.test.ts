@@ -8,16 +8,16 @@ import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage, FetchChatMessagesRequest } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
-import { User } from '@/core/models/user';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/post-samples';
 import { RngService } from '@/core/services/rng-service';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ChatsRepository } from './chats-repository';
 import { UsersRepository } from './users-repository';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
+const T0 = SAMPLE_DATE;
 const at = (seconds: number) => new Date(T0.getTime() + seconds * 1000);
 
-const profile = (id: string) => new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' });
+const profile = (id: string) => sampleMember(id);
 
 async function setup() {
   const { clock, db, uid: me, auth, backend } = await signedInBackend(T0);
