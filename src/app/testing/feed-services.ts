@@ -7,16 +7,10 @@ import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
-import { RemoteStorageService } from '@/core/services/remote-storage-service';
-import { RngService } from '@/core/services/rng-service';
+import { memoryMediaServices } from '@/core/services/testing/memory-media-services';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { VideoService } from '@/core/services/video-service';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
-import { MemoryFileStorage } from '@/platform/file-storage/memory';
-import { MemoryMedia } from '@/platform/media/memory';
-import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
 export const T0 = SAMPLE_DATE;
 
@@ -39,15 +33,9 @@ export async function memoryFeedServices() {
   const { clock, db, uid, http, backend, client } = await signedInBackend(T0);
   const firestore = new FirestoreX(db);
   await firestore.userRef(uid).set(member(uid, { username: 'ann' }));
-  let ids = 0;
-  const rng = new RngService(() => `id${++ids}`);
-  const files = new MemoryFileStorage();
-  const media = new MemoryMedia();
-  const images = new ImageService(rng, media, new MemoryTempFiles());
-  const videos = new VideoService(images, media);
+  const { rng, files, media, images, videos, storage } = memoryMediaServices();
   const { followers, posts, users } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
-  const storage = new RemoteStorageService(files, rng);
   const clockService = new ClockService(clock);
   const upload = new UploadPostService({
     storage,

@@ -15,15 +15,9 @@ import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
-import { RemoteStorageService } from '@/core/services/remote-storage-service';
-import { RngService } from '@/core/services/rng-service';
+import { memoryMediaServices } from '@/core/services/testing/memory-media-services';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { VideoService } from '@/core/services/video-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
-import { MemoryFileStorage } from '@/platform/file-storage/memory';
-import { MemoryMedia } from '@/platform/media/memory';
-import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
 export const T0 = SAMPLE_DATE;
 export const at = sampleMinute;
@@ -46,18 +40,13 @@ export async function commentServices() {
   await firestore.userRef(uid).set(member(uid));
   await firestore.userRef('u2').set(member('u2'));
   await firestore.postRef('p1').set(FirestorePost.fromPost(post));
-  let ids = 0;
-  const rng = new RngService(() => `id${++ids}`);
-  const files = new MemoryFileStorage();
-  const media = new MemoryMedia();
-  const images = new ImageService(rng, media, new MemoryTempFiles());
-  const videos = new VideoService(images, media);
+  const { rng, files, media, images, videos, storage } = memoryMediaServices();
   const { posts, users } = contentRepositories(backend, clock);
   const postComments = new PostCommentsRepository(db);
   const userEvents = new UserEventsService();
   const upload = new UploadCommentService({
     postComments,
-    storage: new RemoteStorageService(files, rng),
+    storage,
     userEvents,
     posts,
     users,
