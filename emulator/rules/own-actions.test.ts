@@ -7,10 +7,8 @@ import { FirestorePostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
 import { SAMPLE_DATE, sampleComment, sampleMember, samplePost } from '@/core/models/testing/post-samples';
 import type { User } from '@/core/models/user';
-import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { RngService } from '@/core/services/rng-service';
@@ -28,7 +26,7 @@ describe("members' own reads and writes under the access table", () => {
   async function member(email: string, username: string) {
     const { client, backend } = await signedInMember(emulator, email);
     const clock = { now: () => new Date() };
-    const { users, articles, posts } = contentRepositories(backend, clock);
+    const { users, articles, posts, activity } = contentRepositories(backend, clock);
     const uid = client.currentUser!.uid;
     const profile = sampleMember(uid, { username });
     await users.addUser(profile);
@@ -40,12 +38,7 @@ describe("members' own reads and writes under the access table", () => {
       posts,
       chats: new ChatsRepository({ ...backend, clock, rng: new RngService(), users }),
       blocked: new BlockedRepository(backend.db),
-      activity: new ActivityRepository({
-        ...backend,
-        postComments: new PostCommentsRepository(backend.db),
-        posts,
-        users,
-      }),
+      activity,
     };
   }
 

@@ -7,9 +7,7 @@ import { ChatMessage } from '@/core/models/chat-message';
 import type { FirestorePost } from '@/core/models/post';
 import { sampleMember, sampleStoredPost } from '@/core/models/testing/post-samples';
 import type { User } from '@/core/models/user';
-import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { RngService } from '@/core/services/rng-service';
@@ -58,14 +56,7 @@ export function reactionEntry(id: string, postId: string, userId: string, minute
  */
 export async function activityFixture({ unread = 0 }: { unread?: number | null } = {}) {
   const { clock, db, client, uid, auth, backend } = await signedInBackend(ACTIVITY_T0);
-  const { users, posts } = contentRepositories(backend, clock);
-  const repository = new ActivityRepository({
-    db,
-    auth,
-    postComments: new PostCommentsRepository(db),
-    posts,
-    users,
-  });
+  const { users, posts, activity: repository } = contentRepositories(backend, clock);
   const firestore = new FirestoreX(db);
   await firestore.userRef(uid).set(activityMember(uid, { username: 'ann', name: 'Ann' }));
   await firestore.userRef('bo').set(activityMember('bo', { name: 'Bo Diaz' }));

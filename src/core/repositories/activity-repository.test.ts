@@ -16,22 +16,13 @@ import {
   sampleStoredComment,
   sampleStoredPost,
 } from '@/core/models/testing/post-samples';
-import { ActivityRepository } from './activity-repository';
-import { PostCommentsRepository } from './post-comments-repository';
 import { contentRepositories } from './testing/content-repositories';
 
 const T0 = SAMPLE_DATE;
 
 async function setup() {
-  const { clock, db, uid, auth, backend } = await signedInBackend(T0);
-  const { posts, users } = contentRepositories(backend, clock);
-  const activity = new ActivityRepository({
-    db,
-    auth,
-    postComments: new PostCommentsRepository(db),
-    posts,
-    users,
-  });
+  const { clock, db, uid, backend } = await signedInBackend(T0);
+  const { activity } = contentRepositories(backend, clock);
   const firestore = new FirestoreX(db);
   await firestore.userRef('u2').set(sampleMember('u2', { username: 'bo' }));
   await firestore.postRef('p1').set(sampleStoredPost('p1'));
