@@ -33,20 +33,18 @@ export async function memoryFeedServices() {
   const { clock, db, uid, http, backend, client } = await signedInBackend(T0);
   const firestore = new FirestoreX(db);
   await firestore.userRef(uid).set(member(uid, { username: 'ann' }));
-  const { rng, files, media, images, videos, storage } = memoryMediaServices();
+  const mediaServices = memoryMediaServices();
+  const { files, media, storage } = mediaServices;
   const { followers, posts, users } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
   const clockService = new ClockService(clock);
   const upload = new UploadPostService({
-    storage,
+    ...mediaServices,
     userEvents,
     posts,
     users,
-    images,
-    videos,
     clock: clockService,
     auth: backend.auth,
-    rng,
   });
   const analytics = new MemoryAnalytics();
 

@@ -10,7 +10,6 @@ import {
   sampleMinute,
   samplePost,
 } from '@/core/models/testing/post-samples';
-import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -40,21 +39,18 @@ export async function commentServices() {
   await firestore.userRef(uid).set(member(uid));
   await firestore.userRef('u2').set(member('u2'));
   await firestore.postRef('p1').set(FirestorePost.fromPost(post));
-  const { rng, files, media, images, videos, storage } = memoryMediaServices();
-  const { posts, users } = contentRepositories(backend, clock);
-  const postComments = new PostCommentsRepository(db);
+  const mediaServices = memoryMediaServices();
+  const { files, media } = mediaServices;
+  const { posts, users, postComments } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
   const upload = new UploadCommentService({
+    ...mediaServices,
     postComments,
-    storage,
     userEvents,
     posts,
     users,
-    images,
-    videos,
     clock: new ClockService(clock),
     auth: backend.auth,
-    rng,
   });
   const analytics = new MemoryAnalytics();
   /** Stores a comment of p1 as it is shown. */
