@@ -4,6 +4,7 @@ import { memoryServices } from '@/app/testing/repository-backend';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { CreateReportContentRequest } from '@/core/models/report-content';
+import { outcome } from '@/core/testing/outcome';
 import { ManualClock } from '@/platform/clock/memory';
 import { systemClock } from '@/platform/clock/system';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
@@ -219,15 +220,6 @@ const calls: Record<string, Call> = {
     withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
   }),
 };
-
-async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; failure?: string }> {
-  const settled = promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ failure: String(error) }),
-  );
-  await vi.runAllTimersAsync();
-  return settled;
-}
 
 describe.each(Object.entries(calls))('%s', (_, call) => {
   let context: Context;
