@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -16,6 +15,7 @@ import {
   sampleStoredComment,
   sampleStoredPost,
 } from '@/core/models/testing/post-samples';
+import { listedSizes } from '@/core/testing/listed-sizes';
 import { contentRepositories } from './testing/content-repositories';
 
 const T0 = SAMPLE_DATE;

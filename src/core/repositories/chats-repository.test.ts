@@ -1,6 +1,5 @@
 import { filter, firstValueFrom, ReplaySubject, skip, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { listedSizes } from '@/app/testing/listed-sizes';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
@@ -10,6 +9,7 @@ import { ChatMessage, FetchChatMessagesRequest } from '@/core/models/chat-messag
 import { Reaction } from '@/core/models/reaction';
 import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/post-samples';
 import { RngService } from '@/core/services/rng-service';
+import { listedSizes } from '@/core/testing/listed-sizes';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ChatsRepository } from './chats-repository';
 import { UsersRepository } from './users-repository';

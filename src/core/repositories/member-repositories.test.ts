@@ -1,6 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
@@ -12,6 +11,7 @@ import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/post-samples';
 import { UserAccount } from '@/core/models/user-account';
 import { UserFollowing } from '@/core/models/user-relation';
 import { failureOf } from '@/core/testing/failure-of';
+import { listedSizes } from '@/core/testing/listed-sizes';
 import { ManualClock } from '@/platform/clock/memory';
 import { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
