@@ -1,3 +1,4 @@
+import { Article } from '../article';
 import { FirestorePost, Post } from '../post';
 import { FirestorePostComment, PostComment } from '../post-comment';
 import { User } from '../user';
@@ -71,4 +72,20 @@ export function sampleComment(id: string, fields: Fields<typeof PostComment> = {
 /** `sampleComment` as stored. */
 export function sampleStoredComment(id: string, fields: Fields<typeof FirestorePostComment> = {}) {
   return new FirestorePostComment({ id, userId: 'u2', ...emptyComment(id, fields), ...fields });
+}
+
+/** A news article of the category "news", not bookmarked, that a post or a message can share. */
+export function sampleArticle(id: string, fields: Fields<typeof Article> = {}) {
+  return new Article({
+    id,
+    title: 'T',
+    description: 'D',
+    createdAt: SAMPLE_DATE,
+    updatedAt: SAMPLE_DATE,
+    category: 'news',
+    tags: [],
+    thumbnail: 't',
+    url: 'u',
+    ...fields,
+  });
 }
