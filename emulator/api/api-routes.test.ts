@@ -2,7 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { CreateReportContentRequest } from '@/core/models/report-content';
-import { sampleMember } from '@/core/models/testing/post-samples';
+import { sampleMember } from '@/core/models/testing/content-samples';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';

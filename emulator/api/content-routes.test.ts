@@ -4,7 +4,7 @@ import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreArticle } from '@/core/models/article';
 import { Reaction } from '@/core/models/reaction';
-import { SAMPLE_DATE, sampleMember, sampleStoredPost } from '@/core/models/testing/post-samples';
+import { SAMPLE_DATE, sampleMember, sampleStoredPost } from '@/core/models/testing/content-samples';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { emulatorForEachTest, settled } from '../test-member';

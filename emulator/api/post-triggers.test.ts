@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirestorePost } from '@/core/models/post';
-import { SAMPLE_DATE, sampleMember, samplePost, sampleStoredPost } from '@/core/models/testing/post-samples';
+import {
+  SAMPLE_DATE,
+  sampleMember,
+  samplePost,
+  sampleStoredPost,
+} from '@/core/models/testing/content-samples';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sampleMember } from '@/core/models/testing/post-samples';
+import { sampleMember } from '@/core/models/testing/content-samples';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestClock, TestEmulator } from '../test-emulator';

@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sampleMember } from '@/core/models/testing/post-samples';
+import { sampleMember } from '@/core/models/testing/content-samples';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorPushMessaging } from '@/platform/push-messaging/emulator';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { PricingPlan } from '@/core/models/payments';
-import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/post-samples';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
 import { encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';

@@ -5,7 +5,7 @@ import { ChatMessage, FetchChatMessagesRequest } from '@/core/models/chat-messag
 import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
-import { SAMPLE_DATE, sampleComment, sampleMember, samplePost } from '@/core/models/testing/post-samples';
+import { SAMPLE_DATE, sampleComment, sampleMember, samplePost } from '@/core/models/testing/content-samples';
 import type { User } from '@/core/models/user';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';

@@ -5,7 +5,7 @@ import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { FirestorePost } from '@/core/models/post';
-import { sampleMember, sampleStoredPost } from '@/core/models/testing/post-samples';
+import { sampleMember, sampleStoredPost } from '@/core/models/testing/content-samples';
 import type { User } from '@/core/models/user';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';

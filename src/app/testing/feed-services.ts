@@ -1,7 +1,7 @@
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FeedPost, FirestorePost, type Post } from '@/core/models/post';
-import { SAMPLE_DATE, sampleMember, samplePost } from '@/core/models/testing/post-samples';
+import { SAMPLE_DATE, sampleMember, samplePost } from '@/core/models/testing/content-samples';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';

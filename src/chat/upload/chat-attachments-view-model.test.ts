@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { jpegFile } from '@/app/testing/chat-fixture';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { SharedContent } from '@/core/models/shared-content';
-import { sampleArticle } from '@/core/models/testing/post-samples';
+import { sampleArticle } from '@/core/models/testing/content-samples';
 import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
 
 const media = new ImageMediaInfo({ file: jpegFile('temp/a.jpeg'), width: 2, height: 1, aspectRatio: 2 });

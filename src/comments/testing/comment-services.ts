@@ -9,7 +9,7 @@ import {
   sampleMember,
   sampleMinute,
   samplePost,
-} from '@/core/models/testing/post-samples';
+} from '@/core/models/testing/content-samples';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';

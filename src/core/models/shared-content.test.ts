@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SharedContent } from './shared-content';
-import { sampleArticle } from './testing/post-samples';
+import { sampleArticle } from './testing/content-samples';
 
 const article = (id: string) => sampleArticle(id);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CallHistory } from './call-history';
 import { Reaction } from './reaction';
-import { sampleMember, samplePost } from './testing/post-samples';
+import { sampleMember, samplePost } from './testing/content-samples';
 import { UserEvent } from './user-event';
 
 const at = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));

@@ -14,7 +14,7 @@ import {
   sampleMember,
   sampleStoredComment,
   sampleStoredPost,
-} from '@/core/models/testing/post-samples';
+} from '@/core/models/testing/content-samples';
 import { listedSizes } from '@/core/testing/listed-sizes';
 import { contentRepositories } from './testing/content-repositories';
 

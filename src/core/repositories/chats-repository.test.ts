@@ -7,7 +7,7 @@ import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage, FetchChatMessagesRequest } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
-import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/post-samples';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import { RngService } from '@/core/services/rng-service';
 import { listedSizes } from '@/core/testing/listed-sizes';
 import { Timestamp } from '@/platform/document-db/timestamp';

@@ -13,7 +13,7 @@ import {
   FetchEventsRequest,
 } from '@/core/models/hub-paging';
 import type { PageCursor } from '@/core/models/page-cursor';
-import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/post-samples';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ArticleCategoriesRepository } from './article-categories-repository';
 import { ArticlesRepository } from './articles-repository';

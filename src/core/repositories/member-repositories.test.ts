@@ -7,7 +7,7 @@ import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreChat } from '@/core/models/chat';
 import { Feature } from '@/core/models/feature';
 import { Organization } from '@/core/models/organization';
-import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/post-samples';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import { UserAccount } from '@/core/models/user-account';
 import { UserFollowing } from '@/core/models/user-relation';
 import { failureOf } from '@/core/testing/failure-of';

@@ -12,7 +12,7 @@ import {
   sampleMinute,
   samplePost,
   sampleStoredComment,
-} from '@/core/models/testing/post-samples';
+} from '@/core/models/testing/content-samples';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { PostCommentsRepository } from './post-comments-repository';

@@ -19,7 +19,7 @@ import {
   sampleMinute,
   sampleStoredComment,
   sampleStoredPost,
-} from '@/core/models/testing/post-samples';
+} from '@/core/models/testing/content-samples';
 import { UserFollowing } from '@/core/models/user-relation';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { PostsRepository } from './posts-repository';

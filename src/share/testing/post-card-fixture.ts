@@ -3,7 +3,7 @@ import { Attachment, AttachmentImageDetails, AttachmentVideoDetails } from '@/co
 import { LinkMetaData } from '@/core/models/link-meta-data';
 import type { Post } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
-import { sampleMember, samplePost } from '@/core/models/testing/post-samples';
+import { sampleMember, samplePost } from '@/core/models/testing/content-samples';
 import type { User } from '@/core/models/user';
 
 /** Small records for the post card and what it opens. */
