@@ -16,7 +16,7 @@ import {
 } from '@/chat/testing/message-row-harness';
 import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
 import { Post } from '@/core/models/post';
-import { sampleArticle } from '@/core/models/testing/article-samples';
+import { theatreArticle } from '@/core/models/testing/content-samples';
 import { ChatMessageSystem } from './chat-message-system';
 import { ChatMessageTimeStamp } from './chat-message-time-stamp';
 import { ChatMessageWidget } from './chat-message-widget';
@@ -24,7 +24,7 @@ import type { MessagePosition } from './message-position';
 import { TopLoader } from './top-loader';
 
 const at = new Date('2026-03-05T15:07:00.000Z');
-const article = sampleArticle({ id: 'art1', thumbnail: `${STORAGE}/t.jpg` });
+const article = theatreArticle({ id: 'art1', thumbnail: `${STORAGE}/t.jpg` });
 const post = new Post({
   id: 'p1',
   caption: 'Look',

@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Locator, memoryPlatform } from '@/app/testing/composition';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { sampleArticle } from '@/core/models/testing/article-samples';
+import { theatreArticle } from '@/core/models/testing/content-samples';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { SharedArticlePreview } from './shared-article-preview';
 import { WidgetHarness } from './testing/widget-harness';
 
-const article = sampleArticle();
+const article = theatreArticle();
 
 describe('SharedArticlePreview', () => {
   it("shows the article's title, description and picture and opens its address", async () => {
