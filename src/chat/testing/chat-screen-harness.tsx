@@ -4,7 +4,7 @@ import { AndroidCallNotifications } from '@/android-call-notifications/android-c
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
 import { registerDeviceServices } from '@/app/testing/device-services';
-import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { CameraPageNavigator, HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import { ChatContentView } from '@/chat/conversation/chat-content-view';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
@@ -12,7 +12,6 @@ import { type ChatState, chatState } from '@/chat/conversation/chat-state';
 import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
 import { ChatAttachmentsViewModel } from '@/chat/upload/chat-attachments-view-model';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
 import { AuthService } from '@/core/services/auth-service';
@@ -25,9 +24,6 @@ import { RngService } from '@/core/services/rng-service';
 import { VideoService } from '@/core/services/video-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { Navigator } from '@/ui/navigation/navigator';
-import { PageRoute } from '@/ui/navigation/page-route';
-import { SnackBarHost } from '@/ui/overlay';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
@@ -129,28 +125,17 @@ export async function renderChatScreen({
   const { key, names } = harnessNavigator('test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <SnackBarHost>
-        <ChangeNotifierProvider
-          type={CameraControllerViewModel}
-          create={() => new CameraControllerViewModel(platform.camera)}
-        >
-          <Navigator
-            navigatorKey={key}
-            onGenerateRoute={() =>
-              new PageRoute({
-                name: '/',
-                builder: () => (
-                  <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
-                    <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
-                      <ChatContentView params={params} />
-                    </BlocProvider>
-                  </ChangeNotifierProvider>
-                ),
-              })
-            }
-          />
-        </ChangeNotifierProvider>
-      </SnackBarHost>
+      <CameraPageNavigator
+        platform={platform}
+        navigatorKey={key}
+        page={
+          <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
+            <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
+              <ChatContentView params={params} />
+            </BlocProvider>
+          </ChangeNotifierProvider>
+        }
+      />
     </HarnessScopes>,
   );
   return {

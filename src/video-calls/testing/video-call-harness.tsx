@@ -3,21 +3,12 @@ import type { ReactNode } from 'react';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { harnessNavigator } from '@/app/testing/harness-scopes';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { CameraPageNavigator, HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
 import { AuthService } from '@/core/services/auth-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { RngService } from '@/core/services/rng-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
-import { ChangeNotifierProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator } from '@/ui/navigation/navigator';
-import { PageRoute } from '@/ui/navigation/page-route';
-import { SnackBarHost } from '@/ui/overlay';
-import { RegistryProvider } from '@/ui/registry/service-registry';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
@@ -67,25 +58,9 @@ export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locato
 export function renderNavigator(platform: MemoryPlatform, locator: Locator, page: ReactNode = <h1>Chat</h1>) {
   const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
-    <RegistryProvider registry={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <LocalizationsScope>
-          <ThemeScope>
-            <SnackBarHost>
-              <ChangeNotifierProvider
-                type={CameraControllerViewModel}
-                create={() => new CameraControllerViewModel(platform.camera)}
-              >
-                <Navigator
-                  navigatorKey={key}
-                  onGenerateRoute={() => new PageRoute({ name: '/', builder: () => page })}
-                />
-              </ChangeNotifierProvider>
-            </SnackBarHost>
-          </ThemeScope>
-        </LocalizationsScope>
-      </ScreenMetricsScope>
-    </RegistryProvider>,
+    <HarnessScopes locator={locator} platform={platform}>
+      <CameraPageNavigator platform={platform} navigatorKey={key} page={page} />
+    </HarnessScopes>,
   );
   return { ...result, navigator, names };
 }
