@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
-import { AndroidCallEvent } from './android-call-event';
 import { type AndroidCallHandler, AndroidCallNotifications } from './android-call-notifications';
+import { sampleCallEvent } from './testing/call-event-samples';
 
-const event = new AndroidCallEvent({
-  callId: 'c1',
-  callerId: 'bob',
-  callerName: 'Bob',
-  hasVideo: false,
-  source: 'vtc',
-});
+const event = sampleCallEvent({ callId: 'c1', hasVideo: false });
 
 let console: MockInstance;
 beforeEach(() => {

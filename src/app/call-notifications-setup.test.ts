@@ -1,7 +1,7 @@
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
+import { sampleCallEvent } from '@/android-call-notifications/testing/call-event-samples';
 import { readConfig } from '@/core/config/app-config';
 import { setupCallNotifications } from './call-notifications-setup';
 import { Locator } from './locator';
@@ -10,13 +10,7 @@ import { memoryPlatform } from './platform/memory-platform';
 import { setupStartLocator } from './setup-locator';
 import { settle } from './testing/settle';
 
-const event = new AndroidCallEvent({
-  callId: 'n1',
-  callerId: 'bob',
-  callerName: 'Bob',
-  hasVideo: true,
-  source: 'vtc',
-});
+const event = sampleCallEvent();
 
 describe('setupCallNotifications', () => {
   it("holds a call rejected before the members' services arrive, then handles it as the handlers do", async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
+import type { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
 import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { AndroidCallState } from '@/android-call-notifications/android-call-state';
+import { sampleCallEvent } from '@/android-call-notifications/testing/call-event-samples';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { TwilioRoomCredentials, TwilioRoomTokenResponse } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
@@ -9,7 +10,7 @@ import { openAcceptedVideoCall } from './accepted-video-call';
 import type { TwilioService } from './twilio-service';
 
 const event = (source: AndroidCallEvent['source']): AndroidCallEvent =>
-  new AndroidCallEvent({ callId: 'room-1', callerId: 'bob', callerName: 'Bob', hasVideo: true, source });
+  sampleCallEvent({ callId: 'room-1', source });
 
 interface Case {
   id?: string | null;

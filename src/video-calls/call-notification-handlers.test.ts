@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AndroidCallEvent } from '@/android-call-notifications/android-call-event';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
+import { sampleCallEvent } from '@/android-call-notifications/testing/call-event-samples';
 import { memorySipService } from '@/app/testing/memory-sip-service';
 import { settle } from '@/app/testing/settle';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
@@ -14,13 +14,7 @@ import type { SipCall } from '@/platform/sip/port';
 import { installCallNotificationHandlers } from './call-notification-handlers';
 import type { TwilioService } from './twilio-service';
 
-const event = new AndroidCallEvent({
-  callId: 'n1',
-  callerId: 'bob',
-  callerName: 'Bob',
-  hasVideo: true,
-  source: 'vtc',
-});
+const event = sampleCallEvent();
 
 interface Setup {
   member?: string | null;
