@@ -4,6 +4,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRouteArguments } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
@@ -36,11 +37,9 @@ export function TaggedPostsView() {
   return (
     <BlocProvider
       type={TaggedPostsBloc}
-      create={() => {
-        const bloc = new TaggedPostsBloc({ userEvents, analytics, posts, auth });
-        bloc.add({ type: 'fetchPosts', tag });
-        return bloc;
-      }}
+      create={() =>
+        started(new TaggedPostsBloc({ userEvents, analytics, posts, auth }), { type: 'fetchPosts', tag })
+      }
     >
       <TaggedPostsScreen tag={tag} />
     </BlocProvider>
