@@ -61,109 +61,99 @@ const shouted = (logger: string) =>
     .filter((record) => record.loggerName === logger && record.level.name === 'SHOUT')
     .map(({ message }) => message);
 
+/** A paging handler: its event, whether it reads a further page, and what it logs and shows. */
+type PageRow = readonly [
+  type: string,
+  more: boolean,
+  analytics: string,
+  first: FeedStateVariant,
+  result: FeedStateVariant,
+  failure: FeedStateVariant,
+  message: string,
+];
+
+const rowsOf = (holder: Holder, read: 'fetchZidFeed' | 'fetchZidFollowerFeed', rows: readonly PageRow[]) =>
+  rows.map(([type, more, analytics, first, result, failure, message]) => ({
+    holder,
+    event: { type } as AnyEvent,
+    read,
+    more,
+    analytics,
+    first,
+    result,
+    failure,
+    message,
+  }));
+
 /** One row per paging handler: the page it reads and what it logs and shows. */
-const pages: {
-  holder: Holder;
-  event: AnyEvent;
-  read: 'fetchZidFeed' | 'fetchZidFollowerFeed';
-  more: boolean;
-  analytics: string;
-  first: FeedStateVariant;
-  result: FeedStateVariant;
-  failure: FeedStateVariant;
-  message: string;
-}[] = [
-  ...(
+const pages = [
+  ...rowsOf('AllZidBloc', 'fetchZidFeed', [
     [
-      [
-        'fetchFeedPosts',
-        false,
-        'zid_all_fetch_posts',
-        'loading',
-        'loaded',
-        'errorLoading',
-        'Error fetching posts',
-      ],
-      [
-        'refreshFeedPosts',
-        false,
-        'zid_all_refresh_posts',
-        'refreshing',
-        'refreshed',
-        'errorRefreshing',
-        'Error refreshing posts',
-      ],
-      [
-        'fetchMoreFeedPosts',
-        true,
-        'zid_all_fetch_more_posts',
-        'loadingMore',
-        'loadedMore',
-        'errorLoadingMore',
-        'Error fetching posts',
-      ],
-    ] as const
-  ).map(([type, more, analytics, first, result, failure, message]) => ({
-    holder: 'AllZidBloc' as const,
-    event: { type } as AnyEvent,
-    read: 'fetchZidFeed' as const,
-    more,
-    analytics,
-    first,
-    result,
-    failure,
-    message,
-  })),
-  ...(
+      'fetchFeedPosts',
+      false,
+      'zid_all_fetch_posts',
+      'loading',
+      'loaded',
+      'errorLoading',
+      'Error fetching posts',
+    ],
     [
-      [
-        'fetchFollowerFeedPosts',
-        false,
-        'zid_feed_fetch_follower_posts',
-        'loading',
-        'loaded',
-        'errorLoading',
-        'Error fetching posts',
-      ],
-      [
-        'refreshFollowerFeedPosts',
-        false,
-        'zid_feed_refresh_follower_posts',
-        'refreshing',
-        'refreshed',
-        'errorRefreshing',
-        'Error refreshing posts',
-      ],
-      [
-        'fetchMoreFollowerFeedPosts',
-        true,
-        'zid_feed_fetch_more_follower_posts',
-        'loadingMore',
-        'loadedMore',
-        'errorLoadingMore',
-        'Error fetching posts',
-      ],
-      [
-        'fetchFeedPosts',
-        false,
-        'zid_feed_fetch_posts',
-        'loading',
-        'loaded',
-        'errorLoading',
-        'Error fetching posts',
-      ],
-    ] as const
-  ).map(([type, more, analytics, first, result, failure, message]) => ({
-    holder: 'ZidBloc' as const,
-    event: { type } as AnyEvent,
-    read: 'fetchZidFollowerFeed' as const,
-    more,
-    analytics,
-    first,
-    result,
-    failure,
-    message,
-  })),
+      'refreshFeedPosts',
+      false,
+      'zid_all_refresh_posts',
+      'refreshing',
+      'refreshed',
+      'errorRefreshing',
+      'Error refreshing posts',
+    ],
+    [
+      'fetchMoreFeedPosts',
+      true,
+      'zid_all_fetch_more_posts',
+      'loadingMore',
+      'loadedMore',
+      'errorLoadingMore',
+      'Error fetching posts',
+    ],
+  ]),
+  ...rowsOf('ZidBloc', 'fetchZidFollowerFeed', [
+    [
+      'fetchFollowerFeedPosts',
+      false,
+      'zid_feed_fetch_follower_posts',
+      'loading',
+      'loaded',
+      'errorLoading',
+      'Error fetching posts',
+    ],
+    [
+      'refreshFollowerFeedPosts',
+      false,
+      'zid_feed_refresh_follower_posts',
+      'refreshing',
+      'refreshed',
+      'errorRefreshing',
+      'Error refreshing posts',
+    ],
+    [
+      'fetchMoreFollowerFeedPosts',
+      true,
+      'zid_feed_fetch_more_follower_posts',
+      'loadingMore',
+      'loadedMore',
+      'errorLoadingMore',
+      'Error fetching posts',
+    ],
+    [
+      'fetchFeedPosts',
+      false,
+      'zid_feed_fetch_posts',
+      'loading',
+      'loaded',
+      'errorLoading',
+      'Error fetching posts',
+    ],
+  ]),
 ];
 
 const firstPage = (holder: Holder): AnyEvent => ({
