@@ -5,10 +5,10 @@ import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
 import { ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { UserEvent } from '@/core/models/user-event';
+import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
 import { blobFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
 import { AllZidBloc, allZidEventText } from './all-zid-bloc';
-import type { FeedServices } from './feed-bloc';
 import type { FeedState, FeedStateVariant } from './feed-state';
 import { ZidBloc, zidEventText } from './zid-bloc';
 
@@ -27,14 +27,7 @@ async function setup(holder: Holder, arrange: (services: Services) => Promise<vo
   const services = await memoryFeedServices();
   await arrange(services);
   const scheduler = new VirtualTimeScheduler();
-  const wiring: FeedServices = {
-    upload: services.upload,
-    posts: services.posts,
-    auth: services.auth,
-    userEvents: services.userEvents,
-    analytics: services.analyticsService,
-    blocked: services.blocked,
-  };
+  const wiring = feedBlocServices(services);
   const make = () =>
     holder === 'AllZidBloc' ? new AllZidBloc(wiring, scheduler) : new ZidBloc(wiring, scheduler);
   const bloc = make();
