@@ -10,6 +10,7 @@ import { useNavigator, useRouteArguments } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
 import { AppBar } from '@/ui/widgets/app-bar';
+import { listContent } from '@/ui/widgets/list-content';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ZidPost } from '../post/zid-post';
@@ -60,14 +61,11 @@ function TaggedPostsScreen({ tag }: { tag: string }) {
 export function TaggedPostsContentView({ tag }: { tag: string }) {
   const s = useS();
   const state = useBlocState(TaggedPostsBloc);
-  const shown =
-    state.variant === 'loading'
-      ? 'loading'
-      : state.variant === 'error'
-        ? 'error'
-        : state.posts.length === 0
-          ? 'empty'
-          : 'posts';
+  const shown = listContent({
+    loading: state.variant === 'loading',
+    failed: state.variant === 'error',
+    count: state.posts.length,
+  });
   // Each change of what is shown fades the new content in.
   return (
     <main className={styles.body} aria-busy={state.variant === 'loading'}>
