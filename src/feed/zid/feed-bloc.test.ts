@@ -3,10 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { feedPost, memoryFeedServices } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
-import { ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { pickedClip } from '@/core/models/testing/media-samples';
 import { UserEvent } from '@/core/models/user-event';
 import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
-import { blobFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
 import { AllZidBloc, allZidEventText } from './all-zid-bloc';
 import type { FeedState, FeedStateVariant } from './feed-state';
@@ -300,19 +299,7 @@ describe('feed pages', () => {
   });
 });
 
-const clip = () =>
-  new VideoMediaInfo({
-    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
-    thumbnail: new ImageMediaInfo({
-      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 32, height: 18 }) as BlobPart])),
-      width: 32,
-      height: 18,
-      aspectRatio: 32 / 18,
-    }),
-    width: 1920,
-    height: 1080,
-    duration: 2_000_000,
-  });
+const clip = () => pickedClip(2_000_000, [32, 18]);
 const composed = { caption: 'mine', linkMetaData: null, sharedPost: null, sharedArticle: null };
 
 describe('feed uploads', () => {
