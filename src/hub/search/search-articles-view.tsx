@@ -8,12 +8,10 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { cssTextStyle } from '@/ui/shared/text-style';
-import { useTheme } from '@/ui/shared/theme-scope';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { Icon } from '@/ui/widgets/icon';
 import { useSearchField } from '@/ui/widgets/search-field';
-import { type SearchPhase, SearchPhases } from '@/ui/widgets/search-results';
+import { type SearchPhase, SearchPhases, SearchPrompt } from '@/ui/widgets/search-results';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import type { ArticleOptions } from '../article/article-options';
 import { ArticleWidget } from '../article/article-widget';
@@ -95,18 +93,21 @@ export function SearchArticlesContentView({ side }: { side: number }) {
 const searchPhase = ({ type }: SearchArticlesState): SearchPhase =>
   type === 'noArticlesFound' ? 'noResults' : type;
 
+const emptyClasses = {
+  prompt: styles.empty,
+  icons: styles.emptyIcon,
+  title: styles.emptyTitle,
+  subtitle: styles.emptySubtitle,
+};
+
 function SearchEmpty({ title, subtitle }: { title: string; subtitle: string }) {
-  const theme = useTheme();
   return (
-    <div className={styles.empty} role="status">
-      <span className={styles.emptyIcon}>
-        <Icon glyph={HubIcons.search} size={56} />
-      </span>
-      <p className={styles.emptyTitle}>{title}</p>
-      <p className={styles.emptySubtitle} style={cssTextStyle(theme.listTileTheme.subtitleTextStyle)}>
-        {subtitle}
-      </p>
-    </div>
+    <SearchPrompt
+      icons={<Icon glyph={HubIcons.search} size={56} />}
+      title={title}
+      subtitle={subtitle}
+      classes={emptyClasses}
+    />
   );
 }
 

@@ -3,6 +3,8 @@ import { type AnyBloc, type ProvidedType, useBlocListener, useBlocState } from '
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { cssTextStyle } from '@/ui/shared/text-style';
+import { useTheme } from '@/ui/shared/theme-scope';
 import { CircularProgressIndicator } from './progress-indicators';
 import { errorSnackBar } from './snack-bars';
 
@@ -79,4 +81,36 @@ export function SearchPhases<B extends AnyBloc>({
     case 'success':
       return results(state);
   }
+}
+
+/** The class names a search's prompt takes from its screen's styles. */
+export interface SearchPromptClasses {
+  readonly prompt: string | undefined;
+  readonly icons: string | undefined;
+  readonly title: string | undefined;
+  readonly subtitle: string | undefined;
+}
+
+/** A search's prompt or empty view: its icons over a title and a line in the list subtitles' style. */
+export function SearchPrompt({
+  icons,
+  title,
+  subtitle,
+  classes,
+}: {
+  icons: ReactNode;
+  title: string;
+  subtitle: string;
+  classes: SearchPromptClasses;
+}) {
+  const theme = useTheme();
+  return (
+    <div className={classes.prompt} role="status">
+      <span className={classes.icons}>{icons}</span>
+      <p className={classes.title}>{title}</p>
+      <p className={classes.subtitle} style={cssTextStyle(theme.listTileTheme.subtitleTextStyle)}>
+        {subtitle}
+      </p>
+    </div>
+  );
 }
