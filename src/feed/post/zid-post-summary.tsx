@@ -1,12 +1,12 @@
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type { Post } from '@/core/models/post';
-import { useS } from '@/ui/l10n/localizations-scope';
 import { white } from '@/ui/shared/palette';
 import { cubic } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
+import { PageDots as PageDotButtons } from '@/ui/widgets/page-dots';
 import { PostIcons } from '../post-icons';
 import { useCurrentPage } from './attachment-gallery';
 import type { PageController } from './page-controller';
@@ -44,25 +44,16 @@ export function Reactions({ post, onPressed }: { post: Post; onPressed: () => vo
   );
 }
 
-/** One dot per page; the shown page's dot is lit, and a tap moves the pager there. */
+/** The dots of a post's pages; a tap moves the pager there. */
 export function PageDots({ count, controller }: { count: number; controller: PageController }) {
-  const s = useS();
   const ticker = useFrameTicker();
-  const page = useCurrentPage(controller);
   return (
-    <fieldset className={styles.dots} aria-label={s.mediaGalleryPages}>
-      {Array.from({ length: count }, (_, index) => (
-        <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: one dot per place
-          key={index}
-          type="button"
-          className={styles.dot}
-          data-current={index === page || undefined}
-          aria-current={index === page || undefined}
-          aria-label={String(index + 1)}
-          onClick={() => controller.animateToPage(index, dotDuration, easeInCubic, ticker)}
-        />
-      ))}
-    </fieldset>
+    <PageDotButtons
+      count={count}
+      page={useCurrentPage(controller)}
+      onSelect={(index) => controller.animateToPage(index, dotDuration, easeInCubic, ticker)}
+      className={styles.dots}
+      dotClassName={styles.dot}
+    />
   );
 }

@@ -19,6 +19,7 @@ import { CustomSizeTransition } from '../animation/custom-size-transition';
 import { useFrameTicker } from '../animation/frame-ticker';
 import { Icon } from '../icon';
 import { MaterialIcons } from '../icon-glyphs';
+import { PageDots } from '../page-dots';
 import { type GalleryMedia, MediaGalleryImage, MediaGalleryVideo } from './gallery-media';
 import { flyHero } from './hero-flight';
 import { cssMatrix, identity, lerpMatrix, type Matrix4, MatrixX, scaleAndTranslate } from './matrix4';
@@ -439,20 +440,13 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
       {items.length > 1 ? (
         <div className={styles.indicator} style={controlsStyle(1)}>
           <CustomSizeTransition axis="vertical" sizeFactor={controls.value}>
-            <fieldset aria-label={s.mediaGalleryPages} className={styles.dots}>
-              {items.map((_, index) => (
-                <button
-                  // biome-ignore lint/suspicious/noArrayIndexKey: one dot per place
-                  key={index}
-                  type="button"
-                  className={styles.dot}
-                  data-current={index === page || undefined}
-                  aria-current={index === page || undefined}
-                  aria-label={String(index + 1)}
-                  onClick={() => goToPage(index)}
-                />
-              ))}
-            </fieldset>
+            <PageDots
+              count={items.length}
+              page={page}
+              onSelect={goToPage}
+              className={styles.dots}
+              dotClassName={styles.dot}
+            />
           </CustomSizeTransition>
         </div>
       ) : null}
