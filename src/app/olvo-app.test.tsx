@@ -1,13 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sipCall } from '@/app/testing/memory-sip-service';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
-import type { SipCall } from '@/platform/sip/port';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
@@ -120,20 +120,7 @@ describe('OlvoApp', () => {
     });
 
     it('opens the call screens over everything, and nothing before the root navigator exists', async () => {
-      const relayCall: SipCall = {
-        id: 'c1',
-        direction: 'outgoing',
-        startTime: null,
-        endTime: null,
-        remoteIdentity: null,
-        remoteOfferSdp: null,
-        answer: () => undefined,
-        decline: () => undefined,
-        hangup: () => undefined,
-        mute: () => undefined,
-        unmute: () => undefined,
-        sendDTMF: () => undefined,
-      };
+      const relayCall = sipCall();
       const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
       expect(NavigationService.navigatorKey.current).toBeNull();
       expect(NavigationService.pushVideoView(credentials)).toBeNull();
