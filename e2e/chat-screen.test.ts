@@ -6,6 +6,7 @@ import { launchBrowser } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
+import { playsRemoteVideo } from './group-room';
 import { emulatorQuery, signedInHarnessPage, useStage } from './stage';
 
 const CHAT_ID = 'screen-with-maya';
@@ -118,15 +119,6 @@ describe('the chat screen in the browser', () => {
       await join.waitFor({ timeout: 30_000 });
       await expectAccessible(maya);
       await join.click();
-      const playsRemoteVideo = (page: typeof dana) =>
-        page.waitForFunction(
-          () =>
-            [...document.querySelectorAll<HTMLVideoElement>('[data-testid^="remote-tile-"] video')].some(
-              (video) => video.readyState >= 2 && (video.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
-            ),
-          undefined,
-          { timeout: 30_000 },
-        );
       await Promise.all([playsRemoteVideo(dana), playsRemoteVideo(maya)]);
     } finally {
       await media.close();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { startGroupRoom } from './group-room';
+import { playsRemoteVideo, startGroupRoom } from './group-room';
 import { signedOutAppPage, useStage } from './stage';
 
 describe('a video room in the browser', () => {
@@ -20,17 +20,6 @@ describe('a video room in the browser', () => {
     await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
     return page;
   }
-
-  /** Whether the page plays the video of another member's tile, with frames decoded. */
-  const playsRemoteVideo = (page: Page) =>
-    page.waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLVideoElement>('[data-testid^="remote-tile-"] video')].some(
-          (video) => video.readyState >= 2 && (video.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
-        ),
-      undefined,
-      { timeout: 30_000 },
-    );
 
   it('rings two members, shows each the other playing, and takes a leaving member away', async () => {
     const seeded = await stage.emulator.admin('POST', 'seed', {
