@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
@@ -7,6 +6,7 @@ import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
 import { appPage, useStage } from './stage';
+import { storedPost } from './stored-post';
 
 const MAYA_UID = 'maya-chen';
 const COMMENT = 'posts/coffee-post/comments/maya-asks';
@@ -15,17 +15,11 @@ const COMMENT = 'posts/coffee-post/comments/maya-asks';
 async function seedMayasContent(emulator: TestEmulator): Promise<void> {
   const at = new Date();
   await emulator.seedDocuments({
-    'posts/maya-post': new FirestorePost({
+    'posts/maya-post': storedPost({
       id: 'maya-post',
       caption: 'Leaving soon',
       userId: MAYA_UID,
       createdAt: at,
-      updatedAt: at,
-      attachments: [],
-      tags: [],
-      mentions: [],
-      numOfComments: 0,
-      numOfLikes: 0,
     }).toJson(),
     [COMMENT]: new FirestorePostComment({
       id: 'maya-asks',

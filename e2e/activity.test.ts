@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
@@ -7,6 +6,7 @@ import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { appPage, useStage } from './stage';
+import { storedPost } from './stored-post';
 
 const HIGHLIGHT = 'rgb(234, 243, 254)';
 
@@ -93,18 +93,7 @@ describe('activity and push banners in the browser', () => {
     const before = Number(await unread());
     const now = new Date();
     const post = (id: string, userId: string, caption: string, mentions: string[] = []) =>
-      new FirestorePost({
-        id,
-        caption,
-        userId,
-        createdAt: now,
-        updatedAt: now,
-        attachments: [],
-        tags: [],
-        mentions,
-        numOfComments: 0,
-        numOfLikes: 0,
-      }).toJson();
+      storedPost({ id, caption, userId, createdAt: now, mentions }).toJson();
     await stage.emulator.seedDocuments({
       'posts/danas-talk': post('danas-talk', 'demo-member', 'My first talk'),
     });

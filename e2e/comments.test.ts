@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { User } from '@/core/models/user';
 import { signedInMember } from '../emulator/test-member';
@@ -9,6 +8,7 @@ import { expectAccessible } from './accessibility';
 import { photo } from './chat-seed';
 import type {} from './harness/comments';
 import { emulatorQuery, harnessPage, useStage } from './stage';
+import { storedPost } from './stored-post';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
 
@@ -30,17 +30,12 @@ describe('comment threads in the browser', () => {
     await stage.emulator.seedDocuments({
       [`users/${beaId}`]: profile(beaId, 'bea'),
       [`users/${annId}`]: profile(annId, 'ann'),
-      'posts/p1': new FirestorePost({
+      'posts/p1': storedPost({
         id: 'p1',
         caption: 'Our new sign-language café',
         userId: beaId,
         createdAt: T0,
-        updatedAt: T0,
-        attachments: [],
-        tags: [],
-        mentions: [],
         numOfComments: 1,
-        numOfLikes: 0,
       }).toJson(),
       'posts/p1/comments/c1': new FirestorePostComment({
         id: 'c1',

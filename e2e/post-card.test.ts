@@ -1,23 +1,23 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
-import { FirestorePost } from '@/core/models/post';
+import type { FirestorePost } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
 import { placeholderImage } from '../emulator/seed/placeholder-image';
 import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
 import { appPage, useStage } from './stage';
+import { storedPost } from './stored-post';
 
 const POSTED = new Date('2026-03-05T09:30:00Z');
 const CAPTION = 'Our new mural is up at the community center';
 
 /** Maya's post with a picture, which Sam has reacted to and the demo member has not. */
 function photoPost(): FirestorePost {
-  return new FirestorePost({
+  return storedPost({
     id: 'mural-post',
     caption: CAPTION,
     userId: 'maya-chen',
     createdAt: POSTED,
-    updatedAt: POSTED,
     attachments: [
       new Attachment({
         id: 'mural-photo',
@@ -29,9 +29,6 @@ function photoPost(): FirestorePost {
         details: new AttachmentImageDetails({ width: 960, height: 540, aspectRatio: 960 / 540 }),
       }),
     ],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
     numOfLikes: 1,
     reactions: { 'sam-rivera': new Reaction({ emoji: ':Like:', userId: 'sam-rivera', createdAt: POSTED }) },
   });

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FirestorePost } from '@/core/models/post';
+import type { FirestorePost } from '@/core/models/post';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { expectAccessible } from './accessibility';
 import { appPage, useStage } from './stage';
+import { storedPost } from './stored-post';
 
 const POSTED = new Date('2026-03-05T09:30:00Z');
 const CAPTION = 'Who is coming to the signing picnic?';
@@ -11,18 +12,7 @@ const MAYA = { email: 'maya@olvo.test', password: DEMO_ACCOUNT.password } as con
 
 /** Maya's post without comments yet. */
 function picnicPost(): FirestorePost {
-  return new FirestorePost({
-    id: 'picnic-post',
-    caption: CAPTION,
-    userId: 'maya-chen',
-    createdAt: POSTED,
-    updatedAt: POSTED,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-  });
+  return storedPost({ id: 'picnic-post', caption: CAPTION, userId: 'maya-chen', createdAt: POSTED });
 }
 
 describe('post comments in the browser', () => {
