@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FirestorePostComment } from '@/core/models/post-comment';
+import { storedPost } from '@/core/models/testing/stored-post';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
 import { appPage, useStage } from './stage';
-import { storedPost } from './stored-post';
 
 const MAYA_UID = 'maya-chen';
 const COMMENT = 'posts/coffee-post/comments/maya-asks';

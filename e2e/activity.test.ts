@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FirestorePostComment } from '@/core/models/post-comment';
+import { storedPost } from '@/core/models/testing/stored-post';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { appPage, useStage } from './stage';
-import { storedPost } from './stored-post';
 
 const HIGHLIGHT = 'rgb(234, 243, 254)';
 

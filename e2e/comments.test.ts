@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestorePostComment } from '@/core/models/post-comment';
+import { storedPost } from '@/core/models/testing/stored-post';
 import { User } from '@/core/models/user';
 import { signedInMember } from '../emulator/test-member';
 import { expectAccessible } from './accessibility';
 import { photo } from './chat-seed';
 import type {} from './harness/comments';
 import { emulatorQuery, harnessPage, useStage } from './stage';
-import { storedPost } from './stored-post';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
 

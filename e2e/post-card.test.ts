@@ -2,11 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
 import type { FirestorePost } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
+import { storedPost } from '@/core/models/testing/stored-post';
 import { placeholderImage } from '../emulator/seed/placeholder-image';
 import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
 import { appPage, useStage } from './stage';
-import { storedPost } from './stored-post';
 
 const POSTED = new Date('2026-03-05T09:30:00Z');
 const CAPTION = 'Our new mural is up at the community center';

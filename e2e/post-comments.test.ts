@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FirestorePost } from '@/core/models/post';
+import { storedPost } from '@/core/models/testing/stored-post';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { expectAccessible } from './accessibility';
 import { appPage, useStage } from './stage';
-import { storedPost } from './stored-post';
 
 const POSTED = new Date('2026-03-05T09:30:00Z');
 const CAPTION = 'Who is coming to the signing picnic?';
