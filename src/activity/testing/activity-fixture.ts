@@ -4,7 +4,8 @@ import { ActivityDetails, ActivityOptions, FirestoreActivity } from '@/core/mode
 import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage } from '@/core/models/chat-message';
-import { FirestorePost } from '@/core/models/post';
+import type { FirestorePost } from '@/core/models/post';
+import { storedPost as postRecord } from '@/core/models/testing/stored-post';
 import { User } from '@/core/models/user';
 import { ActivityRepository } from '@/core/repositories/activity-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -27,19 +28,7 @@ export function storedPost(
   userId: string,
   fields: Partial<ConstructorParameters<typeof FirestorePost>[0]> = {},
 ) {
-  return new FirestorePost({
-    id,
-    caption: `caption of ${id}`,
-    userId,
-    createdAt: ACTIVITY_T0,
-    updatedAt: ACTIVITY_T0,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-    ...fields,
-  });
+  return postRecord({ id, caption: `caption of ${id}`, userId, createdAt: ACTIVITY_T0, ...fields });
 }
 
 /** A stored new-follower entry by `followerId`, `minutesAgo` before the start. */
