@@ -38,6 +38,8 @@ const timelines: Timeline[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({
+      // The bench polls the page with expressions of its own, which the page's script policy refuses.
+      bypassCSP: true,
       permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
       geolocation: { latitude: 38.8977, longitude: -77.0365 },
     });

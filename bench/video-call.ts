@@ -27,7 +27,11 @@ const caller = await emulator.signUp('cy@example.com');
 
 /** A member's page, signed in through the form and on Zid, with the call's steps marked. */
 async function memberPage(browser: Browser, account: (typeof members)[number]): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['notifications', 'camera', 'microphone'] });
+  // The bench polls the page with expressions of its own, which the page's script policy refuses.
+  const context = await browser.newContext({
+    bypassCSP: true,
+    permissions: ['notifications', 'camera', 'microphone'],
+  });
   const page = await context.newPage();
   await page.addInitScript(`localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true')`);
   await page.addInitScript(CALL_MARKS);

@@ -2,7 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { CreateReportContentRequest } from '@/core/models/report-content';
-import { User } from '@/core/models/user';
+import { sampleMember } from '@/core/models/testing/content-samples';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
@@ -10,9 +10,8 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { emulatorForEachTest, settled } from '../test-member';
 import { REPORTS_COLLECTION } from './api-routes';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
 const profile = (id: string, username: string, fields: { name?: string; deleted?: boolean } = {}) =>
-  new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf', ...fields });
+  sampleMember(id, { username, ...fields });
 
 describe("the emulator's backend", () => {
   const { running, member: signIn } = emulatorForEachTest();

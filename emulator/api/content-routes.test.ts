@@ -3,17 +3,13 @@ import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreArticle } from '@/core/models/article';
-import { FirestorePost } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
-import { User } from '@/core/models/user';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
+import { SAMPLE_DATE, sampleMember, sampleStoredPost } from '@/core/models/testing/content-samples';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { emulatorForEachTest, settled } from '../test-member';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
+const T0 = SAMPLE_DATE;
 
 describe("the emulator's content backend", () => {
   const { running, member: signIn } = emulatorForEachTest();
@@ -22,17 +18,9 @@ describe("the emulator's content backend", () => {
     const { uid, idToken, backend } = await signIn(email);
     const { db, scheduler } = backend;
     const clock = { now: () => new Date() };
-    const articles = new ArticlesRepository({ ...backend, clock });
-    const posts = new PostsRepository({
-      ...backend,
-      clock,
-      articles,
-      followers: new FollowersRepository(backend),
-    });
+    const { articles, posts, users } = contentRepositories(backend, clock);
     const firestore = new FirestoreX(db);
-    await new UsersRepository({ ...backend, clock }).addUser(
-      new User({ id: uid, username: uid, createdAt: T0, updatedAt: T0, type: 'deaf' }),
-    );
+    await users.addUser(sampleMember(uid));
     return {
       uid,
       firestore,
@@ -44,19 +32,7 @@ describe("the emulator's content backend", () => {
     };
   }
 
-  const post = (id: string, userId: string) =>
-    new FirestorePost({
-      id,
-      caption: '',
-      userId,
-      createdAt: T0,
-      updatedAt: T0,
-      attachments: [],
-      tags: [],
-      mentions: [],
-      numOfComments: 0,
-      numOfLikes: 0,
-    });
+  const post = (id: string, userId: string) => sampleStoredPost(id, { userId });
 
   it('records one reaction per member, replacing an earlier one, and refuses unknown codes', async () => {
     const ann = await member('ann@example.com');

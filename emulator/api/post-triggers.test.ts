@@ -1,17 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestorePost, Post } from '@/core/models/post';
+import { FirestorePost } from '@/core/models/post';
+import {
+  SAMPLE_DATE,
+  sampleMember,
+  samplePost,
+  sampleStoredPost,
+} from '@/core/models/testing/content-samples';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { TestEmulator } from '../test-emulator';
 import { signedInMember } from '../test-member';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
-const profile = (id: string, username: string) =>
-  new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf' }).toJson();
+const T0 = SAMPLE_DATE;
+const profile = (id: string, username: string) => sampleMember(id, { username }).toJson();
 
 describe('the backend after a post is written', () => {
   let emulator: TestEmulator;
@@ -40,27 +43,10 @@ describe('the backend after a post is written', () => {
 
   it('ranks the post, newer ones higher, and lists it in the feed of each follower of its author', async () => {
     const { backend } = ann;
-    const followers = new FollowersRepository(backend);
-    const posts = new PostsRepository({
-      ...backend,
-      clock: emulator.clock,
-      articles: new ArticlesRepository({ ...backend, clock: emulator.clock }),
-      followers,
-    });
+    const { posts } = contentRepositories(backend, emulator.clock);
     const author = User.fromJson(profile(annId, 'ann'));
     const post = (id: string, createdAt: Date) =>
-      new Post({
-        id,
-        caption: id,
-        user: author,
-        createdAt,
-        updatedAt: createdAt,
-        attachments: [],
-        tags: [],
-        mentions: [],
-        numOfComments: 0,
-        numOfLikes: 0,
-      });
+      samplePost(id, { caption: id, user: author, createdAt, updatedAt: createdAt });
 
     await posts.add(post('older', T0));
     await posts.add(post('newer', new Date(T0.getTime() + 60_000)));
@@ -80,21 +66,7 @@ describe('the backend after a post is written', () => {
 
   it('keeps the rating a post was written with', async () => {
     await emulator.seedDocuments({
-      'posts/ranked': FirestorePost.fromPost(
-        new Post({
-          id: 'ranked',
-          caption: 'ranked',
-          user: User.fromJson(profile(beaId, 'bea')),
-          createdAt: T0,
-          updatedAt: T0,
-          attachments: [],
-          tags: [],
-          mentions: [],
-          numOfComments: 0,
-          numOfLikes: 0,
-          rating: 7,
-        }),
-      ).toJson(),
+      'posts/ranked': sampleStoredPost('ranked', { caption: 'ranked', userId: beaId, rating: 7 }).toJson(),
     });
 
     expect((await emulator.stored('posts/ranked'))?.rating).toBe(7);

@@ -1,25 +1,19 @@
 import { jwtVerify, SignJWT } from 'jose';
+import { importSigningKey } from '@/platform/auth/tokens';
 import type { Clock } from '@/platform/clock/port';
 
 const ROOM_TOKEN_SECONDS = 60 * 60;
 
 /** Signs the tokens that let one member into one video room, with the data folder's own key. */
 export class RoomTokens {
-  /** Imported once, like the auth tokens' key. */
-  private readonly key: ReturnType<typeof crypto.subtle.importKey>;
+  private readonly key: ReturnType<typeof importSigningKey>;
 
   constructor(
     key: Uint8Array,
     /** Also what the rooms are stamped with. */
     readonly clock: Clock,
   ) {
-    this.key = crypto.subtle.importKey(
-      'raw',
-      key as Uint8Array<ArrayBuffer>,
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['sign', 'verify'],
-    );
+    this.key = importSigningKey(key);
   }
 
   /** A "room" token never passes as an ID token: those check their own kind. */

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '@/core/models/user';
+import { sampleMember } from '@/core/models/testing/content-samples';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestClock, TestEmulator } from '../test-emulator';
+import { applicationFields, formOf } from '../test-forms';
 
 interface Member {
   readonly uid: string;
   readonly token: string;
 }
-
-const T0 = new Date('2024-05-01T10:00:00Z');
 
 /** What the backend routes check of what a member sends, beyond who the member is. */
 describe("the emulator's backend checks", () => {
@@ -48,22 +47,7 @@ describe("the emulator's backend checks", () => {
         planCode: 'B2B_IPAD',
       })
     ).status;
-  const form = (fields: Record<string, string>) => {
-    const data = new FormData();
-    for (const [name, value] of Object.entries(fields)) data.set(name, value);
-    return data;
-  };
-  const application = {
-    firstName: 'Ann',
-    lastName: 'Lee',
-    address: '1 Main St',
-    city: 'Austin',
-    state: 'TX',
-    zip: '78701',
-    birthday: '1990-01-02',
-    ssnLast4: '1234',
-    deaf: 'on',
-  };
+  const application = { ...applicationFields, deaf: 'on' };
 
   it("never lets a second subscribe replace a customer's subscriptions and minutes", async () => {
     const ann = await member('ann@example.com');
@@ -129,13 +113,7 @@ describe("the emulator's backend checks", () => {
   it('refuses following oneself', async () => {
     const ann = await member('ann@example.com');
     await emulator.seedDocuments({
-      [`users/${ann.uid}`]: new User({
-        id: ann.uid,
-        username: 'ann',
-        createdAt: T0,
-        updatedAt: T0,
-        type: 'deaf',
-      }).toJson(),
+      [`users/${ann.uid}`]: sampleMember(ann.uid, { username: 'ann' }).toJson(),
     });
     expect((await call(ann, 'POST', '/api/users/ann/follow')).status).toBe(400);
     expect(await emulator.stored(`following/${ann.uid}/userFollowing/${ann.uid}`)).toBeNull();
@@ -147,14 +125,15 @@ describe("the emulator's backend checks", () => {
     const path = `/api/vrs/applications/${ann.uid}`;
     for (const digits of ['12a4', '123', '12345', '']) {
       expect(
-        (await call(ann, 'POST', '/api/vrs/applications', form({ ...application, ssnLast4: digits }))).status,
+        (await call(ann, 'POST', '/api/vrs/applications', formOf({ ...application, ssnLast4: digits })))
+          .status,
       ).toBe(400);
     }
-    expect((await call(ann, 'POST', '/api/vrs/applications', form(application))).status).toBe(201);
-    expect((await call(ann, 'PATCH', path, form({ ssnLast4: '99999' }))).status).toBe(400);
-    const cleared = await call(ann, 'PATCH', path, form({ deaf: 'off' }));
+    expect((await call(ann, 'POST', '/api/vrs/applications', formOf(application))).status).toBe(201);
+    expect((await call(ann, 'PATCH', path, formOf({ ssnLast4: '99999' }))).status).toBe(400);
+    const cleared = await call(ann, 'PATCH', path, formOf({ deaf: 'off' }));
     expect(cleared.body.data).toMatchObject({ deaf: false, ssnLast4: '1234' });
-    const kept = await call(ann, 'PATCH', path, form({ city: 'Dallas' }));
+    const kept = await call(ann, 'PATCH', path, formOf({ city: 'Dallas' }));
     expect(kept.body.data).toMatchObject({ deaf: false, city: 'Dallas' });
   });
 

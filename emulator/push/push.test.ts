@@ -1,14 +1,12 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { User } from '@/core/models/user';
+import { sampleMember } from '@/core/models/testing/content-samples';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorPushMessaging } from '@/platform/push-messaging/emulator';
 import { NodeWebSocket, TestEmulator } from '../test-emulator';
 import { signedInMember } from '../test-member';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
-const profile = (id: string, username: string) =>
-  new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf' }).toJson();
+const profile = (id: string, username: string) => sampleMember(id, { username }).toJson();
 
 describe("the emulator's push messages", () => {
   let emulator: TestEmulator;

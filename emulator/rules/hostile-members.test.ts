@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { PricingPlan } from '@/core/models/payments';
-import { User } from '@/core/models/user';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
 import { encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { TestEmulator } from '../test-emulator';
+import { applicationFields, formOf } from '../test-forms';
 
 type Outcome = 'allowed' | 'refused';
 
@@ -23,7 +24,7 @@ describe('a hostile member against the running emulator', () => {
   let ann: Member;
   let ben: Member;
   let cal: Member;
-  const T0 = new Date('2024-05-01T10:00:00Z');
+  const T0 = SAMPLE_DATE;
 
   const signUp = async (email: string): Promise<Member> => {
     const session = await emulator.signUp(email);
@@ -90,21 +91,8 @@ describe('a hostile member against the running emulator', () => {
   const object = (path: string) => `${EmulatorPaths.storage}/o/${encodeURIComponent(path)}`;
   const upload = (member: Member, path: string, type = 'image/jpeg') =>
     http(member, 'POST', object(path), new Uint8Array([1, 2, 3]), type);
-  const application = (member: Member) => {
-    const form = new FormData();
-    const fields = {
-      firstName: 'Ann',
-      lastName: 'Lee',
-      address: '1 Main St',
-      city: 'Austin',
-      state: 'TX',
-      zip: '78701',
-      birthday: '1990-01-02',
-      ssnLast4: '1234',
-    };
-    for (const [name, value] of Object.entries(fields)) form.set(name, value);
-    return http(member, 'POST', '/api/vrs/applications', form);
-  };
+  const application = (member: Member) =>
+    http(member, 'POST', '/api/vrs/applications', formOf(applicationFields));
 
   const plan = new PricingPlan({
     id: 'prepaid-30',
@@ -125,14 +113,7 @@ describe('a hostile member against the running emulator', () => {
       signUp('cal@example.com'),
     ]);
     const profile = (member: Member, username: string) =>
-      new User({
-        id: member.uid,
-        username,
-        createdAt: T0,
-        updatedAt: T0,
-        type: 'deaf',
-        shortBio: 'Hi',
-      }).toJson();
+      sampleMember(member.uid, { username, shortBio: 'Hi' }).toJson();
     const post = (id: string) => ({ id, user_id: ann.uid, caption: 'Mine', num_of_comments: 0 });
     const comment = (id: string) => ({ id, user_id: ann.uid, text: id, num_of_likes: 0, num_of_comments: 0 });
     const chat = 'chats/chat-ac';

@@ -2,23 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ActivityOptions, FirestoreActivity } from '@/core/models/activity';
 import { FirestoreArticle } from '@/core/models/article';
 import { ChatMessage, FetchChatMessagesRequest } from '@/core/models/chat-message';
-import { FirestorePost, Post } from '@/core/models/post';
-import { FirestorePostComment, PostComment } from '@/core/models/post-comment';
+import { FirestorePost } from '@/core/models/post';
+import { FirestorePostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
-import { User } from '@/core/models/user';
-import { ActivityRepository } from '@/core/repositories/activity-repository';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { SAMPLE_DATE, sampleComment, sampleMember, samplePost } from '@/core/models/testing/content-samples';
+import type { User } from '@/core/models/user';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { RngService } from '@/core/services/rng-service';
 import { TestEmulator } from '../test-emulator';
 import { signedInMember } from '../test-member';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
+const T0 = SAMPLE_DATE;
 
 /** The app's own repositories, as two members, against the emulator under the app's access table. */
 describe("members' own reads and writes under the access table", () => {
@@ -29,12 +26,9 @@ describe("members' own reads and writes under the access table", () => {
   async function member(email: string, username: string) {
     const { client, backend } = await signedInMember(emulator, email);
     const clock = { now: () => new Date() };
-    const users = new UsersRepository({ ...backend, clock });
-    const articles = new ArticlesRepository({ ...backend, clock });
-    const followers = new FollowersRepository(backend);
-    const posts = new PostsRepository({ ...backend, clock, articles, followers });
+    const { users, articles, posts, activity } = contentRepositories(backend, clock);
     const uid = client.currentUser!.uid;
-    const profile = new User({ id: uid, username, createdAt: T0, updatedAt: T0, type: 'deaf' });
+    const profile = sampleMember(uid, { username });
     await users.addUser(profile);
     return {
       uid,
@@ -44,12 +38,7 @@ describe("members' own reads and writes under the access table", () => {
       posts,
       chats: new ChatsRepository({ ...backend, clock, rng: new RngService(), users }),
       blocked: new BlockedRepository(backend.db),
-      activity: new ActivityRepository({
-        ...backend,
-        postComments: new PostCommentsRepository(backend.db),
-        posts,
-        users,
-      }),
+      activity,
     };
   }
 
@@ -86,18 +75,7 @@ describe("members' own reads and writes under the access table", () => {
   });
 
   it('posts: write and edit a post, reply to and like a comment, and take the reply back', async () => {
-    const post = new Post({
-      id: 'ann-post',
-      caption: 'Hello #ASL',
-      user: ann.profile,
-      createdAt: T0,
-      updatedAt: T0,
-      attachments: [],
-      tags: ['ASL'],
-      mentions: [],
-      numOfComments: 0,
-      numOfLikes: 0,
-    });
+    const post = samplePost('ann-post', { caption: 'Hello #ASL', user: ann.profile, tags: ['ASL'] });
     await ann.posts.add(post);
     await ann.posts.edit(post.copyWith({ caption: 'Hello #Deaf' }));
     const stored = (await emulator.stored('posts/ann-post'))!;
@@ -105,21 +83,7 @@ describe("members' own reads and writes under the access table", () => {
     expect((await emulator.stored(`users/${ann.uid}`))?.num_of_posts).toBe(1);
 
     const comment = (id: string, user: User, parent: string | null) =>
-      PostComment.fromFirestore(
-        new FirestorePostComment({
-          id,
-          text: id,
-          postId: 'ann-post',
-          userId: user.id,
-          createdAt: T0,
-          updatedAt: T0,
-          numOfComments: 0,
-          numOfLikes: 0,
-          path: parent ? `posts/ann-post/comments/${parent}/comments/${id}` : `posts/ann-post/comments/${id}`,
-          ...(parent ? { parentCommentId: parent } : {}),
-        }),
-        user,
-      );
+      sampleComment(id, { postId: 'ann-post', user, ...(parent ? { parentCommentId: parent } : {}) });
     const top = comment('k1', ann.profile, null);
     await emulator.seedDocuments({ [top.path]: FirestorePostComment.fromComment(top).toJson() });
     const reply = comment('r1', ben.profile, 'k1');
@@ -147,9 +111,7 @@ describe("members' own reads and writes under the access table", () => {
       }),
     );
     const outcomes = await Promise.allSettled(
-      racers.map(({ uid, users }) =>
-        users.addUser(new User({ id: uid, username: 'Zed', createdAt: T0, updatedAt: T0, type: 'deaf' })),
-      ),
+      racers.map(({ uid, users }) => users.addUser(sampleMember(uid, { username: 'Zed' }))),
     );
     expect(outcomes.map(({ status }) => status).sort()).toEqual(['fulfilled', 'rejected']);
     const winner = racers[outcomes.findIndex(({ status }) => status === 'fulfilled')]!;
@@ -158,9 +120,7 @@ describe("members' own reads and writes under the access table", () => {
     expect(await emulator.stored(`users/${loser.uid}`)).toBeNull();
     expect((await loser.users.usernameAvailable('ZED')).available).toBe(false);
 
-    await loser.users.addUser(
-      new User({ id: loser.uid, username: 'zoe', createdAt: T0, updatedAt: T0, type: 'deaf' }),
-    );
+    await loser.users.addUser(sampleMember(loser.uid, { username: 'zoe' }));
     await winner.users.updateProfile(winner.uid, { user: { username: 'zack' }, organization: {} });
     expect((await loser.users.usernameAvailable('zed')).available).toBe(true);
     await loser.users.updateProfile(loser.uid, { user: { username: 'zed' }, organization: {} });

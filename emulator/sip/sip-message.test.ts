@@ -12,6 +12,14 @@ const base = [
   'Call-ID: c1',
   'CSeq: 1 MESSAGE',
 ];
+/** Via values on one line, and one more on a line of its own. */
+const severalVias = lines(
+  'MESSAGE sip:b@x SIP/2.0',
+  'Via: SIP/2.0/WSS p.invalid;branch=z9hG4bK2, SIP/2.0/WSS q.invalid;branch=z9hG4bK3',
+  ...base,
+  '',
+  '',
+);
 
 describe('the SIP parser and writer', () => {
   it.each([
@@ -32,18 +40,7 @@ describe('the SIP parser and writer', () => {
       { 'Call-ID': 'c1', 'Content-Type': 'text/plain' },
       'hi',
     ],
-    [
-      'several Via values on one line and on two',
-      lines(
-        'MESSAGE sip:b@x SIP/2.0',
-        'Via: SIP/2.0/WSS p.invalid;branch=z9hG4bK2, SIP/2.0/WSS q.invalid;branch=z9hG4bK3',
-        ...base,
-        '',
-        '',
-      ),
-      {},
-      '',
-    ],
+    ['several Via values on one line and on two', severalVias, {}, ''],
     [
       'a body cut at its Content-Length in bytes',
       lines('MESSAGE sip:b@x SIP/2.0', ...base, 'Content-Length: 5', '', 'héllo'),
@@ -57,15 +54,7 @@ describe('the SIP parser and writer', () => {
   });
 
   it('keeps every Via in order', () => {
-    const message = parseSipMessage(
-      lines(
-        'MESSAGE sip:b@x SIP/2.0',
-        'Via: SIP/2.0/WSS p.invalid;branch=z9hG4bK2, SIP/2.0/WSS q.invalid;branch=z9hG4bK3',
-        ...base,
-        '',
-        '',
-      ),
-    );
+    const message = parseSipMessage(severalVias);
     expect(headers(message, 'Via').map((via) => via.split(' ')[1])).toEqual([
       'p.invalid;branch=z9hG4bK2',
       'q.invalid;branch=z9hG4bK3',

@@ -5,6 +5,7 @@ import { memoryServices } from '@/app/testing/repository-backend';
 import { settle } from '@/app/testing/settle';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, Customer } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
+import { outcome } from '@/core/testing/outcome';
 import { systemClock } from '@/platform/clock/system';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Timestamp } from '@/platform/document-db/timestamp';
@@ -147,15 +148,6 @@ const calls: Record<string, Call> = {
     withoutToken: 'RepositoryException.general(details: AUTH_REQUIRED)',
   },
 };
-
-async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; failure?: string }> {
-  const settled = promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ failure: String(error) }),
-  );
-  await vi.runAllTimersAsync();
-  return settled;
-}
 
 const logs = recordedLogs();
 beforeEach(() => {

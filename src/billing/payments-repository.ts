@@ -1,20 +1,14 @@
 import { apiPath } from '@/core/backend/api-path';
 import type { BackendRequest } from '@/core/backend/backend-client';
 import { objectData, replyData } from '@/core/backend/backend-reply';
-import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
+import { BackendRepository } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 
-export type PaymentsRepositoryOptions = BackendRepositoryOptions;
-
 /** The backend's plans of prepaid minutes and the payment intents for them. */
 export class PaymentsRepository extends BackendRepository {
   private readonly log = new Logger('PaymentsRepository');
-
-  constructor({ auth, packageInfo, http, scheduler }: PaymentsRepositoryOptions) {
-    super({ auth, packageInfo, http, scheduler });
-  }
 
   async fetchPricingPlans(code: string): Promise<readonly PricingPlan[]> {
     return this.call(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
+import { outcome } from '@/core/testing/outcome';
 import { systemClock } from '@/platform/clock/system';
 import type { ScriptedReply } from '@/platform/http/memory';
 import { HashtagsRepository } from './hashtags-repository';
@@ -18,15 +19,6 @@ async function setup() {
   const services = memoryServices(systemClock);
   await services.client.createUserWithEmailAndPassword('ann@example.com', 'secret-1');
   return { ...services, hashtags: new HashtagsRepository(services) };
-}
-
-async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; failure?: string }> {
-  const settled = promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ failure: String(error) }),
-  );
-  await vi.runAllTimersAsync();
-  return settled;
 }
 
 const page = {

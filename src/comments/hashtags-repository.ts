@@ -1,17 +1,11 @@
 import { apiPath } from '@/core/backend/api-path';
 import { objectData, replyData } from '@/core/backend/backend-reply';
-import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
+import { BackendRepository } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { HashtagSearchResult } from '@/core/models/hashtag-search-result';
 
-export type HashtagsRepositoryOptions = BackendRepositoryOptions;
-
 /** The backend's hashtag search; its callers log what fails. */
 export class HashtagsRepository extends BackendRepository {
-  constructor({ auth, packageInfo, http, scheduler }: HashtagsRepositoryOptions) {
-    super({ auth, packageInfo, http, scheduler });
-  }
-
   /** The first page of hashtags matching `query`, sent as typed. */
   async search(query: string): Promise<HashtagSearchResult> {
     const idToken = await this.auth.getIdToken();

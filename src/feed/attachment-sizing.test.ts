@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { image, video } from '@/app/testing/post-card-fixture';
 import { Attachment, AttachmentAudioDetails } from '@/core/models/attachment';
 import { ImageMediaInfo } from '@/core/models/media-info';
+import { image, video } from '@/share/testing/post-card-fixture';
 import {
   attachmentWithBiggestHeight,
   calculateMediaInfoHeight,

@@ -1,6 +1,6 @@
 import { apiPath } from '@/core/backend/api-path';
 import { objectData, replyData } from '@/core/backend/backend-reply';
-import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
+import { BackendRepository } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import {
@@ -8,16 +8,11 @@ import {
   type VRSApplicationCreateRequest,
   type VRSApplicationUpdateRequest,
 } from '@/core/models/vrs-application';
-
-export type VRSApplicationsRepositoryOptions = BackendRepositoryOptions;
+import { signedInUid } from '@/core/repositories/signed-in-uid';
 
 /** The member's one relay-service application on the backend, addressed by the member's uid. */
 export class VRSApplicationsRepository extends BackendRepository {
   private readonly log = new Logger('VRSApplicationsRepository');
-
-  constructor({ auth, packageInfo, http, scheduler }: VRSApplicationsRepositoryOptions) {
-    super({ auth, packageInfo, http, scheduler });
-  }
 
   async create(request: VRSApplicationCreateRequest): Promise<VRSApplication> {
     try {
@@ -35,7 +30,7 @@ export class VRSApplicationsRepository extends BackendRepository {
   async get(): Promise<VRSApplication | null> {
     try {
       const idToken = await this.idToken();
-      const uid = this.memberId();
+      const uid = signedInUid(this.auth);
       const url = this.backend.url(apiPath`/api/vrs/applications/${uid}`);
       const response = await this.backend.retried(
         { method: 'GET', url, idToken, json: false },
@@ -55,7 +50,7 @@ export class VRSApplicationsRepository extends BackendRepository {
 
   async update(request: VRSApplicationUpdateRequest): Promise<VRSApplication> {
     try {
-      const uid = this.memberId();
+      const uid = signedInUid(this.auth);
       const idToken = await this.idToken();
       const url = this.backend.url(apiPath`/api/vrs/applications/${uid}`);
       const response = await this.backend.form('PATCH', url, idToken, request.toFormFields());
@@ -69,11 +64,5 @@ export class VRSApplicationsRepository extends BackendRepository {
     const idToken = await this.auth.getIdToken();
     if (idToken === null) throw RepositoryException.unauthorized;
     return idToken;
-  }
-
-  private memberId(): string {
-    const member = this.auth.currentUser;
-    if (member === null) throw RepositoryException.general('User not signed in');
-    return member.uid;
   }
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { post as postOf } from '@/app/testing/post-card-fixture';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { Article } from '@/core/models/article';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -8,6 +7,7 @@ import { UniversalLinkService } from '@/core/services/universal-link-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { systemClock } from '@/platform/clock/system';
 import { MemoryShare } from '@/platform/share/memory';
+import { post as postOf } from '@/share/testing/post-card-fixture';
 import { member } from '@/video-calls/testing/call-fixtures';
 import { ShareBloc } from './share-bloc';
 import {

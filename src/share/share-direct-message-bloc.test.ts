@@ -1,12 +1,12 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
-import { post as postOf } from '@/app/testing/post-card-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { Article } from '@/core/models/article';
 import type { ChatMessage } from '@/core/models/chat-message';
 import { SharedContent } from '@/core/models/shared-content';
 import { ClockService } from '@/core/services/clock-service';
+import { post as postOf } from '@/share/testing/post-card-fixture';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
 import { type ShareDirectMessageState, shareDirectMessageStateText } from './share-direct-message-state';
 

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderPeopleScreen } from '@/app/testing/people-screen-harness';
-import { post } from '@/app/testing/post-card-fixture';
 import { SharedContent } from '@/core/models/shared-content';
+import { post } from '@/share/testing/post-card-fixture';
 import { ShareDirectMessageRoute } from './share-direct-message-route';
 
 beforeAll(() => ShareDirectMessageRoute.preload());

@@ -5,30 +5,27 @@ import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { FirestorePost } from '@/core/models/post';
-import { storedPost as postRecord } from '@/core/models/testing/stored-post';
-import { User } from '@/core/models/user';
-import { ActivityRepository } from '@/core/repositories/activity-repository';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { sampleMember, sampleStoredPost } from '@/core/models/testing/content-samples';
+import type { User } from '@/core/models/user';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { RngService } from '@/core/services/rng-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 
 export const ACTIVITY_T0 = new Date('2026-03-04T10:00:00.000Z');
 
+const dated = { createdAt: ACTIVITY_T0, updatedAt: ACTIVITY_T0 };
+
 export const activityMember = (id: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
-  new User({ id, username: id, createdAt: ACTIVITY_T0, updatedAt: ACTIVITY_T0, type: 'deaf', ...fields });
+  sampleMember(id, { ...dated, ...fields });
 
 export function storedPost(
   id: string,
   userId: string,
   fields: Partial<ConstructorParameters<typeof FirestorePost>[0]> = {},
 ) {
-  return postRecord({ id, caption: `caption of ${id}`, userId, createdAt: ACTIVITY_T0, ...fields });
+  return sampleStoredPost(id, { caption: `caption of ${id}`, userId, ...dated, ...fields });
 }
 
 /** A stored new-follower entry by `followerId`, `minutesAgo` before the start. */
@@ -59,17 +56,7 @@ export function reactionEntry(id: string, postId: string, userId: string, minute
  */
 export async function activityFixture({ unread = 0 }: { unread?: number | null } = {}) {
   const { clock, db, client, uid, auth, backend } = await signedInBackend(ACTIVITY_T0);
-  const users = new UsersRepository({ ...backend, clock });
-  const followers = new FollowersRepository(backend);
-  const articles = new ArticlesRepository({ ...backend, clock });
-  const posts = new PostsRepository({ ...backend, clock, articles, followers });
-  const repository = new ActivityRepository({
-    db,
-    auth,
-    postComments: new PostCommentsRepository(db),
-    posts,
-    users,
-  });
+  const { users, posts, activity: repository } = contentRepositories(backend, clock);
   const firestore = new FirestoreX(db);
   await firestore.userRef(uid).set(activityMember(uid, { username: 'ann', name: 'Ann' }));
   await firestore.userRef('bo').set(activityMember('bo', { name: 'Bo Diaz' }));

@@ -9,16 +9,10 @@ import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
-import { RemoteStorageService } from '@/core/services/remote-storage-service';
-import { RngService } from '@/core/services/rng-service';
-import { VideoService } from '@/core/services/video-service';
+import { memoryMediaServices } from '@/core/services/testing/memory-media-services';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
-import { MemoryFileStorage } from '@/platform/file-storage/memory';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
-import { MemoryMedia } from '@/platform/media/memory';
-import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { member } from '@/video-calls/testing/call-fixtures';
 import { TwilioService } from '@/video-calls/twilio-service';
 
@@ -36,15 +30,9 @@ export function jpegFile(path: string, width = 1080, height = 1920): LocalFile {
  */
 export async function chatFixture({ activeRoom = null }: { activeRoom?: string | null } = {}) {
   const { clock, db, client, uid, http, auth, backend } = await signedInBackend(NOW);
-  let ids = 0;
-  const rng = new RngService(() => `uuid-${++ids}`);
+  const { rng, files: fileStorage, storage, media, images, videos } = memoryMediaServices('uuid-');
   const users = new UsersRepository({ ...backend, clock, scheduler: asyncScheduler });
   const chats = new ChatsRepository({ db, auth, clock, rng, users });
-  const fileStorage = new MemoryFileStorage();
-  const storage = new RemoteStorageService(fileStorage, rng);
-  const media = new MemoryMedia();
-  const images = new ImageService(rng, media, new MemoryTempFiles());
-  const videos = new VideoService(images, media);
   const clockService = new ClockService(clock);
   const upload = new UploadChatMessageService({
     rng,

@@ -1,30 +1,20 @@
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FeedPost, FirestorePost, Post } from '@/core/models/post';
-import { User } from '@/core/models/user';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
+import { FeedPost, FirestorePost, type Post } from '@/core/models/post';
+import { SAMPLE_DATE, sampleMember, samplePost } from '@/core/models/testing/content-samples';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
-import { RemoteStorageService } from '@/core/services/remote-storage-service';
-import { RngService } from '@/core/services/rng-service';
+import { memoryMediaServices } from '@/core/services/testing/memory-media-services';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { VideoService } from '@/core/services/video-service';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
-import { MemoryFileStorage } from '@/platform/file-storage/memory';
-import { MemoryMedia } from '@/platform/media/memory';
-import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
-export const T0 = new Date('2024-05-01T10:00:00Z');
+export const T0 = SAMPLE_DATE;
 
-export const member = (id: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
-  new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf', ...fields });
+export const member = sampleMember;
 
 /** A post as shown, by `author`, with nothing attached. */
 export function feedPost(
@@ -32,19 +22,7 @@ export function feedPost(
   author: string,
   fields: Partial<ConstructorParameters<typeof Post>[0]> = {},
 ) {
-  return new Post({
-    id,
-    caption: id,
-    user: member(author),
-    createdAt: T0,
-    updatedAt: T0,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-    ...fields,
-  });
+  return samplePost(id, { caption: id, user: member(author), ...fields });
 }
 
 /**
@@ -55,33 +33,18 @@ export async function memoryFeedServices() {
   const { clock, db, uid, http, backend, client } = await signedInBackend(T0);
   const firestore = new FirestoreX(db);
   await firestore.userRef(uid).set(member(uid, { username: 'ann' }));
-  let ids = 0;
-  const rng = new RngService(() => `id${++ids}`);
-  const files = new MemoryFileStorage();
-  const media = new MemoryMedia();
-  const images = new ImageService(rng, media, new MemoryTempFiles());
-  const videos = new VideoService(images, media);
-  const followers = new FollowersRepository(backend);
-  const posts = new PostsRepository({
-    ...backend,
-    clock,
-    articles: new ArticlesRepository({ ...backend, clock }),
-    followers,
-  });
-  const users = new UsersRepository({ ...backend, clock });
+  const mediaServices = memoryMediaServices();
+  const { files, media, storage } = mediaServices;
+  const { followers, posts, users } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
-  const storage = new RemoteStorageService(files, rng);
   const clockService = new ClockService(clock);
   const upload = new UploadPostService({
-    storage,
+    ...mediaServices,
     userEvents,
     posts,
     users,
-    images,
-    videos,
     clock: clockService,
     auth: backend.auth,
-    rng,
   });
   const analytics = new MemoryAnalytics();
 

@@ -2,7 +2,8 @@ import { asyncScheduler } from 'rxjs';
 import { chatFixture } from '@/app/testing/chat-fixture';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { User } from '@/core/models/user';
+import { sampleMember } from '@/core/models/testing/content-samples';
+import type { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -12,7 +13,7 @@ const created = new Date('2026-01-02T03:04:05.000Z');
 
 /** A member whose display name is `name`, or the user name `id` without one. */
 export function person(id: string, name: string | null = null): User {
-  return new User({ id, username: id, name, createdAt: created, updatedAt: created, type: 'deaf' });
+  return sampleMember(id, { name, createdAt: created, updatedAt: created });
 }
 
 /**

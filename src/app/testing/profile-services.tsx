@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { NEVER } from 'rxjs';
-import { User } from '@/core/models/user';
+import { sampleMember } from '@/core/models/testing/content-samples';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
@@ -33,8 +33,7 @@ export function registerProfileServices(locator: Locator, viewerId = 'viewer'): 
   locator.registerSingleton(
     UsersRepository,
     stub<UsersRepository>({
-      get: async (id: string) =>
-        new User({ id, username: id, createdAt: SINCE, updatedAt: SINCE, type: 'deaf' }),
+      get: async (id: string) => sampleMember(id, { createdAt: SINCE, updatedAt: SINCE }),
     }),
   );
   locator.registerSingleton(

@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { jpegFile } from '@/app/testing/chat-fixture';
-import { Article } from '@/core/models/article';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { SharedContent } from '@/core/models/shared-content';
-import { Timestamp } from '@/platform/document-db/timestamp';
+import { sampleArticle } from '@/core/models/testing/content-samples';
 import { ChatAttachmentsViewModel } from './chat-attachments-view-model';
 
 const media = new ImageMediaInfo({ file: jpegFile('temp/a.jpeg'), width: 2, height: 1, aspectRatio: 2 });
-const shared = SharedContent.article({
-  article: Article.fromJson({
-    id: 'a1',
-    title: 'T',
-    description: 'D',
-    created_at: new Timestamp(1_700_000_000, 0),
-    updated_at: new Timestamp(1_700_000_000, 0),
-    category: 'news',
-    tags: [],
-    thumbnail: 't',
-    url: 'u',
-  }),
-});
+const shared = SharedContent.article({ article: sampleArticle('a1') });
 const inserted = { mimeType: 'image/png', uri: 'content://k/1', data: new Uint8Array([1]) };
 
 type Held = Pick<ChatAttachmentsViewModel, 'mediaInfo' | 'sharedContent' | 'insertedContent'>;

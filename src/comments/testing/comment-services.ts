@@ -1,63 +1,33 @@
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FirestorePost, Post } from '@/core/models/post';
-import { FirestorePostComment, PostComment } from '@/core/models/post-comment';
-import { User } from '@/core/models/user';
-import { ArticlesRepository } from '@/core/repositories/articles-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
+import { FirestorePost } from '@/core/models/post';
+import { FirestorePostComment, type PostComment } from '@/core/models/post-comment';
+import {
+  SAMPLE_DATE,
+  sampleComment,
+  sampleMember,
+  sampleMinute,
+  samplePost,
+} from '@/core/models/testing/content-samples';
 import { ReportedRepository } from '@/core/repositories/reported-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
+import { contentRepositories } from '@/core/repositories/testing/content-repositories';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
-import { RemoteStorageService } from '@/core/services/remote-storage-service';
-import { RngService } from '@/core/services/rng-service';
+import { memoryMediaServices } from '@/core/services/testing/memory-media-services';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { VideoService } from '@/core/services/video-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
-import { MemoryFileStorage } from '@/platform/file-storage/memory';
-import { MemoryMedia } from '@/platform/media/memory';
-import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
-export const T0 = new Date('2024-05-01T10:00:00Z');
-export const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
+export const T0 = SAMPLE_DATE;
+export const at = sampleMinute;
 
-export const member = (id: string) =>
-  new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' });
+export const member = (id: string) => sampleMember(id);
 
 /** Post p1 by u2, as shown. */
-export const post = new Post({
-  id: 'p1',
-  caption: 'hello',
-  user: member('u2'),
-  createdAt: T0,
-  updatedAt: T0,
-  attachments: [],
-  tags: [],
-  mentions: [],
-  numOfComments: 0,
-  numOfLikes: 0,
-});
+export const post = samplePost('p1', { caption: 'hello' });
 
 /** A comment of p1 by u2; a reply when `parentCommentId` is given. */
-export function comment(id: string, fields: Partial<ConstructorParameters<typeof PostComment>[0]> = {}) {
-  const parent = fields.parentCommentId;
-  return new PostComment({
-    id,
-    text: id,
-    postId: 'p1',
-    user: member('u2'),
-    createdAt: T0,
-    updatedAt: T0,
-    numOfComments: 0,
-    numOfLikes: 0,
-    path: parent ? `posts/p1/comments/${parent}/comments/${id}` : `posts/p1/comments/${id}`,
-    ...fields,
-  });
-}
+export const comment = sampleComment;
 
 /**
  * Everything comments work with, in memory: ann signed in, members ann and u2, post p1 by u2, and
@@ -69,31 +39,18 @@ export async function commentServices() {
   await firestore.userRef(uid).set(member(uid));
   await firestore.userRef('u2').set(member('u2'));
   await firestore.postRef('p1').set(FirestorePost.fromPost(post));
-  let ids = 0;
-  const rng = new RngService(() => `id${++ids}`);
-  const files = new MemoryFileStorage();
-  const media = new MemoryMedia();
-  const images = new ImageService(rng, media, new MemoryTempFiles());
-  const videos = new VideoService(images, media);
-  const posts = new PostsRepository({
-    ...backend,
-    clock,
-    articles: new ArticlesRepository({ ...backend, clock }),
-    followers: new FollowersRepository(backend),
-  });
-  const postComments = new PostCommentsRepository(db);
+  const mediaServices = memoryMediaServices();
+  const { files, media } = mediaServices;
+  const { posts, users, postComments } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
   const upload = new UploadCommentService({
+    ...mediaServices,
     postComments,
-    storage: new RemoteStorageService(files, rng),
     userEvents,
     posts,
-    users: new UsersRepository({ ...backend, clock }),
-    images,
-    videos,
+    users,
     clock: new ClockService(clock),
     auth: backend.auth,
-    rng,
   });
   const analytics = new MemoryAnalytics();
   /** Stores a comment of p1 as it is shown. */

@@ -14,14 +14,15 @@ export interface BackendRepositoryOptions {
 
 /**
  * What every repository of the backend's REST routes holds: the member's ID tokens, the client of the
- * backend and the scheduler its retries wait on.
+ * backend and the scheduler its retries wait on. A repository that holds nothing else takes its
+ * constructor as it is.
  */
 export abstract class BackendRepository {
   protected readonly auth: AuthService;
   protected readonly backend: BackendClient;
   protected readonly scheduler: SchedulerLike;
 
-  protected constructor({ auth, packageInfo, http, scheduler }: BackendRepositoryOptions) {
+  constructor({ auth, packageInfo, http, scheduler }: BackendRepositoryOptions) {
     this.auth = auth;
     this.backend = new BackendClient(http, packageInfo);
     this.scheduler = scheduler;

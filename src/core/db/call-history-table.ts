@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
 import { check, integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { f, record } from '@/core/models/record';
+import { callHistoryFields } from '@/core/models/call-history';
+import { record } from '@/core/models/record';
 
 /** The local call history: one row per relay call whose media session started and ended. */
 export const callHistoryTable = sqliteTable(
@@ -31,14 +32,7 @@ const IDENTITY_MIN = 2;
 const IDENTITY_MAX = 32;
 
 /** One stored row of the call history. */
-export class CallHistoryTableData extends record('CallHistoryTableData', {
-  id: f.int(),
-  identity: f.string(),
-  address: f.string(),
-  createdAt: f.timestamp(),
-  endedAt: f.timestamp(),
-  outgoing: f.bool(),
-}) {
+export class CallHistoryTableData extends record('CallHistoryTableData', callHistoryFields) {
   /** Fails on a column read as NULL: every column is required. */
   static fromRow(
     row: Readonly<Record<keyof typeof callHistoryTable.$inferSelect, unknown>>,

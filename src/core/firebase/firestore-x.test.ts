@@ -16,6 +16,7 @@ import { Organization } from '@/core/models/organization';
 import { FeedPost, FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { SipCredentials } from '@/core/models/sip-credentials';
+import { sampleMember, sampleStoredComment } from '@/core/models/testing/content-samples';
 import { SignNameVideo, User } from '@/core/models/user';
 import { UserAccount } from '@/core/models/user-account';
 import { UserBlocked, UserFollowing } from '@/core/models/user-relation';
@@ -197,15 +198,11 @@ describe('FirestoreX', () => {
     it('reaches exactly the replies of one comment', async () => {
       const comment = (path: string) => {
         const id = path.split('/').at(-1)!;
-        return new FirestorePostComment({
-          id,
+        return sampleStoredComment(id, {
           text: `text ${id}`,
-          postId: 'p1',
           userId: 'u1',
           createdAt: at,
           updatedAt: at,
-          numOfComments: 0,
-          numOfLikes: 0,
           path,
         });
       };
@@ -364,15 +361,7 @@ describe('FirestoreX', () => {
       id: string,
       minutes: number,
       extra: Partial<ConstructorParameters<typeof User>[0]> = {},
-    ) =>
-      new User({
-        id,
-        username: id,
-        createdAt: new Date(at.getTime() + minutes * 60_000),
-        updatedAt: at,
-        type: 'deaf',
-        ...extra,
-      });
+    ) => sampleMember(id, { createdAt: new Date(at.getTime() + minutes * 60_000), updatedAt: at, ...extra });
 
     beforeEach(async () => {
       const batch = db.writeBatch();

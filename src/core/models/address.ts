@@ -13,17 +13,22 @@ const geoPointCodec: Codec<GeoLocation> = {
   equals: (a, b) => a.equals(b),
 };
 
+const placeFields = {
+  fullAddress: f.string(),
+  city: f.string(),
+  stateName: f.string(),
+  /** What the remote-interpreting check compares with the device's place. */
+  stateCode: f.string(),
+  countryName: f.string(),
+  countryCode: f.string(),
+};
+
 /** An address as stored in users/{uid}/addresses; the id is the one in the data, not the document's. */
 export class FirestoreAddress extends record('FirestoreAddress', {
   id: f.string(),
   createdAt: f.strictTimestamp(),
   updatedAt: f.strictTimestamp().optional(),
-  fullAddress: f.string(),
-  city: f.string(),
-  stateName: f.string(),
-  stateCode: f.string(),
-  countryName: f.string(),
-  countryCode: f.string(),
+  ...placeFields,
   location: f.custom(geoPointCodec),
   zipcode: f.string(),
 }) {}
@@ -35,13 +40,7 @@ export class Address extends record(
     id: f.string(),
     createdAt: f.isoDate(),
     updatedAt: f.isoDate().optional(),
-    fullAddress: f.string(),
-    city: f.string(),
-    stateName: f.string(),
-    /** What the remote-interpreting check compares with the device's place. */
-    stateCode: f.string(),
-    countryName: f.string(),
-    countryCode: f.string(),
+    ...placeFields,
     location: f.record(GeoLocation),
     zipcode: f.string(),
   },

@@ -1,14 +1,17 @@
 import { f, record } from './record';
 
-/** One call of the local call history, as the screens show it. */
-export class CallHistory extends record('CallHistory', {
+/** A call of the local call history: as the database stores its row, and as the screens show it. */
+export const callHistoryFields = {
   id: f.int(),
   identity: f.string(),
   address: f.string(),
   createdAt: f.timestamp(),
   endedAt: f.timestamp(),
   outgoing: f.bool(),
-}) {
+};
+
+/** One call of the local call history, as the screens show it. */
+export class CallHistory extends record('CallHistory', callHistoryFields) {
   static fromDTO(row: {
     readonly id: number;
     readonly identity: string;

@@ -2,17 +2,23 @@ import { Attachment } from './attachment';
 import { f, type JsonMap, record } from './record';
 import { User } from './user';
 
-/**
- * An event document, events/{id}, as the app reads it. Its dates must all be present: unlike other
- * documents, a missing one is a broken event, not "now".
- */
-class EventDocument extends record('EventDocument', {
+// The stored and the shown event differ in how they hold their dates, the bookmark and the creator.
+const eventHead = {
   id: f.string(),
+  /** The event's page. */
   url: f.string(),
   public: f.bool(),
   where: f.string(),
   title: f.string(),
   price: f.real(),
+};
+
+/**
+ * An event document, events/{id}, as the app reads it. Its dates must all be present: unlike other
+ * documents, a missing one is a broken event, not "now".
+ */
+class EventDocument extends record('EventDocument', {
+  ...eventHead,
   endAt: f.strictTimestamp(),
   startAt: f.strictTimestamp(),
   updatedAt: f.strictTimestamp(),
@@ -27,13 +33,7 @@ class EventDocument extends record('EventDocument', {
 export class EventDetails extends record(
   'EventDetails',
   {
-    id: f.string(),
-    /** The event's page. */
-    url: f.string(),
-    public: f.bool(),
-    where: f.string(),
-    title: f.string(),
-    price: f.real(),
+    ...eventHead,
     endAt: f.isoDate(),
     bookmarked: f.bool(),
     startAt: f.isoDate(),

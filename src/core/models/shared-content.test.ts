@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '@/platform/document-db/timestamp';
-import { Article } from './article';
 import { SharedContent } from './shared-content';
+import { sampleArticle } from './testing/content-samples';
 
-const article = (id: string) =>
-  Article.fromJson({
-    id,
-    title: 'T',
-    description: 'D',
-    created_at: new Timestamp(1_700_000_000, 0),
-    updated_at: new Timestamp(1_700_000_000, 0),
-    category: 'news',
-    tags: [],
-    thumbnail: 't',
-    url: 'u',
-  });
+const article = (id: string) => sampleArticle(id);
 
 describe('SharedContent', () => {
   it('compares by variant and content', () => {

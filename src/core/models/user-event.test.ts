@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CallHistory } from './call-history';
-import { Post } from './post';
 import { Reaction } from './reaction';
-import { User } from './user';
+import { sampleMember, samplePost } from './testing/content-samples';
 import { UserEvent } from './user-event';
 
 const at = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
-const author = new User({ id: 'u1', username: 'jane', createdAt: at, updatedAt: at, type: 'deaf' });
+const author = sampleMember('u1', { username: 'jane', createdAt: at, updatedAt: at });
 const post = () =>
-  new Post({
-    id: 'p1',
-    caption: 'c',
-    user: author,
-    createdAt: at,
-    updatedAt: at,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 1,
-  });
+  samplePost('p1', { caption: 'c', user: author, createdAt: at, updatedAt: at, numOfLikes: 1 });
 const reaction = () => new Reaction({ emoji: ':Like:', userId: 'u2', createdAt: at });
 
 describe('UserEvent', () => {

@@ -3,6 +3,24 @@ import { sampleApplication, sampleDraft } from './testing/vrs-samples';
 import { VRSApplication, VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from './vrs-application';
 import { VRSInProgressApplication } from './vrs-in-progress-application';
 
+/** The answers' keys in the order both the draft and the stored application write them. */
+const answerKeys = [
+  'firstName',
+  'lastName',
+  'address',
+  'address2',
+  'city',
+  'state',
+  'zip',
+  'porting',
+  'vpNumber',
+  'currentProvider',
+  'birthday',
+  'ssnLast4',
+  'deaf',
+  'consentToShareToURD',
+];
+
 const draftJson = () => sampleDraft().toJson();
 
 function readDraft(json: Record<string, unknown>): unknown {
@@ -21,20 +39,7 @@ describe('VRSInProgressApplication', () => {
       'reverseTransitions',
       'percentageComplete',
       'currentStep',
-      'firstName',
-      'lastName',
-      'address',
-      'address2',
-      'city',
-      'state',
-      'zip',
-      'porting',
-      'vpNumber',
-      'currentProvider',
-      'birthday',
-      'ssnLast4',
-      'deaf',
-      'consentToShareToURD',
+      ...answerKeys,
       'confirmedSelfCertification',
       'confirmedDiscloseInformation',
       'ownerId',
@@ -102,20 +107,7 @@ describe('VRSApplication', () => {
       'id',
       'createdAt',
       'updatedAt',
-      'firstName',
-      'lastName',
-      'address',
-      'address2',
-      'city',
-      'state',
-      'zip',
-      'porting',
-      'vpNumber',
-      'currentProvider',
-      'birthday',
-      'ssnLast4',
-      'deaf',
-      'consentToShareToURD',
+      ...answerKeys,
       'status',
       'urdID',
     ]);
@@ -153,19 +145,24 @@ describe('VRSApplicationCreateRequest', () => {
     expect(VRSApplicationCreateRequest.fromInProgressApplication(sampleDraft({ birthday: null }))).toBeNull();
   });
 
+  /** The fields every application sends first, in this order. */
+  const requiredFields = [
+    ['firstName', 'Ann'],
+    ['lastName', 'Lee'],
+    ['address', '1 Main St'],
+    ['city', 'Austin'],
+    ['state', 'TX'],
+    ['zip', '78701'],
+    ['birthday', '1990-05-17T00:00:00.000'],
+    ['ssnLast4', '1234'],
+  ];
+
   it.each([
     [
       'a porting draft',
       sampleDraft({ vpNumber: ' (512) 555-0100 ', address2: null, deaf: null }),
       [
-        ['firstName', 'Ann'],
-        ['lastName', 'Lee'],
-        ['address', '1 Main St'],
-        ['city', 'Austin'],
-        ['state', 'TX'],
-        ['zip', '78701'],
-        ['birthday', '1990-05-17T00:00:00.000'],
-        ['ssnLast4', '1234'],
+        ...requiredFields,
         ['porting', 'on'],
         ['consentToShareToURD', 'on'],
         ['vpNumber', '(512) 555-0100'],
@@ -176,14 +173,7 @@ describe('VRSApplicationCreateRequest', () => {
       'a new-number draft with a blank number to port',
       sampleDraft({ porting: false, vpNumber: '   ', currentProvider: null, newVPNumber: '(512) 555-0199' }),
       [
-        ['firstName', 'Ann'],
-        ['lastName', 'Lee'],
-        ['address', '1 Main St'],
-        ['city', 'Austin'],
-        ['state', 'TX'],
-        ['zip', '78701'],
-        ['birthday', '1990-05-17T00:00:00.000'],
-        ['ssnLast4', '1234'],
+        ...requiredFields,
         ['deaf', 'on'],
         ['consentToShareToURD', 'on'],
         ['address2', 'Apt 2'],

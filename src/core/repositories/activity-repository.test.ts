@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -10,75 +9,35 @@ import {
   FetchActivityFeedRequest,
   FirestoreActivity,
 } from '@/core/models/activity';
-import { FirestorePost } from '@/core/models/post';
-import { FirestorePostComment } from '@/core/models/post-comment';
-import { User } from '@/core/models/user';
-import { ActivityRepository } from './activity-repository';
-import { ArticlesRepository } from './articles-repository';
-import { FollowersRepository } from './followers-repository';
-import { PostCommentsRepository } from './post-comments-repository';
-import { PostsRepository } from './posts-repository';
-import { UsersRepository } from './users-repository';
+import {
+  SAMPLE_DATE,
+  sampleMember,
+  sampleStoredComment,
+  sampleStoredPost,
+} from '@/core/models/testing/content-samples';
+import { listedSizes } from '@/core/testing/listed-sizes';
+import { contentRepositories } from './testing/content-repositories';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
+const T0 = SAMPLE_DATE;
 
 async function setup() {
-  const { clock, db, uid, auth, backend } = await signedInBackend(T0);
-  const users = new UsersRepository({ ...backend, clock });
-  const followers = new FollowersRepository(backend);
-  const articles = new ArticlesRepository({ ...backend, clock });
-  const posts = new PostsRepository({ ...backend, clock, articles, followers });
-  const activity = new ActivityRepository({
-    db,
-    auth,
-    postComments: new PostCommentsRepository(db),
-    posts,
-    users,
-  });
+  const { clock, db, uid, backend } = await signedInBackend(T0);
+  const { activity } = contentRepositories(backend, clock);
   const firestore = new FirestoreX(db);
+  await firestore.userRef('u2').set(sampleMember('u2', { username: 'bo' }));
+  await firestore.postRef('p1').set(sampleStoredPost('p1'));
+  await firestore.postRef('byGone').set(sampleStoredPost('byGone', { userId: 'gone' }));
   await firestore
-    .userRef('u2')
-    .set(new User({ id: 'u2', username: 'bo', createdAt: T0, updatedAt: T0, type: 'deaf' }));
-  await firestore.postRef('p1').set(post('p1', 'u2'));
-  await firestore.postRef('byGone').set(post('byGone', 'gone'));
-  await firestore.postCommentsRef('p1').doc('c1').set(comment('c1', 'posts/p1/comments/c1'));
+    .postCommentsRef('p1')
+    .doc('c1')
+    .set(sampleStoredComment('c1', { text: 'hi' }));
   await firestore
     .postCommentsReplyRef('p1', 'c1', 'r1')
-    .set(comment('r1', 'posts/p1/comments/c1/comments/r1', 'c1'));
+    .set(sampleStoredComment('r1', { text: 'hi', parentCommentId: 'c1' }));
   await firestore
     .activityDetailsRef(uid)
     .set(new ActivityDetails({ unread: 0, count: 0, latestActivity: T0 }));
   return { db, clock, uid, firestore, activity };
-}
-
-function post(id: string, userId: string) {
-  return new FirestorePost({
-    id,
-    caption: '',
-    userId,
-    createdAt: T0,
-    updatedAt: T0,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-  });
-}
-
-function comment(id: string, path: string, parentCommentId: string | null = null) {
-  return new FirestorePostComment({
-    id,
-    text: 'hi',
-    postId: 'p1',
-    userId: 'u2',
-    createdAt: T0,
-    updatedAt: T0,
-    numOfComments: 0,
-    numOfLikes: 0,
-    path,
-    parentCommentId,
-  });
 }
 
 function entry(id: string, options: ActivityOptions, minutes = 0, read = false) {

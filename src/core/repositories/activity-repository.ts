@@ -13,6 +13,7 @@ import type { AuthService } from '@/core/services/auth-service';
 import { type DocumentDatabase, increment } from '@/platform/document-db';
 import type { PostCommentsRepository } from './post-comments-repository';
 import type { PostsRepository } from './posts-repository';
+import { signedInUid } from './signed-in-uid';
 import type { UsersRepository } from './users-repository';
 
 /** With the counter's decrement, a group fills one batch of 500 writes. */
@@ -51,8 +52,7 @@ export class ActivityRepository {
   /** Entries whose post, comment or people are gone are left out; the cursor still moves past them. */
   async fetchFeed(request: FetchActivityFeedRequest): Promise<FetchActivityFeedResult> {
     try {
-      const uid = this.auth.currentUser?.uid;
-      if (!uid) throw RepositoryException.general('User not signed in');
+      const uid = signedInUid(this.auth);
       let page = this.firestore.activityFeedRef(uid).orderBy('createdAt', 'desc');
       if (request.lastDocument) page = page.startAfter(request.lastDocument);
       const { docs } = await page.limit(request.limit).get();

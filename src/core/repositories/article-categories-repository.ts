@@ -6,6 +6,7 @@ import type { ArticleCategory, ArticleCategoryName } from '@/core/models/article
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { AuthService } from '@/core/services/auth-service';
 import { arrayRemove, arrayUnion, type DocumentDatabase } from '@/platform/document-db';
+import { signedInUid } from './signed-in-uid';
 
 const CATEGORIES_PAGE = 25;
 
@@ -51,7 +52,7 @@ export class ArticleCategoriesRepository {
 
   async favorite(category: ArticleCategoryName): Promise<void> {
     try {
-      await this.firestore.userRef(this.memberUid()).update({ interests: arrayUnion(category.name) });
+      await this.firestore.userRef(signedInUid(this.auth)).update({ interests: arrayUnion(category.name) });
     } catch (error) {
       throw RepositoryException.wrap(error);
     }
@@ -59,15 +60,9 @@ export class ArticleCategoriesRepository {
 
   async unFavorite(category: ArticleCategoryName): Promise<void> {
     try {
-      await this.firestore.userRef(this.memberUid()).update({ interests: arrayRemove(category.name) });
+      await this.firestore.userRef(signedInUid(this.auth)).update({ interests: arrayRemove(category.name) });
     } catch (error) {
       throw RepositoryException.wrap(error);
     }
-  }
-
-  private memberUid(): string {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.general('User not signed in');
-    return uid;
   }
 }

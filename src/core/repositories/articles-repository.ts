@@ -18,6 +18,7 @@ import {
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { Clock } from '@/platform/clock/port';
 import { type DocumentDatabase, serverTimestamp } from '@/platform/document-db';
+import { signedInUid } from './signed-in-uid';
 
 /** The database takes at most this many values in one "in" filter. */
 const MAX_INTERESTS = 30;
@@ -73,7 +74,7 @@ export class ArticlesRepository extends BackendRepository {
 
   async bookmarked(articleId: string): Promise<boolean> {
     try {
-      return (await this.firestore.usersBookmarksRef(this.memberUid()).doc(articleId).get()) !== null;
+      return (await this.firestore.usersBookmarksRef(signedInUid(this.auth)).doc(articleId).get()) !== null;
     } catch (error) {
       throw RepositoryException.wrap(error);
     }
@@ -82,7 +83,7 @@ export class ArticlesRepository extends BackendRepository {
   /** Bookmarking again replaces the bookmark with a new time. */
   async bookmark(article: Article): Promise<void> {
     try {
-      const ref = this.firestore.usersBookmarksRef(this.memberUid()).doc(article.id).ref;
+      const ref = this.firestore.usersBookmarksRef(signedInUid(this.auth)).doc(article.id).ref;
       await this.db.setDoc(ref, { created_at: serverTimestamp(), article_id: article.id });
     } catch (error) {
       throw RepositoryException.wrap(error);
@@ -91,7 +92,7 @@ export class ArticlesRepository extends BackendRepository {
 
   async removeBookmark(articleId: string): Promise<void> {
     try {
-      await this.firestore.usersBookmarksRef(this.memberUid()).doc(articleId).delete();
+      await this.firestore.usersBookmarksRef(signedInUid(this.auth)).doc(articleId).delete();
     } catch (error) {
       throw RepositoryException.wrap(error);
     }
@@ -99,7 +100,7 @@ export class ArticlesRepository extends BackendRepository {
 
   /** Five a page, newest first; bookmarks of deleted articles are left out. */
   async fetchBookmarks(request: FetchArticleBookmarksRequest): Promise<FetchArticleBookmarksResponse> {
-    let query = this.firestore.usersBookmarksRef(this.memberUid()).orderBy('createdAt', 'desc');
+    let query = this.firestore.usersBookmarksRef(signedInUid(this.auth)).orderBy('createdAt', 'desc');
     if (request.lastDocument) query = query.startAfter(request.lastDocument);
     const { docs } = await query.limit(BOOKMARKS_PAGE).get();
     if (docs.length === 0)
@@ -175,11 +176,5 @@ export class ArticlesRepository extends BackendRepository {
   private async shown(article: FirestoreArticle): Promise<Article> {
     const signedIn = this.auth.currentUser !== null;
     return Article.fromFirestore(article, signedIn && (await this.bookmarked(article.id)));
-  }
-
-  private memberUid(): string {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.general('User not signed in');
-    return uid;
   }
 }

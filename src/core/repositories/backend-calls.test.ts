@@ -4,6 +4,7 @@ import { memoryServices } from '@/app/testing/repository-backend';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { CreateReportContentRequest } from '@/core/models/report-content';
+import { outcome } from '@/core/testing/outcome';
 import { ManualClock } from '@/platform/clock/memory';
 import { systemClock } from '@/platform/clock/system';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
@@ -80,193 +81,145 @@ interface Call {
   readonly withoutToken: string;
 }
 
+/** What most calls have: the member's token, JSON, a 200 with nothing to read, four attempts, reply form A. */
+const call = (
+  fields: Omit<Call, 'authorization' | 'contentType' | 'status' | 'result' | 'attempts' | 'form'> &
+    Partial<Call>,
+): Call => ({
+  authorization: 'current',
+  contentType: true,
+  status: 200,
+  result: (value) => expect(value).toBeUndefined(),
+  attempts: 4,
+  form: 'A',
+  ...fields,
+});
+
 const calls: Record<string, Call> = {
-  'UsersRepository.usernameAvailable': {
+  'UsersRepository.usernameAvailable': call({
     run: ({ users }) => users.usernameAvailable('Jane Doe'),
     method: 'GET',
     path: '/api/users/availability',
     query: '?username=Jane+Doe',
     authorization: null,
-    contentType: true,
-    status: 200,
     data: { username: 'jane doe', available: true },
     result: (value) => expect(value).toMatchObject({ username: 'jane doe', available: true }),
-    attempts: 4,
-    form: 'A',
     log: 'Error checking availability username:Jane Doe',
     withoutToken: 'sent',
-  },
-  'UsersRepository.searchUserByName': {
+  }),
+  'UsersRepository.searchUserByName': call({
     run: ({ users }) => users.searchUserByName('ann lee'),
     method: 'GET',
     path: '/api/users',
     query: '?q=ann+lee',
-    authorization: 'current',
-    contentType: true,
-    status: 200,
     data: searchPage,
     result: (value) => expect(value).toMatchObject({ hits: [], hitsPerPage: 20 }),
-    attempts: 4,
-    form: 'A',
     log: 'Error searching for user ann lee',
     withoutToken: UNAUTHORIZED,
-  },
-  'FollowersRepository.followUser': {
+  }),
+  'FollowersRepository.followUser': call({
     run: ({ followers }) => followers.followUser('Jane.Doe'),
     method: 'POST',
     path: '/api/users/Jane.Doe/follow',
-    authorization: 'current',
     contentType: false,
     status: 201,
-    result: (value) => expect(value).toBeUndefined(),
-    attempts: 4,
-    form: 'A',
     log: 'Error following @Jane.Doe',
     withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
-  },
-  'FollowersRepository.unFollowUser': {
+  }),
+  'FollowersRepository.unFollowUser': call({
     run: ({ followers }) => followers.unFollowUser('Jane.Doe'),
     method: 'DELETE',
     path: '/api/users/Jane.Doe/follow',
-    authorization: 'current',
     contentType: false,
-    status: 200,
-    result: (value) => expect(value).toBeUndefined(),
-    attempts: 4,
-    form: 'A',
     log: 'Error unfollowing @Jane.Doe',
     withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
-  },
-  'ReportedRepository.report': {
+  }),
+  'ReportedRepository.report': call({
     run: ({ reported }) => reported.report(CreateReportContentRequest.fromJson(report)),
     method: 'POST',
     path: '/api/report',
-    authorization: 'current',
-    contentType: true,
     body: report,
     status: 201,
     data: storedReport,
     result: (value) => expect(value).toMatchObject({ id: 'r1', reason: 'spam', userId: 'u1' }),
-    attempts: 4,
-    form: 'A',
     log: 'Error reporting post',
     withoutToken:
       'RepositoryException.general(details: RepositoryException.general(details: Id token missing))',
-  },
-  'UserAccountsRepository.linkAccount': {
+  }),
+  'UserAccountsRepository.linkAccount': call({
     run: ({ accounts }) => accounts.linkAccount('earlier-token', 'new-token', 'new-uid'),
     method: 'POST',
     path: '/api/accounts/link',
     authorization: 'earlier',
-    contentType: true,
     body: { uid: 'new-uid', token: 'new-token' },
-    status: 200,
-    result: (value) => expect(value).toBeUndefined(),
     attempts: 1,
     form: 'B',
     log: 'Error linking account',
     withoutToken: 'sent',
-  },
-  'UserAccountsRepository.unlinkAccount': {
+  }),
+  'UserAccountsRepository.unlinkAccount': call({
     run: ({ accounts }) => accounts.unlinkAccount('other-uid'),
     method: 'DELETE',
     path: '/api/accounts/link',
-    authorization: 'current',
-    contentType: true,
     body: { uid: 'other-uid' },
-    status: 200,
-    result: (value) => expect(value).toBeUndefined(),
     attempts: 1,
     form: 'B',
     log: 'Error unlinking account',
     withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
-  },
-  'AuthService.createCustomToken': {
+  }),
+  'AuthService.createCustomToken': call({
     run: ({ auth }) => auth.createCustomToken('other-uid'),
     method: 'POST',
     path: '/api/auth/token',
-    authorization: 'current',
-    contentType: true,
     body: { uid: 'other-uid' },
-    status: 200,
     data: 'custom-token',
     result: (value) => expect(value).toBe('custom-token'),
     attempts: 1,
-    form: 'A',
     log: null,
     auth: true,
     withoutToken: 'AuthException.general(error: AuthException.general(error: Id token missing))',
-  },
-  'ArticlesRepository.search': {
+  }),
+  'ArticlesRepository.search': call({
     run: ({ articles }) => articles.search('deaf news'),
     method: 'GET',
     path: '/api/articles',
     query: '?q=deaf+news',
-    authorization: 'current',
-    contentType: true,
-    status: 200,
     data: searchPage,
     result: (value) => expect(value).toEqual([]),
-    attempts: 4,
-    form: 'A',
     log: null,
     withoutToken:
       'RepositoryException.general(details: RepositoryException.general(details: Id token missing))',
-  },
-  'PostsRepository.reactToAPost': {
+  }),
+  'PostsRepository.reactToAPost': call({
     run: ({ posts }) => posts.reactToAPost('p 1', olvoEmojiByCode(':Love:')!),
     method: 'POST',
     path: '/api/posts/p%201/reactions',
-    authorization: 'current',
-    contentType: true,
     body: { emoji: ':Love:' },
-    status: 200,
     result: (value) => expect(value).toMatchObject({ emoji: ':Love:', userId: expect.any(String) }),
-    attempts: 4,
-    form: 'A',
     log: 'Failed to react to post',
     level: 'SEVERE',
     withoutToken: 'Error: No signed-in member to react',
     loggedWithoutToken: false,
-  },
-  'PostsRepository.removeReaction': {
+  }),
+  'PostsRepository.removeReaction': call({
     run: ({ posts }) => posts.removeReaction('p1'),
     method: 'DELETE',
     path: '/api/posts/p1/reactions',
-    authorization: 'current',
     contentType: false,
-    status: 200,
-    result: (value) => expect(value).toBeUndefined(),
-    attempts: 4,
-    form: 'A',
     log: 'Failed to remove reaction',
     level: 'SEVERE',
     withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
-  },
-  'PostsRepository.deletePost': {
+  }),
+  'PostsRepository.deletePost': call({
     run: ({ posts }) => posts.deletePost('p1'),
     method: 'DELETE',
     path: '/api/posts/p1',
-    authorization: 'current',
     contentType: false,
-    status: 200,
-    result: (value) => expect(value).toBeUndefined(),
-    attempts: 4,
-    form: 'A',
     log: 'Failed to delete post',
     level: 'SEVERE',
     withoutToken: `RepositoryException.general(details: ${UNAUTHORIZED})`,
-  },
+  }),
 };
-
-async function outcome(promise: Promise<unknown>): Promise<{ value?: unknown; failure?: string }> {
-  const settled = promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ failure: String(error) }),
-  );
-  await vi.runAllTimersAsync();
-  return settled;
-}
 
 describe.each(Object.entries(calls))('%s', (_, call) => {
   let context: Context;

@@ -1,6 +1,5 @@
 import { filter, firstValueFrom, ReplaySubject, skip, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { listedSizes } from '@/app/testing/listed-sizes';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
@@ -8,16 +7,17 @@ import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
 import { ChatMessage, FetchChatMessagesRequest } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
-import { User } from '@/core/models/user';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import { RngService } from '@/core/services/rng-service';
+import { listedSizes } from '@/core/testing/listed-sizes';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ChatsRepository } from './chats-repository';
 import { UsersRepository } from './users-repository';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
+const T0 = SAMPLE_DATE;
 const at = (seconds: number) => new Date(T0.getTime() + seconds * 1000);
 
-const profile = (id: string) => new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' });
+const profile = (id: string) => sampleMember(id);
 
 async function setup() {
   const { clock, db, uid: me, auth, backend } = await signedInBackend(T0);

@@ -16,6 +16,7 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { Clock } from '@/platform/clock/port';
 import { arrayRemove, arrayUnion, type DocumentDatabase, serverTimestamp } from '@/platform/document-db';
+import { signedInUid } from './signed-in-uid';
 import type { UsersRepository } from './users-repository';
 
 const CHATS_PAGE = 15;
@@ -147,7 +148,7 @@ export class ChatsRepository {
 
   /** An existing chat of these people, or a new one written with a member document per person. */
   async create(users: readonly User[]): Promise<Chat> {
-    const uid = this.memberUid();
+    const uid = signedInUid(this.auth);
     const existing =
       users.length === 2
         ? await this.privateChatWith(uid, users.find(({ id }) => id !== uid)?.id ?? '')
@@ -160,7 +161,7 @@ export class ChatsRepository {
 
   async existingChatOrNewWithUser(user: User): Promise<Chat> {
     try {
-      const uid = this.memberUid();
+      const uid = signedInUid(this.auth);
       const existing = await this.privateChatWith(uid, user.id);
       if (existing) return existing;
       const member = await this.users.get(uid);
@@ -283,7 +284,7 @@ export class ChatsRepository {
 
   /** The private chat with the other of two users, or the group of exactly these users. */
   async findChat(users: readonly User[]): Promise<Chat | null> {
-    const uid = this.memberUid();
+    const uid = signedInUid(this.auth);
     if (users.length === 2) return this.privateChatWith(uid, users.find(({ id }) => id !== uid)?.id ?? '');
     return this.groupChatOf(
       uid,
@@ -297,7 +298,7 @@ export class ChatsRepository {
    */
   async sendDirectMessages(message: ChatMessage, recipients: readonly User[]): Promise<void> {
     try {
-      const uid = this.memberUid();
+      const uid = signedInUid(this.auth);
       const { docs } = await this.privateChats(uid).get();
       const chatIds = new Set<string>();
       const handled = new Set([uid]);
@@ -435,11 +436,5 @@ export class ChatsRepository {
     } catch (error) {
       throw RepositoryException.wrap(error);
     }
-  }
-
-  private memberUid(): string {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.general('User not signed in');
-    return uid;
   }
 }

@@ -19,6 +19,7 @@ import {
   query,
   startAfter,
 } from '@/platform/document-db';
+import { signedInUid } from './signed-in-uid';
 import type { UsersRepository } from './users-repository';
 
 const BOOKMARKS_PAGE = 20;
@@ -68,8 +69,7 @@ export class EventsRepository {
 
   async bookmarked(eventId: string): Promise<boolean> {
     try {
-      const uid = this.auth.currentUser?.uid;
-      if (!uid) throw RepositoryException.general('User not signed in');
+      const uid = signedInUid(this.auth);
       return (await this.firestore.usersEventBookmarksRef(uid).doc(eventId).get()) !== null;
     } catch (error) {
       this.log.shout(`Error checking bookmark of event ${eventId}`, error);
@@ -79,8 +79,7 @@ export class EventsRepository {
 
   /** Always 20 a page, newest first; bookmarks of deleted events are left out. */
   async fetchBookmarks(request: FetchEventBookmarksRequest): Promise<FetchEventBookmarksResponse> {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.general('User not signed in');
+    const uid = signedInUid(this.auth);
     let page = this.firestore.usersEventBookmarksRef(uid).orderBy('createdAt', 'desc');
     if (request.lastDocument) page = page.startAfter(request.lastDocument);
     const { docs } = await page.limit(BOOKMARKS_PAGE).get();

@@ -13,14 +13,14 @@ import {
   FetchEventsRequest,
 } from '@/core/models/hub-paging';
 import type { PageCursor } from '@/core/models/page-cursor';
-import { User } from '@/core/models/user';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ArticleCategoriesRepository } from './article-categories-repository';
 import { ArticlesRepository } from './articles-repository';
 import { EventsRepository } from './events-repository';
 import { UsersRepository } from './users-repository';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
+const T0 = SAMPLE_DATE;
 const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
 
 async function setup() {
@@ -28,9 +28,7 @@ async function setup() {
   const users = new UsersRepository({ ...backend, clock });
   const firestore = new FirestoreX(db);
   for (const id of [me, 'bo']) {
-    await firestore
-      .userRef(id)
-      .set(new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' }));
+    await firestore.userRef(id).set(sampleMember(id));
   }
   return {
     db,

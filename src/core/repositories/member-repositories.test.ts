@@ -1,6 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { listedSizes } from '@/app/testing/listed-sizes';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memoryServices } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
@@ -8,9 +7,11 @@ import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreChat } from '@/core/models/chat';
 import { Feature } from '@/core/models/feature';
 import { Organization } from '@/core/models/organization';
-import { User, type UserType } from '@/core/models/user';
+import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import { UserAccount } from '@/core/models/user-account';
 import { UserFollowing } from '@/core/models/user-relation';
+import { failureOf } from '@/core/testing/failure-of';
+import { listedSizes } from '@/core/testing/listed-sizes';
 import { ManualClock } from '@/platform/clock/memory';
 import { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
@@ -24,23 +25,9 @@ import { OrganizationsRepository } from './organizations-repository';
 import { UserAccountsRepository } from './user-accounts-repository';
 import { UsersRepository } from './users-repository';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
+const T0 = SAMPLE_DATE;
 
-function user(
-  id: string,
-  fields: { username?: string; type?: UserType; organizationId?: string; deleted?: boolean } = {},
-) {
-  return new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf', ...fields });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
+const user = sampleMember;
 
 function setup() {
   const clock = new ManualClock(T0);

@@ -2,51 +2,38 @@ import { describe, expect, it } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { PageCursor } from '@/core/models/page-cursor';
-import { FirestorePost, Post } from '@/core/models/post';
-import { FirestorePostComment, PostComment } from '@/core/models/post-comment';
+import { FirestorePost } from '@/core/models/post';
+import type { FirestorePostComment, PostComment } from '@/core/models/post-comment';
 import { FetchPostCommentRepliesRequest, FetchPostCommentRequest } from '@/core/models/post-paging';
-import { User } from '@/core/models/user';
+import {
+  SAMPLE_DATE,
+  sampleComment,
+  sampleMember,
+  sampleMinute,
+  samplePost,
+  sampleStoredComment,
+} from '@/core/models/testing/content-samples';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { PostCommentsRepository } from './post-comments-repository';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
-const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
+const T0 = SAMPLE_DATE;
 
-const user = (id: string) => new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' });
-const author = user('u1');
+const author = sampleMember('u1');
 
-const post = new Post({
-  id: 'p1',
-  caption: '',
-  user: author,
-  createdAt: T0,
-  updatedAt: T0,
-  attachments: [],
-  tags: [],
-  mentions: [],
-  numOfComments: 0,
-  numOfLikes: 0,
-});
+const post = samplePost('p1', { user: author });
 
-function stored(
+const stored = (
   id: string,
   minute: number,
   fields: Partial<ConstructorParameters<typeof FirestorePostComment>[0]> = {},
-) {
-  return new FirestorePostComment({
-    id,
-    text: id,
-    postId: 'p1',
+) =>
+  sampleStoredComment(id, {
     userId: 'u1',
-    createdAt: at(minute),
-    updatedAt: at(minute),
-    numOfComments: 0,
-    numOfLikes: 0,
-    path: `posts/p1/comments/${id}`,
+    createdAt: sampleMinute(minute),
+    updatedAt: sampleMinute(minute),
     ...fields,
   });
-}
 
 async function setup() {
   const db = new MemoryDocumentDatabase({ clock: new ManualClock(T0) });
@@ -238,18 +225,7 @@ describe('PostCommentsRepository and stored paths', () => {
 
 describe('PostCommentsRepository.addComment', () => {
   const comment = (fields: Partial<ConstructorParameters<typeof PostComment>[0]> = {}) =>
-    new PostComment({
-      id: 'n1',
-      text: 'hello',
-      postId: 'p1',
-      user: author,
-      createdAt: T0,
-      updatedAt: T0,
-      numOfComments: 0,
-      numOfLikes: 0,
-      path: 'posts/p1/comments/n1',
-      ...fields,
-    });
+    sampleComment('n1', { text: 'hello', user: author, path: 'posts/p1/comments/n1', ...fields });
 
   it('writes the stored form without empty optional keys, leaving the post count to the backend', async () => {
     const { repository, db, firestore } = await setup();

@@ -4,8 +4,8 @@ import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreArticle } from '@/core/models/article';
 import type { PageCursor } from '@/core/models/page-cursor';
-import { FeedPost, FirestorePost } from '@/core/models/post';
-import { FirestorePostComment, PostComment } from '@/core/models/post-comment';
+import { FeedPost } from '@/core/models/post';
+import { type FirestorePostComment, PostComment } from '@/core/models/post-comment';
 import {
   FetchRecentPostsRequest,
   FetchTaggedPostsRequest,
@@ -13,66 +13,35 @@ import {
   FetchZidFollowerFeedRequest,
 } from '@/core/models/post-paging';
 import { Reaction } from '@/core/models/reaction';
-import { User } from '@/core/models/user';
+import {
+  SAMPLE_DATE,
+  sampleMember,
+  sampleMinute,
+  sampleStoredComment,
+  sampleStoredPost,
+} from '@/core/models/testing/content-samples';
 import { UserFollowing } from '@/core/models/user-relation';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { ArticlesRepository } from './articles-repository';
-import { FollowersRepository } from './followers-repository';
-import { PostsRepository } from './posts-repository';
+import type { PostsRepository } from './posts-repository';
+import { contentRepositories } from './testing/content-repositories';
 
-const T0 = new Date('2024-05-01T10:00:00Z');
-const at = (minutes: number) => new Date(T0.getTime() + minutes * 60_000);
+const T0 = SAMPLE_DATE;
+const at = sampleMinute;
 
 async function setup() {
   const { clock, db, client, uid, backend } = await signedInBackend(T0);
-  const articles = new ArticlesRepository({ ...backend, clock });
-  const posts = new PostsRepository({
-    ...backend,
-    clock,
-    articles,
-    followers: new FollowersRepository(backend),
-  });
+  const { posts } = contentRepositories(backend, clock);
   const firestore = new FirestoreX(db);
-  for (const id of [uid, 'u2']) {
-    await firestore
-      .userRef(id)
-      .set(new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' }));
-  }
+  for (const id of [uid, 'u2']) await firestore.userRef(id).set(sampleMember(id));
   return { db, clock, client, uid, firestore, posts };
 }
 
-function post(id: string, fields: Partial<ConstructorParameters<typeof FirestorePost>[0]> = {}) {
-  return new FirestorePost({
-    id,
-    caption: '',
-    userId: 'u2',
-    createdAt: T0,
-    updatedAt: T0,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-    ...fields,
-  });
-}
+const post = sampleStoredPost;
 
-function comment(id: string, fields: Partial<ConstructorParameters<typeof FirestorePostComment>[0]> = {}) {
-  return new FirestorePostComment({
-    id,
-    text: 'hi',
-    postId: 'p1',
-    userId: 'u2',
-    createdAt: T0,
-    updatedAt: T0,
-    numOfComments: 0,
-    numOfLikes: 0,
-    path: `posts/p1/comments/${id}`,
-    ...fields,
-  });
-}
+const comment = (id: string, fields: Partial<ConstructorParameters<typeof FirestorePostComment>[0]> = {}) =>
+  sampleStoredComment(id, { text: 'hi', ...fields });
 
-const author = new User({ id: 'u2', username: 'u2', createdAt: T0, updatedAt: T0, type: 'deaf' });
+const author = sampleMember('u2');
 const shown = (stored: FirestorePostComment) => PostComment.fromFirestore(stored, author);
 
 const logs = recordedLogs();
@@ -333,7 +302,7 @@ describe('PostsRepository comment writes', () => {
     ['another post', { path: 'posts/p2/comments/c2' }],
     ['another comment', { path: 'posts/p1/comments/c1' }],
     ['a reply path for a top-level comment', { path: 'posts/p1/comments/c1/comments/c2' }],
-    ['a parent that is not in the path', { parentCommentId: 'c9' }],
+    ['a parent that is not in the path', { parentCommentId: 'c9', path: 'posts/p1/comments/c2' }],
     ['an id with a slash', { id: 'c2/comments/x', path: 'posts/p1/comments/c2/comments/x' }],
   ])('refuses a comment whose path names %s, writing nothing', async (_, fields) => {
     const { firestore, posts, db } = await withThread();

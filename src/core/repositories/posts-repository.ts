@@ -28,6 +28,7 @@ import { type DocumentDatabase, increment, serverTimestamp } from '@/platform/do
 import type { HttpMethod } from '@/platform/http/port';
 import type { ArticlesRepository } from './articles-repository';
 import type { FollowersRepository } from './followers-repository';
+import { signedInUid } from './signed-in-uid';
 
 const RECENT_POSTS = 5;
 const LIKE = ':Like:';
@@ -72,7 +73,7 @@ export class PostsRepository extends BackendRepository {
   /** The post and its author's post count change together. */
   async add(post: Post): Promise<void> {
     try {
-      const uid = this.memberUid();
+      const uid = signedInUid(this.auth);
       await this.db.runTransaction(async (transaction) => {
         this.firestore.postRef(post.id).setIn(transaction, FirestorePost.fromPost(post));
         this.firestore.userRef(uid).updateIn(transaction, { numOfPosts: increment(1) });
@@ -114,7 +115,7 @@ export class PostsRepository extends BackendRepository {
 
   /** The member's follower feed, whose entries are keyed by the posts' ids. */
   async fetchZidFollowerFeed(request: FetchZidFollowerFeedRequest): Promise<FetchZidFollowerFeedResult> {
-    const query = this.firestore.usersFollowerFeedRef(this.memberUid()).orderBy('createdAt', 'desc');
+    const query = this.firestore.usersFollowerFeedRef(signedInUid(this.auth)).orderBy('createdAt', 'desc');
     return new FetchZidFollowerFeedResult(await this.pagedPosts(query, request.lastDocument, request.limit));
   }
 
@@ -187,7 +188,7 @@ export class PostsRepository extends BackendRepository {
   /** The comment's reactions with the member's like, to show it before the write lands. */
   getLocalReaction(comment: PostComment): Record<string, Reaction> {
     try {
-      const uid = this.memberUid();
+      const uid = signedInUid(this.auth);
       return { ...comment.reactions, [uid]: this.like(uid) };
     } catch (error) {
       this.log.severe('Failed to like a comment', error);
@@ -262,7 +263,7 @@ export class PostsRepository extends BackendRepository {
     const sharedPost =
       stored.sharedPost && !along.has(stored.sharedPost) ? await this.load(stored.sharedPost, along) : null;
     const sharedArticle = stored.sharedArticle ? await this.articles.get(stored.sharedArticle) : null;
-    const following = await this.followers.isUserFollowingUser(this.memberUid(), author.id);
+    const following = await this.followers.isUserFollowingUser(signedInUid(this.auth), author.id);
     return Post.fromFirestore(stored, author, sharedPost, sharedArticle, following);
   }
 
@@ -321,7 +322,7 @@ export class PostsRepository extends BackendRepository {
   ): Promise<void> {
     try {
       this.checkPath(comment);
-      const uid = this.memberUid();
+      const uid = signedInUid(this.auth);
       const ref = this.firestore.postCommentPathRef(comment.path);
       await this.db.runTransaction(async (transaction) => {
         const stored = await ref.getIn(transaction);
@@ -348,12 +349,6 @@ export class PostsRepository extends BackendRepository {
 
   private like(uid: string): Reaction {
     return new Reaction({ emoji: LIKE, userId: uid, createdAt: this.clock.now() });
-  }
-
-  private memberUid(): string {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.general('User not signed in');
-    return uid;
   }
 }
 

@@ -1,19 +1,13 @@
 import { apiPath } from '@/core/backend/api-path';
 import { objectData, replyData } from '@/core/backend/backend-reply';
-import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
+import { BackendRepository } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import { type CreateReportContentRequest, ReportContent } from '@/core/models/report-content';
 
-export type ReportedRepositoryOptions = BackendRepositoryOptions;
-
 /** Reports of posts, comments, members and sign-name videos, made by the backend. */
 export class ReportedRepository extends BackendRepository {
   private readonly log = new Logger('ReportedRepository');
-
-  constructor({ auth, packageInfo, http, scheduler }: ReportedRepositoryOptions) {
-    super({ auth, packageInfo, http, scheduler });
-  }
 
   async report(request: CreateReportContentRequest): Promise<ReportContent> {
     try {

@@ -20,6 +20,7 @@ import {
   serverTimestamp,
   type Transaction,
 } from '@/platform/document-db';
+import { signedInUid } from './signed-in-uid';
 
 /** Fields to write: a value replaces the stored one, null removes it, a field left out keeps its value. */
 type FieldChanges<T extends RecordValue, K extends RecordPath<T>> = {
@@ -204,8 +205,7 @@ export class UsersRepository extends BackendRepository {
   /** Stores this device's push token once; a stored token keeps its first time. */
   async addFCMToken(token: string): Promise<FCMToken> {
     const record = new FCMToken({ token, createdAt: this.clock.now(), platform: 'android' });
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.general('User not signed in');
+    const uid = signedInUid(this.auth);
     try {
       const ref = this.firestore.usersFCMTokenRef(uid, token);
       if ((await ref.get()) === null) await ref.set(record);
@@ -218,8 +218,7 @@ export class UsersRepository extends BackendRepository {
 
   /** Forgets this device's push token for the signed-in member, so no push reaches a removed account. */
   async deleteFCMToken(token: string): Promise<void> {
-    const uid = this.auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.general('User not signed in');
+    const uid = signedInUid(this.auth);
     try {
       await this.firestore.usersFCMTokenRef(uid, token).delete();
     } catch (error) {

@@ -2,6 +2,7 @@ import { firstValueFrom, type Observable, take, toArray } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthException } from '@/core/exceptions/auth-exception';
 import type { AuthUser } from '@/core/models/auth-user';
+import { failureOf } from '@/core/testing/failure-of';
 import { AuthEngine } from '@/platform/auth/auth-engine';
 import { type AuthOperation, MemoryAuthClient } from '@/platform/auth/memory';
 import { MemoryHttp } from '@/platform/http/memory';
@@ -33,15 +34,6 @@ async function signedIn() {
   await context.client.createUserWithEmailAndPassword(EMAIL, PASSWORD);
   context.client.calls.length = 0;
   return context;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 type Context = Awaited<ReturnType<typeof signedIn>>;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { video } from '@/app/testing/post-card-fixture';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { type MemoryVideoPlayer, MemoryVideoPlayers } from '@/platform/video-player/memory';
+import { video } from '@/share/testing/post-card-fixture';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { AttachmentGalleryVideo } from './attachment-gallery-video';

@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { article, image, link, member, post, video } from '@/app/testing/post-card-fixture';
 import type { Post } from '@/core/models/post';
 import { renderPostCard } from '@/feed/testing/post-card-harness';
+import { article, image, link, member, post, video } from '@/share/testing/post-card-fixture';
 import { SharedPostPreview, SharedPostPreviewType } from './shared-post-preview';
 
 beforeEach(() => {

@@ -35,22 +35,29 @@ export class TokenError extends Error {
   }
 }
 
+/**
+ * A token key's raw bytes as the HMAC key that signs and checks tokens. Import it once: handing jose the
+ * raw bytes would import them again on every sign and check.
+ */
+export function importSigningKey(key: Uint8Array): ReturnType<typeof crypto.subtle.importKey> {
+  return crypto.subtle.importKey(
+    'raw',
+    key as Uint8Array<ArrayBuffer>,
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
+}
+
 /** Signs and checks the three kinds of token, on the service's clock; a token of one kind is no other. */
 export class TokenIssuer {
-  /** Imported once; handing jose the raw bytes would import them again on every sign and check. */
-  private readonly key: ReturnType<typeof crypto.subtle.importKey>;
+  private readonly key: ReturnType<typeof importSigningKey>;
 
   constructor(
     key: Uint8Array,
     private readonly now: () => Date,
   ) {
-    this.key = crypto.subtle.importKey(
-      'raw',
-      key as Uint8Array<ArrayBuffer>,
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['sign', 'verify'],
-    );
+    this.key = importSigningKey(key);
   }
 
   async idToken(claims: Omit<IdTokenClaims, 'expiresAt'>): Promise<{ idToken: string; expiresAt: Date }> {

@@ -95,6 +95,37 @@ class SessionDescription {
   }
 }
 
+/** A peer connection whose gathering the test drives: it never completes on its own. */
+class DrivenGatheringPeer extends RTCPeerConnection {
+  static last: DrivenGatheringPeer | null = null;
+  readonly #candidateListeners: ((event: { candidate: object | null }) => void)[] = [];
+
+  constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+    super(...args);
+    DrivenGatheringPeer.last = this;
+    // The peer library sets its listener methods on each instance, not on its prototype.
+    const own = this.addEventListener.bind(this);
+    Object.defineProperty(this, 'addEventListener', {
+      value: (type: string, listener: never) => {
+        if (type === 'icecandidate') this.#candidateListeners.push(listener);
+        else if (type !== 'icegatheringstatechange') own(type as never, listener);
+      },
+    });
+  }
+
+  override get iceGatheringState() {
+    return 'gathering' as const;
+  }
+
+  get gathering(): boolean {
+    return this.#candidateListeners.length > 0;
+  }
+
+  gather(candidate: { protocol: string; tcpType?: string }): void {
+    for (const listener of [...this.#candidateListeners]) listener({ candidate });
+  }
+}
+
 const REALM = 'sip.test';
 const settings: SipSettings = {
   wsUrl: 'wss://sip.test/ws',
@@ -270,5 +301,42 @@ describe('the JsSIP agent', () => {
     lastCall!.decline();
     expect((await socket.next('SIP/2.0 603')).first).toMatch(/^SIP\/2\.0 603/);
     expect(events.at(-1)).toBe('failed/local');
+  });
+
+  describe('sends the offer without waiting for the end of gathering', () => {
+    async function placeWithDrivenGathering(): Promise<DrivenGatheringPeer> {
+      vi.stubGlobal('RTCPeerConnection', DrivenGatheringPeer);
+      agent.call(`sip:2025550123@${REALM}`, {
+        mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never,
+      });
+      await vi.waitFor(() => expect(DrivenGatheringPeer.last?.gathering).toBe(true));
+      const peer = DrivenGatheringPeer.last!;
+      peers.push(peer);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      return peer;
+    }
+    const invited = () => socket.sent.some((message) => message.first.startsWith('INVITE'));
+    afterEach(() => vi.useRealTimers());
+
+    it('at the first active TCP candidate', async () => {
+      const peer = await placeWithDrivenGathering();
+      peer.gather({ protocol: 'udp' });
+      peer.gather({ protocol: 'tcp', tcpType: 'passive' });
+      await vi.advanceTimersByTimeAsync(24);
+      expect(invited()).toBe(false);
+      peer.gather({ protocol: 'tcp', tcpType: 'active' });
+      expect((await socket.next('INVITE')).body).toMatch(/^v=0/);
+    });
+
+    it('once the candidates pause', async () => {
+      const peer = await placeWithDrivenGathering();
+      peer.gather({ protocol: 'udp' });
+      await vi.advanceTimersByTimeAsync(20);
+      peer.gather({ protocol: 'udp' });
+      await vi.advanceTimersByTimeAsync(24);
+      expect(invited()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await socket.next('INVITE')).body).toMatch(/^v=0/);
+    });
   });
 });

@@ -34,6 +34,23 @@ function loadJsSip(): Promise<JsSip> {
 
 const pcConfig: RTCConfiguration = { iceServers: [] };
 
+/**
+ * With no ICE servers every candidate is a host one, and the browser gives all its UDP ones at once, then
+ * about a tenth of a second later its TCP ones: active ones on the discard port, which give the far side
+ * nothing to connect to. So the offer or answer goes once the UDP candidates have come to a pause, or at
+ * the first active TCP one, instead of waiting for the end of gathering before every call.
+ */
+const CANDIDATES_PAUSE_MS = 25;
+
+function sendsOnceUdpCandidatesAreIn(session: RTCSession): void {
+  let pause: ReturnType<typeof setTimeout> | undefined;
+  session.on('icecandidate', ({ candidate, ready }) => {
+    clearTimeout(pause);
+    if (candidate.protocol === 'tcp' && candidate.tcpType === 'active') ready();
+    else pause = setTimeout(ready, CANDIDATES_PAUSE_MS);
+  });
+}
+
 /** An object, never none: some peer connections refuse an offer made without one. */
 const offerConstraints = { offerToReceiveAudio: true, offerToReceiveVideo: true };
 
@@ -318,6 +335,7 @@ export class JsSipUserAgent implements SipUserAgent {
       dtmfOptions,
     );
     this.#calls.set(session, call);
+    sendsOnceUdpCandidatesAreIn(session);
     const report = (state: SipCallState) => {
       for (const listener of [...this.#listeners]) listener.callStateChanged?.(call, { ...state });
     };

@@ -1,21 +1,21 @@
 import { Article } from '@/core/models/article';
 import { Attachment, AttachmentImageDetails, AttachmentVideoDetails } from '@/core/models/attachment';
 import { LinkMetaData } from '@/core/models/link-meta-data';
-import { Post } from '@/core/models/post';
+import type { Post } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
-import { User } from '@/core/models/user';
+import { sampleMember, samplePost } from '@/core/models/testing/content-samples';
+import type { User } from '@/core/models/user';
 
 /** Small records for the post card and what it opens. */
 export const POSTED = new Date('2026-03-05T09:30:00.000Z');
 
+const posted = { createdAt: POSTED, updatedAt: POSTED };
+
 export function member(id: string, fields: { name?: string | null; username?: string } = {}): User {
-  return new User({
-    id,
+  return sampleMember(id, {
     username: fields.username ?? id,
     name: fields.name === undefined ? `Member ${id}` : fields.name,
-    createdAt: POSTED,
-    updatedAt: POSTED,
-    type: 'deaf',
+    ...posted,
   });
 }
 
@@ -66,17 +66,5 @@ export const article = new Article({
 });
 
 export function post(id: string, fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
-  return new Post({
-    id,
-    caption: `Caption of ${id}`,
-    user: member('author'),
-    createdAt: POSTED,
-    updatedAt: POSTED,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
-    ...fields,
-  });
+  return samplePost(id, { caption: `Caption of ${id}`, user: member('author'), ...posted, ...fields });
 }
