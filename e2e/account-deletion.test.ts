@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FirestorePostComment } from '@/core/models/post-comment';
-import { storedPost } from '@/core/models/testing/stored-post';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { TestEmulator } from '../emulator/test-emulator';
@@ -15,11 +15,11 @@ const COMMENT = 'posts/coffee-post/comments/maya-asks';
 async function seedMayasContent(emulator: TestEmulator): Promise<void> {
   const at = new Date();
   await emulator.seedDocuments({
-    'posts/maya-post': storedPost({
-      id: 'maya-post',
+    'posts/maya-post': sampleStoredPost('maya-post', {
       caption: 'Leaving soon',
       userId: MAYA_UID,
       createdAt: at,
+      updatedAt: at,
     }).toJson(),
     [COMMENT]: new FirestorePostComment({
       id: 'maya-asks',

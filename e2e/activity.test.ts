@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FirestorePostComment } from '@/core/models/post-comment';
-import { storedPost } from '@/core/models/testing/stored-post';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { expectAccessible } from './accessibility';
@@ -93,7 +93,7 @@ describe('activity and push banners in the browser', () => {
     const before = Number(await unread());
     const now = new Date();
     const post = (id: string, userId: string, caption: string, mentions: string[] = []) =>
-      storedPost({ id, caption, userId, createdAt: now, mentions }).toJson();
+      sampleStoredPost(id, { caption, userId, createdAt: now, updatedAt: now, mentions }).toJson();
     await stage.emulator.seedDocuments({
       'posts/danas-talk': post('danas-talk', 'demo-member', 'My first talk'),
     });

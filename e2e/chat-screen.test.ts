@@ -6,7 +6,7 @@ import { launchBrowser } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
-import { playsRemoteVideo } from './group-room';
+import { playsRemoteVideo } from './remote-video';
 import { emulatorQuery, signedInHarnessPage, useStage } from './stage';
 
 const CHAT_ID = 'screen-with-maya';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestorePostComment } from '@/core/models/post-comment';
-import { storedPost } from '@/core/models/testing/stored-post';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { User } from '@/core/models/user';
 import { signedInMember } from '../emulator/test-member';
 import { expectAccessible } from './accessibility';
@@ -30,11 +30,11 @@ describe('comment threads in the browser', () => {
     await stage.emulator.seedDocuments({
       [`users/${beaId}`]: profile(beaId, 'bea'),
       [`users/${annId}`]: profile(annId, 'ann'),
-      'posts/p1': storedPost({
-        id: 'p1',
+      'posts/p1': sampleStoredPost('p1', {
         caption: 'Our new sign-language café',
         userId: beaId,
         createdAt: T0,
+        updatedAt: T0,
         numOfComments: 1,
       }).toJson(),
       'posts/p1/comments/c1': new FirestorePostComment({

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import type { EmulatorSession } from '@/platform/auth/emulator-protocol';
 import type { TestEmulator } from '../emulator/test-emulator';
 
@@ -17,16 +16,4 @@ export function startGroupRoom(
       type: 'group',
     }),
   });
-}
-
-/** Waits until the page plays the video of another member's tile, with frames decoded. */
-export function playsRemoteVideo(page: Page) {
-  return page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLVideoElement>('[data-testid^="remote-tile-"] video')].some(
-        (video) => video.readyState >= 2 && (video.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
-      ),
-    undefined,
-    { timeout: 30_000 },
-  );
 }

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
 import type { FirestorePost } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
-import { storedPost } from '@/core/models/testing/stored-post';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { placeholderImage } from '../emulator/seed/placeholder-image';
 import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
@@ -13,11 +13,11 @@ const CAPTION = 'Our new mural is up at the community center';
 
 /** Maya's post with a picture, which Sam has reacted to and the demo member has not. */
 function photoPost(): FirestorePost {
-  return storedPost({
-    id: 'mural-post',
+  return sampleStoredPost('mural-post', {
     caption: CAPTION,
     userId: 'maya-chen',
     createdAt: POSTED,
+    updatedAt: POSTED,
     attachments: [
       new Attachment({
         id: 'mural-photo',

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { FirestorePost } from '@/core/models/post';
-import { storedPost } from '@/core/models/testing/stored-post';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { expectAccessible } from './accessibility';
 import { appPage, useStage } from './stage';
@@ -12,7 +12,12 @@ const MAYA = { email: 'maya@olvo.test', password: DEMO_ACCOUNT.password } as con
 
 /** Maya's post without comments yet. */
 function picnicPost(): FirestorePost {
-  return storedPost({ id: 'picnic-post', caption: CAPTION, userId: 'maya-chen', createdAt: POSTED });
+  return sampleStoredPost('picnic-post', {
+    caption: CAPTION,
+    userId: 'maya-chen',
+    createdAt: POSTED,
+    updatedAt: POSTED,
+  });
 }
 
 describe('post comments in the browser', () => {

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { playsRemoteVideo, startGroupRoom } from './group-room';
+import { startGroupRoom } from './group-room';
+import { playsRemoteVideo } from './remote-video';
 import { signedOutAppPage, useStage } from './stage';
 
 describe('a video room in the browser', () => {
