@@ -1,9 +1,9 @@
-import { createServer } from 'node:net';
 import { build, preview } from 'vite';
 import { FirestorePost } from '@/core/models/post';
 import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
+import { freePort } from './free-port';
 
 const POSTS = 1_000;
 /** Pixels scrolled each frame: a brisk, steady fling. */
@@ -19,17 +19,6 @@ interface ScrollRun {
   readonly mostNodes: number;
   readonly cards: number;
   readonly reachedEnd: boolean;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 const percentile = (values: number[], p: number) =>

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -8,6 +7,7 @@ import { launchBrowser } from '../e2e/chromium';
 import { hostedSettings, productionBuild } from '../e2e/production-build';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { TestEmulator } from '../emulator/test-emulator';
+import { freePort } from './free-port';
 
 // `npm run bench:first-load`: the production build against the emulator, loaded cold in Chromium with
 // the CPU slowed down four times, as a mid-range phone runs it; beside it the hosted build's landing, of
@@ -33,17 +33,6 @@ interface Run {
   readonly signIn: Load;
   readonly signedInStart: Load;
   readonly tabs: Record<string, number>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 // Runs in the page before its own scripts: records paints, layout shifts and the moment of each tap, on

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
+import { startGroupRoom } from '../e2e/group-room';
 import { TestEmulator } from '../emulator/test-emulator';
 import { CALL_MARKS, callTimeline, medianTimeline, type Timeline } from './call-timeline';
 
@@ -56,15 +57,7 @@ const timelines: Timeline[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const [ann, bea] = await Promise.all([memberPage(browser, members[0]), memberPage(browser, members[1])]);
-    const started = await fetch(`${emulator.url}/api/twilio/startRoom`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${caller.idToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        callerId: caller.user.uid,
-        participants: [caller.user.uid, 'ann', 'bea'],
-        type: 'group',
-      }),
-    });
+    const started = await startGroupRoom(emulator, caller, ['ann', 'bea']);
     if (started.status !== 200) throw new Error(`The room did not start: ${started.status}`);
     await accept(ann);
     await ann.getByText('Waiting for others to join...').waitFor({ timeout: 15_000 });

@@ -1,17 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
+import { useStage } from './stage';
 
 describe('expectAccessible', () => {
-  let browser: Browser;
+  const stage = useStage();
   let page: Page;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await browser.newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
+    page = await stage.browser.newPage();
   });
 
   const pageWith = (body: string) =>

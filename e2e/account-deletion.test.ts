@@ -1,14 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestorePost } from '@/core/models/post';
+import { describe, expect, it } from 'vitest';
 import { FirestorePostComment } from '@/core/models/post-comment';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { AuthEndpoints } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
 import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 const MAYA_UID = 'maya-chen';
 const COMMENT = 'posts/coffee-post/comments/maya-asks';
@@ -17,17 +15,11 @@ const COMMENT = 'posts/coffee-post/comments/maya-asks';
 async function seedMayasContent(emulator: TestEmulator): Promise<void> {
   const at = new Date();
   await emulator.seedDocuments({
-    'posts/maya-post': new FirestorePost({
-      id: 'maya-post',
+    'posts/maya-post': sampleStoredPost('maya-post', {
       caption: 'Leaving soon',
       userId: MAYA_UID,
       createdAt: at,
       updatedAt: at,
-      attachments: [],
-      tags: [],
-      mentions: [],
-      numOfComments: 0,
-      numOfLikes: 0,
     }).toJson(),
     [COMMENT]: new FirestorePostComment({
       id: 'maya-asks',
@@ -45,26 +37,15 @@ async function seedMayasContent(emulator: TestEmulator): Promise<void> {
 }
 
 describe('deleting the account from the More menu in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   it('goes from Accounts to the settings, deletes, and lands signed out for good', async () => {
-    await seedMayasContent(emulator);
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, MAYA);
-    // This device has seen the first-run introduction.
-    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
-    await page.goto(appUrl());
+    await seedMayasContent(stage.emulator);
+    const { context, page, errors } = await appPage(stage, {
+      account: MAYA,
+      introductionSeen: true,
+      path: '/',
+    });
     // The Connect tab's first screen carries the member's avatar.
     await page.getByRole('tab', { name: /Connect/ }).click();
     const zidTab = await page.getByRole('tab', { name: /Zid/ }).boundingBox();
@@ -109,7 +90,7 @@ describe('deleting the account from the More menu in the browser', () => {
     expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     expect(await page.getByRole('tab', { name: /Zid/, includeHidden: true }).count()).toBe(0);
     const signInAgain = await fetch(
-      `${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`,
+      `${stage.emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
@@ -117,11 +98,11 @@ describe('deleting the account from the More menu in the browser', () => {
       },
     );
     expect(signInAgain.ok).toBe(false);
-    expect(await emulator.stored(`users/${MAYA_UID}`)).toMatchObject({ deleted: true });
-    expect(await emulator.storedIn(`users/${MAYA_UID}/fcmTokens`)).toEqual([]);
+    expect(await stage.emulator.stored(`users/${MAYA_UID}`)).toMatchObject({ deleted: true });
+    expect(await stage.emulator.storedIn(`users/${MAYA_UID}/fcmTokens`)).toEqual([]);
     const gone = ['posts/maya-post', COMMENT, `chats/maya-chat/users/${MAYA_UID}`];
-    expect(await Promise.all(gone.map((path) => emulator.stored(path)))).toEqual([null, null, null]);
-    expect(await emulator.stored('chats/maya-chat')).toMatchObject({ active_users: ['demo-member'] });
+    expect(await Promise.all(gone.map((path) => stage.emulator.stored(path)))).toEqual([null, null, null]);
+    expect(await stage.emulator.stored('chats/maya-chat')).toMatchObject({ active_users: ['demo-member'] });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,36 +1,30 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestorePost } from '@/core/models/post';
+import { describe, expect, it } from 'vitest';
 import { FirestorePostComment } from '@/core/models/post-comment';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl } from './browser';
 import { MAYA } from './chat-admin-seed';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 const HIGHLIGHT = 'rgb(234, 243, 254)';
 
 describe('activity and push banners in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   /** Maya's calls to the backend, with her ID token. */
   async function asMaya(method: 'POST' | 'DELETE', path: string, body?: unknown) {
-    const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(MAYA),
-    });
+    const response = await fetch(
+      `${stage.emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(MAYA),
+      },
+    );
     const { idToken } = (await response.json()) as EmulatorSession;
-    const answer = await fetch(`${emulator.url}${path}`, {
+    const answer = await fetch(`${stage.emulator.url}${path}`, {
       method,
       headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -40,16 +34,12 @@ describe('activity and push banners in the browser', () => {
 
   /** The demo member signed in on the Zid tab, once the page's device has registered its push token. */
   async function demoMemberOnZid() {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(appUrl());
+    const { context, page, errors } = await appPage(stage, { path: '/' });
     await page.getByRole('tab', { name: /Zid/ }).waitFor();
     await expect
-      .poll(async () => (await emulator.storedIn('users/demo-member/fcmTokens')).length, { timeout: 20_000 })
+      .poll(async () => (await stage.emulator.storedIn('users/demo-member/fcmTokens')).length, {
+        timeout: 20_000,
+      })
       .toBeGreaterThan(0);
     return { context, page, errors };
   }
@@ -99,28 +89,19 @@ describe('activity and push banners in the browser', () => {
 
   it("shows Maya's comment, like and mention as they come, each a push, and drops the like she takes back", async () => {
     const { context, page, errors } = await demoMemberOnZid();
-    const unread = async () => (await emulator.stored('activity/demo-member'))?.unread;
+    const unread = async () => (await stage.emulator.stored('activity/demo-member'))?.unread;
     const before = Number(await unread());
     const now = new Date();
     const post = (id: string, userId: string, caption: string, mentions: string[] = []) =>
-      new FirestorePost({
-        id,
-        caption,
-        userId,
-        createdAt: now,
-        updatedAt: now,
-        attachments: [],
-        tags: [],
-        mentions,
-        numOfComments: 0,
-        numOfLikes: 0,
-      }).toJson();
-    await emulator.seedDocuments({ 'posts/danas-talk': post('danas-talk', 'demo-member', 'My first talk') });
+      sampleStoredPost(id, { caption, userId, createdAt: now, updatedAt: now, mentions }).toJson();
+    await stage.emulator.seedDocuments({
+      'posts/danas-talk': post('danas-talk', 'demo-member', 'My first talk'),
+    });
     const banner = (name: RegExp) =>
       page.getByRole('status').getByRole('button', { name }).waitFor({ timeout: 20_000 });
 
     // What Maya's app writes: a comment on Dana's post, a like, and a post that mentions her.
-    await emulator.seedDocuments({
+    await stage.emulator.seedDocuments({
       'posts/danas-talk/comments/mayas-comment': new FirestorePostComment({
         id: 'mayas-comment',
         text: 'Loved it!',
@@ -136,7 +117,7 @@ describe('activity and push banners in the browser', () => {
     await banner(/^Maya Chen commented/);
     await asMaya('POST', '/api/posts/danas-talk/reactions', { emoji: ':Like:' });
     await banner(/^Maya Chen reacted to your post/);
-    await emulator.seedDocuments({
+    await stage.emulator.seedDocuments({
       'posts/mayas-hello': post('mayas-hello', 'maya-chen', 'Hi @demo!', ['demo']),
     });
     await banner(/^Maya Chen mentioned you in a post/);

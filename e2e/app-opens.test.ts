@@ -1,19 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl } from './browser';
+import { useStage } from './stage';
 
 describe('the built app', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const stage = useStage();
 
   it('opens and shows its first screen', async () => {
-    const page = await browser.newPage();
+    const page = await stage.browser.newPage();
     await page.goto(appUrl());
     await page.getByRole('button', { name: 'Log In' }).waitFor();
     expect(await page.title()).toBe('Olvo');

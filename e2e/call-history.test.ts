@@ -1,26 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import type {} from './harness/call-history';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { harnessPage, useStage } from './stage';
 
 describe('the browser call history database', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ harness: 'call-history' });
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveHarness('call-history');
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    await page.goto(harness.pageUrl());
-    await page.waitForFunction(() => 'callHistoryHarness' in window);
+    page = await harnessPage(stage, 'callHistoryHarness');
     await expectAccessible(page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
   });
 
   it('runs SQLite in its worker and keeps the rows through a reload', async () => {

@@ -1,26 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { harnessPage, useStage } from './stage';
 
 const callMap = { callId: 'c1', callerId: 'bob', callerName: 'Bob Lee', hasVideo: true, source: 'VTC' };
 
 describe('the call notifications in the page', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ harness: 'call-notifications' });
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveHarness('call-notifications');
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    await page.goto(harness.pageUrl());
-    await page.waitForFunction(() => 'callNotificationsHarness' in window);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+    page = await harnessPage(stage, 'callNotificationsHarness');
   });
 
   it('shows an accessible incoming call that the keyboard accepts', async () => {

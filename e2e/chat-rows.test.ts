@@ -1,14 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { photo, seedChatWithMaya } from './chat-seed';
-import { signIn } from './emulator-route';
 import type {} from './harness/chat-rows';
-import type { HarnessServer } from './harness-server';
-import { startHarnessStage, stopHarnessStage } from './harness-stage';
+import { emulatorQuery, signedInHarnessPage, useStage } from './stage';
 
 const CHAT_ID = 'rows-with-maya';
 /** The chat of the demo member and Maya, with a picture Maya sent, stored in the emulator's storage. */
@@ -40,22 +37,17 @@ async function seedChat(emulator: TestEmulator): Promise<void> {
 }
 
 describe('chat message rows in the browser', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'demo', harness: 'chat-rows' });
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await startHarnessStage('chat-rows');
-    await seedChat(emulator);
+    await seedChat(stage.emulator);
   });
-  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   it("opens another member's picture, reacts to it, saves it and lists the reaction", async () => {
-    const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await signIn(page, emulator);
-    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}&chat=${CHAT_ID}`));
+    const { page, errors } = await signedInHarnessPage(stage, {
+      query: emulatorQuery(stage, { chat: CHAT_ID }),
+      context: { acceptDownloads: true },
+    });
     const picture = page.getByRole('button', { name: 'Open chat message attachment' });
     await picture.waitFor();
     await page.getByText('My dog').waitFor();
@@ -82,7 +74,7 @@ describe('chat message rows in the browser', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
     const saved = await download;
-    // Named after the local time; the browser turns the colons of a file name into underscores.
+    // Named after the local time; the stage.browser turns the colons of a file name into underscores.
     expect(saved.suggestedFilename()).toMatch(/^\d{4}-\d\d-\d\dT\d\d[:_]\d\d[:_]\d\d\.\d{3}$/);
     const bytes = await new Promise<Buffer>((resolve, reject) => {
       saved.createReadStream().then((stream) => {

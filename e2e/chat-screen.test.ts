@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
@@ -7,8 +6,8 @@ import { launchBrowser } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { photo, seedChatWithMaya } from './chat-seed';
 import { signIn } from './emulator-route';
-import type { HarnessServer } from './harness-server';
-import { startHarnessStage, stopHarnessStage } from './harness-stage';
+import { playsRemoteVideo } from './remote-video';
+import { emulatorQuery, signedInHarnessPage, useStage } from './stage';
 
 const CHAT_ID = 'screen-with-maya';
 const OLDER = 20;
@@ -34,22 +33,16 @@ async function seedChat(emulator: TestEmulator): Promise<void> {
 }
 
 describe('the chat screen in the browser', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'demo', harness: 'chat-screen' });
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await startHarnessStage('chat-screen');
-    await seedChat(emulator);
+    await seedChat(stage.emulator);
   });
-  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   it('sends a mention with an emoji and a photo, pages older messages and scrolls back down', async () => {
-    const page = await (await browser.newContext()).newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await signIn(page, emulator);
-    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}&chat=${CHAT_ID}`));
+    const { page, errors } = await signedInHarnessPage(stage, {
+      query: emulatorQuery(stage, { chat: CHAT_ID }),
+    });
     await page.getByText(`Maya says ${OLDER}`).waitFor();
     await expectAccessible(page);
 
@@ -115,8 +108,8 @@ describe('the chat screen in the browser', () => {
       const open = async (account?: { email: string; password: string }) => {
         const context = await media.newContext({ permissions: ['camera', 'microphone'] });
         const page = await context.newPage();
-        await signIn(page, emulator, account);
-        await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}&chat=${CHAT_ID}`));
+        await signIn(page, stage.emulator, account);
+        await page.goto(stage.harness.pageUrl(emulatorQuery(stage, { chat: CHAT_ID })));
         await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
         return page;
       };
@@ -126,15 +119,6 @@ describe('the chat screen in the browser', () => {
       await join.waitFor({ timeout: 30_000 });
       await expectAccessible(maya);
       await join.click();
-      const playsRemoteVideo = (page: typeof dana) =>
-        page.waitForFunction(
-          () =>
-            [...document.querySelectorAll<HTMLVideoElement>('[data-testid^="remote-tile-"] video')].some(
-              (video) => video.readyState >= 2 && (video.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
-            ),
-          undefined,
-          { timeout: 30_000 },
-        );
       await Promise.all([playsRemoteVideo(dana), playsRemoteVideo(maya)]);
     } finally {
       await media.close();

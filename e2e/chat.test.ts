@@ -1,15 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ChatMessage } from '@/core/models/chat-message';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import type { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { MAYA } from './chat-admin-seed';
 import { photo, seedChatWithMaya } from './chat-seed';
-import { signIn } from './emulator-route';
 import type {} from './harness/chat';
-import type { HarnessServer } from './harness-server';
-import { startHarnessStage, stopHarnessStage } from './harness-stage';
+import { emulatorQuery, signedInHarnessPage, useStage } from './stage';
 
 const CHAT_ID = 'chat-with-maya';
 /** The chat of the demo member and Maya, with one earlier message of Maya's. */
@@ -46,23 +44,17 @@ async function played(page: Page, videoUrl: string, thumbnailUrl: string) {
 }
 
 describe('a chat in the browser through ChatBloc', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'demo', harness: 'chat' });
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await startHarnessStage('chat');
-    await seedChat(emulator);
+    await seedChat(stage.emulator);
   });
-  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   async function memberPage(account?: { email: string; password: string }) {
-    const page = await (await browser.newContext()).newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    const session = await signIn(page, emulator, account);
-    const query = `?emulator=${encodeURIComponent(emulator.url)}&chat=${CHAT_ID}`;
-    await page.goto(harness.pageUrl(query));
+    const { page, errors, session } = await signedInHarnessPage(stage, {
+      account,
+      query: emulatorQuery(stage, { chat: CHAT_ID }),
+    });
     await page.getByRole('listitem').filter({ hasText: 'Hi Dana!' }).waitFor();
     return { page, errors, idToken: session.idToken };
   }
@@ -106,9 +98,12 @@ describe('a chat in the browser through ChatBloc', () => {
     const percentages = (await shown(dana.page)).percentages.slice(before);
     expect(percentages[0]).toBe(0);
     expect(percentages).toEqual([...percentages].sort((x, y) => x - y));
-    const stored = await fetch(`${emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(path)}`, {
-      headers: { Authorization: `Bearer ${dana.idToken}` },
-    });
+    const stored = await fetch(
+      `${stage.emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(path)}`,
+      {
+        headers: { Authorization: `Bearer ${dana.idToken}` },
+      },
+    );
     expect(await stored.json()).toMatchObject({ name: path, contentType: 'image/jpeg' });
     expect((await shown(maya.page)).messages.map((message) => message.text)).toEqual([
       'A sunset',
@@ -151,7 +146,7 @@ describe('a chat in the browser through ChatBloc', () => {
       details: { width: 960, height: 540, duration: 4, thumbnail: { width: 960, height: 540 } },
     });
     const stored = await fetch(
-      `${emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(attachment?.path ?? '')}`,
+      `${stage.emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(attachment?.path ?? '')}`,
       { headers: { Authorization: `Bearer ${dana.idToken}` } },
     );
     const metadata = (await stored.json()) as { contentType: string; size: string | number };

@@ -1,36 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
 import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
 import { photo } from './chat-seed';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 const CHAT_ID = 'chats-tab-with-maya';
 
 describe('the Chat tab in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'demo' });
   beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
     // Older than the demo chats, so that it rises to the top only with the message the test sends.
     const at = new Date(Date.now() - 3 * 24 * 3_600_000);
-    await seedChatWithMayaByAdmin(emulator, CHAT_ID, { createdAt: at, updatedAt: at });
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
+    await seedChatWithMayaByAdmin(stage.emulator, CHAT_ID, { createdAt: at, updatedAt: at });
   });
 
   /** A member on the Chat tab of the app; page errors are collected. */
   async function onChatTab(account?: { email: string; password: string }) {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, account);
-    await page.goto(appUrl());
+    const { page, errors } = await appPage(stage, { account, path: '/' });
     await page.getByRole('tab', { name: /Chat/ }).click();
     await page.getByRole('heading', { name: 'Chat', level: 1 }).waitFor();
     return { page, errors };
@@ -64,9 +51,9 @@ describe('the Chat tab in the browser', () => {
       .waitFor({ timeout: 20_000 });
     await first.getByRole('button', { name: 'Mark chat as read' }).waitFor({ state: 'attached' });
     // The emulator marked it, standing in for the backend: Maya's record in the chat and her profile.
-    expect((await emulator.stored(`chats/${CHAT_ID}/users/maya-chen`))?.has_updates).toBe(true);
-    expect((await emulator.stored('users/maya-chen'))?.unread_chats).toContain(CHAT_ID);
-    expect((await emulator.stored(`chats/${CHAT_ID}/users/demo-member`))?.has_updates).toBe(false);
+    expect((await stage.emulator.stored(`chats/${CHAT_ID}/users/maya-chen`))?.has_updates).toBe(true);
+    expect((await stage.emulator.stored('users/maya-chen'))?.unread_chats).toContain(CHAT_ID);
+    expect((await stage.emulator.stored(`chats/${CHAT_ID}/users/demo-member`))?.has_updates).toBe(false);
     await expectAccessible(maya.page);
 
     await first.getByRole('button', { name: 'Open Dana Demo' }).click();

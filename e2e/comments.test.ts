@@ -1,60 +1,41 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreX } from '@/core/firebase/firestore-x';
-import { FirestorePost } from '@/core/models/post';
 import { FirestorePostComment } from '@/core/models/post-comment';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { User } from '@/core/models/user';
-import { TestEmulator } from '../emulator/test-emulator';
 import { signedInMember } from '../emulator/test-member';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
+import { photo } from './chat-seed';
 import type {} from './harness/comments';
-import { type HarnessServer, serveHarness } from './harness-server';
-
-// A 2×2 PNG: small, but a picture the browser decodes.
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { emulatorQuery, harnessPage, useStage } from './stage';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
 
 describe('comment threads in the browser', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'empty', harness: 'comments' });
   let page: Page;
   let store: FirestoreX;
   let annId: string;
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await Promise.all([
-      TestEmulator.start(),
-      serveHarness('comments'),
-      launchBrowser(),
-    ]);
-    const bea = await signedInMember(emulator, 'bea@example.com');
-    const ann = await signedInMember(emulator, 'ann@example.com');
+    const bea = await signedInMember(stage.emulator, 'bea@example.com');
+    const ann = await signedInMember(stage.emulator, 'ann@example.com');
     const beaId = bea.client.currentUser!.uid;
     annId = ann.client.currentUser!.uid;
     store = new FirestoreX(bea.backend.db);
     // Profiles and a post that already has a comment, as the backend keeps them.
     const profile = (id: string, username: string) =>
       new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf' }).toJson();
-    await emulator.seedDocuments({
+    await stage.emulator.seedDocuments({
       [`users/${beaId}`]: profile(beaId, 'bea'),
       [`users/${annId}`]: profile(annId, 'ann'),
-      'posts/p1': new FirestorePost({
-        id: 'p1',
+      'posts/p1': sampleStoredPost('p1', {
         caption: 'Our new sign-language café',
         userId: beaId,
         createdAt: T0,
         updatedAt: T0,
-        attachments: [],
-        tags: [],
-        mentions: [],
         numOfComments: 1,
-        numOfLikes: 0,
       }).toJson(),
       'posts/p1/comments/c1': new FirestorePostComment({
         id: 'c1',
@@ -68,14 +49,10 @@ describe('comment threads in the browser', () => {
         path: 'posts/p1/comments/c1',
       }).toJson(),
     });
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`));
-    await page.waitForFunction(() => 'commentsHarness' in window);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
+    page = await harnessPage(stage, 'commentsHarness', {
+      query: emulatorQuery(stage),
+      viewport: { width: 390, height: 844 },
+    });
   });
 
   it('posts a comment with a photo and a reply, and likes a comment, all kept by the emulator', async () => {

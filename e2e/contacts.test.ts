@@ -1,19 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 describe('contacts in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   /** Checked once the opening animations end: a sliding page has no stable contrast yet. */
   const accessible = async (page: Page) => {
@@ -22,11 +13,10 @@ describe('contacts in the browser', () => {
   };
 
   it('adds a contact from the VRS screen, opens it, and finds it again after a reload', async () => {
-    const context = await browser.newContext({ permissions: ['camera', 'microphone', 'notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(appUrl());
+    const { context, page } = await appPage(stage, {
+      context: { permissions: ['camera', 'microphone', 'notifications'] },
+      path: '/',
+    });
     await page.getByRole('tab', { name: 'Connect' }).click();
     await page.getByRole('button', { name: 'Olvo VRS' }).click();
     await page.getByRole('tab', { name: 'Contacts' }).click();

@@ -1,27 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appUrl } from './browser';
+import { appPage, useStage } from './stage';
 
 describe('the signed-in app in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   it('opens a linked post over the main view, leaves "/" in the address bar, and Back shows the main view', async () => {
     // Notifications allowed: the main view asks for nothing when Back shows it.
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(new URL('/posts/welcome-post', appUrl()).href);
+    const { context, page } = await appPage(stage, { path: '/posts/welcome-post' });
 
     await page.getByRole('heading', { name: /^Welcome to Olvo!/ }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
@@ -45,11 +32,7 @@ describe('the signed-in app in the browser', () => {
   });
 
   it('opens on the main view and moves between its tabs by tap and by keyboard', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(appUrl());
+    const { context, page } = await appPage(stage, { path: '/' });
 
     await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
     await expectAccessible(page);

@@ -1,33 +1,19 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { harnessPage, useStage } from './stage';
 
 describe('the browser device ports', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
-  let harnessUrl: string;
+  const stage = useStage({ harness: 'device' });
   let context: BrowserContext;
 
-  beforeAll(async () => {
-    harness = await serveHarness('device');
-    harnessUrl = harness.pageUrl();
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     await context?.close();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
 
   async function open(options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
-    context = await browser.newContext(options);
-    const page = await context.newPage();
-    await page.goto(harnessUrl);
-    await page.waitForFunction(() => 'deviceHarness' in window);
+    const page = await harnessPage(stage, 'deviceHarness', options);
+    context = page.context();
     return page;
   }
 
@@ -125,7 +111,7 @@ describe('the browser device ports', () => {
 
   it('opens a web page in a new tab cut off from this one, and refuses other addresses', async () => {
     const page = await open();
-    const target = new URL('?opened', harnessUrl).href;
+    const target = new URL('?opened', stage.harness.pageUrl()).href;
     const [opened, launched] = await Promise.all([
       context.waitForEvent('page'),
       page.evaluate((url) => window.deviceHarness.launch(url), target),

@@ -1,28 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl } from './browser';
 import { photo } from './chat-seed';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 const PASSWORD = 'secret-password';
 const ANN = { email: 'ann@olvo.test', username: 'ann', name: 'Ann Lee' };
 const BEN = { email: 'ben@olvo.test', username: 'ben', name: 'Ben Ode' };
 
 describe('editing the own profile and browsing followers in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'empty' });
   let annToken = '';
   const uids: Record<string, string> = {};
   beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start()]);
     const at = new Date(Date.now() - 60_000);
     for (const member of [ANN, BEN]) {
-      const session = await emulator.signUp(member.email);
+      const session = await stage.emulator.signUp(member.email);
       uids[member.username] = session.user.uid;
       if (member === ANN) annToken = session.idToken;
     }
@@ -40,24 +37,18 @@ describe('editing the own profile and browsing followers in the browser', () => 
       }).toJson();
     // Ben follows Ann; Ann follows nobody.
     const entry = (id: string) => new UserFollowing({ id, createdAt: at }).toJson();
-    await emulator.seedDocuments({
+    await stage.emulator.seedDocuments({
       [`users/${uids.ann}`]: profile(ANN, 1, 0),
       [`users/${uids.ben}`]: profile(BEN, 0, 1),
       [`following/${uids.ann}/userFollowers/${uids.ben}`]: entry(uids.ben!),
       [`following/${uids.ben}/userFollowing/${uids.ann}`]: entry(uids.ann!),
     });
   });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
 
   async function annPage() {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, { email: ANN.email, password: PASSWORD });
+    const { context, page, errors } = await appPage(stage, {
+      account: { email: ANN.email, password: PASSWORD },
+    });
     return { page, errors, close: () => context.close() };
   }
 
@@ -92,13 +83,16 @@ describe('editing the own profile and browsing followers in the browser', () => 
     await page.getByRole('heading', { name: ANN.username, exact: true }).waitFor();
     await page.getByText('Ann Signs').first().waitFor();
 
-    const stored = await emulator.stored(`users/${uids.ann}`);
+    const stored = await stage.emulator.stored(`users/${uids.ann}`);
     expect(stored).toMatchObject({ name: 'Ann Signs', short_bio: 'Deaf and proud', username: 'ann' });
     const photoPath = String(stored?.photo_path);
     expect(photoPath).toMatch(new RegExp(`^users/${uids.ann}/[0-9a-f-]{36}\\.jpe?g$`));
-    const file = await fetch(`${emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(photoPath)}`, {
-      headers: { Authorization: `Bearer ${annToken}` },
-    });
+    const file = await fetch(
+      `${stage.emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(photoPath)}`,
+      {
+        headers: { Authorization: `Bearer ${annToken}` },
+      },
+    );
     expect(file.ok).toBe(true);
 
     await page.getByRole('button', { name: /^1\s*Followers?$/ }).click();
@@ -111,7 +105,9 @@ describe('editing the own profile and browsing followers in the browser', () => 
     await follow.click();
     await expect.poll(() => follow.getAttribute('aria-pressed')).toBe('true');
     await expect
-      .poll(async () => (await emulator.stored(`following/${uids.ann}/userFollowing/${uids.ben}`)) !== null)
+      .poll(
+        async () => (await stage.emulator.stored(`following/${uids.ann}/userFollowing/${uids.ben}`)) !== null,
+      )
       .toBe(true);
 
     // The Following list loads when first shown, so it has the member just followed.

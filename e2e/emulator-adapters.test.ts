@@ -1,44 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import type { Outcome } from './harness/outcome';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { emulatorQuery, harnessPage, useStage } from './stage';
 
 describe('the emulator adapters in the browser', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
-  let harnessUrl: string;
+  const stage = useStage({ emulator: 'empty', harness: 'emulator' });
 
-  beforeAll(async () => {
-    emulator = await TestEmulator.start();
-    harness = await serveHarness('emulator');
-    // The adapters call the emulator's own origin, which answers CORS for pages on this machine.
-    harnessUrl = harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
-  });
-
-  /** A page in a context of its own: the auth adapter keeps its session in the origin's localStorage. */
-  async function openPage(): Promise<Page> {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(harnessUrl);
-    await page.waitForFunction(() => 'emulatorHarness' in window);
-    return page;
-  }
+  /**
+   * A page in a context of its own: the auth adapter keeps its session in the origin's localStorage. The
+   * adapters call the emulator's own origin, which answers CORS for pages on this machine.
+   */
+  const openPage = () => harnessPage(stage, 'emulatorHarness', { query: emulatorQuery(stage) });
 
   function ok<T>(outcome: Outcome<T>): T {
     if ('error' in outcome) throw new Error(`Failed with ${outcome.error.code}`);
     return outcome.ok;
   }
 
-  it('serves an accessible harness page', async () => {
+  it('serves an accessible stage.harness page', async () => {
     await expectAccessible(await openPage());
   });
 
@@ -77,7 +57,7 @@ describe('the emulator adapters in the browser', () => {
       ).uid;
       // Messages and files of a chat are for its members: the chat is the backend's to set up here.
       const members = [annUid, benUid];
-      await emulator.seedDocuments({ 'chats/c1': { id: 'c1', users: members, active_users: members } });
+      await stage.emulator.seedDocuments({ 'chats/c1': { id: 'c1', users: members, active_users: members } });
     });
 
     it("writes and reads back with the member's ID token, and the other member's live query sees it", async () => {
@@ -106,7 +86,7 @@ describe('the emulator adapters in the browser', () => {
 
     it('uploads from the page with progress, and its download address gives the same bytes', async () => {
       const bytes = Array.from({ length: 128 * 1024 }, (_, at) => at % 251);
-      // On loopback the whole body leaves at once; a slow upload link lets the browser report its way there.
+      // On loopback the whole body leaves at once; a slow upload link lets the stage.browser report its way there.
       const devtools = await ann.context().newCDPSession(ann);
       await devtools.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -139,7 +119,7 @@ describe('the emulator adapters in the browser', () => {
         [`customers/${annUid}`]: { _id: `cus_${annUid}`, subscriptions: [] },
       };
       const application = `backendVrsApplications/${annUid}`;
-      await emulator.seedDocuments({ ...owned, [application]: { ssnLast4: '1234' } });
+      await stage.emulator.seedDocuments({ ...owned, [application]: { ssnLast4: '1234' } });
       const denied = { error: { port: 'document-db', code: 'permission-denied' } };
 
       for (const path of [...Object.keys(owned), application]) {

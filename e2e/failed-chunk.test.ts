@@ -1,25 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import { describe, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appUrl } from './browser';
+import { appPage, useStage } from './stage';
 
 describe('a screen whose chunk does not arrive', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   it('shows the error view, offers to reload after a second failure, and loads once the chunk arrives', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
+    const { context, page } = await appPage(stage);
     let dropped = true;
     await page.route(/\/main-view-manager-[^/]*\.js$/, (route) =>
       dropped ? route.abort() : route.continue(),

@@ -1,56 +1,42 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestorePost } from '@/core/models/post';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import { photo } from './chat-seed';
 import type {} from './harness/feed';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { emulatorQuery, harnessPage, useStage } from './stage';
 
 const T0 = new Date('2024-05-01T10:00:00Z');
 
 describe('the feed in the browser', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'empty', harness: 'feed' });
   let annId: string;
   let beaId: string;
 
   const openAs = async (email: string): Promise<Page> => {
-    const page = await (await browser.newContext()).newPage();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`));
-    await page.waitForFunction(() => 'feedHarness' in window);
+    const page = await harnessPage(stage, 'feedHarness', {
+      query: emulatorQuery(stage),
+      viewport: { width: 390, height: 844 },
+    });
     await page.evaluate((address) => window.feedHarness.open(address, 'secret-password'), email);
     await page.getByRole('status').getByText('loaded').waitFor();
     return page;
   };
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await Promise.all([
-      TestEmulator.start(),
-      serveHarness('feed'),
-      launchBrowser(),
-    ]);
-    annId = (await emulator.signUp('ann@example.com')).user.uid;
-    beaId = (await emulator.signUp('bea@example.com')).user.uid;
+    annId = (await stage.emulator.signUp('ann@example.com')).user.uid;
+    beaId = (await stage.emulator.signUp('bea@example.com')).user.uid;
     const profile = (id: string, username: string) =>
       new User({ id, username, createdAt: T0, updatedAt: T0, type: 'deaf' }).toJson();
     // Bea follows Ann, as the backend keeps follows.
-    await emulator.seedDocuments({
+    await stage.emulator.seedDocuments({
       [`users/${annId}`]: profile(annId, 'ann'),
       [`users/${beaId}`]: profile(beaId, 'bea'),
       [`following/${annId}/userFollowers/${beaId}`]: new UserFollowing({ id: beaId, createdAt: T0 }).toJson(),
       [`following/${beaId}/userFollowing/${annId}`]: new UserFollowing({ id: annId, createdAt: T0 }).toJson(),
     });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
   });
 
   it('a member shares a photo with a hashtag, first in her feed, and another member sees it on refresh', async () => {
@@ -70,11 +56,11 @@ describe('the feed in the browser', () => {
     await ann.getByRole('status').getByText('loaded').waitFor();
     await expectAccessible(ann);
 
-    const [stored] = (await emulator.storedIn('posts')).map((json) => FirestorePost.fromJson(json));
+    const [stored] = (await stage.emulator.storedIn('posts')).map((json) => FirestorePost.fromJson(json));
     expect(stored).toMatchObject({ userId: annId, caption: 'Signing night at the café #ASL', tags: ['ASL'] });
     expect(stored?.rating).toEqual(expect.any(Number));
     expect(stored?.attachments[0]?.path).toMatch(new RegExp(`^posts/${stored?.id}/[^/]+\\.jpeg$`));
-    expect(await emulator.stored(`postFeeds/${beaId}/followerFeed/${stored?.id}`)).toMatchObject({
+    expect(await stage.emulator.stored(`postFeeds/${beaId}/followerFeed/${stored?.id}`)).toMatchObject({
       id: stored?.id,
     });
 

@@ -1,9 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 /** Whether a member's tap at the middle of `target` reaches it, rather than something over it. */
 async function tapReaches(target: Locator): Promise<boolean> {
@@ -15,25 +13,14 @@ async function tapReaches(target: Locator): Promise<boolean> {
 }
 
 describe('the first-use tips in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   /** A member on a fresh phone-sized browser, where every tip still shows. */
   async function freshMember(): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      permissions: ['notifications'],
+    const { page } = await appPage(stage, {
+      context: { viewport: { width: 390, height: 844 }, permissions: ['notifications'] },
+      path: '/',
     });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(appUrl());
     return page;
   }
 

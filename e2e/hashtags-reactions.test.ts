@@ -1,26 +1,23 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestorePost, Post } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
 import { User } from '@/core/models/user';
 import { placeholderImage } from '../emulator/seed/placeholder-image';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appUrl } from './browser';
+import { appPage, useStage } from './stage';
 
 const PASSWORD = 'secret-password';
 const ANN = { email: 'ann@olvo.test', username: 'ann', name: 'Ann Lee' };
 const BEN = { email: 'ben@olvo.test', username: 'ben', name: 'Ben Ode' };
 
 describe('posts under a hashtag and who reacted, in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'empty' });
   beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start()]);
     const at = new Date(Date.now() - 60_000);
     const uids: Record<string, string> = {};
-    for (const member of [ANN, BEN]) uids[member.username] = (await emulator.signUp(member.email)).user.uid;
+    for (const member of [ANN, BEN])
+      uids[member.username] = (await stage.emulator.signUp(member.email)).user.uid;
     const profile = (member: typeof ANN) =>
       new User({
         id: uids[member.username]!,
@@ -53,25 +50,16 @@ describe('posts under a hashtag and who reacted, in the browser', () => {
       reactions: { [uids.ann!]: react(ANN, ':Like:', 1), [uids.ben!]: react(BEN, '👋', 2) },
       rating: 5,
     });
-    await emulator.seedDocuments({
+    await stage.emulator.seedDocuments({
       [`users/${uids.ann}`]: profile(ANN).toJson(),
       [`users/${uids.ben}`]: profile(BEN).toJson(),
       'posts/ben-post': FirestorePost.fromPost(post).toJson(),
     });
   });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
 
   /** Ann's own browser, signed in; page errors are collected. */
   async function annSignedIn() {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, { email: ANN.email, password: PASSWORD });
-    return { context, page, errors };
+    return appPage(stage, { account: { email: ANN.email, password: PASSWORD } });
   }
 
   it("opens a caption's hashtag as its posts, and a card's reactions as who reacted", async () => {

@@ -1,29 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestEmulator } from '../emulator/test-emulator';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { signIn } from './emulator-route';
-import type { HarnessServer } from './harness-server';
-import { startHarnessStage, stopHarnessStage } from './harness-stage';
+import { emulatorQuery, useStage } from './stage';
 
 describe('the News page in the browser', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'demo', harness: 'hub-news' });
   let page: Page;
   let uid: string;
 
   beforeAll(async () => {
-    [emulator, harness, browser] = await startHarnessStage('hub-news');
-    page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    uid = (await signIn(page, emulator)).user.uid;
+    page = await (await stage.browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    uid = (await signIn(page, stage.emulator)).user.uid;
   });
-  afterAll(() => stopHarnessStage(emulator, harness, browser));
 
   it('shows the seeded news, opens a category whose star stays, and lists every category', async () => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`));
+    await page.goto(stage.harness.pageUrl(emulatorQuery(stage)));
     await page.getByRole('heading', { name: 'Your Corner' }).waitFor();
     await page
       .getByRole('button', { name: /^Open .* article$/ })
@@ -51,7 +45,7 @@ describe('the News page in the browser', () => {
     await star.click();
     expect(await star.getAttribute('aria-pressed')).toBe('true');
     await expect
-      .poll(async () => (await emulator.stored(`users/${uid}`))?.interests)
+      .poll(async () => (await stage.emulator.stored(`users/${uid}`))?.interests)
       .toEqual(['Community', 'Culture', 'Technology']);
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -1,10 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
 import { appUrl, launchBrowser } from './browser';
 import { routeToEmulator, signIn } from './emulator-route';
+import { signedOutAppPage, useStage } from './stage';
 
 /** The focused element's accessible name as a screen reader would start it, and whether focus shows. */
 function focused(page: Page) {
@@ -57,26 +57,14 @@ async function expectFocusOn(page: Page, name: RegExp): Promise<void> {
 }
 
 describe('the main roads by keyboard alone', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   it('signs in, chats, likes, comments, posts, follows and opens an article without a pointer', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      permissions: ['notifications'],
+    const { context, page, errors } = await signedOutAppPage(stage, {
+      context: { viewport: { width: 390, height: 844 }, permissions: ['notifications'] },
+      introductionSeen: true,
+      path: '/',
     });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
-    await page.goto(appUrl());
     await page.getByRole('button', { name: 'Log In' }).waitFor();
 
     // Sign in.
@@ -199,8 +187,8 @@ describe('the main roads by keyboard alone', () => {
       geolocation: { latitude: 38.8977, longitude: -77.0365 },
     });
     const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
+    await routeToEmulator(page, stage.emulator);
+    await signIn(page, stage.emulator);
     await page.goto(appUrl());
     await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
 

@@ -1,26 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { harnessPage, useStage } from './stage';
 
 describe('the media gallery and the crop screen in the browser', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ harness: 'gallery' });
   let page: Page;
   const animationsEnded = () =>
     page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
   beforeAll(async () => {
-    harness = await serveHarness('gallery');
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(harness.pageUrl());
-    await page.waitForFunction(() => 'galleryHarness' in window);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+    page = await harnessPage(stage, 'galleryHarness', { viewport: { width: 390, height: 844 } });
   });
 
   it('opens over the page, passes the accessibility check, pages by its dots and closes on Escape', async () => {

@@ -1,33 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TestEmulator } from '../emulator/test-emulator';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { MAYA } from './chat-admin-seed';
-import { signIn } from './emulator-route';
-import type { HarnessServer } from './harness-server';
-import { startHarnessStage, stopHarnessStage } from './harness-stage';
+import { emulatorQuery, signedInHarnessPage, useStage } from './stage';
 
 const DANA = 'demo-member';
 const MAYA_ID = 'maya-chen';
 const POST = 'welcome-post';
 
 describe('a new chat and a shared post in the browser', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [emulator, harness, browser] = await startHarnessStage('new-chat');
-  });
-  afterAll(() => stopHarnessStage(emulator, harness, browser));
+  const stage = useStage({ emulator: 'demo', harness: 'new-chat' });
 
   async function memberPage(withId: string, account?: { email: string; password: string }) {
-    const page = await (await browser.newContext()).newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await signIn(page, emulator, account);
-    const query = `?emulator=${encodeURIComponent(emulator.url)}&with=${withId}&post=${POST}`;
-    await page.goto(harness.pageUrl(query));
+    const { page, errors } = await signedInHarnessPage(stage, {
+      account,
+      query: emulatorQuery(stage, { with: withId, post: POST }),
+    });
     await page.getByRole('heading', { name: 'New chat harness' }).waitFor();
     return { page, errors };
   }

@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readConfig } from '@/core/config/app-config';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { type Color, contrastRatio } from '@/ui/shared/color';
-import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
+import { MemoryStorage, NodeWebSocket } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator } from './emulator-route';
-
-// A 2×2 PNG: small, but a picture the browser decodes.
-const photo = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { photo } from './chat-seed';
+import { signedOutAppPage, useStage } from './stage';
 
 /** An opaque computed colour, "rgb(r, g, b)", as a colour value. */
 const opaque = (css: string): Color => {
@@ -28,17 +21,10 @@ const category = (id: string) => ({
 });
 
 describe('a new member in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser({ media: true }), TestEmulator.start()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'empty', media: true });
 
   it('goes from the introduction through sign-up and onboarding to the main view', async () => {
-    const seeded = await emulator.admin('POST', 'seed', {
+    const seeded = await stage.emulator.admin('POST', 'seed', {
       documents: {
         'categories/Arts': category('Arts'),
         'categories/Deaf news': category('Deaf news'),
@@ -46,10 +32,10 @@ describe('a new member in the browser', () => {
       },
     });
     expect(seeded.ok).toBe(true);
-    const context = await browser.newContext({ permissions: ['notifications', 'camera', 'microphone'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
+    const { context, page, errors } = await signedOutAppPage(stage, {
+      context: { permissions: ['notifications', 'camera', 'microphone'] },
+      path: '/',
+    });
     // Colours are judged once the screen's entrance and step changes have finished.
     const accessibleOnceStill = async () => {
       await page.waitForFunction(() =>
@@ -57,8 +43,6 @@ describe('a new member in the browser', () => {
       );
       await expectAccessible(page);
     };
-    await routeToEmulator(page, emulator);
-    await page.goto(appUrl());
 
     // The introduction rises over the landing on a device that has never seen it.
     await page.getByRole('region', { name: 'Welcome to Olvo' }).waitFor();
@@ -121,20 +105,20 @@ describe('a new member in the browser', () => {
     await context.close();
 
     const client = new EmulatorAuthClient({
-      baseUrl: emulator.url,
+      baseUrl: stage.emulator.url,
       storage: new MemoryStorage(),
-      clock: emulator.clock,
+      clock: stage.emulator.clock,
     });
     const { user } = await client.signInWithEmailAndPassword('newbie@example.com', 'newbie-password-1');
     const db = new EmulatorDocumentDatabase({
-      url: emulator.documentSocketUrl,
+      url: stage.emulator.documentSocketUrl,
       idToken: () => client.getIdToken(),
       WebSocket: NodeWebSocket,
     });
     const stored = (await db.getDoc(db.doc(`users/${user.uid}`))).data();
     expect(stored).toMatchObject({ username: 'newbie', name: 'Nia Newbie', interests: ['Sports', 'Arts'] });
     expect(stored?.photo_path).toMatch(new RegExp(`^users/${user.uid}/[^/]+$`));
-    const download = String(stored?.photo_url).replace(readConfig({}).emulatorOrigin, emulator.url);
+    const download = String(stored?.photo_url).replace(readConfig({}).emulatorOrigin, stage.emulator.url);
     expect((await fetch(download)).ok).toBe(true);
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl } from './browser';
+import { useStage } from './stage';
 
 declare global {
   interface Window {
@@ -10,13 +10,7 @@ declare global {
 }
 
 describe("the built page's policy", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const stage = useStage();
 
   it('is in the page, which has no inline script, and its host forbids other sites to frame it', async () => {
     const response = await fetch(appUrl());
@@ -37,7 +31,7 @@ describe("the built page's policy", () => {
   });
 
   it('keeps a script injected into the running app from running', async () => {
-    const page = await browser.newPage();
+    const page = await stage.browser.newPage();
     const refused: string[] = [];
     await page.exposeFunction('reportRefused', (directive: string) => refused.push(directive));
     await page.addInitScript(() => {

@@ -1,27 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appUrl } from './browser';
+import { appPage, useStage } from './stage';
 
 describe('prepaid minutes and plan subscriptions in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   it('picks a plan, pays in the payment sheet and sees the minutes added on the tile', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(new URL('/', appUrl()).href);
+    const { page } = await appPage(stage, { path: '/' });
     await page.getByRole('tab', { name: 'Connect' }).click();
 
     const tile = page.getByRole('region', { name: 'VRI Minutes' });
@@ -51,11 +38,10 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
   });
 
   it('subscribes a small business by card and shows its session card', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, { email: 'hello@signs-coffee.test', password: DEMO_ACCOUNT.password });
-    await page.goto(new URL('/', appUrl()).href);
+    const { page } = await appPage(stage, {
+      account: { email: 'hello@signs-coffee.test', password: DEMO_ACCOUNT.password },
+      path: '/',
+    });
 
     await page.getByRole('button', { name: 'Get Started' }).waitFor();
     await expectAccessible(page);
@@ -89,15 +75,12 @@ describe('prepaid minutes and plan subscriptions in the browser', () => {
   });
 
   it('offers prepaid minutes in the Olvo VRI sheet to a member without interpreting', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    const { user } = await signIn(page, emulator, {
-      email: 'sam@olvo.test',
-      password: DEMO_ACCOUNT.password,
+    const { page, session } = await appPage(stage, {
+      account: { email: 'sam@olvo.test', password: DEMO_ACCOUNT.password },
     });
+    const { user } = session;
     const at = { $ts: [Math.floor(Date.now() / 1000), 0] };
-    const seeded = await emulator.admin('POST', 'seed', {
+    const seeded = await stage.emulator.admin('POST', 'seed', {
       documents: {
         [`features/${user.uid}`]: {
           id: user.uid,

@@ -1,21 +1,19 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
-import { FirestorePost } from '@/core/models/post';
+import type { FirestorePost } from '@/core/models/post';
 import { Reaction } from '@/core/models/reaction';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { placeholderImage } from '../emulator/seed/placeholder-image';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appUrl } from './browser';
+import { appPage, useStage } from './stage';
 
 const POSTED = new Date('2026-03-05T09:30:00Z');
 const CAPTION = 'Our new mural is up at the community center';
 
 /** Maya's post with a picture, which Sam has reacted to and the demo member has not. */
 function photoPost(): FirestorePost {
-  return new FirestorePost({
-    id: 'mural-post',
+  return sampleStoredPost('mural-post', {
     caption: CAPTION,
     userId: 'maya-chen',
     createdAt: POSTED,
@@ -31,34 +29,20 @@ function photoPost(): FirestorePost {
         details: new AttachmentImageDetails({ width: 960, height: 540, aspectRatio: 960 / 540 }),
       }),
     ],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
     numOfLikes: 1,
     reactions: { 'sam-rivera': new Reaction({ emoji: ':Like:', userId: 'sam-rivera', createdAt: POSTED }) },
   });
 }
 
 describe('a post card in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'demo' });
   beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-    await emulator.seedDocuments({ 'posts/mural-post': photoPost().toJson() });
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
+    await stage.emulator.seedDocuments({ 'posts/mural-post': photoPost().toJson() });
   });
 
   it('opens a post by its address, reacts to it, shows its picture full screen and offers to share it', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
     const address = new URL('/posts/mural-post', appUrl()).href;
-    await page.goto(address);
+    const { context, page, errors } = await appPage(stage, { path: address });
 
     await page.getByRole('heading', { name: CAPTION }).waitFor();
     await page.getByRole('button', { name: "Show Maya Chen's profile" }).waitFor();
@@ -73,7 +57,7 @@ describe('a post card in the browser', () => {
     await page.getByRole('button', { name: 'Love' }).waitFor({ state: 'detached' });
 
     // The backend kept the reaction and its count.
-    await expect.poll(async () => (await emulator.stored('posts/mural-post'))?.num_of_likes).toBe(2);
+    await expect.poll(async () => (await stage.emulator.stored('posts/mural-post'))?.num_of_likes).toBe(2);
     await page.goto(address);
     await page.getByRole('button', { name: 'Show 2 reactions' }).waitFor();
 

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FirestorePost } from '@/core/models/post';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { FirestorePost } from '@/core/models/post';
+import { sampleStoredPost } from '@/core/models/testing/content-samples';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 const POSTED = new Date('2026-03-05T09:30:00Z');
 const CAPTION = 'Who is coming to the signing picnic?';
@@ -13,39 +12,26 @@ const MAYA = { email: 'maya@olvo.test', password: DEMO_ACCOUNT.password } as con
 
 /** Maya's post without comments yet. */
 function picnicPost(): FirestorePost {
-  return new FirestorePost({
-    id: 'picnic-post',
+  return sampleStoredPost('picnic-post', {
     caption: CAPTION,
     userId: 'maya-chen',
     createdAt: POSTED,
     updatedAt: POSTED,
-    attachments: [],
-    tags: [],
-    mentions: [],
-    numOfComments: 0,
-    numOfLikes: 0,
   });
 }
 
 describe('post comments in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'demo' });
   beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-    await emulator.seedDocuments({ 'posts/picnic-post': picnicPost().toJson() });
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
+    await stage.emulator.seedDocuments({ 'posts/picnic-post': picnicPost().toJson() });
   });
 
   async function openPost(account: { readonly email: string; readonly password: string }) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, account);
-    await page.goto(new URL('/posts/picnic-post', appUrl()).href);
+    const { context, page, errors } = await appPage(stage, {
+      account,
+      context: {},
+      path: '/posts/picnic-post',
+    });
     await page.getByRole('heading', { name: CAPTION }).waitFor();
     return { context, page, errors };
   }
@@ -77,7 +63,9 @@ describe('post comments in the browser', () => {
     const threads = page.getByRole('list', { name: 'Comment threads' });
     await threads.getByText('See you there @maya').waitFor();
     await threads.getByRole('button', { name: 'Like' }).waitFor();
-    await expect.poll(async () => (await emulator.stored('posts/picnic-post'))?.num_of_comments).toBe(1);
+    await expect
+      .poll(async () => (await stage.emulator.stored('posts/picnic-post'))?.num_of_comments)
+      .toBe(1);
 
     const author = await openPost(MAYA);
     await author.page.getByRole('button', { name: '1 comment' }).waitFor();

@@ -1,9 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 const MEMBER = 'demo-member';
 const COMMENT = { postId: 'welcome-post', commentId: 'hello-maya', userId: 'maya-chen' };
@@ -48,35 +45,24 @@ const pushes: readonly (readonly [string, Record<string, string>, RegExp])[] = [
 ];
 
 describe('the in-app banners of pushes in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   it('shows a banner for each kind of push that arrives while the app is open, and a tap opens its screen', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      permissions: ['notifications'],
+    const { context, page, errors } = await appPage(stage, {
+      context: { viewport: { width: 390, height: 844 }, permissions: ['notifications'] },
+      path: '/',
     });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator);
-    await page.goto(appUrl());
     await page.getByRole('tab', { name: /Zid/ }).waitFor();
     // The device is registered for pushes once its token is stored.
     await expect
-      .poll(async () => (await emulator.storedIn(`users/${MEMBER}/fcmTokens`)).length, { timeout: 20_000 })
+      .poll(async () => (await stage.emulator.storedIn(`users/${MEMBER}/fcmTokens`)).length, {
+        timeout: 20_000,
+      })
       .toBeGreaterThan(0);
 
     const banner = page.getByRole('status').filter({ has: page.getByRole('button') });
     for (const [action, data, text] of pushes) {
-      const sent = await emulator.admin('POST', 'push', { uid: MEMBER, data: { action, ...data } });
+      const sent = await stage.emulator.admin('POST', 'push', { uid: MEMBER, data: { action, ...data } });
       expect(await sent.json()).toEqual({ sent: 1 });
       await banner.filter({ hasText: text }).waitFor({ timeout: 20_000 });
     }

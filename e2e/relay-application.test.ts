@@ -1,26 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appUrl } from './browser';
+import { appPage, useStage } from './stage';
 
 describe('the relay application in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   it('applies through every wizard screen, follows the application, and learns of its rejection', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    const session = await signIn(page, emulator);
-    await page.goto(new URL('/connect/vrs/info', appUrl()).href);
+    const { context, page, session } = await appPage(stage, { path: '/connect/vrs/info' });
 
     await page.getByRole('heading', { name: "It's easy to get started on OlvoConnect VRS" }).waitFor();
     await expectAccessible(page);
@@ -84,7 +71,7 @@ describe('the relay application in the browser', () => {
     await page.getByText('Submitted', { exact: true }).waitFor();
     await expectAccessible(page);
 
-    const stored = await fetch(`${emulator.url}/api/vrs/applications/${session.user.uid}`, {
+    const stored = await fetch(`${stage.emulator.url}/api/vrs/applications/${session.user.uid}`, {
       headers: { Authorization: `Bearer ${session.idToken}` },
     });
     const { data } = (await stored.json()) as { data: Record<string, unknown> };
@@ -104,8 +91,12 @@ describe('the relay application in the browser', () => {
     });
 
     expect(
-      (await emulator.admin('POST', 'vrs-application-status', { uid: session.user.uid, status: 'rejected' }))
-        .status,
+      (
+        await stage.emulator.admin('POST', 'vrs-application-status', {
+          uid: session.user.uid,
+          status: 'rejected',
+        })
+      ).status,
     ).toBe(200);
     await page.goto(appUrl());
     await page.getByRole('button', { name: 'Application Rejected' }).click();

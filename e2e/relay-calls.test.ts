@@ -1,42 +1,28 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import type { EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
 import { SIP_REALM } from '../emulator/seed/demo-sip';
-import { MemoryStorage, NodeWebSocket, TestEmulator } from '../emulator/test-emulator';
+import { MemoryStorage, NodeWebSocket } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
+import { appUrl } from './browser';
 import { routeToEmulator, signIn } from './emulator-route';
-import { pollUntil } from './poll-until';
 import { mediaSection } from './sdp-sections';
-
-interface SipState {
-  registrations: {
-    user: string;
-    contact: string;
-    params: Record<string, string>;
-    userAgent: string | null;
-  }[];
-  invites: { requestUri: string; headers: [string, string][]; sdp: string }[];
-  messages: { direction: string; from: string; to: string; contentType: string | null; body: string }[];
-  calls: { peerUser: string; direction: string; state: string; digits: string; answer: string | null }[];
-}
+import { sipAdmin } from './sip-admin';
+import { useStage } from './stage';
 
 const NUMBER = '2025550123';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 describe('relay calls from the Connect tab', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'demo', media: true });
+  const { sip, command, until } = sipAdmin(stage);
   let context: BrowserContext;
   let page: Page;
   let session: EmulatorSession;
   let member: string;
-  const sip = async (): Promise<SipState> => (await (await emulator.admin('GET', 'sip')).json()) as SipState;
-  const command = (body: unknown) => emulator.admin('POST', 'sip', body);
-  const until = <T>(check: (state: SipState) => T | undefined): Promise<T> => pollUntil(sip, check);
   /** Checked once the opening animations end: a fading dialog has no stable contrast yet. */
   const accessible = async () => {
     await page.waitForFunction(() =>
@@ -58,21 +44,16 @@ describe('relay calls from the Connect tab', () => {
     );
 
   beforeAll(async () => {
-    [browser, emulator] = await Promise.all([
-      launchBrowser({ media: true }),
-      TestEmulator.start({ seedDemo: true }),
-    ]);
-    context = await browser.newContext({
+    context = await stage.browser.newContext({
       permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
       geolocation: { latitude: 38.8977, longitude: -77.0365 },
     });
     page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    session = await signIn(page, emulator);
+    await routeToEmulator(page, stage.emulator);
+    session = await signIn(page, stage.emulator);
   });
   afterAll(async () => {
     await context?.close();
-    await Promise.all([browser?.close(), emulator?.stop()]);
   });
 
   it('calls a number from the dial pad, chats, sends tones, hangs up and rates the call', async () => {
@@ -175,13 +156,13 @@ describe('relay calls from the Connect tab', () => {
     await stars.waitFor({ state: 'detached' });
 
     const client = new EmulatorAuthClient({
-      baseUrl: emulator.url,
+      baseUrl: stage.emulator.url,
       storage: new MemoryStorage(),
-      clock: emulator.clock,
+      clock: stage.emulator.clock,
     });
     await client.signInWithEmailAndPassword(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
     const db = new EmulatorDocumentDatabase({
-      url: emulator.documentSocketUrl,
+      url: stage.emulator.documentSocketUrl,
       idToken: () => client.getIdToken(),
       WebSocket: NodeWebSocket,
     });

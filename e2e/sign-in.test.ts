@@ -1,31 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator } from './emulator-route';
+import { signedOutAppPage, useStage } from './stage';
 
 describe('signing in in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'empty' });
 
   it('takes a member seeded through the admin endpoint from the landing to the main view on Zid', async () => {
-    const seeded = await emulator.admin('POST', 'seed', {
+    const seeded = await stage.emulator.admin('POST', 'seed', {
       accounts: [{ email: 'bea@example.com', password: 'bea-password-1', displayName: 'Bea' }],
     });
     expect(seeded.ok).toBe(true);
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
     // This device has seen the first-run introduction.
-    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
-    await page.goto(appUrl());
+    const { context, page } = await signedOutAppPage(stage, { introductionSeen: true, path: '/' });
 
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
@@ -49,15 +35,15 @@ describe('signing in in the browser', () => {
   });
 
   it('leaves the landing tappable at once when sign-in is closed over "Invalid credentials"', async () => {
-    const seeded = await emulator.admin('POST', 'seed', {
+    const seeded = await stage.emulator.admin('POST', 'seed', {
       accounts: [{ email: 'cal@example.com', password: 'cal-password-1', displayName: 'Cal' }],
     });
     expect(seeded.ok).toBe(true);
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
-    await page.goto(appUrl());
+    const { context, page } = await signedOutAppPage(stage, {
+      context: { viewport: { width: 412, height: 860 } },
+      introductionSeen: true,
+      path: '/',
+    });
 
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByLabel('Email').fill('cal@example.com');
@@ -74,11 +60,7 @@ describe('signing in in the browser', () => {
   });
 
   it('says on the form that the Google window is open, and cancels it from there', async () => {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
-    await page.goto(appUrl());
+    const { context, page } = await signedOutAppPage(stage, { introductionSeen: true, path: '/' });
     await page.getByRole('button', { name: 'Log In' }).click();
 
     const popup = page.waitForEvent('popup');

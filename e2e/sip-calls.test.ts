@@ -1,45 +1,26 @@
 import { randomBytes } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { encipher, SIP_REALM } from '../emulator/seed/demo-sip';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { type HarnessServer, serveHarness } from './harness-server';
-import { pollUntil } from './poll-until';
 import { mediaSection } from './sdp-sections';
-
-interface SipState {
-  registrations: {
-    user: string;
-    contact: string;
-    params: Record<string, string>;
-    userAgent: string | null;
-  }[];
-  invites: { requestUri: string; headers: [string, string][]; sdp: string }[];
-  messages: { direction: string; from: string; to: string; contentType: string | null; body: string }[];
-  calls: { peerUser: string; direction: string; state: string; digits: string; answer: string | null }[];
-}
+import { sipAdmin } from './sip-admin';
+import { harnessPage, useStage } from './stage';
 
 const USER = '7205551000';
 const NUMBER = '2025550123';
 const UUID = '0f8b6a4e-3c2d-4b1a-9e8f-7a6b5c4d3e2f';
 
 describe('relay calls over the emulator SIP service', () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'empty', harness: 'sip-calls', media: true });
+  const { sip, command, until } = sipAdmin(stage);
   let page: Page;
   const password = randomBytes(9).toString('base64url');
-  const sip = async (): Promise<SipState> => (await (await emulator.admin('GET', 'sip')).json()) as SipState;
-  const command = (body: unknown) => emulator.admin('POST', 'sip', body);
-  const until = <T>(check: (state: SipState) => T | undefined): Promise<T> => pollUntil(sip, check);
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start();
     const iv = randomBytes(16);
-    const seeded = await emulator.admin('POST', 'seed', {
+    const seeded = await stage.emulator.admin('POST', 'seed', {
       documents: {
         'sipCredentials/caller': {
           id: 'caller',
@@ -51,20 +32,11 @@ describe('relay calls over the emulator SIP service', () => {
       },
     });
     expect(seeded.ok).toBe(true);
-    harness = await serveHarness('sip-calls');
-    browser = await launchBrowser({ media: true });
-    page = await browser.newPage();
-    await page.goto(harness.pageUrl());
-    await page.waitForFunction(() => 'sipCallsHarness' in window);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
+    page = await harnessPage(stage, 'sipCallsHarness');
   });
 
   const settings = () => ({
-    wsUrl: `${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.sip}`,
+    wsUrl: `${stage.emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.sip}`,
     uri: `sip:${USER}@${SIP_REALM}`,
     authorizationUser: USER,
     password,

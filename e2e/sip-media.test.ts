@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { harnessPage, useStage } from './stage';
 
 describe('the browser media of calls', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ harness: 'sip-media', media: true });
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveHarness('sip-media');
-    browser = await launchBrowser({ media: true });
-    page = await browser.newPage();
-    await page.goto(harness.pageUrl());
-    await page.waitForFunction(() => 'sipMediaHarness' in window);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+    page = await harnessPage(stage, 'sipMediaHarness');
   });
 
   it('opens the small front camera and microphone, and audio alone', async () => {

@@ -1,25 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { harnessPage, useStage } from './stage';
 
 describe('the theme fonts in the browser', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ harness: 'theme' });
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveHarness('theme');
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    await page.goto(harness.pageUrl());
-    await page.waitForFunction(() => 'themeHarness' in window);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
+    page = await harnessPage(stage, 'themeHarness');
   });
 
   it('passes the accessibility check', async () => {

@@ -1,23 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestorePost, Post } from '@/core/models/post';
 import { User } from '@/core/models/user';
 import { placeholderImage } from '../emulator/seed/placeholder-image';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appUrl } from './browser';
+import { appPage, useStage } from './stage';
 
 const PASSWORD = 'secret-password';
 const ANN = { email: 'ann@olvo.test', username: 'ann', name: 'Ann Lee' };
 const BEN = { email: 'ben@olvo.test', username: 'ben', name: 'Ben Ode' };
 
 describe("a member's profile in the browser", () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'empty' });
   const uids: Record<string, string> = {};
   beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start()]);
     const at = new Date(Date.now() - 60_000);
     const profile = (member: typeof ANN, uid: string, numOfPosts: number) =>
       new User({
@@ -33,7 +30,8 @@ describe("a member's profile in the browser", () => {
         // Photos, not initials: the post card's avatar button is named apart from its initials.
         photoUrl: placeholderImage(member.name, '#4DB6AC'),
       });
-    for (const member of [ANN, BEN]) uids[member.username] = (await emulator.signUp(member.email)).user.uid;
+    for (const member of [ANN, BEN])
+      uids[member.username] = (await stage.emulator.signUp(member.email)).user.uid;
     const ben = profile(BEN, uids.ben!, 1);
     const post = new Post({
       id: 'ben-post',
@@ -47,23 +45,17 @@ describe("a member's profile in the browser", () => {
       numOfComments: 0,
       numOfLikes: 0,
     });
-    await emulator.seedDocuments({
+    await stage.emulator.seedDocuments({
       [`users/${uids.ann}`]: profile(ANN, uids.ann!, 0).toJson(),
       [`users/${uids.ben}`]: ben.toJson(),
       'posts/ben-post': FirestorePost.fromPost(post).toJson(),
     });
   });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
 
   async function memberPage(member: typeof ANN) {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, { email: member.email, password: PASSWORD });
+    const { context, page, errors } = await appPage(stage, {
+      account: { email: member.email, password: PASSWORD },
+    });
     return { page, errors, close: () => context.close() };
   }
 

@@ -1,34 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RoomTokens } from '../emulator/api/room-tokens';
 import { loadSigningKey } from '../emulator/auth/signing-key';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { emulatorQuery, harnessPage, useStage } from './stage';
 
 describe("the emulator's peer-to-peer rooms in the browser", () => {
-  let emulator: TestEmulator;
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ emulator: 'empty', harness: 'video-room', media: true });
   let tokens: RoomTokens;
 
   beforeAll(async () => {
-    emulator = await TestEmulator.start();
-    tokens = new RoomTokens(await loadSigningKey(emulator.dataDir), emulator.clock);
-    harness = await serveHarness('video-room');
-    browser = await launchBrowser({ media: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-    await emulator?.stop();
+    tokens = new RoomTokens(await loadSigningKey(stage.emulator.dataDir), stage.emulator.clock);
   });
 
   async function member(identity: string, room = 'chat-1', token?: string): Promise<Page> {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(harness.pageUrl(`?emulator=${encodeURIComponent(emulator.url)}`));
-    await page.waitForFunction(() => 'videoRoomHarness' in window);
+    const page = await harnessPage(stage, 'videoRoomHarness', { query: emulatorQuery(stage) });
     const signed = token ?? (await tokens.sign(room, identity));
     expect(
       await page.evaluate(([r, t]) => window.videoRoomHarness.join(r, t), [room, signed] as const),

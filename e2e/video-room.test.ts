@@ -1,26 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { routeToEmulator } from './emulator-route';
+import { startGroupRoom } from './group-room';
+import { playsRemoteVideo } from './remote-video';
+import { signedOutAppPage, useStage } from './stage';
 
 describe('a video room in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser({ media: true }), TestEmulator.start()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'empty', media: true });
 
   async function signedIn(email: string): Promise<Page> {
-    const context = await browser.newContext({ permissions: ['notifications', 'camera', 'microphone'] });
-    const page = await context.newPage();
-    await routeToEmulator(page, emulator);
-    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
-    await page.goto(appUrl());
+    const { page } = await signedOutAppPage(stage, {
+      context: { permissions: ['notifications', 'camera', 'microphone'] },
+      introductionSeen: true,
+      path: '/',
+    });
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByLabel('Email').fill(email);
     await page.getByLabel(/^Password/).fill('member-password-1');
@@ -29,19 +22,8 @@ describe('a video room in the browser', () => {
     return page;
   }
 
-  /** Whether the page plays the video of another member's tile, with frames decoded. */
-  const playsRemoteVideo = (page: Page) =>
-    page.waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLVideoElement>('[data-testid^="remote-tile-"] video')].some(
-          (video) => video.readyState >= 2 && (video.getVideoPlaybackQuality().totalVideoFrames ?? 0) > 0,
-        ),
-      undefined,
-      { timeout: 30_000 },
-    );
-
   it('rings two members, shows each the other playing, and takes a leaving member away', async () => {
-    const seeded = await emulator.admin('POST', 'seed', {
+    const seeded = await stage.emulator.admin('POST', 'seed', {
       accounts: [
         { uid: 'ann', email: 'ann@example.com', password: 'member-password-1', displayName: 'Ann' },
         { uid: 'bea', email: 'bea@example.com', password: 'member-password-1', displayName: 'Bea' },
@@ -50,16 +32,8 @@ describe('a video room in the browser', () => {
     expect(seeded.ok).toBe(true);
     const [ann, bea] = await Promise.all([signedIn('ann@example.com'), signedIn('bea@example.com')]);
 
-    const caller = await emulator.signUp('cy@example.com');
-    const started = await fetch(`${emulator.url}/api/twilio/startRoom`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${caller.idToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        callerId: caller.user.uid,
-        participants: [caller.user.uid, 'ann', 'bea'],
-        type: 'group',
-      }),
-    });
+    const caller = await stage.emulator.signUp('cy@example.com');
+    const started = await startGroupRoom(stage.emulator, caller, ['ann', 'bea']);
     expect(started.status).toBe(200);
 
     for (const page of [ann, bea]) {

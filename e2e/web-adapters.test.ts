@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
 import { expectAccessible } from './accessibility';
-import { launchBrowser } from './browser';
 import type { ImageSource } from './harness/media';
 import type { Outcome } from './harness/outcome';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { harnessPage, useStage } from './stage';
 
 // Input pictures are red on the left and blue on the right as stored; these are the quarters once upright.
 const upright = [
@@ -26,22 +25,13 @@ const upsideDown = [
 ];
 
 describe('the browser media and temporary files', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
+  const stage = useStage({ harness: 'media' });
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveHarness('media');
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    await page.goto(harness.pageUrl());
-    await page.waitForFunction(() => 'harness' in window);
+    page = await harnessPage(stage, 'harness');
     await expectAccessible(page);
     await page.evaluate(() => window.harness.text('temp/notes.txt', 'not a picture'));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
   });
 
   function compress(source: ImageSource, options: { quality: number; minWidth: number; minHeight: number }) {

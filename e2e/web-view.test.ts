@@ -1,47 +1,35 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { EmulatorPages, EmulatorPaths } from '@/platform/emulator-paths';
-import { TestEmulator } from '../emulator/test-emulator';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
-import { builtOrigin, routeToEmulator, signIn } from './emulator-route';
+import { builtOrigin } from './emulator-route';
 import type { WebViewHarness } from './harness/web-view';
-import { type HarnessServer, serveHarness } from './harness-server';
+import { appPage, useStage } from './stage';
 
 /** The lines a page's load reports, after the view or the page's own link started it. */
 const load = (url: string) => [`started ${url}`, 'progress 10', 'progress 100', `finished ${url}`];
 
 describe('the frame web view in the browser', () => {
-  let harness: HarnessServer;
-  let browser: Browser;
-  let emulator: TestEmulator;
+  const stage = useStage({ emulator: 'empty', harness: 'web-view' });
   /** The harness page's origin, whose fixture pages come from the emulator. */
   let own: string;
   let page: Page;
 
-  beforeAll(async () => {
-    [harness, browser, emulator] = await Promise.all([
-      serveHarness('web-view'),
-      launchBrowser(),
-      TestEmulator.start(),
-    ]);
-    own = new URL(harness.pageUrl()).origin;
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop(), harness?.close()]);
+  beforeAll(() => {
+    own = new URL(stage.harness.pageUrl()).origin;
   });
 
   async function open(url: string, refused: string[] = []): Promise<void> {
-    page = await browser.newPage();
+    page = await stage.browser.newPage();
     await page.route(`${own}${EmulatorPaths.pages}/**`, async (route) => {
       const { pathname } = new URL(route.request().url());
-      await route.fulfill({ response: await route.fetch({ url: `${emulator.url}${pathname}` }) });
+      await route.fulfill({ response: await route.fetch({ url: `${stage.emulator.url}${pathname}` }) });
     });
-    await page.goto(harness.pageUrl());
+    await page.goto(stage.harness.pageUrl());
     await page.waitForFunction(() => 'webViewHarness' in window);
     await page.evaluate(([url, origins, refused]) => window.webViewHarness.open(url, origins, refused), [
       url,
-      [own, emulator.url],
+      [own, stage.emulator.url],
       refused,
     ] as const);
   }
@@ -104,7 +92,7 @@ describe('the frame web view in the browser', () => {
   });
 
   it('reports only the loads of a page of another origin, with no history', async () => {
-    const contact = `${emulator.url}${EmulatorPages.contact}`;
+    const contact = `${stage.emulator.url}${EmulatorPages.contact}`;
     await open(contact);
     expect(await reported()).toEqual(load(contact));
 
@@ -117,30 +105,11 @@ describe('the frame web view in the browser', () => {
 });
 
 describe('the in-app help, terms and privacy pages in the app', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   /** The signed-in demo member's app, on the emulator's origin (as `npm start` serves it) or on its own. */
-  async function openApp(
-    sameOrigin: boolean,
-  ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator, sameOrigin ? appUrl() : undefined);
-    await signIn(page, emulator);
-    // This device has seen the first-run introduction.
-    await page.addInitScript(() => localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true'));
-    await page.goto(sameOrigin ? `${builtOrigin}/` : appUrl());
-    return { context, page, errors };
-  }
+  const openApp = (sameOrigin: boolean) =>
+    appPage(stage, { onEmulatorOrigin: sameOrigin, introductionSeen: true, path: '/' });
 
   /** Opens one of the legal pages from the Accounts dialog. */
   async function openFromAccounts(page: Page, name: 'Privacy Policy' | 'Terms of Service'): Promise<void> {

@@ -1,34 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestEmulator } from '../emulator/test-emulator';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, launchBrowser } from './browser';
 import { MAYA } from './chat-admin-seed';
 import { photo } from './chat-seed';
-import { routeToEmulator, signIn } from './emulator-route';
+import { appPage, useStage } from './stage';
 
 const CAPTION = 'A sunny afternoon at the deaf club #olvo';
 const EDITED = 'An edited afternoon at the deaf club #olvo';
 
 describe('the Zid tab in the browser', () => {
-  let browser: Browser;
-  let emulator: TestEmulator;
-  beforeAll(async () => {
-    [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), emulator?.stop()]);
-  });
+  const stage = useStage({ emulator: 'demo' });
 
   /** A member on the Zid tab of the app; page errors are collected. */
   async function onZidTab(account?: { email: string; password: string }) {
-    const context = await browser.newContext({ permissions: ['notifications'] });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await routeToEmulator(page, emulator);
-    await signIn(page, emulator, account);
-    await page.goto(appUrl());
+    const { page, errors } = await appPage(stage, { account, path: '/' });
     await page.getByRole('tab', { name: /Zid/ }).click();
     await page.getByRole('tab', { name: 'All Mixers', selected: true }).waitFor();
     return { page, errors };

@@ -1,5 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { Bloc, type Emitter, throttleDroppable } from '@/core/bloc';
+import { pagingVariants } from '@/core/bloc/paged-list-bloc';
 import { Activity, ActivityDetails, FetchActivityFeedRequest } from '@/core/models/activity';
 import type { PageCursor } from '@/core/models/page-cursor';
 import { type FamilyValue, f, family } from '@/core/models/record';
@@ -24,15 +25,7 @@ export const ActivityState = family(
   'ActivityState',
   {
     initial: fields,
-    loading: fields,
-    loaded: fields,
-    errorLoading: fields,
-    loadingMore: fields,
-    loadedMore: fields,
-    errorLoadingMore: fields,
-    refreshing: fields,
-    refreshed: fields,
-    errorRefreshing: fields,
+    ...pagingVariants(fields),
     markingRead: fields,
     markedRead: fields,
     errorMarkingRead: fields,

@@ -1,13 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { routeNames } from '@/app/testing/app-screen';
+import { sipCall } from '@/app/testing/memory-sip-service';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
-import type { SipCall } from '@/platform/sip/port';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
@@ -80,29 +81,28 @@ describe('OlvoApp', () => {
     afterEach(() => {
       vi.useRealTimers();
     });
-    const names = () => NavigationService.navigatorKey.current?.routes.map((r) => r.settings.name);
     const frame = () => act(() => vi.advanceTimersToNextFrame());
 
     it('opens the first link over the main view after its first frame, and later links by name', async () => {
       vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
       const { platform } = await openApp(new MemoryScreen(), '/posts/p1', true);
-      expect(names()).toEqual(['/']);
+      expect(routeNames()).toEqual(['/']);
       frame();
-      expect(names()).toEqual(['/', '/posts']);
+      expect(routeNames()).toEqual(['/', '/posts']);
       expect(NavigationService.navigatorKey.current?.currentRoute?.settings.arguments).toBe('p1');
 
       act(() => platform.deepLinks.open('/hub/bookmarks/events'));
       frame();
-      expect(names()).toEqual(['/', '/posts', '/', '/hub/bookmarks/events']);
+      expect(routeNames()).toEqual(['/', '/posts', '/', '/hub/bookmarks/events']);
       act(() => platform.deepLinks.open('/no/such/screen'));
-      expect(names()).toHaveLength(4);
+      expect(routeNames()).toHaveLength(4);
     });
 
     it('opens the screens named in the app by name only: as links those names stay profiles', async () => {
       vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
       const { platform } = await openApp(new MemoryScreen(), '/menu', true);
       frame();
-      expect(names()).toEqual(['/', '/profile']);
+      expect(routeNames()).toEqual(['/', '/profile']);
       act(() => platform.deepLinks.open('/accounts'));
       frame();
       expect(NavigationService.navigatorKey.current?.routes.map((r) => r.settings.arguments)).toEqual([
@@ -116,24 +116,11 @@ describe('OlvoApp', () => {
         void NavigationService.navigatorKey.current?.pushNamed('/menu');
         void NavigationService.navigatorKey.current?.pushNamed('/accounts');
       });
-      expect(names()?.slice(4)).toEqual(['/menu', '/accounts']);
+      expect(routeNames()?.slice(4)).toEqual(['/menu', '/accounts']);
     });
 
     it('opens the call screens over everything, and nothing before the root navigator exists', async () => {
-      const relayCall: SipCall = {
-        id: 'c1',
-        direction: 'outgoing',
-        startTime: null,
-        endTime: null,
-        remoteIdentity: null,
-        remoteOfferSdp: null,
-        answer: () => undefined,
-        decline: () => undefined,
-        hangup: () => undefined,
-        mute: () => undefined,
-        unmute: () => undefined,
-        sendDTMF: () => undefined,
-      };
+      const relayCall = sipCall();
       const credentials = new TwilioRoomCredentials({ name: 'room', token: 'token', identity: 'u1' });
       expect(NavigationService.navigatorKey.current).toBeNull();
       expect(NavigationService.pushVideoView(credentials)).toBeNull();
@@ -144,7 +131,7 @@ describe('OlvoApp', () => {
         void NavigationService.pushVideoView(credentials);
         void NavigationService.pushConnectVideoView(relayCall);
       });
-      expect(names()).toEqual(['/zid', '/chat/active_call', '/connect/call']);
+      expect(routeNames()).toEqual(['/zid', '/chat/active_call', '/connect/call']);
       expect(screen.getByRole('button', { name: 'End' })).toBeEnabled();
     });
   });

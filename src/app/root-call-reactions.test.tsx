@@ -8,7 +8,6 @@ import { Bloc } from '@/core/bloc';
 import { readConfig } from '@/core/config/app-config';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
-import type { SipCall } from '@/platform/sip/port';
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
@@ -22,6 +21,7 @@ import { NavigationService } from './navigation-service';
 import { memoryPlatform } from './platform/memory-platform';
 import { RootCallReactions } from './root-call-reactions';
 import { setupLocator } from './setup-locator';
+import { sipCall } from './testing/memory-sip-service';
 
 /** Reports every recorded call at once, as the real holder does once it has stored it. */
 class RecordingConnectBloc extends Bloc<ConnectEvent, ConnectState> {
@@ -35,20 +35,10 @@ class RecordingConnectBloc extends Bloc<ConnectEvent, ConnectState> {
   }
 }
 
-const ended: SipCall = {
-  id: 'c1',
-  direction: 'outgoing',
+const ended = sipCall({
   startTime: new Date('2026-01-02T03:00:00Z'),
   endTime: new Date('2026-01-02T03:05:00Z'),
-  remoteIdentity: null,
-  remoteOfferSdp: null,
-  answer: () => undefined,
-  decline: () => undefined,
-  hangup: () => undefined,
-  mute: () => undefined,
-  unmute: () => undefined,
-  sendDTMF: () => undefined,
-};
+});
 
 async function open() {
   const platform = memoryPlatform();

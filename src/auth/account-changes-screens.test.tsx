@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { button, press, routeNames } from '@/app/testing/app-screen';
 import {
   Locator,
   MainViewManagerRoute,
@@ -35,12 +36,6 @@ beforeAll(() =>
 const EMAIL = 'ann@example.com';
 const PASSWORD = 'password-1';
 
-const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const press = async (name: string | RegExp) => {
-  fireEvent.click(button(name));
-  await settle();
-};
 /** A field of the screen on top; the screens under it stay in the page, hidden. */
 const fieldOf = (label: string | RegExp) => {
   const shown = screen.getAllByLabelText(label).filter((field) => !field.closest('[aria-hidden="true"]'));
@@ -80,7 +75,7 @@ async function openSignedIn(route: PageRoute, account: Account = {}, device = ne
     void NavigationService.navigatorKey.current!.push(route);
   });
   await settle();
-  return { ...view, platform, top: () => names()?.at(-1) };
+  return { ...view, platform, top: () => routeNames()?.at(-1) };
 }
 
 describe('the password change', () => {
@@ -273,7 +268,7 @@ describe('the re-authentication screen', () => {
     expect(button('Continue with Google')).toBeDisabled();
     expect(button('Continue')).toBeEnabled();
     release();
-    await waitFor(() => expect(names()?.at(-1)).not.toBe('/menu/authenticate'));
+    await waitFor(() => expect(routeNames()?.at(-1)).not.toBe('/menu/authenticate'));
   });
 
   it('removes the keyboard focus on a tap beside the fields', async () => {

@@ -1,38 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Locator, memoryPlatform, NavigationService, OlvoApp, setupLocator } from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { button, openSignedOutApp, press, routeNames, type } from '@/app/testing/app-screen';
+import { type memoryPlatform, NavigationService } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
-import { appConfig, readConfig } from '@/core/config/app-config';
+import { appConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
-import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { SignInView } from './sign-in-view';
-
-const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const press = async (name: string | RegExp) => {
-  fireEvent.click(button(name));
-  await settle();
-};
-const type = (label: string | RegExp, value: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
-
-async function openApp({ introduced = true, device = new MemoryScreen() } = {}) {
-  const platform = { ...memoryPlatform(), screen: device };
-  const locator = new Locator();
-  await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
-  locator.get(LocalStorageService).onboardingBeforeLoginComplete = introduced;
-  platform.http.reply('GET', '/api/users/availability', {
-    status: 200,
-    body: { data: { username: 'x', available: true } },
-  });
-  const view = renderWithPlatform(<OlvoApp initialRoute="/" />, { platform, locator });
-  await settle();
-  return { ...view, platform };
-}
 
 async function seedMember(
   platform: ReturnType<typeof memoryPlatform>,
@@ -50,8 +25,8 @@ async function seedMember(
     .set(new User({ id: account.uid, username: account.uid, createdAt: now, updatedAt: now, type: 'deaf' }));
 }
 
-async function openSignIn(options?: Parameters<typeof openApp>[0]) {
-  const app = await openApp(options);
+async function openSignIn(options?: Parameters<typeof openSignedOutApp>[0]) {
+  const app = await openSignedOutApp(options);
   await press('Log In');
   return app;
 }
@@ -79,11 +54,11 @@ afterEach(() => {
 describe('the signed-out landing', () => {
   it('opens the introduction 400 ms after its first frame on a fresh installation', async () => {
     vi.useFakeTimers({ toFake: fakes });
-    await openApp({ introduced: false });
+    await openSignedOutApp({ introduced: false });
     await act(() => vi.advanceTimersByTimeAsync(399));
-    expect(names()).toEqual(['/signed_out']);
+    expect(routeNames()).toEqual(['/signed_out']);
     await act(() => vi.advanceTimersByTimeAsync(50));
-    expect(names()).toEqual(['/signed_out', '/onboarding']);
+    expect(routeNames()).toEqual(['/signed_out', '/onboarding']);
   });
 
   it.each([
@@ -91,16 +66,16 @@ describe('the signed-out landing', () => {
     ['the landing is left within 400 ms', false, true],
   ])('pushes no introduction when %s', async (_, introduced, leave) => {
     vi.useFakeTimers({ toFake: fakes });
-    await openApp({ introduced });
+    await openSignedOutApp({ introduced });
     await act(() => vi.advanceTimersByTimeAsync(20));
     if (leave) fireEvent.click(button('Sign Up'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(names()).not.toContain('/onboarding');
+    expect(routeNames()).not.toContain('/onboarding');
   });
 
   it('turns a slide every 4 seconds and starts again after the fifth', async () => {
     vi.useFakeTimers({ toFake: fakes });
-    await openApp();
+    await openSignedOutApp();
     const shown = () =>
       screen
         .getAllByRole('heading', { level: 2 })
@@ -117,13 +92,13 @@ describe('the signed-out landing', () => {
   });
 
   it('opens sign-up and sign-in as full-screen dialogs', async () => {
-    await openApp();
+    await openSignedOutApp();
     await press('Sign Up');
-    expect(names()).toEqual(['/signed_out', '/auth/sign-up']);
+    expect(routeNames()).toEqual(['/signed_out', '/auth/sign-up']);
     expect(screen.getByRole('heading', { name: 'Join to get started' })).toBeInTheDocument();
     await press('Close');
     await press('Log In');
-    expect(names()).toEqual(['/signed_out', '/login']);
+    expect(routeNames()).toEqual(['/signed_out', '/login']);
     expect(screen.getByRole('heading', { name: 'Welcome back!' })).toBeInTheDocument();
   });
 
@@ -131,7 +106,7 @@ describe('the signed-out landing', () => {
     ['the height on a phone', { width: 400, height: 800 }, '24px'],
     ['the width on a tablet', { width: 800, height: 1280 }, '120px'],
   ])('pads its sides by %s', async (_, size, padding) => {
-    await openApp({ device: new MemoryScreen(size) });
+    await openSignedOutApp({ device: new MemoryScreen(size) });
     expect(screen.getByRole('main')).toHaveStyle({ paddingLeft: padding, paddingRight: padding });
   });
 });
@@ -155,23 +130,23 @@ describe('the sign-in screen', () => {
   });
 
   it('signs a member in and leaves only the main view on the Zid tab', async () => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     await seedMember(platform);
     await press('Log In');
     await signInWith('ann@example.com', 'password-1');
-    await waitFor(() => expect(names()).toEqual(['/zid']));
+    await waitFor(() => expect(routeNames()).toEqual(['/zid']));
   });
 
   it.each([
     ['a wrong password', {}, 'wrong-password-1', 'Invalid credentials'],
     ['a disabled account', { disabled: true }, 'password-1', 'Account disabled'],
   ])('tells of %s and lets the person try again', async (_, fields, password, message) => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     await seedMember(platform, fields);
     await press('Log In');
     await signInWith('ann@example.com', password);
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(names()).toEqual(['/signed_out', '/login']);
+    expect(routeNames()).toEqual(['/signed_out', '/login']);
     expect(button('Continue')).toBeEnabled();
   });
 
@@ -206,7 +181,7 @@ describe('the sign-in screen', () => {
   });
 
   it('goes back to the main view under it after adding an account, linked to the earlier one', async () => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     await seedMember(platform, { email: 'first@example.com' });
     await seedMember(platform);
     platform.http.reply('POST', '/api/accounts/link', { status: 200, body: {} });
@@ -215,14 +190,14 @@ describe('the sign-in screen', () => {
       void NavigationService.navigatorKey.current!.pushNamedAndRemoveUntil('/', () => false);
       void NavigationService.navigatorKey.current!.push(SignInView.route());
     });
-    expect(names()).toEqual(['/zid', '/login']);
+    expect(routeNames()).toEqual(['/zid', '/login']);
     await signInWith('ann@example.com', 'password-1');
-    await waitFor(() => expect(names()).toEqual(['/zid']));
+    await waitFor(() => expect(routeNames()).toEqual(['/zid']));
     expect(platform.http.requests.map((request) => request.url.pathname)).toContain('/api/accounts/link');
   });
 
   it('ignores a keyboard submit while a sign-in runs', async () => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     await seedMember(platform);
     await press('Log In');
     const signIn = vi.spyOn(platform.auth, 'signInWithEmailAndPassword');
@@ -232,7 +207,7 @@ describe('the sign-in screen', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     fireEvent.submit(screen.getByLabelText(/^Password/));
     fireEvent.keyDown(screen.getByLabelText(/^Password/), { key: 'Enter' });
-    await waitFor(() => expect(names()).toEqual(['/zid']));
+    await waitFor(() => expect(routeNames()).toEqual(['/zid']));
     expect(signIn).toHaveBeenCalledTimes(1);
   });
 
@@ -263,7 +238,7 @@ describe('the password reset sheet', () => {
   });
 
   it('closes once the mail is sent, and the sign-in screen says so', async () => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     await seedMember(platform);
     await press('Log In');
     await press('Forgot password?');
@@ -271,7 +246,7 @@ describe('the password reset sheet', () => {
       target: { value: 'ann@example.com' },
     });
     await press('Send Reset Link');
-    await waitFor(() => expect(names()).toEqual(['/signed_out', '/login']));
+    await waitFor(() => expect(routeNames()).toEqual(['/signed_out', '/login']));
     expect(await screen.findByText('Email verification sent')).toBeInTheDocument();
   });
 
@@ -284,7 +259,7 @@ describe('the password reset sheet', () => {
     });
     await press('Send Reset Link');
     expect(await screen.findByText('Error sending email verification')).toBeInTheDocument();
-    expect(names()).toEqual(['/signed_out', '/login', '/reset_password']);
+    expect(routeNames()).toEqual(['/signed_out', '/login', '/reset_password']);
     expect(within(screen.getByRole('dialog')).getByLabelText('Email')).toHaveValue('ann@example.com');
   });
 });
@@ -297,28 +272,28 @@ describe('the sign-up screen', () => {
   };
 
   it('leaves only the personal onboarding after creating an account', async () => {
-    await openApp();
+    await openSignedOutApp();
     await press('Sign Up');
     fill();
     await press('Sign Up');
-    await waitFor(() => expect(names()).toEqual(['/onboarding/personal']));
+    await waitFor(() => expect(routeNames()).toEqual(['/onboarding/personal']));
   });
 
   it.each([
     ['a new Google account leaves only the personal onboarding', null, '/onboarding/personal'],
     ['a disabled Google account is told so', 'user-disabled', 'Account disabled'],
   ])('signs up with Google: %s', async (_, failure, outcome) => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     platform.auth.answerGoogle({ account: { uid: 'g-1', email: 'gia@example.com', displayName: 'Gia' } });
     if (failure) platform.auth.failNext('signInWithGoogle', failure);
     await press('Sign Up');
     await press('Continue with Google');
     if (failure) expect(await screen.findByText(outcome)).toBeInTheDocument();
-    else await waitFor(() => expect(names()).toEqual([outcome]));
+    else await waitFor(() => expect(routeNames()).toEqual([outcome]));
   });
 
   it('calls a failed sign-up of another kind invalid credentials', async () => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     platform.auth.failNext('createUserWithEmailAndPassword', 'operation-not-allowed');
     await press('Sign Up');
     fill();
@@ -327,7 +302,7 @@ describe('the sign-up screen', () => {
   });
 
   it('tells that the address is in use', async () => {
-    const { platform } = await openApp();
+    const { platform } = await openSignedOutApp();
     await seedMember(platform);
     await press('Sign Up');
     fill();
@@ -337,11 +312,7 @@ describe('the sign-up screen', () => {
 
   it('marks the empty fields when the disabled "Sign Up" is tapped, and sends nothing', async () => {
     vi.useFakeTimers({ toFake: [...fakes, 'Date'] });
-    const { platform } = await openApp();
-    platform.http.reply('GET', '/api/users/availability', {
-      status: 200,
-      body: { data: { username: 'annlee', available: false } },
-    });
+    const { platform } = await openSignedOutApp({ nameTaken: true });
     await press('Sign Up');
     type('Username', 'annlee');
     await act(() => vi.advanceTimersByTimeAsync(400));
@@ -357,11 +328,7 @@ describe('the sign-up screen', () => {
 
   it('disables "Sign Up" for a taken name, but a keyboard submit still sends', async () => {
     vi.useFakeTimers({ toFake: [...fakes, 'Date'] });
-    const { platform } = await openApp();
-    platform.http.reply('GET', '/api/users/availability', {
-      status: 200,
-      body: { data: { username: 'annlee', available: false } },
-    });
+    const { platform } = await openSignedOutApp({ nameTaken: true });
     await press('Sign Up');
     fill();
     await act(() => vi.advanceTimersByTimeAsync(400));

@@ -7,7 +7,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
-import { accentBlue, greyScale, transparent } from '@/ui/shared/palette';
+import { greyScale } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
@@ -18,9 +18,9 @@ import { Form, FormController } from '@/ui/widgets/forms/form';
 import { TextFormField } from '@/ui/widgets/forms/text-form-field';
 import { Icon } from '@/ui/widgets/icon';
 import { RemixIcons } from '@/ui/widgets/icon-glyphs';
-import { IndeterminateLinearProgress } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, infoSnackBar } from '@/ui/widgets/snack-bars';
 import { AccountFormAppBar } from './account-form-app-bar';
+import { AccountFormProgress } from './account-form-progress';
 import styles from './account-forms.module.css';
 import { emailFormatters } from './auth-form-parts';
 import { AuthenticationBloc } from './authentication-bloc';
@@ -145,16 +145,7 @@ export function UpdateEmailContentView() {
       />
       <main className={styles.scroll}>
         <div ref={body} className={styles.emailBody}>
-          <div className={styles.progressSlot}>
-            {saving ? (
-              <IndeterminateLinearProgress
-                label={s.loading}
-                minHeight={2.5}
-                color={accentBlue}
-                trackColor={transparent}
-              />
-            ) : null}
-          </div>
+          <AccountFormProgress busy={saving} />
           <Form controller={form}>
             <div className={styles.emailField}>
               {authentication.type === 'authenticated' ? (

@@ -7,7 +7,7 @@ import type { S } from '@/ui/l10n/s';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
-import { accentBlue, greyScale, materialBlue, transparent } from '@/ui/shared/palette';
+import { greyScale, materialBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { PulsingSuccessIcon } from '@/ui/widgets/animation/pulsing-icons';
@@ -15,9 +15,9 @@ import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
-import { IndeterminateLinearProgress } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { AccountFormAppBar } from './account-form-app-bar';
+import { AccountFormProgress } from './account-form-progress';
 import styles from './account-forms.module.css';
 import { passwordValidator } from './auth-form-parts';
 import { ReAuthenticateRoute } from './re-authenticate-route';
@@ -127,16 +127,7 @@ function UpdatePasswordForm() {
         }
       />
       <main className={styles.scroll}>
-        <div className={styles.progressSlot}>
-          {state === 'updating' ? (
-            <IndeterminateLinearProgress
-              label={s.loading}
-              minHeight={2.5}
-              color={accentBlue}
-              trackColor={transparent}
-            />
-          ) : null}
-        </div>
+        <AccountFormProgress busy={state === 'updating'} />
         <Form controller={form}>
           <div className={styles.fields}>
             <div className={styles.side}>

@@ -4,7 +4,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
 import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
-import { PricingPlanRow, usePrepaidPurchase } from './prepaid-minutes-purchase';
+import { PricingPlanRows, usePrepaidPurchase } from './prepaid-minutes-purchase';
 import styles from './prepaid-minutes-sheets.module.css';
 
 /** Sells more prepaid interpreting minutes; opens with no plan selected. */
@@ -19,14 +19,7 @@ export function ConnectAddMinutesBottomSheet() {
       <h2 className={styles.title}>{s.addMinutes}</h2>
       <hr className={styles.divider} />
       <p className={styles.inset}>{s.addMinutesDescription}</p>
-      {purchase.plans.map((plan) => (
-        <PricingPlanRow
-          key={plan.id}
-          plan={plan}
-          selected={plan.id === purchase.selected?.id}
-          onSelect={purchase.select}
-        />
-      ))}
+      <PricingPlanRows purchase={purchase} />
       <div className={styles.buttons}>
         <OutlinedButton onPressed={() => navigator.pop()}>{s.cancel}</OutlinedButton>
         <FilledButton onPressed={purchase.onPressed} aria-label={s.kContinue}>

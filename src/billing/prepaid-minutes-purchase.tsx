@@ -160,8 +160,24 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
   };
 }
 
+/** The plans on offer, one row each. */
+export function PricingPlanRows({ purchase }: { readonly purchase: ReturnType<typeof usePrepaidPurchase> }) {
+  return (
+    <>
+      {purchase.plans.map((plan) => (
+        <PricingPlanRow
+          key={plan.id}
+          plan={plan}
+          selected={plan.id === purchase.selected?.id}
+          onSelect={purchase.select}
+        />
+      ))}
+    </>
+  );
+}
+
 /** One plan on offer; a tap selects it, nothing deselects. */
-export function PricingPlanRow({
+function PricingPlanRow({
   plan,
   selected,
   onSelect,

@@ -6,7 +6,7 @@ import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicat
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { sheetSafeArea } from '@/ui/widgets/sheets/sheet-insets';
 import { CustomerBloc } from './customer-bloc';
-import { PricingPlanRow, usePrepaidPurchase } from './prepaid-minutes-purchase';
+import { PricingPlanRows, usePrepaidPurchase } from './prepaid-minutes-purchase';
 import styles from './prepaid-minutes-sheets.module.css';
 
 /** Sells prepaid minutes before a first remote interpreting call; opens on the last plan. */
@@ -25,14 +25,7 @@ export function PrepaidMinutesSignUpSheet() {
       <h2 className={styles.signupTitle}>{s.olvoVRI}</h2>
       <p className={styles.subtitle}>{s.vriSignupDescription}</p>
       <h3 className={styles.heading}>{s.selectYourPlan}</h3>
-      {purchase.plans.map((plan) => (
-        <PricingPlanRow
-          key={plan.id}
-          plan={plan}
-          selected={plan.id === purchase.selected?.id}
-          onSelect={purchase.select}
-        />
-      ))}
+      <PricingPlanRows purchase={purchase} />
       <div className={styles.inset}>
         <FilledButton expanded onPressed={purchase.onPressed} aria-label={s.purchaseVRIMinutes}>
           {purchase.label ?? s.purchaseVRIMinutes}

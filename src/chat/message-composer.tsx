@@ -5,8 +5,6 @@ import { MediaPicking } from '@/core/services/media-picking';
 import { useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
-import { insertStringAtCurrentPosition } from '@/ui/mention-editing/text-editing-controller-x';
-import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
@@ -23,9 +21,9 @@ import {
   pastedPicture,
   useComposerActions,
 } from '@/ui/widgets/composer/composer-controls';
+import { useEmojiInsertion } from '@/ui/widgets/composer/use-emoji-insertion';
 import type { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
 import { useMounted } from '@/ui/widgets/use-mounted';
 import styles from './chat-view.module.css';
 import { ChatAttachmentPreview } from './upload/chat-attachment-preview';
@@ -107,7 +105,6 @@ export function MessageComposer({
   const theme = useTheme();
   const attachments = useChangeNotifier(ChatAttachmentsViewModel);
   const picking = useService(MediaPicking);
-  const rootNavigator = useNavigator({ root: true });
   const actions = useComposerActions(controller);
   const mounted = useMounted();
   const animation = useAnimationController(OPEN_MS, () => undefined);
@@ -138,17 +135,7 @@ export function MessageComposer({
     picking
       .pickVideo('camera')
       .then(setPicked, (error: unknown) => log.info('Recording a video failed', error));
-  const onEmojiPressed = async () => {
-    let picked = false;
-    await EmojiPickerSheet.show(rootNavigator, (emoji) => {
-      if (emoji === null) return;
-      picked = true;
-      insertStringAtCurrentPosition(controller, emoji.name, true);
-      rootNavigator.pop();
-    });
-    // Once the sheet has gone, so that the focus is not handed back to the emoji button after it.
-    if (picked && mounted.current) focusNode.requestFocus();
-  };
+  const onEmojiPressed = useEmojiInsertion(controller, focusNode);
 
   const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) =>
     pastedPicture(event)?.then(

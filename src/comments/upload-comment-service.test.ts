@@ -2,8 +2,9 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { comment, commentServices, post, T0 } from '@/comments/testing/comment-services';
-import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { ImageMediaInfo, type MediaInfo } from '@/core/models/media-info';
 import type { PostComment } from '@/core/models/post-comment';
+import { pickedClip } from '@/core/models/testing/media-samples';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { blobFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
@@ -17,19 +18,7 @@ const photo = () =>
     aspectRatio: 0.75,
   });
 
-const clip = () =>
-  new VideoMediaInfo({
-    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
-    thumbnail: new ImageMediaInfo({
-      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 320, height: 180 }) as BlobPart])),
-      width: 320,
-      height: 180,
-      aspectRatio: 320 / 180,
-    }),
-    width: 1920,
-    height: 1080,
-    duration: 2_700_000,
-  });
+const clip = () => pickedClip(2_700_000);
 
 const pasted = (): KeyboardInsertedContent => ({
   mimeType: 'image/png',

@@ -4,7 +4,8 @@ import { feedPost, memoryFeedServices, T0 } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { Article } from '@/core/models/article';
 import { LinkMetaData } from '@/core/models/link-meta-data';
-import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { ImageMediaInfo, type MediaInfo } from '@/core/models/media-info';
+import { pickedClip } from '@/core/models/testing/media-samples';
 import { blobFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
 import type { PostUpload } from './upload-post-service';
@@ -17,19 +18,7 @@ const photo = (width = 1200, height = 1600) =>
     aspectRatio: width / height,
   });
 
-const clip = () =>
-  new VideoMediaInfo({
-    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
-    thumbnail: new ImageMediaInfo({
-      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 320, height: 180 }) as BlobPart])),
-      width: 320,
-      height: 180,
-      aspectRatio: 320 / 180,
-    }),
-    width: 1920,
-    height: 1080,
-    duration: 59_900_000,
-  });
+const clip = () => pickedClip(59_900_000);
 
 const composed = (fields: Partial<PostUpload> = {}): PostUpload => ({
   caption: 'Hello',

@@ -1,6 +1,5 @@
 import { type ReactNode, useState } from 'react';
 import { Logger } from '@/core/logging/logger';
-import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
@@ -25,7 +24,8 @@ import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack
 import { useAccountMenu } from './account-menu-source';
 import type { AccountSettingsType } from './account-settings-type';
 import styles from './account-settings-view.module.css';
-import { BlockedUsersBloc, BlockedUsersEvent } from './blocked-users-bloc';
+import { BlockedUsersBloc } from './blocked-users-bloc';
+import { BlockedUsersProvider } from './blocked-users-provider';
 import { BlockedUsersRoute } from './blocked-users-route';
 import { DeleteAccountBloc, DeleteAccountEvent } from './delete-account-bloc';
 
@@ -41,26 +41,18 @@ const log = new Logger('AccountSettingsView');
 /** What concerns the sign-in account: e-mail, blocked members, password and deleting the account. */
 export function AccountSettingsView({ type }: { type: AccountSettingsType }) {
   const auth = useService(AuthService);
-  const blocked = useService(BlockedRepository);
   const analytics = useService(AnalyticsService);
   const users = useService(UsersRepository);
   const localStorage = useService(LocalStorageService);
   return (
-    <BlocProvider
-      type={BlockedUsersBloc}
-      create={() => {
-        const bloc = new BlockedUsersBloc({ auth, blocked, analytics });
-        bloc.add(BlockedUsersEvent.fetchBlockedUsers());
-        return bloc;
-      }}
-    >
+    <BlockedUsersProvider>
       <BlocProvider
         type={DeleteAccountBloc}
         create={() => new DeleteAccountBloc({ auth, analytics, users, localStorage })}
       >
         <AccountSettingsContentView type={type} />
       </BlocProvider>
-    </BlocProvider>
+    </BlockedUsersProvider>
   );
 }
 

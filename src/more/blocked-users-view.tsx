@@ -1,14 +1,10 @@
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type { User } from '@/core/models/user';
-import { BlockedRepository } from '@/core/repositories/blocked-repository';
-import { AnalyticsService } from '@/core/services/analytics-service';
-import { AuthService } from '@/core/services/auth-service';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute } from '@/ui/navigation/dialog-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { useService } from '@/ui/registry/service-registry';
 import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
@@ -21,6 +17,7 @@ import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/pla
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { BlockedUsersBloc, BlockedUsersEvent } from './blocked-users-bloc';
+import { BlockedUsersProvider } from './blocked-users-provider';
 import styles from './blocked-users-view.module.css';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -33,20 +30,10 @@ const shownName = (user: User) => user.name || user.username;
 
 /** The members the signed-in member blocks, each with "Unblock"; an unblocking can be undone once. */
 export function BlockedUsersView() {
-  const auth = useService(AuthService);
-  const blocked = useService(BlockedRepository);
-  const analytics = useService(AnalyticsService);
   return (
-    <BlocProvider
-      type={BlockedUsersBloc}
-      create={() => {
-        const bloc = new BlockedUsersBloc({ auth, blocked, analytics });
-        bloc.add(BlockedUsersEvent.fetchBlockedUsers());
-        return bloc;
-      }}
-    >
+    <BlockedUsersProvider>
       <BlockedUsersContent />
-    </BlocProvider>
+    </BlockedUsersProvider>
   );
 }
 

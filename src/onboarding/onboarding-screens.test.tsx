@@ -1,17 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  Locator,
-  memoryPlatform,
-  NavigationService,
-  OlvoApp,
-  preloadMemberParts,
-  setupLocator,
-} from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
+import { button, openSignedOutApp, press, routeNames, type } from '@/app/testing/app-screen';
+import { NavigationService, preloadMemberParts } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
-import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -25,39 +16,24 @@ beforeAll(() =>
   Promise.all([preloadMemberParts(), OnboardingRoute.preload(), OnboardingWelcomePersonalRoute.preload()]),
 );
 
-const names = () => NavigationService.navigatorKey.current?.routes.map((route) => route.settings.name);
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const press = async (name: string | RegExp) => {
-  fireEvent.click(button(name));
-  await settle();
-};
-const type = (label: string | RegExp, value: string) =>
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const image = (path: string) => blobFile(path, new Blob([new Uint8Array(16)], { type: 'image/jpeg' }));
 
-async function openApp() {
-  const platform = memoryPlatform();
-  const locator = new Locator();
-  await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
-  locator.get(LocalStorageService).onboardingBeforeLoginComplete = true;
-  platform.http.reply('GET', '/api/users/availability', {
-    status: 200,
-    body: { data: { username: 'x', available: true } },
+/** The app signed out, with the categories the onboarding offers. */
+const openApp = () =>
+  openSignedOutApp({
+    seed: async (locator) => {
+      const categories = locator.get(FirestoreX).articleCategoriesRef();
+      for (const id of ['Arts', 'Deaf news', 'Sports']) {
+        await categories.doc(id).set(
+          new ArticleCategory({
+            id,
+            count: 0,
+            image: new ArticleCategoryImage({ path: id, url: `https://c/${id}` }),
+          }),
+        );
+      }
+    },
   });
-  const categories = locator.get(FirestoreX).articleCategoriesRef();
-  for (const id of ['Arts', 'Deaf news', 'Sports']) {
-    await categories.doc(id).set(
-      new ArticleCategory({
-        id,
-        count: 0,
-        image: new ArticleCategoryImage({ path: id, url: `https://c/${id}` }),
-      }),
-    );
-  }
-  const view = renderWithPlatform(<OlvoApp initialRoute="/" />, { platform, locator });
-  await settle();
-  return { ...view, platform };
-}
 
 async function openIntroduction() {
   const app = await openApp();
@@ -75,7 +51,7 @@ async function openOnboarding() {
   type('Email', 'ann@example.com');
   type(/^Password/, 'password-1');
   await press('Sign Up');
-  await waitFor(() => expect(names()).toEqual(['/onboarding/personal']));
+  await waitFor(() => expect(routeNames()).toEqual(['/onboarding/personal']));
   await waitFor(() => expect(screen.getByLabelText('Name')).toHaveValue('annlee'));
   return app;
 }
@@ -99,7 +75,7 @@ describe('the first-run introduction', () => {
     await press('Complete');
     expect(platform.permissions.requested).toEqual(['camera', 'microphone', 'notification']);
     expect(locator.get(LocalStorageService).onboardingBeforeLoginComplete).toBe(true);
-    expect(names()).toEqual(['/signed_out']);
+    expect(routeNames()).toEqual(['/signed_out']);
   });
 
   it('goes on when a request fails or is denied', async () => {
@@ -112,7 +88,7 @@ describe('the first-run introduction', () => {
     await press('Complete');
     expect(platform.permissions.requested).toEqual(['camera', 'microphone', 'notification']);
     expect(locator.get(LocalStorageService).onboardingBeforeLoginComplete).toBe(true);
-    expect(names()).toEqual(['/signed_out']);
+    expect(routeNames()).toEqual(['/signed_out']);
   });
 
   it('goes back a page, swipes without asking, and stays open on the back button', async () => {
@@ -134,7 +110,7 @@ describe('the first-run introduction', () => {
     await act(async () => {
       NavigationService.navigatorKey.current?.maybePop();
     });
-    expect(names()).toEqual(['/signed_out', '/onboarding']);
+    expect(routeNames()).toEqual(['/signed_out', '/onboarding']);
   });
 });
 
@@ -202,7 +178,7 @@ describe('the personal onboarding', () => {
     await settle();
     expect(screen.getByRole('checkbox', { name: 'Sports' })).toBeChecked();
     await press('Finish');
-    await waitFor(() => expect(names()).toEqual(['/onboarding/welcome']));
+    await waitFor(() => expect(routeNames()).toEqual(['/onboarding/welcome']));
 
     const uid = platform.auth.currentUser!.uid;
     const stored = (await platform.documentDb.getDoc(locator.get(FirestoreX).userRef(uid).ref)).data();
@@ -220,10 +196,10 @@ describe('the personal onboarding', () => {
     platform.documentDb.failNext('updateDoc', 'unavailable');
     await press('Finish');
     expect(await screen.findByText('We had some trouble reaching Olvo')).toBeInTheDocument();
-    expect(names()).toEqual(['/onboarding/personal']);
+    expect(routeNames()).toEqual(['/onboarding/personal']);
     await waitFor(() => expect(button('Finish')).toHaveProperty('disabled', false));
     await press('Finish');
-    await waitFor(() => expect(names()).toEqual(['/onboarding/welcome']));
+    await waitFor(() => expect(routeNames()).toEqual(['/onboarding/welcome']));
   });
 });
 
@@ -238,8 +214,8 @@ describe('the onboarding welcome', () => {
     await press('Continue');
     await press('Continue');
     await press('Finish');
-    await waitFor(() => expect(names()).toEqual(['/onboarding/welcome']));
+    await waitFor(() => expect(routeNames()).toEqual(['/onboarding/welcome']));
     await press(choice);
-    await waitFor(() => expect(names()).toEqual(routes));
+    await waitFor(() => expect(routeNames()).toEqual(routes));
   });
 });

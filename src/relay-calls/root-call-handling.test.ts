@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { AndroidCallState } from '@/android-call-notifications/android-call-state';
-import { memorySipService } from '@/app/testing/memory-sip-service';
+import { memorySipService, sipCall } from '@/app/testing/memory-sip-service';
 import { settle } from '@/app/testing/settle';
 import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
@@ -16,20 +16,7 @@ const call = (
   direction: SipCall['direction'],
   startTime: Date | null = null,
   endTime: Date | null = null,
-): SipCall => ({
-  id: 'c1',
-  direction,
-  startTime,
-  endTime,
-  remoteIdentity: null,
-  remoteOfferSdp: null,
-  answer: () => undefined,
-  decline: () => undefined,
-  hangup: () => undefined,
-  mute: () => undefined,
-  unmute: () => undefined,
-  sendDTMF: () => undefined,
-});
+): SipCall => sipCall({ direction, startTime, endTime });
 const event = (kind: SipCallStateKind): SipCallState => ({ kind, originator: 'local' });
 
 /** Fakes that write what happens to one log, in order; the bridge reports `last`. */

@@ -1,5 +1,6 @@
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
+import type { SipCall } from '@/platform/sip/port';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
 
@@ -12,4 +13,23 @@ export function memorySipService(platform: MemoryPlatform = memoryPlatform()) {
     phoneNumbers: new PhoneNumberService(platform.phoneNumbers),
   });
   return { sip, platform, agent: platform.sipUserAgent, media: platform.sipMedia };
+}
+
+/** A call that does nothing when told to, but what `overrides` give it. */
+export function sipCall(overrides: Partial<Omit<SipCall, 'toString'>> = {}): SipCall {
+  return {
+    id: 'c1',
+    direction: 'outgoing',
+    startTime: null,
+    endTime: null,
+    remoteIdentity: null,
+    remoteOfferSdp: null,
+    answer: () => undefined,
+    decline: () => undefined,
+    hangup: () => undefined,
+    mute: () => undefined,
+    unmute: () => undefined,
+    sendDTMF: () => undefined,
+    ...overrides,
+  };
 }

@@ -17,6 +17,7 @@ import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { listContent } from '@/ui/widgets/list-content';
 import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
@@ -205,14 +206,11 @@ function SelectedUsers({
 function People({ state, onSelected }: { state: CreateChatState; onSelected: (user: User) => void }) {
   const s = useS();
   const bloc = useBloc(CreateChatBloc);
-  const kind =
-    state.type === 'loadingRecentFollowing'
-      ? 'loading'
-      : state.type === 'errorLoadingRecentFollowing'
-        ? 'error'
-        : state.users.length === 0
-          ? 'empty'
-          : 'users';
+  const kind = listContent({
+    loading: state.type === 'loadingRecentFollowing',
+    failed: state.type === 'errorLoadingRecentFollowing',
+    count: state.users.length,
+  });
   const content = {
     loading: (
       <div className={styles.centered}>
@@ -233,7 +231,7 @@ function People({ state, onSelected }: { state: CreateChatState; onSelected: (us
       </div>
     ),
     empty: <div className={styles.centered}>{s.noUsersFound}</div>,
-    users: (
+    list: (
       <Users
         selectedUsers={state.selectedUsers}
         users={state.users}

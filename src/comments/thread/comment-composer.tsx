@@ -7,17 +7,14 @@ import { MediaPicking } from '@/core/services/media-picking';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
-import {
-  closestSymbolIndex,
-  insertMention,
-  insertStringAtCurrentPosition,
-} from '@/ui/mention-editing/text-editing-controller-x';
+import { closestSymbolIndex, insertMention } from '@/ui/mention-editing/text-editing-controller-x';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { collapsedAt } from '@/ui/utils/text-editing-value';
+import { useEmojiInsertion } from '@/ui/widgets/composer/use-emoji-insertion';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
@@ -26,7 +23,6 @@ import { KeyboardInsertedContentPreview } from '@/ui/widgets/media/keyboard-inse
 import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { MediaInfoPreview } from '@/ui/widgets/media/media-info-preview';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
 import { useMounted } from '@/ui/widgets/use-mounted';
 import { CommentTexts } from '../comment-texts';
 import { SearchUsersBloc, SearchUsersEvent } from '../search-users/search-users-bloc';
@@ -148,17 +144,7 @@ export function useCommentComposer() {
     void picking
       .pickVideo('camera')
       .then(picked, (error: unknown) => log.info('Recording a video failed', error));
-  const onEmoji = async () => {
-    let chosen = false;
-    await EmojiPickerSheet.show(rootNavigator, (emoji) => {
-      if (emoji === null) return;
-      chosen = true;
-      insertStringAtCurrentPosition(controller, emoji.name, true);
-      rootNavigator.pop();
-    });
-    // Once the sheet has gone, so that the focus is not handed back to the emoji button after it.
-    if (chosen && mounted.current) focusNode.requestFocus();
-  };
+  const onEmoji = useEmojiInsertion(controller, focusNode);
   const onContentInserted = (content: KeyboardInsertedContent) => {
     if (content.data) setInsertedContent((held) => [...held, content]);
   };

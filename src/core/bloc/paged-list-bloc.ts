@@ -21,6 +21,24 @@ export interface Listing<T> {
   readonly hasMore: boolean;
 }
 
+/** The states each paging event passes through, under the names most paged lists give them. */
+export const pagingStates = {
+  fetch: { running: 'loading', done: 'loaded', failed: 'errorLoading' },
+  fetchMore: { running: 'loadingMore', done: 'loadedMore', failed: 'errorLoadingMore' },
+  refresh: { running: 'refreshing', done: 'refreshed', failed: 'errorRefreshing' },
+} as const;
+
+type PagingStates = (typeof pagingStates)[keyof typeof pagingStates];
+
+/** Every state of `pagingStates`. */
+export type PagingStateType = PagingStates[keyof PagingStates];
+
+/** A state family's paging variants, each with `fields`, in the order of `pagingStates`. */
+export function pagingVariants<F>(fields: F): Readonly<Record<PagingStateType, F>> {
+  const types = Object.values(pagingStates).flatMap(({ running, done, failed }) => [running, done, failed]);
+  return Object.fromEntries(types.map((type) => [type, fields])) as Record<PagingStateType, F>;
+}
+
 /** One paging event: the states it passes through, the analytics event it logs, the failure it shouts. */
 export interface PagingStep<E extends BlocEvent, S extends { readonly type: string }> {
   readonly event: E['type'];

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SearchUsersBloc } from '@/comments/search-users/search-users-bloc';
 import type { UserSearchHit } from '@/core/models/user-search-result';
 import { useBloc } from '@/ui/bloc';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { insertMention, insertStringAtCurrentPosition } from '@/ui/mention-editing/text-editing-controller-x';
-import { useNavigator } from '@/ui/navigation';
 import { noSelection } from '@/ui/utils/text-editing-value';
+import { useEmojiInsertion } from '@/ui/widgets/composer/use-emoji-insertion';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { EmojiPickerSheet } from '@/ui/widgets/reactions/emoji-picker';
 import { watchCaption } from './caption-watch';
 
 /** A caption being written: its field's controller and focus, the watcher's flags and the insert actions. */
@@ -31,26 +30,22 @@ export interface CaptionEditing {
  */
 export function useCaptionEditing(initialText: string): CaptionEditing {
   const search = useBloc(SearchUsersBloc);
-  const rootNavigator = useNavigator({ root: true });
   const [controller] = useState(
     () => new RichTextEditingController({ text: initialText, selection: noSelection }),
   );
   const [focusNode] = useState(() => new FocusNode());
   const [flags, setFlags] = useState({ postEnabled: false, mentioning: false });
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     const remove = controller.addListener(() => {
       const { postEnabled, mention } = watchCaption(controller.text, controller.selection.baseOffset);
       setFlags({ postEnabled, mentioning: mention !== null });
       if (mention !== null) search.add({ type: 'search', query: mention });
     });
-    return () => {
-      mounted.current = false;
-      remove();
-    };
+    return remove;
   }, [controller, search]);
+
+  const onEmojiPressed = useEmojiInsertion(controller, focusNode);
 
   const insert = (symbol: string) => {
     insertStringAtCurrentPosition(controller, symbol);
@@ -63,16 +58,7 @@ export function useCaptionEditing(initialText: string): CaptionEditing {
     ...flags,
     onHashTagPressed: () => insert('#'),
     onAtPressed: () => insert('@'),
-    onEmojiPressed: async () => {
-      let picked = false;
-      await EmojiPickerSheet.show(rootNavigator, (emoji) => {
-        if (emoji === null) return;
-        picked = true;
-        insertStringAtCurrentPosition(controller, emoji.name, true);
-        rootNavigator.pop();
-      });
-      if (picked && mounted.current) focusNode.requestFocus();
-    },
+    onEmojiPressed,
     onUserSelected: (user) => {
       insertMention(controller, user.username);
       focusNode.requestFocus();

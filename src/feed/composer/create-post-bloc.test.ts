@@ -3,6 +3,7 @@ import { filter } from 'rxjs/operators';
 import { describe, expect, it } from 'vitest';
 import { loggedEvents, memoryFeedServices } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
 import { CreatePostBloc, type CreatePostEvent, createPostEventText } from './create-post-bloc';
 
 const logs = recordedLogs();
@@ -20,7 +21,7 @@ const upload = (fields: Partial<CreatePostEvent> = {}): CreatePostEvent => ({
 describe('CreatePostBloc', () => {
   it('uploads the post and logs it, staying in uploading', async () => {
     const services = await memoryFeedServices();
-    const bloc = new CreatePostBloc({ upload: services.upload, analytics: services.analyticsService });
+    const bloc = new CreatePostBloc(feedBlocServices(services));
     const states: string[] = [];
     bloc.stream.subscribe((state) => states.push(String(state)));
     bloc.add(upload());
@@ -33,7 +34,7 @@ describe('CreatePostBloc', () => {
   it('logs "Error uploading post" and turns to error when preparing the post fails', async () => {
     const services = await memoryFeedServices();
     await services.client.signOut();
-    const bloc = new CreatePostBloc({ upload: services.upload, analytics: services.analyticsService });
+    const bloc = new CreatePostBloc(feedBlocServices(services));
     bloc.add(upload());
     await firstValueFrom(bloc.stream.pipe(filter((state) => state.variant === 'error')));
     expect(logs.map(({ loggerName, message }) => [loggerName, message])).toContainEqual([

@@ -120,7 +120,7 @@ describe('composer', () => {
     act(() => void navigator().root.maybePop());
     await settle();
     if (asks) {
-      expect(screen.getByText('Discard Post?')).toBeInTheDocument();
+      expect(await screen.findByText('Discard Post?')).toBeInTheDocument();
       await userEvent.click(screen.getByRole('button', { name: 'Discard Post' }));
     }
     await waitFor(() => expect(routeNames()).toEqual(['/']));

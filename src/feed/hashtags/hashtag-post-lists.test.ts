@@ -9,6 +9,7 @@ import { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
 import { UserEvent } from '@/core/models/user-event';
 import { PackageInfoService } from '@/core/services/package-info-service';
+import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { SearchHashtagsBloc, type SearchHashtagsState } from './search-hashtags-bloc';
 import { TaggedPostsBloc, type TaggedPostsState } from './tagged-posts-bloc';
@@ -29,12 +30,7 @@ async function setup() {
     backendScheme: 'https',
   });
   const hashtags = new HashtagsRepository({ ...services, packageInfo, scheduler: asyncScheduler });
-  const common = {
-    userEvents: services.userEvents,
-    analytics: services.analyticsService,
-    posts: services.posts,
-    auth: services.auth,
-  };
+  const common = feedBlocServices(services);
   /** Stores posts carrying `tags`, the first best rated. */
   const storeTagged = async (tags: string[], ...ids: string[]) => {
     for (const [i, id] of ids.entries())

@@ -8,18 +8,10 @@ import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { settle } from '@/app/testing/settle';
 import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
-import { BlockedRepository } from '@/core/repositories/blocked-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
-import { ReportedRepository } from '@/core/repositories/reported-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
-import { AnalyticsService } from '@/core/services/analytics-service';
-import { AuthService } from '@/core/services/auth-service';
-import { ClockService } from '@/core/services/clock-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
-import { UserEventsService } from '@/core/services/user-events-service';
+import { registerFeedServices } from '@/feed/testing/register-feed-services';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
@@ -76,16 +68,8 @@ async function open(
   const platform = memoryPlatform();
   const locator = new Locator();
   const hashtags = new HashtagsRepository({ ...services, packageInfo, scheduler: asyncScheduler });
-  locator.registerSingleton(AuthService, services.auth);
-  locator.registerSingleton(UsersRepository, services.users);
-  locator.registerSingleton(AnalyticsService, services.analyticsService);
+  registerFeedServices(locator, services);
   locator.registerSingleton(HashtagsRepository, hashtags);
-  locator.registerSingleton(UserEventsService, services.userEvents);
-  locator.registerSingleton(PostsRepository, services.posts);
-  locator.registerSingleton(FollowersRepository, services.followers);
-  locator.registerSingleton(ReportedRepository, services.reported);
-  locator.registerSingleton(BlockedRepository, services.blocked);
-  locator.registerSingleton(ClockService, services.clockService);
   locator.registerSingleton(
     LocalMediaService,
     new LocalMediaService(platform.tempFiles, platform.videoPlayers),

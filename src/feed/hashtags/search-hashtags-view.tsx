@@ -1,11 +1,9 @@
 import { useMemo } from 'react';
 import type { Post } from '@/core/models/post';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { cssTextStyle } from '@/ui/shared/text-style';
-import { useTheme } from '@/ui/shared/theme-scope';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
-import { SearchResults } from '@/ui/widgets/search-results';
+import { SearchPrompt, SearchResults } from '@/ui/widgets/search-results';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ZidPost } from '../post/zid-post';
 import { PostIcons } from '../post-icons';
@@ -30,19 +28,26 @@ export function SearchHashTagsView() {
   );
 }
 
+const promptClasses = {
+  prompt: styles.prompt,
+  icons: styles.icons,
+  title: styles.promptTitle,
+  subtitle: styles.promptSubtitle,
+};
+
 function HashtagsPrompt({ title, subtitle }: { title: string; subtitle: string }) {
-  const theme = useTheme();
   return (
-    <div className={styles.prompt} role="status">
-      <span className={styles.icons}>
-        <Icon glyph={MaterialIcons.search} size={56} />
-        <Icon glyph={PostIcons.tag} size={56} />
-      </span>
-      <p className={styles.promptTitle}>{title}</p>
-      <p className={styles.promptSubtitle} style={cssTextStyle(theme.listTileTheme.subtitleTextStyle)}>
-        {subtitle}
-      </p>
-    </div>
+    <SearchPrompt
+      icons={
+        <>
+          <Icon glyph={MaterialIcons.search} size={56} />
+          <Icon glyph={PostIcons.tag} size={56} />
+        </>
+      }
+      title={title}
+      subtitle={subtitle}
+      classes={promptClasses}
+    />
   );
 }
 

@@ -4,11 +4,13 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator, useRouteArguments } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
 import { AppBar } from '@/ui/widgets/app-bar';
+import { listContent } from '@/ui/widgets/list-content';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { ZidPost } from '../post/zid-post';
@@ -36,11 +38,9 @@ export function TaggedPostsView() {
   return (
     <BlocProvider
       type={TaggedPostsBloc}
-      create={() => {
-        const bloc = new TaggedPostsBloc({ userEvents, analytics, posts, auth });
-        bloc.add({ type: 'fetchPosts', tag });
-        return bloc;
-      }}
+      create={() =>
+        started(new TaggedPostsBloc({ userEvents, analytics, posts, auth }), { type: 'fetchPosts', tag })
+      }
     >
       <TaggedPostsScreen tag={tag} />
     </BlocProvider>
@@ -61,14 +61,11 @@ function TaggedPostsScreen({ tag }: { tag: string }) {
 export function TaggedPostsContentView({ tag }: { tag: string }) {
   const s = useS();
   const state = useBlocState(TaggedPostsBloc);
-  const shown =
-    state.variant === 'loading'
-      ? 'loading'
-      : state.variant === 'error'
-        ? 'error'
-        : state.posts.length === 0
-          ? 'empty'
-          : 'posts';
+  const shown = listContent({
+    loading: state.variant === 'loading',
+    failed: state.variant === 'error',
+    count: state.posts.length,
+  });
   // Each change of what is shown fades the new content in.
   return (
     <main className={styles.body} aria-busy={state.variant === 'loading'}>

@@ -4,6 +4,7 @@ import { feedPost, loggedEvents, member, memoryFeedServices, T0 } from '@/app/te
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { Reaction } from '@/core/models/reaction';
+import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
 import type { ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
 import { ZidPostBloc, type ZidPostEvent, type ZidPostState, zidPostEventText } from './zid-post-bloc';
@@ -13,16 +14,7 @@ const bea = member('bea');
 
 async function setup() {
   const services = await memoryFeedServices();
-  const bloc = new ZidPostBloc({
-    followers: services.followers,
-    reported: services.reported,
-    userEvents: services.userEvents,
-    blocked: services.blocked,
-    analytics: services.analyticsService,
-    posts: services.posts,
-    clock: services.clockService,
-    auth: services.auth,
-  });
+  const bloc = new ZidPostBloc(feedBlocServices(services));
   const states: string[] = [];
   bloc.stream.subscribe((state) => states.push(state.variant));
   const published = vi.spyOn(services.userEvents, 'add');

@@ -6,7 +6,7 @@ import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
-import { PageDotButtons } from '@/ui/widgets/media/page-dot-buttons';
+import { PageDots as PageDotButtons } from '@/ui/widgets/page-dots';
 import { PostIcons } from '../post-icons';
 import { useCurrentPage } from './attachment-gallery';
 import type { PageController } from './page-controller';
@@ -44,16 +44,16 @@ export function Reactions({ post, onPressed }: { post: Post; onPressed: () => vo
   );
 }
 
-/** One dot per page; the shown page's dot is lit, and a tap moves the pager there. */
+/** The dots of a post's pages; a tap moves the pager there. */
 export function PageDots({ count, controller }: { count: number; controller: PageController }) {
   const ticker = useFrameTicker();
-  const page = useCurrentPage(controller);
   return (
     <PageDotButtons
       count={count}
-      page={page}
-      onSelected={(index) => controller.animateToPage(index, dotDuration, easeInCubic, ticker)}
-      classes={styles}
+      page={useCurrentPage(controller)}
+      onSelect={(index) => controller.animateToPage(index, dotDuration, easeInCubic, ticker)}
+      className={styles.dots}
+      dotClassName={styles.dot}
     />
   );
 }

@@ -6,21 +6,12 @@ import { member, memoryFeedServices } from '@/app/testing/feed-services';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import type { BlocEvent } from '@/core/bloc';
-import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
-import { FollowersRepository } from '@/core/repositories/followers-repository';
-import { PostsRepository } from '@/core/repositories/posts-repository';
-import { ReportedRepository } from '@/core/repositories/reported-repository';
-import { UsersRepository } from '@/core/repositories/users-repository';
-import { AnalyticsService } from '@/core/services/analytics-service';
-import { AuthService } from '@/core/services/auth-service';
-import { ClockService } from '@/core/services/clock-service';
 import { ImageService } from '@/core/services/image-service';
 import { LinkMetaDataService } from '@/core/services/link-meta-data-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
 import { UploadPostService } from '@/feed/upload-post-service';
@@ -33,6 +24,7 @@ import { BlocProvider } from '@/ui/bloc';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { registerFeedServices } from './register-feed-services';
 
 export { ScriptedBloc };
 
@@ -83,16 +75,8 @@ export async function renderZidScreen(ui: ReactNode, options: ZidScreenOptions =
   const locator = new Locator();
   const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
   const { db, clock } = feed;
-  locator.registerSingleton(AuthService, feed.auth);
+  registerFeedServices(locator, feed);
   locator.registerSingleton(UploadPostService, feed.upload);
-  locator.registerSingleton(PostsRepository, feed.posts);
-  locator.registerSingleton(UserEventsService, feed.userEvents);
-  locator.registerSingleton(AnalyticsService, feed.analyticsService);
-  locator.registerSingleton(BlockedRepository, feed.blocked);
-  locator.registerSingleton(FollowersRepository, feed.followers);
-  locator.registerSingleton(ReportedRepository, feed.reported);
-  locator.registerSingleton(ClockService, feed.clockService);
-  locator.registerSingleton(UsersRepository, feed.users);
   locator.registerSingleton(
     ChatsRepository,
     new ChatsRepository({

@@ -3,12 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { feedPost, memoryFeedServices } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
-import { ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { pickedClip } from '@/core/models/testing/media-samples';
 import { UserEvent } from '@/core/models/user-event';
-import { blobFile } from '@/platform/local-file';
+import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
 import { fakeJpeg } from '@/platform/media/fake-images';
 import { AllZidBloc, allZidEventText } from './all-zid-bloc';
-import type { FeedServices } from './feed-bloc';
 import type { FeedState, FeedStateVariant } from './feed-state';
 import { ZidBloc, zidEventText } from './zid-bloc';
 
@@ -27,14 +26,7 @@ async function setup(holder: Holder, arrange: (services: Services) => Promise<vo
   const services = await memoryFeedServices();
   await arrange(services);
   const scheduler = new VirtualTimeScheduler();
-  const wiring: FeedServices = {
-    upload: services.upload,
-    posts: services.posts,
-    auth: services.auth,
-    userEvents: services.userEvents,
-    analytics: services.analyticsService,
-    blocked: services.blocked,
-  };
+  const wiring = feedBlocServices(services);
   const make = () =>
     holder === 'AllZidBloc' ? new AllZidBloc(wiring, scheduler) : new ZidBloc(wiring, scheduler);
   const bloc = make();
@@ -61,109 +53,99 @@ const shouted = (logger: string) =>
     .filter((record) => record.loggerName === logger && record.level.name === 'SHOUT')
     .map(({ message }) => message);
 
+/** A paging handler: its event, whether it reads a further page, and what it logs and shows. */
+type PageRow = readonly [
+  type: string,
+  more: boolean,
+  analytics: string,
+  first: FeedStateVariant,
+  result: FeedStateVariant,
+  failure: FeedStateVariant,
+  message: string,
+];
+
+const rowsOf = (holder: Holder, read: 'fetchZidFeed' | 'fetchZidFollowerFeed', rows: readonly PageRow[]) =>
+  rows.map(([type, more, analytics, first, result, failure, message]) => ({
+    holder,
+    event: { type } as AnyEvent,
+    read,
+    more,
+    analytics,
+    first,
+    result,
+    failure,
+    message,
+  }));
+
 /** One row per paging handler: the page it reads and what it logs and shows. */
-const pages: {
-  holder: Holder;
-  event: AnyEvent;
-  read: 'fetchZidFeed' | 'fetchZidFollowerFeed';
-  more: boolean;
-  analytics: string;
-  first: FeedStateVariant;
-  result: FeedStateVariant;
-  failure: FeedStateVariant;
-  message: string;
-}[] = [
-  ...(
+const pages = [
+  ...rowsOf('AllZidBloc', 'fetchZidFeed', [
     [
-      [
-        'fetchFeedPosts',
-        false,
-        'zid_all_fetch_posts',
-        'loading',
-        'loaded',
-        'errorLoading',
-        'Error fetching posts',
-      ],
-      [
-        'refreshFeedPosts',
-        false,
-        'zid_all_refresh_posts',
-        'refreshing',
-        'refreshed',
-        'errorRefreshing',
-        'Error refreshing posts',
-      ],
-      [
-        'fetchMoreFeedPosts',
-        true,
-        'zid_all_fetch_more_posts',
-        'loadingMore',
-        'loadedMore',
-        'errorLoadingMore',
-        'Error fetching posts',
-      ],
-    ] as const
-  ).map(([type, more, analytics, first, result, failure, message]) => ({
-    holder: 'AllZidBloc' as const,
-    event: { type } as AnyEvent,
-    read: 'fetchZidFeed' as const,
-    more,
-    analytics,
-    first,
-    result,
-    failure,
-    message,
-  })),
-  ...(
+      'fetchFeedPosts',
+      false,
+      'zid_all_fetch_posts',
+      'loading',
+      'loaded',
+      'errorLoading',
+      'Error fetching posts',
+    ],
     [
-      [
-        'fetchFollowerFeedPosts',
-        false,
-        'zid_feed_fetch_follower_posts',
-        'loading',
-        'loaded',
-        'errorLoading',
-        'Error fetching posts',
-      ],
-      [
-        'refreshFollowerFeedPosts',
-        false,
-        'zid_feed_refresh_follower_posts',
-        'refreshing',
-        'refreshed',
-        'errorRefreshing',
-        'Error refreshing posts',
-      ],
-      [
-        'fetchMoreFollowerFeedPosts',
-        true,
-        'zid_feed_fetch_more_follower_posts',
-        'loadingMore',
-        'loadedMore',
-        'errorLoadingMore',
-        'Error fetching posts',
-      ],
-      [
-        'fetchFeedPosts',
-        false,
-        'zid_feed_fetch_posts',
-        'loading',
-        'loaded',
-        'errorLoading',
-        'Error fetching posts',
-      ],
-    ] as const
-  ).map(([type, more, analytics, first, result, failure, message]) => ({
-    holder: 'ZidBloc' as const,
-    event: { type } as AnyEvent,
-    read: 'fetchZidFollowerFeed' as const,
-    more,
-    analytics,
-    first,
-    result,
-    failure,
-    message,
-  })),
+      'refreshFeedPosts',
+      false,
+      'zid_all_refresh_posts',
+      'refreshing',
+      'refreshed',
+      'errorRefreshing',
+      'Error refreshing posts',
+    ],
+    [
+      'fetchMoreFeedPosts',
+      true,
+      'zid_all_fetch_more_posts',
+      'loadingMore',
+      'loadedMore',
+      'errorLoadingMore',
+      'Error fetching posts',
+    ],
+  ]),
+  ...rowsOf('ZidBloc', 'fetchZidFollowerFeed', [
+    [
+      'fetchFollowerFeedPosts',
+      false,
+      'zid_feed_fetch_follower_posts',
+      'loading',
+      'loaded',
+      'errorLoading',
+      'Error fetching posts',
+    ],
+    [
+      'refreshFollowerFeedPosts',
+      false,
+      'zid_feed_refresh_follower_posts',
+      'refreshing',
+      'refreshed',
+      'errorRefreshing',
+      'Error refreshing posts',
+    ],
+    [
+      'fetchMoreFollowerFeedPosts',
+      true,
+      'zid_feed_fetch_more_follower_posts',
+      'loadingMore',
+      'loadedMore',
+      'errorLoadingMore',
+      'Error fetching posts',
+    ],
+    [
+      'fetchFeedPosts',
+      false,
+      'zid_feed_fetch_posts',
+      'loading',
+      'loaded',
+      'errorLoading',
+      'Error fetching posts',
+    ],
+  ]),
 ];
 
 const firstPage = (holder: Holder): AnyEvent => ({
@@ -317,19 +299,7 @@ describe('feed pages', () => {
   });
 });
 
-const clip = () =>
-  new VideoMediaInfo({
-    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
-    thumbnail: new ImageMediaInfo({
-      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 32, height: 18 }) as BlobPart])),
-      width: 32,
-      height: 18,
-      aspectRatio: 32 / 18,
-    }),
-    width: 1920,
-    height: 1080,
-    duration: 2_000_000,
-  });
+const clip = () => pickedClip(2_000_000, [32, 18]);
 const composed = { caption: 'mine', linkMetaData: null, sharedPost: null, sharedArticle: null };
 
 describe('feed uploads', () => {

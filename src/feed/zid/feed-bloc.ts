@@ -1,5 +1,6 @@
 import type { SchedulerLike, Subscription } from 'rxjs';
 import { Bloc, type Emitter, type EventHandler, type EventTransformer, throttleDroppable } from '@/core/bloc';
+import { pagingStates } from '@/core/bloc/paged-list-bloc';
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { Post } from '@/core/models/post';
 import type { UserEvent } from '@/core/models/user-event';
@@ -39,26 +40,11 @@ export type PageKind = 'first' | 'refresh' | 'more';
 /** A paging event: which page it loads and the analytics event it logs. */
 export type PageEvents<T extends string> = Readonly<Record<T, readonly [PageKind, string]>>;
 
-const pageSteps: Readonly<
-  Record<
-    PageKind,
-    { first: FeedStateVariant; result: FeedStateVariant; failure: FeedStateVariant; message: string }
-  >
-> = {
-  first: { first: 'loading', result: 'loaded', failure: 'errorLoading', message: 'Error fetching posts' },
-  refresh: {
-    first: 'refreshing',
-    result: 'refreshed',
-    failure: 'errorRefreshing',
-    message: 'Error refreshing posts',
-  },
-  more: {
-    first: 'loadingMore',
-    result: 'loadedMore',
-    failure: 'errorLoadingMore',
-    message: 'Error fetching posts',
-  },
-};
+const pageSteps = {
+  first: { ...pagingStates.fetch, message: 'Error fetching posts' },
+  refresh: { ...pagingStates.refresh, message: 'Error refreshing posts' },
+  more: { ...pagingStates.fetchMore, message: 'Error fetching posts' },
+} as const satisfies Record<PageKind, unknown>;
 
 /**
  * A feed of posts, page by page, without the posts of members blocked either way; it shows the
@@ -127,7 +113,7 @@ export abstract class FeedBloc<P extends string> extends Bloc<
     const more = kind === 'more';
     if (more && (this.#cursor === null || !this.state.hasMorePosts)) return;
     const steps = pageSteps[kind];
-    emit(this.#with(steps.first));
+    emit(this.#with(steps.running));
     const sent = more ? this.#cursor : null;
     try {
       const uid = this.services.auth.currentUser?.uid;
@@ -141,7 +127,7 @@ export abstract class FeedBloc<P extends string> extends Bloc<
       this.#cursor = page.lastDocument;
       const kept = page.posts.filter((post) => !hidden.has(post.user.id));
       emit(
-        this.#with(steps.result, {
+        this.#with(steps.done, {
           posts: more ? [...this.state.posts, ...kept] : kept,
           // A page whose posts are all gone still moved on; only an empty page keeps the cursor sent.
           hasMorePosts: page.lastDocument !== sent,
@@ -149,7 +135,7 @@ export abstract class FeedBloc<P extends string> extends Bloc<
       );
     } catch (error) {
       this.log.shout(steps.message, error);
-      emit(this.#with(steps.failure));
+      emit(this.#with(steps.failed));
     }
   }
 

@@ -1,3 +1,4 @@
+import { pagingVariants } from '@/core/bloc/paged-list-bloc';
 import { Post } from '@/core/models/post';
 import { type Family, type FamilyValue, f, family } from '@/core/models/record';
 import type { UserEvent } from '@/core/models/user-event';
@@ -11,18 +12,7 @@ const fields = {
   hasMorePosts: f.bool(),
 };
 
-const variants = {
-  loading: fields,
-  loaded: fields,
-  errorLoading: fields,
-  loadingMore: fields,
-  loadedMore: fields,
-  errorLoadingMore: fields,
-  refreshing: fields,
-  refreshed: fields,
-  errorRefreshing: fields,
-  errorUploadingPost: fields,
-};
+const variants = { ...pagingVariants(fields), errorUploadingPost: fields };
 
 export type FeedStateFamily = Family<typeof variants>;
 /** What both feeds show: every variant carries the whole list and both flags. */

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useRegistry } from '@/ui/registry/service-registry';
@@ -173,11 +174,7 @@ export function ZidTabView({
           {wide ? (
             <BlocProvider
               type={ZidBloc}
-              create={() => {
-                const bloc = new ZidBloc(feedServices(registry));
-                bloc.add({ type: 'fetchFollowerFeedPosts' });
-                return bloc;
-              }}
+              create={() => started(new ZidBloc(feedServices(registry)), { type: 'fetchFollowerFeedPosts' })}
             >
               {followers}
             </BlocProvider>
@@ -189,11 +186,7 @@ export function ZidTabView({
           {wide ? (
             <BlocProvider
               type={AllZidBloc}
-              create={() => {
-                const bloc = new AllZidBloc(feedServices(registry));
-                bloc.add({ type: 'fetchFeedPosts' });
-                return bloc;
-              }}
+              create={() => started(new AllZidBloc(feedServices(registry)), { type: 'fetchFeedPosts' })}
             >
               {all}
             </BlocProvider>

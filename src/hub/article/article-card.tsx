@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { ReactNode, RefObject } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import type { Article } from '@/core/models/article';
 import { ArticleCategoryName } from '@/core/models/article-category';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -12,7 +12,10 @@ import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { cssTextStyle } from '@/ui/shared/text-style';
+import { useTheme } from '@/ui/shared/theme-scope';
 import { PulsingBookmarkIcon } from '@/ui/widgets/animation/pulsing-icons';
+import { SquareImage } from '@/ui/widgets/avatar/network-images';
 import { usePressFeedback } from '@/ui/widgets/buttons/scale-button';
 import { errorSnackBar, infoSnackBar } from '@/ui/widgets/snack-bars';
 import { useMounted } from '@/ui/widgets/use-mounted';
@@ -114,6 +117,34 @@ export function ArticleCardFrame({
         onClick={onOpen}
       />
       {children}
+    </div>
+  );
+}
+
+/** The provider's picture and name over the article's title. */
+export function ArticleCardTexts({
+  article,
+  providerImageSize,
+  style,
+}: {
+  article: Article;
+  providerImageSize: number;
+  style?: CSSProperties;
+}) {
+  const theme = useTheme();
+  return (
+    <div className={styles.texts} style={style}>
+      {article.provider && (
+        <div className={styles.provider}>
+          <span className={styles.rounded}>
+            <SquareImage url={article.provider.thumbnail} size={providerImageSize} />
+          </span>
+          <span>{article.provider.name}</span>
+        </div>
+      )}
+      <p className={styles.title} style={cssTextStyle({ ...theme.textTheme.bodyLarge, fontWeight: 700 })}>
+        {article.title}
+      </p>
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { ArticleBloc, ArticleEvent } from './article-bloc';
 import {
   ArticleBlocProvider,
   ArticleCardFrame,
+  ArticleCardTexts,
   articleDate,
   thumbnailSize,
   useArticleCard,
@@ -93,22 +94,7 @@ function ArticleCard({ article, options }: { article: Article; options: ArticleO
           />
         )}
         <div className={styles.row}>
-          <div className={styles.texts}>
-            {article.provider && (
-              <div className={styles.provider}>
-                <span className={styles.rounded}>
-                  <SquareImage url={article.provider.thumbnail} size={24} />
-                </span>
-                <span>{article.provider.name}</span>
-              </div>
-            )}
-            <p
-              className={styles.title}
-              style={cssTextStyle({ ...theme.textTheme.bodyLarge, fontWeight: 700 })}
-            >
-              {article.title}
-            </p>
-          </div>
+          <ArticleCardTexts article={article} providerImageSize={24} />
           {!large && (
             <span className={styles.rounded} style={{ width: side, height: side }}>
               <SquareImage url={article.thumbnail} size={side} />

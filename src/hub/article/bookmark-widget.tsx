@@ -14,7 +14,13 @@ import { RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { ArticleBloc, ArticleEvent } from './article-bloc';
-import { ArticleBlocProvider, ArticleCardFrame, thumbnailSize, useArticleCard } from './article-card';
+import {
+  ArticleBlocProvider,
+  ArticleCardFrame,
+  ArticleCardTexts,
+  thumbnailSize,
+  useArticleCard,
+} from './article-card';
 import styles from './article-card.module.css';
 import type { ArticleThumbnailDisplayType } from './article-options';
 
@@ -47,22 +53,7 @@ function BookmarkCard({ bookmark }: { bookmark: ArticleBookmark }) {
     <ArticleCardFrame article={article} onOpen={() => void openArticle()}>
       <OlvoCard padding="16px 16px 0">
         <div className={styles.row} style={{ justifyContent: 'space-between' }}>
-          <div className={styles.texts} style={{ flex: 3 }}>
-            {article.provider && (
-              <div className={styles.provider}>
-                <span className={styles.rounded}>
-                  <SquareImage url={article.provider.thumbnail} size={100} />
-                </span>
-                <span>{article.provider.name}</span>
-              </div>
-            )}
-            <p
-              className={styles.title}
-              style={cssTextStyle({ ...theme.textTheme.bodyLarge, fontWeight: 700 })}
-            >
-              {article.title}
-            </p>
-          </div>
+          <ArticleCardTexts article={article} providerImageSize={100} style={{ flex: 3 }} />
           <span className={styles.rounded} style={{ width: side, height: side }}>
             <SquareImage url={article.thumbnail} size={side} />
           </span>

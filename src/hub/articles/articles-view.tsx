@@ -8,6 +8,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
@@ -56,11 +57,7 @@ export function ArticlesView({ scrollController }: { scrollController: ScrollCon
   return (
     <BlocProvider
       type={ArticlesBloc}
-      create={() => {
-        const bloc = new ArticlesBloc(services);
-        bloc.add({ type: 'fetchArticles' });
-        return bloc;
-      }}
+      create={() => started(new ArticlesBloc(services), { type: 'fetchArticles' })}
     >
       <ArticlesContentView
         scrollController={scrollController}

@@ -34,21 +34,21 @@ export class BookmarkedArticlesBloc extends BookmarksBloc<ArticleBookmark, 'onBo
         pageSize: ARTICLE_BOOKMARKS_PAGE_SIZE,
         fetchMoreThrottleMs: 300,
         userEventType: 'onBookmarkEvent',
+        afterUserEvent: (bookmarks, event) => {
+          const articles = withBookmark(
+            bookmarks.map(({ article }) => article),
+            event,
+          );
+          return (
+            articles &&
+            bookmarks.map((bookmark, n) =>
+              bookmark.article === articles[n] ? bookmark : bookmark.copyWith({ article: articles[n]! }),
+            )
+          );
+        },
       },
       services,
       scheduler,
     );
-    this.on('onBookmarkEvent', ({ event }, emit) => {
-      const current = this.state.bookmarks;
-      const articles = withBookmark(
-        current.map(({ article }) => article),
-        event,
-      );
-      if (articles === null) return;
-      const bookmarks = current.map((bookmark, n) =>
-        bookmark.article === articles[n] ? bookmark : bookmark.copyWith({ article: articles[n]! }),
-      );
-      emit({ ...this.state, bookmarks });
-    });
   }
 }

@@ -4,6 +4,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -38,11 +39,9 @@ export function BookmarkedArticlesContentView({ top, side }: { top: number; side
   return (
     <BlocProvider
       type={BookmarkedArticlesBloc}
-      create={() => {
-        const bloc = new BookmarkedArticlesBloc({ articles, analytics, userEvents });
-        bloc.add({ type: 'fetchBookmarks' });
-        return bloc;
-      }}
+      create={() =>
+        started(new BookmarkedArticlesBloc({ articles, analytics, userEvents }), { type: 'fetchBookmarks' })
+      }
     >
       <BookmarkedArticlesList top={top} side={side} />
     </BlocProvider>

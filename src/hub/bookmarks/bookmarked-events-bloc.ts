@@ -30,11 +30,11 @@ export class BookmarkedEventsBloc extends BookmarksBloc<EventBookmark, 'onUserEv
         pageSize: EVENT_BOOKMARKS_PAGE_SIZE,
         fetchMoreThrottleMs: 500,
         userEventType: 'onUserEvent',
+        // The app never changes event bookmarks, so no user event concerns this list.
+        afterUserEvent: () => null,
       },
       services,
       scheduler,
     );
-    // The app never changes event bookmarks, so no user event concerns this list.
-    this.on('onUserEvent', () => {});
   }
 }

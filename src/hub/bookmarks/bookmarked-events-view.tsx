@@ -3,6 +3,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -33,11 +34,9 @@ export function BookmarkedEventsContentView({ top, side }: { top: number; side: 
   return (
     <BlocProvider
       type={BookmarkedEventsBloc}
-      create={() => {
-        const bloc = new BookmarkedEventsBloc({ events, analytics, userEvents });
-        bloc.add({ type: 'fetchBookmarks' });
-        return bloc;
-      }}
+      create={() =>
+        started(new BookmarkedEventsBloc({ events, analytics, userEvents }), { type: 'fetchBookmarks' })
+      }
     >
       <BookmarkedEventsList top={top} side={side} />
     </BlocProvider>

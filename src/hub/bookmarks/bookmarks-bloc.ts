@@ -34,8 +34,10 @@ export interface BookmarksPaging<B, N extends string> {
   readonly read: (limit: number, after: PageCursor | null) => Promise<BookmarksPage<B>>;
   readonly pageSize: number;
   readonly fetchMoreThrottleMs: number;
-  /** The event each user event arrives as; the subclass registers its handler. */
+  /** The event each user event arrives as. */
   readonly userEventType: N;
+  /** The list after a user event, or null where the event does not concern it. */
+  readonly afterUserEvent: (bookmarks: readonly B[], event: UserEvent) => readonly B[] | null;
 }
 
 export interface BookmarksServices {
@@ -53,7 +55,7 @@ export abstract class BookmarksBloc<B, N extends string> extends PagedListBloc<
   readonly #userEvents: Subscription;
 
   protected constructor(
-    { name, read, pageSize, fetchMoreThrottleMs, userEventType }: BookmarksPaging<B, N>,
+    { name, read, pageSize, fetchMoreThrottleMs, userEventType, afterUserEvent }: BookmarksPaging<B, N>,
     { analytics, userEvents }: BookmarksServices,
     scheduler: SchedulerLike,
   ) {
@@ -90,7 +92,11 @@ export abstract class BookmarksBloc<B, N extends string> extends PagedListBloc<
         transformer: throttleDroppable(fetchMoreThrottleMs, scheduler),
       },
     });
-    // The service delivers its events later, so the subclass's handler is registered by then.
+    // N is one of the holder's own names, never a paging event's, so the event carries a user event.
+    this.on(userEventType, (own, emit) => {
+      const bookmarks = afterUserEvent(this.state.bookmarks, (own as { readonly event: UserEvent }).event);
+      if (bookmarks !== null) emit({ ...this.state, bookmarks });
+    });
     this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: userEventType, event }));
   }
 

@@ -1,6 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { throttleDroppable } from '@/core/bloc';
-import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
+import { PagedListBloc, pagingStates } from '@/core/bloc/paged-list-bloc';
 import type { ArticleCategory } from '@/core/models/article-category';
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -75,18 +75,14 @@ export class AllCategoriesBloc extends PagedListBloc<
           : { type, categories: items, hasMoreCategories: hasMore },
       // The repository logs failed reads.
       fetch: {
+        ...pagingStates.fetch,
         event: 'fetchCategories',
-        running: 'loading',
-        done: 'loaded',
-        failed: 'errorLoading',
         logged: 'hub_fetch_categories',
         failure: null,
       },
       fetchMore: {
+        ...pagingStates.fetchMore,
         event: 'fetchMoreCategories',
-        running: 'loadingMore',
-        done: 'loadedMore',
-        failed: 'errorLoadingMore',
         logged: 'hub_fetch_more_categories',
         failure: null,
         transformer: throttleDroppable(PAGING_THROTTLE_MS, scheduler),

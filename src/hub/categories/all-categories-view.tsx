@@ -3,6 +3,7 @@ import { type ArticleCategory, ArticleCategoryName } from '@/core/models/article
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
@@ -44,11 +45,7 @@ export function AllCategoriesContentView({ margin }: { margin: string }) {
   return (
     <BlocProvider
       type={AllCategoriesBloc}
-      create={() => {
-        const bloc = new AllCategoriesBloc(services);
-        bloc.add({ type: 'fetchCategories' });
-        return bloc;
-      }}
+      create={() => started(new AllCategoriesBloc(services), { type: 'fetchCategories' })}
     >
       <CategoriesList margin={margin} />
     </BlocProvider>

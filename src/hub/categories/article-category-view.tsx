@@ -7,6 +7,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { useNavigator } from '@/ui/navigation';
@@ -60,11 +61,7 @@ export function ArticleCategoryContentView({
   return (
     <BlocProvider
       type={ArticleCategoryBloc}
-      create={() => {
-        const bloc = new ArticleCategoryBloc(name, services);
-        bloc.add({ type: 'fetchArticles' });
-        return bloc;
-      }}
+      create={() => started(new ArticleCategoryBloc(name, services), { type: 'fetchArticles' })}
     >
       <CategoryContent name={name} padding={padding} />
     </BlocProvider>

@@ -1,6 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { throttleDroppable } from '@/core/bloc';
-import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
+import { PagedListBloc, type PagingStateType, pagingStates } from '@/core/bloc/paged-list-bloc';
 import type { EventDetails } from '@/core/models/event-details';
 import { FetchEventsRequest } from '@/core/models/hub-paging';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -10,16 +10,7 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 export type EventsEvent =
   { readonly type: 'initialize' } | { readonly type: 'fetchMoreEvents' } | { readonly type: 'refresh' };
 
-export type EventsStateType =
-  | 'loading'
-  | 'loaded'
-  | 'errorLoading'
-  | 'loadingMore'
-  | 'loadedMore'
-  | 'errorLoadingMore'
-  | 'refreshing'
-  | 'refreshed'
-  | 'errorRefreshing';
+export type EventsStateType = PagingStateType;
 
 /** Every state carries the events shown, newest publication first, and whether another page may exist. */
 export interface EventsState {
@@ -54,27 +45,21 @@ export class EventsBloc extends PagedListBloc<EventsEvent, EventsState, EventDet
       state: (current, type, listing) =>
         listing ? { type, events: listing.items, hasMoreEvents: listing.hasMore } : { ...current, type },
       fetch: {
+        ...pagingStates.fetch,
         event: 'initialize',
-        running: 'loading',
-        done: 'loaded',
-        failed: 'errorLoading',
         logged: 'hub_events_loaded',
         failure: 'Error loading events',
       },
       fetchMore: {
+        ...pagingStates.fetchMore,
         event: 'fetchMoreEvents',
-        running: 'loadingMore',
-        done: 'loadedMore',
-        failed: 'errorLoadingMore',
         logged: 'hub_events_loaded_more',
         failure: 'Error loading more events',
         transformer: throttleDroppable(FETCH_MORE_THROTTLE_MS, scheduler),
       },
       refresh: {
+        ...pagingStates.refresh,
         event: 'refresh',
-        running: 'refreshing',
-        done: 'refreshed',
-        failed: 'errorRefreshing',
         logged: null,
         failure: 'Error refreshing events',
       },

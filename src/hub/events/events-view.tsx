@@ -3,6 +3,7 @@ import { EventsRepository } from '@/core/repositories/events-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
@@ -29,11 +30,7 @@ export function EventsView({ scrollController }: { scrollController: ScrollContr
   return (
     <BlocProvider
       type={EventsBloc}
-      create={() => {
-        const bloc = new EventsBloc({ events, analytics });
-        bloc.add({ type: 'initialize' });
-        return bloc;
-      }}
+      create={() => started(new EventsBloc({ events, analytics }), { type: 'initialize' })}
     >
       <EventsContentView scrollController={scrollController} side={side} />
     </BlocProvider>

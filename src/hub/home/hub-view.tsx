@@ -1,23 +1,17 @@
-import { type UIEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { useBlocSelector } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { FirstUseTip, type FirstUseTipState, useFirstUseTip } from '@/ui/widgets/first-use-tip';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
-import {
-  initialTabBarVisibility,
-  type ScrollUpdate,
-  tabBarAfterScroll,
-} from '@/ui/widgets/tab-bar-visibility';
 import { TabPages } from '@/ui/widgets/tab-pages';
+import { useSlidingTabBar } from '@/ui/widgets/use-sliding-tab-bar';
 import { ArticlesView } from '../articles/articles-view';
 import { EventsView } from '../events/events-view';
 import styles from './hub.module.css';
 import { HubBookmarksButton } from './hub-bookmarks-button';
 import { HubSearchTextField } from './hub-search-text-field';
-
-const TAB_BAR_HEIGHT = 46;
 
 /** The first screen of the Hub tab: the News page, and the Events page beside it while events are on. */
 export function HubView({
@@ -68,31 +62,16 @@ function HubPages({
 }) {
   const s = useS();
   const [index, setIndex] = useState(0);
-  const [visibility, setVisibility] = useState(initialTabBarVisibility);
-  // Where each scrolled element was, to tell a sideways scroll from a vertical one.
-  const offsets = useRef(new WeakMap<Element, number>());
-
-  const onScroll = (event: UIEvent<HTMLElement>) => {
-    const target = event.target;
-    if (!(target instanceof HTMLElement)) return;
-    const left = offsets.current.get(target) ?? 0;
-    offsets.current.set(target, target.scrollLeft);
-    const update: ScrollUpdate =
-      target.scrollLeft !== left ? { axis: 'horizontal' } : { axis: 'vertical', pixels: target.scrollTop };
-    setVisibility((current) => tabBarAfterScroll(current, update));
-  };
+  const tabBar = useSlidingTabBar();
 
   return (
     <TabPages
       index={index}
       onSelect={(next) => {
         setIndex(next);
-        setVisibility((current) => tabBarAfterScroll(current, { axis: 'horizontal' }));
+        tabBar.sideways();
       }}
-      barStyle={{ height: visibility.show ? TAB_BAR_HEIGHT : 0 }}
-      // A member moving to the tabs from the keyboard finds them shown.
-      onBarFocus={() => setVisibility((current) => ({ ...current, show: true }))}
-      onScroll={onScroll}
+      {...tabBar.pages}
       tabs={[
         { key: 'News', label: s.news, page: <ArticlesView scrollController={articlesScrollController} /> },
         { key: 'Events', label: s.events, page: <EventsView scrollController={eventsScrollController} /> },

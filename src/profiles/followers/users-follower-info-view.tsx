@@ -16,6 +16,7 @@ import { AppBar } from '@/ui/widgets/app-bar';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { KeepAliveWidget, LazyPage } from '@/ui/widgets/keep-alive-widget';
+import { listContent } from '@/ui/widgets/list-content';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { pagesFull, useNextPage } from '@/ui/widgets/use-next-page';
@@ -201,14 +202,11 @@ function FollowListBody<B extends ListBloc>({
       user,
     });
 
-  const kind =
-    state.variant === 'loading'
-      ? 'loading'
-      : state.variant === 'errorLoading'
-        ? 'error'
-        : state.followers.length === 0
-          ? 'empty'
-          : 'list';
+  const kind = listContent({
+    loading: state.variant === 'loading',
+    failed: state.variant === 'errorLoading',
+    count: state.followers.length,
+  });
   return (
     <div
       key={kind}

@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ClockService } from '@/core/services/clock-service';
 import { useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
-import { unFocus } from '@/ui/utils/focus-helper';
 import { DatePickerFormField } from '@/ui/widgets/forms/date-picker-form-field';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { PasswordTextFormField } from '@/ui/widgets/forms/password-text-form-field';
 import styles from '../vrs-wizard.module.css';
 import { FCCInfoSheet } from './vrs-document-sheets';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
+import { VrsStepList } from './vrs-step-list';
 import { ssnFormatter } from './vrs-text-formatters';
 import { YesNoRow } from './yes-no-row';
 
@@ -33,7 +33,6 @@ export function VRSVPIdentityForm() {
   const clock = useService(ClockService);
   const navigator = useNavigator();
   const [form] = useState(() => new FormController());
-  const list = useRef<HTMLDivElement>(null);
   useEffect(() => model.identityFormKey.register(() => form.validate()), [model, form]);
 
   const storeBirthday = (date: Date | null) => {
@@ -41,13 +40,7 @@ export function VRSVPIdentityForm() {
   };
 
   return (
-    <div
-      ref={list}
-      className={styles.list}
-      onPointerDown={(event) => {
-        if (event.target === list.current && list.current) unFocus(list.current);
-      }}
-    >
+    <VrsStepList>
       <Form controller={form}>
         <h2 className={styles.heading}>What is your date of birth?</h2>
         <div style={{ height: 20 }} />
@@ -101,6 +94,6 @@ export function VRSVPIdentityForm() {
         />
         <div style={{ height: 40 }} />
       </Form>
-    </div>
+    </VrsStepList>
   );
 }

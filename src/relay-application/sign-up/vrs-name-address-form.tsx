@@ -8,7 +8,6 @@ import type { S } from '@/ui/l10n/s';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useRegistry } from '@/ui/registry/service-registry';
-import { unFocus } from '@/ui/utils/focus-helper';
 import { ZipCodeTextInputFormatter } from '@/ui/utils/text-input-formatter';
 import { Validators } from '@/ui/utils/validators';
 import { Form, FormController } from '@/ui/widgets/forms/form';
@@ -20,6 +19,7 @@ import { PlacesService } from '../lookups/places-service';
 import styles from '../vrs-wizard.module.css';
 import { VrsAddressAutocomplete } from './vrs-address-autocomplete';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
+import { VrsStepList } from './vrs-step-list';
 
 const reminderDelay = 200;
 
@@ -70,7 +70,6 @@ function NameAddressContent({ scheduler }: { scheduler: SchedulerLike }) {
   const model = useChangeNotifier(VRSSignUpViewModel);
   const navigator = useNavigator();
   const [form] = useState(() => new FormController());
-  const list = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -115,13 +114,7 @@ function NameAddressContent({ scheduler }: { scheduler: SchedulerLike }) {
 
   const names = nameValidator(s);
   return (
-    <div
-      ref={list}
-      className={styles.list}
-      onPointerDown={(event) => {
-        if (event.target === list.current && list.current) unFocus(list.current);
-      }}
-    >
+    <VrsStepList>
       <h2 className={styles.heading}>What's your legal name and residential address?</h2>
       <div style={{ height: 40 }} />
       <Form controller={form}>
@@ -177,6 +170,6 @@ function NameAddressContent({ scheduler }: { scheduler: SchedulerLike }) {
           />
         </div>
       </Form>
-    </div>
+    </VrsStepList>
   );
 }

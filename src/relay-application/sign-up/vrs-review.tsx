@@ -1,8 +1,6 @@
-import { useRef } from 'react';
 import { useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { type BottomSheetRoute, useNavigator } from '@/ui/navigation';
-import { unFocus } from '@/ui/utils/focus-helper';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import styles from '../vrs-wizard.module.css';
@@ -13,6 +11,7 @@ import {
   type VrsDocument,
 } from './vrs-document-sheets';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
+import { VrsStepList } from './vrs-step-list';
 
 const green = 0xff34c759;
 const neutral = 0xff9e9e9e;
@@ -22,7 +21,6 @@ export function VRSReview() {
   const s = useS();
   const model = useChangeNotifier(VRSSignUpViewModel);
   const navigator = useNavigator();
-  const list = useRef<HTMLDivElement>(null);
   const documents: [VrsDocument, string, () => BottomSheetRoute][] = [
     ['confirmedEligibility', s.selfCertificationOfEligibility, SelfCertificationOfEligibilitySheet.route],
     ['confirmedConsentToDisclose', s.consentToDisclose, ConsentToDiscloseSheet.route],
@@ -30,13 +28,7 @@ export function VRSReview() {
   if (model.answers.porting)
     documents.push(['confirmedLetterOfAuthority', s.letterOfAuthority, LetterOfAuthoritySheet.route]);
   return (
-    <div
-      ref={list}
-      className={styles.list}
-      onPointerDown={(event) => {
-        if (event.target === list.current && list.current) unFocus(list.current);
-      }}
-    >
+    <VrsStepList>
       <h2 className={styles.heading}>Review and confirm the following documents</h2>
       <div style={{ height: 20 }} />
       <div className={styles.fields}>
@@ -60,6 +52,6 @@ export function VRSReview() {
           );
         })}
       </div>
-    </div>
+    </VrsStepList>
   );
 }

@@ -3,16 +3,15 @@ import { recordedLogs } from '@/app/testing/recorded-logs';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { Level, Logger } from '@/core/logging/logger';
 import { sampleApplication, sampleDraft } from '@/core/models/testing/vrs-samples';
-import { usaStates } from '@/core/models/usa-state';
 import { VRSInProgressApplication, type VRSScreen } from '@/core/models/vrs-in-progress-application';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import { MemoryPreferences } from '@/platform/preferences/memory';
+import { fillEverything as fillAnswers, texas } from '../testing/vrs-answers';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 
 const logs = recordedLogs();
-const texas = usaStates.find((state) => state.code === 'TX')!;
 
 async function setUp() {
   const { auth, client, uid } = await signedInBackend(new Date('2026-03-01T00:00:00Z'));
@@ -39,25 +38,8 @@ function formsShown(model: VRSSignUpViewModel) {
     key.register(() => true);
 }
 
-function fillEverything(model: VRSSignUpViewModel) {
-  model.firstNameController.text = 'Ann';
-  model.lastNameController.text = 'Lee';
-  model.addressController.text = '1 Main St';
-  model.cityController.text = 'Austin';
-  model.zipController.text = '78701';
-  model.vpNumberController.text = '5125550100';
-  model.ssnLast4Controller.text = '1234';
-  model.update({
-    state: texas,
-    currentProvider: 'sorenson',
-    birthday: new Date(1990, 4, 17),
-    deafOrHoH: true,
-    consentToShareToURD: true,
-    confirmedEligibility: true,
-    confirmedConsentToDisclose: true,
-    confirmedLetterOfAuthority: true,
-  });
-}
+const fillEverything = (model: VRSSignUpViewModel) =>
+  fillAnswers(model, { confirmedLetterOfAuthority: true });
 
 describe('VRSSignUpViewModel navigation', () => {
   it('walks the seven screens forward and back with their step and progress', async () => {

@@ -206,19 +206,7 @@ export class VRSSignUpViewModel extends ChangeNotifier {
     this.reverseTransitions = false;
     this.percentageComplete = 0;
     this.currentStep = 1;
-    for (const controller of [
-      this.firstNameController,
-      this.lastNameController,
-      this.addressController,
-      this.address2Controller,
-      this.cityController,
-      this.zipController,
-      this.vpNumberController,
-      this.numberSearchController,
-      this.ssnLast4Controller,
-    ]) {
-      controller.text = '';
-    }
+    for (const controller of this.controllers) controller.text = '';
     const { newVpNumber, confirmedLetterOfAuthority } = this.#answers;
     this.#answers = { ...noAnswers, newVpNumber, confirmedLetterOfAuthority };
   }

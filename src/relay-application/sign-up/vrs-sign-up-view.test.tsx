@@ -3,37 +3,16 @@ import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { sampleApplication } from '@/core/models/testing/vrs-samples';
-import { usaStates } from '@/core/models/usa-state';
 import { VRSInProgressApplication } from '@/core/models/vrs-in-progress-application';
 import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
 import { PageRoute } from '@/ui/navigation';
 import { VrsSignUpCompleteRoute } from '../complete/vrs-sign-up-complete-route';
 import { VrsApplicationDetailsRoute } from '../details/vrs-application-details-route';
+import { fillEverything } from '../testing/vrs-answers';
 import { VrsSignUpView } from './vrs-sign-up-view';
 import type { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 
 beforeAll(() => Promise.all([VrsSignUpCompleteRoute.preload(), VrsApplicationDetailsRoute.preload()]));
-
-const texas = usaStates.find((state) => state.code === 'TX')!;
-
-function fillEverything(model: VRSSignUpViewModel) {
-  model.firstNameController.text = 'Ann';
-  model.lastNameController.text = 'Lee';
-  model.addressController.text = '1 Main St';
-  model.cityController.text = 'Austin';
-  model.zipController.text = '78701';
-  model.vpNumberController.text = '5125550100';
-  model.ssnLast4Controller.text = '1234';
-  model.update({
-    state: texas,
-    currentProvider: 'sorenson',
-    birthday: new Date(1990, 4, 17),
-    deafOrHoH: true,
-    consentToShareToURD: true,
-    confirmedEligibility: true,
-    confirmedConsentToDisclose: true,
-  });
-}
 
 const wizardRoute = (): PageRoute =>
   new PageRoute({

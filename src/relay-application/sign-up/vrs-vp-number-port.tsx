@@ -3,10 +3,7 @@ import { VRSProvider, vrsProviderLabels } from '@/core/models/vrs-answer-fields'
 import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { useTheme } from '@/ui/shared/theme-scope';
-import { unFocus } from '@/ui/utils/focus-helper';
 import { Validators } from '@/ui/utils/validators';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
@@ -17,7 +14,9 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { PhoneNumbersBloc } from '../lookups/phone-numbers-bloc';
 import styles from '../vrs-wizard.module.css';
+import { ChoiceButton } from './choice-button';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
+import { VrsStepList } from './vrs-step-list';
 import { areaCodeFormatter } from './vrs-text-formatters';
 
 const black = 0xff000000;
@@ -40,7 +39,6 @@ export function VRSVPNumberPort() {
   const [providerFocus] = useState(() => new FocusNode());
   const cachedAreaCode = useRef(model.numberSearchController.text.trim());
   const mounted = useRef(false);
-  const list = useRef<HTMLDivElement>(null);
   const fetchRef = useRef<(force: boolean) => void>(() => {});
 
   useEffect(() => model.vpNumberFormKey.register(() => form.validate()), [model, form]);
@@ -80,13 +78,7 @@ export function VRSVPNumberPort() {
   });
 
   return (
-    <div
-      ref={list}
-      className={styles.list}
-      onPointerDown={(event) => {
-        if (event.target === list.current && list.current) unFocus(list.current);
-      }}
-    >
+    <VrsStepList>
       <Form controller={form}>
         <h2 className={styles.heading}>Would you like to transfer your number to Olvo?</h2>
         <div style={{ height: 20 }} />
@@ -114,7 +106,7 @@ export function VRSVPNumberPort() {
           {model.answers.porting ? <PortingPart providerFocus={providerFocus} /> : <NewNumberPart />}
         </div>
       </Form>
-    </div>
+    </VrsStepList>
   );
 }
 
@@ -129,23 +121,11 @@ function PortingOption({
   text: string;
   onPressed: () => void;
 }) {
-  const theme = useTheme();
-  const marked = theme.outlinedButtonTheme.side?.color;
   return (
-    <button
-      type="button"
-      className={styles.choice}
-      aria-pressed={chosen}
-      style={
-        chosen
-          ? { color: cssColor(black), ...(marked === undefined ? {} : { background: cssColor(marked) }) }
-          : undefined
-      }
-      onClick={onPressed}
-    >
+    <ChoiceButton chosen={chosen} chosenText={black} onPressed={onPressed}>
       <span className={styles.choiceTitle}>{title}</span>
       <span className={styles.choiceText}>{text}</span>
-    </button>
+    </ChoiceButton>
   );
 }
 

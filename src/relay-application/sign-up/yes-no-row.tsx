@@ -1,6 +1,5 @@
-import { cssColor } from '@/ui/shared/color';
-import { useTheme } from '@/ui/shared/theme-scope';
 import styles from '../vrs-wizard.module.css';
+import { ChoiceButton } from './choice-button';
 
 const darkSlate = 0xff1e252f;
 
@@ -14,29 +13,11 @@ export function YesNoRow({
   value: boolean | null;
   onChanged: (value: boolean) => void;
 }) {
-  const theme = useTheme();
-  const marked = theme.outlinedButtonTheme.side?.color;
-  const choice = (answer: boolean, text: string) => {
-    const chosen = value === answer;
-    return (
-      <button
-        type="button"
-        className={styles.choice}
-        aria-pressed={chosen}
-        style={
-          chosen
-            ? {
-                color: cssColor(darkSlate),
-                ...(marked === undefined ? {} : { background: cssColor(marked) }),
-              }
-            : undefined
-        }
-        onClick={() => onChanged(answer)}
-      >
-        {text}
-      </button>
-    );
-  };
+  const choice = (answer: boolean, text: string) => (
+    <ChoiceButton chosen={value === answer} chosenText={darkSlate} onPressed={() => onChanged(answer)}>
+      {text}
+    </ChoiceButton>
+  );
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row of two toggle buttons, not a form field set
     <div role="group" aria-label={label} className={styles.choiceRow}>

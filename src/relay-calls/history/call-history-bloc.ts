@@ -1,6 +1,6 @@
 import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
 import { throttleDroppable } from '@/core/bloc';
-import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
+import { PagedListBloc, type PagingStateType, pagingStates } from '@/core/bloc/paged-list-bloc';
 import type { CallHistory } from '@/core/models/call-history';
 import { FetchCallHistoryRequest } from '@/core/models/call-history';
 import type { UserEvent } from '@/core/models/user-event';
@@ -16,19 +16,7 @@ export type CallHistoryEvent =
   | { readonly type: 'onUserEvent'; readonly event: UserEvent };
 
 export type CallHistoryStateType =
-  | 'initial'
-  | 'loading'
-  | 'loaded'
-  | 'errorLoading'
-  | 'loadingMore'
-  | 'loadedMore'
-  | 'errorLoadingMore'
-  | 'refreshing'
-  | 'refreshed'
-  | 'errorRefreshing'
-  | 'deletingHistory'
-  | 'deletedHistory'
-  | 'errorDeletingHistory';
+  'initial' | PagingStateType | 'deletingHistory' | 'deletedHistory' | 'errorDeletingHistory';
 
 /** Every state carries the list, newest first, and whether another page may exist. */
 export interface CallHistoryState {
@@ -70,27 +58,21 @@ export class CallHistoryBloc extends PagedListBloc<CallHistoryEvent, CallHistory
       state: (current, type, listing) =>
         listing ? { type, history: listing.items, hasMoreHistory: listing.hasMore } : { ...current, type },
       fetch: {
+        ...pagingStates.fetch,
         event: 'fetchHistory',
-        running: 'loading',
-        done: 'loaded',
-        failed: 'errorLoading',
         logged: 'fetch_call_history',
         failure: 'Error loading history',
       },
       fetchMore: {
+        ...pagingStates.fetchMore,
         event: 'fetchMoreHistory',
-        running: 'loadingMore',
-        done: 'loadedMore',
-        failed: 'errorLoadingMore',
         logged: 'fetch_more_call_history',
         failure: 'Error loading more history',
         transformer: throttleDroppable(FETCH_MORE_THROTTLE_MS, scheduler),
       },
       refresh: {
+        ...pagingStates.refresh,
         event: 'refreshHistory',
-        running: 'refreshing',
-        done: 'refreshed',
-        failed: 'errorRefreshing',
         logged: 'refresh_call_history',
         failure: 'Error refreshing history',
       },

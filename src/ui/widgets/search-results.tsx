@@ -3,10 +3,20 @@ import { type AnyBloc, type ProvidedType, useBlocListener, useBlocState } from '
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { cssTextStyle } from '@/ui/shared/text-style';
+import { useTheme } from '@/ui/shared/theme-scope';
 import { CircularProgressIndicator } from './progress-indicators';
 import { errorSnackBar } from './snack-bars';
 
-type SearchState = { readonly variant: 'initial' | 'loading' | 'noResults' | 'error' | 'success' };
+export type SearchPhase = 'initial' | 'loading' | 'noResults' | 'error' | 'success';
+
+type SearchState = { readonly variant: SearchPhase };
+
+interface SearchViews {
+  prompt: ReactNode;
+  empty: ReactNode;
+  loadingClassName: string | undefined;
+}
 
 /**
  * A search tab by its state holder's state: the prompt before a search, a spinner while it runs, the
@@ -14,28 +24,49 @@ type SearchState = { readonly variant: 'initial' | 'loading' | 'noResults' | 'er
  * results.
  */
 export function SearchResults<B extends AnyBloc & { readonly state: SearchState }>({
+  results,
+  ...views
+}: SearchViews & {
+  bloc: ProvidedType<B>;
+  results: (state: Extract<B['state'], { readonly variant: 'success' }>) => ReactNode;
+}) {
+  const s = useS();
+  return (
+    <SearchPhases
+      {...views}
+      phase={(state: B['state']) => state.variant}
+      failure={s.unknownError}
+      results={(state) => results(state as Extract<B['state'], { readonly variant: 'success' }>)}
+    />
+  );
+}
+
+/** The same, for a search whose states name their phases in their own words. */
+export function SearchPhases<B extends AnyBloc>({
   bloc,
+  phase,
+  failure,
   prompt,
   empty,
   loadingClassName,
   results,
-}: {
+}: SearchViews & {
   bloc: ProvidedType<B>;
-  prompt: ReactNode;
-  empty: ReactNode;
-  loadingClassName: string | undefined;
-  results: (state: Extract<B['state'], { readonly variant: 'success' }>) => ReactNode;
+  phase: (state: B['state']) => SearchPhase;
+  /** The snack bar's text when a search fails. */
+  failure: string;
+  results: (state: B['state']) => ReactNode;
 }) {
   const s = useS();
   const metrics = useScreenMetrics();
   const snackBars = useSnackBars();
   const state: B['state'] = useBlocState(bloc);
   useBlocListener(bloc, (next: B['state']) => {
-    if (next.variant !== 'error') return;
+    if (phase(next) !== 'error') return;
     snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+    snackBars.showSnackBar(errorSnackBar(metrics, failure));
   });
-  switch (state.variant) {
+  switch (phase(state)) {
     case 'initial':
       return prompt;
     case 'loading':
@@ -48,6 +79,38 @@ export function SearchResults<B extends AnyBloc & { readonly state: SearchState 
     case 'error':
       return empty;
     case 'success':
-      return results(state as Extract<B['state'], { readonly variant: 'success' }>);
+      return results(state);
   }
+}
+
+/** The class names a search's prompt takes from its screen's styles. */
+export interface SearchPromptClasses {
+  readonly prompt: string | undefined;
+  readonly icons: string | undefined;
+  readonly title: string | undefined;
+  readonly subtitle: string | undefined;
+}
+
+/** A search's prompt or empty view: its icons over a title and a line in the list subtitles' style. */
+export function SearchPrompt({
+  icons,
+  title,
+  subtitle,
+  classes,
+}: {
+  icons: ReactNode;
+  title: string;
+  subtitle: string;
+  classes: SearchPromptClasses;
+}) {
+  const theme = useTheme();
+  return (
+    <div className={classes.prompt} role="status">
+      <span className={classes.icons}>{icons}</span>
+      <p className={classes.title}>{title}</p>
+      <p className={classes.subtitle} style={cssTextStyle(theme.listTileTheme.subtitleTextStyle)}>
+        {subtitle}
+      </p>
+    </div>
+  );
 }

@@ -19,13 +19,13 @@ import { CustomSizeTransition } from '../animation/custom-size-transition';
 import { useFrameTicker } from '../animation/frame-ticker';
 import { Icon } from '../icon';
 import { MaterialIcons } from '../icon-glyphs';
+import { PageDots } from '../page-dots';
 import { type GalleryMedia, MediaGalleryImage, MediaGalleryVideo } from './gallery-media';
 import { flyHero } from './hero-flight';
 import { cssMatrix, identity, lerpMatrix, type Matrix4, MatrixX, scaleAndTranslate } from './matrix4';
 import styles from './media-gallery.module.css';
 import { MediaGalleryImageView } from './media-gallery-image';
 import { MediaGalleryVideoView } from './media-gallery-video';
-import { PageDotButtons } from './page-dot-buttons';
 
 export interface MediaGalleryViewParams {
   /** In page order; at least one. */
@@ -440,7 +440,13 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
       {items.length > 1 ? (
         <div className={styles.indicator} style={controlsStyle(1)}>
           <CustomSizeTransition axis="vertical" sizeFactor={controls.value}>
-            <PageDotButtons count={items.length} page={page} onSelected={goToPage} classes={styles} />
+            <PageDots
+              count={items.length}
+              page={page}
+              onSelect={goToPage}
+              className={styles.dots}
+              dotClassName={styles.dot}
+            />
           </CustomSizeTransition>
         </div>
       ) : null}

@@ -1,30 +1,32 @@
 import { useS } from '@/ui/l10n/localizations-scope';
 
-/** One button per page, the shown page's marked; a press asks for that page. */
-export function PageDotButtons({
+/** One dot per page: the shown page's dot is lit, and a tap on a dot picks its page. */
+export function PageDots({
   count,
   page,
-  onSelected,
-  classes,
+  onSelect,
+  className,
+  dotClassName,
 }: {
   count: number;
   page: number;
-  onSelected: (index: number) => void;
-  classes: { readonly dots?: string; readonly dot?: string };
+  onSelect: (page: number) => void;
+  className: string | undefined;
+  dotClassName: string | undefined;
 }) {
   const s = useS();
   return (
-    <fieldset aria-label={s.mediaGalleryPages} className={classes.dots}>
+    <fieldset className={className} aria-label={s.mediaGalleryPages}>
       {Array.from({ length: count }, (_, index) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: one dot per place
           key={index}
           type="button"
-          className={classes.dot}
+          className={dotClassName}
           data-current={index === page || undefined}
           aria-current={index === page || undefined}
           aria-label={String(index + 1)}
-          onClick={() => onSelected(index)}
+          onClick={() => onSelect(index)}
         />
       ))}
     </fieldset>
