@@ -186,11 +186,13 @@ async function firstTapOnZid(
     await page.goto(url);
     await page.evaluate(shownAt('button', 'Olvo VRS'));
     await scriptsSettled(page);
-    await page.getByRole('tab', { name: /Zid/ }).click();
-    const [tabs, card] = (await Promise.all([
+    // Watched from before the tap, so that the answer does not wait for the page to take the question.
+    const shown = Promise.all([
       page.evaluate(shownAt('[role="tab"]', 'All Mixers')),
       page.evaluate(shownAt('[role="tabpanel"] li', 'of the benchmark')),
-    ])) as [number, number];
+    ]) as Promise<[number, number]>;
+    await page.getByRole('tab', { name: /Zid/ }).click();
+    const [tabs, card] = await shown;
     const tapped = (await page.evaluate('window.__tapped')) as number;
     return { tabs: tabs - tapped, card: card - tapped };
   } finally {
