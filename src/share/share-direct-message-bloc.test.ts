@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
 import { post as postOf } from '@/app/testing/post-card-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { memberSearchCases } from '@/community/testing/member-search-cases';
 import { Article } from '@/core/models/article';
 import type { ChatMessage } from '@/core/models/chat-message';
 import { SharedContent } from '@/core/models/shared-content';
@@ -65,11 +66,7 @@ describe('ShareDirectMessageBloc', () => {
     expect(names(loaded.users)).toEqual(['Bob', 'Eve', 'cy']);
   });
 
-  it.each<[string, string[], string[]]>([
-    ['keeps found members in name order', ['eve', 'di', 'bob'], ['Bob', 'Eve', 'di']],
-    ['drops the member themself and both sides of a block', ['zed', 'me', 'yan', 'cy'], ['cy']],
-    ['drops a hit whose profile is gone', ['gone', 'di'], ['di']],
-  ])('a search %s', async (_name, hits, shown) => {
+  it.each(memberSearchCases)('a search %s', async (_name, hits, shown) => {
     const f = await setup();
     f.searchFinds(...hits.map((id) => (id === 'me' ? f.uid : id)));
     f.bloc.add({ type: 'searchForUsers', query: 'a ' });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { displayName } from '@/community/display-name';
 import { isPicked, useMemberPickerServices } from '@/community/member-picker';
-import { unFocusOnTapOutside } from '@/community/tap-outside';
+import { MemberPickerPage } from '@/community/member-picker-page';
 import type { User } from '@/core/models/user';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -12,7 +12,6 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Icon } from '@/ui/widgets/icon';
@@ -102,19 +101,7 @@ function CreateChatBody() {
   const title = count === 0 ? s.newMessage : `${s.newMessage}  ${count}/${PICKS_SHOWN_OF}`;
   const peopleShown = count === 0 || listShown;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only takes the focus away; the keyboard moves it itself
-    <div className={styles.page} onClick={unFocusOnTapOutside}>
-      <AppBar
-        leading={
-          <AppBarButton
-            label={s.close}
-            glyph={MaterialIcons.close}
-            size={28}
-            onPressed={() => navigator.pop()}
-          />
-        }
-        titleAccessory={<h1 className={styles.title}>{title}</h1>}
-      />
+    <MemberPickerPage className={styles.page} titleAccessory={<h1 className={styles.title}>{title}</h1>}>
       <SelectedUsers search={search} onSearchChanged={onSearchChanged} onTap={() => setListShown(true)} />
       <hr className={styles.divider} />
       <div className={styles.middle}>
@@ -135,7 +122,7 @@ function CreateChatBody() {
         focusNode={focusNode}
         onTap={() => setListShown(false)}
       />
-    </div>
+    </MemberPickerPage>
   );
 }
 
