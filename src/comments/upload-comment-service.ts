@@ -4,11 +4,11 @@ import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import {
   Attachment,
-  AttachmentImageDetails,
-  AttachmentVideoDetails,
-  AttachmentVideoThumbnail,
+  type AttachmentImageDetails,
+  type AttachmentVideoDetails,
 } from '@/core/models/attachment';
-import { type ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
+import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { Post } from '@/core/models/post';
 import { PostComment } from '@/core/models/post-comment';
 import type { RemoteStorageResult } from '@/core/models/remote-storage-result';
@@ -327,11 +327,7 @@ export class UploadCommentService {
         postId,
       });
       const thumbnail = stored(await storage.putFile(thumbnailRef, file).result);
-      details = videoDetails(compressed, {
-        path: thumbnail.path,
-        uri: thumbnail.downloadUrl,
-        location: 'network',
-      });
+      details = videoDetails(compressed, inTheNetwork(thumbnail));
     } else {
       details = imageDetails(compressed);
     }
@@ -379,24 +375,6 @@ function folderOf({ postId, topLevelId, replyId }: Target): string {
 /** The usual extension of the type; its subtype when the type has none ("image/jpg"). */
 function extensionFor(mimeType: string): string {
   return mime.getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1);
-}
-
-function imageDetails({ width, height, aspectRatio }: ImageMediaInfo): AttachmentImageDetails {
-  return new AttachmentImageDetails({ width, height, aspectRatio });
-}
-
-function videoDetails(
-  video: VideoMediaInfo,
-  where: Pick<AttachmentVideoThumbnail, 'path' | 'uri' | 'location'>,
-): AttachmentVideoDetails {
-  const { width, height, aspectRatio } = video.thumbnail;
-  return new AttachmentVideoDetails({
-    width: video.width,
-    height: video.height,
-    // The media records keep microseconds; attachments keep whole seconds.
-    duration: Math.trunc(video.duration / 1_000_000),
-    thumbnail: new AttachmentVideoThumbnail({ ...where, width, height, aspectRatio }),
-  });
 }
 
 function networkAttachment(

@@ -2,12 +2,8 @@ import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import type { Article } from '@/core/models/article';
-import {
-  Attachment,
-  AttachmentImageDetails,
-  AttachmentVideoDetails,
-  AttachmentVideoThumbnail,
-} from '@/core/models/attachment';
+import { Attachment, type AttachmentImageDetails, AttachmentVideoDetails } from '@/core/models/attachment';
+import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
 import type { LinkMetaData } from '@/core/models/link-meta-data';
 import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { Post } from '@/core/models/post';
@@ -169,28 +165,15 @@ export class UploadPostService {
     compressed: MediaInfo,
     uploaded: string[],
   ): Promise<AttachmentImageDetails | AttachmentVideoDetails> {
-    if (!(compressed instanceof VideoMediaInfo)) {
-      const { width, height, aspectRatio } = compressed;
-      return new AttachmentImageDetails({ width, height, aspectRatio });
-    }
+    if (!(compressed instanceof VideoMediaInfo)) return imageDetails(compressed);
     const { storage, rng } = this.services;
-    const { thumbnail } = compressed;
-    const stored = await storage.uploadPostFile({ file: thumbnail.file, name: rng.uuid(), postId });
-    uploaded.push(stored.path);
-    return new AttachmentVideoDetails({
-      width: compressed.width,
-      height: compressed.height,
-      // The media records keep microseconds; attachments keep whole seconds.
-      duration: Math.trunc(compressed.duration / 1_000_000),
-      thumbnail: new AttachmentVideoThumbnail({
-        path: stored.path,
-        uri: stored.downloadUrl,
-        location: 'network',
-        width: thumbnail.width,
-        height: thumbnail.height,
-        aspectRatio: thumbnail.aspectRatio,
-      }),
+    const stored = await storage.uploadPostFile({
+      file: compressed.thumbnail.file,
+      name: rng.uuid(),
+      postId,
     });
+    uploaded.push(stored.path);
+    return videoDetails(compressed, inTheNetwork(stored));
   }
 
   private async author(): Promise<User> {

@@ -2,11 +2,11 @@ import { ReplaySubject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import {
   Attachment,
-  AttachmentImageDetails,
+  type AttachmentImageDetails,
   type AttachmentType,
-  AttachmentVideoDetails,
-  AttachmentVideoThumbnail,
+  type AttachmentVideoDetails,
 } from '@/core/models/attachment';
+import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { SharedContent } from '@/core/models/shared-content';
@@ -51,7 +51,6 @@ export interface UploadChatMessageServiceOptions {
   readonly storage: RemoteStorageService;
 }
 
-const MICROSECONDS_PER_SECOND = 1_000_000;
 /** The bar's resolution for a picked file whose size is not known. */
 const PROGRESS_STEPS = 1000;
 
@@ -205,24 +204,12 @@ export class UploadChatMessageService {
     if (media.attachmentType === 'image') return imageDetails(media as ImageMediaInfo);
     const video = media as VideoMediaInfo;
     const { file } = video.thumbnail;
-    const { downloadUrl, path } = await this.#storage.putFile(
+    const stored = await this.#storage.putFile(
       this.#ref(request, uploaded),
       file,
       contentTypeOf(video.thumbnail),
     ).result;
-    return new AttachmentVideoDetails({
-      width: video.width,
-      height: video.height,
-      duration: Math.trunc(video.duration / MICROSECONDS_PER_SECOND),
-      thumbnail: new AttachmentVideoThumbnail({
-        path,
-        uri: downloadUrl,
-        location: 'network',
-        width: video.thumbnail.width,
-        height: video.thumbnail.height,
-        aspectRatio: video.thumbnail.aspectRatio,
-      }),
-    });
+    return videoDetails(video, inTheNetwork(stored));
   }
 
   /** Follows the main file's progress until its upload ends. */
@@ -322,10 +309,6 @@ export class UploadChatMessageService {
 /** An upload's progress as the second half of a bar whose first half was the compression. */
 function secondHalf({ totalBytes, uploadedBytes }: UploadProgress): UploadProgress {
   return new UploadProgress({ totalBytes: 2 * totalBytes, uploadedBytes: totalBytes + uploadedBytes });
-}
-
-function imageDetails({ width, height, aspectRatio }: ImageMediaInfo): AttachmentImageDetails {
-  return new AttachmentImageDetails({ width, height, aspectRatio });
 }
 
 function contentTypeOf(media: MediaInfo): string | null {
