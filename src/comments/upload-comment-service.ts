@@ -18,6 +18,7 @@ import type { PostsRepository } from '@/core/repositories/posts-repository';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
+import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
 import type { RemoteStorageService } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
@@ -347,13 +348,9 @@ export class UploadCommentService {
   }
 
   private async deleteUploaded(paths: readonly string[]): Promise<void> {
-    for (const path of paths) {
-      try {
-        await this.services.storage.deleteFile(path);
-      } catch (error) {
-        this.log.info('Error deleting uploaded files', error);
-      }
-    }
+    await deleteUploadedFiles(this.services.storage, paths, (_, error) =>
+      this.log.info('Error deleting uploaded files', error),
+    );
   }
 }
 

@@ -13,6 +13,7 @@ import type { PostsRepository } from '@/core/repositories/posts-repository';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
+import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService } from '@/core/services/image-service';
 import type { RemoteStorageService } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
@@ -187,14 +188,8 @@ export class UploadPostService {
 
   /** Failures change nothing for the member, so they are only noted. */
   private async deleteUploaded(paths: readonly string[]): Promise<void> {
-    await Promise.all(
-      paths.map(async (path) => {
-        try {
-          await this.services.storage.deleteFile(path);
-        } catch (error) {
-          this.log.info('Error deleting uploaded files', error);
-        }
-      }),
+    await deleteUploadedFiles(this.services.storage, paths, (_, error) =>
+      this.log.info('Error deleting uploaded files', error),
     );
   }
 

@@ -14,6 +14,7 @@ import { UploadProgress } from '@/core/models/upload-progress';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
+import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
 import type { RemoteStorageService, StorageUpload } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
@@ -292,16 +293,9 @@ export class UploadChatMessageService {
     this.#uploadProgress.next(new Map([...this.#progress].map(([chatId, chat]) => [chatId, new Map(chat)])));
   }
 
-  /** A file that never landed, or a deletion that fails, changes nothing the member sees. */
   async #delete(paths: readonly string[]): Promise<void> {
-    await Promise.all(
-      paths.map(async (path) => {
-        try {
-          await this.#storage.deleteFile(path);
-        } catch (error) {
-          this.#log.info(`Could not delete ${path} of an unsent chat message`, error);
-        }
-      }),
+    await deleteUploadedFiles(this.#storage, paths, (path, error) =>
+      this.#log.info(`Could not delete ${path} of an unsent chat message`, error),
     );
   }
 }
