@@ -15,9 +15,9 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar } from '@/ui/widgets/app-bar';
+import { PermissionDeniedDialog } from '@/ui/widgets/dialogs/permission-denied-dialog';
 import { FirstUseTip, useFirstUseTip } from '@/ui/widgets/first-use-tip';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { OutgoingCallRoute } from '@/video-calls/outgoing-call/outgoing-call-route';
@@ -39,25 +39,11 @@ const log = new Logger('ChatContentView');
 
 function VideoChatPermissionsDialog() {
   const s = useS();
-  const navigator = useNavigator();
-  const permissions = useService(PermissionService);
   return (
-    <PlatformAlertDialog
+    <PermissionDeniedDialog
       title={s.chatPermissionDeniedTitle}
       content={s.chatPermissionDeniedDesc}
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="settings"
-          label={s.settings}
-          onPressed={() => {
-            navigator.pop();
-            permissions
-              .openAppSettings()
-              .catch((error: unknown) => log.warning('Opening the settings failed', error));
-          }}
-        />,
-      ]}
+      permissions={useService(PermissionService)}
     />
   );
 }

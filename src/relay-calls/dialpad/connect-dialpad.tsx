@@ -18,8 +18,8 @@ import { useRegistry } from '@/ui/registry/service-registry';
 import { materialBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
+import { PermissionDeniedDialog } from '@/ui/widgets/dialogs/permission-denied-dialog';
 import { Icon } from '@/ui/widgets/icon';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ConnectBloc } from '../connect-bloc';
@@ -139,27 +139,17 @@ export function ConnectDialpad() {
       new DialogRoute({
         name: null,
         builder: () => (
-          <PlatformAlertDialog
+          <PermissionDeniedDialog
             title={s.permissionDenied}
             content={s.micOrCameraPermissionRequired}
-            actions={[
-              <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-              <PlatformAlertDialogAction
-                key="settings"
-                label={s.settings}
-                android={{
-                  style: { foregroundColor: materialBlue, fontWeight: 700 },
-                  autofocus: false,
-                  clipBehavior: 'none',
-                }}
-                onPressed={() => {
-                  navigator.pop();
-                  permissions
-                    .openAppSettings()
-                    .catch((error: unknown) => log.warning('Opening the settings failed', error));
-                }}
-              />,
-            ]}
+            permissions={permissions}
+            settingsLook={{
+              android: {
+                style: { foregroundColor: materialBlue, fontWeight: 700 },
+                autofocus: false,
+                clipBehavior: 'none',
+              },
+            }}
           />
         ),
       }),
