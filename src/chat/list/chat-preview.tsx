@@ -24,7 +24,7 @@ import { RelativeTimestamp } from '@/ui/widgets/relative-timestamp';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ChatRoute } from '../conversation/chat-route';
 import { ChatPreviewBloc, ChatPreviewEvent } from './chat-preview-bloc';
-import { BlockButton, ChatPreviewTexts, DeleteButton, MuteButton, ReadButton } from './chat-preview-buttons';
+import { ChatPreviewButton, ChatPreviewTexts } from './chat-preview-buttons';
 import { ChatPreviewTitle, LatestMessageDetails, memberNames } from './chat-preview-details';
 import { ChatPreviewIcons } from './chat-preview-icons';
 import styles from './chats.module.css';
@@ -187,8 +187,9 @@ function ChatPreviewFrame() {
           startFraction={PANE_BUTTON_SHARE}
           endFraction={PANE_BUTTON_SHARE * endButtons}
           startPane={
-            <ReadButton
-              chatHasUpdates={chatHasUpdates}
+            <ChatPreviewButton
+              action="read"
+              on={chatHasUpdates}
               onPressed={() => {
                 bloc.add(chatHasUpdates ? ChatPreviewEvent.readChat() : ChatPreviewEvent.unreadChat());
                 setOpen('none');
@@ -197,15 +198,16 @@ function ChatPreviewFrame() {
           }
           endPane={
             <>
-              <MuteButton
-                chatIsMuted={chatIsMuted}
+              <ChatPreviewButton
+                action="mute"
+                on={chatIsMuted}
                 onPressed={() => {
                   bloc.add(chatIsMuted ? ChatPreviewEvent.unmuteChat() : ChatPreviewEvent.muteChat());
                   setOpen('none');
                 }}
               />
-              {oneToOne ? <BlockButton onPressed={onPressedBlockUser} /> : null}
-              <DeleteButton onPressed={onPressedDeleteChat} />
+              {oneToOne ? <ChatPreviewButton action="block" onPressed={onPressedBlockUser} /> : null}
+              <ChatPreviewButton action="delete" onPressed={onPressedDeleteChat} />
             </>
           }
         >
