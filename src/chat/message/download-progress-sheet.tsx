@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from '@/ui/navigation';
+import { type NavigatorState, useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -13,6 +13,7 @@ import { IndeterminateLinearProgress } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { ChatDeviceService } from './chat-device-service';
 import styles from './chat-message.module.css';
+import { showMessageSheet } from './show-message-sheet';
 
 const log = new Logger('DownloadProgressSheet');
 
@@ -115,13 +116,10 @@ export const DownloadProgressSheet = {
 
   /** Downloads the picture at `uri` into the photo library; completes when the sheet closes. */
   async show(navigator: NavigatorState, uri: string): Promise<void> {
-    await navigator.root.push(
-      new BottomSheetRoute({
-        name: DownloadProgressSheet.routeName,
-        isScrollControlled: true,
-        label: 'Saving image',
-        builder: () => <DownloadProgressSheetView uri={uri} />,
-      }),
-    );
+    await showMessageSheet(navigator, {
+      name: DownloadProgressSheet.routeName,
+      label: 'Saving image',
+      builder: () => <DownloadProgressSheetView uri={uri} />,
+    });
   },
 } as const;
