@@ -10,8 +10,8 @@ import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
 import styles from './chat-message.module.css';
+import { showMessageSheet } from './message-sheet';
 import { ReactionEmoji } from './reaction-emoji';
-import { showMessageSheet } from './show-message-sheet';
 
 /** The member's own reaction first, the others in the order they were stored. */
 export function sortedReactions(message: ChatMessage, userId: string): Reaction[] {

@@ -18,7 +18,7 @@ function png(size: number): Uint8Array {
 function Opener({ uri }: { uri: string }) {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void DownloadProgressSheet.show(navigator, uri)}>
+    <button type="button" onClick={() => void DownloadProgressSheet.show(navigator, { uri })}>
       Download
     </button>
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { type NavigatorState, useNavigator, useRoute } from '@/ui/navigation';
+import { useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -13,7 +13,7 @@ import { IndeterminateLinearProgress } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { ChatDeviceService } from './chat-device-service';
 import styles from './chat-message.module.css';
-import { showMessageSheet } from './show-message-sheet';
+import { messageSheet } from './message-sheet';
 
 const log = new Logger('DownloadProgressSheet');
 
@@ -111,15 +111,9 @@ function DownloadProgressSheetView({ uri }: { uri: string }) {
   );
 }
 
-export const DownloadProgressSheet = {
-  routeName: '/download-progress' as const,
-
-  /** Downloads the picture at `uri` into the photo library; completes when the sheet closes. */
-  async show(navigator: NavigatorState, uri: string): Promise<void> {
-    await showMessageSheet(navigator, {
-      name: DownloadProgressSheet.routeName,
-      label: 'Saving image',
-      builder: () => <DownloadProgressSheetView uri={uri} />,
-    });
-  },
-} as const;
+/** Downloads the picture at `uri` into the photo library; `show` completes when the sheet closes. */
+export const DownloadProgressSheet = messageSheet(
+  '/download-progress',
+  'Saving image',
+  DownloadProgressSheetView,
+);
