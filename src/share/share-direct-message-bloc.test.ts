@@ -4,9 +4,9 @@ import { peopleFixture } from '@/app/testing/people-fixture';
 import { post as postOf } from '@/app/testing/post-card-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memberSearchCases } from '@/community/testing/member-search-cases';
-import { Article } from '@/core/models/article';
 import type { ChatMessage } from '@/core/models/chat-message';
 import { SharedContent } from '@/core/models/shared-content';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import { ClockService } from '@/core/services/clock-service';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
 import { type ShareDirectMessageState, shareDirectMessageStateText } from './share-direct-message-state';
@@ -133,17 +133,7 @@ describe('ShareDirectMessageBloc', () => {
 
   it('sends an article alone when the comment is blank', async () => {
     const f = await setup();
-    const article = new Article({
-      id: 'a1',
-      title: 'Deaf theatre returns',
-      description: 'A season in sign',
-      createdAt: f.clock.now(),
-      updatedAt: f.clock.now(),
-      category: 'arts',
-      tags: [],
-      thumbnail: 'https://news.olvo.test/t.jpg',
-      url: 'https://news.olvo.test/theatre',
-    });
+    const article = sharedArticle(f.clock.now(), { id: 'a1' });
     f.bloc.add({ type: 'selectUser', user: f.bob });
     f.bloc.add({ type: 'sendMessages', text: '   ', content: SharedContent.article({ article }) });
     await f.reach('messagesSent');

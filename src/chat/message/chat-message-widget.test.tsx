@@ -14,9 +14,9 @@ import {
   STORAGE,
   video,
 } from '@/chat/testing/message-row-harness';
-import { Article } from '@/core/models/article';
 import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
 import { Post } from '@/core/models/post';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import { ChatMessageSystem } from './chat-message-system';
 import { ChatMessageTimeStamp } from './chat-message-time-stamp';
 import { ChatMessageWidget } from './chat-message-widget';
@@ -24,17 +24,7 @@ import type { MessagePosition } from './message-position';
 import { TopLoader } from './top-loader';
 
 const at = new Date('2026-03-05T15:07:00.000Z');
-const article = new Article({
-  id: 'art1',
-  title: 'Deaf theatre returns',
-  description: 'A season in sign',
-  createdAt: at,
-  updatedAt: at,
-  category: 'arts',
-  tags: [],
-  thumbnail: `${STORAGE}/t.jpg`,
-  url: 'https://news.olvo.test/theatre',
-});
+const article = sharedArticle(at, { thumbnail: `${STORAGE}/t.jpg` });
 const post = new Post({
   id: 'p1',
   caption: 'Look',
