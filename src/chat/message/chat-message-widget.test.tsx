@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { post as postOf } from '@/app/testing/post-card-fixture';
 import {
   ann,
   bob,
@@ -15,7 +16,6 @@ import {
   video,
 } from '@/chat/testing/message-row-harness';
 import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
-import { Post } from '@/core/models/post';
 import { sharedArticle } from '@/core/models/testing/article-samples';
 import { ChatMessageSystem } from './chat-message-system';
 import { ChatMessageTimeStamp } from './chat-message-time-stamp';
@@ -25,18 +25,7 @@ import { TopLoader } from './top-loader';
 
 const at = new Date('2026-03-05T15:07:00.000Z');
 const article = sharedArticle(at, { thumbnail: `${STORAGE}/t.jpg` });
-const post = new Post({
-  id: 'p1',
-  caption: 'Look',
-  user: bob,
-  createdAt: at,
-  updatedAt: at,
-  attachments: [],
-  tags: [],
-  mentions: [],
-  numOfComments: 0,
-  numOfLikes: 0,
-});
+const post = postOf('p1', { caption: 'Look', user: bob, createdAt: at, updatedAt: at });
 
 function row(
   shown = message(),
