@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { chatDeviceService, mediaPicking } from '@/chat/testing/chat-device-services';
 import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
@@ -9,11 +10,9 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { VideoService } from '@/core/services/video-service';
 import { ChangeNotifierProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
@@ -39,7 +38,6 @@ export async function renderPeopleScreen(
   platform.screen.set({ width, height });
   const storage = await LocalStorageService.load(platform.preferences);
   const locator = new Locator();
-  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
   const entries: [unknown, unknown][] = [
     [AuthService, f.auth],
     [UsersRepository, f.users],
@@ -52,18 +50,8 @@ export async function renderPeopleScreen(
     [UploadChatMessageService, f.upload],
     [TwilioService, f.services.twilio],
     [LocalStorageService, storage],
-    [MediaPicking, new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media))],
-    [
-      ChatDeviceService,
-      new ChatDeviceService({
-        http: platform.http,
-        clipboard: platform.clipboard,
-        photoLibrary: platform.photoLibrary,
-        media: platform.media,
-        clock: f.services.clock,
-        downloadOrigin: 'https://files.olvo.test',
-      }),
-    ],
+    [MediaPicking, mediaPicking(platform)],
+    [ChatDeviceService, chatDeviceService(platform, f.services.clock)],
   ];
   for (const [type, value] of entries) locator.registerSingleton(type as never, value as never);
   registerDeviceServices(locator, platform);

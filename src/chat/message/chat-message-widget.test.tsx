@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { post as postOf } from '@/app/testing/post-card-fixture';
+import { STORAGE } from '@/chat/testing/chat-device-services';
 import {
   ann,
   bob,
@@ -12,7 +13,6 @@ import {
   message,
   reactions,
   renderRow,
-  STORAGE,
   video,
 } from '@/chat/testing/message-row-harness';
 import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
