@@ -1,16 +1,15 @@
 import { useCallback } from 'react';
 import type { DeviceContact } from '@/platform/contacts/port';
-import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { AppBar } from '@/ui/widgets/app-bar';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ContactEditViewModel } from './contact-edit-view-model';
-import { ContactForm, FormPicture } from './contact-form';
-import { ContactFormModel } from './contact-form-model';
+import { FormPicture } from './contact-form';
+import { ContactFormPage } from './contact-form-page';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
 import { useFormModel } from './use-form-model';
@@ -85,33 +84,21 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
     );
 
   return (
-    <ChangeNotifierProvider type={ContactFormModel} value={model}>
-      <div className={styles.page}>
-        <AppBar
-          title={title}
-          onBack={() => navigator.pop()}
-          actions={
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.saveButton}`}
-              disabled={state.type === 'editing'}
-              onClick={() => bloc.add({ type: 'edit', contact: model.contactFromState() })}
-            >
-              {s.save}
-            </button>
-          }
-        />
-        <ContactForm edit>
-          <button
-            type="button"
-            className={styles.deleteButton}
-            disabled={state.type === 'deleting'}
-            onClick={() => void confirmDelete()}
-          >
-            {s.deleteContact}
-          </button>
-        </ContactForm>
-      </div>
-    </ChangeNotifierProvider>
+    <ContactFormPage
+      title={title}
+      model={model}
+      edit
+      saving={state.type === 'editing'}
+      onSave={() => bloc.add({ type: 'edit', contact: model.contactFromState() })}
+    >
+      <button
+        type="button"
+        className={styles.deleteButton}
+        disabled={state.type === 'deleting'}
+        onClick={() => void confirmDelete()}
+      >
+        {s.deleteContact}
+      </button>
+    </ContactFormPage>
   );
 }
