@@ -5,7 +5,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ContactEditViewModel } from './contact-edit-view-model';
 import { FormPicture } from './contact-form';
@@ -53,7 +53,7 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
     navigator.push(
       new DialogRoute({
         builder: () => (
-          <PlatformAlertDialog
+          <ConfirmDialog
             title={s.deleteContact}
             content={
               <div className={styles.confirmation}>
@@ -61,23 +61,13 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
                 <span>{s.areYouSureYouWanToDeleteContact(model.contact.displayName)}</span>
               </div>
             }
-            actions={[
-              <PlatformAlertDialogAction
-                key="cancel"
-                label={s.cancel}
-                ios={{ isDefaultAction: true }}
-                onPressed={() => navigator.pop()}
-              />,
-              <PlatformAlertDialogAction
-                key="ok"
-                label={s.ok}
-                ios={{ isDestructiveAction: true }}
-                onPressed={() => {
-                  navigator.pop();
-                  bloc.add({ type: 'delete', contact: model.contact });
-                }}
-              />,
-            ]}
+            confirmLabel={s.ok}
+            confirmInRed={false}
+            onCancel={() => navigator.pop()}
+            onConfirm={() => {
+              navigator.pop();
+              bloc.add({ type: 'delete', contact: model.contact });
+            }}
           />
         ),
       }),

@@ -11,15 +11,15 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { errorRed, white } from '@/ui/shared/palette';
+import { white } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { RelativeTimestamp } from '@/ui/widgets/relative-timestamp';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { ChatRoute } from '../conversation/chat-route';
@@ -124,23 +124,12 @@ function ChatPreviewFrame() {
         name,
         barrierLabel: s.cancel,
         builder: () => (
-          <PlatformAlertDialog
+          <ConfirmDialog
             title={title}
             content={null}
-            actions={[
-              <PlatformAlertDialogAction
-                key="cancel"
-                label={s.cancel}
-                onPressed={() => root.pop('cancel')}
-              />,
-              <PlatformAlertDialogAction
-                key="confirm"
-                label={confirmLabel}
-                ios={{ isDestructiveAction: true }}
-                android={{ style: { foregroundColor: errorRed } }}
-                onPressed={() => root.pop('confirm')}
-              />,
-            ]}
+            confirmLabel={confirmLabel}
+            onCancel={() => root.pop('cancel')}
+            onConfirm={() => root.pop('confirm')}
           />
         ),
       }),
