@@ -2,15 +2,34 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { comment, commentServices, post, T0 } from '@/comments/testing/comment-services';
-import type { MediaInfo } from '@/core/models/media-info';
+import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { PostComment } from '@/core/models/post-comment';
-import { deviceClip, devicePhoto, registerDeviceClip } from '@/core/models/testing/device-media';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
-import { fakePng } from '@/platform/media/fake-images';
+import { blobFile } from '@/platform/local-file';
+import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
 import { CommentUploadException, type UploadCommentService } from './upload-comment-service';
 
-const photo = () => devicePhoto(1200, 1600, 'device/photo.png');
-const clip = () => deviceClip(2_700_000);
+const photo = () =>
+  new ImageMediaInfo({
+    file: blobFile('device/photo.png', new Blob([fakePng({ width: 1200, height: 1600 }) as BlobPart])),
+    width: 1200,
+    height: 1600,
+    aspectRatio: 0.75,
+  });
+
+const clip = () =>
+  new VideoMediaInfo({
+    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
+    thumbnail: new ImageMediaInfo({
+      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 320, height: 180 }) as BlobPart])),
+      width: 320,
+      height: 180,
+      aspectRatio: 320 / 180,
+    }),
+    width: 1920,
+    height: 1080,
+    duration: 2_700_000,
+  });
 
 const pasted = (): KeyboardInsertedContent => ({
   mimeType: 'image/png',
@@ -21,7 +40,12 @@ const pasted = (): KeyboardInsertedContent => ({
 async function setup() {
   const services = await commentServices();
   const { media, upload, userEvents } = services;
-  registerDeviceClip(media, 2_700_000);
+  media.videos.set('device/clip.mp4', {
+    width: 1920,
+    height: 1080,
+    durationUs: 2_700_000,
+    thumbnail: fakeJpeg({ width: 320, height: 180 }),
+  });
   const published = vi.spyOn(userEvents, 'add');
   const comments: (readonly PostComment[])[] = [];
   const replies: Map<string, readonly PostComment[]>[] = [];

@@ -4,12 +4,32 @@ import { feedPost, memoryFeedServices, T0 } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { Article } from '@/core/models/article';
 import { LinkMetaData } from '@/core/models/link-meta-data';
-import type { MediaInfo } from '@/core/models/media-info';
-import { deviceClip, devicePhoto, registerDeviceClip } from '@/core/models/testing/device-media';
+import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { blobFile } from '@/platform/local-file';
+import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
 import type { PostUpload } from './upload-post-service';
 
-const photo = (width = 1200, height = 1600) => devicePhoto(width, height);
-const clip = () => deviceClip(59_900_000);
+const photo = (width = 1200, height = 1600) =>
+  new ImageMediaInfo({
+    file: blobFile(`device/${width}x${height}.png`, new Blob([fakePng({ width, height }) as BlobPart])),
+    width,
+    height,
+    aspectRatio: width / height,
+  });
+
+const clip = () =>
+  new VideoMediaInfo({
+    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
+    thumbnail: new ImageMediaInfo({
+      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 320, height: 180 }) as BlobPart])),
+      width: 320,
+      height: 180,
+      aspectRatio: 320 / 180,
+    }),
+    width: 1920,
+    height: 1080,
+    duration: 59_900_000,
+  });
 
 const composed = (fields: Partial<PostUpload> = {}): PostUpload => ({
   caption: 'Hello',
@@ -22,7 +42,12 @@ const composed = (fields: Partial<PostUpload> = {}): PostUpload => ({
 
 async function setup() {
   const services = await memoryFeedServices();
-  registerDeviceClip(services.media, 59_900_000);
+  services.media.videos.set('device/clip.mp4', {
+    width: 1920,
+    height: 1080,
+    durationUs: 59_900_000,
+    thumbnail: fakeJpeg({ width: 320, height: 180 }),
+  });
   const published = vi.spyOn(services.userEvents, 'add');
   const marks: boolean[] = [];
   services.upload.isUploading$.subscribe((mark) => marks.push(mark));

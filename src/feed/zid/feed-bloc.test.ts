@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { feedPost, memoryFeedServices } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { settle } from '@/app/testing/settle';
-import { deviceClip, registerDeviceClip } from '@/core/models/testing/device-media';
+import { ImageMediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { UserEvent } from '@/core/models/user-event';
+import { blobFile } from '@/platform/local-file';
+import { fakeJpeg } from '@/platform/media/fake-images';
 import { AllZidBloc, allZidEventText } from './all-zid-bloc';
 import type { FeedServices } from './feed-bloc';
 import type { FeedState, FeedStateVariant } from './feed-state';
@@ -315,8 +317,19 @@ describe('feed pages', () => {
   });
 });
 
-const THUMBNAIL = { width: 32, height: 18 };
-const clip = () => deviceClip(2_000_000, THUMBNAIL);
+const clip = () =>
+  new VideoMediaInfo({
+    file: blobFile('device/clip.mp4', new Blob([new Uint8Array(8)], { type: 'video/mp4' })),
+    thumbnail: new ImageMediaInfo({
+      file: blobFile('device/clip.jpg', new Blob([fakeJpeg({ width: 32, height: 18 }) as BlobPart])),
+      width: 32,
+      height: 18,
+      aspectRatio: 32 / 18,
+    }),
+    width: 1920,
+    height: 1080,
+    duration: 2_000_000,
+  });
 const composed = { caption: 'mine', linkMetaData: null, sharedPost: null, sharedArticle: null };
 
 describe('feed uploads', () => {
@@ -325,7 +338,12 @@ describe('feed uploads', () => {
     async (holder) => {
       const { send, upload, bloc, states, media } = await setup(holder, storePosts(2));
       await send(firstPage(holder), 'loaded');
-      registerDeviceClip(media, 2_000_000, THUMBNAIL);
+      media.videos.set('device/clip.mp4', {
+        width: 1920,
+        height: 1080,
+        durationUs: 2_000_000,
+        thumbnail: fakeJpeg({ width: 32, height: 18 }),
+      });
       states.length = 0;
 
       const added = firstValueFrom(bloc.stream.pipe(filter(({ posts }) => posts[0]?.id === 'id1')));
