@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { CameraNavigator } from '@/chat/testing/camera-navigator';
 import { chatDeviceService, mediaPicking } from '@/chat/testing/chat-device-services';
 import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -13,11 +13,7 @@ import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { ChangeNotifierProvider } from '@/ui/bloc';
-import { Navigator } from '@/ui/navigation/navigator';
-import { PageRoute } from '@/ui/navigation/page-route';
 import type { Route } from '@/ui/navigation/route';
-import { SnackBarHost } from '@/ui/overlay';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';
@@ -58,17 +54,7 @@ export async function renderPeopleScreen(
   const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <SnackBarHost>
-        <ChangeNotifierProvider
-          type={CameraControllerViewModel}
-          create={() => new CameraControllerViewModel(platform.camera)}
-        >
-          <Navigator
-            navigatorKey={key}
-            onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <p>Home</p> })}
-          />
-        </ChangeNotifierProvider>
-      </SnackBarHost>
+      <CameraNavigator platform={platform} navigatorKey={key} home={() => <p>Home</p>} />
     </HarnessScopes>,
   );
   act(() => void navigator().push(open(f)));

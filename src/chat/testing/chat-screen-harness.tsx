@@ -12,7 +12,6 @@ import { type ChatState, chatState } from '@/chat/conversation/chat-state';
 import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
 import { ChatAttachmentsViewModel } from '@/chat/upload/chat-attachments-view-model';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
 import { AuthService } from '@/core/services/auth-service';
@@ -22,12 +21,10 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { RngService } from '@/core/services/rng-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { Navigator } from '@/ui/navigation/navigator';
-import { PageRoute } from '@/ui/navigation/page-route';
-import { SnackBarHost } from '@/ui/overlay';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
+import { CameraNavigator } from './camera-navigator';
 import { chatDeviceService, mediaPicking } from './chat-device-services';
 
 /** A stand-in for `ChatBloc`: the test sets its states and reads the events the screen sent it. */
@@ -113,28 +110,17 @@ export async function renderChatScreen({
   const { key, names } = harnessNavigator('test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <SnackBarHost>
-        <ChangeNotifierProvider
-          type={CameraControllerViewModel}
-          create={() => new CameraControllerViewModel(platform.camera)}
-        >
-          <Navigator
-            navigatorKey={key}
-            onGenerateRoute={() =>
-              new PageRoute({
-                name: '/',
-                builder: () => (
-                  <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
-                    <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
-                      <ChatContentView params={params} />
-                    </BlocProvider>
-                  </ChangeNotifierProvider>
-                ),
-              })
-            }
-          />
-        </ChangeNotifierProvider>
-      </SnackBarHost>
+      <CameraNavigator
+        platform={platform}
+        navigatorKey={key}
+        home={() => (
+          <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
+            <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
+              <ChatContentView params={params} />
+            </BlocProvider>
+          </ChangeNotifierProvider>
+        )}
+      />
     </HarnessScopes>,
   );
   return {
