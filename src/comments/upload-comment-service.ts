@@ -1,6 +1,5 @@
 import mime from 'mime';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import {
   Attachment,
@@ -22,6 +21,7 @@ import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
 import type { RemoteStorageService } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
+import { signedInProfile } from '@/core/services/signed-in-profile';
 import type { UserEventsService } from '@/core/services/user-events-service';
 import type { VideoService } from '@/core/services/video-service';
 
@@ -206,13 +206,8 @@ export class UploadCommentService {
     return this.pendingIdSets.value.has(id);
   }
 
-  private async member() {
-    const { auth, users } = this.services;
-    const uid = auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.unauthorized;
-    const user = await users.get(uid);
-    if (!user) throw RepositoryException.general(`No profile of member ${uid}`);
-    return user;
+  private member() {
+    return signedInProfile(this.services.auth, this.services.users);
   }
 
   private publish(comment: PostComment): void {

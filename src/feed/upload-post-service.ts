@@ -1,5 +1,4 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import type { Article } from '@/core/models/article';
 import { Attachment, type AttachmentImageDetails, AttachmentVideoDetails } from '@/core/models/attachment';
@@ -17,6 +16,7 @@ import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService } from '@/core/services/image-service';
 import type { RemoteStorageService } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
+import { signedInProfile } from '@/core/services/signed-in-profile';
 import type { UserEventsService } from '@/core/services/user-events-service';
 import type { VideoService } from '@/core/services/video-service';
 import { getWordsStartingWith } from '@/core/utils/string-utils';
@@ -177,13 +177,8 @@ export class UploadPostService {
     return videoDetails(compressed, inTheNetwork(stored));
   }
 
-  private async author(): Promise<User> {
-    const { auth, users } = this.services;
-    const uid = auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.unauthorized;
-    const user = await users.get(uid);
-    if (!user) throw RepositoryException.general(`No profile of member ${uid}`);
-    return user;
+  private author(): Promise<User> {
+    return signedInProfile(this.services.auth, this.services.users);
   }
 
   /** Failures change nothing for the member, so they are only noted. */
