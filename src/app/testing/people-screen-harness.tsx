@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
-import { CameraNavigator } from '@/chat/testing/camera-navigator';
 import { chatDeviceService, mediaPicking } from '@/chat/testing/chat-device-services';
 import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
@@ -14,6 +13,7 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
 import type { Route } from '@/ui/navigation/route';
+import { CameraNavigator } from '@/video-calls/testing/camera-navigator';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';

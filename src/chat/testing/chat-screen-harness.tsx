@@ -22,9 +22,9 @@ import { RngService } from '@/core/services/rng-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { CallService } from '@/video-calls/call-service';
+import { CameraNavigator } from '@/video-calls/testing/camera-navigator';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
-import { CameraNavigator } from './camera-navigator';
 import { chatDeviceService, mediaPicking } from './chat-device-services';
 
 /** A stand-in for `ChatBloc`: the test sets its states and reads the events the screen sent it. */

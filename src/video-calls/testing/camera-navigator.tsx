@@ -9,7 +9,7 @@ import { SnackBarHost } from '@/ui/overlay';
 
 /**
  * A harness's root navigator with `home` as its first page, under snack bars and the camera that a video
- * call started from a chat takes.
+ * call takes.
  */
 export function CameraNavigator({
   platform,
