@@ -1,9 +1,7 @@
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ContactCreateViewModel } from './contact-create-view-model';
 import { ContactFormPage } from './contact-form-page';
 import { ContactsBloc } from './contacts-bloc';
@@ -21,15 +19,13 @@ export function ContactCreateView() {
   const navigator = useNavigator();
   const bloc = useBloc(ContactsBloc);
   const state = useBlocState(ContactsBloc);
-  const snackBars = useSnackBars();
-  const metrics = useScreenMetrics();
+  const showError = useErrorSnackBar();
   const model = useFormModel(makeCreateModel);
 
   useBlocListener(ContactsBloc, (next) => {
     if (next.type === 'created' || next.type === 'edited') navigator.pop();
     else if (next.type === 'errorCreating' || next.type === 'errorEditing') {
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+      showError(s.unknownError);
     }
   });
 

@@ -3,10 +3,8 @@ import type { DeviceContact } from '@/platform/contacts/port';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ContactEditViewModel } from './contact-edit-view-model';
 import { FormPicture } from './contact-form';
 import { ContactFormPage } from './contact-form-page';
@@ -20,8 +18,7 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
   const navigator = useNavigator();
   const bloc = useBloc(ContactsBloc);
   const state = useBlocState(ContactsBloc);
-  const snackBars = useSnackBars();
-  const metrics = useScreenMetrics();
+  const showError = useErrorSnackBar();
   const model = useFormModel(
     useCallback(() => {
       const made = new ContactEditViewModel();
@@ -43,8 +40,7 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
         break;
       case 'errorEditing':
       case 'errorDeleting':
-        snackBars.hideCurrentSnackBar();
-        snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+        showError(s.unknownError);
         break;
     }
   });

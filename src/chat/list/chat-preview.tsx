@@ -9,10 +9,8 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { white } from '@/ui/shared/palette';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
@@ -21,7 +19,7 @@ import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { RelativeTimestamp } from '@/ui/widgets/relative-timestamp';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ChatRoute } from '../conversation/chat-route';
 import { ChatPreviewBloc, ChatPreviewEvent } from './chat-preview-bloc';
 import { ChatPreviewButton, ChatPreviewTexts } from './chat-preview-buttons';
@@ -80,12 +78,11 @@ function ChatAvatar({ chat, muted, unread }: { chat: Chat; muted: boolean; unrea
 function ChatPreviewFrame() {
   const s = useS();
   const theme = useTheme();
-  const metrics = useScreenMetrics();
   const bloc = useBloc(ChatPreviewBloc);
   const state = useBlocState(ChatPreviewBloc);
   const navigator = useNavigator();
   const root = useNavigator({ root: true });
-  const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const [open, setOpen] = useState<OpenPane>('none');
   const [dismissed, setDismissed] = useState(false);
   const [pressed, setPressed] = useState(false);
@@ -101,8 +98,7 @@ function ChatPreviewFrame() {
   const showFailure = () => {
     setDismissed(false);
     setOpen('none');
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+    showError(s.cannotReachOlvo);
   };
   const latestShowFailure = useRef(showFailure);
   latestShowFailure.current = showFailure;

@@ -7,9 +7,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc'
 import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
@@ -19,7 +17,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { UserChip } from '@/ui/widgets/user-chip';
 import { ChatRoute } from '../conversation/chat-route';
 import { UploadChatMessageService } from '../upload/upload-chat-message-service';
@@ -54,10 +52,9 @@ export function CreateChatView() {
 
 function CreateChatBody() {
   const s = useS();
-  const metrics = useScreenMetrics();
   const navigator = useNavigator();
   const rootNavigator = useNavigator({ root: true });
-  const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const bloc = useBloc(CreateChatBloc);
   const state = useBlocState(CreateChatBloc);
   const [controller] = useState(() => new RichTextEditingController());
@@ -82,8 +79,7 @@ function CreateChatBody() {
       case 'errorCreatingChat':
       case 'errorLoadingRecentFollowing':
       case 'errorSearchingUsers':
-        snackBars.hideCurrentSnackBar();
-        snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+        showError(s.cannotReachOlvo);
         break;
       default:
         break;
