@@ -10,7 +10,8 @@ import { Curves } from '@/ui/widgets/animation/curves';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AnimatedLinearProgressIndicator } from '@/ui/widgets/linear-progress';
 import { IndeterminateLinearProgress } from '@/ui/widgets/progress-indicators';
-import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
+import { successSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ChatDeviceService } from './chat-device-service';
 import styles from './chat-message.module.css';
 import { messageSheet } from './message-sheet';
@@ -36,6 +37,7 @@ function DownloadProgressSheetView({ uri }: { uri: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const metrics = useScreenMetrics();
   const [progress, setProgress] = useState<Progress>({ received: 0, total: 0, done: false });
   const download = useRef<Subscription | null>(null);
@@ -51,8 +53,7 @@ function DownloadProgressSheetView({ uri }: { uri: string }) {
       close();
     },
     failed: () => {
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+      showError(s.unknownError);
       close();
     },
   };
