@@ -13,29 +13,13 @@ import { PostComment } from '@/core/models/post-comment';
 import type { RemoteStorageResult } from '@/core/models/remote-storage-result';
 import { UserEvent } from '@/core/models/user-event';
 import type { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import type { PostsRepository } from '@/core/repositories/posts-repository';
-import type { UsersRepository } from '@/core/repositories/users-repository';
-import type { AuthService } from '@/core/services/auth-service';
-import type { ClockService } from '@/core/services/clock-service';
+import type { ContentUploadServices } from '@/core/services/content-upload-services';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
-import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
-import type { RemoteStorageService } from '@/core/services/remote-storage-service';
-import type { RngService } from '@/core/services/rng-service';
+import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { signedInProfile } from '@/core/services/signed-in-profile';
-import type { UserEventsService } from '@/core/services/user-events-service';
-import type { VideoService } from '@/core/services/video-service';
 
-export interface UploadCommentServiceOptions {
+export interface UploadCommentServiceOptions extends ContentUploadServices {
   readonly postComments: PostCommentsRepository;
-  readonly storage: RemoteStorageService;
-  readonly userEvents: UserEventsService;
-  readonly posts: PostsRepository;
-  readonly users: UsersRepository;
-  readonly images: ImageService;
-  readonly videos: VideoService;
-  readonly clock: ClockService;
-  readonly auth: AuthService;
-  readonly rng: RngService;
 }
 
 export interface CommentUpload {

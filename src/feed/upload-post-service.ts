@@ -8,30 +8,12 @@ import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { Post } from '@/core/models/post';
 import type { User } from '@/core/models/user';
 import { UserEvent } from '@/core/models/user-event';
-import type { PostsRepository } from '@/core/repositories/posts-repository';
-import type { UsersRepository } from '@/core/repositories/users-repository';
-import type { AuthService } from '@/core/services/auth-service';
-import type { ClockService } from '@/core/services/clock-service';
+import type { ContentUploadServices } from '@/core/services/content-upload-services';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
-import type { ImageService } from '@/core/services/image-service';
-import type { RemoteStorageService } from '@/core/services/remote-storage-service';
-import type { RngService } from '@/core/services/rng-service';
 import { signedInProfile } from '@/core/services/signed-in-profile';
-import type { UserEventsService } from '@/core/services/user-events-service';
-import type { VideoService } from '@/core/services/video-service';
 import { getWordsStartingWith } from '@/core/utils/string-utils';
 
-export interface UploadPostServiceOptions {
-  readonly storage: RemoteStorageService;
-  readonly userEvents: UserEventsService;
-  readonly posts: PostsRepository;
-  readonly users: UsersRepository;
-  readonly images: ImageService;
-  readonly videos: VideoService;
-  readonly clock: ClockService;
-  readonly auth: AuthService;
-  readonly rng: RngService;
-}
+export type UploadPostServiceOptions = ContentUploadServices;
 
 /** What the member composed. */
 export interface PostUpload {
