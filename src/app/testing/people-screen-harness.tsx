@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { chatDeviceService, mediaPicking } from '@/chat/testing/chat-device-services';
 import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -9,16 +9,11 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { VideoService } from '@/core/services/video-service';
-import { ChangeNotifierProvider } from '@/ui/bloc';
-import { Navigator } from '@/ui/navigation/navigator';
-import { PageRoute } from '@/ui/navigation/page-route';
 import type { Route } from '@/ui/navigation/route';
-import { SnackBarHost } from '@/ui/overlay';
+import { CameraNavigator } from '@/video-calls/testing/camera-navigator';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';
@@ -39,7 +34,6 @@ export async function renderPeopleScreen(
   platform.screen.set({ width, height });
   const storage = await LocalStorageService.load(platform.preferences);
   const locator = new Locator();
-  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
   const entries: [unknown, unknown][] = [
     [AuthService, f.auth],
     [UsersRepository, f.users],
@@ -52,35 +46,15 @@ export async function renderPeopleScreen(
     [UploadChatMessageService, f.upload],
     [TwilioService, f.services.twilio],
     [LocalStorageService, storage],
-    [MediaPicking, new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media))],
-    [
-      ChatDeviceService,
-      new ChatDeviceService({
-        http: platform.http,
-        clipboard: platform.clipboard,
-        photoLibrary: platform.photoLibrary,
-        media: platform.media,
-        clock: f.services.clock,
-        downloadOrigin: 'https://files.olvo.test',
-      }),
-    ],
+    [MediaPicking, mediaPicking(platform)],
+    [ChatDeviceService, chatDeviceService(platform, f.services.clock)],
   ];
   for (const [type, value] of entries) locator.registerSingleton(type as never, value as never);
   registerDeviceServices(locator, platform);
   const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <SnackBarHost>
-        <ChangeNotifierProvider
-          type={CameraControllerViewModel}
-          create={() => new CameraControllerViewModel(platform.camera)}
-        >
-          <Navigator
-            navigatorKey={key}
-            onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <p>Home</p> })}
-          />
-        </ChangeNotifierProvider>
-      </SnackBarHost>
+      <CameraNavigator platform={platform} navigatorKey={key} home={() => <p>Home</p>} />
     </HarnessScopes>,
   );
   act(() => void navigator().push(open(f)));

@@ -4,9 +4,9 @@ import { Locator } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
 import { image, video } from '@/chat/testing/message-row-harness';
 import { post } from '@/comments/testing/comment-services';
-import { Article } from '@/core/models/article';
 import { type Chat, RoomDetails } from '@/core/models/chat';
 import { ChatMessage, VideoChatEnded, VideoChatStarted } from '@/core/models/chat-message';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import type { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
@@ -33,17 +33,7 @@ const message = (from: string, fields: Partial<ConstructorParameters<typeof Chat
 const picture = image(4, 3);
 const clip = video(4, 3);
 const audio = picture.copyWith({ type: 'audio' });
-const article = new Article({
-  id: 'art1',
-  title: 'Deaf theatre returns',
-  description: 'A season in sign',
-  createdAt: at,
-  updatedAt: at,
-  category: 'arts',
-  tags: [],
-  thumbnail: 'https://news.olvo.test/t.jpg',
-  url: 'https://news.olvo.test/theatre',
-});
+const article = sharedArticle(at);
 
 const withMembers = (users: readonly User[], latestMessage: ChatMessage | null) =>
   groupChat(users).copyWith({ type: users.length === 2 ? 'private' : 'group', latestMessage });

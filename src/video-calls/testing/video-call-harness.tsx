@@ -4,23 +4,19 @@ import { AndroidCallNotifications } from '@/android-call-notifications/android-c
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
 import { harnessNavigator } from '@/app/testing/harness-scopes';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { AuthService } from '@/core/services/auth-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { RngService } from '@/core/services/rng-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
-import { ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator } from '@/ui/navigation/navigator';
-import { PageRoute } from '@/ui/navigation/page-route';
-import { SnackBarHost } from '@/ui/overlay';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
+import { CameraNavigator } from './camera-navigator';
 
 /** A memory platform whose camera and microphone are granted, and the registry the call screens use. */
 export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locator } {
@@ -71,17 +67,7 @@ export function renderNavigator(platform: MemoryPlatform, locator: Locator, page
       <ScreenMetricsScope screen={platform.screen}>
         <LocalizationsScope>
           <ThemeScope>
-            <SnackBarHost>
-              <ChangeNotifierProvider
-                type={CameraControllerViewModel}
-                create={() => new CameraControllerViewModel(platform.camera)}
-              >
-                <Navigator
-                  navigatorKey={key}
-                  onGenerateRoute={() => new PageRoute({ name: '/', builder: () => page })}
-                />
-              </ChangeNotifierProvider>
-            </SnackBarHost>
+            <CameraNavigator platform={platform} navigatorKey={key} home={() => page} />
           </ThemeScope>
         </LocalizationsScope>
       </ScreenMetricsScope>
