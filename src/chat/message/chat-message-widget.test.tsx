@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { post as postOf } from '@/app/testing/post-card-fixture';
 import { STORAGE } from '@/chat/testing/chat-device-services';
 import {
   ann,
@@ -17,6 +16,7 @@ import {
 } from '@/chat/testing/message-row-harness';
 import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
 import { sharedArticle } from '@/core/models/testing/article-samples';
+import { post as postOf } from '@/share/testing/post-card-fixture';
 import { ChatMessageSystem } from './chat-message-system';
 import { ChatMessageTimeStamp } from './chat-message-time-stamp';
 import { ChatMessageWidget } from './chat-message-widget';
