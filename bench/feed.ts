@@ -1,3 +1,4 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { FirestorePost } from '@/core/models/post';
 import { launchBrowser } from '../e2e/chromium';
@@ -11,10 +12,19 @@ const STEP = 60;
 /** The most elements the feed may keep in the document, and the frame time that keeps 60 frames a second. */
 const NODE_BUDGET = 4_000;
 const FRAME_BUDGET_MS = 16.7;
+/** No frame may take longer than this, nor a card longer than this to mount. */
+const LONGEST_FRAME_MS = 50;
+const CARD_MOUNT_MS = 8;
+/** The returning member's first tap on Zid: runs, the CPU slowdown of a mid-range phone, the goal. */
+const TAP_RUNS = 3;
+const CPU_SLOWDOWN = 4;
+const FIRST_TAP_MS = 300;
 
 /** What the page reports of one run to the end of "All Mixers". */
 interface ScrollRun {
   readonly frames: number[];
+  /** The cards each frame mounted. */
+  readonly mounted: number[];
   readonly startNodes: number;
   readonly mostNodes: number;
   readonly cards: number;
@@ -23,7 +33,28 @@ interface ScrollRun {
 
 const percentile = (values: number[], p: number) =>
   values.toSorted((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+const median = (values: number[]) => percentile(values, 0.5);
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/**
+ * What mounting cards adds to a frame: the frames that mounted none are the base, and each frame that
+ * mounted cards, less the base, is shared among them. Gives the median for a frame of one card and
+ * per card in frames of several (a page landing), NaN where no frame mounted that many.
+ */
+function cardMounts({ frames, mounted }: ScrollRun): { single: number; several: number } {
+  const base = median(frames.filter((_, index) => mounted[index] === 0));
+  const costs = (pick: (cards: number) => boolean) =>
+    frames.flatMap((frame, index) => {
+      const cards = mounted[index]!;
+      return pick(cards) ? [(frame - base) / cards] : [];
+    });
+  const single = costs((cards) => cards === 1);
+  const several = costs((cards) => cards > 1);
+  return {
+    single: single.length === 0 ? Number.NaN : median(single),
+    several: several.length === 0 ? Number.NaN : median(several),
+  };
+}
 
 function benchPost(index: number): FirestorePost {
   const at = new Date(Date.UTC(2026, 0, 1) + index * 60_000);
@@ -58,11 +89,20 @@ const scrollToEnd = `(async (step) => {
   const startNodes = nodes();
   let mostNodes = startNodes;
   const frames = [];
+  // Cards inserted since the last frame was drawn: the next frame draws them.
+  const mounted = [];
+  let cards = 0;
+  new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) if (node.nodeName === 'LI' && node.dataset.index) cards++;
+  }).observe(scroller, { childList: true, subtree: true });
   const deadline = performance.now() + 600000;
   while (performance.now() < deadline) {
     const start = await frame();
     scroller.scrollTop += step;
     frames.push(await drawn(start));
+    mounted.push(cards);
+    cards = 0;
     if (frames.length % 10 === 0) mostNodes = Math.max(mostNodes, nodes());
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     if (atEnd && panel.textContent.includes('No more posts')) break;
@@ -70,12 +110,84 @@ const scrollToEnd = `(async (step) => {
   mostNodes = Math.max(mostNodes, nodes());
   return {
     frames,
+    mounted,
     startNodes,
     mostNodes,
     cards: scroller.querySelectorAll('li').length,
     reachedEnd: panel.textContent.includes('No more posts'),
   };
 })`;
+
+// Runs in the page before its own scripts: the moment of each tap, on a device that has seen the
+// first-run introduction and remembers the Connect tab.
+const tapClock = `
+  window.__tapped = 0;
+  document.addEventListener('pointerdown', () => (window.__tapped = performance.now()), true);
+  localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true');
+  localStorage.setItem('olvo.__mainTabViewTab__', '"connect"');
+`;
+
+/** Resolves, on the page's clock, when an element the selector finds shows the text; polled every frame. */
+const shownAt = (selector: string, text: string) => `new Promise((resolve) => {
+  const look = () => {
+    const found = [...document.querySelectorAll(${JSON.stringify(selector)})].find(
+      (node) => node.textContent.includes(${JSON.stringify(text)}) && node.checkVisibility(),
+    );
+    if (found) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
+
+/** Waits until no script has arrived for a second: the idle prefetch of the tabs has run. */
+async function scriptsSettled(page: Page): Promise<void> {
+  const scripts = () =>
+    page.evaluate(
+      `performance.getEntriesByType('resource').filter(({ name }) => name.endsWith('.js')).length`,
+    ) as Promise<number>;
+  let count = -1;
+  for (let now = await scripts(); now !== count; now = await scripts()) {
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+}
+
+/**
+ * A returning member's start in a browser without a cache, the CPU slowed down: from the tap on Zid
+ * once Connect shows and the tabs were prefetched, until the feed's tab bar and until its first card show.
+ */
+async function firstTapOnZid(
+  browser: Browser,
+  signedIn: BrowserContext,
+  url: string,
+): Promise<{ tabs: number; card: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['notifications'],
+    storageState: await signedIn.storageState(),
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(tapClock);
+    await page.goto(url);
+    await page.evaluate(shownAt('button', 'Olvo VRS'));
+    await scriptsSettled(page);
+    // Watched from before the tap, so that the answer does not wait for the page to take the question.
+    const shown = Promise.all([
+      page.evaluate(shownAt('[role="tab"]', 'All Mixers')),
+      page.evaluate(shownAt('[role="tabpanel"] li', 'of the benchmark')),
+    ]) as Promise<[number, number]>;
+    await page.getByRole('tab', { name: /Zid/ }).click();
+    const [tabs, card] = await shown;
+    const tapped = (await page.evaluate('window.__tapped')) as number;
+    return { tabs: tabs - tapped, card: card - tapped };
+  } finally {
+    await context.close();
+  }
+}
 
 const emulator = await TestEmulator.start({ seedDemo: true });
 // The build talks to its own origin, which the preview server passes on to the emulator.
@@ -123,13 +235,32 @@ try {
       .waitFor();
     const run: ScrollRun = await page.evaluate(`${scrollToEnd}(${STEP})`);
     const p95 = percentile(run.frames, 0.95);
-    withinBudget &&= run.reachedEnd && run.mostNodes <= NODE_BUDGET && p95 < FRAME_BUDGET_MS;
+    const longest = Math.max(...run.frames);
+    const mounts = cardMounts(run);
+    withinBudget &&=
+      run.reachedEnd &&
+      run.mostNodes <= NODE_BUDGET &&
+      p95 < FRAME_BUDGET_MS &&
+      longest < LONGEST_FRAME_MS &&
+      !(mounts.single >= CARD_MOUNT_MS);
     console.log(
       `${tab}: ${POSTS} posts seeded, end reached: ${run.reachedEnd}; elements ${run.startNodes} at the start, ` +
         `at most ${run.mostNodes}, ${run.cards} cards drawn at the end; ${run.frames.length} frames: ` +
-        `p50 ${ms(percentile(run.frames, 0.5))}, p95 ${ms(p95)}, max ${ms(Math.max(...run.frames))}`,
+        `p50 ${ms(median(run.frames))}, p95 ${ms(p95)}, max ${ms(longest)}, ` +
+        `${run.frames.filter((frame) => frame > 25).length} over 25 ms; a card's mount adds ` +
+        `${ms(mounts.single)} to its frame, ${ms(mounts.several)} a card where a frame mounts several`,
     );
   }
+  const taps: { tabs: number; card: number }[] = [];
+  for (let index = 0; index < TAP_RUNS; index++)
+    taps.push(await firstTapOnZid(browser, context, `http://127.0.0.1:${port}/`));
+  const tapToTabs = median(taps.map((tap) => tap.tabs));
+  withinBudget &&= tapToTabs <= FIRST_TAP_MS;
+  console.log(
+    `First tap on Zid at ${CPU_SLOWDOWN}x CPU slowdown, median of ${TAP_RUNS}: the feeds' tabs ` +
+      `${ms(tapToTabs)}, the first card ${ms(median(taps.map((tap) => tap.card)))} ` +
+      `(${taps.map((tap) => `${Math.round(tap.tabs)}/${Math.round(tap.card)}`).join(', ')} ms)`,
+  );
 } finally {
   await browser.close();
   await emulator.stop();
@@ -137,7 +268,9 @@ try {
 }
 if (!withinBudget) {
   console.log(
-    `Over budget: the end reached, at most ${NODE_BUDGET} elements, p95 under ${FRAME_BUDGET_MS} ms`,
+    `Over budget: the end reached, at most ${NODE_BUDGET} elements, p95 under ${FRAME_BUDGET_MS} ms, ` +
+      `no frame over ${LONGEST_FRAME_MS} ms, a card's mount under ${CARD_MOUNT_MS} ms, ` +
+      `Zid's tabs ${FIRST_TAP_MS} ms after the first tap`,
   );
   process.exitCode = 1;
 }

@@ -1,40 +1,25 @@
 import mime from 'mime';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
-import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import {
   Attachment,
-  AttachmentImageDetails,
-  AttachmentVideoDetails,
-  AttachmentVideoThumbnail,
+  type AttachmentImageDetails,
+  type AttachmentVideoDetails,
 } from '@/core/models/attachment';
-import { type ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
+import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { Post } from '@/core/models/post';
 import { PostComment } from '@/core/models/post-comment';
 import type { RemoteStorageResult } from '@/core/models/remote-storage-result';
 import { UserEvent } from '@/core/models/user-event';
 import type { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import type { PostsRepository } from '@/core/repositories/posts-repository';
-import type { UsersRepository } from '@/core/repositories/users-repository';
-import type { AuthService } from '@/core/services/auth-service';
-import type { ClockService } from '@/core/services/clock-service';
-import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
-import type { RemoteStorageService } from '@/core/services/remote-storage-service';
-import type { RngService } from '@/core/services/rng-service';
-import type { UserEventsService } from '@/core/services/user-events-service';
-import type { VideoService } from '@/core/services/video-service';
+import type { ContentUploadServices } from '@/core/services/content-upload-services';
+import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
+import type { KeyboardInsertedContent } from '@/core/services/image-service';
+import { signedInProfile } from '@/core/services/signed-in-profile';
 
-export interface UploadCommentServiceOptions {
+export interface UploadCommentServiceOptions extends ContentUploadServices {
   readonly postComments: PostCommentsRepository;
-  readonly storage: RemoteStorageService;
-  readonly userEvents: UserEventsService;
-  readonly posts: PostsRepository;
-  readonly users: UsersRepository;
-  readonly images: ImageService;
-  readonly videos: VideoService;
-  readonly clock: ClockService;
-  readonly auth: AuthService;
-  readonly rng: RngService;
 }
 
 export interface CommentUpload {
@@ -205,13 +190,8 @@ export class UploadCommentService {
     return this.pendingIdSets.value.has(id);
   }
 
-  private async member() {
-    const { auth, users } = this.services;
-    const uid = auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.unauthorized;
-    const user = await users.get(uid);
-    if (!user) throw RepositoryException.general(`No profile of member ${uid}`);
-    return user;
+  private member() {
+    return signedInProfile(this.services.auth, this.services.users);
   }
 
   private publish(comment: PostComment): void {
@@ -327,11 +307,7 @@ export class UploadCommentService {
         postId,
       });
       const thumbnail = stored(await storage.putFile(thumbnailRef, file).result);
-      details = videoDetails(compressed, {
-        path: thumbnail.path,
-        uri: thumbnail.downloadUrl,
-        location: 'network',
-      });
+      details = videoDetails(compressed, inTheNetwork(thumbnail));
     } else {
       details = imageDetails(compressed);
     }
@@ -351,13 +327,9 @@ export class UploadCommentService {
   }
 
   private async deleteUploaded(paths: readonly string[]): Promise<void> {
-    for (const path of paths) {
-      try {
-        await this.services.storage.deleteFile(path);
-      } catch (error) {
-        this.log.info('Error deleting uploaded files', error);
-      }
-    }
+    await deleteUploadedFiles(this.services.storage, paths, (_, error) =>
+      this.log.info('Error deleting uploaded files', error),
+    );
   }
 }
 
@@ -379,24 +351,6 @@ function folderOf({ postId, topLevelId, replyId }: Target): string {
 /** The usual extension of the type; its subtype when the type has none ("image/jpg"). */
 function extensionFor(mimeType: string): string {
   return mime.getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1);
-}
-
-function imageDetails({ width, height, aspectRatio }: ImageMediaInfo): AttachmentImageDetails {
-  return new AttachmentImageDetails({ width, height, aspectRatio });
-}
-
-function videoDetails(
-  video: VideoMediaInfo,
-  where: Pick<AttachmentVideoThumbnail, 'path' | 'uri' | 'location'>,
-): AttachmentVideoDetails {
-  const { width, height, aspectRatio } = video.thumbnail;
-  return new AttachmentVideoDetails({
-    width: video.width,
-    height: video.height,
-    // The media records keep microseconds; attachments keep whole seconds.
-    duration: Math.trunc(video.duration / 1_000_000),
-    thumbnail: new AttachmentVideoThumbnail({ ...where, width, height, aspectRatio }),
-  });
 }
 
 function networkAttachment(

@@ -9,6 +9,12 @@ import { RngService } from '@/core/services/rng-service';
 import { useService } from '@/ui/registry/service-registry';
 import { compareUsers } from './compare-users';
 
+/** What every state of a member picker carries: the picks in the order made, and the members offered. */
+export interface MemberPicks {
+  readonly selectedUsers: readonly User[];
+  readonly users: readonly User[];
+}
+
 /** What a screen that picks members to write to needs: the follows to offer, search and the chats. */
 export function useMemberPickerServices() {
   return {

@@ -1,9 +1,8 @@
 import type { User } from '@/core/models/user';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
-import { errorRed } from '@/ui/shared/palette';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import styles from './user-alert-dialogs.module.css';
 
 /** The confirmation alert of blocking or unfollowing a member; the red action runs `onConfirm`, then closes. */
@@ -20,10 +19,10 @@ export function UserActionAlertDialog({
   action: string;
   onConfirm: () => void;
 }) {
-  const s = useS();
+  const _s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={title}
       content={
         <span className={styles.body}>
@@ -33,24 +32,12 @@ export function UserActionAlertDialog({
           {description}
         </span>
       }
-      actions={[
-        <PlatformAlertDialogAction
-          key="cancel"
-          label={s.cancel}
-          ios={{ isDefaultAction: true }}
-          onPressed={() => navigator.pop()}
-        />,
-        <PlatformAlertDialogAction
-          key="confirm"
-          label={action}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => {
-            onConfirm();
-            navigator.pop();
-          }}
-        />,
-      ]}
+      confirmLabel={action}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        onConfirm();
+        navigator.pop();
+      }}
     />
   );
 }

@@ -1,14 +1,9 @@
-import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { AppBar } from '@/ui/widgets/app-bar';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ContactCreateViewModel } from './contact-create-view-model';
-import { ContactForm } from './contact-form';
-import { ContactFormModel } from './contact-form-model';
-import styles from './contacts.module.css';
+import { ContactFormPage } from './contact-form-page';
 import { ContactsBloc } from './contacts-bloc';
 import { useFormModel } from './use-form-model';
 
@@ -24,37 +19,23 @@ export function ContactCreateView() {
   const navigator = useNavigator();
   const bloc = useBloc(ContactsBloc);
   const state = useBlocState(ContactsBloc);
-  const snackBars = useSnackBars();
-  const metrics = useScreenMetrics();
+  const showError = useErrorSnackBar();
   const model = useFormModel(makeCreateModel);
 
   useBlocListener(ContactsBloc, (next) => {
     if (next.type === 'created' || next.type === 'edited') navigator.pop();
     else if (next.type === 'errorCreating' || next.type === 'errorEditing') {
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+      showError(s.unknownError);
     }
   });
 
   return (
-    <ChangeNotifierProvider type={ContactFormModel} value={model}>
-      <div className={styles.page}>
-        <AppBar
-          title={s.newContact}
-          onBack={() => navigator.pop()}
-          actions={
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.saveButton}`}
-              disabled={state.type === 'creating'}
-              onClick={() => bloc.add({ type: 'create', contact: model.contactFromState() })}
-            >
-              {s.save}
-            </button>
-          }
-        />
-        <ContactForm edit={false} />
-      </div>
-    </ChangeNotifierProvider>
+    <ContactFormPage
+      title={s.newContact}
+      model={model}
+      edit={false}
+      saving={state.type === 'creating'}
+      onSave={() => bloc.add({ type: 'create', contact: model.contactFromState() })}
+    />
   );
 }

@@ -1,16 +1,13 @@
 import { useCallback } from 'react';
 import type { DeviceContact } from '@/platform/contacts/port';
-import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { AppBar } from '@/ui/widgets/app-bar';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ContactEditViewModel } from './contact-edit-view-model';
-import { ContactForm, FormPicture } from './contact-form';
-import { ContactFormModel } from './contact-form-model';
+import { FormPicture } from './contact-form';
+import { ContactFormPage } from './contact-form-page';
 import styles from './contacts.module.css';
 import { ContactsBloc } from './contacts-bloc';
 import { useFormModel } from './use-form-model';
@@ -21,8 +18,7 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
   const navigator = useNavigator();
   const bloc = useBloc(ContactsBloc);
   const state = useBlocState(ContactsBloc);
-  const snackBars = useSnackBars();
-  const metrics = useScreenMetrics();
+  const showError = useErrorSnackBar();
   const model = useFormModel(
     useCallback(() => {
       const made = new ContactEditViewModel();
@@ -44,8 +40,7 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
         break;
       case 'errorEditing':
       case 'errorDeleting':
-        snackBars.hideCurrentSnackBar();
-        snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+        showError(s.unknownError);
         break;
     }
   });
@@ -54,7 +49,7 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
     navigator.push(
       new DialogRoute({
         builder: () => (
-          <PlatformAlertDialog
+          <ConfirmDialog
             title={s.deleteContact}
             content={
               <div className={styles.confirmation}>
@@ -62,56 +57,34 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
                 <span>{s.areYouSureYouWanToDeleteContact(model.contact.displayName)}</span>
               </div>
             }
-            actions={[
-              <PlatformAlertDialogAction
-                key="cancel"
-                label={s.cancel}
-                ios={{ isDefaultAction: true }}
-                onPressed={() => navigator.pop()}
-              />,
-              <PlatformAlertDialogAction
-                key="ok"
-                label={s.ok}
-                ios={{ isDestructiveAction: true }}
-                onPressed={() => {
-                  navigator.pop();
-                  bloc.add({ type: 'delete', contact: model.contact });
-                }}
-              />,
-            ]}
+            confirmLabel={s.ok}
+            confirmInRed={false}
+            onCancel={() => navigator.pop()}
+            onConfirm={() => {
+              navigator.pop();
+              bloc.add({ type: 'delete', contact: model.contact });
+            }}
           />
         ),
       }),
     );
 
   return (
-    <ChangeNotifierProvider type={ContactFormModel} value={model}>
-      <div className={styles.page}>
-        <AppBar
-          title={title}
-          onBack={() => navigator.pop()}
-          actions={
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.saveButton}`}
-              disabled={state.type === 'editing'}
-              onClick={() => bloc.add({ type: 'edit', contact: model.contactFromState() })}
-            >
-              {s.save}
-            </button>
-          }
-        />
-        <ContactForm edit>
-          <button
-            type="button"
-            className={styles.deleteButton}
-            disabled={state.type === 'deleting'}
-            onClick={() => void confirmDelete()}
-          >
-            {s.deleteContact}
-          </button>
-        </ContactForm>
-      </div>
-    </ChangeNotifierProvider>
+    <ContactFormPage
+      title={title}
+      model={model}
+      edit
+      saving={state.type === 'editing'}
+      onSave={() => bloc.add({ type: 'edit', contact: model.contactFromState() })}
+    >
+      <button
+        type="button"
+        className={styles.deleteButton}
+        disabled={state.type === 'deleting'}
+        onClick={() => void confirmDelete()}
+      >
+        {s.deleteContact}
+      </button>
+    </ContactFormPage>
   );
 }

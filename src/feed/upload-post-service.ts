@@ -1,40 +1,19 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
-import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import type { Article } from '@/core/models/article';
-import {
-  Attachment,
-  AttachmentImageDetails,
-  AttachmentVideoDetails,
-  AttachmentVideoThumbnail,
-} from '@/core/models/attachment';
+import { Attachment, type AttachmentImageDetails, AttachmentVideoDetails } from '@/core/models/attachment';
+import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
 import type { LinkMetaData } from '@/core/models/link-meta-data';
 import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { Post } from '@/core/models/post';
 import type { User } from '@/core/models/user';
 import { UserEvent } from '@/core/models/user-event';
-import type { PostsRepository } from '@/core/repositories/posts-repository';
-import type { UsersRepository } from '@/core/repositories/users-repository';
-import type { AuthService } from '@/core/services/auth-service';
-import type { ClockService } from '@/core/services/clock-service';
-import type { ImageService } from '@/core/services/image-service';
-import type { RemoteStorageService } from '@/core/services/remote-storage-service';
-import type { RngService } from '@/core/services/rng-service';
-import type { UserEventsService } from '@/core/services/user-events-service';
-import type { VideoService } from '@/core/services/video-service';
+import type { ContentUploadServices } from '@/core/services/content-upload-services';
+import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
+import { signedInProfile } from '@/core/services/signed-in-profile';
 import { getWordsStartingWith } from '@/core/utils/string-utils';
 
-export interface UploadPostServiceOptions {
-  readonly storage: RemoteStorageService;
-  readonly userEvents: UserEventsService;
-  readonly posts: PostsRepository;
-  readonly users: UsersRepository;
-  readonly images: ImageService;
-  readonly videos: VideoService;
-  readonly clock: ClockService;
-  readonly auth: AuthService;
-  readonly rng: RngService;
-}
+export type UploadPostServiceOptions = ContentUploadServices;
 
 /** What the member composed. */
 export interface PostUpload {
@@ -169,49 +148,25 @@ export class UploadPostService {
     compressed: MediaInfo,
     uploaded: string[],
   ): Promise<AttachmentImageDetails | AttachmentVideoDetails> {
-    if (!(compressed instanceof VideoMediaInfo)) {
-      const { width, height, aspectRatio } = compressed;
-      return new AttachmentImageDetails({ width, height, aspectRatio });
-    }
+    if (!(compressed instanceof VideoMediaInfo)) return imageDetails(compressed);
     const { storage, rng } = this.services;
-    const { thumbnail } = compressed;
-    const stored = await storage.uploadPostFile({ file: thumbnail.file, name: rng.uuid(), postId });
-    uploaded.push(stored.path);
-    return new AttachmentVideoDetails({
-      width: compressed.width,
-      height: compressed.height,
-      // The media records keep microseconds; attachments keep whole seconds.
-      duration: Math.trunc(compressed.duration / 1_000_000),
-      thumbnail: new AttachmentVideoThumbnail({
-        path: stored.path,
-        uri: stored.downloadUrl,
-        location: 'network',
-        width: thumbnail.width,
-        height: thumbnail.height,
-        aspectRatio: thumbnail.aspectRatio,
-      }),
+    const stored = await storage.uploadPostFile({
+      file: compressed.thumbnail.file,
+      name: rng.uuid(),
+      postId,
     });
+    uploaded.push(stored.path);
+    return videoDetails(compressed, inTheNetwork(stored));
   }
 
-  private async author(): Promise<User> {
-    const { auth, users } = this.services;
-    const uid = auth.currentUser?.uid;
-    if (!uid) throw RepositoryException.unauthorized;
-    const user = await users.get(uid);
-    if (!user) throw RepositoryException.general(`No profile of member ${uid}`);
-    return user;
+  private author(): Promise<User> {
+    return signedInProfile(this.services.auth, this.services.users);
   }
 
   /** Failures change nothing for the member, so they are only noted. */
   private async deleteUploaded(paths: readonly string[]): Promise<void> {
-    await Promise.all(
-      paths.map(async (path) => {
-        try {
-          await this.services.storage.deleteFile(path);
-        } catch (error) {
-          this.log.info('Error deleting uploaded files', error);
-        }
-      }),
+    await deleteUploadedFiles(this.services.storage, paths, (_, error) =>
+      this.log.info('Error deleting uploaded files', error),
     );
   }
 

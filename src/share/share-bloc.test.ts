@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryServices } from '@/app/testing/repository-backend';
-import { theatreArticle } from '@/core/models/testing/content-samples';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ShareService } from '@/core/services/share-service';
 import { UniversalLinkService } from '@/core/services/universal-link-service';
@@ -21,11 +21,7 @@ import {
 const at = new Date('2026-01-02T03:04:05.000Z');
 const jo = member('jo', 'Jo').copyWith({ username: 'jo.sign' });
 const post = postOf('p1', { caption: 'Look', user: jo, createdAt: at, updatedAt: at });
-const article = theatreArticle({
-  createdAt: at,
-  updatedAt: at,
-  url: 'https://news.olvo.test/theatre?from=olvo',
-});
+const article = sharedArticle(at, { id: 'a1', url: 'https://news.olvo.test/theatre?from=olvo' });
 
 /** A control's box where the page has laid it out. */
 class Box implements ShareBox {

@@ -2,9 +2,10 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
-import { Article } from '@/core/models/article';
+import { memberSearchCases } from '@/community/testing/member-search-cases';
 import type { ChatMessage } from '@/core/models/chat-message';
 import { SharedContent } from '@/core/models/shared-content';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import { ClockService } from '@/core/services/clock-service';
 import { post as postOf } from '@/share/testing/post-card-fixture';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
@@ -65,11 +66,7 @@ describe('ShareDirectMessageBloc', () => {
     expect(names(loaded.users)).toEqual(['Bob', 'Eve', 'cy']);
   });
 
-  it.each<[string, string[], string[]]>([
-    ['keeps found members in name order', ['eve', 'di', 'bob'], ['Bob', 'Eve', 'di']],
-    ['drops the member themself and both sides of a block', ['zed', 'me', 'yan', 'cy'], ['cy']],
-    ['drops a hit whose profile is gone', ['gone', 'di'], ['di']],
-  ])('a search %s', async (_name, hits, shown) => {
+  it.each(memberSearchCases)('a search %s', async (_name, hits, shown) => {
     const f = await setup();
     f.searchFinds(...hits.map((id) => (id === 'me' ? f.uid : id)));
     f.bloc.add({ type: 'searchForUsers', query: 'a ' });
@@ -136,17 +133,7 @@ describe('ShareDirectMessageBloc', () => {
 
   it('sends an article alone when the comment is blank', async () => {
     const f = await setup();
-    const article = new Article({
-      id: 'a1',
-      title: 'Deaf theatre returns',
-      description: 'A season in sign',
-      createdAt: f.clock.now(),
-      updatedAt: f.clock.now(),
-      category: 'arts',
-      tags: [],
-      thumbnail: 'https://news.olvo.test/t.jpg',
-      url: 'https://news.olvo.test/theatre',
-    });
+    const article = sharedArticle(f.clock.now(), { id: 'a1' });
     f.bloc.add({ type: 'selectUser', user: f.bob });
     f.bloc.add({ type: 'sendMessages', text: '   ', content: SharedContent.article({ article }) });
     await f.reach('messagesSent');

@@ -1,3 +1,4 @@
+import type { MemberPicks } from '@/community/member-picker';
 import type { SharedContent } from '@/core/models/shared-content';
 import type { User } from '@/core/models/user';
 
@@ -22,11 +23,8 @@ export type ShareDirectMessageStateType =
   | 'selectedUser'
   | 'unselectedUser';
 
-/** Every state carries the picked members, in the order picked, and the members offered. */
-export interface ShareDirectMessageState {
+export interface ShareDirectMessageState extends MemberPicks {
   readonly type: ShareDirectMessageStateType;
-  readonly selectedUsers: readonly User[];
-  readonly users: readonly User[];
 }
 
 const listText = (users: readonly User[]) => `[${users.map(String).join(', ')}]`;

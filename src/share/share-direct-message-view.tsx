@@ -1,7 +1,7 @@
 import { type CSSProperties, useState } from 'react';
 import { displayName } from '@/community/display-name';
 import { isPicked, useMemberPickerServices } from '@/community/member-picker';
-import { unFocusOnTapOutside } from '@/community/tap-outside';
+import { MemberPickerPage } from '@/community/member-picker-page';
 import type { SharedContent } from '@/core/models/shared-content';
 import { ClockService } from '@/core/services/clock-service';
 import { deviceType } from '@/platform/screen/port';
@@ -11,7 +11,6 @@ import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
@@ -80,30 +79,21 @@ function ShareDirectMessageBody({ sharedContent, outerInset }: ContentProps) {
   const margins: CSSProperties = { marginInline: outerInset };
   const sending = state.type === 'sendingMessages';
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only takes the focus away; the keyboard moves it itself
-    <div className={styles.page} onClick={unFocusOnTapOutside}>
-      <AppBar
-        leading={
-          <AppBarButton
-            label={s.close}
-            glyph={MaterialIcons.close}
-            size={28}
-            onPressed={() => navigator.pop()}
-          />
-        }
-        title={state.selectedUsers.length < 2 ? s.directMessage : s.sendSeparately}
-        actions={
-          <button
-            type="button"
-            className={styles.sendButton}
-            aria-label={s.send}
-            disabled={state.selectedUsers.length === 0 || sending}
-            onClick={() => bloc.add({ type: 'sendMessages', text: comment, content: sharedContent })}
-          >
-            {sending ? <CircularProgressIndicator size={20} label={s.send} /> : s.send}
-          </button>
-        }
-      />
+    <MemberPickerPage
+      className={styles.page}
+      title={state.selectedUsers.length < 2 ? s.directMessage : s.sendSeparately}
+      actions={
+        <button
+          type="button"
+          className={styles.sendButton}
+          aria-label={s.send}
+          disabled={state.selectedUsers.length === 0 || sending}
+          onClick={() => bloc.add({ type: 'sendMessages', text: comment, content: sharedContent })}
+        >
+          {sending ? <CircularProgressIndicator size={20} label={s.send} /> : s.send}
+        </button>
+      }
+    >
       <hr className={styles.divider} />
       <div className={styles.searchBox}>
         {state.type === 'searchingForUsers' ? (
@@ -149,6 +139,6 @@ function ShareDirectMessageBody({ sharedContent, outerInset }: ContentProps) {
           onChange={(event) => setComment(event.target.value)}
         />
       </div>
-    </div>
+    </MemberPickerPage>
   );
 }

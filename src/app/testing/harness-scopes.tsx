@@ -1,13 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { asyncScheduler } from 'rxjs';
-import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import type { Platform } from '@/platform/platform';
-import { ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
-import { PageRoute } from '@/ui/navigation/page-route';
-import { SnackBarHost } from '@/ui/overlay';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
@@ -49,29 +44,4 @@ export function harnessNavigator(name: string) {
   /** The names of the routes on the navigator, first to top. */
   const names = () => navigator().routes.map((route) => route.settings.name);
   return { key, navigator, names };
-}
-
-/** A navigator showing `page`, under a snack-bar host and the camera's view model the call screens share. */
-export function CameraPageNavigator({
-  platform,
-  navigatorKey,
-  page,
-}: {
-  platform: Pick<Platform, 'camera'>;
-  navigatorKey: NavigatorKey;
-  page: ReactNode;
-}) {
-  return (
-    <SnackBarHost>
-      <ChangeNotifierProvider
-        type={CameraControllerViewModel}
-        create={() => new CameraControllerViewModel(platform.camera)}
-      >
-        <Navigator
-          navigatorKey={navigatorKey}
-          onGenerateRoute={() => new PageRoute({ name: '/', builder: () => page })}
-        />
-      </ChangeNotifierProvider>
-    </SnackBarHost>
-  );
 }

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { chatDeviceService, mediaPicking } from '@/chat/testing/chat-device-services';
 import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
@@ -8,17 +9,16 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { VideoService } from '@/core/services/video-service';
 import type { Route } from '@/ui/navigation/route';
+import { CameraNavigator } from '@/video-calls/testing/camera-navigator';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { Locator } from '../locator';
 import { memoryPlatform } from '../platform/memory-platform';
 import { registerDeviceServices } from './device-services';
-import { CameraPageNavigator, HarnessScopes, harnessNavigator } from './harness-scopes';
+import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { peopleFixture } from './people-fixture';
 
 /**
@@ -34,7 +34,6 @@ export async function renderPeopleScreen(
   platform.screen.set({ width, height });
   const storage = await LocalStorageService.load(platform.preferences);
   const locator = new Locator();
-  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
   const entries: [unknown, unknown][] = [
     [AuthService, f.auth],
     [UsersRepository, f.users],
@@ -47,25 +46,15 @@ export async function renderPeopleScreen(
     [UploadChatMessageService, f.upload],
     [TwilioService, f.services.twilio],
     [LocalStorageService, storage],
-    [MediaPicking, new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media))],
-    [
-      ChatDeviceService,
-      new ChatDeviceService({
-        http: platform.http,
-        clipboard: platform.clipboard,
-        photoLibrary: platform.photoLibrary,
-        media: platform.media,
-        clock: f.services.clock,
-        downloadOrigin: 'https://files.olvo.test',
-      }),
-    ],
+    [MediaPicking, mediaPicking(platform)],
+    [ChatDeviceService, chatDeviceService(platform, f.services.clock)],
   ];
   for (const [type, value] of entries) locator.registerSingleton(type as never, value as never);
   registerDeviceServices(locator, platform);
   const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <CameraPageNavigator platform={platform} navigatorKey={key} page={<p>Home</p>} />
+      <CameraNavigator platform={platform} navigatorKey={key} home={() => <p>Home</p>} />
     </HarnessScopes>,
   );
   act(() => void navigator().push(open(f)));

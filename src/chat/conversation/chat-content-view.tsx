@@ -15,10 +15,9 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar } from '@/ui/widgets/app-bar';
-import { OpenSettingsDialog } from '@/ui/widgets/dialogs/open-settings-dialog';
+import { PermissionDeniedDialog } from '@/ui/widgets/dialogs/permission-denied-dialog';
 import { FirstUseTip, useFirstUseTip } from '@/ui/widgets/first-use-tip';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { OutgoingCallRoute } from '@/video-calls/outgoing-call/outgoing-call-route';
 import { ChatTitle } from '../chat-title';
@@ -28,7 +27,7 @@ import { ChatUploadBar } from '../upload/chat-upload-bar';
 import { ChatBloc } from './chat-bloc';
 import { ChatInputControls } from './chat-input-controls';
 import { ChatMentionsView } from './chat-mentions-view';
-import { ChatMessages } from './chat-messages';
+import { ChatStateMessages } from './chat-messages';
 import { ChatFocusNode, ChatTextEditingController } from './chat-text-editing-controller';
 import { ChatVideoCallButton } from './chat-video-call-button';
 import type { ChatViewParams } from './chat-view-params';
@@ -39,13 +38,11 @@ const log = new Logger('ChatContentView');
 
 function VideoChatPermissionsDialog() {
   const s = useS();
-  const permissions = useService(PermissionService);
   return (
-    <OpenSettingsDialog
+    <PermissionDeniedDialog
       title={s.chatPermissionDeniedTitle}
       content={s.chatPermissionDeniedDesc}
-      openAppSettings={() => permissions.openAppSettings()}
-      log={log}
+      permissions={useService(PermissionService)}
     />
   );
 }
@@ -126,21 +123,14 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
     }
   };
 
-  const messages =
-    state.type === 'loading' ? (
-      <div className={styles.centered}>
-        <CircularProgressIndicator label={s.loading} />
-      </div>
-    ) : state.messages.length === 0 ? null : (
-      <ChatMessages
-        chat={state.chat}
-        messages={state.messages}
-        user={member}
-        loadingMore={state.type === 'loadingMore'}
-        scrollController={scrollController}
-        onScrolled={(offset) => setAtNewest(offset <= 0)}
-      />
-    );
+  const messages = (
+    <ChatStateMessages
+      state={state}
+      user={member}
+      scrollController={scrollController}
+      onScrolled={(offset) => setAtNewest(offset <= 0)}
+    />
+  );
 
   return (
     <ChatTextEditingController controller={controller} chat={chat}>

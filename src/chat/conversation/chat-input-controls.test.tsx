@@ -4,25 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { jpegFile } from '@/app/testing/chat-fixture';
 import { renderChatScreen } from '@/chat/testing/chat-screen-harness';
 import { chat } from '@/chat/testing/message-row-harness';
-import { Article } from '@/core/models/article';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { SharedContent } from '@/core/models/shared-content';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import { blobFile } from '@/platform/local-file';
 import { chatState } from './chat-state';
 
 const at = new Date('2026-03-05T15:07:00.000Z');
 const article = SharedContent.article({
-  article: new Article({
-    id: 'art1',
-    title: 'Deaf theatre returns',
-    description: 'A season in sign',
-    createdAt: at,
-    updatedAt: at,
-    category: 'arts',
-    tags: [],
-    thumbnail: 'https://files.olvo.test/t.jpg',
-    url: 'https://news.olvo.test/theatre',
-  }),
+  article: sharedArticle(at, { thumbnail: 'https://files.olvo.test/t.jpg' }),
 });
 const photo = new ImageMediaInfo({
   file: blobFile('temp/p.jpeg', new Blob(['x'])),

@@ -3,6 +3,8 @@ import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { User } from '@/core/models/user';
 import { useBloc, useBlocState } from '@/ui/bloc';
+import { useS } from '@/ui/l10n/localizations-scope';
+import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
@@ -14,6 +16,7 @@ import { ChatMessageWidget } from '../message/chat-message-widget';
 import { TopLoader } from '../message/top-loader';
 import { ChatBloc } from './chat-bloc';
 import { messagePosition, showsTimeStamp } from './chat-message-list-rules';
+import type { ChatState } from './chat-state';
 
 const ESTIMATED_ROW_HEIGHT = 72;
 const ARROW_STEP = 40;
@@ -25,6 +28,39 @@ interface Entry {
   readonly message: ChatMessage;
   readonly index: number;
   readonly all: readonly ChatMessage[];
+}
+
+/** The messages the chat's state holds: a spinner while the first page loads, nothing when there are none. */
+export function ChatStateMessages({
+  state,
+  user,
+  scrollController,
+  onScrolled,
+}: {
+  state: ChatState;
+  user: User;
+  scrollController: ScrollController;
+  onScrolled: (offset: number) => void;
+}) {
+  const s = useS();
+  if (state.type === 'loading') {
+    return (
+      <div className={styles.centered}>
+        <CircularProgressIndicator label={s.loading} />
+      </div>
+    );
+  }
+  if (state.messages.length === 0) return null;
+  return (
+    <ChatMessages
+      chat={state.chat}
+      messages={state.messages}
+      user={user}
+      loadingMore={state.type === 'loadingMore'}
+      scrollController={scrollController}
+      onScrolled={onScrolled}
+    />
+  );
 }
 
 /**

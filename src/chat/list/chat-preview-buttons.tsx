@@ -1,4 +1,5 @@
 import { useS } from '@/ui/l10n/localizations-scope';
+import type { S } from '@/ui/l10n/s';
 import type { Color } from '@/ui/shared/color';
 import { cssColor } from '@/ui/shared/color';
 import { errorRed, materialBlue, materialOrange, white } from '@/ui/shared/palette';
@@ -24,20 +25,57 @@ export const ChatPreviewTexts = {
   open: 'Open',
 } as const;
 
-// White labels need the darker shade of each hue to stay readable.
-function Tile({
-  glyph,
-  text,
-  label,
-  color,
+export type ChatPreviewAction = 'read' | 'mute' | 'block' | 'delete';
+
+interface TileLook {
+  readonly glyph: IconGlyph;
+  readonly text: string;
+  readonly label: string;
+  readonly color: Color;
+}
+
+/**
+ * Each button's look, named after what a press does; `on` is the chat's state the press turns around:
+ * read marks the chat read while it has updates, else unread, and mute unmutes a muted chat.
+ */
+const LOOKS: Record<ChatPreviewAction, (s: S, on: boolean) => TileLook> = {
+  read: (_, hasUpdates) => ({
+    glyph: hasUpdates ? ChatPreviewIcons.markChatRead : ChatPreviewIcons.markChatUnread,
+    text: hasUpdates ? ChatPreviewTexts.read : ChatPreviewTexts.unread,
+    label: hasUpdates ? ChatPreviewTexts.markChatAsRead : ChatPreviewTexts.markChatAsUnread,
+    color: materialBlue,
+  }),
+  mute: (s, muted) => ({
+    glyph: muted ? ChatPreviewIcons.notificationsActive : ChatPreviewIcons.notificationsOff,
+    text: muted ? s.unmute : s.mute,
+    label: muted ? ChatPreviewTexts.unmuteChat : ChatPreviewTexts.muteChat,
+    color: PURPLE,
+  }),
+  block: (s) => ({
+    glyph: ChatPreviewIcons.block,
+    text: s.block,
+    label: ChatPreviewTexts.blockUser,
+    color: materialOrange,
+  }),
+  delete: (s) => ({
+    glyph: ChatPreviewIcons.delete,
+    text: s.delete,
+    label: ChatPreviewTexts.deleteChat,
+    color: errorRed,
+  }),
+};
+
+/** A swipe button of a chat row. White labels need the darker shade of each hue to stay readable. */
+export function ChatPreviewButton({
+  action,
+  on = false,
   onPressed,
 }: {
-  glyph: IconGlyph;
-  text: string;
-  label: string;
-  color: Color;
+  action: ChatPreviewAction;
+  on?: boolean;
   onPressed: () => void;
 }) {
+  const { glyph, text, label, color } = LOOKS[action](useS(), on);
   return (
     <span className={styles.paneCell}>
       <ScaleButton label={label} onPressed={onPressed}>
@@ -50,64 +88,5 @@ function Tile({
         </span>
       </ScaleButton>
     </span>
-  );
-}
-
-/** Named after what a press does: mark read while there are updates, else unread. */
-export function ReadButton({
-  chatHasUpdates,
-  onPressed,
-}: {
-  chatHasUpdates: boolean;
-  onPressed: () => void;
-}) {
-  return (
-    <Tile
-      glyph={chatHasUpdates ? ChatPreviewIcons.markChatRead : ChatPreviewIcons.markChatUnread}
-      text={chatHasUpdates ? ChatPreviewTexts.read : ChatPreviewTexts.unread}
-      label={chatHasUpdates ? ChatPreviewTexts.markChatAsRead : ChatPreviewTexts.markChatAsUnread}
-      color={materialBlue}
-      onPressed={onPressed}
-    />
-  );
-}
-
-/** Named after what a press does: unmute a muted chat, else mute it. */
-export function MuteButton({ chatIsMuted, onPressed }: { chatIsMuted: boolean; onPressed: () => void }) {
-  const s = useS();
-  return (
-    <Tile
-      glyph={chatIsMuted ? ChatPreviewIcons.notificationsActive : ChatPreviewIcons.notificationsOff}
-      text={chatIsMuted ? s.unmute : s.mute}
-      label={chatIsMuted ? ChatPreviewTexts.unmuteChat : ChatPreviewTexts.muteChat}
-      color={PURPLE}
-      onPressed={onPressed}
-    />
-  );
-}
-
-export function BlockButton({ onPressed }: { onPressed: () => void }) {
-  const s = useS();
-  return (
-    <Tile
-      glyph={ChatPreviewIcons.block}
-      text={s.block}
-      label={ChatPreviewTexts.blockUser}
-      color={materialOrange}
-      onPressed={onPressed}
-    />
-  );
-}
-
-export function DeleteButton({ onPressed }: { onPressed: () => void }) {
-  const s = useS();
-  return (
-    <Tile
-      glyph={ChatPreviewIcons.delete}
-      text={s.delete}
-      label={ChatPreviewTexts.deleteChat}
-      color={errorRed}
-      onPressed={onPressed}
-    />
   );
 }

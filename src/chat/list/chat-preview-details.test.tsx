@@ -6,7 +6,7 @@ import { image, video } from '@/chat/testing/message-row-harness';
 import { post } from '@/comments/testing/comment-services';
 import { type Chat, RoomDetails } from '@/core/models/chat';
 import { ChatMessage, VideoChatEnded, VideoChatStarted } from '@/core/models/chat-message';
-import { theatreArticle } from '@/core/models/testing/content-samples';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import type { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
@@ -33,7 +33,7 @@ const message = (from: string, fields: Partial<ConstructorParameters<typeof Chat
 const picture = image(4, 3);
 const clip = video(4, 3);
 const audio = picture.copyWith({ type: 'audio' });
-const article = theatreArticle({ id: 'art1', createdAt: at, updatedAt: at });
+const article = sharedArticle(at);
 
 const withMembers = (users: readonly User[], latestMessage: ChatMessage | null) =>
   groupChat(users).copyWith({ type: users.length === 2 ? 'private' : 'group', latestMessage });

@@ -9,22 +9,20 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { errorRed, white } from '@/ui/shared/palette';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { white } from '@/ui/shared/palette';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { Avatars } from '@/ui/widgets/avatar/group-avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { RelativeTimestamp } from '@/ui/widgets/relative-timestamp';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ChatRoute } from '../conversation/chat-route';
 import { ChatPreviewBloc, ChatPreviewEvent } from './chat-preview-bloc';
-import { BlockButton, ChatPreviewTexts, DeleteButton, MuteButton, ReadButton } from './chat-preview-buttons';
+import { ChatPreviewButton, ChatPreviewTexts } from './chat-preview-buttons';
 import { ChatPreviewTitle, LatestMessageDetails, memberNames } from './chat-preview-details';
 import { ChatPreviewIcons } from './chat-preview-icons';
 import styles from './chats.module.css';
@@ -80,12 +78,11 @@ function ChatAvatar({ chat, muted, unread }: { chat: Chat; muted: boolean; unrea
 function ChatPreviewFrame() {
   const s = useS();
   const theme = useTheme();
-  const metrics = useScreenMetrics();
   const bloc = useBloc(ChatPreviewBloc);
   const state = useBlocState(ChatPreviewBloc);
   const navigator = useNavigator();
   const root = useNavigator({ root: true });
-  const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const [open, setOpen] = useState<OpenPane>('none');
   const [dismissed, setDismissed] = useState(false);
   const [pressed, setPressed] = useState(false);
@@ -101,8 +98,7 @@ function ChatPreviewFrame() {
   const showFailure = () => {
     setDismissed(false);
     setOpen('none');
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+    showError(s.cannotReachOlvo);
   };
   const latestShowFailure = useRef(showFailure);
   latestShowFailure.current = showFailure;
@@ -124,23 +120,12 @@ function ChatPreviewFrame() {
         name,
         barrierLabel: s.cancel,
         builder: () => (
-          <PlatformAlertDialog
+          <ConfirmDialog
             title={title}
             content={null}
-            actions={[
-              <PlatformAlertDialogAction
-                key="cancel"
-                label={s.cancel}
-                onPressed={() => root.pop('cancel')}
-              />,
-              <PlatformAlertDialogAction
-                key="confirm"
-                label={confirmLabel}
-                ios={{ isDestructiveAction: true }}
-                android={{ style: { foregroundColor: errorRed } }}
-                onPressed={() => root.pop('confirm')}
-              />,
-            ]}
+            confirmLabel={confirmLabel}
+            onCancel={() => root.pop('cancel')}
+            onConfirm={() => root.pop('confirm')}
           />
         ),
       }),
@@ -187,8 +172,9 @@ function ChatPreviewFrame() {
           startFraction={PANE_BUTTON_SHARE}
           endFraction={PANE_BUTTON_SHARE * endButtons}
           startPane={
-            <ReadButton
-              chatHasUpdates={chatHasUpdates}
+            <ChatPreviewButton
+              action="read"
+              on={chatHasUpdates}
               onPressed={() => {
                 bloc.add(chatHasUpdates ? ChatPreviewEvent.readChat() : ChatPreviewEvent.unreadChat());
                 setOpen('none');
@@ -197,15 +183,16 @@ function ChatPreviewFrame() {
           }
           endPane={
             <>
-              <MuteButton
-                chatIsMuted={chatIsMuted}
+              <ChatPreviewButton
+                action="mute"
+                on={chatIsMuted}
                 onPressed={() => {
                   bloc.add(chatIsMuted ? ChatPreviewEvent.unmuteChat() : ChatPreviewEvent.muteChat());
                   setOpen('none');
                 }}
               />
-              {oneToOne ? <BlockButton onPressed={onPressedBlockUser} /> : null}
-              <DeleteButton onPressed={onPressedDeleteChat} />
+              {oneToOne ? <ChatPreviewButton action="block" onPressed={onPressedBlockUser} /> : null}
+              <ChatPreviewButton action="delete" onPressed={onPressedDeleteChat} />
             </>
           }
         >

@@ -7,8 +7,6 @@ import { MyAvatar } from '@/current-user/current-user-avatars';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
@@ -19,7 +17,7 @@ import { FirstUseTip, type FirstUseTipState, useFirstUseTip } from '@/ui/widgets
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { CreateChatRoute } from '../new-chat/create-chat-route';
@@ -123,10 +121,9 @@ export function ChatsContentView({
   padding: ChatsListPadding;
 }) {
   const s = useS();
-  const metrics = useScreenMetrics();
   const bloc = useBloc(ChatsBloc);
   const state = useBlocState(ChatsBloc);
-  const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const scroller = useRef<HTMLDivElement>(null);
   const createChatTip = useFirstUseTip('createNewChatTooltipShown');
   const closeRequests = useMemo(() => new Subject<void>(), []);
@@ -139,8 +136,7 @@ export function ChatsContentView({
 
   useBlocListener(ChatsBloc, (next, previous) => {
     if (next.type !== 'errorLoading' || previous.type === 'errorLoading') return;
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+    showError(s.unknownError);
   });
 
   const nextPage = useNextPage(scroller, {

@@ -1,24 +1,20 @@
 import { useContext, useState } from 'react';
 import { type Attachment, AttachmentImageDetails, AttachmentLocation } from '@/core/models/attachment';
 import { LocalMediaService } from '@/core/services/local-media-service';
-import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
-import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryImage } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { useBytesUrl } from '@/ui/widgets/media/use-bytes-url';
 import { attachmentHeight, BubbleWidth } from './attachment-height';
+import { ChatMediaButton } from './chat-media-button';
 import styles from './chat-message.module.css';
 import { deviceFile, isWebAddress } from './device-file';
-import { type Corners, cssCorners } from './message-corners';
-
-export const openAttachmentLabel = 'Open chat message attachment';
+import type { Corners } from './message-corners';
 
 /** A picture that has not finished uploading: half transparent, an error mark when it cannot be shown. */
 function PendingPicture({ url }: { url: string | null }) {
@@ -48,7 +44,6 @@ export function ChatMessageImageAttachment({
 }) {
   const metrics = useScreenMetrics();
   const availableWidth = useContext(BubbleWidth);
-  const navigator = useNavigator({ root: true });
   const media = useService(LocalMediaService);
   const { location, uri, details } = attachment;
   const bytesUrl = useBytesUrl(location === AttachmentLocation.memory ? attachment.data : null);
@@ -62,29 +57,23 @@ export function ChatMessageImageAttachment({
       : location === AttachmentLocation.file
         ? MediaGalleryImage.file(deviceFile(uri))
         : MediaGalleryImage.memory(attachment.data);
-  const open = () =>
-    void navigator.push(
-      MediaGalleryRoute.route({ items: [item], heroTags: [attachment.id], initialIndex: 0 }),
-    );
 
   return (
-    <ScaleButton label={openAttachmentLabel} onPressed={open}>
-      <span
-        className={styles.media}
-        data-hero-tag={attachment.id}
-        data-testid="chat-media"
-        style={{ height, aspectRatio, borderRadius: cssCorners(corners) }}
-      >
-        {location === AttachmentLocation.network ? (
-          isWebAddress(uri) ? (
-            <img src={uri} alt="" className={styles.cover} />
-          ) : null
-        ) : (
-          <PendingPicture
-            url={location === AttachmentLocation.file ? media.fileUrl(deviceFile(uri)) : bytesUrl}
-          />
-        )}
-      </span>
-    </ScaleButton>
+    <ChatMediaButton
+      attachment={attachment}
+      corners={corners}
+      item={() => item}
+      style={{ height, aspectRatio }}
+    >
+      {location === AttachmentLocation.network ? (
+        isWebAddress(uri) ? (
+          <img src={uri} alt="" className={styles.cover} />
+        ) : null
+      ) : (
+        <PendingPicture
+          url={location === AttachmentLocation.file ? media.fileUrl(deviceFile(uri)) : bytesUrl}
+        />
+      )}
+    </ChatMediaButton>
   );
 }

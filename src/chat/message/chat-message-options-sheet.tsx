@@ -5,7 +5,7 @@ import type { ChatMessage } from '@/core/models/chat-message';
 import type { User } from '@/core/models/user';
 import { PermissionService } from '@/core/services/permission-service';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from '@/ui/navigation';
+import { useNavigator, useRoute } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { errorRed } from '@/ui/shared/palette';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
@@ -15,6 +15,7 @@ import { SheetListTile } from '@/ui/widgets/sheets/sheet-list-tile';
 import { ChatDeviceService } from './chat-device-service';
 import styles from './chat-message.module.css';
 import { DownloadProgressSheet } from './download-progress-sheet';
+import { messageSheet } from './message-sheet';
 
 const log = new Logger('ChatMessageOptionsSheet');
 
@@ -54,7 +55,7 @@ function ChatMessageOptionsSheetView({ user, message, onDelete, onEmojiSelected 
     });
     if ((status !== 'granted' && status !== 'limited') || !mounted.current || !route.isCurrent) return;
     navigator.pop();
-    await DownloadProgressSheet.show(navigator, uri);
+    await DownloadProgressSheet.show(navigator, { uri });
   };
 
   return (
@@ -95,18 +96,9 @@ function ChatMessageOptionsSheetView({ user, message, onDelete, onEmojiSelected 
   );
 }
 
-export const ChatMessageOptionsSheet = {
-  routeName: '/chat/message/options' as const,
-
-  /** The reactions and actions of one message; completes when the sheet closes. */
-  async show(navigator: NavigatorState, options: ChatMessageOptions): Promise<void> {
-    await navigator.root.push(
-      new BottomSheetRoute({
-        name: ChatMessageOptionsSheet.routeName,
-        isScrollControlled: true,
-        label: 'Message options',
-        builder: () => <ChatMessageOptionsSheetView {...options} />,
-      }),
-    );
-  },
-} as const;
+/** The reactions and actions of one message; `show` completes when the sheet closes. */
+export const ChatMessageOptionsSheet = messageSheet(
+  '/chat/message/options',
+  'Message options',
+  ChatMessageOptionsSheetView,
+);

@@ -4,12 +4,13 @@ import type { Reaction } from '@/core/models/reaction';
 import type { User } from '@/core/models/user';
 import { UserProfileRoute } from '@/profiles/profile/user-profile-route';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
+import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
 import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
 import styles from './chat-message.module.css';
+import { showMessageSheet } from './message-sheet';
 import { ReactionEmoji } from './reaction-emoji';
 
 /** The member's own reaction first, the others in the order they were stored. */
@@ -112,13 +113,10 @@ export const ChatMessageReactionsSheet = {
     navigator: NavigatorState,
     props: { chat: Chat; user: User; message: ChatMessage; onRemove: (reaction: Reaction) => void },
   ): Promise<void> {
-    await navigator.root.push(
-      new BottomSheetRoute({
-        name: ChatMessageReactionsSheet.routeName(props.chat.id, props.message.id),
-        isScrollControlled: true,
-        label: 'Reactions',
-        builder: () => <ChatMessageReactionsSheetView {...props} />,
-      }),
-    );
+    await showMessageSheet(navigator, {
+      name: ChatMessageReactionsSheet.routeName(props.chat.id, props.message.id),
+      label: 'Reactions',
+      builder: () => <ChatMessageReactionsSheetView {...props} />,
+    });
   },
 } as const;

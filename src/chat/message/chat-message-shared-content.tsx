@@ -1,24 +1,15 @@
-import type { ChatMessage } from '@/core/models/chat-message';
 import { SharedPostPreview } from '@/feed/post/shared-post-preview';
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import styles from './chat-message.module.css';
-import { CaptionBubble } from './chat-message-text';
+import { Captioned } from './chat-message-text';
 import { cssCorners, type Side, sharedCardCorners } from './message-corners';
-import type { MessagePosition } from './message-position';
+import type { PlacedMessage } from './message-position';
 
-function SharedContentFrame({
-  message,
-  position,
-  side,
-}: {
-  message: ChatMessage;
-  position: MessagePosition;
-  side: Side;
-}) {
+function SharedContentFrame({ message, position, side }: PlacedMessage & { side: Side }) {
   const { sharedArticle, sharedPost, text } = message;
   const radius = cssCorners(sharedCardCorners(side, position, text !== null));
   return (
-    <div className={side === 'mine' ? styles.columnEnd : styles.columnStart}>
+    <Captioned text={text} side={side} position={position} padding="8px">
       <div className={styles.sharedCard}>
         {sharedArticle !== null ? (
           <SharedArticlePreview article={sharedArticle} borderRadius={radius} />
@@ -26,20 +17,15 @@ function SharedContentFrame({
           <SharedPostPreview post={sharedPost} layout="full" borderRadius={radius} />
         ) : null}
       </div>
-      {text !== null && (
-        <div className={styles.caption}>
-          <CaptionBubble text={text} side={side} position={position} padding="8px" />
-        </div>
-      )}
-    </div>
+    </Captioned>
   );
 }
 
 /** A shared article (which wins) or post, with the message's text as its caption. */
-export function MyChatMessageSharedContent(props: { message: ChatMessage; position: MessagePosition }) {
+export function MyChatMessageSharedContent(props: PlacedMessage) {
   return <SharedContentFrame {...props} side="mine" />;
 }
 
-export function TheirChatMessageSharedContent(props: { message: ChatMessage; position: MessagePosition }) {
+export function TheirChatMessageSharedContent(props: PlacedMessage) {
   return <SharedContentFrame {...props} side="theirs" />;
 }

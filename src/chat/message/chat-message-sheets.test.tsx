@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { STORAGE } from '@/chat/testing/chat-device-services';
 import {
   ann,
   chat,
@@ -9,7 +10,6 @@ import {
   reaction,
   reactions,
   renderRow,
-  STORAGE,
   video,
 } from '@/chat/testing/message-row-harness';
 import { ChatMessageReactions } from './chat-message-reactions';

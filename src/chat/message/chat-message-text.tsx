@@ -1,11 +1,11 @@
-import type { ChatMessage } from '@/core/models/chat-message';
+import type { ReactNode } from 'react';
 import { cssColor } from '@/ui/shared/color';
 import { ThemeDataX } from '@/ui/shared/theme-extensions';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
 import styles from './chat-message.module.css';
 import { type Corners, captionCorners, cssCorners, type Side, textBubbleCorners } from './message-corners';
-import type { MessagePosition } from './message-position';
+import type { MessagePosition, PlacedMessage } from './message-position';
 
 /** Member text on a bubble of the side's colours, links in the same style underlined. */
 export function MessageBubble({
@@ -60,26 +60,43 @@ export function CaptionBubble({
   );
 }
 
-export function MyChatMessageText({
-  message,
+/**
+ * Media or a shared card on the sender's side, with the message's text, when there is one, as its
+ * caption below.
+ */
+export function Captioned({
+  text,
+  side,
   position,
+  padding,
+  children,
 }: {
-  message: ChatMessage;
+  text: string | null;
+  side: Side;
   position: MessagePosition;
+  padding?: string;
+  children: ReactNode;
 }) {
   return (
-    <MessageBubble text={message.text ?? ''} side="mine" corners={textBubbleCorners('mine', position)} />
+    <div className={side === 'mine' ? styles.columnEnd : styles.columnStart}>
+      {children}
+      {text !== null && (
+        <div className={styles.caption}>
+          <CaptionBubble text={text} side={side} position={position} padding={padding} />
+        </div>
+      )}
+    </div>
   );
 }
 
-export function TheirChatMessageText({
-  message,
-  position,
-}: {
-  message: ChatMessage;
-  position: MessagePosition;
-}) {
-  return (
-    <MessageBubble text={message.text ?? ''} side="theirs" corners={textBubbleCorners('theirs', position)} />
-  );
+function ChatMessageText({ message, position, side }: PlacedMessage & { side: Side }) {
+  return <MessageBubble text={message.text ?? ''} side={side} corners={textBubbleCorners(side, position)} />;
+}
+
+export function MyChatMessageText(props: PlacedMessage) {
+  return <ChatMessageText {...props} side="mine" />;
+}
+
+export function TheirChatMessageText(props: PlacedMessage) {
+  return <ChatMessageText {...props} side="theirs" />;
 }

@@ -1,22 +1,19 @@
 import { useContext } from 'react';
 import { type Attachment, AttachmentLocation, AttachmentVideoDetails } from '@/core/models/attachment';
 import { LocalMediaService } from '@/core/services/local-media-service';
-import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { white } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
-import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
-import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { attachmentHeight, BubbleWidth } from './attachment-height';
+import { ChatMediaButton } from './chat-media-button';
 import styles from './chat-message.module.css';
-import { openAttachmentLabel } from './chat-message-image-attachment';
 import { deviceFile, isWebAddress } from './device-file';
-import { type Corners, cssCorners } from './message-corners';
+import type { Corners } from './message-corners';
 
 const positive = (ratio: number) => (ratio > 0 ? ratio : 1);
 
@@ -31,7 +28,6 @@ export function ChatMessageVideoAttachment({
   const metrics = useScreenMetrics();
   const theme = useTheme();
   const availableWidth = useContext(BubbleWidth);
-  const navigator = useNavigator({ root: true });
   const media = useService(LocalMediaService);
   const { details, uri } = attachment;
   const video = details instanceof AttachmentVideoDetails ? details : null;
@@ -50,38 +46,26 @@ export function ChatMessageVideoAttachment({
     ? positive(thumbnail.aspectRatio)
     : positive(video && video.height !== 0 ? video.width / video.height : -1);
 
-  const open = () => {
-    const item =
-      attachment.location === AttachmentLocation.network
-        ? MediaGalleryVideo.remote(uri)
-        : MediaGalleryVideo.fileUri(uri);
-    void navigator.push(
-      MediaGalleryRoute.route({ items: [item], heroTags: [attachment.id], initialIndex: 0 }),
-    );
-  };
+  const item = () =>
+    attachment.location === AttachmentLocation.network
+      ? MediaGalleryVideo.remote(uri)
+      : MediaGalleryVideo.fileUri(uri);
 
   return (
-    <ScaleButton label={openAttachmentLabel} onPressed={open}>
-      <span
-        className={styles.media}
-        data-hero-tag={attachment.id}
-        data-testid="chat-media"
-        style={{
-          height,
-          aspectRatio,
-          borderRadius: cssCorners(corners),
-          background: cssColor(theme.colorScheme.surface),
-        }}
-      >
-        {thumbnailUrl === null ? (
-          <span className={styles.videoPlaceholder} data-testid="video-placeholder" />
-        ) : (
-          <img src={thumbnailUrl} alt="" className={styles.cover} />
-        )}
-        <span className={styles.play}>
-          <Icon glyph={MaterialIcons.playArrow} size={35} color={white} />
-        </span>
+    <ChatMediaButton
+      attachment={attachment}
+      corners={corners}
+      item={item}
+      style={{ height, aspectRatio, background: cssColor(theme.colorScheme.surface) }}
+    >
+      {thumbnailUrl === null ? (
+        <span className={styles.videoPlaceholder} data-testid="video-placeholder" />
+      ) : (
+        <img src={thumbnailUrl} alt="" className={styles.cover} />
+      )}
+      <span className={styles.play}>
+        <Icon glyph={MaterialIcons.playArrow} size={35} color={white} />
       </span>
-    </ScaleButton>
+    </ChatMediaButton>
   );
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE } from '@/chat/testing/chat-device-services';
 import {
   ann,
   bob,
@@ -11,12 +12,11 @@ import {
   message,
   reactions,
   renderRow,
-  STORAGE,
   video,
 } from '@/chat/testing/message-row-harness';
 import { type ChatMessage, VideoChatEnded } from '@/core/models/chat-message';
-import { Post } from '@/core/models/post';
-import { theatreArticle } from '@/core/models/testing/content-samples';
+import { sharedArticle } from '@/core/models/testing/article-samples';
+import { post as postOf } from '@/share/testing/post-card-fixture';
 import { ChatMessageSystem } from './chat-message-system';
 import { ChatMessageTimeStamp } from './chat-message-time-stamp';
 import { ChatMessageWidget } from './chat-message-widget';
@@ -24,19 +24,8 @@ import type { MessagePosition } from './message-position';
 import { TopLoader } from './top-loader';
 
 const at = new Date('2026-03-05T15:07:00.000Z');
-const article = theatreArticle({ id: 'art1', thumbnail: `${STORAGE}/t.jpg` });
-const post = new Post({
-  id: 'p1',
-  caption: 'Look',
-  user: bob,
-  createdAt: at,
-  updatedAt: at,
-  attachments: [],
-  tags: [],
-  mentions: [],
-  numOfComments: 0,
-  numOfLikes: 0,
-});
+const article = sharedArticle(at, { thumbnail: `${STORAGE}/t.jpg` });
+const post = postOf('p1', { caption: 'Look', user: bob, createdAt: at, updatedAt: at });
 
 function row(
   shown = message(),

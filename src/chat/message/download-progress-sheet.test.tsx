@@ -1,7 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderRow, STORAGE } from '@/chat/testing/message-row-harness';
+import { STORAGE } from '@/chat/testing/chat-device-services';
+import { renderRow } from '@/chat/testing/message-row-harness';
 import { fakePng } from '@/platform/media/fake-images';
 import { useNavigator } from '@/ui/navigation';
 import { DownloadProgressSheet, kilobytes } from './download-progress-sheet';
@@ -18,7 +19,7 @@ function png(size: number): Uint8Array {
 function Opener({ uri }: { uri: string }) {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void DownloadProgressSheet.show(navigator, uri)}>
+    <button type="button" onClick={() => void DownloadProgressSheet.show(navigator, { uri })}>
       Download
     </button>
   );

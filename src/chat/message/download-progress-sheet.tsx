@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { BottomSheetRoute, type NavigatorState, useNavigator, useRoute } from '@/ui/navigation';
+import { useNavigator, useRoute } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -10,9 +10,11 @@ import { Curves } from '@/ui/widgets/animation/curves';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
 import { AnimatedLinearProgressIndicator } from '@/ui/widgets/linear-progress';
 import { IndeterminateLinearProgress } from '@/ui/widgets/progress-indicators';
-import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
+import { successSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ChatDeviceService } from './chat-device-service';
 import styles from './chat-message.module.css';
+import { messageSheet } from './message-sheet';
 
 const log = new Logger('DownloadProgressSheet');
 
@@ -35,6 +37,7 @@ function DownloadProgressSheetView({ uri }: { uri: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const metrics = useScreenMetrics();
   const [progress, setProgress] = useState<Progress>({ received: 0, total: 0, done: false });
   const download = useRef<Subscription | null>(null);
@@ -50,8 +53,7 @@ function DownloadProgressSheetView({ uri }: { uri: string }) {
       close();
     },
     failed: () => {
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+      showError(s.unknownError);
       close();
     },
   };
@@ -110,18 +112,9 @@ function DownloadProgressSheetView({ uri }: { uri: string }) {
   );
 }
 
-export const DownloadProgressSheet = {
-  routeName: '/download-progress' as const,
-
-  /** Downloads the picture at `uri` into the photo library; completes when the sheet closes. */
-  async show(navigator: NavigatorState, uri: string): Promise<void> {
-    await navigator.root.push(
-      new BottomSheetRoute({
-        name: DownloadProgressSheet.routeName,
-        isScrollControlled: true,
-        label: 'Saving image',
-        builder: () => <DownloadProgressSheetView uri={uri} />,
-      }),
-    );
-  },
-} as const;
+/** Downloads the picture at `uri` into the photo library; `show` completes when the sheet closes. */
+export const DownloadProgressSheet = messageSheet(
+  '/download-progress',
+  'Saving image',
+  DownloadProgressSheetView,
+);

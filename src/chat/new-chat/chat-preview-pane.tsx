@@ -7,11 +7,10 @@ import { useNavigator } from '@/ui/navigation';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from '../chat-view.module.css';
 import { ChatBloc } from '../conversation/chat-bloc';
-import { ChatMessages } from '../conversation/chat-messages';
+import { ChatStateMessages } from '../conversation/chat-messages';
 import { ChatFocusNode, ChatTextEditingController } from '../conversation/chat-text-editing-controller';
 import type { ChatViewParams } from '../conversation/chat-view-params';
 import { useChatBlocServices } from '../conversation/use-chat-bloc-services';
@@ -65,24 +64,14 @@ function Pane({ params, member }: { params: ChatViewParams; member: User }) {
 
 /** The pane's messages; once they leave the screen, what they showed counts as read. */
 function Messages({ member, scrollController }: { member: User; scrollController: ScrollController }) {
-  const s = useS();
+  const _s = useS();
   const bloc = useBloc(ChatBloc);
   const state = useBlocState(ChatBloc);
   useEffect(() => () => bloc.add({ type: 'markUnreadMessagesAsRead' }), [bloc]);
-  if (state.type === 'loading') {
-    return (
-      <div className={styles.centered}>
-        <CircularProgressIndicator label={s.loading} />
-      </div>
-    );
-  }
-  if (state.messages.length === 0) return null;
   return (
-    <ChatMessages
-      chat={state.chat}
-      messages={state.messages}
+    <ChatStateMessages
+      state={state}
       user={member}
-      loadingMore={state.type === 'loadingMore'}
       scrollController={scrollController}
       onScrolled={() => undefined}
     />

@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { memberSearchCases } from '@/community/testing/member-search-cases';
 import { FirestoreChat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { CreateChatBloc, type CreateChatBlocServices } from './create-chat-bloc';
@@ -77,11 +78,7 @@ describe('CreateChatBloc', () => {
     expect(f.events()).toEqual(['chats_recent_following_loaded']);
   });
 
-  it.each<[string, string[], string[]]>([
-    ['keeps found members in name order', ['eve', 'di', 'bob'], ['Bob', 'Eve', 'di']],
-    ['drops the member themself and both sides of a block', ['zed', 'me', 'yan', 'cy'], ['cy']],
-    ['drops a hit whose profile is gone', ['gone', 'di'], ['di']],
-  ])('a search %s', async (_name, hits, shown) => {
+  it.each(memberSearchCases)('a search %s', async (_name, hits, shown) => {
     const f = await setup();
     f.searchFinds(...hits.map((id) => (id === 'me' ? f.uid : id)));
     f.bloc.add({ type: 'searchForUsers', query: 'e' });

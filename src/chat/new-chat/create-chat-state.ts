@@ -1,3 +1,4 @@
+import type { MemberPicks } from '@/community/member-picker';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { listText, unsentMessageFields } from '../conversation/chat-event';
@@ -30,11 +31,9 @@ export type CreateChatStateType =
   | 'selectedUser'
   | 'unselectedUser';
 
-/** Every state carries the picks in the order made, the members offered, and the chat of the picks. */
-export interface CreateChatState {
+/** Every state carries the picks, the members offered, and the chat of the picks. */
+export interface CreateChatState extends MemberPicks {
   readonly type: CreateChatStateType;
-  readonly selectedUsers: readonly User[];
-  readonly users: readonly User[];
   /** The chat the last lookup found for the picks, or the one the first message went to. */
   readonly chat: Chat | null;
 }

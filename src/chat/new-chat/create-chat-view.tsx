@@ -1,18 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { displayName } from '@/community/display-name';
 import { isPicked, useMemberPickerServices } from '@/community/member-picker';
-import { unFocusOnTapOutside } from '@/community/tap-outside';
+import { MemberPickerPage } from '@/community/member-picker-page';
 import type { User } from '@/core/models/user';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Icon } from '@/ui/widgets/icon';
@@ -21,7 +18,7 @@ import { listContent } from '@/ui/widgets/list-content';
 import { OlvoCheckboxListTile } from '@/ui/widgets/olvo-checkbox-list-tile';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { UserChip } from '@/ui/widgets/user-chip';
 import { ChatRoute } from '../conversation/chat-route';
 import { UploadChatMessageService } from '../upload/upload-chat-message-service';
@@ -56,10 +53,9 @@ export function CreateChatView() {
 
 function CreateChatBody() {
   const s = useS();
-  const metrics = useScreenMetrics();
   const navigator = useNavigator();
   const rootNavigator = useNavigator({ root: true });
-  const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const bloc = useBloc(CreateChatBloc);
   const state = useBlocState(CreateChatBloc);
   const [controller] = useState(() => new RichTextEditingController());
@@ -84,8 +80,7 @@ function CreateChatBody() {
       case 'errorCreatingChat':
       case 'errorLoadingRecentFollowing':
       case 'errorSearchingUsers':
-        snackBars.hideCurrentSnackBar();
-        snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+        showError(s.cannotReachOlvo);
         break;
       default:
         break;
@@ -103,19 +98,7 @@ function CreateChatBody() {
   const title = count === 0 ? s.newMessage : `${s.newMessage}  ${count}/${PICKS_SHOWN_OF}`;
   const peopleShown = count === 0 || listShown;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only takes the focus away; the keyboard moves it itself
-    <div className={styles.page} onClick={unFocusOnTapOutside}>
-      <AppBar
-        leading={
-          <AppBarButton
-            label={s.close}
-            glyph={MaterialIcons.close}
-            size={28}
-            onPressed={() => navigator.pop()}
-          />
-        }
-        titleAccessory={<h1 className={styles.title}>{title}</h1>}
-      />
+    <MemberPickerPage className={styles.page} titleAccessory={<h1 className={styles.title}>{title}</h1>}>
       <SelectedUsers search={search} onSearchChanged={onSearchChanged} onTap={() => setListShown(true)} />
       <hr className={styles.divider} />
       <div className={styles.middle}>
@@ -136,7 +119,7 @@ function CreateChatBody() {
         focusNode={focusNode}
         onTap={() => setListShown(false)}
       />
-    </div>
+    </MemberPickerPage>
   );
 }
 

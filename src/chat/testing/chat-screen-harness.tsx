@@ -4,7 +4,7 @@ import { AndroidCallNotifications } from '@/android-call-notifications/android-c
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
 import { registerDeviceServices } from '@/app/testing/device-services';
-import { CameraPageNavigator, HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import { ChatContentView } from '@/chat/conversation/chat-content-view';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
@@ -15,18 +15,17 @@ import { ChatAttachmentsViewModel } from '@/chat/upload/chat-attachments-view-mo
 import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
 import { AuthService } from '@/core/services/auth-service';
-import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { RngService } from '@/core/services/rng-service';
-import { VideoService } from '@/core/services/video-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { CallService } from '@/video-calls/call-service';
+import { CameraNavigator } from '@/video-calls/testing/camera-navigator';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
+import { chatDeviceService, mediaPicking } from './chat-device-services';
 
 /** A stand-in for `ChatBloc`: the test sets its states and reads the events the screen sent it. */
 export class FakeChatBloc {
@@ -86,22 +85,8 @@ export async function renderChatScreen({
   locator.registerSingleton(LocalStorageService, storage);
   locator.registerSingleton(RngService, new RngService());
   registerDeviceServices(locator, platform);
-  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
-  locator.registerSingleton(
-    MediaPicking,
-    new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media)),
-  );
-  locator.registerSingleton(
-    ChatDeviceService,
-    new ChatDeviceService({
-      http: platform.http,
-      clipboard: platform.clipboard,
-      photoLibrary: platform.photoLibrary,
-      media: platform.media,
-      clock: new ClockService(platform.clock),
-      downloadOrigin: 'https://files.olvo.test',
-    }),
-  );
+  locator.registerSingleton(MediaPicking, mediaPicking(platform));
+  locator.registerSingleton(ChatDeviceService, chatDeviceService(platform));
   // What the outgoing call pushed from the screen needs.
   const packageInfo = new PackageInfoService(testPackageInfo, {
     backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
@@ -125,16 +110,16 @@ export async function renderChatScreen({
   const { key, names } = harnessNavigator('test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <CameraPageNavigator
+      <CameraNavigator
         platform={platform}
         navigatorKey={key}
-        page={
+        home={() => (
           <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
             <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
               <ChatContentView params={params} />
             </BlocProvider>
           </ChangeNotifierProvider>
-        }
+        )}
       />
     </HarnessScopes>,
   );

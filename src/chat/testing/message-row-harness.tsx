@@ -16,13 +16,12 @@ import {
 import type { Chat } from '@/core/models/chat';
 import { ChatMessage } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
-import { ClockService } from '@/core/services/clock-service';
 import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
+import { chatDeviceService, STORAGE } from './chat-device-services';
 
-export const STORAGE = 'https://files.olvo.test';
 export const ann = member('ann', 'Ann');
 export const bob = member('bob', 'Bob');
 export const cal = member('cal', null).copyWith({ shortBio: 'Signs daily' });
@@ -93,17 +92,7 @@ export function renderRow(
   platform.screen.set({ width, height });
   const locator = new Locator();
   registerDeviceServices(locator, platform);
-  locator.registerSingleton(
-    ChatDeviceService,
-    new ChatDeviceService({
-      http: platform.http,
-      clipboard: platform.clipboard,
-      photoLibrary: platform.photoLibrary,
-      media: platform.media,
-      clock: new ClockService(platform.clock),
-      downloadOrigin: STORAGE,
-    }),
-  );
+  locator.registerSingleton(ChatDeviceService, chatDeviceService(platform));
   // Animations run on timers, so that fake timers drive them.
   const ticker = schedulerTicker(asyncScheduler);
   const events: ChatEvent[] = [];

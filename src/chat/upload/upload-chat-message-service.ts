@@ -2,11 +2,11 @@ import { ReplaySubject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import {
   Attachment,
-  AttachmentImageDetails,
+  type AttachmentImageDetails,
   type AttachmentType,
-  AttachmentVideoDetails,
-  AttachmentVideoThumbnail,
+  type AttachmentVideoDetails,
 } from '@/core/models/attachment';
+import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { SharedContent } from '@/core/models/shared-content';
@@ -14,6 +14,7 @@ import { UploadProgress } from '@/core/models/upload-progress';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
+import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
 import type { RemoteStorageService, StorageUpload } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
@@ -51,7 +52,6 @@ export interface UploadChatMessageServiceOptions {
   readonly storage: RemoteStorageService;
 }
 
-const MICROSECONDS_PER_SECOND = 1_000_000;
 /** The bar's resolution for a picked file whose size is not known. */
 const PROGRESS_STEPS = 1000;
 
@@ -205,24 +205,12 @@ export class UploadChatMessageService {
     if (media.attachmentType === 'image') return imageDetails(media as ImageMediaInfo);
     const video = media as VideoMediaInfo;
     const { file } = video.thumbnail;
-    const { downloadUrl, path } = await this.#storage.putFile(
+    const stored = await this.#storage.putFile(
       this.#ref(request, uploaded),
       file,
       contentTypeOf(video.thumbnail),
     ).result;
-    return new AttachmentVideoDetails({
-      width: video.width,
-      height: video.height,
-      duration: Math.trunc(video.duration / MICROSECONDS_PER_SECOND),
-      thumbnail: new AttachmentVideoThumbnail({
-        path,
-        uri: downloadUrl,
-        location: 'network',
-        width: video.thumbnail.width,
-        height: video.thumbnail.height,
-        aspectRatio: video.thumbnail.aspectRatio,
-      }),
-    });
+    return videoDetails(video, inTheNetwork(stored));
   }
 
   /** Follows the main file's progress until its upload ends. */
@@ -305,16 +293,9 @@ export class UploadChatMessageService {
     this.#uploadProgress.next(new Map([...this.#progress].map(([chatId, chat]) => [chatId, new Map(chat)])));
   }
 
-  /** A file that never landed, or a deletion that fails, changes nothing the member sees. */
   async #delete(paths: readonly string[]): Promise<void> {
-    await Promise.all(
-      paths.map(async (path) => {
-        try {
-          await this.#storage.deleteFile(path);
-        } catch (error) {
-          this.#log.info(`Could not delete ${path} of an unsent chat message`, error);
-        }
-      }),
+    await deleteUploadedFiles(this.#storage, paths, (path, error) =>
+      this.#log.info(`Could not delete ${path} of an unsent chat message`, error),
     );
   }
 }
@@ -322,10 +303,6 @@ export class UploadChatMessageService {
 /** An upload's progress as the second half of a bar whose first half was the compression. */
 function secondHalf({ totalBytes, uploadedBytes }: UploadProgress): UploadProgress {
   return new UploadProgress({ totalBytes: 2 * totalBytes, uploadedBytes: totalBytes + uploadedBytes });
-}
-
-function imageDetails({ width, height, aspectRatio }: ImageMediaInfo): AttachmentImageDetails {
-  return new AttachmentImageDetails({ width, height, aspectRatio });
 }
 
 function contentTypeOf(media: MediaInfo): string | null {

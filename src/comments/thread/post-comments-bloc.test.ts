@@ -18,11 +18,9 @@ type Services = Awaited<ReturnType<typeof commentServices>>;
 type Variant = PostCommentsState['variant'];
 type CommentFields = Partial<ConstructorParameters<typeof PostComment>[0]>;
 
-async function setup(arrange: (services: Services) => Promise<void> = async () => {}) {
-  const services = await commentServices();
-  await arrange(services);
-  const scheduler = new VirtualTimeScheduler();
-  const bloc = new PostCommentsBloc(
+/** The thread of `post` over the services. */
+const threadBloc = (services: Services, scheduler?: VirtualTimeScheduler) =>
+  new PostCommentsBloc(
     post,
     {
       postComments: services.postComments,
@@ -35,6 +33,12 @@ async function setup(arrange: (services: Services) => Promise<void> = async () =
     },
     scheduler,
   );
+
+async function setup(arrange: (services: Services) => Promise<void> = async () => {}) {
+  const services = await commentServices();
+  await arrange(services);
+  const scheduler = new VirtualTimeScheduler();
+  const bloc = threadBloc(services, scheduler);
   const states: PostCommentsState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   /** Sends the event and waits for the first state of the variant after it. */
@@ -316,15 +320,7 @@ describe('PostCommentsBloc pending uploads', () => {
         services.upload.uploadComment({ insertedContent: [], mediaInfo: [], post, text: 'second' }),
       );
     await shown;
-    const bloc = new PostCommentsBloc(post, {
-      postComments: services.postComments,
-      uploadComment: services.upload,
-      reported: services.reported,
-      userEvents: services.userEvents,
-      analytics: services.analyticsService,
-      posts: services.posts,
-      auth: services.auth,
-    });
+    const bloc = threadBloc(services);
     const early = bloc.state;
     await bloc.close();
     await sending;

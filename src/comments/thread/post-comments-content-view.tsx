@@ -19,6 +19,7 @@ import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { TextMaxLengthIndicator } from '@/ui/widgets/text-max-length-indicator';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { CommentTexts } from '../comment-texts';
@@ -86,6 +87,7 @@ function usePostCommentsReactions() {
   const s = useS();
   const metrics = useScreenMetrics();
   const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const navigator = useNavigator();
   useBlocListener(PostCommentsBloc, (state) => {
     if (state.variant === 'errorLoading') {
@@ -93,8 +95,7 @@ function usePostCommentsReactions() {
       snackBars.showSnackBar({ ...errorSnackBar(metrics, s.cannotReachOlvo), outlivesScreen: true });
       navigator.pop();
     } else if (failures.has(state.variant)) {
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+      showError(s.cannotReachOlvo);
     } else if (state.variant === 'reportedComment') {
       snackBars.hideCurrentSnackBar();
       snackBars.showSnackBar(successSnackBar(metrics, s.contentReported));

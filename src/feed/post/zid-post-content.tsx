@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ReactionPostDetailsRoute } from '@/comments/reactions/reaction-post-details-route';
 import { PostCommentsRoute } from '@/comments/thread/post-comments-route';
 import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
@@ -6,6 +6,7 @@ import { displayName } from '@/community/display-name';
 import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
 import { type OlvoEmoji, olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger } from '@/core/logging/logger';
+import type { Attachment } from '@/core/models/attachment';
 import type { Post } from '@/core/models/post';
 import { SharedContent } from '@/core/models/shared-content';
 import type { User } from '@/core/models/user';
@@ -66,6 +67,44 @@ function useShown(): () => boolean {
   return () => shown.current;
 }
 
+/**
+ * False while the card is first drawn and true from the next render on, which runs once that draw is on
+ * screen and gives way to scrolling: the media and previews come second, so that mounting a card is quick.
+ */
+function useSecondDraw(): boolean {
+  const [second, setSecond] = useState(false);
+  useEffect(() => startTransition(() => setSecond(true)), []);
+  return second;
+}
+
+/**
+ * The box of a post's media, as high as its tallest picture is at the box's width; the pager fills it
+ * once `drawn`, the empty box keeping its place until then.
+ */
+function PostMedia({
+  attachments,
+  controller,
+  drawn,
+}: {
+  attachments: readonly Attachment[];
+  controller: PageController;
+  drawn: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box, metrics.width - 16);
+  const height = calculatePostAttachmentsHeight(
+    attachmentWithBiggestHeight(attachments),
+    { maxWidth: width, maxHeight: Number.POSITIVE_INFINITY },
+    metrics.height,
+  );
+  return (
+    <div ref={box} className={styles.media} style={{ height }}>
+      {drawn && <AttachmentGallery attachments={attachments} controller={controller} />}
+    </div>
+  );
+}
+
 /** The card body: it draws the post handed in and sends every change to the card's state holder. */
 export function ZidPostContent({ post }: { post: Post }) {
   const s = useS();
@@ -82,8 +121,7 @@ export function ZidPostContent({ post }: { post: Post }) {
   const [pageController] = useState(() => new PageController());
   useEffect(() => () => pageController.dispose(), [pageController]);
   const card = useRef<HTMLDivElement>(null);
-  const media = useRef<HTMLDivElement>(null);
-  const mediaWidth = useElementWidth(media, metrics.width - 16);
+  const secondDraw = useSecondDraw();
   const author = post.user;
   const name = displayName(author);
 
@@ -211,14 +249,6 @@ export function ZidPostContent({ post }: { post: Post }) {
   };
 
   const { attachments } = post;
-  const mediaHeight =
-    attachments.length === 0
-      ? 0
-      : calculatePostAttachmentsHeight(
-          attachmentWithBiggestHeight(attachments),
-          { maxWidth: mediaWidth, maxHeight: Number.POSITIVE_INFINITY },
-          metrics.height,
-        );
   const reacted = ownReaction !== null;
 
   return (
@@ -253,23 +283,21 @@ export function ZidPostContent({ post }: { post: Post }) {
             <LinkifyText text={post.caption} textAlign="start" />
           </div>
         )}
-        <div ref={media} className={styles.gap} />
+        <div className={styles.gap} />
         {attachments.length > 0 && (
-          <div className={styles.media} style={{ height: mediaHeight }}>
-            <AttachmentGallery attachments={attachments} controller={pageController} />
-          </div>
+          <PostMedia attachments={attachments} controller={pageController} drawn={secondDraw} />
         )}
-        {post.link && (
+        {secondDraw && post.link && (
           <div className={styles.embedded}>
             <LinkPreview metaData={post.link} borderRadius={6} />
           </div>
         )}
-        {post.sharedPost && (
+        {secondDraw && post.sharedPost && (
           <div className={styles.embedded}>
             <SharedPostPreview post={post.sharedPost} layout="full" borderRadius={12} />
           </div>
         )}
-        {post.sharedArticle && (
+        {secondDraw && post.sharedArticle && (
           <div className={styles.embedded}>
             <SharedArticlePreview article={post.sharedArticle} borderRadius={6} />
           </div>

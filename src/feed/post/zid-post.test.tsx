@@ -115,6 +115,31 @@ describe('ZidPost', () => {
     }).toEqual(expected);
   });
 
+  it('sizes the media box by the width the browser lays it out at', async () => {
+    // The browser reports the box 300 pixels wide: a 400 by 200 picture is drawn 150 high.
+    class LaidOut {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe() {
+        queueMicrotask(() =>
+          this.report(
+            [{ contentRect: { width: 300 } } as ResizeObserverEntry],
+            this as unknown as ResizeObserver,
+          ),
+        );
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', LaidOut);
+    try {
+      await draw(post('p1', { attachments: [image('i1', 400, 200)] }));
+      await act(async () => {});
+      const box = screen.getByRole('button', { name: 'Open image' }).closest('[style*="height"]');
+      expect((box as HTMLElement | null)?.style.height).toBe('150px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['exactly 5 minutes after', false, 300_000],
     ['5 minutes and 1 second after', true, 301_000],

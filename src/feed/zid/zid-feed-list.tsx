@@ -10,6 +10,7 @@ import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { useNextPage } from '@/ui/widgets/use-next-page';
 import type { FeedBloc } from './feed-bloc';
 import { PullToRefresh } from './pull-to-refresh';
+import { usePostsInSlices } from './use-posts-in-slices';
 import styles from './zid.module.css';
 import {
   type ContentInset,
@@ -99,11 +100,14 @@ export function ZidFeedList<P extends string>({
     }
   });
 
+  const posts = usePostsInSlices(state.posts);
+  // Posts still to be drawn count as loading, so that the end is looked for once all of them are there.
+  const drawing = posts.length < state.posts.length;
   const nextPage = useNextPage(scroller, {
     hasMore: state.hasMorePosts,
-    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
+    loading: drawing || ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
     failed: state.variant === 'errorLoadingMore',
-    count: state.posts.length,
+    count: posts.length,
     fetchMore: () => bloc.add({ type: moreEvent }),
   });
   const onScroll = () => {
@@ -135,12 +139,12 @@ export function ZidFeedList<P extends string>({
         ) : null}
         {loading ? (
           <SliverLoadingZidPosts contentInset={contentInset} />
-        ) : state.posts.length === 0 ? (
+        ) : posts.length === 0 ? (
           <SliverNoZidPosts />
         ) : (
-          <SliverZidPosts posts={state.posts} contentInset={contentInset} label={label} />
+          <SliverZidPosts posts={posts} contentInset={contentInset} label={label} />
         )}
-        {loading ? null : state.hasMorePosts ? (
+        {loading ? null : state.hasMorePosts || drawing ? (
           <div className={styles.more}>
             <CircularProgressIndicator label={s.loading} />
           </div>

@@ -42,7 +42,7 @@ export function SliverZidPosts({
   const renderItem = useCallback(
     (post: Post) => (
       <VirtualListItem>
-        <div style={{ padding }}>
+        <div className={styles.post} style={{ padding, containIntrinsicSize: `auto ${POST_HEIGHT}px` }}>
           <ZidPost post={post} />
         </div>
       </VirtualListItem>

@@ -155,6 +155,29 @@ describe('feed list', () => {
     expect(allZid.events).toEqual([{ type: 'fetchMoreFeedPosts' }, { type: 'fetchMoreFeedPosts' }]);
   });
 
+  it('draws a page slice by slice, and looks for the end and the next page once all of it is drawn', async () => {
+    const posts = ['one', 'two', 'three', 'four', 'five'].map((word) =>
+      feedPost(word, 'bob', { caption: `Post ${word}` }),
+    );
+    const { allZid } = await renderZidScreen(tabView(), {
+      allZid: feedState('loaded', { posts, hasMorePosts: true }),
+    });
+    const view = within(screen.getByRole('tabpanel'));
+    expect(view.queryByText('Post five')).toBeNull();
+    expect(allZid.events).toEqual([]);
+    expect(await view.findByText('Post five')).toBeInTheDocument();
+    expect(view.getAllByRole('listitem').map((card) => card.getAttribute('aria-posinset'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
+    await waitFor(() => expect(allZid.events).toEqual([{ type: 'fetchMoreFeedPosts' }]));
+    allZid.emit(feedState('loadedMore', { posts }));
+    expect(await view.findByText('No more posts')).toBeInTheDocument();
+  });
+
   it('keeps each page drawn while the other tab shows', async () => {
     await renderZidScreen(tabView(), { zid: feedState('loaded', { posts: [post] }) });
     await userEvent.click(screen.getByRole('tab', { name: 'My Feed' }));

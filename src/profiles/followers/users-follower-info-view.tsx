@@ -8,9 +8,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
-import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Icon } from '@/ui/widgets/icon';
@@ -18,7 +16,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { KeepAliveWidget, LazyPage } from '@/ui/widgets/keep-alive-widget';
 import { listContent } from '@/ui/widgets/list-content';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { pagesFull, useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
 import { FOLLOW_LIST_PAGE, type FollowListServices } from './follow-list-bloc';
@@ -168,8 +166,7 @@ function FollowListBody<B extends ListBloc>({
   empty: (s: ReturnType<typeof useS>) => string;
 }) {
   const s = useS();
-  const metrics = useScreenMetrics();
-  const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const bloc = useBloc(type);
   const state = useBlocState(type) as FollowListState;
   const signedInId = useSignedInId();
@@ -188,8 +185,7 @@ function FollowListBody<B extends ListBloc>({
       case 'errorLoadingMore':
       case 'errorFollowing':
       case 'errorUnFollowing':
-        snackBars.hideCurrentSnackBar();
-        snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+        showError(s.cannotReachOlvo);
         return;
       default:
         return;

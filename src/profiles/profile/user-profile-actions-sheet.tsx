@@ -1,8 +1,11 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
+import type { S } from '@/ui/l10n/s';
 import { BottomSheetRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
+import type { Color } from '@/ui/shared/color';
 import { errorRed } from '@/ui/shared/palette';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
+import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
 import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
 import { SheetListTile } from '@/ui/widgets/sheets/sheet-list-tile';
 import { SheetSection } from '@/ui/widgets/sheets/sheet-section';
@@ -27,24 +30,42 @@ export interface UserProfileActionsSheetProps {
   readonly hasSignName: boolean;
 }
 
-/** Rows of one section, a divider between each two. */
-function Rows({ children }: { children: readonly (ReactNode | false)[] }) {
-  const shown = children.filter((row) => row !== false);
-  return (
-    <SheetSection>
-      {shown.map((row, index) => (
-        // The rows of a section are fixed by the sheet's inputs, so their places are their keys.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <Fragment key={index}>
-          {index > 0 ? <hr className={styles.sheetDivider} /> : null}
-          {row}
-        </Fragment>
-      ))}
-    </SheetSection>
-  );
+interface SheetAction {
+  readonly response: Exclude<UserProfileActionsSheetResponse, 'cancel'>;
+  readonly title: string;
+  readonly icon: IconGlyph;
+  readonly color?: Color;
 }
 
-function UserProfileActionsSheetView({ isFollowing, isBlocked, hasSignName }: UserProfileActionsSheetProps) {
+/** The sheet's sections, each the actions that apply to the member, in order. */
+function sections(
+  s: S,
+  { isFollowing, isBlocked, hasSignName }: UserProfileActionsSheetProps,
+): SheetAction[][] {
+  const offered = (rows: readonly (SheetAction | false)[]) =>
+    rows.filter((row): row is SheetAction => row !== false);
+  return [
+    offered([
+      { response: 'shareProfile', title: s.postActionShareProfile, icon: ProfileIcons.share },
+      isFollowing && { response: 'unFollow', title: s.unfollow, icon: ProfileIcons.unfollow },
+      !isFollowing && !isBlocked && { response: 'follow', title: s.follow, icon: ProfileIcons.follow },
+      isFollowing && { response: 'message', title: s.message, icon: ProfileIcons.message },
+    ]),
+    offered([
+      hasSignName && {
+        response: 'reportSignName',
+        title: s.userActionReportSignNameTitle,
+        icon: ProfileIcons.reportSignName,
+      },
+      isBlocked
+        ? { response: 'unBlockUser', title: s.unblock, icon: ProfileIcons.unblock }
+        : { response: 'blockUser', title: s.block, icon: ProfileIcons.block },
+      { response: 'reportUser', title: s.report, icon: ProfileIcons.report, color: errorRed },
+    ]),
+  ];
+}
+
+function UserProfileActionsSheetView(props: UserProfileActionsSheetProps) {
   const s = useS();
   const navigator = useNavigator();
   const close = (response: UserProfileActionsSheetResponse) => () => navigator.pop(response);
@@ -52,74 +73,21 @@ function UserProfileActionsSheetView({ isFollowing, isBlocked, hasSignName }: Us
     <div className={styles.sheet}>
       <BottomSheetDragIndicator />
       <div className={styles.sheetScroll}>
-        <Rows>
-          {[
-            <SheetListTile
-              key="share"
-              title={s.postActionShareProfile}
-              icon={ProfileIcons.share}
-              onTap={close('shareProfile')}
-            />,
-            isFollowing && (
-              <SheetListTile
-                key="unfollow"
-                title={s.unfollow}
-                icon={ProfileIcons.unfollow}
-                onTap={close('unFollow')}
-              />
-            ),
-            !isFollowing && !isBlocked && (
-              <SheetListTile
-                key="follow"
-                title={s.follow}
-                icon={ProfileIcons.follow}
-                onTap={close('follow')}
-              />
-            ),
-            isFollowing && (
-              <SheetListTile
-                key="message"
-                title={s.message}
-                icon={ProfileIcons.message}
-                onTap={close('message')}
-              />
-            ),
-          ]}
-        </Rows>
-        <Rows>
-          {[
-            hasSignName && (
-              <SheetListTile
-                key="signName"
-                title={s.userActionReportSignNameTitle}
-                icon={ProfileIcons.reportSignName}
-                onTap={close('reportSignName')}
-              />
-            ),
-            isBlocked ? (
-              <SheetListTile
-                key="unblock"
-                title={s.unblock}
-                icon={ProfileIcons.unblock}
-                onTap={close('unBlockUser')}
-              />
-            ) : (
-              <SheetListTile
-                key="block"
-                title={s.block}
-                icon={ProfileIcons.block}
-                onTap={close('blockUser')}
-              />
-            ),
-            <SheetListTile
-              key="report"
-              title={s.report}
-              icon={ProfileIcons.report}
-              color={errorRed}
-              onTap={close('reportUser')}
-            />,
-          ]}
-        </Rows>
+        {sections(s, props).map((actions) => (
+          <SheetSection key={actions[0]?.response}>
+            {actions.map(({ response, title, icon, color }, index) => (
+              <Fragment key={response}>
+                {index > 0 ? <hr className={styles.sheetDivider} /> : null}
+                <SheetListTile
+                  title={title}
+                  icon={icon}
+                  {...(color === undefined ? {} : { color })}
+                  onTap={close(response)}
+                />
+              </Fragment>
+            ))}
+          </SheetSection>
+        ))}
       </div>
       <div className={styles.sheetCancel}>
         <SheetCancelButton onPressed={close('cancel')} />

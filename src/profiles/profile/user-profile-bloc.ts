@@ -132,34 +132,35 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
   }
 
   async #onFetchProfileFromId(userId: string, emit: Emit): Promise<void> {
-    try {
-      const uid = this.#signedInId();
-      const isCurrentUser = userId === uid;
-      emit(this.#next('loading', { isCurrentUser }));
-      const user = await this.services.users.get(userId);
-      if (user === null) {
-        emit(this.#next('notFound'));
-        return;
-      }
-      emit(await this.#completeLoad(user, uid, isCurrentUser));
-    } catch (error) {
-      this.log.shout('Error fetching user profile from id', error);
-      emit(this.#next('error'));
-    }
+    await this.#fetchProfile(emit, 'Error fetching user profile from id', (uid) => {
+      emit(this.#next('loading', { isCurrentUser: userId === uid }));
+      return this.services.users.get(userId);
+    });
   }
 
   async #onFetchProfileFromUsername(username: string, emit: Emit): Promise<void> {
     emit(this.#next('loading'));
+    await this.#fetchProfile(emit, 'Error fetching user profile from username', () =>
+      this.services.users.getFromUsername(profileUsername(username)),
+    );
+  }
+
+  /** Loads the member `find` gives the signed-in member `uid`; none found is "notFound". */
+  async #fetchProfile(
+    emit: Emit,
+    failure: string,
+    find: (uid: string) => Promise<User | null>,
+  ): Promise<void> {
     try {
       const uid = this.#signedInId();
-      const user = await this.services.users.getFromUsername(profileUsername(username));
+      const user = await find(uid);
       if (user === null) {
         emit(this.#next('notFound'));
         return;
       }
       emit(await this.#completeLoad(user, uid, user.id === uid));
     } catch (error) {
-      this.log.shout('Error fetching user profile from username', error);
+      this.log.shout(failure, error);
       emit(this.#next('error'));
     }
   }

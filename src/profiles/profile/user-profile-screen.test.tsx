@@ -49,6 +49,21 @@ const member = (fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
     following: 3,
     ...fields,
   });
+/** Bob's organisation "o1". */
+const business = (
+  type: Organization['type'],
+  fields: Partial<ConstructorParameters<typeof Organization>[0]> = {},
+) =>
+  new Organization({
+    id: 'o1',
+    name: 'Biz Ltd',
+    createdAt: T0,
+    updatedAt: T0,
+    type,
+    ownerId: 'bob',
+    ...fields,
+  });
+
 const video = new SignNameVideo({
   url: 'https://files.olvo.test/sign.mp4',
   path: 'users/bob/sign.mp4',
@@ -237,13 +252,7 @@ describe('UserProfileContentView', () => {
   it('names the business and shows its website and address line', async () => {
     const { bloc, platform } = draw();
     await screen.findByRole('progressbar');
-    const organization = new Organization({
-      id: 'o1',
-      name: 'Biz Ltd',
-      createdAt: T0,
-      updatedAt: T0,
-      type: 'smallBusiness',
-      ownerId: 'bob',
+    const organization = business('smallBusiness', {
       website: 'biz.example',
       address: '1 Main St',
       city: 'Austin',
@@ -271,15 +280,7 @@ describe('UserProfileContentView', () => {
   ])('opens the website %j as %j', async (website, opened) => {
     const { bloc, platform } = draw();
     await screen.findByRole('progressbar');
-    const organization = new Organization({
-      id: 'o1',
-      name: 'Biz Ltd',
-      createdAt: T0,
-      updatedAt: T0,
-      type: 'organization',
-      ownerId: 'bob',
-      website,
-    });
+    const organization = business('organization', { website });
     bloc.emit('loaded', { user: member({ type: 'organization', organizationId: 'o1' }), organization });
     await userEvent.click(screen.getByRole('button', { name: website }));
     if (opened === null) {

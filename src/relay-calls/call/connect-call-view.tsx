@@ -26,6 +26,7 @@ import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notifications/overlay-banner';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { SipService } from '../sip/sip-service';
 import { Captioned, ConnectActionButtonBar } from './connect-action-button-bar';
 import styles from './connect-call.module.css';
@@ -85,6 +86,7 @@ function ConnectCallContentView({ call }: { call: SipCall }) {
   const overlay = useOverlay();
   const ticker = useFrameTicker();
   const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const metrics = useScreenMetrics();
   const [frontCamera, setFrontCamera] = useState(true);
   const [flashlightOn, setFlashlightOn] = useState(false);
@@ -166,8 +168,7 @@ function ConnectCallContentView({ call }: { call: SipCall }) {
     if (next.variant === 'unmutedAudio') setSpeakerMuted(false);
     const error = errorTexts[next.variant];
     if (error) {
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar(errorSnackBar(metrics, error(s)));
+      showError(error(s));
     }
   });
 

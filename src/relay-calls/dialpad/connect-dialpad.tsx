@@ -13,15 +13,14 @@ import { keypadKeys } from '@/relay-calls/keypad-keys';
 import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useSnackBarClearance, useSnackBars } from '@/ui/overlay';
+import { useSnackBarClearance } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { materialBlue } from '@/ui/shared/palette';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
-import { OpenSettingsDialog } from '@/ui/widgets/dialogs/open-settings-dialog';
+import { PermissionDeniedDialog } from '@/ui/widgets/dialogs/permission-denied-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { ConnectBloc } from '../connect-bloc';
 import { ConnectIcons } from '../connect-icons';
 import { SipService } from '../sip/sip-service';
@@ -100,9 +99,8 @@ export function ConnectDialpad() {
   const s = useS();
   const registry = useRegistry();
   const navigator = useNavigator();
-  const snackBars = useSnackBars();
+  const showError = useErrorSnackBar();
   const clearance = useSnackBarClearance();
-  const metrics = useScreenMetrics();
   const sip = useChangeNotifier(SipService);
   const connect = useBloc(ConnectBloc);
   const calling = useBlocState(ConnectBloc).type === 'calling';
@@ -122,14 +120,8 @@ export function ConnectDialpad() {
 
   useBlocListener(ConnectBloc, (state) => {
     if (state.type !== 'errorCalling') return;
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
+    showError(s.unknownError);
   });
-
-  const showError = (message: string) => {
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, message));
-  };
 
   const requireLocation = () => features.state.feature?.features.includes(FeatureType.asla) ?? false;
 
@@ -139,11 +131,10 @@ export function ConnectDialpad() {
       new DialogRoute({
         name: null,
         builder: () => (
-          <OpenSettingsDialog
+          <PermissionDeniedDialog
             title={s.permissionDenied}
             content={s.micOrCameraPermissionRequired}
-            openAppSettings={() => permissions.openAppSettings()}
-            log={log}
+            permissions={permissions}
             settingsLook={{
               android: {
                 style: { foregroundColor: materialBlue, fontWeight: 700 },

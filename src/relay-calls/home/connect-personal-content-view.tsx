@@ -12,18 +12,13 @@ import { useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
-import { white } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
-import { cssTextStyle } from '@/ui/shared/text-style';
-import { useTheme } from '@/ui/shared/theme-scope';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { VideoPermissionsDeniedDialog } from '@/ui/widgets/dialogs/video-permissions-denied-dialog';
-import { Icon } from '@/ui/widgets/icon';
-import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { ConnectBloc } from '../connect-bloc';
-import { ConnectIcons } from '../connect-icons';
 import { SipService } from '../sip/sip-service';
 import { ConnectCallSupportButton } from './connect-call-support-button';
+import { ConnectCard } from './connect-card';
 import styles from './connect-home.module.css';
 import { ConnectPrepaidMinutesTile } from './connect-prepaid-minutes-tile';
 import { ConnectTabView } from './connect-tab-view';
@@ -173,34 +168,22 @@ const sideBySideWidth = 300;
 
 export function ConnectCallingCard({ padding = 0 }: { padding?: number }) {
   const s = useS();
-  const theme = useTheme();
   const metrics = useScreenMetrics();
   const margin = 16 + padding;
   const contentWidth = metrics.width - 2 * margin - 32;
   return (
-    <OlvoCard borderRadius={20} padding="40px 16px 20px" margin={`0 ${margin}px`}>
-      <div className={styles.cardColumn}>
-        <span className={styles.callSquare}>
-          <Icon glyph={ConnectIcons.call} size={48} color={white} />
-        </span>
-        <h2 className={styles.cardTitle} style={cssTextStyle(theme.textTheme.titleLarge)}>
-          {s.olvoConnect}
-        </h2>
-        <p className={styles.cardText} style={cssTextStyle(theme.listTileTheme.subtitleTextStyle)}>
-          {s.connectWithACertifiedTerp}
-        </p>
-        <div
-          className={styles.buttons}
-          style={{ flexDirection: contentWidth > sideBySideWidth ? 'row' : 'column' }}
-        >
+    <ConnectCard
+      margin={margin}
+      text={s.connectWithACertifiedTerp}
+      buttons={
+        <>
           <VRSButton />
           <VRIButton />
-        </div>
-        <div className={styles.support}>
-          <ConnectCallSupportButton />
-        </div>
-      </div>
-    </OlvoCard>
+        </>
+      }
+      buttonsStyle={{ flexDirection: contentWidth > sideBySideWidth ? 'row' : 'column' }}
+      support={<ConnectCallSupportButton />}
+    />
   );
 }
 

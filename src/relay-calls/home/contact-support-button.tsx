@@ -3,12 +3,10 @@ import { appConfig } from '@/core/config/app-config';
 import { Logger } from '@/core/logging/logger';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
-import { errorSnackBar } from '@/ui/widgets/snack-bars';
+import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 
 import { SupportLink } from './support-link';
 
@@ -19,8 +17,7 @@ export function ConnectContactSupportButton() {
   const s = useS();
   const theme = useTheme();
   const launcher = useService(UrlLauncherService);
-  const snackBars = useSnackBars();
-  const metrics = useScreenMetrics();
+  const showError = useErrorSnackBar();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -37,8 +34,7 @@ export function ConnectContactSupportButton() {
       log.warning('The contact page did not open', error);
     }
     if (opened || !shown.current) return;
-    snackBars.hideCurrentSnackBar();
-    snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
+    showError(s.cannotReachOlvo);
   };
 
   return (

@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Locator, memoryPlatform } from '@/app/testing/composition';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { theatreArticle } from '@/core/models/testing/content-samples';
+import { sharedArticle } from '@/core/models/testing/article-samples';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { SharedArticlePreview } from './shared-article-preview';
 import { WidgetHarness } from './testing/widget-harness';
 
-const article = theatreArticle();
+const at = new Date('2026-03-05T15:07:00.000Z');
+const article = sharedArticle(at, { id: 'a1' });
 
 describe('SharedArticlePreview', () => {
   it("shows the article's title, description and picture and opens its address", async () => {

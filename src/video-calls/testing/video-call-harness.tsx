@@ -3,15 +3,20 @@ import type { ReactNode } from 'react';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { CameraPageNavigator, HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { harnessNavigator } from '@/app/testing/harness-scopes';
 import { AuthService } from '@/core/services/auth-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { RngService } from '@/core/services/rng-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
+import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { RegistryProvider } from '@/ui/registry/service-registry';
+import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
+import { ThemeScope } from '@/ui/shared/theme-scope';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
+import { CameraNavigator } from './camera-navigator';
 
 /** A memory platform whose camera and microphone are granted, and the registry the call screens use. */
 export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locator } {
@@ -58,9 +63,15 @@ export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locato
 export function renderNavigator(platform: MemoryPlatform, locator: Locator, page: ReactNode = <h1>Chat</h1>) {
   const { key, navigator, names } = harnessNavigator('test-root');
   const result = render(
-    <HarnessScopes locator={locator} platform={platform}>
-      <CameraPageNavigator platform={platform} navigatorKey={key} page={page} />
-    </HarnessScopes>,
+    <RegistryProvider registry={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <LocalizationsScope>
+          <ThemeScope>
+            <CameraNavigator platform={platform} navigatorKey={key} home={() => page} />
+          </ThemeScope>
+        </LocalizationsScope>
+      </ScreenMetricsScope>
+    </RegistryProvider>,
   );
   return { ...result, navigator, names };
 }

@@ -89,18 +89,3 @@ export function sampleArticle(id: string, fields: Fields<typeof Article> = {}) {
     ...fields,
   });
 }
-
-/** The article the sharing tests show: a title, a description, a picture and an address to find. */
-export function theatreArticle(fields: Fields<typeof Article> = {}) {
-  const at = new Date('2026-03-05T15:07:00.000Z');
-  return sampleArticle('a1', {
-    title: 'Deaf theatre returns',
-    description: 'A season in sign',
-    createdAt: at,
-    updatedAt: at,
-    category: 'arts',
-    thumbnail: 'https://news.olvo.test/t.jpg',
-    url: 'https://news.olvo.test/theatre',
-    ...fields,
-  });
-}

@@ -1,10 +1,7 @@
-import { Logger } from '@/core/logging/logger';
 import type { Permissions } from '@/platform/permissions/port';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { materialBlue } from '@/ui/shared/palette';
-import { OpenSettingsDialog } from './open-settings-dialog';
-
-const log = new Logger('VideoPermissionsDeniedDialog');
+import { PermissionDeniedDialog } from './permission-denied-dialog';
 
 /** Camera or microphone missing for a video call: cancel, or go to this application's system settings. */
 export function VideoPermissionsDeniedDialog({
@@ -14,11 +11,10 @@ export function VideoPermissionsDeniedDialog({
 }) {
   const s = useS();
   return (
-    <OpenSettingsDialog
+    <PermissionDeniedDialog
       title={s.videoPermissionDeniedTitle}
       content={s.videoPermissionDeniedDesc}
-      openAppSettings={() => permissions.openAppSettings()}
-      log={log}
+      permissions={permissions}
       settingsLook={{
         ios: {
           isDefaultAction: false,

@@ -1,26 +1,27 @@
-import type { Logger } from '@/core/logging/logger';
+import { Logger } from '@/core/logging/logger';
+import type { Permissions } from '@/platform/permissions/port';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import {
+  type AndroidPlatformAlertDialogActionData,
+  type IOSPlatformAlertDialogActionData,
   PlatformAlertDialog,
   PlatformAlertDialogAction,
-  type PlatformAlertDialogActionProps,
 } from '@/ui/widgets/platform/platform-alert-dialog';
 
-/** A permission the app lacks: cancel, or go to this application's system settings. */
-export function OpenSettingsDialog({
+const log = new Logger('PermissionDeniedDialog');
+
+/** A permission the screen needs was refused: cancel, or go to this application's system settings. */
+export function PermissionDeniedDialog({
   title,
   content,
-  openAppSettings,
-  log,
+  permissions,
   settingsLook = {},
 }: {
   title: string;
   content: string;
-  openAppSettings: () => Promise<unknown>;
-  /** Where a failure to open the settings is noted. */
-  log: Logger;
-  settingsLook?: Pick<PlatformAlertDialogActionProps, 'ios' | 'android'>;
+  permissions: Pick<Permissions, 'openAppSettings'>;
+  settingsLook?: { ios?: IOSPlatformAlertDialogActionData; android?: AndroidPlatformAlertDialogActionData };
 }) {
   const s = useS();
   const navigator = useNavigator();
@@ -37,7 +38,9 @@ export function OpenSettingsDialog({
           onPressed={() => {
             // Closed first, so that coming back from the settings shows the screen beneath.
             navigator.pop();
-            openAppSettings().catch((error: unknown) => log.warning('Opening the settings failed', error));
+            permissions
+              .openAppSettings()
+              .catch((error: unknown) => log.warning('Opening the settings failed', error));
           }}
         />,
       ]}
