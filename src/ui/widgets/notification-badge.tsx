@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { madeOnFirstUse } from '@/core/utils/made-on-first-use';
 import { cssColor } from '@/ui/shared/color';
 import type { TextStyle } from '@/ui/shared/text-style';
 import { fontStack } from '@/ui/shared/text-style';
@@ -35,7 +36,10 @@ export function NotificationBadge({
   );
 }
 
-const compactCount = new Intl.NumberFormat('en', { notation: 'compact', compactDisplay: 'short' });
+// Made on first use: start-up evaluates this module before a badge shows a count.
+const compactCount = madeOnFirstUse(
+  () => new Intl.NumberFormat('en', { notation: 'compact', compactDisplay: 'short' }),
+);
 
 /** A red dot, with the compact count when there is one. */
 export function NotificationBadgeContent({ count, style }: { count: number; style?: TextStyle }) {
@@ -50,7 +54,7 @@ export function NotificationBadgeContent({ count, style }: { count: number; styl
   };
   return (
     <span className={styles.dot} style={{ background: cssColor(0xffef4f64) }}>
-      <span style={text}>{count === 0 ? '' : compactCount.format(count)}</span>
+      <span style={text}>{count === 0 ? '' : compactCount().format(count)}</span>
     </span>
   );
 }
