@@ -34,7 +34,8 @@ describe('a screen whose chunk does not arrive', () => {
 
     dropped = false;
     await tryAgain.click();
-    await page.getByRole('tablist').waitFor();
+    // The main view's tab bar, and with it the Zid tab's own, whose screen was fetched beside it.
+    await page.getByRole('tablist').first().waitFor();
     await context.close();
   });
 });
