@@ -34,8 +34,7 @@ describe('a screen whose chunk does not arrive', () => {
 
     dropped = false;
     await tryAgain.click();
-    // The main view's tab bar, and with it the Zid tab's own, whose screen was fetched beside it.
-    await page.getByRole('tablist').first().waitFor();
+    await page.getByRole('tablist').waitFor();
     await context.close();
   });
 });

@@ -9,7 +9,6 @@ import { locator } from '@/app/locator';
 import { setupLogger } from '@/app/logger';
 import { OlvoApp } from '@/app/olvo-app';
 import { platformAdapters } from '@/app/platform-adapters';
-import { prefetchReturningMemberStart } from '@/app/returning-member-start';
 import { loadMemberServices, setupStartLocator } from '@/app/setup-locator';
 import { StartFailure } from '@/app/start-failure';
 import { installCrashHooks, lockInPortrait } from '@/app/start-up';
@@ -21,7 +20,7 @@ import { setRecordClock } from '@/core/models/record';
  * Picks the platform, puts everything that tells the time on its one clock, then the link the app was
  * opened with, App Check, the registry's start-up entries and the portrait lock together; logging, the
  * call-notification handlers and the crash hooks before the app shows, while the entries of signed-in
- * members arrive on their own (fetched at once for a member the device holds a session of). Nothing here is caught: a failure ends start-up, and the page says so.
+ * members arrive on their own. Nothing here is caught: a failure ends start-up, and the page says so.
  */
 async function start(container: HTMLElement): Promise<void> {
   const adapters = await platformAdapters();
@@ -36,7 +35,6 @@ async function start(container: HTMLElement): Promise<void> {
     lockInPortrait(platform.screen),
   ]);
   locator.registerLater(() => loadMemberServices(locator, setup, adapters.platform()));
-  prefetchReturningMemberStart(locator, initialRoute);
   setupLogger(platform.crashReporting);
   setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);

@@ -117,10 +117,7 @@ function loadMemberParts(): Promise<MemberParts> {
   );
 }
 
-/**
- * Fetches what only signed-in members use: at start-up for a member the device holds a session of, and
- * for tests that draw the app at once.
- */
+/** Fetches what only signed-in members use, for tests that draw the app at once. */
 export async function preloadMemberParts(): Promise<void> {
   await loadMemberParts();
 }
@@ -275,8 +272,15 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     [registry],
   );
   const phoneNumbers = useService(PhoneNumberService);
+  // The main view and the first screen of the tab it opens on, so that neither waits for the other; the
+  // tabs' screens come through the main view's own module, which keeps their lists off the landing. A
+  // failed fetch is left to the screens' own load, which offers to try again.
   const prefetchMainView = useCallback(
-    (tab: MainTabViewTab) => MainViewManagerRoute.prefetch(tab, phoneNumbers),
+    (tab: MainTabViewTab) => {
+      void MainViewManagerRoute.preload();
+      import('@/main-view/tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
+      phoneNumbers.load().catch(() => {});
+    },
     [phoneNumbers],
   );
 

@@ -38,17 +38,6 @@ export function LazyMainViewManager(props: MainViewProps) {
   return <View {...props} />;
 }
 
-/**
- * Fetches the main view, the first screen of the tab it opens on and the phone-number rules, so that
- * none waits for another; the tabs' screens come through the main view's own module, which keeps their
- * lists off the landing. A failed fetch is left to the screens' own load, which offers to try again.
- */
-function prefetch(tab: MainTabViewTab, phoneNumbers: PhoneNumberService): void {
-  Screen.preload().catch(() => {});
-  import('./tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
-  phoneNumbers.load().catch(() => {});
-}
-
 /** The route of the signed-in main view on a tab. */
 export const MainViewManagerRoute = {
   route: (tab: MainTabViewTab, permissions: Permissions): PageRoute =>
@@ -60,5 +49,4 @@ export const MainViewManagerRoute = {
       builder: () => <LazyMainViewManager key={tab} tab={tab} permissions={permissions} />,
     }),
   preload: Screen.preload,
-  prefetch,
 };
