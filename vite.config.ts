@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
 import { pagePolicyPlugin } from './scripts/page-policy.ts';
+import { memberStartChunks } from './scripts/start-chunks.ts';
 import { hostedSettingsProblems } from './src/core/config/hosted-settings.ts';
 
 // The dev server and the preview of the build pass the emulator's paths and its backend ("/api") on
@@ -48,8 +49,9 @@ function preloadStartUp(moduleIds: readonly string[]): Plugin {
         const loaded = withImports(bundle, entry.fileName);
         const wanted = new Set<string>();
         for (const id of moduleIds) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
-          if (!chunk) throw new Error(`No chunk starts at ${id}`);
+          // The chunk a start-up module heads, or the one it was grouped into.
+          const chunk = chunks.find((candidate) => candidate.moduleIds.includes(id));
+          if (!chunk) throw new Error(`No chunk holds ${id}`);
           for (const fileName of withImports(bundle, chunk.fileName))
             if (!loaded.has(fileName)) wanted.add(fileName);
         }
@@ -157,7 +159,10 @@ export default defineConfig(({ mode, command }) => {
         { find: /^rxjs(\/operators)?$/, replacement: `${root}/node_modules/rxjs/dist/esm$1/index.js` },
       ],
     },
-    build: { manifest: true },
+    build: {
+      manifest: true,
+      rolldownOptions: { output: { codeSplitting: { groups: memberStartChunks(root, hosted) } } },
+    },
     // The video compression worker's library is found only once a worker starts; bundled up front, the
     // dev server need not reload the page then.
     optimizeDeps: { include: ['mediabunny'] },

@@ -12,7 +12,7 @@ import { freePort } from './free-port';
 // `npm run bench:first-load`: the production build against the emulator, loaded cold in Chromium with
 // the CPU slowed down four times, as a mid-range phone runs it; beside it the hosted build's landing, of
 // a project that does not exist, with every third party out of reach.
-const RUNS = 3;
+const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const hostedDist = fileURLToPath(new URL('../node_modules/.tmp/first-load-hosted/', import.meta.url));
@@ -25,6 +25,8 @@ interface Load {
   readonly time: number;
   readonly lcp: number | null;
   readonly cls: number;
+  /** What loaded and what ran in long frames until the element showed, in the order they began. */
+  readonly trace: readonly string[];
 }
 
 interface Run {
@@ -38,6 +40,7 @@ interface Run {
 // Runs in the page before its own scripts: records paints, layout shifts and the moment of each tap, on
 // a device that has seen the first-run introduction and remembers the Connect tab.
 const observers = `
+  globalThis.__name = (f) => f;
   window.__lcp = null;
   window.__cls = 0;
   window.__tapped = 0;
@@ -47,6 +50,16 @@ const observers = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value;
   }).observe({ type: 'layout-shift', buffered: true });
+  window.__frames = [];
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries())
+      window.__frames.push({
+        start: frame.startTime,
+        duration: frame.duration,
+        scripts: frame.scripts.map(({ sourceURL, sourceFunctionName, invoker, startTime, duration }) =>
+          ({ sourceURL, sourceFunctionName, invoker, startTime, duration })),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
   document.addEventListener('pointerdown', () => (window.__tapped = performance.now()), true);
   localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true');
   localStorage.setItem('olvo.__mainTabViewTab__', '"connect"');
@@ -64,16 +77,23 @@ function gzipSize(url: string): number {
   return size;
 }
 
+/** What the wait below reads of the page's document; the bench's own code has no DOM types. */
+interface PageDocument {
+  querySelectorAll(selector: string): Iterable<{ textContent: string | null; checkVisibility(): boolean }>;
+}
+
 /** The moment, on the page's clock, when the element with the text first shows; polled every frame. */
 async function shown(page: Page, selector: string, text: string): Promise<number> {
+  // A function, not a text: the page's policy refuses to evaluate texts as code.
   const found = await page.waitForFunction(
-    `(() => {
-      const element = [...document.querySelectorAll(${JSON.stringify(selector)})].find(
-        (node) => node.textContent.trim() === ${JSON.stringify(text)},
+    ([selector, text]) => {
+      const { document } = globalThis as unknown as { document: PageDocument };
+      const element = [...document.querySelectorAll(selector)].find(
+        (node) => node.textContent?.trim() === text,
       );
       return element?.checkVisibility() ? performance.now() : null;
-    })()`,
-    undefined,
+    },
+    [selector, text] as const,
     { polling: 'raf', timeout: 60_000 },
   );
   return (await found.jsonValue()) as number;
@@ -81,6 +101,7 @@ async function shown(page: Page, selector: string, text: string): Promise<number
 
 interface Resource {
   readonly name: string;
+  readonly initiatorType: string;
   readonly startTime: number;
   readonly responseEnd: number;
   readonly transferSize: number;
@@ -88,9 +109,54 @@ interface Resource {
 
 const resources = (page: Page) =>
   page.evaluate(
-    `performance.getEntriesByType('resource').map(({ name, startTime, responseEnd, transferSize }) =>
-      ({ name, startTime, responseEnd, transferSize }))`,
+    `performance.getEntriesByType('resource').map(({ name, initiatorType, startTime, responseEnd, transferSize }) =>
+      ({ name, initiatorType, startTime, responseEnd, transferSize }))`,
   ) as Promise<Resource[]>;
+
+interface Frame {
+  readonly start: number;
+  readonly duration: number;
+  readonly scripts: readonly {
+    readonly sourceURL: string;
+    readonly sourceFunctionName: string;
+    readonly invoker: string;
+    readonly startTime: number;
+    readonly duration: number;
+  }[];
+}
+
+/** Work shorter than this is left out of a trace. */
+const TRACED_RUN = 15;
+
+const file = (url: string) => new URL(url, 'http://page/').pathname.replace(/^\/(assets\/)?/, '');
+
+/**
+ * Every request until the moment, and every script that ran for a while in a frame of 50 ms or more
+ * (the browser reports no shorter ones), by when each began.
+ */
+async function traceUntil(page: Page, at: number): Promise<string[]> {
+  const loads = (await resources(page))
+    .filter((entry) => entry.startTime <= at)
+    .map((entry) => {
+      const size = entry.name.endsWith('.js') ? ` ${kb(gzipSize(entry.name))}` : '';
+      return {
+        at: entry.startTime,
+        line: `${span(entry.startTime, entry.responseEnd)}  load ${entry.initiatorType} ${file(entry.name)}${size}`,
+      };
+    });
+  const frames = (await page.evaluate('window.__frames')) as Frame[];
+  const runs = frames
+    .filter((frame) => frame.start <= at)
+    .flatMap((frame) =>
+      frame.scripts
+        .filter((script) => script.duration >= TRACED_RUN)
+        .map((script) => ({
+          at: script.startTime,
+          line: `${span(script.startTime, script.startTime + script.duration)}  run  ${file(script.sourceURL)} ${script.invoker || script.sourceFunctionName} (frame ${ms(frame.duration)})`,
+        })),
+    );
+  return [...loads, ...runs].sort((a, b) => a.at - b.at).map((entry) => entry.line);
+}
 
 /** The scripts that arrived between two moments on the page's clock. */
 async function scriptsBetween(page: Page, from: number, to: number) {
@@ -145,7 +211,7 @@ async function load(page: Page, url: string, selector: string, text: string): Pr
   const scripts = await scriptsBetween(page, 0, at);
   const { cls } = await metric(page);
   await page.waitForTimeout(1000);
-  return { ...scripts, time: at, lcp: (await metric(page)).lcp, cls };
+  return { ...scripts, time: at, lcp: (await metric(page)).lcp, cls, trace: await traceUntil(page, at) };
 }
 
 /** The hosted build's landing until "Log In", with requests beyond its own origin refused. */
@@ -178,6 +244,7 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
     // Browsers stop looking for the largest paint at the first input.
     lcp: null,
     cls: (await metric(page)).cls - before.cls,
+    trace: [],
   };
   // The member comes back to a browser without a cache: the stored session, the Connect tab remembered.
   const returning = await context.browser()!.newContext({
@@ -200,6 +267,8 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
 
 const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${Math.round(value)} ms`;
+const span = (from: number, to: number) =>
+  `${String(Math.round(from)).padStart(5)}–${String(Math.round(to)).padEnd(5)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function describe(load: Load): string {
@@ -215,6 +284,7 @@ function summary(label: string, loads: Load[]): string {
     time: median(loads.map((load) => load.time)),
     lcp: lcps.length === 0 ? null : median(lcps),
     cls: median(loads.map((load) => load.cls)),
+    trace: [],
   }).replace(/^/, `${label}: `);
 }
 
@@ -281,6 +351,15 @@ try {
   );
   for (const tab of ['Zid', 'Chat', 'Hub']) {
     console.log(`  ${tab} after a tap: ${ms(median(runs.map((result) => result.tabs[tab]!)))}`);
+  }
+  for (const [label, loadOf] of [
+    ['the landing until "Log In"', (result: Run) => result.landing],
+    ['the signed-in start until Connect shows', (result: Run) => result.signedInStart],
+  ] as const) {
+    const loads = runs.map(loadOf);
+    const middle = loads.find((load) => load.time === median(loads.map((each) => each.time)))!;
+    console.log(`Trace of ${label}, the median run (${ms(middle.time)}):`);
+    for (const line of middle.trace) console.log(`  ${line}`);
   }
 } finally {
   await browser.close();

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { madeOnFirstUse } from '@/core/utils/made-on-first-use';
 import { cssColor } from '@/ui/shared/color';
 import type { TextStyle } from '@/ui/shared/text-style';
 import { fontStack } from '@/ui/shared/text-style';
@@ -35,7 +36,16 @@ export function NotificationBadge({
   );
 }
 
-const compactCount = new Intl.NumberFormat('en', { notation: 'compact', compactDisplay: 'short' });
+// Made on first use: building it is a long task on a slow phone, and only counts from 1,000 on need it.
+const compactCount = madeOnFirstUse(
+  () => new Intl.NumberFormat('en', { notation: 'compact', compactDisplay: 'short' }),
+);
+
+/** "7", "999", "1K", "1.2K": below a thousand the compact form is the plain number. */
+function countText(count: number): string {
+  if (count === 0) return '';
+  return count < 1000 ? String(count) : compactCount().format(count);
+}
 
 /** A red dot, with the compact count when there is one. */
 export function NotificationBadgeContent({ count, style }: { count: number; style?: TextStyle }) {
@@ -50,7 +60,7 @@ export function NotificationBadgeContent({ count, style }: { count: number; styl
   };
   return (
     <span className={styles.dot} style={{ background: cssColor(0xffef4f64) }}>
-      <span style={text}>{count === 0 ? '' : compactCount.format(count)}</span>
+      <span style={text}>{countText(count)}</span>
     </span>
   );
 }
