@@ -13,7 +13,7 @@ export function HubSearchTextField() {
   return (
     <button
       type="button"
-      className={styles.field}
+      className={styles.fieldButton}
       onClick={() => void navigator.push(SearchArticlesRoute.route())}
     >
       <Icon glyph={HubIcons.search} size={18} />
