@@ -1,4 +1,4 @@
-import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { throttleDroppable } from '@/core/bloc';
 import { type Page, PagedListBloc, type PagingStateType, pagingStates } from '@/core/bloc/paged-list-bloc';
 import type { Article } from '@/core/models/article';
@@ -80,7 +80,6 @@ async function bothSettled<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> 
  */
 export class ArticlesBloc extends PagedListBloc<ArticlesEvent, ArticlesState, Article, PageCursor> {
   #user: User | null = null;
-  readonly #userEvents: Subscription;
 
   constructor(
     private readonly services: ArticlesServices,
@@ -128,14 +127,7 @@ export class ArticlesBloc extends PagedListBloc<ArticlesEvent, ArticlesState, Ar
       const articles = withBookmark(this.state.articles, event);
       if (articles !== null) emit({ ...this.state, articles });
     });
-    this.#userEvents = services.userEvents.events$.subscribe((event) =>
-      this.add({ type: 'onUserEvent', event }),
-    );
-  }
-
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
+    this.addEach(services.userEvents.events$, (event) => ({ type: 'onUserEvent', event }));
   }
 
   async #afterTopStories(topStories: readonly Article[], after: PageCursor | null) {
