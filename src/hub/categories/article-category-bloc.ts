@@ -148,16 +148,16 @@ export class ArticleCategoryBloc extends PagedListBloc<
         transformer: spaced(PAGING_WINDOW_MS, scheduler),
       },
     });
-    this.on(
-      'favorite',
-      (_, emit) => this.#onFavorite(emit, favoriteSteps),
-      debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
-    );
-    this.on(
-      'unfavorite',
-      (_, emit) => this.#onFavorite(emit, unfavoriteSteps),
-      debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
-    );
+    for (const [type, steps] of [
+      ['favorite', favoriteSteps],
+      ['unfavorite', unfavoriteSteps],
+    ] as const) {
+      this.on(
+        type,
+        (_, emit) => this.#onFavorite(emit, steps),
+        debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
+      );
+    }
     this.on('onUserEvent', ({ event }, emit) => {
       const articles = withBookmark(this.state.articles, event);
       if (articles !== null) emit({ ...this.state, articles });
