@@ -3,19 +3,15 @@ import { apiPath } from '@/core/backend/api-path';
 import { BackendClient } from '@/core/backend/backend-client';
 import { requireOkWithJsonFailure } from '@/core/backend/backend-reply';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
 import type { Customer, ZovodezPricingPlan } from '@/core/models/customer';
-import type { AuthService } from '@/core/services/auth-service';
+import { DocumentRepository, type DocumentRepositoryOptions } from '@/core/repositories/document-repository';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import type { DocumentDatabase } from '@/platform/document-db/port';
 import type { Functions } from '@/platform/functions/port';
 import type { Http } from '@/platform/http/port';
 import type { CardToken } from '@/platform/payments/port';
 
-export interface CustomerRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly auth: AuthService;
+export interface CustomerRepositoryOptions extends DocumentRepositoryOptions {
   readonly functions: Functions;
   readonly packageInfo: PackageInfoService;
   readonly http: Http;
@@ -30,16 +26,13 @@ export interface BillingName {
 const CANCEL_TIMEOUT_MS = 60_000;
 
 /** The member's billing customer: followed live from customers/{uid}, subscribed through the backend. */
-export class CustomerRepository {
+export class CustomerRepository extends DocumentRepository {
   private readonly log = new Logger('CustomerRepository');
-  private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
   private readonly functions: Functions;
   private readonly backend: BackendClient;
 
-  constructor({ db, auth, functions, packageInfo, http }: CustomerRepositoryOptions) {
-    this.firestore = new FirestoreX(db);
-    this.auth = auth;
+  constructor({ functions, packageInfo, http, ...options }: CustomerRepositoryOptions) {
+    super(options);
     this.functions = functions;
     this.backend = new BackendClient(http, packageInfo);
   }

@@ -56,6 +56,10 @@ class NotesBloc extends Bloc<NoteEvent, NoteState> {
   registerTwice(): void {
     this.on('set', () => {});
   }
+
+  setEach(source: Observable<readonly string[]>): void {
+    this.addEach(source, (items) => ({ type: 'set', items }));
+  }
 }
 
 describe('Bloc', () => {
@@ -161,6 +165,17 @@ describe('Bloc', () => {
 
   it('refuses a second handler for one event kind', () => {
     expect(() => bloc.registerTwice()).toThrow(/set twice/);
+  });
+
+  it('adds an event for each value of a source it follows until it closes', async () => {
+    const source = new Subject<readonly string[]>();
+    bloc.setEach(source);
+    source.next(['a']);
+    source.next(['a', 'b']);
+    await settle();
+    expect(seen).toEqual([{ items: ['a'] }, { items: ['a', 'b'] }]);
+    await bloc.close();
+    expect(source.observed).toBe(false);
   });
 
   describe('after close', () => {

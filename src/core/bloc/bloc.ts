@@ -111,6 +111,11 @@ export abstract class Bloc<E extends BlocEvent, S> {
     this.#states.complete();
   }
 
+  /** Adds the event made of each value `source` brings, until the holder closes. */
+  protected addEach<V>(source: Observable<V>, event: (value: V) => E): void {
+    this.#registrations.add(source.subscribe((value) => this.add(event(value))));
+  }
+
   /**
    * Registers the handler of one event kind. Without a transformer every event runs at once
    * and runs may overlap.

@@ -39,8 +39,11 @@ export function pagingVariants<F>(fields: F): Readonly<Record<PagingStateType, F
   return Object.fromEntries(types.map((type) => [type, fields])) as Record<PagingStateType, F>;
 }
 
+/** A page read; `emit` shows what the read has so far before it ends. */
+export type PageRead<S, T, C> = (after: C | null, emit: Emitter<S>) => Promise<Page<T, C>>;
+
 /** One paging event: the states it passes through, the analytics event it logs, the failure it shouts. */
-export interface PagingStep<E extends BlocEvent, S extends { readonly type: string }> {
+export interface PagingStep<E extends BlocEvent, S extends { readonly type: string }, T, C> {
   readonly event: E['type'];
   readonly running: S['type'];
   readonly done: S['type'];
@@ -48,6 +51,8 @@ export interface PagingStep<E extends BlocEvent, S extends { readonly type: stri
   readonly logged: string | null;
   /** Shouted when the read fails; null where the repository has logged it already. */
   readonly failure: string | null;
+  /** The step's own read, where it is not the list's. */
+  readonly read?: PageRead<S, T, C>;
 }
 
 /** What tells one paged list apart from another. */
@@ -58,15 +63,15 @@ export interface PagedListConfig<E extends BlocEvent, S extends { readonly type:
   /** The most entries a page holds; a shorter page is the last. */
   readonly pageSize: number;
   readonly analytics: PagingAnalytics;
-  readonly read: (after: C | null) => Promise<Page<T, C>>;
+  readonly read: PageRead<S, T, C>;
   readonly items: (state: S) => readonly T[];
   /** The state of `type`: the current list kept, or the one given. */
   readonly state: (current: S, type: S['type'], listing?: Listing<T>) => S;
-  readonly fetch: PagingStep<E, S>;
-  readonly fetchMore: PagingStep<E, S> & {
+  readonly fetch: PagingStep<E, S, T, C>;
+  readonly fetchMore: PagingStep<E, S, T, C> & {
     readonly transformer: EventTransformer<EventOfType<E, E['type']>>;
   };
-  readonly refresh?: PagingStep<E, S>;
+  readonly refresh?: PagingStep<E, S, T, C>;
 }
 
 /**
@@ -99,11 +104,17 @@ export abstract class PagedListBloc<
     return this.paging.state(this.state, type, listing);
   }
 
-  async #read(step: PagingStep<E, S>, after: C | null, emit: Emitter<S>, appended: boolean): Promise<void> {
+  async #read(
+    step: PagingStep<E, S, T, C>,
+    after: C | null,
+    emit: Emitter<S>,
+    appended: boolean,
+  ): Promise<void> {
     if (after === null) this.#cursor = null;
     emit(this.listed(step.running));
     try {
-      const { items: page, cursor, scanned = page.length } = await this.paging.read(after);
+      const read = step.read ?? this.paging.read;
+      const { items: page, cursor, scanned = page.length } = await read(after, emit);
       if (scanned > 0) this.#cursor = cursor;
       // The list as it is now: changes made during the read stay.
       const items = appended ? [...this.paging.items(this.state), ...page] : page;

@@ -8,6 +8,7 @@ import {
   AttachmentVideoThumbnail,
 } from './attachment';
 import { ArgumentError } from './record';
+import { storedAttachment } from './testing/attachment-samples';
 
 const createdAt = new Timestamp(1_700_000_000, 0);
 const thumbnail = {
@@ -18,15 +19,8 @@ const thumbnail = {
   height: 180,
   aspect_ratio: 1.7778,
 };
-const stored = (type: string, details: unknown) => ({
-  id: 'a1',
-  uri: 'https://cdn.example/a1.jpg',
-  created_at: createdAt,
-  type,
-  path: 'posts/p1/a1.jpg',
-  location: 'network',
-  details,
-});
+const stored = (type: string, details: unknown) =>
+  storedAttachment('posts/p1/a1.jpg', type, createdAt, details);
 
 describe('Attachment map form', () => {
   it.each([

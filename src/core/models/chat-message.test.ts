@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { ChatMessage } from './chat-message';
 import { ArgumentError, type JsonMap } from './record';
+import { storedAttachment } from './testing/attachment-samples';
 
 const now = new Date(2026, 0, 2, 3, 4, 5);
 const ts = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
@@ -64,15 +65,11 @@ describe('ChatMessage map form', () => {
     [
       'an attachment',
       message({
-        attachment: {
-          id: 'a1',
-          uri: 'https://cdn.example/a1.jpg',
-          created_at: ts(0),
-          type: 'image',
-          path: 'chats/c1/m1/a1.jpg',
-          location: 'network',
-          details: { width: 10, height: 20, aspect_ratio: 0.5 },
-        },
+        attachment: storedAttachment('chats/c1/m1/a1.jpg', 'image', ts(0), {
+          width: 10,
+          height: 20,
+          aspect_ratio: 0.5,
+        }),
       }),
     ],
     ['a shared post, its author included', message({ shared_post: sharedPost })],

@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { EventBookmark, EventDetails, FirestoreEventBookmark } from './event-details';
 import { ArgumentError } from './record';
+import { storedAttachment } from './testing/attachment-samples';
 import { User } from './user';
 
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
-const picture = (id: string) => ({
-  id,
-  uri: `https://cdn.example/${id}.jpg`,
-  created_at: at(0),
-  type: 'image',
-  path: `events/${id}.jpg`,
-  location: 'network',
-  details: { width: 4, height: 3, aspect_ratio: 1.3333 },
-});
+const picture = (id: string) =>
+  storedAttachment(`events/${id}.jpg`, 'image', at(0), { width: 4, height: 3, aspect_ratio: 1.3333 });
 const document = {
   id: 'e1',
   url: 'https://events.example/e1',

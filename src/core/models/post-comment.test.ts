@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { FirestorePostComment, PostComment } from './post-comment';
+import { storedAttachment } from './testing/attachment-samples';
 import { User } from './user';
 
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
@@ -23,15 +24,11 @@ const commentJson = {
   num_of_likes: 1,
   path: 'posts/p1/comments/c1',
   reactions: { u2: { emoji: ':Love:', user_id: 'u2', created_at: at(2) } },
-  attachment: {
-    id: 'a1',
-    uri: 'https://cdn.example/a1.mp4',
-    created_at: at(1),
-    type: 'video',
-    path: 'posts/p1/comments/c1/a1.mp4',
-    location: 'network',
-    details: { width: 2, height: 1, duration: 5 },
-  },
+  attachment: storedAttachment('posts/p1/comments/c1/a1.mp4', 'video', at(1), {
+    width: 2,
+    height: 1,
+    duration: 5,
+  }),
 };
 const replyJson = {
   id: 'r1',

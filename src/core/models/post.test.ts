@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { Article } from './article';
 import { FeedPost, FirestorePost, Post } from './post';
+import { storedAttachment } from './testing/attachment-samples';
 import { User } from './user';
 
 const now = new Date(2026, 5, 6, 7, 8, 9);
@@ -15,15 +16,11 @@ const userJson = {
   type: 'deaf_mute',
   private: false,
 };
-const attachmentJson = {
-  id: 'a1',
-  uri: 'https://cdn.example/a1.jpg',
-  created_at: at(2),
-  type: 'image',
-  path: 'posts/p1/a1.jpg',
-  location: 'network',
-  details: { width: 4, height: 3, aspect_ratio: 1.3333 },
-};
+const attachmentJson = storedAttachment('posts/p1/a1.jpg', 'image', at(2), {
+  width: 4,
+  height: 3,
+  aspect_ratio: 1.3333,
+});
 const articleJson = {
   id: 'ar1',
   title: 'T',

@@ -1,5 +1,4 @@
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
 import {
   Activity,
@@ -9,8 +8,8 @@ import {
   type FirestoreActivity,
 } from '@/core/models/activity';
 import type { PostComment } from '@/core/models/post-comment';
-import type { AuthService } from '@/core/services/auth-service';
-import { type DocumentDatabase, increment } from '@/platform/document-db';
+import { increment } from '@/platform/document-db';
+import { DocumentRepository, type DocumentRepositoryOptions } from './document-repository';
 import type { PostCommentsRepository } from './post-comments-repository';
 import type { PostsRepository } from './posts-repository';
 import { signedInUid } from './signed-in-uid';
@@ -19,9 +18,7 @@ import type { UsersRepository } from './users-repository';
 /** With the counter's decrement, a group fills one batch of 500 writes. */
 const ENTRIES_PER_BATCH = 499;
 
-export interface ActivityRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly auth: AuthService;
+export interface ActivityRepositoryOptions extends DocumentRepositoryOptions {
   readonly postComments: PostCommentsRepository;
   readonly posts: PostsRepository;
   readonly users: UsersRepository;
@@ -31,19 +28,14 @@ export interface ActivityRepositoryOptions {
  * The member's activity feed, activity/{uid}/activityFeed, and its unread counter, activity/{uid}.
  * Entries are written by the backend; the app reads, marks and deletes them.
  */
-export class ActivityRepository {
+export class ActivityRepository extends DocumentRepository {
   private readonly log = new Logger('ActivityRepository');
-  private readonly db: DocumentDatabase;
-  private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
   private readonly postComments: PostCommentsRepository;
   private readonly posts: PostsRepository;
   private readonly users: UsersRepository;
 
-  constructor({ db, auth, postComments, posts, users }: ActivityRepositoryOptions) {
-    this.db = db;
-    this.firestore = new FirestoreX(db);
-    this.auth = auth;
+  constructor({ postComments, posts, users, ...options }: ActivityRepositoryOptions) {
+    super(options);
     this.postComments = postComments;
     this.posts = posts;
     this.users = users;

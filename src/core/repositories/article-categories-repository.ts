@@ -1,30 +1,19 @@
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { TypedQueryDocument } from '@/core/firebase/typed-query';
 import { Logger } from '@/core/logging/logger';
 import type { ArticleCategory, ArticleCategoryName } from '@/core/models/article-category';
 import type { PageCursor } from '@/core/models/page-cursor';
-import type { AuthService } from '@/core/services/auth-service';
-import { arrayRemove, arrayUnion, type DocumentDatabase } from '@/platform/document-db';
+import { arrayRemove, arrayUnion } from '@/platform/document-db';
+import { DocumentRepository, type DocumentRepositoryOptions } from './document-repository';
 import { signedInUid } from './signed-in-uid';
 
 const CATEGORIES_PAGE = 25;
 
-export interface ArticleCategoriesRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly auth: AuthService;
-}
+export type ArticleCategoriesRepositoryOptions = DocumentRepositoryOptions;
 
 /** News categories, categories/{id}, in the database's own order; favourites are the member's interests. */
-export class ArticleCategoriesRepository {
+export class ArticleCategoriesRepository extends DocumentRepository {
   private readonly log = new Logger('ArticleCategoriesRepository');
-  private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
-
-  constructor({ db, auth }: ArticleCategoriesRepositoryOptions) {
-    this.firestore = new FirestoreX(db);
-    this.auth = auth;
-  }
 
   async fetchCategories(limit: number): Promise<ArticleCategory[]> {
     try {

@@ -1,6 +1,5 @@
 import { apiPath } from '@/core/backend/api-path';
 import { objectData, replyData } from '@/core/backend/backend-reply';
-import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { TypedQuery } from '@/core/firebase/typed-query';
@@ -16,8 +15,11 @@ import {
   FetchArticlesByInterestsResponse,
 } from '@/core/models/hub-paging';
 import type { PageCursor } from '@/core/models/page-cursor';
-import type { Clock } from '@/platform/clock/port';
-import { type DocumentDatabase, serverTimestamp } from '@/platform/document-db';
+import { serverTimestamp } from '@/platform/document-db';
+import {
+  DocumentBackendRepository,
+  type DocumentBackendRepositoryOptions,
+} from './document-backend-repository';
 import { signedInUid } from './signed-in-uid';
 
 /** The database takes at most this many values in one "in" filter. */
@@ -26,25 +28,18 @@ const TOP_STORIES = 4;
 const BOOKMARKS_PAGE = 5;
 const CATEGORY_PAGE = 11;
 
-export interface ArticlesRepositoryOptions extends BackendRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly clock: Clock;
-}
+export type ArticlesRepositoryOptions = DocumentBackendRepositoryOptions;
 
 /**
  * News articles, articles/{id}, and the member's bookmarks, users/{uid}/bookmarks/{articleId}. Articles
  * published later than now are not shown yet.
  */
-export class ArticlesRepository extends BackendRepository {
-  private readonly db: DocumentDatabase;
+export class ArticlesRepository extends DocumentBackendRepository {
   private readonly firestore: FirestoreX;
-  private readonly clock: Clock;
 
-  constructor({ db, auth, clock, packageInfo, http, scheduler }: ArticlesRepositoryOptions) {
-    super({ auth, packageInfo, http, scheduler });
-    this.db = db;
-    this.firestore = new FirestoreX(db);
-    this.clock = clock;
+  constructor(options: ArticlesRepositoryOptions) {
+    super(options);
+    this.firestore = new FirestoreX(options.db);
   }
 
   /** The first 30 interests count; without any there is nothing to ask for. */

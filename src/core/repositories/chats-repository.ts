@@ -1,6 +1,5 @@
 import { concatMap, from, map, type Observable, of, Subject, type Subscription } from 'rxjs';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { TypedDocumentChange, TypedQuery } from '@/core/firebase/typed-query';
 import { Chat, FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
@@ -12,10 +11,10 @@ import {
 import type { PageCursor } from '@/core/models/page-cursor';
 import type { Reaction } from '@/core/models/reaction';
 import type { User } from '@/core/models/user';
-import type { AuthService } from '@/core/services/auth-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { Clock } from '@/platform/clock/port';
-import { arrayRemove, arrayUnion, type DocumentDatabase, serverTimestamp } from '@/platform/document-db';
+import { arrayRemove, arrayUnion, serverTimestamp } from '@/platform/document-db';
+import { DocumentRepository, type DocumentRepositoryOptions } from './document-repository';
 import { signedInUid } from './signed-in-uid';
 import type { UsersRepository } from './users-repository';
 
@@ -24,9 +23,7 @@ const MESSAGES_PAGE = 15;
 /** Group chats read at a time while looking for the one of given members. */
 const GROUP_CHATS_PAGE = 50;
 
-export interface ChatsRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly auth: AuthService;
+export interface ChatsRepositoryOptions extends DocumentRepositoryOptions {
   readonly clock: Clock;
   readonly rng: RngService;
   readonly users: UsersRepository;
@@ -36,10 +33,7 @@ export interface ChatsRepositoryOptions {
  * Chats, chats/{chatId}, with their members' state and messages. Holds the paging of one member's
  * live chats list at a time.
  */
-export class ChatsRepository {
-  private readonly db: DocumentDatabase;
-  private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
+export class ChatsRepository extends DocumentRepository {
   private readonly clock: Clock;
   private readonly rng: RngService;
   private readonly users: UsersRepository;
@@ -54,10 +48,8 @@ export class ChatsRepository {
   /** Raised by each start, so that pages of an earlier start stay silent. */
   private generation = 0;
 
-  constructor({ db, auth, clock, rng, users }: ChatsRepositoryOptions) {
-    this.db = db;
-    this.firestore = new FirestoreX(db);
-    this.auth = auth;
+  constructor({ clock, rng, users, ...options }: ChatsRepositoryOptions) {
+    super(options);
     this.clock = clock;
     this.rng = rng;
     this.users = users;

@@ -1,5 +1,4 @@
 import { RepositoryException } from '@/core/exceptions/repository-exception';
-import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
 import { EventBookmark, EventDetails } from '@/core/models/event-details';
 import {
@@ -10,38 +9,24 @@ import {
 } from '@/core/models/hub-paging';
 import type { JsonMap } from '@/core/models/record';
 import type { User } from '@/core/models/user';
-import type { AuthService } from '@/core/services/auth-service';
-import {
-  type DocumentDatabase,
-  limit,
-  orderBy,
-  type QueryConstraint,
-  query,
-  startAfter,
-} from '@/platform/document-db';
+import { limit, orderBy, type QueryConstraint, query, startAfter } from '@/platform/document-db';
+import { DocumentRepository, type DocumentRepositoryOptions } from './document-repository';
 import { signedInUid } from './signed-in-uid';
 import type { UsersRepository } from './users-repository';
 
 const BOOKMARKS_PAGE = 20;
 
-export interface EventsRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly auth: AuthService;
+export interface EventsRepositoryOptions extends DocumentRepositoryOptions {
   readonly users: UsersRepository;
 }
 
 /** Events, events/{id}, read as plain maps, and the member's event bookmarks. */
-export class EventsRepository {
+export class EventsRepository extends DocumentRepository {
   private readonly log = new Logger('EventsRepository');
-  private readonly db: DocumentDatabase;
-  private readonly firestore: FirestoreX;
-  private readonly auth: AuthService;
   private readonly users: UsersRepository;
 
-  constructor({ db, auth, users }: EventsRepositoryOptions) {
-    this.db = db;
-    this.firestore = new FirestoreX(db);
-    this.auth = auth;
+  constructor({ users, ...options }: EventsRepositoryOptions) {
+    super(options);
     this.users = users;
   }
 

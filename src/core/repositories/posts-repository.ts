@@ -1,6 +1,5 @@
 import { apiPath } from '@/core/backend/api-path';
 import { replyData } from '@/core/backend/backend-reply';
-import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import type { OlvoEmoji } from '@/core/constants/olvo-emoji';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import type { RecordUpdate } from '@/core/firebase/firestore-converter';
@@ -23,19 +22,20 @@ import {
 import { Reaction } from '@/core/models/reaction';
 import { ArgumentError, type RecordValue, UnionTypeError } from '@/core/models/record';
 import { capitalize, getWordsStartingWith } from '@/core/utils/string-utils';
-import type { Clock } from '@/platform/clock/port';
-import { type DocumentDatabase, increment, serverTimestamp } from '@/platform/document-db';
+import { increment, serverTimestamp } from '@/platform/document-db';
 import type { HttpMethod } from '@/platform/http/port';
 import type { ArticlesRepository } from './articles-repository';
+import {
+  DocumentBackendRepository,
+  type DocumentBackendRepositoryOptions,
+} from './document-backend-repository';
 import type { FollowersRepository } from './followers-repository';
 import { signedInUid } from './signed-in-uid';
 
 const RECENT_POSTS = 5;
 const LIKE = ':Like:';
 
-export interface PostsRepositoryOptions extends BackendRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly clock: Clock;
+export interface PostsRepositoryOptions extends DocumentBackendRepositoryOptions {
   readonly articles: ArticlesRepository;
   readonly followers: FollowersRepository;
 }
@@ -44,28 +44,15 @@ export interface PostsRepositoryOptions extends BackendRepositoryOptions {
  * Community posts, posts/{postId}, with their comments and replies below them. Reactions to posts and
  * deleting a post go through the backend.
  */
-export class PostsRepository extends BackendRepository {
+export class PostsRepository extends DocumentBackendRepository {
   private readonly log = new Logger('PostsRepository');
-  private readonly db: DocumentDatabase;
   private readonly firestore: FirestoreX;
-  private readonly clock: Clock;
   private readonly articles: ArticlesRepository;
   private readonly followers: FollowersRepository;
 
-  constructor({
-    db,
-    auth,
-    clock,
-    articles,
-    followers,
-    packageInfo,
-    http,
-    scheduler,
-  }: PostsRepositoryOptions) {
-    super({ auth, packageInfo, http, scheduler });
-    this.db = db;
-    this.firestore = new FirestoreX(db);
-    this.clock = clock;
+  constructor({ articles, followers, ...options }: PostsRepositoryOptions) {
+    super(options);
+    this.firestore = new FirestoreX(options.db);
     this.articles = articles;
     this.followers = followers;
   }

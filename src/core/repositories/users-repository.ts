@@ -1,7 +1,6 @@
 import type { Observable } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
 import { objectData, replyData } from '@/core/backend/backend-reply';
-import { BackendRepository, type BackendRepositoryOptions } from '@/core/backend/backend-repository';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { AccountRefs } from '@/core/firebase/account-refs';
 import type { RecordPath, RecordPathValue, RecordUpdate } from '@/core/firebase/firestore-converter';
@@ -13,13 +12,11 @@ import type { User } from '@/core/models/user';
 import { UserSearchResult } from '@/core/models/user-search-result';
 import { UsernameAvailabilityResponse } from '@/core/models/username-availability-response';
 import { UsernameClaim } from '@/core/models/username-claim';
-import type { Clock } from '@/platform/clock/port';
+import { deleteField, serverTimestamp, type Transaction } from '@/platform/document-db';
 import {
-  type DocumentDatabase,
-  deleteField,
-  serverTimestamp,
-  type Transaction,
-} from '@/platform/document-db';
+  DocumentBackendRepository,
+  type DocumentBackendRepositoryOptions,
+} from './document-backend-repository';
 import { signedInUid } from './signed-in-uid';
 
 /** Fields to write: a value replaces the stored one, null removes it, a field left out keeps its value. */
@@ -57,23 +54,16 @@ function storedChanges<T extends RecordValue>(changes: object): RecordUpdate<T> 
   ) as RecordUpdate<T>;
 }
 
-export interface UsersRepositoryOptions extends BackendRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly clock: Clock;
-}
+export type UsersRepositoryOptions = DocumentBackendRepositoryOptions;
 
 /** Member profiles, users/{uid}, with the member search and the user-name check of the backend. */
-export class UsersRepository extends BackendRepository {
+export class UsersRepository extends DocumentBackendRepository {
   private readonly log = new Logger('UsersRepository');
-  private readonly db: DocumentDatabase;
   private readonly firestore: AccountRefs;
-  private readonly clock: Clock;
 
-  constructor({ db, auth, clock, packageInfo, http, scheduler }: UsersRepositoryOptions) {
-    super({ auth, packageInfo, http, scheduler });
-    this.db = db;
-    this.firestore = new AccountRefs(db);
-    this.clock = clock;
+  constructor(options: UsersRepositoryOptions) {
+    super(options);
+    this.firestore = new AccountRefs(options.db);
   }
 
   async get(uid: string): Promise<User | null> {

@@ -1,4 +1,4 @@
-import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import type { HashtagsRepository } from '@/comments/hashtags-repository';
 import { Bloc, debounceTime } from '@/core/bloc';
 import { Post } from '@/core/models/post';
@@ -39,8 +39,6 @@ const POSTS_PER_HASHTAG = 25;
 
 /** Finds hashtags matching a query and lists the best posts of each, hashtag by hashtag. */
 export class SearchHashtagsBloc extends Bloc<SearchHashtagsEvent, SearchHashtagsState> {
-  readonly #userEvents: Subscription;
-
   constructor(
     { hashtags, userEvents, analytics, posts, auth }: SearchHashtagsBlocOptions,
     scheduler: SchedulerLike = asyncScheduler,
@@ -82,12 +80,7 @@ export class SearchHashtagsBloc extends Bloc<SearchHashtagsEvent, SearchHashtags
       const changed = postsAfterUserEvent(this.state.posts, event, auth.currentUser?.uid ?? null);
       if (changed !== null) emit(this.state.copyWith({ posts: changed }));
     });
-    this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: 'onUserEvent', event }));
-  }
-
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
+    this.addEach(userEvents.events$, (event) => ({ type: 'onUserEvent', event }));
   }
 }
 

@@ -1,4 +1,4 @@
-import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { Bloc, debounceTime } from '@/core/bloc';
 import type { PageCursor } from '@/core/models/page-cursor';
 import { Post } from '@/core/models/post';
@@ -40,7 +40,6 @@ const MORE_DEBOUNCE_MS = 500;
 export class TaggedPostsBloc extends Bloc<TaggedPostsEvent, TaggedPostsState> {
   #cursor: PageCursor | null = null;
   #hasMorePosts = true;
-  readonly #userEvents: Subscription;
 
   constructor(
     { userEvents, analytics, posts, auth }: TaggedPostsBlocOptions,
@@ -87,16 +86,11 @@ export class TaggedPostsBloc extends Bloc<TaggedPostsEvent, TaggedPostsState> {
       const changed = postsAfterUserEvent(this.state.posts, event, auth.currentUser?.uid ?? null);
       if (changed !== null) emit(this.state.copyWith({ posts: changed }));
     });
-    this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: 'onUserEvent', event }));
+    this.addEach(userEvents.events$, (event) => ({ type: 'onUserEvent', event }));
   }
 
   /** Whether the last page moved on, so that another may follow. */
   get hasMorePosts(): boolean {
     return this.#hasMorePosts;
-  }
-
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
   }
 }

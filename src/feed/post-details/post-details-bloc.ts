@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import { Bloc } from '@/core/bloc';
 import type { Post } from '@/core/models/post';
 import type { UserEvent } from '@/core/models/user-event';
@@ -66,13 +65,11 @@ function postOf(event: UserEvent): Post | null {
  * by the feeds' rules, and its deletion, after which it is gone.
  */
 export class PostDetailsBloc extends Bloc<PostDetailsEvent, PostDetailsState> {
-  readonly #userEvents: Subscription;
-
   constructor({ userEvents, analytics, posts, auth }: PostDetailsServices) {
     super('ZidPostDetailsBloc', PostDetailsState.loading(), {
       texts: { event: postDetailsEventText, state: postDetailsStateText },
     });
-    this.#userEvents = userEvents.events$.subscribe((event) => this.add(PostDetailsEvent.onUserEvent(event)));
+    this.addEach(userEvents.events$, (event) => PostDetailsEvent.onUserEvent(event));
     this.on('fetchPost', async ({ postId }, emit) => {
       emit(PostDetailsState.loading());
       try {
@@ -96,10 +93,5 @@ export class PostDetailsBloc extends Bloc<PostDetailsEvent, PostDetailsState> {
       const [changed] = update?.posts ?? [];
       if (changed) emit(PostDetailsState.loaded(changed));
     });
-  }
-
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
   }
 }

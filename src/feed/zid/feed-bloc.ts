@@ -1,4 +1,4 @@
-import type { SchedulerLike, Subscription } from 'rxjs';
+import type { SchedulerLike } from 'rxjs';
 import { Bloc, type Emitter, type EventHandler, type EventTransformer, throttleDroppable } from '@/core/bloc';
 import { pagingStates } from '@/core/bloc/paged-list-bloc';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -56,9 +56,6 @@ export abstract class FeedBloc<P extends string> extends Bloc<
   FeedState
 > {
   #cursor: PageCursor | null = null;
-  readonly #uploading: Subscription;
-  readonly #userEvents: Subscription;
-  readonly #uploadErrors: Subscription;
 
   protected constructor(
     name: string,
@@ -93,20 +90,9 @@ export abstract class FeedBloc<P extends string> extends Bloc<
     );
     register<FollowEvent<'onUserEvent'>>('onUserEvent', ({ event }, emit) => this.#onUserEvent(event, emit));
     const { upload, userEvents } = services;
-    this.#uploading = upload.isUploading$.subscribe((isUploading) =>
-      this.add({ type: 'onIsUploading', isUploading }),
-    );
-    this.#uploadErrors = upload.errors$.subscribe((exception) =>
-      this.add({ type: 'onUploadError', exception }),
-    );
-    this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: 'onUserEvent', event }));
-  }
-
-  override async close(): Promise<void> {
-    this.#uploading.unsubscribe();
-    this.#userEvents.unsubscribe();
-    this.#uploadErrors.unsubscribe();
-    await super.close();
+    this.addEach(upload.isUploading$, (isUploading) => ({ type: 'onIsUploading', isUploading }));
+    this.addEach(upload.errors$, (exception) => ({ type: 'onUploadError', exception }));
+    this.addEach(userEvents.events$, (event) => ({ type: 'onUserEvent', event }));
   }
 
   async #loadPage(kind: PageKind, analytics: string, emit: Emitter<FeedState>): Promise<void> {

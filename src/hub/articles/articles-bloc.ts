@@ -1,5 +1,6 @@
-import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
-import { Bloc, type Emitter, throttleDroppable } from '@/core/bloc';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
+import { throttleDroppable } from '@/core/bloc';
+import { type Page, PagedListBloc, type PagingStateType, pagingStates } from '@/core/bloc/paged-list-bloc';
 import type { Article } from '@/core/models/article';
 import type { ArticleCategory } from '@/core/models/article-category';
 import { FetchArticlesByInterestsRequest } from '@/core/models/hub-paging';
@@ -34,16 +35,7 @@ export function articlesEventText(event: ArticlesEvent): string {
 
 /** Every state holds the top stories followed by the interest pages, and the categories to explore. */
 export interface ArticlesState {
-  readonly type:
-    | 'loading'
-    | 'loaded'
-    | 'errorLoading'
-    | 'refreshing'
-    | 'refreshed'
-    | 'errorRefreshing'
-    | 'loadingMore'
-    | 'loadedMore'
-    | 'errorLoadingMore';
+  readonly type: PagingStateType;
   readonly articles: readonly Article[];
   readonly categories: readonly ArticleCategory[];
 }
@@ -83,110 +75,80 @@ async function bothSettled<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> 
 
 /**
  * The News page: the newest articles, then pages chosen by the member's interests, and a few categories.
- * Handlers overlap, so each builds what it emits from the state current at that moment.
+ * The first read shows the categories as soon as they arrive: a member without interests is given pages
+ * of them.
  */
-export class ArticlesBloc extends Bloc<ArticlesEvent, ArticlesState> {
-  #lastDocument: PageCursor | null = null;
+export class ArticlesBloc extends PagedListBloc<ArticlesEvent, ArticlesState, Article, PageCursor> {
   #user: User | null = null;
-  readonly #userEvents: Subscription;
 
   constructor(
     private readonly services: ArticlesServices,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
-    super(
-      'ArticlesBloc',
-      { type: 'loading', articles: [], categories: [] },
-      { texts: { event: articlesEventText, state: articlesStateText } },
-    );
-    this.on('fetchArticles', (_, emit) => this.#onFetchArticles(emit));
-    this.on(
-      'fetchMoreArticles',
-      (_, emit) => this.#onFetchMoreArticles(emit),
-      throttleDroppable(PAGING_THROTTLE_MS, scheduler),
-    );
-    this.on('refreshArticles', (_, emit) => this.#onRefreshArticles(emit));
+    super({
+      name: 'ArticlesBloc',
+      initial: { type: 'loading', articles: [], categories: [] },
+      texts: { event: articlesEventText, state: articlesStateText },
+      pageSize: ARTICLES_PAGE,
+      analytics: services.analytics,
+      read: (after) => this.#interestPage(after),
+      items: (state) => state.articles,
+      state: (current, type, listing) => ({ ...current, type, articles: listing?.items ?? current.articles }),
+      fetch: {
+        ...pagingStates.fetch,
+        event: 'fetchArticles',
+        logged: 'hub_fetch_articles',
+        failure: 'Error fetching articles',
+        read: async (after, emit) => {
+          const [topStories, categories] = await bothSettled(
+            services.articles.topStories(),
+            services.categories.fetchCategories(CATEGORIES),
+          );
+          emit({ ...this.state, categories });
+          return this.#afterTopStories(topStories, after);
+        },
+      },
+      fetchMore: {
+        ...pagingStates.fetchMore,
+        event: 'fetchMoreArticles',
+        logged: 'hub_fetch_more_articles',
+        failure: 'Error fetching more articles',
+        transformer: throttleDroppable(PAGING_THROTTLE_MS, scheduler),
+      },
+      refresh: {
+        ...pagingStates.refresh,
+        event: 'refreshArticles',
+        logged: 'hub_refresh_articles',
+        failure: 'Error refreshing articles',
+        read: async (after) => this.#afterTopStories(await services.articles.topStories(), after),
+      },
+    });
     this.on('onUserEvent', ({ event }, emit) => {
       const articles = withBookmark(this.state.articles, event);
       if (articles !== null) emit({ ...this.state, articles });
     });
-    this.#userEvents = services.userEvents.events$.subscribe((event) =>
-      this.add({ type: 'onUserEvent', event }),
-    );
+    this.addEach(services.userEvents.events$, (event) => ({ type: 'onUserEvent', event }));
   }
 
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
-  }
-
-  #emit(emit: Emitter<ArticlesState>, type: ArticlesState['type'], changes: Partial<ArticlesState> = {}) {
-    emit({ articles: this.state.articles, categories: this.state.categories, ...changes, type });
-  }
-
-  async #onFetchArticles(emit: Emitter<ArticlesState>): Promise<void> {
-    this.#emit(emit, 'loading');
-    this.#lastDocument = null;
-    try {
-      const [topStories, categories] = await bothSettled(
-        this.services.articles.topStories(),
-        this.services.categories.fetchCategories(CATEGORIES),
-      );
-      emit({ ...this.state, categories });
-      const page = await this.#interestPage();
-      this.#emit(emit, 'loaded', { articles: [...topStories, ...page], categories });
-      this.services.analytics.logEvent('hub_fetch_articles');
-    } catch (error) {
-      this.log.shout('Error fetching articles', error);
-      this.#emit(emit, 'errorLoading');
-    }
-  }
-
-  async #onFetchMoreArticles(emit: Emitter<ArticlesState>): Promise<void> {
-    this.#emit(emit, 'loadingMore');
-    try {
-      const page = await this.#interestPage();
-      this.#emit(emit, 'loadedMore', { articles: [...this.state.articles, ...page] });
-      this.services.analytics.logEvent('hub_fetch_more_articles');
-    } catch (error) {
-      this.log.shout('Error fetching more articles', error);
-      this.#emit(emit, 'errorLoadingMore');
-    }
-  }
-
-  async #onRefreshArticles(emit: Emitter<ArticlesState>): Promise<void> {
-    this.#emit(emit, 'refreshing');
-    this.#lastDocument = null;
-    try {
-      const topStories = await this.services.articles.topStories();
-      const page = await this.#interestPage();
-      this.#emit(emit, 'refreshed', { articles: [...topStories, ...page] });
-      this.services.analytics.logEvent('hub_refresh_articles');
-    } catch (error) {
-      this.log.shout('Error refreshing articles', error);
-      this.#emit(emit, 'errorRefreshing');
-    }
+  async #afterTopStories(topStories: readonly Article[], after: PageCursor | null) {
+    const { items, cursor } = await this.#interestPage(after);
+    return { items: [...topStories, ...items], cursor };
   }
 
   /** One page of the member's interests, or of the held categories for a member without any. */
-  async #interestPage(): Promise<readonly Article[]> {
+  async #interestPage(after: PageCursor | null): Promise<Page<Article, PageCursor>> {
     const account = this.services.auth.currentUser;
-    if (account === null) return [];
+    if (account === null) return { items: [], cursor: after };
     this.#user ??= await this.services.users.get(account.uid);
     const user = this.#user;
-    if (user === null) return [];
+    if (user === null) return { items: [], cursor: after };
     const interests =
       user.interests && user.interests.length > 0
         ? [...user.interests]
         : shuffled(this.state.categories.map(({ id }) => id));
     const response = await this.services.articles.fetchArticlesByInterests(
-      new FetchArticlesByInterestsRequest({
-        interests,
-        limit: ARTICLES_PAGE,
-        lastDocument: this.#lastDocument,
-      }),
+      new FetchArticlesByInterestsRequest({ interests, limit: ARTICLES_PAGE, lastDocument: after }),
     );
-    if (response.lastDocument) this.#lastDocument = response.lastDocument;
-    return response.articles;
+    return { items: response.articles, cursor: response.lastDocument ?? after };
   }
 }

@@ -1,4 +1,4 @@
-import type { SchedulerLike, Subscription } from 'rxjs';
+import type { SchedulerLike } from 'rxjs';
 import { throttleDroppable } from '@/core/bloc';
 import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -52,8 +52,6 @@ export abstract class BookmarksBloc<B, N extends string> extends PagedListBloc<
   B,
   PageCursor
 > {
-  readonly #userEvents: Subscription;
-
   protected constructor(
     { name, read, pageSize, fetchMoreThrottleMs, userEventType, afterUserEvent }: BookmarksPaging<B, N>,
     { analytics, userEvents }: BookmarksServices,
@@ -97,11 +95,6 @@ export abstract class BookmarksBloc<B, N extends string> extends PagedListBloc<
       const bookmarks = afterUserEvent(this.state.bookmarks, (own as { readonly event: UserEvent }).event);
       if (bookmarks !== null) emit({ ...this.state, bookmarks });
     });
-    this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: userEventType, event }));
-  }
-
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
+    this.addEach(userEvents.events$, (event) => ({ type: userEventType, event }));
   }
 }

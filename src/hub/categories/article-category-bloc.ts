@@ -1,12 +1,4 @@
-import {
-  asyncScheduler,
-  concatMap,
-  defer,
-  mergeMap,
-  type SchedulerLike,
-  type Subscription,
-  timer,
-} from 'rxjs';
+import { asyncScheduler, concatMap, defer, mergeMap, type SchedulerLike, timer } from 'rxjs';
 import { debounceTime, type Emitter, type EventTransformer } from '@/core/bloc';
 import { PagedListBloc } from '@/core/bloc/paged-list-bloc';
 import type { Article } from '@/core/models/article';
@@ -119,8 +111,6 @@ export class ArticleCategoryBloc extends PagedListBloc<
   Article,
   PageCursor
 > {
-  readonly #userEvents: Subscription;
-
   constructor(
     private readonly category: ArticleCategoryName,
     private readonly services: ArticleCategoryServices,
@@ -158,28 +148,21 @@ export class ArticleCategoryBloc extends PagedListBloc<
         transformer: spaced(PAGING_WINDOW_MS, scheduler),
       },
     });
-    this.on(
-      'favorite',
-      (_, emit) => this.#onFavorite(emit, favoriteSteps),
-      debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
-    );
-    this.on(
-      'unfavorite',
-      (_, emit) => this.#onFavorite(emit, unfavoriteSteps),
-      debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
-    );
+    for (const [type, steps] of [
+      ['favorite', favoriteSteps],
+      ['unfavorite', unfavoriteSteps],
+    ] as const) {
+      this.on(
+        type,
+        (_, emit) => this.#onFavorite(emit, steps),
+        debounceTime(FAVORITE_DEBOUNCE_MS, scheduler),
+      );
+    }
     this.on('onUserEvent', ({ event }, emit) => {
       const articles = withBookmark(this.state.articles, event);
       if (articles !== null) emit({ ...this.state, articles });
     });
-    this.#userEvents = services.userEvents.events$.subscribe((event) =>
-      this.add({ type: 'onUserEvent', event }),
-    );
-  }
-
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
+    this.addEach(services.userEvents.events$, (event) => ({ type: 'onUserEvent', event }));
   }
 
   async #onFavorite(emit: Emitter<ArticleCategoryState>, steps: FavoriteSteps): Promise<void> {

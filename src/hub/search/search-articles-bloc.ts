@@ -1,4 +1,4 @@
-import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { Bloc, throttleDroppable } from '@/core/bloc';
 import type { Article } from '@/core/models/article';
 import type { UserEvent } from '@/core/models/user-event';
@@ -29,8 +29,6 @@ const SEARCH_THROTTLE_MS = 300;
 
 /** One search of the news articles at a time; a term that comes while one runs is dropped. */
 export class SearchArticlesBloc extends Bloc<SearchArticlesEvent, SearchArticlesState> {
-  readonly #userEvents: Subscription;
-
   constructor(
     { articles, analytics, userEvents }: SearchArticlesBlocOptions,
     scheduler: SchedulerLike = asyncScheduler,
@@ -65,11 +63,6 @@ export class SearchArticlesBloc extends Bloc<SearchArticlesEvent, SearchArticles
       const articles = withBookmark(this.state.articles, event);
       if (articles !== null) emit(next(this.state.type, articles));
     });
-    this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: 'onUserEvent', event }));
-  }
-
-  override async close(): Promise<void> {
-    this.#userEvents.unsubscribe();
-    await super.close();
+    this.addEach(userEvents.events$, (event) => ({ type: 'onUserEvent', event }));
   }
 }

@@ -1,25 +1,14 @@
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { Logger } from '@/core/logging/logger';
 import { Address } from '@/core/models/address';
-import type { AuthService } from '@/core/services/auth-service';
-import type { DocumentDatabase } from '@/platform/document-db/port';
+import { DocumentRepository, type DocumentRepositoryOptions } from '@/core/repositories/document-repository';
 import { limit, query } from '@/platform/document-db/query';
 
-export interface AddressesRepositoryOptions {
-  readonly db: DocumentDatabase;
-  readonly auth: AuthService;
-}
+export type AddressesRepositoryOptions = DocumentRepositoryOptions;
 
 /** The member's saved postal address, users/{uid}/addresses; the app only reads it. */
-export class AddressesRepository {
+export class AddressesRepository extends DocumentRepository {
   private readonly log = new Logger('AddressesRepository');
-  private readonly db: DocumentDatabase;
-  private readonly auth: AuthService;
-
-  constructor({ db, auth }: AddressesRepositoryOptions) {
-    this.db = db;
-    this.auth = auth;
-  }
 
   /** The first address in the database's own order (none is asked for), or none. */
   async getRecentAddress(): Promise<Address | null> {
