@@ -7,6 +7,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { shownMembers } from '@/current-user/chat-previews';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
@@ -44,11 +45,7 @@ export function ChatPreview({ chat }: { chat: Chat }) {
   return (
     <BlocProvider
       type={ChatPreviewBloc}
-      create={() => {
-        const bloc = new ChatPreviewBloc(chat, services);
-        bloc.add(ChatPreviewEvent.listenToChat());
-        return bloc;
-      }}
+      create={() => started(new ChatPreviewBloc(chat, services), ChatPreviewEvent.listenToChat())}
     >
       <ChatPreviewFrame />
     </BlocProvider>

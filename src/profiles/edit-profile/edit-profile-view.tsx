@@ -7,6 +7,7 @@ import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { VideoService } from '@/core/services/video-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { EditProfileBloc } from './edit-profile-bloc';
@@ -39,11 +40,7 @@ export function EditProfileContentView({ side }: { side: string }) {
   return (
     <BlocProvider
       type={EditProfileBloc}
-      create={() => {
-        const bloc = new EditProfileBloc(services);
-        bloc.add({ type: 'fetchCurrentUser' });
-        return bloc;
-      }}
+      create={() => started(new EditProfileBloc(services), { type: 'fetchCurrentUser' })}
     >
       <EditProfileForm side={side} />
     </BlocProvider>

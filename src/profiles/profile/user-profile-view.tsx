@@ -9,6 +9,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { UserProfileBloc } from './user-profile-bloc';
@@ -39,11 +40,7 @@ export function UserProfileView({ target }: { target: UserProfileTarget }) {
   return (
     <BlocProvider
       type={UserProfileBloc}
-      create={() => {
-        const bloc = new UserProfileBloc(services);
-        bloc.add(profileFetch(target, false));
-        return bloc;
-      }}
+      create={() => started(new UserProfileBloc(services), profileFetch(target, false))}
     >
       <UserProfileContentView target={target} insets={insets} />
     </BlocProvider>
