@@ -1,8 +1,9 @@
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { asyncScheduler, BehaviorSubject, Subject } from 'rxjs';
+import { asyncScheduler, BehaviorSubject } from 'rxjs';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
 import { registerDeviceServices } from '@/app/testing/device-services';
+import { memberAuth } from '@/app/testing/member-auth';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import {
@@ -74,12 +75,7 @@ export function renderCommentsScreen(
 ) {
   platform.screen.set({ width, height });
   const locator = new Locator();
-  const auth = {
-    currentUser: signedIn === null ? null : { uid: signedIn },
-    authStateChanges$: new Subject(),
-    getIdToken: async () => (signedIn === null ? null : 'token'),
-  };
-  locator.registerSingleton(AuthService, auth as unknown as AuthService);
+  locator.registerSingleton(AuthService, memberAuth(signedIn));
   locator.registerSingleton(ClockService, new ClockService(platform.clock));
   registerDeviceServices(locator, platform);
   const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
