@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { registerDeviceServices } from '@/app/testing/device-services';
 import { renderRootNavigator } from '@/app/testing/screen-harness';
 import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
@@ -17,8 +18,6 @@ import { Organization, type OrganizationType } from '@/core/models/organization'
 import { User } from '@/core/models/user';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import { PermissionService } from '@/core/services/permission-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import {
   CurrentUserBloc,
   type CurrentUserEvent,
@@ -202,11 +201,7 @@ export function renderConnectHome(
 ): ConnectHomeHarness {
   const platform = memoryPlatform();
   const locator = new Locator();
-  locator.registerSingleton(
-    PermissionService,
-    new PermissionService(platform.permissions, platform.deviceInfo),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  registerDeviceServices(locator, platform);
   // The purchase sheets reach the payment provider; nothing here pays.
   locator.registerSingleton(
     StripeService,
