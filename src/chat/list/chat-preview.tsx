@@ -10,7 +10,7 @@ import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
 import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useService } from '@/ui/registry/service-registry';
+import { useServices } from '@/ui/registry/use-services';
 import { white } from '@/ui/shared/palette';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
@@ -36,12 +36,12 @@ type Confirmation = 'confirm' | 'cancel';
 
 /** One row of the chats list, with its own state holder, live while the row is drawn. */
 export function ChatPreview({ chat }: { chat: Chat }) {
-  const services = {
-    chats: useService(ChatsRepository),
-    auth: useService(AuthService),
-    blocked: useService(BlockedRepository),
-    followers: useService(FollowersRepository),
-  };
+  const services = useServices({
+    chats: ChatsRepository,
+    auth: AuthService,
+    blocked: BlockedRepository,
+    followers: FollowersRepository,
+  });
   return (
     <BlocProvider
       type={ChatPreviewBloc}
