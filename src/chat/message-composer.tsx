@@ -1,4 +1,4 @@
-import { type ClipboardEvent, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Logger } from '@/core/logging/logger';
 import type { MediaInfo } from '@/core/models/media-info';
 import { MediaPicking } from '@/core/services/media-picking';
@@ -13,14 +13,8 @@ import { collapsedAt } from '@/ui/utils/text-editing-value';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { CustomSizeTransition } from '@/ui/widgets/animation/custom-size-transition';
 import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
-import {
-  ComposerActions,
-  ComposerMediaButtons,
-  ComposerSendButton,
-  ComposerTextField,
-  pastedPicture,
-  useComposerActions,
-} from '@/ui/widgets/composer/composer-controls';
+import { ComposerBar } from '@/ui/widgets/composer/composer-bar';
+import { ComposerMediaButtons } from '@/ui/widgets/composer/composer-controls';
 import { useEmojiInsertion } from '@/ui/widgets/composer/use-emoji-insertion';
 import type { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
@@ -105,7 +99,6 @@ export function MessageComposer({
   const theme = useTheme();
   const attachments = useChangeNotifier(ChatAttachmentsViewModel);
   const picking = useService(MediaPicking);
-  const actions = useComposerActions(controller);
   const mounted = useMounted();
   const animation = useAnimationController(OPEN_MS, () => undefined);
   const [text, setText] = useState(controller.text);
@@ -137,14 +130,6 @@ export function MessageComposer({
       .then(setPicked, (error: unknown) => log.info('Recording a video failed', error));
   const onEmojiPressed = useEmojiInsertion(controller, focusNode);
 
-  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) =>
-    pastedPicture(event)?.then(
-      (picture) => {
-        if (mounted.current) attachments.insertedContent = picture;
-      },
-      (error: unknown) => log.info('Reading a pasted picture failed', error),
-    );
-
   const t = animation.value;
   const areaFactor = Curves.easeInOut(t);
   const mediaFactor = Curves.easeInOut(1 - t);
@@ -164,40 +149,33 @@ export function MessageComposer({
             </div>
           </CustomSizeTransition>
         ) : null}
-        <div className={styles.inputRow}>
-          <ComposerActions
-            shown={actions.shown}
-            onShow={actions.show}
-            media={
-              mediaFactor > 0 ? (
-                <CustomSizeTransition axis="horizontal" sizeFactor={mediaFactor}>
-                  <ComposerMediaButtons
-                    onCamera={recordsVideo ? onCameraButtonPressed : null}
-                    onGallery={onMediaButtonPressed}
-                  />
-                </CustomSizeTransition>
-              ) : null
-            }
-            onEmoji={() => void onEmojiPressed()}
-          />
-          <ComposerTextField
-            controller={controller}
-            ref={focusNode.attach}
-            className={styles.textField}
-            label={s.writeAMessage}
-            maxLength={MAX_LENGTH}
-            autoCorrect="on"
-            spellCheck
-            onClick={onTap}
-            onFocus={actions.onFieldFocus}
-            onPaste={onPaste}
-          />
-          <ComposerSendButton
-            label={s.send}
-            colour={cssColor(theme.colorScheme.secondary)}
-            onPressed={enabled ? onSend : null}
-          />
-        </div>
+        <ComposerBar
+          className={styles.inputRow}
+          controller={controller}
+          focusNode={focusNode}
+          fieldClassName={styles.textField}
+          label={s.writeAMessage}
+          maxLength={MAX_LENGTH}
+          autoCorrect="on"
+          spellCheck
+          onClick={onTap}
+          media={
+            mediaFactor > 0 ? (
+              <CustomSizeTransition axis="horizontal" sizeFactor={mediaFactor}>
+                <ComposerMediaButtons
+                  onCamera={recordsVideo ? onCameraButtonPressed : null}
+                  onGallery={onMediaButtonPressed}
+                />
+              </CustomSizeTransition>
+            ) : null
+          }
+          onEmoji={() => void onEmojiPressed()}
+          sendColour={cssColor(theme.colorScheme.secondary)}
+          onSend={enabled ? onSend : null}
+          onPicturePasted={(picture) => {
+            attachments.insertedContent = picture;
+          }}
+        />
       </div>
     </OlvoCard>
   );

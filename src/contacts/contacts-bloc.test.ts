@@ -1,10 +1,11 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { contactPhone } from '@/contacts/testing/contact-fixtures';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { newContact } from '@/platform/contacts/contacts.contract';
 import { MemoryContacts } from '@/platform/contacts/memory';
-import type { ContactPhone, DeviceContact } from '@/platform/contacts/port';
+import type { DeviceContact } from '@/platform/contacts/port';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import { ContactsBloc, type ContactsState, contactsEventText, contactsStateText } from './contacts-bloc';
 import { ContactsService } from './contacts-service';
@@ -14,13 +15,6 @@ const logs = recordedLogs();
 const stored = (id: string, displayName: string, facets: Partial<DeviceContact> = {}) => ({
   ...newContact(displayName, facets),
   id,
-});
-const phone = (number: string): ContactPhone => ({
-  number,
-  normalizedNumber: '',
-  label: 'mobile',
-  customLabel: '',
-  isPrimary: false,
 });
 
 function setup(...seeded: DeviceContact[]) {
@@ -64,7 +58,7 @@ describe('ContactsBloc', () => {
   it('puts a read contact in place of its list entry, and reports one missing from the list', async () => {
     const { book, run } = setup(stored('1', 'Ann'), stored('2', 'Bo'));
     await run({ type: 'fetch' }, 'loaded');
-    book.seed(stored('1', 'Ann', { phones: [phone('555 0100')] }));
+    book.seed(stored('1', 'Ann', { phones: [contactPhone('555 0100')] }));
     book.seed(stored('3', 'Cy'));
 
     const first = await run({ type: 'fetchContact', id: '1' }, 'fetchedContact');
@@ -109,7 +103,10 @@ describe('ContactsBloc', () => {
   it('stores parseable numbers in national form and others as typed', async () => {
     const { book, run } = setup();
     await run(
-      { type: 'create', contact: newContact('Bo', { phones: [phone('2225558888'), phone('call me')] }) },
+      {
+        type: 'create',
+        contact: newContact('Bo', { phones: [contactPhone('2225558888'), contactPhone('call me')] }),
+      },
       'created',
     );
     expect(book.stored[0]?.phones.map((entry) => entry.number)).toEqual(['(222) 555-8888', 'call me']);
@@ -128,7 +125,7 @@ describe('ContactsBloc', () => {
     const { book, run } = setup(stored('1', 'Ann'), stored('2', 'Bo'));
     await run({ type: 'fetch' }, 'loaded');
     const edited = await run(
-      { type: 'edit', contact: stored('1', 'Anna', { phones: [phone('2225558888')] }) },
+      { type: 'edit', contact: stored('1', 'Anna', { phones: [contactPhone('2225558888')] }) },
       'edited',
     );
     expect(edited.contacts.map((contact) => contact.displayName)).toEqual(['Anna', 'Bo']);

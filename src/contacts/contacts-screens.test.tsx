@@ -3,6 +3,7 @@ import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppScope, Locator, memoryPlatform } from '@/app/testing/composition';
 import { settle } from '@/app/testing/settle';
+import { contactPhone } from '@/contacts/testing/contact-fixtures';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { DeviceService } from '@/core/services/device-service';
 import { LocalMediaService } from '@/core/services/local-media-service';
@@ -10,7 +11,7 @@ import { MediaPicking } from '@/core/services/media-picking';
 import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { newContact } from '@/platform/contacts/contacts.contract';
-import type { ContactPhone, ContactWebsite, DeviceContact } from '@/platform/contacts/port';
+import type { ContactWebsite, DeviceContact } from '@/platform/contacts/port';
 import { blobFile } from '@/platform/local-file';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -37,13 +38,6 @@ beforeAll(() => {
   URL.revokeObjectURL ??= () => {};
 });
 
-const phone = (number: string, label: ContactPhone['label'] = 'mobile'): ContactPhone => ({
-  number,
-  normalizedNumber: '',
-  label,
-  customLabel: '',
-  isPrimary: false,
-});
 const website = (url: string, customLabel = 'SIP'): ContactWebsite => ({
   url,
   label: customLabel === 'SIP' ? 'custom' : 'homepage',
@@ -142,7 +136,7 @@ async function openTab(...seeded: DeviceContact[]) {
 }
 
 const ann = person('1', 'Ann', 'Lee', {
-  phones: [phone('(222) 555-8888'), phone('+44 20 7946 0000', 'companyMain')],
+  phones: [contactPhone('(222) 555-8888'), contactPhone('+44 20 7946 0000', 'companyMain')],
   websites: [
     website('sip:ann@relay.example'),
     website('https://ann.example', 'Blog'),

@@ -6,6 +6,7 @@ import type { SharedContent } from '@/core/models/shared-content';
 import { ClockService } from '@/core/services/clock-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
@@ -46,11 +47,7 @@ export function ShareDirectMessageContentView(props: ContentProps) {
   return (
     <BlocProvider
       type={ShareDirectMessageBloc}
-      create={() => {
-        const bloc = new ShareDirectMessageBloc(services);
-        bloc.add({ type: 'fetchFollowing' });
-        return bloc;
-      }}
+      create={() => started(new ShareDirectMessageBloc(services), { type: 'fetchFollowing' })}
     >
       <ShareDirectMessageBody {...props} />
     </BlocProvider>

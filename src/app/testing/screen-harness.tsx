@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import type { SchedulerLike } from 'rxjs';
 import type { Platform } from '@/platform/platform';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
@@ -11,6 +11,46 @@ import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { AppScope } from '../app-scope';
 import type { Locator } from '../locator';
+
+/**
+ * Draws the root navigator `root`, opening on "/", in the scopes every screen draws in and under the
+ * providers `provide` adds.
+ */
+export function renderRootNavigator({
+  root,
+  platform,
+  locator,
+  scheduler,
+  provide = (navigator) => navigator,
+  onGenerateRoute,
+}: {
+  root: NavigatorKey;
+  platform: Platform;
+  locator: Locator;
+  scheduler: SchedulerLike;
+  provide?: (navigator: ReactNode) => ReactNode;
+  onGenerateRoute: ComponentProps<typeof Navigator>['onGenerateRoute'];
+}) {
+  return render(
+    <AppScope platform={platform} locator={locator}>
+      <ScreenMetricsScope screen={platform.screen}>
+        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
+          <LocalizationsScope>
+            <ThemeScope>
+              {provide(
+                <SnackBarHost scheduler={scheduler}>
+                  <Overlay>
+                    <Navigator navigatorKey={root} initialRoute="/" onGenerateRoute={onGenerateRoute} />
+                  </Overlay>
+                </SnackBarHost>,
+              )}
+            </ThemeScope>
+          </LocalizationsScope>
+        </FrameTickerScope>
+      </ScreenMetricsScope>
+    </AppScope>,
+  );
+}
 
 /**
  * Draws a page that says "Home" on the root navigator `root`, in the scopes every screen draws in and
@@ -36,29 +76,14 @@ export async function renderScreenRoute({
   seed?: () => Promise<void>;
 }): Promise<void> {
   await seed?.();
-  render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              {provide(
-                <SnackBarHost scheduler={scheduler}>
-                  <Overlay>
-                    <Navigator
-                      navigatorKey={root}
-                      initialRoute="/"
-                      onGenerateRoute={({ name }) => new PageRoute({ name, builder: () => <p>Home</p> })}
-                    />
-                  </Overlay>
-                </SnackBarHost>,
-              )}
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
-  );
+  renderRootNavigator({
+    root,
+    platform,
+    locator,
+    scheduler,
+    provide,
+    onGenerateRoute: ({ name }) => new PageRoute({ name, builder: () => <p>Home</p> }),
+  });
   await act(async () => {
     void root.current?.push(route);
   });

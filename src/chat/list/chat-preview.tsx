@@ -7,9 +7,10 @@ import { AuthService } from '@/core/services/auth-service';
 import { shownMembers } from '@/current-user/chat-previews';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useService } from '@/ui/registry/service-registry';
+import { useServices } from '@/ui/registry/use-services';
 import { white } from '@/ui/shared/palette';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
@@ -35,20 +36,16 @@ type Confirmation = 'confirm' | 'cancel';
 
 /** One row of the chats list, with its own state holder, live while the row is drawn. */
 export function ChatPreview({ chat }: { chat: Chat }) {
-  const services = {
-    chats: useService(ChatsRepository),
-    auth: useService(AuthService),
-    blocked: useService(BlockedRepository),
-    followers: useService(FollowersRepository),
-  };
+  const services = useServices({
+    chats: ChatsRepository,
+    auth: AuthService,
+    blocked: BlockedRepository,
+    followers: FollowersRepository,
+  });
   return (
     <BlocProvider
       type={ChatPreviewBloc}
-      create={() => {
-        const bloc = new ChatPreviewBloc(chat, services);
-        bloc.add(ChatPreviewEvent.listenToChat());
-        return bloc;
-      }}
+      create={() => started(new ChatPreviewBloc(chat, services), ChatPreviewEvent.listenToChat())}
     >
       <ChatPreviewFrame />
     </BlocProvider>

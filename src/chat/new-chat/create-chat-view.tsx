@@ -4,6 +4,7 @@ import { isPicked, useMemberPickerServices } from '@/community/member-picker';
 import { MemberPickerPage } from '@/community/member-picker-page';
 import type { User } from '@/core/models/user';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { useNavigator } from '@/ui/navigation';
@@ -40,11 +41,7 @@ export function CreateChatView() {
   return (
     <BlocProvider
       type={CreateChatBloc}
-      create={() => {
-        const bloc = new CreateChatBloc(services);
-        bloc.add({ type: 'fetchFollowing' });
-        return bloc;
-      }}
+      create={() => started(new CreateChatBloc(services), { type: 'fetchFollowing' })}
     >
       <CreateChatBody />
     </BlocProvider>

@@ -5,6 +5,7 @@ import { AndroidCallService } from '@/android-call-notifications/android-call-se
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
 import { registerDeviceServices } from '@/app/testing/device-services';
 import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
+import { memberAuth } from '@/app/testing/member-auth';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import { ChatContentView } from '@/chat/conversation/chat-content-view';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
@@ -76,12 +77,8 @@ export async function renderChatScreen({
   const storage = await LocalStorageService.load(platform.preferences);
   if (draft !== null) storage.setUnsentChatMessage(chat.id, draft);
   const locator = new Locator();
-  const auth = {
-    currentUser: signedIn === null ? null : { uid: signedIn },
-    authStateChanges$: new Subject(),
-    getIdToken: async () => (signedIn === null ? null : 'token'),
-  };
-  locator.registerSingleton(AuthService, auth as unknown as AuthService);
+  const auth = memberAuth(signedIn);
+  locator.registerSingleton(AuthService, auth);
   locator.registerSingleton(LocalStorageService, storage);
   locator.registerSingleton(RngService, new RngService());
   registerDeviceServices(locator, platform);
@@ -93,10 +90,7 @@ export async function renderChatScreen({
     backendScheme: 'https',
   });
   locator.registerSingleton(PackageInfoService, packageInfo);
-  locator.registerSingleton(
-    TwilioService,
-    new TwilioService({ auth: auth as unknown as AuthService, packageInfo, http: platform.http }),
-  );
+  locator.registerSingleton(TwilioService, new TwilioService({ auth, packageInfo, http: platform.http }));
   locator.registerSingleton(CallService, new CallService());
   locator.registerSingleton(VideoCallDevice, new VideoCallDevice(platform));
   locator.registerSingleton(

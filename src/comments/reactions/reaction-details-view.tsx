@@ -5,6 +5,7 @@ import type { Reaction, UserReaction } from '@/core/models/reaction';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { BlocProvider, useBloc, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
@@ -83,11 +84,9 @@ function ReactionsPage({
   return (
     <BlocProvider
       type={ReactionDetailsBloc}
-      create={() => {
-        const bloc = new ReactionDetailsBloc({ users, analytics });
-        bloc.add({ type: 'fetchReactions', reactions, emoji });
-        return bloc;
-      }}
+      create={() =>
+        started(new ReactionDetailsBloc({ users, analytics }), { type: 'fetchReactions', reactions, emoji })
+      }
     >
       <ReactionsList />
     </BlocProvider>

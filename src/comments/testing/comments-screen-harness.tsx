@@ -1,8 +1,10 @@
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { asyncScheduler, BehaviorSubject, Subject } from 'rxjs';
+import { asyncScheduler, BehaviorSubject } from 'rxjs';
 import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
 import { registerDeviceServices } from '@/app/testing/device-services';
+import { memberAuth } from '@/app/testing/member-auth';
+import { CatchNavigator, NavigatorCatch } from '@/app/testing/navigator-catch';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import {
@@ -23,7 +25,6 @@ import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
 import { VideoService } from '@/core/services/video-service';
 import { BlocProvider } from '@/ui/bloc';
-import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 
@@ -43,13 +44,6 @@ export class FakePostCommentsBloc extends FakeBloc<PostCommentsEvent, PostCommen
 }
 
 export type FakeSearchUsersBloc = FakeBloc<SearchUsersEvent, SearchUsersState>;
-
-const shown: { navigator: NavigatorState | null } = { navigator: null };
-
-function Capture({ children }: { children: ReactElement }) {
-  shown.navigator = useNavigator();
-  return children;
-}
 
 /**
  * Draws `ui` over fake comment-thread and member-search state holders, with `signedIn` as the member,
@@ -74,12 +68,7 @@ export function renderCommentsScreen(
 ) {
   platform.screen.set({ width, height });
   const locator = new Locator();
-  const auth = {
-    currentUser: signedIn === null ? null : { uid: signedIn },
-    authStateChanges$: new Subject(),
-    getIdToken: async () => (signedIn === null ? null : 'token'),
-  };
-  locator.registerSingleton(AuthService, auth as unknown as AuthService);
+  locator.registerSingleton(AuthService, memberAuth(signedIn));
   locator.registerSingleton(ClockService, new ClockService(platform.clock));
   registerDeviceServices(locator, platform);
   const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
@@ -92,11 +81,12 @@ export function renderCommentsScreen(
     SearchUsersState.initial(),
   );
   // Above the navigator, so that pushed pages see them too.
+  const caught = new NavigatorCatch();
   const view = renderWithPlatform(
     <BlocProvider type={PostCommentsBloc} value={bloc as unknown as PostCommentsBloc}>
       <BlocProvider type={SearchUsersBloc} value={search as unknown as SearchUsersBloc}>
         <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
-          <Capture>{ui}</Capture>
+          <CatchNavigator into={caught}>{ui}</CatchNavigator>
         </WidgetHarness>
       </BlocProvider>
     </BlocProvider>,
@@ -104,9 +94,5 @@ export function renderCommentsScreen(
   );
   /** Tests settle after it. */
   const emit = (next: PostCommentsState) => act(() => bloc.emit(next));
-  const navigator = () => {
-    if (!shown.navigator) throw new Error('The screen was not drawn');
-    return shown.navigator;
-  };
-  return { ...view, bloc, search, emit, navigator };
+  return { ...view, bloc, search, emit, navigator: caught.navigator };
 }

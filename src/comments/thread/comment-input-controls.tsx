@@ -1,19 +1,11 @@
-import type { ClipboardEvent } from 'react';
 import type { MediaInfo } from '@/core/models/media-info';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { cssColor } from '@/ui/shared/color';
-import {
-  ComposerActions,
-  ComposerMediaButtons,
-  ComposerSendButton,
-  ComposerTextField,
-  pastedPicture,
-  useComposerActions,
-} from '@/ui/widgets/composer/composer-controls';
+import { ComposerBar } from '@/ui/widgets/composer/composer-bar';
+import { ComposerMediaButtons } from '@/ui/widgets/composer/composer-controls';
 import type { FocusNode } from '@/ui/widgets/forms/focus-node';
-import { useMounted } from '@/ui/widgets/use-mounted';
 import styles from './comment-composer.module.css';
 
 export const COMMENT_MAX_LENGTH = 200;
@@ -44,39 +36,24 @@ export function CommentInputControls({
   onContentInserted: (content: KeyboardInsertedContent) => void;
 }) {
   const s = useS();
-  const mounted = useMounted();
-  const actions = useComposerActions(controller);
-
-  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) =>
-    void pastedPicture(event)?.then((picture) => {
-      if (mounted.current && picture.data?.byteLength) onContentInserted(picture);
-    });
-
   return (
-    <div className={styles.controls}>
-      <ComposerActions
-        shown={actions.shown}
-        onShow={actions.show}
-        className={styles.actions}
-        media={
-          mediaInfo.length === 0 ? <ComposerMediaButtons onCamera={onCamera} onGallery={onGallery} /> : null
-        }
-        onEmoji={onEmoji}
-      />
-      <ComposerTextField
-        controller={controller}
-        ref={focusNode.attach}
-        className={styles.field}
-        label={s.addAComment}
-        maxLength={COMMENT_MAX_LENGTH}
-        onFocus={actions.onFieldFocus}
-        onPaste={onPaste}
-      />
-      <ComposerSendButton
-        label={s.send}
-        colour={cssColor(sendColour)}
-        onPressed={onSend && (() => onSend(controller.text.replace(/^\s+/, '')))}
-      />
-    </div>
+    <ComposerBar
+      className={styles.controls}
+      controller={controller}
+      focusNode={focusNode}
+      actionsClassName={styles.actions}
+      fieldClassName={styles.field}
+      label={s.addAComment}
+      maxLength={COMMENT_MAX_LENGTH}
+      media={
+        mediaInfo.length === 0 ? <ComposerMediaButtons onCamera={onCamera} onGallery={onGallery} /> : null
+      }
+      onEmoji={onEmoji}
+      sendColour={cssColor(sendColour)}
+      onSend={onSend && (() => onSend(controller.text.replace(/^\s+/, '')))}
+      onPicturePasted={(picture) => {
+        if (picture.data?.byteLength) onContentInserted(picture);
+      }}
+    />
   );
 }

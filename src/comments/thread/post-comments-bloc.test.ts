@@ -1,6 +1,7 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { reportReply } from '@/app/testing/report-reply';
 import { settle } from '@/app/testing/settle';
 import { at, comment, commentServices, member, post } from '@/comments/testing/comment-services';
 import { Logger } from '@/core/logging/logger';
@@ -595,19 +596,7 @@ describe('PostCommentsBloc deleting and reporting', () => {
   it('reports a comment by its id, leaving the threads as they are', async () => {
     const { send, states, http, events } = await setup(threads);
     const { comments } = await send({ type: 'fetchComments' }, 'loaded');
-    http.reply('POST', '/api/report', {
-      status: 201,
-      body: {
-        data: {
-          id: 'r1',
-          reason: 'spam',
-          type: 'comment',
-          content_id: 'c2',
-          created_at: '2024-05-01T10:00:00.000Z',
-          user_id: 'u1',
-        },
-      },
-    });
+    http.reply('POST', '/api/report', reportReply({ type: 'comment', contentId: 'c2', userId: 'u1' }));
     states.length = 0;
 
     const reported = await send(

@@ -9,6 +9,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
@@ -183,19 +184,20 @@ export function PostCommentsContentView({ post, inset }: { post: Post; inset: Co
   return (
     <BlocProvider
       type={PostCommentsBloc}
-      create={() => {
-        const bloc = new PostCommentsBloc(post, {
-          postComments: registry.get(PostCommentsRepository),
-          uploadComment: registry.get(UploadCommentService),
-          reported: registry.get(ReportedRepository),
-          userEvents: registry.get(UserEventsService),
-          analytics: registry.get(AnalyticsService),
-          posts: registry.get(PostsRepository),
-          auth: registry.get(AuthService),
-        });
-        bloc.add({ type: 'fetchComments' });
-        return bloc;
-      }}
+      create={() =>
+        started(
+          new PostCommentsBloc(post, {
+            postComments: registry.get(PostCommentsRepository),
+            uploadComment: registry.get(UploadCommentService),
+            reported: registry.get(ReportedRepository),
+            userEvents: registry.get(UserEventsService),
+            analytics: registry.get(AnalyticsService),
+            posts: registry.get(PostsRepository),
+            auth: registry.get(AuthService),
+          }),
+          { type: 'fetchComments' },
+        )
+      }
     >
       <SearchUsersBlocProvider>
         <PostCommentsBody inset={inset} />

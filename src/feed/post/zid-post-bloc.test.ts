@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { feedPost, loggedEvents, member, memoryFeedServices, T0 } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { reportReply } from '@/app/testing/report-reply';
 import { olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { Reaction } from '@/core/models/reaction';
 import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
@@ -34,19 +35,7 @@ const shouted = () =>
     .filter(({ level, loggerName }) => level.name === 'SHOUT' && loggerName === 'ZidPostBloc')
     .map(({ message }) => message);
 
-const reportReply: ScriptedReply = {
-  status: 201,
-  body: {
-    data: {
-      id: 'r1',
-      reason: 'spam',
-      type: 'post',
-      content_id: 'p1',
-      created_at: '2024-05-01T10:00:00.000Z',
-      user_id: 'ann',
-    },
-  },
-};
+const postReport = reportReply({ type: 'post', contentId: 'p1', userId: 'ann' });
 
 const post = feedPost('p1', 'bea', { user: bea });
 const ownReaction = new Reaction({ emoji: ':Love:', userId: 'ann', createdAt: T0 });
@@ -102,7 +91,7 @@ const actions: {
     name: 'reportPost',
     event: { type: 'reportPost', post, reason: 'spam' },
     request: ['POST', '/api/report'],
-    reply: reportReply,
+    reply: postReport,
     states: ['reporting', 'reported', 'errorReporting'],
     announced: /^UserEvent\.reportPost\(post: Post\(id: p1/,
     reversed: null,
@@ -174,7 +163,7 @@ describe('ZidPostBloc actions', () => {
 
   it('reports the post by its id with the reason', async () => {
     const { http, send } = await setup();
-    http.reply('POST', '/api/report', reportReply);
+    http.reply('POST', '/api/report', postReport);
 
     await send({ type: 'reportPost', post, reason: 'spam' }, 'reported');
 

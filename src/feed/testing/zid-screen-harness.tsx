@@ -3,6 +3,7 @@ import { asyncScheduler } from 'rxjs';
 import { Locator, memoryPlatform } from '@/app/testing/composition';
 import { registerDeviceServices } from '@/app/testing/device-services';
 import { member, memoryFeedServices } from '@/app/testing/feed-services';
+import { CatchNavigator, NavigatorCatch } from '@/app/testing/navigator-catch';
 import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import type { BlocEvent } from '@/core/bloc';
@@ -21,20 +22,11 @@ import { ZidBloc } from '@/feed/zid/zid-bloc';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
-import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { registerFeedServices } from './register-feed-services';
 
 export { ScriptedBloc };
-
-/** The navigator the screen is drawn in, caught for the test. */
-const shown: { navigator: NavigatorState | null } = { navigator: null };
-
-function Capture({ children }: { children: ReactNode }) {
-  shown.navigator = useNavigator();
-  return children;
-}
 
 /** A feed state of the variant with its fields. */
 export function feedState(
@@ -102,13 +94,14 @@ export async function renderZidScreen(ui: ReactNode, options: ZidScreenOptions =
     user: member(feed.uid, { username: 'ann', name: 'Ann' }),
   });
   const share = new ScriptedBloc<BlocEvent, unknown>({ type: 'initial' });
+  const caught = new NavigatorCatch();
   const view = renderWithPlatform(
     <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
       <BlocProvider type={ShareBloc} value={share as unknown as ShareBloc}>
         <BlocProvider type={AllZidBloc} value={allZid as unknown as AllZidBloc}>
           <BlocProvider type={ZidBloc} value={zid as unknown as ZidBloc}>
             <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
-              <Capture>{ui}</Capture>
+              <CatchNavigator into={caught}>{ui}</CatchNavigator>
             </WidgetHarness>
           </BlocProvider>
         </BlocProvider>
@@ -116,9 +109,5 @@ export async function renderZidScreen(ui: ReactNode, options: ZidScreenOptions =
     </BlocProvider>,
     { platform, locator },
   );
-  const navigator = () => {
-    if (!shown.navigator) throw new Error('The screen was not drawn');
-    return shown.navigator;
-  };
-  return { ...view, feed, localStorage, allZid, zid, navigator };
+  return { ...view, feed, localStorage, allZid, zid, navigator: caught.navigator };
 }

@@ -11,7 +11,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc'
 import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
-import { useService } from '@/ui/registry/service-registry';
+import { useServices } from '@/ui/registry/use-services';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ScaleButton } from '@/ui/widgets/buttons/scale-button';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -46,14 +46,14 @@ function completer(): Completer {
 /** The News page of the Hub: top stories, categories to explore and articles chosen by interest. */
 export function ArticlesView({ scrollController }: { scrollController: ScrollController }) {
   const { shortestSide, width } = useScreenMetrics();
-  const services = {
-    categories: useService(ArticleCategoriesRepository),
-    articles: useService(ArticlesRepository),
-    userEvents: useService(UserEventsService),
-    analytics: useService(AnalyticsService),
-    users: useService(UsersRepository),
-    auth: useService(AuthService),
-  };
+  const services = useServices({
+    categories: ArticleCategoriesRepository,
+    articles: ArticlesRepository,
+    userEvents: UserEventsService,
+    analytics: AnalyticsService,
+    users: UsersRepository,
+    auth: AuthService,
+  });
   return (
     <BlocProvider
       type={ArticlesBloc}

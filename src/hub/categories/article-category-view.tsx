@@ -12,7 +12,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
 import { useNavigator } from '@/ui/navigation';
 import { useSnackBars } from '@/ui/overlay';
-import { useService } from '@/ui/registry/service-registry';
+import { useServices } from '@/ui/registry/use-services';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { PulsingBookmarkIcon } from '@/ui/widgets/animation/pulsing-icons';
@@ -52,12 +52,12 @@ export function ArticleCategoryContentView({
   name: ArticleCategoryName;
   padding: number;
 }) {
-  const services = {
-    categories: useService(ArticleCategoriesRepository),
-    articles: useService(ArticlesRepository),
-    userEvents: useService(UserEventsService),
-    analytics: useService(AnalyticsService),
-  };
+  const services = useServices({
+    categories: ArticleCategoriesRepository,
+    articles: ArticlesRepository,
+    userEvents: UserEventsService,
+    analytics: AnalyticsService,
+  });
   return (
     <BlocProvider
       type={ArticleCategoryBloc}

@@ -7,7 +7,8 @@ import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { VideoService } from '@/core/services/video-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
-import { useService } from '@/ui/registry/service-registry';
+import { started } from '@/ui/bloc/started';
+import { useServices } from '@/ui/registry/use-services';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { EditProfileBloc } from './edit-profile-bloc';
 import { EditProfileForm } from './edit-profile-form';
@@ -27,23 +28,19 @@ export function EditProfileView() {
 
 /** Makes the editor's state holder, which starts loading the member at once. */
 export function EditProfileContentView({ side }: { side: string }) {
-  const services = {
-    auth: useService(AuthService),
-    storage: useService(RemoteStorageService),
-    users: useService(UsersRepository),
-    organizations: useService(OrganizationsRepository),
-    analytics: useService(AnalyticsService),
-    videos: useService(VideoService),
-    images: useService(ImageService),
-  };
+  const services = useServices({
+    auth: AuthService,
+    storage: RemoteStorageService,
+    users: UsersRepository,
+    organizations: OrganizationsRepository,
+    analytics: AnalyticsService,
+    videos: VideoService,
+    images: ImageService,
+  });
   return (
     <BlocProvider
       type={EditProfileBloc}
-      create={() => {
-        const bloc = new EditProfileBloc(services);
-        bloc.add({ type: 'fetchCurrentUser' });
-        return bloc;
-      }}
+      create={() => started(new EditProfileBloc(services), { type: 'fetchCurrentUser' })}
     >
       <EditProfileForm side={side} />
     </BlocProvider>

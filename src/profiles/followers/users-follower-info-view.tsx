@@ -6,6 +6,7 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
+import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
@@ -118,11 +119,7 @@ export function UsersFollowersView({ user }: { user: User }) {
   return (
     <BlocProvider
       type={UsersFollowersBloc}
-      create={() => {
-        const bloc = new UsersFollowersBloc(services);
-        bloc.add({ type: 'fetchFollowers', user });
-        return bloc;
-      }}
+      create={() => started(new UsersFollowersBloc(services), { type: 'fetchFollowers', user })}
     >
       <FollowListBody
         type={UsersFollowersBloc}
@@ -139,11 +136,7 @@ export function UsersFollowingView({ user }: { user: User }) {
   return (
     <BlocProvider
       type={UsersFollowingBloc}
-      create={() => {
-        const bloc = new UsersFollowingBloc(services);
-        bloc.add({ type: 'fetchFollowing', user });
-        return bloc;
-      }}
+      create={() => started(new UsersFollowingBloc(services), { type: 'fetchFollowing', user })}
     >
       <FollowListBody
         type={UsersFollowingBloc}

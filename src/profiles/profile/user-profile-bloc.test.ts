@@ -1,6 +1,7 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { reportReply } from '@/app/testing/report-reply';
 import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Organization } from '@/core/models/organization';
@@ -607,19 +608,11 @@ describe('UserProfileBloc actions', () => {
   ] as const)('%s sends a report of type %s about the member', async (type, reportType, done, event) => {
     const { loaded, send, http, events } = await setup();
     await loaded();
-    http.reply('POST', '/api/report', {
-      status: 201,
-      body: {
-        data: {
-          id: 'r1',
-          reason: 'spam',
-          type: reportType,
-          content_id: 'bob',
-          user_id: 'ann',
-          created_at: T0.toISOString(),
-        },
-      },
-    });
+    http.reply(
+      'POST',
+      '/api/report',
+      reportReply({ type: reportType, contentId: 'bob', userId: 'ann', createdAt: T0.toISOString() }),
+    );
     await send({ type, user: bob, reason: 'spam' }, done);
     expect(http.requests.map(({ body }) => JSON.parse(String(body)))).toEqual([
       { reason: 'spam', type: reportType, contentId: 'bob' },

@@ -96,27 +96,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
 
   /** The state of the case built from the current one, with only `changes` different. */
   #next(variant: UserProfileStateVariant, changes: Partial<UserProfileData> = {}): UserProfileState {
-    const {
-      user,
-      organization,
-      recentPosts,
-      hasMorePosts,
-      isBlocked,
-      isBlocking,
-      isCurrentUser,
-      isFollowing,
-    } = this.state;
-    return UserProfileState[variant]({
-      user,
-      organization,
-      recentPosts,
-      hasMorePosts,
-      isBlocked,
-      isBlocking,
-      isCurrentUser,
-      isFollowing,
-      ...changes,
-    });
+    return UserProfileState[variant]({ ...this.state, ...changes });
   }
 
   #signedInId(): string {

@@ -9,7 +9,8 @@ import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { deviceType } from '@/platform/screen/port';
 import { BlocProvider } from '@/ui/bloc';
-import { useService } from '@/ui/registry/service-registry';
+import { started } from '@/ui/bloc/started';
+import { useServices } from '@/ui/registry/use-services';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { UserProfileBloc } from './user-profile-bloc';
 import { UserProfileContentView, type UserProfileInsets } from './user-profile-content-view';
@@ -25,25 +26,21 @@ export function UserProfileView({ target }: { target: UserProfileTarget }) {
     deviceType(metrics.shortestSide) === 'phone'
       ? { header: '0', title: '20px 8px', posts: '8px 0' }
       : { header: `25px ${side}`, title: `20px ${side}`, posts: `8px ${side}` };
-  const services = {
-    organizations: useService(OrganizationsRepository),
-    followers: useService(FollowersRepository),
-    reported: useService(ReportedRepository),
-    userEvents: useService(UserEventsService),
-    blocked: useService(BlockedRepository),
-    analytics: useService(AnalyticsService),
-    users: useService(UsersRepository),
-    posts: useService(PostsRepository),
-    auth: useService(AuthService),
-  };
+  const services = useServices({
+    organizations: OrganizationsRepository,
+    followers: FollowersRepository,
+    reported: ReportedRepository,
+    userEvents: UserEventsService,
+    blocked: BlockedRepository,
+    analytics: AnalyticsService,
+    users: UsersRepository,
+    posts: PostsRepository,
+    auth: AuthService,
+  });
   return (
     <BlocProvider
       type={UserProfileBloc}
-      create={() => {
-        const bloc = new UserProfileBloc(services);
-        bloc.add(profileFetch(target, false));
-        return bloc;
-      }}
+      create={() => started(new UserProfileBloc(services), profileFetch(target, false))}
     >
       <UserProfileContentView target={target} insets={insets} />
     </BlocProvider>

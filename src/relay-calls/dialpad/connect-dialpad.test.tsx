@@ -2,12 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
-import {
-  type ContactPhone,
-  type ContactWebsite,
-  type DeviceContact,
-  emptyContact,
-} from '@/platform/contacts/port';
+import { contactPhone } from '@/contacts/testing/contact-fixtures';
+import { type ContactWebsite, type DeviceContact, emptyContact } from '@/platform/contacts/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import {
   type ConnectScreenHarness,
@@ -34,14 +30,6 @@ function contact(id: string, displayName: string, details: Partial<DeviceContact
     ...details,
   };
 }
-
-const phone = (number: string): ContactPhone => ({
-  number,
-  normalizedNumber: '',
-  label: 'mobile',
-  customLabel: '',
-  isPrimary: false,
-});
 
 const website = (url: string, customLabel: string): ContactWebsite => ({ url, label: 'custom', customLabel });
 
@@ -131,7 +119,7 @@ describe('ConnectDialpad', () => {
       'a relay address',
       {
         websites: [website(' sip:ann@relay.example ', 'SIP')],
-        phones: [phone('+1 512 555 0100')],
+        phones: [contactPhone('+1 512 555 0100')],
       },
       'sip:ann@relay.example',
     ],
@@ -139,7 +127,7 @@ describe('ConnectDialpad', () => {
       'a phone',
       {
         websites: [website('https://ann.example', 'sip')],
-        phones: [phone('(512) 555-0100')],
+        phones: [contactPhone('(512) 555-0100')],
       },
       '5125550100',
     ],
@@ -164,7 +152,8 @@ describe('ConnectDialpad', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ann Lee' }));
     await settle();
     expect(entry().value).toBe('an');
-    contactsService.readContact = async () => contact('7', 'Ann Lee', { phones: [phone('not a number')] });
+    contactsService.readContact = async () =>
+      contact('7', 'Ann Lee', { phones: [contactPhone('not a number')] });
     fireEvent.click(screen.getByRole('button', { name: 'Ann Lee' }));
     await settle();
     expect(entry().value).toBe('an');

@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import { AppScope, Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
+import { registerDeviceServices } from '@/app/testing/device-services';
+import { renderRootNavigator } from '@/app/testing/screen-harness';
 import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
@@ -17,8 +18,6 @@ import { Organization, type OrganizationType } from '@/core/models/organization'
 import { User } from '@/core/models/user';
 import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
-import { PermissionService } from '@/core/services/permission-service';
-import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import {
   CurrentUserBloc,
   type CurrentUserEvent,
@@ -44,13 +43,7 @@ import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls
 import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
-import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
-import { Overlay } from '@/ui/overlay/overlay';
-import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
-import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
-import { ThemeScope } from '@/ui/shared/theme-scope';
-import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { FakeSipClient, featuresWith } from './connect-screen-harness';
 
 export { featuresWith };
@@ -208,11 +201,7 @@ export function renderConnectHome(
 ): ConnectHomeHarness {
   const platform = memoryPlatform();
   const locator = new Locator();
-  locator.registerSingleton(
-    PermissionService,
-    new PermissionService(platform.permissions, platform.deviceInfo),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  registerDeviceServices(locator, platform);
   // The purchase sheets reach the payment provider; nothing here pays.
   locator.registerSingleton(
     StripeService,
@@ -280,39 +269,23 @@ export function renderConnectHome(
     bloc(AuthenticationBloc, authentication, 'authentication'),
     bloc(PaymentsBloc, payments, 'payments'),
   ];
-  render(
-    <AppScope platform={platform} locator={locator}>
-      <ScreenMetricsScope screen={platform.screen}>
-        <FrameTickerScope ticker={schedulerTicker(scheduler)}>
-          <LocalizationsScope>
-            <ThemeScope>
-              <MultiProvider providers={providers}>
-                <SnackBarHost scheduler={scheduler}>
-                  <Overlay>
-                    <Navigator
-                      navigatorKey={root}
-                      initialRoute="/"
-                      onGenerateRoute={({ name }) =>
-                        new PageRoute({
-                          name,
-                          builder: () => (
-                            <Navigator
-                              navigatorKey={tab}
-                              initialRoute="/"
-                              onGenerateRoute={() => new PageRoute({ name: '/', builder: home })}
-                            />
-                          ),
-                        })
-                      }
-                    />
-                  </Overlay>
-                </SnackBarHost>
-              </MultiProvider>
-            </ThemeScope>
-          </LocalizationsScope>
-        </FrameTickerScope>
-      </ScreenMetricsScope>
-    </AppScope>,
-  );
+  renderRootNavigator({
+    root,
+    platform,
+    locator,
+    scheduler,
+    provide: (navigator) => <MultiProvider providers={providers}>{navigator}</MultiProvider>,
+    onGenerateRoute: ({ name }) =>
+      new PageRoute({
+        name,
+        builder: () => (
+          <Navigator
+            navigatorKey={tab}
+            initialRoute="/"
+            onGenerateRoute={() => new PageRoute({ name: '/', builder: home })}
+          />
+        ),
+      }),
+  });
   return h;
 }
