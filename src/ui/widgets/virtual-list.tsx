@@ -11,6 +11,7 @@ import {
   type Key,
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -22,22 +23,53 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 /** Rows drawn beyond each edge of the visible part: a quick scroll or a Tab finds them there. */
 const VIRTUAL_LIST_MARGIN = 20;
 
-interface ItemPlace {
+interface Place {
   readonly index: number;
   readonly start: number;
   readonly setSize: number;
-  readonly measure: (element: HTMLLIElement | null) => void;
 }
 
-const ItemPlaceContext = createContext<ItemPlace | null>(null);
+/**
+ * Where one row stands, written straight onto its element: a row measured taller or shorter than
+ * estimated moves every row after it, and a moved row then redraws nothing of React's, not even itself.
+ */
+class RowPlace {
+  private element: HTMLLIElement | null = null;
+
+  constructor(
+    private place: Place,
+    private readonly measure: (element: HTMLLIElement | null) => void,
+  ) {}
+
+  readonly attach = (element: HTMLLIElement | null) => {
+    this.element = element;
+    this.write();
+    this.measure(element);
+  };
+
+  move(place: Place) {
+    this.place = place;
+    this.write();
+  }
+
+  private write() {
+    const { element, place } = this;
+    if (!element) return;
+    element.dataset.index = String(place.index);
+    element.setAttribute('aria-posinset', String(place.index + 1));
+    element.setAttribute('aria-setsize', String(place.setSize));
+    element.style.transform = `translateY(${place.start}px)`;
+  }
+}
+
+const RowPlaceContext = createContext<RowPlace | null>(null);
 
 interface ItemContentProps<T> {
   readonly item: T;
   readonly renderItem: (item: T) => ReactNode;
 }
 
-// Scrolling redraws the list at every new row, and a row measured taller or shorter than estimated moves
-// every row after it: only the moved items themselves are drawn again, not what they hold.
+// Scrolling redraws the list at every new row: only the rows themselves are drawn again, not what they hold.
 const ItemContent = memo(function ItemContent<T>({ item, renderItem }: ItemContentProps<T>) {
   return renderItem(item);
 }) as <T>(props: ItemContentProps<T>) => ReactNode;
@@ -45,14 +77,56 @@ const ItemContent = memo(function ItemContent<T>({ item, renderItem }: ItemConte
 const PlacedItem = memo(function PlacedItem<T>({
   item,
   renderItem,
-  ...place
-}: ItemPlace & ItemContentProps<T>) {
+  measure,
+  index,
+  start,
+  setSize,
+}: Place & ItemContentProps<T> & { readonly measure: (element: HTMLLIElement | null) => void }) {
+  const [row] = useState(() => new RowPlace({ index, start, setSize }, measure));
+  useLayoutEffect(() => row.move({ index, start, setSize }), [row, index, start, setSize]);
   return (
-    <ItemPlaceContext value={place}>
+    <RowPlaceContext value={row}>
       <ItemContent item={item} renderItem={renderItem} />
-    </ItemPlaceContext>
+    </RowPlaceContext>
   );
-}) as <T>(props: ItemPlace & ItemContentProps<T>) => ReactNode;
+}) as <T>(
+  props: Place & ItemContentProps<T> & { readonly measure: (element: HTMLLIElement | null) => void },
+) => ReactNode;
+
+/**
+ * How far down its scrolling box the list starts, below whatever the box shows above it; a box that
+ * shows more than the list is positioned (`position: relative`), so that the list can measure it.
+ * Read when the list mounts and when what stands above it comes, goes or changes size: a read after
+ * each draw would lay the page out again every frame of a scroll.
+ */
+function useScrollMargin(element: RefObject<HTMLElement | null>): number {
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = element.current;
+    const scroller = list?.parentElement;
+    if (!list || !scroller) return;
+    // Measured in a positioned box only, where the offset is from the box and not from the page.
+    const read = () => setMargin(list.offsetParent === scroller ? list.offsetTop : 0);
+    read();
+    // What stands above the list in its box: the list's own height does not move it.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    const observeSiblings = () => {
+      resizes?.disconnect();
+      for (const child of scroller.children) if (child !== list) resizes?.observe(child);
+    };
+    observeSiblings();
+    const mutations = new MutationObserver(() => {
+      observeSiblings();
+      read();
+    });
+    mutations.observe(scroller, { childList: true });
+    return () => {
+      mutations.disconnect();
+      resizes?.disconnect();
+    };
+  }, [element]);
+  return margin;
+}
 
 export interface VirtualListProps<T> extends Omit<ComponentProps<'ul'>, 'children' | 'style' | 'ref'> {
   readonly items: readonly T[];
@@ -84,9 +158,7 @@ export function VirtualList<T>({
   const element = useRef<HTMLUListElement>(null);
   const focused = useRef<number | null>(null);
   const metrics = useScreenMetrics();
-  // How far down its scrolling box the list starts, below whatever the box shows above it; a box that
-  // shows more than the list is positioned (`position: relative`), so that the list can measure it.
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const scrollMargin = useScrollMargin(element);
   // Until the box has a height of its own (not laid out yet, or no layout at all), it is taken to fill the screen.
   const screenRect = { width: metrics.width, height: metrics.height };
 
@@ -111,13 +183,6 @@ export function VirtualList<T>({
     },
   });
 
-  useLayoutEffect(() => {
-    const list = element.current;
-    const scroller = list?.parentElement;
-    if (!list || !scroller) return;
-    // Measured in a positioned box only, where the offset is from the box and not from the page.
-    setScrollMargin(list.offsetParent === scroller ? list.offsetTop : 0);
-  });
   // While more may follow, the size of the whole list is not known.
   const setSize = hasMore ? -1 : count;
   return (
@@ -150,24 +215,11 @@ export function VirtualList<T>({
   );
 }
 
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+
 /** One item of a `VirtualList`, placed and measured by it. */
 export function VirtualListItem(props: Omit<ComponentProps<'li'>, 'style' | 'ref'>) {
-  const place = useContext(ItemPlaceContext);
-  if (!place) throw new Error('A VirtualListItem belongs in a VirtualList');
-  return (
-    <li
-      {...props}
-      ref={place.measure}
-      data-index={place.index}
-      aria-posinset={place.index + 1}
-      aria-setsize={place.setSize}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: '100%',
-        transform: `translateY(${place.start}px)`,
-      }}
-    />
-  );
+  const row = useContext(RowPlaceContext);
+  if (!row) throw new Error('A VirtualListItem belongs in a VirtualList');
+  return <li {...props} ref={row.attach} style={ROW_STYLE} />;
 }
