@@ -23,7 +23,13 @@ import type {
   VideoCompressionReply,
   VideoCompressionRequest,
 } from './video-compression-messages';
-import { AUDIO_BITRATE, cappedFrameRate, fittedVideoSize, videoBitrate } from './video-encoding';
+import {
+  AUDIO_BITRATE,
+  cappedFrameRate,
+  fittedVideoSize,
+  frameLengths,
+  videoBitrate,
+} from './video-encoding';
 
 /** What phones and browsers record. */
 const FORMATS = [MP4, QTFF, WEBM, MATROSKA];
@@ -85,6 +91,7 @@ async function converted(input: Input, options: VideoCompression): Promise<Compr
   const bitrate = videoBitrate(size.width, size.height, stats.averageBitrate);
   const target = await encodableTarget(size, bitrate);
   const output = new Output({ format: target.format(), target: new BufferTarget() });
+  const lengthOf = frameLengths(1 / options.frameRate);
   const conversion = await Conversion.init({
     input,
     output,
@@ -97,6 +104,10 @@ async function converted(input: Input, options: VideoCompression): Promise<Compr
       quality: new Quality({ bitrate }),
       ...frameRate(stats.averagePacketRate, options),
       forceTranscode: true,
+      process: (sample) => {
+        sample.setDuration(lengthOf(sample.duration));
+        return sample;
+      },
     },
     audio: options.includeAudio ? await audio(target) : { discard: true },
   });

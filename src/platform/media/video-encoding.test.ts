@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cappedFrameRate, fittedVideoSize, videoBitrate } from './video-encoding';
+import { cappedFrameRate, fittedVideoSize, frameLengths, videoBitrate } from './video-encoding';
 
 describe('fittedVideoSize', () => {
   it.each([
@@ -33,5 +33,16 @@ describe('cappedFrameRate', () => {
     [Number.NaN, null],
   ])('a source at %s frames a second gives %s', (rate, expected) => {
     expect(cappedFrameRate(rate, 60)).toBe(expected);
+  });
+});
+
+describe('frameLengths', () => {
+  it.each([
+    ['a lone frame with no length lasts one period', [0], [0.02]],
+    ['a last frame with no length lasts as long as the one before', [0.033, 0.034, 0], [0.033, 0.034, 0.034]],
+    ['frames with their own lengths keep them', [0.04, 0.03], [0.04, 0.03]],
+  ])('%s', (_, durations, expected) => {
+    const lengthOf = frameLengths(0.02);
+    expect(durations.map(lengthOf)).toEqual(expected);
   });
 });

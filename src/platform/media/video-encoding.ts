@@ -37,3 +37,16 @@ export function cappedFrameRate(sourceFrameRate: number, cap: number): number | 
   // Timestamps jitter: 60.2 frames a second is a 60 fps camera.
   return Number.isFinite(sourceFrameRate) && sourceFrameRate > cap * 1.05 ? cap : null;
 }
+
+/**
+ * A frame's length, given what the source says of it. A recorder names no length for its last frame;
+ * left at 0, a one-frame clip would be 0 s long. It lasts as long as the frame before it, or one period
+ * when it is the only one.
+ */
+export function frameLengths(period: number): (duration: number) => number {
+  let previous = period;
+  return (duration) => {
+    if (duration > 0) previous = duration;
+    return previous;
+  };
+}
