@@ -122,6 +122,8 @@ describe('the main roads by keyboard alone', () => {
     // Comment on that post.
     await tabTo(page, /^Show comments/);
     await page.keyboard.press('Enter');
+    // Tabbing starts once the comments screen is up, not while it slides in on a busy machine.
+    await page.getByRole('textbox', { name: /^Add a comment/ }).waitFor();
     await tabTo(page, /^Add a comment/);
     await page.keyboard.type('A comment typed on the keyboard');
     await tabTo(page, /^Send$/);
@@ -131,6 +133,7 @@ describe('the main roads by keyboard alone', () => {
     await page.keyboard.press('Escape');
     await tabTo(page, /^Back$/, { back: true });
     await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: /^Add a comment/ }).waitFor({ state: 'detached' });
 
     // Write a post.
     await tabTo(page, /^Create new post$/, { back: true });
