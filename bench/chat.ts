@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { MAYA, seedChatWithMayaByAdmin } from '../e2e/chat-admin-seed';
-import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
+import { servedApp } from './served-app';
 import { storedSession } from './stored-session';
 
 // `npm run bench:chat`: in the built app, from one member's tap on Send to the text in the other
@@ -17,12 +15,8 @@ const CHAT_ID = 'bench-chat-with-maya';
 /** The page's own clock, on the same time line in every page of this machine. */
 const NOW = 'performance.timeOrigin + performance.now()';
 
-const [browser, emulator] = await Promise.all([launchBrowser(), TestEmulator.start({ seedDemo: true })]);
-// The build talks to this emulator straight away.
-process.env.VITE_EMULATOR_ORIGIN = emulator.url;
-await build({ logLevel: 'warn' });
-const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-const appUrl = server.resolvedUrls!.local[0]!;
+const app = await servedApp({ seedDemo: true });
+const { browser, emulator, appUrl } = app;
 const at = new Date(Date.now() - 3_600_000);
 await seedChatWithMayaByAdmin(emulator, CHAT_ID, { createdAt: at, updatedAt: at });
 
@@ -130,8 +124,7 @@ try {
     }
   }
 } finally {
-  await Promise.all([browser.close(), emulator.stop()]);
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await app.close();
 }
 const report = (title: string, values: readonly number[]) => {
   const sorted = values.toSorted((a, b) => a - b);

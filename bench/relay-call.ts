@@ -1,8 +1,6 @@
-import { build, preview } from 'vite';
-import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
 import { CALL_MARKS, callTimeline, medianTimeline, type Timeline } from './call-timeline';
+import { servedApp } from './served-app';
 import { storedSession } from './stored-session';
 
 // `npm run bench:relay-call`: from the tap on Call to the first frame of the interpreter's video, in the
@@ -22,15 +20,8 @@ const COUNT_OPENINGS = `(() => {
 })()`;
 const REMOTE_FRAME = `[...document.querySelectorAll('video')].some((v) => !v.muted && v.videoWidth > 0)`;
 
-const [browser, emulator] = await Promise.all([
-  launchBrowser({ media: true }),
-  TestEmulator.start({ seedDemo: true }),
-]);
-// The build talks to this emulator straight away.
-process.env.VITE_EMULATOR_ORIGIN = emulator.url;
-await build({ logLevel: 'warn' });
-const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-const appUrl = server.resolvedUrls!.local[0]!;
+const app = await servedApp({ media: true, seedDemo: true });
+const { browser, emulator, appUrl } = app;
 const stored = await storedSession(emulator, DEMO_ACCOUNT);
 const times: number[] = [];
 const openings: number[] = [];
@@ -64,8 +55,7 @@ try {
     await context.close();
   }
 } finally {
-  await Promise.all([browser.close(), emulator.stop()]);
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await app.close();
 }
 const sorted = times.toSorted((a, b) => a - b);
 console.log(`Tap on Call to the first remote frame, ${RUNS} calls:`);

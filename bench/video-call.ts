@@ -1,9 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { launchBrowser } from '../e2e/chromium';
 import { startGroupRoom } from '../e2e/group-room';
-import { TestEmulator } from '../emulator/test-emulator';
 import { CALL_MARKS, callTimeline, medianTimeline, type Timeline } from './call-timeline';
+import { servedApp } from './served-app';
 
 // `npm run bench:video-call`: a video room another member started rings two members in the built app
 // with Chromium's fake camera; the first accepts, then the second, whose Accept → first frame of the
@@ -13,15 +11,8 @@ const PASSWORD = 'member-password-1';
 const member = (uid: string) => ({ uid, email: `${uid}@example.com`, password: PASSWORD, displayName: uid });
 const members = [member('ann'), member('bea')] as const;
 
-const [browser, emulator] = await Promise.all([
-  launchBrowser({ media: true }),
-  TestEmulator.start({ seedDemo: false }),
-]);
-// The build talks to this emulator straight away.
-process.env.VITE_EMULATOR_ORIGIN = emulator.url;
-await build({ logLevel: 'warn' });
-const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-const appUrl = server.resolvedUrls!.local[0]!;
+const app = await servedApp({ media: true, seedDemo: false });
+const { browser, emulator, appUrl } = app;
 await emulator.admin('POST', 'seed', { accounts: members });
 const caller = await emulator.signUp('cy@example.com');
 
@@ -66,8 +57,7 @@ try {
     await Promise.all([ann.context().close(), bea.context().close()]);
   }
 } finally {
-  await Promise.all([browser.close(), emulator.stop()]);
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await app.close();
 }
 const frames = timelines.map((timeline) => timeline['first remote frame']!);
 console.log(`Accept to the first remote frame, ${RUNS} calls:`);

@@ -1,0 +1,36 @@
+import type { Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launchBrowser } from '../e2e/chromium';
+import { TestEmulator } from '../emulator/test-emulator';
+
+export interface ServedApp {
+  readonly browser: Browser;
+  readonly emulator: TestEmulator;
+  /** The address the production build is served from. */
+  readonly appUrl: string;
+  close(): Promise<void>;
+}
+
+/** The production build, talking to a fresh emulator, served to the machine's Chromium. */
+export async function servedApp(options: {
+  readonly media?: boolean;
+  readonly seedDemo: boolean;
+}): Promise<ServedApp> {
+  const [browser, emulator] = await Promise.all([
+    launchBrowser({ media: options.media ?? false }),
+    TestEmulator.start({ seedDemo: options.seedDemo }),
+  ]);
+  // The build talks to this emulator straight away.
+  process.env.VITE_EMULATOR_ORIGIN = emulator.url;
+  await build({ logLevel: 'warn' });
+  const server = await preview({ preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  return {
+    browser,
+    emulator,
+    appUrl: server.resolvedUrls!.local[0]!,
+    async close() {
+      await Promise.all([browser.close(), emulator.stop()]);
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    },
+  };
+}
