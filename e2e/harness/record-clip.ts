@@ -1,7 +1,5 @@
 import { noiseTiles, TILE_SIDE, tileFor } from './noise-tiles';
 
-const FRAME_MS = 33;
-
 /** A clip as the browser's recorder writes it: a WebM whose header names no length. */
 export interface ClipSource {
   readonly width: number;
@@ -28,10 +26,7 @@ export async function recordClip({
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D canvas');
-  // Frames go out only when asked for: the clip has them all, however late a busy machine draws.
-  const stream = canvas.captureStream(0);
-  const [picture] = stream.getVideoTracks() as CanvasCaptureMediaStreamTrack[];
-  if (!picture) throw new Error('No canvas track');
+  const stream = canvas.captureStream(30);
   const audio = sound ? new AudioContext() : null;
   if (audio) {
     const tone = audio.createOscillator();
@@ -54,7 +49,7 @@ export async function recordClip({
     context.fillStyle = elapsed < durationMs / 2 ? '#f00' : '#00f';
     context.fillRect(0, 0, width, height);
     // Noise in every cell: a picture that changes everywhere, as a camera's does.
-    const frame = Math.floor(elapsed / FRAME_MS);
+    const frame = Math.floor(elapsed / 33);
     let cell = 0;
     for (let y = 0; busy && y < height; y += TILE_SIDE) {
       for (let x = 0; x < width; x += TILE_SIDE) {
@@ -63,14 +58,19 @@ export async function recordClip({
       }
     }
   };
+  draw(0);
   recorder.start();
-  const start = performance.now();
-  for (let elapsed = 0; ; elapsed = performance.now() - start) {
-    draw(Math.min(elapsed, durationMs));
-    picture.requestFrame();
-    if (elapsed >= durationMs) break;
-    await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
-  }
+  const started = performance.now();
+  // The stream only carries frames while the canvas keeps being drawn.
+  await new Promise<void>((resolve) => {
+    const frame = () => {
+      const elapsed = performance.now() - started;
+      if (elapsed >= durationMs) return resolve();
+      draw(elapsed);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   recorder.stop();
   await stopped;
   await audio?.close();
