@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 
 /**
  * Runs in the page before its own scripts: marks, on the page's clock, the member's last tap and what a
- * call does after it (the camera, the peer connection's descriptions and candidates, the signalling
- * socket's messages, the remote track).
+ * call does after it (the permission reads, the position, the camera, the peer connection's descriptions and candidates, its ICE and DTLS
+ * states, the signalling socket's messages, the remote track).
  */
 export const CALL_MARKS = `(() => {
   window.__marks = [];
@@ -12,6 +12,26 @@ export const CALL_MARKS = `(() => {
     window.__marks = [];
     mark('tap');
   }, true);
+  let queries = 0;
+  document.addEventListener('pointerdown', () => {
+    queries = 0;
+  }, true);
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = async (descriptor) => {
+    const step = 'permission ' + ++queries + ' (' + descriptor.name + ')';
+    mark(step + ' asked');
+    const status = await query(descriptor);
+    mark(step + ' read');
+    return status;
+  };
+  const locate = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+  navigator.geolocation.getCurrentPosition = (success, ...rest) => {
+    mark('position asked');
+    locate((position) => {
+      mark('position read');
+      success(position);
+    }, ...rest);
+  };
   const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
   navigator.mediaDevices.getUserMedia = async (constraints) => {
     mark('camera asked');
@@ -44,6 +64,16 @@ export const CALL_MARKS = `(() => {
       });
       this.addEventListener('connectionstatechange', () => {
         if (this.connectionState === 'connected') mark('peer connected');
+      });
+      this.addEventListener('iceconnectionstatechange', () => mark('ice ' + this.iceConnectionState));
+      // The transport exists once a description is set; its handshake is the other half of connecting.
+      const watched = new Set();
+      this.addEventListener('signalingstatechange', () => {
+        const dtls = this.getSenders().map((sender) => sender.transport).find(Boolean);
+        if (!dtls || watched.has(dtls)) return;
+        watched.add(dtls);
+        dtls.addEventListener('statechange', () => mark('dtls ' + dtls.state));
+        dtls.iceTransport.addEventListener('selectedcandidatepairchange', () => mark('pair selected'));
       });
     }
     setLocalDescription(...args) {

@@ -45,6 +45,9 @@ try {
     await page.getByRole('tab', { name: 'Dialpad' }).click();
     await page.getByRole('textbox', { name: 'Name or Number' }).fill(NUMBER);
     const before = (await page.evaluate('window.__openings')) as number;
+    // Playwright compiles its polling script in the page on the first wait; that is the bench's own
+    // work, kept out of the call.
+    await page.waitForFunction('true');
     const tapped = performance.now();
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await page.waitForFunction(REMOTE_FRAME, undefined, { polling: 'raf' });
@@ -57,10 +60,16 @@ try {
 } finally {
   await app.close();
 }
-const sorted = times.toSorted((a, b) => a - b);
+const median = (values: readonly number[]) =>
+  values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
+const onPage = timelines.map((timeline) => timeline['first remote frame']!);
 console.log(`Tap on Call to the first remote frame, ${RUNS} calls:`);
 console.log(
-  `  median ${sorted[Math.floor(RUNS / 2)]!.toFixed(0)} ms, each ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
+  `  on the page's clock, from the pointer going down: median ${median(onPage).toFixed(0)} ms, each ${each(onPage)} ms`,
+);
+console.log(
+  `  on the bench's clock, Playwright's click and polling included: median ${median(times).toFixed(0)} ms, each ${each(times)} ms`,
 );
 console.log(`  devices opened per call: ${openings.join(', ')}`);
 console.log(`  on the page's clock from the tap (medians):\n${medianTimeline(timelines)}`);

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { parse } from 'sdp-transform';
 import {
   type MediaStreamTrack,
@@ -33,6 +34,16 @@ function codecs() {
   };
 }
 
+/**
+ * 127.0.0.1 only on a machine with no other address. The peer's sockets listen on every address, so its
+ * answer to a check sent from the machine's own address to 127.0.0.1 comes back from the machine's
+ * address; the caller counts that check failed and finds its pair only at its next one, 50 ms later.
+ */
+function loopbackWhereAlone(): string[] {
+  const addresses = Object.values(networkInterfaces()).flat();
+  return addresses.some((address) => address?.family === 'IPv4' && !address.internal) ? [] : ['127.0.0.1'];
+}
+
 /** The payload types of telephone-event in a description. */
 function telephoneEvents(sdp: string): Set<number> {
   return new Set(
@@ -47,54 +58,98 @@ function telephoneEvents(sdp: string): Set<number> {
  * the picture starts at once, and reads RFC 2833 telephone-events as digits.
  */
 export class EchoPeer {
-  readonly #pc = new RTCPeerConnection({
-    codecs: codecs(),
-    iceServers: [],
-    iceUseIpv6: false,
-    iceAdditionalHostAddresses: ['127.0.0.1'],
-  });
+  #pc: RTCPeerConnection | null = null;
   readonly #timers: ReturnType<typeof setInterval>[] = [];
   #events = new Set<number>();
   #closed = false;
 
-  constructor(private readonly onDigit: (digit: string) => void) {
-    this.#pc.onTransceiverAdded.subscribe((transceiver) => this.#echo(transceiver));
-  }
+  constructor(private readonly onDigit: (digit: string) => void) {}
 
   /** The answer to an offer, with its candidates. */
   async answer(offer: string): Promise<string> {
-    await this.#pc.setRemoteDescription({ type: 'offer', sdp: offer });
+    // Lite, as media servers are: it answers the caller's checks instead of pacing its own, and asks no
+    // STUN server (the library's default is a public one) for an address no caller here needs.
+    const pc = this.#connection({ iceLite: true });
+    await pc.setRemoteDescription({ type: 'offer', sdp: offer });
+    this.#holdEarlyDtls(pc);
     // Without a track of its own a transceiver would only receive; it sends back what it gets.
-    for (const transceiver of this.#pc.getTransceivers()) transceiver.setDirection('sendrecv');
-    await this.#pc.setLocalDescription(await this.#pc.createAnswer());
-    const sdp = await this.#gathered();
+    for (const transceiver of pc.getTransceivers()) transceiver.setDirection('sendrecv');
+    const { sdp: answer } = await pc.createAnswer();
+    // As the DTLS server the peer lets the caller start the handshake at once; as the client it would
+    // wait 100 ms after ICE connects before its first message.
+    await pc.setLocalDescription({
+      type: 'answer',
+      sdp: answer.replaceAll('a=setup:active', 'a=setup:passive'),
+    });
+    const sdp = await this.#gathered(pc);
     this.#events = telephoneEvents(sdp);
     return sdp;
   }
 
-  /** An offer of audio, and video when asked. */
+  /**
+   * An offer of audio, and video when asked. A full agent: the browser, answering a lite offer of this
+   * library's, never finishes the DTLS handshake.
+   */
   async offer(video: boolean): Promise<string> {
+    const pc = this.#connection({ iceLite: false });
     for (const kind of video ? (['audio', 'video'] as const) : (['audio'] as const)) {
-      this.#echo(this.#pc.addTransceiver(kind, { direction: 'sendrecv' }));
+      this.#echo(pc.addTransceiver(kind, { direction: 'sendrecv' }));
     }
-    await this.#pc.setLocalDescription(await this.#pc.createOffer());
-    return this.#gathered();
+    await pc.setLocalDescription(await pc.createOffer());
+    this.#holdEarlyDtls(pc);
+    return this.#gathered(pc);
   }
 
   async accept(answer: string): Promise<void> {
-    await this.#pc.setRemoteDescription({ type: 'answer', sdp: answer });
+    await this.#pc?.setRemoteDescription({ type: 'answer', sdp: answer });
     this.#events = telephoneEvents(answer);
   }
 
   get localSdp(): string {
-    return this.#pc.localDescription?.sdp ?? '';
+    return this.#pc?.localDescription?.sdp ?? '';
   }
 
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
     for (const timer of this.#timers) clearInterval(timer);
-    await this.#pc.close();
+    await this.#pc?.close();
+  }
+
+  #connection(options: { readonly iceLite: boolean }): RTCPeerConnection {
+    const pc = new RTCPeerConnection({
+      codecs: codecs(),
+      iceServers: [],
+      iceUseIpv6: false,
+      iceLite: options.iceLite,
+      iceAdditionalHostAddresses: loopbackWhereAlone(),
+    });
+    pc.onTransceiverAdded.subscribe((transceiver) => this.#echo(transceiver));
+    this.#pc = pc;
+    return pc;
+  }
+
+  /**
+   * The caller starts its DTLS handshake as soon as its check is answered, which can be before this
+   * side's DTLS server listens; a record that came first would be lost, and the caller would send it again
+   * only after 50 ms. Such records are kept and handed to the server once it listens.
+   */
+  #holdEarlyDtls(pc: RTCPeerConnection): void {
+    for (const dtls of pc.dtlsTransports) {
+      const ice = dtls.iceTransport.connection;
+      const early: Buffer[] = [];
+      const holding = ice.onData.subscribe((data) => {
+        if (dtls.state === 'new') early.push(data);
+      });
+      dtls.onStateChange.subscribe((state) => {
+        if (state !== 'connecting') return;
+        holding.unSubscribe();
+        // The server subscribes in the same turn as this change; the records follow once it has.
+        queueMicrotask(() => {
+          for (const data of early.splice(0)) ice.onData.execute(data);
+        });
+      });
+    }
   }
 
   #echo(transceiver: RTCRtpTransceiver): void {
@@ -125,10 +180,10 @@ export class EchoPeer {
     });
   }
 
-  async #gathered(): Promise<string> {
-    if (this.#pc.iceGatheringState !== 'complete') {
+  async #gathered(pc: RTCPeerConnection): Promise<string> {
+    if (pc.iceGatheringState !== 'complete') {
       await Promise.race([
-        this.#pc.iceGatheringStateChange.watch((state) => state === 'complete'),
+        pc.iceGatheringStateChange.watch((state) => state === 'complete'),
         new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, GATHERING_MS);
           this.#timers.push(timer);

@@ -331,6 +331,27 @@ describe('ConnectBloc call', () => {
     expect(invite!.offer).toEqual(filtered);
   });
 
+  it('releases the camera it opened while reading the position when a located call has none', async () => {
+    const context = await callingSetup();
+    context.platform.permissions.answerNext('camera', 'granted');
+    context.platform.permissions.answerNext('microphone', 'granted');
+    context.platform.location.serviceOn = false;
+    const opened: MediaStream[] = [];
+    const open = context.media.getUserMedia.bind(context.media);
+    context.media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      opened.push(stream);
+      return stream;
+    };
+    context.bloc.add({ type: 'call', destination: 'alice', requireLocation: true });
+    await settle();
+    expect(context.types().slice(1)).toEqual(['calling', 'locationPermissionDenied']);
+    expect(opened.flatMap((stream) => stream.getTracks().map((track) => track.readyState))).toEqual([
+      'ended',
+      'ended',
+    ]);
+  });
+
   const ZERO = 'Geolocation: <geo:0.000000,0.000000>';
   it.each<[string, (location: Setup['platform']['location']) => void, boolean, string, string | null]>([
     ['granted', () => undefined, false, 'called', 'Geolocation: <geo:40.500000,-73.250000>'],

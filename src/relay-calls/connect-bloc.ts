@@ -218,21 +218,26 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
       return;
     }
     try {
-      const video = (await permissions.camera()) === 'granted';
-      const audio = (await permissions.microphone()) === 'granted';
+      const [camera, microphone] = await Promise.all([permissions.camera(), permissions.microphone()]);
+      const video = camera === 'granted';
+      const audio = microphone === 'granted';
       if (!video && !audio) {
         emit(this.#as('videoPermissionsDenied'));
         return;
       }
+      // The camera opens while the position is read: the call needs both, and each takes a while.
+      const opening = sip.getDeviceMediaStream(audio, video);
+      opening.catch(() => undefined);
       const position = knownPosition(await this.#position());
       // A located call never goes with made-up coordinates.
       if (requireLocation && position === null) {
+        opening.then(stopTracks, () => undefined);
         emit(this.#as('locationPermissionDenied'));
         return;
       }
       const uuid = rng.uuid();
       this.#pendingCallUUID = uuid;
-      const stream = await sip.getDeviceMediaStream(audio, video);
+      const stream = await opening;
       const target = `${formatSipAddress(destination, config, phoneNumbers)};customer_information=${uuid}`;
       await sip.call(target, stream, relayCallHeaders(location, position), relayCallOptions);
       emit(this.#as('called'));
@@ -361,6 +366,10 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
       emit(this.#as('errorRatingCall'));
     }
   }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 /** A position with both coordinates, or none. */

@@ -156,8 +156,7 @@ export function ConnectDialpad() {
     }
     const located = requireLocation();
     const permissions = registry.get(PermissionService);
-    const camera = await permissions.camera();
-    const microphone = await permissions.microphone();
+    const [camera, microphone] = await Promise.all([permissions.camera(), permissions.microphone()]);
     if (!shown.current) return;
     if (camera === 'granted' || microphone === 'granted') {
       connect.add({ type: 'call', destination, requireLocation: located });
