@@ -188,8 +188,10 @@ async function scriptsSettled(page: Page): Promise<void> {
 }
 
 async function tapAndWait(page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<number> {
+  // Watched from before the tap, so that the answer does not wait for the page to take the question.
+  const showing = shown(page, selector, heading);
   await page.getByRole('tab', { name: tab }).click();
-  const at = await shown(page, selector, heading);
+  const at = await showing;
   return at - (await metric(page)).tapped;
 }
 
@@ -204,10 +206,37 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+const SHOWN = 'shown at ';
+
+/**
+ * Tells on the console, on the page's clock, the first frame in which an element with the text shows. A
+ * wait through Playwright would compile its own script in the page while it loads: 50–70 ms at 4x that
+ * no member's load has.
+ */
+function announceShown([selector, text]: readonly [string, string]): void {
+  const { document, requestAnimationFrame } = globalThis as unknown as {
+    document: PageDocument;
+    requestAnimationFrame(callback: () => void): void;
+  };
+  const check = () => {
+    const element = [...document.querySelectorAll(selector)].find(
+      (node) => node.textContent?.trim() === text,
+    );
+    if (element?.checkVisibility()) console.debug(`shown at ${performance.now()}`);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** A load until the element shows; paints are read a second later, once the browser has reported them. */
 async function load(page: Page, url: string, selector: string, text: string): Promise<Load> {
+  await page.addInitScript(announceShown, [selector, text] as const);
+  const announced = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(SHOWN),
+    timeout: 60_000,
+  });
   await page.goto(url);
-  const at = await shown(page, selector, text);
+  const at = Number((await announced).text().slice(SHOWN.length));
   const scripts = await scriptsBetween(page, 0, at);
   const { cls } = await metric(page);
   await page.waitForTimeout(1000);
