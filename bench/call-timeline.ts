@@ -7,14 +7,12 @@ import type { Page } from 'playwright-core';
  */
 export const CALL_MARKS = `(() => {
   window.__marks = [];
+  let queries = 0;
   const mark = (name) => window.__marks.push({ name, at: performance.now() });
   document.addEventListener('pointerdown', () => {
     window.__marks = [];
-    mark('tap');
-  }, true);
-  let queries = 0;
-  document.addEventListener('pointerdown', () => {
     queries = 0;
+    mark('tap');
   }, true);
   const query = navigator.permissions.query.bind(navigator.permissions);
   navigator.permissions.query = async (descriptor) => {

@@ -77,26 +77,47 @@ function gzipSize(url: string): number {
   return size;
 }
 
-/** What the wait below reads of the page's document; the bench's own code has no DOM types. */
+/** What the check below reads of the page's document; the bench's own code has no DOM types. */
 interface PageDocument {
   querySelectorAll(selector: string): Iterable<{ textContent: string | null; checkVisibility(): boolean }>;
 }
 
-/** The moment, on the page's clock, when the element with the text first shows; polled every frame. */
+const SHOWN = 'shown at ';
+
+/**
+ * Tells on the console, on the page's clock, the first frame in which an element with the text shows. A
+ * wait through Playwright would compile its own script in the page, which during a load costs 50–70 ms
+ * at 4x that no member's load has.
+ */
+function announceShown([selector, text]: readonly [string, string]): void {
+  const { document, requestAnimationFrame } = globalThis as unknown as {
+    document: PageDocument;
+    requestAnimationFrame(callback: () => void): void;
+  };
+  const check = () => {
+    const element = [...document.querySelectorAll(selector)].find(
+      (node) => node.textContent?.trim() === text,
+    );
+    if (element?.checkVisibility()) console.debug(`shown at ${performance.now()}`);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The moment the page next announces. */
+async function announced(page: Page): Promise<number> {
+  const message = await page.waitForEvent('console', {
+    predicate: (entry) => entry.text().startsWith(SHOWN),
+    timeout: 60_000,
+  });
+  return Number(message.text().slice(SHOWN.length));
+}
+
+/** The moment, on the page's clock, when the element with the text first shows; checked every frame. */
 async function shown(page: Page, selector: string, text: string): Promise<number> {
-  // A function, not a text: the page's policy refuses to evaluate texts as code.
-  const found = await page.waitForFunction(
-    ([selector, text]) => {
-      const { document } = globalThis as unknown as { document: PageDocument };
-      const element = [...document.querySelectorAll(selector)].find(
-        (node) => node.textContent?.trim() === text,
-      );
-      return element?.checkVisibility() ? performance.now() : null;
-    },
-    [selector, text] as const,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await found.jsonValue()) as number;
+  const at = announced(page);
+  await page.evaluate(announceShown, [selector, text] as const);
+  return at;
 }
 
 interface Resource {
@@ -206,37 +227,12 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const SHOWN = 'shown at ';
-
-/**
- * Tells on the console, on the page's clock, the first frame in which an element with the text shows. A
- * wait through Playwright would compile its own script in the page while it loads: 50–70 ms at 4x that
- * no member's load has.
- */
-function announceShown([selector, text]: readonly [string, string]): void {
-  const { document, requestAnimationFrame } = globalThis as unknown as {
-    document: PageDocument;
-    requestAnimationFrame(callback: () => void): void;
-  };
-  const check = () => {
-    const element = [...document.querySelectorAll(selector)].find(
-      (node) => node.textContent?.trim() === text,
-    );
-    if (element?.checkVisibility()) console.debug(`shown at ${performance.now()}`);
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
 /** A load until the element shows; paints are read a second later, once the browser has reported them. */
 async function load(page: Page, url: string, selector: string, text: string): Promise<Load> {
   await page.addInitScript(announceShown, [selector, text] as const);
-  const announced = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith(SHOWN),
-    timeout: 60_000,
-  });
+  const showing = announced(page);
   await page.goto(url);
-  const at = Number((await announced).text().slice(SHOWN.length));
+  const at = await showing;
   const scripts = await scriptsBetween(page, 0, at);
   const { cls } = await metric(page);
   await page.waitForTimeout(1000);

@@ -231,7 +231,12 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
       const position = knownPosition(await this.#position());
       // A located call never goes with made-up coordinates.
       if (requireLocation && position === null) {
-        opening.then(stopTracks, () => undefined);
+        opening.then(
+          (stream) => {
+            for (const track of stream.getTracks()) track.stop();
+          },
+          () => undefined,
+        );
         emit(this.#as('locationPermissionDenied'));
         return;
       }
@@ -366,10 +371,6 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
       emit(this.#as('errorRatingCall'));
     }
   }
-}
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }
 
 /** A position with both coordinates, or none. */
