@@ -48,7 +48,7 @@ describe('AuthEngine', () => {
     expect(kept.at(-1)?.accounts[0]?.passwordHash).toBe('hashed:1-terces');
     expect(JSON.stringify(kept)).not.toContain('secret-1');
     await expect(engine.signInWithPassword('ann@example.com', 'secret-2')).rejects.toMatchObject({
-      code: 'wrong-password',
+      code: 'invalid-credential',
     });
   });
 
