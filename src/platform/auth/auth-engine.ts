@@ -560,7 +560,7 @@ export class AuthEngine {
   private async create(fields: Partial<StoredAccount>): Promise<StoredAccount> {
     const now = this.now().getTime();
     const account: StoredAccount = {
-      uid: this.newUid(),
+      uid: this.freshUid(),
       email: null,
       emailVerified: false,
       passwordHash: null,
@@ -575,6 +575,13 @@ export class AuthEngine {
     };
     await this.save(account);
     return account;
+  }
+
+  /** A new uid is never one in use, nor a deleted account's. */
+  private freshUid(): string {
+    let uid = this.newUid();
+    while (this.accounts.has(uid) || this.deleted.has(uid)) uid = this.newUid();
+    return uid;
   }
 
   private async save(account: StoredAccount): Promise<void> {
