@@ -83,19 +83,18 @@ export async function deleteMemberData(
     ...engine.runQuery(where('features', 'uid', '==', uid)),
     ...engine.runQuery(where(REPORTS_COLLECTION, 'user_id', '==', uid)),
   ];
-  documents.write([
-    ...owned.map(({ path }): Write => ({ type: 'delete', path })),
-    ...[
-      `activity/${uid}`,
-      `postFeeds/${uid}`,
-      `connect/${uid}`,
-      `sipCredentials/${uid}`,
-      `customers/${uid}`,
-      `${VRS_APPLICATIONS_COLLECTION}/${uid}`,
-    ].map((path): Write => ({ type: 'delete', path })),
+  const gone = new Set([
+    ...owned.map(({ path }) => path),
+    `activity/${uid}`,
+    `postFeeds/${uid}`,
+    `connect/${uid}`,
+    `sipCredentials/${uid}`,
+    `customers/${uid}`,
+    `${VRS_APPLICATIONS_COLLECTION}/${uid}`,
   ]);
+  documents.write([...gone].map((path): Write => ({ type: 'delete', path })));
   emptyProfile(documents, uid);
-  // Last, once the profile is marked: a start of the emulator claims the names of unmarked profiles.
+  // Once the profile is marked deleted, as a start of the emulator claims the names of unmarked ones.
   const claims = engine.runQuery(where(USERNAME_CLAIMS, 'uid', '==', uid));
   documents.write(claims.map(({ path }): Write => ({ type: 'delete', path })));
 }

@@ -152,6 +152,19 @@ describe("the emulator's backend checks", () => {
     expect((await signUp(long.slice(1))).status).toBe(200);
   });
 
+  it('answers a password reset alike for a known and an unknown address, mailing only the known one', async () => {
+    await member('ann@example.com');
+    const reset = (email: string) =>
+      call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.sendPasswordResetEmail}`, { email });
+    const mailsTo = async (email: string) =>
+      ((await (await emulator.admin('GET', `outbox?to=${email}`)).json()) as { mails: unknown[] }).mails;
+
+    expect(await reset('nobody@example.com')).toEqual(await reset('ann@example.com'));
+    expect(await reset('nobody@example.com')).toEqual({ status: 200, body: {} });
+    expect(await mailsTo('nobody@example.com')).toEqual([]);
+    expect(await mailsTo('ann@example.com')).toHaveLength(1);
+  });
+
   // An unknown address rests alike, or the rest would tell which addresses have an account.
   it.each([
     ['a known address', 'ANN@example.com', 200],
