@@ -92,9 +92,13 @@ export class TestEmulator {
     return this.running.seeded;
   }
 
-  /** Stops the server and starts a new one over the same data folder, on the same port. */
-  async restart(): Promise<void> {
+  /**
+   * Stops the server and starts a new one over the same data folder, on the same port; `whileStopped`
+   * may change the folder meanwhile, as a stop at an awkward moment would leave it.
+   */
+  async restart(whileStopped: () => void = () => {}): Promise<void> {
     await this.running.close();
+    whileStopped();
     this.running = await startEmulator({
       dataDir: this.dataDir,
       port: this.running.port,

@@ -315,7 +315,8 @@ export function apiRoutes(
     const { uid } = await jsonBody(c);
     if (typeof uid !== 'string' || uid === '')
       throw new HttpError(400, 'invalid-argument', 'A "uid" is needed.');
-    if (!accountsOf(groupOf(me)).includes(uid)) {
+    // A deleted account has left every group; its uid is refused even were a link left behind.
+    if (!accountsOf(groupOf(me)).includes(uid) || auth.account(uid) === null) {
       throw new HttpError(403, 'permission-denied', 'That account is not linked to yours.');
     }
     return c.json({ data: await auth.createCustomToken(uid) });

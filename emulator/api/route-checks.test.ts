@@ -152,20 +152,39 @@ describe("the emulator's backend checks", () => {
     expect((await signUp(long.slice(1))).status).toBe(200);
   });
 
-  it('slows password guessing down: too-many-requests after 10 wrong passwords in a minute', async () => {
+  it('answers a password reset alike for a known and an unknown address, mailing only the known one', async () => {
     await member('ann@example.com');
-    const signIn = (password: string) =>
-      call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
-        email: 'ANN@example.com',
-        password,
-      });
-    for (let attempt = 0; attempt < 10; attempt++) {
-      expect((await signIn('guess')).body).toMatchObject({ error: { code: 'auth/wrong-password' } });
-    }
-    expect((await signIn('secret-password')).body).toMatchObject({
-      error: { code: 'auth/too-many-requests' },
-    });
-    clock.advance(61 * 1000);
-    expect((await signIn('secret-password')).status).toBe(200);
+    const reset = (email: string) =>
+      call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.sendPasswordResetEmail}`, { email });
+    const mailsTo = async (email: string) =>
+      ((await (await emulator.admin('GET', `outbox?to=${email}`)).json()) as { mails: unknown[] }).mails;
+
+    expect(await reset('nobody@example.com')).toEqual(await reset('ann@example.com'));
+    expect(await reset('nobody@example.com')).toEqual({ status: 200, body: {} });
+    expect(await mailsTo('nobody@example.com')).toEqual([]);
+    expect(await mailsTo('ann@example.com')).toHaveLength(1);
   });
+
+  // An unknown address rests alike, or the rest would tell which addresses have an account.
+  it.each([
+    ['a known address', 'ANN@example.com', 200],
+    ['an unknown address', 'nobody@example.com', 400],
+  ])(
+    'slows password guessing at %s down: too-many-requests after 10 failures in a minute',
+    async (_, email, after) => {
+      await member('ann@example.com');
+      const signIn = (password: string) =>
+        call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, { email, password });
+      for (let attempt = 0; attempt < 10; attempt++) {
+        expect((await signIn('guess')).body).toEqual({
+          error: { code: 'auth/invalid-credential', message: 'INVALID_LOGIN_CREDENTIALS' },
+        });
+      }
+      expect((await signIn('secret-password')).body).toMatchObject({
+        error: { code: 'auth/too-many-requests' },
+      });
+      clock.advance(61 * 1000);
+      expect((await signIn('secret-password')).status).toBe(after);
+    },
+  );
 });

@@ -92,7 +92,7 @@ export function serveDocumentSocket(
       // The socket may have closed while the token was checked.
       if (socket.readyState !== socket.OPEN) return;
       await handle(message, claims.uid);
-      if (listeners.has(id)) endAtExpiry(id, claims);
+      if (listeners.has(id)) endWithToken(id, claims);
     } catch (error) {
       fail(id, toWireError(error));
     }
@@ -187,9 +187,17 @@ export function serveDocumentSocket(
     }
   }
 
-  /** A listener lives as long as its token; the client listens again with a fresh one. */
-  function endAtExpiry(id: number, claims: IdTokenClaims): void {
+  /**
+   * A listener lives as long as its token: until it expires, when the client listens again with a fresh
+   * one, or until its account is deleted.
+   */
+  function endWithToken(id: number, claims: IdTokenClaims): void {
     const stop = listeners.get(id)!;
+    const end = (message: string) => {
+      listeners.get(id)?.();
+      listeners.delete(id);
+      fail(id, { code: 'unauthenticated', message });
+    };
     const remaining = () => claims.expiresAt.getTime() - time.clock.now().getTime();
     const expiry = time.scheduler.schedule(
       function (this: SchedulerAction<undefined>) {
@@ -197,14 +205,16 @@ export function serveDocumentSocket(
           this.schedule(undefined, Math.min(remaining(), MAX_DELAY_MS));
           return;
         }
-        listeners.delete(id);
-        stop();
-        fail(id, { code: 'unauthenticated', message: 'The ID token of the listener has expired.' });
+        end('The ID token of the listener has expired.');
       },
       Math.min(Math.max(0, remaining()), MAX_DELAY_MS),
     );
+    const unwatch = auth.onAccountDeleted((uid) => {
+      if (uid === claims.uid) end('The account of the listener was deleted.');
+    });
     listeners.set(id, () => {
       expiry.unsubscribe();
+      unwatch();
       stop();
     });
   }
