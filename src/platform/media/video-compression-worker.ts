@@ -145,20 +145,22 @@ async function trialBitrate(
   target: Target,
   video: NonNullable<ConversionOptions['video']>,
 ): Promise<number> {
-  const seconds = Math.min(TRIAL_SECONDS, await input.computeDuration());
   const output = new Output({ format: target.format(), target: new BufferTarget() });
   const trial = await Conversion.init({
     input,
     output,
     tracks: 'primary',
     showWarnings: false,
-    trim: { start: 0, end: seconds },
+    trim: { start: 0, end: Math.min(TRIAL_SECONDS, await input.computeDuration()) },
     video,
     audio: { discard: true },
   });
   await trial.execute();
-  const bytes = (output.target as BufferTarget).buffer?.byteLength ?? 0;
-  return seconds > 0 ? (bytes * 8) / seconds : 0;
+  const bytes = (output.target as BufferTarget).buffer;
+  if (!bytes) return 0;
+  // Measured from the trial's own length: the trim keeps whole frames, so it may run past its end.
+  const { durationUs } = await measured(bytes);
+  return durationUs > 0 ? (bytes.byteLength * 8 * 1_000_000) / durationUs : 0;
 }
 
 async function encodableTarget(size: { width: number; height: number }, bitrate: number): Promise<Target> {
