@@ -92,9 +92,10 @@ export class TestEmulator {
     return this.running.seeded;
   }
 
-  /** Stops the server and starts a new one over the same data folder, on the same port. */
-  async restart(): Promise<void> {
+  /** Stops the server and starts a new one over the same data folder, on the same port, after `whileDown`. */
+  async restart(whileDown?: () => Promise<void>): Promise<void> {
     await this.running.close();
+    await whileDown?.();
     this.running = await startEmulator({
       dataDir: this.dataDir,
       port: this.running.port,
