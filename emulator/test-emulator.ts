@@ -95,14 +95,17 @@ export class TestEmulator {
   /** Stops the server and starts a new one over the same data folder, on the same port, after `whileDown`. */
   async restart(whileDown?: () => Promise<void>): Promise<void> {
     await this.running.close();
-    await whileDown?.();
-    this.running = await startEmulator({
-      dataDir: this.dataDir,
-      port: this.running.port,
-      clock: this.clock,
-      scheduler: this.scheduler,
-      accessTable: this.accessTable,
-    });
+    try {
+      await whileDown?.();
+    } finally {
+      this.running = await startEmulator({
+        dataDir: this.dataDir,
+        port: this.running.port,
+        clock: this.clock,
+        scheduler: this.scheduler,
+        accessTable: this.accessTable,
+      });
+    }
   }
 
   async signUp(email: string, password = 'secret-password'): Promise<EmulatorSession> {
