@@ -471,6 +471,13 @@ describe('what a new or edited profile and post may say', () => {
     expect(access.mayCommit(EVE, [set('users/eve', { ...stored, ...changes })], [])).toBe(allowed);
   });
 
+  it('lets a profile stored with a longer text than the limits go on changing the rest', () => {
+    const older = { ...stored, short_bio: letters(60) };
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'users/eve': older }), clock);
+    expect(access.mayCommit(EVE, [set('users/eve', { ...older, unread_chats: ['c1'] })], [])).toBe(true);
+    expect(access.mayCommit(EVE, [set('users/eve', { ...older, short_bio: letters(59) })], [])).toBe(false);
+  });
+
   it.each<[string, DocumentData, boolean]>([
     ['as the composer writes it', post, true],
     [

@@ -87,18 +87,24 @@ const LIMITS = {
 /** A new document's created_at is the request's time, give or take a device clock's drift. */
 const CLOCK_DRIFT_SECONDS = 60;
 
-const profileSizes = all(
-  sizeAtMost(LIMITS.username, 'username'),
-  sizeAtMost(LIMITS.name, 'name'),
-  sizeAtMost(LIMITS.shortBio, 'short_bio'),
-  sizeAtMost(LIMITS.bio, 'bio'),
-);
-const postSizes = all(
-  sizeAtMost(LIMITS.caption, 'caption'),
-  sizeAtMost(LIMITS.captionWords, 'tags'),
-  sizeAtMost(LIMITS.captionWords, 'mentions'),
-  sizeAtMost(LIMITS.attachments, 'attachments'),
-);
+type Sizes = Readonly<Record<string, number>>;
+const PROFILE_SIZES: Sizes = {
+  username: LIMITS.username,
+  name: LIMITS.name,
+  short_bio: LIMITS.shortBio,
+  bio: LIMITS.bio,
+};
+const POST_SIZES: Sizes = {
+  caption: LIMITS.caption,
+  tags: LIMITS.captionWords,
+  mentions: LIMITS.captionWords,
+  attachments: LIMITS.attachments,
+};
+/** A new document keeps to every size. */
+const fits = (sizes: Sizes) => all(...Object.entries(sizes).map(([field, max]) => sizeAtMost(max, field)));
+/** An edit keeps to the sizes of what it changes: a stored text from before a limit stays editable around. */
+const changedFits = (sizes: Sizes) =>
+  all(...Object.entries(sizes).map(([field, max]) => any(keeps(field), sizeAtMost(max, field))));
 
 /**
  * A comment or reply: its author edits it, anyone signed in likes it; the backend counts its replies.
@@ -111,14 +117,14 @@ const comment = (path: string, parents: readonly string[]): DocumentRule =>
     create: all(
       fieldIsCaller('after', 'user_id'),
       startsEmpty('num_of_likes', 'num_of_comments', 'reactions'),
-      sizeAtMost(LIMITS.comment, 'text'),
+      fits({ text: LIMITS.comment }),
       ...parents.map((parent) => notBlockedBy('before', parent, 'user_id')),
     ),
     update: any(
       all(
         fieldIsCaller('before', 'user_id'),
         changesOnly('text', 'updated_at', 'deleted', 'attachment'),
-        sizeAtMost(LIMITS.comment, 'text'),
+        changedFits({ text: LIMITS.comment }),
       ),
       all(
         changesOnly('reactions', 'num_of_likes'),
@@ -168,7 +174,7 @@ export const ACCESS_TABLE: AccessTable = {
         ),
         fieldIn('type', 'deaf_mute'),
         timeNear('created_at', CLOCK_DRIFT_SECONDS),
-        profileSizes,
+        fits(PROFILE_SIZES),
       ),
       // The member edits the profile, reads chats and follows categories; a new post counts one more.
       // Follow counts, ratings, the type and the organisation are the backend's.
@@ -190,7 +196,7 @@ export const ACCESS_TABLE: AccessTable = {
         ),
         keepsOrAdds('num_of_posts', 1),
         movesClaim('username', USERNAMES),
-        profileSizes,
+        changedFits(PROFILE_SIZES),
       ),
       delete: never,
     }),
@@ -214,13 +220,13 @@ export const ACCESS_TABLE: AccessTable = {
         fieldIsCaller('after', 'user_id'),
         startsEmpty('num_of_likes', 'num_of_comments', 'reactions', 'rating'),
         timeNear('created_at', CLOCK_DRIFT_SECONDS),
-        postSizes,
+        fits(POST_SIZES),
       ),
       // Reactions, likes, comment counts and the rating are the backend's.
       update: all(
         fieldIsCaller('before', 'user_id'),
         changesOnly('caption', 'updated_at', 'tags', 'mentions'),
-        postSizes,
+        changedFits(POST_SIZES),
       ),
       delete: never,
     }),
@@ -269,7 +275,7 @@ export const ACCESS_TABLE: AccessTable = {
       create: all(
         callerInDocument('after', CHAT, 'active_users'),
         fieldIsCaller('after', 'from'),
-        sizeAtMost(LIMITS.message, 'text'),
+        fits({ text: LIMITS.message }),
         chatOfTwoUnblocked('after', CHAT),
       ),
       update: all(
