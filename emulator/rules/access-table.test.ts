@@ -544,6 +544,8 @@ describe('a member who left a chat, and members who blocked each other', () => {
       () => access().mayCommit(BEN, [update('chats/c3', { latest_message: { from: BEN, text: 'x' } })], []),
       false,
     ],
+    ['Ben reads his own member document', () => access().mayGet(BEN, 'chats/c3/users/ben'), true],
+    ['Ben reads that of Ann', () => access().mayGet(BEN, 'chats/c3/users/ann'), false],
     [
       'Ben writes himself a member document again',
       () => access().mayCommit(BEN, [set('chats/c3/users/ben', { id: BEN })], []),

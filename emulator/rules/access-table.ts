@@ -260,7 +260,8 @@ export const ACCESS_TABLE: AccessTable = {
       delete: fieldIsCallerAlone('active_users'),
     }),
     rule(`${CHAT}/users/{memberId}`, {
-      get: chatMember,
+      // Their own state, too, so a member's listener sees it go as they leave.
+      get: any(chatMember, callerIs('memberId')),
       list: chatMember,
       create: all(
         callerInDocument('after', CHAT, 'active_users'),
