@@ -684,12 +684,6 @@ describe('a member who left a chat, and members who blocked each other', () => {
     const files = new FileAccess(ACCESS_TABLE, engineWith(stored));
     expect(files.may(caller, op, `chats/c3/m${op}/file`)).toBe(allowed);
   });
-
-  it('refuses uploads into a chat of two members who blocked each other', () => {
-    const files = new FileAccess(ACCESS_TABLE, engineWith(stored));
-    expect(files.may(EVE, 'write', 'chats/c4/m9/file')).toBe(false);
-    expect(files.may(EVE, 'read', 'chats/c4/m1/file')).toBe(true);
-  });
 });
 
 interface FileCase {

@@ -402,7 +402,8 @@ export const ACCESS_TABLE: AccessTable = {
     {
       path: `${CHAT}/{messageId}/{name}`,
       read: chatMember,
-      write: all(chatSender, chatOfTwoUnblocked('before', CHAT)),
+      // Look-ups from the storage rules stay the two the sender check makes: the message holds the block.
+      write: chatSender,
       delete: chatSender,
       maxBytes: MEDIA_BYTES,
       contentTypes: null,

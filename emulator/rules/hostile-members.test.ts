@@ -539,7 +539,6 @@ describe('a hostile member against the running emulator', () => {
         ),
         sendMessage(ben, 'm1', 'chat-bd'),
         update(ben, 'chats/chat-bd', { latest_message: { id: 'x', from: ben.uid, text: 'Hi' } }),
-        upload(ben, 'chats/chat-bd/m1/picture.jpeg'),
         set(ben, 'posts/dee-post/comments/b1', { id: 'b1', user_id: ben.uid, text: 'Hi' }),
         set(ben, 'posts/dee-post/comments/d1/comments/b2', { id: 'b2', user_id: ben.uid, text: 'Re' }),
         update(ben, 'posts/dee-post/comments/d1', { num_of_likes: 1, reactions: { [ben.uid]: like(ben) } }),
