@@ -120,6 +120,24 @@ describe("the emulator's backend checks", () => {
     expect((await call(ann, 'POST', '/api/users/maya/follow')).status).toBe(201);
   });
 
+  it('refuses a follow either way across a block, and still lets a member unfollow', async () => {
+    const ann = await member('ann@example.com');
+    const bea = await member('bea@example.com');
+    await emulator.seedDocuments({
+      [`users/${ann.uid}`]: sampleMember(ann.uid, { username: 'ann' }).toJson(),
+      [`users/${bea.uid}`]: sampleMember(bea.uid, { username: 'bea' }).toJson(),
+      // Bea followed Ann before Ann blocked her.
+      [`following/${bea.uid}/userFollowing/${ann.uid}`]: { id: ann.uid },
+      [`following/${ann.uid}/userFollowers/${bea.uid}`]: { id: bea.uid },
+      [`blocked/${ann.uid}/usersBlocked/${bea.uid}`]: { id: bea.uid },
+    });
+    expect((await call(ann, 'POST', '/api/users/bea/follow')).status).toBe(403);
+    expect((await call(bea, 'POST', '/api/users/ann/follow')).status).toBe(403);
+    expect(await emulator.stored(`following/${ann.uid}/userFollowing/${bea.uid}`)).toBeNull();
+    expect((await call(bea, 'DELETE', '/api/users/ann/follow')).status).toBe(200);
+    expect(await emulator.stored(`following/${ann.uid}/userFollowers/${bea.uid}`)).toBeNull();
+  });
+
   it('takes four digits as the last four, and clears a relay flag sent as anything but "on"', async () => {
     const ann = await member('ann@example.com');
     const path = `/api/vrs/applications/${ann.uid}`;
