@@ -142,12 +142,14 @@ describe('a chat in the browser through ChatBloc', () => {
     const sent = (await shown(maya.page)).messages.find((message) => message.text === 'Signed hello');
     const attachment = sent?.attachment;
     // Within 960 × 540 in its own shape: a picture this busy is made smaller to keep to the rate.
-    const { width, height } = attachment?.details as { width: number; height: number };
+    const { width, height } = (attachment?.details ?? {}) as { width?: number; height?: number };
     expect(attachment).toMatchObject({
       location: 'network',
       details: { duration: 4, thumbnail: { width, height } },
     });
-    expect([width <= 960, height <= 540, width / height]).toEqual([true, true, expect.closeTo(16 / 9, 1)]);
+    expect(width).toBeLessThanOrEqual(960);
+    expect(height).toBeLessThanOrEqual(540);
+    expect((width ?? 0) / (height ?? 1)).toBeCloseTo(16 / 9, 1);
     const stored = await fetch(
       `${stage.emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(attachment?.path ?? '')}`,
       { headers: { Authorization: `Bearer ${dana.idToken}` } },
