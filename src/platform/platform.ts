@@ -22,6 +22,7 @@ import type { Location } from './location/port';
 import type { MediaProcessor } from './media/port';
 import type { MediaPicker } from './media-picker/port';
 import type { PackageInfoSource } from './package-info/port';
+import type { PendingSends } from './pending-sends/port';
 import type { Payments } from './payments/port';
 import type { Permissions } from './permissions/port';
 import type { PhoneNumbers } from './phone-numbers/port';
@@ -82,6 +83,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly photoLibrary: PhotoLibrary;
   readonly share: Share;
+  readonly pendingSends: PendingSends;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -115,4 +117,5 @@ export type DevicePorts = Pick<
   | 'clipboard'
   | 'photoLibrary'
   | 'share'
+  | 'pendingSends'
 >;

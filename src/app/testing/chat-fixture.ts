@@ -13,6 +13,8 @@ import { memoryMediaServices } from '@/core/services/testing/memory-media-servic
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
+import { MemoryPendingSends } from '@/platform/pending-sends/memory';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { member } from '@/video-calls/testing/call-fixtures';
 import { TwilioService } from '@/video-calls/twilio-service';
 
@@ -34,6 +36,8 @@ export async function chatFixture({ activeRoom = null }: { activeRoom?: string |
   const users = new UsersRepository({ ...backend, clock, scheduler: asyncScheduler });
   const chats = new ChatsRepository({ db, auth, clock, rng, users });
   const clockService = new ClockService(clock);
+  const pendingSends = new MemoryPendingSends();
+  const tempFiles = new MemoryTempFiles();
   const upload = new UploadChatMessageService({
     rng,
     auth,
@@ -42,6 +46,8 @@ export async function chatFixture({ activeRoom = null }: { activeRoom?: string |
     videos,
     chats,
     storage,
+    pendingSends,
+    tempFiles,
   });
   const analytics = new MemoryAnalytics();
   const twilio = new TwilioService({ auth, packageInfo: backend.packageInfo, http });
@@ -93,6 +99,8 @@ export async function chatFixture({ activeRoom = null }: { activeRoom?: string |
     fileStorage,
     media,
     upload,
+    pendingSends,
+    tempFiles,
     analytics,
     services: {
       auth,
