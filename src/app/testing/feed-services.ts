@@ -11,6 +11,8 @@ import { memoryMediaServices } from '@/core/services/testing/memory-media-servic
 import { UserEventsService } from '@/core/services/user-events-service';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { MemoryPendingSends } from '@/platform/pending-sends/memory';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
 export const T0 = SAMPLE_DATE;
 
@@ -38,6 +40,8 @@ export async function memoryFeedServices() {
   const { followers, posts, users } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
   const clockService = new ClockService(clock);
+  const pendingSends = new MemoryPendingSends();
+  const tempFiles = new MemoryTempFiles();
   const upload = new UploadPostService({
     ...mediaServices,
     userEvents,
@@ -45,6 +49,8 @@ export async function memoryFeedServices() {
     users,
     clock: clockService,
     auth: backend.auth,
+    pendingSends,
+    tempFiles,
   });
   const analytics = new MemoryAnalytics();
 
@@ -80,6 +86,8 @@ export async function memoryFeedServices() {
     userEvents,
     storage,
     upload,
+    pendingSends,
+    tempFiles,
     analytics,
     analyticsService: new AnalyticsService(analytics),
     clockService,
