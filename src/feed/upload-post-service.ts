@@ -6,12 +6,12 @@ import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachme
 import { LinkMetaData } from '@/core/models/link-meta-data';
 import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { Post } from '@/core/models/post';
-import type { JsonMap } from '@/core/models/record';
 import type { User } from '@/core/models/user';
 import { UserEvent } from '@/core/models/user-event';
 import type { ContentUploadServices } from '@/core/services/content-upload-services';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import { type KeptMedia, keptMedia, restoredMedia } from '@/core/services/kept-media';
+import { keptRecord, restoredRecord } from '@/core/services/kept-records';
 import { signedInProfile } from '@/core/services/signed-in-profile';
 import { getWordsStartingWith } from '@/core/utils/string-utils';
 import type { KeptValue, PendingSends } from '@/platform/pending-sends/port';
@@ -144,9 +144,9 @@ export class UploadPostService {
         createdAt,
         caption: upload.caption,
         media: await Promise.all(upload.mediaInfo.map(keptMedia)),
-        linkMetaData: kept(upload.linkMetaData),
-        sharedPost: kept(upload.sharedPost),
-        sharedArticle: kept(upload.sharedArticle),
+        linkMetaData: keptRecord(upload.linkMetaData),
+        sharedPost: keptRecord(upload.sharedPost),
+        sharedArticle: keptRecord(upload.sharedArticle),
       };
       await pendingSends.put({ id, owner, kind: KIND, value });
     } catch (error) {
@@ -167,9 +167,11 @@ export class UploadPostService {
     return {
       caption: post.caption,
       mediaInfo: await Promise.all(post.media.map((media) => restoredMedia(media, tempFiles))),
-      linkMetaData: post.linkMetaData === null ? null : LinkMetaData.fromJson(post.linkMetaData as JsonMap),
-      sharedPost: post.sharedPost === null ? null : Post.fromJson(post.sharedPost as JsonMap),
-      sharedArticle: post.sharedArticle === null ? null : Article.fromJson(post.sharedArticle as JsonMap),
+      linkMetaData:
+        post.linkMetaData === null ? null : LinkMetaData.fromJson(restoredRecord(post.linkMetaData)),
+      sharedPost: post.sharedPost === null ? null : Post.fromJson(restoredRecord(post.sharedPost)),
+      sharedArticle:
+        post.sharedArticle === null ? null : Article.fromJson(restoredRecord(post.sharedArticle)),
     };
   }
 
@@ -280,10 +282,6 @@ export class UploadPostService {
     this.running--;
     if (this.running === 0) this.uploading.next(false);
   }
-}
-
-function kept(value: { toJson(): JsonMap } | null): KeptValue {
-  return value === null ? null : (value.toJson() as KeptValue);
 }
 
 /** Each word with the prefix once, where it first appears, as typed. */

@@ -38,17 +38,20 @@ export async function chatFixture({ activeRoom = null }: { activeRoom?: string |
   const clockService = new ClockService(clock);
   const pendingSends = new MemoryPendingSends();
   const tempFiles = new MemoryTempFiles();
-  const upload = new UploadChatMessageService({
-    rng,
-    auth,
-    clock: clockService,
-    images,
-    videos,
-    chats,
-    storage,
-    pendingSends,
-    tempFiles,
-  });
+  /** The upload service of a page; one made later over the same device storage is the page reloaded. */
+  const uploadService = (files = tempFiles) =>
+    new UploadChatMessageService({
+      rng,
+      auth,
+      clock: clockService,
+      images,
+      videos,
+      chats,
+      storage,
+      pendingSends,
+      tempFiles: files,
+    });
+  const upload = uploadService();
   const analytics = new MemoryAnalytics();
   const twilio = new TwilioService({ auth, packageInfo: backend.packageInfo, http });
 
@@ -99,6 +102,7 @@ export async function chatFixture({ activeRoom = null }: { activeRoom?: string |
     fileStorage,
     media,
     upload,
+    uploadService,
     pendingSends,
     tempFiles,
     analytics,

@@ -1,5 +1,6 @@
 import { ReplaySubject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
+import { Article } from '@/core/models/article';
 import {
   Attachment,
   type AttachmentImageDetails,
@@ -9,7 +10,7 @@ import {
 import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
-import type { JsonMap } from '@/core/models/record';
+import { Post } from '@/core/models/post';
 import { SharedContent } from '@/core/models/shared-content';
 import { UploadProgress } from '@/core/models/upload-progress';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
@@ -18,6 +19,7 @@ import type { ClockService } from '@/core/services/clock-service';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
 import { type KeptMedia, keptMedia, restoredMedia } from '@/core/services/kept-media';
+import { keptRecord, restoredRecord } from '@/core/services/kept-records';
 import type { RemoteStorageService, StorageUpload } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { VideoService } from '@/core/services/video-service';
@@ -65,7 +67,8 @@ interface KeptChatMessage {
   readonly text: string | null;
   readonly createdAt: Date;
   readonly media: KeptMedia | null;
-  readonly sharedContent: KeptValue;
+  /** The shared article or post, by which it is. */
+  readonly sharedContent: { readonly article: KeptValue } | { readonly post: KeptValue } | null;
   readonly insertedContent: {
     readonly mimeType: string;
     readonly uri: string;
@@ -199,7 +202,7 @@ export class UploadChatMessageService {
         text,
         createdAt: pending.createdAt,
         media: mediaInfo === null ? null : await keptMedia(mediaInfo),
-        sharedContent: sharedContent === null ? null : (sharedContent.toJson() as KeptValue),
+        sharedContent: keptSharedContent(sharedContent),
         insertedContent:
           insertedContent === null
             ? null
@@ -225,8 +228,7 @@ export class UploadChatMessageService {
       messageId,
       text: kept.text,
       mediaInfo: kept.media === null ? null : await restoredMedia(kept.media, this.#tempFiles),
-      sharedContent:
-        kept.sharedContent === null ? null : SharedContent.fromJson(kept.sharedContent as JsonMap),
+      sharedContent: restoredSharedContent(kept.sharedContent),
       insertedContent: kept.insertedContent,
     };
   }
@@ -420,6 +422,20 @@ export class UploadChatMessageService {
       this.#log.info(`Could not delete ${path} of an unsent chat message`, error),
     );
   }
+}
+
+function keptSharedContent(content: SharedContent | null): KeptChatMessage['sharedContent'] {
+  if (content === null) return null;
+  return content.variant === 'article'
+    ? { article: keptRecord(content.article) }
+    : { post: keptRecord(content.post) };
+}
+
+function restoredSharedContent(kept: KeptChatMessage['sharedContent']): SharedContent | null {
+  if (kept === null) return null;
+  return 'article' in kept
+    ? SharedContent.article({ article: Article.fromJson(restoredRecord(kept.article)) })
+    : SharedContent.post({ post: Post.fromJson(restoredRecord(kept.post)) });
 }
 
 /** An upload's progress as the second half of a bar whose first half was the compression. */
