@@ -42,16 +42,19 @@ export async function memoryFeedServices() {
   const clockService = new ClockService(clock);
   const pendingSends = new MemoryPendingSends();
   const tempFiles = new MemoryTempFiles();
-  const upload = new UploadPostService({
-    ...mediaServices,
-    userEvents,
-    posts,
-    users,
-    clock: clockService,
-    auth: backend.auth,
-    pendingSends,
-    tempFiles,
-  });
+  /** The upload service of a page; one made later over the same device storage is the page reloaded. */
+  const uploadService = (files = tempFiles) =>
+    new UploadPostService({
+      ...mediaServices,
+      userEvents,
+      posts,
+      users,
+      clock: clockService,
+      auth: backend.auth,
+      pendingSends,
+      tempFiles: files,
+    });
+  const upload = uploadService();
   const analytics = new MemoryAnalytics();
 
   /**
@@ -86,6 +89,7 @@ export async function memoryFeedServices() {
     userEvents,
     storage,
     upload,
+    uploadService,
     pendingSends,
     tempFiles,
     analytics,
