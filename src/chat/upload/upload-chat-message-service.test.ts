@@ -462,21 +462,34 @@ describe('UploadChatMessageService keeps what it sends until stored', () => {
 
     expect(send).not.toHaveBeenCalled();
     expect(f.fileStorage.uploads).toHaveLength(uploads);
-    expect(pending).toEqual([]);
+    expect(pending.at(-1)?.get(CHAT_ID)).toEqual([]);
     expect(f.pendingSends.entries.size).toBe(0);
   });
 
-  it('keeps a message whose resend fails for the next start, and sends no one else’s', async () => {
+  it('shows a message whose resend fails as failed, keeps it, and sends it on a retry; no one else’s', async () => {
     const f = await setup();
     const { reloaded, pending } = await reloadedWhileUploading(f, { text: 'hi' });
     await f.pendingSends.put({ ...f.pendingSends.entries.get('m1')!, id: 'b1', owner: 'bob' });
+    const failed: string[][] = [];
+    reloaded.failedMessages$.subscribe((ids) => failed.push([...ids]));
     f.db.failNext('runTransaction', 'unavailable');
 
     await reloaded.resume();
 
-    expect(pending.map((map) => map.get(CHAT_ID)?.map(({ id }) => id))).toEqual([['m1'], []]);
+    expect(
+      pending
+        .at(-1)!
+        .get(CHAT_ID)!
+        .map(({ id }) => id),
+    ).toEqual(['m1']);
+    expect(failed.at(-1)).toEqual(['m1']);
     expect([...f.pendingSends.entries.keys()].sort()).toEqual(['b1', 'm1']);
-    await reloaded.resume();
+
+    await reloaded.retry('m1');
+
+    expect(failed.at(-1)).toEqual([]);
+    expect(pending.every((map) => (map.get(CHAT_ID)?.length ?? 0) <= 1)).toBe(true);
+    expect(pending.at(-1)!.get(CHAT_ID)).toEqual([]);
     expect(await f.chats.getMessage(CHAT_ID, 'm1')).toMatchObject({ text: 'hi' });
     expect([...f.pendingSends.entries.keys()]).toEqual(['b1']);
     expect(await f.chats.getMessage(CHAT_ID, 'b1')).toBeNull();

@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import { Article } from '@/core/models/article';
 import {
@@ -108,6 +108,9 @@ export class UploadChatMessageService {
   readonly localMessages$ = this.#localMessages.asObservable();
   /** The whole progress map after every change; a new listener gets the latest one. */
   readonly uploadProgress$ = this.#uploadProgress.asObservable();
+  readonly #failed = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  /** The kept messages whose resend failed: their pending copies stay shown, offered to `retry`. */
+  readonly failedMessages$ = this.#failed.asObservable();
 
   constructor({
     rng,
@@ -139,35 +142,53 @@ export class UploadChatMessageService {
   /**
    * Sends again the member's messages that were kept but not stored when the page closed: each shows
    * as pending again and is stored once, under its own id; one already stored is only forgotten. One
-   * that fails stays kept for the next start.
+   * that fails stays shown and kept, as failed, until `retry` or the next start.
    */
   async resume(): Promise<void> {
-    const owner = this.#auth.currentUser?.uid;
-    if (!owner) return;
-    let kept: PendingSend[];
-    try {
-      kept = await this.#pendingSends.list(owner, KIND);
-    } catch (error) {
-      this.#log.shout('Could not read the chat messages kept to send', error);
-      return;
-    }
-    await Promise.all(
-      kept.map(async ({ id, value }) => {
-        const message = value as KeptChatMessage;
-        try {
-          if ((await this.#chats.getMessage(message.chatId, id)) !== null) {
-            await this.#pendingSends.remove(id);
-            return;
-          }
-          await this.#send(await this.#restored(id, message), message.createdAt, true);
-        } catch (error) {
-          this.#log.shout('Could not send a kept chat message again', error);
-        }
-      }),
-    );
+    const kept = await this.#kept();
+    await Promise.all(kept.map((send) => this.#resend(send)));
   }
 
-  /** A resumed send keeps what it kept when it fails; the member has a failed new one back in the input. */
+  /** Sends a kept message whose resend failed once more. */
+  async retry(messageId: string): Promise<void> {
+    const send = (await this.#kept()).find(({ id }) => id === messageId);
+    if (!send) return;
+    this.#markFailed(messageId, false);
+    await this.#resend(send);
+  }
+
+  async #kept(): Promise<PendingSend[]> {
+    const owner = this.#auth.currentUser?.uid;
+    if (!owner) return [];
+    try {
+      return await this.#pendingSends.list(owner, KIND);
+    } catch (error) {
+      this.#log.shout('Could not read the chat messages kept to send', error);
+      return [];
+    }
+  }
+
+  async #resend({ id, value }: PendingSend): Promise<void> {
+    const message = value as KeptChatMessage;
+    try {
+      await this.#send(await this.#restored(id, message), message.createdAt, true);
+    } catch (error) {
+      this.#log.shout('Could not send a kept chat message again', error);
+      if (this.#pending.get(message.chatId)?.some((pending) => pending.id === id)) this.#markFailed(id, true);
+    }
+  }
+
+  #markFailed(messageId: string, failed: boolean): void {
+    const ids = new Set(this.#failed.value);
+    if (failed) ids.add(messageId);
+    else ids.delete(messageId);
+    this.#failed.next(ids);
+  }
+
+  /**
+   * A resumed send is first looked up, as the page may have closed after it was stored; when it fails,
+   * it stays kept and its copy shown. The member has a failed new one back in the input.
+   */
   async #send(request: UploadChatMessageRequest, createdAt: Date, resumed: boolean): Promise<ChatMessage> {
     const { chatId, messageId, text, mediaInfo, sharedContent, insertedContent } = request;
     if (text === null && mediaInfo === null && sharedContent === null && insertedContent === null) {
@@ -177,16 +198,27 @@ export class UploadChatMessageService {
     let published = false;
     try {
       const pending = await this.#pendingCopy(request, createdAt, uploaded);
-      this.#publishPending(chatId, [pending, ...(this.#pending.get(chatId) ?? [])]);
+      // A copy left shown by a failed resend gives way to the new one.
+      const others = (this.#pending.get(chatId) ?? []).filter(({ id }) => id !== messageId);
+      this.#publishPending(chatId, [pending, ...others]);
       published = true;
-      if (!resumed) await this.#keep(request, pending);
+      if (resumed) {
+        const stored = await this.#chats.getMessage(chatId, messageId);
+        if (stored !== null) {
+          this.#withdraw(chatId, messageId);
+          await this.#forget(messageId);
+          return stored;
+        }
+      } else {
+        await this.#keep(request, pending);
+      }
       const stored = await this.#storedMessage(request, pending, uploaded);
       await this.#chats.sendMessage(chatId, stored);
       this.#withdraw(chatId, messageId);
       await this.#forget(messageId);
       return stored;
     } catch (error) {
-      if (published) this.#withdraw(chatId, messageId);
+      if (published && !resumed) this.#withdraw(chatId, messageId);
       if (!resumed) await this.#forget(messageId);
       await this.#delete(uploaded);
       throw error;
