@@ -359,6 +359,14 @@ describe('UploadPostService keeps a post until stored', () => {
     expect(services.pendingSends.entries.size).toBe(0);
   });
 
+  it('shows no upload at a start with nothing kept', async () => {
+    const { upload, marks } = await setup();
+
+    await upload.resume();
+
+    expect(marks).toEqual([false]);
+  });
+
   it('forgets a post whose first send fails, which the feed reports', async () => {
     const services = await setup();
     services.media.failNext('compressVideo');

@@ -14,7 +14,7 @@ import { type KeptMedia, keptMedia, restoredMedia } from '@/core/services/kept-m
 import { keptRecord, restoredRecord } from '@/core/services/kept-records';
 import { signedInProfile } from '@/core/services/signed-in-profile';
 import { getWordsStartingWith } from '@/core/utils/string-utils';
-import type { KeptValue, PendingSends } from '@/platform/pending-sends/port';
+import type { KeptValue, PendingSend, PendingSends } from '@/platform/pending-sends/port';
 import type { TempFiles } from '@/platform/temp-files/port';
 
 export interface UploadPostServiceOptions extends ContentUploadServices {
@@ -88,12 +88,20 @@ export class UploadPostService {
    * reported on `errors$` and stays kept for the next start.
    */
   async resume(): Promise<void> {
-    const { auth, posts } = this.services;
+    const { auth, posts, pendingSends } = this.services;
     const owner = auth.currentUser?.uid;
     if (!owner) return;
+    let kept: PendingSend[];
+    try {
+      kept = await pendingSends.list(owner, KIND);
+    } catch (error) {
+      this.log.shout('Could not read the posts kept to send', error);
+      return;
+    }
+    // Nothing kept: the feeds show no upload.
+    if (kept.length === 0) return;
     this.begin();
     try {
-      const kept = await this.services.pendingSends.list(owner, KIND);
       await Promise.all(
         kept.map(async ({ id, value }) => {
           const post = value as KeptPost;
@@ -105,8 +113,6 @@ export class UploadPostService {
           }
         }),
       );
-    } catch (error) {
-      this.log.shout('Could not read the posts kept to send', error);
     } finally {
       this.end();
     }
