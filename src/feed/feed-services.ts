@@ -25,10 +25,15 @@ export function feedServices(registry: ServiceRegistry): FeedServices {
 }
 
 /** The services of Zid that only signed-in members use. */
-export const registerFeedServices: RegisterServices = (registrar) => {
+export const registerFeedServices: RegisterServices = (registrar, { platform }) => {
   registrar.registerLazySingleton(
     UploadPostService,
-    (l) => new UploadPostService(postUploadCollaborators(l)),
+    (l) =>
+      new UploadPostService({
+        ...postUploadCollaborators(l),
+        pendingSends: platform.pendingSends,
+        tempFiles: platform.tempFiles,
+      }),
   );
 };
 
