@@ -132,7 +132,11 @@ export function NotificationTile({
       </span>
       <span className={styles.tileBody}>
         <span id={`${id}-title`} className={styles.tileTitle} style={body}>
-          {title(<b style={{ fontWeight: 700 }}>{displayName(actor)}</b>)}
+          {title(
+            <b style={{ fontWeight: 700 }}>
+              <bdi>{displayName(actor)}</bdi>
+            </b>,
+          )}
         </span>
         <span className={styles.tileSubtitle} style={body}>
           <span id={`${id}-subtitle`} className={styles.tileSubtitle}>

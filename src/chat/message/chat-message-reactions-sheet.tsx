@@ -44,7 +44,7 @@ function ReactionDetail({
         </span>
       </span>
       <span className={styles.reactionTexts}>
-        <span className={styles.reactionTitle}>{member ? member.name || member.username : ''}</span>
+        <bdi className={styles.reactionTitle}>{member ? member.name || member.username : ''}</bdi>
         <span className={styles.reactionSubtitle}>{subtitle}</span>
       </span>
     </>

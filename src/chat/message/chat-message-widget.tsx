@@ -160,7 +160,7 @@ function TheirMessage(props: RowProps) {
     <div className={styles.theirs}>
       {firstOfRun && sender !== null && (
         <p className={styles.senderName} style={cssTextStyle(theme.listTileTheme.subtitleTextStyle)}>
-          {sender.name || sender.username}
+          <bdi>{sender.name || sender.username}</bdi>
         </p>
       )}
       <div className={styles.theirRow}>

@@ -25,7 +25,7 @@ export function UserReactionListTile({ userReaction }: { userReaction: UserReact
         </span>
       </span>{' '}
       <span className={styles.texts}>
-        <span className={styles.title}>{user.name ?? user.username}</span>{' '}
+        <bdi className={styles.title}>{user.name ?? user.username}</bdi>{' '}
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
     </button>

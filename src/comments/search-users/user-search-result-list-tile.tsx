@@ -21,7 +21,7 @@ export function UserSearchResultListTile({
     <button type="button" className={styles.row} onClick={() => onPicked(hit)}>
       <UserSearchResultAvatar hit={hit} size={36} />
       <span className={styles.text}>
-        <span className={styles.title}>{hit.name || hit.username}</span>
+        <bdi className={styles.title}>{hit.name || hit.username}</bdi>
         <span className={styles.subtitle}>{userSearchHitSubtitle(hit)}</span>
       </span>
       <span className={styles.chevron}>

@@ -27,7 +27,7 @@ function TitleLine({ user, time }: { user: User; time: Date }) {
   const clock = useService(ClockService);
   return (
     <span className={styles.title}>
-      <span className={styles.name}>{`${displayName(user)} `}</span>
+      <bdi className={styles.name}>{`${displayName(user)} `}</bdi>
       <time className={styles.time} dateTime={time.toISOString()}>
         {shortTimeAgo(time, clock.now())}
       </time>

@@ -87,7 +87,7 @@ export function SharedPostPreview({
           <div className={styles.header}>
             <Avatar user={post.user} size={28} showSignName />
             <span className={styles.titles}>
-              <span className={styles.name}>{name}</span>
+              <bdi className={styles.name}>{name}</bdi>
               <span className={styles.date}>{postDateText(post.createdAt, now)}</span>
             </span>
           </div>

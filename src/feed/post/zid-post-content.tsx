@@ -262,7 +262,7 @@ export function ZidPostContent({ post }: { post: Post }) {
           </span>
           <span className={styles.titles}>
             <button type="button" className={styles.name} onClick={openProfile}>
-              {name}
+              <bdi>{name}</bdi>
             </button>
             <span className={styles.date}>
               {postDateText(post.createdAt, now)}

@@ -15,7 +15,7 @@ export function UserChip({ user, onRemove }: { user: User; onRemove: () => void 
       <span className={styles.avatar} aria-hidden="true">
         <Avatar user={user} size={32} />
       </span>
-      <span className={styles.name}>{name}</span>
+      <bdi className={styles.name}>{name}</bdi>
       <button type="button" className={styles.remove} aria-label={s.tapToRemove} onClick={onRemove}>
         <Icon glyph={RemixIcons.closeLine} />
       </button>
