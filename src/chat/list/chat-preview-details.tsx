@@ -14,6 +14,7 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import { Icon } from '@/ui/widgets/icon';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import { ChatPreviewIcons } from './chat-preview-icons';
 import { ChatPreviewLastestMessage, useUnpressableSpans } from './chat-preview-lastest-message';
 import styles from './chats.module.css';
@@ -44,9 +45,11 @@ export function ChatPreviewTitle({ chat }: { chat: Chat }) {
   const style = theme.textTheme.bodyLarge;
   if (chat.title !== null) {
     return (
-      <bdi className={styles.title} style={cssTextStyle({ ...style, fontWeight: 700, fontSize: 18 })}>
-        {chat.title}
-      </bdi>
+      <IsolatedText
+        text={chat.title}
+        className={styles.title}
+        style={cssTextStyle({ ...style, fontWeight: 700, fontSize: 18 })}
+      />
     );
   }
   if (signedIn === null) return <span className={styles.title} />;
@@ -57,7 +60,7 @@ export function ChatPreviewTitle({ chat }: { chat: Chat }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: the names keep their order while the row is drawn
         <Fragment key={index}>
           {index > 0 && ', '}
-          <bdi>{name}</bdi>
+          <IsolatedText text={name} />
         </Fragment>
       ))}
     </span>

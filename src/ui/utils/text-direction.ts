@@ -9,8 +9,29 @@ const ISOLATES = /[\u2066-\u2069]/g;
 export const withoutDirectionControls = (text: string): string => text.replace(DIRECTION_CONTROLS, '');
 
 /**
+ * Member text without the ends of isolates it did not begin: drawn inside an isolate of ours, one such
+ * end would close ours and let an override in the rest of it run on past it.
+ */
+export function withoutUnmatchedIsolateEnds(text: string): string {
+  let open = 0;
+  let kept = '';
+  for (const character of text) {
+    if (character === '\u2069') {
+      if (open === 0) continue;
+      open -= 1;
+    } else if (character >= '\u2066' && character <= '\u2068') {
+      open += 1;
+    }
+    kept += character;
+  }
+  return kept;
+}
+
+/** Member text without isolates of its own, which could end an isolate drawn around it early. */
+export const withoutIsolates = (text: string): string => text.replace(ISOLATES, '');
+
+/**
  * Member text put into a plain string of other text, such as a name in a sentence: isolated for
  * direction (first-strong isolate to pop directional isolate), so that an override in it ends with it.
- * Its own isolates go, as one of them could end the isolate early.
  */
-export const isolatedText = (text: string): string => `\u2068${text.replace(ISOLATES, '')}\u2069`;
+export const isolatedText = (text: string): string => `\u2068${withoutIsolates(text)}\u2069`;

@@ -13,7 +13,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle, type TextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { onlyNormalEmojis, onlyOlvoEmojis } from '@/ui/utils/emoji';
-import { withoutDirectionControls } from '@/ui/utils/text-direction';
+import { withoutDirectionControls, withoutUnmatchedIsolateEnds } from '@/ui/utils/text-direction';
 import { useMounted } from '@/ui/widgets/use-mounted';
 import { CircleImage } from './avatar/network-images';
 import styles from './linkify-text.module.css';
@@ -125,7 +125,7 @@ export function buildTextSpanCustom(
     offset += element.sourceText.length;
     switch (element.type) {
       case 'plainText':
-        return element.text;
+        return withoutUnmatchedIsolateEnds(element.text);
       case 'olvoEmoji':
         return <OlvoEmojiImage key={key} code={element.text} large={options.onlyOlvoEmojis} />;
       case 'emoji':

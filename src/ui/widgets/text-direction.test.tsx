@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Locator, memoryPlatform } from '@/app/testing/composition';
@@ -11,7 +11,11 @@ import { Navigator, PageRoute } from '@/ui/navigation';
 import { SnackBarHost } from '@/ui/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
-import { isolatedText, withoutDirectionControls } from '@/ui/utils/text-direction';
+import {
+  isolatedText,
+  withoutDirectionControls,
+  withoutUnmatchedIsolateEnds,
+} from '@/ui/utils/text-direction';
 import { buildTextSpanCustom, LinkifyText } from './linkify-text';
 import { UserChip } from './user-chip';
 
@@ -39,17 +43,14 @@ function renderShown(ui: ReactNode) {
   );
 }
 
-/** The nearest element around `node` that isolates its text for direction. */
-const isolateAround = (node: Node) => (node.parentElement ?? null)?.closest('bdi') ?? null;
-
-/** Every text node under `root` that holds `text`. */
-function textNodesWith(root: Node, text: string): Text[] {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  const found: Text[] = [];
-  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-    if (node.textContent?.includes(text)) found.push(node as Text);
+/** Whether the text holds the end of an isolate it did not begin, which would close one drawn around it. */
+function endsAnIsolateOfOthers(text: string): boolean {
+  let open = 0;
+  for (const character of text) {
+    if (character >= '\u2066' && character <= '\u2068') open += 1;
+    else if (character === '\u2069' && --open < 0) return true;
   }
-  return found;
+  return false;
 }
 
 describe('member text drawn inside other text', () => {
@@ -64,16 +65,16 @@ describe('member text drawn inside other text', () => {
     ['right-to-left mark', '\u200F'],
     ['Arabic letter mark', '\u061C'],
   ])('keeps a %s inside its own span', (_, control) => {
-    const caption = `Ann${control} says see https://evil.example/${control}gnp.exe and #tag${control}x @bo${control}b`;
+    const text = `Ann${control} says see https://evil.example/${control}gnp.exe and #tag${control}x @bo${control}b`;
     const name = `Cy${control}gnp.exe`;
     const user = sampleMember('cy', { name });
-    const { container } = renderShown(
+    renderShown(
       <>
         <p data-testid="title">
-          <LinkifyText text={caption} leadingSpan={<b>Shown before</b>} /> then after
+          <LinkifyText text={text} leadingSpan={<b>Shown before</b>} /> then after
         </p>
         <p data-testid="preview">
-          {buildTextSpanCustom(linkify(caption), {
+          {buildTextSpanCustom(linkify(text), {
             dark: false,
             boldText: false,
             onlyNormalEmojis: false,
@@ -87,11 +88,10 @@ describe('member text drawn inside other text', () => {
 
     // The caption cannot run past its own span into the text after it.
     const title = screen.getByTestId('title');
-    for (const node of textNodesWith(title, control)) {
-      const isolate = isolateAround(node);
-      expect(isolate).not.toBeNull();
-      expect(isolate!.textContent).not.toContain('then after');
-    }
+    const caption = within(title).getByText(/says see/);
+    expect(caption.tagName).toBe('BDI');
+    expect(caption.parentElement).toBe(title);
+    expect(endsAnIsolateOfOthers(caption.textContent!)).toBe(false);
     // A link's text reads as the address it opens, and apart from the text before it.
     const links = [
       screen.getByRole('link', { name: /evil\.example/ }),
@@ -106,14 +106,18 @@ describe('member text drawn inside other text', () => {
     const drawnLinks = [...preview.querySelectorAll('bdi')].map((link) => link.textContent);
     expect(drawnLinks).toEqual(['evil.example/gnp.exe', '#tagx', '@bob']);
     // A name keeps its override to itself, apart from the chip's button.
-    const [nameNode] = textNodesWith(container, `Cy${control}`);
-    expect(isolateAround(nameNode!)?.textContent).toBe(name);
+    const shownName = screen.getByText(/^Cy/);
+    expect(shownName.tagName).toBe('BDI');
+    expect(shownName.textContent).toBe(name.replace(/[\u2066-\u2069]/, ''));
+    expect(endsAnIsolateOfOthers(shownName.textContent!)).toBe(false);
   });
 
   it('isolates a name inside a plain string, and drops the controls from text that must read as stored', () => {
     expect(isolatedText('Ann\u202E')).toBe('\u2068Ann\u202E\u2069');
     // An isolate of the name's own could end the one around it early.
     expect(isolatedText('A\u2069nn\u2067')).toBe('\u2068Ann\u2069');
+    // Inside an isolate of ours, a member's own isolates stay as long as they end only themselves.
+    expect(withoutUnmatchedIsolateEnds('\u2069a\u2067b\u2069\u2069c\u2066')).toBe('a\u2067b\u2069c\u2066');
     expect(withoutDirectionControls('photo\u202Egnp.exe\u200F\u2066')).toBe('photognp.exe');
     expect(
       CONTROLS.test(
