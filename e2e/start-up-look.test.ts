@@ -51,8 +51,27 @@ describe("the page's start-up look", () => {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    // Every frame until the landing shows: one without the start-up look or any text is a blank flash.
+    await page.addInitScript(() => {
+      const frames = { blank: 0, drawn: 0 };
+      Object.assign(window, { startUpFrames: frames });
+      const check = () => {
+        const root = document.getElementById('root');
+        if (root?.querySelector('.olvo-start') == null && root?.textContent.trim() === '') frames.blank += 1;
+        frames.drawn += 1;
+        if (document.body?.textContent.includes('Log In')) return;
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
     await page.goto(appUrl(), { waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Log In' }).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { startUpFrames: object }).startUpFrames)).toEqual(
+      {
+        blank: 0,
+        drawn: expect.any(Number),
+      },
+    );
 
     // On the page's clock: its first paint, and when the last of its scripts and style sheets arrived.
     const { firstPaint, scripts, styles } = await page.evaluate(() => {
