@@ -121,7 +121,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   server.on('clientError', answerClientError);
 
   const socketTime = { clock, scheduler };
-  const receipts = new CommitReceipts();
+  const receipts = new CommitReceipts((path) => data.documents.engine.read(path));
   const rooms = new RoomSignalling(roomTokens, data.documents);
   const upgrades = serveSocketUpgrades(server, [
     {

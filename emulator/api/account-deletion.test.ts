@@ -381,11 +381,13 @@ describe("the emulator's account deletion", () => {
           })) === 'allowed',
       ],
       [
-        'her ID token writing her profile back',
+        'her ID token writing her profile',
         async () =>
           (await anns.send({
             op: 'commit',
-            writes: [{ type: 'update', path: `users/${ann.uid}`, data: encodeMap({ deleted: false }) }],
+            writes: [
+              { type: 'update', path: `users/${ann.uid}`, data: encodeMap({ short_bio: 'Still here' }) },
+            ],
             reads: [],
           })) === 'allowed',
       ],
@@ -398,7 +400,7 @@ describe("the emulator's account deletion", () => {
               {
                 type: 'set',
                 path: `posts/${crypto.randomUUID()}`,
-                data: encodeMap({ user_id: ann.uid, caption: 'Still here' }),
+                data: encodeMap({ user_id: ann.uid, caption: 'Still here', created_at: clock.now() }),
                 merge: false,
               },
             ],
