@@ -76,6 +76,7 @@ interface Figures {
   readonly bytes: number;
   readonly fontBytes: number;
   readonly scriptBytes: number;
+  readonly elements: number;
 }
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -95,6 +96,7 @@ function figures(lhr: Result): Figures {
     bytes: value('total-byte-weight'),
     fontBytes: bytesOf('font'),
     scriptBytes: bytesOf('script'),
+    elements: value('dom-size'),
   };
 }
 
@@ -109,6 +111,7 @@ function line(name: string, run: Figures): string {
     `TBT ${Math.round(run.tbt)} ms`,
     `CLS ${run.cls.toFixed(3)}`,
     `${kib(run.bytes)} (fonts ${kib(run.fontBytes)}, scripts ${kib(run.scriptBytes)})`,
+    `DOM ${run.elements} elements`,
   ].join('  ');
 }
 
