@@ -410,9 +410,9 @@ describe('the JsSIP agent keeps a long call alive', () => {
       .filter((message) => !message.first.startsWith('SIP/'))
       .map((message) => message.first.split(' ')[0]);
 
-  it('asks for the interval and lets the far side choose the refresher', async () => {
+  it('asks for the interval, as the refresher', async () => {
     const invite = await establish(['Allow: INVITE, ACK, BYE, CANCEL, UPDATE']);
-    expect(one(invite, 'Session-Expires')).toBe('90');
+    expect(one(invite, 'Session-Expires')).toBe('90;refresher=uac');
     expect(invite.headers.get('supported')?.join(',')).toMatch(/\btimer\b/);
   });
 

@@ -49,8 +49,14 @@ export interface RefreshableSession {
   ): void;
 }
 
-/** The lines an outgoing INVITE carries: the interval asked for, the far side choosing the refresher. */
-export const OFFER_LINES: readonly string[] = [`Session-Expires: ${SESSION_EXPIRES_S}`, 'Supported: timer'];
+/**
+ * The lines an outgoing INVITE carries: the interval, with this side as the refresher, since it refreshes
+ * by a method the far side takes.
+ */
+export const OFFER_LINES: readonly string[] = [
+  `Session-Expires: ${SESSION_EXPIRES_S};refresher=uac`,
+  'Supported: timer',
+];
 
 function headerOf(message: SipHeaders, name: string): string | undefined {
   return message.hasHeader(name) ? message.getHeader(name) : undefined;
