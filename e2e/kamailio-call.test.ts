@@ -14,7 +14,7 @@ const APP = { user: '7205550111', password: randomBytes(9).toString('base64url')
 const FAR = { user: '2025550123', password: randomBytes(9).toString('base64url') };
 /** How long the call lasts on the clocks of the two pages, and the steps they go forward by. */
 const CALL_MS = 180_000;
-const STEP_MS = 5000;
+const STEP_MS = 10_000;
 
 const kamailio = findKamailio();
 
@@ -33,6 +33,7 @@ describe.runIf(kamailio !== null)('a relay call through Kamailio', () => {
   let harness: HarnessServer;
   let browser: Awaited<ReturnType<typeof launchBrowser>>;
   let context: BrowserContext;
+  let farContext: BrowserContext;
   let page: Page;
   let far: Page;
 
@@ -50,11 +51,15 @@ describe.runIf(kamailio !== null)('a relay call through Kamailio', () => {
       OLVO_SIP_PASSWORD: APP.password,
     });
     emulator = await TestEmulator.start({ seedDemo: true, sipProvider });
-    context = await browser.newContext({
-      permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
-      geolocation: { latitude: 38.8977, longitude: -77.0365 },
-    });
-    [page, far] = await Promise.all([context.newPage(), context.newPage()]);
+    // Two devices: a page of the same context would be in the background, its frames held back.
+    [context, farContext] = await Promise.all([
+      browser.newContext({
+        permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
+        geolocation: { latitude: 38.8977, longitude: -77.0365 },
+      }),
+      browser.newContext({ permissions: ['camera', 'microphone'] }),
+    ]);
+    [page, far] = await Promise.all([context.newPage(), farContext.newPage()]);
     // Both sides on clocks of the test's: a session interval passes without waiting for it.
     await Promise.all([page.clock.install(), far.clock.install()]);
     await routeToEmulator(page, emulator);
@@ -67,7 +72,7 @@ describe.runIf(kamailio !== null)('a relay call through Kamailio', () => {
     });
   });
   afterAll(async () => {
-    await context?.close();
+    await Promise.all([context?.close(), farContext?.close()]);
     await browser?.close();
     await Promise.all([harness?.close(), emulator?.stop(), proxy?.stop()]);
   });

@@ -229,7 +229,10 @@ export class SipServer {
   #refuseRegister = false;
   #failNextCall: number | null = null;
   /** Members' INVITEs with no final response yet, by transaction; a CANCEL marks its own. */
-  readonly #serverInvites = new Map<string, { readonly invite: SipMessage; cancelled: boolean }>();
+  readonly #serverInvites = new Map<
+    string,
+    { readonly invite: SipMessage; readonly flow: Flow; cancelled: boolean }
+  >();
 
   constructor(
     readonly realm: string,
@@ -276,6 +279,8 @@ export class SipServer {
     socket.onEnd(() => {
       this.#sockets.delete(socket);
       this.#registrar.dropFlow(flow);
+      for (const [key, pending] of this.#serverInvites)
+        if (pending.flow === flow) this.#serverInvites.delete(key);
       for (const call of this.#calls) if (call.flow === flow && !isOver(call)) void call.close('ended');
     });
   }
@@ -381,7 +386,7 @@ export class SipServer {
     if (method !== 'INVITE' && method !== 'MESSAGE')
       return flow.send(reply(message, 405, [['Allow', ALLOW]]));
     if (param(header(message, 'To'), 'tag') !== undefined) return flow.send(reply(message, 481));
-    const transaction = { invite: message, cancelled: false };
+    const transaction = { invite: message, flow, cancelled: false };
     if (method === 'INVITE') this.#serverInvites.set(transactionKey(message), transaction);
     const member = await this.#authenticate(
       message,
