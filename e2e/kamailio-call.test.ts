@@ -70,6 +70,7 @@ describe.runIf(kamailio !== null)('a relay call through Kamailio', () => {
       uri: `sip:${FAR.user}@${REALM}`,
       password: FAR.password,
     });
+    await expectAccessible(far);
   });
   afterAll(async () => {
     await Promise.all([context?.close(), farContext?.close()]);
@@ -110,6 +111,7 @@ describe.runIf(kamailio !== null)('a relay call through Kamailio', () => {
     await page.getByRole('button', { name: 'Olvo VRS' }).click();
     await page.getByRole('tab', { name: 'Dialpad' }).click();
     for (const digit of FAR.user) await page.getByRole('button', { name: digit, exact: true }).click();
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Call', exact: true }).click();
     await page.getByRole('button', { name: 'End' }).waitFor();
     await untilFar((events) => events.includes('invite'));

@@ -5,7 +5,7 @@
  */
 
 /** The interval offered, and taken when the far side names none, in seconds. */
-export const SESSION_EXPIRES_S = 90;
+const SESSION_EXPIRES_S = 90;
 /** The shortest interval taken from the far side; a shorter one is replaced by the default. */
 const MIN_SESSION_EXPIRES_S = 60;
 /** How long a refresh waits while another offer of the call is still unanswered. */
