@@ -128,7 +128,7 @@ describe.runIf(kamailio !== null)('a relay call through Kamailio', () => {
       .toBeGreaterThan(0);
     await expectAccessible(page);
 
-    // Three minutes of the call on both clocks, a few seconds at a time so that no request of the app's
+    // Three minutes of the call on both clocks, ten seconds at a time so that no request of the app's
     // waits through a jump longer than its timeout. The far side ends a session not refreshed in time
     // (99 s), and refuses every UPDATE.
     for (let elapsed = 0; elapsed < CALL_MS; elapsed += STEP_MS) {
