@@ -99,8 +99,9 @@ export class AuthService {
     return authUserOrNull(this.auth.currentUser);
   }
 
-  getIdToken(): Promise<string | null> {
-    return this.auth.getIdToken().catch(allGeneral);
+  /** Forced: a new token from the service, for one a service refused although it had not expired. */
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    return this.auth.getIdToken(forceRefresh).catch(allGeneral);
   }
 
   async signUpWithEmailPassword(email: string, password: string, userName: string): Promise<AuthResult> {

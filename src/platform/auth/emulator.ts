@@ -82,10 +82,10 @@ export class EmulatorAuthClient implements AuthClient {
     return this.streams.userChanges();
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     await Promise.resolve();
     if (!this.session) return null;
-    return this.withSession(async (idToken) => idToken);
+    return this.withSession(async (idToken) => idToken, forceRefresh);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<Credential> {
@@ -212,11 +212,11 @@ export class EmulatorAuthClient implements AuthClient {
   }
 
   /** Runs a request of the signed-in account with a valid ID token; a session the service ended is dropped. */
-  private async withSession<T>(request: (idToken: string) => Promise<T>): Promise<T> {
+  private async withSession<T>(request: (idToken: string) => Promise<T>, forceRefresh = false): Promise<T> {
     const session = this.session;
     if (!session) throw noCurrentUser();
     try {
-      return await request((await this.fresh(session)).idToken);
+      return await request((await this.fresh(session, forceRefresh)).idToken);
     } catch (error) {
       const ended = error instanceof PlatformError && SESSION_ENDING_CODES.has(error.code);
       if (ended && this.session?.refreshToken === session.refreshToken) this.setSession(null);
@@ -224,8 +224,10 @@ export class EmulatorAuthClient implements AuthClient {
     }
   }
 
-  private fresh(session: Session): Promise<Session> {
-    if (this.clock.now().getTime() < session.expiresAt - REFRESH_MARGIN_MS) return Promise.resolve(session);
+  private fresh(session: Session, force: boolean): Promise<Session> {
+    if (!force && this.clock.now().getTime() < session.expiresAt - REFRESH_MARGIN_MS) {
+      return Promise.resolve(session);
+    }
     this.refreshing ??= this.call<EmulatorSession>(AuthEndpoints.refresh, {
       refreshToken: session.refreshToken,
     })

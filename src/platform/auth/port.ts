@@ -58,8 +58,11 @@ export interface AuthClient {
   authStateChanges(): Observable<PlatformUser | null>;
   /** The current account first, then also on every change of its profile, e-mail, token or reload. */
   userChanges(): Observable<PlatformUser | null>;
-  /** The current ID token (refreshed only when expired), or null when nobody is signed in. */
-  getIdToken(): Promise<string | null>;
+  /**
+   * The current ID token, or null when nobody is signed in. It is refreshed when expired, or always when
+   * forced: for a token a service refused although it had not expired.
+   */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<Credential>;
   signInWithEmailAndPassword(email: string, password: string): Promise<Credential>;
