@@ -1,6 +1,6 @@
-import { map, type Observable } from 'rxjs';
+import { map, type Observable, Subject } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
+import { BackendClient, type BackendSession } from '@/core/backend/backend-client';
 import { replyData } from '@/core/backend/backend-reply';
 import { AuthException } from '@/core/exceptions/auth-exception';
 import { AuthResult, AuthUser } from '@/core/models/auth-user';
@@ -80,9 +80,12 @@ const NONE = codes({});
  * The one gateway to the authentication service. Its failures leave as an `AuthException` chosen by the
  * service's code, so that screens can say what went wrong.
  */
-export class AuthService {
+export class AuthService implements BackendSession {
   readonly authStateChanges$: Observable<AuthUser | null>;
   readonly userChanges$: Observable<AuthUser | null>;
+  readonly #sessionExpired = new Subject<void>();
+  /** Each time the backend refused the session even with a renewed token, just before it ends. */
+  readonly sessionExpired$: Observable<void> = this.#sessionExpired.asObservable();
   private readonly backend: BackendClient;
 
   constructor(
@@ -90,7 +93,7 @@ export class AuthService {
     http: Http,
     packageInfo: PackageInfoService,
   ) {
-    this.backend = new BackendClient(http, packageInfo);
+    this.backend = new BackendClient(http, packageInfo, this);
     this.authStateChanges$ = auth.authStateChanges().pipe(map(authUserOrNull));
     this.userChanges$ = auth.userChanges().pipe(map(authUserOrNull));
   }
@@ -227,6 +230,12 @@ export class AuthService {
     await this.auth.reload().catch(allGeneral);
   }
 
+  /** Told before the sign-out, so that what the member sees can still say why. */
+  async expireSession(): Promise<void> {
+    this.#sessionExpired.next();
+    await this.signOut();
+  }
+
   /** Signs out of the service and of the Google chooser together. */
   async signOut(): Promise<void> {
     await Promise.all([this.auth.signOut(), this.auth.googleSignOut()]).catch((error) =>
@@ -278,5 +287,5 @@ function mappedOrGeneral(error: unknown, mapped: Codes): never {
 }
 
 function allGeneral(error: unknown): never {
-  throw AuthException.general(String(error));
+  throw AuthException.general(String(error), error);
 }
