@@ -34,7 +34,6 @@ import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/
 import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
 import styles from './olvo-app.module.css';
-import { SessionExpiredNotice } from './session-expired-notice';
 
 export const minTextScale = 0.82;
 export const maxTextScale = 1.35;
@@ -93,7 +92,6 @@ export function OlvoApp({
     <MultiProvider providers={providers}>
       <DeferredProviders entries={entries}>
         <AppFrame initialRoute={initialRoute} ticker={ticker} scheduler={scheduler}>
-          <SessionExpiredNotice />
           {RootCallReactions ? <RootCallReactions /> : null}
         </AppFrame>
       </DeferredProviders>

@@ -16,8 +16,8 @@ async function setup() {
   const backend = await signedInBackend(new Date('2026-01-02T03:04:05Z'));
   const { client, http, auth, clock } = backend;
   const followers = new FollowersRepository(backend.backend);
-  const expired: number[] = [];
-  auth.sessionExpired$.subscribe(() => expired.push(clock.now().getTime()));
+  /** Whether the session ended as refused, told once. */
+  const expired = () => auth.takeSessionExpired();
   const held = (await client.getIdToken())!;
   // A second later the service hands out a token unlike the one held.
   clock.advance(1000);
@@ -46,7 +46,7 @@ describe('BackendClient with a token the backend refuses', () => {
     const renewed = await client.getIdToken();
     expect(renewed).not.toBe(held);
     expect(sentTokens()).toEqual([`Bearer ${held}`, `Bearer ${renewed}`]);
-    expect([client.currentUser?.email, expired]).toEqual(['ann@example.com', []]);
+    expect([client.currentUser?.email, expired()]).toEqual(['ann@example.com', false]);
   });
 
   it('signs the member out, telling why, when the renewed token is refused too', async () => {
@@ -57,7 +57,7 @@ describe('BackendClient with a token the backend refuses', () => {
 
     expect(String(failure)).toContain('token refused');
     expect(http.requests).toHaveLength(2);
-    expect([client.currentUser, expired.length]).toEqual([null, 1]);
+    expect([client.currentUser, expired(), expired()]).toEqual([null, true, false]);
   });
 
   it('signs the member out without a second request when the service refuses to renew', async () => {
@@ -69,7 +69,7 @@ describe('BackendClient with a token the backend refuses', () => {
 
     await follow();
 
-    expect([http.requests.length, client.currentUser, expired.length]).toEqual([1, null, 1]);
+    expect([http.requests.length, client.currentUser, expired()]).toEqual([1, null, true]);
   });
 
   it('keeps the session when the renewal finds no connection, failing the call as offline', async () => {
@@ -84,7 +84,11 @@ describe('BackendClient with a token the backend refuses', () => {
     const failure = await follow();
 
     expect(isNoConnection(failure)).toBe(true);
-    expect([http.requests.length, client.currentUser?.email, expired]).toEqual([1, 'ann@example.com', []]);
+    expect([http.requests.length, client.currentUser?.email, expired()]).toEqual([
+      1,
+      'ann@example.com',
+      false,
+    ]);
   });
 
   it('leaves a refused call alone once nobody is signed in', async () => {
@@ -94,7 +98,7 @@ describe('BackendClient with a token the backend refuses', () => {
     await client.signOut();
 
     expect(String(await first)).toContain('token refused');
-    expect([http.requests.length, expired]).toEqual([1, []]);
+    expect([http.requests.length, expired()]).toEqual([1, false]);
   });
 
   it('resends only calls refused for their token, not other failures', async () => {

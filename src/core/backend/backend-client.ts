@@ -20,8 +20,8 @@ export interface BackendRequest {
 export interface BackendSession {
   /** Forced: a new token from the authentication service. None when nobody is signed in. */
   getIdToken(forceRefresh: boolean): Promise<string | null>;
-  /** Signs out a session whose tokens the backend refuses even when new. */
-  expireSession(): Promise<void>;
+  /** Ends a session whose tokens the backend refuses even when new, after the refused call has failed. */
+  expireSession(): void;
 }
 
 const UNAUTHORIZED = 401;
@@ -85,7 +85,7 @@ export class BackendClient {
     const renewed = await this.renewedIdToken(this.session);
     if (renewed === null) return response;
     const retried = await send(renewed);
-    if (retried.status === UNAUTHORIZED) await this.session.expireSession();
+    if (retried.status === UNAUTHORIZED) this.session.expireSession();
     return retried;
   }
 
@@ -95,7 +95,7 @@ export class BackendClient {
       return await session.getIdToken(true);
     } catch (error) {
       if (isNoConnection(error)) throw error;
-      await session.expireSession();
+      session.expireSession();
       return null;
     }
   }

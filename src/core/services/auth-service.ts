@@ -1,8 +1,9 @@
-import { map, type Observable, Subject } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
 import { BackendClient, type BackendSession } from '@/core/backend/backend-client';
 import { replyData } from '@/core/backend/backend-reply';
 import { AuthException } from '@/core/exceptions/auth-exception';
+import { Logger } from '@/core/logging/logger';
 import { AuthResult, AuthUser } from '@/core/models/auth-user';
 import { AUTH_PORT, type AuthClient, type Credential, type PlatformUser } from '@/platform/auth/port';
 import type { Http } from '@/platform/http/port';
@@ -83,9 +84,8 @@ const NONE = codes({});
 export class AuthService implements BackendSession {
   readonly authStateChanges$: Observable<AuthUser | null>;
   readonly userChanges$: Observable<AuthUser | null>;
-  readonly #sessionExpired = new Subject<void>();
-  /** Each time the backend refused the session even with a renewed token, just before it ends. */
-  readonly sessionExpired$: Observable<void> = this.#sessionExpired.asObservable();
+  #sessionExpired = false;
+  private readonly log = new Logger('AuthService');
   private readonly backend: BackendClient;
 
   constructor(
@@ -230,10 +230,24 @@ export class AuthService implements BackendSession {
     await this.auth.reload().catch(allGeneral);
   }
 
-  /** Told before the sign-out, so that what the member sees can still say why. */
-  async expireSession(): Promise<void> {
-    this.#sessionExpired.next();
-    await this.signOut();
+  /**
+   * Signs out a session the backend refused even with a renewed token, once the refused call's failure
+   * has reached its screen, so that the signed-out screen's reason (`takeSessionExpired`) comes last.
+   */
+  expireSession(): void {
+    this.#sessionExpired = true;
+    setTimeout(() => {
+      this.signOut().catch((error: unknown) =>
+        this.log.warning('Error signing out an expired session', error),
+      );
+    }, 0);
+  }
+
+  /** Whether the session ended as refused since this was last asked: the signed-out screen says why. */
+  takeSessionExpired(): boolean {
+    const expired = this.#sessionExpired;
+    this.#sessionExpired = false;
+    return expired;
   }
 
   /** Signs out of the service and of the Google chooser together. */
