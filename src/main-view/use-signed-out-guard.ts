@@ -1,3 +1,4 @@
+import { timer } from 'rxjs';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { SignedOutView } from '@/auth/signed-out-view';
 import { AuthService } from '@/core/services/auth-service';
@@ -33,13 +34,20 @@ export function useSignedOutGuard(): void {
     authentication.add({ type: 'signOut' });
     showSignedOut();
   });
-  // A sign-out in this tab opens the signed-out view itself, removing these screens first.
+  // A sign-out asked for in this tab (the menu's, deleting the account) leads on from its own screen
+  // straight after: only a sign-out that leaves these screens in place afterwards is one from elsewhere.
   useBlocListener(AuthenticationBloc, (state) => {
-    if (state.type !== 'unAuthenticated' || !route.isActive) return;
-    if (auth.takeSessionExpired()) {
-      snackBars.hideCurrentSnackBar();
-      snackBars.showSnackBar({ ...errorSnackBar(metrics, s.reAuthenticationRequired), outlivesScreen: true });
-    }
-    showSignedOut();
+    if (state.type !== 'unAuthenticated') return;
+    timer(0).subscribe(() => {
+      if (!route.isActive) return;
+      if (auth.takeSessionExpired()) {
+        snackBars.hideCurrentSnackBar();
+        snackBars.showSnackBar({
+          ...errorSnackBar(metrics, s.reAuthenticationRequired),
+          outlivesScreen: true,
+        });
+      }
+      showSignedOut();
+    });
   });
 }
