@@ -186,7 +186,7 @@ describe('the emulator', () => {
       emulator = await TestEmulator.start({ seedDemo: true });
       expect((await emulator.admin('POST', 'reset')).status).toBe(200);
       await expect(signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).rejects.toMatchObject({
-        code: 'user-not-found',
+        code: 'invalid-credential',
       });
 
       const seeded = await emulator.admin('POST', 'seed', {

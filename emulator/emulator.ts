@@ -14,6 +14,7 @@ import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
+import { CommitReceipts } from './document-db/commit-receipts';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { answerClientError } from './http/client-errors';
@@ -81,6 +82,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     actionUrl: () => `${url}${ACTION_PATH}`,
     seedDemo: options.seedDemo !== false,
   });
+  const removeMemberData = (uid: string) => deleteMemberData(data.documents, data.objects, uid);
   data.documents.addTrigger(newPostTrigger);
   data.documents.addTrigger(markChatUnreadForOthers);
   const push = new PushHub(data.documents.engine);
@@ -90,6 +92,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   );
   for (const trigger of activityTriggers(push)) data.documents.addTrigger(trigger);
   for (const trigger of followCommentActivity(data.documents, push)) data.documents.addTrigger(trigger);
+  // A deletion cut short by a stop finishes before anyone is served.
+  await data.auth.finishDeletions(removeMemberData);
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
@@ -97,7 +101,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const accessTable = options.accessTable ?? ACCESS_TABLE;
   const documentAccess = new DocumentAccess(accessTable, data.documents.engine, clock);
   const app = httpApp([
-    authRoutes(data.auth, (uid) => deleteMemberData(data.documents, data.objects, uid)),
+    authRoutes(data.auth, removeMemberData),
     storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
     apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock, push),
     adminRoutes(data, outages, sip, push),
@@ -116,12 +120,14 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   server.on('clientError', answerClientError);
 
   const socketTime = { clock, scheduler };
+  const receipts = new CommitReceipts((path) => data.documents.engine.read(path));
   const rooms = new RoomSignalling(roomTokens, data.documents);
   const upgrades = serveSocketUpgrades(server, [
     {
       path: EmulatorPaths.documentDb,
       maxFrameBytes: MAX_FRAME_BYTES,
-      serve: (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess),
+      serve: (socket) =>
+        serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess, receipts),
     },
     {
       path: EmulatorPaths.videoRooms,

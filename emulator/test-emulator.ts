@@ -92,16 +92,23 @@ export class TestEmulator {
     return this.running.seeded;
   }
 
-  /** Stops the server and starts a new one over the same data folder, on the same port. */
-  async restart(): Promise<void> {
+  /**
+   * Stops the server and starts a new one over the same data folder, on the same port; `whileDown` may
+   * wait, or change the folder meanwhile, as a stop at an awkward moment would leave it.
+   */
+  async restart(whileDown?: () => void | Promise<void>): Promise<void> {
     await this.running.close();
-    this.running = await startEmulator({
-      dataDir: this.dataDir,
-      port: this.running.port,
-      clock: this.clock,
-      scheduler: this.scheduler,
-      accessTable: this.accessTable,
-    });
+    try {
+      await whileDown?.();
+    } finally {
+      this.running = await startEmulator({
+        dataDir: this.dataDir,
+        port: this.running.port,
+        clock: this.clock,
+        scheduler: this.scheduler,
+        accessTable: this.accessTable,
+      });
+    }
   }
 
   async signUp(email: string, password = 'secret-password'): Promise<EmulatorSession> {

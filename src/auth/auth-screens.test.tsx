@@ -150,10 +150,10 @@ describe('the sign-in screen', () => {
     expect(button('Continue')).toBeEnabled();
   });
 
-  it('shows the general message for an unknown address', async () => {
+  it('tells of an unknown address as of a wrong password', async () => {
     await openSignIn();
     await signInWith('nobody@example.com', 'password-1');
-    expect(await screen.findByText('An unknown error occurred. Try again later')).toBeInTheDocument();
+    expect(await screen.findByText('Invalid credentials')).toBeInTheDocument();
   });
 
   it('disables every sign-in button while Google runs, and says nothing when the chooser is closed', async () => {
@@ -237,13 +237,17 @@ describe('the password reset sheet', () => {
     expect(field).toHaveFocus();
   });
 
-  it('closes once the mail is sent, and the sign-in screen says so', async () => {
+  // The service answers alike whether the address has an account; only a known one gets the mail.
+  it.each([
+    ['a known address', 'ann@example.com'],
+    ['an unknown address', 'nobody@example.com'],
+  ])('closes once the mail is asked for %s, and the sign-in screen says so', async (_, email) => {
     const { platform } = await openSignedOutApp();
     await seedMember(platform);
     await press('Log In');
     await press('Forgot password?');
     fireEvent.change(within(screen.getByRole('dialog')).getByLabelText('Email'), {
-      target: { value: 'ann@example.com' },
+      target: { value: email },
     });
     await press('Send Reset Link');
     await waitFor(() => expect(routeNames()).toEqual(['/signed_out', '/login']));

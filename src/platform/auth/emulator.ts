@@ -233,10 +233,9 @@ export class EmulatorAuthClient implements AuthClient {
     }
   }
 
-  private fresh(session: Session, force: boolean): Promise<Session> {
-    if (!force && this.clock.now().getTime() < session.expiresAt - REFRESH_MARGIN_MS) {
-      return Promise.resolve(session);
-    }
+  private fresh(session: Session, forceRefresh: boolean): Promise<Session> {
+    const valid = this.clock.now().getTime() < session.expiresAt - REFRESH_MARGIN_MS;
+    if (valid && !forceRefresh) return Promise.resolve(session);
     this.refreshing ??= this.call<EmulatorSession>(AuthEndpoints.refresh, {
       refreshToken: session.refreshToken,
     })

@@ -265,8 +265,8 @@ export class MemoryAuthClient implements AuthClient {
     }
   }
 
-  private async refreshed(session: Session, force: boolean): Promise<Session> {
-    if (!force && this.engine.clock.now().getTime() < session.expiresAt.getTime()) return session;
+  private async refreshed(session: Session, forceRefresh: boolean): Promise<Session> {
+    if (!forceRefresh && this.engine.clock.now().getTime() < session.expiresAt.getTime()) return session;
     const grant = await this.engine.refresh(session.refreshToken);
     const next: Session = {
       user: { ...grant.user, refreshToken: session.refreshToken },

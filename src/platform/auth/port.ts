@@ -59,8 +59,8 @@ export interface AuthClient {
   /** The current account first, then also on every change of its profile, e-mail, token or reload. */
   userChanges(): Observable<PlatformUser | null>;
   /**
-   * The current ID token, or null when nobody is signed in. It is refreshed when expired, or always when
-   * forced: for a token a service refused although it had not expired.
+   * The current ID token (refreshed when expired, or at once when `forceRefresh`, as after a service
+   * refused it), or null when nobody is signed in.
    */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
 
