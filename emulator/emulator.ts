@@ -7,7 +7,7 @@ import { adminRoutes } from './admin/admin-routes';
 import { deleteMemberData } from './api/account-deletion';
 import { activityTriggers } from './api/activity-triggers';
 import { apiRoutes } from './api/api-routes';
-import { markChatUnreadForOthers } from './api/chat-triggers';
+import { markChatUnreadForOthers, replaceDeletedLatestMessage } from './api/chat-triggers';
 import { followCommentActivity } from './api/comment-activity';
 import { keepCommentCounts } from './api/comment-counts';
 import { Outages } from './api/outages';
@@ -85,6 +85,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const removeMemberData = (uid: string) => deleteMemberData(data.documents, data.objects, uid);
   data.documents.addTrigger(newPostTrigger);
   data.documents.addTrigger(markChatUnreadForOthers);
+  data.documents.addTrigger(replaceDeletedLatestMessage);
   const push = new PushHub(data.documents.engine);
   data.documents.addTrigger(newMessagePush(push));
   const stopCommentCounts = keepCommentCounts(data.documents.engine, (writes) =>

@@ -76,19 +76,22 @@ describe('the signed-out landing', () => {
   it('turns a slide every 4 seconds and starts again after the fifth', async () => {
     vi.useFakeTimers({ toFake: fakes });
     await openSignedOutApp();
+    // By accessible name: the emoji of the first title is a picture whose text alternative is the emoji.
     const shown = () =>
       screen
         .getAllByRole('heading', { level: 2 })
-        .filter((heading) => !heading.closest('[aria-hidden="true"]'))
-        .map((heading) => heading.textContent);
-    expect(shown()).toEqual(['Say hello 👋 to Olvo.']);
-    const seen: (string | null)[] = [];
-    for (let tick = 0; tick < 5; tick++) {
+        .filter((heading) => !heading.closest('[aria-hidden="true"]'));
+    const expectShown = (title: string) => {
+      expect(shown()).toHaveLength(1);
+      expect(shown()[0]).toHaveAccessibleName(title);
+    };
+    expectShown('Say hello 👋 to Olvo.');
+    const titles = ['OlvoZid', 'OlvoChat', 'OlvoConnect', 'OlvoHub', 'Say hello 👋 to Olvo.'];
+    for (const [tick, title] of titles.entries()) {
       await act(() => vi.advanceTimersByTimeAsync(4000));
-      seen.push(...shown());
+      expectShown(title);
       if (tick === 2) expect(screen.getByText(/^Instant service by a certified/)).toBeInTheDocument();
     }
-    expect(seen).toEqual(['OlvoZid', 'OlvoChat', 'OlvoConnect', 'OlvoHub', 'Say hello 👋 to Olvo.']);
   });
 
   it('opens sign-up and sign-in as full-screen dialogs', async () => {

@@ -17,6 +17,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
+import { EmojiPicture } from '@/ui/widgets/emoji-picture';
 import { AuthenticationBloc } from './authentication-bloc';
 import { SignInView } from './sign-in-view';
 import { SignUpView } from './sign-up-view';
@@ -52,8 +53,7 @@ function slides(s: S): readonly Slide[] {
       image: onboarding.startScreen,
       title: (
         <h2 className={styles.title}>
-          {/* A fixed text: its one emoji is drawn as the text widget draws emoji, without its parser. */}
-          Say hello <span className={styles.emoji}>👋</span> to Olvo.
+          Say hello <EmojiPicture emoji="👋" className={styles.emoji} /> to Olvo.
         </h2>
       ),
       description: s.signOutIntroDesc1,

@@ -29,7 +29,12 @@ export function feedServices(registry: ServiceRegistry): FeedServices {
 export const registerFeedServices: RegisterServices = (registrar, { platform, scheduler }) => {
   registrar.registerLazySingleton(
     UploadPostService,
-    (l) => new UploadPostService(postUploadCollaborators(l)),
+    (l) =>
+      new UploadPostService({
+        ...postUploadCollaborators(l),
+        pendingSends: platform.pendingSends,
+        tempFiles: platform.tempFiles,
+      }),
   );
   registrar.registerLazySingleton(
     PendingReactions,
