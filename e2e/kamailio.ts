@@ -1,31 +1,19 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findExecutable } from './find-executable';
 
 const CONFIG = fileURLToPath(new URL('./kamailio/kamailio.cfg', import.meta.url));
 /** Debian installs it outside the PATH of other users than root. */
 const SYSTEM_FOLDERS = ['/usr/sbin', '/usr/local/sbin'];
 const READY_WITHIN_MS = 15_000;
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The machine's Kamailio, at `KAMAILIO_PATH`, on `PATH` or in the system folders. */
 export function findKamailio(): string | null {
-  const fromSetting = process.env.KAMAILIO_PATH;
-  if (fromSetting && executable(fromSetting)) return fromSetting;
-  const folders = [...(process.env.PATH ?? '').split(delimiter).filter(Boolean), ...SYSTEM_FOLDERS];
-  return folders.map((folder) => join(folder, 'kamailio')).find(executable) ?? null;
+  return findExecutable('KAMAILIO_PATH', ['kamailio'], SYSTEM_FOLDERS);
 }
 
 export function kamailioMissing(): string {
