@@ -81,6 +81,7 @@ export class SipService extends ChangeNotifier implements SipListener {
     this.ownNumber = user;
     if (user !== '') {
       try {
+        await this.#phoneNumbers.load();
         this.ownNumber = this.#phoneNumbers.parse(user.includes('+') ? user : `+1${user}`).national;
       } catch (error) {
         log.fine('The own SIP number is not a telephone number', error);
