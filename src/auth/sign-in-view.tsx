@@ -11,7 +11,6 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { whenIdle } from '@/ui/utils/when-idle';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
-import { DrawnAfterFirstPaint } from '@/ui/widgets/drawn-after-first-paint';
 import { Form, FormController } from '@/ui/widgets/forms/form';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
@@ -45,9 +44,7 @@ export function SignInView() {
     <div className={styles.screen}>
       <AuthAppBar onClose={() => navigator.pop()} />
       <main className={styles.scroll} style={{ paddingLeft: side, paddingRight: side }}>
-        <DrawnAfterFirstPaint>
-          <SignInForm />
-        </DrawnAfterFirstPaint>
+        <SignInForm />
       </main>
     </div>
   );

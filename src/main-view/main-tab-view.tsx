@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -162,8 +162,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       }
     }
     setCurrent(tapped);
-    // The tab bar answers the tap at once; a tab's first screen draws in slices between frames.
-    startTransition(() => setShown((tabs) => (tabs.has(tapped) ? tabs : new Set([...tabs, tapped]))));
+    setShown((tabs) => (tabs.has(tapped) ? tabs : new Set([...tabs, tapped])));
     localStorage.mainTabViewTab = tapped;
     analytics.setCurrentScreen(`/${tapped}`);
   };
