@@ -10,17 +10,22 @@ const CHAT_ID = 'burst-with-maya';
 const EARLIER = 20;
 const BURST = 200;
 
-/** The numbers of the burst's messages drawn now, top of the screen first. */
+/**
+ * The numbers of the burst's messages drawn, top of the screen first, as the next frame shows them: a
+ * list that took new rows places them in the frame after, and a busy machine may read it in between.
+ */
 const drawn = (page: Page) =>
   page
     .getByRole('list', { name: 'Messages' })
     .getByText(/^Burst \d+$/)
-    .evaluateAll((texts) =>
-      texts
+    .evaluateAll(async (texts) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return texts
+        .filter((text) => text.isConnected)
         .map((text) => ({ top: text.getBoundingClientRect().top, n: Number(text.textContent!.slice(6)) }))
         .sort((a, b) => a.top - b.top)
-        .map(({ n }) => n),
-    );
+        .map(({ n }) => n);
+    });
 
 /**
  * Scrolls the open chat from its newest message up to its oldest, noting every burst message drawn on

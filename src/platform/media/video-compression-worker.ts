@@ -36,6 +36,7 @@ import {
 
 /** The seconds encoded on trial, to learn what a picture costs the encoder. */
 const TRIAL_SECONDS = 2;
+const MIN_TRIAL_SECONDS = 1;
 
 /** What phones and browsers record. */
 const FORMATS = [MP4, QTFF, WEBM, MATROSKA];
@@ -135,14 +136,18 @@ async function trialBitrate(
   target: Target,
   video: NonNullable<ConversionOptions['video']>,
 ): Promise<number> {
+  const seconds = Math.min(TRIAL_SECONDS, await input.computeDuration());
+  // Too short a trial is mostly its key frame, which says nothing of the rate the picture needs.
+  if (!(seconds >= MIN_TRIAL_SECONDS)) return 0;
   const bytes = await convertedBytes(input, target, {
     video,
     audio: { discard: true },
-    trim: { start: 0, end: Math.min(TRIAL_SECONDS, await input.computeDuration()) },
+    trim: { start: 0, end: seconds },
   });
-  // Measured from the trial's own length: the trim keeps whole frames, so it may run past its end.
+  // Over the longer of the window and the copy's own length: the trim keeps whole frames, so it may run
+  // past its end, and a recorder that fell behind leaves few frames that each last long.
   const { durationUs } = await measured(bytes);
-  return durationUs > 0 ? (bytes.byteLength * 8 * 1_000_000) / durationUs : 0;
+  return (bytes.byteLength * 8) / Math.max(seconds, durationUs / 1_000_000);
 }
 
 /** The primary tracks converted into the target's container. */
