@@ -44,7 +44,7 @@ export type PushNotificationsEvent =
   | { readonly type: 'launchMessageReceived'; readonly message: PushMessage }
   | { readonly type: 'fcmTokenReceived'; readonly token: string };
 
-export interface PushNotificationsServices {
+export interface PushNotificationsCollaborators {
   readonly messaging: FirebaseCloudMessagingService;
   readonly localStorage: LocalStorageService;
   readonly users: UsersRepository;
@@ -87,7 +87,7 @@ const commentActions = {
  * tapped into where to go. Message failures are not caught: they end that message's handling only.
  */
 export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNotificationsState> {
-  constructor(private readonly services: PushNotificationsServices) {
+  constructor(private readonly services: PushNotificationsCollaborators) {
     super('PushNotificationsBloc', PushNotificationsState.initial());
     this.on('initialize', (_, emit) => this.#initialize(emit), switching());
     this.on('messageReceived', ({ message }, emit) => this.#onMessage(message, emit));

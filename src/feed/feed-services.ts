@@ -10,10 +10,10 @@ import { ZidBloc } from '@/feed/zid/zid-bloc';
 import { deferredBloc, type StateHolders } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { UploadPostService } from './upload-post-service';
-import type { FeedServices } from './zid/feed-bloc';
+import type { FeedCollaborators } from './zid/feed-bloc';
 
 /** What both feeds take from the registry. */
-export function feedServices(registry: ServiceRegistry): FeedServices {
+export function feedServices(registry: ServiceRegistry): FeedCollaborators {
   return {
     upload: registry.get(UploadPostService),
     posts: registry.get(PostsRepository),

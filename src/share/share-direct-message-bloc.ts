@@ -19,7 +19,7 @@ import type {
 } from './share-direct-message-state';
 import { shareDirectMessageEventText, shareDirectMessageStateText } from './share-direct-message-state';
 
-export interface ShareDirectMessageBlocServices {
+export interface ShareDirectMessageBlocCollaborators {
   readonly followers: FollowersRepository;
   readonly auth: AuthService;
   readonly analytics: AnalyticsService;
@@ -40,7 +40,7 @@ export class ShareDirectMessageBloc extends Bloc<ShareDirectMessageEvent, ShareD
    */
   #unsent: { readonly id: string; readonly createdAt: Date } | null = null;
 
-  constructor(services: ShareDirectMessageBlocServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(services: ShareDirectMessageBlocCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super(
       'ShareDirectMessageBloc',
       { type: 'initial', selectedUsers: [], users: [] },

@@ -30,7 +30,7 @@ export function searchUsersEventText(event: SearchUsersEvent): string {
   return `SearchUsersEvent.search(query: ${event.query})`;
 }
 
-export interface SearchUsersServices {
+export interface SearchUsersCollaborators {
   readonly auth: AuthService;
   readonly users: UsersRepository;
   readonly analytics: AnalyticsService;
@@ -41,7 +41,7 @@ const SEARCH_DEBOUNCE_MS = 500;
 /** Finds members by name for the search screen and the mention lists; only the newest query counts. */
 export class SearchUsersBloc extends Bloc<SearchUsersEvent, SearchUsersState> {
   constructor(
-    private readonly services: SearchUsersServices,
+    private readonly services: SearchUsersCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super('SearchUsersBloc', SearchUsersState.initial(), { texts: { event: searchUsersEventText } });

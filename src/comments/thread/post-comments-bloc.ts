@@ -102,7 +102,7 @@ export type PostCommentsEvent =
   | { readonly type: 'onIsUploading'; readonly listOfUploadingComments: readonly PostComment[] }
   | { readonly type: 'onIsUploadingReplies'; readonly listOfUploadingReplies: PendingReplies };
 
-export interface PostCommentsServices {
+export interface PostCommentsCollaborators {
   readonly postComments: PostCommentsRepository;
   readonly uploadComment: UploadCommentService;
   readonly reported: ReportedRepository;
@@ -127,7 +127,7 @@ export class PostCommentsBloc extends Bloc<PostCommentsEvent, PostCommentsState>
 
   constructor(
     post: Post,
-    private readonly services: PostCommentsServices,
+    private readonly services: PostCommentsCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super('ZidPostCommentsBloc', PostCommentsState.loading({ post, comments: [], hasMoreComments: true }));

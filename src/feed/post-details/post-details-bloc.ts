@@ -39,7 +39,7 @@ export function postDetailsStateText(state: PostDetailsState): string {
     : `PostDetailsState.${state.type}()`;
 }
 
-export interface PostDetailsServices {
+export interface PostDetailsCollaborators {
   readonly userEvents: UserEventsService;
   readonly analytics: AnalyticsService;
   readonly posts: PostsRepository;
@@ -65,7 +65,7 @@ function postOf(event: UserEvent): Post | null {
  * by the feeds' rules, and its deletion, after which it is gone.
  */
 export class PostDetailsBloc extends Bloc<PostDetailsEvent, PostDetailsState> {
-  constructor({ userEvents, analytics, posts, auth }: PostDetailsServices) {
+  constructor({ userEvents, analytics, posts, auth }: PostDetailsCollaborators) {
     super('ZidPostDetailsBloc', PostDetailsState.loading(), {
       texts: { event: postDetailsEventText, state: postDetailsStateText },
     });

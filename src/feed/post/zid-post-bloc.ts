@@ -75,7 +75,7 @@ export const ZidPostState = family(
 export type ZidPostState = FamilyValue<typeof ZidPostState>;
 type Variant = ZidPostState['variant'];
 
-export interface ZidPostServices {
+export interface ZidPostCollaborators {
   readonly followers: FollowersRepository;
   readonly reported: ReportedRepository;
   readonly userEvents: UserEventsService;
@@ -103,7 +103,7 @@ interface Action {
  * announce the undoing when the call fails.
  */
 export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
-  constructor(private readonly services: ZidPostServices) {
+  constructor(private readonly services: ZidPostCollaborators) {
     super('ZidPostBloc', ZidPostState.initial(), { texts: { event: zidPostEventText } });
     this.on('react', (event, emit) => this.#onReact(event, emit));
     this.on('removeReaction', ({ post, reaction }, emit) =>

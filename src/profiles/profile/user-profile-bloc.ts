@@ -26,7 +26,7 @@ import {
   userProfileEventText,
 } from './user-profile-state';
 
-export interface UserProfileServices {
+export interface UserProfileCollaborators {
   readonly organizations: OrganizationsRepository;
   readonly followers: FollowersRepository;
   readonly reported: ReportedRepository;
@@ -59,7 +59,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
   readonly #announcements: Subscription;
 
   constructor(
-    private readonly services: UserProfileServices,
+    private readonly services: UserProfileCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super('UserProfileBloc', initialUserProfileState(), { texts: { event: userProfileEventText } });

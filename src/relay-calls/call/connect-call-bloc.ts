@@ -97,7 +97,7 @@ function isFromRemoteParty(call: SipCall, report: SipMessageReport): boolean {
   return report.from.user === remote.user && report.from.host.toLowerCase() === remote.host.toLowerCase();
 }
 
-export interface ConnectCallServices {
+export interface ConnectCallCollaborators {
   readonly rng: RngService;
   readonly auth: AuthService;
   readonly clock: ClockService;
@@ -114,7 +114,7 @@ export class ConnectCallBloc extends Bloc<ConnectCallEvent, ConnectCallState> {
 
   constructor(
     readonly screenCall: SipCall,
-    private readonly services: ConnectCallServices,
+    private readonly services: ConnectCallCollaborators,
   ) {
     super(
       'ConnectCallBloc',
