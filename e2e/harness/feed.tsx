@@ -52,7 +52,7 @@ function FeedPage({ bloc }: { bloc: AllZidBloc }) {
   return (
     <main>
       <h1>Feed harness</h1>
-      <p role="status">{state.uploadingPosts ? 'Uploading Post' : state.variant}</p>
+      <p role="status">{state.uploadingPosts ? 'Uploading Post' : state.type}</p>
       <button type="button" onClick={() => bloc.add({ type: 'refreshFeedPosts' })}>
         Refresh
       </button>

@@ -39,7 +39,7 @@ export const ActivityState = family(
   { keys: 'same', tagged: false },
 );
 export type ActivityState = FamilyValue<typeof ActivityState>;
-type ActivityStateVariant = ActivityState['variant'];
+type ActivityStateVariant = ActivityState['type'];
 
 export type ActivityEvent =
   | { readonly type: 'initialize' }

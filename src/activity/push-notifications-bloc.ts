@@ -64,14 +64,14 @@ function text(keys: JsonMap, key: string): string {
 }
 
 /** The "options" JSON text, which must hold the variant that belongs to the action. */
-function options<V extends ActivityOptions['variant']>(
+function options<V extends ActivityOptions['type']>(
   keys: JsonMap,
   variant: V,
-): Extract<ActivityOptions, { variant: V }> {
+): Extract<ActivityOptions, { type: V }> {
   const read = ActivityOptionsConverter.fromJson(JSON.parse(text(keys, 'options')) as JsonMap);
-  if (read.variant !== variant)
-    throw new TypeError(`Push message options: expected ${variant}, got ${read.variant}`);
-  return read as Extract<ActivityOptions, { variant: V }>;
+  if (read.type !== variant)
+    throw new TypeError(`Push message options: expected ${variant}, got ${read.type}`);
+  return read as Extract<ActivityOptions, { type: V }>;
 }
 
 /** The comment variants, whose messages load the same three records. */

@@ -281,7 +281,7 @@ export class UploadChatMessageService {
       });
     }
     if (sharedContent !== null) {
-      return sharedContent.variant === 'article'
+      return sharedContent.type === 'article'
         ? message.copyWith({ sharedArticle: sharedContent.article })
         : message.copyWith({ sharedPost: sharedContent.post });
     }
@@ -451,7 +451,7 @@ export class UploadChatMessageService {
 
 function keptSharedContent(content: SharedContent | null): KeptChatMessage['sharedContent'] {
   if (content === null) return null;
-  return content.variant === 'article'
+  return content.type === 'article'
     ? { article: keptRecord(content.article) }
     : { post: keptRecord(content.post) };
 }

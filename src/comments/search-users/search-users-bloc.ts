@@ -59,8 +59,7 @@ export class SearchUsersBloc extends Bloc<SearchUsersEvent, SearchUsersState> {
       return;
     }
     // Rows or the no-result view already shown stay until the new outcome.
-    if (this.state.variant !== 'noResults' && this.state.variant !== 'success')
-      emit(SearchUsersState.loading());
+    if (this.state.type !== 'noResults' && this.state.type !== 'success') emit(SearchUsersState.loading());
     try {
       const uid = this.services.auth.currentUser?.uid;
       if (!uid) throw new Error('No signed-in member');

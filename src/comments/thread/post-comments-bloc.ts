@@ -75,7 +75,7 @@ export const PostCommentsState = family(
   { keys: 'same' },
 );
 export type PostCommentsState = FamilyValue<typeof PostCommentsState>;
-type Variant = PostCommentsState['variant'];
+type Variant = PostCommentsState['type'];
 type ReplyVariant = 'loadingReplies' | 'loadedReplies' | 'errorLoadingReplies' | 'loadedMoreReplies';
 type ActionVariant = Extract<
   Variant,

@@ -17,11 +17,11 @@ async function setup() {
   const services = await memoryFeedServices();
   const bloc = new ZidPostBloc(feedBlocServices(services));
   const states: string[] = [];
-  bloc.stream.subscribe((state) => states.push(state.variant));
+  bloc.stream.subscribe((state) => states.push(state.type));
   const published = vi.spyOn(services.userEvents, 'add');
   /** Sends the event and waits for the first of the outcomes. */
-  const send = (event: ZidPostEvent, ...outcomes: ZidPostState['variant'][]) => {
-    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => outcomes.includes(state.variant))));
+  const send = (event: ZidPostEvent, ...outcomes: ZidPostState['type'][]) => {
+    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => outcomes.includes(state.type))));
     bloc.add(event);
     return ended;
   };
@@ -132,7 +132,7 @@ describe('ZidPostBloc actions', () => {
       const { bloc, http, send, states, events, analytics: logged, uid } = await setup();
       http.reply(request[0], request[1], reply);
 
-      await send(event, done as ZidPostState['variant']);
+      await send(event, done as ZidPostState['type']);
 
       expect(states).toEqual([progress, done]);
       expect(events()).toEqual([expect.stringMatching(withUid(announced, uid))]);
@@ -148,7 +148,7 @@ describe('ZidPostBloc actions', () => {
       const { http, send, states, events, analytics, uid } = await setup();
       http.reply(request[0], request[1], { status: 500, body: { error: { message: 'down' } } });
 
-      await send(event, error as ZidPostState['variant']);
+      await send(event, error as ZidPostState['type']);
 
       expect(states).toEqual([progress, error]);
       expect(events()).toEqual(
@@ -186,7 +186,7 @@ describe('ZidPostBloc actions', () => {
       createdAt: new Date(T0.getTime() + 90_000),
     });
     expect(
-      published.mock.calls.map(([event]) => [event.variant, 'reaction' in event && event.reaction]),
+      published.mock.calls.map(([event]) => [event.type, 'reaction' in event && event.reaction]),
     ).toEqual([
       ['addReaction', reaction],
       ['removeReaction', reaction],
@@ -201,7 +201,7 @@ describe('ZidPostBloc actions', () => {
     await send({ type: 'react', post: reacted, emoji: like }, 'errorReacting');
 
     expect(
-      published.mock.calls.map(([event]) => [event.variant, 'reaction' in event && event.reaction]),
+      published.mock.calls.map(([event]) => [event.type, 'reaction' in event && event.reaction]),
     ).toEqual([
       ['addReaction', expect.objectContaining({ emoji: ':Like:' })],
       ['addReaction', earlier],
@@ -221,7 +221,7 @@ describe('ZidPostBloc actions', () => {
   it('shows two overlapping reactions as one run when both succeed', async () => {
     const { bloc, http, states } = await setup();
     http.reply('POST', '/api/posts/p1/reactions', { status: 200, body: { data: {} } });
-    const done = firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === 'reacted')));
+    const done = firstValueFrom(bloc.stream.pipe(filter(({ type }) => type === 'reacted')));
 
     bloc.add({ type: 'react', post, emoji: like });
     bloc.add({ type: 'react', post, emoji: like });

@@ -73,7 +73,7 @@ export const ZidPostState = family(
   { tagged: false },
 );
 export type ZidPostState = FamilyValue<typeof ZidPostState>;
-type Variant = ZidPostState['variant'];
+type Variant = ZidPostState['type'];
 
 export interface ZidPostCollaborators {
   readonly followers: FollowersRepository;

@@ -166,14 +166,14 @@ function FollowListBody<B extends ListBloc>({
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = useNextPage(scroller, {
     hasMore: pagesFull(state.followers.length, FOLLOW_LIST_PAGE),
-    loading: state.variant === 'loading' || state.variant === 'loadingMore',
-    failed: state.variant === 'errorLoadingMore',
+    loading: state.type === 'loading' || state.type === 'loadingMore',
+    failed: state.type === 'errorLoadingMore',
     count: state.followers.length,
     fetchMore: () => fetchMore(bloc),
   });
 
   useBlocListener(type, (next: FollowListState) => {
-    switch (next.variant) {
+    switch (next.type) {
       case 'errorLoading':
       case 'errorLoadingMore':
       case 'errorFollowing':
@@ -192,8 +192,8 @@ function FollowListBody<B extends ListBloc>({
     });
 
   const kind = listContent({
-    loading: state.variant === 'loading',
-    failed: state.variant === 'errorLoading',
+    loading: state.type === 'loading',
+    failed: state.type === 'errorLoading',
     count: state.followers.length,
   });
   return (

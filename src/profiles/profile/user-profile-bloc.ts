@@ -336,7 +336,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
           recentPosts: recentPosts.map((post) => (post.id === id ? change(post) : post)),
         }),
       );
-    switch (event.variant) {
+    switch (event.type) {
       case 'addPost':
         emit(this.state.copyWith({ recentPosts: [event.post, ...recentPosts] }));
         return;
@@ -377,7 +377,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
       case 'followUser':
       case 'unfollowUser':
         if (user?.id === event.user.id) {
-          emit(this.state.copyWith({ isFollowing: event.variant === 'followUser' }));
+          emit(this.state.copyWith({ isFollowing: event.type === 'followUser' }));
         }
         return;
       case 'reportPost':

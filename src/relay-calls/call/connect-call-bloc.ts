@@ -45,7 +45,7 @@ export const ConnectCallState = family(
   { keys: 'same' },
 );
 export type ConnectCallState = FamilyValue<typeof ConnectCallState>;
-export type ConnectCallStateVariant = ConnectCallState['variant'];
+export type ConnectCallStateVariant = ConnectCallState['type'];
 
 export type ConnectCallEvent =
   | { readonly type: 'sendMessage'; readonly message: string }
@@ -148,7 +148,7 @@ export class ConnectCallBloc extends Bloc<ConnectCallEvent, ConnectCallState> {
   #current(
     changes: Partial<Pick<ConnectCallState, 'messages' | 'call' | 'callState'>> = {},
   ): ConnectCallState {
-    return this.#as(this.state.variant, changes);
+    return this.#as(this.state.type, changes);
   }
 
   #as(
