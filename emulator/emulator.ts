@@ -30,9 +30,15 @@ import type { AccessTable } from './rules/access-rules';
 import { ACCESS_TABLE } from './rules/access-table';
 import { DocumentAccess } from './rules/document-access';
 import { FileAccess } from './rules/file-access';
-import { CONNECT_CONFIG_PATH, SIP_REALM } from './seed/demo-sip';
-import { DEFAULT_LINK_FIXTURE_DIR, DEFAULT_LINK_FIXTURE_HOST, DEFAULT_PORT } from './settings';
+import { SIP_REALM } from './seed/demo-sip';
+import {
+  DEFAULT_LINK_FIXTURE_DIR,
+  DEFAULT_LINK_FIXTURE_HOST,
+  DEFAULT_PORT,
+  type SipProviderSettings,
+} from './settings';
 import { sipAccountHash } from './sip/sip-accounts';
+import { sipProviderWrites } from './sip/sip-provider';
 import { SipServer } from './sip/sip-server';
 import { storageRoutes } from './storage/storage-routes';
 import { RoomSignalling } from './video-rooms/room-signalling';
@@ -62,6 +68,8 @@ export interface EmulatorOptions {
   readonly linkFixtureHost?: string;
   /** The folder of that host's pages; the emulator's own fixtures unless a test brings its own. */
   readonly linkFixtureDir?: string;
+  /** An outside SIP server for the app, applied at every start; the emulator's own unless set. */
+  readonly sipProvider?: SipProviderSettings;
 }
 
 export interface RunningEmulator {
@@ -163,17 +171,15 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   url = `http://127.0.0.1:${port}`;
   // The seeded articles' and events' pages move with the port too.
   data.documents.write(seededPageLinks(data.documents.engine, url));
-  // The relay service's socket moves with the port; only a data folder that has the setting gets it.
-  if (data.documents.engine.read(CONNECT_CONFIG_PATH) !== null) {
-    data.documents.write([
-      {
-        type: 'set',
-        path: CONNECT_CONFIG_PATH,
-        data: { wssUrl: `ws://127.0.0.1:${port}${EmulatorPaths.sip}` },
-        merge: true,
-      },
-    ]);
-  }
+  // The relay service's socket moves with the port, unless the settings name another server.
+  data.documents.write(
+    sipProviderWrites(
+      data.documents.engine,
+      `ws://127.0.0.1:${port}${EmulatorPaths.sip}`,
+      options.sipProvider ?? {},
+      clock.now(),
+    ),
+  );
 
   return {
     url,

@@ -45,10 +45,10 @@ export function pagePolicy(env: Env): string {
   });
   const storage = originOf(setting(env, 'VITE_STORAGE_DOWNLOAD_ORIGIN'));
   // The relay service's socket address is data the app reads at run time (the emulator's names its own
-  // port on its host), so sockets are allowed by host alone: any secure one on hosted builds.
+  // port on its host, or an outside SIP server's), so sockets are allowed by host alone, and any secure one.
   const connect = hosted
     ? [...backend, ...storage, ...HOSTED_SERVICES, 'wss:']
-    : [emulator, `${emulator.replace(/^http/, 'ws').replace(/:\d+$/, '')}:*`];
+    : [emulator, `${emulator.replace(/^http/, 'ws').replace(/:\d+$/, '')}:*`, 'wss:'];
   // Sign-in with a provider runs in the hosted authentication's frame; App Check's attestation, when a
   // site key is set, is the reCAPTCHA script and frame.
   const authDomain = setting(env, 'VITE_FIREBASE_AUTH_DOMAIN');

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { StatusSpinner } from '@/ui/widgets/status-spinner';
 import { usePlatform } from './app-scope';
 import styles from './connection-bar.module.css';
 
@@ -28,17 +29,7 @@ export function ConnectionBar() {
     <div role="status">
       {connected ? null : (
         <div className={styles.bar}>
-          <svg className={styles.spinner} viewBox="0 0 25 25" aria-hidden="true">
-            <circle
-              cx="12.5"
-              cy="12.5"
-              r="10.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="4"
-              strokeDasharray="44 66"
-            />
-          </svg>
+          <StatusSpinner size={18} />
           <span>{s.noInternetConnection}</span>
         </div>
       )}

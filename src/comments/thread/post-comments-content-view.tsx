@@ -100,6 +100,8 @@ function usePostCommentsReactions() {
     } else if (state.type === 'reportedComment') {
       snackBars.hideCurrentSnackBar();
       snackBars.showSnackBar(successSnackBar(metrics, s.contentReported));
+    } else if (state.type === 'noConnectionReportingComment') {
+      showError(s.noInternetConnection);
     }
   });
 }

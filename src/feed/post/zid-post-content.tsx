@@ -151,6 +151,8 @@ export function ZidPostContent({ post }: { post: Post }) {
       case 'errorFollowingUser':
       case 'errorUnfollowingUser':
         return show(errorSnackBar(metrics, s.unknownError));
+      case 'noConnection':
+        return show(errorSnackBar(metrics, s.noInternetConnection));
       default:
         return;
     }

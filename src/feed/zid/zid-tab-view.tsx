@@ -149,7 +149,6 @@ export function ZidTabView({
         <SearchBar onPressed={() => void navigator.root.push(SearchZidRoute.route())} />
         <ActivityBell unread={unread} onPressed={() => void navigator.pushNamed('/notifications')} />
       </header>
-      <hr className={styles.divider} />
       <div className={styles.pages}>
         <div className={styles.tabBarBox} data-visible={tabBarVisible}>
           <div role="tablist" className={styles.tabBar} aria-label="Zid">

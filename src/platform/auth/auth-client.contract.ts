@@ -202,6 +202,23 @@ export function authClientContract<M extends SentMail>(factory: AuthContractFact
         user.subscription.unsubscribe();
       });
 
+      it('asks the service for a new ID token when forced, however long the held one still runs', async () => {
+        await signedUp(ANN);
+        const first = (await auth.getIdToken())!;
+        advance(1000);
+
+        const forced = (await auth.getIdToken(true))!;
+        expect(forced).not.toBe(first);
+        expect(await subject.accepts(forced)).toBe(true);
+        expect(await auth.getIdToken()).toBe(forced);
+
+        await auth.sendPasswordResetEmail(ANN);
+        expect(await subject.follow(await mail(ANN, 'resetPassword'), 'secret-2')).toBe(true);
+        expect(await auth.getIdToken()).toBe(forced);
+        await expect(auth.getIdToken(true)).rejects.toMatchObject({ code: 'user-token-expired' });
+        expect(auth.currentUser).toBeNull();
+      });
+
       it('signs in with a custom token straight from another account, making the account when the uid is new', async () => {
         const ann = await signedUp(ANN);
         await auth.signOut();

@@ -32,6 +32,11 @@ export interface EmulatorAuthClientOptions {
   clock: Clock;
   /** The emulator's page in a popup by default. */
   providerPage?: ProviderPage;
+  /**
+   * Where the `storage` events of the other tabs arrive, each of which may keep or drop the session;
+   * the page itself by default when the session is kept in localStorage.
+   */
+  otherTabs?: Pick<EventTarget, 'addEventListener'> | null;
 }
 
 interface Session {
@@ -64,6 +69,10 @@ export class EmulatorAuthClient implements AuthClient {
     this.clock = options.clock;
     this.providerPage = options.providerPage ?? providerPopup(options.baseUrl);
     this.session = restore(this.storage.getItem(SESSION_KEY));
+    // As the hosted client does, every tab of the browser shares one session: a sign-in, a sign-out or a
+    // renewed token in one reaches the others.
+    const otherTabs = options.otherTabs === undefined ? (options.storage ? null : window) : options.otherTabs;
+    otherTabs?.addEventListener('storage', (event) => this.storedElsewhere(event as StorageEvent));
   }
 
   async ready(): Promise<void> {
@@ -251,10 +260,22 @@ export class EmulatorAuthClient implements AuthClient {
   }
 
   private setSession(next: Session | null): void {
-    const before = this.session?.user.uid ?? null;
-    this.session = next;
     if (next) this.storage.setItem(SESSION_KEY, JSON.stringify(next));
     else this.storage.removeItem(SESSION_KEY);
+    this.adopt(next);
+  }
+
+  /** A `key` of null is the whole storage cleared. */
+  private storedElsewhere({ key, newValue }: Pick<StorageEvent, 'key' | 'newValue'>): void {
+    if (key !== SESSION_KEY && key !== null) return;
+    const next = key === null ? null : restore(newValue);
+    if (next?.idToken === this.session?.idToken) return;
+    this.adopt(next);
+  }
+
+  private adopt(next: Session | null): void {
+    const before = this.session?.user.uid ?? null;
+    this.session = next;
     this.streams.changed(before, next && platformUser(next));
   }
 

@@ -121,21 +121,11 @@ async function converted(input: Input, options: VideoCompression): Promise<Compr
     stats.averageBitrate > bitrate
       ? sizeForRate(fitted, await trialBitrate(input, target, video(fitted)), bitrate)
       : fitted;
-  const output = new Output({ format: target.format(), target: new BufferTarget() });
-  const conversion = await Conversion.init({
-    input,
-    output,
-    tracks: 'primary',
-    showWarnings: false,
+  const bytes = await convertedBytes(input, target, {
     video: video(size),
     audio: options.includeAudio ? await audio(target) : { discard: true },
+    onProgress: (fraction) => reply({ type: 'progress', fraction }),
   });
-  const dropped = conversion.discardedTracks.find(({ reason }) => reason !== 'discarded_by_user');
-  if (dropped) throw new Error(`Cannot convert its ${dropped.track.type} track: ${dropped.reason}`);
-  conversion.onProgress = (fraction) => reply({ type: 'progress', fraction });
-  await conversion.execute();
-  const bytes = (output.target as BufferTarget).buffer;
-  if (!bytes) throw new Error('The encoder gave no file');
   return { bytes, mimeType: target.mimeType, extension: target.extension, ...(await measured(bytes)) };
 }
 
@@ -145,22 +135,40 @@ async function trialBitrate(
   target: Target,
   video: NonNullable<ConversionOptions['video']>,
 ): Promise<number> {
+  const bytes = await convertedBytes(input, target, {
+    video,
+    audio: { discard: true },
+    trim: { start: 0, end: Math.min(TRIAL_SECONDS, await input.computeDuration()) },
+  });
+  // Measured from the trial's own length: the trim keeps whole frames, so it may run past its end.
+  const { durationUs } = await measured(bytes);
+  return durationUs > 0 ? (bytes.byteLength * 8 * 1_000_000) / durationUs : 0;
+}
+
+/** The primary tracks converted into the target's container. */
+async function convertedBytes(
+  input: Input,
+  target: Target,
+  {
+    onProgress,
+    ...options
+  }: Pick<ConversionOptions, 'video' | 'audio' | 'trim'> & { onProgress?: (fraction: number) => void },
+): Promise<ArrayBuffer> {
   const output = new Output({ format: target.format(), target: new BufferTarget() });
-  const trial = await Conversion.init({
+  const conversion = await Conversion.init({
     input,
     output,
     tracks: 'primary',
     showWarnings: false,
-    trim: { start: 0, end: Math.min(TRIAL_SECONDS, await input.computeDuration()) },
-    video,
-    audio: { discard: true },
+    ...options,
   });
-  await trial.execute();
+  const dropped = conversion.discardedTracks.find(({ reason }) => reason !== 'discarded_by_user');
+  if (dropped) throw new Error(`Cannot convert its ${dropped.track.type} track: ${dropped.reason}`);
+  if (onProgress) conversion.onProgress = onProgress;
+  await conversion.execute();
   const bytes = (output.target as BufferTarget).buffer;
-  if (!bytes) return 0;
-  // Measured from the trial's own length: the trim keeps whole frames, so it may run past its end.
-  const { durationUs } = await measured(bytes);
-  return durationUs > 0 ? (bytes.byteLength * 8 * 1_000_000) / durationUs : 0;
+  if (!bytes) throw new Error('The encoder gave no file');
+  return bytes;
 }
 
 async function encodableTarget(size: { width: number; height: number }, bitrate: number): Promise<Target> {
