@@ -44,6 +44,16 @@ interface Run {
   readonly signIn: Load;
   readonly signedInStart: Load;
   readonly tabs: Record<string, number>;
+  /** Each tap's longest event, from the input until the next paint, as the browser's event timing has it. */
+  readonly taps: Record<string, Tap>;
+  /** Elements in the signed-in page on Connect once the start settled, and once every tab was shown. */
+  readonly elements: { readonly start: number; readonly allTabs: number };
+}
+
+/** A tap: until the next paint (INP-like), and until what it opens shows. */
+interface Tap {
+  readonly paint: number;
+  readonly shown: number;
 }
 
 // Runs in the page before its own scripts: records paints, layout shifts and the moment of each tap, on
@@ -69,6 +79,11 @@ const observers = `
           ({ sourceURL, sourceFunctionName, invoker, startTime, duration })),
       });
   }).observe({ type: 'long-animation-frame', buffered: true });
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.interactionId) window.__events.push({ name: entry.name, duration: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   document.addEventListener('pointerdown', () => (window.__tapped = performance.now()), true);
   localStorage.setItem('olvo.__onboardingBeforeLogin__', 'true');
   localStorage.setItem('olvo.__mainTabViewTab__', '"connect"');
@@ -89,6 +104,7 @@ function gzipSize(url: string): number {
 /** What the check below reads of the page's document; the bench's own code has no DOM types. */
 interface PageDocument {
   querySelectorAll(selector: string): Iterable<{ textContent: string | null; checkVisibility(): boolean }>;
+  getElementsByTagName(name: string): { length: number };
 }
 
 const SHOWN = 'shown at ';
@@ -98,14 +114,14 @@ const SHOWN = 'shown at ';
  * wait through Playwright would compile its own script in the page, which during a load costs 50–70 ms
  * at 4x that no member's load has.
  */
-function announceShown([selector, text]: readonly [string, string]): void {
+function announceShown([selector, text]: readonly [string, string | null]): void {
   const { document, requestAnimationFrame } = globalThis as unknown as {
     document: PageDocument;
     requestAnimationFrame(callback: () => void): void;
   };
   const check = () => {
     const element = [...document.querySelectorAll(selector)].find(
-      (node) => node.textContent?.trim() === text,
+      (node) => (text === null || node.textContent?.trim() === text) && node.checkVisibility(),
     );
     if (element?.checkVisibility()) console.debug(`shown at ${performance.now()}`);
     else requestAnimationFrame(check);
@@ -123,7 +139,7 @@ async function announced(page: Page): Promise<number> {
 }
 
 /** The moment, on the page's clock, when the element with the text first shows; checked every frame. */
-async function shown(page: Page, selector: string, text: string): Promise<number> {
+async function shown(page: Page, selector: string, text: string | null): Promise<number> {
   const at = announced(page);
   await page.evaluate(announceShown, [selector, text] as const);
   return at;
@@ -218,12 +234,35 @@ async function scriptsSettled(page: Page): Promise<void> {
 }
 
 async function tapAndWait(page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<number> {
-  // Watched from before the tap, so that the answer does not wait for the page to take the question.
-  const showing = shown(page, selector, heading);
-  await page.getByRole('tab', { name: tab }).click();
-  const at = await showing;
-  return at - (await metric(page)).tapped;
+  return (await timedTap(page, page.getByRole('tab', { name: tab }), selector, heading)).shown;
 }
+
+/**
+ * Taps and waits until an element shows (with the text, unless null); the tap's paint is its longest
+ * event with the interaction, or 16 ms where the browser reported none, as it leaves out shorter ones.
+ */
+async function timedTap(
+  page: Page,
+  target: ReturnType<Page['getByRole']>,
+  selector: string,
+  text: string | null,
+): Promise<Tap> {
+  await page.evaluate('window.__events = []');
+  // Watched from before the tap, so that the answer does not wait for the page to take the question.
+  const showing = shown(page, selector, text);
+  await target.click();
+  const at = await showing;
+  const tapped = (await metric(page)).tapped;
+  // Event timing reports an interaction a frame or two after its paint.
+  await page.waitForTimeout(500);
+  const durations = (await page.evaluate('window.__events.map((entry) => entry.duration)')) as number[];
+  return { paint: Math.max(16, ...durations), shown: at - tapped };
+}
+
+const elementCount = (page: Page) =>
+  page.evaluate(
+    () => (globalThis as unknown as { document: PageDocument }).document.getElementsByTagName('*').length,
+  );
 
 /** A page with a cold cache and a slowed CPU that records paints, shifts and taps. */
 async function slowPage(context: BrowserContext): Promise<Page> {
@@ -295,8 +334,9 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
   const hostedLanding = await hostedLandingLoad(context, hostedUrl);
   const page = await slowPage(context);
   const landing = await load(page, url, 'button', 'Log In');
+  await page.waitForTimeout(1000);
+  const logIn = await timedTap(page, page.getByRole('button', { name: 'Log In' }), 'input', null);
 
-  await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
   await page.getByLabel(/^Password/).fill(DEMO_ACCOUNT.password);
   const before = await metric(page);
@@ -320,14 +360,44 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
   const again = await slowPage(returning);
   const signedInStart = await load(again, url, 'button', 'Olvo VRS');
   await scriptsSettled(again);
+  const start = await elementCount(again);
   const tabs = {
     Zid: await tapAndWait(again, /Zid/, 'All Mixers', '[role="tab"]'),
     Chat: await tapAndWait(again, /Chat/, 'Chat'),
     // The hub's articles page: its first section heading.
     Hub: await tapAndWait(again, /Hub/, 'Your Corner'),
   };
+  const connectAgain = await timedTap(
+    again,
+    again.getByRole('tab', { name: /Connect/ }),
+    'button',
+    'Olvo VRS',
+  );
+  const chatAgain = await timedTap(again, again.getByRole('tab', { name: /Chat/ }), 'h1, h2', 'Chat');
+  const allTabs = await elementCount(again);
+  const openChat = await timedTap(
+    again,
+    again.getByRole('button', { name: 'Open Deaf coffee crew' }),
+    'textarea',
+    null,
+  );
   await returning.close();
-  return { slowLink, landing, hostedLanding, signIn, signedInStart, tabs };
+  const taps = {
+    '"Log In"': logIn,
+    'back to Connect': connectAgain,
+    'back to Chat': chatAgain,
+    'opening a chat': openChat,
+  };
+  return {
+    slowLink,
+    landing,
+    hostedLanding,
+    signIn,
+    signedInStart,
+    tabs,
+    taps,
+    elements: { start, allTabs },
+  };
 }
 
 const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -387,6 +457,13 @@ try {
     console.log(`       main view on Zid after "Continue": ${describe(result.signIn)}`);
     console.log(`       signed-in start until Connect shows: ${describe(result.signedInStart)}`);
     console.log(
+      `       taps, to the next paint / until shown: ${Object.entries(result.taps)
+        .map(([name, tap]) => `${name} ${ms(tap.paint)} / ${ms(tap.shown)}`)
+        .join(
+          ', ',
+        )}; elements ${result.elements.start} at start, ${result.elements.allTabs} with every tab shown`,
+    );
+    console.log(
       `       first content after a tap: ${Object.entries(result.tabs)
         .map(([tab, time]) => `${tab} ${ms(time)}`)
         .join(', ')}`,
@@ -423,6 +500,15 @@ try {
   for (const tab of ['Zid', 'Chat', 'Hub']) {
     console.log(`  ${tab} after a tap: ${ms(median(runs.map((result) => result.tabs[tab]!)))}`);
   }
+  for (const name of Object.keys(runs[0]!.taps)) {
+    const taps = runs.map((result) => result.taps[name]!);
+    console.log(
+      `  ${name}: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}`,
+    );
+  }
+  console.log(
+    `  elements: ${median(runs.map((result) => result.elements.start))} at start on Connect, ${median(runs.map((result) => result.elements.allTabs))} with every tab shown`,
+  );
   for (const [label, loadOf] of [
     ['the landing until "Log In"', (result: Run) => result.landing],
     ['the signed-in start until Connect shows', (result: Run) => result.signedInStart],

@@ -1,3 +1,4 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -11,8 +12,10 @@ import { storedSession } from './stored-session';
 // `npm run bench:lighthouse`: Lighthouse's mobile preset (simulated 4x CPU, 150 ms, 1.6 Mbit/s) over
 // the production build against a fresh emulator: the landing, then the signed-in tabs and a profile of
 // the demo member, each from a cold cache. Each page runs three times; the run of the median
-// Performance score is printed.
+// Performance score is printed. With LIGHTHOUSE_REPORTS=<folder> each page's median report is written there
+// as JSON, for its opportunities and diagnostics.
 const RUNS = 3;
+const reports = process.env.LIGHTHOUSE_REPORTS;
 
 interface Page {
   readonly name: string;
@@ -138,7 +141,7 @@ try {
     RUNS,
   );
   for (const page of pages(session)) {
-    const runs: Figures[] = [];
+    const runs: { figures: Figures; lhr: Result }[] = [];
     for (let index = 0; index < RUNS; index++) {
       if (page.stored) await prepare(chrome.port, origin, page.stored);
       const result = await lighthouse(`${origin}${page.path}`, {
@@ -149,10 +152,20 @@ try {
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${page.name}`);
       if (result.lhr.runtimeError) throw new Error(`${page.name}: ${result.lhr.runtimeError.message}`);
-      runs.push(figures(result.lhr));
+      runs.push({ figures: figures(result.lhr), lhr: result.lhr });
     }
-    const median = runs.toSorted((a, b) => a.scores[0]! - b.scores[0]!)[Math.floor(RUNS / 2)]!;
-    console.log(line(page.name, median));
+    const median = runs.toSorted((a, b) => a.figures.scores[0]! - b.figures.scores[0]!)[
+      Math.floor(RUNS / 2)
+    ]!;
+    console.log(line(page.name, median.figures));
+    if (reports !== undefined) {
+      mkdirSync(reports, { recursive: true });
+      const name = page.name
+        .toLowerCase()
+        .replace(/[^a-z]+/g, '-')
+        .replace(/-$/, '');
+      writeFileSync(`${reports}/${name}.json`, JSON.stringify(median.lhr));
+    }
   }
 } finally {
   chrome.kill();

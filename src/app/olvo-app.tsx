@@ -13,7 +13,6 @@ import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
-import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
@@ -283,18 +282,13 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     }),
     [registry],
   );
-  const phoneNumbers = useService(PhoneNumberService);
   // The main view and the first screen of the tab it opens on, so that neither waits for the other; the
   // tabs' screens come through the main view's own module, which keeps their lists off the landing. A
   // failed fetch is left to the screens' own load, which offers to try again.
-  const prefetchMainView = useCallback(
-    (tab: MainTabViewTab) => {
-      void MainViewManagerRoute.preload();
-      import('@/main-view/tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
-      phoneNumbers.load().catch(() => {});
-    },
-    [phoneNumbers],
-  );
+  const prefetchMainView = useCallback((tab: MainTabViewTab) => {
+    void MainViewManagerRoute.preload();
+    import('@/main-view/tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
+  }, []);
 
   useEffect(() => {
     document.title = s.appTitle;

@@ -135,7 +135,7 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
   async #onCreate(contact: DeviceContact, emit: Emitter<ContactsState>): Promise<void> {
     emit(this.#as('creating'));
     try {
-      const formatted = this.#formatPhoneNumbers(contact);
+      const formatted = await this.#formatPhoneNumbers(contact);
       if (!(await this.service.requestAccess(false))) {
         emit(this.#as('errorEditing'));
         return;
@@ -151,7 +151,7 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
   async #onEdit(contact: DeviceContact, emit: Emitter<ContactsState>): Promise<void> {
     emit(this.#as('editing'));
     try {
-      const formatted = this.#formatPhoneNumbers(contact);
+      const formatted = await this.#formatPhoneNumbers(contact);
       if (!(await this.service.requestAccess(false))) {
         emit(this.#as('errorEditing'));
         return;
@@ -180,7 +180,11 @@ export class ContactsBloc extends Bloc<ContactsEvent, ContactsState> {
     }
   }
 
-  #formatPhoneNumbers(contact: DeviceContact): DeviceContact {
+  /** Without the phone-number rules (their fetch failed) the numbers stay as typed. */
+  async #formatPhoneNumbers(contact: DeviceContact): Promise<DeviceContact> {
+    await this.phoneNumbers
+      .load()
+      .catch((error: unknown) => this.log.warning('No phone-number rules', error));
     return { ...contact, phones: contact.phones.map((phone) => this.#formatPhoneNumber(phone)) };
   }
 

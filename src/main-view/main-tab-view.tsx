@@ -22,7 +22,7 @@ import {
   HubTabScreen,
   LoadableTabsScope,
   TabScreen,
-  useTabScreensPrefetched,
+  usePrefetchedTabScreens,
   ZidTabScreen,
 } from './tab-screens';
 
@@ -48,7 +48,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
   const ticker = useFrameTicker();
   const [current, setCurrent] = useState<MainTabViewTab>(tab);
   const [shown, setShown] = useState<ReadonlySet<MainTabViewTab>>(() => new Set([tab]));
-  const prefetched = useTabScreensPrefetched();
+  usePrefetchedTabScreens();
   const [keys] = useState(() => ({
     zid: new NavigatorKey('ZidGlobalKey'),
     chats: new NavigatorKey('ChatsGlobalKey'),
@@ -70,12 +70,10 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
   };
 
   const unread = activityState.details?.unread ?? 0;
-  // The feed's root view starts the app-wide activity feed through this, as the feed folder sits below
-  // the activity folder.
-  const zidActivity = useMemo<ZidActivity>(
-    () => ({ unread, initialize: () => activity.add({ type: 'initialize' }) }),
-    [unread, activity],
-  );
+  // Started with the scaffold, not the Zid tab's screen: the tab's dot counts the activity from the
+  // start, whichever tab is open.
+  useEffect(() => activity.add({ type: 'initialize' }), [activity]);
+  const zidActivity = useMemo<ZidActivity>(() => ({ unread }), [unread]);
   const unreadChats = currentUser.type === 'loaded' ? (currentUser.user.unreadChats?.length ?? 0) : 0;
   const dot = (icon: React.ReactNode) => (
     <NotificationBadge
@@ -130,7 +128,11 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       icon: tabIcons.connect,
       activeIcon: remix(0xf27d),
       navigatorKey: keys.connect,
-      firstScreen: () => <ConnectPersonalView />,
+      firstScreen: () => (
+        <TabScreen tab="connect">
+          <ConnectPersonalView />
+        </TabScreen>
+      ),
     },
     {
       name: 'hub',
@@ -166,7 +168,8 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
   };
 
   return (
-    <LoadableTabsScope value={(name) => prefetched || shown.has(name)}>
+    // Only the tabs shown so far: a hidden tab keeps its tree once drawn, to come back to it as it was.
+    <LoadableTabsScope value={(name) => shown.has(name)}>
       <TabScaffold
         tabs={tabs}
         current={MainTabViewTab.values.indexOf(current)}

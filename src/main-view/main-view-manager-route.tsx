@@ -1,10 +1,7 @@
-import { useState } from 'react';
 import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
-import { PhoneNumberService } from '@/core/services/phone-number-service';
 import type { Permissions } from '@/platform/permissions/port';
-import { type LazyScreen, lazyScreen } from '@/ui/navigation/lazy-screen';
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { PageRoute } from '@/ui/navigation/page-route';
-import { useService } from '@/ui/registry/service-registry';
 
 interface MainViewProps {
   readonly tab: MainTabViewTab;
@@ -13,29 +10,12 @@ interface MainViewProps {
 
 const Screen = lazyScreen(() => import('./main-view-manager').then((module) => module.MainViewManager));
 
-/** Per phone-number service, the main view that waits for its rules too. */
-const withPhoneNumbers = new WeakMap<PhoneNumberService, LazyScreen<MainViewProps>>();
-
-function waitingForPhoneNumbers(phoneNumbers: PhoneNumberService): LazyScreen<MainViewProps> {
-  let screen = withPhoneNumbers.get(phoneNumbers);
-  if (screen === undefined) {
-    screen = lazyScreen(async () => {
-      await Promise.all([Screen.preload(), phoneNumbers.load()]);
-      return Screen;
-    });
-    withPhoneNumbers.set(phoneNumbers, screen);
-  }
-  return screen;
-}
-
 /**
- * The main view, fetched when it is first drawn together with the phone-number rules that its services
- * read from the start; the landing loads neither.
+ * The main view, fetched when it is first drawn; the landing does not load it. The phone-number rules
+ * come later, with the first screen or service that reads a number.
  */
 export function LazyMainViewManager(props: MainViewProps) {
-  const phoneNumbers = useService(PhoneNumberService);
-  const [View] = useState(() => (phoneNumbers.loaded ? Screen : waitingForPhoneNumbers(phoneNumbers)));
-  return <View {...props} />;
+  return <Screen {...props} />;
 }
 
 /** The route of the signed-in main view on a tab. */

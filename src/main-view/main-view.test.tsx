@@ -14,6 +14,7 @@ import { CustomerBloc } from '@/billing/customer-bloc';
 import { ChatsBloc } from '@/community/chats-bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { readConfig } from '@/core/config/app-config';
+import type { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { ActivityDetails } from '@/core/models/activity';
 import { User } from '@/core/models/user';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -55,26 +56,14 @@ function FakeList({ name, controller }: { name: string; controller: ScrollContro
   return null;
 }
 
-vi.mock('@/feed/zid/zid-view', async () => {
-  const { useEffect } = await import('react');
-  const { useZidActivity } = await import('@/feed/zid/zid-activity');
-  return {
-    // Like the feed's view, it starts the activity feed once, when first drawn.
-    ZidView: (props: {
-      followerScrollController: ScrollController;
-      zidScrollController: ScrollController;
-    }) => {
-      const activity = useZidActivity();
-      useEffect(() => activity.initialize(), []);
-      return (
-        <>
-          <FakeList name="follower" controller={props.followerScrollController} />
-          <FakeList name="zid" controller={props.zidScrollController} />
-        </>
-      );
-    },
-  };
-});
+vi.mock('@/feed/zid/zid-view', () => ({
+  ZidView: (props: { followerScrollController: ScrollController; zidScrollController: ScrollController }) => (
+    <>
+      <FakeList name="follower" controller={props.followerScrollController} />
+      <FakeList name="zid" controller={props.zidScrollController} />
+    </>
+  ),
+}));
 
 vi.mock('@/relay-calls/history/call-history-view', () => ({
   CallHistoryView: (props: { scrollController: ScrollController }) => (
@@ -151,10 +140,19 @@ const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
 ];
 
 /** The main view's surroundings over a memory platform with a signed-in member and fake state holders. */
-async function openMainView({ signedIn = true, initialRoute = '/' } = {}) {
+async function openMainView({
+  signedIn = true,
+  initialRoute = '/',
+  storedTab,
+}: {
+  signedIn?: boolean;
+  initialRoute?: string;
+  storedTab?: MainTabViewTab;
+} = {}) {
   const platform = memoryPlatform();
   const locator = new Locator();
   await setupLocator(locator, { platform, config: readConfig({}), scheduler: asyncScheduler });
+  if (storedTab !== undefined) locator.get(LocalStorageService).mainTabViewTab = storedTab;
   if (signedIn) await platform.auth.createUserWithEmailAndPassword('ann@example.com', 'secret-password');
   const log: string[] = [];
   const blocs = new Map<string, FakeBloc<unknown>>();
@@ -380,6 +378,23 @@ describe('MainTabView', () => {
     const { log } = await signedIn();
     fireEvent.click(screen.getByRole('tab', { name: /Chat/ }));
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    expect(log.filter((line) => line === 'ActivityBloc initialize')).toHaveLength(1);
+  });
+
+  it('starts the activity feed for the Zid dot on another tab, and draws a hidden tab only once shown, then keeps it', async () => {
+    lists.clear();
+    const { log, emit } = await openMainView({ storedTab: 'chats' });
+    emit('CurrentUserBloc', loaded(member('u1')));
+    // The tabs' screens are fetched once the page is idle, but not drawn.
+    act(() => vi.advanceTimersByTime(1000));
+    expect(log.filter((line) => line === 'ActivityBloc initialize')).toHaveLength(1);
+    expect(lists.has('zid')).toBe(false);
+    fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    const drawn = lists.get('zid');
+    expect(drawn).toBeDefined();
+    fireEvent.click(screen.getByRole('tab', { name: /Chat/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    expect(lists.get('zid')).toBe(drawn);
     expect(log.filter((line) => line === 'ActivityBloc initialize')).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { whenIdle } from '@/ui/utils/when-idle';
@@ -29,25 +29,11 @@ export async function preloadTabScreens(): Promise<void> {
 }
 
 /**
- * True once the page was idle after the main view showed and the tabs' screens were fetched then, so
- * that fetching them does not compete with what the shown tab loads.
+ * Fetches the tabs' screens once the page is idle after the main view showed, so that fetching them does
+ * not compete with what the shown tab loads, and a tap on another tab only draws it.
  */
-export function useTabScreensPrefetched(): boolean {
-  const [prefetched, setPrefetched] = useState(false);
-  useEffect(() => {
-    let live = true;
-    const cancel = whenIdle(
-      () =>
-        void preloadTabScreens().then(() => {
-          if (live) setPrefetched(true);
-        }),
-    );
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, []);
-  return prefetched;
+export function usePrefetchedTabScreens(): void {
+  useEffect(() => whenIdle(() => void preloadTabScreens()), []);
 }
 
 const LoadableTabs = createContext<(tab: MainTabViewTab) => boolean>(() => true);
@@ -55,7 +41,7 @@ const LoadableTabs = createContext<(tab: MainTabViewTab) => boolean>(() => true)
 /** Which tabs may draw, and so fetch, their first screen. */
 export const LoadableTabsScope = LoadableTabs.Provider;
 
-/** A tab's first screen, drawn once its tab may load; until then the hidden tab stays empty. */
+/** A tab's first screen, drawn once its tab was shown; until then the hidden tab stays empty. */
 export function TabScreen({ tab, children }: { tab: MainTabViewTab; children: ReactNode }) {
   return useContext(LoadableTabs)(tab) ? children : null;
 }

@@ -243,6 +243,7 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
       const uuid = rng.uuid();
       this.#pendingCallUUID = uuid;
       const stream = await opening;
+      await phoneNumbers.load();
       const target = `${formatSipAddress(destination, config, phoneNumbers)};customer_information=${uuid}`;
       await sip.call(target, stream, relayCallHeaders(location, position), relayCallOptions);
       emit(this.#as('called'));

@@ -10,11 +10,9 @@ declare module '@/ui/navigation/route-arguments' {
 export interface ZidActivity {
   /** Activities the member has not read yet. */
   readonly unread: number;
-  /** Starts the activity counter. */
-  initialize(): void;
 }
 
-const noActivity: ZidActivity = { unread: 0, initialize: () => undefined };
+const noActivity: ZidActivity = { unread: 0 };
 
 const ZidActivityContext = createContext<ZidActivity>(noActivity);
 

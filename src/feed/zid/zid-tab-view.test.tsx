@@ -26,20 +26,16 @@ function tabView() {
 }
 
 describe('ZidView', () => {
-  it('starts both feeds and the activity counter once, with "All Mixers" selected', async () => {
-    const started: string[] = [];
+  it('starts both feeds once, with "All Mixers" selected', async () => {
     const { allZid, zid } = await renderZidScreen(
-      <ZidActivityScope value={{ unread: 0, initialize: () => started.push('initialize') }}>
-        <ZidView
-          followerScrollController={new ScrollController()}
-          zidScrollController={new ScrollController()}
-        />
-      </ZidActivityScope>,
+      <ZidView
+        followerScrollController={new ScrollController()}
+        zidScrollController={new ScrollController()}
+      />,
     );
     await settle();
     expect(zid.events).toEqual([{ type: 'fetchFeedPosts' }]);
     expect(allZid.events).toEqual([{ type: 'fetchFeedPosts' }]);
-    expect(started).toEqual(['initialize']);
     expect(screen.getByRole('tab', { name: 'All Mixers' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('tab', { name: 'My Feed' })).toHaveAttribute('aria-selected', 'false');
   });
@@ -48,9 +44,7 @@ describe('ZidView', () => {
     [0, false],
     [1, true],
   ])('shows the bell dot with %i unread', async (unread, dot) => {
-    await renderZidScreen(
-      <ZidActivityScope value={{ unread, initialize: () => {} }}>{tabView()}</ZidActivityScope>,
-    );
+    await renderZidScreen(<ZidActivityScope value={{ unread }}>{tabView()}</ZidActivityScope>);
     const bell = screen.getByRole('button', { name: 'Open notifications' });
     // The badge follows the icon in the bell; it is hidden from assistive technology while not shown.
     const badge = bell.firstElementChild?.lastElementChild;

@@ -2,11 +2,10 @@ import { useEffect } from 'react';
 import { useBloc } from '@/ui/bloc';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import { AllZidBloc } from './all-zid-bloc';
-import { useZidActivity } from './zid-activity';
 import { ZidBloc } from './zid-bloc';
 import { ZidTabView } from './zid-tab-view';
 
-/** The Zid tab's first screen: it starts both feeds and the activity counter once, then shows the feeds. */
+/** The Zid tab's first screen: it starts both feeds once, then shows the feeds. */
 export function ZidView({
   followerScrollController,
   zidScrollController,
@@ -16,12 +15,10 @@ export function ZidView({
 }) {
   const zid = useBloc(ZidBloc);
   const allZid = useBloc(AllZidBloc);
-  const activity = useZidActivity();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start events go once, when the screen is first inserted.
   useEffect(() => {
     zid.add({ type: 'fetchFeedPosts' });
     allZid.add({ type: 'fetchFeedPosts' });
-    activity.initialize();
   }, []);
   return (
     <ZidTabView

@@ -36,6 +36,7 @@ export class PhoneNumbersBloc extends Bloc<PhoneNumbersEvent, PhoneNumbersState>
         return;
       }
       try {
+        await phoneNumbers.load();
         const shown = result.numbers.map((number) => phoneNumbers.parse(`+1${number}`).national);
         emit({ type: 'loaded', phoneNumbers: shown });
       } catch (error) {

@@ -399,6 +399,7 @@ export class VRSSignUpViewModel extends ChangeNotifier {
 
   /** Rewrites the number to port in national form; a number that does not parse stays as typed. */
   async formatVPNumber(): Promise<void> {
+    await this.phoneNumbers.load().catch(() => undefined);
     this.#formatVPNumber();
   }
 

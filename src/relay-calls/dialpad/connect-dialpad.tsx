@@ -167,9 +167,13 @@ export function ConnectDialpad() {
 
   const pickContact = async (contact: DeviceContact) => {
     try {
-      const full = await registry.get(ContactsService).readContact(contact.id);
+      const phoneNumbers = registry.get(PhoneNumberService);
+      const [full] = await Promise.all([
+        registry.get(ContactsService).readContact(contact.id),
+        phoneNumbers.load(),
+      ]);
       if (full === null || !shown.current) return;
-      controller.text = contactEntry(full, registry.get(PhoneNumberService));
+      controller.text = contactEntry(full, phoneNumbers);
     } catch (error) {
       log.warning('The picked contact could not be read', error);
       if (shown.current) showError(String(error));

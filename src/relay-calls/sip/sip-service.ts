@@ -79,14 +79,22 @@ export class SipService extends ChangeNotifier implements SipListener {
   async start(settings: SipSettings): Promise<void> {
     const user = settings.authorizationUser;
     this.ownNumber = user;
-    if (user !== '') {
+    // The phone-number rules are fetched while the user agent starts, not before it.
+    const rules = this.#phoneNumbers.load().then(
+      () => true,
+      (error: unknown) => {
+        log.warning('No phone-number rules for the own SIP number', error);
+        return false;
+      },
+    );
+    await this.userAgent.start(settings);
+    if (user !== '' && (await rules)) {
       try {
         this.ownNumber = this.#phoneNumbers.parse(user.includes('+') ? user : `+1${user}`).national;
       } catch (error) {
         log.fine('The own SIP number is not a telephone number', error);
       }
     }
-    await this.userAgent.start(settings);
     this.notifyListeners();
   }
 
