@@ -102,7 +102,7 @@ function CommentsPage({ bloc, memberId }: { bloc: PostCommentsBloc; memberId: st
   return (
     <main>
       <h1>Comments harness</h1>
-      <p role="status">{state.variant}</p>
+      <p role="status">{state.type}</p>
       <ul aria-label="Comment threads">
         {state.comments.map((thread) => (
           <li key={thread[0]!.id}>

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { MediaInfo } from '@/core/models/media-info';
 import { AuthService } from '@/core/services/auth-service';
 import { MediaPicking } from '@/core/services/media-picking';
-import { feedServices } from '@/feed/feed-services';
+import { feedCollaborators } from '@/feed/feed-services';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { AllZidBloc, type AllZidState } from '@/feed/zid/all-zid-bloc';
 import { emulatorLocator } from './emulator-app';
@@ -52,7 +52,7 @@ function FeedPage({ bloc }: { bloc: AllZidBloc }) {
   return (
     <main>
       <h1>Feed harness</h1>
-      <p role="status">{state.uploadingPosts ? 'Uploading Post' : state.variant}</p>
+      <p role="status">{state.uploadingPosts ? 'Uploading Post' : state.type}</p>
       <button type="button" onClick={() => bloc.add({ type: 'refreshFeedPosts' })}>
         Refresh
       </button>
@@ -90,7 +90,7 @@ function FeedPage({ bloc }: { bloc: AllZidBloc }) {
 window.feedHarness = {
   async open(email, password) {
     await locator.get(AuthService).signInWithEmailAndPassword(email, password);
-    const bloc = new AllZidBloc(feedServices(locator));
+    const bloc = new AllZidBloc(feedCollaborators(locator));
     bloc.add({ type: 'fetchFeedPosts' });
     root.render(<FeedPage bloc={bloc} />);
   },

@@ -2,6 +2,12 @@ import type { Observable } from 'rxjs';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
 import type { Room } from '@/platform/video-room/port';
+import {
+  audioTrackOptions,
+  dataTrackOptions,
+  roomOptions,
+  videoTrackOptions,
+} from '@/video-calls/active-call/room-options';
 import { type Outcome, outcome } from './outcome';
 
 /** What one member's page has seen of the room. */
@@ -35,24 +41,11 @@ async function join(roomName: string, token: string): Promise<null> {
   const [front] = await client.getCameraSources();
   if (front === undefined) throw new Error('No camera');
   const capturer = client.createCameraCapturer(front);
-  const audio = await client.createLocalAudioTrack({ enabled: true, name: 'audio' });
-  const data = await client.createLocalDataTrack({
-    name: 'data',
-    ordered: true,
-    maxPacketLifeTime: -1,
-    maxRetransmits: -1,
-  });
-  const video = await client.createLocalVideoTrack({ enabled: true, capturer, name: '' });
-  room = await client.connect({
-    accessToken: token,
-    roomName,
-    preferredAudioCodecs: ['opus'],
-    audioTracks: [audio],
-    dataTracks: [data],
-    videoTracks: [video],
-    enableDominantSpeaker: true,
-    enableNetworkQuality: true,
-  });
+  const trackId = crypto.randomUUID();
+  const audio = await client.createLocalAudioTrack(audioTrackOptions(trackId));
+  const data = await client.createLocalDataTrack(dataTrackOptions(trackId));
+  const video = await client.createLocalVideoTrack(videoTrackOptions(capturer));
+  room = await client.connect(roomOptions(token, roomName, { audio, data, video }));
   const joined = room;
   joined.connectFailure$.subscribe((f) => {
     failure = String(f.exception);

@@ -168,7 +168,7 @@ describe("members' own reads and writes under the access table", () => {
         type: 'newFollower',
         read: false,
         options: ActivityOptions.newFollowerOptions({
-          type: 'newFollower',
+          activityType: 'newFollower',
           followeeId: ann.uid,
           followerId: ben.uid,
         }),

@@ -15,7 +15,7 @@ export function demoActivity(
   for (const [i, uid] of uids.entries()) {
     const [recent, earlier] = [uids[(i + 1) % uids.length]!, uids[(i + 2) % uids.length]!];
     const follower = (followerId: string) =>
-      ActivityOptions.newFollowerOptions({ type: 'newFollower', followeeId: uid, followerId });
+      ActivityOptions.newFollowerOptions({ activityType: 'newFollower', followeeId: uid, followerId });
     const entries = [
       new FirestoreActivity({
         id: `demo-follower-${recent}`,
@@ -40,7 +40,7 @@ export function demoActivity(
           type: 'newPostReaction',
           read: false,
           options: ActivityOptions.newPostReactionOptions({
-            type: 'newPostReaction',
+            activityType: 'newPostReaction',
             postId: post.id,
             userId: recent,
           }),

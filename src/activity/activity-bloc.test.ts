@@ -32,13 +32,13 @@ async function setup(options: { unread?: number | null; entries?: number } = {})
 
 const ids = (activities: readonly Activity[]) => activities.map((entry) => entry.activity.id);
 const reads = (state: ActivityState) => state.activities.map((entry) => entry.activity.read);
-const summary = (state: ActivityState) => [state.variant, reads(state), state.details?.unread ?? null];
+const summary = (state: ActivityState) => [state.type, reads(state), state.details?.unread ?? null];
 
 describe('ActivityBloc loading', () => {
   it('starts with nothing loaded and another page expected', async () => {
     const { bloc } = await setup();
     expect(bloc.state).toMatchObject({
-      variant: 'initial',
+      type: 'initial',
       activities: [],
       hasMoreActivities: true,
       details: null,
@@ -49,7 +49,7 @@ describe('ActivityBloc loading', () => {
     const { bloc, states, analytics } = await setup();
     bloc.add({ type: 'initialize' });
     await settle();
-    expect(states.map((state) => state.variant)).toEqual(['loading', 'loaded']);
+    expect(states.map((state) => state.type)).toEqual(['loading', 'loaded']);
     expect(ids(bloc.state.activities)).toEqual(['a00', 'a01']);
     expect(bloc.state.details?.unread).toBe(2);
     expect(bloc.state.hasMoreActivities).toBe(false);
@@ -79,7 +79,7 @@ describe('ActivityBloc loading', () => {
     await client.signOut();
     bloc.add({ type: 'initialize' });
     await settle();
-    expect(states.map((state) => state.variant)).toEqual(['loading', 'errorLoading']);
+    expect(states.map((state) => state.type)).toEqual(['loading', 'errorLoading']);
     expect(ids(bloc.state.activities)).toEqual(['a00', 'a01']);
     expect(logs.map((record) => [record.level.name, record.message])).toContainEqual([
       'SHOUT',
@@ -94,7 +94,7 @@ describe('ActivityBloc loading', () => {
     await firestore.activityDetailsRef(uid).update({ unread: 7 });
     bloc.add({ type: 'refreshActivities' });
     await settle();
-    expect(states.map((state) => state.variant)).toEqual(['refreshing', 'refreshed']);
+    expect(states.map((state) => state.type)).toEqual(['refreshing', 'refreshed']);
     expect(ids(bloc.state.activities)).toEqual(['new', 'a00', 'a01']);
     expect(bloc.state.details?.unread).toBe(2);
     expect(analytics()).toContain('zid_refresh_activities');
@@ -106,7 +106,7 @@ describe('ActivityBloc loading', () => {
     bloc.add({ type: 'loadMoreActivities' });
     bloc.add({ type: 'loadMoreActivities' });
     await settle();
-    expect(states.map((state) => state.variant)).toEqual(['loadingMore', 'loadedMore']);
+    expect(states.map((state) => state.type)).toEqual(['loadingMore', 'loadedMore']);
     expect(bloc.state.activities).toHaveLength(30);
     expect(new Set(ids(bloc.state.activities)).size).toBe(30);
     expect(bloc.state.hasMoreActivities).toBe(false);
@@ -114,7 +114,7 @@ describe('ActivityBloc loading', () => {
     scheduler.flush();
     bloc.add({ type: 'loadMoreActivities' });
     await settle();
-    expect(bloc.state).toMatchObject({ variant: 'loadedMore', hasMoreActivities: false });
+    expect(bloc.state).toMatchObject({ type: 'loadedMore', hasMoreActivities: false });
     expect(bloc.state.activities).toHaveLength(30);
     expect(analytics().filter((name) => name === 'zid_loaded_more_activities')).toHaveLength(2);
   });
@@ -125,7 +125,7 @@ describe('ActivityBloc loading', () => {
     db.failNext('getDocs', 'unavailable');
     bloc.add({ type: 'loadMoreActivities' });
     await settle();
-    expect(states.map((state) => state.variant)).toEqual(['loadingMore', 'errorLoadingMore']);
+    expect(states.map((state) => state.type)).toEqual(['loadingMore', 'errorLoadingMore']);
     expect(ids(bloc.state.activities)).toEqual(['a00', 'a01']);
   });
 });
@@ -145,7 +145,7 @@ describe('ActivityBloc marks', () => {
       // Optimistic: seen before any write completes.
       expect(summary(bloc.state)).toEqual([variants[0], [read, false], unread]);
       await settle();
-      expect(states.map((state) => state.variant)).toEqual(variants);
+      expect(states.map((state) => state.type)).toEqual(variants);
       expect((await firestore.activityRef(uid, 'a00').get())?.read).toBe(read);
       expect((await firestore.activityDetailsRef(uid).get())?.unread).toBe(unread);
       expect(analytics()).toContain(name);

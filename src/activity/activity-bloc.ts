@@ -39,7 +39,7 @@ export const ActivityState = family(
   { keys: 'same', tagged: false },
 );
 export type ActivityState = FamilyValue<typeof ActivityState>;
-type ActivityStateVariant = ActivityState['variant'];
+type ActivityStateVariant = ActivityState['type'];
 
 export type ActivityEvent =
   | { readonly type: 'initialize' }
@@ -50,7 +50,7 @@ export type ActivityEvent =
   | { readonly type: 'markAllActivitiesRead' }
   | { readonly type: 'deleteActivity'; readonly activity: Activity };
 
-export interface ActivityBlocServices {
+export interface ActivityBlocCollaborators {
   readonly activity: ActivityRepository;
   readonly auth: AuthService;
   readonly analytics: AnalyticsService;
@@ -76,7 +76,7 @@ export class ActivityBloc extends Bloc<ActivityEvent, ActivityState> {
   #cursor: PageCursor | null = null;
 
   constructor(
-    private readonly services: ActivityBlocServices,
+    private readonly services: ActivityBlocCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super('ActivityBloc', ActivityState.initial({ activities: [], hasMoreActivities: true, details: null }));

@@ -51,7 +51,11 @@ const stored = (read = false, minutesAgo = 5) =>
     id: 'e1',
     type: 'newFollower',
     read,
-    options: ActivityOptions.newFollowerOptions({ type: 'newFollower', followeeId: 'ann', followerId: 'bo' }),
+    options: ActivityOptions.newFollowerOptions({
+      activityType: 'newFollower',
+      followeeId: 'ann',
+      followerId: 'bo',
+    }),
     createdAt: new Date(T0.getTime() - minutesAgo * 60_000),
   });
 

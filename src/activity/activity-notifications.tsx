@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ChatPreviewLastestMessage } from '@/chat/list/chat-preview-lastest-message';
+import { ChatPreviewLatestMessage } from '@/chat/list/chat-preview-latest-message';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import type {
   NewCommentActivity,
@@ -277,7 +277,7 @@ export function NewMessageNotification({
     <NotificationTile
       actor={user}
       title={(name) => name}
-      subtitle={<ChatPreviewLastestMessage chat={chat} maxLines={2} />}
+      subtitle={<ChatPreviewLatestMessage chat={chat} maxLines={2} />}
       trailing={links?.hasThumbnail ? <Thumbnail address={links.thumbnail} /> : null}
       activity={null}
       highlight

@@ -63,7 +63,7 @@ describe('ActivityView', () => {
       expect.stringContaining('Bo Diaz started following you.'),
       expect.stringContaining('cy reacted to your post.'),
     ]);
-    expect(bloc.state.variant).toBe('refreshed');
+    expect(bloc.state.type).toBe('refreshed');
   });
 
   it('shows the empty view while nothing is loaded', async () => {
@@ -117,7 +117,7 @@ describe('ActivityView', () => {
     fireEvent.contextMenu(row(/Bo Diaz started following you/));
     await act(settle);
     expect(fixture.platform.haptics.played).toEqual(['selectionClick']);
-    expect(fixture.bloc.state.variant).toBe('markedUnRead');
+    expect(fixture.bloc.state.type).toBe('markedUnRead');
     expect((await fixture.firestore.activityRef(fixture.uid, 'f1').get())?.read).toBe(false);
   });
 
@@ -146,14 +146,14 @@ describe('ActivityView', () => {
     expect(screen.getAllByRole('progressbar', { name: 'Loading' })).toHaveLength(1);
     const scroller = screen.getByRole('list', { name: 'Notifications' }).parentElement!;
     fireEvent.scroll(scroller);
-    expect(fixture.bloc.state.variant).toBe('refreshed');
+    expect(fixture.bloc.state.type).toBe('refreshed');
     scroller.scrollTop = scroller.scrollHeight - 844;
     fireEvent.scroll(scroller);
-    expect(fixture.bloc.state.variant).toBe('loadingMore');
+    expect(fixture.bloc.state.type).toBe('loadingMore');
     await act(settle);
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.scroll(scroller);
-    expect(fixture.bloc.state.variant).toBe('loadedMore');
+    expect(fixture.bloc.state.type).toBe('loadedMore');
   });
 
   it('says it could not reach Olvo when a mark fails', async () => {

@@ -48,7 +48,7 @@ declare module '@/ui/navigation/route-arguments' {
 const ROW_HEIGHT = 72;
 const LOGO_SIZE = 80;
 /** States whose failure the member is told of. */
-const reported: ReadonlySet<ActivityState['variant']> = new Set([
+const reported: ReadonlySet<ActivityState['type']> = new Set([
   'errorLoading',
   'errorLoadingMore',
   'errorMarkingRead',
@@ -59,7 +59,7 @@ const activityId = (activity: Activity) => activity.activity.id;
 
 /** The post an entry is about; none for a new follower. */
 function postIdOf(activity: Activity): string | null {
-  switch (activity.variant) {
+  switch (activity.type) {
     case 'newPostMentionActivity':
     case 'newPostReactionActivity':
     case 'newCommentActivity':
@@ -83,7 +83,7 @@ function ActivityRow({
   onLongPress: () => void;
 }) {
   const callbacks = { onTap, onLongPress };
-  switch (activity.variant) {
+  switch (activity.type) {
     case 'newPostMentionActivity':
       return <NewPostMentionNotification activity={activity} {...callbacks} />;
     case 'newCommentMentionActivity':
@@ -157,7 +157,7 @@ export function ActivityView() {
   }, [bloc, route]);
 
   useBlocListener(ActivityBloc, (next) => {
-    if (!reported.has(next.variant)) return;
+    if (!reported.has(next.type)) return;
     snackBars.hideCurrentSnackBar();
     snackBars.showSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));
   });
@@ -171,7 +171,7 @@ export function ActivityView() {
         return;
       }
       const { options } = activity.activity;
-      if (currentUser.state.type !== 'loaded' || options.variant !== 'newFollowerOptions') return;
+      if (currentUser.state.type !== 'loaded' || options.type !== 'newFollowerOptions') return;
       void navigator.push(UserProfileRoute.route({ userId: options.followerId }));
     },
     [bloc, currentUser, navigator],
@@ -203,8 +203,8 @@ export function ActivityView() {
 
   const nextPage = useNextPage(scroller, {
     hasMore: state.hasMoreActivities,
-    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
-    failed: state.variant === 'errorLoadingMore',
+    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.type),
+    failed: state.type === 'errorLoadingMore',
     count: state.activities.length,
     fetchMore: () => bloc.add({ type: 'loadMoreActivities' }),
   });
@@ -216,7 +216,7 @@ export function ActivityView() {
   return (
     <div className={styles.screen}>
       <AppBar title={s.notifications} onBack={() => navigator.maybePop()} />
-      {state.variant === 'loading' ? (
+      {state.type === 'loading' ? (
         <div className={styles.centre}>
           <CircularProgressIndicator label={s.loading} />
         </div>

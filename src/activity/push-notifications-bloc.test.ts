@@ -55,37 +55,37 @@ async function setup({ token = 'tok-1' as string | null } = {}) {
 
 const json = (options: ActivityOptions) => JSON.stringify(options.toJson());
 const comment = ActivityOptions.newCommentOptions({
-  type: 'newComment',
+  activityType: 'newComment',
   postId: 'p1',
   commentId: 'c1',
   userId: 'bo',
 });
 const mention = ActivityOptions.newCommentMentionOptions({
-  type: 'newCommentMention',
+  activityType: 'newCommentMention',
   postId: 'p1',
   commentId: 'c1',
   userId: 'bo',
 });
 const commentReaction = ActivityOptions.newPostCommentReactionOptions({
-  type: 'newPostCommentReaction',
+  activityType: 'newPostCommentReaction',
   postId: 'p1',
   commentId: 'c1',
   userId: 'bo',
 });
 const follower = (followerId: string) =>
-  ActivityOptions.newFollowerOptions({ type: 'newFollower', followeeId: 'ann', followerId });
+  ActivityOptions.newFollowerOptions({ activityType: 'newFollower', followeeId: 'ann', followerId });
 const followerPost = ActivityOptions.newFollowerPostOptions({
-  type: 'newFollowerPost',
+  activityType: 'newFollowerPost',
   postId: 'p1',
   followerId: 'bo',
 });
 const postMention = ActivityOptions.newPostMentionOptions({
-  type: 'newPostMention',
+  activityType: 'newPostMention',
   postId: 'p1',
   userId: 'bo',
 });
 const postReaction = ActivityOptions.newPostReactionOptions({
-  type: 'newPostReaction',
+  activityType: 'newPostReaction',
   postId: 'p1',
   userId: 'cy',
 });
@@ -100,7 +100,7 @@ function summary(state: PushNotificationsState): string {
   const parts = Object.entries(state.toJson()).map(([key, value]) =>
     typeof value === 'string' ? `${key}=${value}` : `${key}=${(value as { id?: string }).id}`,
   );
-  return parts.length ? `${state.variant}(${parts.join(', ')})` : state.variant;
+  return parts.length ? `${state.type}(${parts.join(', ')})` : state.type;
 }
 
 describe('PushNotificationsBloc foreground messages', () => {

@@ -44,7 +44,7 @@ export type PushNotificationsEvent =
   | { readonly type: 'launchMessageReceived'; readonly message: PushMessage }
   | { readonly type: 'fcmTokenReceived'; readonly token: string };
 
-export interface PushNotificationsServices {
+export interface PushNotificationsCollaborators {
   readonly messaging: FirebaseCloudMessagingService;
   readonly localStorage: LocalStorageService;
   readonly users: UsersRepository;
@@ -64,14 +64,14 @@ function text(keys: JsonMap, key: string): string {
 }
 
 /** The "options" JSON text, which must hold the variant that belongs to the action. */
-function options<V extends ActivityOptions['variant']>(
+function options<V extends ActivityOptions['type']>(
   keys: JsonMap,
   variant: V,
-): Extract<ActivityOptions, { variant: V }> {
+): Extract<ActivityOptions, { type: V }> {
   const read = ActivityOptionsConverter.fromJson(JSON.parse(text(keys, 'options')) as JsonMap);
-  if (read.variant !== variant)
-    throw new TypeError(`Push message options: expected ${variant}, got ${read.variant}`);
-  return read as Extract<ActivityOptions, { variant: V }>;
+  if (read.type !== variant)
+    throw new TypeError(`Push message options: expected ${variant}, got ${read.type}`);
+  return read as Extract<ActivityOptions, { type: V }>;
 }
 
 /** The comment variants, whose messages load the same three records. */
@@ -87,7 +87,7 @@ const commentActions = {
  * tapped into where to go. Message failures are not caught: they end that message's handling only.
  */
 export class PushNotificationsBloc extends Bloc<PushNotificationsEvent, PushNotificationsState> {
-  constructor(private readonly services: PushNotificationsServices) {
+  constructor(private readonly services: PushNotificationsCollaborators) {
     super('PushNotificationsBloc', PushNotificationsState.initial());
     this.on('initialize', (_, emit) => this.#initialize(emit), switching());
     this.on('messageReceived', ({ message }, emit) => this.#onMessage(message, emit));

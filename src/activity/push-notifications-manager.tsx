@@ -34,7 +34,7 @@ const SWIPE_DISTANCE = 24;
 
 /** The content row of a foreground result, tapping into `open`; none for the other states. */
 function bannerRow(state: PushNotificationsState, open: (route: Route) => void): ReactNode | null {
-  switch (state.variant) {
+  switch (state.type) {
     case 'newChatMessage':
       return (
         <NewMessageNotification
@@ -104,7 +104,7 @@ function bannerRow(state: PushNotificationsState, open: (route: Route) => void):
 
 /** Where a message whose notification was tapped leads; none for the other states. */
 function openedRoute(state: PushNotificationsState): Route | null {
-  switch (state.variant) {
+  switch (state.type) {
     case 'showChatMessage':
       return ChatRoute.route({ chat: state.chat, sharedContent: null });
     case 'showPost':

@@ -1,41 +1,16 @@
 import type { SchedulerLike } from 'rxjs';
-import { activityStateHolders } from '@/activity/activity-services';
-import { billingStateHolders } from '@/billing/billing-services';
-import { communityStateHolders } from '@/community/community-services';
-import { contactsStateHolders } from '@/contacts/contacts-services';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
-import { currentUserStateHolders } from '@/current-user/current-user-services';
-import { featuresStateHolders } from '@/features/features-services';
-import { feedStateHolders } from '@/feed/feed-services';
 import { AccountMenuSource } from '@/more/account-menu-source';
-import { moreStateHolders } from '@/more/more-services';
-import { relayApplicationStateHolders } from '@/relay-application/relay-application-services';
-import { relayCallsStateHolders } from '@/relay-calls/relay-calls-services';
-import { shareStateHolders } from '@/share/share-services';
-import { type DeferredEntry, deferredChangeNotifier, type StateHolders } from '@/ui/bloc';
+import { type DeferredEntry, deferredChangeNotifier } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { AppAccountMenuSource } from './account-menu-source';
+import { FEATURE_STATE_HOLDERS } from './feature-wiring';
 import { resumePendingSends } from './resume-pending-sends';
-
-/** Each feature's app-wide state holders, lowest folder first. */
-const FEATURE_STATE_HOLDERS: readonly StateHolders[] = [
-  currentUserStateHolders,
-  communityStateHolders,
-  featuresStateHolders,
-  shareStateHolders,
-  feedStateHolders,
-  activityStateHolders,
-  moreStateHolders,
-  contactsStateHolders,
-  billingStateHolders,
-  relayApplicationStateHolders,
-  relayCallsStateHolders,
-];
 
 /**
  * The app-wide models and state holders that only signed-in screens use, in the order the root
  * provides them; they load after the landing has shown. From then on, what a member was sending when
- * the page last closed is sent again.
+ * the page last closed is sent again. Each feature lists its own in its `<feature>-services.ts`.
  */
 export function memberProviders(
   registry: ServiceRegistry,

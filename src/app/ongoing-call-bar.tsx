@@ -7,7 +7,7 @@ import type { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall, SipListener } from '@/platform/sip/port';
 import { isSameCall } from '@/relay-calls/call/connect-call-bloc';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
-import { remoteIdentityComputed } from '@/relay-calls/sip/call-x';
+import { remoteIdentityComputed } from '@/relay-calls/sip/call-attributes';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
 import { useService } from '@/ui/registry/service-registry';

@@ -11,7 +11,7 @@ import type { RngService } from '@/core/services/rng-service';
 import { StringUtils } from '@/ui/utils/string-utils';
 
 /** What the sign-in state holders call. */
-export interface AccountServices {
+export interface AccountCollaborators {
   readonly auth: AuthService;
   readonly users: UsersRepository;
   readonly accounts: UserAccountsRepository;
@@ -43,7 +43,7 @@ export async function newToken(auth: AuthService): Promise<string> {
  * The normalized name when the backend calls it free, else a generated one. The generator leaves room
  * for at least eight random digits, so its names are not checked again.
  */
-export async function chooseUsername(services: AccountServices, text: string): Promise<string> {
+export async function chooseUsername(services: AccountCollaborators, text: string): Promise<string> {
   const normalized = StringUtils.normalizeUsername(text);
   const { available } = await services.users.usernameAvailable(normalized);
   return (available ? normalized : services.rng.generateUsername(normalized)).toLowerCase();
@@ -51,7 +51,7 @@ export async function chooseUsername(services: AccountServices, text: string): P
 
 /** Links the new account to the earlier one, so that the member can switch between them. */
 export function linkAccount(
-  services: AccountServices,
+  services: AccountCollaborators,
   earlier: EarlierAccount | null,
   token: string,
   uid: string,
@@ -71,7 +71,7 @@ export interface SettledAccount {
  * sign-up timer starts and the tooltips show again.
  */
 export async function settleAccount(
-  services: AccountServices,
+  services: AccountCollaborators,
   {
     built,
     isNewUser,

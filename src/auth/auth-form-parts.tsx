@@ -59,7 +59,7 @@ export function useAuthenticating(): { email: boolean; any: boolean } {
 
 /** The message of a failed sign-in, by e-mail or provider; none for a cancel. */
 export function signInErrorText(s: S, exception: AuthException): string | null {
-  switch (exception.variant) {
+  switch (exception.type) {
     case 'invalidCredentials':
       return s.invalidCredentials;
     case 'accountDisabled':
@@ -73,7 +73,7 @@ export function signInErrorText(s: S, exception: AuthException): string | null {
 
 /** The message of a failed e-mail sign-up; none for a weak password, which the field's check covers. */
 export function signUpErrorText(s: S, exception: AuthException): string | null {
-  switch (exception.variant) {
+  switch (exception.type) {
     case 'emailAlreadyInUse':
       return s.emailInUse;
     case 'weakPassword':

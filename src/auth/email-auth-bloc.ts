@@ -3,7 +3,7 @@ import type { AuthException } from '@/core/exceptions/auth-exception';
 import { REDACTED } from '@/core/models/record';
 import { User } from '@/core/models/user';
 import {
-  type AccountServices,
+  type AccountCollaborators,
   asAuthException,
   chooseUsername,
   earlierAccount,
@@ -100,7 +100,7 @@ export function emailAuthStateText(state: EmailAuthState): string {
  * account it signs in has a user document and is linked to the account signed in before it.
  */
 export class EmailAuthBloc extends Bloc<EmailAuthEvent, EmailAuthState> {
-  constructor(services: AccountServices) {
+  constructor(services: AccountCollaborators) {
     super('EmailAuthBloc', EmailAuthState.initial(), {
       texts: { event: emailAuthEventText, state: emailAuthStateText },
     });

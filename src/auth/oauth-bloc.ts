@@ -4,7 +4,7 @@ import type { AuthResult, AuthUser } from '@/core/models/auth-user';
 import { User } from '@/core/models/user';
 import { StringUtils } from '@/ui/utils/string-utils';
 import {
-  type AccountServices,
+  type AccountCollaborators,
   asAuthException,
   earlierAccount,
   newToken,
@@ -68,7 +68,7 @@ export function oauthStateText(state: OauthState): string {
  * member, named after what the provider reports.
  */
 export class OauthBloc extends Bloc<OauthEvent, OauthState> {
-  constructor(services: AccountServices) {
+  constructor(services: AccountCollaborators) {
     super('OauthBloc', OauthState.initial(), { texts: { event: oauthEventText, state: oauthStateText } });
     const { auth } = services;
     this.#handle('signInWithGoogle', 'google', services, () => auth.signInWithGoogle());
@@ -79,7 +79,7 @@ export class OauthBloc extends Bloc<OauthEvent, OauthState> {
   #handle(
     type: OauthEvent['type'],
     method: OauthMethod,
-    services: AccountServices,
+    services: AccountCollaborators,
     signIn: () => Promise<AuthResult>,
   ): void {
     const { auth, clock, analytics } = services;
@@ -118,7 +118,7 @@ export class OauthBloc extends Bloc<OauthEvent, OauthState> {
  * The provider's name normalized, when the backend calls it free; otherwise one generated from the name
  * as the provider gave it, or from "user".
  */
-async function providerUsername(services: AccountServices, user: AuthUser): Promise<string> {
+async function providerUsername(services: AccountCollaborators, user: AuthUser): Promise<string> {
   const name = user.displayName;
   if (name) {
     const normalized = StringUtils.normalizeUsername(name);

@@ -66,7 +66,7 @@ export class UpdateEmailBloc extends Bloc<UpdateEmailEvent, UpdateEmailState> {
         this.log.shout('Error saving email', error);
         emit(
           this.keeping(
-            error.variant === 'requiresRecentLogin' ? 'reAuthenticationRequired' : 'errorSavingEmail',
+            error.type === 'requiresRecentLogin' ? 'reAuthenticationRequired' : 'errorSavingEmail',
           ),
         );
       }

@@ -70,7 +70,7 @@ export class UpdatePasswordBloc extends Bloc<UpdatePasswordEvent, UpdatePassword
       } catch (error) {
         if (!(error instanceof AuthException)) throw error;
         this.log.shout('Error updating password', error);
-        const named = error.variant as UpdatePasswordStateType;
+        const named = error.type as UpdatePasswordStateType;
         emit(state(NAMED_FAILURES.has(named) ? named : 'error'));
       }
     });

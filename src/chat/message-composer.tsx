@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Logger } from '@/core/logging/logger';
 import type { MediaInfo } from '@/core/models/media-info';
+import type { UnsentChatMessage } from '@/core/models/unsent-chat-message';
 import { MediaPicking } from '@/core/services/media-picking';
 import { useChangeNotifier } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -22,7 +23,6 @@ import { useMounted } from '@/ui/widgets/use-mounted';
 import styles from './chat-view.module.css';
 import { ChatAttachmentPreview } from './upload/chat-attachment-preview';
 import { ChatAttachmentsViewModel } from './upload/chat-attachments-view-model';
-import type { UnsentChatMessage } from './upload/upload-chat-message-service';
 
 const log = new Logger('MessageComposer');
 

@@ -261,7 +261,7 @@ describe('UploadCommentService failures', () => {
     await expect(failure).rejects.toMatchObject({ pending: { id: 'id1', postId: 'p9' } });
     expect(s.files.uploads).toHaveLength(2);
     expect([...s.files.objects.keys()]).toEqual([]);
-    expect(s.errors).toEqual([expect.objectContaining({ variant: 'general' })]);
+    expect(s.errors).toEqual([expect.objectContaining({ type: 'general' })]);
     expect(s.published).not.toHaveBeenCalled();
     expect(await lateComments(s.upload)).toEqual([]);
     expect(logs.map(({ loggerName, level, message }) => [loggerName, level.name, message])).toContainEqual([
@@ -296,7 +296,7 @@ describe('UploadCommentService failures', () => {
 
     const failure = s.upload.uploadComment({ insertedContent: [], mediaInfo: [], post, text: 'x' });
 
-    await expect(failure).rejects.toMatchObject({ pending: null, cause: { variant: 'unauthorized' } });
+    await expect(failure).rejects.toMatchObject({ pending: null, cause: { type: 'unauthorized' } });
     expect(s.comments).toEqual([]);
   });
 });

@@ -13,12 +13,12 @@ import { PostComment } from '@/core/models/post-comment';
 import type { RemoteStorageResult } from '@/core/models/remote-storage-result';
 import { UserEvent } from '@/core/models/user-event';
 import type { PostCommentsRepository } from '@/core/repositories/post-comments-repository';
-import type { ContentUploadServices } from '@/core/services/content-upload-services';
+import type { ContentUploadCollaborators } from '@/core/services/content-upload-collaborators';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { signedInProfile } from '@/core/services/signed-in-profile';
 
-export interface UploadCommentServiceOptions extends ContentUploadServices {
+export interface UploadCommentServiceOptions extends ContentUploadCollaborators {
   readonly postComments: PostCommentsRepository;
 }
 

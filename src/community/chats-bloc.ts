@@ -53,7 +53,7 @@ export function chatsStateText({ type, chats, hasMoreChats }: ChatsState): strin
   return `ChatsState.${type}(chats: ${listText(chats)}, hasMoreChats: ${hasMoreChats})`;
 }
 
-export interface ChatsBlocServices {
+export interface ChatsBlocCollaborators {
   readonly chats: ChatsRepository;
   readonly auth: AuthService;
 }
@@ -67,7 +67,7 @@ export class ChatsBloc extends Bloc<ChatsEvent, ChatsState> {
   readonly #auth: AuthService;
   #subscription: Subscription | null = null;
 
-  constructor({ chats, auth }: ChatsBlocServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor({ chats, auth }: ChatsBlocCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super('ChatsBloc', ChatsState.loading([], true), {
       texts: { event: chatsEventText, state: chatsStateText },
     });

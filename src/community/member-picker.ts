@@ -16,7 +16,7 @@ export interface MemberPicks {
 }
 
 /** What a screen that picks members to write to needs: the follows to offer, search and the chats. */
-export function useMemberPickerServices() {
+export function useMemberPickerCollaborators() {
   return {
     users: useService(UsersRepository),
     auth: useService(AuthService),

@@ -11,10 +11,10 @@ import { deferredBloc, type StateHolders } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { PendingReactions } from './pending-reactions';
 import { UploadPostService } from './upload-post-service';
-import type { FeedServices } from './zid/feed-bloc';
+import type { FeedCollaborators } from './zid/feed-bloc';
 
 /** What both feeds take from the registry. */
-export function feedServices(registry: ServiceRegistry): FeedServices {
+export function feedCollaborators(registry: ServiceRegistry): FeedCollaborators {
   return {
     upload: registry.get(UploadPostService),
     posts: registry.get(PostsRepository),
@@ -51,6 +51,6 @@ export const registerFeedServices: RegisterServices = (registrar, { platform, sc
 
 /** The app-wide state holders of Zid, which only signed-in screens use. */
 export const feedStateHolders: StateHolders = (registry, scheduler) => [
-  deferredBloc(ZidBloc, () => new ZidBloc(feedServices(registry), scheduler)),
-  deferredBloc(AllZidBloc, () => new AllZidBloc(feedServices(registry), scheduler)),
+  deferredBloc(ZidBloc, () => new ZidBloc(feedCollaborators(registry), scheduler)),
+  deferredBloc(AllZidBloc, () => new AllZidBloc(feedCollaborators(registry), scheduler)),
 ];

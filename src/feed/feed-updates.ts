@@ -25,7 +25,7 @@ export function feedUpdate(
     changed(posts.map((post) => (post.id === id ? change(post) : post)));
   const byAuthor = (userId: string, change: (post: Post) => Post) =>
     changed(posts.map((post) => (post.user.id === userId ? change(post) : post)));
-  switch (event.variant) {
+  switch (event.type) {
     case 'addPost':
       return { kind: 'added', posts: [event.post, ...posts] };
     case 'editPost':

@@ -120,7 +120,7 @@ describe('UploadPostService writes', () => {
     const post = await firestore.postRef('id1').get();
     expect(post?.attachments).toMatchObject(attachments);
     expect(post?.attachments).toHaveLength(attachments.length);
-    expect(published.mock.calls.map(([event]) => [event.variant, 'post' in event && event.post.id])).toEqual([
+    expect(published.mock.calls.map(([event]) => [event.type, 'post' in event && event.post.id])).toEqual([
       ['addPost', 'id1'],
     ]);
     expect((await firestore.userRef(uid).get())?.numOfPosts).toBe(1);
@@ -158,7 +158,7 @@ describe('UploadPostService writes', () => {
     });
 
     const [event] = published.mock.calls[0]!;
-    const post = event.variant === 'addPost' ? event.post : null;
+    const post = event.type === 'addPost' ? event.post : null;
     expect(post).toMatchObject({
       id: 'id1',
       caption: '#ASL night with @sam! and #asl, #ASL again; mail jo@olvo.test',
@@ -299,7 +299,7 @@ describe('UploadPostService keeps a post until stored', () => {
     expect(marks).toEqual([false, true, false]);
     expect(add).toHaveBeenCalledTimes(1);
     const post = published.mock.calls.at(-1)![0];
-    expect(post.variant === 'addPost' ? post.post : null).toMatchObject({
+    expect(post.type === 'addPost' ? post.post : null).toMatchObject({
       id: 'id1',
       caption: 'clip #asl',
       createdAt: T0,

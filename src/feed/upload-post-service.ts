@@ -8,7 +8,7 @@ import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { Post } from '@/core/models/post';
 import type { User } from '@/core/models/user';
 import { UserEvent } from '@/core/models/user-event';
-import type { ContentUploadServices } from '@/core/services/content-upload-services';
+import type { ContentUploadCollaborators } from '@/core/services/content-upload-collaborators';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import { type KeptMedia, keptMedia, restoredMedia } from '@/core/services/kept-media';
 import { keptRecord, restoredRecord } from '@/core/services/kept-records';
@@ -17,7 +17,7 @@ import { getWordsStartingWith } from '@/core/utils/string-utils';
 import type { KeptValue, PendingSend, PendingSends } from '@/platform/pending-sends/port';
 import type { TempFiles } from '@/platform/temp-files/port';
 
-export interface UploadPostServiceOptions extends ContentUploadServices {
+export interface UploadPostServiceOptions extends ContentUploadCollaborators {
   readonly pendingSends: PendingSends;
   readonly tempFiles: TempFiles;
 }

@@ -6,8 +6,8 @@ import type { UserEvent } from '@/core/models/user-event';
  * event that is not a bookmark change.
  */
 export function withBookmark(articles: readonly Article[], event: UserEvent): Article[] | null {
-  if (event.variant !== 'bookmarkArticle' && event.variant !== 'removeBookmarkArticle') return null;
-  const bookmarked = event.variant === 'bookmarkArticle';
+  if (event.type !== 'bookmarkArticle' && event.type !== 'removeBookmarkArticle') return null;
+  const bookmarked = event.type === 'bookmarkArticle';
   return articles.map((article) =>
     article.id === event.article.id ? article.copyWith({ bookmarked }) : article,
   );

@@ -36,7 +36,7 @@ function linkedRoute(linked: LinkedScreen): PageRoute {
   }
 }
 
-export interface RouteTableServices {
+export interface RouteTableCollaborators {
   readonly auth: AuthService;
   readonly localStorage: LocalStorageService;
   readonly packageInfo: PackageInfoService;
@@ -44,7 +44,7 @@ export interface RouteTableServices {
 }
 
 /** The root navigator's table of links: its first route, the links opened later and the address bar. */
-export function onGenerateLinkRoute(services: RouteTableServices): RouteFactory {
+export function onGenerateLinkRoute(services: RouteTableCollaborators): RouteFactory {
   return ({ name }) => {
     log.fine(`path: ${name}`);
     if (name !== null) log.fine(`uri: https://${services.packageInfo.apiAuthority}${name}`);
@@ -68,7 +68,7 @@ export function onGenerateLinkRoute(services: RouteTableServices): RouteFactory 
  * The root navigator's route table for pushes by name: the screens opened by name, then every link. A
  * link never reaches the named screens, so "/menu" as an address still opens that member's profile.
  */
-export function onGenerateRoute(services: RouteTableServices): RouteFactory {
+export function onGenerateRoute(services: RouteTableCollaborators): RouteFactory {
   const links = onGenerateLinkRoute(services);
   return (settings) => namedRoute(settings) ?? links(settings);
 }

@@ -43,7 +43,7 @@ export function blockedUsersStateText(state: BlockedUsersState): string {
   );
 }
 
-export interface BlockedUsersServices {
+export interface BlockedUsersCollaborators {
   readonly auth: AuthService;
   readonly blocked: BlockedRepository;
   readonly analytics: AnalyticsService;
@@ -57,7 +57,7 @@ function signedIn(auth: AuthService): string {
 
 /** The members the signed-in member blocks, unblocking them and undoing the last unblocking once. */
 export class BlockedUsersBloc extends Bloc<BlockedUsersEvent, BlockedUsersState> {
-  constructor({ auth, blocked, analytics }: BlockedUsersServices) {
+  constructor({ auth, blocked, analytics }: BlockedUsersCollaborators) {
     super(
       'BlockedUsersBloc',
       { type: 'loading', blockedUsers: [], lastUnblockedUser: null },

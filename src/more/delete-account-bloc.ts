@@ -19,7 +19,7 @@ export const deleteAccountEventText = (_event: DeleteAccountEvent): string => 'D
 export const deleteAccountStateText = (state: DeleteAccountState): string =>
   `DeleteAccountState.${state.type}()`;
 
-export interface DeleteAccountServices {
+export interface DeleteAccountCollaborators {
   readonly auth: AuthService;
   readonly analytics: AnalyticsService;
   readonly users: UsersRepository;
@@ -31,7 +31,7 @@ export interface DeleteAccountServices {
  * it, and comes back when the account stays; the backend removes the member's content.
  */
 export class DeleteAccountBloc extends Bloc<DeleteAccountEvent, DeleteAccountState> {
-  constructor(private readonly services: DeleteAccountServices) {
+  constructor(private readonly services: DeleteAccountCollaborators) {
     super('DeleteAccountBloc', { type: 'initial' });
     this.on('delete', async (_event, emit) => {
       emit({ type: 'deleting' });

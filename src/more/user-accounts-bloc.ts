@@ -52,7 +52,7 @@ export function userAccountsStateText(state: UserAccountsState): string {
   );
 }
 
-export interface UserAccountsServices {
+export interface UserAccountsCollaborators {
   readonly users: UsersRepository;
   readonly auth: AuthService;
   readonly accounts: UserAccountsRepository;
@@ -66,7 +66,7 @@ const present = <T>(value: T | null): value is T => value !== null;
  * loaded list other than the signed-in one can be switched to or unlinked.
  */
 export class UserAccountsBloc extends Bloc<UserAccountsEvent, UserAccountsState> {
-  constructor(private readonly services: UserAccountsServices) {
+  constructor(private readonly services: UserAccountsCollaborators) {
     super(
       'UserAccountsBloc',
       { type: 'loading', users: [], organizations: [], organizationProfiles: [] },

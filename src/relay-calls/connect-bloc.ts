@@ -23,7 +23,7 @@ import type { DevicePosition } from '@/platform/location/port';
 import type { SipCall } from '@/platform/sip/port';
 import type { CallHistoryRepository } from './history/call-history-repository';
 import { relayCallHeaders, relayCallOptions } from './relay-call-options';
-import { address, outgoing, remoteIdentityComputed } from './sip/call-x';
+import { address, outgoing, remoteIdentityComputed } from './sip/call-attributes';
 import { formatSipAddress } from './sip/format-sip-address';
 import { RelaySipSettings } from './sip/relay-sip-settings';
 import type { SipCredentialsRepository } from './sip/sip-credentials-repository';

@@ -13,7 +13,7 @@ import { SipCredentialsRepository } from '@/relay-calls/sip/sip-credentials-repo
 import { SipService } from '@/relay-calls/sip/sip-service';
 import { deferredBloc, deferredChangeNotifier, type StateHolders } from '@/ui/bloc';
 import { ConnectBloc } from './connect-bloc';
-import { connectServices } from './connect-services';
+import { connectCollaborators } from './connect-collaborators';
 
 /** The services of relay calls that only signed-in members use. */
 export const registerRelayCallsServices: RegisterServices = (registrar, { platform }) => {
@@ -52,5 +52,5 @@ export const relayCallsStateHolders: StateHolders = (registry) => [
     ConnectSettingsViewModel,
     () => new ConnectSettingsViewModel(registry.get(LocalStorageService)),
   ),
-  deferredBloc(ConnectBloc, () => new ConnectBloc(connectServices(registry))),
+  deferredBloc(ConnectBloc, () => new ConnectBloc(connectCollaborators(registry))),
 ];

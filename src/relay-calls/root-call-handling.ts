@@ -8,7 +8,7 @@ import type { SipService } from './sip/sip-service';
 
 const log = new Logger('RootCallHandling');
 
-export interface RootCallHandlingServices {
+export interface RootCallHandlingCollaborators {
   readonly sip: SipService;
   readonly bridge: AndroidCallNotifications;
   readonly connect: ConnectBloc;
@@ -29,7 +29,7 @@ export class RootCallHandling implements SipListener {
   currentCall: SipCall | null = null;
   #mounted = false;
 
-  constructor(private readonly services: RootCallHandlingServices) {}
+  constructor(private readonly services: RootCallHandlingCollaborators) {}
 
   attach(): void {
     this.#mounted = true;

@@ -6,7 +6,7 @@ import type { UniversalLinkService } from '@/core/services/universal-link-servic
 import type { ShareEvent, ShareState } from './share-event';
 import { shareEventText, shareStateText } from './share-event';
 
-export interface ShareBlocServices {
+export interface ShareBlocCollaborators {
   readonly analytics: AnalyticsService;
   readonly links: UniversalLinkService;
   readonly auth: AuthService;
@@ -22,7 +22,7 @@ const ANALYTICS: Record<ShareEvent['type'], string> = {
 
 /** Hands a post, a profile, an article or the invitation to the system share sheet; failures stay silent. */
 export class ShareBloc extends Bloc<ShareEvent, ShareState> {
-  constructor({ analytics, links, auth, sheet }: ShareBlocServices) {
+  constructor({ analytics, links, auth, sheet }: ShareBlocCollaborators) {
     super('ShareBloc', { type: 'initial' }, { texts: { event: shareEventText, state: shareStateText } });
     const content = (event: ShareEvent): { text: string; subject?: string } => {
       switch (event.type) {

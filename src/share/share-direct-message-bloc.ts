@@ -19,7 +19,7 @@ import type {
 } from './share-direct-message-state';
 import { shareDirectMessageEventText, shareDirectMessageStateText } from './share-direct-message-state';
 
-export interface ShareDirectMessageBlocServices {
+export interface ShareDirectMessageBlocCollaborators {
   readonly followers: FollowersRepository;
   readonly auth: AuthService;
   readonly analytics: AnalyticsService;
@@ -40,7 +40,7 @@ export class ShareDirectMessageBloc extends Bloc<ShareDirectMessageEvent, ShareD
    */
   #unsent: { readonly id: string; readonly createdAt: Date } | null = null;
 
-  constructor(services: ShareDirectMessageBlocServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(services: ShareDirectMessageBlocCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super(
       'ShareDirectMessageBloc',
       { type: 'initial', selectedUsers: [], users: [] },
@@ -110,15 +110,13 @@ export class ShareDirectMessageBloc extends Bloc<ShareDirectMessageEvent, ShareD
           type: 'user',
           text: trimmed === '' ? null : trimmed,
           createdAt: this.#unsent.createdAt,
-          sharedPost: content.variant === 'post' ? content.post : null,
-          sharedArticle: content.variant === 'article' ? content.article : null,
+          sharedPost: content.type === 'post' ? content.post : null,
+          sharedArticle: content.type === 'article' ? content.article : null,
         });
         await chats.sendDirectMessages(message, this.state.selectedUsers);
         this.#unsent = null;
         analytics.logEvent(
-          content.variant === 'article'
-            ? 'hub_article_share_direct_message'
-            : 'zid_post_share_direct_message',
+          content.type === 'article' ? 'hub_article_share_direct_message' : 'zid_post_share_direct_message',
         );
         emit(next('messagesSent'));
       } catch (error) {

@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from 'react';
 import { displayName } from '@/community/display-name';
-import { isPicked, useMemberPickerServices } from '@/community/member-picker';
+import { isPicked, useMemberPickerCollaborators } from '@/community/member-picker';
 import { MemberPickerPage } from '@/community/member-picker-page';
 import type { SharedContent } from '@/core/models/shared-content';
 import { ClockService } from '@/core/services/clock-service';
@@ -43,7 +43,7 @@ interface ContentProps {
 
 /** Provides the screen's state holder, made on first use and asked at once for the recent follows. */
 export function ShareDirectMessageContentView(props: ContentProps) {
-  const services = { ...useMemberPickerServices(), clock: useService(ClockService) };
+  const services = { ...useMemberPickerCollaborators(), clock: useService(ClockService) };
   return (
     <BlocProvider
       type={ShareDirectMessageBloc}

@@ -18,7 +18,7 @@ export interface NotificationSipCalls {
   getDeviceMediaStream(audio: boolean, video: boolean): Promise<MediaStream>;
 }
 
-export interface CallNotificationServices {
+export interface CallNotificationCollaborators {
   readonly bridge: AndroidCallNotifications;
   readonly sip: NotificationSipCalls;
   readonly auth: AuthService;
@@ -33,7 +33,7 @@ export interface CallNotificationServices {
  * Installs what runs when the member accepts or rejects a call in the device's notification. Failures of
  * the video-room branch and of the bridge are not caught: they reach the app's hook of uncaught errors.
  */
-export function installCallNotificationHandlers(services: CallNotificationServices): void {
+export function installCallNotificationHandlers(services: CallNotificationCollaborators): void {
   const { bridge, sip, auth, twilio, permissions, camera, pushVideoView, pushConnectVideoView } = services;
 
   const onCallAcceptedWhenTerminated = async (event: AndroidCallEvent) => {

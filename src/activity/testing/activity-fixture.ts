@@ -34,7 +34,7 @@ export function followerEntry(id: string, followerId: string, uid: string, minut
     id,
     type: 'newFollower',
     read,
-    options: ActivityOptions.newFollowerOptions({ type: 'newFollower', followeeId: uid, followerId }),
+    options: ActivityOptions.newFollowerOptions({ activityType: 'newFollower', followeeId: uid, followerId }),
     createdAt: new Date(ACTIVITY_T0.getTime() - minutesAgo * 60_000),
   });
 }
@@ -45,7 +45,7 @@ export function reactionEntry(id: string, postId: string, userId: string, minute
     id,
     type: 'newPostReaction',
     read,
-    options: ActivityOptions.newPostReactionOptions({ type: 'newPostReaction', postId, userId }),
+    options: ActivityOptions.newPostReactionOptions({ activityType: 'newPostReaction', postId, userId }),
     createdAt: new Date(ACTIVITY_T0.getTime() - minutesAgo * 60_000),
   });
 }

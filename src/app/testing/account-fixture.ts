@@ -1,5 +1,5 @@
 import { asyncScheduler } from 'rxjs';
-import type { AccountServices } from '@/auth/account-setup';
+import type { AccountCollaborators } from '@/auth/account-setup';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
@@ -34,7 +34,7 @@ export async function accountFixture() {
   const auth = new AuthService(client, http, packageInfo);
   const analytics = new MemoryAnalytics();
   const preferences = new MemoryPreferences();
-  const services: AccountServices = {
+  const services: AccountCollaborators = {
     auth,
     users: new UsersRepository({ db, auth, clock, packageInfo, http, scheduler: asyncScheduler }),
     accounts: new UserAccountsRepository({ db, auth, packageInfo, http }),

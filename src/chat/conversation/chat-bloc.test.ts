@@ -13,7 +13,7 @@ import { UploadProgress } from '@/core/models/upload-progress';
 import type { DocumentSnapshot } from '@/platform/document-db/port';
 import { member } from '@/video-calls/testing/call-fixtures';
 import type { ChatUploadProgress, PendingChatMessages } from '../upload/upload-chat-message-service';
-import { ChatBloc, type ChatBlocServices } from './chat-bloc';
+import { ChatBloc, type ChatBlocCollaborators } from './chat-bloc';
 import { chatEventText } from './chat-event';
 import { type ChatState, chatStateText, copyChatState } from './chat-state';
 
@@ -43,7 +43,7 @@ const events = (f: Fixture) =>
 function fedUploads(
   localMessages$: Observable<PendingChatMessages>,
   uploadProgress$: Observable<ChatUploadProgress>,
-): ChatBlocServices['upload'] {
+): ChatBlocCollaborators['upload'] {
   return {
     uploadChatMessage: () => Promise.reject(new Error('not sent in this test')),
     localMessages$,
@@ -62,7 +62,7 @@ async function opened({
 }: {
   count?: number;
   activeRoom?: string | null;
-  upload?: ChatBlocServices['upload'];
+  upload?: ChatBlocCollaborators['upload'];
 } = {}) {
   const f = await chatFixture({ activeRoom });
   const stored = Array.from({ length: count }, (_, i) => f.message(`m${i + 1}`, i + 1));

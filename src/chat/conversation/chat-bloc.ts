@@ -25,7 +25,7 @@ import {
 } from './chat-state';
 import { isOlder, LiveWindow } from './live-window';
 
-export interface ChatBlocServices {
+export interface ChatBlocCollaborators {
   readonly auth: AuthService;
   readonly chats: ChatsRepository;
   readonly clock: ClockService;
@@ -59,7 +59,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   readonly #chatId: string;
   readonly #subscriptions: Subscription[];
 
-  constructor(chat: Chat, services: ChatBlocServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(chat: Chat, services: ChatBlocCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super(
       'ChatBloc',
       {

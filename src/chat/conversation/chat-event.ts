@@ -4,8 +4,9 @@ import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { Reaction } from '@/core/models/reaction';
 import { showReal } from '@/core/models/record';
+import type { UnsentChatMessage } from '@/core/models/unsent-chat-message';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
-import type { PendingChatMessages, UnsentChatMessage } from '../upload/upload-chat-message-service';
+import type { PendingChatMessages } from '../upload/upload-chat-message-service';
 
 /** What the chat screen and `ChatBloc`'s own subscriptions tell it. */
 export type ChatEvent =

@@ -3,7 +3,7 @@ import type { ChatMessage } from '@/core/models/chat-message';
 import type { Reaction } from '@/core/models/reaction';
 import { showReal } from '@/core/models/record';
 import type { TwilioRoomCredentials } from '@/core/models/twilio-room';
-import type { UnsentChatMessage } from '../upload/upload-chat-message-service';
+import type { UnsentChatMessage } from '@/core/models/unsent-chat-message';
 import { listText, unsentMessageFields } from './chat-event';
 
 /** What every state carries: the whole picture the chat screen draws. */

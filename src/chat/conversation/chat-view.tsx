@@ -6,11 +6,11 @@ import { ChatBloc } from './chat-bloc';
 import { ChatContentView } from './chat-content-view';
 import { ChatNotSentBar } from './chat-not-sent-bar';
 import type { ChatViewParams } from './chat-view-params';
-import { useChatBlocServices } from './use-chat-bloc-services';
+import { useChatBlocCollaborators } from './use-chat-bloc-collaborators';
 
 /** The chat screen: provides the pending attachment and the chat's state holder, both made on first use. */
 export function ChatView({ params }: { params: ChatViewParams }) {
-  const services = useChatBlocServices();
+  const services = useChatBlocCollaborators();
   const upload = useService(UploadChatMessageService);
   return (
     <ChangeNotifierProvider

@@ -81,7 +81,7 @@ export function chatPreviewStateText({
 /** The row actions whose failure the row must show: it hid itself when they were confirmed. */
 export type ChatPreviewAction = 'deleteChat' | 'blockChatUser';
 
-export interface ChatPreviewBlocServices {
+export interface ChatPreviewBlocCollaborators {
   readonly chats: ChatsRepository;
   readonly auth: AuthService;
   readonly blocked: BlockedRepository;
@@ -97,7 +97,7 @@ export class ChatPreviewBloc extends Bloc<ChatPreviewEvent, ChatPreviewState> {
   /** A delete or block that failed after the member confirmed it. */
   readonly actionFailures: Observable<ChatPreviewAction> = this.#failures.asObservable();
 
-  constructor(chat: Chat, { chats, auth, blocked, followers }: ChatPreviewBlocServices) {
+  constructor(chat: Chat, { chats, auth, blocked, followers }: ChatPreviewBlocCollaborators) {
     super(
       'ChatPreviewBloc',
       { chatHasUpdates: false, chatIsMuted: false, chat, blockedUser: null },

@@ -21,7 +21,7 @@ import { isolatedText } from '@/ui/utils/text-direction';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
 import { LatestMessageDetails } from './chat-preview-details';
-import { latestMessageText } from './chat-preview-lastest-message';
+import { latestMessageText } from './chat-preview-latest-message';
 
 const s = createEnglishAccessor();
 const at = new Date('2024-05-01T10:00:00Z');

@@ -16,7 +16,7 @@ import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import { Icon } from '@/ui/widgets/icon';
 import { IsolatedText } from '@/ui/widgets/isolated-text';
 import { ChatPreviewIcons } from './chat-preview-icons';
-import { ChatPreviewLastestMessage, useUnpressableSpans } from './chat-preview-lastest-message';
+import { ChatPreviewLatestMessage, useUnpressableSpans } from './chat-preview-latest-message';
 import styles from './chats.module.css';
 
 const DRAFT_PINK: Color = 0xffed4b83;
@@ -144,7 +144,7 @@ export function LatestMessageDetails({
     );
   }
   return (
-    <ChatPreviewLastestMessage
+    <ChatPreviewLatestMessage
       chat={chat}
       style={chatHasUpdates ? unreadStyle : style}
       maxLines={1}

@@ -13,7 +13,7 @@ import { ChatBloc } from '../conversation/chat-bloc';
 import { ChatStateMessages } from '../conversation/chat-messages';
 import { ChatFocusNode, ChatTextEditingController } from '../conversation/chat-text-editing-controller';
 import type { ChatViewParams } from '../conversation/chat-view-params';
-import { useChatBlocServices } from '../conversation/use-chat-bloc-services';
+import { useChatBlocCollaborators } from '../conversation/use-chat-bloc-collaborators';
 import { useChatFeedback } from '../conversation/use-chat-feedback';
 import { ChatUploadBar } from '../upload/chat-upload-bar';
 
@@ -21,7 +21,7 @@ const ACCENT = 0xff50c9ff;
 
 /** An existing chat's messages, read only, inside the new-chat screen; its state holder is made on first use. */
 export function ChatPreviewPane({ params }: { params: ChatViewParams }) {
-  const services = useChatBlocServices();
+  const services = useChatBlocCollaborators();
   return (
     <BlocProvider type={ChatBloc} create={() => new ChatBloc(params.chat, services)}>
       <SignedInPane params={params} />

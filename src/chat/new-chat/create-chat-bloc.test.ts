@@ -5,7 +5,7 @@ import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memberSearchCases } from '@/community/testing/member-search-cases';
 import { FirestoreChat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
-import { CreateChatBloc, type CreateChatBlocServices } from './create-chat-bloc';
+import { CreateChatBloc, type CreateChatBlocCollaborators } from './create-chat-bloc';
 import { type CreateChatState, createChatStateText } from './create-chat-state';
 
 const logs = recordedLogs();
@@ -23,7 +23,7 @@ const text = (value: string) => ({
   insertedContent: null,
 });
 
-async function setup({ upload }: { upload?: CreateChatBlocServices['upload'] } = {}) {
+async function setup({ upload }: { upload?: CreateChatBlocCollaborators['upload'] } = {}) {
   const f = await peopleFixture();
   // A group of ann, bob and cy, which eve has left.
   await f.firestore.chatRef('group').set(

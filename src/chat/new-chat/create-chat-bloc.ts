@@ -16,7 +16,7 @@ import type { UploadChatMessageService } from '../upload/upload-chat-message-ser
 import type { CreateChatEvent, CreateChatState, CreateChatStateType } from './create-chat-state';
 import { createChatEventText, createChatStateText } from './create-chat-state';
 
-export interface CreateChatBlocServices {
+export interface CreateChatBlocCollaborators {
   readonly users: UsersRepository;
   readonly auth: AuthService;
   readonly chats: ChatsRepository;
@@ -37,7 +37,7 @@ const sameMembers = (a: readonly string[], b: readonly string[]) => {
 
 /** The new-chat screen: whom to write to, whether a chat of exactly them exists, and the first message. */
 export class CreateChatBloc extends Bloc<CreateChatEvent, CreateChatState> {
-  constructor(services: CreateChatBlocServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(services: CreateChatBlocCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super(
       'CreateChatBloc',
       { type: 'loadingRecentFollowing', selectedUsers: [], users: [], chat: null },

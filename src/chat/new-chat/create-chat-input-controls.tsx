@@ -1,10 +1,10 @@
 import { useRef } from 'react';
+import type { UnsentChatMessage } from '@/core/models/unsent-chat-message';
 import { ChangeNotifierProvider, useBloc, useBlocListener, useBlocState, useChangeNotifier } from '@/ui/bloc';
 import type { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import type { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { MessageComposer, restoreUnsentMessage, unsentMessage } from '../message-composer';
 import { ChatAttachmentsViewModel } from '../upload/chat-attachments-view-model';
-import type { UnsentChatMessage } from '../upload/upload-chat-message-service';
 import { CreateChatBloc } from './create-chat-bloc';
 
 interface InputProps {

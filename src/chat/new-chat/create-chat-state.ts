@@ -1,8 +1,8 @@
 import type { MemberPicks } from '@/community/member-picker';
 import type { Chat } from '@/core/models/chat';
+import type { UnsentChatMessage } from '@/core/models/unsent-chat-message';
 import type { User } from '@/core/models/user';
 import { listText, unsentMessageFields } from '../conversation/chat-event';
-import type { UnsentChatMessage } from '../upload/upload-chat-message-service';
 
 export type CreateChatEvent =
   | { readonly type: 'fetchFollowing' }

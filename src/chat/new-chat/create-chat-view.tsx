@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { displayName } from '@/community/display-name';
-import { isPicked, useMemberPickerServices } from '@/community/member-picker';
+import { isPicked, useMemberPickerCollaborators } from '@/community/member-picker';
 import { MemberPickerPage } from '@/community/member-picker-page';
 import type { User } from '@/core/models/user';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
@@ -37,7 +37,7 @@ const CHIPS_SCROLL_MS = 200;
 
 /** The new-chat screen, with its state holder made on first use and asked at once for the recent follows. */
 export function CreateChatView() {
-  const services = { ...useMemberPickerServices(), upload: useService(UploadChatMessageService) };
+  const services = { ...useMemberPickerCollaborators(), upload: useService(UploadChatMessageService) };
   return (
     <BlocProvider
       type={CreateChatBloc}

@@ -52,7 +52,7 @@ export function ChatAttachmentPreview() {
   if (sharedContent !== null) {
     return (
       <div className={styles.sharedPreview}>
-        {sharedContent.variant === 'article' ? (
+        {sharedContent.type === 'article' ? (
           <SharedArticlePreview article={sharedContent.article} borderRadius={6} />
         ) : (
           <SharedPostPreview post={sharedContent.post} layout="preview" borderRadius={12} />

@@ -12,12 +12,13 @@ import { ChatMessage } from '@/core/models/chat-message';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { Post } from '@/core/models/post';
 import { SharedContent } from '@/core/models/shared-content';
+import type { UnsentChatMessage } from '@/core/models/unsent-chat-message';
 import { UploadProgress } from '@/core/models/upload-progress';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
-import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
+import type { ImageService } from '@/core/services/image-service';
 import { type KeptMedia, keptMedia, restoredMedia } from '@/core/services/kept-media';
 import { keptRecord, restoredRecord } from '@/core/services/kept-records';
 import type { RemoteStorageService, StorageUpload } from '@/core/services/remote-storage-service';
@@ -33,14 +34,6 @@ export type PendingChatMessages = ReadonlyMap<string, readonly ChatMessage[]>;
 
 /** The main files of messages still uploading, by chat id, then message id. */
 export type ChatUploadProgress = ReadonlyMap<string, ReadonlyMap<string, UploadProgress>>;
-
-/** What the member hands over to send: text, at most one attachment, or both. */
-export interface UnsentChatMessage {
-  readonly text: string | null;
-  readonly mediaInfo: MediaInfo | null;
-  readonly sharedContent: SharedContent | null;
-  readonly insertedContent: KeyboardInsertedContent | null;
-}
 
 export interface UploadChatMessageRequest extends UnsentChatMessage {
   readonly chatId: string;
@@ -288,7 +281,7 @@ export class UploadChatMessageService {
       });
     }
     if (sharedContent !== null) {
-      return sharedContent.variant === 'article'
+      return sharedContent.type === 'article'
         ? message.copyWith({ sharedArticle: sharedContent.article })
         : message.copyWith({ sharedPost: sharedContent.post });
     }
@@ -458,7 +451,7 @@ export class UploadChatMessageService {
 
 function keptSharedContent(content: SharedContent | null): KeptChatMessage['sharedContent'] {
   if (content === null) return null;
-  return content.variant === 'article'
+  return content.type === 'article'
     ? { article: keptRecord(content.article) }
     : { post: keptRecord(content.post) };
 }

@@ -55,11 +55,11 @@ describe('ReactionDetailsBloc', () => {
     bloc.add({ type: 'fetchReactions', reactions, emoji: null });
     await settle();
     for (let page = 1; page < pages.length; page++) await more();
-    const shown = states.filter((state) => state.variant.startsWith('loaded'));
+    const shown = states.filter((state) => state.type.startsWith('loaded'));
     expect(shown.map(rows)).toEqual(pages);
     expect(shown.map((state) => state.hasMoreReactions)).toEqual(flags);
     // The first loading state equals the initial one, so only the later states arrive.
-    expect(states.map((state) => state.variant)).toEqual([
+    expect(states.map((state) => state.type)).toEqual([
       'loadedReactions',
       ...pages.slice(1).flatMap(() => ['loadingMoreReactions', 'loadedMoreReactions']),
     ]);
@@ -110,7 +110,7 @@ describe('ReactionDetailsBloc', () => {
     bloc.add({ type: 'fetchMoreReactions' });
     await settle();
     expect(rows(bloc.state)).toHaveLength(45);
-    expect(states.filter((state) => state.variant === 'loadingMoreReactions')).toHaveLength(2);
+    expect(states.filter((state) => state.type === 'loadingMoreReactions')).toHaveLength(2);
   });
 
   it('reads the page after a failed one next, keeping the rows and the flag', async () => {
@@ -121,7 +121,7 @@ describe('ReactionDetailsBloc', () => {
       throw new Error('analytics down');
     });
     await more();
-    expect(bloc.state.variant).toBe('errorLoadingMoreReactions');
+    expect(bloc.state.type).toBe('errorLoadingMoreReactions');
     expect(rows(bloc.state)).toEqual(range(0, 15));
     expect(bloc.state.hasMoreReactions).toBe(true);
     await more();

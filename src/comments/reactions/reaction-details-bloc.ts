@@ -114,7 +114,7 @@ export class ReactionDetailsBloc extends Bloc<ReactionDetailsEvent, ReactionDeta
   }
 
   #with(
-    variant: ReactionDetailsState['variant'],
+    variant: ReactionDetailsState['type'],
     reactions: readonly UserReaction[] = this.state.reactions,
     hasMoreReactions: boolean = this.state.hasMoreReactions,
   ): ReactionDetailsState {

@@ -104,8 +104,8 @@ function ReactionsList() {
 
   const onScroll = useNextPage(scroller, {
     hasMore: state.hasMoreReactions,
-    loading: state.variant === 'loadingReactions' || state.variant === 'loadingMoreReactions',
-    failed: state.variant === 'errorLoadingMoreReactions',
+    loading: state.type === 'loadingReactions' || state.type === 'loadingMoreReactions',
+    failed: state.type === 'errorLoadingMoreReactions',
     count: state.reactions.length,
     fetchMore: () => bloc.add({ type: 'fetchMoreReactions' }),
   });
@@ -125,12 +125,12 @@ function ReactionsList() {
           </VirtualListItem>
         )}
       />
-      {state.variant === 'loadingMoreReactions' ? (
+      {state.type === 'loadingMoreReactions' ? (
         <div className={styles.more}>
           <CircularProgressIndicator label={s.loading} />
         </div>
       ) : null}
-      {state.variant === 'loadingReactions' ? (
+      {state.type === 'loadingReactions' ? (
         <div className={styles.overlay}>
           <CircularProgressIndicator label={s.loading} />
         </div>

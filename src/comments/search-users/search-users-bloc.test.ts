@@ -23,8 +23,8 @@ async function setup() {
   const bloc = new SearchUsersBloc({ auth: f.auth, users: f.users, analytics: f.services.analytics });
   const states: string[] = [];
   bloc.stream.subscribe((state) => states.push(String(state)));
-  const reach = (variant: SearchUsersState['variant']) =>
-    firstValueFrom(bloc.state$.pipe(filter((state) => state.variant === variant)));
+  const reach = (variant: SearchUsersState['type']) =>
+    firstValueFrom(bloc.state$.pipe(filter((state) => state.type === variant)));
   const search = async (query: string) => {
     bloc.add(SearchUsersEvent.search(query));
     await vi.advanceTimersByTimeAsync(500);
@@ -35,7 +35,7 @@ async function setup() {
   return { ...f, bloc, states, reach, search, queries, searches };
 }
 
-const ids = (state: SearchUsersState) => (state.variant === 'success' ? state.users.map(({ id }) => id) : []);
+const ids = (state: SearchUsersState) => (state.type === 'success' ? state.users.map(({ id }) => id) : []);
 
 describe('SearchUsersBloc', () => {
   it('searches the trimmed query once typing pauses and leaves the signed-in member out', async () => {
@@ -72,7 +72,7 @@ describe('SearchUsersBloc', () => {
     await f.search('bob');
     await f.reach('success');
     await f.search('   ');
-    expect(f.bloc.state.variant).toBe('initial');
+    expect(f.bloc.state.type).toBe('initial');
     expect(f.queries()).toEqual(['bob']);
   });
 

@@ -30,7 +30,7 @@ export function searchUsersEventText(event: SearchUsersEvent): string {
   return `SearchUsersEvent.search(query: ${event.query})`;
 }
 
-export interface SearchUsersServices {
+export interface SearchUsersCollaborators {
   readonly auth: AuthService;
   readonly users: UsersRepository;
   readonly analytics: AnalyticsService;
@@ -41,7 +41,7 @@ const SEARCH_DEBOUNCE_MS = 500;
 /** Finds members by name for the search screen and the mention lists; only the newest query counts. */
 export class SearchUsersBloc extends Bloc<SearchUsersEvent, SearchUsersState> {
   constructor(
-    private readonly services: SearchUsersServices,
+    private readonly services: SearchUsersCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super('SearchUsersBloc', SearchUsersState.initial(), { texts: { event: searchUsersEventText } });
@@ -59,8 +59,7 @@ export class SearchUsersBloc extends Bloc<SearchUsersEvent, SearchUsersState> {
       return;
     }
     // Rows or the no-result view already shown stay until the new outcome.
-    if (this.state.variant !== 'noResults' && this.state.variant !== 'success')
-      emit(SearchUsersState.loading());
+    if (this.state.type !== 'noResults' && this.state.type !== 'success') emit(SearchUsersState.loading());
     try {
       const uid = this.services.auth.currentUser?.uid;
       if (!uid) throw new Error('No signed-in member');

@@ -11,7 +11,7 @@ import { UserSearchResultListTile } from './user-search-result-list-tile';
 export function SearchUsersOverlayView({ onUserSelected }: { onUserSelected: (hit: UserSearchHit) => void }) {
   const s = useS();
   const state = useBlocState(SearchUsersBloc);
-  switch (state.variant) {
+  switch (state.type) {
     case 'initial':
     case 'loading':
       return (

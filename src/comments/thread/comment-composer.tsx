@@ -82,7 +82,7 @@ export function useCommentComposer() {
   // A comment that could not be sent comes back, unless the member has started another one.
   useBlocListener(PostCommentsBloc, (state) => {
     const sent = lastSent.current;
-    if (state.variant !== 'errorUploading' || sent === null) return;
+    if (state.type !== 'errorUploading' || sent === null) return;
     if (controller.text.trim() !== '' || mediaInfo.length > 0 || insertedContent.length > 0) return;
     lastSent.current = null;
     controller.value = { text: sent.text, selection: collapsedAt(sent.text.length) };

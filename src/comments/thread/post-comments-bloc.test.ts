@@ -16,7 +16,7 @@ import {
 } from './post-comments-bloc';
 
 type Services = Awaited<ReturnType<typeof commentServices>>;
-type Variant = PostCommentsState['variant'];
+type Variant = PostCommentsState['type'];
 type CommentFields = Partial<ConstructorParameters<typeof PostComment>[0]>;
 
 /** The thread of `post` over the services. */
@@ -44,7 +44,7 @@ async function setup(arrange: (services: Services) => Promise<void> = async () =
   bloc.stream.subscribe((state) => states.push(state));
   /** Sends the event and waits for the first state of the variant after it. */
   const send = (event: PostCommentsEvent, ends: Variant) => {
-    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => state.variant === ends)));
+    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => state.type === ends)));
     bloc.add(event);
     return ended;
   };
@@ -67,8 +67,8 @@ async function storeReplies({ store }: Services, n: number, count: number) {
 }
 
 const ids = (threads: readonly CommentThread[]) => threads.map((thread) => thread.map(({ id }) => id));
-const shape = (state: PostCommentsState) => [state.variant, ids(state.comments), state.hasMoreComments];
-const variants = (states: readonly PostCommentsState[]) => states.map(({ variant }) => variant);
+const shape = (state: PostCommentsState) => [state.type, ids(state.comments), state.hasMoreComments];
+const variants = (states: readonly PostCommentsState[]) => states.map(({ type }) => type);
 
 function deferred() {
   let resolve!: () => void;
@@ -170,12 +170,10 @@ describe('PostCommentsBloc replies', () => {
 
     const loaded = await send({ type: 'fetchReplies', comment: comments[5]![0]! }, 'loadedReplies');
 
-    expect(states.map((state) => [state.variant, 'repliesLeft' in state ? state.repliesLeft : null])).toEqual(
-      [
-        ['loadingReplies', 0],
-        ['loadedReplies', 2],
-      ],
-    );
+    expect(states.map((state) => [state.type, 'repliesLeft' in state ? state.repliesLeft : null])).toEqual([
+      ['loadingReplies', 0],
+      ['loadedReplies', 2],
+    ]);
     expect(loaded).toMatchObject({ hasMoreReplies: true, repliesLeft: 2 });
     expect(ids(loaded.comments)[5]).toEqual(['c1', 'c1r5', 'c1r4', 'c1r3']);
     expect(events()).toEqual(['zid_post_fetch_comments', 'zid_post_fetch_comments']);
@@ -266,7 +264,7 @@ describe('PostCommentsBloc pending uploads', () => {
     for (const listOfUploadingComments of deliveries)
       bloc.add({ type: 'onIsUploading', listOfUploadingComments });
 
-    expect(states.at(-1)?.variant ?? null).toBe(threads && 'postedComment');
+    expect(states.at(-1)?.type ?? null).toBe(threads && 'postedComment');
     expect(ids(bloc.state.comments)).toEqual(threads ?? [['c2'], ['c1', 'c1r1']]);
   });
 
@@ -326,7 +324,7 @@ describe('PostCommentsBloc pending uploads', () => {
     await bloc.close();
     await sending;
 
-    expect(early.variant).toBe('postedComment');
+    expect(early.type).toBe('postedComment');
     expect(early.comments.map((thread) => thread.map(({ text }) => text))).toEqual([['early']]);
     expect(bloc.state).toBe(early);
   });
@@ -364,7 +362,7 @@ describe('PostCommentsBloc posting', () => {
     bloc.add({ type: 'uploadComment', text: 'Hi', ...sent });
     await written(bloc, 'id1');
 
-    expect(states.map((state) => [state.variant, locations(state)])).toEqual([
+    expect(states.map((state) => [state.type, locations(state)])).toEqual([
       ['uploading', [['c2'], ['c1', 'c1r1']]],
       ['postedComment', [['id1:memory'], ['c2'], ['c1', 'c1r1']]],
       ['postedComment', [['id1:network'], ['c2'], ['c1', 'c1r1']]],
@@ -375,7 +373,7 @@ describe('PostCommentsBloc posting', () => {
   it('tells its rows which comments are still being sent, without an attachment too', async () => {
     const { bloc, send } = await setup(twoThreads);
     await send({ type: 'fetchComments' }, 'loaded');
-    const pending = firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === 'postedComment')));
+    const pending = firstValueFrom(bloc.stream.pipe(filter(({ type }) => type === 'postedComment')));
     bloc.add({ type: 'uploadComment', text: 'Hi', mediaInfo: [], insertedContent: [] });
     const shown = (await pending).comments[0]![0]!;
     expect([shown.id, shown.attachment, bloc.isPending(shown)]).toEqual(['id1', null, true]);
@@ -523,7 +521,7 @@ describe('PostCommentsBloc likes', () => {
       const shown = likeFields(bloc.state, 'c21');
       await send({ type: 'fetchMoreComments' }, 'loadedMore');
 
-      const end = firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === ends)));
+      const end = firstValueFrom(bloc.stream.pipe(filter(({ type }) => type === ends)));
       if (outcome === 'stored') write.resolve();
       else write.reject(new Error('refused'));
       const last = await end;

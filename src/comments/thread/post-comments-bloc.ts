@@ -78,7 +78,7 @@ export const PostCommentsState = family(
   { keys: 'same' },
 );
 export type PostCommentsState = FamilyValue<typeof PostCommentsState>;
-type Variant = PostCommentsState['variant'];
+type Variant = PostCommentsState['type'];
 type ReplyVariant = 'loadingReplies' | 'loadedReplies' | 'errorLoadingReplies' | 'loadedMoreReplies';
 type ActionVariant = Extract<
   Variant,
@@ -105,7 +105,7 @@ export type PostCommentsEvent =
   | { readonly type: 'onIsUploading'; readonly listOfUploadingComments: readonly PostComment[] }
   | { readonly type: 'onIsUploadingReplies'; readonly listOfUploadingReplies: PendingReplies };
 
-export interface PostCommentsServices {
+export interface PostCommentsCollaborators {
   readonly postComments: PostCommentsRepository;
   readonly uploadComment: UploadCommentService;
   readonly reported: ReportedRepository;
@@ -130,7 +130,7 @@ export class PostCommentsBloc extends Bloc<PostCommentsEvent, PostCommentsState>
 
   constructor(
     post: Post,
-    private readonly services: PostCommentsServices,
+    private readonly services: PostCommentsCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super('ZidPostCommentsBloc', PostCommentsState.loading({ post, comments: [], hasMoreComments: true }));

@@ -43,7 +43,7 @@ export interface CommentsInset {
 
 const THREAD_ESTIMATE = 120;
 
-const failures = new Set<PostCommentsState['variant']>([
+const failures = new Set<PostCommentsState['type']>([
   'errorLoadingMore',
   'errorUploading',
   'errorPostingComment',
@@ -91,16 +91,16 @@ function usePostCommentsReactions() {
   const showError = useErrorSnackBar();
   const navigator = useNavigator();
   useBlocListener(PostCommentsBloc, (state) => {
-    if (state.variant === 'errorLoading') {
+    if (state.type === 'errorLoading') {
       snackBars.hideCurrentSnackBar();
       snackBars.showSnackBar({ ...errorSnackBar(metrics, s.cannotReachOlvo), outlivesScreen: true });
       navigator.pop();
-    } else if (failures.has(state.variant)) {
+    } else if (failures.has(state.type)) {
       showError(s.cannotReachOlvo);
-    } else if (state.variant === 'reportedComment') {
+    } else if (state.type === 'reportedComment') {
       snackBars.hideCurrentSnackBar();
       snackBars.showSnackBar(successSnackBar(metrics, s.contentReported));
-    } else if (state.variant === 'noConnectionReportingComment') {
+    } else if (state.type === 'noConnectionReportingComment') {
       showError(s.noInternetConnection);
     }
   });
@@ -123,8 +123,8 @@ export function PostCommentsBody({ inset }: { inset: CommentsInset }) {
   const scroller = useRef<HTMLDivElement>(null);
   const nextPage = useNextPage(scroller, {
     hasMore: state.hasMoreComments,
-    loading: state.variant === 'loading' || state.variant === 'loadingMore',
-    failed: state.variant === 'errorLoadingMore',
+    loading: state.type === 'loading' || state.type === 'loadingMore',
+    failed: state.type === 'errorLoadingMore',
     count: state.comments.length,
     fetchMore: () => bloc.add({ type: 'fetchMoreComments' }),
   });
@@ -152,7 +152,7 @@ export function PostCommentsBody({ inset }: { inset: CommentsInset }) {
           nextPage();
         }}
       >
-        {state.variant === 'loading' ? (
+        {state.type === 'loading' ? (
           <div className={styles.loading}>
             <CircularProgressIndicator label={s.loading} />
           </div>

@@ -1,19 +1,19 @@
 /**
  * A failure that belongs to a closed family: thrown as an Error (so it keeps a stack), told apart by
- * `variant`, printed as "Family.variant(field: value)".
+ * `type`, printed as "Family.kind(field: value)".
  */
 export abstract class FamilyError<V extends string> extends Error {
   readonly #fields: Readonly<Record<string, string | null>>;
 
   protected constructor(
     family: string,
-    readonly variant: V,
+    readonly type: V,
     fields: Readonly<Record<string, string | null>>,
     /** What was caught, when the failure wraps it: kept for callers that tell failures apart by it. */
     cause?: unknown,
   ) {
     const shown = Object.entries(fields).map(([name, value]) => `${name}: ${value ?? 'null'}`);
-    super(`${family}.${variant}(${shown.join(', ')})`, cause === undefined ? undefined : { cause });
+    super(`${family}.${type}(${shown.join(', ')})`, cause === undefined ? undefined : { cause });
     this.name = family;
     this.#fields = { ...fields };
   }
@@ -28,7 +28,7 @@ export abstract class FamilyError<V extends string> extends Error {
    */
   equals(other: unknown): boolean {
     if (!(other instanceof FamilyError) || other.constructor !== this.constructor) return false;
-    if (other.variant !== this.variant) return false;
+    if (other.type !== this.type) return false;
     const names = Object.keys(this.#fields);
     const theirs = other.#fields;
     return (

@@ -34,14 +34,14 @@ describe('ActivityOptionsConverter', () => {
   it.each(tagged)('round-trips tagged %s with the tag written last', (tag, fields) => {
     const json = { ...fields, runtimeType: tag };
     const options = ActivityOptionsConverter.fromJson(json);
-    expect(options.variant).toBe(tag);
+    expect(options.type).toBe(tag);
     expect(ActivityOptionsConverter.toJson(options)).toEqual(json);
     expect(Object.keys(ActivityOptionsConverter.toJson(options))).toEqual(Object.keys(json));
   });
 
   it.each(tagged)('reads the older untagged form of %s and writes it back tagged', (tag, fields) => {
     const options = ActivityOptionsConverter.fromJson(fields);
-    expect(options.variant).toBe(tag);
+    expect(options.type).toBe(tag);
     expect(options.toJson()).toEqual({ ...fields, runtimeType: tag });
   });
 
@@ -54,14 +54,18 @@ describe('ActivityOptionsConverter', () => {
     });
     expect(
       options.equals(
-        ActivityOptions.newFollowerOptions({ type: 'newFollower', followeeId: 'u1', followerId: 'u2' }),
+        ActivityOptions.newFollowerOptions({
+          activityType: 'newFollower',
+          followeeId: 'u1',
+          followerId: 'u2',
+        }),
       ),
     ).toBe(true);
   });
 
   it('writes "parentCommentId" before the tag only when present', () => {
     const reply = ActivityOptions.newCommentOptions({
-      type: 'newComment',
+      activityType: 'newComment',
       postId: 'p',
       commentId: 'c',
       userId: 'u',
@@ -80,7 +84,7 @@ describe('ActivityOptionsConverter', () => {
 
   it('prints its family, variant and kind', () => {
     const options = ActivityOptions.newFollowerOptions({
-      type: 'newFollower',
+      activityType: 'newFollower',
       followeeId: 'u1',
       followerId: 'u2',
     });
@@ -146,7 +150,7 @@ describe('FirestoreActivity', () => {
 
   it('round-trips an entry with its five keys in order', () => {
     const read = FirestoreActivity.fromJson(entry);
-    expect(read.options.variant).toBe('newCommentOptions');
+    expect(read.options.type).toBe('newCommentOptions');
     expect(read.toJson()).toEqual(entry);
     expect(Object.keys(read.toJson())).toEqual(['id', 'type', 'read', 'options', 'created_at']);
   });
@@ -207,7 +211,7 @@ describe('Activity', () => {
       type: 'newFollower',
       read: false,
       options: ActivityOptions.newFollowerOptions({
-        type: 'newFollower',
+        activityType: 'newFollower',
         followeeId: 'u1',
         followerId: 'u2',
       }),
@@ -222,7 +226,7 @@ describe('Activity', () => {
   it("flips the stored entry's read flag through a nested copy, keeping the variant", () => {
     const value: Activity = shown('a1');
     const read = value.copyWith({ activity: value.activity.copyWith({ read: true }) });
-    expect(read.variant).toBe('newFollowerActivity');
+    expect(read.type).toBe('newFollowerActivity');
     expect(read.activity.read).toBe(true);
     expect(value.activity.read).toBe(false);
   });

@@ -26,47 +26,50 @@ export const ActivityType = enumeration('ActivityType', {
 });
 export type ActivityType = EnumValue<typeof ActivityType>;
 
+/** Stored and printed as "type"; the name `type` itself tells the variants apart. */
+const activityType = f.enum(ActivityType).key('type').shownAs('type');
+
 /** The ids an activity entry is about, one variant per kind, with camel-case keys. */
 export const ActivityOptions = family(
   'ActivityOptions',
   {
     newPostMentionOptions: {
-      type: f.enum(ActivityType),
+      activityType,
       userId: f.string(),
       postId: f.string(),
     },
     newCommentMentionOptions: {
-      type: f.enum(ActivityType),
+      activityType,
       userId: f.string(),
       postId: f.string(),
       commentId: f.string(),
       parentCommentId: f.string().optional(),
     },
     newPostReactionOptions: {
-      type: f.enum(ActivityType),
+      activityType,
       postId: f.string(),
       userId: f.string(),
     },
     newPostCommentReactionOptions: {
-      type: f.enum(ActivityType),
+      activityType,
       postId: f.string(),
       commentId: f.string(),
       userId: f.string(),
     },
     newCommentOptions: {
-      type: f.enum(ActivityType),
+      activityType,
       postId: f.string(),
       commentId: f.string(),
       userId: f.string(),
       parentCommentId: f.string().optional(),
     },
     newFollowerOptions: {
-      type: f.enum(ActivityType),
+      activityType,
       followeeId: f.string(),
       followerId: f.string(),
     },
     newFollowerPostOptions: {
-      type: f.enum(ActivityType),
+      activityType,
       postId: f.string(),
       followerId: f.string(),
     },

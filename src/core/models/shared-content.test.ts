@@ -9,7 +9,7 @@ describe('SharedContent', () => {
     const shared = SharedContent.article({ article: article('a1') });
     expect(shared.equals(SharedContent.article({ article: article('a1') }))).toBe(true);
     expect(shared.equals(SharedContent.article({ article: article('a2') }))).toBe(false);
-    expect(shared.variant).toBe('article');
+    expect(shared.type).toBe('article');
     expect(String(shared)).toMatch(/^SharedContent\.article\(article: Article\(id: a1/);
   });
 });

@@ -43,7 +43,7 @@ async function setup() {
 function entry(id: string, options: ActivityOptions, minutes = 0, read = false) {
   return new FirestoreActivity({
     id,
-    type: options.type,
+    type: options.activityType,
     read,
     options,
     createdAt: new Date(T0.getTime() + minutes * 60_000),
@@ -56,33 +56,43 @@ const O = ActivityOptions;
 const kinds: [string, ActivityOptions, string | null, ActivityOptions][] = [
   [
     'newPostMention',
-    O.newPostMentionOptions({ type: 'newPostMention', userId: 'u2', postId: 'p1' }),
+    O.newPostMentionOptions({ activityType: 'newPostMention', userId: 'u2', postId: 'p1' }),
     'newPostMentionActivity',
-    O.newPostMentionOptions({ type: 'newPostMention', userId: 'u2', postId: 'byGone' }),
+    O.newPostMentionOptions({ activityType: 'newPostMention', userId: 'u2', postId: 'byGone' }),
   ],
   [
     'newCommentMention, top-level comment',
-    O.newCommentMentionOptions({ type: 'newCommentMention', userId: 'u2', postId: 'p1', commentId: 'c1' }),
+    O.newCommentMentionOptions({
+      activityType: 'newCommentMention',
+      userId: 'u2',
+      postId: 'p1',
+      commentId: 'c1',
+    }),
     'newCommentMentionActivity',
-    O.newCommentMentionOptions({ type: 'newCommentMention', userId: 'gone', postId: 'p1', commentId: 'c1' }),
+    O.newCommentMentionOptions({
+      activityType: 'newCommentMention',
+      userId: 'gone',
+      postId: 'p1',
+      commentId: 'c1',
+    }),
   ],
   [
     'newPostReaction',
-    O.newPostReactionOptions({ type: 'newPostReaction', userId: 'u2', postId: 'p1' }),
+    O.newPostReactionOptions({ activityType: 'newPostReaction', userId: 'u2', postId: 'p1' }),
     'newPostReactionActivity',
-    O.newPostReactionOptions({ type: 'newPostReaction', userId: 'gone', postId: 'p1' }),
+    O.newPostReactionOptions({ activityType: 'newPostReaction', userId: 'gone', postId: 'p1' }),
   ],
   [
     'newPostCommentReaction',
     O.newPostCommentReactionOptions({
-      type: 'newPostCommentReaction',
+      activityType: 'newPostCommentReaction',
       userId: 'u2',
       postId: 'p1',
       commentId: 'c1',
     }),
     'newPostCommentReactionActivity',
     O.newPostCommentReactionOptions({
-      type: 'newPostCommentReaction',
+      activityType: 'newPostCommentReaction',
       userId: 'u2',
       postId: 'p1',
       commentId: 'r1',
@@ -91,26 +101,26 @@ const kinds: [string, ActivityOptions, string | null, ActivityOptions][] = [
   [
     'newComment about a reply',
     O.newCommentOptions({
-      type: 'newComment',
+      activityType: 'newComment',
       userId: 'u2',
       postId: 'p1',
       commentId: 'r1',
       parentCommentId: 'c1',
     }),
     'newCommentActivity',
-    O.newCommentOptions({ type: 'newComment', userId: 'u2', postId: 'p1', commentId: 'r1' }),
+    O.newCommentOptions({ activityType: 'newComment', userId: 'u2', postId: 'p1', commentId: 'r1' }),
   ],
   [
     'newFollower',
-    O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'u2' }),
+    O.newFollowerOptions({ activityType: 'newFollower', followeeId: 'x', followerId: 'u2' }),
     'newFollowerActivity',
-    O.newFollowerOptions({ type: 'newFollower', followeeId: 'u2', followerId: 'gone' }),
+    O.newFollowerOptions({ activityType: 'newFollower', followeeId: 'u2', followerId: 'gone' }),
   ],
   [
     'newFollowerPost',
-    O.newFollowerPostOptions({ type: 'newFollowerPost', followerId: 'x', postId: 'p1' }),
+    O.newFollowerPostOptions({ activityType: 'newFollowerPost', followerId: 'x', postId: 'p1' }),
     'newFollowerPostActivity',
-    O.newFollowerPostOptions({ type: 'newFollowerPost', followerId: 'u2', postId: 'gone' }),
+    O.newFollowerPostOptions({ activityType: 'newFollowerPost', followerId: 'u2', postId: 'gone' }),
   ],
 ];
 
@@ -127,12 +137,11 @@ describe('ActivityRepository.fetchFeed', () => {
       await firestore.activityRef(uid, 'a1').set(entry('a1', found, 2));
       await firestore.activityRef(uid, 'a2').set(entry('a2', missing, 1));
       const page = await activity.fetchFeed(request());
-      expect(page.activities.map((shown) => shown.variant)).toEqual([variant]);
+      expect(page.activities.map((shown) => shown.type)).toEqual([variant]);
       expect(page.lastDocument?.id).toBe('a2');
       const [shown] = page.activities as [Activity];
       expect(shown.activity.id).toBe('a1');
-      if ('comment' in shown)
-        expect(shown.comment.id).toBe(found.variant === 'newCommentOptions' ? 'r1' : 'c1');
+      if ('comment' in shown) expect(shown.comment.id).toBe(found.type === 'newCommentOptions' ? 'r1' : 'c1');
       if ('user' in shown) expect(shown.user.id).toBe('u2');
       if ('post' in shown) expect(shown.post.id).toBe('p1');
     },
@@ -140,8 +149,8 @@ describe('ActivityRepository.fetchFeed', () => {
 
   it('pages newest first; a page of dropped entries moves the cursor, an empty page has none', async () => {
     const { firestore, uid, activity } = await setup();
-    const gone = O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'gone' });
-    const follower = O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'u2' });
+    const gone = O.newFollowerOptions({ activityType: 'newFollower', followeeId: 'x', followerId: 'gone' });
+    const follower = O.newFollowerOptions({ activityType: 'newFollower', followeeId: 'x', followerId: 'u2' });
     for (let i = 0; i < 25; i++) await firestore.activityRef(uid, `g${i}`).set(entry(`g${i}`, gone, 100 + i));
     await firestore.activityRef(uid, 'old').set(entry('old', follower, 1));
     const first = await activity.fetchFeed(request());
@@ -167,7 +176,7 @@ describe('ActivityRepository.fetchFeed', () => {
 });
 
 describe('ActivityRepository marks', () => {
-  const follower = O.newFollowerOptions({ type: 'newFollower', followeeId: 'x', followerId: 'u2' });
+  const follower = O.newFollowerOptions({ activityType: 'newFollower', followeeId: 'x', followerId: 'u2' });
 
   async function unread(uid: string, firestore: FirestoreX) {
     return (await firestore.activityDetailsRef(uid).get())?.unread;

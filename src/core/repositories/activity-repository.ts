@@ -131,7 +131,7 @@ export class ActivityRepository extends DocumentRepository {
   /** None when anything the entry names is gone; the loads of one entry run together. */
   private async resolve(activity: FirestoreActivity): Promise<Activity | null> {
     const { options } = activity;
-    switch (options.variant) {
+    switch (options.type) {
       case 'newPostMentionOptions': {
         const [post, user] = await Promise.all([
           this.posts.get(options.postId),

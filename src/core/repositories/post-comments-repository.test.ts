@@ -253,7 +253,7 @@ describe('PostCommentsRepository.addComment', () => {
     const { repository, db, firestore } = await setup();
 
     await expect(repository.addComment(comment({ postId, path }))).rejects.toMatchObject({
-      variant: 'general',
+      type: 'general',
     });
 
     expect((await db.getDoc(db.doc(`posts/${postId}/comments/n1`))).exists).toBe(false);

@@ -392,7 +392,7 @@ describe('AuthService', () => {
       const { service } = await signedIn();
 
       await expect(service.reauthenticateWithEmailPassword(EMAIL, 'wrong')).rejects.toMatchObject({
-        variant: 'general',
+        type: 'general',
         message: 'AuthException.general(error: PlatformError(invalid-credential): INVALID_LOGIN_CREDENTIALS)',
       });
     });
@@ -445,7 +445,7 @@ describe('AuthService', () => {
       ['verifyBeforeUpdateEmail', (s: AuthService) => s.verifyBeforeUpdateEmail('a@b.c')],
       ['reauthenticateWithGoogle', (s: AuthService) => s.reauthenticateWithGoogle()],
     ])('%s without a signed-in account raises a general failure', async (_, call) => {
-      await expect(call(setup().service)).rejects.toMatchObject({ variant: 'general' });
+      await expect(call(setup().service)).rejects.toMatchObject({ type: 'general' });
     });
   });
 

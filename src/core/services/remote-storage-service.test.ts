@@ -274,7 +274,7 @@ describe('RemoteStorageService', () => {
     ])('refuses %s before uploading anything', async (_, upload) => {
       const { storage, service } = setup();
       await expect(upload(service)).rejects.toSatisfy(
-        (error) => error instanceof RepositoryException && error.variant === 'general',
+        (error) => error instanceof RepositoryException && error.type === 'general',
       );
       expect(storage.objects.size).toBe(0);
     });

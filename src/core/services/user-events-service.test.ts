@@ -4,7 +4,7 @@ import { UserEvent } from '@/core/models/user-event';
 import { UserEventsService } from './user-events-service';
 
 const blocked = (userId: string) => UserEvent.blockUser({ userId });
-const blockedId = (event: UserEvent) => (event.variant === 'blockUser' ? event.userId : event.variant);
+const blockedId = (event: UserEvent) => (event.type === 'blockUser' ? event.userId : event.type);
 
 describe('UserEventsService', () => {
   it('delivers each event a moment later, to every listener in the order they subscribed', async () => {

@@ -36,7 +36,7 @@ describe('CreatePostBloc', () => {
     await services.client.signOut();
     const bloc = new CreatePostBloc(feedBlocServices(services));
     bloc.add(upload());
-    await firstValueFrom(bloc.stream.pipe(filter((state) => state.variant === 'error')));
+    await firstValueFrom(bloc.stream.pipe(filter((state) => state.type === 'error')));
     expect(logs.map(({ loggerName, message }) => [loggerName, message])).toContainEqual([
       'CreatePostBloc',
       'Error uploading post',

@@ -45,7 +45,7 @@ export const MAX_ATTACHMENTS = 10;
 
 function initialPostType(sharedContent: SharedContent | null): PostType {
   if (sharedContent === null) return 'text';
-  return sharedContent.variant === 'article' ? 'sharedArticle' : 'sharedPost';
+  return sharedContent.type === 'article' ? 'sharedArticle' : 'sharedPost';
 }
 
 function RemoveButton({ label, onPressed }: { label: string; onPressed: () => void }) {
@@ -237,8 +237,8 @@ export function CreatePostContentView({
       caption: controller.text.trim(),
       mediaInfo: attachments,
       linkMetaData: link,
-      sharedPost: sharedContent?.variant === 'post' ? sharedContent.post : null,
-      sharedArticle: sharedContent?.variant === 'article' ? sharedContent.article : null,
+      sharedPost: sharedContent?.type === 'post' ? sharedContent.post : null,
+      sharedArticle: sharedContent?.type === 'article' ? sharedContent.article : null,
     });
     navigator.pop();
   };
@@ -294,7 +294,7 @@ export function CreatePostContentView({
         )}
         {sharedContent === null ? null : (
           <div className={styles.attachedShared}>
-            {sharedContent.variant === 'article' ? (
+            {sharedContent.type === 'article' ? (
               <SharedArticlePreview article={sharedContent.article} borderRadius={6} />
             ) : (
               <SharedPostPreview post={sharedContent.post} layout="full" borderRadius={12} />

@@ -239,10 +239,10 @@ describe('editor', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(routeNames()).toEqual(['/']));
     const [event] = announced as {
-      variant: string;
+      type: string;
       post: { caption: string; tags: string[]; mentions: string[]; updatedAt: Date };
     }[];
-    expect(event?.variant).toBe('editPost');
+    expect(event?.type).toBe('editPost');
     expect(event?.post.caption).toBe('New #two @bob');
     expect(event?.post.tags).toEqual(['two']);
     expect(event?.post.mentions).toEqual(['bob']);

@@ -21,7 +21,7 @@ export const EditPostState = family(
 );
 export type EditPostState = FamilyValue<typeof EditPostState>;
 
-export interface EditPostServices {
+export interface EditPostCollaborators {
   readonly posts: PostsRepository;
   readonly analytics: AnalyticsService;
   readonly userEvents: UserEventsService;
@@ -35,7 +35,7 @@ export interface EditPostServices {
 export class EditPostBloc extends Bloc<EditPostEvent, EditPostState> {
   constructor(
     post: Post,
-    private readonly services: EditPostServices,
+    private readonly services: EditPostCollaborators,
   ) {
     super('EditPostBloc', EditPostState.initial({ post }), { texts: { event: editPostEventText } });
     this.on('saveChanges', async ({ caption }, emit) => {

@@ -45,10 +45,10 @@ function EditPostContentView({ post, margin }: { post: Post; margin: number }) {
   }, [controller, focusNode]);
 
   useBlocListener(EditPostBloc, (next) => {
-    if (next.variant === 'saved') navigator.pop();
+    if (next.type === 'saved') navigator.pop();
   });
 
-  const saving = state.variant === 'saving';
+  const saving = state.type === 'saving';
   const side = { paddingLeft: margin, paddingRight: margin };
   return (
     <div className={styles.screen}>

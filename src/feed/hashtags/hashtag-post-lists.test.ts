@@ -65,7 +65,7 @@ const states = <S>(bloc: { stream: { subscribe: (next: (state: S) => void) => un
   bloc.stream.subscribe((state) => seen.push(state));
   return seen;
 };
-const summary = (state: SearchHashtagsState | TaggedPostsState) => [state.variant, ...ids(state)];
+const summary = (state: SearchHashtagsState | TaggedPostsState) => [state.type, ...ids(state)];
 
 describe('SearchHashtagsBloc', () => {
   async function searched(bloc: SearchHashtagsBloc, query: string) {
@@ -181,7 +181,7 @@ describe('TaggedPostsBloc', () => {
       }
       expect(shown).toEqual(pages);
       expect(flags).toEqual(hasMore);
-      expect(bloc.state.variant).toBe('loaded');
+      expect(bloc.state.type).toBe('loaded');
       expect(loggedEvents(analytics)).toEqual([
         'zid_post_fetch_tagged_posts',
         ...pages.slice(1).map(() => 'zid_post_fetch_more_tagged_posts'),
@@ -195,7 +195,7 @@ describe('TaggedPostsBloc', () => {
     await more();
     await more();
     expect(fetches).toHaveBeenCalledTimes(1);
-    expect(seen.map((state) => state.variant)).toEqual(['loaded', 'loadedMore', 'loaded']);
+    expect(seen.map((state) => state.type)).toEqual(['loaded', 'loadedMore', 'loaded']);
     expect(bloc.state.posts).toHaveLength(20);
   });
 
@@ -286,7 +286,7 @@ describe('member actions on both hashtag post lists', () => {
     context.userEvents.add(event);
     await settle();
     for (const bloc of blocs) {
-      expect(['success', 'loaded']).toContain(bloc.state.variant);
+      expect(['success', 'loaded']).toContain(bloc.state.type);
       expect(
         bloc.state.posts.map((post) =>
           [

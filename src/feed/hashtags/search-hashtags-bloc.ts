@@ -50,7 +50,7 @@ export class SearchHashtagsBloc extends Bloc<SearchHashtagsEvent, SearchHashtags
         const trimmed = query.trim();
         if (trimmed === '') return;
         // Results already shown stay on screen while the next search runs.
-        if (this.state.variant !== 'noResults' && this.state.variant !== 'success') {
+        if (this.state.type !== 'noResults' && this.state.type !== 'success') {
           emit(SearchHashtagsState.loading({ posts: this.state.posts }));
         }
         try {

@@ -62,13 +62,13 @@ export function TaggedPostsContentView({ tag }: { tag: string }) {
   const s = useS();
   const state = useBlocState(TaggedPostsBloc);
   const shown = listContent({
-    loading: state.variant === 'loading',
-    failed: state.variant === 'error',
+    loading: state.type === 'loading',
+    failed: state.type === 'error',
     count: state.posts.length,
   });
   // Each change of what is shown fades the new content in.
   return (
-    <main className={styles.body} aria-busy={state.variant === 'loading'}>
+    <main className={styles.body} aria-busy={state.type === 'loading'}>
       {shown === 'loading' ? (
         <div
           key="loading"
@@ -130,8 +130,8 @@ function TaggedPostsList({ tag }: { tag: string }) {
   // "loadedMore" is shown while the next page is read.
   const onScroll = useNextPage(scroller, {
     hasMore: bloc.hasMorePosts,
-    loading: state.variant === 'loading' || state.variant === 'loadedMore',
-    failed: state.variant === 'errorLoadingMore',
+    loading: state.type === 'loading' || state.type === 'loadedMore',
+    failed: state.type === 'errorLoadingMore',
     count: state.posts.length,
     fetchMore: () => bloc.add({ type: 'fetchMorePosts', tag }),
   });
@@ -153,7 +153,7 @@ function TaggedPostsList({ tag }: { tag: string }) {
         estimateSize={CARD_HEIGHT}
         renderItem={renderCard}
       />
-      {state.variant === 'loadedMore' ? (
+      {state.type === 'loadedMore' ? (
         <div className={styles.loadingMore} aria-label={s.loading} role="status">
           <ShimmerContainer>
             <LoadingPost full={false} />

@@ -39,7 +39,7 @@ export function postDetailsStateText(state: PostDetailsState): string {
     : `PostDetailsState.${state.type}()`;
 }
 
-export interface PostDetailsServices {
+export interface PostDetailsCollaborators {
   readonly userEvents: UserEventsService;
   readonly analytics: AnalyticsService;
   readonly posts: PostsRepository;
@@ -47,7 +47,7 @@ export interface PostDetailsServices {
 }
 
 /** The changes to the shown post that it takes over by the feeds' rules. */
-const followed = new Set<UserEvent['variant']>([
+const followed = new Set<UserEvent['type']>([
   'addReaction',
   'removeReaction',
   'addComment',
@@ -65,7 +65,7 @@ function postOf(event: UserEvent): Post | null {
  * by the feeds' rules, and its deletion, after which it is gone.
  */
 export class PostDetailsBloc extends Bloc<PostDetailsEvent, PostDetailsState> {
-  constructor({ userEvents, analytics, posts, auth }: PostDetailsServices) {
+  constructor({ userEvents, analytics, posts, auth }: PostDetailsCollaborators) {
     super('ZidPostDetailsBloc', PostDetailsState.loading(), {
       texts: { event: postDetailsEventText, state: postDetailsStateText },
     });
@@ -84,11 +84,11 @@ export class PostDetailsBloc extends Bloc<PostDetailsEvent, PostDetailsState> {
     this.on('onUserEvent', ({ event }, emit) => {
       const { state } = this;
       if (state.type !== 'loaded' || postOf(event)?.id !== state.post.id) return;
-      if (event.variant === 'deletePost') {
+      if (event.type === 'deletePost') {
         emit(PostDetailsState.error());
         return;
       }
-      if (!followed.has(event.variant)) return;
+      if (!followed.has(event.type)) return;
       const update = feedUpdate([state.post], event, auth.currentUser?.uid ?? null);
       const [changed] = update?.posts ?? [];
       if (changed) emit(PostDetailsState.loaded(changed));

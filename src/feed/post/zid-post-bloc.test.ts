@@ -18,11 +18,11 @@ async function setup() {
   const wired = feedBlocServices(services);
   const bloc = new ZidPostBloc(wired);
   const states: string[] = [];
-  bloc.stream.subscribe((state) => states.push(state.variant));
+  bloc.stream.subscribe((state) => states.push(state.type));
   const published = vi.spyOn(services.userEvents, 'add');
   /** Sends the event and waits for the first of the outcomes. */
-  const send = (event: ZidPostEvent, ...outcomes: ZidPostState['variant'][]) => {
-    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => outcomes.includes(state.variant))));
+  const send = (event: ZidPostEvent, ...outcomes: ZidPostState['type'][]) => {
+    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => outcomes.includes(state.type))));
     bloc.add(event);
     return ended;
   };
@@ -133,7 +133,7 @@ describe('ZidPostBloc actions', () => {
       const { bloc, http, send, states, events, analytics: logged, uid } = await setup();
       http.reply(request[0], request[1], reply);
 
-      await send(event, done as ZidPostState['variant']);
+      await send(event, done as ZidPostState['type']);
 
       expect(states).toEqual([progress, done]);
       expect(events()).toEqual([expect.stringMatching(withUid(announced, uid))]);
@@ -149,7 +149,7 @@ describe('ZidPostBloc actions', () => {
       const { http, send, states, events, analytics, uid } = await setup();
       http.reply(request[0], request[1], { status: 500, body: { error: { message: 'down' } } });
 
-      await send(event, error as ZidPostState['variant']);
+      await send(event, error as ZidPostState['type']);
 
       expect(states).toEqual([progress, error]);
       expect(events()).toEqual(
@@ -187,7 +187,7 @@ describe('ZidPostBloc actions', () => {
       createdAt: new Date(T0.getTime() + 90_000),
     });
     expect(
-      published.mock.calls.map(([event]) => [event.variant, 'reaction' in event && event.reaction]),
+      published.mock.calls.map(([event]) => [event.type, 'reaction' in event && event.reaction]),
     ).toEqual([
       ['addReaction', reaction],
       ['removeReaction', reaction],
@@ -202,7 +202,7 @@ describe('ZidPostBloc actions', () => {
     await send({ type: 'react', post: reacted, emoji: like }, 'errorReacting');
 
     expect(
-      published.mock.calls.map(([event]) => [event.variant, 'reaction' in event && event.reaction]),
+      published.mock.calls.map(([event]) => [event.type, 'reaction' in event && event.reaction]),
     ).toEqual([
       ['addReaction', expect.objectContaining({ emoji: ':Like:' })],
       ['addReaction', earlier],
@@ -222,7 +222,7 @@ describe('ZidPostBloc actions', () => {
   it('shows two overlapping reactions as one run when both succeed', async () => {
     const { bloc, http, states } = await setup();
     http.reply('POST', '/api/posts/p1/reactions', { status: 200, body: { data: {} } });
-    const done = firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === 'reacted')));
+    const done = firstValueFrom(bloc.stream.pipe(filter(({ type }) => type === 'reacted')));
 
     bloc.add({ type: 'react', post, emoji: like });
     bloc.add({ type: 'react', post, emoji: like });
@@ -293,7 +293,7 @@ describe('ZidPostBloc without a connection', () => {
   afterEach(() => vi.useRealTimers());
 
   const variants = (context: Awaited<ReturnType<typeof setup>>) =>
-    context.published.mock.calls.map(([event]) => event.variant);
+    context.published.mock.calls.map(([event]) => event.type);
   const sent = (context: Awaited<ReturnType<typeof setup>>) =>
     context.http.requests.map(({ method, url }) => `${method} ${url.pathname}`);
 
@@ -363,7 +363,7 @@ describe('ZidPostBloc without a connection', () => {
 
     await send({ type: 'react', post, emoji: like }, 'noConnection');
     const tapped = published.mock.calls[0]![0];
-    if (tapped.variant !== 'addReaction') throw new Error('The like was not announced');
+    if (tapped.type !== 'addReaction') throw new Error('The like was not announced');
     const liked = post.copyWith({ reactions: { [uid]: tapped.reaction } });
     await send({ type: 'removeReaction', post: liked, reaction: tapped.reaction }, 'removingReaction');
     await vi.advanceTimersByTimeAsync(0);

@@ -77,9 +77,9 @@ export const ZidPostState = family(
   { tagged: false },
 );
 export type ZidPostState = FamilyValue<typeof ZidPostState>;
-type Variant = ZidPostState['variant'];
+type Variant = ZidPostState['type'];
 
-export interface ZidPostServices {
+export interface ZidPostCollaborators {
   readonly followers: FollowersRepository;
   readonly reported: ReportedRepository;
   readonly userEvents: UserEventsService;
@@ -111,7 +111,7 @@ interface Action {
  * as tapped and waits in `PendingReactions`; every other action fails as before.
  */
 export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
-  constructor(private readonly services: ZidPostServices) {
+  constructor(private readonly services: ZidPostCollaborators) {
     super('ZidPostBloc', ZidPostState.initial(), { texts: { event: zidPostEventText } });
     this.on('react', (event, emit) => this.#onReact(event, emit));
     this.on('removeReaction', ({ post, reaction }, emit) =>

@@ -132,7 +132,7 @@ export function ZidPostContent({ post }: { post: Post }) {
   };
   useBlocListener(ZidPostBloc, (state: ZidPostState) => {
     const success = (message: string) => show(successSnackBar(metrics, message));
-    switch (state.variant) {
+    switch (state.type) {
       case 'deleted':
         return success(s.postDeleted);
       case 'reported':
@@ -233,7 +233,7 @@ export function ZidPostContent({ post }: { post: Post }) {
     const answer = await showSharePostActionSheet(navigator, post);
     if (answer === null || !isShown()) return;
     const sharedContent = SharedContent.post({ post });
-    switch (answer.variant) {
+    switch (answer.type) {
       case 'cancel':
         return;
       case 'zid':

@@ -333,7 +333,7 @@ describe('ZidPost', () => {
       await click('Share Post');
       expect(route()?.name).toBe('/posts/p1/share');
       await click(row);
-      expect(route()).toMatchObject({ name, arguments: expect.objectContaining({ variant: 'post' }) });
+      expect(route()).toMatchObject({ name, arguments: expect.objectContaining({ type: 'post' }) });
     });
 
     it('hands the post to the system share sheet from the card', async () => {
@@ -391,7 +391,7 @@ describe('ZidPost', () => {
     });
     const announced: string[] = [];
     userEvents.events$.subscribe((event) =>
-      announced.push('reaction' in event ? `${event.variant} ${event.reaction.userId}` : event.variant),
+      announced.push('reaction' in event ? `${event.type} ${event.reaction.userId}` : event.type),
     );
     await click('React to post with an emoji');
     await click('Love');
@@ -410,7 +410,7 @@ describe('ZidPost', () => {
     });
     const announced: string[] = [];
     userEvents.events$.subscribe((event) =>
-      announced.push('reaction' in event ? `${event.variant} ${event.reaction.userId}` : event.variant),
+      announced.push('reaction' in event ? `${event.type} ${event.reaction.userId}` : event.type),
     );
     backend.http.failNext('POST', '/api/posts/p1/reactions');
     await click('React to post with an emoji');

@@ -30,11 +30,11 @@ export { ScriptedBloc };
 
 /** A feed state of the variant with its fields. */
 export function feedState(
-  variant: FeedState['variant'],
+  variant: FeedState['type'],
   fields: Partial<Pick<FeedState, 'posts' | 'uploadingPosts' | 'hasMorePosts'>> = {},
 ): FeedState {
   return {
-    variant,
+    type: variant,
     posts: [],
     uploadingPosts: false,
     hasMorePosts: false,

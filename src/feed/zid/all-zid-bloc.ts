@@ -1,6 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { FetchZidFeedRequest } from '@/core/models/post-paging';
-import { FEED_PAGE_SIZE, FeedBloc, type FeedServices } from './feed-bloc';
+import { FEED_PAGE_SIZE, FeedBloc, type FeedCollaborators } from './feed-bloc';
 import { type FeedFollowEvent, type FeedState, feedEventText, feedStates } from './feed-state';
 
 export type AllZidEvent =
@@ -18,7 +18,7 @@ export function allZidEventText(event: AllZidEvent): string {
 
 /** The "All Mixers" feed: every member's posts, best rated first. */
 export class AllZidBloc extends FeedBloc<Exclude<AllZidEvent['type'], FeedFollowEvent['type']>> {
-  constructor(services: FeedServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(services: FeedCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super(
       'AllZidBloc',
       AllZidState,

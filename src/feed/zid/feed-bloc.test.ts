@@ -35,7 +35,7 @@ async function setup(holder: Holder, arrange: (services: Services) => Promise<vo
   const add = (event: AnyEvent) => (bloc.add as (event: AnyEvent) => void)(event);
   /** Sends the event and waits for the first state of one of the variants after it. */
   const send = (event: AnyEvent, ...ends: FeedStateVariant[]) => {
-    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => ends.includes(state.variant))));
+    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => ends.includes(state.type))));
     add(event);
     return ended;
   };
@@ -43,7 +43,7 @@ async function setup(holder: Holder, arrange: (services: Services) => Promise<vo
 }
 
 const ids = (state: FeedState) => state.posts.map(({ id }) => id);
-const shape = (state: FeedState) => [state.variant, ids(state), state.uploadingPosts, state.hasMorePosts];
+const shape = (state: FeedState) => [state.type, ids(state), state.uploadingPosts, state.hasMorePosts];
 const descending = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, index) => `p${from - index}`);
 

@@ -19,7 +19,7 @@ type FollowEvent<K extends FeedFollowEvent['type']> = Extract<FeedFollowEvent, {
 export const FEED_PAGE_SIZE = 11;
 const MORE_THROTTLE_MS = 500;
 
-export interface FeedServices {
+export interface FeedCollaborators {
   readonly upload: UploadPostService;
   readonly posts: PostsRepository;
   readonly auth: AuthService;
@@ -62,7 +62,7 @@ export abstract class FeedBloc<P extends string> extends Bloc<
     private readonly states: FeedStateFamily,
     pages: PageEvents<P>,
     private readonly readPage: (lastDocument: PageCursor | null) => Promise<FeedPage>,
-    private readonly services: FeedServices,
+    private readonly services: FeedCollaborators,
     scheduler: SchedulerLike,
     eventText: (event: { readonly type: P } | FeedFollowEvent) => string,
   ) {

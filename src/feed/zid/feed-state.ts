@@ -17,7 +17,7 @@ const variants = { ...pagingVariants(fields), errorUploadingPost: fields };
 export type FeedStateFamily = Family<typeof variants>;
 /** What both feeds show: every variant carries the whole list and both flags. */
 export type FeedState = FamilyValue<FeedStateFamily>;
-export type FeedStateVariant = FeedState['variant'];
+export type FeedStateVariant = FeedState['type'];
 
 /** The states of one feed, whose text forms begin with `name`. */
 export function feedStates(name: string): FeedStateFamily {
@@ -30,7 +30,7 @@ export type FeedFollowEvent =
   | { readonly type: 'onUploadError'; readonly exception: unknown }
   | { readonly type: 'onUserEvent'; readonly event: UserEvent };
 
-/** "Name.variant(field: value)", as every union of the app reads. */
+/** "Name.kind(field: value)", as every union of the app reads. */
 export function feedEventText(union: string, event: { readonly type: string } | FeedFollowEvent): string {
   const fields =
     'isUploading' in event

@@ -1,6 +1,6 @@
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
 import { FetchZidFollowerFeedRequest } from '@/core/models/post-paging';
-import { FEED_PAGE_SIZE, FeedBloc, type FeedServices } from './feed-bloc';
+import { FEED_PAGE_SIZE, FeedBloc, type FeedCollaborators } from './feed-bloc';
 import { type FeedFollowEvent, type FeedState, feedEventText, feedStates } from './feed-state';
 
 export type ZidEvent =
@@ -20,7 +20,7 @@ export function zidEventText(event: ZidEvent): string {
 
 /** The "My Feed" feed: the posts of followed members, newest first. */
 export class ZidBloc extends FeedBloc<Exclude<ZidEvent['type'], FeedFollowEvent['type']>> {
-  constructor(services: FeedServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(services: FeedCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super(
       'ZidBloc',
       ZidState,

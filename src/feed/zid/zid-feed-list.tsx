@@ -82,7 +82,7 @@ export function ZidFeedList<P extends string>({
     refresh.current = pendingRefresh();
   };
   useBlocListener(type, (next) => {
-    switch (next.variant) {
+    switch (next.type) {
       case 'refreshed':
         completeRefresh();
         return;
@@ -105,8 +105,8 @@ export function ZidFeedList<P extends string>({
   const drawing = posts.length < state.posts.length;
   const nextPage = useNextPage(scroller, {
     hasMore: state.hasMorePosts,
-    loading: drawing || ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
-    failed: state.variant === 'errorLoadingMore',
+    loading: drawing || ['loading', 'loadingMore', 'refreshing'].includes(state.type),
+    failed: state.type === 'errorLoadingMore',
     count: posts.length,
     fetchMore: () => bloc.add({ type: moreEvent }),
   });
@@ -127,7 +127,7 @@ export function ZidFeedList<P extends string>({
     return refresh.current.done;
   };
 
-  const loading = state.variant === 'loading';
+  const loading = state.type === 'loading';
   return (
     <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
       {/* Focusable, so that the keyboard scrolls the feed while it shows no card to focus. */}

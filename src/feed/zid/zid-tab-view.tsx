@@ -21,7 +21,7 @@ import {
   tabBarAfterScroll,
 } from '@/ui/widgets/tab-bar-visibility';
 import { CreatePostRoute } from '../composer/create-post-route';
-import { feedServices } from '../feed-services';
+import { feedCollaborators } from '../feed-services';
 import { SearchZidRoute } from '../hashtags/search-zid-route';
 import { AllZidBloc } from './all-zid-bloc';
 import { CreateNewPostButton } from './create-new-post-button';
@@ -173,7 +173,9 @@ export function ZidTabView({
           {wide ? (
             <BlocProvider
               type={ZidBloc}
-              create={() => started(new ZidBloc(feedServices(registry)), { type: 'fetchFollowerFeedPosts' })}
+              create={() =>
+                started(new ZidBloc(feedCollaborators(registry)), { type: 'fetchFollowerFeedPosts' })
+              }
             >
               {followers}
             </BlocProvider>
@@ -185,7 +187,7 @@ export function ZidTabView({
           {wide ? (
             <BlocProvider
               type={AllZidBloc}
-              create={() => started(new AllZidBloc(feedServices(registry)), { type: 'fetchFeedPosts' })}
+              create={() => started(new AllZidBloc(feedCollaborators(registry)), { type: 'fetchFeedPosts' })}
             >
               {all}
             </BlocProvider>

@@ -33,7 +33,7 @@ export function articleStateText(state: ArticleState): string {
   return `ArticleState.${state.type}()`;
 }
 
-export interface ArticleServices {
+export interface ArticleCollaborators {
   readonly articles: ArticlesRepository;
   readonly userEvents: UserEventsService;
   readonly analytics: AnalyticsService;
@@ -44,7 +44,7 @@ export interface ArticleServices {
  * fails the reverse change follows, so that the lists show what is stored.
  */
 export class ArticleBloc extends Bloc<ArticleEvent, ArticleState> {
-  constructor(private readonly services: ArticleServices) {
+  constructor(private readonly services: ArticleCollaborators) {
     super(
       'ArticleBloc',
       { type: 'initial' },

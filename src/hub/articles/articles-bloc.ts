@@ -47,7 +47,7 @@ export function articlesStateText(state: ArticlesState): string {
   );
 }
 
-export interface ArticlesServices {
+export interface ArticlesCollaborators {
   readonly categories: ArticleCategoriesRepository;
   readonly articles: ArticlesRepository;
   readonly userEvents: UserEventsService;
@@ -82,7 +82,7 @@ export class ArticlesBloc extends PagedListBloc<ArticlesEvent, ArticlesState, Ar
   #user: User | null = null;
 
   constructor(
-    private readonly services: ArticlesServices,
+    private readonly services: ArticlesCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super({

@@ -5,8 +5,8 @@ import type { ArticlesRepository } from '@/core/repositories/articles-repository
 import { withBookmark } from '../bookmark-flags';
 import {
   BookmarksBloc,
+  type BookmarksCollaborators,
   type BookmarksEvent,
-  type BookmarksServices,
   type BookmarksState,
 } from './bookmarks-bloc';
 
@@ -14,7 +14,7 @@ export type BookmarkedArticlesEvent = BookmarksEvent<'onBookmarkEvent'>;
 
 export type BookmarkedArticlesState = BookmarksState<ArticleBookmark>;
 
-export interface BookmarkedArticlesBlocOptions extends BookmarksServices {
+export interface BookmarkedArticlesBlocOptions extends BookmarksCollaborators {
   readonly articles: ArticlesRepository;
 }
 

@@ -4,8 +4,8 @@ import { FetchEventBookmarksRequest } from '@/core/models/hub-paging';
 import type { EventsRepository } from '@/core/repositories/events-repository';
 import {
   BookmarksBloc,
+  type BookmarksCollaborators,
   type BookmarksEvent,
-  type BookmarksServices,
   type BookmarksState,
 } from './bookmarks-bloc';
 
@@ -13,7 +13,7 @@ export type BookmarkedEventsEvent = BookmarksEvent<'onUserEvent'>;
 
 export type BookmarkedEventsState = BookmarksState<EventBookmark>;
 
-export interface BookmarkedEventsBlocOptions extends BookmarksServices {
+export interface BookmarkedEventsBlocOptions extends BookmarksCollaborators {
   readonly events: EventsRepository;
 }
 

@@ -40,7 +40,7 @@ export interface BookmarksPaging<B, N extends string> {
   readonly afterUserEvent: (bookmarks: readonly B[], event: UserEvent) => readonly B[] | null;
 }
 
-export interface BookmarksServices {
+export interface BookmarksCollaborators {
   readonly analytics: AnalyticsService;
   readonly userEvents: UserEventsService;
 }
@@ -54,7 +54,7 @@ export abstract class BookmarksBloc<B, N extends string> extends PagedListBloc<
 > {
   protected constructor(
     { name, read, pageSize, fetchMoreThrottleMs, userEventType, afterUserEvent }: BookmarksPaging<B, N>,
-    { analytics, userEvents }: BookmarksServices,
+    { analytics, userEvents }: BookmarksCollaborators,
     scheduler: SchedulerLike,
   ) {
     super({

@@ -37,7 +37,7 @@ export function allCategoriesStateText(state: AllCategoriesState): string {
   );
 }
 
-export interface AllCategoriesServices {
+export interface AllCategoriesCollaborators {
   readonly categories: ArticleCategoriesRepository;
   readonly analytics: AnalyticsService;
 }
@@ -49,7 +49,7 @@ export class AllCategoriesBloc extends PagedListBloc<
   ArticleCategory,
   PageCursor
 > {
-  constructor(services: AllCategoriesServices, scheduler: SchedulerLike = asyncScheduler) {
+  constructor(services: AllCategoriesCollaborators, scheduler: SchedulerLike = asyncScheduler) {
     super({
       name: 'AllCategoriesBloc',
       initial: { type: 'loading', categories: [], hasMoreCategories: true },

@@ -51,7 +51,7 @@ export function articleCategoryStateText(state: ArticleCategoryState): string {
   return `ArticleCategoryState.${state.type}(articles: [${state.articles.join(', ')}])`;
 }
 
-export interface ArticleCategoryServices {
+export interface ArticleCategoryCollaborators {
   readonly categories: ArticleCategoriesRepository;
   readonly articles: ArticlesRepository;
   readonly userEvents: UserEventsService;
@@ -113,7 +113,7 @@ export class ArticleCategoryBloc extends PagedListBloc<
 > {
   constructor(
     private readonly category: ArticleCategoryName,
-    private readonly services: ArticleCategoryServices,
+    private readonly services: ArticleCategoryCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super({

@@ -33,7 +33,7 @@ describe('ArticleBloc', () => {
     const bloc = new ArticleBloc(services);
     const states = recorded<ArticleState>(bloc);
     const heard: string[] = [];
-    services.userEvents.events$.subscribe((event: UserEvent) => heard.push(event.variant));
+    services.userEvents.events$.subscribe((event: UserEvent) => heard.push(event.type));
     bloc.add({ type, article });
     await settle();
     expect(states.map((state) => state.type)).toEqual([
@@ -56,7 +56,7 @@ describe('ArticleBloc', () => {
       const bloc = new ArticleBloc(services);
       const states = recorded<ArticleState>(bloc);
       const heard: string[] = [];
-      services.userEvents.events$.subscribe((event) => heard.push(event.variant));
+      services.userEvents.events$.subscribe((event) => heard.push(event.type));
       bloc.add(
         type === 'bookmark'
           ? ArticleEvent.bookmark(shownArticle('a1'))
@@ -169,7 +169,7 @@ describe('ArticleCategoryBloc', () => {
     const { services, bloc } = await setup(2);
     bloc.add({ type: 'fetchArticles' });
     await settle();
-    services.userEvents.add({ variant: 'bookmarkArticle', article: bloc.state.articles[1]! } as UserEvent);
+    services.userEvents.add({ type: 'bookmarkArticle', article: bloc.state.articles[1]! } as UserEvent);
     await settle();
     expect(bloc.state.type).toBe('loaded');
     expect(bloc.state.articles.map(({ bookmarked }) => bookmarked)).toEqual([false, true]);

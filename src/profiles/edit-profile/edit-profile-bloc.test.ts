@@ -131,7 +131,7 @@ async function setup({
   const states: EditProfileState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   const until = (...variants: EditProfileStateVariant[]) =>
-    firstValueFrom(bloc.stream.pipe(filter((state) => variants.includes(state.variant))));
+    firstValueFrom(bloc.stream.pipe(filter((state) => variants.includes(state.type))));
   const load = async () => {
     const ended = until('loaded', 'errorLoading');
     bloc.add({ type: 'fetchCurrentUser' });
@@ -154,7 +154,7 @@ describe('EditProfileBloc loading', () => {
   it('loads a person without an organisation and logs profile_fetch', async () => {
     const { bloc, load, member, events } = await setup();
     const loaded = await load();
-    expect(loaded.variant).toBe('loaded');
+    expect(loaded.type).toBe('loaded');
     expect(loaded.user).toEqual(member);
     expect(loaded.organization).toBeNull();
     expect(events()).toEqual(['profile_fetch']);
@@ -170,14 +170,14 @@ describe('EditProfileBloc loading', () => {
     const { load, db, uid } = await setup();
     await db.deleteDoc(db.doc(`users/${uid}`));
     const state = await load();
-    expect([state.variant, state.user]).toEqual(['errorLoading', null]);
+    expect([state.type, state.user]).toEqual(['errorLoading', null]);
     expect(logs.filter((record) => record.loggerName === 'EditProfileBloc')).toEqual([]);
   });
 
   it('ends in errorLoading and logs when nobody is signed in', async () => {
     const { load, client, events } = await setup();
     await client.signOut();
-    expect((await load()).variant).toBe('errorLoading');
+    expect((await load()).type).toBe('errorLoading');
     expect(logs.map((record) => record.message)).toContain('Error loading user profile');
     expect(events()).toEqual([]);
   });
@@ -204,7 +204,7 @@ describe('EditProfileBloc saving', () => {
   ])('writes $name', async ({ type, event, user, removed }) => {
     const { send, raw, uid, events } = await setup({ type });
     const saved = await send(event);
-    expect(saved.variant).toBe('saved');
+    expect(saved.type).toBe('saved');
     const stored = (await raw(`users/${uid}`))!;
     for (const [key, value] of Object.entries(user)) expect(plain(stored[key])).toEqual(value);
     for (const key of removed) expect(stored).not.toHaveProperty(key);
@@ -257,7 +257,7 @@ describe('EditProfileBloc saving', () => {
   it('writes nothing when the organisation is missing: the batch is all or nothing', async () => {
     const { send, raw, uid, db } = await setup({ type: 'smallBusiness', organization: org });
     await db.deleteDoc(db.doc('organizations/org-1'));
-    expect((await send({ shortBio: 'New short' })).variant).toBe('errorSaving');
+    expect((await send({ shortBio: 'New short' })).type).toBe('errorSaving');
     expect((await raw(`users/${uid}`))!.short_bio).toBe('Old short');
     expect(logs.map((record) => record.message)).toContain('Error saving user profile');
   });
@@ -294,7 +294,7 @@ describe('EditProfileBloc saving', () => {
     });
     await load();
     const picked = blobFile('/picked/sign.mp4', new Blob([new Uint8Array([9])], { type: 'video/mp4' }));
-    expect((await send({ selectedProfileVideo: picked })).variant).toBe('saved');
+    expect((await send({ selectedProfileVideo: picked })).type).toBe('saved');
     const video = (await raw(`users/${uid}`))!.video as JsonMap;
     expect(Object.keys(video).sort()).toEqual(['path', 'thumbnail', 'thumbnail_path', 'url']);
     expect(video.path).toMatch(new RegExp(`^users/${uid}/uuid-\\d\\.mp4$`));
@@ -306,7 +306,7 @@ describe('EditProfileBloc saving', () => {
   it('removes the stored video and deletes its files after the commit', async () => {
     const { send, raw, uid, files, load } = await setup({ stored: { video: oldVideo } });
     await load();
-    expect((await send({ deleteProfileVideo: true })).variant).toBe('saved');
+    expect((await send({ deleteProfileVideo: true })).type).toBe('saved');
     expect(await raw(`users/${uid}`)).not.toHaveProperty('video');
     expect(files.objects.has(`users/${uid}/old.mp4`)).toBe(false);
     expect(files.objects.has(`users/${uid}/old.jpg`)).toBe(false);
@@ -331,7 +331,7 @@ describe('EditProfileBloc saving', () => {
     const { send, raw, uid, files, load, events } = await setup({ stored: { video: oldVideo } });
     await load();
     files.failPath(`users/${uid}/old.mp4`, code, 'delete');
-    expect((await send({ deleteProfileVideo: true, shortBio: 'New' })).variant).toBe('saved');
+    expect((await send({ deleteProfileVideo: true, shortBio: 'New' })).type).toBe('saved');
     expect((await raw(`users/${uid}`))!.short_bio).toBe('New');
     expect(events()).toContain('profile_edit');
     expect(logs.some((record) => record.message === 'Error deleting a removed profile file')).toBe(logged);
@@ -342,10 +342,10 @@ describe('EditProfileBloc saving', () => {
     await load();
     media.failNext('compressImage');
     const failed = await send({ selectedProfileImage: jpegFile('/picked/me.jpg'), shortBio: 'New' });
-    expect(failed.variant).toBe('errorSaving');
+    expect(failed.type).toBe('errorSaving');
     expect(failed.user).toEqual(member);
     expect((await raw(`users/${uid}`))!.short_bio).toBe('Old short');
-    expect(states.map(({ variant }) => variant)).toEqual(['loaded', 'saving', 'errorSaving']);
+    expect(states.map(({ type }) => type)).toEqual(['loaded', 'saving', 'errorSaving']);
   });
 
   it('carries the profile as loaded in saved, not the values written', async () => {
@@ -358,6 +358,6 @@ describe('EditProfileBloc saving', () => {
     const { send, load, client } = await setup();
     await load();
     await client.signOut();
-    expect((await send({ shortBio: 'x' })).variant).toBe('errorSaving');
+    expect((await send({ shortBio: 'x' })).type).toBe('errorSaving');
   });
 });

@@ -21,7 +21,7 @@ import {
   type EditProfileStateVariant,
 } from './edit-profile-state';
 
-export interface EditProfileServices {
+export interface EditProfileCollaborators {
   readonly auth: AuthService;
   readonly storage: RemoteStorageService;
   readonly users: UsersRepository;
@@ -44,7 +44,7 @@ const alreadyGone = (error: unknown): boolean => String(error).includes('object-
  * edits with their new photo and sign-name video. Both handlers may overlap.
  */
 export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
-  constructor(private readonly services: EditProfileServices) {
+  constructor(private readonly services: EditProfileCollaborators) {
     super('EditProfileBloc', EditProfileState.loading({ user: null, organization: null }));
     this.on('fetchCurrentUser', (_, emit) => this.#onFetchCurrentUser(emit));
     this.on('save', (event, emit) => this.#onSave(event, emit));

@@ -191,7 +191,7 @@ export function EditProfileForm({ side }: { side: string }) {
   };
 
   useBlocListener(EditProfileBloc, (next) => {
-    switch (next.variant) {
+    switch (next.type) {
       case 'loaded':
         fill(next);
         return;
@@ -211,7 +211,7 @@ export function EditProfileForm({ side }: { side: string }) {
     }
   });
 
-  const saving = state.variant === 'saving';
+  const saving = state.type === 'saving';
   const userChanged = draft !== null && !valueEquals(draft.editedUser, draft.originalUser);
   const organizationChanged =
     draft !== null && !valueEquals(draft.editedOrganization, draft.originalOrganization);
@@ -222,7 +222,7 @@ export function EditProfileForm({ side }: { side: string }) {
     (usernameStatus === 'taken' &&
       draft !== null &&
       draft.editedUser.username === draft.originalUser.username);
-  const canSave = state.variant !== 'loading' && draft !== null && profileChanged && usernameOk;
+  const canSave = state.type !== 'loading' && draft !== null && profileChanged && usernameOk;
 
   const onSavePressed = () => {
     if (draft === null || !form.validate()) return;
@@ -456,7 +456,7 @@ export function EditProfileForm({ side }: { side: string }) {
           )
         }
       />
-      {state.variant === 'loading' || draft === null ? (
+      {state.type === 'loading' || draft === null ? (
         <div className={styles.loading}>
           <CircularProgressIndicator label={s.loading} />
         </div>

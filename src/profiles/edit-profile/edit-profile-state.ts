@@ -21,7 +21,7 @@ export const EditProfileState = family(
   { keys: 'same' },
 );
 export type EditProfileState = FamilyValue<typeof EditProfileState>;
-export type EditProfileStateVariant = EditProfileState['variant'];
+export type EditProfileStateVariant = EditProfileState['type'];
 
 /** An edited profile as the form sends it; none removes an optional field, except where told. */
 export interface EditProfileSave {

@@ -90,7 +90,7 @@ async function setup(
   const states: FollowListState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   const until = (variants: FollowListStateVariant[]) =>
-    firstValueFrom(bloc.stream.pipe(filter((state) => variants.includes(state.variant))));
+    firstValueFrom(bloc.stream.pipe(filter((state) => variants.includes(state.type))));
   const send = (type: string, user: User, ends: FollowListStateVariant[]) => {
     const ended = until(ends);
     (bloc.add as (event: { type: string; user: User }) => void)({ type, user });
@@ -112,7 +112,7 @@ describe.each(holders)('$name', (holder) => {
     const { fetch, states, events } = await setup(holder, { count: 12, annFollows: ['m2'] });
     const loaded = await fetch();
     // The first loading equals the initial state, so only the result is new.
-    expect(states.map(({ variant }) => variant)).toEqual(['loaded']);
+    expect(states.map(({ type }) => type)).toEqual(['loaded']);
     expect(ids(loaded)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8', 'm9', 'm10', 'm11']);
     expect(marks(loaded).slice(0, 3)).toEqual([false, true, false]);
     expect(events()).toEqual([holder.fetched]);
@@ -147,10 +147,10 @@ describe.each(holders)('$name', (holder) => {
     await fetch();
     await client.signOut();
     const failed = await fetchMore();
-    expect(failed.variant).toBe('errorLoadingMore');
+    expect(failed.type).toBe('errorLoadingMore');
     expect(ids(failed)).toHaveLength(11);
     expect(logs.map(({ message }) => message)).toContain(holder.pageFailure);
-    expect((await fetch()).variant).toBe('errorLoading');
+    expect((await fetch()).type).toBe('errorLoading');
   });
 
   it('marks a followed member at once and keeps the mark when the request fails', async () => {
@@ -160,8 +160,8 @@ describe.each(holders)('$name', (holder) => {
     http.reply('POST', '/api/users/m2/follow', { status: 500 });
     const failed = await send('follow', m2, ['followed', 'errorFollowing']);
     const [following] = states.slice(-2);
-    expect([following!.variant, marks(following!)]).toEqual(['following', [false, true]]);
-    expect([failed.variant, marks(failed), 'user' in failed && failed.user]).toEqual([
+    expect([following!.type, marks(following!)]).toEqual(['following', [false, true]]);
+    expect([failed.type, marks(failed), 'user' in failed && failed.user]).toEqual([
       'errorFollowing',
       [false, true],
       m2,
@@ -174,7 +174,7 @@ describe.each(holders)('$name', (holder) => {
     await fetch();
     http.reply('POST', '/api/users/m1/follow', { status: 201, body: { data: {} } });
     const followed = await send('follow', member('m1'), ['followed', 'errorFollowing']);
-    expect([followed.variant, marks(followed)]).toEqual(['followed', [true]]);
+    expect([followed.type, marks(followed)]).toEqual(['followed', [true]]);
     expect(events()).toContain('profile_follow_user');
   });
 
@@ -188,7 +188,7 @@ describe.each(holders)('$name', (holder) => {
       await fetch();
       http.reply('DELETE', '/api/users/m1/follow', { status: 200, body: { data: {} } });
       const unFollowed = await send('unFollow', member('m1'), ['unFollowed', 'errorUnFollowing']);
-      expect([unFollowed.variant, marks(unFollowed)]).toEqual(['unFollowed', [false]]);
+      expect([unFollowed.type, marks(unFollowed)]).toEqual(['unFollowed', [false]]);
       expect(http.requests.filter(({ method }) => method === 'DELETE')).toHaveLength(requests);
       expect(events()).toContain('profile_unfollow_user');
     },
@@ -199,7 +199,7 @@ describe.each(holders)('$name', (holder) => {
     expect(marks(await fetch())).toEqual([true]);
     await client.signOut();
     const failed = await send('unFollow', member('m1'), ['unFollowed', 'errorUnFollowing']);
-    expect([failed.variant, marks(failed)]).toEqual(['errorUnFollowing', [false]]);
+    expect([failed.type, marks(failed)]).toEqual(['errorUnFollowing', [false]]);
   });
 
   it('drops a second follow within 500 ms, but not an unfollow, and lets a later follow through', async () => {
@@ -208,7 +208,7 @@ describe.each(holders)('$name', (holder) => {
     http.reply('POST', '/api/users/m1/follow', { status: 201, body: { data: {} } });
     http.reply('DELETE', '/api/users/m1/follow', { status: 200, body: { data: {} } });
     const ended = (variant: FollowListStateVariant) =>
-      firstValueFrom(bloc.stream.pipe(filter((state) => state.variant === variant)));
+      firstValueFrom(bloc.stream.pipe(filter((state) => state.type === variant)));
     const both = Promise.all([ended('followed'), ended('unFollowed')]);
     bloc.add({ type: 'follow', user: member('m1') });
     bloc.add({ type: 'follow', user: member('m2') });
@@ -216,14 +216,14 @@ describe.each(holders)('$name', (holder) => {
     await both;
     expect(
       states
-        .filter(({ variant }) => variant === 'following')
+        .filter(({ type }) => type === 'following')
         .map((state) => ('user' in state ? state.user.id : null)),
     ).toEqual(['m1']);
     scheduler.flush();
     http.reply('POST', '/api/users/m2/follow', { status: 201, body: { data: {} } });
     bloc.add({ type: 'follow', user: member('m2') });
     await firstValueFrom(
-      bloc.stream.pipe(filter((state) => state.variant === 'followed' && state.user.id === 'm2')),
+      bloc.stream.pipe(filter((state) => state.type === 'followed' && state.user.id === 'm2')),
     );
     expect(marks(bloc.state)[1]).toBe(true);
   });
@@ -232,7 +232,7 @@ describe.each(holders)('$name', (holder) => {
     const { fetch, bloc, http } = await setup(holder, { count: 12 });
     await fetch();
     http.reply('POST', '/api/users/m1/follow', { status: 201, body: { data: {} } });
-    const more = firstValueFrom(bloc.stream.pipe(filter((state) => state.variant === 'loadedMore')));
+    const more = firstValueFrom(bloc.stream.pipe(filter((state) => state.type === 'loadedMore')));
     (bloc.add as (event: { type: string; user: User }) => void)({ type: holder.fetchMore, user: mia });
     bloc.add({ type: 'follow', user: member('m1') });
     const appended = await more;

@@ -14,7 +14,7 @@ import type {
   FollowListStateVariant,
 } from './follow-list-state';
 
-export interface FollowListServices {
+export interface FollowListCollaborators {
   readonly users: UsersRepository;
   readonly followers: FollowersRepository;
   readonly auth: AuthService;
@@ -56,7 +56,7 @@ export abstract class FollowListBloc<E extends FollowListEvent> extends Bloc<E, 
   #cursor: PageCursor | null = null;
 
   protected constructor(
-    private readonly services: FollowListServices,
+    private readonly services: FollowListCollaborators,
     private readonly config: FollowListConfig<E>,
     scheduler: SchedulerLike = asyncScheduler,
   ) {

@@ -36,8 +36,8 @@ export type UsersFollowingState = FamilyValue<typeof UsersFollowingState>;
 
 export type FollowListStates = typeof UsersFollowersState;
 export type FollowListState = UsersFollowersState;
-export type FollowListStateVariant = FollowListState['variant'];
-export type FollowListActionVariant = Extract<FollowListState, { user: User }>['variant'];
+export type FollowListStateVariant = FollowListState['type'];
+export type FollowListActionVariant = Extract<FollowListState, { user: User }>['type'];
 
 export type UsersFollowersEvent =
   | { readonly type: 'fetchFollowers'; readonly user: User }

@@ -20,7 +20,7 @@ import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
 import { pagesFull, useNextPage } from '@/ui/widgets/use-next-page';
 import { VirtualList, VirtualListItem } from '@/ui/widgets/virtual-list';
-import { FOLLOW_LIST_PAGE, type FollowListServices } from './follow-list-bloc';
+import { FOLLOW_LIST_PAGE, type FollowListCollaborators } from './follow-list-bloc';
 import type { FollowListState } from './follow-list-state';
 import { FollowerListTile } from './follower-list-tile';
 import styles from './users-follower-info.module.css';
@@ -36,7 +36,7 @@ declare module '@/ui/navigation/route-arguments' {
 
 const tabs: readonly UsersFollowerInfoViewTab[] = ['followers', 'following'];
 
-function useFollowListServices(): FollowListServices {
+function useFollowListCollaborators(): FollowListCollaborators {
   return {
     users: useService(UsersRepository),
     followers: useService(FollowersRepository),
@@ -115,7 +115,7 @@ export function UsersFollowerInfoView({ params }: { params: UsersFollowerInfoVie
 
 /** The members who follow `user`. */
 export function UsersFollowersView({ user }: { user: User }) {
-  const services = useFollowListServices();
+  const services = useFollowListCollaborators();
   return (
     <BlocProvider
       type={UsersFollowersBloc}
@@ -132,7 +132,7 @@ export function UsersFollowersView({ user }: { user: User }) {
 
 /** The members whom `user` follows. */
 export function UsersFollowingView({ user }: { user: User }) {
-  const services = useFollowListServices();
+  const services = useFollowListCollaborators();
   return (
     <BlocProvider
       type={UsersFollowingBloc}
@@ -166,14 +166,14 @@ function FollowListBody<B extends ListBloc>({
   const scroller = useRef<HTMLDivElement>(null);
   const onScroll = useNextPage(scroller, {
     hasMore: pagesFull(state.followers.length, FOLLOW_LIST_PAGE),
-    loading: state.variant === 'loading' || state.variant === 'loadingMore',
-    failed: state.variant === 'errorLoadingMore',
+    loading: state.type === 'loading' || state.type === 'loadingMore',
+    failed: state.type === 'errorLoadingMore',
     count: state.followers.length,
     fetchMore: () => fetchMore(bloc),
   });
 
   useBlocListener(type, (next: FollowListState) => {
-    switch (next.variant) {
+    switch (next.type) {
       case 'errorLoading':
       case 'errorLoadingMore':
       case 'errorFollowing':
@@ -192,8 +192,8 @@ function FollowListBody<B extends ListBloc>({
     });
 
   const kind = listContent({
-    loading: state.variant === 'loading',
-    failed: state.variant === 'errorLoading',
+    loading: state.type === 'loading',
+    failed: state.type === 'errorLoading',
     count: state.followers.length,
   });
   return (

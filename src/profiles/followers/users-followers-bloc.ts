@@ -1,10 +1,10 @@
 import type { SchedulerLike } from 'rxjs';
-import { FollowListBloc, type FollowListServices } from './follow-list-bloc';
+import { FollowListBloc, type FollowListCollaborators } from './follow-list-bloc';
 import { type UsersFollowersEvent, UsersFollowersState } from './follow-list-state';
 
 /** The members who follow a member. */
 export class UsersFollowersBloc extends FollowListBloc<UsersFollowersEvent> {
-  constructor(services: FollowListServices, scheduler?: SchedulerLike) {
+  constructor(services: FollowListCollaborators, scheduler?: SchedulerLike) {
     super(
       services,
       {

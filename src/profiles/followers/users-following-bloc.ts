@@ -1,10 +1,10 @@
 import type { SchedulerLike } from 'rxjs';
-import { FollowListBloc, type FollowListServices } from './follow-list-bloc';
+import { FollowListBloc, type FollowListCollaborators } from './follow-list-bloc';
 import { type UsersFollowingEvent, UsersFollowingState } from './follow-list-state';
 
 /** The members whom a member follows. */
 export class UsersFollowingBloc extends FollowListBloc<UsersFollowingEvent> {
-  constructor(services: FollowListServices, scheduler?: SchedulerLike) {
+  constructor(services: FollowListCollaborators, scheduler?: SchedulerLike) {
     super(
       services,
       {

@@ -96,10 +96,10 @@ async function setup(arrange: (world: World) => Promise<void> = async () => {}) 
   const states: UserProfileState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   const announced: string[] = [];
-  userEvents.events$.subscribe((event) => announced.push(event.variant));
+  userEvents.events$.subscribe((event) => announced.push(event.type));
   /** Sends the event and waits for the first state of the case after it; debounced events are let through. */
   const send = (event: UserProfileEvent, ends: UserProfileStateVariant) => {
-    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => state.variant === ends)));
+    const ended = firstValueFrom(bloc.stream.pipe(filter((state) => state.type === ends)));
     bloc.add(event);
     scheduler.flush();
     return ended;
@@ -117,7 +117,7 @@ type World = {
   follow: (followerId: string, followedId: string) => Promise<void>;
 };
 
-const variants = (states: readonly UserProfileState[]) => states.map(({ variant }) => variant);
+const variants = (states: readonly UserProfileState[]) => states.map(({ type }) => type);
 const postIds = (state: UserProfileState) => state.recentPosts.map(({ id }) => id);
 const flags = ({ isBlocked, isBlocking, isCurrentUser, isFollowing }: UserProfileState) => ({
   isBlocked,
@@ -206,7 +206,7 @@ describe('UserProfileBloc loading', () => {
     });
     const userId = id === 'own' ? uid : id;
     bloc.add({ type: 'fetchProfileFromId', userId });
-    const state = await firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === 'loaded')));
+    const state = await firstValueFrom(bloc.stream.pipe(filter(({ type }) => type === 'loaded')));
     // The first loading equals the initial state, so only the own profile's shows.
     expect(variants(states)).toEqual(id === 'own' ? ['loading', 'loaded'] : ['loaded']);
     if (id === 'own') expect(states[0]!.isCurrentUser).toBe(true);
@@ -427,7 +427,7 @@ describe('UserProfileBloc announcements', () => {
     states.length = 0;
     userEvents.add(event(uid));
     await delivered();
-    expect(bloc.state.variant).toBe('loaded');
+    expect(bloc.state.type).toBe('loaded');
     expect(shown(bloc.state).map((text) => text.replace(uid, 'ann-id'))).toEqual(posts);
     expect(bloc.state.isFollowing).toBe(isFollowing);
     const changed = JSON.stringify(posts) !== JSON.stringify(['bob-p2:0:0:', 'bob-p1:0:0:']) || isFollowing;
@@ -497,7 +497,7 @@ describe('UserProfileBloc actions', () => {
     http.reply('POST', followPath, { status: 201, body: { data: {} } });
     bloc.add({ type: 'follow', userId: 'bob' });
     scheduler.schedule(() => bloc.add({ type: 'follow', userId: 'bob' }), 200);
-    const followed = firstValueFrom(bloc.stream.pipe(filter(({ variant }) => variant === 'followed')));
+    const followed = firstValueFrom(bloc.stream.pipe(filter(({ type }) => type === 'followed')));
     scheduler.flush();
     await followed;
     expect(requests(http)).toEqual([`POST ${followPath}`]);
@@ -654,7 +654,7 @@ describe('UserProfileState and UserProfileEvent', () => {
     const { loaded, bloc } = await setup();
     await loaded();
     const copy = bloc.state.copyWith({ recentPosts: [] });
-    expect(copy.variant).toBe('loaded');
+    expect(copy.type).toBe('loaded');
     expect(String(copy)).toMatch(
       /^UserProfileState\.loaded\(user: User\(.*\), organization: null, recentPosts: \[\], hasMorePosts: false, isBlocked: false, isBlocking: false, isCurrentUser: false, isFollowing: false\)$/,
     );

@@ -27,7 +27,7 @@ import {
   userProfileEventText,
 } from './user-profile-state';
 
-export interface UserProfileServices {
+export interface UserProfileCollaborators {
   readonly organizations: OrganizationsRepository;
   readonly followers: FollowersRepository;
   readonly reported: ReportedRepository;
@@ -60,7 +60,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
   readonly #announcements: Subscription;
 
   constructor(
-    private readonly services: UserProfileServices,
+    private readonly services: UserProfileCollaborators,
     scheduler: SchedulerLike = asyncScheduler,
   ) {
     super('UserProfileBloc', initialUserProfileState(), { texts: { event: userProfileEventText } });
@@ -339,7 +339,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
           recentPosts: recentPosts.map((post) => (post.id === id ? change(post) : post)),
         }),
       );
-    switch (event.variant) {
+    switch (event.type) {
       case 'addPost':
         emit(this.state.copyWith({ recentPosts: [event.post, ...recentPosts] }));
         return;
@@ -380,7 +380,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
       case 'followUser':
       case 'unfollowUser':
         if (user?.id === event.user.id) {
-          emit(this.state.copyWith({ isFollowing: event.variant === 'followUser' }));
+          emit(this.state.copyWith({ isFollowing: event.type === 'followUser' }));
         }
         return;
       case 'reportPost':

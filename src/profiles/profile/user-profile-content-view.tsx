@@ -77,8 +77,8 @@ export function UserProfileContentView({
   }, []);
   const onScroll = useNextPage(scroller, {
     hasMore: state.hasMorePosts,
-    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.variant),
-    failed: state.variant === 'errorLoadingMore',
+    loading: ['loading', 'loadingMore', 'refreshing'].includes(state.type),
+    failed: state.type === 'errorLoadingMore',
     count: state.recentPosts.length,
     fetchMore: () => bloc.add({ type: 'fetchMorePosts' }),
   });
@@ -90,9 +90,9 @@ export function UserProfileContentView({
 
   useBlocListener(UserProfileBloc, (next: UserProfileState, previous: UserProfileState) => {
     // A patch re-publishes the case current; only a new case is news.
-    if (next.variant === previous.variant) return;
+    if (next.type === previous.type) return;
     const name = memberName(next.user);
-    switch (next.variant) {
+    switch (next.type) {
       case 'notFound':
         replaceSnackBar({ ...errorSnackBar(metrics, s.userNotFound), outlivesScreen: true });
         navigator.pop();
@@ -319,7 +319,7 @@ export function UserProfileContentView({
             </div>
           )}
           <div className={styles.end}>
-            {state.variant === 'loaded' && state.hasMorePosts ? (
+            {state.type === 'loaded' && state.hasMorePosts ? (
               <CircularProgressIndicator label={s.loading} />
             ) : null}
           </div>

@@ -93,7 +93,7 @@ function Row({ children }: { children?: ReactNode }) {
 
 function Buttons({ state, user, viewerId, actions }: Omit<Props, 'padding'>) {
   const s = useS();
-  const { isCurrentUser, isBlocking, isBlocked, isFollowing, variant } = state;
+  const { isCurrentUser, isBlocking, isBlocked, isFollowing, type: variant } = state;
   if (isCurrentUser) {
     return (
       <Row>

@@ -58,7 +58,7 @@ export const UserProfileState = family(
   { keys: 'same' },
 );
 export type UserProfileState = FamilyValue<typeof UserProfileState>;
-export type UserProfileStateVariant = UserProfileState['variant'];
+export type UserProfileStateVariant = UserProfileState['type'];
 
 /** The fields of a state, without its case. */
 export type UserProfileData = Pick<UserProfileState, keyof typeof profileFields>;

@@ -35,7 +35,7 @@ function open({
   // Call events repeat the current variant; the runs of one variant are what tell the operations.
   const variants: string[] = [];
   bloc.stream.subscribe((state) => {
-    if (variants.at(-1) !== state.variant) variants.push(state.variant);
+    if (variants.at(-1) !== state.type) variants.push(state.type);
   });
   const send = async (...events: ConnectCallEvent[]) => {
     for (const event of events) bloc.add(event);
@@ -107,11 +107,11 @@ describe('ConnectCallBloc call events', () => {
     const other = agent.receiveCall({ scheme: 'sip', user: 'other', host: 'relay.example' });
     other.end();
     await settle();
-    expect(bloc.state).toMatchObject({ variant: 'errorMutingVideo', call });
+    expect(bloc.state).toMatchObject({ type: 'errorMutingVideo', call });
     expect(bloc.state.callState.kind).toBe('progress');
     call.accept();
     await settle();
-    expect(bloc.state.variant).toBe('errorMutingVideo');
+    expect(bloc.state.type).toBe('errorMutingVideo');
     expect(bloc.state.callState.kind).toBe('stream');
   });
 
@@ -163,7 +163,7 @@ describe('ConnectCallBloc chat', () => {
 
     await send({ type: 'read', message: received! });
     expect(bloc.state.messages.map((m) => m.status)).toEqual(['read', 'read']);
-    expect(bloc.state.variant).toBe('messageReceived');
+    expect(bloc.state.type).toBe('messageReceived');
   });
 
   it('signs own texts "me" without a display name, and sends nothing on a call without a remote identity', async () => {

@@ -45,7 +45,7 @@ export const ConnectCallState = family(
   { keys: 'same' },
 );
 export type ConnectCallState = FamilyValue<typeof ConnectCallState>;
-export type ConnectCallStateVariant = ConnectCallState['variant'];
+export type ConnectCallStateVariant = ConnectCallState['type'];
 
 export type ConnectCallEvent =
   | { readonly type: 'sendMessage'; readonly message: string }
@@ -97,7 +97,7 @@ function isFromRemoteParty(call: SipCall, report: SipMessageReport): boolean {
   return report.from.user === remote.user && report.from.host.toLowerCase() === remote.host.toLowerCase();
 }
 
-export interface ConnectCallServices {
+export interface ConnectCallCollaborators {
   readonly rng: RngService;
   readonly auth: AuthService;
   readonly clock: ClockService;
@@ -114,7 +114,7 @@ export class ConnectCallBloc extends Bloc<ConnectCallEvent, ConnectCallState> {
 
   constructor(
     readonly screenCall: SipCall,
-    private readonly services: ConnectCallServices,
+    private readonly services: ConnectCallCollaborators,
   ) {
     super(
       'ConnectCallBloc',
@@ -148,7 +148,7 @@ export class ConnectCallBloc extends Bloc<ConnectCallEvent, ConnectCallState> {
   #current(
     changes: Partial<Pick<ConnectCallState, 'messages' | 'call' | 'callState'>> = {},
   ): ConnectCallState {
-    return this.#as(this.state.variant, changes);
+    return this.#as(this.state.type, changes);
   }
 
   #as(

@@ -163,10 +163,10 @@ function ConnectCallContentView({ call }: { call: SipCall }) {
   useEffect(() => open(), []);
 
   useBlocListener(ConnectCallBloc, (next) => {
-    if (next.variant === 'messageReceived' && !chatRoute.current) showBanner(next.messages[0]?.body ?? '');
-    if (next.variant === 'mutedAudio') setSpeakerMuted(true);
-    if (next.variant === 'unmutedAudio') setSpeakerMuted(false);
-    const error = errorTexts[next.variant];
+    if (next.type === 'messageReceived' && !chatRoute.current) showBanner(next.messages[0]?.body ?? '');
+    if (next.type === 'mutedAudio') setSpeakerMuted(true);
+    if (next.type === 'unmutedAudio') setSpeakerMuted(false);
+    const error = errorTexts[next.type];
     if (error) {
       showError(error(s));
     }

@@ -39,7 +39,7 @@ export function ConnectChatBottomSheet() {
   const list = useRef<HTMLUListElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   useBlocListener(ConnectCallBloc, (state) => {
-    if (state.variant === 'messageReceived') scrollToNewest(list.current);
+    if (state.type === 'messageReceived') scrollToNewest(list.current);
   });
   const trimmed = text.trim();
   const send = () => {

@@ -91,7 +91,7 @@ export class CallHistoryBloc extends PagedListBloc<CallHistoryEvent, CallHistory
       }
     });
     this.on('onUserEvent', ({ event }, emit) => {
-      if (event.variant !== 'callEnded') return;
+      if (event.type !== 'callEnded') return;
       emit({ ...this.state, history: [event.history, ...this.state.history] });
     });
     this.#userEvents = userEvents.events$.subscribe((event) => this.add({ type: 'onUserEvent', event }));

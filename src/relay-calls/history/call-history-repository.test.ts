@@ -175,7 +175,7 @@ describe('CallHistoryRepository history', () => {
     const { repository } = await setup();
     const error = await repository.insert(request('a', T0)).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(RepositoryException);
-    expect((error as RepositoryException).variant).toBe('general');
+    expect((error as RepositoryException).type).toBe('general');
     expect((error as RepositoryException).details).toContain('identity: Must at least be 2 characters long.');
     expect(logs.map((log) => [log.loggerName, log.level.name, log.message])).toEqual([
       ['CallHistoryRepository', 'SHOUT', 'Error inserting history'],

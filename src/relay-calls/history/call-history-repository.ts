@@ -23,7 +23,7 @@ import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
 import { type DocumentDatabase, serverTimestamp } from '@/platform/document-db';
 import type { SipCall } from '@/platform/sip/port';
-import { address } from '../sip/call-x';
+import { address } from '../sip/call-attributes';
 
 /** The most rows one history page holds. */
 const PAGE_LIMIT = 25;

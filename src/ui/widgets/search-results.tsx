@@ -10,7 +10,7 @@ import { errorSnackBar } from './snack-bars';
 
 export type SearchPhase = 'initial' | 'loading' | 'noResults' | 'error' | 'success';
 
-type SearchState = { readonly variant: SearchPhase };
+type SearchState = { readonly type: SearchPhase };
 
 interface SearchViews {
   prompt: ReactNode;
@@ -28,15 +28,15 @@ export function SearchResults<B extends AnyBloc & { readonly state: SearchState 
   ...views
 }: SearchViews & {
   bloc: ProvidedType<B>;
-  results: (state: Extract<B['state'], { readonly variant: 'success' }>) => ReactNode;
+  results: (state: Extract<B['state'], { readonly type: 'success' }>) => ReactNode;
 }) {
   const s = useS();
   return (
     <SearchPhases
       {...views}
-      phase={(state: B['state']) => state.variant}
+      phase={(state: B['state']) => state.type}
       failure={s.unknownError}
-      results={(state) => results(state as Extract<B['state'], { readonly variant: 'success' }>)}
+      results={(state) => results(state as Extract<B['state'], { readonly type: 'success' }>)}
     />
   );
 }

@@ -116,7 +116,7 @@ describe('ActiveCallViewModel.connect', () => {
       },
     ]);
     expect(flashStates).toEqual([new CameraFlashState({ hasFlash: true, flashEnabled: false })]);
-    expect(events.map((e) => e.variant)).toEqual(['connected']);
+    expect(events.map((e) => e.type)).toEqual(['connected']);
     expect(model.tiles).toMatchObject([{ id: null, remote: false, audioEnabled: true, videoEnabled: true }]);
     expect(logged()).toEqual(['ConferenceRoom.connect()', 'ConferenceRoom._onConnected => state: connected']);
     await settle();
@@ -163,7 +163,7 @@ describe('ActiveCallViewModel.connect', () => {
   it('fails with the connect failure, or with its own text when the failure carries none', async () => {
     const refused = setup({ token: 'forged' });
     await expect(refused.model.connect()).rejects.toMatchObject({ code: 'invalid-token' });
-    expect(refused.events.map((e) => e.variant)).toEqual(['connectionFailure']);
+    expect(refused.events.map((e) => e.type)).toEqual(['connectionFailure']);
 
     const silent = setup();
     silent.videoRoom.failNextConnection(null);
@@ -199,7 +199,7 @@ describe('ActiveCallViewModel tiles', () => {
     expect(tileIds(model)).toEqual([b.sid, a.sid, null]);
     room.leave(a);
     expect(tileIds(model)).toEqual([b.sid, null]);
-    expect(events.map((e) => e.variant)).toEqual([
+    expect(events.map((e) => e.type)).toEqual([
       'connected',
       'remoteParticipantConnected',
       'remoteParticipantConnected',
@@ -359,7 +359,7 @@ describe('ActiveCallViewModel local tracks', () => {
     await model.switchCamera();
     expect(videoRoom.capturers[0]?.source).toEqual(FRONT_CAMERA);
     expect(flashStates.map((s) => s.flashEnabled)).toEqual([false, true, false, false]);
-    expect(events.filter((e) => e.variant === 'cameraSwitchedEvent')).toHaveLength(2);
+    expect(events.filter((e) => e.type === 'cameraSwitchedEvent')).toHaveLength(2);
   });
 
   it('logs a format failure of the switch and raises other failures', async () => {
@@ -419,7 +419,7 @@ describe('ActiveCallViewModel.disconnect and dispose', () => {
     expect(videoRoom.dataTracks.map((t) => t.stopped)).toEqual([true]);
     expect(videoRoom.capturers.map((c) => c.stopped)).toEqual([true]);
     room.join('bob').subscribe('video');
-    expect(events.map((e) => e.variant)).toEqual(['connected']);
+    expect(events.map((e) => e.type)).toEqual(['connected']);
     expect(notifications()).toBe(heard);
     expect(logged().at(-1)).toBe('ConferenceRoom.dispose()');
   });

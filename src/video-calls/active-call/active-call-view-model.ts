@@ -22,6 +22,7 @@ import type {
 } from '@/platform/video-room/port';
 import { CameraFlashState } from './camera-flash-state';
 import type { ParticipantBuffer } from './participant-buffer';
+import { audioTrackOptions, dataTrackOptions, roomOptions, videoTrackOptions } from './room-options';
 import { TwilioParticipantWidget } from './twilio-participant-widget';
 import { TwilioRoomEvent } from './twilio-room-event';
 
@@ -94,28 +95,12 @@ export class ActiveCallViewModel extends ChangeNotifier {
       const capturer = this.keep(videoRoom.createCameraCapturer(front));
       this.cameraCapturer = capturer;
       this.trackId = rng.uuid();
-      const audio = this.keep(
-        await videoRoom.createLocalAudioTrack({ enabled: true, name: `audio_track-${this.trackId}` }),
+      const audio = this.keep(await videoRoom.createLocalAudioTrack(audioTrackOptions(this.trackId)));
+      const data = this.keep(await videoRoom.createLocalDataTrack(dataTrackOptions(this.trackId)));
+      const video = this.keep(await videoRoom.createLocalVideoTrack(videoTrackOptions(capturer)));
+      const room = await videoRoom.connect(
+        roomOptions(this.credentials.token, this.credentials.name, { audio, data, video }),
       );
-      const data = this.keep(
-        await videoRoom.createLocalDataTrack({
-          name: `data_track-${this.trackId}`,
-          ordered: true,
-          maxPacketLifeTime: -1,
-          maxRetransmits: -1,
-        }),
-      );
-      const video = this.keep(await videoRoom.createLocalVideoTrack({ enabled: true, capturer, name: '' }));
-      const room = await videoRoom.connect({
-        accessToken: this.credentials.token,
-        roomName: this.credentials.name,
-        preferredAudioCodecs: ['opus'],
-        audioTracks: [audio],
-        dataTracks: [data],
-        videoTracks: [video],
-        enableDominantSpeaker: true,
-        enableNetworkQuality: true,
-      });
       this.room = room;
       if (this.isDisposed) {
         await room.disconnect();

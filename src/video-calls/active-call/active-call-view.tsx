@@ -109,7 +109,7 @@ export function ActiveCallView({ credentials }: { credentials: TwilioRoomCredent
     };
 
     const onRoomEvent = (event: TwilioRoomEvent) => {
-      if (event.variant !== 'disconnected') return;
+      if (event.type !== 'disconnected') return;
       device.connectivity
         .check()
         .catch(() => 'other' as const)

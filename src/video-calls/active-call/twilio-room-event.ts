@@ -24,27 +24,27 @@ export type TwilioRoomEventVariant = keyof Variants;
 
 /** What the room reported, one variant per kind of report; equal when the same report is carried. */
 export type TwilioRoomEvent = {
-  [V in TwilioRoomEventVariant]: Readonly<{ variant: V } & Variants[V]> & {
+  [V in TwilioRoomEventVariant]: Readonly<{ type: V } & Variants[V]> & {
     equals(other: unknown): boolean;
     toString(): string;
   };
 }[TwilioRoomEventVariant];
 
 function make<V extends TwilioRoomEventVariant>(variant: V, field: keyof Variants[V] & string) {
-  return (value: Variants[V][keyof Variants[V]]): Extract<TwilioRoomEvent, { variant: V }> => {
+  return (value: Variants[V][keyof Variants[V]]): Extract<TwilioRoomEvent, { type: V }> => {
     const event = {
-      variant,
+      type: variant,
       [field]: value,
       equals(other: unknown): boolean {
         if (typeof other !== 'object' || other === null) return false;
         const that = other as Record<string, unknown>;
-        return that.variant === variant && that[field] === value;
+        return that.type === variant && that[field] === value;
       },
       toString(): string {
         return `TwilioRoomEvent.${variant}(${field}: ${String(value)})`;
       },
     };
-    return event as unknown as Extract<TwilioRoomEvent, { variant: V }>;
+    return event as unknown as Extract<TwilioRoomEvent, { type: V }>;
   };
 }
 

@@ -49,7 +49,7 @@ export function outgoingCallStateText(state: OutgoingCallState): string {
   return `OutgoingCallState.${state.type}(${fields})`;
 }
 
-export interface OutgoingCallServices {
+export interface OutgoingCallCollaborators {
   readonly twilio: TwilioService;
   readonly auth: AuthService;
   readonly permissions: PermissionService;
@@ -63,7 +63,7 @@ function memberId(auth: AuthService): string {
 
 /** Starts a group room for a chat's members, or joins the chat's room, and fetches the member's token. */
 export class OutgoingCallBloc extends Bloc<OutgoingCallEvent, OutgoingCallState> {
-  constructor({ twilio, auth, permissions }: OutgoingCallServices) {
+  constructor({ twilio, auth, permissions }: OutgoingCallCollaborators) {
     super('OutgoingCallBloc', OutgoingCallState.initial(), {
       texts: { event: outgoingCallEventText, state: outgoingCallStateText },
     });

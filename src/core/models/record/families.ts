@@ -6,11 +6,11 @@ import { defineRecord, entriesOf, type RecordOf, type RecordOptions } from './re
 
 const TAG_KEY = 'runtimeType';
 
-export type VariantOf<Name extends string, F extends Fields> = RecordOf<F> & { readonly variant: Name };
+export type VariantOf<Name extends string, F extends Fields> = RecordOf<F> & { readonly type: Name };
 
 export interface VariantFactory<Name extends string, F extends Fields> {
   (...init: RequiredKeys<F> extends never ? [init?: Init<F>] : [init: Init<F>]): VariantOf<Name, F>;
-  readonly variant: Name;
+  readonly type: Name;
   /** Reads this variant, whatever the map's tag says. */
   fromJson(json: JsonMap): VariantOf<Name, F>;
 }
@@ -38,14 +38,14 @@ export type FamilyValue<T> = T extends { readonly [VARIANTS]?: infer V extends R
   : never;
 
 /** One variant of a family: `type Renamed = VariantValue<typeof Change, 'renamed'>`. */
-export type VariantValue<T, Name extends string> = Extract<FamilyValue<T>, { readonly variant: Name }>;
+export type VariantValue<T, Name extends string> = Extract<FamilyValue<T>, { readonly type: Name }>;
 
 export interface FamilyOptions extends RecordOptions {
   /** Whether the map form carries the variant's name under "runtimeType". */
   readonly tagged?: boolean;
 }
 
-/** Declares a closed union of records told apart by `variant`. */
+/** Declares a closed union of records told apart by `type`. */
 export function family<const V extends Record<string, Fields>>(
   familyName: string,
   variants: V,
@@ -60,10 +60,10 @@ export function family<const V extends Record<string, Fields>>(
       ...(options.tagged === false ? {} : { tag: { key: TAG_KEY, value: name } }),
     };
     const Base = defineRecord(shape, fields);
-    Object.defineProperty(Base.prototype, 'variant', { value: name, enumerable: false });
+    Object.defineProperty(Base.prototype, 'type', { value: name, enumerable: false });
     const make = (init: Init<Fields> = {}) => new Base(init);
     factories[name] = Object.assign(make, {
-      variant: name,
+      type: name,
       fromJson: (json: JsonMap) => Base.fromJson(json),
     }) as unknown as VariantFactory<string, Fields>;
   }

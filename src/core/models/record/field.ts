@@ -8,6 +8,7 @@ interface FieldOptions<T> {
   readonly writeNull: boolean;
   readonly stored: boolean;
   readonly secret?: boolean;
+  readonly shownAs?: string;
 }
 
 /**
@@ -52,6 +53,11 @@ export class Field<T, Optional extends boolean = false, Defaulted extends boolea
   /** Never shown in the text form (tokens, passwords). */
   secret(): Field<T, Optional, Defaulted, Nested> {
     return new Field(this.codec, { ...this.options, secret: true });
+  }
+
+  /** Its name in the text form, when that is not the field name (a stored "type" beside a family's own `type`). */
+  shownAs(name: string): Field<T, Optional, Defaulted, Nested> {
+    return new Field(this.codec, { ...this.options, shownAs: name });
   }
 
   /** Read from the map form but never written back to it. */

@@ -20,7 +20,7 @@
  *   with `f.lazy((): Readable<RecordValue> => Node)` and merge an interface that gives its type
  *   (`interface Node { readonly child: Node | null }`; Biome's noUnsafeDeclarationMerging needs an
  *   ignore comment there).
- * - Families: `family(name, { variantName: fields })` is a closed union told apart by `variant`
+ * - Families: `family(name, { variantName: fields })` is a closed union told apart by `type`
  *   (`type Change = FamilyValue<typeof Change>`). Tagged (the default) stores the variant's name under
  *   "runtimeType" and `fromJson` reads by it; `{ tagged: false }` stores no tag, so such a map is read
  *   by the variant's own reader (`Change.renamed.fromJson`) or by a reader that tells the variant from
@@ -28,8 +28,7 @@
  * - Typed references name fields, never stored keys: `FieldPath`, `PathValue` and `storedField` give a
  *   field path ("link.title") its stored key path and the codec that writes its values.
  *
- * Convention: state-holder events and states are unions discriminated by `type`; record families by
- * `variant`.
+ * Convention: every union, hand-written or a family, is discriminated by `type`.
  *
  * Example:
  *

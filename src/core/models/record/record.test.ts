@@ -174,7 +174,7 @@ describe('copyWith', () => {
   it('keeps the variant of a family value', () => {
     const change: Change = Change.renamed({ id: 'a', name: 'b' });
     const copy = change.copyWith({ id: 'c' });
-    expect(copy.variant).toBe('renamed');
+    expect(copy.type).toBe('renamed');
     expect(String(copy)).toBe('Change.renamed(id: c, name: b)');
   });
 });
@@ -304,12 +304,12 @@ describe('variant families', () => {
   });
 
   it('reads a variant by its own reader without a tag', () => {
-    expect(Change.renamed.fromJson({ id: 'a', name: 'b' }).variant).toBe('renamed');
+    expect(Change.renamed.fromJson({ id: 'a', name: 'b' }).type).toBe('renamed');
   });
 
   it('tells variants apart', () => {
     const values: Change[] = [Change.cleared(), Change.renamed({ id: 'a', name: 'b' })];
-    const names = values.map((value) => (value.variant === 'renamed' ? value.name : value.variant));
+    const names = values.map((value) => (value.type === 'renamed' ? value.name : value.type));
     expect(names).toEqual(['cleared', 'b']);
     expect(Change.cleared().equals(Change.cleared())).toBe(true);
   });

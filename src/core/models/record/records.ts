@@ -96,8 +96,9 @@ export const REDACTED = '<redacted>';
 function showFields(shape: RecordShape, value: Record<string, unknown>): string {
   const fields = shape.entries.map(({ prop, field }) => {
     const item = value[prop];
-    if (item === null || item === undefined) return `${prop}: null`;
-    return `${prop}: ${field.options.secret ? REDACTED : field.codec.show(item)}`;
+    const name = field.options.shownAs ?? prop;
+    if (item === null || item === undefined) return `${name}: null`;
+    return `${name}: ${field.options.secret ? REDACTED : field.codec.show(item)}`;
   });
   return `${shape.name}(${fields.join(', ')})`;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemorySipCall, MemorySipUserAgent } from '@/platform/sip/memory';
 import type { SipUri } from '@/platform/sip/port';
-import { address, outgoing, remoteIdentityComputed } from './call-x';
+import { address, outgoing, remoteIdentityComputed } from './call-attributes';
 
 const agent = new MemorySipUserAgent(new ManualClock(new Date('2026-01-01T00:00:00Z')));
 const call = (uri: SipUri | null, direction: 'incoming' | 'outgoing' = 'incoming') =>

@@ -17,7 +17,7 @@ import { SipService } from '@/relay-calls/sip/sip-service';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 
 /** What the relay session's state holder takes from the registry when it is made. */
-export function connectServices(registry: ServiceRegistry): ConnectBlocOptions {
+export function connectCollaborators(registry: ServiceRegistry): ConnectBlocOptions {
   return {
     androidCall: registry.get(AndroidCallService),
     messaging: registry.get(FirebaseCloudMessagingService),

@@ -6,10 +6,10 @@ import { RngService } from '@/core/services/rng-service';
 import { useService } from '@/ui/registry/service-registry';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { UploadChatMessageService } from '../upload/upload-chat-message-service';
-import type { ChatBlocServices } from './chat-bloc';
+import type { ChatBlocCollaborators } from './chat-bloc';
 
 /** What a chat's state holder is made with, from the registry. */
-export function useChatBlocServices(): ChatBlocServices {
+export function useChatBlocCollaborators(): ChatBlocCollaborators {
   return {
     auth: useService(AuthService),
     chats: useService(ChatsRepository),

@@ -68,7 +68,7 @@ export function useUnpressableSpans(text: string, style: TextStyle | undefined):
  * A chat's latest message as one styled text; taps go through to the row around it, so its links are
  * drawn as text.
  */
-export function ChatPreviewLastestMessage({
+export function ChatPreviewLatestMessage({
   chat,
   style,
   maxLines,

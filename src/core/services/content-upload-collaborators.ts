@@ -9,7 +9,7 @@ import type { UserEventsService } from './user-events-service';
 import type { VideoService } from './video-service';
 
 /** What sending a member's post or comment with its media takes. */
-export interface ContentUploadServices {
+export interface ContentUploadCollaborators {
   readonly storage: RemoteStorageService;
   readonly userEvents: UserEventsService;
   readonly posts: PostsRepository;
