@@ -20,7 +20,7 @@ const focusable = [
 const liveRegions = '[aria-live], [role="status"], [role="alert"], [role="log"]';
 
 /** The controls Tab reaches inside `container`, in document order. */
-export function tabbableIn(container: HTMLElement): HTMLElement[] {
+function tabbableIn(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(focusable)].filter(
     (element) =>
       element.tabIndex >= 0 &&
