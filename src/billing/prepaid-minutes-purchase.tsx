@@ -156,6 +156,11 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
     busy,
     /** The purchase button's callback; none while it is disabled. */
     onPressed: busy || selected === null ? null : start,
+    /**
+     * While busy the button stays focusable, doing nothing, so that the focus is still on it when the
+     * payment sheet it opens closes.
+     */
+    whileBusy: busy ? { onDisabledPressed: () => {} } : {},
     label: busy ? <CircularProgressIndicator label={s.loading} size={20} strokeWidth={2} /> : null,
   };
 }

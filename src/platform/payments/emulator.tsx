@@ -9,7 +9,7 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
-import { sheetButtons } from './sheet-buttons';
+import { holdSheetFocus, sheetButtons } from './sheet-buttons';
 import { SheetSetup } from './sheet-setup';
 
 export interface EmulatorPaymentsOptions {
@@ -122,6 +122,7 @@ export class EmulatorPayments extends SheetSetup implements Payments {
     const { pay: payButton, cancel: cancelButton } = sheetButtons();
     dialog.append(merchant, amount, payButton, cancelButton);
     document.body.append(dialog);
+    holdSheetFocus(dialog);
     dialog.showModal();
     dialog.style.display = 'flex';
     payButton.focus();

@@ -12,7 +12,7 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
-import { sheetButtons } from './sheet-buttons';
+import { holdSheetFocus, sheetButtons } from './sheet-buttons';
 
 const PAYMENTS_PORT = 'payments';
 
@@ -69,6 +69,7 @@ export class HostedPayments implements Payments {
       wallets.mount(dialog.wallets);
       elements.create('payment').mount(dialog.payment);
       document.body.append(dialog.root);
+      holdSheetFocus(dialog.root);
       dialog.root.showModal();
     });
   }

@@ -52,8 +52,9 @@ export function useModalFocus(
     if (!element) return;
     const previous = opener.current;
     const outer = layer.current ?? element;
+    // Those of pages already inert below the pop-up stay as they are.
     const liveOutside = [...element.ownerDocument.querySelectorAll(liveRegions)].filter(
-      (region) => !outer.contains(region),
+      (region) => !outer.contains(region) && region.closest('[inert]') === null,
     );
     const restore = outer.isConnected ? inertOthers([outer, ...liveOutside]) : () => null;
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
@@ -83,7 +84,11 @@ export function useModalFocus(
     return () => {
       element.removeEventListener('keydown', onKeyDown);
       restore();
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+      // A page come back to may have given the focus back already.
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || element.contains(active);
+      if (lost && previous instanceof HTMLElement && previous !== document.body && previous.isConnected)
+        previous.focus({ preventScroll: true });
     };
   }, [ref, layer]);
 }
