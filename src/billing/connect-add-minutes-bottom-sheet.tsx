@@ -22,7 +22,7 @@ export function ConnectAddMinutesBottomSheet() {
       <PricingPlanRows purchase={purchase} />
       <div className={styles.buttons}>
         <OutlinedButton onPressed={() => navigator.pop()}>{s.cancel}</OutlinedButton>
-        <FilledButton onPressed={purchase.onPressed} {...purchase.whileBusy} aria-label={s.kContinue}>
+        <FilledButton onPressed={purchase.onPressed} aria-label={s.kContinue}>
           {purchase.label ?? s.kContinue}
         </FilledButton>
       </div>

@@ -27,12 +27,7 @@ export function PrepaidMinutesSignUpSheet() {
       <h3 className={styles.heading}>{s.selectYourPlan}</h3>
       <PricingPlanRows purchase={purchase} />
       <div className={styles.inset}>
-        <FilledButton
-          expanded
-          onPressed={purchase.onPressed}
-          {...purchase.whileBusy}
-          aria-label={s.purchaseVRIMinutes}
-        >
+        <FilledButton expanded onPressed={purchase.onPressed} aria-label={s.purchaseVRIMinutes}>
           {purchase.label ?? s.purchaseVRIMinutes}
         </FilledButton>
       </div>
