@@ -140,6 +140,26 @@ const popUps: readonly PopUp[] = [
     closeWith: 'Cancel',
   },
   {
+    name: 'the report sheet',
+    open: async (page) => {
+      await profileOfMaya(page);
+      // The actions sheet closes before the report sheet opens: the focus goes back to what opened both.
+      await pressFromKeyboard(page, button(page, 'More'));
+      await page.getByRole('button', { name: /^Report/ }).first().focus();
+      await page.keyboard.press('Enter');
+    },
+    modal: (page) => page.getByRole('dialog'),
+  },
+  {
+    name: 'the date picker',
+    open: async (page) => {
+      await page.goto(new URL('/demo', appUrl()).href);
+      await button(page, 'Edit Profile').click();
+      await pressFromKeyboard(page, button(page, 'Select date'));
+    },
+    modal: (page) => page.getByRole('dialog'),
+  },
+  {
     name: 'the delete-chat question',
     open: async (page) => {
       await tab(page, /Chat$/);
