@@ -7,28 +7,55 @@ import { appPage, signedOutAppPage, useStage } from './stage';
 
 const phone = { width: 390, height: 844 };
 
-/** What the focused element is, whether it lies in `modal`, and whether a ring 3:1 against its surroundings shows it. */
+/**
+ * What the focused element is, whether it lies in `modal`, and whether a ring shows it at 3:1 at least
+ * against what lies just beside the ring (the layers there composed, the worst case over a picture).
+ */
 function focusState(modal: Locator) {
-  return modal.evaluate((frame) => {
-    const luminance = (color: string) => {
-      const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
-        const c = Number(part) / 255;
+  return modal.evaluate(async (frame) => {
+    // A focused control may slide into view first, as a row's swipe action does.
+    const moving = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+    type Rgba = readonly [number, number, number, number];
+    const parse = (color: string): Rgba => {
+      const [r = 0, g = 0, b = 0, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const [lr, lg, lb] = [r, g, b].map((part) => {
+        const c = part / 255;
         return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
       });
-      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+      return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
     };
-    const opaque = (color: string) => {
-      const alpha = color.match(/[\d.]+/g)?.[3];
-      return alpha === undefined || Number(alpha) > 0.5;
-    };
-    /** The colour drawn behind `element`: its own or an ancestor's background, null over an image. */
-    const behind = (element: Element | null): string | null => {
-      for (let at = element; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (style.backgroundImage !== 'none') return null;
-        if (opaque(style.backgroundColor)) return style.backgroundColor;
+    const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [
+      r * a + br * (1 - a),
+      g * a + bg * (1 - a),
+      b * a + bb * (1 - a),
+      1,
+    ];
+    /** The colours drawn at a point: one when its layers end on an opaque colour, else over white and over black. */
+    const colorsAt = (x: number, y: number): Rgba[] => {
+      const layers: Rgba[] = [];
+      let base: Rgba[] = [
+        [255, 255, 255, 1],
+        [0, 0, 0, 1],
+      ];
+      for (const element of document.elementsFromPoint(x, y)) {
+        if (['IMG', 'VIDEO', 'CANVAS'].includes(element.tagName)) break;
+        const style = getComputedStyle(element);
+        if (style.backgroundImage !== 'none') break;
+        const color = parse(style.backgroundColor);
+        if (color[3] === 0) continue;
+        if (color[3] === 1) {
+          base = [color];
+          break;
+        }
+        layers.push(color);
       }
-      return 'rgb(255, 255, 255)';
+      return base.map((below) => layers.reduceRight((under, layer) => over(layer, under), below));
     };
     const active = document.activeElement as HTMLElement | null;
     const name = (active?.getAttribute('aria-label') ?? active?.textContent ?? '')
@@ -41,11 +68,21 @@ function focusState(modal: Locator) {
     // A field's ring may be drawn by its box.
     for (let at: HTMLElement | null = active, depth = 0; at && depth < 3; at = at.parentElement, depth++) {
       const style = getComputedStyle(at);
-      if (style.outlineStyle === 'none' || Number.parseFloat(style.outlineWidth) < 2) continue;
-      const background = behind(Number.parseFloat(style.outlineOffset) < 0 ? at : at.parentElement);
-      if (background === null) return { name, inside, ring: 'drawn' };
-      const [light, dark] = [luminance(style.outlineColor), luminance(background)].sort((a, b) => b - a);
-      const contrast = (light! + 0.05) / (dark! + 0.05);
+      const width = Number.parseFloat(style.outlineWidth);
+      if (style.outlineStyle === 'none' || width < 2) continue;
+      const offset = Number.parseFloat(style.outlineOffset);
+      const box = at.getBoundingClientRect();
+      // Beside the ring: outside it when it lies around the control, inside it when it lies within.
+      const reach = offset >= 0 ? -(offset + width + 1) : -offset + width + 1;
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+      const x = box.left + reach >= 0 ? box.left + reach : box.right - reach;
+      const ring = parse(style.outlineColor);
+      const contrast = Math.min(
+        ...colorsAt(Math.min(Math.max(x, 0), innerWidth - 1), y).map((color) => {
+          const [light, dark] = [luminance(ring), luminance(color)].sort((p, q) => q - p);
+          return (light! + 0.05) / (dark! + 0.05);
+        }),
+      );
       return { name, inside, ring: contrast >= 3 ? 'drawn' : `faint (${contrast.toFixed(2)}:1)` };
     }
     return { name, inside, ring: 'missing' };
@@ -73,6 +110,37 @@ async function pressFromKeyboard(page: Page, opener: Locator): Promise<void> {
   await opener.evaluate((element) => element.setAttribute('data-opener', ''));
   await opener.focus();
   await page.keyboard.press('Enter');
+}
+
+/**
+ * Opens `popUp`, checks it with axe, walks it with Tab and Shift+Tab, then presses Escape: it closes
+ * and the focus is back on its opener, or it stays and its own button closes it.
+ */
+async function walk(page: Page, popUp: PopUp): Promise<void> {
+  await popUp.open(page);
+  const modal = popUp.modal(page);
+  await modal.waitFor();
+  // A dialog whose content loads on first use is named by its heading once the content is there.
+  await modal.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+  // Marked modal, or a native dialog shown as one.
+  expect(await modal.evaluate((e) => e.getAttribute('aria-modal') === 'true' || e.matches(':modal'))).toBe(
+    true,
+  );
+  await expectAccessible(page);
+  await expectFocusHeldIn(page, modal);
+
+  await page.keyboard.press('Escape');
+  if (popUp.closeWith) {
+    expect(await modal.isVisible(), 'it stays on Escape').toBe(true);
+    await modal.getByRole('button', { name: popUp.closeWith, exact: true }).click();
+    await modal.waitFor({ state: 'detached' });
+    return;
+  }
+  await modal.waitFor({ state: 'detached' });
+  if (!popUp.noOpener)
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-opener]') !== null))
+      .toBe(true);
 }
 
 interface PopUp {
@@ -145,7 +213,10 @@ const popUps: readonly PopUp[] = [
       await profileOfMaya(page);
       // The actions sheet closes before the report sheet opens: the focus goes back to what opened both.
       await pressFromKeyboard(page, button(page, 'More'));
-      await page.getByRole('button', { name: /^Report/ }).first().focus();
+      await page
+        .getByRole('button', { name: /^Report/ })
+        .first()
+        .focus();
       await page.keyboard.press('Enter');
     },
     modal: (page) => page.getByRole('dialog'),
@@ -229,30 +300,146 @@ describe('dialogs and sheets hold the keyboard until they close', () => {
       await page.goto(appUrl());
       await tab(page, 'Zid');
       await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
-      await popUp.open(page);
-      const modal = popUp.modal(page);
-      await modal.waitFor();
-      // A dialog whose content loads on first use is named by its heading once the content is there.
-      await modal.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-      // Marked modal, or a native dialog shown as one.
-      expect(
-        await modal.evaluate((e) => e.getAttribute('aria-modal') === 'true' || e.matches(':modal')),
-      ).toBe(true);
-      await expectAccessible(page);
-      await expectFocusHeldIn(page, modal);
-
-      await page.keyboard.press('Escape');
-      if (popUp.closeWith) {
-        expect(await modal.isVisible(), 'it stays on Escape').toBe(true);
-        await modal.getByRole('button', { name: popUp.closeWith, exact: true }).click();
-        await modal.waitFor({ state: 'detached' });
-        return;
-      }
-      await modal.waitFor({ state: 'detached' });
-      if (!popUp.noOpener)
-        await expect
-          .poll(() => page.evaluate(() => document.activeElement?.closest('[data-opener]') !== null))
-          .toBe(true);
+      await walk(page, popUp);
     },
   );
+});
+
+/** The screens of the main roads, each opened from Zid; their fields among what Tab reaches. */
+const screens: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'Zid', open: async () => {} },
+  {
+    name: 'the post composer',
+    open: async (page) => {
+      await button(page, 'Create new post').click();
+      await page.getByRole('textbox', { name: 'What would you like to share?' }).waitFor();
+    },
+  },
+  {
+    name: "a post's comments",
+    open: async (page) => {
+      await button(page, 'Show comments').click();
+      await page.getByRole('textbox', { name: /^Add a comment/ }).waitFor();
+    },
+  },
+  {
+    name: 'a chat',
+    open: async (page) => {
+      await tab(page, /Chat$/);
+      await button(page, 'Open Jordan Ellis').click();
+      await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
+    },
+  },
+  {
+    name: 'a profile',
+    open: async (page) => {
+      await profileOfMaya(page);
+    },
+  },
+  { name: 'the hub', open: (page) => tab(page, 'Hub') },
+  {
+    name: 'the dial pad',
+    open: async (page) => {
+      await tab(page, 'Connect');
+      await button(page, 'Olvo VRS').click();
+      await tab(page, 'Dialpad');
+      await page.getByRole('textbox', { name: 'Name or Number' }).waitFor();
+    },
+  },
+];
+
+describe('the focus ring on the main roads', () => {
+  const stage = useStage({ emulator: 'demo' });
+
+  it.each(screens)('shows on every control Tab reaches in $name', async ({ open }) => {
+    const { context, page, errors } = await appPage(stage, {
+      context: { viewport: phone, permissions: ['notifications'] },
+    });
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
+    await open(page);
+    const walked: { name: string; inside: boolean; ring: string }[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      walked.push(await focusState(page.locator('body')));
+    }
+    expect(
+      walked.filter((step) => !['drawn', 'none'].includes(step.ring)),
+      JSON.stringify(walked.map((step) => step.name)),
+    ).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('dialogs and sheets outside the signed-in main view', () => {
+  const stage = useStage({ emulator: 'demo' });
+
+  it('holds the keyboard in the password-reset sheet of the sign-in screen', async () => {
+    const { context, page, errors } = await signedOutAppPage(stage, {
+      context: { viewport: phone, permissions: ['notifications'] },
+      introductionSeen: true,
+      path: '/',
+    });
+    await button(page, 'Log In').click();
+    await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
+    await walk(page, {
+      name: 'the password-reset sheet',
+      open: (page) => pressFromKeyboard(page, button(page, 'Forgot password?')),
+      modal: (page) => page.getByRole('dialog'),
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('holds the keyboard in the notification sheet the app opens while notifications are not allowed', async () => {
+    const { context, page, errors } = await appPage(stage, { context: { viewport: phone, permissions: [] } });
+    await page.goto(appUrl());
+    await walk(page, {
+      name: 'the notification sheet',
+      open: async () => {},
+      modal: (page) => page.getByRole('dialog'),
+      noOpener: true,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('holds the keyboard in the sheets and dialogs of a relay call', async () => {
+    const media = await launchBrowser({ media: true });
+    const context = await media.newContext({
+      viewport: phone,
+      permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
+      geolocation: { latitude: 38.8977, longitude: -77.0365 },
+    });
+    const page = await context.newPage();
+    await routeToEmulator(page, stage.emulator);
+    await signIn(page, stage.emulator);
+    await page.goto(appUrl());
+    await tab(page, 'Connect');
+    await page.getByRole('status').filter({ hasText: 'Connected' }).waitFor();
+    await button(page, 'Olvo VRS').click();
+    await tab(page, 'Dialpad');
+    await page.getByRole('textbox', { name: 'Name or Number' }).fill('2025550123');
+    await button(page, 'Call').click();
+    await button(page, 'End').waitFor({ timeout: 20_000 });
+
+    await walk(page, {
+      name: "the call's dial pad",
+      open: (page) => pressFromKeyboard(page, button(page, 'Dialpad')),
+      modal: (page) => page.getByRole('dialog'),
+    });
+    await walk(page, {
+      name: "the call's chat",
+      open: (page) => pressFromKeyboard(page, button(page, 'Message')),
+      modal: (page) => page.getByRole('dialog').filter({ has: page.getByRole('region', { name: 'Chat' }) }),
+    });
+    await walk(page, {
+      name: 'the call rating',
+      open: (page) => pressFromKeyboard(page, button(page, 'End')),
+      modal: (page) => page.getByRole('dialog', { name: 'How was the quality of the call?' }),
+      closeWith: 'Cancel',
+    });
+    await Promise.all([context.close(), media.close()]);
+  });
 });
