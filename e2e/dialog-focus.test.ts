@@ -116,7 +116,7 @@ async function pressFromKeyboard(page: Page, opener: Locator): Promise<void> {
  * Opens `popUp`, checks it with axe, walks it with Tab and Shift+Tab, then presses Escape: it closes
  * and the focus is back on its opener, or it stays and its own button closes it.
  */
-async function walk(page: Page, popUp: PopUp): Promise<void> {
+async function walk(page: Page, popUp: PopUp, { axe = true } = {}): Promise<void> {
   await popUp.open(page);
   const modal = popUp.modal(page);
   await modal.waitFor();
@@ -126,7 +126,7 @@ async function walk(page: Page, popUp: PopUp): Promise<void> {
   expect(await modal.evaluate((e) => e.getAttribute('aria-modal') === 'true' || e.matches(':modal'))).toBe(
     true,
   );
-  await expectAccessible(page);
+  if (axe) await expectAccessible(page);
   await expectFocusHeldIn(page, modal);
 
   await page.keyboard.press('Escape');
@@ -283,27 +283,33 @@ const popUps: readonly PopUp[] = [
   },
 ];
 
-describe('dialogs and sheets hold the keyboard until they close', () => {
-  const stage = useStage({ emulator: 'demo' });
-  let page: Page;
-  let errors: Error[];
-  beforeAll(async () => {
-    ({ page, errors } = await appPage(stage, {
-      context: { viewport: phone, permissions: ['notifications'] },
-    }));
-  });
-  afterEach(() => expect(errors).toEqual([]));
+const stage = useStage({ emulator: 'demo' });
 
-  it.each(popUps)(
-    '$name keeps Tab and Shift+Tab, closes on Escape when it may, and gives the focus back',
-    async (popUp) => {
-      await page.goto(appUrl());
-      await tab(page, 'Zid');
-      await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
-      await walk(page, popUp);
-    },
-  );
-});
+describe.each(['light', 'dark'] as const)(
+  'dialogs and sheets hold the keyboard until they close (%s theme)',
+  (theme) => {
+    let page: Page;
+    let errors: Error[];
+    beforeAll(async () => {
+      ({ page, errors } = await appPage(stage, {
+        context: { viewport: phone, permissions: ['notifications'], colorScheme: theme },
+      }));
+    });
+    afterEach(() => expect(errors).toEqual([]));
+
+    it.each(popUps)(
+      '$name keeps Tab and Shift+Tab, closes on Escape when it may, and gives the focus back',
+      async (popUp) => {
+        await page.goto(appUrl());
+        await tab(page, 'Zid');
+        await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
+        // The dark theme's walk checks the rings; axe runs in the light one (the dark theme's red
+        // labels are a matter of their own).
+        await walk(page, popUp, { axe: theme === 'light' });
+      },
+    );
+  },
+);
 
 /** The screens of the main roads, each opened from Zid; their fields among what Tab reaches. */
 const screens: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
@@ -349,32 +355,32 @@ const screens: readonly { name: string; open: (page: Page) => Promise<void> }[] 
 ];
 
 describe('the focus ring on the main roads', () => {
-  const stage = useStage({ emulator: 'demo' });
-
-  it.each(screens)('shows on every control Tab reaches in $name', async ({ open }) => {
-    const { context, page, errors } = await appPage(stage, {
-      context: { viewport: phone, permissions: ['notifications'] },
-    });
-    await page.goto(appUrl());
-    await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
-    await open(page);
-    const walked: { name: string; inside: boolean; ring: string }[] = [];
-    for (let i = 0; i < 40; i++) {
-      await page.keyboard.press('Tab');
-      walked.push(await focusState(page.locator('body')));
-    }
-    expect(
-      walked.filter((step) => !['drawn', 'none'].includes(step.ring)),
-      JSON.stringify(walked.map((step) => step.name)),
-    ).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+  const themes = ['light', 'dark'] as const;
+  it.each(themes.flatMap((theme) => screens.map((screen) => ({ ...screen, theme }))))(
+    'shows on every control Tab reaches in $name, $theme theme',
+    async ({ open, theme }) => {
+      const { context, page, errors } = await appPage(stage, {
+        context: { viewport: phone, permissions: ['notifications'], colorScheme: theme },
+      });
+      await page.goto(appUrl());
+      await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
+      await open(page);
+      const walked: { name: string; inside: boolean; ring: string }[] = [];
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        walked.push(await focusState(page.locator('body')));
+      }
+      expect(
+        walked.filter((step) => !['drawn', 'none'].includes(step.ring)),
+        JSON.stringify(walked.map((step) => step.name)),
+      ).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });
 
 describe('dialogs and sheets outside the signed-in main view', () => {
-  const stage = useStage({ emulator: 'demo' });
-
   it('holds the keyboard in the password-reset sheet of the sign-in screen', async () => {
     const { context, page, errors } = await signedOutAppPage(stage, {
       context: { viewport: phone, permissions: ['notifications'] },

@@ -17,6 +17,7 @@ import {
 
 const palette = { accentBlue, deepBlue, ink, night, shadowBlack, sand, errorRed, white, transparent };
 
+import { readableOn } from './readable-color';
 import { darkTheme, lightTheme } from './theme';
 import { themeCustomProperties } from './theme-css';
 import { ThemeDataX } from './theme-extensions';
@@ -416,6 +417,14 @@ describe('the focus ring', () => {
       theme.colorScheme.surface,
     ];
     for (const color of around) expect(contrastRatio(theme.focusColor, color)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('the focus ring over pictures', () => {
+  it('stands out 3:1 from white and from black', () => {
+    const ring = readableOn('light', palette.accentBlue);
+    expect(contrastRatio(ring, palette.white)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(ring, palette.black)).toBeGreaterThanOrEqual(3);
   });
 });
 
