@@ -283,169 +283,173 @@ const popUps: readonly PopUp[] = [
   },
 ];
 
-const stage = useStage({ emulator: 'demo' });
+describe('the keyboard in dialogs, sheets and the main roads', () => {
+  const stage = useStage({ emulator: 'demo' });
 
-describe.each(['light', 'dark'] as const)(
-  'dialogs and sheets hold the keyboard until they close (%s theme)',
-  (theme) => {
-    let page: Page;
-    let errors: Error[];
-    beforeAll(async () => {
-      ({ page, errors } = await appPage(stage, {
-        context: { viewport: phone, permissions: ['notifications'], colorScheme: theme },
-      }));
-    });
-    afterEach(() => expect(errors).toEqual([]));
-
-    it.each(popUps)(
-      '$name keeps Tab and Shift+Tab, closes on Escape when it may, and gives the focus back',
-      async (popUp) => {
-        await page.goto(appUrl());
-        await tab(page, 'Zid');
-        await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
-        // The dark theme's walk checks the rings; axe runs in the light one (the dark theme's red
-        // labels are a matter of their own).
-        await walk(page, popUp, { axe: theme === 'light' });
-      },
-    );
-  },
-);
-
-/** The screens of the main roads, each opened from Zid; their fields among what Tab reaches. */
-const screens: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'Zid', open: async () => {} },
-  {
-    name: 'the post composer',
-    open: async (page) => {
-      await button(page, 'Create new post').click();
-      await page.getByRole('textbox', { name: 'What would you like to share?' }).waitFor();
-    },
-  },
-  {
-    name: "a post's comments",
-    open: async (page) => {
-      await button(page, 'Show comments').click();
-      await page.getByRole('textbox', { name: /^Add a comment/ }).waitFor();
-    },
-  },
-  {
-    name: 'a chat',
-    open: async (page) => {
-      await tab(page, /Chat$/);
-      await button(page, 'Open Jordan Ellis').click();
-      await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
-    },
-  },
-  {
-    name: 'a profile',
-    open: async (page) => {
-      await profileOfMaya(page);
-    },
-  },
-  { name: 'the hub', open: (page) => tab(page, 'Hub') },
-  {
-    name: 'the dial pad',
-    open: async (page) => {
-      await tab(page, 'Connect');
-      await button(page, 'Olvo VRS').click();
-      await tab(page, 'Dialpad');
-      await page.getByRole('textbox', { name: 'Name or Number' }).waitFor();
-    },
-  },
-];
-
-describe('the focus ring on the main roads', () => {
-  const themes = ['light', 'dark'] as const;
-  it.each(themes.flatMap((theme) => screens.map((screen) => ({ ...screen, theme }))))(
-    'shows on every control Tab reaches in $name, $theme theme',
-    async ({ open, theme }) => {
-      const { context, page, errors } = await appPage(stage, {
-        context: { viewport: phone, permissions: ['notifications'], colorScheme: theme },
+  describe.each(['light', 'dark'] as const)(
+    'dialogs and sheets hold the keyboard until they close (%s theme)',
+    (theme) => {
+      let page: Page;
+      let errors: Error[];
+      beforeAll(async () => {
+        ({ page, errors } = await appPage(stage, {
+          context: { viewport: phone, permissions: ['notifications'], colorScheme: theme },
+        }));
       });
-      await page.goto(appUrl());
-      await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
-      await open(page);
-      const walked: { name: string; inside: boolean; ring: string }[] = [];
-      for (let i = 0; i < 40; i++) {
-        await page.keyboard.press('Tab');
-        walked.push(await focusState(page.locator('body')));
-      }
-      expect(
-        walked.filter((step) => !['drawn', 'none'].includes(step.ring)),
-        JSON.stringify(walked.map((step) => step.name)),
-      ).toEqual([]);
-      expect(errors).toEqual([]);
-      await context.close();
+      afterEach(() => expect(errors).toEqual([]));
+
+      it.each(popUps)(
+        '$name keeps Tab and Shift+Tab, closes on Escape when it may, and gives the focus back',
+        async (popUp) => {
+          await page.goto(appUrl());
+          await tab(page, 'Zid');
+          await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
+          // The dark theme's walk checks the rings; axe runs in the light one (the dark theme's red
+          // labels are a matter of their own).
+          await walk(page, popUp, { axe: theme === 'light' });
+        },
+      );
     },
   );
-});
 
-describe('dialogs and sheets outside the signed-in main view', () => {
-  it('holds the keyboard in the password-reset sheet of the sign-in screen', async () => {
-    const { context, page, errors } = await signedOutAppPage(stage, {
-      context: { viewport: phone, permissions: ['notifications'] },
-      introductionSeen: true,
-      path: '/',
-    });
-    await button(page, 'Log In').click();
-    await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
-    await walk(page, {
-      name: 'the password-reset sheet',
-      open: (page) => pressFromKeyboard(page, button(page, 'Forgot password?')),
-      modal: (page) => page.getByRole('dialog'),
-    });
-    expect(errors).toEqual([]);
-    await context.close();
+  /** The screens of the main roads, each opened from Zid; their fields among what Tab reaches. */
+  const screens: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+    { name: 'Zid', open: async () => {} },
+    {
+      name: 'the post composer',
+      open: async (page) => {
+        await button(page, 'Create new post').click();
+        await page.getByRole('textbox', { name: 'What would you like to share?' }).waitFor();
+      },
+    },
+    {
+      name: "a post's comments",
+      open: async (page) => {
+        await button(page, 'Show comments').click();
+        await page.getByRole('textbox', { name: /^Add a comment/ }).waitFor();
+      },
+    },
+    {
+      name: 'a chat',
+      open: async (page) => {
+        await tab(page, /Chat$/);
+        await button(page, 'Open Jordan Ellis').click();
+        await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
+      },
+    },
+    {
+      name: 'a profile',
+      open: async (page) => {
+        await profileOfMaya(page);
+      },
+    },
+    { name: 'the hub', open: (page) => tab(page, 'Hub') },
+    {
+      name: 'the dial pad',
+      open: async (page) => {
+        await tab(page, 'Connect');
+        await button(page, 'Olvo VRS').click();
+        await tab(page, 'Dialpad');
+        await page.getByRole('textbox', { name: 'Name or Number' }).waitFor();
+      },
+    },
+  ];
+
+  describe('the focus ring on the main roads', () => {
+    const themes = ['light', 'dark'] as const;
+    it.each(themes.flatMap((theme) => screens.map((screen) => ({ ...screen, theme }))))(
+      'shows on every control Tab reaches in $name, $theme theme',
+      async ({ open, theme }) => {
+        const { context, page, errors } = await appPage(stage, {
+          context: { viewport: phone, permissions: ['notifications'], colorScheme: theme },
+        });
+        await page.goto(appUrl());
+        await page.getByRole('tab', { name: 'All Mixers' }).waitFor();
+        await open(page);
+        const walked: { name: string; inside: boolean; ring: string }[] = [];
+        for (let i = 0; i < 40; i++) {
+          await page.keyboard.press('Tab');
+          walked.push(await focusState(page.locator('body')));
+        }
+        expect(
+          walked.filter((step) => !['drawn', 'none'].includes(step.ring)),
+          JSON.stringify(walked.map((step) => step.name)),
+        ).toEqual([]);
+        expect(errors).toEqual([]);
+        await context.close();
+      },
+    );
   });
 
-  it('holds the keyboard in the notification sheet the app opens while notifications are not allowed', async () => {
-    const { context, page, errors } = await appPage(stage, { context: { viewport: phone, permissions: [] } });
-    await page.goto(appUrl());
-    await walk(page, {
-      name: 'the notification sheet',
-      open: async () => {},
-      modal: (page) => page.getByRole('dialog'),
-      noOpener: true,
+  describe('dialogs and sheets outside the signed-in main view', () => {
+    it('holds the keyboard in the password-reset sheet of the sign-in screen', async () => {
+      const { context, page, errors } = await signedOutAppPage(stage, {
+        context: { viewport: phone, permissions: ['notifications'] },
+        introductionSeen: true,
+        path: '/',
+      });
+      await button(page, 'Log In').click();
+      await page.getByRole('heading', { name: 'Welcome back!' }).waitFor();
+      await walk(page, {
+        name: 'the password-reset sheet',
+        open: (page) => pressFromKeyboard(page, button(page, 'Forgot password?')),
+        modal: (page) => page.getByRole('dialog'),
+      });
+      expect(errors).toEqual([]);
+      await context.close();
     });
-    expect(errors).toEqual([]);
-    await context.close();
-  });
 
-  it('holds the keyboard in the sheets and dialogs of a relay call', async () => {
-    const media = await launchBrowser({ media: true });
-    const context = await media.newContext({
-      viewport: phone,
-      permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
-      geolocation: { latitude: 38.8977, longitude: -77.0365 },
+    it('holds the keyboard in the notification sheet the app opens while notifications are not allowed', async () => {
+      const { context, page, errors } = await appPage(stage, {
+        context: { viewport: phone, permissions: [] },
+      });
+      await page.goto(appUrl());
+      await walk(page, {
+        name: 'the notification sheet',
+        open: async () => {},
+        modal: (page) => page.getByRole('dialog'),
+        noOpener: true,
+      });
+      expect(errors).toEqual([]);
+      await context.close();
     });
-    const page = await context.newPage();
-    await routeToEmulator(page, stage.emulator);
-    await signIn(page, stage.emulator);
-    await page.goto(appUrl());
-    await tab(page, 'Connect');
-    await page.getByRole('status').filter({ hasText: 'Connected' }).waitFor();
-    await button(page, 'Olvo VRS').click();
-    await tab(page, 'Dialpad');
-    await page.getByRole('textbox', { name: 'Name or Number' }).fill('2025550123');
-    await button(page, 'Call').click();
-    await button(page, 'End').waitFor({ timeout: 20_000 });
 
-    await walk(page, {
-      name: "the call's dial pad",
-      open: (page) => pressFromKeyboard(page, button(page, 'Dialpad')),
-      modal: (page) => page.getByRole('dialog'),
+    it('holds the keyboard in the sheets and dialogs of a relay call', async () => {
+      const media = await launchBrowser({ media: true });
+      const context = await media.newContext({
+        viewport: phone,
+        permissions: ['geolocation', 'notifications', 'camera', 'microphone'],
+        geolocation: { latitude: 38.8977, longitude: -77.0365 },
+      });
+      const page = await context.newPage();
+      await routeToEmulator(page, stage.emulator);
+      await signIn(page, stage.emulator);
+      await page.goto(appUrl());
+      await tab(page, 'Connect');
+      await page.getByRole('status').filter({ hasText: 'Connected' }).waitFor();
+      await button(page, 'Olvo VRS').click();
+      await tab(page, 'Dialpad');
+      await page.getByRole('textbox', { name: 'Name or Number' }).fill('2025550123');
+      await button(page, 'Call').click();
+      await button(page, 'End').waitFor({ timeout: 20_000 });
+
+      await walk(page, {
+        name: "the call's dial pad",
+        open: (page) => pressFromKeyboard(page, button(page, 'Dialpad')),
+        modal: (page) => page.getByRole('dialog'),
+      });
+      await walk(page, {
+        name: "the call's chat",
+        open: (page) => pressFromKeyboard(page, button(page, 'Message')),
+        modal: (page) => page.getByRole('dialog').filter({ has: page.getByRole('region', { name: 'Chat' }) }),
+      });
+      await walk(page, {
+        name: 'the call rating',
+        open: (page) => pressFromKeyboard(page, button(page, 'End')),
+        modal: (page) => page.getByRole('dialog', { name: 'How was the quality of the call?' }),
+        closeWith: 'Cancel',
+      });
+      await Promise.all([context.close(), media.close()]);
     });
-    await walk(page, {
-      name: "the call's chat",
-      open: (page) => pressFromKeyboard(page, button(page, 'Message')),
-      modal: (page) => page.getByRole('dialog').filter({ has: page.getByRole('region', { name: 'Chat' }) }),
-    });
-    await walk(page, {
-      name: 'the call rating',
-      open: (page) => pressFromKeyboard(page, button(page, 'End')),
-      modal: (page) => page.getByRole('dialog', { name: 'How was the quality of the call?' }),
-      closeWith: 'Cancel',
-    });
-    await Promise.all([context.close(), media.close()]);
   });
 });

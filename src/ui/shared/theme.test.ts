@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastRatio, cssColor, withAlpha } from './color';
 import {
   accentBlue,
+  black,
   deepBlue,
   errorRed,
   greyScale,
@@ -424,7 +425,7 @@ describe('the focus ring over pictures', () => {
   it('stands out 3:1 from white and from black', () => {
     const ring = readableOn('light', palette.accentBlue);
     expect(contrastRatio(ring, palette.white)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(ring, palette.black)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(ring, black)).toBeGreaterThanOrEqual(3);
   });
 });
 
