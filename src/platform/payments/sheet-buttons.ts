@@ -21,7 +21,8 @@ export function sheetButtons(): { readonly pay: HTMLButtonElement; readonly canc
 
 /**
  * Keeps Tab and Shift+Tab inside a payment sheet shown as a modal dialog: past its last control focus
- * goes round to its first, and back. The browser leaves the page's inert rest out, but not its own bar.
+ * goes round to its first, and back. The browser makes the rest of the page inert, but would let Tab
+ * run on past the sheet's last control. Keys pressed inside the provider's fields stay in their frames.
  */
 export function holdSheetFocus(dialog: HTMLDialogElement): void {
   dialog.addEventListener('keydown', (event) => {

@@ -90,18 +90,22 @@ const popUps: readonly {
 async function open(route: () => Route, root: boolean) {
   const user = userEvent.setup();
   render(
-    <Navigator
-      onGenerateRoute={() =>
-        new PageRoute({
-          name: '/',
-          builder: () => (
-            <Tabs>
-              <Opener route={route} root={root} />
-            </Tabs>
-          ),
-        })
-      }
-    />,
+    <>
+      <Navigator
+        onGenerateRoute={() =>
+          new PageRoute({
+            name: '/',
+            builder: () => (
+              <Tabs>
+                <Opener route={route} root={root} />
+              </Tabs>
+            ),
+          })
+        }
+      />
+      {/* Where the app's snack bars are announced, outside every navigator. */}
+      <div role="status">Post shared</div>
+    </>,
   );
   await user.click(screen.getByRole('button', { name: 'Open' }));
   return { user, frame: screen.getByRole('dialog', { name: 'Share this post?' }) };
@@ -141,6 +145,8 @@ describe('the focus trap of dialogs and sheets', () => {
       await open(route, root);
       expect(screen.getByText('Zid tab').closest('[inert]')).not.toBeNull();
       expect(screen.getByText('First').closest('[inert]')).toBeNull();
+      // A snack bar shown over the pop-up is still announced.
+      expect(screen.getByRole('status').closest('[inert]')).toBeNull();
     },
   );
 
