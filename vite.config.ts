@@ -66,6 +66,29 @@ function preloadStartUp(moduleIds: readonly string[]): Plugin {
 }
 
 /**
+ * Moves the app's style sheets from the page's head to the end of its body: a style sheet in the head
+ * keeps the whole page from painting until it arrives, one in the body only what follows it, so the
+ * start-up look the page draws shows while the styles are still on their way. The scripts still wait
+ * for them, so the app never draws unstyled.
+ */
+function stylesAfterStartUpLook(): Plugin {
+  const styleSheet = /\s*<link rel="stylesheet"[^>]*>/g;
+  return {
+    name: 'olvo:styles-after-start-up-look',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        if (path !== '/index.html') return html;
+        const sheets = html.match(styleSheet) ?? [];
+        if (sheets.length === 0) return html;
+        return html.replace(styleSheet, '').replace(/\s*<\/body>/, `${sheets.join('')}\n  </body>`);
+      },
+    },
+  };
+}
+
+/**
  * Writes beside the manifest, for each chunk of a build, its modules by their path in the project and
  * the bytes each gives the chunk before minifying, largest first: what the size budget names.
  */
@@ -149,6 +172,7 @@ export default defineConfig(({ mode, command }) => {
       react(),
       precompiledMessages(),
       preloadStartUp(startUp),
+      stylesAfterStartUpLook(),
       chunkModules(root),
       pagePolicyPlugin(env),
     ],

@@ -14,6 +14,8 @@ import { freePort } from './free-port';
 // a project that does not exist, with every third party out of reach.
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
+// A slow mobile link: 400 ms round trips at 400 kbit/s.
+const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const hostedDist = fileURLToPath(new URL('../node_modules/.tmp/first-load-hosted/', import.meta.url));
 /** The build folder each server serves, by its origin. */
@@ -29,7 +31,14 @@ interface Load {
   readonly trace: readonly string[];
 }
 
+/** On the slow link, from the first byte of the page: its first paint, and "Log In". */
+interface SlowLinkLoad {
+  readonly firstPaint: number;
+  readonly landing: number;
+}
+
 interface Run {
+  readonly slowLink: SlowLinkLoad;
   readonly landing: Load;
   readonly hostedLanding: Load;
   readonly signIn: Load;
@@ -251,7 +260,38 @@ async function hostedLandingLoad(context: BrowserContext, url: string): Promise<
   return landing;
 }
 
+/**
+ * The landing over the slow link, timed from the moment the page's first byte arrives, as the browser's
+ * network layer saw it; before any script arrives the page draws the start-up look.
+ */
+async function slowLinkLoad(context: BrowserContext, url: string): Promise<SlowLinkLoad> {
+  const page = await slowPage(context);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  let firstByte = Number.NaN;
+  let sent: { timestamp: number; wallTime: number } | null = null;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document' && sent === null) sent = event;
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    // Wall-clock milliseconds, as the page's own clock counts from its time origin.
+    if (sent !== null && Number.isNaN(firstByte))
+      firstByte = (sent.wallTime + (event.timestamp - sent.timestamp)) * 1000;
+  });
+  const landing = await load(page, url, 'button', 'Log In');
+  const { origin, paint } = (await page.evaluate(
+    `({ origin: performance.timeOrigin, paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime })`,
+  )) as { origin: number; paint: number };
+  await page.close();
+  return { firstPaint: origin + paint - firstByte, landing: origin + landing.time - firstByte };
+}
+
 async function run(context: BrowserContext, url: string, hostedUrl: string): Promise<Run> {
+  // A context of its own, so that its cache leaves the other loads cold.
+  const slowContext = await context.browser()!.newContext();
+  const slowLink = await slowLinkLoad(slowContext, url);
+  await slowContext.close();
   const hostedLanding = await hostedLandingLoad(context, hostedUrl);
   const page = await slowPage(context);
   const landing = await load(page, url, 'button', 'Log In');
@@ -287,7 +327,7 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
     Hub: await tapAndWait(again, /Hub/, 'Your Corner'),
   };
   await returning.close();
-  return { landing, hostedLanding, signIn, signedInStart, tabs };
+  return { slowLink, landing, hostedLanding, signIn, signedInStart, tabs };
 }
 
 const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -339,7 +379,10 @@ try {
     const result = await run(context, url, hostedUrl);
     await context.close();
     runs.push(result);
-    console.log(`Run ${index}: landing until "Log In": ${describe(result.landing)}`);
+    console.log(
+      `Run ${index}: on the slow link, from the first byte: start-up look ${ms(result.slowLink.firstPaint)}, "Log In" ${ms(result.slowLink.landing)}`,
+    );
+    console.log(`       landing until "Log In": ${describe(result.landing)}`);
     console.log(`       hosted build's landing until "Log In": ${describe(result.hostedLanding)}`);
     console.log(`       main view on Zid after "Continue": ${describe(result.signIn)}`);
     console.log(`       signed-in start until Connect shows: ${describe(result.signedInStart)}`);
@@ -350,6 +393,9 @@ try {
     );
   }
   console.log(`Median of ${RUNS} at ${CPU_SLOWDOWN}x CPU slowdown, cold cache:`);
+  console.log(
+    `  on the slow link (400 ms, 400 kbit/s), from the first byte: start-up look ${ms(median(runs.map((result) => result.slowLink.firstPaint)))}, "Log In" ${ms(median(runs.map((result) => result.slowLink.landing)))}`,
+  );
   console.log(
     summary(
       '  landing until "Log In"',

@@ -141,10 +141,15 @@ describe('a chat in the browser through ChatBloc', () => {
 
     const sent = (await shown(maya.page)).messages.find((message) => message.text === 'Signed hello');
     const attachment = sent?.attachment;
+    // Within 960 × 540 in its own shape: a picture this busy is made smaller to keep to the rate.
+    const { width, height } = (attachment?.details ?? {}) as { width?: number; height?: number };
     expect(attachment).toMatchObject({
       location: 'network',
-      details: { width: 960, height: 540, duration: 4, thumbnail: { width: 960, height: 540 } },
+      details: { duration: 4, thumbnail: { width, height } },
     });
+    expect(width).toBeLessThanOrEqual(960);
+    expect(height).toBeLessThanOrEqual(540);
+    expect((width ?? 0) / (height ?? 1)).toBeCloseTo(16 / 9, 1);
     const stored = await fetch(
       `${stage.emulator.url}${EmulatorPaths.storage}/o/${encodeURIComponent(attachment?.path ?? '')}`,
       { headers: { Authorization: `Bearer ${dana.idToken}` } },
@@ -155,10 +160,10 @@ describe('a chat in the browser through ChatBloc', () => {
 
     const thumbnail = attachment?.details.thumbnail as { uri: string };
     const seen = await played(maya.page, attachment?.uri ?? '', thumbnail.uri);
-    expect(seen.video).toMatchObject({ width: 960, height: 540 });
+    expect(seen.video).toMatchObject({ width, height });
     expect(seen.video.seconds).toBeGreaterThan(4);
     expect(seen.video.seconds).toBeLessThan(5);
-    expect(seen.thumbnail).toEqual({ width: 960, height: 540 });
+    expect(seen.thumbnail).toEqual({ width, height });
 
     // The bar rose through the compression to half, then through the upload; the upload's end clears
     // it until the stored message fills it.

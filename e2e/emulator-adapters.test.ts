@@ -33,7 +33,7 @@ describe('the emulator adapters in the browser', () => {
     expect(
       await page.evaluate(() => window.emulatorHarness.signIn('cleo@example.com', 'not-her-password')),
     ).toEqual({
-      error: { port: 'auth', code: 'wrong-password' },
+      error: { port: 'auth', code: 'invalid-credential' },
     });
     expect(
       await page.evaluate(() => window.emulatorHarness.signIn('cleo@example.com', 'cleo-password')),

@@ -33,6 +33,8 @@ export async function routeToEmulator(page: Page, emulator: TestEmulator, app?: 
       for (const message of early.splice(0)) upstream.send(message);
     });
     upstream.on('message', (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
+    // An emulator that is down refuses the connection; the close that follows reaches the page.
+    upstream.on('error', () => {});
     upstream.on('close', () => socket.close());
     socket.onMessage((message) => {
       if (upstream.readyState === WebSocket.OPEN) upstream.send(message);

@@ -1,29 +1,10 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findExecutable } from './find-executable';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome'];
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** The machine's Chromium, at `CHROMIUM_PATH` or on `PATH`; the browser tests never download one. */
 export function findChromium(): string | null {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && executable(fromSetting)) return fromSetting;
-  const folders = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of names) {
-    for (const folder of folders) {
-      const path = join(folder, name);
-      if (executable(path)) return path;
-    }
-  }
-  return null;
+  return findExecutable('CHROMIUM_PATH', names);
 }
 
 export function chromiumMissing(): string {

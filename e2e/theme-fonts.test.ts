@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { iconGlyphs } from '../scripts/icon-glyphs';
 import { expectAccessible } from './accessibility';
 import { harnessPage, useStage } from './stage';
 
@@ -67,14 +68,20 @@ describe('the theme fonts in the browser', () => {
     ).toBe(true);
   });
 
-  it('draws every Remix glyph in use', async () => {
-    const drawn = await page.evaluate(async () =>
-      Promise.all(
-        Object.values(window.themeHarness.glyphs.remix).map((g) =>
-          window.themeHarness.remixGlyphDrawn(g.codePoint),
-        ),
-      ),
-    );
-    expect(drawn.every(Boolean)).toBe(true);
-  });
+  it.each(Object.entries(iconGlyphs()))(
+    'draws every %s glyph of the glyph tables as the whole font does',
+    async (font, codePoints) => {
+      const missing = await page.evaluate(
+        async ([f, points]) => {
+          const drawn = await Promise.all(
+            points.map((point) => window.themeHarness.subsetGlyphDrawn(f as 'MaterialIcons', point)),
+          );
+          return points.filter((_, index) => !drawn[index]).map((point) => point.toString(16));
+        },
+        [font, codePoints] as const,
+      );
+      // A glyph added to a table after the fonts were written: `npx tsx scripts/icon-fonts.ts`.
+      expect(missing).toEqual([]);
+    },
+  );
 });

@@ -282,6 +282,32 @@ describe('the browser media and temporary files', () => {
       },
     );
 
+    it("holds a busy clip to the preset's bit rate", async () => {
+      const seconds = 3;
+      const compressed = await page.evaluate(
+        async ([seconds, preset]) => {
+          await window.harness.writtenClip('temp/busy.webm', {
+            width: 1280,
+            height: 720,
+            seconds,
+            frameRate: 30,
+            bitsPerSecond: 12_000_000,
+          });
+          return window.harness.compressVideo('temp/busy.webm', preset);
+        },
+        [seconds, { ...preset, includeAudio: false }] as const,
+      );
+
+      const copy = ok(compressed);
+      // 960 × 540 at three bits a pixel a second, with room for the container and a rate controller's swing.
+      const presetBits = 960 * 540 * 3 * seconds;
+      const bits = (copy?.size ?? 0) * 8;
+      expect(bits).toBeLessThan(presetBits * 1.3);
+      // Made smaller to fit the rate, in the clip's own shape.
+      expect(copy?.width).toBeLessThanOrEqual(960);
+      expect((copy?.width ?? 0) / (copy?.height ?? 1)).toBeCloseTo(16 / 9, 1);
+    });
+
     it('stops when cancelled, and the next compression runs', async () => {
       await page.evaluate(() =>
         window.harness.video('temp/long.webm', { width: 640, height: 360, durationMs: 2000, sound: true }),

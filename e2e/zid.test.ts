@@ -92,4 +92,48 @@ describe('the Zid tab in the browser', () => {
 
     expect([...ann.errors, ...maya.errors]).toEqual([]);
   }, 120_000);
+
+  it('keeps the feeds bar still at the end of the feed: it changes once for each way the member scrolls', async () => {
+    const { page, errors } = await onZidTab();
+    const feed = shownFeed(page);
+    await feed.getByRole('listitem').first().waitFor();
+    // Every change of the bar's visibility, counted in the page from here on.
+    await page.evaluate(() => {
+      const bar = document.querySelector('[role="tablist"][aria-label="Zid"]')?.parentElement;
+      if (!bar) throw new Error('The feeds bar is not on screen');
+      const changes: string[] = [];
+      Object.assign(window, { barChanges: changes });
+      new MutationObserver(() => changes.push(bar.dataset.visible ?? '')).observe(bar, {
+        attributeFilter: ['data-visible'],
+      });
+    });
+    const changes = () => page.evaluate(() => (window as unknown as { barChanges: string[] }).barChanges);
+    const box = await feed.boundingBox();
+    if (!box) throw new Error('The feed is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    const end = feed.getByText('No more posts');
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 2_000);
+        return end.isVisible();
+      })
+      .toBe(true);
+    // Left alone at the end, for a good many frames.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let frames = 90;
+          const next = () => (--frames === 0 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(await changes()).toEqual(['false']);
+
+    await page.mouse.wheel(0, -300);
+    await page.getByRole('tab', { name: 'My Feed' }).waitFor();
+    await expect.poll(changes).toEqual(['false', 'true']);
+    await expectAccessible(page);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

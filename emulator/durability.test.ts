@@ -137,6 +137,11 @@ describe('the data folder', { timeout: 120_000 }, () => {
     ) => {
       let acks = 0;
       let killed: Promise<void> | null = null;
+      // A client's commits wait for the socket to come back, so a client stops once the process is gone.
+      let gone: () => void = () => {};
+      const stopped = new Promise<'stopped'>((resolve) => {
+        gone = () => resolve('stopped');
+      });
       const client = async (name: string) => {
         const db = emulator.database(idToken);
         for (let step = 1; ; step++) {
@@ -146,13 +151,13 @@ describe('the data folder', { timeout: 120_000 }, () => {
           batch.set(db.doc(path), { step });
           batch.set(db.doc(counter), { step });
           try {
-            await batch.commit();
+            if ((await Promise.race([batch.commit(), stopped])) === 'stopped') return;
           } catch {
             return;
           }
           acknowledged.set(path, step);
           counters.set(counter, step);
-          if (++acks === ACKS_PER_ROUND) killed = emulator.kill();
+          if (++acks === ACKS_PER_ROUND) killed = emulator.kill().then(gone);
         }
       };
       await Promise.all(Array.from({ length: clients }, (_, i) => client(`r${round}c${i}`)));

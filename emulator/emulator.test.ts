@@ -181,12 +181,43 @@ describe('the emulator', () => {
     expect((await again.getDoc(again.doc('config/connect'))).data()!.wssUrl).toBe(sipUrl());
   });
 
+  it('points the app at the SIP server of its settings, at every start', async () => {
+    const sipProvider = {
+      wssUrl: 'wss://sip.provider.test:7443/ws',
+      realm: 'provider.test',
+      user: '3035550147',
+      password: 'provider-password',
+    };
+    emulator = await TestEmulator.start({ seedDemo: true, sipProvider });
+    const read = async () => {
+      const demo = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+      const db = documentDb(await demo.getIdToken());
+      const config = OlvoConnectConfig.fromJson((await db.getDoc(db.doc('config/connect'))).data()!);
+      const uid = demo.currentUser!.uid;
+      const stored = SipCredentials.fromJson((await db.getDoc(db.doc(`sipCredentials/${uid}`))).data()!);
+      const clear = await new CryptoService(new WebCryptoAesCbc(), SIP_KEY_FILLER).decryptSipCredentials(
+        uid,
+        stored,
+      );
+      return { wssUrl: config.wssUrl, realm: config.realm, ...clear };
+    };
+    const expected = {
+      wssUrl: sipProvider.wssUrl,
+      realm: sipProvider.realm,
+      username: sipProvider.user,
+      password: sipProvider.password,
+    };
+    expect(await read()).toMatchObject(expected);
+    await emulator.restart();
+    expect(await read()).toMatchObject(expected);
+  });
+
   describe('admin endpoint', () => {
     it('resets everything, then seeds the accounts and documents it is given', async () => {
       emulator = await TestEmulator.start({ seedDemo: true });
       expect((await emulator.admin('POST', 'reset')).status).toBe(200);
       await expect(signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).rejects.toMatchObject({
-        code: 'user-not-found',
+        code: 'invalid-credential',
       });
 
       const seeded = await emulator.admin('POST', 'seed', {

@@ -7,13 +7,14 @@ import { adminRoutes } from './admin/admin-routes';
 import { deleteMemberData } from './api/account-deletion';
 import { activityTriggers } from './api/activity-triggers';
 import { apiRoutes } from './api/api-routes';
-import { markChatUnreadForOthers } from './api/chat-triggers';
+import { markChatUnreadForOthers, replaceDeletedLatestMessage } from './api/chat-triggers';
 import { followCommentActivity } from './api/comment-activity';
 import { keepCommentCounts } from './api/comment-counts';
 import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
+import { CommitReceipts } from './document-db/commit-receipts';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { answerClientError } from './http/client-errors';
@@ -29,9 +30,15 @@ import type { AccessTable } from './rules/access-rules';
 import { ACCESS_TABLE } from './rules/access-table';
 import { DocumentAccess } from './rules/document-access';
 import { FileAccess } from './rules/file-access';
-import { CONNECT_CONFIG_PATH, SIP_REALM } from './seed/demo-sip';
-import { DEFAULT_LINK_FIXTURE_DIR, DEFAULT_LINK_FIXTURE_HOST, DEFAULT_PORT } from './settings';
+import { SIP_REALM } from './seed/demo-sip';
+import {
+  DEFAULT_LINK_FIXTURE_DIR,
+  DEFAULT_LINK_FIXTURE_HOST,
+  DEFAULT_PORT,
+  type SipProviderSettings,
+} from './settings';
 import { sipAccountHash } from './sip/sip-accounts';
+import { sipProviderWrites } from './sip/sip-provider';
 import { SipServer } from './sip/sip-server';
 import { storageRoutes } from './storage/storage-routes';
 import { RoomSignalling } from './video-rooms/room-signalling';
@@ -61,6 +68,8 @@ export interface EmulatorOptions {
   readonly linkFixtureHost?: string;
   /** The folder of that host's pages; the emulator's own fixtures unless a test brings its own. */
   readonly linkFixtureDir?: string;
+  /** An outside SIP server for the app, applied at every start; the emulator's own unless set. */
+  readonly sipProvider?: SipProviderSettings;
 }
 
 export interface RunningEmulator {
@@ -81,8 +90,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     actionUrl: () => `${url}${ACTION_PATH}`,
     seedDemo: options.seedDemo !== false,
   });
+  const removeMemberData = (uid: string) => deleteMemberData(data.documents, data.objects, uid);
   data.documents.addTrigger(newPostTrigger);
   data.documents.addTrigger(markChatUnreadForOthers);
+  data.documents.addTrigger(replaceDeletedLatestMessage);
   const push = new PushHub(data.documents.engine);
   data.documents.addTrigger(newMessagePush(push));
   const stopCommentCounts = keepCommentCounts(data.documents.engine, (writes) =>
@@ -90,6 +101,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   );
   for (const trigger of activityTriggers(push)) data.documents.addTrigger(trigger);
   for (const trigger of followCommentActivity(data.documents, push)) data.documents.addTrigger(trigger);
+  // A deletion cut short by a stop finishes before anyone is served.
+  await data.auth.finishDeletions(removeMemberData);
   const outages = new Outages();
   const roomTokens = new RoomTokens(data.signingKey, clock);
   const scheduler = options.scheduler ?? asyncScheduler;
@@ -97,7 +110,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const accessTable = options.accessTable ?? ACCESS_TABLE;
   const documentAccess = new DocumentAccess(accessTable, data.documents.engine, clock);
   const app = httpApp([
-    authRoutes(data.auth, (uid) => deleteMemberData(data.documents, data.objects, uid)),
+    authRoutes(data.auth, removeMemberData),
     storageRoutes(data.objects, data.auth, clock, new FileAccess(accessTable, data.documents.engine)),
     apiRoutes(data.documents, data.objects, data.auth, outages, roomTokens, clock, push),
     adminRoutes(data, outages, sip, push),
@@ -116,12 +129,14 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   server.on('clientError', answerClientError);
 
   const socketTime = { clock, scheduler };
+  const receipts = new CommitReceipts((path) => data.documents.engine.read(path));
   const rooms = new RoomSignalling(roomTokens, data.documents);
   const upgrades = serveSocketUpgrades(server, [
     {
       path: EmulatorPaths.documentDb,
       maxFrameBytes: MAX_FRAME_BYTES,
-      serve: (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess),
+      serve: (socket) =>
+        serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess, receipts),
     },
     {
       path: EmulatorPaths.videoRooms,
@@ -156,17 +171,15 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   url = `http://127.0.0.1:${port}`;
   // The seeded articles' and events' pages move with the port too.
   data.documents.write(seededPageLinks(data.documents.engine, url));
-  // The relay service's socket moves with the port; only a data folder that has the setting gets it.
-  if (data.documents.engine.read(CONNECT_CONFIG_PATH) !== null) {
-    data.documents.write([
-      {
-        type: 'set',
-        path: CONNECT_CONFIG_PATH,
-        data: { wssUrl: `ws://127.0.0.1:${port}${EmulatorPaths.sip}` },
-        merge: true,
-      },
-    ]);
-  }
+  // The relay service's socket moves with the port, unless the settings name another server.
+  data.documents.write(
+    sipProviderWrites(
+      data.documents.engine,
+      `ws://127.0.0.1:${port}${EmulatorPaths.sip}`,
+      options.sipProvider ?? {},
+      clock.now(),
+    ),
+  );
 
   return {
     url,

@@ -12,6 +12,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { type RunningEmulator, startEmulator } from './emulator';
 import type { AddressResolver } from './link-metadata/page-reader';
 import type { AccessTable } from './rules/access-rules';
+import type { SipProviderSettings } from './settings';
 
 /** The `ws` client in the shape of the browser's WebSocket, for adapters under test in Node. */
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
@@ -49,6 +50,7 @@ export class TestEmulator {
     private readonly scheduler: SchedulerLike | undefined,
     private readonly accessTable: AccessTable | undefined,
     private running: RunningEmulator,
+    private readonly sipProvider: SipProviderSettings | undefined,
   ) {}
 
   static async start(
@@ -59,6 +61,7 @@ export class TestEmulator {
       accessTable?: AccessTable;
       resolveAddresses?: AddressResolver;
       linkFixtureDir?: string;
+      sipProvider?: SipProviderSettings;
     } = {},
   ): Promise<TestEmulator> {
     const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
@@ -72,8 +75,16 @@ export class TestEmulator {
       accessTable: options.accessTable,
       resolveAddresses: options.resolveAddresses,
       linkFixtureDir: options.linkFixtureDir,
+      sipProvider: options.sipProvider,
     });
-    return new TestEmulator(dataDir, clock, options.scheduler, options.accessTable, running);
+    return new TestEmulator(
+      dataDir,
+      clock,
+      options.scheduler,
+      options.accessTable,
+      running,
+      options.sipProvider,
+    );
   }
 
   get url(): string {
@@ -92,16 +103,24 @@ export class TestEmulator {
     return this.running.seeded;
   }
 
-  /** Stops the server and starts a new one over the same data folder, on the same port. */
-  async restart(): Promise<void> {
+  /**
+   * Stops the server and starts a new one over the same data folder, on the same port; `whileDown` may
+   * wait, or change the folder meanwhile, as a stop at an awkward moment would leave it.
+   */
+  async restart(whileDown?: () => void | Promise<void>): Promise<void> {
     await this.running.close();
-    this.running = await startEmulator({
-      dataDir: this.dataDir,
-      port: this.running.port,
-      clock: this.clock,
-      scheduler: this.scheduler,
-      accessTable: this.accessTable,
-    });
+    try {
+      await whileDown?.();
+    } finally {
+      this.running = await startEmulator({
+        dataDir: this.dataDir,
+        port: this.running.port,
+        clock: this.clock,
+        scheduler: this.scheduler,
+        accessTable: this.accessTable,
+        sipProvider: this.sipProvider,
+      });
+    }
   }
 
   async signUp(email: string, password = 'secret-password'): Promise<EmulatorSession> {

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
 
 /** The build settings the policy reads; the same names and defaults as the app's configuration. */
@@ -43,10 +45,10 @@ export function pagePolicy(env: Env): string {
   });
   const storage = originOf(setting(env, 'VITE_STORAGE_DOWNLOAD_ORIGIN'));
   // The relay service's socket address is data the app reads at run time (the emulator's names its own
-  // port on its host), so sockets are allowed by host alone: any secure one on hosted builds.
+  // port on its host, or an outside SIP server's), so sockets are allowed by host alone, and any secure one.
   const connect = hosted
     ? [...backend, ...storage, ...HOSTED_SERVICES, 'wss:']
-    : [emulator, `${emulator.replace(/^http/, 'ws').replace(/:\d+$/, '')}:*`];
+    : [emulator, `${emulator.replace(/^http/, 'ws').replace(/:\d+$/, '')}:*`, 'wss:'];
   // Sign-in with a provider runs in the hosted authentication's frame; App Check's attestation, when a
   // site key is set, is the reCAPTCHA script and frame.
   const authDomain = setting(env, 'VITE_FIREBASE_AUTH_DOMAIN');
@@ -84,19 +86,18 @@ export function pagePolicy(env: Env): string {
 /** What a page's own tag cannot say: only the app's own origin may frame it. */
 export const FRAME_POLICY = "frame-ancestors 'self'";
 
+/** Beside the build's manifest: the policy the build was made with, for the server that previews it. */
+const BUILT_POLICY_FILE = '.vite/page-policy.txt';
+
 /**
  * Puts the policy into the built index.html as a meta tag, and sends it with the frame policy as a
- * header from the preview server, as a host of the build should. The dev server keeps none: its page
- * runs the inline preamble of hot reloading.
+ * header from the preview server, as a host of the build should. The preview sends the policy the build
+ * was made with, whatever settings it runs with itself, so that a build for another emulator or for the
+ * hosted services reaches its own. The dev server keeps none: its page runs the inline preamble of hot
+ * reloading.
  */
 export function pagePolicyPlugin(env: Env): Plugin {
   const policy = pagePolicy(env);
-  const header: Connect.NextHandleFunction = (request, response, next) => {
-    if (!/^\/(emulator|api)(\/|$)/.test(request.url ?? '')) {
-      response.setHeader('Content-Security-Policy', `${policy}; ${FRAME_POLICY}`);
-    }
-    next();
-  };
   return {
     name: 'olvo:page-policy',
     transformIndexHtml: {
@@ -112,7 +113,24 @@ export function pagePolicyPlugin(env: Env): Plugin {
         ];
       },
     },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILT_POLICY_FILE, source: policy });
+    },
     configurePreviewServer(server) {
+      const { root, build } = server.config;
+      const file = resolve(root, build.outDir, BUILT_POLICY_FILE);
+      let built: string;
+      try {
+        built = readFileSync(file, 'utf8');
+      } catch (error) {
+        throw new Error(`${file} is missing: build the app again before previewing it.`, { cause: error });
+      }
+      const header: Connect.NextHandleFunction = (request, response, next) => {
+        if (!/^\/(emulator|api)(\/|$)/.test(request.url ?? '')) {
+          response.setHeader('Content-Security-Policy', `${built}; ${FRAME_POLICY}`);
+        }
+        next();
+      };
       server.middlewares.use(header);
     },
   };

@@ -5,6 +5,7 @@ import { RichTextInput } from '@/ui/mention-editing/rich-text-input';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
+import './whole-icon-fonts.css';
 
 /** Where the caret of the field sits and where the drawn glyphs end, from the field's left edge. */
 export interface CaretFacts {
@@ -17,10 +18,10 @@ declare global {
   interface Window {
     themeHarness: {
       caretAfter(text: string): Promise<CaretFacts>;
-      /** Whether the code point draws the same picture as the glyph's ligature name. */
+      /** Whether the code point draws the same picture as the glyph's ligature name in the whole font. */
       materialGlyphMatches(name: string, codePoint: number): Promise<boolean>;
-      /** Whether the Remix font has a glyph of its own at the code point. */
-      remixGlyphDrawn(codePoint: number): Promise<boolean>;
+      /** Whether the app's icon font draws a glyph at the code point, the same as the whole font. */
+      subsetGlyphDrawn(font: 'MaterialIcons' | 'RemixIcons', codePoint: number): Promise<boolean>;
       readonly glyphs: { material: typeof MaterialIcons; remix: typeof RemixIcons };
       /** Shows the text in the body style on white and gives the box of `emoji` within it. */
       showText(text: string, emoji: string): Promise<{ x: number; y: number; width: number; height: number }>;
@@ -85,7 +86,8 @@ function glyphsEndX(textarea: HTMLTextAreaElement): number {
   return (last?.right ?? 0) - backdrop.getBoundingClientRect().left;
 }
 
-function draw(font: string, text: string): string {
+/** How much of each pixel the text covers. */
+function coverage(font: string, text: string): Uint8ClampedArray {
   const canvas = document.createElement('canvas');
   canvas.width = 64;
   canvas.height = 64;
@@ -94,7 +96,18 @@ function draw(font: string, text: string): string {
   context.font = font;
   context.textBaseline = 'top';
   context.fillText(text, 4, 4);
-  return canvas.toDataURL();
+  return context.getImageData(0, 0, 64, 64).data.filter((_, index) => index % 4 === 3);
+}
+
+/**
+ * Whether a drawn glyph has the shape of another: some ink, and no pixel covered by one and not half by
+ * the other. A subset font draws the same outlines, its edges smoothed a little differently.
+ */
+function sameShape(drawn: Uint8ClampedArray, expected: Uint8ClampedArray): boolean {
+  return (
+    drawn.some((alpha) => alpha > 0) &&
+    drawn.every((alpha, index) => Math.abs(alpha - expected[index]!) < 128)
+  );
 }
 
 window.themeHarness = {
@@ -113,13 +126,20 @@ window.themeHarness = {
     };
   },
   async materialGlyphMatches(name, codePoint) {
-    await document.fonts.load('48px MaterialIcons', name);
-    const byCode = draw('48px MaterialIcons', String.fromCodePoint(codePoint));
-    return byCode === draw('48px MaterialIcons', name) && byCode !== draw('48px MaterialIcons', '');
+    const glyph = String.fromCodePoint(codePoint);
+    await Promise.all([
+      document.fonts.load('48px MaterialIcons', glyph),
+      document.fonts.load('48px MaterialIconsWhole', name),
+    ]);
+    return sameShape(coverage('48px MaterialIcons', glyph), coverage('48px MaterialIconsWhole', name));
   },
-  async remixGlyphDrawn(codePoint) {
-    await document.fonts.load('48px RemixIcons', String.fromCodePoint(codePoint));
-    return draw('48px RemixIcons', String.fromCodePoint(codePoint)) !== draw('48px RemixIcons', '');
+  async subsetGlyphDrawn(font, codePoint) {
+    const glyph = String.fromCodePoint(codePoint);
+    await Promise.all([
+      document.fonts.load(`48px ${font}`, glyph),
+      document.fonts.load(`48px ${font}Whole`, glyph),
+    ]);
+    return sameShape(coverage(`48px ${font}`, glyph), coverage(`48px ${font}Whole`, glyph));
   },
   async showText(text, emoji) {
     const sample = document.getElementById('sample') as HTMLElement;

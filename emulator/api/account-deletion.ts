@@ -1,14 +1,20 @@
 import type { Write } from '@/platform/document-db/engine/write-data';
-import { arrayRemove } from '@/platform/document-db/field-value';
+import { arrayRemove, serverTimestamp } from '@/platform/document-db/field-value';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
+import { USERNAME_CLAIMS } from '../seed/username-claims';
 import type { ObjectStore } from '../storage/object-store';
 import { activityRemoval } from './activity-entries';
+import { REPORTS_COLLECTION } from './api-routes';
 import { deleteComment, deletePost } from './post-removal';
+import { VRS_APPLICATIONS_COLLECTION } from './vrs-routes';
 
 /** A comment or a reply at any depth: posts/{postId}/comments/{commentId}/…. */
 const COMMENT = /^posts\/[^/]+(\/comments\/[^/]+)+$/;
 /** An entry of any member's activity feed. */
 const ACTIVITY_ENTRY = /^activity\/([^/]+)\/activityFeed\/([^/]+)$/;
+
+/** What a deleted member's profile keeps: what others' screens need to name the sender of old messages. */
+const KEPT_PROFILE_FIELDS = ['id', 'username', 'name', 'type', 'created_at', 'updated_at'];
 
 const where = (collectionPath: string, field: string, op: '==' | 'array-contains', value: string) => ({
   collectionPath,
@@ -27,11 +33,13 @@ const everything = (collectionPath: string) => ({
 });
 
 /**
- * What the backend removes with an account: the profile stays, marked deleted, for the names on others'
- * screens; the entries about the member in others' activity feeds, the member's posts, comments and
- * replies, bookmarks, push tokens and files go, the member leaves every chat, follows go both ways with
- * the others' counts, blocks go both ways, and so does the member's own activity feed. Each step is
- * durable on its own, so a deletion that stops half-way can run again.
+ * What the backend removes with an account: the profile stays, marked deleted and emptied but for the
+ * names on others' screens; the entries about the member in others' activity feeds, the member's posts,
+ * comments and replies, bookmarks, addresses, push tokens and files go, the member leaves every chat and
+ * every group of linked accounts, follows go both ways with the others' counts, blocks go both ways, and
+ * so do the member's own activity feed, followed posts, relay account, call history, SIP credentials,
+ * billing customer, relay application, reports, rings and user name claim. Each step is durable on its
+ * own, so a deletion that stops half-way can run again.
  */
 export async function deleteMemberData(
   documents: PersistentDocuments,
@@ -56,7 +64,7 @@ export async function deleteMemberData(
   for (const path of comments) {
     if (engine.read(path)?.data.user_id === uid) await deleteComment(documents, objects, path);
   }
-  const ownCollections = ['bookmarks', 'eventBookmarks', 'fcmTokens'].flatMap((name) =>
+  const ownCollections = ['bookmarks', 'eventBookmarks', 'fcmTokens', 'addresses'].flatMap((name) =>
     engine.runQuery(everything(`${profile}/${name}`)).map(({ path }): Write => ({ type: 'delete', path })),
   );
   await objects.deleteFolder(profile, () => documents.write(ownCollections));
@@ -65,10 +73,61 @@ export async function deleteMemberData(
   }
   removeFollows(documents, uid);
   removeBlocks(documents, uid);
-  const feed = engine.runQuery(everything(`activity/${uid}/activityFeed`));
-  documents.write([
-    ...feed.map(({ path }): Write => ({ type: 'delete', path })),
-    { type: 'delete', path: `activity/${uid}` },
+  leaveAccountGroups(documents, uid);
+  const owned = [
+    ...[`activity/${uid}/activityFeed`, `postFeeds/${uid}/followerFeed`, `connect/${uid}/history`].flatMap(
+      (collection) => engine.runQuery(everything(collection)),
+    ),
+    ...engine.runQuery(where('roomCalls', 'participant', '==', uid)),
+    ...engine.runQuery(where('roomCalls', 'callerId', '==', uid)),
+    ...engine.runQuery(where('features', 'uid', '==', uid)),
+    ...engine.runQuery(where(REPORTS_COLLECTION, 'user_id', '==', uid)),
+  ];
+  const gone = new Set([
+    ...owned.map(({ path }) => path),
+    `activity/${uid}`,
+    `postFeeds/${uid}`,
+    `connect/${uid}`,
+    `sipCredentials/${uid}`,
+    `customers/${uid}`,
+    `${VRS_APPLICATIONS_COLLECTION}/${uid}`,
+  ]);
+  documents.write([...gone].map((path): Write => ({ type: 'delete', path })));
+  emptyProfile(documents, uid);
+  // Once the profile is marked deleted, as a start of the emulator claims the names of unmarked ones.
+  const claims = engine.runQuery(where(USERNAME_CLAIMS, 'uid', '==', uid));
+  documents.write(claims.map(({ path }): Write => ({ type: 'delete', path })));
+}
+
+/** The member leaves each group of linked accounts; a group left with one account goes. */
+function leaveAccountGroups(documents: PersistentDocuments, uid: string): void {
+  for (const group of documents.engine.runQuery(where('accounts', 'accounts', 'array-contains', uid))) {
+    const { accounts } = group.data;
+    const others = Array.isArray(accounts) ? accounts.filter((member) => member !== uid) : [];
+    documents.commit([
+      others.length < 2
+        ? { type: 'delete', path: group.path }
+        : {
+            type: 'update',
+            path: group.path,
+            data: { accounts: arrayRemove(uid), updated_at: serverTimestamp() },
+          },
+    ]);
+  }
+}
+
+/** The profile as it stays: only what names the member, marked deleted. */
+function emptyProfile(documents: PersistentDocuments, uid: string): void {
+  const profile = documents.engine.read(`users/${uid}`);
+  if (profile === null) return;
+  const kept = Object.entries(profile.data).filter(([field]) => KEPT_PROFILE_FIELDS.includes(field));
+  documents.commit([
+    {
+      type: 'set',
+      path: profile.path,
+      data: { ...Object.fromEntries(kept), deleted: true },
+      merge: false,
+    },
   ]);
 }
 

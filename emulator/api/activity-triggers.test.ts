@@ -128,9 +128,14 @@ describe("the backend's activity entries", () => {
       },
     },
     {
-      action: 'Dan, who blocked Ann, likes her post; Bea takes her like back',
+      action: 'Dan, who blocked Ann, is refused a like of her post; Bea takes her like back',
       act: async () => {
-        await react('dan', 'POST');
+        const refused = await fetch(`${emulator.url}/api/posts/p1/reactions`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token.dan}` },
+          body: JSON.stringify({ emoji: ':Like:' }),
+        });
+        expect(refused.status).toBe(403);
         await react('bea', 'DELETE');
         await react('bea', 'DELETE');
       },

@@ -20,6 +20,7 @@ import { usernameHolder } from '../seed/username-claims';
 import type { ObjectStore } from '../storage/object-store';
 import { activityWrites, deliverable, sendActivityPush } from './activity-entries';
 import { billingRoutes } from './billing-routes';
+import { blockedBetween } from './blocks';
 import { contentRoutes } from './content-routes';
 import type { Outages } from './outages';
 import { placeRoutes } from './place-routes';
@@ -152,6 +153,10 @@ export function apiRoutes(
     const other = uidByUsername(c.req.param('username') ?? '');
     if (other === null) throw new HttpError(404, 'not-found', 'There is no member of that user name.');
     if (other === me) throw new HttpError(400, 'invalid-argument', 'A member cannot follow themselves.');
+    // Unfollowing stays open: it is how a block is often followed up.
+    if (method === 'POST' && blockedBetween(engine, me, other)) {
+      throw new HttpError(403, 'permission-denied', 'A member cannot follow a member who blocked them.');
+    }
     const following = `following/${me}/userFollowing/${other}`;
     const follower = `following/${other}/userFollowers/${me}`;
     const relation = engine.read(following);
@@ -315,7 +320,8 @@ export function apiRoutes(
     const { uid } = await jsonBody(c);
     if (typeof uid !== 'string' || uid === '')
       throw new HttpError(400, 'invalid-argument', 'A "uid" is needed.');
-    if (!accountsOf(groupOf(me)).includes(uid)) {
+    // A deleted account has left every group; its uid is refused even were a link left behind.
+    if (!accountsOf(groupOf(me)).includes(uid) || auth.account(uid) === null) {
       throw new HttpError(403, 'permission-denied', 'That account is not linked to yours.');
     }
     return c.json({ data: await auth.createCustomToken(uid) });

@@ -7,6 +7,7 @@ import type { DocumentData } from '@/platform/document-db/port';
 import { PersistentDocuments } from '../document-db/persistent-documents';
 import { EmulatorDatabase } from '../store/emulator-database';
 import { TestClock } from '../test-emulator';
+import { emulatorForEachTest } from '../test-member';
 import { markChatUnreadForOthers } from './chat-triggers';
 
 const set = (path: string, data: DocumentData): Write => ({ type: 'set', path, data, merge: false });
@@ -68,5 +69,47 @@ describe('the unread marks of a new message', () => {
     documents.commit([{ type: 'update', path: 'chats/c1/users/bo', data: { has_updates: false } }]);
     documents.commit([{ type: 'update', path: 'chats/c1/messages/m1', data: { text: 'Hello' } }]);
     expect(read('chats/c1/users/bo')?.has_updates).toBe(false);
+  });
+});
+
+describe('the latest message of a chat when a message is deleted', () => {
+  const { running, member } = emulatorForEachTest();
+
+  const message = (id: string, from: string, minute: number, text: string) => ({
+    id,
+    from,
+    type: 'user',
+    text,
+    created_at: new Date(Date.UTC(2026, 0, 1, 12, minute)),
+  });
+
+  /** A chat of Ann and Bo whose messages are the given ones, its latest message the newest of them. */
+  const chatOf = async (messages: ReturnType<typeof message>[], uids: string[]) => {
+    const latest = messages.at(-1) ?? null;
+    await running().seedDocuments({
+      'chats/c1': { id: 'c1', type: 'private', users: uids, active_users: uids, latest_message: latest },
+      ...Object.fromEntries(messages.map((m) => [`chats/c1/messages/${m.id}`, m])),
+    });
+  };
+
+  it.each([
+    ['the newest, which leaves the one before it', ['m1', 'm2', 'm3'], 'm3', 'm2'],
+    ['one before the newest, which changes nothing', ['m1', 'm2', 'm3'], 'm2', 'm3'],
+    ['the oldest, which changes nothing', ['m1', 'm2', 'm3'], 'm1', 'm3'],
+    ['the last remaining one, which leaves none', ['m1'], 'm1', null],
+  ])('deleting %s', async (_, ids, deleted, latestAfter) => {
+    const ann = await member('ann@example.com');
+    const bo = await member('bo@example.com');
+    const messages = ids.map((id, index) => message(id, ann.uid, index, `Text of ${id}`));
+    await chatOf(messages, [ann.uid, bo.uid]);
+    const before = await running().stored('chats/c1');
+
+    await ann.backend.db.deleteDoc(ann.backend.db.doc(`chats/c1/messages/${deleted}`));
+
+    const after = await running().stored('chats/c1');
+    expect(await running().stored(`chats/c1/messages/${deleted}`)).toBeNull();
+    const newest = latestAfter === null ? null : await running().stored(`chats/c1/messages/${latestAfter}`);
+    expect(after).toEqual({ ...before, latest_message: newest });
+    expect(JSON.stringify(after)).not.toContain(`Text of ${deleted}`);
   });
 });

@@ -28,6 +28,29 @@ export const markChatUnreadForOthers: WriteTrigger = {
   },
 };
 
+/**
+ * What the backend does once a message is deleted: a chat whose latest message it was takes its newest
+ * remaining message instead, or none, so that the deleted text is gone from every member's chats list.
+ * Deleting any other message leaves the chat as it is.
+ */
+export const replaceDeletedLatestMessage: WriteTrigger = {
+  onDelete: 'chats/{chatId}/messages/{messageId}',
+  writes: ({ params }, engine) => {
+    const chatPath = `chats/${params.chatId!}`;
+    const latest = engine.read(chatPath)?.data.latest_message;
+    if (typeof latest !== 'object' || latest === null || !('id' in latest)) return [];
+    if (latest.id !== params.messageId) return [];
+    const [newest] = engine.runQuery({
+      collectionPath: `${chatPath}/messages`,
+      filters: [],
+      orderBy: [{ field: 'created_at', direction: 'desc' }],
+      limit: 1,
+      start: null,
+    });
+    return [{ type: 'update', path: chatPath, data: { latest_message: newest?.data ?? null } }];
+  },
+};
+
 /** The chat's active members other than the sender, as both triggers of a new message reach them. */
 export function otherActiveMembers(engine: DocumentEngine, chatId: string, from: unknown): string[] {
   const active = engine.read(`chats/${chatId}`)?.data.active_users;

@@ -20,7 +20,7 @@ describe("the emulator's content backend", () => {
     const clock = { now: () => new Date() };
     const { articles, posts, users } = contentRepositories(backend, clock);
     const firestore = new FirestoreX(db);
-    await users.addUser(sampleMember(uid));
+    await users.addUser(sampleMember(uid, { username: email.split('@')[0]!, createdAt: new Date() }));
     return {
       uid,
       firestore,
@@ -32,7 +32,7 @@ describe("the emulator's content backend", () => {
     };
   }
 
-  const post = (id: string, userId: string) => sampleStoredPost(id, { userId });
+  const post = (id: string, userId: string) => sampleStoredPost(id, { userId, createdAt: new Date() });
 
   it('records one reaction per member, replacing an earlier one, and refuses unknown codes', async () => {
     const ann = await member('ann@example.com');
@@ -107,6 +107,8 @@ describe("the emulator's content backend", () => {
     const ann = await member('ann@example.com');
     await ann.firestore.postRef('p1').set(post('p1', ann.uid));
     await ann.firestore.postRef('p2').set(post('p2', ann.uid));
+    // Posting counts one post at a time.
+    await ann.firestore.userRef(ann.uid).update({ numOfPosts: 1 });
     await ann.firestore.userRef(ann.uid).update({ numOfPosts: 2 });
     const bob = await signIn('bob@example.com');
     const { db } = bob.backend;

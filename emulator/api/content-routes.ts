@@ -18,6 +18,7 @@ import {
   deliverable,
   sendActivityPush,
 } from './activity-entries';
+import { blockedBetween } from './blocks';
 import { deletePost } from './post-removal';
 import { firstSearchPage } from './search-page';
 
@@ -57,6 +58,11 @@ export function contentRoutes(
       emoji = body.emoji;
     }
     const doc = post(c);
+    const author = typeof doc.data.user_id === 'string' ? doc.data.user_id : null;
+    // Taking a reaction back stays open.
+    if (emoji !== null && author !== null && blockedBetween(engine, me, author)) {
+      throw new HttpError(403, 'permission-denied', 'A member cannot react to a member who blocked them.');
+    }
     const reactions: Record<string, WriteValue> = isPlainMap(doc.data.reactions)
       ? { ...doc.data.reactions }
       : {};
@@ -68,7 +74,6 @@ export function contentRoutes(
     const likes = typeof doc.data.num_of_likes === 'number' ? doc.data.num_of_likes : 0;
     const numOfLikes = emoji === null ? Math.max(0, likes - 1) : had ? likes : likes + 1;
     const postId = doc.id;
-    const author = typeof doc.data.user_id === 'string' ? doc.data.user_id : null;
     const entryId = `newPostReaction-${postId}-${me}`;
     const news: ActivityNews[] =
       author === null || emoji === null || had

@@ -48,8 +48,11 @@ describe('the backend after a post is written', () => {
     const post = (id: string, createdAt: Date) =>
       samplePost(id, { caption: id, user: author, createdAt, updatedAt: createdAt });
 
-    await posts.add(post('older', T0));
-    await posts.add(post('newer', new Date(T0.getTime() + 60_000)));
+    // A minute apart, each within the drift a device's clock is allowed.
+    const older = new Date(emulator.clock.now().getTime() - 30_000);
+    const newer = new Date(older.getTime() + 60_000);
+    await posts.add(post('older', older));
+    await posts.add(post('newer', newer));
 
     const ratings = await Promise.all(
       ['older', 'newer'].map(
@@ -59,7 +62,7 @@ describe('the backend after a post is written', () => {
     expect(ratings[1]!).toBeGreaterThan(ratings[0]!);
     expect(await emulator.stored(`postFeeds/${beaId}/followerFeed/newer`)).toEqual({
       id: 'newer',
-      created_at: Timestamp.fromDate(new Date(T0.getTime() + 60_000)),
+      created_at: Timestamp.fromDate(newer),
     });
     expect(await emulator.storedIn(`postFeeds/${annId}/followerFeed`)).toEqual([]);
   });

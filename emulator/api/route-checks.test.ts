@@ -120,6 +120,24 @@ describe("the emulator's backend checks", () => {
     expect((await call(ann, 'POST', '/api/users/maya/follow')).status).toBe(201);
   });
 
+  it('refuses a follow either way across a block, and still lets a member unfollow', async () => {
+    const ann = await member('ann@example.com');
+    const bea = await member('bea@example.com');
+    await emulator.seedDocuments({
+      [`users/${ann.uid}`]: sampleMember(ann.uid, { username: 'ann' }).toJson(),
+      [`users/${bea.uid}`]: sampleMember(bea.uid, { username: 'bea' }).toJson(),
+      // Bea followed Ann before Ann blocked her.
+      [`following/${bea.uid}/userFollowing/${ann.uid}`]: { id: ann.uid },
+      [`following/${ann.uid}/userFollowers/${bea.uid}`]: { id: bea.uid },
+      [`blocked/${ann.uid}/usersBlocked/${bea.uid}`]: { id: bea.uid },
+    });
+    expect((await call(ann, 'POST', '/api/users/bea/follow')).status).toBe(403);
+    expect((await call(bea, 'POST', '/api/users/ann/follow')).status).toBe(403);
+    expect(await emulator.stored(`following/${ann.uid}/userFollowing/${bea.uid}`)).toBeNull();
+    expect((await call(bea, 'DELETE', '/api/users/ann/follow')).status).toBe(200);
+    expect(await emulator.stored(`following/${ann.uid}/userFollowers/${bea.uid}`)).toBeNull();
+  });
+
   it('takes four digits as the last four, and clears a relay flag sent as anything but "on"', async () => {
     const ann = await member('ann@example.com');
     const path = `/api/vrs/applications/${ann.uid}`;
@@ -152,20 +170,39 @@ describe("the emulator's backend checks", () => {
     expect((await signUp(long.slice(1))).status).toBe(200);
   });
 
-  it('slows password guessing down: too-many-requests after 10 wrong passwords in a minute', async () => {
+  it('answers a password reset alike for a known and an unknown address, mailing only the known one', async () => {
     await member('ann@example.com');
-    const signIn = (password: string) =>
-      call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, {
-        email: 'ANN@example.com',
-        password,
-      });
-    for (let attempt = 0; attempt < 10; attempt++) {
-      expect((await signIn('guess')).body).toMatchObject({ error: { code: 'auth/wrong-password' } });
-    }
-    expect((await signIn('secret-password')).body).toMatchObject({
-      error: { code: 'auth/too-many-requests' },
-    });
-    clock.advance(61 * 1000);
-    expect((await signIn('secret-password')).status).toBe(200);
+    const reset = (email: string) =>
+      call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.sendPasswordResetEmail}`, { email });
+    const mailsTo = async (email: string) =>
+      ((await (await emulator.admin('GET', `outbox?to=${email}`)).json()) as { mails: unknown[] }).mails;
+
+    expect(await reset('nobody@example.com')).toEqual(await reset('ann@example.com'));
+    expect(await reset('nobody@example.com')).toEqual({ status: 200, body: {} });
+    expect(await mailsTo('nobody@example.com')).toEqual([]);
+    expect(await mailsTo('ann@example.com')).toHaveLength(1);
   });
+
+  // An unknown address rests alike, or the rest would tell which addresses have an account.
+  it.each([
+    ['a known address', 'ANN@example.com', 200],
+    ['an unknown address', 'nobody@example.com', 400],
+  ])(
+    'slows password guessing at %s down: too-many-requests after 10 failures in a minute',
+    async (_, email, after) => {
+      await member('ann@example.com');
+      const signIn = (password: string) =>
+        call(null, 'POST', `${EmulatorPaths.auth}/${AuthEndpoints.signInWithPassword}`, { email, password });
+      for (let attempt = 0; attempt < 10; attempt++) {
+        expect((await signIn('guess')).body).toEqual({
+          error: { code: 'auth/invalid-credential', message: 'INVALID_LOGIN_CREDENTIALS' },
+        });
+      }
+      expect((await signIn('secret-password')).body).toMatchObject({
+        error: { code: 'auth/too-many-requests' },
+      });
+      clock.advance(61 * 1000);
+      expect((await signIn('secret-password')).status).toBe(after);
+    },
+  );
 });

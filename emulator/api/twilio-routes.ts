@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
-import { autoId } from '@/platform/document-db/auto-id';
 import type { PersistentDocuments } from '../document-db/persistent-documents';
 import type { EmulatorContext, EmulatorEnv } from '../http/emulator-env';
 import { HttpError } from '../http/http-error';
 import { jsonBody, smallBodies } from '../http/request-body';
+import { blockedBetween } from './blocks';
 import type { RoomTokens } from './room-tokens';
 
 /** Rooms are the backend's own: the app never reads them. */
@@ -14,8 +14,9 @@ export const ROOM_CALLS_COLLECTION = 'roomCalls';
 const MAX_PARTICIPANTS = 50;
 
 /**
- * The backend's video rooms: starting a group room for members of a chat, and a member's token to
- * join one of their own rooms. `caller` gives the uid of the member whose ID token came with the request.
+ * The backend's video rooms: a member of a chat starts its room, ringing its other members, and a
+ * member of the chat gets a token to join it. A member who left the chat is neither rung nor let in.
+ * `caller` gives the uid of the member whose ID token came with the request.
  */
 export function twilioRoutes(
   documents: PersistentDocuments,
@@ -25,10 +26,12 @@ export function twilioRoutes(
   const app = new Hono<EmulatorEnv>();
   const engine = documents.engine;
 
-  function chatMembers(chatId: string): readonly unknown[] {
+  /** Everyone the chat ever had, and those who still have it. */
+  function chatMembers(chatId: string): { users: readonly unknown[]; active: readonly unknown[] } {
     const chat = engine.read(`chats/${documentId(chatId)}`);
     if (chat === null) throw new HttpError(404, 'not-found', 'There is no such chat.');
-    return Array.isArray(chat.data.users) ? chat.data.users : [];
+    const list = (value: unknown) => (Array.isArray(value) ? value : []);
+    return { users: list(chat.data.users), active: list(chat.data.active_users) };
   }
 
   function callerName(uid: string): string {
@@ -49,24 +52,27 @@ export function twilioRoutes(
       throw new HttpError(400, 'invalid-argument', 'The "participants" must be a list of member ids.');
     }
     if (type !== 'group') throw new HttpError(400, 'invalid-argument', 'Only "group" rooms are served.');
-    if (chatId !== undefined && chatId !== null && typeof chatId !== 'string') {
-      throw new HttpError(400, 'invalid-argument', 'The "chatId" must be a text.');
+    if (typeof chatId !== 'string') {
+      throw new HttpError(400, 'invalid-argument', 'A room is started for a chat: the "chatId" is needed.');
     }
     if (callerId !== me || !participants.includes(me)) {
       throw new HttpError(403, 'permission-denied', 'A member can start a room only for themselves.');
     }
-    const members = typeof chatId === 'string' ? chatMembers(chatId) : null;
-    if (members !== null && !participants.every((id) => members.includes(id))) {
+    const { users, active } = chatMembers(chatId);
+    if (!active.includes(me) || !participants.every((id) => users.includes(id))) {
       throw new HttpError(403, 'permission-denied', 'Only members of the chat can be in its room.');
     }
-    const uniqueName = typeof chatId === 'string' ? documentId(chatId) : autoId();
-    // A room started again keeps everyone it had, so nobody loses their way back in.
+    const uniqueName = documentId(chatId);
+    // A room started again keeps everyone it had, so nobody loses their way back in; the app names
+    // every member the chat had, and those who left it are not rung.
     const earlier = engine.read(`${ROOMS_COLLECTION}/${uniqueName}`)?.data.participants;
-    const kept =
-      Array.isArray(earlier) && members !== null ? earlier.filter((id) => members.includes(id)) : [];
+    const kept = Array.isArray(earlier) ? earlier : [];
     const others = [...new Set([...(participants as string[]), ...(kept as string[])])].filter(
-      (id) => id !== me,
+      (id) => id !== me && active.includes(id),
     );
+    if (others.some((id) => blockedBetween(engine, me, id))) {
+      throw new HttpError(403, 'permission-denied', 'A member cannot ring a member who blocked them.');
+    }
     const room = roomResource(uniqueName, roomTokens.clock.now());
     const ringing = {
       callId: uniqueName,
@@ -82,15 +88,7 @@ export function twilioRoutes(
         data: { ...room, participants: [me, ...others] },
         merge: false,
       },
-      ...(typeof chatId === 'string'
-        ? [
-            {
-              type: 'update' as const,
-              path: `chats/${uniqueName}`,
-              data: { active_room: { id: uniqueName } },
-            },
-          ]
-        : []),
+      { type: 'update', path: `chats/${uniqueName}`, data: { active_room: { id: uniqueName } } },
       ...others.map((participant) => ({
         type: 'set' as const,
         path: `${ROOM_CALLS_COLLECTION}/${uniqueName}_${participant}`,
@@ -110,7 +108,9 @@ export function twilioRoutes(
     const room = engine.read(`${ROOMS_COLLECTION}/${documentId(uniqueName)}`);
     if (room === null) throw new HttpError(404, 'not-found', 'There is no such room.');
     const participants = Array.isArray(room.data.participants) ? room.data.participants : [];
-    if (identity !== me || !participants.includes(me)) {
+    const chat = engine.read(`chats/${documentId(uniqueName)}`)?.data.active_users;
+    const inChat = Array.isArray(chat) && chat.includes(me);
+    if (identity !== me || !participants.includes(me) || !inChat) {
       throw new HttpError(403, 'permission-denied', 'A member gets tokens only for their own rooms.');
     }
     return c.json({ data: { uniqueName, identity, token: await roomTokens.sign(uniqueName, identity) } });

@@ -99,6 +99,40 @@ describe('EmulatorAuthClient against a running emulator', () => {
     expect([next.currentUser, client().currentUser]).toEqual([null, null]);
   });
 
+  it('follows the session other tabs of the browser keep in the shared storage', async () => {
+    // Two tabs share localStorage; a change by one reaches the other as a "storage" event.
+    const shared = new MemoryStorage();
+    const secondTab = new EventTarget();
+    const tell = (key: string | null) =>
+      secondTab.dispatchEvent(
+        Object.assign(new Event('storage'), { key, newValue: key && shared.getItem(key) }),
+      );
+    const first = new EmulatorAuthClient({ baseUrl: emulator.url, storage: shared, clock, otherTabs: null });
+    const second = new EmulatorAuthClient({
+      baseUrl: emulator.url,
+      storage: shared,
+      clock,
+      otherTabs: secondTab,
+    });
+    const seen: (string | null)[] = [];
+    second.authStateChanges().subscribe((user) => seen.push(user?.email ?? null));
+    const key = 'olvo.emulator.auth.session';
+
+    await first.createUserWithEmailAndPassword('ann@example.com', 'secret-password');
+    tell(key);
+    expect(await second.getIdToken()).toBe(await first.getIdToken());
+    const renewed = await first.getIdToken(true);
+    tell(key);
+    tell('another.key');
+    expect(await second.getIdToken()).toBe(renewed);
+    await first.signOut();
+    tell(key);
+    await Promise.resolve();
+
+    expect([second.currentUser, await second.getIdToken()]).toEqual([null, null]);
+    expect(seen).toEqual([null, 'ann@example.com', null]);
+  });
+
   it('shows a form for the new password at the link of the reset mail', async () => {
     await emulator.signUp('ann@example.com');
     await auth.sendPasswordResetEmail('ann@example.com');

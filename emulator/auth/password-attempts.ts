@@ -6,7 +6,7 @@ import { HttpError } from '../http/http-error';
 const MAX_WRONG_PASSWORDS = 10;
 const WINDOW_MS = 60 * 1000;
 
-/** Wrong passwords per account address, so that guessing one account's password is slowed down. */
+/** Failed sign-ins per address, known or not, so that guessing one account's password is slowed down. */
 export class PasswordAttempts {
   private readonly wrong = new Map<string, number[]>();
 
@@ -29,7 +29,7 @@ export class PasswordAttempts {
     try {
       return await attempt();
     } catch (error) {
-      if (error instanceof PlatformError && error.code === 'wrong-password')
+      if (error instanceof PlatformError && error.code === 'invalid-credential')
         this.wrong.set(key, [...recent, now]);
       throw error;
     }

@@ -4,8 +4,11 @@ import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { Recording } from '@/platform/document-db/document-database.contract';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { normalizeWrite } from '@/platform/document-db/engine/write-data';
+import { increment } from '@/platform/document-db/field-value';
 import { query, where } from '@/platform/document-db/query';
 import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
+import { encodeWrite } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { frame, rawConnection } from '../raw-websocket';
 import { OPEN_ACCESS_TABLE } from '../rules/open-access-table';
@@ -408,15 +411,45 @@ describe('the document socket', () => {
     });
   });
 
-  it('fails what is waiting with "unavailable" when the emulator goes away, and connects again after', async () => {
+  it('keeps a listener through a restart of the emulator, and sends what was written meanwhile once', async () => {
     const db = client(token);
-    const live = new Recording(db.watchDoc(db.doc('rooms/r2')));
-    await live.next();
+    const live = new Recording(db.watchQuery(db.collection('restarted')));
+    await db.setDoc(db.doc('restarted/before'), { n: 1 });
+    while ((await live.next()).size < 1);
 
-    await emulator.restart();
+    let written = false;
+    await emulator.restart(async () => {
+      // Waits in the client until the emulator is back.
+      void db.setDoc(db.doc('restarted/during'), { n: 2 }).then(() => (written = true));
+    });
+    await db.setDoc(db.doc('restarted/after'), { n: 3 });
 
-    expect(await live.failure()).toMatchObject({ code: 'unavailable' });
-    await db.setDoc(db.doc('rooms/r2'), { open: true });
-    expect((await db.getDoc(db.doc('rooms/r2'))).data()).toEqual({ open: true });
+    let shown = await live.next();
+    while (shown.size < 3) shown = await live.next();
+    expect(written).toBe(true);
+    expect(shown.docs.map((doc) => doc.id)).toEqual(['after', 'before', 'during']);
+    live.subscription.unsubscribe();
+  });
+
+  it('applies a commit sent again under the same name once, answering the repeat alike', async () => {
+    const raw = await rawSocket();
+    const commit = (id: number) =>
+      JSON.stringify({
+        id,
+        op: 'commit',
+        token,
+        commitId: 'client-1',
+        reads: [],
+        writes: [
+          encodeWrite(normalizeWrite({ type: 'update', path: 'counters/c', data: { n: increment(1) } })),
+        ],
+      });
+    await client(token).setDoc(client(token).doc('counters/c'), { n: 0 });
+    const first = await raw.reply(commit(1));
+    const again = await raw.reply(commit(2));
+
+    expect([first.type, again.type]).toEqual(['committed', 'committed']);
+    expect(await emulator.stored('counters/c')).toEqual({ n: 1 });
+    raw.socket.close();
   });
 });

@@ -13,6 +13,7 @@ import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire
 import { PlatformError } from '@/platform/platform-error';
 import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import type { DocumentAccess } from '../rules/document-access';
+import type { CommitReceipts } from './commit-receipts';
 import type { PersistentDocuments } from './persistent-documents';
 
 type Request = Exclude<ClientMessage, { op: 'unlisten' }>;
@@ -53,6 +54,7 @@ export function serveDocumentSocket(
   auth: AuthEngine,
   time: SocketTime,
   access: DocumentAccess,
+  receipts: CommitReceipts,
 ): void {
   const listeners = new Map<number, () => void>();
   const send = (message: ServerMessage) => {
@@ -92,7 +94,7 @@ export function serveDocumentSocket(
       // The socket may have closed while the token was checked.
       if (socket.readyState !== socket.OPEN) return;
       await handle(message, claims.uid);
-      if (listeners.has(id)) endAtExpiry(id, claims);
+      if (listeners.has(id)) endWithToken(id, claims);
     } catch (error) {
       fail(id, toWireError(error));
     }
@@ -123,7 +125,9 @@ export function serveDocumentSocket(
         const writes = message.writes.map(decodeWrite);
         const reads = message.reads.map(readVersion);
         guard(access.mayCommit(uid, writes, reads));
-        const result = await documents.commitInGroup(writes, reads);
+        const result = await receipts.once(uid, message.commitId, () =>
+          documents.commitInGroup(writes, reads),
+        );
         send({
           type: 'committed',
           id,
@@ -187,9 +191,17 @@ export function serveDocumentSocket(
     }
   }
 
-  /** A listener lives as long as its token; the client listens again with a fresh one. */
-  function endAtExpiry(id: number, claims: IdTokenClaims): void {
+  /**
+   * A listener lives as long as its token: until it expires, when the client listens again with a fresh
+   * one, or until its account is deleted.
+   */
+  function endWithToken(id: number, claims: IdTokenClaims): void {
     const stop = listeners.get(id)!;
+    const end = (message: string) => {
+      listeners.get(id)?.();
+      listeners.delete(id);
+      fail(id, { code: 'unauthenticated', message });
+    };
     const remaining = () => claims.expiresAt.getTime() - time.clock.now().getTime();
     const expiry = time.scheduler.schedule(
       function (this: SchedulerAction<undefined>) {
@@ -197,14 +209,16 @@ export function serveDocumentSocket(
           this.schedule(undefined, Math.min(remaining(), MAX_DELAY_MS));
           return;
         }
-        listeners.delete(id);
-        stop();
-        fail(id, { code: 'unauthenticated', message: 'The ID token of the listener has expired.' });
+        end('The ID token of the listener has expired.');
       },
       Math.min(Math.max(0, remaining()), MAX_DELAY_MS),
     );
+    const unwatch = auth.onAccountDeleted((uid) => {
+      if (uid === claims.uid) end('The account of the listener was deleted.');
+    });
     listeners.set(id, () => {
       expiry.unsubscribe();
+      unwatch();
       stop();
     });
   }

@@ -62,7 +62,7 @@ export class PersistentDocuments {
     return this.table.isEmpty;
   }
 
-  /** Runs `trigger` after every later commit that creates a document its pattern matches. */
+  /** Runs `trigger` after every later commit that creates or deletes a document its pattern matches. */
   addTrigger(trigger: WriteTrigger): void {
     this.triggers.push(trigger);
   }
@@ -109,22 +109,27 @@ export class PersistentDocuments {
     this.write(this.table.keys().map((path) => ({ type: 'delete', path })));
   }
 
-  /** Runs the triggers of each document the commit created. */
+  /** Runs the triggers of each document the commit created or deleted. */
   private runTriggers({ changes }: StagedCommit): void {
     for (const { path, before, after } of changes) {
-      if (before === null && after !== null) this.runTriggersOf(path, after.data);
+      if (before === null && after !== null) this.runTriggersOf('onCreate', path, after.data);
+      if (before !== null && after === null) this.runTriggersOf('onDelete', path, before.data);
     }
   }
 
-  private runTriggersOf(path: string, data: DocumentData): void {
+  private runTriggersOf(event: 'onCreate' | 'onDelete', path: string, data: DocumentData): void {
     for (const trigger of this.triggers) {
-      const params = matchDocumentPath(trigger.onCreate, path);
+      const pattern = trigger[event];
+      const params = pattern === undefined ? null : matchDocumentPath(pattern, path);
       if (params === null) continue;
       try {
         const writes = trigger.writes({ path, data, params }, this.engine);
         if (writes.length > 0) this.write(writes);
       } catch (error) {
-        console.error(`The follow-up of creating ${path} failed:`, error);
+        console.error(
+          `The follow-up of ${event === 'onCreate' ? 'creating' : 'deleting'} ${path} failed:`,
+          error,
+        );
       }
     }
   }

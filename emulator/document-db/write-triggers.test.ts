@@ -59,6 +59,28 @@ describe('write triggers', () => {
     expect(documents.engine.read('counts/a')).toBeNull();
   });
 
+  it('follows a deletion with its own commit, given the data as it was, and leaves creations and updates alone', () => {
+    const deleted: DocumentData[] = [];
+    documents.addTrigger({
+      onDelete: 'notes/{id}',
+      writes: ({ data, params }) => {
+        deleted.push(data);
+        return [{ type: 'set', path: `gone/${params.id}`, data, merge: false }];
+      },
+    });
+    documents.commit([set('notes/a', { n: 1 })]);
+    documents.commit([{ type: 'update', path: 'notes/a', data: { n: 2 } }]);
+    expect(documents.engine.read('gone/a')).toBeNull();
+
+    const removed = documents.commit([{ type: 'delete', path: 'notes/a' }]);
+
+    expect(deleted).toEqual([{ n: 2 }]);
+    expect(documents.engine.read('gone/a')?.data).toEqual({ n: 2 });
+    expect(documents.engine.read('gone/a')?.version).toBeGreaterThan(removed.version);
+    documents.commit([{ type: 'delete', path: 'notes/missing' }]);
+    expect(deleted).toHaveLength(1);
+  });
+
   it('keeps the creating commit when its follow-up fails, and tells the log', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     documents.addTrigger({

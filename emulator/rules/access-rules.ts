@@ -6,6 +6,13 @@
 /** The document as it is ("before") or as the write would leave it ("after"). */
 export type Side = 'before' | 'after';
 
+/** A field of the request's document (`path` null) or of another document found by a path template. */
+export interface FieldSource {
+  readonly side: Side;
+  readonly path: string | null;
+  readonly field: string;
+}
+
 export type Condition =
   /** No caller needed: the built-in public pictures. */
   | { readonly is: 'anyone' }
@@ -67,6 +74,27 @@ export type Condition =
   | { readonly is: 'countsOwnEntry'; readonly field: string; readonly map: string }
   /** The list field loses the caller's uid, or stays as it was. */
   | { readonly is: 'dropsCallerOnly'; readonly field: string }
+  /**
+   * Neither the caller nor the member whose uid the source holds (with `index`, at that entry of its
+   * list) blocked the other: no {blocks}/{blocker}/{list}/{blocked} document exists either way.
+   */
+  | {
+      readonly is: 'unblocked';
+      readonly blocks: string;
+      readonly list: string;
+      readonly uid: FieldSource;
+      readonly index: number | null;
+    }
+  /** The source's list or text does not have this many entries (a missing one has none). */
+  | { readonly is: 'sizeIsNot'; readonly of: FieldSource; readonly size: number }
+  /** The new document's text, list or map at this key path has at most `max` entries (missing: none). */
+  | { readonly is: 'sizeAtMost'; readonly keys: readonly string[]; readonly max: number }
+  /** The new document's field is one of these texts. */
+  | { readonly is: 'fieldIn'; readonly field: string; readonly values: readonly string[] }
+  /** The new document's timestamp field is within `seconds` of the request's time. */
+  | { readonly is: 'timeNear'; readonly field: string; readonly seconds: number }
+  /** The number field stays or rises by exactly `step` (a missing number counts as 0). */
+  | { readonly is: 'keepsOrAdds'; readonly field: string; readonly step: number }
   | { readonly is: 'all'; readonly of: readonly Condition[] }
   | { readonly is: 'any'; readonly of: readonly Condition[] };
 
@@ -149,5 +177,22 @@ export const countsOwnEntry = (field: string, map: string): Condition => ({
   map,
 });
 export const dropsCallerOnly = (field: string): Condition => ({ is: 'dropsCallerOnly', field });
+export const unblocked = (
+  blocks: string,
+  list: string,
+  uid: FieldSource,
+  index: number | null = null,
+): Condition => ({
+  is: 'unblocked',
+  blocks,
+  list,
+  uid,
+  index,
+});
+export const sizeIsNot = (of: FieldSource, size: number): Condition => ({ is: 'sizeIsNot', of, size });
+export const sizeAtMost = (max: number, ...keys: string[]): Condition => ({ is: 'sizeAtMost', keys, max });
+export const fieldIn = (field: string, ...values: string[]): Condition => ({ is: 'fieldIn', field, values });
+export const timeNear = (field: string, seconds: number): Condition => ({ is: 'timeNear', field, seconds });
+export const keepsOrAdds = (field: string, step: number): Condition => ({ is: 'keepsOrAdds', field, step });
 export const all = (...of: Condition[]): Condition => ({ is: 'all', of });
 export const any = (...of: Condition[]): Condition => ({ is: 'any', of });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { systemClock } from '@/platform/clock/system';
 import { DocumentEngine } from '@/platform/document-db/engine/document-engine';
+import type { Write } from '@/platform/document-db/engine/write-data';
 import type { DocumentData } from '@/platform/document-db/port';
 import type { QuerySpec } from '@/platform/document-db/query';
+import { Timestamp } from '@/platform/document-db/timestamp';
 import { ACCESS_TABLE } from './access-table';
 import { DocumentAccess } from './document-access';
 import { FileAccess, type Upload } from './file-access';
@@ -10,6 +12,12 @@ import { FileAccess, type Upload } from './file-access';
 const ANN = 'ann';
 const BEN = 'ben';
 const EVE = 'eve';
+
+/** The requests' time; what a member writes as "now" is this. */
+const NOW = new Date('2026-03-02T10:00:00Z');
+const clock = { now: () => NOW };
+const now = Timestamp.fromDate(NOW);
+const at = (date: string) => Timestamp.fromDate(new Date(date));
 
 /** Documents the conditions look at: a chat of Ann and Ben, Ann's post and comment. */
 const FIXTURE: Record<string, DocumentData> = {
@@ -78,10 +86,14 @@ const DOCUMENT_CASES: DocumentCase[] = [
   c('users/ann/fcmTokens/t1', 'create', ANN, true, { after: { token: 't1' } }),
   c('users/ann/fcmTokens/t1', 'create', BEN, false, { after: { token: 't1' } }),
   c('posts/p1', 'get', BEN, true),
-  c('posts/p2', 'create', BEN, true, { after: { user_id: BEN, caption: 'Mine' } }),
-  c('posts/p2', 'create', BEN, false, { after: { user_id: ANN, caption: 'In her name' } }),
-  c('posts/p2', 'create', BEN, true, { after: { user_id: BEN, num_of_likes: 0, reactions: {} } }),
-  c('posts/p2', 'create', BEN, false, { after: { user_id: BEN, num_of_likes: 500, rating: 9 } }),
+  c('posts/p2', 'create', BEN, true, { after: { user_id: BEN, caption: 'Mine', created_at: now } }),
+  c('posts/p2', 'create', BEN, false, { after: { user_id: ANN, caption: 'In her name', created_at: now } }),
+  c('posts/p2', 'create', BEN, true, {
+    after: { user_id: BEN, num_of_likes: 0, reactions: {}, created_at: now },
+  }),
+  c('posts/p2', 'create', BEN, false, {
+    after: { user_id: BEN, num_of_likes: 500, rating: 9, created_at: now },
+  }),
   c('posts/p1', 'update', ANN, true, { after: { ...FIXTURE['posts/p1'], caption: 'Edited' } }),
   c('posts/p1', 'update', BEN, false, { after: { ...FIXTURE['posts/p1'], caption: 'Defaced' } }),
   // The backend counts comments: a member's count moves nothing, by one or by many.
@@ -287,7 +299,7 @@ const DOCUMENT_CASES: DocumentCase[] = [
 describe('the access table', () => {
   it.each(DOCUMENT_CASES)('$op $path by $caller: allowed $allowed', (entry) => {
     const target = entry.before === undefined ? {} : { [entry.path]: entry.before };
-    const access = new DocumentAccess(ACCESS_TABLE, engineWith(target), systemClock);
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith(target), clock);
     let allowed: boolean;
     if (entry.op === 'list') {
       allowed = access.mayList(entry.caller, {
@@ -310,7 +322,7 @@ describe('the access table', () => {
   });
 
   it('judges the documents of one commit as the commit leaves them: a new chat and its members', () => {
-    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), systemClock);
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), clock);
     const chat = { users: [EVE, ANN], active_users: [EVE, ANN] };
     const members = [EVE, ANN].map((id) => ({
       type: 'set' as const,
@@ -325,7 +337,13 @@ describe('the access table', () => {
   });
 
   describe('user names', () => {
-    const profile = (id: string, username: string) => ({ id, username, followers: 0 });
+    const profile = (id: string, username: string) => ({
+      id,
+      username,
+      followers: 0,
+      type: 'deaf_mute',
+      created_at: now,
+    });
     const set = (path: string, data: DocumentData) => ({ type: 'set' as const, path, data, merge: false });
     const remove = (path: string) => ({ type: 'delete' as const, path });
     /** Eve's new profile with this name, and the claim of `claim` for `holder`. */
@@ -379,24 +397,292 @@ describe('the access table', () => {
       ["Ben releases Ann's claim", BEN, [remove('usernames/ann')], false],
       ['Ann releases her claim but keeps the name', ANN, [remove('usernames/ann')], false],
     ])('%s', (_, caller, writes, allowed) => {
-      const access = new DocumentAccess(ACCESS_TABLE, engineWith(stored), systemClock);
+      const access = new DocumentAccess(ACCESS_TABLE, engineWith(stored), clock);
       expect(access.mayCommit(caller, writes, [])).toBe(allowed);
     });
   });
 
   it('refuses a transaction that read what the caller may not read', () => {
-    const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'customers/ann': { x: 1 } }), systemClock);
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'customers/ann': { x: 1 } }), clock);
     const write = { type: 'set' as const, path: 'users/ben/bookmarks/a', data: { a: 1 }, merge: false };
     expect(access.mayCommit(BEN, [write], [{ path: 'users/ben', version: 0 }])).toBe(true);
     expect(access.mayCommit(BEN, [write], [{ path: 'customers/ann', version: 1 }])).toBe(false);
   });
 
   it('matches the normalised path: leading and trailing slashes change nothing', () => {
-    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), systemClock);
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), clock);
     for (const path of ['/sipCredentials/ann', 'sipCredentials/ann/', '//sipCredentials/ann'.slice(1)]) {
       expect(access.mayGet(BEN, path)).toBe(false);
       expect(access.mayGet(ANN, path)).toBe(true);
     }
+  });
+});
+
+describe('what a new or edited profile and post may say', () => {
+  const set = (path: string, data: DocumentData): Write => ({ type: 'set', path, data, merge: false });
+  const signUp = {
+    id: EVE,
+    username: 'eve',
+    type: 'deaf_mute',
+    private: false,
+    created_at: now,
+    updated_at: now,
+  };
+  const post = { id: 'p9', user_id: EVE, caption: 'Hi #ASL', tags: ['ASL'], mentions: [], created_at: now };
+  const stored = { ...signUp, num_of_posts: 3, followers: 12, bio: 'Hello' };
+  const letters = (count: number) => 'a'.repeat(count);
+  const words = (count: number) => Array.from({ length: count }, (_, i) => `t${i}`);
+
+  it.each<[string, DocumentData, boolean]>([
+    ['as sign-up writes it', signUp, true],
+    [
+      'with a created_at of the device, 30 seconds off',
+      { ...signUp, created_at: at('2026-03-02T10:00:30Z') },
+      true,
+    ],
+    ['dated 2099', { ...signUp, created_at: at('2099-01-01T00:00:00Z') }, false],
+    ['with no created_at', { ...signUp, created_at: null }, false],
+    ['with 5,000 followers', { ...signUp, followers: 5000 }, false],
+    ['with ratings', { ...signUp, overall_rating: 5, total_rating: 50, ratings: 10 }, false],
+    ['with posts counted', { ...signUp, num_of_posts: 9999 }, false],
+    ['as an organisation', { ...signUp, type: 'organization' }, false],
+    ["in another member's organisation", { ...signUp, organization_id: 'org-1' }, false],
+    ['already deleted', { ...signUp, deleted: true }, false],
+    ['with a biography longer than the form takes', { ...signUp, bio: letters(251) }, false],
+  ])('a new profile %s: allowed %s', (_, profile, allowed) => {
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), clock);
+    const writes = [set('users/eve', profile), set('usernames/eve', { uid: EVE })];
+    expect(access.mayCommit(EVE, writes, [])).toBe(allowed);
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    ['edits name and biographies', { name: 'Eve L', short_bio: 'Hi', bio: letters(250) }, true],
+    ['counts her new post', { num_of_posts: 4 }, true],
+    ['reads a chat and follows a category', { unread_chats: [], interests: ['Culture'] }, true],
+    ['sets 9,999 posts', { num_of_posts: 9999 }, false],
+    ['counts a post away', { num_of_posts: 2 }, false],
+    ['becomes an organisation', { type: 'organization' }, false],
+    ['joins an organisation', { organization_id: 'org-1' }, false],
+    ['moves her creation date', { created_at: at('2099-01-01T00:00:00Z') }, false],
+    ['undeletes herself', { deleted: false }, false],
+    ['writes a 51-character short bio', { short_bio: letters(51) }, false],
+  ])('a member who %s: allowed %s', (_, changes, allowed) => {
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'users/eve': stored }), clock);
+    expect(access.mayCommit(EVE, [set('users/eve', { ...stored, ...changes })], [])).toBe(allowed);
+  });
+
+  it('lets a profile stored with a longer text than the limits go on changing the rest', () => {
+    const older = { ...stored, short_bio: letters(60) };
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'users/eve': older }), clock);
+    expect(access.mayCommit(EVE, [set('users/eve', { ...older, unread_chats: ['c1'] })], [])).toBe(true);
+    expect(access.mayCommit(EVE, [set('users/eve', { ...older, short_bio: letters(59) })], [])).toBe(false);
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    ['as the composer writes it', post, true],
+    [
+      'with a caption of 500 characters and 250 tags',
+      { ...post, caption: letters(500), tags: words(250) },
+      true,
+    ],
+    ['dated 2099', { ...post, created_at: at('2099-01-01T00:00:00Z') }, false],
+    ['dated a day ago', { ...post, created_at: at('2026-03-01T10:00:00Z') }, false],
+    ['with a caption of 900,000 characters', { ...post, caption: letters(900_000) }, false],
+    ['with 20,000 tags', { ...post, tags: words(20_000) }, false],
+    ['with 251 mentions', { ...post, mentions: words(251) }, false],
+    ['with 11 attachments', { ...post, attachments: words(11) }, false],
+    ['with a caption that is not text', { ...post, caption: 5 }, false],
+  ])('a new post %s: allowed %s', (_, data, allowed) => {
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({}), clock);
+    expect(access.mayCommit(EVE, [set('posts/p9', data)], [])).toBe(allowed);
+  });
+
+  it('an edited post keeps to the same sizes', () => {
+    const access = new DocumentAccess(ACCESS_TABLE, engineWith({ 'posts/p9': post }), clock);
+    const edited = (caption: string) => [set('posts/p9', { ...post, caption, updated_at: now })];
+    expect(access.mayCommit(EVE, edited('Edited'), [])).toBe(true);
+    expect(access.mayCommit(EVE, edited(letters(501)), [])).toBe(false);
+  });
+});
+
+describe('a member who left a chat, and members who blocked each other', () => {
+  // Ben left chat c3; Ann blocked Eve; chat c4 of Ann and Eve is from before the block.
+  const stored: Record<string, DocumentData> = {
+    'chats/c3': { users: [ANN, BEN], active_users: [ANN], updated_at: 1 },
+    'chats/c3/messages/m1': { from: ANN, text: 'After Ben left' },
+    'chats/c4': { users: [ANN, EVE], active_users: [ANN, EVE], updated_at: 1 },
+    'chats/c4/messages/m1': { from: ANN, text: 'Before', reactions: {} },
+    'chats/g1': { users: [ANN, BEN, EVE], active_users: [ANN, BEN, EVE], updated_at: 1 },
+    'blocked/ann/usersBlocked/eve': { id: EVE },
+    'blocked/eve/userBlockers/ann': { id: ANN },
+    'posts/p1/comments/k1/comments/r1': { user_id: BEN, text: 'Re', num_of_likes: 0 },
+    'users/ann': { id: ANN, username: 'ann', unread_chats: ['c3'] },
+  };
+  const access = () => new DocumentAccess(ACCESS_TABLE, engineWith(stored), clock);
+  const set = (path: string, data: DocumentData): Write => ({ type: 'set', path, data, merge: false });
+  const update = (path: string, data: Record<string, unknown>): Write =>
+    ({ type: 'update', path, data }) as Write;
+  const message = (from: string, chat: string, id = 'm9') => [
+    set(`chats/${chat}/messages/${id}`, { from, text: 'Hi' }),
+    update(`chats/${chat}`, { latest_message: { id, from, text: 'Hi' } }),
+  ];
+  const messages = (chatId: string) => ({
+    collectionPath: `chats/${chatId}/messages`,
+    filters: [],
+    orderBy: [],
+    limit: null,
+    start: null,
+  });
+
+  it.each<[string, () => boolean, boolean]>([
+    ['Ben reads the chat he left', () => access().mayGet(BEN, 'chats/c3'), false],
+    ['Ben reads a message sent after he left', () => access().mayGet(BEN, 'chats/c3/messages/m1'), false],
+    ['Ben lists its messages', () => access().mayList(BEN, messages('c3')), false],
+    ['Ben sends into it', () => access().mayCommit(BEN, message(BEN, 'c3'), []), false],
+    [
+      'Ben rewrites its latest message',
+      () => access().mayCommit(BEN, [update('chats/c3', { latest_message: { from: BEN, text: 'x' } })], []),
+      false,
+    ],
+    ['Ben reads his own member document', () => access().mayGet(BEN, 'chats/c3/users/ben'), true],
+    ['Ben reads that of Ann', () => access().mayGet(BEN, 'chats/c3/users/ann'), false],
+    [
+      'Ben writes himself a member document again',
+      () => access().mayCommit(BEN, [set('chats/c3/users/ben', { id: BEN })], []),
+      false,
+    ],
+    ['Ann, still in it, reads and sends', () => access().mayList(ANN, messages('c3')), true],
+    ['Ann sends into it', () => access().mayCommit(ANN, message(ANN, 'c3'), []), true],
+    [
+      'Ann leaves it last, deleting it',
+      () =>
+        access().mayCommit(
+          ANN,
+          [
+            update(`users/${ANN}`, { unread_chats: [] }),
+            { type: 'delete', path: 'chats/c3/users/ann' },
+            { type: 'delete', path: 'chats/c3' },
+          ],
+          [],
+        ),
+      true,
+    ],
+    [
+      'Eve opens a chat with Ann, who blocked her',
+      () => access().mayCommit(EVE, [set('chats/c5', { users: [EVE, ANN], active_users: [EVE, ANN] })], []),
+      false,
+    ],
+    [
+      'Ann opens a chat with Eve, whom she blocked',
+      () => access().mayCommit(ANN, [set('chats/c5', { users: [ANN, EVE], active_users: [ANN, EVE] })], []),
+      false,
+    ],
+    [
+      'Eve opens a chat with Ben',
+      () => access().mayCommit(EVE, [set('chats/c5', { users: [EVE, BEN], active_users: [EVE, BEN] })], []),
+      true,
+    ],
+    [
+      'Eve sends into the chat made before the block',
+      () => access().mayCommit(EVE, message(EVE, 'c4'), []),
+      false,
+    ],
+    ['Ann sends into it', () => access().mayCommit(ANN, message(ANN, 'c4'), []), false],
+    [
+      'Eve puts a latest message alone on it',
+      () => access().mayCommit(EVE, [update('chats/c4', { latest_message: { from: EVE, text: 'x' } })], []),
+      false,
+    ],
+    [
+      "Eve reacts to Ann's message",
+      () =>
+        access().mayCommit(
+          EVE,
+          [update('chats/c4/messages/m1', { reactions: { [EVE]: { emoji: 'x' } } })],
+          [],
+        ),
+      false,
+    ],
+    [
+      'Eve leaves that chat',
+      () =>
+        access().mayCommit(
+          EVE,
+          [
+            { type: 'delete', path: 'chats/c4/users/eve' },
+            set('chats/c4', { ...stored['chats/c4'], active_users: [ANN] }),
+          ],
+          [],
+        ),
+      true,
+    ],
+    // The rules cannot check a group's members against each other.
+    ['Eve sends into a group with Ann', () => access().mayCommit(EVE, message(EVE, 'g1'), []), true],
+    [
+      "Eve comments on Ann's post",
+      () => access().mayCommit(EVE, [set('posts/p1/comments/k9', { user_id: EVE, text: 'Hi' })], []),
+      false,
+    ],
+    [
+      "Eve replies under Ann's post to Ben's comment",
+      () =>
+        access().mayCommit(EVE, [set('posts/p1/comments/k1/comments/r9', { user_id: EVE, text: 'Re' })], []),
+      false,
+    ],
+    [
+      "Ben comments on Ann's post",
+      () => access().mayCommit(BEN, [set('posts/p1/comments/k9', { user_id: BEN, text: 'Hi' })], []),
+      true,
+    ],
+    [
+      "Eve likes Ann's comment",
+      () =>
+        access().mayCommit(
+          EVE,
+          [update('posts/p1/comments/k1', { reactions: { [EVE]: { emoji: ':Like:' } }, num_of_likes: 1 })],
+          [],
+        ),
+      false,
+    ],
+    [
+      "Eve likes Ben's reply",
+      () =>
+        access().mayCommit(
+          EVE,
+          [
+            update('posts/p1/comments/k1/comments/r1', {
+              reactions: { [EVE]: { emoji: ':Like:' } },
+              num_of_likes: 1,
+            }),
+          ],
+          [],
+        ),
+      true,
+    ],
+    [
+      'Ann unblocks Eve',
+      () =>
+        access().mayCommit(
+          ANN,
+          [
+            { type: 'delete', path: 'blocked/ann/usersBlocked/eve' },
+            { type: 'delete', path: 'blocked/eve/userBlockers/ann' },
+          ],
+          [],
+        ),
+      true,
+    ],
+  ])('%s: allowed %s', (_, attempt, allowed) => {
+    expect(attempt()).toBe(allowed);
+  });
+
+  it.each<[string, string | null, FileCase['op'], boolean]>([
+    ['Ben reads a file of the chat he left', BEN, 'read', false],
+    ['Ben uploads into it', BEN, 'write', false],
+    ['Ann, still in it, uploads', ANN, 'write', true],
+  ])('%s: allowed %s', (_, caller, op, allowed) => {
+    const files = new FileAccess(ACCESS_TABLE, engineWith(stored));
+    expect(files.may(caller, op, `chats/c3/m${op}/file`)).toBe(allowed);
   });
 });
 

@@ -16,15 +16,22 @@ import {
   dropsCallerOnly,
   entryIsCaller,
   type FileRule,
+  fieldIn,
   fieldIsCaller,
   fieldIsCallerAlone,
   keeps,
+  keepsOrAdds,
   movesClaim,
   never,
   ownEntryOnly,
   paramInDocument,
+  type Side,
   signedIn,
+  sizeAtMost,
+  sizeIsNot,
   startsEmpty,
+  timeNear,
+  unblocked,
 } from './access-rules';
 
 const MEDIA_BYTES = 100 * 1024 * 1024;
@@ -44,25 +51,86 @@ const ownedBy = (path: string, param: string): DocumentRule => {
 
 const USERNAMES = 'usernames';
 const CHAT = 'chats/{chatId}';
-const chatMember = callerInDocument('before', CHAT, 'users');
+const POST = 'posts/{postId}';
+const COMMENT = `${POST}/comments/{commentId}`;
+/** Who still has the chat: a member who left it reads and writes nothing of it any more. */
+const chatMember = callerInDocument('before', CHAT, 'active_users');
 /** A message's files are its sender's, uploaded before the message is written. */
 const chatSender = all(chatMember, documentMissingOrFieldIsCaller(`${CHAT}/messages/{messageId}`, 'from'));
 
-/** A comment or reply: its author edits it, anyone signed in likes it; the backend counts its replies. */
-const comment = (path: string): DocumentRule =>
+/** Where a member's blocks are kept: blocked/{blocker}/usersBlocked/{blocked}. */
+const notBlockedBy = (side: Side, path: string | null, field: string, index: number | null = null) =>
+  unblocked('blocked', 'usersBlocked', { side, path, field }, index);
+/**
+ * Neither member of a chat of two blocked the other. The rules cannot walk a list, so a group's
+ * members are not checked against each other.
+ */
+const chatOfTwoUnblocked = (side: Side, path: string | null) =>
+  any(
+    sizeIsNot({ side, path, field: 'users' }, 2),
+    all(notBlockedBy(side, path, 'users', 0), notBlockedBy(side, path, 'users', 1)),
+  );
+
+/** Longest texts and lists the screens let a member write; the rest is kept at what no screen needs. */
+const LIMITS = {
+  username: 15,
+  name: 100,
+  shortBio: 50,
+  bio: 250,
+  caption: 500,
+  /** A tag or mention takes at least two characters of the caption. */
+  captionWords: 250,
+  attachments: 10,
+  comment: 200,
+  message: 2500,
+};
+/** A new document's created_at is the request's time, give or take a device clock's drift. */
+const CLOCK_DRIFT_SECONDS = 60;
+
+type Sizes = Readonly<Record<string, number>>;
+const PROFILE_SIZES: Sizes = {
+  username: LIMITS.username,
+  name: LIMITS.name,
+  short_bio: LIMITS.shortBio,
+  bio: LIMITS.bio,
+};
+const POST_SIZES: Sizes = {
+  caption: LIMITS.caption,
+  tags: LIMITS.captionWords,
+  mentions: LIMITS.captionWords,
+  attachments: LIMITS.attachments,
+};
+/** A new document keeps to every size. */
+const fits = (sizes: Sizes) => all(...Object.entries(sizes).map(([field, max]) => sizeAtMost(max, field)));
+/** An edit keeps to the sizes of what it changes: a stored text from before a limit stays editable around. */
+const changedFits = (sizes: Sizes) =>
+  all(...Object.entries(sizes).map(([field, max]) => any(keeps(field), sizeAtMost(max, field))));
+
+/**
+ * A comment or reply: its author edits it, anyone signed in likes it; the backend counts its replies.
+ * Nobody comments on, replies to or likes the content of a member who blocked them, or whom they blocked.
+ */
+const comment = (path: string, parents: readonly string[]): DocumentRule =>
   rule(path, {
     get: signedIn,
     list: signedIn,
     create: all(
       fieldIsCaller('after', 'user_id'),
       startsEmpty('num_of_likes', 'num_of_comments', 'reactions'),
+      fits({ text: LIMITS.comment }),
+      ...parents.map((parent) => notBlockedBy('before', parent, 'user_id')),
     ),
     update: any(
-      all(fieldIsCaller('before', 'user_id'), changesOnly('text', 'updated_at', 'deleted', 'attachment')),
+      all(
+        fieldIsCaller('before', 'user_id'),
+        changesOnly('text', 'updated_at', 'deleted', 'attachment'),
+        changedFits({ text: LIMITS.comment }),
+      ),
       all(
         changesOnly('reactions', 'num_of_likes'),
         ownEntryOnly('reactions'),
         countsOwnEntry('num_of_likes', 'reactions'),
+        notBlockedBy('before', null, 'user_id'),
       ),
     ),
     delete: fieldIsCaller('before', 'user_id'),
@@ -89,12 +157,46 @@ export const ACCESS_TABLE: AccessTable = {
     rule('users/{uid}', {
       get: signedIn,
       list: signedIn,
-      create: all(callerIs('uid'), fieldIsCaller('after', 'id'), claimsName('username', USERNAMES)),
-      // Follow counts, ratings and the organisation are the backend's.
+      // Sign-up makes a member account with no counts, ratings or organisation; the backend makes the rest.
+      create: all(
+        callerIs('uid'),
+        fieldIsCaller('after', 'id'),
+        claimsName('username', USERNAMES),
+        startsEmpty(
+          'num_of_posts',
+          'followers',
+          'following',
+          'overall_rating',
+          'total_rating',
+          'ratings',
+          'organization_id',
+          'deleted',
+        ),
+        fieldIn('type', 'deaf_mute'),
+        timeNear('created_at', CLOCK_DRIFT_SECONDS),
+        fits(PROFILE_SIZES),
+      ),
+      // The member edits the profile, reads chats and follows categories; a new post counts one more.
+      // Follow counts, ratings, the type and the organisation are the backend's.
       update: all(
         callerIs('uid'),
-        keeps('id', 'followers', 'following', 'overall_rating', 'total_rating', 'ratings', 'organization_id'),
+        changesOnly(
+          'username',
+          'name',
+          'short_bio',
+          'bio',
+          'photo_url',
+          'photo_path',
+          'video',
+          'birthday',
+          'updated_at',
+          'interests',
+          'unread_chats',
+          'num_of_posts',
+        ),
+        keepsOrAdds('num_of_posts', 1),
         movesClaim('username', USERNAMES),
+        changedFits(PROFILE_SIZES),
       ),
       delete: never,
     }),
@@ -111,47 +213,59 @@ export const ACCESS_TABLE: AccessTable = {
     ownedBy('users/{uid}/bookmarks/{articleId}', 'uid'),
     ownedBy('users/{uid}/eventBookmarks/{eventId}', 'uid'),
     ownedBy('users/{uid}/fcmTokens/{token}', 'uid'),
-    rule('posts/{postId}', {
+    rule(POST, {
       get: signedIn,
       list: signedIn,
       create: all(
         fieldIsCaller('after', 'user_id'),
         startsEmpty('num_of_likes', 'num_of_comments', 'reactions', 'rating'),
+        timeNear('created_at', CLOCK_DRIFT_SECONDS),
+        fits(POST_SIZES),
       ),
       // Reactions, likes, comment counts and the rating are the backend's.
       update: all(
         fieldIsCaller('before', 'user_id'),
         changesOnly('caption', 'updated_at', 'tags', 'mentions'),
+        changedFits(POST_SIZES),
       ),
       delete: never,
     }),
-    comment('posts/{postId}/comments/{commentId}'),
-    comment('posts/{postId}/comments/{commentId}/comments/{replyId}'),
+    comment(COMMENT, [POST]),
+    comment(`${COMMENT}/comments/{replyId}`, [POST, COMMENT]),
     // Nothing lives below a reply, but taking a reply back first asks whether it has replies.
     backendWrites('posts/{postId}/comments/{commentId}/comments/{replyId}/comments/{id}', signedIn),
     rule(CHAT, {
-      get: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
-      list: any(callerIn('before', 'users'), callerIn('before', 'active_users')),
+      get: callerIn('before', 'active_users'),
+      list: callerIn('before', 'active_users'),
       create: all(
         callerIn('after', 'users'),
         callerIn('after', 'active_users'),
         any(startsEmpty('latest_message'), entryIsCaller('after', 'latest_message', 'from')),
+        chatOfTwoUnblocked('after', null),
       ),
       // Members and the room are the backend's; a member only leaves, or sends the latest message.
       update: all(
-        callerIn('before', 'users'),
+        callerIn('before', 'active_users'),
         changesOnly('latest_message', 'updated_at', 'active_users'),
         dropsCallerOnly('active_users'),
-        any(keeps('latest_message'), entryIsCaller('after', 'latest_message', 'from')),
+        any(
+          keeps('latest_message'),
+          all(
+            entryIsCaller('after', 'latest_message', 'from'),
+            sizeAtMost(LIMITS.message, 'latest_message', 'text'),
+            chatOfTwoUnblocked('before', null),
+          ),
+        ),
       ),
       delete: fieldIsCallerAlone('active_users'),
     }),
     rule(`${CHAT}/users/{memberId}`, {
-      get: chatMember,
+      // Their own state, too, so a member's listener sees it go as they leave.
+      get: any(chatMember, callerIs('memberId')),
       list: chatMember,
       create: all(
-        callerInDocument('after', CHAT, 'users'),
-        paramInDocument('after', CHAT, 'users', 'memberId'),
+        callerInDocument('after', CHAT, 'active_users'),
+        paramInDocument('after', CHAT, 'active_users', 'memberId'),
       ),
       update: all(callerIs('memberId'), changesOnly('has_updates', 'is_muted')),
       delete: callerIs('memberId'),
@@ -159,9 +273,19 @@ export const ACCESS_TABLE: AccessTable = {
     rule(`${CHAT}/messages/{messageId}`, {
       get: chatMember,
       list: chatMember,
-      create: all(callerInDocument('after', CHAT, 'active_users'), fieldIsCaller('after', 'from')),
-      update: all(chatMember, changesOnly('reactions'), ownEntryOnly('reactions')),
-      delete: fieldIsCaller('before', 'from'),
+      create: all(
+        callerInDocument('after', CHAT, 'active_users'),
+        fieldIsCaller('after', 'from'),
+        fits({ text: LIMITS.message }),
+        chatOfTwoUnblocked('after', CHAT),
+      ),
+      update: all(
+        chatMember,
+        changesOnly('reactions'),
+        ownEntryOnly('reactions'),
+        notBlockedBy('before', null, 'from'),
+      ),
+      delete: all(chatMember, fieldIsCaller('before', 'from')),
     }),
     rule('activity/{uid}', {
       get: callerIs('uid'),
@@ -269,7 +393,7 @@ export const ACCESS_TABLE: AccessTable = {
       maxBytes: MEDIA_BYTES,
       contentTypes: PICTURES_AND_VIDEOS,
     },
-    postMedia('posts/{postId}', 'posts/{postId}'),
+    postMedia(POST, POST),
     postMedia('posts/{postId}/comments/{commentId}', 'posts/{postId}/comments/{commentId}'),
     postMedia(
       'posts/{postId}/comments/{commentId}/comments/{replyId}',
@@ -278,6 +402,7 @@ export const ACCESS_TABLE: AccessTable = {
     {
       path: `${CHAT}/{messageId}/{name}`,
       read: chatMember,
+      // Look-ups from the storage rules stay the two the sender check makes: the message holds the block.
       write: chatSender,
       delete: chatSender,
       maxBytes: MEDIA_BYTES,

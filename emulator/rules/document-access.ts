@@ -41,7 +41,8 @@ export class DocumentAccess {
 
   /** Every written document is judged as it is and as the whole commit leaves it; every read as a get. */
   mayCommit(uid: string | null, writes: readonly Write[], reads: readonly ReadVersion[]): boolean {
-    const commitTime = Timestamp.fromDate(this.clock.now());
+    const now = this.clock.now();
+    const commitTime = Timestamp.fromDate(now);
     const staged = new Map<string, DocumentData | null>();
     const broken = new Set<string>();
     for (const write of writes.map(normalizeWrite)) {
@@ -68,7 +69,14 @@ export class DocumentAccess {
           : before === null
             ? 'create'
             : 'update';
-      const request: AccessRequest = { uid, params: found.params, before, after: written, lookup };
+      const request: AccessRequest = {
+        uid,
+        params: found.params,
+        before,
+        after: written,
+        lookup,
+        now: now.getTime(),
+      };
       if (!allows(found.rule[operation], request)) return false;
     }
     return reads.every(({ path }) => this.mayGet(uid, path));

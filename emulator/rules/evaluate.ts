@@ -1,8 +1,9 @@
 import { valuesEqual } from '@/platform/document-db/engine/value-order';
 import type { DocumentData, Value } from '@/platform/document-db/port';
 import type { QuerySpec } from '@/platform/document-db/query';
+import { Timestamp } from '@/platform/document-db/timestamp';
 import { isMap } from '@/platform/document-db/values';
-import type { Condition, Side } from './access-rules';
+import type { Condition, FieldSource, Side } from './access-rules';
 
 /** One request as the conditions see it. */
 export interface AccessRequest {
@@ -14,6 +15,8 @@ export interface AccessRequest {
   readonly after: DocumentData | null;
   /** Another document as it is, or as the commit would leave it. */
   readonly lookup: (side: Side, path: string) => DocumentData | null;
+  /** The request's time in milliseconds; without it no time condition holds. */
+  readonly now?: number;
 }
 
 /** The parameters of `path` when it has the shape of `pattern`; null when it does not. */
@@ -133,6 +136,49 @@ export function allows(condition: Condition, request: AccessRequest): boolean {
         is.length === new Set(is).size && is.length === left.size && is.every((id) => left.has(id as string))
       );
     }
+    case 'unblocked': {
+      const source = sourceValue(request, condition.uid);
+      const other =
+        condition.index === null ? source : Array.isArray(source) ? source[condition.index] : undefined;
+      if (uid === null || !isSegment(other)) return false;
+      const { blocks, list } = condition;
+      return (
+        request.lookup('before', `${blocks}/${uid}/${list}/${other}`) === null &&
+        request.lookup('before', `${blocks}/${other}/${list}/${uid}`) === null
+      );
+    }
+    case 'sizeIsNot': {
+      // A missing document has no fields to count: the hosted rules fail the whole condition.
+      const document = sourceDocument(request, condition.of);
+      const size = document === null ? null : sizeOf(field(document, condition.of.field));
+      return size !== null && size !== condition.size;
+    }
+    case 'sizeAtMost': {
+      let value: Value | undefined = after ?? undefined;
+      for (const key of condition.keys) {
+        if (value !== undefined && !isMap(value)) return false;
+        value = value === undefined ? undefined : field(value, key);
+      }
+      const size = sizeOf(value);
+      return size !== null && size <= condition.max;
+    }
+    case 'fieldIn': {
+      const value = field(after, condition.field);
+      return typeof value === 'string' && condition.values.includes(value);
+    }
+    case 'timeNear': {
+      const value = field(after, condition.field);
+      return (
+        request.now !== undefined &&
+        value instanceof Timestamp &&
+        Math.abs(value.toMillis() - request.now) < condition.seconds * 1000
+      );
+    }
+    case 'keepsOrAdds': {
+      const was = field(before, condition.field) ?? 0;
+      const is = field(after, condition.field) ?? 0;
+      return typeof was === 'number' && typeof is === 'number' && [0, condition.step].includes(is - was);
+    }
     case 'all':
       return condition.of.every((part) => allows(part, request));
     case 'any':
@@ -176,6 +222,12 @@ export function provesList(
     case 'ownEntryOnly':
     case 'countsOwnEntry':
     case 'dropsCallerOnly':
+    case 'unblocked':
+    case 'sizeIsNot':
+    case 'sizeAtMost':
+    case 'fieldIn':
+    case 'timeNear':
+    case 'keepsOrAdds':
       return false;
     case 'all':
       return condition.of.every((part) => provesList(part, request, filters));
@@ -203,6 +255,29 @@ function claimed(request: AccessRequest, claims: string, name: Value | undefined
     id !== null &&
     field(request.lookup('after', `${claims}/${id}`), 'uid') === request.uid
   );
+}
+
+function sourceDocument(request: AccessRequest, source: FieldSource): DocumentData | null {
+  if (source.path === null) return source.side === 'before' ? request.before : request.after;
+  const path = fillPath(source.path, request.params);
+  return path === null ? null : request.lookup(source.side, path);
+}
+
+/** A field of the request's document or of another one; undefined when it is missing. */
+function sourceValue(request: AccessRequest, source: FieldSource): Value | undefined {
+  return field(sourceDocument(request, source), source.field);
+}
+
+/** Entries of a list or map, characters of a text, none when missing; null for anything else. */
+function sizeOf(value: Value | undefined): number | null {
+  if (value === undefined) return 0;
+  if (typeof value === 'string' || Array.isArray(value)) return value.length;
+  return isMap(value) ? Object.keys(value).length : null;
+}
+
+/** A uid that can be one segment of a document path. */
+function isSegment(value: Value | undefined): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('/');
 }
 
 function isEmpty(value: Value | undefined): boolean {

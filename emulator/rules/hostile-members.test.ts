@@ -24,6 +24,8 @@ describe('a hostile member against the running emulator', () => {
   let ann: Member;
   let ben: Member;
   let cal: Member;
+  /** Dee blocked Ben, after their chat began. */
+  let dee: Member;
   const T0 = SAMPLE_DATE;
 
   const signUp = async (email: string): Promise<Member> => {
@@ -107,10 +109,11 @@ describe('a hostile member against the running emulator', () => {
 
   beforeAll(async () => {
     emulator = await TestEmulator.start();
-    [ann, ben, cal] = await Promise.all([
+    [ann, ben, cal, dee] = await Promise.all([
       signUp('ann@example.com'),
       signUp('ben@example.com'),
       signUp('cal@example.com'),
+      signUp('dee@example.com'),
     ]);
     const profile = (member: Member, username: string) =>
       sampleMember(member.uid, { username, shortBio: 'Hi' }).toJson();
@@ -120,6 +123,19 @@ describe('a hostile member against the running emulator', () => {
     await emulator.seedDocuments({
       [`users/${ann.uid}`]: profile(ann, 'ann'),
       [`users/${ben.uid}`]: profile(ben, 'ben'),
+      [`users/${dee.uid}`]: profile(dee, 'dee'),
+      'usernames/dee': { uid: dee.uid },
+      // Ben left this chat of his with Ann; Ann wrote on.
+      'chats/chat-left': { id: 'chat-left', users: [ann.uid, ben.uid], active_users: [ann.uid] },
+      'chats/chat-left/messages/m1': { id: 'm1', from: ann.uid, text: 'After Ben left' },
+      // Ben is still in this one, and leaves it.
+      'chats/chat-ab': { id: 'chat-ab', users: [ann.uid, ben.uid], active_users: [ann.uid, ben.uid] },
+      [`chats/chat-ab/users/${ben.uid}`]: { id: ben.uid, status: 'member' },
+      'chats/chat-bd': { id: 'chat-bd', users: [ben.uid, dee.uid], active_users: [ben.uid, dee.uid] },
+      [`blocked/${dee.uid}/usersBlocked/${ben.uid}`]: { id: ben.uid },
+      [`blocked/${ben.uid}/userBlockers/${dee.uid}`]: { id: dee.uid },
+      'posts/dee-post': { id: 'dee-post', user_id: dee.uid, caption: 'Mine', num_of_comments: 0 },
+      'posts/dee-post/comments/d1': { id: 'd1', user_id: dee.uid, text: 'Hi', num_of_likes: 0 },
       [`sipCredentials/${ann.uid}`]: { username: 'u', password: 'secret', iv: 'i' },
       [`customers/${ann.uid}`]: { _id: `cus_${ann.uid}`, subscriptions: [] },
       [`customers/${ben.uid}`]: { _id: `cus_${ben.uid}`, subscriptions: [] },
@@ -156,14 +172,59 @@ describe('a hostile member against the running emulator', () => {
   }
 
   /** A message and the chat's latest message in one commit, as the app sends them. */
-  const sendMessage = (member: Member, id: string) => {
-    const message = { id, from: member.uid, type: 'user', text: 'Hello' };
+  const sendMessage = (member: Member, id: string, chat = 'chat-ac', text = 'Hello') => {
+    const message = { id, from: member.uid, type: 'user', text };
     return commit(
       member,
-      { set: `chats/chat-ac/messages/${id}`, data: message },
-      { update: 'chats/chat-ac', data: { latest_message: message } },
+      { set: `chats/${chat}/messages/${id}`, data: message },
+      { update: `chats/${chat}`, data: { latest_message: message } },
     );
   };
+  /** A ring: a request without a chat is malformed (400), any other refusal is 403. */
+  const ring = async (member: Member, participants: string[], chatId?: string): Promise<Outcome> => {
+    const response = await fetch(`${emulator.url}/api/twilio/startRoom`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${member.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ callerId: member.uid, participants, type: 'group', chatId }),
+    });
+    if (response.ok) return 'allowed';
+    if (response.status === 403 || (response.status === 400 && chatId === undefined)) return 'refused';
+    throw new Error(`Neither allowed nor refused: ${response.status} ${await response.text()}`);
+  };
+  const blocks = (blocker: Member, blocked: Member) => [
+    `blocked/${blocker.uid}/usersBlocked/${blocked.uid}`,
+    `blocked/${blocked.uid}/userBlockers/${blocker.uid}`,
+  ];
+  /** A profile as sign-up writes it, with the claim of its name. */
+  const signUpProfile = (member: Member, username: string, fields: Record<string, unknown> = {}) =>
+    commit(
+      member,
+      {
+        set: `users/${member.uid}`,
+        data: {
+          id: member.uid,
+          username,
+          type: 'deaf_mute',
+          private: false,
+          created_at: new Date(),
+          updated_at: new Date(),
+          ...fields,
+        },
+      },
+      { set: `usernames/${username}`, data: { uid: member.uid } },
+    );
+  const newPost = (member: Member, id: string, fields: Record<string, unknown> = {}) =>
+    set(member, `posts/${id}`, {
+      id,
+      user_id: member.uid,
+      caption: 'Hi',
+      tags: [],
+      mentions: [],
+      attachments: [],
+      created_at: new Date(),
+      updated_at: new Date(),
+      ...fields,
+    });
 
   const REPLY = 'posts/ann-post/comments/k1/comments/r1';
   const like = (member: Member) => ({ emoji: ':Like:', user_id: member.uid });
@@ -440,6 +501,133 @@ describe('a hostile member against the running emulator', () => {
       kept: () => [REPLY],
     },
   ];
+
+  cases.push(
+    {
+      name: 'reads and writes a chat he left, and rings its members',
+      attacks: () => [
+        get(ben, 'chats/chat-left'),
+        listen(ben, 'chats/chat-left'),
+        get(ben, 'chats/chat-left/messages/m1'),
+        list(ben, 'chats/chat-left/messages'),
+        sendMessage(ben, 'm9', 'chat-left'),
+        update(ben, 'chats/chat-left', {
+          latest_message: { id: 'm9', from: ben.uid, text: 'Still here' },
+        }),
+        set(ben, `chats/chat-left/users/${ben.uid}`, { id: ben.uid, status: 'member' }),
+        upload(ben, 'chats/chat-left/m9/picture.jpeg'),
+        http(ben, 'GET', object('chats/chat-left/m1/file')),
+        ring(ben, [ben.uid, ann.uid], 'chat-left'),
+      ],
+      // Leaving, as the app does it: out of the active members, the member document deleted.
+      owner: () =>
+        commit(
+          ben,
+          { update: 'chats/chat-ab', data: { active_users: [ann.uid] } },
+          { remove: `chats/chat-ab/users/${ben.uid}` },
+        ),
+      kept: () => ['chats/chat-left', 'chats/chat-left/messages/m9', `chats/chat-left/users/${ben.uid}`],
+    },
+    {
+      name: 'reaches a member who blocked him: a chat, a message, a comment, a like, a follow, a ring',
+      attacks: () => [
+        commit(
+          ben,
+          { set: 'chats/chat-new', data: { users: [ben.uid, dee.uid], active_users: [ben.uid, dee.uid] } },
+          { set: `chats/chat-new/users/${ben.uid}`, data: { id: ben.uid, status: 'creator' } },
+          { set: `chats/chat-new/users/${dee.uid}`, data: { id: dee.uid, status: 'member' } },
+        ),
+        sendMessage(ben, 'm1', 'chat-bd'),
+        update(ben, 'chats/chat-bd', { latest_message: { id: 'x', from: ben.uid, text: 'Hi' } }),
+        set(ben, 'posts/dee-post/comments/b1', { id: 'b1', user_id: ben.uid, text: 'Hi' }),
+        set(ben, 'posts/dee-post/comments/d1/comments/b2', { id: 'b2', user_id: ben.uid, text: 'Re' }),
+        update(ben, 'posts/dee-post/comments/d1', { num_of_likes: 1, reactions: { [ben.uid]: like(ben) } }),
+        json(ben, 'POST', '/api/posts/dee-post/reactions', { emoji: ':Like:' }),
+        http(ben, 'POST', '/api/users/dee/follow'),
+        ring(ben, [ben.uid, dee.uid], 'chat-bd'),
+        // Nor does she reach him.
+        sendMessage(dee, 'm2', 'chat-bd'),
+        ring(dee, [dee.uid, ben.uid], 'chat-bd'),
+      ],
+      // Dee unblocks him, and they talk; she blocks him again, as the app writes it.
+      owner: async () => {
+        expect(await commit(dee, ...blocks(dee, ben).map((path) => ({ remove: path })))).toBe('allowed');
+        expect(await sendMessage(ben, 'm3', 'chat-bd')).toBe('allowed');
+        expect(await http(ben, 'POST', '/api/users/dee/follow')).toBe('allowed');
+        return commit(dee, ...blocks(dee, ben).map((path) => ({ set: path, data: { id: 'x' } })));
+      },
+      kept: () => [
+        'chats/chat-new',
+        'chats/chat-bd',
+        'chats/chat-bd/messages/m1',
+        'posts/dee-post',
+        'posts/dee-post/comments/b1',
+        'posts/dee-post/comments/d1',
+        `following/${ben.uid}/userFollowing/${dee.uid}`,
+        `roomCalls/chat-bd_${dee.uid}`,
+      ],
+    },
+    {
+      name: 'rings members of no chat of his, under any name',
+      attacks: () => [
+        ring(ben, [ben.uid, ann.uid, cal.uid]),
+        ring(ben, [ben.uid, ann.uid, cal.uid], 'chat-ac'),
+        ring(ann, [ann.uid, cal.uid, ben.uid], 'chat-ac'),
+      ],
+      owner: () => ring(cal, [cal.uid, ann.uid], 'chat-ac'),
+      kept: () => [`roomCalls/chat-ac_${ben.uid}`],
+    },
+    {
+      name: 'signs up as a member with followers, ratings, posts or an organisation, or dated ahead',
+      attacks: () =>
+        [
+          { followers: 5000, following: 10 },
+          { overall_rating: 5, total_rating: 500, ratings: 100 },
+          { num_of_posts: 9999 },
+          { type: 'organization' },
+          { organization_id: 'org-of-another' },
+          { created_at: new Date('2099-01-01T00:00:00Z') },
+          { bio: 'x'.repeat(251) },
+        ].map((fields) => signUpProfile(cal, 'cal', fields)),
+      owner: () => signUpProfile(cal, 'cal'),
+      kept: () => [],
+    },
+    {
+      name: 'makes himself an organisation or a prolific poster later',
+      attacks: () => [
+        update(ben, `users/${ben.uid}`, { type: 'organization' }),
+        update(ben, `users/${ben.uid}`, { organization_id: 'org-of-another' }),
+        update(ben, `users/${ben.uid}`, { num_of_posts: 9999 }),
+        update(ben, `users/${ben.uid}`, { short_bio: 'x'.repeat(51) }),
+      ],
+      // His edit, and the count of his new post in one commit with it.
+      owner: async () => {
+        expect(await update(ben, `users/${ben.uid}`, { bio: 'Edited', updated_at: new Date() })).toBe(
+          'allowed',
+        );
+        return commit(
+          ben,
+          {
+            set: 'posts/ben-post',
+            data: { id: 'ben-post', user_id: ben.uid, caption: 'Hi', created_at: new Date() },
+          },
+          { update: `users/${ben.uid}`, data: { num_of_posts: 1 } },
+        );
+      },
+      kept: () => [`users/${ben.uid}`],
+    },
+    {
+      name: 'posts ahead of everyone, or a caption and tags no screen writes',
+      attacks: () => [
+        newPost(ben, 'forged', { created_at: new Date('2099-01-01T00:00:00Z') }),
+        newPost(ben, 'forged', { caption: 'x'.repeat(900_000) }),
+        newPost(ben, 'forged', { tags: Array.from({ length: 20_000 }, (_, i) => `t${i}`) }),
+        sendMessage(cal, 'm-long', 'chat-ac', 'x'.repeat(2501)),
+      ],
+      owner: () => newPost(ben, 'ben-post-2', { caption: 'x'.repeat(500) }),
+      kept: () => ['posts/forged', 'chats/chat-ac/messages/m-long'],
+    },
+  );
 
   it.each(cases)('refuses when he $name, and lets the owner act', async ({ attacks, owner, kept }) => {
     const before = await Promise.all(kept().map((path) => emulator.stored(path)));

@@ -17,6 +17,10 @@ import { signedInMember } from '../test-member';
 
 const T0 = SAMPLE_DATE;
 
+/** A profile as sign-up writes it: created now. */
+const newProfile = (uid: string, username: string) =>
+  sampleMember(uid, { username, createdAt: new Date(), updatedAt: new Date() });
+
 /** The app's own repositories, as two members, against the emulator under the app's access table. */
 describe("members' own reads and writes under the access table", () => {
   let emulator: TestEmulator;
@@ -28,7 +32,7 @@ describe("members' own reads and writes under the access table", () => {
     const clock = { now: () => new Date() };
     const { users, articles, posts, activity } = contentRepositories(backend, clock);
     const uid = client.currentUser!.uid;
-    const profile = sampleMember(uid, { username });
+    const profile = newProfile(uid, username);
     await users.addUser(profile);
     return {
       uid,
@@ -75,7 +79,12 @@ describe("members' own reads and writes under the access table", () => {
   });
 
   it('posts: write and edit a post, reply to and like a comment, and take the reply back', async () => {
-    const post = samplePost('ann-post', { caption: 'Hello #ASL', user: ann.profile, tags: ['ASL'] });
+    const post = samplePost('ann-post', {
+      caption: 'Hello #ASL',
+      user: ann.profile,
+      tags: ['ASL'],
+      createdAt: new Date(),
+    });
     await ann.posts.add(post);
     await ann.posts.edit(post.copyWith({ caption: 'Hello #Deaf' }));
     const stored = (await emulator.stored('posts/ann-post'))!;
@@ -111,7 +120,7 @@ describe("members' own reads and writes under the access table", () => {
       }),
     );
     const outcomes = await Promise.allSettled(
-      racers.map(({ uid, users }) => users.addUser(sampleMember(uid, { username: 'Zed' }))),
+      racers.map(({ uid, users }) => users.addUser(newProfile(uid, 'Zed'))),
     );
     expect(outcomes.map(({ status }) => status).sort()).toEqual(['fulfilled', 'rejected']);
     const winner = racers[outcomes.findIndex(({ status }) => status === 'fulfilled')]!;
@@ -120,7 +129,7 @@ describe("members' own reads and writes under the access table", () => {
     expect(await emulator.stored(`users/${loser.uid}`)).toBeNull();
     expect((await loser.users.usernameAvailable('ZED')).available).toBe(false);
 
-    await loser.users.addUser(sampleMember(loser.uid, { username: 'zoe' }));
+    await loser.users.addUser(newProfile(loser.uid, 'zoe'));
     await winner.users.updateProfile(winner.uid, { user: { username: 'zack' }, organization: {} });
     expect((await loser.users.usernameAvailable('zed')).available).toBe(true);
     await loser.users.updateProfile(loser.uid, { user: { username: 'zed' }, organization: {} });

@@ -1,4 +1,4 @@
-import type { AccessTable, Condition, Side } from './access-rules';
+import type { AccessTable, Condition, FieldSource, Side } from './access-rules';
 import { paramName } from './evaluate';
 
 /** Where the rules look other documents up: from the database's own rules, or from the storage rules. */
@@ -126,11 +126,44 @@ function expression(condition: Condition, service: Service): string {
       const was = `resource.data.get('${condition.field}', [])`;
       return `(${is} == ${was} || (${is}.size() == ${is}.toSet().size() && ${is}.toSet() == ${was}.toSet().difference([${CALLER}].toSet())))`;
     }
+    case 'unblocked': {
+      const { blocks, list, uid, index } = condition;
+      const other = `${source(service, uid)}['${uid.field}']${index === null ? '' : `[${index}]`}`;
+      const exists = service === 'storage' ? 'firestore.exists' : 'exists';
+      const database = service === 'storage' ? '(default)' : '$(database)';
+      const block = (blocker: string, blocked: string) =>
+        `${exists}(/databases/${database}/documents/${blocks}/$(${blocker})/${list}/$(${blocked}))`;
+      return `${SIGNED_IN} && !${block(CALLER, other)} && !${block(other, CALLER)}`;
+    }
+    case 'sizeIsNot':
+      return `${source(service, condition.of)}.get('${condition.of.field}', []).size() != ${condition.size}`;
+    case 'sizeAtMost': {
+      const { keys, max } = condition;
+      const path = keys.map((key, i) => `.get('${key}', ${i === keys.length - 1 ? "''" : '{}'})`).join('');
+      return `request.resource.data${path}.size() <= ${max}`;
+    }
+    case 'fieldIn':
+      return `request.resource.data['${condition.field}'] in ${list(condition.values)}`;
+    case 'timeNear': {
+      const { field, seconds } = condition;
+      const value = `request.resource.data['${field}']`;
+      return `${value} > request.time - duration.value(${seconds}, 's') && ${value} < request.time + duration.value(${seconds}, 's')`;
+    }
+    case 'keepsOrAdds': {
+      const { field, step } = condition;
+      return `request.resource.data.get('${field}', 0) - resource.data.get('${field}', 0) in [0, ${step}]`;
+    }
     case 'all':
       return condition.of.map((part) => `(${expression(part, service)})`).join(' && ');
     case 'any':
       return condition.of.map((part) => `(${expression(part, service)})`).join(' || ');
   }
+}
+
+/** The data a field is read from: the request's document, or another one. */
+function source(service: Service, { side, path }: FieldSource): string {
+  if (path !== null) return `${lookup(service, side, path)}.data`;
+  return side === 'before' ? 'resource.data' : 'request.resource.data';
 }
 
 function claimsName(field: string, claims: string): string {

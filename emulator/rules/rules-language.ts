@@ -1,4 +1,4 @@
-import type { AccessTable, Condition, DocumentRule, FileRule, Side } from './access-rules';
+import type { AccessTable, Condition, DocumentRule, FieldSource, FileRule, Side } from './access-rules';
 
 /**
  * The subset of the hosted rules language that `rules-files.ts` writes, read back into the table's
@@ -7,7 +7,8 @@ import type { AccessTable, Condition, DocumentRule, FileRule, Side } from './acc
  * `request.auth != null`, C is `request.auth.uid`, {data} is `resource.data` (the document before the
  * request) or `request.resource.data` (after it), {get} is `get` (before), `getAfter` (as the commit
  * leaves it) or, in the storage rules, `firestore.get`, and {path} a document path whose `$(name)`
- * segments are path parameters. A text in no form fails the reading: what is deployed is exactly what
+ * segments are path parameters, {base} the data of the request's document or of a looked-up one, and
+ * {uid} one field of such data, or an entry of its list. A text in no form fails the reading: what is deployed is exactly what
  * the emulator enforces, or the round trip says where it differs.
  */
 const FORMS: readonly { readonly form: string; readonly means: (found: Found) => Condition }[] = [
@@ -87,6 +88,30 @@ const FORMS: readonly { readonly form: string; readonly means: (found: Found) =>
     form: "(request.resource.data.get('{field}', []) == resource.data.get('{field}', []) || (request.resource.data.get('{field}', []).size() == request.resource.data.get('{field}', []).toSet().size() && request.resource.data.get('{field}', []).toSet() == resource.data.get('{field}', []).toSet().difference([C].toSet())))",
     means: (f) => ({ is: 'dropsCallerOnly', field: f.field }),
   },
+  {
+    form: 'S && !{exists}(/databases/{db}/documents/{collection}/$(C)/{sub}/$({uid})) && !{exists}(/databases/{db}/documents/{collection}/$({uid})/{sub}/$(C))',
+    means: (f) => ({ is: 'unblocked', blocks: f.collection, list: f.sub, ...readUid(f.uid) }),
+  },
+  {
+    form: "{base}.get('{field}', []).size() != {n}",
+    means: (f) => ({ is: 'sizeIsNot', of: { ...readBase(f.base), field: f.field }, size: f.n }),
+  },
+  {
+    form: 'request.resource.data{keys}.size() <= {n}',
+    means: (f) => ({ is: 'sizeAtMost', keys: f.keys, max: f.n }),
+  },
+  {
+    form: "request.resource.data['{field}'] in {list}",
+    means: (f) => ({ is: 'fieldIn', field: f.field, values: f.list }),
+  },
+  {
+    form: "request.resource.data['{field}'] > request.time - duration.value({n}, 's') && request.resource.data['{field}'] < request.time + duration.value({n}, 's')",
+    means: (f) => ({ is: 'timeNear', field: f.field, seconds: f.n }),
+  },
+  {
+    form: "request.resource.data.get('{field}', 0) - resource.data.get('{field}', 0) in [0, {n}]",
+    means: (f) => ({ is: 'keepsOrAdds', field: f.field, step: f.n }),
+  },
 ];
 
 /** One field of a new document that starts empty; several are joined by " && ". */
@@ -104,12 +129,23 @@ interface Found {
   readonly map: string;
   readonly equality: string;
   readonly list: string[];
+  readonly sub: string;
+  readonly uid: string;
+  readonly base: string;
+  readonly n: number;
+  readonly keys: string[];
 }
 
 const WORD = String.raw`\w+`;
 const DOCUMENT_PATH = String.raw`/databases/(?:\$\(database\)|\(default\))/documents(?:/(?:\w+|\$\(\w+\)))+`;
+const BASE = String.raw`resource\.data|request\.resource\.data|(?:get|getAfter|firestore\.get)\(${DOCUMENT_PATH}\)\.data`;
 const PLACEHOLDERS: Record<string, string> = {
   data: String.raw`resource\.data|request\.resource\.data`,
+  base: BASE,
+  uid: String.raw`(?:${BASE})\['\w+'\](?:\[\d+\])?`,
+  db: String.raw`\$\(database\)|\(default\)`,
+  n: String.raw`\d+`,
+  keys: String.raw`(?:\.get\('\w+', \{\}\))*\.get\('\w+', ''\)`,
   get: String.raw`get|getAfter|firestore\.get`,
   exists: String.raw`exists|firestore\.exists`,
   path: DOCUMENT_PATH,
@@ -148,14 +184,41 @@ function found(groups: Record<string, string | undefined>): Found {
     field: text('field'),
     key: text('key'),
     param: text('param'),
-    path: text('path')
-      .replace(/^\/databases\/[^/]+\/documents\//, '')
-      .replace(/\$\((\w+)\)/g, '{$1}'),
+    path: templateOf(text('path')),
     claims: text('claims'),
     collection: text('collection'),
     map: text('map'),
     equality: text('equality'),
     list: [...text('list').matchAll(/'(\w+)'/g)].map((match) => match[1]!),
+    sub: text('sub'),
+    uid: text('uid'),
+    base: text('base'),
+    n: Number(text('n')),
+    keys: [...text('keys').matchAll(/'(\w+)'/g)].map((match) => match[1]!),
+  };
+}
+
+/** A path as the rules write it, as a template of the table: "chats/{chatId}". */
+function templateOf(path: string): string {
+  return path.replace(/^\/databases\/[^/]+\/documents\//, '').replace(/\$\((\w+)\)/g, '{$1}');
+}
+
+/** The data a {base} text reads: the request's document, or a looked-up one. */
+function readBase(text: string): Omit<FieldSource, 'field'> {
+  if (text === 'resource.data') return { side: 'before', path: null };
+  if (text === 'request.resource.data') return { side: 'after', path: null };
+  const lookup = new RegExp(`^(get|getAfter|firestore\\.get)\\((${DOCUMENT_PATH})\\)\\.data$`).exec(text);
+  if (lookup === null) throw new Error(`Not a document's data: ${text}`);
+  return { side: lookup[1] === 'getAfter' ? 'after' : 'before', path: templateOf(lookup[2]!) };
+}
+
+/** The field, and the list entry, that a {uid} text reads. */
+function readUid(text: string): { uid: FieldSource; index: number | null } {
+  const match = /^(.*)\['(\w+)'\](?:\[(\d+)\])?$/.exec(text);
+  if (match === null) throw new Error(`Not a member's uid: ${text}`);
+  return {
+    uid: { ...readBase(match[1]!), field: match[2]! },
+    index: match[3] === undefined ? null : Number(match[3]),
   };
 }
 

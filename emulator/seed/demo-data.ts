@@ -29,6 +29,8 @@ const SEEDED_ORIGIN = `http://127.0.0.1:${DEFAULT_PORT}`;
 
 /** The account `npm start` prints; every demo member signs in with the same password. */
 export const DEMO_ACCOUNT = { email: 'demo@olvo.test', password: 'olvo-demo' } as const;
+/** The id of the demo account's member. */
+export const DEMO_MEMBER_UID = 'demo-member';
 
 interface Member {
   readonly uid: string;
@@ -42,7 +44,7 @@ interface Member {
 
 const MEMBERS: readonly Member[] = [
   {
-    uid: 'demo-member',
+    uid: DEMO_MEMBER_UID,
     email: DEMO_ACCOUNT.email,
     username: 'demo',
     name: 'Dana Demo',

@@ -19,12 +19,14 @@ export function usernameHolder(engine: DocumentEngine, username: string): string
 
 /**
  * The claims that profiles written without one (the demo data, a data folder from before names were
- * claimed) lack; of two profiles with one name, the first by id gets it.
+ * claimed) lack; of two profiles with one name, the first by id gets it. A deleted member's name stays
+ * free.
  */
 export function missingUsernameClaims(engine: DocumentEngine): Write[] {
   const claimed = new Set<string>();
   const profiles = engine.runQuery(everything('users'));
   return profiles.flatMap(({ id, data }): Write[] => {
+    if (data.deleted === true) return [];
     const path = typeof data.username === 'string' ? usernameClaimPath(data.username) : null;
     if (path === null || claimed.has(path) || engine.read(path) !== null) return [];
     claimed.add(path);

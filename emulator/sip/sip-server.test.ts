@@ -7,7 +7,7 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { encipher, SIP_REALM } from '../seed/demo-sip';
 import { TestClock, TestEmulator } from '../test-emulator';
 import { digestHash, digestParams, md5 } from './digest';
-import { header, parseSipMessage, type SipMessage } from './sip-message';
+import { header, headers, parseSipMessage, type SipMessage } from './sip-message';
 
 const USER = '7205550001';
 
@@ -343,6 +343,251 @@ describe('the emulator SIP service under load and abuse', () => {
 
     clock.advance(60_001);
     expect(await register(password)).toBe(200);
+    client.socket.close();
+  });
+});
+
+describe('the emulator SIP service answers as RFC 3261 has it', () => {
+  const clock = new TestClock();
+  let emulator: TestEmulator;
+  const password = randomBytes(9).toString('base64url');
+  const target = `sip:2025550123@${SIP_REALM}`;
+  let offer: string;
+  let proxyAuthorization: string;
+
+  beforeAll(async () => {
+    emulator = await TestEmulator.start({ clock, scheduler: clock.scheduler });
+    await seedSipAccount(emulator, password);
+    offer = await sdpOffer();
+    const challenger = await SipClient.open(url());
+    const challenge = await challenger.request('MESSAGE', target);
+    challenger.socket.close();
+    // One challenge answers for every INVITE here: the nonce stays fresh on the test's clock.
+    proxyAuthorization = `Proxy-Authorization: ${authorization(challenge, 'Proxy-Authenticate', 'INVITE', target, password)}`;
+  });
+  afterAll(() => emulator.stop());
+
+  const url = () => `${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.sip}`;
+  const sdpHeader = 'Content-Type: application/sdp';
+
+  /** One request, as text; its Call-ID and CSeq pick out its response. */
+  function request(
+    start: string,
+    {
+      callId,
+      cseq,
+      from = `<sip:${USER}@${SIP_REALM}>;tag=m1`,
+      to = `<${target}>`,
+      via = randomBytes(6).toString('hex'),
+    }: {
+      callId: string;
+      cseq: string;
+      from?: string;
+      to?: string;
+      via?: string;
+    },
+    extra: string[] = [],
+    body = '',
+  ): string {
+    return [
+      `${start} SIP/2.0`,
+      `Via: SIP/2.0/WSS c.invalid;branch=z9hG4bK${via}`,
+      `From: ${from}`,
+      `To: ${to}`,
+      `Call-ID: ${callId}`,
+      `CSeq: ${cseq}`,
+      'Max-Forwards: 70',
+      ...extra,
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      '',
+      body,
+    ].join('\r\n');
+  }
+
+  /** The next response to the request of this Call-ID and CSeq that is final, or of this status. */
+  async function response(
+    client: SipClient,
+    callId: string,
+    cseqLine: string,
+    least = 200,
+  ): Promise<SipMessage> {
+    for (;;) {
+      const message = await client.next();
+      if (
+        header(message, 'Call-ID') === callId &&
+        header(message, 'CSeq') === cseqLine &&
+        status(message) >= least
+      )
+        return message;
+    }
+  }
+
+  it.each<[string, string, string[], number, Record<string, RegExp>]>([
+    ['an OPTIONS', `OPTIONS sip:${SIP_REALM}`, [], 200, { To: /;tag=\w+/, Allow: /\bINVITE\b.*\bBYE\b/ }],
+    ['a REGISTER without credentials', `REGISTER sip:${SIP_REALM}`, [], 401, { To: /;tag=\w+/ }],
+    ['an INVITE without credentials', `INVITE ${target}`, [sdpHeader], 407, { To: /;tag=\w+/ }],
+    [
+      'a method it does not take',
+      `SUBSCRIBE ${target}`,
+      ['Event: presence'],
+      405,
+      { To: /;tag=\w+/, Allow: /\bMESSAGE\b/ },
+    ],
+    [
+      'a request that requires extensions it lacks',
+      `OPTIONS sip:${SIP_REALM}`,
+      ['Require: timer, 100rel', 'Require: x-unknown'],
+      420,
+      { To: /;tag=\w+/, Unsupported: /^100rel, x-unknown$/ },
+    ],
+    ['a request that requires session timers', `OPTIONS sip:${SIP_REALM}`, ['Require: timer'], 200, {}],
+  ])('answers %s outside a dialog', async (_, start, extra, expected, lines) => {
+    const client = await SipClient.open(url());
+    const method = start.split(' ')[0]!;
+    const body = method === 'INVITE' ? offer : '';
+    client.socket.send(request(start, { callId: `out-${method}`, cseq: `1 ${method}` }, extra, body));
+    const answer = await response(client, `out-${method}`, `1 ${method}`);
+    expect(status(answer)).toBe(expected);
+    for (const [name, value] of Object.entries(lines))
+      expect(headers(answer, name).join(', ')).toMatch(value);
+    client.socket.close();
+  });
+
+  it('ends an INVITE cancelled before any provisional response with 487, and never answers it', async () => {
+    const client = await SipClient.open(url());
+    const ids = { callId: 'cancelled-early', via: 'early1' };
+    const socket = (client.socket as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
+    // One write: the CANCEL arrives while the INVITE's credentials are checked.
+    socket.cork();
+    client.socket.send(
+      request(
+        `INVITE ${target}`,
+        { ...ids, cseq: '1 INVITE' },
+        [proxyAuthorization, sdpHeader, 'Contact: <sip:m@c.invalid;transport=ws>'],
+        offer,
+      ),
+    );
+    client.socket.send(request(`CANCEL ${target}`, { ...ids, cseq: '1 CANCEL' }));
+    socket.uncork();
+    const received: number[] = [];
+    for (;;) {
+      const message = await client.next();
+      received.push(status(message));
+      if (header(message, 'CSeq') === '1 INVITE' && status(message) >= 200) break;
+    }
+    expect(received.filter((code) => code >= 200)).toEqual([200, 487]);
+    const { calls } = (await (await emulator.admin('GET', 'sip')).json()) as { calls: { callId: string }[] };
+    expect(calls.some((call) => call.callId === 'cancelled-early')).toBe(false);
+    client.socket.close();
+  });
+
+  it('keeps a dialog in order: hold and resume answered in kind, CSeq checked, nothing after BYE', async () => {
+    const client = await SipClient.open(url());
+    const callId = 'dialog-1';
+    client.socket.send(
+      request(
+        `INVITE ${target}`,
+        { callId, cseq: '10 INVITE' },
+        [proxyAuthorization, sdpHeader, 'Contact: <sip:m@c.invalid;transport=ws>', 'Session-Expires: 90'],
+        offer,
+      ),
+    );
+    const ok = await response(client, callId, '10 INVITE');
+    expect(status(ok)).toBe(200);
+    expect(header(ok, 'Session-Expires')).toBe('90;refresher=uac');
+    expect(headers(ok, 'Allow')).toContain('UPDATE');
+    const peer = /<([^>]*)>/.exec(header(ok, 'Contact')!)![1]!;
+    const dialog = { callId, to: header(ok, 'To')! };
+    client.socket.send(request(`ACK ${peer}`, { ...dialog, cseq: '10 ACK' }));
+    const versionOf = (sdp: string) => Number(/^o=\S+ \S+ (\d+)/m.exec(sdp)![1]);
+    const directions = (sdp: string) =>
+      [...sdp.matchAll(/^a=(sendrecv|sendonly|recvonly|inactive)\r?$/gm)].map((m) => m[1]);
+    let version = versionOf(ok.body);
+
+    const steps: [string, number, string, string, number, (answer: SipMessage) => void][] = [
+      [
+        'holds',
+        11,
+        'INVITE',
+        offer.replace(/a=sendrecv/g, 'a=sendonly'),
+        200,
+        (answer) => {
+          expect(directions(answer.body)).toEqual(['recvonly']);
+          expect(versionOf(answer.body)).toBe(++version);
+        },
+      ],
+      [
+        'holds again',
+        12,
+        'INVITE',
+        offer.replace(/a=sendrecv/g, 'a=sendonly'),
+        200,
+        (answer) => {
+          expect(versionOf(answer.body)).toBe(version);
+        },
+      ],
+      [
+        'pauses both ways',
+        13,
+        'INVITE',
+        offer.replace(/a=sendrecv/g, 'a=inactive'),
+        200,
+        (answer) => {
+          expect(directions(answer.body)).toEqual(['inactive']);
+        },
+      ],
+      [
+        'resumes',
+        14,
+        'INVITE',
+        offer,
+        200,
+        (answer) => expect(directions(answer.body)).toEqual(['sendrecv']),
+      ],
+      [
+        'refreshes by UPDATE',
+        15,
+        'UPDATE',
+        '',
+        200,
+        (answer) => expect(header(answer, 'Session-Expires')).toBe('90;refresher=uac'),
+      ],
+      ['sends an older request', 12, 'UPDATE', '', 500, () => undefined],
+      [
+        'asks for a method it does not take',
+        16,
+        'SUBSCRIBE',
+        '',
+        405,
+        (answer) => expect(headers(answer, 'Allow')).toContain('BYE'),
+      ],
+      ['hangs up', 17, 'BYE', '', 200, () => undefined],
+      ['hangs up again', 18, 'BYE', '', 481, () => undefined],
+      ['refreshes the ended call', 19, 'UPDATE', '', 481, () => undefined],
+    ];
+    const outcomes: string[] = [];
+    for (const [, number, method, body, expected, check] of steps) {
+      const extra = [
+        ...(body === '' ? [] : [sdpHeader]),
+        ...(method === 'UPDATE' ? ['Session-Expires: 90;refresher=uac'] : []),
+        ...(method === 'SUBSCRIBE' ? ['Event: presence'] : []),
+      ];
+      client.socket.send(
+        request(`${method} ${peer}`, { ...dialog, cseq: `${number} ${method}` }, extra, body),
+      );
+      const answer = await response(client, callId, `${number} ${method}`);
+      outcomes.push(`${method} ${number}: ${status(answer)}`);
+      if (status(answer) === expected) check(answer);
+      if (method === 'INVITE')
+        client.socket.send(request(`ACK ${peer}`, { ...dialog, cseq: `${number} ACK` }));
+    }
+    expect(outcomes).toEqual(
+      steps.map(([, number, method, , expected]) => `${method} ${number}: ${expected}`),
+    );
+
+    // Another dialog's request to the same party's address.
+    client.socket.send(request(`BYE ${peer}`, { callId: 'other', to: dialog.to, cseq: '20 BYE' }));
+    expect(status(await response(client, 'other', '20 BYE'))).toBe(481);
     client.socket.close();
   });
 });

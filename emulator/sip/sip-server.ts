@@ -6,6 +6,7 @@ import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket
 import { DigestAuthority } from './digest';
 import { EchoPeer } from './echo-peer';
 import { Registrar } from './registrar';
+import { answerMatchingOffer } from './sdp-answer';
 import {
   cseq,
   header,
@@ -39,6 +40,10 @@ const WRONG_DIGEST_WINDOW_MS = 60_000;
 const MAX_COUNTED_ADDRESSES = 10_000;
 /** Entries the admin view keeps of each kind: INVITEs, MESSAGEs, calls that are over. */
 const MAX_RECORDS = 1000;
+/** The methods it takes, in a dialog or outside one. */
+const ALLOW = 'INVITE, ACK, CANCEL, BYE, OPTIONS, MESSAGE, UPDATE, INFO, REGISTER';
+/** The extensions a request may require: session timers. */
+const SUPPORTED = new Set(['timer']);
 
 function token(): string {
   return randomBytes(8).toString('hex');
@@ -91,26 +96,44 @@ const REASONS: Readonly<Record<number, string>> = {
   403: 'Forbidden',
   404: 'Not Found',
   405: 'Method Not Allowed',
+  420: 'Bad Extension',
   407: 'Proxy Authentication Required',
   480: 'Temporarily Unavailable',
   481: 'Call/Transaction Does Not Exist',
   486: 'Busy Here',
   487: 'Request Terminated',
   488: 'Not Acceptable Here',
+  500: 'Server Internal Error',
   503: 'Service Unavailable',
 };
 
+/** A response; outside a dialog every one but 100 carries a To tag, a fresh one unless given. */
 function reply(
   request: SipMessage,
   status: number,
   extra: [string, string][] = [],
-  toTag?: string,
+  toTag: string | undefined = status === 100 ? undefined : token(),
   body?: string,
 ) {
   return replyTo(request, status, REASONS[status] ?? 'Unknown', extra, {
     ...(toTag === undefined ? {} : { toTag }),
     ...(body === undefined ? {} : { body }),
   });
+}
+
+/** An INVITE's server transaction: its Call-ID and the branch of its top Via, which its CANCEL shares. */
+function transactionKey(request: SipMessage): string {
+  return `${header(request, 'Call-ID') ?? ''} ${param(header(request, 'Via'), 'branch') ?? ''}`;
+}
+
+/** The session timer a response takes over from its request, this side leaving the refreshes to it. */
+function sessionTimer(request: SipMessage): [string, string][] {
+  const expires = header(request, 'Session-Expires');
+  if (expires === undefined) return [];
+  return [
+    ['Session-Expires', /;\s*refresher=/i.test(expires) ? expires : `${expires};refresher=uac`],
+    ['Require', 'timer'],
+  ];
 }
 
 /** One call of the scripted party with a member. */
@@ -123,6 +146,10 @@ class PeerCall {
   state = 'new';
   digits = '';
   answer: string | null = null;
+  /** The description it last sent: its answer, or its offer. */
+  localSdp = '';
+  /** The highest CSeq number of the member's requests in the dialog, once there is one. */
+  remoteCseq: number | null = null;
   #cseq = 1;
   invite: SipMessage | null = null;
   readonly media: EchoPeer;
@@ -201,6 +228,11 @@ export class SipServer {
   readonly #wrongDigests = new Map<string, { since: number; count: number; lockedUntil: number }>();
   #refuseRegister = false;
   #failNextCall: number | null = null;
+  /** Members' INVITEs with no final response yet, by transaction; a CANCEL marks its own. */
+  readonly #serverInvites = new Map<
+    string,
+    { readonly invite: SipMessage; readonly flow: Flow; cancelled: boolean }
+  >();
 
   constructor(
     readonly realm: string,
@@ -219,6 +251,13 @@ export class SipServer {
     this.#sockets.add(socket);
     const flow: Flow = {
       send: (message) => {
+        if (
+          message.start.kind === 'response' &&
+          message.start.status >= 200 &&
+          cseq(message)?.method === 'INVITE'
+        ) {
+          this.#serverInvites.delete(transactionKey(message));
+        }
         if (socket.readyState === socket.OPEN) socket.send(writeSipMessage(message));
       },
     };
@@ -240,6 +279,8 @@ export class SipServer {
     socket.onEnd(() => {
       this.#sockets.delete(socket);
       this.#registrar.dropFlow(flow);
+      for (const [key, pending] of this.#serverInvites)
+        if (pending.flow === flow) this.#serverInvites.delete(key);
       for (const call of this.#calls) if (call.flow === flow && !isOver(call)) void call.close('ended');
     });
   }
@@ -300,7 +341,11 @@ export class SipServer {
     const copied = lines
       .map((line) => /^(Via|v|From|f|To|t|Call-ID|i|CSeq):\s*(.*)$/i.exec(line))
       .filter((match): match is RegExpExecArray => match !== null)
-      .map((match): [string, string] => [match[1]!, match[2]!]);
+      .map((match): [string, string] =>
+        /^(to|t)$/i.test(match[1]!) && !/;\s*tag=/i.test(match[2]!)
+          ? [match[1]!, `${match[2]};tag=${token()}`]
+          : [match[1]!, match[2]!],
+      );
     if (!copied.some(([name]) => /^(via|v)$/i.test(name))) return;
     flow.send({ start: { kind: 'response', status: 400, reason: 'Bad Request' }, headers: copied, body: '' });
   }
@@ -318,12 +363,18 @@ export class SipServer {
       return;
     }
     const { method, uri } = message.start;
+    const unsupported = headers(message, 'Require').filter((tag) => !SUPPORTED.has(tag.toLowerCase()));
+    if (method !== 'ACK' && method !== 'CANCEL' && unsupported.length > 0) {
+      return flow.send(reply(message, 420, [['Unsupported', unsupported.join(', ')]]));
+    }
     if (method === 'REGISTER') return this.#register(message, flow, hashes);
     const target = parseSipUri(uri);
     if (target === null) return flow.send(reply(message, 400));
     if (target.host === PEER_HOST) {
       const call = this.#calls.find((candidate) => candidate.key === target.user);
-      if (call === undefined) return method === 'ACK' ? undefined : flow.send(reply(message, 481));
+      if (call === undefined || isOver(call) || !inDialogOf(call, message)) {
+        return method === 'ACK' ? undefined : flow.send(reply(message, 481));
+      }
       return this.#inDialog(call, message, flow);
     }
     if (method === 'ACK') return;
@@ -331,9 +382,12 @@ export class SipServer {
     // The app always sends its offer with the INVITE.
     if (method === 'INVITE' && message.body === '') return flow.send(reply(message, 400));
     if (method === 'INVITE' && !isSdp(message)) return flow.send(reply(message, 488));
-    if (method === 'OPTIONS') return flow.send(reply(message, 200));
-    if (method !== 'INVITE' && method !== 'MESSAGE') return flow.send(reply(message, 405));
+    if (method === 'OPTIONS') return flow.send(reply(message, 200, [['Allow', ALLOW]]));
+    if (method !== 'INVITE' && method !== 'MESSAGE')
+      return flow.send(reply(message, 405, [['Allow', ALLOW]]));
     if (param(header(message, 'To'), 'tag') !== undefined) return flow.send(reply(message, 481));
+    const transaction = { invite: message, flow, cancelled: false };
+    if (method === 'INVITE') this.#serverInvites.set(transactionKey(message), transaction);
     const member = await this.#authenticate(
       message,
       'Proxy-Authorization',
@@ -343,6 +397,8 @@ export class SipServer {
       hashes,
     );
     if (member === null) return;
+    // Cancelled while its credentials were checked: before any provisional response.
+    if (transaction.cancelled) return flow.send(reply(message, 487));
     if (target.host !== this.realm || target.user === null) return flow.send(reply(message, 404));
     if (this.#registrar.bindings(target.user).length > 0) return flow.send(reply(message, 480));
     if (method === 'INVITE' && this.#callsInProgress(member) >= MAX_CALLS_PER_MEMBER) {
@@ -458,6 +514,7 @@ export class SipServer {
       this,
     );
     call.remoteTag = param(header(invite, 'From'), 'tag') ?? null;
+    call.remoteCseq = cseq(invite)?.number ?? null;
     call.invite = invite;
     this.#addCall(call);
     flow.send(reply(invite, 100));
@@ -473,12 +530,16 @@ export class SipServer {
     const answer = await call.media.answer(invite.body);
     if (call.state !== 'ringing') return;
     call.state = 'answered';
+    call.localSdp = answer;
     const ok = reply(
       invite,
       200,
       [
         ['Contact', call.contact],
+        ['Allow', ALLOW],
+        ['Supported', [...SUPPORTED].join(', ')],
         ['Content-Type', 'application/sdp'],
+        ...sessionTimer(invite),
       ],
       call.localTag,
       answer,
@@ -546,6 +607,15 @@ export class SipServer {
 
   #inDialog(call: PeerCall, request: SipMessage, flow: Flow): void {
     const method = request.start.kind === 'request' ? request.start.method : '';
+    // A request older than one already taken is out of order; ACK and CANCEL repeat their INVITE's.
+    if (method !== 'ACK' && method !== 'CANCEL') {
+      const number = cseq(request)?.number ?? 0;
+      if (call.remoteCseq !== null && number < call.remoteCseq) {
+        flow.send(reply(request, 500));
+        return;
+      }
+      call.remoteCseq = number;
+    }
     switch (method) {
       case 'ACK':
         if (call.state !== 'answered') return;
@@ -556,38 +626,26 @@ export class SipServer {
         flow.send(reply(request, 200));
         void call.close('ended');
         return;
-      case 'INVITE':
-        // A refresh or a change: the same media goes on.
+      case 'INVITE': {
+        // A refresh or a change: the same media goes on, in the directions the offer leaves it.
+        const previous = call.localSdp || call.media.localSdp;
+        call.localSdp = isSdp(request)
+          ? answerMatchingOffer(request.body, call.media.localSdp, previous)
+          : previous;
         flow.send(
           reply(
             request,
             200,
-            [
-              ['Contact', call.contact],
-              ['Content-Type', 'application/sdp'],
-            ],
+            [['Contact', call.contact], ['Content-Type', 'application/sdp'], ...sessionTimer(request)],
             undefined,
-            call.media.localSdp,
-          ),
-        );
-        return;
-      case 'UPDATE': {
-        const expires = header(request, 'Session-Expires');
-        flow.send(
-          reply(
-            request,
-            200,
-            expires === undefined
-              ? [['Contact', call.contact]]
-              : [
-                  ['Contact', call.contact],
-                  ['Session-Expires', expires],
-                  ['Require', 'timer'],
-                ],
+            call.localSdp,
           ),
         );
         return;
       }
+      case 'UPDATE':
+        flow.send(reply(request, 200, [['Contact', call.contact], ...sessionTimer(request)]));
+        return;
       case 'MESSAGE':
         keep(this.messages, {
           direction: 'to-peer',
@@ -598,20 +656,32 @@ export class SipServer {
         });
         flow.send(reply(request, 200));
         return;
-      default:
+      case 'OPTIONS':
+      case 'INFO':
         flow.send(reply(request, 200));
+        return;
+      case 'CANCEL':
+        // Every request in the dialog is answered at once: none is left to cancel.
+        flow.send(reply(request, 481));
+        return;
+      default:
+        flow.send(reply(request, 405, [['Allow', ALLOW]]));
     }
   }
 
+  /** Ends the INVITE it cancels with 487, whether or not a provisional response went before. */
   #cancel(cancel: SipMessage, flow: Flow): void {
-    const call = this.#calls.find((candidate) => candidate.callId === header(cancel, 'Call-ID'));
-    if (call === undefined || call.invite === null) {
+    const pending = this.#serverInvites.get(transactionKey(cancel));
+    if (pending === undefined) {
       flow.send(reply(cancel, 481));
       return;
     }
     flow.send(reply(cancel, 200));
-    if (call.state !== 'ringing') return;
-    flow.send(reply(call.invite, 487, [], call.localTag));
+    pending.cancelled = true;
+    const call = this.#calls.find((candidate) => candidate.invite === pending.invite);
+    // Not yet a call: the INVITE ends with 487 once its credentials are checked.
+    if (call === undefined) return;
+    flow.send(reply(pending.invite, 487, [], call.localTag));
     void call.close('cancelled');
   }
 
@@ -696,6 +766,7 @@ export class SipServer {
     const offer = await call.media.offer(video);
     const invite = call.request('INVITE', offer, [['Content-Type', 'application/sdp']]);
     call.invite = invite;
+    call.localSdp = offer;
     call.state = 'calling';
     const final = await this.#send(call, invite, (response) => {
       if (response.start.kind === 'response' && response.start.status < 200) call.state = 'ringing';
@@ -727,6 +798,15 @@ export class SipServer {
     call.state = 'confirmed';
     await call.media.accept(final.body);
   }
+}
+
+/** The request belongs to the call's dialog: its Call-ID and both tags. */
+function inDialogOf(call: PeerCall, request: SipMessage): boolean {
+  return (
+    header(request, 'Call-ID') === call.callId &&
+    param(header(request, 'To'), 'tag') === call.localTag &&
+    param(header(request, 'From'), 'tag') === (call.remoteTag ?? undefined)
+  );
 }
 
 function isOver(call: PeerCall): boolean {

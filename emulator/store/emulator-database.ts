@@ -24,6 +24,7 @@ const MIGRATIONS: readonly string[] = [
    CREATE TABLE accounts (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
    CREATE TABLE mails (key INTEGER PRIMARY KEY, value TEXT NOT NULL);
    CREATE TABLE objects (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
+  'CREATE TABLE deletedAccounts (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;',
 ];
 
 /**
@@ -39,7 +40,7 @@ function givenKey<K extends string | number>(stored: SQLiteValue | undefined): K
 }
 
 /** The tables that hold one JSON value per key. */
-export type TableName = 'documents' | 'accounts' | 'mails' | 'objects';
+export type TableName = 'documents' | 'accounts' | 'mails' | 'objects' | 'deletedAccounts';
 
 /**
  * The data folder's one SQLite database: its file, its schema and its transactions. A transaction is

@@ -161,7 +161,7 @@ describe("the emulator's room signalling", () => {
     const uid = client.currentUser!.uid;
     const twilio = new TwilioService(backend);
     const chat = backend.db.doc('chats/chat-1');
-    await emulator.seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [uid] } });
+    await emulator.seedDocuments({ 'chats/chat-1': { id: 'chat-1', users: [uid], active_users: [uid] } });
     await twilio.startNewRoom(
       new TwilioStartNewRoomRequest({ callerId: uid, participants: [uid], type: 'group', chatId: 'chat-1' }),
     );

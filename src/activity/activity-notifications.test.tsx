@@ -19,6 +19,7 @@ import { ManualClock } from '@/platform/clock/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { BlocProvider } from '@/ui/bloc';
 import { RegistryProvider } from '@/ui/registry/service-registry';
+import { isolatedText } from '@/ui/utils/text-direction';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
 import {
@@ -176,7 +177,7 @@ describe('activity rows in the list', () => {
           })}
         />
       ),
-      "Bo Diaz shared cy's post 5 minutes ago",
+      `Bo Diaz shared ${isolatedText('cy')}'s post 5 minutes ago`,
     ],
     [
       'a link',

@@ -18,6 +18,7 @@ import type { User } from '@/core/models/user';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
 import { CommonRegex } from '@/ui/utils/common-regex';
+import { isolatedText } from '@/ui/utils/text-direction';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
 import styles from './activity.module.css';
@@ -231,7 +232,7 @@ export function NewFollowerNotification(props: RowProps<NewFollowerActivity, { r
 
 /** What a followed member's post is: a share of a post or an article, a link, or a post of their own. */
 function followerPostPhrase(post: Post, s: S): string {
-  if (post.sharedPost) return s.sharedUsersPost(displayName(post.sharedPost.user));
+  if (post.sharedPost) return s.sharedUsersPost(isolatedText(displayName(post.sharedPost.user)));
   if (post.sharedArticle) return s.sharedAnArticle;
   if (!post.link) return s.postedANewPost;
   return s.sharedALink;

@@ -9,6 +9,7 @@ import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { SquareImage } from '@/ui/widgets/avatar/network-images';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import styles from './activity.module.css';
 import { NotificationBadge } from './activity-notification-badge';
 import { activityTimeAgo } from './activity-time';
@@ -132,7 +133,11 @@ export function NotificationTile({
       </span>
       <span className={styles.tileBody}>
         <span id={`${id}-title`} className={styles.tileTitle} style={body}>
-          {title(<b style={{ fontWeight: 700 }}>{displayName(actor)}</b>)}
+          {title(
+            <b style={{ fontWeight: 700 }}>
+              <IsolatedText text={displayName(actor)} />
+            </b>,
+          )}
         </span>
         <span className={styles.tileSubtitle} style={body}>
           <span id={`${id}-subtitle`} className={styles.tileSubtitle}>

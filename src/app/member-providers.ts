@@ -15,6 +15,7 @@ import { shareStateHolders } from '@/share/share-services';
 import { type DeferredEntry, deferredChangeNotifier, type StateHolders } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
 import { AppAccountMenuSource } from './account-menu-source';
+import { resumePendingSends } from './resume-pending-sends';
 
 /** Each feature's app-wide state holders, lowest folder first. */
 const FEATURE_STATE_HOLDERS: readonly StateHolders[] = [
@@ -33,12 +34,14 @@ const FEATURE_STATE_HOLDERS: readonly StateHolders[] = [
 
 /**
  * The app-wide models and state holders that only signed-in screens use, in the order the root
- * provides them; they load after the landing has shown.
+ * provides them; they load after the landing has shown. From then on, what a member was sending when
+ * the page last closed is sent again.
  */
 export function memberProviders(
   registry: ServiceRegistry,
   scheduler: SchedulerLike,
 ): readonly DeferredEntry<unknown>[] {
+  resumePendingSends(registry);
   return [
     { type: AccountMenuSource, create: () => new AppAccountMenuSource(), dispose: () => {} },
     deferredChangeNotifier(CameraControllerViewModel, () => registry.get(CameraControllerViewModel)),

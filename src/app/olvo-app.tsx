@@ -87,12 +87,17 @@ export function OlvoApp({
     <BlocProvider key="oauth" type={OauthBloc} create={() => new OauthBloc(accountServices())} />,
     <BlocProvider key="emailAuth" type={EmailAuthBloc} create={() => new EmailAuthBloc(accountServices())} />,
   ];
-  const { entries, RootCallReactions } = useMemberParts(registry, scheduler);
+  const { entries, rootParts } = useMemberParts(registry, scheduler);
   return (
     <MultiProvider providers={providers}>
       <DeferredProviders entries={entries}>
         <AppFrame initialRoute={initialRoute} ticker={ticker} scheduler={scheduler}>
-          {RootCallReactions ? <RootCallReactions /> : null}
+          {rootParts ? (
+            <>
+              <rootParts.RootCallReactions />
+              <rootParts.ConnectionBar />
+            </>
+          ) : null}
         </AppFrame>
       </DeferredProviders>
     </MultiProvider>
@@ -102,17 +107,24 @@ export function OlvoApp({
 interface MemberParts {
   readonly providers: typeof import('./member-providers').memberProviders;
   readonly RootCallReactions: typeof import('./root-call-reactions').RootCallReactions;
+  readonly ConnectionBar: typeof import('./connection-bar').ConnectionBar;
 }
 
 let memberParts: MemberParts | null = null;
 let memberFailures = 0;
 
 function loadMemberParts(): Promise<MemberParts> {
-  return Promise.all([import('./member-providers'), import('./root-call-reactions'), loadMemberTexts()]).then(
-    ([providers, reactions]) =>
+  return Promise.all([
+    import('./member-providers'),
+    import('./root-call-reactions'),
+    import('./connection-bar'),
+    loadMemberTexts(),
+  ]).then(
+    ([providers, reactions, connection]) =>
       (memberParts = {
         providers: providers.memberProviders,
         RootCallReactions: reactions.RootCallReactions,
+        ConnectionBar: connection.ConnectionBar,
       }),
   );
 }
@@ -159,13 +171,13 @@ function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
       signedIn.unsubscribe();
     };
   }, [drawn, registry]);
-  const [RootCallReactions, setRootCallReactions] = useState(() => memberParts?.RootCallReactions ?? null);
+  const [rootParts, setRootParts] = useState(() => memberParts);
   useEffect(() => {
     if (!(entries instanceof Promise)) return;
     let live = true;
     entries.then(
       () => {
-        if (live && memberParts) setRootCallReactions(() => memberParts!.RootCallReactions);
+        if (live && memberParts) setRootParts(memberParts);
       },
       () => {},
     );
@@ -173,7 +185,7 @@ function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
       live = false;
     };
   }, [entries]);
-  return { entries, RootCallReactions };
+  return { entries, rootParts };
 }
 
 function AppFrame({

@@ -56,6 +56,7 @@ import { VideoService } from '@/core/services/video-service';
 import { WakelockService } from '@/core/services/wakelock-service';
 import { WebViewService } from '@/core/services/web-view-service';
 import { AppUpdateCheck } from '@/features/app-update-check';
+import { PendingReactions } from '@/feed/pending-reactions';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { AddressesRepository } from '@/relay-application/lookups/addresses-repository';
 import { BandwidthService } from '@/relay-application/lookups/bandwidth-service';
@@ -127,6 +128,7 @@ const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [
   [UploadCommentService, 'lazy'],
   [HashtagsRepository, 'lazy'],
   [UploadPostService, 'lazy'],
+  [PendingReactions, 'lazy'],
   [UploadChatMessageService, 'lazy'],
   [ChatDeviceService, 'lazy'],
   [ContactsService, 'lazy'],
@@ -161,7 +163,7 @@ async function filled() {
 }
 
 describe('setupLocator', () => {
-  it('registers the 66 entries in order, all lazy but the call service', async () => {
+  it('registers the 67 entries in order, all lazy but the call service', async () => {
     const { locator } = await filled();
     expect(locator.registrations.map((r) => [r.type.name, r.kind])).toEqual(
       rows.map(([type, kind]) => [type.name, kind]),
@@ -172,7 +174,7 @@ describe('setupLocator', () => {
   it('makes every entry once and hands out the same object on every fetch', async () => {
     const { locator } = await filled();
     for (const [type] of rows) expect(locator.get(type)).toBe(locator.get(type));
-    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(66);
+    expect(new Set(rows.map(([type]) => locator.get(type))).size).toBe(rows.length);
   });
 
   it('makes the collaborators of an entry before it, and shares them', async () => {

@@ -39,6 +39,16 @@ describe('start-up', () => {
     expect([error.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
   });
 
+  it.each([
+    'ResizeObserver loop completed with undelivered notifications.',
+    'ResizeObserver loop limit exceeded',
+  ])('leaves the browser notice "%s" out of crash reporting', (message) => {
+    const crashes = new MemoryCrashReporting();
+    removals.push(installCrashHooks(window, crashes));
+    window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
+    expect(crashes.reports).toEqual([]);
+  });
+
   it('reports an error thrown while drawing as fatal, prints it and shows the failure page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const crashes = new MemoryCrashReporting();

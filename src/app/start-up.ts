@@ -6,12 +6,17 @@ export function lockInPortrait(screen: Screen): Promise<void> {
   return screen.setPreferredOrientations(['portraitUp']);
 }
 
+// The browser reports a resize observer whose notifications spill into the next frame as an error event
+// with no error; it is a notice that the layout settled a frame later, not a failure of the app.
+const resizeObserverNotice = /^ResizeObserver loop/;
+
 /**
  * Uncaught errors and rejections go to crash reporting as fatal; they count as handled, so the app runs on.
  * Returns the removal, which only tests need.
  */
 export function installCrashHooks(target: Window, crashReporting: CrashReporting): () => void {
   const onError = (event: ErrorEvent) => {
+    if (event.error == null && resizeObserverNotice.test(event.message)) return;
     crashReporting.recordError(
       event.error ?? event.message,
       (event.error as Error | undefined)?.stack ?? null,

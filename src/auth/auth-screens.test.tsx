@@ -76,19 +76,22 @@ describe('the signed-out landing', () => {
   it('turns a slide every 4 seconds and starts again after the fifth', async () => {
     vi.useFakeTimers({ toFake: fakes });
     await openSignedOutApp();
+    // By accessible name: the emoji of the first title is a picture whose text alternative is the emoji.
     const shown = () =>
       screen
         .getAllByRole('heading', { level: 2 })
-        .filter((heading) => !heading.closest('[aria-hidden="true"]'))
-        .map((heading) => heading.textContent);
-    expect(shown()).toEqual(['Say hello 👋 to Olvo.']);
-    const seen: (string | null)[] = [];
-    for (let tick = 0; tick < 5; tick++) {
+        .filter((heading) => !heading.closest('[aria-hidden="true"]'));
+    const expectShown = (title: string) => {
+      expect(shown()).toHaveLength(1);
+      expect(shown()[0]).toHaveAccessibleName(title);
+    };
+    expectShown('Say hello 👋 to Olvo.');
+    const titles = ['OlvoZid', 'OlvoChat', 'OlvoConnect', 'OlvoHub', 'Say hello 👋 to Olvo.'];
+    for (const [tick, title] of titles.entries()) {
       await act(() => vi.advanceTimersByTimeAsync(4000));
-      seen.push(...shown());
+      expectShown(title);
       if (tick === 2) expect(screen.getByText(/^Instant service by a certified/)).toBeInTheDocument();
     }
-    expect(seen).toEqual(['OlvoZid', 'OlvoChat', 'OlvoConnect', 'OlvoHub', 'Say hello 👋 to Olvo.']);
   });
 
   it('opens sign-up and sign-in as full-screen dialogs', async () => {
@@ -150,10 +153,10 @@ describe('the sign-in screen', () => {
     expect(button('Continue')).toBeEnabled();
   });
 
-  it('shows the general message for an unknown address', async () => {
+  it('tells of an unknown address as of a wrong password', async () => {
     await openSignIn();
     await signInWith('nobody@example.com', 'password-1');
-    expect(await screen.findByText('An unknown error occurred. Try again later')).toBeInTheDocument();
+    expect(await screen.findByText('Invalid credentials')).toBeInTheDocument();
   });
 
   it('disables every sign-in button while Google runs, and says nothing when the chooser is closed', async () => {
@@ -237,13 +240,17 @@ describe('the password reset sheet', () => {
     expect(field).toHaveFocus();
   });
 
-  it('closes once the mail is sent, and the sign-in screen says so', async () => {
+  // The service answers alike whether the address has an account; only a known one gets the mail.
+  it.each([
+    ['a known address', 'ann@example.com'],
+    ['an unknown address', 'nobody@example.com'],
+  ])('closes once the mail is asked for %s, and the sign-in screen says so', async (_, email) => {
     const { platform } = await openSignedOutApp();
     await seedMember(platform);
     await press('Log In');
     await press('Forgot password?');
     fireEvent.change(within(screen.getByRole('dialog')).getByLabelText('Email'), {
-      target: { value: 'ann@example.com' },
+      target: { value: email },
     });
     await press('Send Reset Link');
     await waitFor(() => expect(routeNames()).toEqual(['/signed_out', '/login']));

@@ -164,10 +164,15 @@ describe('EmailAuthBloc sign-in', () => {
     expect(shouts()).toContain('Error signing in with password');
   });
 
-  it('calls an unknown address a general error', async () => {
-    const { signIn } = await setup();
-    expect(emailAuthStateText(await signIn('nobody@example.com'))).toMatch(
-      /^EmailAuthState\.error\(exception: AuthException\.general\(/,
+  // The service answers both alike, so that sign-in tells nobody which addresses have an account.
+  it.each([
+    ['an unknown address', 'nobody@example.com'],
+    ['a wrong password', 'ann@example.com'],
+  ])('calls %s invalid credentials', async (_, email) => {
+    const { signIn, client } = await setup();
+    await client.engine.addAccount({ email: 'ann@example.com', password: 'another-password' });
+    expect(emailAuthStateText(await signIn(email))).toBe(
+      'EmailAuthState.error(exception: AuthException.invalidCredentials())',
     );
   });
 });

@@ -4,6 +4,7 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { OnboardingView } from '@/onboarding/welcome-view';
 import { deviceType } from '@/platform/screen/port';
+import { useBlocListener } from '@/ui/bloc';
 import type { AssetGenImage } from '@/ui/gen/assets';
 import { Assets } from '@/ui/gen/assets';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -16,6 +17,8 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
+import { EmojiPicture } from '@/ui/widgets/emoji-picture';
+import { AuthenticationBloc } from './authentication-bloc';
 import { SignInView } from './sign-in-view';
 import { SignUpView } from './sign-up-view';
 import styles from './signed-out-view.module.css';
@@ -50,8 +53,7 @@ function slides(s: S): readonly Slide[] {
       image: onboarding.startScreen,
       title: (
         <h2 className={styles.title}>
-          {/* A fixed text: its one emoji is drawn as the text widget draws emoji, without its parser. */}
-          Say hello <span className={styles.emoji}>👋</span> to Olvo.
+          Say hello <EmojiPicture emoji="👋" className={styles.emoji} /> to Olvo.
         </h2>
       ),
       description: s.signOutIntroDesc1,
@@ -88,6 +90,12 @@ export function SignedOutContentView() {
   const packageInfo = useService(PackageInfoService);
   const [version] = useState(() => ({ get: () => Promise.resolve(packageInfo.info) }));
   const introduction = useRef<Subscription | null>(null);
+  // A sign-in in another tab of the browser; one in this tab navigates from its own screen.
+  useBlocListener(AuthenticationBloc, (state) => {
+    if (state.type === 'authenticated' && route.isCurrent) {
+      void navigator.pushNamedAndRemoveUntil('/', () => false);
+    }
+  });
 
   useAfterFirstLayout(() => {
     if (localStorage.onboardingBeforeLoginComplete) return;

@@ -237,6 +237,26 @@ describe('CustomerBloc listen', () => {
 });
 
 describe('CustomerBloc onCustomerUpdated', () => {
+  it("waits for the prepaid plans under way instead of reading the active plan's as well", async () => {
+    const prepaid = [plan('PREPAID_VRI', 'a')];
+    const c = await setup({ plans: { PREPAID_VRI: prepaid, B2B_IPAD: [plan('B2B_IPAD')] } });
+    let answer: (plans: PricingPlan[]) => void = () => {};
+    vi.mocked(c.payments.fetchPricingPlans).mockImplementationOnce(async (code) => {
+      c.fetched.push(code);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    });
+    await c.setCustomer(c.uid, 'B2B_IPAD');
+    c.bloc.add({ type: 'listen' });
+    await settle();
+    expect(c.bloc.state.customer?.code).toBe(c.uid);
+    answer(prepaid);
+    await settle();
+    expect(c.fetched).toEqual(['PREPAID_VRI']);
+    expect(c.bloc.state).toMatchObject({ type: 'loaded', pricingPlans: prepaid });
+  });
+
   it('reads the plans of the active plan while the list is empty', async () => {
     const ipad = [plan('B2B_IPAD')];
     const c = await setup({ plans: { B2B_IPAD: ipad } });

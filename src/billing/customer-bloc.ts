@@ -57,6 +57,8 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   private readonly users: UsersRepository;
   private readonly auth: AuthService;
   private following: Subscription | null = null;
+  /** The prepaid plans being read for `listen`; a customer arriving meanwhile waits for them. */
+  private prepaidPlans: Promise<readonly PricingPlan[]> | null = null;
 
   constructor({ customers, payments, users, auth }: CustomerBlocOptions) {
     super('CustomerBloc', { type: 'loading', customer: null, pricingPlans: [] });
@@ -90,12 +92,14 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
     this.stopFollowing();
     const uid = this.auth.currentUser?.uid;
     if (!uid) return;
+    // Asked before the customer is followed, so that a customer arriving at once finds it under way.
+    const prepaid = this.payments.fetchPricingPlans(PREPAID_PLANS_CODE);
+    this.prepaidPlans = prepaid;
     this.follow(uid);
     // A failed read ends this handling (the bloc logs it); the customer followed so far stays followed.
-    const [profile, plans] = await Promise.all([
-      this.users.get(uid),
-      this.payments.fetchPricingPlans(PREPAID_PLANS_CODE),
-    ]);
+    const [profile, plans] = await Promise.all([this.users.get(uid), prepaid]).finally(() => {
+      if (this.prepaidPlans === prepaid) this.prepaidPlans = null;
+    });
     if (plans.length > 0) emit(this.withPlans(plans));
     if (profile === null) return;
     if (profile.type === 'deaf' && profile.organizationId) {
@@ -129,7 +133,10 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   private async updated(customer: Customer | null, emit: Emitter<CustomerState>): Promise<void> {
     emit({ ...this.state, type: 'loaded', customer });
     const code = customer?.activePlan?.code;
-    if (customer === null || this.state.pricingPlans.length > 0 || !code) return;
+    if (customer === null || !code) return;
+    // The plans on offer are read once a start: the active plan's only when the prepaid ones came empty.
+    const prepaid = await this.prepaidPlans?.catch(() => []);
+    if ((prepaid?.length ?? 0) > 0 || this.state.pricingPlans.length > 0) return;
     emit(this.withPlans(await this.payments.fetchPricingPlans(code)));
   }
 

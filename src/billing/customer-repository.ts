@@ -34,7 +34,7 @@ export class CustomerRepository extends DocumentRepository {
   constructor({ functions, packageInfo, http, ...options }: CustomerRepositoryOptions) {
     super(options);
     this.functions = functions;
-    this.backend = new BackendClient(http, packageInfo);
+    this.backend = new BackendClient(http, packageInfo, this.auth);
   }
 
   /** The customer on every change, none while the document is missing; failures reach the listener. */

@@ -23,6 +23,8 @@ export const registerChatServices: RegisterServices = (registrar, { platform, co
         videos: l.get(VideoService),
         chats: l.get(ChatsRepository),
         storage: l.get(RemoteStorageService),
+        pendingSends: platform.pendingSends,
+        tempFiles: platform.tempFiles,
       }),
   );
   registrar.registerLazySingleton(

@@ -3,5 +3,7 @@ export const ChatTexts = {
   members: 'Members',
   membersToMention: 'Members to mention',
   messages: 'Messages',
+  notSent: 'A message could not be sent.',
+  sendAgain: 'Send again',
   sendingMessage: 'Sending message',
 } as const;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Logger } from '@/core/logging/logger';
 import type { MediaInfo } from '@/core/models/media-info';
 import { MediaPicking } from '@/core/services/media-picking';
@@ -119,15 +119,36 @@ export function MessageComposer({
     }
   }, [pending, animation]);
 
-  const setPicked = (picked: MediaInfo | null) => {
-    if (picked !== null && mounted.current) attachments.mediaInfo = picked;
+  // A picture picked but not ready yet goes with the message the member sends meanwhile.
+  const preparing = useRef<Promise<void> | null>(null);
+  const sendWaiting = useRef(false);
+  const prepare = (pick: Promise<MediaInfo | null>, failure: string) => {
+    const ready = pick.then(
+      (picked) => {
+        if (picked !== null && mounted.current) attachments.mediaInfo = picked;
+      },
+      (error: unknown) => log.info(failure, error),
+    );
+    preparing.current = ready;
+    void ready.then(() => {
+      if (preparing.current === ready) preparing.current = null;
+    });
   };
-  const onMediaButtonPressed = () =>
-    picking.pickMedia().then(setPicked, (error: unknown) => log.info('Picking media failed', error));
-  const onCameraButtonPressed = () =>
-    picking
-      .pickVideo('camera')
-      .then(setPicked, (error: unknown) => log.info('Recording a video failed', error));
+  const onMediaButtonPressed = () => prepare(picking.pickMedia(), 'Picking media failed');
+  const onCameraButtonPressed = () => prepare(picking.pickVideo('camera'), 'Recording a video failed');
+  const send = () => {
+    const ready = preparing.current;
+    if (ready === null) {
+      onSend();
+      return;
+    }
+    if (sendWaiting.current) return;
+    sendWaiting.current = true;
+    void ready.then(() => {
+      sendWaiting.current = false;
+      if (mounted.current) onSend();
+    });
+  };
   const onEmojiPressed = useEmojiInsertion(controller, focusNode);
 
   const t = animation.value;
@@ -171,7 +192,7 @@ export function MessageComposer({
           }
           onEmoji={() => void onEmojiPressed()}
           sendColour={cssColor(theme.colorScheme.secondary)}
-          onSend={enabled ? onSend : null}
+          onSend={enabled ? send : null}
           onPicturePasted={(picture) => {
             attachments.insertedContent = picture;
           }}

@@ -129,6 +129,28 @@ describe('CurrentUserBloc', () => {
     expect(bloc.state).toEqual(CurrentUserState.error());
   });
 
+  it('shows no error when the profile stream ends "unavailable", and follows it again after a pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const { bloc, db, states, streams, uid, write } = await setup();
+      await write(profile(uid, 'Ann'));
+      db.failNext('watchDoc', 'unavailable');
+      bloc.add(CurrentUserEvent.listen());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(streams.opened).toBe(1);
+      await vi.advanceTimersByTimeAsync(250);
+      await write(profile(uid, 'Ann Lee'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(states).toEqual([
+        `CurrentUserState.loaded(user: ${profile(uid, 'Ann')})`,
+        `CurrentUserState.loaded(user: ${profile(uid, 'Ann Lee')})`,
+      ]);
+      expect(streams).toEqual({ opened: 2, open: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps exactly one profile stream over consecutive listens, whose runs overlap', async () => {
     const { bloc, states, streams, uid, write } = await setup();
     bloc.add(CurrentUserEvent.listen());

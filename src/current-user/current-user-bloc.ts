@@ -1,8 +1,13 @@
-import { Subject, takeUntil } from 'rxjs';
+import { retry, Subject, takeUntil, throwError, timer } from 'rxjs';
 import { Bloc } from '@/core/bloc';
 import type { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
+import { PlatformError } from '@/platform/platform-error';
+
+// The pause before listening again after a lost connection, doubled each time up to the last.
+const FIRST_RETRY_MS = 250;
+const MAX_RETRY_MS = 4000;
 
 export type CurrentUserEvent =
   | { readonly type: 'listen' }
@@ -21,7 +26,7 @@ export type CurrentUserState =
   | { readonly type: 'loaded'; readonly user: User }
   /** An account is signed in, but it has no profile. */
   | { readonly type: 'noUser' }
-  /** Nobody was signed in when listening started, or the profile stream failed. */
+  /** Nobody was signed in when listening started, or the profile stream failed for another reason than a lost connection. */
   | { readonly type: 'error' };
 
 export const CurrentUserState = {
@@ -61,7 +66,7 @@ export class CurrentUserBloc extends Bloc<CurrentUserEvent, CurrentUserState> {
       // Unsubscribing is synchronous, so the earlier stream is gone before the new one starts.
       this.#replaced.next();
       await emit.onEach(
-        users.user$(account.uid).pipe(takeUntil(this.#replaced)),
+        users.user$(account.uid).pipe(whileUnreachableListenAgain(), takeUntil(this.#replaced)),
         (user) => this.add(CurrentUserEvent.onUpdated(user)),
         () => this.add(CurrentUserEvent.onError()),
       );
@@ -71,4 +76,15 @@ export class CurrentUserBloc extends Bloc<CurrentUserEvent, CurrentUserState> {
     });
     this.on('onError', (_, emit) => emit(CurrentUserState.error()));
   }
+}
+
+/** A stream that ends "unavailable" is followed again after a pause, the state it gave kept meanwhile. */
+function whileUnreachableListenAgain<T>() {
+  return retry<T>({
+    delay: (error: unknown, attempt) =>
+      error instanceof PlatformError && error.code === 'unavailable'
+        ? timer(Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** (attempt - 1)))
+        : throwError(() => error),
+    resetOnSuccess: true,
+  });
 }

@@ -9,6 +9,7 @@ import { AllZidBloc } from '@/feed/zid/all-zid-bloc';
 import { ZidBloc } from '@/feed/zid/zid-bloc';
 import { deferredBloc, type StateHolders } from '@/ui/bloc';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
+import { PendingReactions } from './pending-reactions';
 import { UploadPostService } from './upload-post-service';
 import type { FeedServices } from './zid/feed-bloc';
 
@@ -25,10 +26,26 @@ export function feedServices(registry: ServiceRegistry): FeedServices {
 }
 
 /** The services of Zid that only signed-in members use. */
-export const registerFeedServices: RegisterServices = (registrar) => {
+export const registerFeedServices: RegisterServices = (registrar, { platform, scheduler }) => {
   registrar.registerLazySingleton(
     UploadPostService,
-    (l) => new UploadPostService(postUploadCollaborators(l)),
+    (l) =>
+      new UploadPostService({
+        ...postUploadCollaborators(l),
+        pendingSends: platform.pendingSends,
+        tempFiles: platform.tempFiles,
+      }),
+  );
+  registrar.registerLazySingleton(
+    PendingReactions,
+    (l) =>
+      new PendingReactions({
+        auth: l.get(AuthService),
+        userEvents: l.get(UserEventsService),
+        analytics: l.get(AnalyticsService),
+        connectivity: platform.connectivity,
+        scheduler,
+      }),
   );
 };
 

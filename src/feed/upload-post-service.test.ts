@@ -8,6 +8,7 @@ import { ImageMediaInfo, type MediaInfo } from '@/core/models/media-info';
 import { pickedClip } from '@/core/models/testing/media-samples';
 import { blobFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import type { PostUpload } from './upload-post-service';
 
 const photo = (width = 1200, height = 1600) =>
@@ -249,5 +250,129 @@ describe('UploadPostService failures', () => {
     expect(errors).toHaveLength(1);
     expect(stored()).toEqual(['posts/id1/id2.jpeg']);
     expect(logged('INFO')).toEqual(['Error deleting uploaded files']);
+  });
+});
+
+describe('UploadPostService keeps a post until stored', () => {
+  type Services = Awaited<ReturnType<typeof setup>>;
+
+  /** Composes a post whose write the page closes on, then reloads the page over the same device storage. */
+  async function reloadedWhileUploading(services: Services, upload: PostUpload) {
+    const { posts, clock } = services;
+    const write = posts.add.bind(posts);
+    let held = true;
+    const add = vi
+      .spyOn(posts, 'add')
+      .mockImplementation((post) => (held ? new Promise(() => {}) : write(post)));
+    void services.upload.uploadPost(upload);
+    await vi.waitUntil(() => add.mock.calls.length === 1);
+    held = false;
+    const [unsent] = add.mock.calls[0]!;
+    add.mockClear();
+    expect(services.pendingSends.entries.size).toBe(1);
+    clock.advance(60_000);
+    const reloaded = services.uploadService(new MemoryTempFiles());
+    const marks: boolean[] = [];
+    reloaded.isUploading$.subscribe((mark) => marks.push(mark));
+    return { reloaded, marks, add, write: () => write(unsent) };
+  }
+
+  const postsOf = async ({ firestore, uid }: Services) => (await firestore.userRef(uid).get())?.numOfPosts;
+
+  it('sends a video post again after a reload: uploading meanwhile, then stored once under its id and time', async () => {
+    const services = await setup();
+    const { firestore, published, errors } = services;
+    const link = new LinkMetaData({
+      url: 'https://olvo.test',
+      title: 'Olvo',
+      description: null,
+      image: null,
+    });
+    const shared = feedPost('shared', 'bea');
+    const { reloaded, marks, add } = await reloadedWhileUploading(
+      services,
+      composed({ caption: 'clip #asl', mediaInfo: [clip()], linkMetaData: link, sharedPost: shared }),
+    );
+
+    await reloaded.resume();
+
+    expect(marks).toEqual([false, true, false]);
+    expect(add).toHaveBeenCalledTimes(1);
+    const post = published.mock.calls.at(-1)![0];
+    expect(post.variant === 'addPost' ? post.post : null).toMatchObject({
+      id: 'id1',
+      caption: 'clip #asl',
+      createdAt: T0,
+      tags: ['asl'],
+      link,
+      sharedPost: { id: 'shared' },
+      attachments: [{ type: 'video', location: 'network' }],
+    });
+    expect(await firestore.postRef('id1').get()).toMatchObject({ sharedPost: 'shared' });
+    expect(await postsOf(services)).toBe(1);
+    expect(services.pendingSends.entries.size).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('only forgets a kept post that was stored before the page closed, counting it once', async () => {
+    const services = await setup();
+    const { reloaded, add, write } = await reloadedWhileUploading(
+      services,
+      composed({ mediaInfo: [photo()] }),
+    );
+    await write();
+    const files = services.stored();
+
+    await reloaded.resume();
+
+    expect(add).not.toHaveBeenCalled();
+    expect(services.stored()).toEqual(files);
+    expect(await postsOf(services)).toBe(1);
+    expect(services.pendingSends.entries.size).toBe(0);
+  });
+
+  it('adds a post under an id already stored only once', async () => {
+    const services = await setup();
+    const post = feedPost('p1', services.uid);
+
+    await services.posts.add(post);
+    await services.posts.add(post.copyWith({ caption: 'again' }));
+
+    expect(await services.firestore.postRef('p1').get()).toMatchObject({ caption: 'p1' });
+    expect(await postsOf(services)).toBe(1);
+  });
+
+  it('reports a resend that fails and keeps the post for the next start', async () => {
+    const services = await setup();
+    const { reloaded, marks } = await reloadedWhileUploading(services, composed({ mediaInfo: [clip()] }));
+    services.media.failNext('compressVideo');
+    const errors: unknown[] = [];
+    reloaded.errors$.subscribe((error) => errors.push(error));
+
+    await reloaded.resume();
+
+    expect(errors).toHaveLength(1);
+    expect(marks).toEqual([false, true, false]);
+    expect(services.pendingSends.entries.size).toBe(1);
+    await reloaded.resume();
+    expect(await postsOf(services)).toBe(1);
+    expect(services.pendingSends.entries.size).toBe(0);
+  });
+
+  it('shows no upload at a start with nothing kept', async () => {
+    const { upload, marks } = await setup();
+
+    await upload.resume();
+
+    expect(marks).toEqual([false]);
+  });
+
+  it('forgets a post whose first send fails, which the feed reports', async () => {
+    const services = await setup();
+    services.media.failNext('compressVideo');
+
+    await expect(services.upload.uploadPost(composed({ mediaInfo: [clip()] }))).rejects.toThrow();
+
+    expect(services.pendingSends.entries.size).toBe(0);
   });
 });

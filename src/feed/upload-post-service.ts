@@ -1,19 +1,39 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
-import type { Article } from '@/core/models/article';
+import { Article } from '@/core/models/article';
 import { Attachment, type AttachmentImageDetails, AttachmentVideoDetails } from '@/core/models/attachment';
 import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
-import type { LinkMetaData } from '@/core/models/link-meta-data';
+import { LinkMetaData } from '@/core/models/link-meta-data';
 import { type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { Post } from '@/core/models/post';
 import type { User } from '@/core/models/user';
 import { UserEvent } from '@/core/models/user-event';
 import type { ContentUploadServices } from '@/core/services/content-upload-services';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
+import { type KeptMedia, keptMedia, restoredMedia } from '@/core/services/kept-media';
+import { keptRecord, restoredRecord } from '@/core/services/kept-records';
 import { signedInProfile } from '@/core/services/signed-in-profile';
 import { getWordsStartingWith } from '@/core/utils/string-utils';
+import type { KeptValue, PendingSend, PendingSends } from '@/platform/pending-sends/port';
+import type { TempFiles } from '@/platform/temp-files/port';
 
-export type UploadPostServiceOptions = ContentUploadServices;
+export interface UploadPostServiceOptions extends ContentUploadServices {
+  readonly pendingSends: PendingSends;
+  readonly tempFiles: TempFiles;
+}
+
+/** A post kept on the device until it is stored. */
+interface KeptPost {
+  readonly [key: string]: KeptValue;
+  readonly createdAt: Date;
+  readonly caption: string;
+  readonly media: readonly KeptMedia[];
+  readonly linkMetaData: KeptValue;
+  readonly sharedPost: KeptValue;
+  readonly sharedArticle: KeptValue;
+}
+
+const KIND = 'post';
 
 /** What the member composed. */
 export interface PostUpload {
@@ -28,7 +48,8 @@ export interface PostUpload {
 /**
  * Turns what a member composed into a stored post: compresses and uploads the media, writes the post
  * and announces it. It outlives the composer, which closes at once, so the feeds learn of the upload
- * from `isUploading$` and of its failures from `errors$`.
+ * from `isUploading$` and of its failures from `errors$`. Until a post is stored it is also kept on
+ * the device, so that one the page closed on is sent again at the next start (`resume`).
  */
 export class UploadPostService {
   private readonly log = new Logger('UploadPostService');
@@ -52,32 +73,120 @@ export class UploadPostService {
   async uploadPost(upload: PostUpload): Promise<void> {
     this.begin();
     try {
-      const post = await this.preparedPost(upload);
-      try {
-        await this.services.posts.add(post);
-      } catch (error) {
-        this.log.shout('Failed to upload post', error);
-        this.failures.next(error);
-        await this.deleteUploaded(storedPaths(post.attachments));
-        return;
-      }
-      this.services.userEvents.add(UserEvent.addPost({ post }));
+      const id = this.services.rng.uuid();
+      const now = this.services.clock.now();
+      await this.keep(id, now, upload);
+      await this.send(id, now, upload, false);
     } finally {
       this.end();
     }
   }
 
+  /**
+   * Sends again the member's posts that were kept but not stored when the page closed, each under its
+   * own id, shown as uploading meanwhile; one already stored is only forgotten. One that fails is
+   * reported on `errors$` and stays kept for the next start.
+   */
+  async resume(): Promise<void> {
+    const { auth, posts, pendingSends } = this.services;
+    const owner = auth.currentUser?.uid;
+    if (!owner) return;
+    let kept: PendingSend[];
+    try {
+      kept = await pendingSends.list(owner, KIND);
+    } catch (error) {
+      this.log.shout('Could not read the posts kept to send', error);
+      return;
+    }
+    // Nothing kept: the feeds show no upload.
+    if (kept.length === 0) return;
+    this.begin();
+    try {
+      await Promise.all(
+        kept.map(async ({ id, value }) => {
+          const post = value as KeptPost;
+          try {
+            if (await posts.exists(id)) await this.forget(id);
+            else await this.send(id, post.createdAt, await this.restored(post), true);
+          } catch (error) {
+            this.log.shout('Could not send a kept post again', error);
+          }
+        }),
+      );
+    } finally {
+      this.end();
+    }
+  }
+
+  /** A resumed send keeps what it kept when it fails, to be tried again at the next start. */
+  private async send(id: string, now: Date, upload: PostUpload, resumed: boolean): Promise<void> {
+    let post: Post;
+    try {
+      post = await this.preparedPost(id, now, upload);
+    } catch (error) {
+      if (!resumed) await this.forget(id);
+      throw error;
+    }
+    try {
+      await this.services.posts.add(post);
+    } catch (error) {
+      this.log.shout('Failed to upload post', error);
+      this.failures.next(error);
+      if (!resumed) await this.forget(id);
+      await this.deleteUploaded(storedPaths(post.attachments));
+      return;
+    }
+    await this.forget(id);
+    this.services.userEvents.add(UserEvent.addPost({ post }));
+  }
+
+  /** A post that cannot be kept is still sent; only a reload meanwhile would lose it. */
+  private async keep(id: string, createdAt: Date, upload: PostUpload): Promise<void> {
+    const { auth, pendingSends } = this.services;
+    const owner = auth.currentUser?.uid;
+    if (!owner) return;
+    try {
+      const value: KeptPost = {
+        createdAt,
+        caption: upload.caption,
+        media: await Promise.all(upload.mediaInfo.map(keptMedia)),
+        linkMetaData: keptRecord(upload.linkMetaData),
+        sharedPost: keptRecord(upload.sharedPost),
+        sharedArticle: keptRecord(upload.sharedArticle),
+      };
+      await pendingSends.put({ id, owner, kind: KIND, value });
+    } catch (error) {
+      this.log.shout('Could not keep a post until it is sent', error);
+    }
+  }
+
+  private async forget(id: string): Promise<void> {
+    try {
+      await this.services.pendingSends.remove(id);
+    } catch (error) {
+      this.log.shout('Could not forget a sent post', error);
+    }
+  }
+
+  private async restored(post: KeptPost): Promise<PostUpload> {
+    const { tempFiles } = this.services;
+    return {
+      caption: post.caption,
+      mediaInfo: await Promise.all(post.media.map((media) => restoredMedia(media, tempFiles))),
+      linkMetaData:
+        post.linkMetaData === null ? null : LinkMetaData.fromJson(restoredRecord(post.linkMetaData)),
+      sharedPost: post.sharedPost === null ? null : Post.fromJson(restoredRecord(post.sharedPost)),
+      sharedArticle:
+        post.sharedArticle === null ? null : Article.fromJson(restoredRecord(post.sharedArticle)),
+    };
+  }
+
   /** The post with its media uploaded; a failure reports itself and removes what was uploaded. */
-  private async preparedPost({
-    caption,
-    mediaInfo,
-    linkMetaData,
-    sharedPost,
-    sharedArticle,
-  }: PostUpload): Promise<Post> {
-    const { clock, rng } = this.services;
-    const id = rng.uuid();
-    const now = clock.now();
+  private async preparedPost(
+    id: string,
+    now: Date,
+    { caption, mediaInfo, linkMetaData, sharedPost, sharedArticle }: PostUpload,
+  ): Promise<Post> {
     const uploaded: string[] = [];
     try {
       const attachments = await this.attachments(id, mediaInfo, uploaded);

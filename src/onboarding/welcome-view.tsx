@@ -19,6 +19,7 @@ import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import { WiggleAnimation } from '@/ui/widgets/animation/wiggle-animation';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
+import { EmojiPictureText } from '@/ui/widgets/emoji-picture';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import styles from './welcome-view.module.css';
@@ -203,7 +204,7 @@ function Page({ content, shown, size }: { content: PageContent; shown: boolean; 
         </span>
       </div>
       <h2 className={styles.title} style={cssTextStyle(theme.textTheme.headlineMedium)}>
-        {content.title}
+        <EmojiPictureText text={content.title} />
       </h2>
       <p className={styles.description} style={cssTextStyle(theme.textTheme.bodyLarge)}>
         {content.description}

@@ -23,6 +23,7 @@ import type { MediaProcessor } from './media/port';
 import type { MediaPicker } from './media-picker/port';
 import type { PackageInfoSource } from './package-info/port';
 import type { Payments } from './payments/port';
+import type { PendingSends } from './pending-sends/port';
 import type { Permissions } from './permissions/port';
 import type { PhoneNumbers } from './phone-numbers/port';
 import type { PhotoLibrary } from './photo-library/port';
@@ -82,6 +83,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly photoLibrary: PhotoLibrary;
   readonly share: Share;
+  readonly pendingSends: PendingSends;
 }
 
 /** The ports the device answers, the same whichever services the app talks to. */
@@ -115,4 +117,5 @@ export type DevicePorts = Pick<
   | 'clipboard'
   | 'photoLibrary'
   | 'share'
+  | 'pendingSends'
 >;

@@ -26,7 +26,7 @@ export class TwilioService {
     http,
   }: { auth: AuthService; packageInfo: PackageInfoService; http: Http }) {
     this.auth = auth;
-    this.backend = new BackendClient(http, packageInfo);
+    this.backend = new BackendClient(http, packageInfo, auth);
   }
 
   async createToken(request: TwilioRoomTokenRequest): Promise<TwilioRoomTokenResponse> {

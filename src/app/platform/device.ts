@@ -20,6 +20,7 @@ export type MemberDevicePorts = Pick<
   | 'clipboard'
   | 'photoLibrary'
   | 'share'
+  | 'pendingSends'
 >;
 
 /** The hosted services' ports that only the services of signed-in members use. */

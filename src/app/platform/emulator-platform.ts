@@ -13,7 +13,7 @@ import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
 import type { MemberServicePorts } from './device';
 import { emulatorStartPorts } from './emulator-start-ports';
 
-type EmulatorConfig = Pick<AppConfig, 'emulatorOrigin' | 'emulatorEventsUi'>;
+type EmulatorConfig = Pick<AppConfig, 'emulatorOrigin' | 'emulatorEventsUi' | 'iceServers'>;
 
 /**
  * The emulator's stand-ins that only signed-in members use, with tokens from `auth`. The services the
@@ -34,7 +34,7 @@ export function emulatorMemberPorts(
       url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.push}`,
     }),
     remoteConfig: new MemoryRemoteConfig(clock, { events_ui: config.emulatorEventsUi }),
-    sipUserAgent: new JsSipUserAgent(),
+    sipUserAgent: new JsSipUserAgent(config.iceServers),
     videoRoom: new EmulatorVideoRoomClient({
       url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}`,
     }),

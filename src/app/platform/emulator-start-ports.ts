@@ -29,7 +29,9 @@ export function emulatorStartPorts(
         ({ EmulatorDocumentDatabase }) =>
           new EmulatorDocumentDatabase({
             url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
-            idToken,
+            idToken: (forceRefresh) => auth.getIdToken(forceRefresh),
+            // The service refused even a renewed token: the session is over.
+            onSessionRefused: () => void auth.signOut(),
           }),
       ),
     ),

@@ -27,8 +27,7 @@ export async function hostedMemberPorts(
         serviceWorkerRegistration: registerPushWorker(config.firebase),
       }),
     remoteConfig: new HostedRemoteConfig(app),
-    // No SIP library adapter yet: an agent that never connects.
-    sipUserAgent: new JsSipUserAgent(),
+    sipUserAgent: new JsSipUserAgent(config.iceServers),
     videoRoom: new HostedVideoRoomClient(),
     linkMetadata: device.nativeLinkMetadata?.() ?? new NoLinkMetadata(),
   };

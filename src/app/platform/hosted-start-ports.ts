@@ -8,7 +8,10 @@ import type { HostedApp } from '@/platform/firebase-app/hosted';
 import { HostedPayments } from '@/platform/payments/hosted';
 import { type Device, loadedOnce, type StartPorts } from './device';
 
-export type HostedConfig = Pick<AppConfig, 'firebase' | 'messagingVapidKey' | 'appCheckSiteKey'>;
+export type HostedConfig = Pick<
+  AppConfig,
+  'firebase' | 'messagingVapidKey' | 'appCheckSiteKey' | 'iceServers'
+>;
 
 export interface HostedStartPorts extends StartPorts {
   readonly auth: DeferredAuthClient;

@@ -23,6 +23,7 @@ import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryMediaPicker } from '@/platform/media-picker/memory';
 import { MemoryPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPayments } from '@/platform/payments/memory';
+import { MemoryPendingSends } from '@/platform/pending-sends/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import { MemoryPhotoLibrary } from '@/platform/photo-library/memory';
@@ -81,6 +82,7 @@ export interface MemoryPlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly photoLibrary: MemoryPhotoLibrary;
   readonly share: MemoryShare;
+  readonly pendingSends: MemoryPendingSends;
 }
 
 /** Where the manual clock of a new memory platform stands until a test moves it. */
@@ -134,5 +136,6 @@ export function memoryPlatform(): MemoryPlatform {
     clipboard: new MemoryClipboard(),
     photoLibrary: new MemoryPhotoLibrary(),
     share: new MemoryShare(),
+    pendingSends: new MemoryPendingSends(),
   };
 }

@@ -9,6 +9,7 @@ import { WebKeepAwake } from '@/platform/keep-awake/web';
 import { WebLocation } from '@/platform/location/web';
 import { WebMedia } from '@/platform/media/web';
 import { WebMediaPicker } from '@/platform/media-picker/web';
+import { WebPendingSends } from '@/platform/pending-sends/web';
 import { WebPhotoLibrary } from '@/platform/photo-library/web';
 import type { DevicePorts } from '@/platform/platform';
 import { WebShare } from '@/platform/share/web';
@@ -48,6 +49,7 @@ export function webMemberPorts(config: DeviceConfig, tempFiles: TempFiles): Memb
     clipboard: new WebClipboard(),
     photoLibrary: new WebPhotoLibrary(),
     share: new WebShare(),
+    pendingSends: new WebPendingSends(),
   };
 }
 

@@ -13,6 +13,8 @@ import { memoryMediaServices } from '@/core/services/testing/memory-media-servic
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
+import { MemoryPendingSends } from '@/platform/pending-sends/memory';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { member } from '@/video-calls/testing/call-fixtures';
 import { TwilioService } from '@/video-calls/twilio-service';
 
@@ -34,15 +36,22 @@ export async function chatFixture({ activeRoom = null }: { activeRoom?: string |
   const users = new UsersRepository({ ...backend, clock, scheduler: asyncScheduler });
   const chats = new ChatsRepository({ db, auth, clock, rng, users });
   const clockService = new ClockService(clock);
-  const upload = new UploadChatMessageService({
-    rng,
-    auth,
-    clock: clockService,
-    images,
-    videos,
-    chats,
-    storage,
-  });
+  const pendingSends = new MemoryPendingSends();
+  const tempFiles = new MemoryTempFiles();
+  /** The upload service of a page; one made later over the same device storage is the page reloaded. */
+  const uploadService = (files = tempFiles) =>
+    new UploadChatMessageService({
+      rng,
+      auth,
+      clock: clockService,
+      images,
+      videos,
+      chats,
+      storage,
+      pendingSends,
+      tempFiles: files,
+    });
+  const upload = uploadService();
   const analytics = new MemoryAnalytics();
   const twilio = new TwilioService({ auth, packageInfo: backend.packageInfo, http });
 
@@ -93,6 +102,9 @@ export async function chatFixture({ activeRoom = null }: { activeRoom?: string |
     fileStorage,
     media,
     upload,
+    uploadService,
+    pendingSends,
+    tempFiles,
     analytics,
     services: {
       auth,

@@ -11,6 +11,8 @@ import { memoryMediaServices } from '@/core/services/testing/memory-media-servic
 import { UserEventsService } from '@/core/services/user-events-service';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { MemoryPendingSends } from '@/platform/pending-sends/memory';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
 
 export const T0 = SAMPLE_DATE;
 
@@ -38,14 +40,21 @@ export async function memoryFeedServices() {
   const { followers, posts, users } = contentRepositories(backend, clock);
   const userEvents = new UserEventsService();
   const clockService = new ClockService(clock);
-  const upload = new UploadPostService({
-    ...mediaServices,
-    userEvents,
-    posts,
-    users,
-    clock: clockService,
-    auth: backend.auth,
-  });
+  const pendingSends = new MemoryPendingSends();
+  const tempFiles = new MemoryTempFiles();
+  /** The upload service of a page; one made later over the same device storage is the page reloaded. */
+  const uploadService = (files = tempFiles) =>
+    new UploadPostService({
+      ...mediaServices,
+      userEvents,
+      posts,
+      users,
+      clock: clockService,
+      auth: backend.auth,
+      pendingSends,
+      tempFiles: files,
+    });
+  const upload = uploadService();
   const analytics = new MemoryAnalytics();
 
   /**
@@ -80,6 +89,9 @@ export async function memoryFeedServices() {
     userEvents,
     storage,
     upload,
+    uploadService,
+    pendingSends,
+    tempFiles,
     analytics,
     analyticsService: new AnalyticsService(analytics),
     clockService,

@@ -10,6 +10,7 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { PendingReactions } from '@/feed/pending-reactions';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
@@ -53,6 +54,7 @@ export function registerProfileServices(locator: Locator, viewerId = 'viewer'): 
     stub<PostsRepository>({ fetchUsersRecentPosts: async () => ({ posts: [], lastDocument: null }) }),
   );
   locator.registerSingleton(ReportedRepository, stub<ReportedRepository>({}));
+  locator.registerSingleton(PendingReactions, stub<PendingReactions>({}));
   locator.registerSingleton(UserEventsService, new UserEventsService());
   locator.registerSingleton(AnalyticsService, new AnalyticsService(new MemoryAnalytics()));
 }

@@ -257,6 +257,86 @@ describe('ChatBloc', () => {
       check?.(f);
     });
 
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${to - i}`);
+
+    it.each<{
+      case: string;
+      count: number;
+      act: (f: Opened) => Promise<unknown>;
+      shown: string[];
+      reads?: string[];
+    }>([
+      {
+        case: 'messages pushed out of the window by newer ones stay shown',
+        count: 15,
+        act: (f) => f.store(...[16, 17, 18].map((i) => f.message(`m${i}`, i))),
+        shown: range(1, 18),
+        reads: ['m1', 'm2', 'm3'],
+      },
+      {
+        case: 'a burst of single writes keeps every message shown',
+        count: 15,
+        act: async (f) => {
+          for (let i = 16; i <= 45; i++) {
+            await f.store(f.message(`m${i}`, i));
+            await vi.advanceTimersByTimeAsync(40);
+          }
+        },
+        shown: range(1, 45),
+      },
+      {
+        case: 'the oldest message of a full window deleted goes; the older one sliding in shows',
+        count: 20,
+        act: (f) => f.remove('m6'),
+        shown: range(5, 20).filter((id) => id !== 'm6'),
+        reads: [],
+      },
+      {
+        case: 'a message inside a full window deleted goes',
+        count: 20,
+        act: (f) => f.remove('m12'),
+        shown: range(5, 20).filter((id) => id !== 'm12'),
+        reads: [],
+      },
+      {
+        case: 'a message deleted in the batch that brings newer ones goes; the one pushed out stays',
+        count: 15,
+        act: async (f) => {
+          const batch = f.db.writeBatch();
+          f.firestore.chatMessageRef(CHAT_ID, 'm1').deleteIn(batch);
+          for (const i of [16, 17])
+            f.firestore.chatMessageRef(CHAT_ID, `m${i}`).setIn(batch, f.message(`m${i}`, i));
+          await batch.commit();
+        },
+        shown: range(2, 17),
+        reads: ['m1', 'm2'],
+      },
+      {
+        case: 'a message of a window that is not full deleted goes without a read',
+        count: 5,
+        act: (f) => f.remove('m1'),
+        shown: range(2, 5),
+        reads: [],
+      },
+    ])('the open chat keeps every message it showed: $case', async ({ count, act, shown, reads }) => {
+      const f = await opened({ count });
+      const read = vi.spyOn(f.chats, 'getMessage');
+      await act(f);
+      await vi.advanceTimersByTimeAsync(1_000);
+
+      expect(ids(f.bloc.state)).toEqual(shown);
+      if (reads) expect(read.mock.calls.map(([, id]) => id).sort()).toEqual(reads);
+    });
+
+    it('keeps a message that left the window at its old end when it cannot be read', async () => {
+      const f = await opened({ count: 15 });
+      f.db.failNext('getDoc', 'unavailable');
+      await f.store(f.message('m16', 16));
+      await vi.advanceTimersByTimeAsync(1_000);
+
+      expect(ids(f.bloc.state)).toEqual(range(1, 16));
+    });
+
     it('follows the stored messages: a new one after 300 ms, a deleted one taken out', async () => {
       const f = await opened({ count: 2 });
 
@@ -336,18 +416,21 @@ describe('ChatBloc', () => {
       expect(ids(page)).toEqual(f.stored.map(({ id }) => id).reverse());
     });
 
-    it('starts the next page from the newest when a live batch does not name the oldest message', async () => {
-      const f = await opened({ count: 3 });
+    it('pages on from the oldest message shown after a burst pushed it out of the live window', async () => {
+      const f = await opened({ count: 20 });
       const fetch = vi.spyOn(f.chats, 'fetchMessages');
-
-      f.bloc.add({ type: 'onMessageChanges', changes: [change('added', f.message('m4', 4))] });
+      for (let i = 21; i <= 50; i++) {
+        await f.store(f.message(`m${i}`, i));
+        await vi.advanceTimersByTimeAsync(50);
+      }
       await vi.advanceTimersByTimeAsync(300);
       f.bloc.add({ type: 'fetchMoreMessages' });
       await vi.advanceTimersByTimeAsync(500);
       const page = await reach(f.bloc, (s) => s.type === 'loadedMore');
 
-      expect(fetch.mock.calls[0]![0].lastDocument).toBeNull();
-      expect(ids(page)).toEqual(['m4', 'm3', 'm2', 'm1']);
+      expect(fetch.mock.calls[0]![0].lastDocument?.id).toBe('m6');
+      expect(ids(page)).toEqual(Array.from({ length: 50 }, (_, i) => `m${50 - i}`));
+      expect(page.hasMoreMessages).toBe(false);
     });
 
     it('drops a page request within 300 ms of the last, and one while a page is read', async () => {

@@ -23,6 +23,7 @@ import {
   chatStateText,
   copyChatState,
 } from './chat-state';
+import { isOlder, LiveWindow } from './live-window';
 
 export interface ChatBlocServices {
   readonly auth: AuthService;
@@ -46,8 +47,16 @@ const FETCH_MORE_WAIT_MS = 500;
  * still being sent in front with their progress, and the chat's actions.
  */
 export class ChatBloc extends Bloc<ChatEvent, ChatState> {
-  /** The document after which the next older page starts; none: from the newest. */
-  #cursor: PageCursor | null = null;
+  /**
+   * The oldest stored message shown, with its document: the next older page starts after it; none:
+   * from the newest. A deleted one still marks the place, as nothing lies between it and the next.
+   */
+  #oldest: { readonly message: ChatMessage; readonly cursor: PageCursor } | null = null;
+  readonly #window = new LiveWindow(PAGE_SIZE);
+  /** The live batch applied last, once its wait and its reads are over. */
+  #batches: Promise<void> = Promise.resolve();
+  readonly #chats: ChatsRepository;
+  readonly #chatId: string;
   readonly #subscriptions: Subscription[];
 
   constructor(chat: Chat, services: ChatBlocServices, scheduler: SchedulerLike = asyncScheduler) {
@@ -63,6 +72,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       { texts: { event: chatEventText, state: chatStateText } },
     );
     const { auth, chats, clock, upload, analytics, twilio, rng } = services;
+    this.#chats = chats;
+    this.#chatId = chat.id;
     const wait = (milliseconds: number) => firstValueFrom(timer(milliseconds, scheduler));
     const memberId = () => {
       const uid = auth.currentUser?.uid;
@@ -78,7 +89,19 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
     this.on('onMessageChanges', async ({ changes }, emit) => {
       const firstLoad = this.state.messages.length === 0;
-      if (!firstLoad) await wait(LIVE_BATCH_WAIT_MS);
+      const { deleted, atOldEnd } = this.#window.apply(changes);
+      // Batches are applied in the order they came, whatever their reads take.
+      const turn = Promise.all([
+        this.#batches,
+        firstLoad ? null : wait(LIVE_BATCH_WAIT_MS),
+        this.#noLongerStored(atOldEnd),
+      ]);
+      this.#batches = turn.then(
+        () => undefined,
+        () => undefined,
+      );
+      const [, , gone] = await turn;
+      const removed = new Set([...deleted, ...gone]);
       // Applied to the list as it is now: other batches and handlers may have changed it meanwhile.
       const merged = [...this.state.messages];
       for (const { type, doc } of changes) {
@@ -86,20 +109,17 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         if (type === 'added') {
           if (index < 0) merged.unshift(doc.data);
           else merged[index] = doc.data;
+          this.#seen(doc.data, doc.snapshot);
         } else if (index >= 0) {
           if (type === 'modified') merged[index] = doc.data;
-          else merged.splice(index, 1);
+          // A message that only slid out of the live window stays shown.
+          else if (removed.has(doc.id)) merged.splice(index, 1);
         }
-      }
-      const sorted = newestFirst(merged);
-      if (changes.length > 0) {
-        const oldest = sorted.at(-1)?.id;
-        this.#cursor = changes.find(({ doc }) => doc.id === oldest)?.doc.snapshot ?? null;
       }
       const hasMoreMessages = firstLoad
         ? changes.filter(({ type }) => type === 'added').length >= PAGE_SIZE
         : this.state.hasMoreMessages;
-      emit(next('loaded', { messages: sorted, hasMoreMessages }));
+      emit(next('loaded', { messages: newestFirst(merged), hasMoreMessages }));
     });
 
     this.on('onMessagesError', (_, emit) => emit(next('error')));
@@ -129,11 +149,12 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
           const request = new FetchChatMessagesRequest({
             chatId: chat.id,
             limit: PAGE_SIZE,
-            lastDocument: this.#cursor,
+            lastDocument: this.#oldest?.cursor ?? null,
           });
           await wait(FETCH_MORE_WAIT_MS);
           const page = await chats.fetchMessages(request);
-          if (page.lastDocument) this.#cursor = page.lastDocument;
+          const last = page.messages.at(-1);
+          if (last && page.lastDocument) this.#seen(last, page.lastDocument);
           const merged = [...this.state.messages];
           for (const message of page.messages) {
             const index = merged.findIndex(({ id }) => id === message.id);
@@ -281,6 +302,26 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
         this.add({ type: 'onUploadProgress', percentage: uploadFraction(progress, chat.id) }),
       ),
     ];
+  }
+
+  #seen(message: ChatMessage, cursor: PageCursor): void {
+    if (this.#oldest === null || isOlder(message, this.#oldest.message)) this.#oldest = { message, cursor };
+  }
+
+  /** Those of the messages that are no longer stored; one that cannot be read is kept. */
+  async #noLongerStored(messageIds: readonly string[]): Promise<string[]> {
+    const gone = await Promise.all(
+      messageIds.map((messageId) =>
+        this.#chats.getMessage(this.#chatId, messageId).then(
+          (message) => (message === null ? [messageId] : []),
+          (error: unknown) => {
+            this.log.info('Could not check a message that left the live window', error);
+            return [];
+          },
+        ),
+      ),
+    );
+    return gone.flat();
   }
 
   /** Cancels the live messages, the live chat, the pending messages and the progress, then closes. */

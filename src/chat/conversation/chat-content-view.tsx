@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Logger } from '@/core/logging/logger';
 import type { User } from '@/core/models/user';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -48,14 +48,29 @@ function VideoChatPermissionsDialog() {
 }
 
 /** The open chat: title and video button, the messages, the upload bar, the input and the mentions. */
-export function ChatContentView({ params }: { params: ChatViewParams }) {
+export function ChatContentView({
+  params,
+  notSent = null,
+}: {
+  params: ChatViewParams;
+  /** What says that kept messages could not be sent again, over the messages. */
+  notSent?: ReactNode;
+}) {
   const signedInId = useSignedInId();
   const member = params.chat.users.find(({ id }) => id === signedInId) ?? null;
   // Nothing shows while nobody is signed in.
-  return member === null ? null : <ChatContent params={params} member={member} />;
+  return member === null ? null : <ChatContent params={params} member={member} notSent={notSent} />;
 }
 
-function ChatContent({ params, member }: { params: ChatViewParams; member: User }) {
+function ChatContent({
+  params,
+  member,
+  notSent,
+}: {
+  params: ChatViewParams;
+  member: User;
+  notSent: ReactNode;
+}) {
   const { chat } = params;
   const s = useS();
   const theme = useTheme();
@@ -166,6 +181,7 @@ function ChatContent({ params, member }: { params: ChatViewParams; member: User 
           <main className={styles.body}>
             {messages}
             {state.type === 'uploadingMessage' ? <ChatUploadBar percent={state.uploadPercent} /> : null}
+            {notSent}
             {atNewest ? null : (
               <div className={styles.scrollDownBox}>
                 <ScrollDownFloatingActionButton scrollController={scrollController} />

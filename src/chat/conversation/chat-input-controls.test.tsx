@@ -115,6 +115,29 @@ describe('ChatInputControls', () => {
     expect(attachments.mediaInfo).toBeNull();
   });
 
+  it.each([
+    ['is ready, sends the two together', true],
+    ['is cancelled, sends the text alone', false],
+  ])('waits on Send while a picked picture is being prepared: when it %s', async (_, picked) => {
+    const { platform, bloc, attachments } = await renderChatScreen({ chat, signedIn: 'ann' });
+    let pick: (file: ReturnType<typeof jpegFile> | null) => void = () => {};
+    vi.spyOn(platform.mediaPicker, 'pickOne').mockImplementation(
+      () => new Promise((resolve) => (pick = resolve)),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Add a photo or video' }));
+    await userEvent.type(field(), 'look');
+    await userEvent.click(sendButton());
+    await userEvent.click(sendButton());
+    const sent = () => bloc.events.filter(({ type }) => type === 'sendMessage');
+    expect(sent()).toEqual([]);
+
+    act(() => pick(picked ? jpegFile('temp/picked.jpg') : null));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]).toMatchObject({ text: 'look', mediaInfo: picked ? expect.anything() : null });
+    expect(field()).toHaveValue('');
+    expect(attachments.mediaInfo).toBeNull();
+  });
+
   it('puts a failed message back while the field and the attachment area are empty', async () => {
     const { bloc, attachments } = await renderChatScreen({ chat, signedIn: 'ann' });
     const failed = { text: 'lost?', mediaInfo: photo, sharedContent: null, insertedContent: null };

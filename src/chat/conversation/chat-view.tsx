@@ -1,13 +1,17 @@
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
+import { useService } from '@/ui/registry/service-registry';
 import { ChatAttachmentsViewModel } from '../upload/chat-attachments-view-model';
+import { UploadChatMessageService } from '../upload/upload-chat-message-service';
 import { ChatBloc } from './chat-bloc';
 import { ChatContentView } from './chat-content-view';
+import { ChatNotSentBar } from './chat-not-sent-bar';
 import type { ChatViewParams } from './chat-view-params';
 import { useChatBlocServices } from './use-chat-bloc-services';
 
 /** The chat screen: provides the pending attachment and the chat's state holder, both made on first use. */
 export function ChatView({ params }: { params: ChatViewParams }) {
   const services = useChatBlocServices();
+  const upload = useService(UploadChatMessageService);
   return (
     <ChangeNotifierProvider
       type={ChatAttachmentsViewModel}
@@ -18,7 +22,7 @@ export function ChatView({ params }: { params: ChatViewParams }) {
       }}
     >
       <BlocProvider type={ChatBloc} create={() => new ChatBloc(params.chat, services)}>
-        <ChatContentView params={params} />
+        <ChatContentView params={params} notSent={<ChatNotSentBar upload={upload} />} />
       </BlocProvider>
     </ChangeNotifierProvider>
   );

@@ -17,6 +17,7 @@ import { MemoryScreen } from '@/platform/screen/memory';
 import { BlocProvider } from '@/ui/bloc';
 import { createEnglishAccessor } from '@/ui/l10n/s';
 import { RegistryProvider } from '@/ui/registry/service-registry';
+import { isolatedText } from '@/ui/utils/text-direction';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
 import { LatestMessageDetails } from './chat-preview-details';
@@ -56,14 +57,22 @@ describe('latestMessageText', () => {
     ['the other member’s text', pair(message('bob', { text: 'Hi #asl' })), 'Hi #asl'],
     ['the member’s own image', pair(message('ann', { attachment: picture })), 'You: Sent an image'],
     ['the other member’s image in a pair', pair(message('bob', { attachment: picture })), 'Sent an image'],
-    ['an image in a group', trio(message('bob', { attachment: picture })), 'Bob: Sent an image'],
+    [
+      'an image in a group',
+      trio(message('bob', { attachment: picture })),
+      `${isolatedText('Bob')}: Sent an image`,
+    ],
     [
       'a video in a group from a member without a name',
       trio(message('cy', { attachment: clip })),
-      'cy: Sent a video',
+      `${isolatedText('cy')}: Sent a video`,
     ],
     ['an audio clip', pair(message('ann', { attachment: audio })), 'You: Sent an audio clip'],
-    ['a shared article', trio(message('bob', { sharedArticle: article })), 'Bob: shared an article'],
+    [
+      'a shared article',
+      trio(message('bob', { sharedArticle: article })),
+      `${isolatedText('Bob')}: shared an article`,
+    ],
     ['a shared post', pair(message('ann', { sharedPost: post })), 'You: shared a post'],
     ['a text in a group', trio(message('bob', { text: 'Hello all' })), 'Hello all'],
     ['a message without text', pair(message('bob')), 'No messages'],

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { Fragment, useMemo } from 'react';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -14,6 +14,7 @@ import { useTheme } from '@/ui/shared/theme-scope';
 import { Curves } from '@/ui/widgets/animation/curves';
 import { Pulsing } from '@/ui/widgets/animation/pulsing';
 import { Icon } from '@/ui/widgets/icon';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import { ChatPreviewIcons } from './chat-preview-icons';
 import { ChatPreviewLastestMessage, useUnpressableSpans } from './chat-preview-lastest-message';
 import styles from './chats.module.css';
@@ -25,13 +26,16 @@ function useSignedIn(): User | null {
   return state.type === 'loaded' ? state.user : null;
 }
 
-/** The names of the chat's members other than the signed-in one, for a chat without title. */
-export function memberNames(chat: Chat, signedInId: string): string {
+function otherMemberNames(chat: Chat, signedInId: string): string[] {
   return chat.activeUsers
     .filter(({ id }) => id !== signedInId)
     .map((user) => user.name ?? user.username)
-    .filter((name) => name.trim() !== '')
-    .join(', ');
+    .filter((name) => name.trim() !== '');
+}
+
+/** The names of the chat's members other than the signed-in one, for a chat without title. */
+export function memberNames(chat: Chat, signedInId: string): string {
+  return otherMemberNames(chat, signedInId).join(', ');
 }
 
 /** The row's title: the chat's own, else its other members' names once the member is loaded. */
@@ -41,15 +45,24 @@ export function ChatPreviewTitle({ chat }: { chat: Chat }) {
   const style = theme.textTheme.bodyLarge;
   if (chat.title !== null) {
     return (
-      <span className={styles.title} style={cssTextStyle({ ...style, fontWeight: 700, fontSize: 18 })}>
-        {chat.title}
-      </span>
+      <IsolatedText
+        text={chat.title}
+        className={styles.title}
+        style={cssTextStyle({ ...style, fontWeight: 700, fontSize: 18 })}
+      />
     );
   }
   if (signedIn === null) return <span className={styles.title} />;
   return (
     <span className={styles.title} style={cssTextStyle({ ...style, fontWeight: 700 })}>
-      {memberNames(chat, signedIn.id)}
+      {otherMemberNames(chat, signedIn.id).map((name, index) => (
+        // Each name reads in its own direction, whatever the one before it holds.
+        // biome-ignore lint/suspicious/noArrayIndexKey: the names keep their order while the row is drawn
+        <Fragment key={index}>
+          {index > 0 && ', '}
+          <IsolatedText text={name} />
+        </Fragment>
+      ))}
     </span>
   );
 }

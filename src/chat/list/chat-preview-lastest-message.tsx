@@ -9,6 +9,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle, type TextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { onlyNormalEmojis, onlyOlvoEmojis } from '@/ui/utils/emoji';
+import { isolatedText } from '@/ui/utils/text-direction';
 import { buildTextSpanCustom } from '@/ui/widgets/linkify-text';
 import styles from './chats.module.css';
 
@@ -30,7 +31,7 @@ export function latestMessageText(chat: Chat, signedInId: string | null, s: S): 
         ? `${s.you}: `
         : chat.activeUsers.length < 3
           ? ''
-          : `${sender.name ?? sender.username}: `;
+          : `${isolatedText(sender.name ?? sender.username)}: `;
   switch (message.attachment?.type) {
     case 'image':
       return prefix + s.sentAnImage;
@@ -89,12 +90,12 @@ export function ChatPreviewLastestMessage({
   const shown = style ?? theme.listTileTheme.subtitleTextStyle;
   const spans = useUnpressableSpans(text, shown);
   return (
-    <span
+    <bdi
       id={id}
       className={`${styles.lines} ${overflow === 'ellipsis' ? styles.ellipsis : ''}`}
       style={{ ...cssTextStyle(shown), WebkitLineClamp: maxLines }}
     >
       {spans}
-    </span>
+    </bdi>
   );
 }

@@ -184,8 +184,10 @@ describe('ChatsContentView', () => {
       'Open Book club',
       'Open Bob',
     ]);
-    // A member without a name goes by the user name.
-    expect(within(rows[0]!).getByText('cy_user, Di')).toBeInTheDocument();
+    // A member without a name goes by the user name; each name is isolated for direction.
+    const title = within(rows[0]!).getByText('cy_user').parentElement!;
+    expect(title).toHaveTextContent('cy_user, Di');
+    expect([...title.querySelectorAll('bdi')].map((name) => name.textContent)).toEqual(['cy_user', 'Di']);
     expect(within(rows[0]!).getByText('Who is in?').closest('[style]')).toHaveStyle({ fontWeight: '700' });
     expect(within(rows[1]!).getByText('No messages')).toBeInTheDocument();
     expect(within(rows[2]!).getByText('Bob')).toBeInTheDocument();

@@ -8,6 +8,7 @@ import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { BottomSheetDragIndicator } from '@/ui/widgets/bottom-sheet-drag-indicator';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import { SheetCancelButton } from '@/ui/widgets/sheets/sheet-cancel-button';
 import styles from './chat-message.module.css';
 import { showMessageSheet } from './message-sheet';
@@ -44,7 +45,7 @@ function ReactionDetail({
         </span>
       </span>
       <span className={styles.reactionTexts}>
-        <span className={styles.reactionTitle}>{member ? member.name || member.username : ''}</span>
+        <IsolatedText className={styles.reactionTitle} text={member ? member.name || member.username : ''} />
         <span className={styles.reactionSubtitle}>{subtitle}</span>
       </span>
     </>

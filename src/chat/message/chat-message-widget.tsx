@@ -19,6 +19,7 @@ import { CustomSizeTransition } from '@/ui/widgets/animation/custom-size-transit
 import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import { useAnimationController } from '@/ui/widgets/animation/use-animation-controller';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import { ChatBloc } from '../conversation/chat-bloc';
 import { BubbleWidth } from './attachment-height';
 import styles from './chat-message.module.css';
@@ -160,7 +161,7 @@ function TheirMessage(props: RowProps) {
     <div className={styles.theirs}>
       {firstOfRun && sender !== null && (
         <p className={styles.senderName} style={cssTextStyle(theme.listTileTheme.subtitleTextStyle)}>
-          {sender.name || sender.username}
+          <IsolatedText text={sender.name || sender.username} />
         </p>
       )}
       <div className={styles.theirRow}>

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
@@ -60,6 +61,7 @@ export async function renderChatScreen({
   signedIn,
   sharedContent = null,
   draft = null,
+  notSent = null,
   platform = memoryPlatform(),
   width = 400,
   height = 800,
@@ -69,6 +71,8 @@ export async function renderChatScreen({
   sharedContent?: SharedContent | null;
   /** The chat's unsent text kept from an earlier visit. */
   draft?: string | null;
+  /** What the screen shows over the messages when kept messages could not be sent again. */
+  notSent?: ReactNode;
   platform?: MemoryPlatform;
   width?: number;
   height?: number;
@@ -110,7 +114,7 @@ export async function renderChatScreen({
         home={() => (
           <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
             <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
-              <ChatContentView params={params} />
+              <ChatContentView params={params} notSent={notSent} />
             </BlocProvider>
           </ChangeNotifierProvider>
         )}

@@ -11,6 +11,7 @@ import type { StorageRef, UploadSnapshot } from '@/platform/file-storage/port';
 import { uploadTask } from '@/platform/file-storage/upload-task';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
+import { MemoryTempFiles } from '@/platform/temp-files/memory';
 import { member } from '@/video-calls/testing/call-fixtures';
 import type {
   ChatUploadProgress,
@@ -385,4 +386,121 @@ describe('UploadChatMessageService', () => {
       expect(await f.chats.getMessage(CHAT_ID, 'm1')).toBeNull();
     },
   );
+});
+
+describe('UploadChatMessageService keeps what it sends until stored', () => {
+  type Fixture = Awaited<ReturnType<typeof setup>>;
+
+  /** Sends with the write held, so the page closes before the message is stored; then reloads it. */
+  async function reloadedWhileUploading(f: Fixture, given: Partial<UploadChatMessageRequest>) {
+    const write = f.chats.sendMessage.bind(f.chats);
+    let held = true;
+    const send = vi
+      .spyOn(f.chats, 'sendMessage')
+      .mockImplementation((...args) => (held ? new Promise(() => {}) : write(...args)));
+    void f.upload.uploadChatMessage(request(given));
+    await vi.waitUntil(() => send.mock.calls.length === 1);
+    held = false;
+    send.mockClear();
+    expect(f.pendingSends.entries.size).toBe(1);
+    f.clock.advance(60_000);
+    const tempFiles = new MemoryTempFiles();
+    const reloaded = f.uploadService(tempFiles);
+    const pending: PendingChatMessages[] = [];
+    reloaded.localMessages$.subscribe((map) => pending.push(map));
+    return { reloaded, pending, tempFiles, send };
+  }
+
+  it.each<{ kind: string; given: () => Partial<UploadChatMessageRequest>; shown?: string[] }>([
+    {
+      kind: 'a picture with its text',
+      given: () => ({ text: 'pic', mediaInfo: pickedImage() }),
+      shown: ['temp/picked.jpeg'],
+    },
+    {
+      kind: 'a video',
+      given: () => ({ mediaInfo: pickedVideo() }),
+      shown: [VIDEO_PATH, 'temp/clip-thumb.jpeg'],
+    },
+    { kind: 'inserted content', given: () => ({ insertedContent: inserted(gif) }) },
+    {
+      kind: 'a shared article',
+      given: () => ({ text: 'read', sharedContent: SharedContent.article({ article }) }),
+    },
+  ])(
+    'sends $kind again after a reload: shown pending as before, then stored once',
+    async ({ given, shown }) => {
+      const f = await setup();
+      const { reloaded, pending, tempFiles, send } = await reloadedWhileUploading(f, given());
+
+      await reloaded.resume();
+
+      const copy = pending[0]!.get(CHAT_ID)![0]!;
+      expect(copy).toMatchObject({ id: 'm1', from: f.uid, text: given().text ?? null, createdAt: NOW });
+      for (const path of shown ?? []) expect(tempFiles.url({ path } as LocalFile)).not.toBeNull();
+      expect(pending.at(-1)!.get(CHAT_ID)).toEqual([]);
+      const stored = await f.chats.getMessage(CHAT_ID, 'm1');
+      expect(stored).toMatchObject({ id: 'm1', text: given().text ?? null, createdAt: NOW });
+      expect(stored!.attachment?.location ?? 'network').toBe('network');
+      expect(stored!.sharedArticle?.id ?? null).toBe(given().sharedContent ? 'a1' : null);
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(f.pendingSends.entries.size).toBe(0);
+    },
+  );
+
+  it('only forgets a kept message that was stored before the page closed', async () => {
+    const f = await setup();
+    const { reloaded, pending, send } = await reloadedWhileUploading(f, {
+      text: 'hi',
+      mediaInfo: pickedImage(),
+    });
+    await f.chats.sendMessage(CHAT_ID, f.message('m1', 0, 'hi'));
+    send.mockClear();
+    const uploads = f.fileStorage.uploads.length;
+
+    await reloaded.resume();
+
+    expect(send).not.toHaveBeenCalled();
+    expect(f.fileStorage.uploads).toHaveLength(uploads);
+    expect(pending.at(-1)?.get(CHAT_ID)).toEqual([]);
+    expect(f.pendingSends.entries.size).toBe(0);
+  });
+
+  it('shows a message whose resend fails as failed, keeps it, and sends it on a retry; no one else’s', async () => {
+    const f = await setup();
+    const { reloaded, pending } = await reloadedWhileUploading(f, { text: 'hi' });
+    await f.pendingSends.put({ ...f.pendingSends.entries.get('m1')!, id: 'b1', owner: 'bob' });
+    const failed: string[][] = [];
+    reloaded.failedMessages$.subscribe((ids) => failed.push([...ids]));
+    f.db.failNext('runTransaction', 'unavailable');
+
+    await reloaded.resume();
+
+    expect(
+      pending
+        .at(-1)!
+        .get(CHAT_ID)!
+        .map(({ id }) => id),
+    ).toEqual(['m1']);
+    expect(failed.at(-1)).toEqual(['m1']);
+    expect([...f.pendingSends.entries.keys()].sort()).toEqual(['b1', 'm1']);
+
+    await reloaded.retry('m1');
+
+    expect(failed.at(-1)).toEqual([]);
+    expect(pending.every((map) => (map.get(CHAT_ID)?.length ?? 0) <= 1)).toBe(true);
+    expect(pending.at(-1)!.get(CHAT_ID)).toEqual([]);
+    expect(await f.chats.getMessage(CHAT_ID, 'm1')).toMatchObject({ text: 'hi' });
+    expect([...f.pendingSends.entries.keys()]).toEqual(['b1']);
+    expect(await f.chats.getMessage(CHAT_ID, 'b1')).toBeNull();
+  });
+
+  it('forgets a message whose first send fails, as the member has it back in the input', async () => {
+    const f = await setup();
+    f.db.failNext('runTransaction', 'unavailable');
+
+    await expect(f.upload.uploadChatMessage(request({ text: 'hi' }))).rejects.toThrow();
+
+    expect(f.pendingSends.entries.size).toBe(0);
+  });
 });

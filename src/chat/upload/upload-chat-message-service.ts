@@ -1,5 +1,6 @@
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
+import { Article } from '@/core/models/article';
 import {
   Attachment,
   type AttachmentImageDetails,
@@ -9,18 +10,23 @@ import {
 import { imageDetails, inTheNetwork, videoDetails } from '@/core/models/attachment-details';
 import { ChatMessage } from '@/core/models/chat-message';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
-import type { SharedContent } from '@/core/models/shared-content';
+import { Post } from '@/core/models/post';
+import { SharedContent } from '@/core/models/shared-content';
 import { UploadProgress } from '@/core/models/upload-progress';
 import type { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { ImageService, KeyboardInsertedContent } from '@/core/services/image-service';
+import { type KeptMedia, keptMedia, restoredMedia } from '@/core/services/kept-media';
+import { keptRecord, restoredRecord } from '@/core/services/kept-records';
 import type { RemoteStorageService, StorageUpload } from '@/core/services/remote-storage-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { VideoService } from '@/core/services/video-service';
 import type { StorageRef } from '@/platform/file-storage/port';
 import type { LocalFile } from '@/platform/local-file';
+import type { KeptValue, PendingSend, PendingSends } from '@/platform/pending-sends/port';
+import type { TempFiles } from '@/platform/temp-files/port';
 
 /** A member's messages still being sent, by chat id, newest first. */
 export type PendingChatMessages = ReadonlyMap<string, readonly ChatMessage[]>;
@@ -50,7 +56,27 @@ export interface UploadChatMessageServiceOptions {
   readonly videos: VideoService;
   readonly chats: ChatsRepository;
   readonly storage: RemoteStorageService;
+  readonly pendingSends: PendingSends;
+  readonly tempFiles: TempFiles;
 }
+
+/** A chat message kept on the device until it is stored. */
+interface KeptChatMessage {
+  readonly [key: string]: KeptValue;
+  readonly chatId: string;
+  readonly text: string | null;
+  readonly createdAt: Date;
+  readonly media: KeptMedia | null;
+  /** The shared article or post, by which it is. */
+  readonly sharedContent: { readonly article: KeptValue } | { readonly post: KeptValue } | null;
+  readonly insertedContent: {
+    readonly mimeType: string;
+    readonly uri: string;
+    readonly data: Uint8Array | null;
+  } | null;
+}
+
+const KIND = 'chat-message';
 
 /** The bar's resolution for a picked file whose size is not known. */
 const PROGRESS_STEPS = 1000;
@@ -58,7 +84,8 @@ const PROGRESS_STEPS = 1000;
 /**
  * Sends the member's chat messages: publishes a pending copy at once, uploads the message's file with
  * its progress, writes the message and withdraws the copy. A failed send withdraws the copy and
- * deletes what it had uploaded, so no ghost of it stays behind.
+ * deletes what it had uploaded, so no ghost of it stays behind. Until a message is stored it is also
+ * kept on the device, so that one the page closed on is sent again at the next start (`resume`).
  */
 export class UploadChatMessageService {
   readonly #log = new Logger('UploadChatMessageService');
@@ -69,6 +96,8 @@ export class UploadChatMessageService {
   readonly #videos: VideoService;
   readonly #chats: ChatsRepository;
   readonly #storage: RemoteStorageService;
+  readonly #pendingSends: PendingSends;
+  readonly #tempFiles: TempFiles;
 
   readonly #pending = new Map<string, readonly ChatMessage[]>();
   readonly #progress = new Map<string, Map<string, UploadProgress>>();
@@ -79,8 +108,21 @@ export class UploadChatMessageService {
   readonly localMessages$ = this.#localMessages.asObservable();
   /** The whole progress map after every change; a new listener gets the latest one. */
   readonly uploadProgress$ = this.#uploadProgress.asObservable();
+  readonly #failed = new BehaviorSubject<ReadonlySet<string>>(new Set());
+  /** The kept messages whose resend failed: their pending copies stay shown, offered to `retry`. */
+  readonly failedMessages$ = this.#failed.asObservable();
 
-  constructor({ rng, auth, clock, images, videos, chats, storage }: UploadChatMessageServiceOptions) {
+  constructor({
+    rng,
+    auth,
+    clock,
+    images,
+    videos,
+    chats,
+    storage,
+    pendingSends,
+    tempFiles,
+  }: UploadChatMessageServiceOptions) {
     this.#rng = rng;
     this.#auth = auth;
     this.#clock = clock;
@@ -88,10 +130,66 @@ export class UploadChatMessageService {
     this.#videos = videos;
     this.#chats = chats;
     this.#storage = storage;
+    this.#pendingSends = pendingSends;
+    this.#tempFiles = tempFiles;
   }
 
   /** The stored message; every failure reaches the caller. */
-  async uploadChatMessage(request: UploadChatMessageRequest): Promise<ChatMessage> {
+  uploadChatMessage(request: UploadChatMessageRequest): Promise<ChatMessage> {
+    return this.#send(request, this.#clock.now(), false);
+  }
+
+  /**
+   * Sends again the member's messages that were kept but not stored when the page closed: each shows
+   * as pending again and is stored once, under its own id; one already stored is only forgotten. One
+   * that fails stays shown and kept, as failed, until `retry` or the next start.
+   */
+  async resume(): Promise<void> {
+    const kept = await this.#kept();
+    await Promise.all(kept.map((send) => this.#resend(send)));
+  }
+
+  /** Sends a kept message whose resend failed once more. */
+  async retry(messageId: string): Promise<void> {
+    const send = (await this.#kept()).find(({ id }) => id === messageId);
+    if (!send) return;
+    this.#markFailed(messageId, false);
+    await this.#resend(send);
+  }
+
+  async #kept(): Promise<PendingSend[]> {
+    const owner = this.#auth.currentUser?.uid;
+    if (!owner) return [];
+    try {
+      return await this.#pendingSends.list(owner, KIND);
+    } catch (error) {
+      this.#log.shout('Could not read the chat messages kept to send', error);
+      return [];
+    }
+  }
+
+  async #resend({ id, value }: PendingSend): Promise<void> {
+    const message = value as KeptChatMessage;
+    try {
+      await this.#send(await this.#restored(id, message), message.createdAt, true);
+    } catch (error) {
+      this.#log.shout('Could not send a kept chat message again', error);
+      if (this.#pending.get(message.chatId)?.some((pending) => pending.id === id)) this.#markFailed(id, true);
+    }
+  }
+
+  #markFailed(messageId: string, failed: boolean): void {
+    const ids = new Set(this.#failed.value);
+    if (failed) ids.add(messageId);
+    else ids.delete(messageId);
+    this.#failed.next(ids);
+  }
+
+  /**
+   * A resumed send is first looked up, as the page may have closed after it was stored; when it fails,
+   * it stays kept and its copy shown. The member has a failed new one back in the input.
+   */
+  async #send(request: UploadChatMessageRequest, createdAt: Date, resumed: boolean): Promise<ChatMessage> {
     const { chatId, messageId, text, mediaInfo, sharedContent, insertedContent } = request;
     if (text === null && mediaInfo === null && sharedContent === null && insertedContent === null) {
       throw new Error('chat message has no text or attachments');
@@ -99,21 +197,79 @@ export class UploadChatMessageService {
     const uploaded: string[] = [];
     let published = false;
     try {
-      const pending = await this.#pendingCopy(request, uploaded);
-      this.#publishPending(chatId, [pending, ...(this.#pending.get(chatId) ?? [])]);
+      const pending = await this.#pendingCopy(request, createdAt, uploaded);
+      // A copy left shown by a failed resend gives way to the new one.
+      const others = (this.#pending.get(chatId) ?? []).filter(({ id }) => id !== messageId);
+      this.#publishPending(chatId, [pending, ...others]);
       published = true;
+      if (resumed) {
+        const stored = await this.#chats.getMessage(chatId, messageId);
+        if (stored !== null) {
+          this.#withdraw(chatId, messageId);
+          await this.#forget(messageId);
+          return stored;
+        }
+      } else {
+        await this.#keep(request, pending);
+      }
       const stored = await this.#storedMessage(request, pending, uploaded);
       await this.#chats.sendMessage(chatId, stored);
       this.#withdraw(chatId, messageId);
+      await this.#forget(messageId);
       return stored;
     } catch (error) {
-      if (published) this.#withdraw(chatId, messageId);
+      if (published && !resumed) this.#withdraw(chatId, messageId);
+      if (!resumed) await this.#forget(messageId);
       await this.#delete(uploaded);
       throw error;
     }
   }
 
-  async #pendingCopy(request: UploadChatMessageRequest, uploaded: string[]): Promise<ChatMessage> {
+  /** A message that cannot be kept is still sent; only a reload meanwhile would lose it. */
+  async #keep(request: UploadChatMessageRequest, pending: ChatMessage): Promise<void> {
+    const { chatId, messageId, text, mediaInfo, sharedContent, insertedContent } = request;
+    try {
+      const value: KeptChatMessage = {
+        chatId,
+        text,
+        createdAt: pending.createdAt,
+        media: mediaInfo === null ? null : await keptMedia(mediaInfo),
+        sharedContent: keptSharedContent(sharedContent),
+        insertedContent:
+          insertedContent === null
+            ? null
+            : { mimeType: insertedContent.mimeType, uri: insertedContent.uri, data: insertedContent.data },
+      };
+      await this.#pendingSends.put({ id: messageId, owner: pending.from, kind: KIND, value });
+    } catch (error) {
+      this.#log.shout('Could not keep a chat message until it is sent', error);
+    }
+  }
+
+  async #forget(messageId: string): Promise<void> {
+    try {
+      await this.#pendingSends.remove(messageId);
+    } catch (error) {
+      this.#log.shout('Could not forget a sent chat message', error);
+    }
+  }
+
+  async #restored(messageId: string, kept: KeptChatMessage): Promise<UploadChatMessageRequest> {
+    return {
+      chatId: kept.chatId,
+      messageId,
+      text: kept.text,
+      mediaInfo: kept.media === null ? null : await restoredMedia(kept.media, this.#tempFiles),
+      sharedContent: restoredSharedContent(kept.sharedContent),
+      insertedContent: kept.insertedContent,
+    };
+  }
+
+  async #pendingCopy(
+    request: UploadChatMessageRequest,
+    createdAt: Date,
+    uploaded: string[],
+  ): Promise<ChatMessage> {
     const { messageId, text, mediaInfo, sharedContent, insertedContent } = request;
     const from = this.#auth.currentUser?.uid;
     if (!from) throw new Error('No member is signed in');
@@ -122,7 +278,7 @@ export class UploadChatMessageService {
       from,
       type: 'user',
       text,
-      createdAt: this.#clock.now(),
+      createdAt,
     });
     if (mediaInfo !== null) {
       const path = this.#ref(request).fullPath;
@@ -298,6 +454,20 @@ export class UploadChatMessageService {
       this.#log.info(`Could not delete ${path} of an unsent chat message`, error),
     );
   }
+}
+
+function keptSharedContent(content: SharedContent | null): KeptChatMessage['sharedContent'] {
+  if (content === null) return null;
+  return content.variant === 'article'
+    ? { article: keptRecord(content.article) }
+    : { post: keptRecord(content.post) };
+}
+
+function restoredSharedContent(kept: KeptChatMessage['sharedContent']): SharedContent | null {
+  if (kept === null) return null;
+  return 'article' in kept
+    ? SharedContent.article({ article: Article.fromJson(restoredRecord(kept.article)) })
+    : SharedContent.post({ post: Post.fromJson(restoredRecord(kept.post)) });
 }
 
 /** An upload's progress as the second half of a bar whose first half was the compression. */

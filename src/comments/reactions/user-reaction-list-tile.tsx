@@ -1,6 +1,7 @@
 import type { UserReaction } from '@/core/models/reaction';
 import { useNavigator } from '@/ui/navigation';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import styles from './reaction-details.module.css';
 import { ReactionEmojiImage } from './reaction-emoji-image';
 
@@ -25,7 +26,7 @@ export function UserReactionListTile({ userReaction }: { userReaction: UserReact
         </span>
       </span>{' '}
       <span className={styles.texts}>
-        <span className={styles.title}>{user.name ?? user.username}</span>{' '}
+        <IsolatedText className={styles.title} text={user.name ?? user.username} />{' '}
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
     </button>

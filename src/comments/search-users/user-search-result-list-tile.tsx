@@ -2,6 +2,7 @@ import type { UserSearchHit } from '@/core/models/user-search-result';
 import { UserSearchResultAvatar } from '@/ui/widgets/avatar/avatar';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import styles from './search-users.module.css';
 
 /** The short bio, else the bio, else how many follow the member. */
@@ -21,7 +22,7 @@ export function UserSearchResultListTile({
     <button type="button" className={styles.row} onClick={() => onPicked(hit)}>
       <UserSearchResultAvatar hit={hit} size={36} />
       <span className={styles.text}>
-        <span className={styles.title}>{hit.name || hit.username}</span>
+        <IsolatedText className={styles.title} text={hit.name || hit.username} />
         <span className={styles.subtitle}>{userSearchHitSubtitle(hit)}</span>
       </span>
       <span className={styles.chevron}>

@@ -3,6 +3,7 @@ import type { PostComment } from '@/core/models/post-comment';
 import type { User } from '@/core/models/user';
 import { ClockService } from '@/core/services/clock-service';
 import { useService } from '@/ui/registry/service-registry';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import styles from './post-comments.module.css';
 
 const MINUTE = 60_000;
@@ -27,7 +28,7 @@ function TitleLine({ user, time }: { user: User; time: Date }) {
   const clock = useService(ClockService);
   return (
     <span className={styles.title}>
-      <span className={styles.name}>{`${displayName(user)} `}</span>
+      <IsolatedText className={styles.name} text={`${displayName(user)} `} />
       <time className={styles.time} dateTime={time.toISOString()}>
         {shortTimeAgo(time, clock.now())}
       </time>

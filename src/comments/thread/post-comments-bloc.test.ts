@@ -624,4 +624,17 @@ describe('PostCommentsBloc deleting and reporting', () => {
     expect(failed.comments).toEqual(comments);
     expect(shouted()).toEqual(['Error reporting post', 'Error reporting comment']);
   });
+
+  it('tells a report that found no connection from a refused one', async () => {
+    const { send, http } = await setup(threads);
+    const { comments } = await send({ type: 'fetchComments' }, 'loaded');
+    http.failNext('POST', '/api/report');
+
+    const failed = await send(
+      { type: 'reportComment', comment: comments[0]![0]!, reason: 'spam' },
+      'noConnectionReportingComment',
+    );
+
+    expect(failed.comments).toEqual(comments);
+  });
 });

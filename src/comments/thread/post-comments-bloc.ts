@@ -1,4 +1,5 @@
 import { asyncScheduler, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
+import { isNoConnection } from '@/core/backend/no-connection';
 import { Bloc, type Emitter, throttleDroppable } from '@/core/bloc';
 import type { MediaInfo } from '@/core/models/media-info';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -71,6 +72,8 @@ export const PostCommentsState = family(
     reportingComment: actionFields,
     reportedComment: actionFields,
     errorReportingComment: actionFields,
+    /** The report found no connection: it was not made. */
+    noConnectionReportingComment: actionFields,
   },
   { keys: 'same' },
 );
@@ -79,7 +82,7 @@ type Variant = PostCommentsState['variant'];
 type ReplyVariant = 'loadingReplies' | 'loadedReplies' | 'errorLoadingReplies' | 'loadedMoreReplies';
 type ActionVariant = Extract<
   Variant,
-  `${'liking' | 'liked' | 'errorLiking' | 'unLiking' | 'unLiked' | 'errorUnLiking' | 'deleting' | 'deleted' | 'errorDeleting' | 'reporting' | 'reported' | 'errorReporting'}Comment`
+  `${'liking' | 'liked' | 'errorLiking' | 'unLiking' | 'unLiked' | 'errorUnLiking' | 'deleting' | 'deleted' | 'errorDeleting' | 'reporting' | 'reported' | 'errorReporting' | 'noConnectionReporting'}Comment`
 >;
 type ThreadVariant = Exclude<Variant, ReplyVariant | ActionVariant>;
 
@@ -439,7 +442,8 @@ export class PostCommentsBloc extends Bloc<PostCommentsEvent, PostCommentsState>
       this.services.analytics.logEvent('zid_report_comment');
     } catch (error) {
       this.log.shout('Error reporting comment', error);
-      emit(this.#action('errorReportingComment', comment));
+      const failed = isNoConnection(error) ? 'noConnectionReportingComment' : 'errorReportingComment';
+      emit(this.#action(failed, comment));
     }
   }
 

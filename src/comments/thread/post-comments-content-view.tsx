@@ -100,6 +100,8 @@ function usePostCommentsReactions() {
     } else if (state.variant === 'reportedComment') {
       snackBars.hideCurrentSnackBar();
       snackBars.showSnackBar(successSnackBar(metrics, s.contentReported));
+    } else if (state.variant === 'noConnectionReportingComment') {
+      showError(s.noInternetConnection);
     }
   });
 }

@@ -120,6 +120,11 @@ describe('PostCommentsBody reactions', () => {
     ['reportedComment', PostCommentsState.reportedComment(acted), 'Thank you for your report'],
     ['errorReportingComment', PostCommentsState.errorReportingComment(acted), null],
     [
+      'noConnectionReportingComment',
+      PostCommentsState.noConnectionReportingComment(acted),
+      'No Internet Connection',
+    ],
+    [
       'errorLoadingReplies',
       PostCommentsState.errorLoadingReplies({ ...base, hasMoreReplies: false, repliesLeft: 0 }),
       null,
@@ -129,9 +134,11 @@ describe('PostCommentsBody reactions', () => {
     await settle();
     emit(next);
     await settle();
-    const shown = ['We had some trouble reaching Olvo', 'Thank you for your report'].filter(
-      (text) => screen.queryByText(text) !== null,
-    );
+    const shown = [
+      'We had some trouble reaching Olvo',
+      'Thank you for your report',
+      'No Internet Connection',
+    ].filter((text) => screen.queryByText(text) !== null);
     expect(shown).toEqual(message === null ? [] : [message]);
     expect(screen.getByRole('heading', { name: 'Comments' })).toBeInTheDocument();
   });

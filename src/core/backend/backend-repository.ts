@@ -14,7 +14,7 @@ export interface BackendRepositoryOptions {
 
 /**
  * What every repository of the backend's REST routes holds: the member's ID tokens, the client of the
- * backend and the scheduler its retries wait on. A repository that holds nothing else takes its
+ * backend (which renews a refused token through them) and the scheduler its retries wait on. A repository that holds nothing else takes its
  * constructor as it is.
  */
 export abstract class BackendRepository {
@@ -24,7 +24,7 @@ export abstract class BackendRepository {
 
   constructor({ auth, packageInfo, http, scheduler }: BackendRepositoryOptions) {
     this.auth = auth;
-    this.backend = new BackendClient(http, packageInfo);
+    this.backend = new BackendClient(http, packageInfo, auth);
     this.scheduler = scheduler;
   }
 }

@@ -16,6 +16,7 @@ describe('readConfig', () => {
     });
     expect(config.messagingVapidKey).toBeNull();
     expect(config.appCheckSiteKey).toBeNull();
+    expect(config.iceServers).toEqual([]);
     expect(config.firebase).not.toHaveProperty('measurementId');
     expect(config.eventCoverPlaceholderUrl).toBe('/assets/images/hub/event-cover.svg');
     expect(config.emulatorEventsUi).toBe('true');
@@ -52,6 +53,8 @@ describe('readConfig', () => {
       VITE_REACTION_EMOJI_TOKENS: '{"Like.gif":"t-1"}',
       VITE_EVENT_COVER_PLACEHOLDER_URL: 'https://cdn.olvo.test/cover.png',
       VITE_EMULATOR_EVENTS_UI: 'false',
+      VITE_ICE_SERVERS:
+        '[{"urls":"stun:stun.olvo.test"},{"urls":["turns:turn.olvo.test:5349"],"username":"u","credential":"c"}]',
     });
     expect(config).toMatchObject({
       services: 'hosted',
@@ -68,6 +71,10 @@ describe('readConfig', () => {
       reactionEmoji: { objectsUrl: 'https://storage.test/o/', tokens: { 'Like.gif': 't-1' } },
       eventCoverPlaceholderUrl: 'https://cdn.olvo.test/cover.png',
       emulatorEventsUi: 'false',
+      iceServers: [
+        { urls: 'stun:stun.olvo.test' },
+        { urls: ['turns:turn.olvo.test:5349'], username: 'u', credential: 'c' },
+      ],
     });
   });
 
@@ -89,6 +96,12 @@ describe('readConfig', () => {
       'tokens that are no texts',
       { VITE_REACTION_EMOJI_TOKENS: '{"Like.gif":1}' },
       'VITE_REACTION_EMOJI_TOKENS',
+    ],
+    ['ICE servers that are no list', { VITE_ICE_SERVERS: '{"urls":"stun:s.olvo.test"}' }, 'VITE_ICE_SERVERS'],
+    [
+      'an ICE server of another scheme',
+      { VITE_ICE_SERVERS: '[{"urls":"https://s.olvo.test"}]' },
+      'VITE_ICE_SERVERS',
     ],
   ])('refuses %s', (_, env, setting) => {
     expect(() => readConfig(env)).toThrow(setting);

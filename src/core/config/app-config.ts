@@ -38,6 +38,8 @@ export interface AppConfig {
   readonly contactPageUrl: string;
   /** The introduction video the More menu's "How it works" plays. */
   readonly howItWorksVideoUrl: string;
+  /** The STUN and TURN servers of relay calls; none leaves only the device's own addresses. */
+  readonly iceServers: readonly IceServer[];
   /** The character that fills a short member id up to the 16 characters of the SIP credential key. */
   readonly sipKeyFiller: string;
   readonly firebase: FirebaseWebConfig;
@@ -61,6 +63,13 @@ export interface AppConfig {
   readonly eventCoverPlaceholderUrl: string;
   /** What an emulator build's remote configuration answers for "events_ui", the events section's switch. */
   readonly emulatorEventsUi: string;
+}
+
+/** One STUN or TURN server, as the browser's peer connection takes it. */
+export interface IceServer {
+  readonly urls: string | readonly string[];
+  readonly username?: string;
+  readonly credential?: string;
 }
 
 export class ConfigError extends Error {
@@ -87,7 +96,7 @@ const DEFAULT_PROJECT_ID = 'olvo-local';
  * VITE_APP_VERSION, VITE_APP_BUILD (the web build's identity); VITE_API_HOST_DEV, VITE_API_HOST_PROD;
  * VITE_ANDROID_STORE_URL; VITE_SUPPORT_EMAIL; VITE_TERMS_URL, VITE_PRIVACY_POLICY_URL (the legal pages); VITE_CONTACT_URL (the contact page);
  * VITE_HOW_IT_WORKS_VIDEO_URL (the introduction video);
- * VITE_SIP_KEY_FILLER (one character);
+ * VITE_SIP_KEY_FILLER (one character); VITE_ICE_SERVERS (a JSON array of STUN and TURN servers);
  * VITE_FIREBASE_API_KEY, VITE_FIREBASE_AUTH_DOMAIN, VITE_FIREBASE_PROJECT_ID,
  * VITE_FIREBASE_STORAGE_BUCKET, VITE_FIREBASE_MESSAGING_SENDER_ID, VITE_FIREBASE_APP_ID,
  * VITE_FIREBASE_MEASUREMENT_ID, VITE_FIREBASE_VAPID_KEY; VITE_APP_CHECK_SITE_KEY;
@@ -152,6 +161,7 @@ export function readConfig(env: BuildEnv): AppConfig {
       'VITE_HOW_IT_WORKS_VIDEO_URL',
       `${emulatorOrigin}${EmulatorPaths.storage}/o/app%2Fhow-it-works.mp4?alt=media`,
     ),
+    iceServers: iceServers(env.VITE_ICE_SERVERS),
     sipKeyFiller: oneCharacter('VITE_SIP_KEY_FILLER', env.VITE_SIP_KEY_FILLER, '0'),
     firebase: {
       apiKey: text('VITE_FIREBASE_API_KEY', 'local-emulator'),
@@ -210,6 +220,39 @@ function oneCharacter(name: string, value: string | boolean | undefined, fallbac
   if (value === undefined || value === '') return fallback;
   if (typeof value !== 'string' || value.length !== 1) throw new ConfigError(`${name} must be one character`);
   return value;
+}
+
+const ICE_SERVERS_SHAPE =
+  'VITE_ICE_SERVERS must be a JSON array of {"urls": …, "username": …, "credential": …} with stun:, turn: or turns: addresses';
+
+function iceServers(value: string | boolean | undefined): readonly IceServer[] {
+  if (typeof value !== 'string' || value.trim() === '') return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(value);
+  } catch {
+    throw new ConfigError(ICE_SERVERS_SHAPE);
+  }
+  if (!Array.isArray(list)) throw new ConfigError(ICE_SERVERS_SHAPE);
+  return Object.freeze(
+    list.map((entry: unknown): IceServer => {
+      if (typeof entry !== 'object' || entry === null) throw new ConfigError(ICE_SERVERS_SHAPE);
+      const { urls, username, credential } = entry as Record<string, unknown>;
+      const addresses = typeof urls === 'string' ? [urls] : urls;
+      const valid =
+        Array.isArray(addresses) &&
+        addresses.length > 0 &&
+        addresses.every((url) => typeof url === 'string' && /^(stun|turns?):\S+$/.test(url)) &&
+        (username === undefined || typeof username === 'string') &&
+        (credential === undefined || typeof credential === 'string');
+      if (!valid) throw new ConfigError(ICE_SERVERS_SHAPE);
+      return {
+        urls: urls as IceServer['urls'],
+        ...(username === undefined ? {} : { username: username as string }),
+        ...(credential === undefined ? {} : { credential: credential as string }),
+      };
+    }),
+  );
 }
 
 function tokenTable(value: string | boolean | undefined): Readonly<Record<string, string>> {

@@ -33,11 +33,12 @@ export class AuthException extends FamilyError<AuthExceptionVariant> {
   private constructor(
     variant: AuthExceptionVariant,
     readonly error: string | null = null,
+    cause?: unknown,
   ) {
-    super('AuthException', variant, variant === 'general' ? { error } : {});
+    super('AuthException', variant, variant === 'general' ? { error } : {}, cause);
   }
 
-  static general(error: string | null = null): AuthException {
-    return new AuthException('general', error);
+  static general(error: string | null = null, cause?: unknown): AuthException {
+    return new AuthException('general', error, cause);
   }
 }

@@ -9,9 +9,11 @@ export abstract class FamilyError<V extends string> extends Error {
     family: string,
     readonly variant: V,
     fields: Readonly<Record<string, string | null>>,
+    /** What was caught, when the failure wraps it: kept for callers that tell failures apart by it. */
+    cause?: unknown,
   ) {
     const shown = Object.entries(fields).map(([name, value]) => `${name}: ${value ?? 'null'}`);
-    super(`${family}.${variant}(${shown.join(', ')})`);
+    super(`${family}.${variant}(${shown.join(', ')})`, cause === undefined ? undefined : { cause });
     this.name = family;
     this.#fields = { ...fields };
   }
@@ -21,7 +23,7 @@ export abstract class FamilyError<V extends string> extends Error {
   }
 
   /**
-   * Same family, same variant and each field the same value; nothing else (the stack) counts. A
+   * Same family, same variant and each field the same value; nothing else (the stack, the cause) counts. A
    * field holding none differs from one holding the text "null", though both print alike.
    */
   equals(other: unknown): boolean {

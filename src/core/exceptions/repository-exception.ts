@@ -10,16 +10,17 @@ export class RepositoryException extends FamilyError<RepositoryExceptionVariant>
   private constructor(
     variant: RepositoryExceptionVariant,
     readonly details: string | null,
+    cause?: unknown,
   ) {
-    super('RepositoryException', variant, { details });
+    super('RepositoryException', variant, { details }, cause);
   }
 
   static general(details: string | null = null): RepositoryException {
     return new RepositoryException('general', details);
   }
 
-  /** Any caught failure as the general case, carrying the failure's text form. */
+  /** Any caught failure as the general case, carrying the failure's text form and the failure itself. */
   static wrap(error: unknown): RepositoryException {
-    return RepositoryException.general(String(error));
+    return new RepositoryException('general', String(error), error);
   }
 }

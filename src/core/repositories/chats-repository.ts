@@ -217,7 +217,7 @@ export class ChatsRepository extends DocumentRepository {
     }
   }
 
-  /** The chat's latest message stays as it is. */
+  /** When it was the chat's latest message, the backend puts the newest remaining one there. */
   async deleteChatMessage(chatId: string, messageId: string): Promise<void> {
     try {
       await this.firestore.chatMessageRef(chatId, messageId).delete();

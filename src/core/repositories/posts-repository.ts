@@ -58,15 +58,26 @@ export class PostsRepository extends DocumentBackendRepository {
   }
 
   /** The post and its author's post count change together. */
+  /** A post already stored under its id stays as it is, so that a send repeated after a reload counts once. */
   async add(post: Post): Promise<void> {
     try {
       const uid = signedInUid(this.auth);
       await this.db.runTransaction(async (transaction) => {
-        this.firestore.postRef(post.id).setIn(transaction, FirestorePost.fromPost(post));
+        const ref = this.firestore.postRef(post.id);
+        if ((await ref.getIn(transaction)) !== null) return;
+        ref.setIn(transaction, FirestorePost.fromPost(post));
         this.firestore.userRef(uid).updateIn(transaction, { numOfPosts: increment(1) });
       });
     } catch (error) {
       this.log.severe('Failed to add post', error);
+      throw RepositoryException.wrap(error);
+    }
+  }
+
+  async exists(postId: string): Promise<boolean> {
+    try {
+      return (await this.firestore.postRef(postId).get()) !== null;
+    } catch (error) {
       throw RepositoryException.wrap(error);
     }
   }

@@ -271,12 +271,11 @@ describe('AuthService', () => {
     await expect(service.signInWithEmailAndPassword(EMAIL, 'wrong')).rejects.toBe(
       AuthException.invalidCredentials,
     );
-    await expect(service.signInWithEmailAndPassword('bob@example.com', PASSWORD)).rejects.toMatchObject({
-      variant: 'general',
-    });
-    await expect(service.sendPasswordResetEmail('bob@example.com')).rejects.toBe(
-      AuthException.accountNotFound,
+    // The service answers an unknown address as a wrong password, and a reset for it as for any.
+    await expect(service.signInWithEmailAndPassword('bob@example.com', PASSWORD)).rejects.toBe(
+      AuthException.invalidCredentials,
     );
+    await expect(service.sendPasswordResetEmail('bob@example.com')).resolves.toBeUndefined();
   });
 
   describe('signing up and in', () => {
@@ -394,9 +393,7 @@ describe('AuthService', () => {
 
       await expect(service.reauthenticateWithEmailPassword(EMAIL, 'wrong')).rejects.toMatchObject({
         variant: 'general',
-        message:
-          'AuthException.general(error: PlatformError(wrong-password): ' +
-          'The password is invalid or the user does not have a password.)',
+        message: 'AuthException.general(error: PlatformError(invalid-credential): INVALID_LOGIN_CREDENTIALS)',
       });
     });
 

@@ -1,8 +1,9 @@
 import { map, type Observable } from 'rxjs';
 import { apiPath } from '@/core/backend/api-path';
-import { BackendClient } from '@/core/backend/backend-client';
+import { BackendClient, type BackendSession } from '@/core/backend/backend-client';
 import { replyData } from '@/core/backend/backend-reply';
 import { AuthException } from '@/core/exceptions/auth-exception';
+import { Logger } from '@/core/logging/logger';
 import { AuthResult, AuthUser } from '@/core/models/auth-user';
 import { AUTH_PORT, type AuthClient, type Credential, type PlatformUser } from '@/platform/auth/port';
 import type { Http } from '@/platform/http/port';
@@ -80,9 +81,11 @@ const NONE = codes({});
  * The one gateway to the authentication service. Its failures leave as an `AuthException` chosen by the
  * service's code, so that screens can say what went wrong.
  */
-export class AuthService {
+export class AuthService implements BackendSession {
   readonly authStateChanges$: Observable<AuthUser | null>;
   readonly userChanges$: Observable<AuthUser | null>;
+  #sessionExpired = false;
+  private readonly log = new Logger('AuthService');
   private readonly backend: BackendClient;
 
   constructor(
@@ -90,7 +93,7 @@ export class AuthService {
     http: Http,
     packageInfo: PackageInfoService,
   ) {
-    this.backend = new BackendClient(http, packageInfo);
+    this.backend = new BackendClient(http, packageInfo, this);
     this.authStateChanges$ = auth.authStateChanges().pipe(map(authUserOrNull));
     this.userChanges$ = auth.userChanges().pipe(map(authUserOrNull));
   }
@@ -99,8 +102,9 @@ export class AuthService {
     return authUserOrNull(this.auth.currentUser);
   }
 
-  getIdToken(): Promise<string | null> {
-    return this.auth.getIdToken().catch(allGeneral);
+  /** Forced: a new token from the service, for one a service refused although it had not expired. */
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    return this.auth.getIdToken(forceRefresh).catch(allGeneral);
   }
 
   async signUpWithEmailPassword(email: string, password: string, userName: string): Promise<AuthResult> {
@@ -226,6 +230,26 @@ export class AuthService {
     await this.auth.reload().catch(allGeneral);
   }
 
+  /**
+   * Signs out a session the backend refused even with a renewed token, once the refused call's failure
+   * has reached its screen, so that the signed-out screen's reason (`takeSessionExpired`) comes last.
+   */
+  expireSession(): void {
+    this.#sessionExpired = true;
+    setTimeout(() => {
+      this.signOut().catch((error: unknown) =>
+        this.log.warning('Error signing out an expired session', error),
+      );
+    }, 0);
+  }
+
+  /** Whether the session ended as refused since this was last asked: the signed-out screen says why. */
+  takeSessionExpired(): boolean {
+    const expired = this.#sessionExpired;
+    this.#sessionExpired = false;
+    return expired;
+  }
+
   /** Signs out of the service and of the Google chooser together. */
   async signOut(): Promise<void> {
     await Promise.all([this.auth.signOut(), this.auth.googleSignOut()]).catch((error) =>
@@ -277,5 +301,5 @@ function mappedOrGeneral(error: unknown, mapped: Codes): never {
 }
 
 function allGeneral(error: unknown): never {
-  throw AuthException.general(String(error));
+  throw AuthException.general(String(error), error);
 }

@@ -7,6 +7,7 @@ import { useNavigator } from '@/ui/navigation';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { SquareImage } from '@/ui/widgets/avatar/network-images';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import { LinkPreview } from '@/ui/widgets/link-preview';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
@@ -87,7 +88,7 @@ export function SharedPostPreview({
           <div className={styles.header}>
             <Avatar user={post.user} size={28} showSignName />
             <span className={styles.titles}>
-              <span className={styles.name}>{name}</span>
+              <IsolatedText className={styles.name} text={name} />
               <span className={styles.date}>{postDateText(post.createdAt, now)}</span>
             </span>
           </div>

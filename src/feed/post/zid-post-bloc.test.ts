@@ -1,5 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedPost, loggedEvents, member, memoryFeedServices, T0 } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
 import { reportReply } from '@/app/testing/report-reply';
@@ -15,7 +15,8 @@ const bea = member('bea');
 
 async function setup() {
   const services = await memoryFeedServices();
-  const bloc = new ZidPostBloc(feedBlocServices(services));
+  const wired = feedBlocServices(services);
+  const bloc = new ZidPostBloc(wired);
   const states: string[] = [];
   bloc.stream.subscribe((state) => states.push(state.variant));
   const published = vi.spyOn(services.userEvents, 'add');
@@ -26,7 +27,7 @@ async function setup() {
     return ended;
   };
   const events = () => published.mock.calls.map(([event]) => String(event));
-  return { ...services, bloc, states, send, events, published };
+  return { ...services, connectivity: wired.connectivity, bloc, states, send, events, published };
 }
 
 const logs = recordedLogs();
@@ -284,5 +285,111 @@ describe('ZidPostBloc text forms', () => {
     [{ type: 'followUser', post }, /^ZidPostEvent\.followUser\(post: Post\(id: p1, .*\)\)$/],
   ])('%#', (event, text) => {
     expect(zidPostEventText(event)).toMatch(text);
+  });
+});
+
+describe('ZidPostBloc without a connection', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const variants = (context: Awaited<ReturnType<typeof setup>>) =>
+    context.published.mock.calls.map(([event]) => event.variant);
+  const sent = (context: Awaited<ReturnType<typeof setup>>) =>
+    context.http.requests.map(({ method, url }) => `${method} ${url.pathname}`);
+
+  it.each(actions.filter(({ name }) => name !== 'react' && name !== 'removeReaction'))(
+    '$name is rolled back at once and says there is no connection',
+    async ({ event, request, reply, announced, reversed, analytics }) => {
+      const context = await setup();
+      context.http.reply(request[0], request[1], reply);
+      context.http.failNext(request[0], request[1]);
+
+      await context.send(event, 'noConnection');
+      context.connectivity.change('wifi');
+      await vi.advanceTimersByTimeAsync(60_000);
+
+      expect(context.events()).toEqual(
+        [announced, ...(reversed ? [reversed] : [])].map((pattern) =>
+          expect.stringMatching(withUid(pattern, context.uid)),
+        ),
+      );
+      expect(sent(context)).toEqual([request.join(' ')]);
+      expect(loggedEvents(context.analytics)).not.toContain(analytics);
+    },
+  );
+
+  it('keeps a like as tapped and sends it once the device is back online', async () => {
+    const context = await setup();
+    const { http, connectivity, send, analytics } = context;
+    http.reply('POST', '/api/posts/p1/reactions', { status: 200, body: { data: {} } });
+    http.failNext('POST', '/api/posts/p1/reactions');
+    connectivity.change('none');
+
+    await send({ type: 'react', post, emoji: like }, 'noConnection');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([variants(context), loggedEvents(analytics)]).toEqual([['addReaction'], []]);
+
+    connectivity.change('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(sent(context)).toEqual(['POST /api/posts/p1/reactions', 'POST /api/posts/p1/reactions']);
+    expect(JSON.parse(String(http.requests[1]?.body))).toEqual({ emoji: ':Like:' });
+    expect([variants(context), loggedEvents(analytics)]).toEqual([['addReaction'], ['post_add_reaction']]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('tries again every 15 s while the backend stays out of reach with the device online', async () => {
+    const context = await setup();
+    const { http } = context;
+    http.reply('DELETE', '/api/posts/p1/reactions', { status: 200, body: { data: {} } });
+    for (let failures = 0; failures < 3; failures++) http.failNext('DELETE', '/api/posts/p1/reactions');
+
+    await context.send({ type: 'removeReaction', post, reaction: ownReaction }, 'noConnection');
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(30_001);
+
+    expect(sent(context)).toEqual(Array(4).fill('DELETE /api/posts/p1/reactions'));
+    expect(variants(context)).toEqual(['removeReaction']);
+  });
+
+  it('sends only the latest of several taps made offline, and undoes back to before the first', async () => {
+    const context = await setup();
+    const { http, connectivity, send, published, uid } = context;
+    http.reply('DELETE', '/api/posts/p1/reactions', { status: 500 });
+    http.failNext('POST', '/api/posts/p1/reactions');
+    http.failNext('DELETE', '/api/posts/p1/reactions');
+
+    await send({ type: 'react', post, emoji: like }, 'noConnection');
+    const tapped = published.mock.calls[0]![0];
+    if (tapped.variant !== 'addReaction') throw new Error('The like was not announced');
+    const liked = post.copyWith({ reactions: { [uid]: tapped.reaction } });
+    await send({ type: 'removeReaction', post: liked, reaction: tapped.reaction }, 'removingReaction');
+    await vi.advanceTimersByTimeAsync(0);
+    connectivity.change('wifi');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(sent(context)).toEqual([
+      'POST /api/posts/p1/reactions',
+      'DELETE /api/posts/p1/reactions',
+      'DELETE /api/posts/p1/reactions',
+    ]);
+    // Refused once back: the post shows again what it showed before the first tap, without a like.
+    expect(variants(context)).toEqual(['addReaction', 'removeReaction', 'removeReaction']);
+    expect(shouted()).toContain('Error removing reaction on post');
+  });
+
+  it('drops a kept reaction unsent once the member has signed out', async () => {
+    const context = await setup();
+    const { http, connectivity, client, send } = context;
+    http.failNext('POST', '/api/posts/p1/reactions');
+
+    await send({ type: 'react', post, emoji: like }, 'noConnection');
+    await client.signOut();
+    connectivity.change('wifi');
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(http.requests).toHaveLength(1);
   });
 });

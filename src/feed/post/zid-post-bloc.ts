@@ -1,3 +1,4 @@
+import { isNoConnection } from '@/core/backend/no-connection';
 import { Bloc, type Emitter } from '@/core/bloc';
 import type { OlvoEmoji } from '@/core/constants/olvo-emoji';
 import type { Post } from '@/core/models/post';
@@ -13,6 +14,7 @@ import type { AnalyticsService } from '@/core/services/analytics-service';
 import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { UserEventsService } from '@/core/services/user-events-service';
+import type { PendingReactions } from '@/feed/pending-reactions';
 
 export type ZidPostEvent =
   | { readonly type: 'react'; readonly post: Post; readonly emoji: OlvoEmoji }
@@ -69,6 +71,8 @@ export const ZidPostState = family(
     unfollowingUser: {},
     unfollowedUser: {},
     errorUnfollowingUser: {},
+    /** Any action that found no connection: a reaction is kept to be sent later, the rest rolled back. */
+    noConnection: {},
   },
   { tagged: false },
 );
@@ -84,6 +88,7 @@ export interface ZidPostServices {
   readonly posts: PostsRepository;
   readonly clock: ClockService;
   readonly auth: AuthService;
+  readonly pendingReactions: PendingReactions;
 }
 
 /** How one action runs: its states, its announcement and its undoing, its call and its names. */
@@ -95,12 +100,15 @@ interface Action {
   readonly call: () => Promise<unknown>;
   readonly analytics: string;
   readonly failure: string;
+  /** A reaction kept while there is no connection, to be sent later; other actions are rolled back. */
+  readonly keptOffline?: { readonly postId: string };
 }
 
 /**
  * The actions a member takes on one post card. Each announces its change at once, so that open lists
  * show it before the backend answers, and reacting, taking back a reaction, following and unfollowing
- * announce the undoing when the call fails.
+ * announce the undoing when the call fails. Without a connection, a reaction (or taking one back) stays
+ * as tapped and waits in `PendingReactions`; every other action fails as before.
  */
 export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
   constructor(private readonly services: ZidPostServices) {
@@ -110,10 +118,12 @@ export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
       this.#run(emit, {
         states: ['removingReaction', 'removedReaction', 'errorRemovingReaction'],
         announce: UserEvent.removeReaction({ post, reaction }),
-        reverse: UserEvent.addReaction({ post, reaction }),
+        reverse:
+          services.pendingReactions.take(post.id)?.reverse ?? UserEvent.addReaction({ post, reaction }),
         call: () => services.posts.removeReaction(post.id),
         analytics: 'post_remove_reaction',
         failure: 'Error removing reaction on post',
+        keptOffline: { postId: post.id },
       }),
     );
     this.on('deletePost', ({ post }, emit) =>
@@ -175,7 +185,7 @@ export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
     { post, emoji }: { readonly post: Post; readonly emoji: OlvoEmoji },
     emit: Emitter<ZidPostState>,
   ): Promise<void> {
-    const { auth, clock, posts } = this.services;
+    const { auth, clock, posts, pendingReactions } = this.services;
     emit(ZidPostState.reacting());
     const uid = auth.currentUser?.uid;
     if (!uid) {
@@ -184,19 +194,24 @@ export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
       return;
     }
     const reaction = new Reaction({ emoji: emoji.name, userId: uid, createdAt: clock.now() });
-    // Undoing a changed emoji brings the earlier one back; the lists still hold it in the store.
+    // Undoing a changed emoji brings the earlier one back; the lists still hold it in the store. A
+    // reaction still waiting to be sent is replaced: undoing goes back to what came before it.
     const earlier = post.reactions?.[uid];
+    const waiting = pendingReactions.take(post.id);
     await this.#run(
       emit,
       {
         states: ['reacting', 'reacted', 'errorReacting'],
         announce: UserEvent.addReaction({ post, reaction }),
-        reverse: earlier
-          ? UserEvent.addReaction({ post, reaction: earlier })
-          : UserEvent.removeReaction({ post, reaction }),
+        reverse:
+          waiting?.reverse ??
+          (earlier
+            ? UserEvent.addReaction({ post, reaction: earlier })
+            : UserEvent.removeReaction({ post, reaction })),
         call: () => posts.reactToAPost(post.id, emoji),
         analytics: 'post_add_reaction',
         failure: 'Error reacting to post',
+        keptOffline: { postId: post.id },
       },
       { started: true },
     );
@@ -215,11 +230,16 @@ export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
     if (failed) throw failed.reason;
   }
 
-  async #run(
-    emit: Emitter<ZidPostState>,
-    { states: [progress, done, error], announce, reverse, call, analytics, failure }: Action,
-    { started = false } = {},
-  ): Promise<void> {
+  async #run(emit: Emitter<ZidPostState>, action: Action, { started = false } = {}): Promise<void> {
+    const {
+      states: [progress, done, error],
+      announce,
+      reverse,
+      call,
+      analytics,
+      failure,
+      keptOffline,
+    } = action;
     const { userEvents } = this.services;
     if (!started) emit(ZidPostState[progress]());
     try {
@@ -229,8 +249,15 @@ export class ZidPostBloc extends Bloc<ZidPostEvent, ZidPostState> {
       emit(ZidPostState[done]());
     } catch (caught) {
       this.log.shout(failure, caught);
-      if (reverse) userEvents.add(reverse);
-      emit(ZidPostState[error]());
+      const offline = isNoConnection(caught);
+      const uid = this.services.auth.currentUser?.uid;
+      if (offline && keptOffline && reverse && uid) {
+        const pending = { ...keptOffline, uid, send: call, reverse, analytics, failure };
+        this.services.pendingReactions.keep(pending);
+      } else if (reverse) {
+        userEvents.add(reverse);
+      }
+      emit(offline ? ZidPostState.noConnection() : ZidPostState[error]());
     }
   }
 }

@@ -24,6 +24,7 @@ import { useSignedInId } from '@/ui/utils/use-signed-in-id';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { AvatarButton } from '@/ui/widgets/avatar/avatar-button';
 import { Icon } from '@/ui/widgets/icon';
+import { IsolatedText } from '@/ui/widgets/isolated-text';
 import { LinkPreview } from '@/ui/widgets/link-preview';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
@@ -150,6 +151,8 @@ export function ZidPostContent({ post }: { post: Post }) {
       case 'errorFollowingUser':
       case 'errorUnfollowingUser':
         return show(errorSnackBar(metrics, s.unknownError));
+      case 'noConnection':
+        return show(errorSnackBar(metrics, s.noInternetConnection));
       default:
         return;
     }
@@ -262,7 +265,7 @@ export function ZidPostContent({ post }: { post: Post }) {
           </span>
           <span className={styles.titles}>
             <button type="button" className={styles.name} onClick={openProfile}>
-              {name}
+              <IsolatedText text={name} />
             </button>
             <span className={styles.date}>
               {postDateText(post.createdAt, now)}

@@ -398,4 +398,24 @@ describe('ZidPost', () => {
     expect(await screen.findByText('An unknown error occurred. Try again later')).toBeInTheDocument();
     expect(announced).toEqual([`addReaction ${uid}`, `removeReaction ${uid}`]);
   });
+
+  it('says a reaction made without a connection found none, and keeps it to send later', async () => {
+    const share = new FakeBloc<ShareEvent, unknown>({ type: 'initial' });
+    const { userEvents, uid, backend } = await renderPostCard(<ZidPost post={post('p1')} />, {
+      around: (ui) => (
+        <BlocProvider type={ShareBloc} value={share as unknown as ShareBloc}>
+          {ui}
+        </BlocProvider>
+      ),
+    });
+    const announced: string[] = [];
+    userEvents.events$.subscribe((event) =>
+      announced.push('reaction' in event ? `${event.variant} ${event.reaction.userId}` : event.variant),
+    );
+    backend.http.failNext('POST', '/api/posts/p1/reactions');
+    await click('React to post with an emoji');
+    await click('Love');
+    expect(await screen.findByText('No Internet Connection')).toBeInTheDocument();
+    expect(announced).toEqual([`addReaction ${uid}`]);
+  });
 });

@@ -7,6 +7,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { PendingReactions } from '@/feed/pending-reactions';
 import { BlocProvider } from '@/ui/bloc';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { ZidPostBloc } from './zid-post-bloc';
@@ -28,6 +29,7 @@ export function ZidPost({ post }: { post: Post }) {
           posts: registry.get(PostsRepository),
           clock: registry.get(ClockService),
           auth: registry.get(AuthService),
+          pendingReactions: registry.get(PendingReactions),
         })
       }
     >

@@ -25,10 +25,12 @@ import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { VideoService } from '@/core/services/video-service';
+import { PendingReactions } from '@/feed/pending-reactions';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { memoryPendingReactions } from './memory-pending-reactions';
 
 export const CARD_NOW = new Date('2026-03-05T10:00:00.000Z');
 
@@ -91,8 +93,11 @@ export async function renderPostCard(
   locator.registerSingleton(BlockedRepository, new BlockedRepository(db));
   locator.registerSingleton(ReportedRepository, new ReportedRepository(backend.backend));
   locator.registerSingleton(UserEventsService, userEvents);
-  locator.registerSingleton(AnalyticsService, new AnalyticsService(new MemoryAnalytics()));
+  const analytics = new AnalyticsService(new MemoryAnalytics());
+  locator.registerSingleton(AnalyticsService, analytics);
   locator.registerSingleton(ClockService, new ClockService(clock));
+  const { pendingReactions } = memoryPendingReactions({ auth, userEvents, analytics });
+  locator.registerSingleton(PendingReactions, pendingReactions);
   registerDeviceServices(locator, platform);
   // What the comments screen a card opens reaches.
   const rng = new RngService();

@@ -9,6 +9,8 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { UserEventsService } from '@/core/services/user-events-service';
+import { PendingReactions } from '@/feed/pending-reactions';
+import { memoryPendingReactions } from './memory-pending-reactions';
 
 /** The feed's services in memory, registered by the types the feed's screens look them up by. */
 export function registerFeedServices(
@@ -24,4 +26,6 @@ export function registerFeedServices(
   locator.registerSingleton(ReportedRepository, feed.reported);
   locator.registerSingleton(BlockedRepository, feed.blocked);
   locator.registerSingleton(ClockService, feed.clockService);
+  const { pendingReactions } = memoryPendingReactions({ ...feed, analytics: feed.analyticsService });
+  locator.registerSingleton(PendingReactions, pendingReactions);
 }

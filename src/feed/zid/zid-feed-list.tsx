@@ -110,8 +110,16 @@ export function ZidFeedList<P extends string>({
     count: posts.length,
     fetchMore: () => bloc.add({ type: moreEvent }),
   });
+  const lastMaxOffset = useRef<number | null>(null);
   const onScroll = () => {
-    onScrollOffset(scroller.current?.scrollTop ?? 0);
+    const box = scroller.current;
+    if (!box) return;
+    const maxOffset = box.scrollHeight - box.clientHeight;
+    // An offset the browser pulled back because the content got shorter is no scroll of the member's.
+    const clamped =
+      lastMaxOffset.current !== null && maxOffset < lastMaxOffset.current && box.scrollTop >= maxOffset - 1;
+    lastMaxOffset.current = maxOffset;
+    if (!clamped) onScrollOffset(box.scrollTop);
     nextPage();
   };
   const onRefresh = () => {

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { Post } from '@/core/models/post';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
+import { EmojiPicture } from '@/ui/widgets/emoji-picture';
 import { Icon } from '@/ui/widgets/icon';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
 import { ZidBlobPainter } from '@/ui/widgets/painters/zid-blob-painter';
@@ -127,7 +128,7 @@ export function ZidNoMorePosts() {
   const s = useS();
   return (
     <p className={styles.noMorePosts}>
-      <span aria-hidden="true">🎉</span>
+      <EmojiPicture emoji="🎉" hidden />
       <span>{s.noMorePosts}</span>
     </p>
   );

@@ -149,27 +149,26 @@ export function ZidTabView({
         <SearchBar onPressed={() => void navigator.root.push(SearchZidRoute.route())} />
         <ActivityBell unread={unread} onPressed={() => void navigator.pushNamed('/notifications')} />
       </header>
-      <div className={styles.tabBarBox} data-visible={tabBarVisible}>
-        <div role="tablist" className={styles.tabBar} aria-label="Zid">
-          {tabs.map((tab, position) => (
-            <button
-              key={tab.id}
-              type="button"
-              role="tab"
-              aria-selected={index === position}
-              aria-controls={tab.id}
-              tabIndex={tabBarVisible ? 0 : -1}
-              className={styles.tab}
-              style={cssTextStyle(index === position ? labelStyle : unselectedLabelStyle)}
-              onClick={() => select(position)}
-            >
-              {tab.label}
-            </button>
-          ))}
-        </div>
-      </div>
-      <hr className={styles.divider} />
       <div className={styles.pages}>
+        <div className={styles.tabBarBox} data-visible={tabBarVisible}>
+          <div role="tablist" className={styles.tabBar} aria-label="Zid">
+            {tabs.map((tab, position) => (
+              <button
+                key={tab.id}
+                type="button"
+                role="tab"
+                aria-selected={index === position}
+                aria-controls={tab.id}
+                tabIndex={tabBarVisible ? 0 : -1}
+                className={styles.tab}
+                style={cssTextStyle(index === position ? labelStyle : unselectedLabelStyle)}
+                onClick={() => select(position)}
+              >
+                {tab.label}
+              </button>
+            ))}
+          </div>
+        </div>
         <TabPage id="ZidFollowersView" shown={index === MY_FEED}>
           {wide ? (
             <BlocProvider

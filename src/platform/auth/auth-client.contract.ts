@@ -124,22 +124,22 @@ export function authClientContract<M extends SentMail>(factory: AuthContractFact
           (a) => a.createUserWithEmailAndPassword('ANN@example.com', 'other-1'),
           'email-already-in-use',
         ],
+        // One answer for both, so that sign-in tells nobody which addresses have an account.
         [
           'sign-in with a wrong password',
           (a) => a.signInWithEmailAndPassword(ANN, 'wrong'),
-          'wrong-password',
+          'invalid-credential',
         ],
         [
           'sign-in of an unknown address',
           (a) => a.signInWithEmailAndPassword(BOB, 'secret-1'),
-          'user-not-found',
+          'invalid-credential',
         ],
         [
           'sign-in with a forged custom token',
           (a) => a.signInWithCustomToken('not.a.token'),
           'invalid-custom-token',
         ],
-        ['a reset mail to an unknown address', (a) => a.sendPasswordResetEmail(BOB), 'user-not-found'],
         ['an account change while signed out', (a) => a.updateDisplayName('x'), 'no-current-user'],
       ])('refuses %s with %s', async (_, call, code) => {
         await signedUp(ANN);
@@ -202,6 +202,23 @@ export function authClientContract<M extends SentMail>(factory: AuthContractFact
         user.subscription.unsubscribe();
       });
 
+      it('asks the service for a new ID token when forced, however long the held one still runs', async () => {
+        await signedUp(ANN);
+        const first = (await auth.getIdToken())!;
+        advance(1000);
+
+        const forced = (await auth.getIdToken(true))!;
+        expect(forced).not.toBe(first);
+        expect(await subject.accepts(forced)).toBe(true);
+        expect(await auth.getIdToken()).toBe(forced);
+
+        await auth.sendPasswordResetEmail(ANN);
+        expect(await subject.follow(await mail(ANN, 'resetPassword'), 'secret-2')).toBe(true);
+        expect(await auth.getIdToken()).toBe(forced);
+        await expect(auth.getIdToken(true)).rejects.toMatchObject({ code: 'user-token-expired' });
+        expect(auth.currentUser).toBeNull();
+      });
+
       it('signs in with a custom token straight from another account, making the account when the uid is new', async () => {
         const ann = await signedUp(ANN);
         await auth.signOut();
@@ -232,20 +249,20 @@ export function authClientContract<M extends SentMail>(factory: AuthContractFact
         });
         await expect(auth.deleteUser()).rejects.toMatchObject({ code: 'requires-recent-login' });
         await expect(auth.reauthenticateWithPassword(ANN, 'wrong')).rejects.toMatchObject({
-          code: 'wrong-password',
+          code: 'invalid-credential',
         });
         await auth.reauthenticateWithPassword(ANN, 'secret-1');
         await auth.updatePassword('secret-2');
         await auth.signOut();
 
         await expect(auth.signInWithEmailAndPassword(ANN, 'secret-1')).rejects.toMatchObject({
-          code: 'wrong-password',
+          code: 'invalid-credential',
         });
         await auth.signInWithEmailAndPassword(ANN, 'secret-2');
         await auth.deleteUser();
         expect(auth.currentUser).toBeNull();
         await expect(auth.signInWithEmailAndPassword(ANN, 'secret-2')).rejects.toMatchObject({
-          code: 'user-not-found',
+          code: 'invalid-credential',
         });
       });
 
@@ -293,9 +310,18 @@ export function authClientContract<M extends SentMail>(factory: AuthContractFact
         expect(await subject.follow(reset, 'secret-2')).toBe(true);
         expect(await subject.follow(reset, 'secret-3')).toBe(false);
         await expect(auth.signInWithEmailAndPassword(ANN, 'secret-1')).rejects.toMatchObject({
-          code: 'wrong-password',
+          code: 'invalid-credential',
         });
         await auth.signInWithEmailAndPassword(ANN, 'secret-2');
+      });
+
+      it('answers a reset request for an unknown address as for a known one, mailing nobody', async () => {
+        await signedUp(ANN);
+        await auth.signOut();
+
+        await auth.sendPasswordResetEmail(BOB);
+
+        expect(await subject.mails(BOB)).toEqual([]);
       });
 
       it('verifies the address through the verification mail', async () => {

@@ -48,7 +48,7 @@ describe('AuthEngine', () => {
     expect(kept.at(-1)?.accounts[0]?.passwordHash).toBe('hashed:1-terces');
     expect(JSON.stringify(kept)).not.toContain('secret-1');
     await expect(engine.signInWithPassword('ann@example.com', 'secret-2')).rejects.toMatchObject({
-      code: 'wrong-password',
+      code: 'invalid-credential',
     });
   });
 
@@ -158,12 +158,50 @@ describe('AuthEngine', () => {
     else await expect(verified).rejects.toMatchObject({ code: 'invalid-id-token' });
   });
 
-  it('answers "user-not-found" for the tokens of an account that is gone', async () => {
-    const { engine } = setup();
+  it('answers "user-not-found" for every token of an account that is gone, even after a restart', async () => {
+    const { engine, kept } = setup();
     const grant = await engine.signUp('ann@example.com', 'secret-1');
+    const custom = await engine.createCustomToken('uid-1');
     await engine.deleteAccount(grant.idToken);
+    const restarted = setup({ state: JSON.parse(JSON.stringify(kept.at(-1))) as AuthState }).engine;
 
-    await expect(engine.lookup(grant.idToken)).rejects.toMatchObject({ code: 'user-not-found' });
-    await expect(engine.refresh(grant.refreshToken)).rejects.toMatchObject({ code: 'user-not-found' });
+    for (const after of [engine, restarted]) {
+      await expect(after.lookup(grant.idToken)).rejects.toMatchObject({ code: 'user-not-found' });
+      await expect(after.verifyIdToken(grant.idToken)).rejects.toMatchObject({ code: 'user-not-found' });
+      await expect(after.refresh(grant.refreshToken)).rejects.toMatchObject({ code: 'user-not-found' });
+      await expect(after.signInWithCustomToken(custom)).rejects.toMatchObject({ code: 'user-not-found' });
+      await expect(after.signInWithCustomToken(await after.createCustomToken('uid-1'))).rejects.toMatchObject(
+        {
+          code: 'user-not-found',
+        },
+      );
+      await expect(after.addAccount({ uid: 'uid-1', email: null })).rejects.toMatchObject({
+        code: 'uid-already-exists',
+      });
+    }
+    // The address is free for a new account, under a new uid.
+    expect((await restarted.signUp('ann@example.com', 'secret-2')).user.uid).toBe('uid-2');
+  });
+
+  it('refuses the tokens before the data removal runs, and runs a removal that failed again', async () => {
+    const { engine, kept } = setup();
+    const grant = await engine.signUp('ann@example.com', 'secret-1');
+    const removals: string[] = [];
+    const failing = async (uid: string) => {
+      await expect(engine.verifyIdToken(grant.idToken)).rejects.toMatchObject({ code: 'user-not-found' });
+      removals.push(uid);
+      throw new Error('The disk is full');
+    };
+
+    await expect(engine.deleteAccount(grant.idToken, failing)).rejects.toThrow('The disk is full');
+    const restarted = setup({ state: JSON.parse(JSON.stringify(kept.at(-1))) as AuthState });
+    const removing = async (uid: string) => void removals.push(uid);
+    await restarted.engine.finishDeletions(removing);
+    await restarted.engine.finishDeletions(removing);
+
+    expect(removals).toEqual(['uid-1', 'uid-1']);
+    expect(restarted.kept.at(-1)?.deletedAccounts).toEqual([
+      { uid: 'uid-1', deletedAt: START.getTime(), dataRemoved: true },
+    ]);
   });
 });

@@ -72,10 +72,23 @@ export interface StoredMail extends Mail {
   readonly used: boolean;
 }
 
+/**
+ * What stays of a deleted account: its uid, which no token opens again, and whether the backend has
+ * finished removing the member's data.
+ */
+export interface DeletedAccount {
+  readonly uid: string;
+  /** Milliseconds since the epoch. */
+  readonly deletedAt: number;
+  readonly dataRemoved: boolean;
+}
+
 /** Everything the service keeps, as plain data, for a store to keep across restarts. */
 export interface AuthState {
   readonly accounts: readonly StoredAccount[];
   readonly mails: readonly StoredMail[];
+  /** Missing in state kept before deletions were remembered. */
+  readonly deletedAccounts?: readonly DeletedAccount[];
 }
 
 /** What a sign-in hands out. Both tokens are secrets. */
@@ -132,6 +145,10 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 export class AuthEngine {
   private readonly accounts: Map<string, StoredAccount>;
   private readonly mails: StoredMail[];
+  private readonly deleted: Map<string, DeletedAccount>;
+  private readonly deletionListeners = new Set<(uid: string) => void>();
+  /** Checked against when an address is unknown, so that the answer takes as long as a wrong password. */
+  private standInHash: Promise<string> | null = null;
   /** The service's time: token expiry, the recent-login window, account dates. */
   readonly clock: Clock;
   private readonly tokens: TokenIssuer;
@@ -147,6 +164,7 @@ export class AuthEngine {
     this.hasher = options.passwordHasher ?? pbkdf2Hasher;
     this.accounts = new Map(options.state?.accounts.map((account) => [account.uid, restored(account)]));
     this.mails = [...(options.state?.mails ?? [])];
+    this.deleted = new Map(options.state?.deletedAccounts?.map((deleted) => [deleted.uid, deleted]));
     this.persist = options.persist ?? (async () => {});
   }
 
@@ -156,11 +174,15 @@ export class AuthEngine {
   }
 
   get isEmpty(): boolean {
-    return this.accounts.size === 0;
+    return this.accounts.size === 0 && this.deleted.size === 0;
   }
 
   state(): AuthState {
-    return { accounts: [...this.accounts.values()], mails: [...this.mails] };
+    return {
+      accounts: [...this.accounts.values()],
+      mails: [...this.mails],
+      deletedAccounts: [...this.deleted.values()],
+    };
   }
 
   account(uid: string): AccountView | null {
@@ -179,7 +201,10 @@ export class AuthEngine {
     if (email !== null && this.byEmail(email)) {
       throw authError('email-already-in-use', `${email} is already in use by another account.`);
     }
-    if (fields.uid !== undefined && (fields.uid === '' || this.accounts.has(fields.uid))) {
+    if (
+      fields.uid !== undefined &&
+      (fields.uid === '' || this.accounts.has(fields.uid) || this.deleted.has(fields.uid))
+    ) {
       throw authError('uid-already-exists', `The uid "${fields.uid}" is empty or already in use.`);
     }
     const uid = fields.uid ?? this.newUid();
@@ -203,9 +228,10 @@ export class AuthEngine {
     return view(account);
   }
 
-  /** Forgets every account and mail; the signing key stays. */
+  /** Forgets every account, deleted ones included, and every mail; the signing key stays. */
   async clear(): Promise<void> {
     this.accounts.clear();
+    this.deleted.clear();
     this.mails.length = 0;
     await this.persist(this.state());
   }
@@ -252,7 +278,10 @@ export class AuthEngine {
     return this.tokens.customToken(uid);
   }
 
-  /** Signs in the token's account, making an empty one when the id is new (as the hosted service does). */
+  /**
+   * Signs in the token's account, making an empty one when the id is new (as the hosted service does);
+   * the id of a deleted account is never new again.
+   */
   async signInWithCustomToken(token: string): Promise<SessionGrant> {
     let uid: string;
     try {
@@ -263,6 +292,7 @@ export class AuthEngine {
         'The custom token format is incorrect or the token has expired.',
       );
     }
+    if (this.deleted.has(uid)) throw userNotFound();
     const known = this.accounts.get(uid);
     if (known) return this.signIn(enabled(known), 'custom');
     return this.session(await this.create({ uid }), 'custom', true);
@@ -299,8 +329,7 @@ export class AuthEngine {
 
   /**
    * Checks an ID token the way services that trust the authentication service do, refusing one from
-   * before the account's last password change. The token of an account that is gone stays good until
-   * it expires, as the key alone vouches for it.
+   * before the account's last password change and every one of a deleted account.
    */
   async verifyIdToken(idToken: string): Promise<IdTokenClaims> {
     let claims: IdTokenClaims;
@@ -312,6 +341,7 @@ export class AuthEngine {
       }
       throw authError('invalid-id-token', 'The ID token is invalid.');
     }
+    if (this.deleted.has(claims.uid)) throw userNotFound();
     const account = this.accounts.get(claims.uid);
     if (account && claims.generation < account.tokenGeneration) {
       throw authError('id-token-revoked', 'The ID token has been revoked.');
@@ -361,24 +391,41 @@ export class AuthEngine {
     await this.send('verifyAndChangeEmail', address, account.uid);
   }
 
+  /** As with e-mail enumeration protection: an unknown address is answered alike and gets no mail. */
   async sendPasswordResetEmail(email: string): Promise<void> {
     const account = this.byEmail(validEmail(email));
-    if (!account) throw userNotFound();
-    await this.send('resetPassword', account.email!, account.uid);
+    if (account) await this.send('resetPassword', account.email!, account.uid);
   }
 
   /**
-   * `removeData`, the backend's removal of the member's documents and files, runs once the sign-in is
-   * known to be recent and before the account goes; when it fails, the account stays.
+   * Once the sign-in is known to be recent, the account goes and every token of it is refused from then
+   * on; then `removeData`, the backend's removal of the member's documents and files, runs. A removal
+   * that fails or is cut short stays to be finished by `finishDeletions`.
    */
   async deleteAccount(
     idToken: string,
     removeData: (uid: string) => Promise<void> = async () => {},
   ): Promise<void> {
     const { account } = await this.recentlySignedIn(idToken);
-    await removeData(account.uid);
-    this.accounts.delete(account.uid);
+    const { uid } = account;
+    this.accounts.delete(uid);
+    this.deleted.set(uid, { uid, deletedAt: this.now().getTime(), dataRemoved: false });
     await this.persist(this.state());
+    for (const listener of this.deletionListeners) listener(uid);
+    await this.removeDataOf(uid, removeData);
+  }
+
+  /** Runs again the data removals of deletions that did not finish. */
+  async finishDeletions(removeData: (uid: string) => Promise<void>): Promise<void> {
+    for (const { uid, dataRemoved } of [...this.deleted.values()]) {
+      if (!dataRemoved) await this.removeDataOf(uid, removeData);
+    }
+  }
+
+  /** Tells of each account deleted from now on, at the moment its tokens stop working. */
+  onAccountDeleted(listener: (uid: string) => void): () => void {
+    this.deletionListeners.add(listener);
+    return () => this.deletionListeners.delete(listener);
   }
 
   /** What following the link of a mail would do, while its code is unused. */
@@ -412,13 +459,29 @@ export class AuthEngine {
     await this.save(updated);
   }
 
+  private async removeDataOf(uid: string, removeData: (uid: string) => Promise<void>): Promise<void> {
+    await removeData(uid);
+    const deleted = this.deleted.get(uid);
+    if (deleted) this.deleted.set(uid, { ...deleted, dataRemoved: true });
+    await this.persist(this.state());
+  }
+
+  /**
+   * As with e-mail enumeration protection: an unknown address and a wrong password get one answer, and
+   * an unknown address is checked against a stand-in hash so that the answer takes as long.
+   */
   private async provePassword(email: string, password: string): Promise<StoredAccount> {
     const account = this.byEmail(validEmail(email));
-    if (!account) throw userNotFound();
-    if (account.passwordHash === null || !(await this.hasher.matches(password, account.passwordHash))) {
-      throw authError('wrong-password', 'The password is invalid or the user does not have a password.');
+    const hash = account?.passwordHash ?? (await this.standIn());
+    if (!(await this.hasher.matches(password, hash)) || !account?.passwordHash) {
+      throw authError('invalid-credential', 'INVALID_LOGIN_CREDENTIALS');
     }
     return enabled(account);
+  }
+
+  private standIn(): Promise<string> {
+    this.standInHash ??= this.hasher.hash(randomText(32));
+    return this.standInHash;
   }
 
   /** The account an ID token names, as the service's own endpoints check it. */
@@ -497,7 +560,7 @@ export class AuthEngine {
   private async create(fields: Partial<StoredAccount>): Promise<StoredAccount> {
     const now = this.now().getTime();
     const account: StoredAccount = {
-      uid: this.newUid(),
+      uid: this.freshUid(),
       email: null,
       emailVerified: false,
       passwordHash: null,
@@ -512,6 +575,13 @@ export class AuthEngine {
     };
     await this.save(account);
     return account;
+  }
+
+  /** A new uid is never one in use, nor a deleted account's. */
+  private freshUid(): string {
+    let uid = this.newUid();
+    while (this.accounts.has(uid) || this.deleted.has(uid)) uid = this.newUid();
+    return uid;
   }
 
   private async save(account: StoredAccount): Promise<void> {

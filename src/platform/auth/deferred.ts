@@ -45,9 +45,9 @@ export class DeferredAuthClient implements AuthClient {
     return this.follow((client) => client.userChanges());
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     if (!this.#client && !this.#loading) return null;
-    return (await this.client()).getIdToken();
+    return (await this.client()).getIdToken(forceRefresh);
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<Credential> {

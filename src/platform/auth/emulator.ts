@@ -32,6 +32,11 @@ export interface EmulatorAuthClientOptions {
   clock: Clock;
   /** The emulator's page in a popup by default. */
   providerPage?: ProviderPage;
+  /**
+   * Where the `storage` events of the other tabs arrive, each of which may keep or drop the session;
+   * the page itself by default when the session is kept in localStorage.
+   */
+  otherTabs?: Pick<EventTarget, 'addEventListener'> | null;
 }
 
 interface Session {
@@ -64,6 +69,10 @@ export class EmulatorAuthClient implements AuthClient {
     this.clock = options.clock;
     this.providerPage = options.providerPage ?? providerPopup(options.baseUrl);
     this.session = restore(this.storage.getItem(SESSION_KEY));
+    // As the hosted client does, every tab of the browser shares one session: a sign-in, a sign-out or a
+    // renewed token in one reaches the others.
+    const otherTabs = options.otherTabs === undefined ? (options.storage ? null : window) : options.otherTabs;
+    otherTabs?.addEventListener('storage', (event) => this.storedElsewhere(event as StorageEvent));
   }
 
   async ready(): Promise<void> {
@@ -82,10 +91,10 @@ export class EmulatorAuthClient implements AuthClient {
     return this.streams.userChanges();
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     await Promise.resolve();
     if (!this.session) return null;
-    return this.withSession(async (idToken) => idToken);
+    return this.withSession(async (idToken) => idToken, forceRefresh);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<Credential> {
@@ -212,11 +221,11 @@ export class EmulatorAuthClient implements AuthClient {
   }
 
   /** Runs a request of the signed-in account with a valid ID token; a session the service ended is dropped. */
-  private async withSession<T>(request: (idToken: string) => Promise<T>): Promise<T> {
+  private async withSession<T>(request: (idToken: string) => Promise<T>, forceRefresh = false): Promise<T> {
     const session = this.session;
     if (!session) throw noCurrentUser();
     try {
-      return await request((await this.fresh(session)).idToken);
+      return await request((await this.fresh(session, forceRefresh)).idToken);
     } catch (error) {
       const ended = error instanceof PlatformError && SESSION_ENDING_CODES.has(error.code);
       if (ended && this.session?.refreshToken === session.refreshToken) this.setSession(null);
@@ -224,8 +233,9 @@ export class EmulatorAuthClient implements AuthClient {
     }
   }
 
-  private fresh(session: Session): Promise<Session> {
-    if (this.clock.now().getTime() < session.expiresAt - REFRESH_MARGIN_MS) return Promise.resolve(session);
+  private fresh(session: Session, forceRefresh: boolean): Promise<Session> {
+    const valid = this.clock.now().getTime() < session.expiresAt - REFRESH_MARGIN_MS;
+    if (valid && !forceRefresh) return Promise.resolve(session);
     this.refreshing ??= this.call<EmulatorSession>(AuthEndpoints.refresh, {
       refreshToken: session.refreshToken,
     })
@@ -250,10 +260,22 @@ export class EmulatorAuthClient implements AuthClient {
   }
 
   private setSession(next: Session | null): void {
-    const before = this.session?.user.uid ?? null;
-    this.session = next;
     if (next) this.storage.setItem(SESSION_KEY, JSON.stringify(next));
     else this.storage.removeItem(SESSION_KEY);
+    this.adopt(next);
+  }
+
+  /** A `key` of null is the whole storage cleared. */
+  private storedElsewhere({ key, newValue }: Pick<StorageEvent, 'key' | 'newValue'>): void {
+    if (key !== SESSION_KEY && key !== null) return;
+    const next = key === null ? null : restore(newValue);
+    if (next?.idToken === this.session?.idToken) return;
+    this.adopt(next);
+  }
+
+  private adopt(next: Session | null): void {
+    const before = this.session?.user.uid ?? null;
+    this.session = next;
     this.streams.changed(before, next && platformUser(next));
   }
 

@@ -74,9 +74,9 @@ export class HostedAuthClient implements AuthClient {
     return merge(this.listen(onIdTokenChanged), this.accountChanged.pipe(map(() => this.currentUser)));
   }
 
-  getIdToken(): Promise<string | null> {
+  getIdToken(forceRefresh = false): Promise<string | null> {
     const user = this.auth.currentUser;
-    return user ? call(() => getIdToken(user)) : Promise.resolve(null);
+    return user ? call(() => getIdToken(user, forceRefresh)) : Promise.resolve(null);
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<Credential> {

@@ -106,10 +106,10 @@ export class MemoryAuthClient implements AuthClient {
     return this.streams.userChanges();
   }
 
-  async getIdToken(): Promise<string | null> {
+  async getIdToken(forceRefresh = false): Promise<string | null> {
     await this.begin('getIdToken');
     if (!this.session) return null;
-    return this.withSession(async (session) => session.idToken);
+    return this.withSession(async (session) => session.idToken, forceRefresh);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<Credential> {
@@ -253,11 +253,11 @@ export class MemoryAuthClient implements AuthClient {
   }
 
   /** Runs a request of the signed-in account with a valid ID token, as the hosted client sends one. */
-  private async withSession<T>(request: (session: Session) => Promise<T>): Promise<T> {
+  private async withSession<T>(request: (session: Session) => Promise<T>, forceRefresh = false): Promise<T> {
     const session = this.session;
     if (!session) throw noCurrentUser();
     try {
-      return await request(await this.refreshed(session));
+      return await request(await this.refreshed(session, forceRefresh));
     } catch (error) {
       const ended = error instanceof PlatformError && SESSION_ENDING_CODES.has(error.code);
       if (ended && this.session?.refreshToken === session.refreshToken) this.setSession(null);
@@ -265,8 +265,8 @@ export class MemoryAuthClient implements AuthClient {
     }
   }
 
-  private async refreshed(session: Session): Promise<Session> {
-    if (this.engine.clock.now().getTime() < session.expiresAt.getTime()) return session;
+  private async refreshed(session: Session, forceRefresh: boolean): Promise<Session> {
+    if (!forceRefresh && this.engine.clock.now().getTime() < session.expiresAt.getTime()) return session;
     const grant = await this.engine.refresh(session.refreshToken);
     const next: Session = {
       user: { ...grant.user, refreshToken: session.refreshToken },

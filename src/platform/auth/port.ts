@@ -58,8 +58,11 @@ export interface AuthClient {
   authStateChanges(): Observable<PlatformUser | null>;
   /** The current account first, then also on every change of its profile, e-mail, token or reload. */
   userChanges(): Observable<PlatformUser | null>;
-  /** The current ID token (refreshed only when expired), or null when nobody is signed in. */
-  getIdToken(): Promise<string | null>;
+  /**
+   * The current ID token (refreshed when expired, or at once when `forceRefresh`, as after a service
+   * refused it), or null when nobody is signed in.
+   */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<Credential>;
   signInWithEmailAndPassword(email: string, password: string): Promise<Credential>;

@@ -1,4 +1,13 @@
-import { defer, type Observable, switchMap } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  defer,
+  distinctUntilChanged,
+  from,
+  type Observable,
+  of,
+  switchMap,
+} from 'rxjs';
 import { autoId } from './auto-id';
 import { batchUsedAfterCommit, dbError } from './db-error';
 import type {
@@ -22,6 +31,8 @@ import { type DocumentReference, ReferenceFactory } from './references';
  */
 export class DeferredDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   #loading: Promise<DocumentDatabase> | null = null;
+  /** Each fetch of the client as it starts. */
+  readonly #fetches = new BehaviorSubject<Promise<DocumentDatabase> | null>(null);
 
   constructor(private readonly load: () => Promise<DocumentDatabase>) {
     super();
@@ -52,6 +63,21 @@ export class DeferredDocumentDatabase extends ReferenceFactory implements Docume
     return defer(() => this.client()).pipe(switchMap((db) => db.watchQuery(query)));
   }
 
+  /** Connected until a client is fetched, which is asked from then on; a client that did not load knows nothing. */
+  connected(): Observable<boolean> {
+    return this.#fetches.pipe(
+      switchMap((fetch) =>
+        fetch === null
+          ? of(true)
+          : from(fetch).pipe(
+              switchMap((db) => db.connected()),
+              catchError(() => of(true)),
+            ),
+      ),
+      distinctUntilChanged(),
+    );
+  }
+
   async setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void> {
     const copy = copied(data);
     return (await this.client()).setDoc(ref, copy, options);
@@ -75,10 +101,13 @@ export class DeferredDocumentDatabase extends ReferenceFactory implements Docume
   }
 
   private client(): Promise<DocumentDatabase> {
-    this.#loading ??= this.load().catch((cause: unknown) => {
-      this.#loading = null;
-      throw dbError('unavailable', 'The document database client did not load.', cause);
-    });
+    if (this.#loading === null) {
+      this.#loading = this.load().catch((cause: unknown) => {
+        this.#loading = null;
+        throw dbError('unavailable', 'The document database client did not load.', cause);
+      });
+      this.#fetches.next(this.#loading);
+    }
     return this.#loading;
   }
 }

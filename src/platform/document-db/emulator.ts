@@ -1,5 +1,4 @@
 import { asyncScheduler, Observable, type SchedulerLike } from 'rxjs';
-import type { PlatformError } from '@/platform/platform-error';
 import { autoId } from './auto-id';
 import {
   BufferedTransaction,
@@ -30,29 +29,20 @@ import type {
 import { type Query, querySpecOf } from './query';
 import { DocumentReference, documentReference, ReferenceFactory } from './references';
 import type { WireChange, WireDocument } from './wire/emulator-protocol';
-import {
-  EmulatorSocket,
-  type SocketReply,
-  type SocketRequest,
-  type WebSocketConstructor,
-} from './wire/emulator-socket';
+import { EmulatorSocket, type SocketReply, type WebSocketConstructor } from './wire/emulator-socket';
 import { decodeMap, encodeQuery, encodeWrite } from './wire/wire-format';
 
 export interface EmulatorDocumentDatabaseOptions {
   /** The emulator's document socket: "ws://…/emulator/db". */
   url: string;
-  /** The signed-in member's ID token, sent with every request; null when signed out. */
-  idToken: () => Promise<string | null>;
+  /** The signed-in member's ID token, sent with every request, renewed when `forceRefresh`; null when signed out. */
+  idToken: (forceRefresh: boolean) => Promise<string | null>;
   /** The browser's WebSocket by default. */
   WebSocket?: WebSocketConstructor;
-  /** Where the pauses between a transaction's attempts run. */
+  /** Where the pauses between a transaction's attempts and before connecting again run. */
   scheduler?: SchedulerLike;
-}
-
-/** What a listener hands on; `renewed` marks the first result after it started again. */
-interface RenewingListener {
-  next(message: SocketReply, renewed: boolean): void;
-  error(error: PlatformError): void;
+  /** Told when the emulator refused the member's ID token even after it was renewed. */
+  onSessionRefused?: () => void;
 }
 
 /**
@@ -66,8 +56,14 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
 
   constructor(options: EmulatorDocumentDatabaseOptions) {
     super();
-    this.socket = new EmulatorSocket(options.url, options.idToken, options.WebSocket ?? WebSocket);
     this.scheduler = options.scheduler ?? asyncScheduler;
+    this.socket = new EmulatorSocket({
+      url: options.url,
+      idToken: options.idToken,
+      WebSocket: options.WebSocket ?? WebSocket,
+      scheduler: this.scheduler,
+      onSessionRefused: options.onSessionRefused,
+    });
   }
 
   protected newId(): string {
@@ -94,11 +90,15 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
     return this.querySnapshot(docs, allAdded(docs));
   }
 
+  connected(): Observable<boolean> {
+    return this.socket.connected$;
+  }
+
   watchDoc(ref: DocumentReference): Observable<DocumentSnapshot> {
     return new Observable((subscriber) => {
       // Undefined until the first snapshot.
       let last: DocumentData | null | undefined;
-      return this.renewingListen(
+      return this.socket.listen(
         { op: 'listenDoc', path: ref.path },
         {
           next: (message, renewed) => {
@@ -126,7 +126,7 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
       }
       // Null until the first snapshot.
       let current: StoredDocument[] | null = null;
-      return this.renewingListen(
+      return this.socket.listen(
         { op: 'listenQuery', query: encodeQuery(spec) },
         {
           next: (message, renewed) => {
@@ -187,34 +187,6 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
   private async readVersioned(path: string): Promise<VersionedRead> {
     const { doc } = replyOf(await this.socket.request({ op: 'get', path }), 'document');
     return { data: this.remember(doc), version: doc.version };
-  }
-
-  /**
-   * A listener that, when the emulator ends it because its ID token expired, starts again once
-   * with a fresh token, so that a member who stays signed in sees no gap.
-   */
-  private renewingListen(request: SocketRequest, listener: RenewingListener): () => void {
-    let stop: () => void;
-    let renewing = false;
-    const start = () => {
-      stop = this.socket.listen(request, {
-        next: (message) => {
-          const renewed = renewing;
-          renewing = false;
-          listener.next(message, renewed);
-        },
-        error: (error) => {
-          if (error.code !== 'unauthenticated' || renewing) {
-            listener.error(error);
-            return;
-          }
-          renewing = true;
-          start();
-        },
-      });
-    };
-    start();
-    return () => stop();
   }
 
   private querySnapshot(docs: readonly WireDocument[], changes: readonly WireChange[]): QuerySnapshot {

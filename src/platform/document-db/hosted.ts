@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import * as native from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { PlatformError } from '@/platform/platform-error';
+import { browserOnline } from './browser-online';
 import { batchUsedAfterCommit, dbError } from './db-error';
 import { PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import { normalizeFilters } from './engine/query-evaluation';
@@ -75,6 +76,10 @@ export class HostedDocumentDatabase extends ReferenceFactory implements Document
         error: observer.error,
       }),
     );
+  }
+
+  connected(): Observable<boolean> {
+    return browserOnline();
   }
 
   watchQuery(query: Query): Observable<QuerySnapshot> {

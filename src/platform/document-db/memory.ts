@@ -1,4 +1,11 @@
-import { asyncScheduler, Observable, type SchedulerLike, type Subscriber } from 'rxjs';
+import {
+  asyncScheduler,
+  BehaviorSubject,
+  distinctUntilChanged,
+  Observable,
+  type SchedulerLike,
+  type Subscriber,
+} from 'rxjs';
 import type { Clock } from '@/platform/clock/port';
 import { autoId } from './auto-id';
 import {
@@ -73,6 +80,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   private readonly cache = new ClientCache();
   private readonly failures: FailureRule[] = [];
   private forcedConflicts = 0;
+  private readonly connection = new BehaviorSubject(true);
 
   constructor(options: MemoryDocumentDatabaseOptions) {
     super();
@@ -94,8 +102,17 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
     this.forcedConflicts += count;
   }
 
+  /** Says the connection is down (false) or back (true); nothing else changes. */
+  setConnected(connected: boolean): void {
+    this.connection.next(connected);
+  }
+
   protected newId(): string {
     return this.nextId();
+  }
+
+  connected(): Observable<boolean> {
+    return this.connection.pipe(distinctUntilChanged());
   }
 
   getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {

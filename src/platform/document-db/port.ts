@@ -122,6 +122,13 @@ export interface DocumentDatabase {
   getDocs(query: Query): Promise<QuerySnapshot>;
   watchDoc(ref: DocumentReference): Observable<DocumentSnapshot>;
   watchQuery(query: Query): Observable<QuerySnapshot>;
+  /**
+   * Whether the client reaches the database, the current answer first and then each change: false
+   * while its connection is down and it tries again. Meanwhile live reads stay open and deliver
+   * what changed once it is back, writes wait and are sent then in their order, and one-shot reads
+   * may fail "unavailable".
+   */
+  connected(): Observable<boolean>;
 
   setDoc(ref: DocumentReference, data: WriteData, options?: SetOptions): Promise<void>;
   /** Fails "not-found" when the document does not exist. */

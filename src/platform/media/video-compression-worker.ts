@@ -3,6 +3,7 @@ import {
   BufferSource,
   BufferTarget,
   Conversion,
+  type ConversionOptions,
   canEncodeAudio,
   canEncodeVideo,
   Input,
@@ -14,6 +15,7 @@ import {
   QTFF,
   Quality,
   type VideoCodec,
+  type VideoSample,
   WEBM,
   WebMOutputFormat,
 } from 'mediabunny';
@@ -28,8 +30,12 @@ import {
   cappedFrameRate,
   fittedVideoSize,
   frameLengths,
+  sizeForRate,
   videoBitrate,
 } from './video-encoding';
+
+/** The seconds encoded on trial, to learn what a picture costs the encoder. */
+const TRIAL_SECONDS = 2;
 
 /** What phones and browsers record. */
 const FORMATS = [MP4, QTFF, WEBM, MATROSKA];
@@ -86,38 +92,83 @@ async function converted(input: Input, options: VideoCompression): Promise<Compr
   const track = await input.getPrimaryVideoTrack();
   if (!track) throw new Error('The file has no video track');
   if (!(await track.canDecode())) throw new Error(`No decoder for ${track.codec ?? 'its video codec'}`);
-  const size = fittedVideoSize(track.displayWidth, track.displayHeight, options.maxWidth, options.maxHeight);
+  const fitted = fittedVideoSize(
+    track.displayWidth,
+    track.displayHeight,
+    options.maxWidth,
+    options.maxHeight,
+  );
   const stats = await track.computePacketStats(120);
-  const bitrate = videoBitrate(size.width, size.height, stats.averageBitrate);
-  const target = await encodableTarget(size, bitrate);
+  const bitrate = videoBitrate(fitted.width, fitted.height, stats.averageBitrate);
+  const target = await encodableTarget(fitted, bitrate);
+  const video = (size: { width: number; height: number }) => {
+    const lengthOf = frameLengths(1 / options.frameRate);
+    return {
+      ...size,
+      fit: 'fill' as const,
+      codec: target.codec,
+      quality: new Quality({ bitrate }),
+      ...frameRate(stats.averagePacketRate, options),
+      forceTranscode: true,
+      process: (sample: VideoSample) => {
+        sample.setDuration(lengthOf(sample.duration));
+        return sample;
+      },
+    };
+  };
+  // A source that spent no more than the rate cannot make the encoder overshoot it.
+  const size =
+    stats.averageBitrate > bitrate
+      ? sizeForRate(fitted, await trialBitrate(input, target, video(fitted)), bitrate)
+      : fitted;
+  const bytes = await convertedBytes(input, target, {
+    video: video(size),
+    audio: options.includeAudio ? await audio(target) : { discard: true },
+    onProgress: (fraction) => reply({ type: 'progress', fraction }),
+  });
+  return { bytes, mimeType: target.mimeType, extension: target.extension, ...(await measured(bytes)) };
+}
+
+/** The bits a second the encoder spends on the first seconds of the picture alone, at the rate asked. */
+async function trialBitrate(
+  input: Input,
+  target: Target,
+  video: NonNullable<ConversionOptions['video']>,
+): Promise<number> {
+  const bytes = await convertedBytes(input, target, {
+    video,
+    audio: { discard: true },
+    trim: { start: 0, end: Math.min(TRIAL_SECONDS, await input.computeDuration()) },
+  });
+  // Measured from the trial's own length: the trim keeps whole frames, so it may run past its end.
+  const { durationUs } = await measured(bytes);
+  return durationUs > 0 ? (bytes.byteLength * 8 * 1_000_000) / durationUs : 0;
+}
+
+/** The primary tracks converted into the target's container. */
+async function convertedBytes(
+  input: Input,
+  target: Target,
+  {
+    onProgress,
+    ...options
+  }: Pick<ConversionOptions, 'video' | 'audio' | 'trim'> & { onProgress?: (fraction: number) => void },
+): Promise<ArrayBuffer> {
   const output = new Output({ format: target.format(), target: new BufferTarget() });
-  const lengthOf = frameLengths(1 / options.frameRate);
   const conversion = await Conversion.init({
     input,
     output,
     tracks: 'primary',
     showWarnings: false,
-    video: {
-      ...size,
-      fit: 'fill',
-      codec: target.codec,
-      quality: new Quality({ bitrate }),
-      ...frameRate(stats.averagePacketRate, options),
-      forceTranscode: true,
-      process: (sample) => {
-        sample.setDuration(lengthOf(sample.duration));
-        return sample;
-      },
-    },
-    audio: options.includeAudio ? await audio(target) : { discard: true },
+    ...options,
   });
   const dropped = conversion.discardedTracks.find(({ reason }) => reason !== 'discarded_by_user');
   if (dropped) throw new Error(`Cannot convert its ${dropped.track.type} track: ${dropped.reason}`);
-  conversion.onProgress = (fraction) => reply({ type: 'progress', fraction });
+  if (onProgress) conversion.onProgress = onProgress;
   await conversion.execute();
   const bytes = (output.target as BufferTarget).buffer;
   if (!bytes) throw new Error('The encoder gave no file');
-  return { bytes, mimeType: target.mimeType, extension: target.extension, ...(await measured(bytes)) };
+  return bytes;
 }
 
 async function encodableTarget(size: { width: number; height: number }, bitrate: number): Promise<Target> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cappedFrameRate, fittedVideoSize, frameLengths, videoBitrate } from './video-encoding';
+import { cappedFrameRate, fittedVideoSize, frameLengths, sizeForRate, videoBitrate } from './video-encoding';
 
 describe('fittedVideoSize', () => {
   it.each([
@@ -22,6 +22,18 @@ describe('videoBitrate', () => {
     ['an unknown source rate leaves the target', [960, 540, Number.POSITIVE_INFINITY], 1_555_200],
   ])('%s', (_, [width, height, source], expected) => {
     expect(videoBitrate(width!, height!, source!)).toBe(expected);
+  });
+});
+
+describe('sizeForRate', () => {
+  it.each([
+    ['on the rate', 1_500_000, [960, 540]],
+    ['within the tolerance', 1_800_000, [960, 540]],
+    ['four times over, half the sides', 6_000_000, [480, 270]],
+    ['twice over, the sides by the root of two, kept even', 3_000_000, [678, 382]],
+    ['a trial that spent nothing', 0, [960, 540]],
+  ])('%s', (_, spent, [width, height]) => {
+    expect(sizeForRate({ width: 960, height: 540 }, spent, 1_500_000)).toEqual({ width, height });
   });
 });
 

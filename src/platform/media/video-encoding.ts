@@ -29,6 +29,25 @@ export function videoBitrate(width: number, height: number, sourceBitrate: numbe
     : target;
 }
 
+/** How far over its rate a copy may come before it is made smaller. */
+const RATE_TOLERANCE = 1.2;
+
+/**
+ * The size to encode at once a trial of the first seconds spent `spentBitrate` against the `bitrate`
+ * asked. A busy picture (moving detail everywhere) keeps the encoder at its coarsest, where it no longer
+ * follows the rate but the bits still follow the pixels: the sides shrink by the root of the overshoot.
+ */
+export function sizeForRate(
+  size: { width: number; height: number },
+  spentBitrate: number,
+  bitrate: number,
+): { width: number; height: number } {
+  const overshoot = spentBitrate / bitrate;
+  if (!(overshoot > RATE_TOLERANCE)) return size;
+  const scale = 1 / Math.sqrt(overshoot);
+  return { width: even(size.width * scale), height: even(size.height * scale) };
+}
+
 /** Speech and room sound; the picture is what matters in a signed clip. */
 export const AUDIO_BITRATE = 64_000;
 

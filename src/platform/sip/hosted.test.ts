@@ -340,3 +340,229 @@ describe('the JsSIP agent', () => {
     });
   });
 });
+
+/** A peer whose connectivity checks the test's clock cannot fail: the refresh tests are about signalling. */
+class SteadyPeer extends RTCPeerConnection {
+  override get iceConnectionState() {
+    return 'connected' as const;
+  }
+}
+
+describe('the JsSIP agent keeps a long call alive', () => {
+  let agent: JsSipUserAgent;
+  let socket: FakeWebSocket;
+  const events: string[] = [];
+  const peers: RTCPeerConnection[] = [];
+
+  beforeEach(async () => {
+    vi.stubGlobal('WebSocket', FakeWebSocket);
+    vi.stubGlobal('RTCPeerConnection', SteadyPeer);
+    vi.stubGlobal('RTCSessionDescription', SessionDescription);
+    vi.stubGlobal('MediaStream', MediaStream);
+    vi.stubGlobal('window', globalThis);
+    events.length = 0;
+    agent = new JsSipUserAgent();
+    agent.addListener({ callStateChanged: (_, state) => events.push(state.kind) });
+    await agent.start(settings);
+    socket = FakeWebSocket.last!;
+    const register = await socket.next('REGISTER');
+    socket.deliver(respond(register, '200 OK', [`Contact: ${one(register, 'Contact')};expires=600`]));
+    await vi.waitFor(() => expect(agent.registered).toBe(true));
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    agent.stop();
+    await Promise.all(peers.map((peer) => peer.close()));
+    vi.unstubAllGlobals();
+  });
+
+  /** The far side's answer to an offer. */
+  async function answerTo(offer: string): Promise<string> {
+    const far = new RTCPeerConnection({ iceServers: [] });
+    peers.push(far);
+    await far.setRemoteDescription({ type: 'offer', sdp: offer });
+    await far.setLocalDescription(await far.createAnswer());
+    return far.localDescription!.sdp;
+  }
+
+  /** Places a call the far side answers with these lines; the clock is the test's from then on. */
+  async function establish(farLines: string[]): Promise<Seen> {
+    agent.call(`sip:2025550123@${REALM}`, {
+      mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never,
+    });
+    const invite = await socket.next('INVITE');
+    const sdp = await answerTo(invite.body);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    socket.deliver(
+      respond(
+        invite,
+        '200 OK',
+        ['Contact: <sip:far@far.invalid;transport=ws>', 'Content-Type: application/sdp', ...farLines],
+        sdp,
+      ),
+    );
+    await socket.next('ACK');
+    return invite;
+  }
+
+  const sentMethods = () =>
+    socket.sent
+      .filter((message) => !message.first.startsWith('SIP/'))
+      .map((message) => message.first.split(' ')[0]);
+
+  it('asks for the interval, as the refresher', async () => {
+    const invite = await establish(['Allow: INVITE, ACK, BYE, CANCEL, UPDATE']);
+    expect(one(invite, 'Session-Expires')).toBe('90;refresher=uac');
+    expect(invite.headers.get('supported')?.join(',')).toMatch(/\btimer\b/);
+  });
+
+  it('refreshes at half the interval, by an UPDATE without a body', async () => {
+    await establish(['Allow: INVITE, ACK, BYE, CANCEL, UPDATE', 'Session-Expires: 90;refresher=uac']);
+    await vi.advanceTimersByTimeAsync(44_900);
+    expect(sentMethods()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    const update = await socket.next('UPDATE');
+    expect(one(update, 'Session-Expires')).toBe('90;refresher=uac');
+    expect(update.body).toBe('');
+  });
+
+  const ALLOW_UPDATE = 'Allow: INVITE, ACK, BYE, CANCEL, UPDATE';
+  const ALLOW_NO_UPDATE = 'Allow: INVITE, ACK, BYE, CANCEL';
+  type Step = readonly [method: 'UPDATE' | 'INVITE', status: 200 | 405 | 491 | 501, lines?: string[]];
+  it.each<[string, string[], Step[][]]>([
+    ['the far side lists UPDATE', [ALLOW_UPDATE], [[['UPDATE', 200]], [['UPDATE', 200]]]],
+    ['the far side lists UPDATE among its extensions', ['Supported: timer, UPDATE'], [[['UPDATE', 200]]]],
+    ['the far side does not list UPDATE', [ALLOW_NO_UPDATE], [[['INVITE', 200]], [['INVITE', 200]]]],
+    [
+      'the far side refuses UPDATE with 405',
+      [ALLOW_UPDATE],
+      [
+        [
+          ['UPDATE', 405, [ALLOW_NO_UPDATE]],
+          ['INVITE', 200],
+        ],
+        [['INVITE', 200]],
+      ],
+    ],
+    [
+      'the far side has no UPDATE (501)',
+      [ALLOW_UPDATE],
+      [
+        [
+          ['UPDATE', 501],
+          ['INVITE', 200],
+        ],
+        [['INVITE', 200]],
+      ],
+    ],
+    [
+      'the far side is offering at the same time (491)',
+      [ALLOW_UPDATE],
+      [
+        [
+          ['UPDATE', 491],
+          ['INVITE', 200],
+        ],
+        [['UPDATE', 200]],
+      ],
+    ],
+    [
+      'the far side refuses the re-INVITE, listing UPDATE',
+      [ALLOW_NO_UPDATE],
+      [
+        [
+          ['INVITE', 405, [ALLOW_UPDATE]],
+          ['UPDATE', 200],
+        ],
+        [['UPDATE', 200]],
+      ],
+    ],
+  ])('when %s, each refresh every 45 s goes by the method it takes', async (_, farLines, rounds) => {
+    await establish([...farLines, 'Session-Expires: 90;refresher=uac']);
+    for (const round of rounds) {
+      await vi.advanceTimersByTimeAsync(45_000);
+      for (const [method, status, lines = []] of round) {
+        const request = await socket.next(`${method} `);
+        expect(sentMethods()).toEqual([]);
+        expect(one(request, 'Session-Expires')).toBe('90;refresher=uac');
+        const reason = {
+          200: 'OK',
+          405: 'Method Not Allowed',
+          491: 'Request Pending',
+          501: 'Not Implemented',
+        };
+        const answer =
+          status === 200 && method === 'INVITE'
+            ? ['Content-Type: application/sdp', 'Session-Expires: 90;refresher=uac']
+            : status === 200
+              ? ['Session-Expires: 90;refresher=uac']
+              : lines;
+        const body = status === 200 && method === 'INVITE' ? await answerTo(request.body) : '';
+        socket.deliver(respond(request, `${status} ${reason[status]}`, answer, body));
+        if (method === 'INVITE') await socket.next('ACK');
+        // The wait after a 491 is random, within 2.1 to 4 s.
+        if (status === 491) await vi.advanceTimersByTimeAsync(4000);
+      }
+    }
+    expect(events).not.toContain('ended');
+  });
+
+  it('sends no refresh where the far side refreshes', async () => {
+    await establish([ALLOW_UPDATE, 'Session-Expires: 90;refresher=uas']);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(sentMethods()).toEqual([]);
+  });
+
+  it.each<[string, string[], string, boolean]>([
+    ['names no interval', [], '90;refresher=uas', true],
+    ['refreshes itself', ['Session-Expires: 120;refresher=uac'], '120;refresher=uac', false],
+  ])('answers a call whose far side %s with the terms it takes', async (_, lines, terms, refreshes) => {
+    let call: SipCall | null = null;
+    agent.addListener({ callStateChanged: (c) => (call = c) });
+    const far = new RTCPeerConnection({ iceServers: [] });
+    peers.push(far);
+    far.addTransceiver('audio', { direction: 'sendrecv' });
+    await far.setLocalDescription(await far.createOffer());
+    const sdp = far.localDescription!.sdp;
+    const invite = [
+      `INVITE sip:7205550001@${REALM} SIP/2.0`,
+      'Via: SIP/2.0/WSS far.invalid;branch=z9hG4bKi2',
+      `From: <sip:8005550199@${REALM}>;tag=i2`,
+      `To: <sip:7205550001@${REALM}>`,
+      'Call-ID: i2',
+      'CSeq: 1 INVITE',
+      'Contact: <sip:far@far.invalid;transport=ws>',
+      'Allow: INVITE, ACK, BYE, CANCEL, UPDATE',
+      ...lines,
+      'Content-Type: application/sdp',
+      `Content-Length: ${Buffer.byteLength(sdp)}`,
+      '',
+      sdp,
+    ].join('\r\n');
+    socket.deliver(invite);
+    await vi.waitFor(() => expect(call).not.toBeNull());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    call!.answer({
+      mediaStream: new MediaStream([new MediaStreamTrack({ kind: 'audio' })]) as never,
+      voiceOnly: true,
+    });
+    const ok = await socket.next('SIP/2.0 200');
+    expect(one(ok, 'Session-Expires')).toBe(terms);
+    socket.deliver(
+      [
+        // To the answer's Contact: the library drops an ACK addressed to another user.
+        `ACK ${/<([^>]*)>/.exec(one(ok, 'Contact'))![1]} SIP/2.0`,
+        'Via: SIP/2.0/WSS far.invalid;branch=z9hG4bKa2',
+        `From: <sip:8005550199@${REALM}>;tag=i2`,
+        `To: ${one(ok, 'To')}`,
+        'Call-ID: i2',
+        'CSeq: 1 ACK',
+        'Content-Length: 0',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sentMethods()).toEqual(refreshes ? ['UPDATE'] : []);
+  });
+});

@@ -15,6 +15,15 @@ import type {
   SipUri,
   SipUserAgent,
 } from './port';
+import {
+  OFFER_LINES,
+  type RefreshableSession,
+  SessionRefresh,
+  type SessionTerms,
+  type SipHeaders,
+  termsOfRequest,
+  termsOfResponse,
+} from './session-refresh';
 
 type JsSip = typeof import('jssip');
 
@@ -29,8 +38,6 @@ function loadJsSip(): Promise<JsSip> {
   });
   return library;
 }
-
-const pcConfig: RTCConfiguration = { iceServers: [] };
 
 /**
  * With no ICE servers every candidate is a host one, and the browser gives all its UDP ones at once, then
@@ -47,6 +54,36 @@ function sendsOnceUdpCandidatesAreIn(session: RTCSession): void {
     if (candidate.protocol === 'tcp' && candidate.tcpType === 'active') ready();
     else pause = setTimeout(ready, CANDIDATES_PAUSE_MS);
   });
+}
+
+/** A STUN or TURN server as the settings give it. */
+type IceServerSetting = Omit<RTCIceServer, 'urls'> & { readonly urls: string | readonly string[] };
+
+/** The library's own senders of a session refresh, which its session timer calls; the choice of method is ours. */
+interface LibraryRefreshSenders {
+  _sendUpdate(options: RefreshOptions & { readonly sdpOffer: false }): void;
+  _sendReinvite(options: RefreshOptions): void;
+}
+
+interface RefreshOptions {
+  readonly extraHeaders: string[];
+  readonly eventHandlers: {
+    readonly succeeded: Parameters<RefreshableSession['sendRefresh']>[2];
+    readonly failed: Parameters<RefreshableSession['sendRefresh']>[3];
+  };
+}
+
+function refreshable(session: RTCSession): RefreshableSession {
+  const library = session as unknown as LibraryRefreshSenders;
+  return {
+    isReadyToReOffer: () => session.isReadyToReOffer(),
+    isEnded: () => session.isEnded(),
+    sendRefresh: (method, extraHeaders, succeeded, failed) => {
+      const options = { extraHeaders, eventHandlers: { succeeded, failed } };
+      if (method === 'UPDATE') library._sendUpdate({ ...options, sdpOffer: false });
+      else library._sendReinvite(options);
+    },
+  };
 }
 
 /** An object, never none: some peer connections refuse an offer made without one. */
@@ -97,11 +134,13 @@ class JsSipCall implements SipCall {
   constructor(
     readonly session: RTCSession,
     readonly direction: 'incoming' | 'outgoing',
-    offer: string | null,
+    /** The INVITE of an incoming call. */
+    private readonly invite: (SipHeaders & { readonly body?: string }) | null,
     localStream: MediaStream | null,
     private readonly dtmfOptions: DtmfOptions,
+    private readonly pcConfig: RTCConfiguration,
   ) {
-    this.remoteOfferSdp = offer;
+    this.remoteOfferSdp = invite?.body ?? null;
     this.#localStream = localStream;
   }
 
@@ -130,9 +169,11 @@ class JsSipCall implements SipCall {
     let stream = options.mediaStream;
     if (stream !== null && options.voiceOnly) stream = new MediaStream(stream.getAudioTracks());
     this.#localStream = stream;
+    const timer = this.invite === null ? [] : [termsOfRequest(this.invite).line, 'Supported: timer'];
     this.#run('answer', () =>
       this.session.answer({
-        pcConfig,
+        pcConfig: this.pcConfig,
+        extraHeaders: timer,
         mediaConstraints: { audio: true, video: !options.voiceOnly },
         ...(stream === null ? {} : { mediaStream: stream }),
       }),
@@ -189,11 +230,23 @@ function contactUri(jssip: JsSip, settings: SipSettings): URI | undefined {
 /** The SIP agent over JsSIP and the browser's WebRTC. */
 export class JsSipUserAgent extends AgentStates implements SipUserAgent {
   readonly #calls = new Map<RTCSession, JsSipCall>();
+  readonly #pcConfig: RTCConfiguration;
   #ua: JsSipUa | null = null;
   #domain = '';
   /** What the next outgoing session was placed with; the library reports the session inside `call`. */
   #placing: { readonly stream: MediaStream | null; readonly modifiers: readonly SipOfferModifier[] } | null =
     null;
+
+  /** With no ICE servers every candidate is a host one. */
+  constructor(iceServers: readonly IceServerSetting[] = []) {
+    super();
+    this.#pcConfig = {
+      iceServers: iceServers.map((server) => ({
+        ...server,
+        urls: typeof server.urls === 'string' ? server.urls : [...server.urls],
+      })),
+    };
+  }
 
   async start(settings: SipSettings): Promise<void> {
     const jssip = await loadJsSip();
@@ -212,6 +265,8 @@ export class JsSipUserAgent extends AgentStates implements SipUserAgent {
       realm: settings.realm,
       user_agent: settings.userAgent,
       register: true,
+      // Refreshes are sent by this adapter, by a method the far side takes.
+      session_timers: false,
       ...(contact === undefined ? {} : { contact_uri: contact.toString() }),
     });
     this.#ua = ua;
@@ -276,9 +331,9 @@ export class JsSipUserAgent extends AgentStates implements SipUserAgent {
     this.#placing = { stream, modifiers: options.offerModifiers ?? [] };
     try {
       ua.call(target, {
-        pcConfig,
+        pcConfig: this.#pcConfig,
         rtcOfferConstraints: offerConstraints,
-        extraHeaders: [...(options.extraHeaders ?? [])],
+        extraHeaders: [...OFFER_LINES, ...(options.extraHeaders ?? [])],
         ...(stream === null ? { mediaConstraints: { audio: true, video: true } } : { mediaStream: stream }),
       });
     } catch (error) {
@@ -311,9 +366,10 @@ export class JsSipUserAgent extends AgentStates implements SipUserAgent {
     const call = new JsSipCall(
       session,
       outgoing ? 'outgoing' : 'incoming',
-      outgoing ? null : (event.request.body ?? null),
+      outgoing ? null : event.request,
       placing?.stream ?? null,
       dtmfOptions,
+      this.#pcConfig,
     );
     this.#calls.set(session, call);
     sendsOnceUdpCandidatesAreIn(session);
@@ -338,8 +394,15 @@ export class JsSipUserAgent extends AgentStates implements SipUserAgent {
     session.on('progress', (e: { readonly originator: unknown }) => {
       if (outgoing) report({ kind: 'progress', originator: origin(e) });
     });
-    session.on('accepted', (e: { readonly originator: unknown }) => {
+    let refresh: SessionRefresh | null = null;
+    session.on('accepted', (e: { readonly originator: unknown; readonly response?: SipHeaders }) => {
       if (!outgoing) report({ kind: 'stream', originator: 'local', ...localStream() });
+      // The far side's methods and the interval come with its 2xx, or with its INVITE.
+      const far = outgoing ? e.response : event.request;
+      if (far !== undefined) {
+        const terms: SessionTerms = outgoing ? termsOfResponse(far) : termsOfRequest(far).terms;
+        refresh = new SessionRefresh(refreshable(session), far, terms, outgoing ? 'uac' : 'uas');
+      }
       report({ kind: 'accepted', originator: origin(e) });
     });
     session.on('confirmed', (e: { readonly originator: unknown }) => {
@@ -355,6 +418,7 @@ export class JsSipUserAgent extends AgentStates implements SipUserAgent {
     session.on('unhold', (e) => report({ kind: 'unhold', originator: origin(e) }));
     session.on('refer', () => report({ kind: 'refer', originator: 'remote' }));
     const over = (kind: 'ended' | 'failed') => (e: { readonly originator: unknown }) => {
+      refresh?.stop();
       this.#calls.delete(session);
       report({ kind, originator: origin(e) });
     };

@@ -535,6 +535,23 @@ describe('UserProfileBloc actions', () => {
   });
 
   it.each([
+    ['follow', 'POST', false, []],
+    ['unFollow', 'DELETE', true, ['unfollowUser', 'followUser']],
+  ] as const)(
+    'says a %s without a connection found none, leaving the relation as it was',
+    async (type, method, following, expected) => {
+      const { loaded, send, http, announced, follow, uid } = await setup();
+      if (following) await follow(uid, 'bob');
+      await loaded();
+      http.failNext(method, followPath);
+      const failed = await send({ type, userId: 'bob' }, 'noConnection');
+      expect([failed.isFollowing, failed.user?.followers]).toEqual([following, 3]);
+      await delivered();
+      expect(announced).toEqual(expected);
+    },
+  );
+
+  it.each([
     ['a followed member', true, 3, 2, [`DELETE ${followPath}`]],
     ['a followed member counting 0', true, 0, 0, [`DELETE ${followPath}`]],
     ['a member not followed', false, 3, 3, []],

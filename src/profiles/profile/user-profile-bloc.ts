@@ -1,4 +1,5 @@
 import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+import { isNoConnection } from '@/core/backend/no-connection';
 import { Bloc, debounceTime, type Emitter, throttleDroppable } from '@/core/bloc';
 import type { Organization } from '@/core/models/organization';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -241,7 +242,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
       );
     } catch (error) {
       this.log.shout('Error following user', error);
-      emit(this.#next('errorFollowing'));
+      emit(this.#next(isNoConnection(error) ? 'noConnection' : 'errorFollowing'));
     }
   }
 
@@ -267,7 +268,8 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
       this.log.shout('Error unfollowing user', error);
       const { user } = this.state;
       if (user) userEvents.add(UserEvent.followUser({ user }));
-      emit(this.#next('errorUnFollowing', { isFollowing: true }));
+      const failed = isNoConnection(error) ? 'noConnection' : 'errorUnFollowing';
+      emit(this.#next(failed, { isFollowing: true }));
     }
   }
 
@@ -324,7 +326,8 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
       emit(this.#next(signName ? 'reportedSignName' : 'reportedUser'));
     } catch (error) {
       this.log.shout(signName ? 'Error reporting sign name' : 'Error reporting user', error);
-      emit(this.#next(signName ? 'errorReportingSignName' : 'errorReportingUser'));
+      const failed = signName ? 'errorReportingSignName' : 'errorReportingUser';
+      emit(this.#next(isNoConnection(error) ? 'noConnection' : failed));
     }
   }
 

@@ -118,6 +118,9 @@ export function UserProfileContentView({
       case 'errorReportingSignName':
         replaceSnackBar(errorSnackBar(metrics, s.unknownError));
         return;
+      case 'noConnection':
+        replaceSnackBar(errorSnackBar(metrics, s.noInternetConnection));
+        return;
       case 'reportedUser':
       case 'reportedSignName':
         replaceSnackBar(successSnackBar(metrics, s.contentReported));

@@ -407,6 +407,7 @@ describe('UserProfileContentView', () => {
     ['errorReportingSignName', 'An unknown error occurred. Try again later', false],
     ['reportedUser', 'Thank you for your report', false],
     ['reportedSignName', 'Thank you for your report', false],
+    ['noConnection', 'No Internet Connection', false],
   ])('answers %s with "%s"', async (variant, text, closes) => {
     const { bloc } = draw();
     await screen.findByRole('progressbar');

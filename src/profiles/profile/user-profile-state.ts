@@ -52,6 +52,8 @@ export const UserProfileState = family(
     reportingSignName: profileFields,
     reportedSignName: profileFields,
     errorReportingSignName: profileFields,
+    /** Following, unfollowing or reporting found no connection; nothing changed. */
+    noConnection: profileFields,
   },
   { keys: 'same' },
 );

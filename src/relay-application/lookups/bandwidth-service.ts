@@ -22,7 +22,7 @@ export class BandwidthService {
 
   constructor({ auth, packageInfo, http }: BandwidthServiceOptions) {
     this.auth = auth;
-    this.backend = new BackendClient(http, packageInfo);
+    this.backend = new BackendClient(http, packageInfo, auth);
   }
 
   async availableNumbers(request: AvailableNumbersRequest): Promise<AvailableNumbersResult> {

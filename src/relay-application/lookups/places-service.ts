@@ -50,7 +50,7 @@ export class PlacesService {
     this.auth = auth;
     this.geoLocation = geoLocation;
     this.localStorage = localStorage;
-    this.backend = new BackendClient(http, packageInfo);
+    this.backend = new BackendClient(http, packageInfo, auth);
     this.scheduler = scheduler;
   }
 

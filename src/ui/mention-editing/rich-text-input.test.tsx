@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
+import { emojiFontStack } from '@/ui/shared/text-style';
 import { RichTextEditingController } from './rich-text-editing-controller';
 import { RichTextInput } from './rich-text-input';
 import { insertMention, insertStringAtCurrentPosition } from './text-editing-controller-x';
@@ -32,7 +33,7 @@ describe('RichTextInput', () => {
       [' at ', 'plain'],
       ['https://example.org', 'rgb(21, 101, 192)'],
       [' ', 'plain'],
-      ['😀', 'EmojiOne'],
+      ['😀', emojiFontStack],
     ]);
   });
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { materialBlue } from '@/ui/shared/palette';
+import { emojiFontStack } from '@/ui/shared/text-style';
 import { buildRichTextSpans } from './rich-text-spans';
 
 const blue = { color: materialBlue };
-const emojiFont = { fontFamily: 'EmojiOne' };
+const emojiFont = { fontFamily: emojiFontStack };
 
 describe('buildRichTextSpans', () => {
   it('colours hashtags, mentions and addresses and puts emoji in the emoji font', () => {

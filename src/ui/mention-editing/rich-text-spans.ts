@@ -1,5 +1,6 @@
 import type { Color } from '@/ui/shared/color';
 import { materialBlue } from '@/ui/shared/palette';
+import { emojiFontStack } from '@/ui/shared/text-style';
 import { CommonRegex } from '@/ui/utils/common-regex';
 
 /** What a span sets over the field's own style; everything else is inherited. */
@@ -22,7 +23,7 @@ export const patternMap: ReadonlyArray<readonly [RegExp, RichTextStyle]> = [
   [CommonRegex.hashtagRegex, linkBlue],
   [CommonRegex.atUsernameRegex, linkBlue],
   [CommonRegex.urlRegex, linkBlue],
-  [CommonRegex.emojiRegex, { fontFamily: 'EmojiOne' }],
+  [CommonRegex.emojiRegex, { fontFamily: emojiFontStack }],
 ];
 
 const combined = new RegExp(patternMap.map(([pattern]) => pattern.source).join('|'), 'gi');

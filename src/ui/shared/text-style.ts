@@ -35,15 +35,18 @@ export function copyStyle(style: TextStyle, changes: TextStyle): TextStyle {
   return { ...style, ...changes };
 }
 
-/** The bundled emoji font, then the platform's own where the bundled one lacks a picture. */
-const emojiFonts = '"EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
+/**
+ * The platforms' own emoji fonts, then the bundled one: a device with emoji downloads nothing, and one
+ * without gets the bundled pictures rather than empty boxes.
+ */
+export const emojiFontStack = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "EmojiOne"';
 
 /**
- * The CSS font list of a family: emoji fall back to "EmojiOne", so that text with emoji is measured the
- * same in a plain field and in the emoji spans drawn over it.
+ * The CSS font list of a family, with the emoji fonts after it; the emoji spans drawn over a field use
+ * the same emoji fonts, so that text with emoji measures the same in both.
  */
 export function fontStack(family: FontFamily): string {
-  return `"${family}", ${emojiFonts}`;
+  return `"${family}", ${emojiFontStack}`;
 }
 
 /** The inline CSS of a style; only the fields it sets. */

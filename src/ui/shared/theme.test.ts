@@ -430,14 +430,14 @@ describe('the focus ring over pictures', () => {
 });
 
 describe('the custom properties', () => {
-  it('write each theme for the style sheets, every font list falling back to EmojiOne, then the platform emoji fonts', () => {
+  it('write each theme for the style sheets, every font list falling back to the platform emoji fonts, then EmojiOne', () => {
     const light = themeCustomProperties(lightTheme);
     const dark = themeCustomProperties(darkTheme);
     expect(light['--olvo-text-body-medium']).toBe(
-      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"',
+      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "EmojiOne"',
     );
     expect(light['--olvo-text-headline-small']).toBe(
-      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "EmojiOne", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"',
+      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "EmojiOne"',
     );
     expect(light['--olvo-card']).toBe('#ffffff');
     expect(dark['--olvo-card']).toBe('#1e252f');

@@ -6,6 +6,7 @@ import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
+import { withoutDirectionControls } from '@/ui/utils/text-direction';
 import { useMounted } from '@/ui/widgets/use-mounted';
 import { SquareImage } from './avatar/network-images';
 import { Icon } from './icon';
@@ -60,7 +61,7 @@ export function LinkPreview({
           <span className={styles.texts}>
             {metaData.title && <span className={styles.title}>{metaData.title}</span>}
             <span className={styles.subtitle} style={cssTextStyle(theme.textTheme.bodySmall)}>
-              {metaData.description || metaData.url}
+              {metaData.description || withoutDirectionControls(metaData.url)}
             </span>
           </span>
         </span>

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useMemo } from 'react';
 import { olvoEmojiByCode, olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { useS } from '@/ui/l10n/localizations-scope';
@@ -13,6 +13,7 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle, type TextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { onlyNormalEmojis, onlyOlvoEmojis } from '@/ui/utils/emoji';
+import { withoutDirectionControls, withoutUnmatchedIsolateEnds } from '@/ui/utils/text-direction';
 import { useMounted } from '@/ui/widgets/use-mounted';
 import { CircleImage } from './avatar/network-images';
 import styles from './linkify-text.module.css';
@@ -76,8 +77,10 @@ function OlvoEmojiImage({ code, large }: { code: string; large: boolean }) {
 
 function linkSpan(element: LinkElement, key: number, options: TextSpanOptions): ReactNode {
   // A web address's text already lacks its leading lower-case scheme; the link keeps the whole `url`.
-  const text = element.text;
-  if (!options.onOpen) return <span key={key}>{text}</span>;
+  // It reads as it is stored and apart from the text around it, so that no override makes it show
+  // another address than the one it opens.
+  const text = <bdi>{withoutDirectionControls(element.text)}</bdi>;
+  if (!options.onOpen) return <Fragment key={key}>{text}</Fragment>;
   const style = cssTextStyle(linkTextStyle(options));
   const open = options.onOpen;
   if (element.type === 'mailAddress') {
@@ -122,7 +125,7 @@ export function buildTextSpanCustom(
     offset += element.sourceText.length;
     switch (element.type) {
       case 'plainText':
-        return element.text;
+        return withoutUnmatchedIsolateEnds(element.text);
       case 'olvoEmoji':
         return <OlvoEmojiImage key={key} code={element.text} large={options.onlyOlvoEmojis} />;
       case 'emoji':
@@ -152,7 +155,10 @@ export interface LinkifyTextProps {
   readonly textAlign?: CSSProperties['textAlign'];
 }
 
-/** Member text with its hashtags, mentions and web addresses pressable and product emoji as pictures. */
+/**
+ * Member text with its hashtags, mentions and web addresses pressable and product emoji as pictures,
+ * isolated for direction from what is drawn around it.
+ */
 export function LinkifyText({
   text,
   style,
@@ -213,9 +219,9 @@ export function LinkifyText({
     .filter(Boolean)
     .join(' ');
   return (
-    <span className={className} style={{ ...cssTextStyle(baseStyle(options)), textAlign, ...clamp }}>
+    <bdi className={className} style={{ ...cssTextStyle(baseStyle(options)), textAlign, ...clamp }}>
       {leadingSpan}
       {buildTextSpanCustom(parsed.elements, options)}
-    </span>
+    </bdi>
   );
 }

@@ -3,6 +3,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { Avatar } from './avatar/avatar';
 import { Icon } from './icon';
 import { RemixIcons } from './icon-glyphs';
+import { IsolatedText } from './isolated-text';
 import styles from './user-chip.module.css';
 
 /** A member picked into a list; only its button removes it. */
@@ -15,7 +16,7 @@ export function UserChip({ user, onRemove }: { user: User; onRemove: () => void 
       <span className={styles.avatar} aria-hidden="true">
         <Avatar user={user} size={32} />
       </span>
-      <span className={styles.name}>{name}</span>
+      <IsolatedText className={styles.name} text={name} />
       <button type="button" className={styles.remove} aria-label={s.tapToRemove} onClick={onRemove}>
         <Icon glyph={RemixIcons.closeLine} />
       </button>

@@ -15,6 +15,11 @@ export type ClientMessage =
       readonly writes: readonly WireWrite[];
       /** Versions a transaction read; the commit fails "aborted" when one changed. */
       readonly reads: readonly ReadVersion[];
+      /**
+       * The client's own name for the commit, the same when it sends the commit again after its socket
+       * closed unanswered: the emulator applies it once and answers the repeat as it did the first.
+       */
+      readonly commitId?: string;
     }
   | { readonly id: number; readonly token: string | null; readonly op: 'listenDoc'; readonly path: string }
   | {

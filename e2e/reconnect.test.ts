@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
+import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
+import { pollUntil } from './poll-until';
+import { appPage, useStage } from './stage';
+
+const CHAT_ID = 'reconnecting-with-maya';
+
+describe('an open chat while the emulator restarts', () => {
+  const stage = useStage({ emulator: 'demo' });
+  beforeAll(async () => {
+    const at = new Date(Date.now() - 60_000);
+    await seedChatWithMayaByAdmin(stage.emulator, CHAT_ID, { createdAt: at, updatedAt: at });
+  });
+
+  /** A member in the open chat with the other. */
+  async function inChat(other: string, account?: { email: string; password: string }) {
+    const { page, errors } = await appPage(stage, { account, path: '/' });
+    await page.getByRole('tab', { name: /Chat/ }).click();
+    const row = page.getByRole('list', { name: 'Chat' }).getByRole('listitem').filter({ hasText: other });
+    await row.getByRole('button', { name: `Open ${other}` }).click();
+    await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
+    return { page, errors };
+  }
+
+  const send = async (page: Page, text: string) => {
+    await page.getByRole('textbox', { name: 'Write a message' }).fill(text);
+    await page.getByRole('button', { name: 'Send' }).click();
+  };
+  const offline = (page: Page) => page.getByRole('status').getByText('No Internet Connection');
+  const messages = (page: Page) => page.getByTestId(/^message-/).getByText(/^(before|during|after)$/);
+  /** The texts of the chat's messages shown, oldest first: the list holds the newest first. */
+  const shownTexts = (page: Page) =>
+    messages(page)
+      .allTextContents()
+      .then((texts) => texts.map((text) => text.trim()).reverse());
+
+  it('resumes both members live without a reload, showing the offline state meanwhile, every message once and in order', async () => {
+    const dana = await inChat('Maya Chen');
+    const maya = await inChat('Dana Demo', MAYA);
+    await send(dana.page, 'before');
+    await messages(maya.page).filter({ hasText: 'before' }).waitFor();
+
+    await stage.emulator.restart(async () => {
+      await offline(dana.page).waitFor();
+      await offline(maya.page).waitFor();
+      // What each member saw stays on screen, and can still be typed into.
+      await messages(maya.page).filter({ hasText: 'before' }).waitFor();
+      await send(dana.page, 'during');
+      await expectAccessible(dana.page);
+    });
+
+    await offline(dana.page).waitFor({ state: 'detached', timeout: 20_000 });
+    await offline(maya.page).waitFor({ state: 'detached', timeout: 20_000 });
+    await send(dana.page, 'after');
+    for (const { page } of [dana, maya]) {
+      const texts = await pollUntil(
+        () => shownTexts(page),
+        (shown) => (shown.length >= 3 ? shown : undefined),
+      );
+      expect(texts).toEqual(['before', 'during', 'after']);
+    }
+    const stored = await stage.emulator.storedIn(`chats/${CHAT_ID}/messages`);
+    expect(stored.map((message) => message.text).sort()).toEqual(['after', 'before', 'during']);
+    expect([...dana.errors, ...maya.errors]).toEqual([]);
+  }, 120_000);
+});
