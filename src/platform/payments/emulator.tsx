@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { EmulatorPaths } from '@/platform/emulator-paths';
+import { holdDialogFocus } from '@/platform/modal-dialog';
 import { CardFieldState } from './card-field-state';
 import {
   type CardFieldController,
@@ -9,7 +10,7 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
-import { holdSheetFocus, sheetButtons } from './sheet-buttons';
+import { sheetButtons } from './sheet-buttons';
 import { SheetSetup } from './sheet-setup';
 
 export interface EmulatorPaymentsOptions {
@@ -122,7 +123,7 @@ export class EmulatorPayments extends SheetSetup implements Payments {
     const { pay: payButton, cancel: cancelButton } = sheetButtons();
     dialog.append(merchant, amount, payButton, cancelButton);
     document.body.append(dialog);
-    holdSheetFocus(dialog);
+    holdDialogFocus(dialog);
     dialog.showModal();
     dialog.style.display = 'flex';
     payButton.focus();

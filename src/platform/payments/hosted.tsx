@@ -1,6 +1,7 @@
 import type { Stripe, StripeCardElement, StripeError } from '@stripe/stripe-js';
 import { loadStripe } from '@stripe/stripe-js/pure';
 import { useEffect, useRef } from 'react';
+import { holdDialogFocus } from '@/platform/modal-dialog';
 import { PlatformError } from '@/platform/platform-error';
 import { CardFieldState } from './card-field-state';
 import {
@@ -12,7 +13,7 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
-import { holdSheetFocus, sheetButtons } from './sheet-buttons';
+import { sheetButtons } from './sheet-buttons';
 
 const PAYMENTS_PORT = 'payments';
 
@@ -69,7 +70,7 @@ export class HostedPayments implements Payments {
       wallets.mount(dialog.wallets);
       elements.create('payment').mount(dialog.payment);
       document.body.append(dialog.root);
-      holdSheetFocus(dialog.root);
+      holdDialogFocus(dialog.root);
       dialog.root.showModal();
     });
   }
