@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { EmulatorPaths } from '@/platform/emulator-paths';
-import { holdDialogFocus } from '@/platform/modal-dialog';
 import { CardFieldState } from './card-field-state';
 import {
   type CardFieldController,
@@ -10,7 +9,6 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
-import { sheetButtons } from './sheet-buttons';
 import { SheetSetup } from './sheet-setup';
 
 export interface EmulatorPaymentsOptions {
@@ -110,7 +108,12 @@ export class EmulatorPayments extends SheetSetup implements Payments {
    * Shows the sheet as a modal dialog over the page, whose rest is inert meanwhile; true when the member
    * pays, false when they cancel, Escape included.
    */
-  private askToPay(sheet: PaymentSheetParameters): Promise<boolean> {
+  private async askToPay(sheet: PaymentSheetParameters): Promise<boolean> {
+    // The sheet's parts load with the first payment, not with the app.
+    const [{ holdDialogFocus }, { sheetButtons }] = await Promise.all([
+      import('@/platform/modal-dialog'),
+      import('./sheet-buttons'),
+    ]);
     const total = sheet.applePay.cartItems[0]?.amount ?? '';
     const dialog = document.createElement('dialog');
     dialog.setAttribute('aria-label', 'Payment');

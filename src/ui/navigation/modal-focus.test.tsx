@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -35,6 +35,14 @@ function Opener({ route, root }: { route: () => Route; root: boolean }) {
       Open
     </button>
   );
+}
+
+/** Clicks `name`, then waits for the trap, which loads with the first pop-up. */
+async function press(user: ReturnType<typeof userEvent.setup>, name: string) {
+  await user.click(screen.getByRole('button', { name }));
+  await act(async () => {
+    await import('./modal-focus-trap');
+  });
 }
 
 /** A tab bar beside a tab's own navigator, as the main view draws them. */
@@ -107,7 +115,7 @@ async function open(route: () => Route, root: boolean) {
       <div role="status">Post shared</div>
     </>,
   );
-  await user.click(screen.getByRole('button', { name: 'Open' }));
+  await press(user, 'Open');
   return { user, frame: screen.getByRole('dialog', { name: 'Share this post?' }) };
 }
 
@@ -192,7 +200,7 @@ describe('the focus trap of dialogs and sheets', () => {
         }
       />,
     );
-    await user.click(screen.getByRole('button', { name: 'Open' }));
+    await press(user, 'Open');
 
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('alertdialog', { name: 'Unfollow Ada?' })).toHaveAttribute('aria-modal', 'true');

@@ -59,8 +59,6 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
     '--olvo-shadow': cssColor(theme.shadowColor ?? black),
     '--olvo-disabled': cssColor(theme.disabledColor),
     '--olvo-focus-color': cssColor(theme.focusColor),
-    // Over a picture, light or dark, in both themes: this blue stands 3:1 against white and against black.
-    '--olvo-focus-color-on-picture': cssColor(readableOn('light', accentBlue)),
     '--olvo-dialog-shadow': cssColor(withAlpha(theme.shadowColor ?? black, 0x33)),
     '--olvo-chip-background': cssColor(withAlpha(accentBlue, 0x33)),
     '--olvo-icon-color': cssColor(theme.iconTheme.color),

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { contrastRatio, cssColor, withAlpha } from './color';
 import {
   accentBlue,
-  black,
   deepBlue,
   errorRed,
   greyScale,
@@ -18,7 +17,6 @@ import {
 
 const palette = { accentBlue, deepBlue, ink, night, shadowBlack, sand, errorRed, white, transparent };
 
-import { readableOn } from './readable-color';
 import { darkTheme, lightTheme } from './theme';
 import { themeCustomProperties } from './theme-css';
 import { ThemeDataX } from './theme-extensions';
@@ -418,14 +416,6 @@ describe('the focus ring', () => {
       theme.colorScheme.surface,
     ];
     for (const color of around) expect(contrastRatio(theme.focusColor, color)).toBeGreaterThanOrEqual(3);
-  });
-});
-
-describe('the focus ring over pictures', () => {
-  it('stands out 3:1 from white and from black', () => {
-    const ring = readableOn('light', palette.accentBlue);
-    expect(contrastRatio(ring, palette.white)).toBeGreaterThanOrEqual(3);
-    expect(contrastRatio(ring, black)).toBeGreaterThanOrEqual(3);
   });
 });
 
