@@ -20,10 +20,10 @@ const liveRegions = '[aria-live], [role="status"], [role="alert"], [role="log"]'
 const inertHolds = new Map<Element, number>();
 
 /**
- * Makes inert every element of the page outside `keep`, but those already inert by other means; gives
+ * Makes inert every element inside `scope` outside `keep`, but those already inert by other means; gives
  * the function that undoes it once no other pop-up holds them.
  */
-function inertOutside(keep: readonly Element[]): () => void {
+function inertOutside(scope: Element, keep: readonly Element[]): () => void {
   const onPath = new Set<Element>();
   for (const element of keep)
     for (let at: Element | null = element; at; at = at.parentElement) onPath.add(at);
@@ -39,7 +39,7 @@ function inertOutside(keep: readonly Element[]): () => void {
       }
     }
   };
-  walk(keep[0]?.ownerDocument.body ?? document.body);
+  walk(scope);
   return () => {
     for (const element of held) {
       const holds = (inertHolds.get(element) ?? 1) - 1;
@@ -69,11 +69,15 @@ function tabbableIn(container: HTMLElement): HTMLElement[] {
  * is inert, and Tab and Shift+Tab wrap around the controls of `element`; gives the function that ends it.
  */
 export function holdFocus(element: HTMLElement, outer: HTMLElement): () => void {
+  // The page of the outermost navigator that holds the pop-up: the routes beside it, which cover it or
+  // lie below it, are the navigator's to make inert, and what lies outside every navigator stays.
+  let scope: Element = outer;
+  for (let at = outer.parentElement; at; at = at.parentElement) if (at.hasAttribute('data-layer')) scope = at;
   // Those of pages already inert below the pop-up stay as they are.
-  const liveOutside = [...element.ownerDocument.querySelectorAll(liveRegions)].filter(
+  const liveOutside = [...scope.querySelectorAll(liveRegions)].filter(
     (region) => !outer.contains(region) && region.closest('[inert]') === null,
   );
-  const restore = inertOutside([outer, ...liveOutside]);
+  const restore = inertOutside(scope, [outer, ...liveOutside]);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.defaultPrevented) return;
     const controls = tabbableIn(element);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { BottomSheetRoute } from './bottom-sheet-route';
 import { DialogRoute } from './dialog-route';
 import { Navigator } from './navigator';
+import { NavigatorKey } from './navigator-key';
 import { PageRoute } from './page-route';
 import type { Route } from './route';
 import { useNavigator } from './use-navigator';
@@ -181,6 +182,44 @@ describe('the focus trap of dialogs and sheets', () => {
 
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+  });
+
+  it('leaves a page over the whole app usable when a sheet opens in a tab it covers', async () => {
+    const root = new NavigatorKey();
+    const tab = new NavigatorKey();
+    render(
+      <Navigator
+        navigatorKey={root}
+        onGenerateRoute={() =>
+          new PageRoute({
+            name: '/',
+            builder: () => (
+              <>
+                <Navigator
+                  navigatorKey={tab}
+                  onGenerateRoute={() => new PageRoute({ name: '/', builder: () => <h1>Zid</h1> })}
+                />
+                <nav>
+                  <button type="button">Zid tab</button>
+                </nav>
+              </>
+            ),
+          })
+        }
+      />,
+    );
+    // A post opened over the main view, then a sheet the main view asks for in its tab.
+    await act(async () => {
+      void root.current?.push(
+        new PageRoute({ name: '/post', builder: () => <button type="button">Reply</button> }),
+      );
+    });
+    await act(async () => {
+      void tab.current?.push(new BottomSheetRoute({ builder: () => <Choices /> }));
+      await import('./modal-focus-trap');
+    });
+
+    expect(screen.getByRole('button', { name: 'Reply' }).closest('[inert]')).toBeNull();
   });
 
   it('leaves the dialog role to an alert drawn in it, which is modal itself', async () => {
