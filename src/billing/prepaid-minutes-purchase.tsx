@@ -73,6 +73,7 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
   selectedRef.current = selected;
   const continueFlag = useRef(false);
   const updates = useRef(0);
+  const purchaseButton = useRef<HTMLElement | null>(null);
 
   const showError = (message: string) => {
     snackBars.hideCurrentSnackBar();
@@ -99,7 +100,15 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
         stripe.packageInfo.isDev,
       ),
     );
-    await provider.presentPaymentSheet();
+    // The button that asked waits disabled, and so unfocused, while the intent is made: it gets the
+    // focus back once the sheet closes.
+    const opener = purchaseButton.current;
+    try {
+      await provider.presentPaymentSheet();
+    } finally {
+      const active = document.activeElement;
+      if ((active === null || active === document.body) && opener?.isConnected) opener.focus();
+    }
     if (!route.isActive) return;
     payments.add({ type: 'clearPaymentIntent' });
     navigator.pop();
@@ -144,6 +153,7 @@ export function usePrepaidPurchase(initial: PricingPlan | null) {
   });
 
   const start = () => {
+    purchaseButton.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     updates.current = 0;
     run();
   };

@@ -1,5 +1,6 @@
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.min.css';
+import { holdDialogFocus, ringWhenFocused } from '@/platform/modal-dialog';
 import { PlatformError } from '@/platform/platform-error';
 import type { CropAspectPreset, CropSettings } from './port';
 
@@ -67,6 +68,7 @@ function button(document: Document, text: string): HTMLButtonElement {
     minHeight: '48px',
     cursor: 'pointer',
   });
+  ringWhenFocused(element, '#fff');
   return element;
 }
 
@@ -141,6 +143,7 @@ export function showCropScreen(
 
   dialog.append(toolbar, stage, presets);
   document.body.append(dialog);
+  holdDialogFocus(dialog);
 
   return new Promise<Blob | null>((resolve, reject) => {
     let engine: CropEngine | null = null;

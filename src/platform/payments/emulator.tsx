@@ -9,7 +9,6 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
-import { sheetButtons } from './sheet-buttons';
 import { SheetSetup } from './sheet-setup';
 
 export interface EmulatorPaymentsOptions {
@@ -105,15 +104,21 @@ export class EmulatorPayments extends SheetSetup implements Payments {
     return (await this.post('tokens', { name, card })) as CardToken;
   }
 
-  /** Shows the sheet over the page; true when the member pays, false when they cancel. */
-  private askToPay(sheet: PaymentSheetParameters): Promise<boolean> {
+  /**
+   * Shows the sheet as a modal dialog over the page, whose rest is inert meanwhile; true when the member
+   * pays, false when they cancel, Escape included.
+   */
+  private async askToPay(sheet: PaymentSheetParameters): Promise<boolean> {
+    // The sheet's parts load with the first payment, not with the app.
+    const [{ holdDialogFocus }, { sheetButtons }] = await Promise.all([
+      import('@/platform/modal-dialog'),
+      import('./sheet-buttons'),
+    ]);
     const total = sheet.applePay.cartItems[0]?.amount ?? '';
-    const dialog = document.createElement('div');
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-modal', 'true');
+    const dialog = document.createElement('dialog');
     dialog.setAttribute('aria-label', 'Payment');
     dialog.style.cssText =
-      'position:fixed;inset:auto 0 0;z-index:2147483647;padding:24px;background:#fff;color:#000;display:flex;flex-direction:column;gap:12px;box-shadow:0 -2px 12px rgba(0,0,0,.3)';
+      'inset:auto 0 0;width:auto;max-width:none;margin:0;border:none;padding:24px;background:#fff;color:#000;flex-direction:column;gap:12px;box-shadow:0 -2px 12px rgba(0,0,0,.3)';
     const merchant = document.createElement('h2');
     merchant.textContent = sheet.merchantDisplayName;
     const amount = document.createElement('p');
@@ -121,14 +126,22 @@ export class EmulatorPayments extends SheetSetup implements Payments {
     const { pay: payButton, cancel: cancelButton } = sheetButtons();
     dialog.append(merchant, amount, payButton, cancelButton);
     document.body.append(dialog);
+    holdDialogFocus(dialog);
+    dialog.showModal();
+    dialog.style.display = 'flex';
     payButton.focus();
     return new Promise((resolve) => {
       const close = (paid: boolean) => {
+        dialog.close();
         dialog.remove();
         resolve(paid);
       };
       payButton.addEventListener('click', () => close(true));
       cancelButton.addEventListener('click', () => close(false));
+      dialog.addEventListener('cancel', (event) => {
+        event.preventDefault();
+        close(false);
+      });
     });
   }
 

@@ -12,7 +12,6 @@ import {
   type PaymentSheetParameters,
   type Payments,
 } from './port';
-import { sheetButtons } from './sheet-buttons';
 
 const PAYMENTS_PORT = 'payments';
 
@@ -41,13 +40,18 @@ export class HostedPayments implements Payments {
     this.sheet = parameters;
   }
 
-  presentPaymentSheet(): Promise<void> {
+  async presentPaymentSheet(): Promise<void> {
     const stripe = this.provider();
     const sheet = this.sheet;
-    if (sheet === null) return Promise.reject(new PaymentError('failed', 'No payment sheet was set up'));
+    if (sheet === null) throw new PaymentError('failed', 'No payment sheet was set up');
     const elements = stripe.elements({ clientSecret: sheet.paymentIntentClientSecret });
+    // The sheet's parts load with the first payment, not with the app.
+    const [{ holdDialogFocus }, { sheetButtons }] = await Promise.all([
+      import('@/platform/modal-dialog'),
+      import('./sheet-buttons'),
+    ]);
     return new Promise<void>((resolve, reject) => {
-      const dialog = paymentDialog(sheet.merchantDisplayName);
+      const dialog = paymentDialog(sheet.merchantDisplayName, sheetButtons());
       const close = (outcome: PaymentError | null) => {
         dialog.root.close();
         dialog.root.remove();
@@ -69,6 +73,7 @@ export class HostedPayments implements Payments {
       wallets.mount(dialog.wallets);
       elements.create('payment').mount(dialog.payment);
       document.body.append(dialog.root);
+      holdDialogFocus(dialog.root);
       dialog.root.showModal();
     });
   }
@@ -114,7 +119,10 @@ function paymentError(error: StripeError): PaymentError {
 }
 
 /** Our sheet around the provider's fields: its title, the wallets, the payment form, Pay and Cancel. */
-function paymentDialog(title: string) {
+function paymentDialog(
+  title: string,
+  { pay, cancel }: { readonly pay: HTMLButtonElement; readonly cancel: HTMLButtonElement },
+) {
   const root = document.createElement('dialog');
   const heading = document.createElement('h2');
   heading.id = 'payment-sheet-title';
@@ -122,7 +130,6 @@ function paymentDialog(title: string) {
   root.setAttribute('aria-labelledby', heading.id);
   const wallets = document.createElement('div');
   const payment = document.createElement('div');
-  const { pay, cancel } = sheetButtons();
   root.append(heading, wallets, payment, pay, cancel);
   return { root, wallets, payment, pay, cancel };
 }

@@ -63,12 +63,13 @@ interface Drag {
 }
 
 function BottomSheetFrame({ route }: { route: BottomSheetRoute }) {
+  const layer = useRef<HTMLDivElement>(null);
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const draggedAway = useRef(false);
   const [offset, setOffset] = useState(0);
-  useModalFocus(sheet, route.isDismissible ? () => route.navigator?.maybePop() : null);
-  useFrameName(sheet);
+  useModalFocus(sheet, route.isDismissible ? () => route.navigator?.maybePop() : null, layer);
+  const { contentIsDialog } = useFrameName(sheet);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     draggedAway.current = false;
@@ -112,7 +113,7 @@ function BottomSheetFrame({ route }: { route: BottomSheetRoute }) {
   };
 
   return (
-    <div className={styles.layer}>
+    <div ref={layer} className={styles.layer}>
       <ModalBarrier
         color={route.barrierColor}
         label={route.barrierLabel}
@@ -121,9 +122,9 @@ function BottomSheetFrame({ route }: { route: BottomSheetRoute }) {
       />
       <div
         ref={sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={route.label ?? undefined}
+        {...(contentIsDialog
+          ? {}
+          : ({ role: 'dialog', 'aria-modal': true, 'aria-label': route.label ?? undefined } as const))}
         tabIndex={-1}
         className={styles.sheet}
         style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}

@@ -35,11 +35,12 @@ export class DialogRoute<T = unknown> extends Route<T> {
 }
 
 function DialogFrame({ route }: { route: DialogRoute }) {
+  const layer = useRef<HTMLDivElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
-  useModalFocus(dialog, route.barrierDismissible ? () => route.navigator?.maybePop() : null);
-  useFrameName(dialog);
+  useModalFocus(dialog, route.barrierDismissible ? () => route.navigator?.maybePop() : null, layer);
+  const { contentIsDialog } = useFrameName(dialog);
   return (
-    <div className={styles.layer}>
+    <div ref={layer} className={styles.layer}>
       <ModalBarrier
         color={route.barrierColor}
         label={route.barrierLabel}
@@ -48,8 +49,7 @@ function DialogFrame({ route }: { route: DialogRoute }) {
       />
       <div
         ref={dialog}
-        role="dialog"
-        aria-modal="true"
+        {...(contentIsDialog ? {} : ({ role: 'dialog', 'aria-modal': true } as const))}
         tabIndex={-1}
         className={styles.dialog}
         data-entering={route.animatesIn || undefined}

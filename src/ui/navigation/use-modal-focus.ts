@@ -1,11 +1,16 @@
 import { type RefObject, useEffect, useRef } from 'react';
 
 /**
- * Moves the focus into a pop-up when it opens, unless a control in it took it as it mounted, and gives it
- * back to where it was when it closes;
- * Escape inside it dismisses it when it may be dismissed.
+ * Holds the keyboard inside a pop-up while it is open: focus moves into it as it opens (unless a control
+ * in it took it as it mounted), Tab and Shift+Tab wrap around its controls, everything outside `layer`
+ * (the pop-up with its barrier) is inert, Escape dismisses it when it may be dismissed, and focus goes
+ * back to where it was when it closes.
  */
-export function useModalFocus(ref: RefObject<HTMLElement | null>, dismiss: (() => void) | null): void {
+export function useModalFocus(
+  ref: RefObject<HTMLElement | null>,
+  dismiss: (() => void) | null,
+  layer: RefObject<HTMLElement | null> = ref,
+): void {
   const latestDismiss = useRef(dismiss);
   latestDismiss.current = dismiss;
   // Read while the pop-up first renders, before a control in it can take the focus as it mounts.
@@ -13,17 +18,32 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, dismiss: (() =
 
   useEffect(() => {
     const element = ref.current;
+    if (!element) return;
     const previous = opener.current;
-    if (!element?.contains(document.activeElement)) element?.focus({ preventScroll: true });
+    const outer = layer.current ?? element;
+    // The trap loads with the first pop-up, not with the page.
+    let release: (() => void) | null = null;
+    let open = true;
+    void import('./modal-focus-trap').then(({ holdFocus }) => {
+      if (open) release = holdFocus(element, outer);
+    });
+    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || !latestDismiss.current) return;
       event.stopPropagation();
       latestDismiss.current();
     };
-    element?.addEventListener('keydown', onKeyDown);
+    element.addEventListener('keydown', onKeyDown);
     return () => {
-      element?.removeEventListener('keydown', onKeyDown);
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+      open = false;
+      element.removeEventListener('keydown', onKeyDown);
+      release?.();
+      // A page come back to may have given the focus back already.
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || element.contains(active);
+      if (lost && previous instanceof HTMLElement && previous !== document.body && previous.isConnected)
+        previous.focus({ preventScroll: true });
     };
-  }, [ref]);
+  }, [ref, layer]);
 }

@@ -58,6 +58,7 @@ export function themeCustomProperties(theme: ThemeData): CustomProperties {
     '--olvo-dialog': cssColor(theme.dialogBackgroundColor),
     '--olvo-shadow': cssColor(theme.shadowColor ?? black),
     '--olvo-disabled': cssColor(theme.disabledColor),
+    '--olvo-focus-color': cssColor(theme.focusColor),
     '--olvo-dialog-shadow': cssColor(withAlpha(theme.shadowColor ?? black, 0x33)),
     '--olvo-chip-background': cssColor(withAlpha(accentBlue, 0x33)),
     '--olvo-icon-color': cssColor(theme.iconTheme.color),

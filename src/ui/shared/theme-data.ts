@@ -145,6 +145,11 @@ export interface ThemeData {
   readonly disabledColor: Color;
   /** The label of every disabled button, readable on the disabled fill and on the page. */
   readonly disabledLabelColor: Color;
+  /**
+   * The ring every focused control draws around itself, at least 3:1 against the theme's backgrounds
+   * and surfaces.
+   */
+  readonly focusColor: Color;
   readonly fontFamily: FontFamily;
   readonly visualDensity: 'standard';
   readonly splashFactory: SplashFactoryRef;

@@ -158,6 +158,7 @@ describe('the theme-wide values', () => {
     ['shadowColor', palette.shadowBlack, null],
     ['disabledColor', greyScale[400], greyScale[700]],
     ['disabledLabelColor', greyScale[800], greyScale[300]],
+    ['focusColor', 0xff0b6a94, palette.accentBlue],
     ['fontFamily', 'Atkinson', 'Atkinson'],
     ['visualDensity', 'standard', 'standard'],
     ['splashFactory', { name: 'CustomInkSplashFactory' }, { name: 'CustomInkSplashFactory' }],
@@ -398,6 +399,24 @@ describe('disabled buttons', () => {
       );
     },
   );
+});
+
+describe('the focus ring', () => {
+  it.each([
+    ['light', lightTheme],
+    ['dark', darkTheme],
+  ] as const)('stands out 3:1 from every background and surface of the %s theme', (_, theme) => {
+    const around = [
+      theme.scaffoldBackgroundColor,
+      theme.canvasColor,
+      theme.cardColor,
+      theme.dialogBackgroundColor,
+      theme.bottomSheetTheme.backgroundColor,
+      theme.colorScheme.secondary,
+      theme.colorScheme.surface,
+    ];
+    for (const color of around) expect(contrastRatio(theme.focusColor, color)).toBeGreaterThanOrEqual(3);
+  });
 });
 
 describe('the custom properties', () => {

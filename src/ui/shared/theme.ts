@@ -14,6 +14,7 @@ import {
   transparent,
   white,
 } from './palette';
+import { readableOn } from './readable-color';
 import { copyStyle, type TextStyle, type TextTheme } from './text-style';
 import type { ButtonStyle, ThemeData } from './theme-data';
 import { OlvoTypography } from './typography';
@@ -105,6 +106,8 @@ function build(brightness: Brightness): ThemeData {
     shadowColor: light ? shadowBlack : null,
     disabledColor: light ? greyScale[400] : greyScale[700],
     disabledLabelColor: light ? greyScale[800] : greyScale[300],
+    // The accent blue falls below 3:1 on white, so the light theme rings in its darker shade.
+    focusColor: readableOn(brightness, accentBlue),
     fontFamily: 'Atkinson',
     visualDensity: 'standard',
     splashFactory,

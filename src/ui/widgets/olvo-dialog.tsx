@@ -30,7 +30,13 @@ export function OlvoDialog({
     navigator.pop();
   };
   return (
-    <div role="alertdialog" aria-labelledby={titleId} aria-describedby={contentId} className={styles.inset}>
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={contentId}
+      className={styles.inset}
+    >
       <OlvoCard padding={20}>
         <div className={styles.column}>
           <h2 id={titleId} className={styles.title}>

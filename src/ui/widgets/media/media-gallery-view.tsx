@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { DeviceService } from '@/core/services/device-service';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { useModalFocus } from '@/ui/navigation/use-modal-focus';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -143,7 +144,6 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
     device
       .setPreferredOrientations(['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'])
       .catch(() => undefined);
-    dialog.current?.focus();
     return () => {
       // Large screens turn freely everywhere else in the app; phones go back to portrait.
       const after = large.current
@@ -171,6 +171,7 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
     if (tag && content && dialog.current) flyHero(dialog.current, content, tag, true);
     navigator.pop();
   };
+  useModalFocus(dialog, close);
 
   const animateZoom = (to: Matrix4) => {
     zoom.current = { from: shown.current, to };
@@ -387,9 +388,6 @@ export function MediaGalleryView({ params }: { params: MediaGalleryViewParams })
       tabIndex={-1}
       className={styles.gallery}
       style={background}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') close();
-      }}
     >
       <div
         ref={pager}

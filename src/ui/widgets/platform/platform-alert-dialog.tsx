@@ -72,6 +72,7 @@ export function PlatformAlertDialog({
       androidBuilder={() => (
         <div
           role="alertdialog"
+          aria-modal="true"
           aria-labelledby={titleId}
           aria-describedby={contentId}
           className={styles.dialog}
