@@ -12,8 +12,15 @@ describe('the Zid tab in the browser', () => {
   const stage = useStage({ emulator: 'demo' });
 
   /** A member on the Zid tab of the app; page errors are collected. */
-  async function onZidTab(account?: { email: string; password: string }) {
-    const { page, errors } = await appPage(stage, { account, path: '/' });
+  async function onZidTab(
+    account?: { email: string; password: string },
+    viewport?: { width: number; height: number },
+  ) {
+    const { page, errors } = await appPage(stage, {
+      account,
+      path: '/',
+      ...(viewport ? { context: { permissions: ['notifications'], viewport } } : {}),
+    });
     await page.getByRole('tab', { name: /Zid/ }).click();
     await page.getByRole('tab', { name: 'All Mixers', selected: true }).waitFor();
     return { page, errors };
@@ -93,47 +100,54 @@ describe('the Zid tab in the browser', () => {
     expect([...ann.errors, ...maya.errors]).toEqual([]);
   }, 120_000);
 
-  it('keeps the feeds bar still at the end of the feed: it changes once for each way the member scrolls', async () => {
-    const { page, errors } = await onZidTab();
-    const feed = shownFeed(page);
-    await feed.getByRole('listitem').first().waitFor();
-    // Every change of the bar's visibility, counted in the page from here on.
-    await page.evaluate(() => {
-      const bar = document.querySelector('[role="tablist"][aria-label="Zid"]')?.parentElement;
-      if (!bar) throw new Error('The feeds bar is not on screen');
-      const changes: string[] = [];
-      Object.assign(window, { barChanges: changes });
-      new MutationObserver(() => changes.push(bar.dataset.visible ?? '')).observe(bar, {
-        attributeFilter: ['data-visible'],
+  it.each([
+    ['on a phone', { width: 390, height: 844 }],
+    ['on a wide screen', { width: 1280, height: 720 }],
+  ])(
+    'keeps the feeds bar still at the end of the feed %s: it changes once for each way the member scrolls',
+    async (_, viewport) => {
+      const { page, errors } = await onZidTab(undefined, viewport);
+      const feed = shownFeed(page);
+      await feed.getByRole('listitem').first().waitFor();
+      // Every change of the bar's visibility, counted in the page from here on.
+      await page.evaluate(() => {
+        const bar = document.querySelector('[role="tablist"][aria-label="Zid"]')?.parentElement;
+        if (!bar) throw new Error('The feeds bar is not on screen');
+        const changes: string[] = [];
+        Object.assign(window, { barChanges: changes });
+        new MutationObserver(() => changes.push(bar.dataset.visible ?? '')).observe(bar, {
+          attributeFilter: ['data-visible'],
+        });
       });
-    });
-    const changes = () => page.evaluate(() => (window as unknown as { barChanges: string[] }).barChanges);
-    const box = await feed.boundingBox();
-    if (!box) throw new Error('The feed is not on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const changes = () => page.evaluate(() => (window as unknown as { barChanges: string[] }).barChanges);
+      const box = await feed.boundingBox();
+      if (!box) throw new Error('The feed is not on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
-    const end = feed.getByText('No more posts');
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 2_000);
-        return end.isVisible();
-      })
-      .toBe(true);
-    // Left alone at the end, for a good many frames.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          let frames = 90;
-          const next = () => (--frames === 0 ? resolve() : requestAnimationFrame(next));
-          requestAnimationFrame(next);
-        }),
-    );
-    expect(await changes()).toEqual(['false']);
+      const end = feed.getByText('No more posts');
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 2_000);
+          return end.isVisible();
+        })
+        .toBe(true);
+      // Left alone at the end, for a good many frames.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let frames = 90;
+            const next = () => (--frames === 0 ? resolve() : requestAnimationFrame(next));
+            requestAnimationFrame(next);
+          }),
+      );
+      expect(await changes()).toEqual(['false']);
 
-    await page.mouse.wheel(0, -300);
-    await page.getByRole('tab', { name: 'My Feed' }).waitFor();
-    await expect.poll(changes).toEqual(['false', 'true']);
-    await expectAccessible(page);
-    expect(errors).toEqual([]);
-  }, 120_000);
+      await page.mouse.wheel(0, -300);
+      await page.getByRole('tab', { name: 'My Feed' }).waitFor();
+      await expect.poll(changes).toEqual(['false', 'true']);
+      await expectAccessible(page);
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
 });
