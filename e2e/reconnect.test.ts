@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { EmulatorPaths } from '@/platform/emulator-paths';
 import { expectAccessible } from './accessibility';
 import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
+import { builtOrigin } from './emulator-route';
 import { pollUntil } from './poll-until';
 import { appPage, useStage } from './stage';
 
@@ -17,11 +20,15 @@ describe('an open chat while the emulator restarts', () => {
   /** A member in the open chat with the other. */
   async function inChat(other: string, account?: { email: string; password: string }) {
     const { page, errors } = await appPage(stage, { account, path: '/' });
+    await openChat(page, other);
+    return { page, errors };
+  }
+
+  async function openChat(page: Page, other: string) {
     await page.getByRole('tab', { name: /Chat/ }).click();
     const row = page.getByRole('list', { name: 'Chat' }).getByRole('listitem').filter({ hasText: other });
     await row.getByRole('button', { name: `Open ${other}` }).click();
     await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
-    return { page, errors };
   }
 
   const send = async (page: Page, text: string) => {
@@ -65,4 +72,58 @@ describe('an open chat while the emulator restarts', () => {
     expect(stored.map((message) => message.text).sort()).toEqual(['after', 'before', 'during']);
     expect([...dana.errors, ...maya.errors]).toEqual([]);
   }, 120_000);
+
+  it('delivers the next message when the service refuses a token the app still holds, renewing it once', async () => {
+    const dana = await inChat('Maya Chen');
+    // From here on the document socket is opened anew through a stand-in that refuses the first commit's
+    // token, as a service that revoked it would, and passes everything else on.
+    const tokens: string[] = [];
+    await dana.page.routeWebSocket(
+      `${builtOrigin.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
+      (socket) => {
+        const upstream = new WebSocket(
+          `${stage.emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
+        );
+        const early: string[] = [];
+        upstream.on('open', () => {
+          for (const message of early.splice(0)) upstream.send(message);
+        });
+        upstream.on('message', (data) => socket.send(data.toString()));
+        upstream.on('error', () => {});
+        upstream.on('close', () => socket.close());
+        socket.onClose(() => upstream.close());
+        socket.onMessage((message) => {
+          const request = JSON.parse(String(message)) as { id: number; op: string; token: string };
+          if (request.op === 'commit') tokens.push(request.token);
+          if (request.op === 'commit' && tokens.length === 1) {
+            socket.send(
+              JSON.stringify({
+                type: 'error',
+                id: request.id,
+                error: { code: 'unauthenticated', message: 'The ID token is not valid.' },
+              }),
+            );
+          } else if (upstream.readyState === WebSocket.OPEN) upstream.send(String(message));
+          else early.push(String(message));
+        });
+      },
+    );
+    await dana.page.reload();
+    await openChat(dana.page, 'Maya Chen');
+    await send(dana.page, 'renewed');
+
+    await dana.page
+      .getByTestId(/^message-/)
+      .getByText('renewed', { exact: true })
+      .waitFor();
+    await pollUntil(
+      () => stage.emulator.storedIn(`chats/${CHAT_ID}/messages`),
+      (stored) => (stored.some((message) => message.text === 'renewed') ? stored : undefined),
+    );
+    // The refused commit went again, and every commit after it, with one renewed token.
+    expect(tokens.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(tokens.slice(1)).size).toBe(1);
+    expect(tokens.slice(1)).not.toContain(tokens[0]);
+    expect(dana.errors).toEqual([]);
+  }, 60_000);
 });
