@@ -38,7 +38,7 @@ export interface ZidFeedListProps {
   readonly scrollController: ScrollController;
   readonly contentInset: ContentInset;
   /** Each vertical scroll offset of the list, for the tab bar above it. */
-  readonly onScrollOffset: (offset: number) => void;
+  readonly onScrollOffset: (offset: number, resized: boolean) => void;
 }
 
 /**
@@ -110,16 +110,16 @@ export function ZidFeedList<P extends string>({
     count: posts.length,
     fetchMore: () => bloc.add({ type: moreEvent }),
   });
-  const lastMaxOffset = useRef<number | null>(null);
+  const lastHeight = useRef<number | null>(null);
   const onScroll = () => {
     const box = scroller.current;
     if (!box) return;
-    const maxOffset = box.scrollHeight - box.clientHeight;
-    // An offset the browser pulled back because the content got shorter is no scroll of the member's.
-    const clamped =
-      lastMaxOffset.current !== null && maxOffset < lastMaxOffset.current && box.scrollTop >= maxOffset - 1;
-    lastMaxOffset.current = maxOffset;
-    if (!clamped) onScrollOffset(box.scrollTop);
+    // The browser clamping the offset of content that got shorter, or the list keeping its rows in place
+    // as they are measured, moves it with no scroll of the member's: the content's height changed.
+    const height = box.scrollHeight;
+    const resized = lastHeight.current !== null && height !== lastHeight.current;
+    lastHeight.current = height;
+    onScrollOffset(box.scrollTop, resized);
     nextPage();
   };
   const onRefresh = () => {

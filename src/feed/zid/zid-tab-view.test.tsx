@@ -192,6 +192,18 @@ describe('tab bar', () => {
     ['a move of a pixel keeps the offset', at(50), { axis: 'vertical', pixels: 51 }, at(50, false)],
     ['a small move up shows, keeping the offset', at(50, false), { axis: 'vertical', pixels: 49.5 }, at(50)],
     ['sideways shows', at(80, false), { axis: 'horizontal' }, at(80)],
+    [
+      'content that shrank under a hidden bar keeps it hidden',
+      at(900, false),
+      { axis: 'resized', pixels: 700 },
+      at(700, false),
+    ],
+    [
+      'content that grew under a shown bar keeps it shown',
+      at(300),
+      { axis: 'resized', pixels: 340 },
+      at(340),
+    ],
   ])('%s', (_, before, update, after) => {
     expect(tabBarAfterScroll(before, update)).toEqual(after);
   });

@@ -111,7 +111,8 @@ export function ZidTabView({
     setTabBarVisible(tabBar.current.show);
   }, []);
   const onScrollOffset = useCallback(
-    (offset: number) => onScrollUpdate({ axis: 'vertical', pixels: offset }),
+    (offset: number, resized: boolean) =>
+      onScrollUpdate({ axis: resized ? 'resized' : 'vertical', pixels: offset }),
     [onScrollUpdate],
   );
   const select = (next: number) => {
