@@ -75,6 +75,15 @@ describe('post comments in the browser', () => {
       .getByText('See you there @maya')
       .waitFor();
     await author.page.getByRole('button', { name: 'Report' }).waitFor({ state: 'attached' });
+    // A comment this recent is first drawn highlighted, for a moment; the colours are judged after it.
+    await expect
+      .poll(() =>
+        author.page
+          .getByRole('list', { name: 'Comment threads' })
+          .getByText('See you there @maya')
+          .evaluate((text) => text.closest('[style*="background-color"]') === null),
+      )
+      .toBe(true);
     await expectAccessible(author.page);
 
     expect([...commenter.errors, ...author.errors]).toEqual([]);
