@@ -1,10 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { FirestorePost } from '@/core/models/post';
 import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
-import { freePort } from './free-port';
+import { appOnItsOwnOrigin } from './served-app';
 
 const POSTS = 1_000;
 /** Pixels scrolled each frame: a brisk, steady fling. */
@@ -189,13 +187,8 @@ async function firstTapOnZid(
   }
 }
 
-const emulator = await TestEmulator.start({ seedDemo: true });
-// The build talks to its own origin, which the preview server passes on to the emulator.
-const port = await freePort();
-process.env.VITE_EMULATOR_ORIGIN = `http://127.0.0.1:${port}`;
-process.env.OLVO_EMULATOR_PORT = new URL(emulator.url).port;
-await build({ logLevel: 'warn' });
-const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
+const app = await appOnItsOwnOrigin();
+const { emulator } = app;
 const documents: Record<string, { readonly [field: string]: unknown }> = {};
 for (let index = 0; index < POSTS; index++) {
   const post = benchPost(index);
@@ -212,7 +205,7 @@ try {
     permissions: ['notifications'],
   });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.goto(`${app.origin}/`);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByLabel('Email').fill(DEMO_ACCOUNT.email);
   await page.getByLabel(/^Password/).fill(DEMO_ACCOUNT.password);
@@ -253,7 +246,7 @@ try {
   }
   const taps: { tabs: number; card: number }[] = [];
   for (let index = 0; index < TAP_RUNS; index++)
-    taps.push(await firstTapOnZid(browser, context, `http://127.0.0.1:${port}/`));
+    taps.push(await firstTapOnZid(browser, context, `${app.origin}/`));
   const tapToTabs = median(taps.map((tap) => tap.tabs));
   withinBudget &&= tapToTabs <= FIRST_TAP_MS;
   console.log(
@@ -263,8 +256,7 @@ try {
   );
 } finally {
   await browser.close();
-  await emulator.stop();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  await app.close();
 }
 if (!withinBudget) {
   console.log(

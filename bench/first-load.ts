@@ -2,12 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { hostedSettings, productionBuild } from '../e2e/production-build';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
-import { freePort } from './free-port';
+import { appOnItsOwnOrigin } from './served-app';
 
 // `npm run bench:first-load`: the production build against the emulator, loaded cold in Chromium with
 // the CPU slowed down four times, as a mid-range phone runs it; beside it the hosted build's landing, of
@@ -423,20 +422,14 @@ function summary(label: string, loads: Load[]): string {
   }).replace(/^/, `${label}: `);
 }
 
-const emulator = await TestEmulator.start({ seedDemo: true });
-const port = await freePort();
-process.env.VITE_EMULATOR_ORIGIN = `http://127.0.0.1:${port}`;
-process.env.OLVO_EMULATOR_PORT = new URL(emulator.url).port;
-await build({ logLevel: 'warn' });
+const app = await appOnItsOwnOrigin();
 await productionBuild(hostedDist, hostedSettings, 'warn');
-// Silent: closing pages resets the proxied sockets, which the server would report.
-const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
 const hostedServer = await preview({
   build: { outDir: hostedDist },
   preview: { host: '127.0.0.1', port: 0 },
   logLevel: 'silent',
 });
-const url = `http://127.0.0.1:${port}/`;
+const url = `${app.origin}/`;
 const hostedUrl = hostedServer.resolvedUrls?.local[0] ?? '';
 folders.set(new URL(url).origin, dist);
 folders.set(new URL(hostedUrl).origin, hostedDist);
@@ -520,10 +513,6 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all(
-    [server, hostedServer].map(
-      (each) => new Promise<void>((resolve) => each.httpServer.close(() => resolve())),
-    ),
-  );
-  await emulator.stop();
+  await new Promise<void>((resolve) => hostedServer.httpServer.close(() => resolve()));
+  await app.close();
 }

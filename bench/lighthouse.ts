@@ -2,11 +2,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { findChromium } from '../e2e/find-chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
-import { TestEmulator } from '../emulator/test-emulator';
 import { freePort } from './free-port';
+import { appOnItsOwnOrigin } from './served-app';
 import { storedSession } from './stored-session';
 
 // `npm run bench:lighthouse`: Lighthouse's mobile preset (simulated 4x CPU, 150 ms, 1.6 Mbit/s) over
@@ -120,14 +119,8 @@ function line(name: string, run: Figures): string {
 
 const chromePath = findChromium();
 if (chromePath === null) throw new Error('No Chromium found: install Debian chromium');
-const emulator = await TestEmulator.start({ seedDemo: true });
-const port = await freePort();
-process.env.VITE_EMULATOR_ORIGIN = `http://127.0.0.1:${port}`;
-process.env.OLVO_EMULATOR_PORT = new URL(emulator.url).port;
-await build({ logLevel: 'warn' });
-// Silent: closing pages resets the proxied sockets, which the server would report.
-const server = await preview({ preview: { port, strictPort: true }, logLevel: 'silent' });
-const origin = `http://127.0.0.1:${port}`;
+const app = await appOnItsOwnOrigin();
+const { emulator, origin } = app;
 // Without the sandbox: the bench runs as root on the build machines, where Chromium refuses it.
 const chrome = await chromeLauncher.launch({
   chromePath,
@@ -169,6 +162,5 @@ try {
   }
 } finally {
   chrome.kill();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  await emulator.stop();
+  await app.close();
 }
