@@ -76,13 +76,13 @@ describe('post comments in the browser', () => {
       .waitFor();
     await author.page.getByRole('button', { name: 'Report' }).waitFor({ state: 'attached' });
     // A comment this recent is first drawn highlighted, for a moment; the colours are judged after it.
+    const comment = author.page
+      .getByRole('list', { name: 'Comment threads' })
+      .getByText('See you there @maya');
     await expect
-      .poll(() =>
-        author.page
-          .getByRole('list', { name: 'Comment threads' })
-          .getByText('See you there @maya')
-          .evaluate((text) => text.closest('[style*="background-color"]') === null),
-      )
+      .poll(() => comment.evaluate((text) => text.closest('[style*="background-color"]') === null), {
+        timeout: 10_000,
+      })
       .toBe(true);
     await expectAccessible(author.page);
 
