@@ -27,11 +27,11 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
   });
   afterAll(() => emulator.stop());
 
-  const client = (token: string, scheduler?: SchedulerLike) =>
+  const client = (token: string, scheduler?: SchedulerLike, WebSocket = NodeWebSocket) =>
     new EmulatorDocumentDatabase({
       url: emulator.documentSocketUrl,
       idToken: async () => token,
-      WebSocket: NodeWebSocket,
+      WebSocket,
       scheduler,
     });
 
@@ -39,6 +39,39 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
     clock = contractClock;
     // Empties the database; the tokens stay valid, as they are only checked against the signing key.
     await emulator.admin('POST', 'reset');
-    return { db: client(tokens[0], scheduler), other: client(tokens[1], scheduler) };
+    const network = cuttableNetwork();
+    return {
+      db: client(tokens[0], scheduler, network.WebSocket),
+      other: client(tokens[1], scheduler),
+      connection: network,
+    };
   });
 });
+
+/** Sockets of one client whose network the test cuts: open ones close, and new ones fail, until restored. */
+function cuttableNetwork() {
+  const open = new Set<WebSocket>();
+  let cut = false;
+  class CuttableWebSocket extends NodeWebSocket {
+    constructor(url: string) {
+      super(url);
+      if (cut) {
+        // On a later turn, so that the client's attempts to connect again leave the emulator its turns.
+        setTimeout(() => this.close(), 1);
+        return;
+      }
+      open.add(this);
+      this.addEventListener('close', () => open.delete(this));
+    }
+  }
+  return {
+    WebSocket: CuttableWebSocket,
+    cut() {
+      cut = true;
+      for (const socket of open) socket.close();
+    },
+    restore() {
+      cut = false;
+    },
+  };
+}

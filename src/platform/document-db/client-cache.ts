@@ -11,6 +11,10 @@ export class ClientCache {
     this.documents.set(path, data);
   }
 
+  holds(path: string): boolean {
+    return this.documents.has(path);
+  }
+
   /** Fails with "unavailable" for a document this client has not seen. */
   read(ref: DocumentReference): DocumentSnapshot {
     const cached = this.documents.get(ref.path);

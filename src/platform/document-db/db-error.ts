@@ -11,3 +11,8 @@ export function batchUsedAfterCommit(): PlatformError {
     'A write batch can no longer be used after commit() has been called.',
   );
 }
+
+/** The client could not reach the database: offline, or its connection was lost. */
+export function isUnavailable(error: unknown): boolean {
+  return error instanceof PlatformError && error.code === 'unavailable';
+}

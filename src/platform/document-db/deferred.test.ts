@@ -23,8 +23,12 @@ function fetching(outcomes: (Error | null)[]) {
 describe('DeferredDocumentDatabase', () => {
   documentDatabaseContract((clock, scheduler) => {
     const engine = new DocumentEngine({ clock });
-    const client = () => Promise.resolve(new MemoryDocumentDatabase({ engine, scheduler }));
-    return { db: new DeferredDocumentDatabase(client), other: new DeferredDocumentDatabase(client) };
+    const [first, second] = [0, 1].map(() => new MemoryDocumentDatabase({ engine, scheduler }));
+    return {
+      db: new DeferredDocumentDatabase(() => Promise.resolve(first!)),
+      other: new DeferredDocumentDatabase(() => Promise.resolve(second!)),
+      connection: { cut: () => first!.setConnected(false), restore: () => first!.setConnected(true) },
+    };
   });
 
   it('fetches the client once, on the first operation, and again after a failed fetch', async () => {

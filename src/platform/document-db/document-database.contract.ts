@@ -1,5 +1,12 @@
-import { asapScheduler, type Observable, type SchedulerLike, type Subscription } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  asapScheduler,
+  filter,
+  firstValueFrom,
+  type Observable,
+  type SchedulerLike,
+  type Subscription,
+} from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Clock } from '@/platform/clock/port';
 import { arrayRemove, arrayUnion, deleteField, increment, serverTimestamp } from './field-value';
 import { GeoPoint } from './geo-point';
@@ -31,6 +38,8 @@ export interface ContractClients {
   db: DocumentDatabase;
   /** A second client of the same database, with its own cache. */
   other: DocumentDatabase;
+  /** Cuts the client under test off the database, and lets it reach it again; the other stays connected. */
+  connection?: { cut(): void; restore(): void };
 }
 
 /**
@@ -108,13 +117,14 @@ const changesOf = (snapshot: QuerySnapshot): [string, string, number, number][] 
 export function documentDatabaseContract(factory: ContractFactory): void {
   let db: DocumentDatabase;
   let other: DocumentDatabase;
+  let connection: ContractClients['connection'];
   let clockReads = 0;
   // Each reading of the clock moves it on, so one commit taking two readings would show.
   const clock: Clock = { now: () => new Date(Date.UTC(2024, 4, 1, 10) + clockReads++ * 1000) };
 
   beforeEach(async () => {
     clockReads = 0;
-    ({ db, other } = await factory(clock, instantScheduler));
+    ({ db, other, connection } = await factory(clock, instantScheduler));
   });
 
   const seed = async (collection: CollectionReference, docs: Record<string, WriteData>) => {
@@ -804,6 +814,53 @@ export function documentDatabaseContract(factory: ContractFactory): void {
       expect([attempts, await read('counters/c'), (await db.getDoc(db.doc('counters/side'))).exists]).toEqual(
         [5, { n: 50 }, false],
       );
+    });
+  });
+
+  describe('while the connection is down', () => {
+    let cut: NonNullable<ContractClients['connection']>;
+    let live: Recording<unknown>;
+    const log = () => db.doc('logs/l');
+    const stored = async () => (await other.getDoc(other.doc('logs/l'))).data();
+
+    beforeEach(async (context) => {
+      if (connection === undefined) return context.skip();
+      cut = connection;
+      await db.setDoc(log(), { entries: [] });
+      // A live read keeps the client trying to connect, as the app's always do.
+      live = new Recording(db.watchDoc(log()));
+      await live.next();
+      cut.cut();
+      await firstValueFrom(db.connected().pipe(filter((connected) => !connected)));
+    });
+    afterEach(() => live?.subscription.unsubscribe());
+
+    it('holds the transactions asked for meanwhile, then runs each once, in the order asked', async () => {
+      const runs: number[] = [];
+      const ended: number[] = [];
+      const appended = [1, 2, 3].map((entry) =>
+        db
+          .runTransaction(async (tx) => {
+            runs.push(entry);
+            const entries = (await tx.get(log())).data()?.entries as number[];
+            tx.update(log(), { entries: [...entries, entry] });
+          })
+          .then(() => ended.push(entry)),
+      );
+      // Round trips of the other client give the held ones time to go wrong.
+      for (let trip = 0; trip < 5; trip++) expect(await stored()).toEqual({ entries: [] });
+      expect([runs, ended]).toEqual([[], []]);
+
+      cut.restore();
+      await Promise.all(appended);
+      // One after the other: none met another's change and had to run again.
+      expect([runs, ended, await stored()]).toEqual([[1, 2, 3], [1, 2, 3], { entries: [1, 2, 3] }]);
+    });
+
+    it('reads a document it has seen from its cache, and fails "unavailable" for one it has not', async () => {
+      await other.setDoc(other.doc('logs/unseen'), { entries: [] });
+      expect((await db.getDoc(log())).data()).toEqual({ entries: [] });
+      await expect(db.getDoc(db.doc('logs/unseen'))).rejects.toMatchObject({ code: 'unavailable' });
     });
   });
 

@@ -7,7 +7,7 @@ import {
   type VersionedRead,
 } from './buffered-writes';
 import { ClientCache } from './client-cache';
-import { dbError } from './db-error';
+import { dbError, isUnavailable } from './db-error';
 import { allAdded, type ChangeOf, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import type { ReadVersion } from './engine/document-engine';
 import { normalizeQuery, queryComparator, type StoredDocument } from './engine/query-evaluation';
@@ -28,6 +28,7 @@ import type {
 } from './port';
 import { type Query, querySpecOf } from './query';
 import { DocumentReference, documentReference, ReferenceFactory } from './references';
+import { TransactionGate } from './transaction-gate';
 import type { WireChange, WireDocument } from './wire/emulator-protocol';
 import { EmulatorSocket, type SocketReply, type WebSocketConstructor } from './wire/emulator-socket';
 import { decodeMap, encodeQuery, encodeWrite } from './wire/wire-format';
@@ -53,6 +54,7 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
   private readonly socket: EmulatorSocket;
   private readonly scheduler: SchedulerLike;
   private readonly cache = new ClientCache();
+  private readonly transactions: TransactionGate;
 
   constructor(options: EmulatorDocumentDatabaseOptions) {
     super();
@@ -64,6 +66,7 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
       scheduler: this.scheduler,
       onSessionRefused: options.onSessionRefused,
     });
+    this.transactions = new TransactionGate(this.socket.connected$);
   }
 
   protected newId(): string {
@@ -75,8 +78,17 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
       await Promise.resolve();
       return this.cache.read(ref);
     }
-    const { doc } = replyOf(await this.socket.request({ op: 'get', path: ref.path }), 'document');
-    return new PlainDocumentSnapshot(ref, this.remember(doc));
+    let reply: SocketReply;
+    try {
+      reply = await this.socket.request({ op: 'get', path: ref.path });
+    } catch (error) {
+      // Offline, as with the hosted client, a document this client has seen is read from its cache.
+      if (options.source !== 'server' && isUnavailable(error) && this.cache.holds(ref.path)) {
+        return this.cache.read(ref);
+      }
+      throw error;
+    }
+    return new PlainDocumentSnapshot(ref, this.remember(replyOf(reply, 'document').doc));
   }
 
   async getDocs(query: Query): Promise<QuerySnapshot> {
@@ -159,15 +171,18 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
     return this.write({ type: 'delete', path: ref.path });
   }
 
+  /** Held while the connection is down, and run once it is back, in the order they were asked for. */
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return retryTransaction(this.scheduler, async () => {
-      // The body never runs inside the call, and each retry starts afresh.
-      await Promise.resolve();
-      const transaction = new BufferedTransaction((path) => this.readVersioned(path));
-      const result = await update(transaction);
-      await this.commit(transaction.pendingWrites(), transaction.readVersions());
-      return result;
-    });
+    return this.transactions.run(() =>
+      retryTransaction(this.scheduler, async () => {
+        // The body never runs inside the call, and each retry starts afresh.
+        await Promise.resolve();
+        const transaction = new BufferedTransaction((path) => this.readVersioned(path));
+        const result = await update(transaction);
+        await this.commit(transaction.pendingWrites(), transaction.readVersions());
+        return result;
+      }),
+    );
   }
 
   writeBatch(): WriteBatch {

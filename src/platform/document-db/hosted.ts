@@ -25,6 +25,7 @@ import type {
 import type { Query, QueryConstraint } from './query';
 import { type CollectionReference, DocumentReference, ReferenceFactory } from './references';
 import { Timestamp } from './timestamp';
+import { TransactionGate } from './transaction-gate';
 import { isMap } from './values';
 
 /** The database of the app, its cache persisted (cached reads survive a restart) and shared by its tabs. */
@@ -43,6 +44,8 @@ export function hostedDocumentDatabase(app: FirebaseApp): HostedDocumentDatabase
  */
 export class HostedDocumentDatabase extends ReferenceFactory implements DocumentDatabase {
   private readonly nativeSnapshots = new WeakMap<DocumentSnapshot, native.DocumentSnapshot>();
+  // The client fails transactions offline instead of holding them as it holds plain writes.
+  private readonly transactions = new TransactionGate(browserOnline());
 
   constructor(private readonly firestore: native.Firestore) {
     super();
@@ -111,17 +114,19 @@ export class HostedDocumentDatabase extends ReferenceFactory implements Document
   }
 
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return mapped(() =>
-      native.runTransaction(this.firestore, async (transaction) => {
-        try {
-          return await update(new HostedTransaction(this, transaction));
-        } catch (error) {
-          // The client decides on retries from its own errors, so it gets them back.
-          throw error instanceof PlatformError && error.cause instanceof native.FirestoreError
-            ? error.cause
-            : error;
-        }
-      }),
+    return this.transactions.run(() =>
+      mapped(() =>
+        native.runTransaction(this.firestore, async (transaction) => {
+          try {
+            return await update(new HostedTransaction(this, transaction));
+          } catch (error) {
+            // The client decides on retries from its own errors, so it gets them back.
+            throw error instanceof PlatformError && error.cause instanceof native.FirestoreError
+              ? error.cause
+              : error;
+          }
+        }),
+      ),
     );
   }
 

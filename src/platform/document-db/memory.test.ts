@@ -13,9 +13,11 @@ const at = new Date('2024-05-01T10:00:00Z');
 describe('MemoryDocumentDatabase', () => {
   documentDatabaseContract((clock, scheduler) => {
     const engine = new DocumentEngine({ clock });
+    const db = new MemoryDocumentDatabase({ engine, scheduler });
     return {
-      db: new MemoryDocumentDatabase({ engine, scheduler }),
+      db,
       other: new MemoryDocumentDatabase({ engine, scheduler }),
+      connection: { cut: () => db.setConnected(false), restore: () => db.setConnected(true) },
     };
   });
 

@@ -35,6 +35,7 @@ import type {
 } from './port';
 import { type Query, querySpecOf } from './query';
 import { DocumentReference, ReferenceFactory } from './references';
+import { TransactionGate } from './transaction-gate';
 
 /** The operations `failNext` can make fail. */
 export type MemoryOperation =
@@ -81,6 +82,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   private readonly failures: FailureRule[] = [];
   private forcedConflicts = 0;
   private readonly connection = new BehaviorSubject(true);
+  private readonly transactions = new TransactionGate(this.connection);
 
   constructor(options: MemoryDocumentDatabaseOptions) {
     super();
@@ -102,7 +104,10 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
     this.forcedConflicts += count;
   }
 
-  /** Says the connection is down (false) or back (true); nothing else changes. */
+  /**
+   * Says the connection is down (false) or back (true). Meanwhile transactions wait and one-shot reads
+   * answer as offline adapters do; live reads and plain writes go on as before.
+   */
   setConnected(connected: boolean): void {
     this.connection.next(connected);
   }
@@ -119,6 +124,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
     return settle(() => {
       this.throwInjected('getDoc', [ref.path]);
       if (options.source === 'cache') return this.cache.read(ref);
+      if (!this.connection.value) return this.offlineRead(ref, options);
       const doc = this.engine.read(ref.path);
       this.remember(ref.path, doc);
       return new PlainDocumentSnapshot(ref, doc?.data ?? null);
@@ -128,6 +134,7 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   getDocs(query: Query): Promise<QuerySnapshot> {
     return settle(() => {
       this.throwInjected('getDocs', [query.collectionPath]);
+      if (!this.connection.value) throw offline();
       const docs = this.engine.runQuery(querySpecOf(query));
       return this.querySnapshot({ docs, changes: allAdded(docs) });
     });
@@ -168,7 +175,11 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
     return this.write('deleteDoc', { type: 'delete', path: ref.path });
   }
 
-  async runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+  runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
+    return this.transactions.run(() => this.attempts(update));
+  }
+
+  private async attempts<T>(update: (transaction: Transaction) => Promise<T>): Promise<T> {
     try {
       return await retryTransaction(this.scheduler, async () => {
         // The body never runs inside the call, and each retry starts afresh.
@@ -209,6 +220,12 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
       this.throwInjected(operation, [write.path]);
       this.commit([write], []);
     });
+  }
+
+  /** What the adapters give offline: a document seen before, from the cache. */
+  private offlineRead(ref: DocumentReference, options: GetOptions): DocumentSnapshot {
+    if (options.source === 'server') throw offline();
+    return this.cache.read(ref);
   }
 
   private readVersioned(path: string): VersionedRead {
@@ -263,6 +280,10 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
 /** A failure `failNext` made: final, never a reason to try again. */
 class InjectedFailure {
   constructor(readonly error: unknown) {}
+}
+
+function offline() {
+  return dbError('unavailable', 'The client is offline.');
 }
 
 /** Runs `action` now and hands its outcome over asynchronously, as a promise. */

@@ -125,8 +125,8 @@ export interface DocumentDatabase {
   /**
    * Whether the client reaches the database, the current answer first and then each change: false
    * while its connection is down and it tries again. Meanwhile live reads stay open and deliver
-   * what changed once it is back, writes wait and are sent then in their order, and one-shot reads
-   * may fail "unavailable".
+   * what changed once it is back, writes and transactions wait and are sent then in their order, and
+   * one-shot reads give a document this client has seen from its cache or fail "unavailable".
    */
   connected(): Observable<boolean>;
 
@@ -135,6 +135,7 @@ export interface DocumentDatabase {
   updateDoc(ref: DocumentReference, data: UpdateData): Promise<void>;
   /** Succeeds when the document does not exist. */
   deleteDoc(ref: DocumentReference): Promise<void>;
+  /** Waits while the connection is down; one cut off mid-way runs again once it is back. */
   runTransaction<T>(update: (transaction: Transaction) => Promise<T>): Promise<T>;
   writeBatch(): WriteBatch;
 }

@@ -201,6 +201,38 @@ describe('the emulator socket when its connection drops', () => {
     expect((await read).data()).toEqual({ n: 1 });
   });
 
+  it('holds a transaction cut off mid-way while down, however long, and runs it again once back, committing once', async () => {
+    db.watchDoc(db.doc('notes/live')).subscribe();
+    let settled = false;
+    const counted = db
+      .runTransaction(async (tx) => {
+        const n = ((await tx.get(db.doc('notes/n'))).data()?.n as number | undefined) ?? 0;
+        tx.set(db.doc('notes/n'), { n: n + 1 });
+        return n + 1;
+      })
+      .finally(() => {
+        settled = true;
+      });
+    FakeSocket.latest.open();
+    await settle();
+    expect(FakeSocket.latest.sentOps()).toEqual(['listenDoc notes/live', 'get notes/n']);
+    FakeSocket.latest.drop();
+    // Down for a while: every attempt to connect again hangs.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(settled).toBe(false);
+
+    const back = FakeSocket.latest;
+    back.open();
+    await settle();
+    const read = back.sent.find(({ op }) => op === 'get')!;
+    back.answer({ type: 'document', id: read.id, doc: wire('notes/n', null) });
+    await settle();
+    const commits = back.sent.filter(({ op }) => op === 'commit');
+    expect(commits).toHaveLength(1);
+    back.answer({ type: 'committed', id: commits[0]!.id, docs: [wire('notes/n', { n: 1 })] });
+    await expect(counted).resolves.toBe(1);
+  });
+
   it('stops trying once nothing waits, and connects at once for the next request', async () => {
     const live = db.watchDoc(db.doc('notes/live')).subscribe();
     FakeSocket.latest.open();
