@@ -15,6 +15,7 @@ import { installCrashHooks, lockInPortrait } from '@/app/start-up';
 import { appConfig } from '@/core/config/app-config';
 import { Logger } from '@/core/logging/logger';
 import { setRecordClock } from '@/core/models/record';
+import { AuthService } from '@/core/services/auth-service';
 
 /**
  * Picks the platform, puts everything that tells the time on its one clock, then the link the app was
@@ -23,7 +24,8 @@ import { setRecordClock } from '@/core/models/record';
  * members arrive on their own. Nothing here is caught: a failure ends start-up, and the page says so.
  */
 async function start(container: HTMLElement): Promise<void> {
-  const adapters = await platformAdapters();
+  // The service that says why a session ended is made with the registry, after the adapters.
+  const adapters = await platformAdapters(() => locator.get(AuthService).expireSession());
   const platform = adapters.startPorts;
   Logger.clock = platform.clock;
   setRecordClock(platform.clock);

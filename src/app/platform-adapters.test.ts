@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
+import { AuthService } from '@/core/services/auth-service';
+import type { PackageInfoService } from '@/core/services/package-info-service';
 import { DeferredAuthClient } from '@/platform/auth/deferred';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { systemClock } from '@/platform/clock/system';
+import { MemoryHttp } from '@/platform/http/memory';
 import { WebPreferences } from '@/platform/preferences/web';
 import { platformAdapters } from './platform-adapters';
 
@@ -24,8 +27,12 @@ vi.mock('./platform/hosted-member-ports', () => ({
 }));
 
 describe('platformAdapters', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('runs a browser against the emulator on the real time, without loading the hosted client', async () => {
-    const platform = await (await platformAdapters(readConfig({}))).platform();
+    const platform = await (await platformAdapters(() => {}, readConfig({}))).platform();
     expect(platform.auth).toBeInstanceOf(EmulatorAuthClient);
     expect(platform.preferences).toBeInstanceOf(WebPreferences);
     expect(platform.clock).toBe(systemClock);
@@ -34,7 +41,7 @@ describe('platformAdapters', () => {
   });
 
   it('starts a hosted build without its clients, and fetches them with the ports of members', async () => {
-    const adapters = await platformAdapters(readConfig({ VITE_SERVICES: 'hosted' }));
+    const adapters = await platformAdapters(() => {}, readConfig({ VITE_SERVICES: 'hosted' }));
     expect(adapters.startPorts.auth).toBeInstanceOf(DeferredAuthClient);
     expect(adapters.startPorts.clock).toBe(systemClock);
     expect(hosted.apps).toBe(0);
@@ -46,4 +53,42 @@ describe('platformAdapters', () => {
     expect(hosted.apps).toBe(1);
     expect(hosted.clients.toSorted()).toEqual(['auth', 'documents']);
   });
+
+  it('ends a session the document socket refuses even with a renewed token through the service that says why', async () => {
+    vi.stubGlobal('WebSocket', RefusingSocket);
+    let auth: AuthService | null = null;
+    const adapters = await platformAdapters(() => auth?.expireSession(), readConfig({}));
+    const { startPorts } = adapters;
+    auth = new AuthService(startPorts.auth, new MemoryHttp(), {} as PackageInfoService);
+    const signedOut = vi.spyOn(startPorts.auth, 'signOut');
+
+    const read = startPorts.documentDb.getDoc(startPorts.documentDb.doc('users/u1'));
+    await expect(read).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(auth.takeSessionExpired()).toBe(true);
+    await vi.waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
+  });
 });
+
+/** A document socket that opens and refuses every request's token, as a service that revoked the session. */
+class RefusingSocket {
+  readyState = 0;
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+
+  constructor() {
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.();
+    });
+  }
+
+  send(data: string): void {
+    const { id } = JSON.parse(data) as { id: number };
+    const error = { code: 'unauthenticated', message: 'The ID token is not valid.' };
+    setTimeout(() => this.onmessage?.({ data: JSON.stringify({ type: 'error', id, error }) }));
+  }
+
+  close(): void {}
+}

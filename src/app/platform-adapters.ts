@@ -14,15 +14,19 @@ export interface PlatformAdapters {
 /**
  * The one place that knows where the app runs: the local emulator unless hosted services are configured,
  * on the device's real time. Only the chosen services' adapters load; the build preloads those of
- * start-up, which fetch no service's client before it is needed.
+ * start-up, which fetch no service's client before it is needed. `endRefusedSession` signs the member
+ * out, saying why, when the emulator's document socket refuses even a renewed token.
  */
-export async function platformAdapters(config: AppConfig = appConfig): Promise<PlatformAdapters> {
+export async function platformAdapters(
+  endRefusedSession: () => void,
+  config: AppConfig = appConfig,
+): Promise<PlatformAdapters> {
   if (config.services === 'emulator') {
     const [device, { emulatorStartPorts, ringEmulatorRoomCalls }] = await Promise.all([
       deviceAdapters(config),
       import('./platform/emulator-start-ports'),
     ]);
-    const startPorts = emulatorStartPorts(config, device.ports, systemClock);
+    const startPorts = emulatorStartPorts(config, device.ports, systemClock, endRefusedSession);
     ringEmulatorRoomCalls(startPorts);
     const platform = loadedOnce(async (): Promise<Platform> => {
       // Members read documents from their first screen on: the client comes with their ports.

@@ -10,11 +10,16 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorPayments } from '@/platform/payments/emulator';
 import type { Device, StartPorts } from './device';
 
-/** The emulator's stand-ins that start-up and the signed-out screens use; the database asks auth for tokens. */
+/**
+ * The emulator's stand-ins that start-up and the signed-out screens use; the database asks auth for
+ * tokens. A session it refuses even with a renewed token is over: `endRefusedSession` signs the member
+ * out saying why; without it (a page without the app's services) the member is only signed out.
+ */
 export function emulatorStartPorts(
   config: Pick<AppConfig, 'emulatorOrigin'>,
   device: Device['ports'],
   clock: Clock,
+  endRefusedSession?: () => void,
 ): StartPorts & { readonly documentDb: DeferredDocumentDatabase } {
   const origin = config.emulatorOrigin;
   const auth = new EmulatorAuthClient({ baseUrl: origin, clock });
@@ -30,8 +35,7 @@ export function emulatorStartPorts(
           new EmulatorDocumentDatabase({
             url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
             idToken: (forceRefresh) => auth.getIdToken(forceRefresh),
-            // The service refused even a renewed token: the session is over.
-            onSessionRefused: () => void auth.signOut(),
+            onSessionRefused: endRefusedSession ?? (() => void auth.signOut()),
           }),
       ),
     ),
