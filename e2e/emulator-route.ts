@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { WebSocket } from 'ws';
 import { readConfig } from '@/core/config/app-config';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
@@ -24,24 +24,30 @@ export async function routeToEmulator(page: Page, emulator: TestEmulator, app?: 
     const url = new URL(`${pathname}${search}`, target).href;
     await route.fulfill({ response: await route.fetch({ url }) });
   });
-  await page.routeWebSocket(`${builtOrigin.replace(/^http/, 'ws')}/**`, (socket) => {
-    const upstream = new WebSocket(
-      socket.url().replace(builtOrigin.replace(/^http/, 'ws'), emulator.url.replace(/^http/, 'ws')),
-    );
-    const early: (string | Buffer)[] = [];
-    upstream.on('open', () => {
-      for (const message of early.splice(0)) upstream.send(message);
-    });
-    upstream.on('message', (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
-    // An emulator that is down refuses the connection; the close that follows reaches the page.
-    upstream.on('error', () => {});
-    upstream.on('close', () => socket.close());
-    socket.onMessage((message) => {
-      if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
-      else early.push(message);
-    });
-    socket.onClose(() => upstream.close());
+  await page.routeWebSocket(builtSockets, (socket) => passOnSocket(socket, emulator));
+}
+
+/** Every socket the built app opens to its emulator. */
+export const builtSockets = `${builtOrigin.replace(/^http/, 'ws')}/**`;
+
+/** Connects a socket the page opened to the emulator the built app talks to on to the test's own. */
+export function passOnSocket(socket: WebSocketRoute, emulator: TestEmulator): void {
+  const upstream = new WebSocket(
+    socket.url().replace(builtOrigin.replace(/^http/, 'ws'), emulator.url.replace(/^http/, 'ws')),
+  );
+  const early: (string | Buffer)[] = [];
+  upstream.on('open', () => {
+    for (const message of early.splice(0)) upstream.send(message);
   });
+  upstream.on('message', (data, isBinary) => socket.send(isBinary ? (data as Buffer) : data.toString()));
+  // An emulator that is down refuses the connection; the close that follows reaches the page.
+  upstream.on('error', () => {});
+  upstream.on('close', () => socket.close());
+  socket.onMessage((message) => {
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+    else early.push(message);
+  });
+  socket.onClose(() => upstream.close());
 }
 
 /** Signs a demo member in (the demo account unless told) through the app's stored session; answers the session granted. */

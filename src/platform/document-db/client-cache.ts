@@ -1,5 +1,6 @@
 import { dbError } from './db-error';
 import { PlainDocumentSnapshot } from './document-snapshot';
+import type { StoredDocument } from './engine/query-evaluation';
 import type { DocumentData, DocumentSnapshot } from './port';
 import type { DocumentReference } from './references';
 
@@ -22,5 +23,17 @@ export class ClientCache {
       throw dbError('unavailable', `The document ${ref.path} is not in this client's cache.`);
     }
     return new PlainDocumentSnapshot(ref, cached);
+  }
+
+  /** The existing documents it holds right in the collection, for a query to run over. */
+  documentsOf(collectionPath: string): StoredDocument[] {
+    const prefix = `${collectionPath}/`;
+    const docs: StoredDocument[] = [];
+    for (const [path, data] of this.documents) {
+      const id = path.slice(prefix.length);
+      if (data === null || !path.startsWith(prefix) || id.includes('/')) continue;
+      docs.push({ path, id, data, version: 0 });
+    }
+    return docs;
   }
 }

@@ -822,6 +822,8 @@ export function documentDatabaseContract(factory: ContractFactory): void {
     let live: Recording<unknown>;
     const log = () => db.doc('logs/l');
     const stored = async () => (await other.getDoc(other.doc('logs/l'))).data();
+    const reported = (connected: boolean) =>
+      firstValueFrom(db.connected().pipe(filter((now) => now === connected)));
 
     beforeEach(async (context) => {
       if (connection === undefined) return context.skip();
@@ -831,7 +833,7 @@ export function documentDatabaseContract(factory: ContractFactory): void {
       live = new Recording(db.watchDoc(log()));
       await live.next();
       cut.cut();
-      await firstValueFrom(db.connected().pipe(filter((connected) => !connected)));
+      await reported(false);
     });
     afterEach(() => live?.subscription.unsubscribe());
 
@@ -861,6 +863,20 @@ export function documentDatabaseContract(factory: ContractFactory): void {
       await other.setDoc(other.doc('logs/unseen'), { entries: [] });
       expect((await db.getDoc(log())).data()).toEqual({ entries: [] });
       await expect(db.getDoc(db.doc('logs/unseen'))).rejects.toMatchObject({ code: 'unavailable' });
+    });
+
+    it('runs a query over the documents it has seen, in its order', async () => {
+      await other.setDoc(other.doc('logs/unseen'), { entries: [0] });
+      await other.setDoc(other.doc('logs/l/below/b'), { entries: [0] });
+      await other.setDoc(other.doc('logs/m'), { entries: [0, 1] });
+      cut.restore();
+      await reported(true);
+      await db.getDoc(db.doc('logs/m'));
+      await db.getDoc(db.doc('logs/l/below/b'));
+      cut.cut();
+      await reported(false);
+      const snapshot = await db.getDocs(query(db.collection('logs'), orderBy('entries', 'desc')));
+      expect(ids(snapshot)).toEqual(['m', 'l']);
     });
   });
 

@@ -10,7 +10,7 @@ import { ClientCache } from './client-cache';
 import { dbError, isUnavailable } from './db-error';
 import { allAdded, type ChangeOf, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import type { ReadVersion } from './engine/document-engine';
-import { normalizeQuery, queryComparator, type StoredDocument } from './engine/query-evaluation';
+import { normalizeQuery, queryComparator, runQuery, type StoredDocument } from './engine/query-evaluation';
 import { resultChanges } from './engine/query-view';
 import { mapsEqual } from './engine/value-order';
 import { normalizeWrite, type Write } from './engine/write-data';
@@ -94,11 +94,17 @@ export class EmulatorDocumentDatabase extends ReferenceFactory implements Docume
   async getDocs(query: Query): Promise<QuerySnapshot> {
     const spec = querySpecOf(query);
     // Checked here too, so that nothing the database refuses is ever encoded and sent.
-    normalizeQuery(spec);
-    const { docs } = replyOf(
-      await this.socket.request({ op: 'query', query: encodeQuery(spec) }),
-      'documents',
-    );
+    const normalized = normalizeQuery(spec);
+    let reply: SocketReply;
+    try {
+      reply = await this.socket.request({ op: 'query', query: encodeQuery(spec) });
+    } catch (error) {
+      if (!isUnavailable(error)) throw error;
+      // Offline, as with the hosted client, the query runs over the documents this client has seen.
+      const docs = runQuery(normalized, this.cache.documentsOf(spec.collectionPath));
+      return this.storedSnapshot(docs, allAdded(docs));
+    }
+    const { docs } = replyOf(reply, 'documents');
     return this.querySnapshot(docs, allAdded(docs));
   }
 

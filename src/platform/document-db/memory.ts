@@ -18,7 +18,7 @@ import { ClientCache } from './client-cache';
 import { dbError } from './db-error';
 import { allAdded, PlainDocumentSnapshot, querySnapshotOf } from './document-snapshot';
 import { DocumentEngine, type ReadVersion } from './engine/document-engine';
-import type { StoredDocument } from './engine/query-evaluation';
+import { normalizeQuery, runQuery, type StoredDocument } from './engine/query-evaluation';
 import type { QueryResult } from './engine/query-view';
 import type { Write } from './engine/write-data';
 import type {
@@ -134,8 +134,10 @@ export class MemoryDocumentDatabase extends ReferenceFactory implements Document
   getDocs(query: Query): Promise<QuerySnapshot> {
     return settle(() => {
       this.throwInjected('getDocs', [query.collectionPath]);
-      if (!this.connection.value) throw offline();
-      const docs = this.engine.runQuery(querySpecOf(query));
+      const spec = querySpecOf(query);
+      const docs = this.connection.value
+        ? this.engine.runQuery(spec)
+        : runQuery(normalizeQuery(spec), this.cache.documentsOf(spec.collectionPath));
       return this.querySnapshot({ docs, changes: allAdded(docs) });
     });
   }

@@ -126,7 +126,8 @@ export interface DocumentDatabase {
    * Whether the client reaches the database, the current answer first and then each change: false
    * while its connection is down and it tries again. Meanwhile live reads stay open and deliver
    * what changed once it is back, writes and transactions wait and are sent then in their order, and
-   * one-shot reads give a document this client has seen from its cache or fail "unavailable".
+   * one-shot reads answer from what this client has seen: a query runs over the documents it holds,
+   * and a document it never saw fails "unavailable".
    */
   connected(): Observable<boolean>;
 

@@ -190,7 +190,9 @@ describe('the emulator socket when its connection drops', () => {
     db.watchDoc(db.doc('notes/live')).subscribe();
     FakeSocket.latest.drop();
     await expect(lost).rejects.toMatchObject({ code: 'unavailable' });
-    await expect(db.getDocs(db.collection('notes'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.getDoc(db.doc('notes/b'), { source: 'server' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
 
     await vi.advanceTimersByTimeAsync(250);
     FakeSocket.latest.open();
