@@ -1,4 +1,4 @@
-import type { Page, WebSocketRoute } from 'playwright-core';
+import type { Page, Route, WebSocketRoute } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
@@ -30,16 +30,17 @@ async function cuttableNetwork(page: Page, stage: Stage) {
     passOnSocket(socket, stage.emulator);
   });
   const requests = `${builtOrigin}/**`;
+  const refuse = (route: Route) => route.abort('internetdisconnected');
   return {
     async cut() {
       cut = true;
-      await page.route(requests, (route) => route.abort('internetdisconnected'));
+      await page.route(requests, refuse);
       await page.context().setOffline(true);
       for (const socket of open) await socket.close();
     },
     async restore() {
       cut = false;
-      await page.unroute(requests);
+      await page.unroute(requests, refuse);
       await page.context().setOffline(false);
     },
   };
@@ -88,8 +89,12 @@ describe('a member whose network is cut for 30 s', () => {
     await page.goto(new URL('/', appUrl()).href);
     const reactions = Object.keys((await stage.emulator.stored(`posts/${POST}`))?.reactions ?? {}).length;
     const postsBefore = (await stage.emulator.stored('users/demo-member'))?.num_of_posts as number;
-    // Each screen once, so that their parts are in the page before it goes offline.
+    // Each screen and pop-up once, so that their parts are in the page before it goes offline.
     await zid(page);
+    await welcomeCard(page).getByRole('button', { name: 'React to post with an emoji' }).click();
+    await page.getByRole('button', { name: 'Love' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Love' }).waitFor({ state: 'detached' });
     await welcomeCard(page).getByRole('button', { name: 'Show comments' }).click();
     await page.getByRole('textbox', { name: /^Add a comment/ }).waitFor();
     await back(page);
