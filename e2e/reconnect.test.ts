@@ -73,12 +73,14 @@ describe('an open chat while the emulator restarts', () => {
     expect([...dana.errors, ...maya.errors]).toEqual([]);
   }, 120_000);
 
-  it('delivers the next message when the service refuses a token the app still holds, renewing it once', async () => {
-    const dana = await inChat('Maya Chen');
-    // From here on the document socket is opened anew through a stand-in that refuses the first commit's
-    // token, as a service that revoked it would, and passes everything else on.
+  /**
+   * From here on the page's document socket is opened anew through a stand-in that refuses the commits
+   * `refused` picks, as a service that revoked their token would, and passes everything else on; it
+   * collects the commits' tokens.
+   */
+  async function refusingCommits(page: Page, refused: (commits: number) => boolean) {
     const tokens: string[] = [];
-    await dana.page.routeWebSocket(
+    await page.routeWebSocket(
       `${builtOrigin.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
       (socket) => {
         const upstream = new WebSocket(
@@ -95,7 +97,7 @@ describe('an open chat while the emulator restarts', () => {
         socket.onMessage((message) => {
           const request = JSON.parse(String(message)) as { id: number; op: string; token: string };
           if (request.op === 'commit') tokens.push(request.token);
-          if (request.op === 'commit' && tokens.length === 1) {
+          if (request.op === 'commit' && refused(tokens.length)) {
             socket.send(
               JSON.stringify({
                 type: 'error',
@@ -108,6 +110,12 @@ describe('an open chat while the emulator restarts', () => {
         });
       },
     );
+    return tokens;
+  }
+
+  it('delivers the next message when the service refuses a token the app still holds, renewing it once', async () => {
+    const dana = await inChat('Maya Chen');
+    const tokens = await refusingCommits(dana.page, (commits) => commits === 1);
     await dana.page.reload();
     await openChat(dana.page, 'Maya Chen');
     await send(dana.page, 'renewed');
@@ -124,6 +132,22 @@ describe('an open chat while the emulator restarts', () => {
     expect(tokens.length).toBeGreaterThanOrEqual(2);
     expect(new Set(tokens.slice(1)).size).toBe(1);
     expect(tokens.slice(1)).not.toContain(tokens[0]);
+    expect(dana.errors).toEqual([]);
+  }, 60_000);
+
+  it('signs the member out, saying why, when the service refuses even the renewed token', async () => {
+    const dana = await inChat('Maya Chen');
+    // Once the chat is open again, every commit is refused, the one with a renewed token too.
+    let revoked = false;
+    await refusingCommits(dana.page, () => revoked);
+    await dana.page.reload();
+    await openChat(dana.page, 'Maya Chen');
+    revoked = true;
+    await send(dana.page, 'refused');
+
+    await dana.page.getByRole('alert').getByText('Reauthentication required').waitFor();
+    await dana.page.getByRole('button', { name: 'Log In' }).waitFor();
+    await expectAccessible(dana.page);
     expect(dana.errors).toEqual([]);
   }, 60_000);
 });
