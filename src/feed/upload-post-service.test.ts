@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { feedPost, memoryFeedServices, T0 } from '@/app/testing/feed-services';
 import { recordedLogs } from '@/app/testing/recorded-logs';
+import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
 import { LinkMetaData } from '@/core/models/link-meta-data';
 import { ImageMediaInfo, type MediaInfo } from '@/core/models/media-info';
@@ -357,6 +358,33 @@ describe('UploadPostService keeps a post until stored', () => {
     await reloaded.resume();
     expect(await postsOf(services)).toBe(1);
     expect(services.pendingSends.entries.size).toBe(0);
+  });
+
+  it('holds a post made offline, uploading and kept meanwhile, and stores it once the connection is back', async () => {
+    const services = await setup();
+    const { db, marks, errors } = services;
+    db.setConnected(false);
+    let done = false;
+    const sent = services.upload.uploadPost(composed({ caption: 'Written offline' })).then(() => {
+      done = true;
+    });
+    await settle();
+    expect([done, marks, db.engine.read('posts/id1'), services.pendingSends.entries.size]).toEqual([
+      false,
+      [false, true],
+      null,
+      1,
+    ]);
+
+    db.setConnected(true);
+    await sent;
+    expect(db.engine.read('posts/id1')?.data).toMatchObject({ caption: 'Written offline' });
+    expect([await postsOf(services), marks, services.pendingSends.entries.size, errors]).toEqual([
+      1,
+      [false, true, false],
+      0,
+      [],
+    ]);
   });
 
   it('shows no upload at a start with nothing kept', async () => {
