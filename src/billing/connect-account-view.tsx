@@ -8,15 +8,14 @@ import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { cssColor } from '@/ui/shared/color';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import styles from './connect-account.module.css';
 import { ConnectPlanRoute } from './connect-plan-route';
 
@@ -110,28 +109,16 @@ function SignOutDialog() {
   const navigator = useNavigator();
   const authentication = useBloc(AuthenticationBloc);
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={s.signOut}
       content={s.areYouSureYouWantToSignOut}
-      actions={[
-        <PlatformAlertDialogAction
-          key="cancel"
-          label={s.cancel}
-          onPressed={() => navigator.pop()}
-          ios={{ isDefaultAction: true }}
-        />,
-        <PlatformAlertDialogAction
-          key="confirm"
-          label={s.confirm}
-          onPressed={() => {
-            authentication.add({ type: 'signOut' });
-            navigator.pop();
-            void navigator.root.pushAndRemoveUntil(SignedOutView.route(), () => false);
-          }}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-        />,
-      ]}
+      confirmLabel={s.confirm}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        authentication.add({ type: 'signOut' });
+        navigator.pop();
+        void navigator.root.pushAndRemoveUntil(SignedOutView.route(), () => false);
+      }}
     />
   );
 }

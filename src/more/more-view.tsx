@@ -18,19 +18,18 @@ import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { AppBarButton } from '@/ui/widgets/app-bar';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { type IconGlyph, MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
 import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { SwitchingAccountsMessage } from '@/ui/widgets/switching-accounts-message';
@@ -303,21 +302,14 @@ function SignOutConfirmation() {
     void navigator.root.pushAndRemoveUntil(menu.routes.signedOut(), () => false);
   };
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={s.signOut}
       content={s.areYouSureYouWantToSignOut}
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="confirm"
-          label={s.confirm}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => {
-            if (!signingOut) void confirm();
-          }}
-        />,
-      ]}
+      confirmLabel={s.confirm}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        if (!signingOut) void confirm();
+      }}
     />
   );
 }
