@@ -2,6 +2,7 @@ import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { SignedOutView } from '@/auth/signed-out-view';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { SignOutQuestion } from '@/more/sign-out-question';
 import { deviceType } from '@/platform/screen/port';
 import { EditProfileRoute } from '@/profiles/edit-profile/edit-profile-route';
 import { useBloc, useBlocState } from '@/ui/bloc';
@@ -12,7 +13,6 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
-import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
@@ -105,15 +105,10 @@ function SignOut() {
 }
 
 function SignOutDialog() {
-  const s = useS();
   const navigator = useNavigator();
   const authentication = useBloc(AuthenticationBloc);
   return (
-    <ConfirmDialog
-      title={s.signOut}
-      content={s.areYouSureYouWantToSignOut}
-      confirmLabel={s.confirm}
-      onCancel={() => navigator.pop()}
+    <SignOutQuestion
       onConfirm={() => {
         authentication.add({ type: 'signOut' });
         navigator.pop();

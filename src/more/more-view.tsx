@@ -24,7 +24,6 @@ import { AppBarButton } from '@/ui/widgets/app-bar';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
-import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { type IconGlyph, MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
@@ -38,6 +37,7 @@ import { AccountSettingsRoute } from './account-settings-route';
 import { userToAccountSettingsType } from './account-settings-type';
 import { HelpRoute } from './help-route';
 import styles from './more-view.module.css';
+import { SignOutQuestion } from './sign-out-question';
 import { UserAccountsBloc } from './user-accounts-bloc';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -302,11 +302,7 @@ function SignOutConfirmation() {
     void navigator.root.pushAndRemoveUntil(menu.routes.signedOut(), () => false);
   };
   return (
-    <ConfirmDialog
-      title={s.signOut}
-      content={s.areYouSureYouWantToSignOut}
-      confirmLabel={s.confirm}
-      onCancel={() => navigator.pop()}
+    <SignOutQuestion
       onConfirm={() => {
         if (!signingOut) void confirm();
       }}
