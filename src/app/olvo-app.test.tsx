@@ -7,6 +7,7 @@ import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
+import { appScreenRoutes } from '@/main-view/app-screen-routes';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
@@ -98,7 +99,7 @@ describe('OlvoApp', () => {
       expect(routeNames()).toHaveLength(4);
     });
 
-    it('opens the screens named in the app by name only: as links those names stay profiles', async () => {
+    it('opens the screens named in the app from code only: as links those names stay profiles', async () => {
       vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
       const { platform } = await openApp(new MemoryScreen(), '/menu', true);
       frame();
@@ -113,8 +114,8 @@ describe('OlvoApp', () => {
       ]);
 
       act(() => {
-        void NavigationService.navigatorKey.current?.pushNamed('/menu');
-        void NavigationService.navigatorKey.current?.pushNamed('/accounts');
+        void NavigationService.navigatorKey.current?.push(appScreenRoutes.more());
+        void NavigationService.navigatorKey.current?.push(appScreenRoutes.userAccounts());
       });
       expect(routeNames()?.slice(4)).toEqual(['/menu', '/accounts']);
     });

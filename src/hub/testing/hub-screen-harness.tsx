@@ -20,6 +20,9 @@ import type { ShareEvent, ShareState } from '@/share/share-event';
 import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
+import type { RouteSettings } from '@/ui/navigation/route';
+import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
+import { screenRoutesByName } from '@/ui/navigation/testing/screen-routes-by-name';
 import { SnackBarHost } from '@/ui/overlay';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 import { type HubServices, hubServices } from './hub-fixture';
@@ -29,7 +32,7 @@ export type FakeChatsBloc = FakeBloc<ChatsEvent, ChatsState>;
 /**
  * Draws `ui` as the first page of a navigator over the hub's repositories in memory (see `hubServices`),
  * a memory platform's screen and URL launcher, and fake chats, sharing and member state holders. Routes pushed
- * by name show their name.
+ * by name, and the screens opened through the screens' routes, show their name.
  */
 export async function renderHubScreen(
   ui: ReactNode,
@@ -72,22 +75,21 @@ export async function renderHubScreen(
     member === null ? { type: 'loading' } : { type: 'loaded', user: member },
   );
   const { key, navigator, names } = harnessNavigator('hub-test-root');
+  const page = ({ name, arguments: args }: RouteSettings) =>
+    new PageRoute({
+      name,
+      arguments: args,
+      builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
+    });
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
       <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
         <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
           <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
             <SnackBarHost>
-              <Navigator
-                navigatorKey={key}
-                onGenerateRoute={({ name, arguments: args }) =>
-                  new PageRoute({
-                    name,
-                    arguments: args,
-                    builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
-                  })
-                }
-              />
+              <ScreenRoutesScope routes={screenRoutesByName(page)}>
+                <Navigator navigatorKey={key} onGenerateRoute={page} />
+              </ScreenRoutesScope>
             </SnackBarHost>
           </BlocProvider>
         </BlocProvider>
