@@ -14,7 +14,7 @@ import { PendingReactions } from '@/feed/pending-reactions';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { ShareBloc } from '@/share/share-bloc';
 import { BlocProvider } from '@/ui/bloc';
-import type { Locator } from '../locator';
+import type { Locator } from '@/ui/registry/locator';
 
 const SINCE = new Date('2026-01-01T00:00:00Z');
 
