@@ -1,9 +1,6 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { renderScreenRoute } from '@/app/testing/screen-harness';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { CallStatisticsScope } from '@/billing/call-statistics-scope';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
@@ -20,6 +17,9 @@ import { PackageInfoService } from '@/core/services/package-info-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { Timestamp } from '@/platform/document-db/timestamp';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { renderScreenRoute } from '@/testing/screen-harness';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { NavigatorKey, type Route } from '@/ui/navigation';
 

@@ -1,12 +1,9 @@
 import type { ReactElement } from 'react';
 import { asyncScheduler, NEVER } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { ProfileScreenScope, registerProfileServices } from '@/app/testing/profile-services';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { ProfileScreenScope, registerProfileServices } from '@/chat/testing/profile-services';
 import {
   Attachment,
   AttachmentImageDetails,
@@ -16,6 +13,9 @@ import {
 import type { Chat } from '@/core/models/chat';
 import { ChatMessage } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { renderWithPlatform } from '@/testing/render-with-platform';
 import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';

@@ -1,12 +1,6 @@
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { asyncScheduler, BehaviorSubject } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { memberAuth } from '@/app/testing/member-auth';
-import { CatchNavigator, NavigatorCatch } from '@/app/testing/navigator-catch';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import {
   SearchUsersBloc,
   type SearchUsersEvent,
@@ -24,6 +18,12 @@ import { ImageService } from '@/core/services/image-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
 import { VideoService } from '@/core/services/video-service';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { memberAuth } from '@/testing/member-auth';
+import { CatchNavigator, NavigatorCatch } from '@/testing/navigator-catch';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { FakeBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';

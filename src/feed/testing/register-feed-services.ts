@@ -1,5 +1,3 @@
-import type { Locator } from '@/app/testing/composition';
-import type { memoryFeedServices } from '@/app/testing/feed-services';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
@@ -10,12 +8,14 @@ import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { PendingReactions } from '@/feed/pending-reactions';
+import type { memoryZidServices } from '@/feed/testing/zid-services';
+import type { Locator } from '@/testing/composition';
 import { memoryPendingReactions } from './memory-pending-reactions';
 
 /** The feed's services in memory, registered by the types the feed's screens look them up by. */
 export function registerFeedServices(
   locator: Locator,
-  feed: Awaited<ReturnType<typeof memoryFeedServices>>,
+  feed: Awaited<ReturnType<typeof memoryZidServices>>,
 ): void {
   locator.registerSingleton(AuthService, feed.auth);
   locator.registerSingleton(UsersRepository, feed.users);

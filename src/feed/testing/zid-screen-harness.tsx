@@ -1,11 +1,5 @@
 import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { member, memoryFeedServices } from '@/app/testing/feed-services';
-import { CatchNavigator, NavigatorCatch } from '@/app/testing/navigator-catch';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import type { BlocEvent } from '@/core/bloc';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { ImageService } from '@/core/services/image-service';
@@ -15,12 +9,19 @@ import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
 import { VideoService } from '@/core/services/video-service';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
+import { memoryZidServices } from '@/feed/testing/zid-services';
 import { UploadPostService } from '@/feed/upload-post-service';
 import { AllZidBloc } from '@/feed/zid/all-zid-bloc';
 import type { FeedState } from '@/feed/zid/feed-state';
 import { ZidBloc } from '@/feed/zid/zid-bloc';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ShareBloc } from '@/share/share-bloc';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { member } from '@/testing/feed-services';
+import { CatchNavigator, NavigatorCatch } from '@/testing/navigator-catch';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
@@ -57,7 +58,7 @@ export interface ZidScreenOptions {
  * signed in with a profile, scripted app-wide feeds, and the memory picker, link reader and haptics.
  */
 export async function renderZidScreen(ui: ReactNode, options: ZidScreenOptions = {}) {
-  const feed = await memoryFeedServices();
+  const feed = await memoryZidServices();
   const platform = {
     ...memoryPlatform(),
     screen: new MemoryScreen({ width: options.width ?? 390, height: 800 }),

@@ -1,8 +1,5 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
@@ -17,6 +14,9 @@ import { UserEventsService } from '@/core/services/user-events-service';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
+import { FakeBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';

@@ -1,8 +1,5 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
@@ -19,6 +16,9 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
+import { FakeBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';

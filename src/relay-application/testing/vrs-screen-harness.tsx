@@ -1,8 +1,6 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { renderScreenRoute } from '@/app/testing/screen-harness';
 import type { AvailableNumbersRequest, AvailableNumbersResult } from '@/core/models/available-numbers';
 import type { PlaceDetails, PlacePrediction } from '@/core/models/place';
 import { AuthService } from '@/core/services/auth-service';
@@ -19,6 +17,8 @@ import {
   type VrsApplicationEvent,
   type VrsApplicationState,
 } from '@/relay-application/vrs-application-bloc';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { renderScreenRoute } from '@/testing/screen-harness';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { NavigatorKey, type Route } from '@/ui/navigation';
 

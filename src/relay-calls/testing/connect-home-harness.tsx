@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { renderRootNavigator } from '@/app/testing/screen-harness';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
@@ -42,6 +38,10 @@ import {
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip/sip-service';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { renderRootNavigator } from '@/testing/screen-harness';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
 import { FakeSipClient, featuresWith } from './connect-screen-harness';

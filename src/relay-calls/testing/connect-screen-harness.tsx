@@ -1,9 +1,6 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NEVER, type SchedulerLike } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { renderScreenRoute } from '@/app/testing/screen-harness';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import type { BlocEvent } from '@/core/bloc';
@@ -32,6 +29,9 @@ import {
 } from '@/relay-calls/history/call-history-repository';
 import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip/sip-service';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { renderScreenRoute } from '@/testing/screen-harness';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { NavigatorKey, type Route } from '@/ui/navigation';
 
