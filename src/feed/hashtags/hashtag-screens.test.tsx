@@ -6,12 +6,14 @@ import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
-import { registerFeedServices } from '@/feed/testing/register-feed-services';
+import { registerFeedServices } from '@/feed/feed-services';
+import { placeFeedServices } from '@/feed/testing/feed-stand-ins';
 import { memoryZidServices } from '@/feed/testing/zid-services';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { ShareBloc } from '@/share/share-bloc';
-import { Locator, memoryPlatform } from '@/testing/composition';
+import { memoryPlatform } from '@/testing/composition';
 import { feedPost } from '@/testing/feed-services';
+import { harnessRegistry } from '@/testing/harness-registry';
 import { renderWithPlatform } from '@/testing/render-with-platform';
 import { settle } from '@/testing/settle';
 import { FakeBloc } from '@/testing/stand-in-blocs';
@@ -67,10 +69,15 @@ async function open(
     backendScheme: 'https',
   });
   const platform = memoryPlatform();
-  const locator = new Locator();
   const hashtags = new HashtagsRepository({ ...services, packageInfo, scheduler: asyncScheduler });
-  registerFeedServices(locator, services);
-  locator.registerSingleton(HashtagsRepository, hashtags);
+  const locator = harnessRegistry({
+    registrations: [registerFeedServices],
+    platform,
+    standIns: (place) => {
+      placeFeedServices(place, services);
+      place(HashtagsRepository, hashtags);
+    },
+  });
   locator.registerSingleton(
     LocalMediaService,
     new LocalMediaService(platform.tempFiles, platform.videoPlayers),
