@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NEVER } from 'rxjs';
+import { FetchRecentPostsResult } from '@/core/models/post-paging';
 import { sampleMember } from '@/core/models/testing/content-samples';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
@@ -13,59 +14,45 @@ import { UserEventsService } from '@/core/services/user-events-service';
 import { PendingReactions } from '@/feed/pending-reactions';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { ShareBloc } from '@/share/share-bloc';
-import { BlocProvider } from '@/ui/bloc';
-import type { Locator } from '@/ui/registry/locator';
+import type { PlaceStandIn, StandIn } from '@/testing/harness-registry';
+import { memberAccount } from '@/testing/member-auth';
+import { StandInProvider } from '@/testing/stand-in-provider';
 
 const SINCE = new Date('2026-01-01T00:00:00Z');
 
 /**
  * What a member's profile screen reads, for tests of screens that open one: every id is a member of
- * that user name who follows, blocks and posts nothing. `viewerId` is signed in unless an
- * `AuthService` is registered already.
+ * that user name who follows, blocks and posts nothing; `viewerId` is signed in.
  */
-export function registerProfileServices(locator: Locator, viewerId = 'viewer'): void {
-  const stub = <T,>(methods: Record<string, unknown>) => methods as unknown as T;
-  if (!locator.isRegistered(AuthService)) {
-    locator.registerSingleton(
-      AuthService,
-      stub<AuthService>({ currentUser: { uid: viewerId }, authStateChanges$: NEVER }),
-    );
-  }
-  locator.registerSingleton(
-    UsersRepository,
-    stub<UsersRepository>({
-      get: async (id: string) => sampleMember(id, { createdAt: SINCE, updatedAt: SINCE }),
-    }),
-  );
-  locator.registerSingleton(
-    OrganizationsRepository,
-    stub<OrganizationsRepository>({ get: async () => null }),
-  );
-  locator.registerSingleton(
-    BlockedRepository,
-    stub<BlockedRepository>({ isUserBlockingUser: async () => false }),
-  );
-  locator.registerSingleton(
-    FollowersRepository,
-    stub<FollowersRepository>({ isUserFollowingUser: async () => false }),
-  );
-  locator.registerSingleton(
-    PostsRepository,
-    stub<PostsRepository>({ fetchUsersRecentPosts: async () => ({ posts: [], lastDocument: null }) }),
-  );
-  locator.registerSingleton(ReportedRepository, stub<ReportedRepository>({}));
-  locator.registerSingleton(PendingReactions, stub<PendingReactions>({}));
-  locator.registerSingleton(UserEventsService, new UserEventsService());
-  locator.registerSingleton(AnalyticsService, new AnalyticsService(new MemoryAnalytics()));
+export function placeProfileServices(place: PlaceStandIn, viewerId = 'viewer'): void {
+  place(AuthService, { currentUser: memberAccount(viewerId), authStateChanges$: NEVER });
+  place(UsersRepository, {
+    get: async (id: string) => sampleMember(id, { createdAt: SINCE, updatedAt: SINCE }),
+  });
+  place(OrganizationsRepository, { get: async () => null });
+  place(BlockedRepository, { isUserBlockingUser: async () => false });
+  place(FollowersRepository, { isUserFollowingUser: async () => false });
+  place(PostsRepository, {
+    fetchUsersRecentPosts: async () => new FetchRecentPostsResult({ posts: [], lastDocument: null }),
+  });
+  place(ReportedRepository, {});
+  place(PendingReactions, {});
+  place(UserEventsService, new UserEventsService());
+  place(AnalyticsService, new AnalyticsService(new MemoryAnalytics()));
 }
 
-const quietShare = { add: () => {}, state: { type: 'initial' }, stream: NEVER, close: async () => {} };
+const quietShare: StandIn<ShareBloc> = {
+  add: () => {},
+  state: { type: 'initial' },
+  stream: NEVER,
+  close: async () => {},
+};
 
 /** The app-wide sharing state holder the profile screen sends to; this one shares nothing. */
 export function ProfileScreenScope({ children }: { children?: ReactNode }) {
   return (
-    <BlocProvider type={ShareBloc} value={quietShare as unknown as ShareBloc}>
+    <StandInProvider type={ShareBloc} value={quietShare}>
       {children}
-    </BlocProvider>
+    </StandInProvider>
   );
 }
