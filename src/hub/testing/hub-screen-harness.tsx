@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
+import { registerCoreServices } from '@/core/core-services';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -14,9 +15,11 @@ import { UserEventsService } from '@/core/services/user-events-service';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { harnessRegistry } from '@/testing/harness-registry';
 import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
 import { FakeBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
 import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
@@ -53,15 +56,20 @@ export async function renderHubScreen(
 ) {
   platform.screen.set({ width, height });
   const hub = services ?? (await hubServices());
-  const locator = new Locator();
-  locator.registerSingleton(ArticlesRepository, hub.articles);
-  locator.registerSingleton(ArticleCategoriesRepository, hub.categories);
-  locator.registerSingleton(UsersRepository, hub.users);
-  locator.registerSingleton(UserEventsService, hub.userEvents);
-  locator.registerSingleton(AnalyticsService, hub.analytics);
-  locator.registerSingleton(AuthService, hub.auth);
-  locator.registerSingleton(ClockService, new ClockService(hub.clock));
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices],
+    platform,
+    standIns: (place) => {
+      place(ArticlesRepository, hub.articles);
+      place(ArticleCategoriesRepository, hub.categories);
+      place(UsersRepository, hub.users);
+      place(UserEventsService, hub.userEvents);
+      place(AnalyticsService, hub.analytics);
+      place(AuthService, hub.auth);
+      place(ClockService, new ClockService(hub.clock));
+      place(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+    },
+  });
   const chatsBloc: FakeChatsBloc = new FakeBloc<ChatsEvent, ChatsState>({
     type: 'loaded',
     chats,
@@ -74,9 +82,9 @@ export async function renderHubScreen(
   const { key, navigator, names } = harnessNavigator('hub-test-root');
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
-        <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
-          <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+      <StandInProvider type={CurrentUserBloc} value={currentUser}>
+        <StandInProvider type={ChatsBloc} value={chatsBloc}>
+          <StandInProvider type={ShareBloc} value={shareBloc}>
             <SnackBarHost>
               <Navigator
                 navigatorKey={key}
@@ -89,9 +97,9 @@ export async function renderHubScreen(
                 }
               />
             </SnackBarHost>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
+          </StandInProvider>
+        </StandInProvider>
+      </StandInProvider>
     </HarnessScopes>,
   );
   return {
