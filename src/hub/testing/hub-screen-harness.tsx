@@ -20,7 +20,6 @@ import { harnessRegistry } from '@/testing/harness-registry';
 import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
 import { FakeBloc } from '@/testing/stand-in-blocs';
 import { StandInProvider } from '@/testing/stand-in-provider';
-import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
