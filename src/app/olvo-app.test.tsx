@@ -3,7 +3,6 @@ import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { routeNames } from '@/app/testing/app-screen';
 import { sipCall } from '@/app/testing/memory-sip-service';
-import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
@@ -11,12 +10,13 @@ import { appScreenRoutes } from '@/main-view/app-screen-routes';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
-import { Locator } from './locator';
+import { memoryPlatform } from '@/testing/memory-platform';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { settle } from '@/testing/settle';
+import { Locator } from '@/ui/registry/locator';
 import { NavigationService } from './navigation-service';
 import { OlvoApp, preloadMemberParts } from './olvo-app';
-import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
-import { renderWithPlatform } from './testing/render-with-platform';
 
 beforeAll(() =>
   Promise.all([

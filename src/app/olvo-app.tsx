@@ -27,12 +27,12 @@ import { Navigator } from '@/ui/navigation/navigator';
 import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { usePlatform } from '@/ui/registry/app-scope';
 import { type ServiceRegistry, useRegistry, useService } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { whenIdle } from '@/ui/utils/when-idle';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
-import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
 import styles from './olvo-app.module.css';
 

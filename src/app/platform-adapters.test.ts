@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { DeferredAuthClient } from '@/platform/auth/deferred';
 import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { systemClock } from '@/platform/clock/system';
 import { WebPreferences } from '@/platform/preferences/web';
+import { settle } from '@/testing/settle';
 import { platformAdapters } from './platform-adapters';
 
 const hosted = vi.hoisted(() => ({ apps: 0, clients: [] as string[] }));

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
 import { User } from '@/core/models/user';
@@ -8,6 +7,7 @@ import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { RngService } from '@/core/services/rng-service';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { signedInBackend } from '@/testing/repository-backend';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { type ScreenRoutes, useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';

@@ -5,8 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { ActivityRoute } from '@/activity/activity-route';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
-import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
+import { setupLocator } from '@/app/testing/composition';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
@@ -30,6 +29,8 @@ import { AddressBloc } from '@/relay-application/lookups/address-bloc';
 import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { AppScope, Locator, memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
