@@ -11,36 +11,33 @@ export interface Receipt {
   readonly paths: readonly string[];
 }
 
-/** A receipt as its row holds it; `order` tells the oldest after a restart. */
-interface ReceiptRow {
-  readonly order: number;
-  readonly paths: readonly string[];
+/** The receipts of the commits saved in one transaction. */
+interface Group {
+  readonly names: readonly string[];
+  readonly paths: number;
 }
 
 /**
  * The latest commits by each member under the client's own name for them, so that a commit sent again
  * after its answer was lost (with the socket, or with the emulator's process) is applied once. They
- * are kept in the data folder in the transaction of the commits they name: a commit on disk has its
- * receipt on disk.
+ * are kept in the data folder in the transaction of the commits they name, one row for the receipts
+ * of each transaction: a commit on disk has its receipt on disk.
  */
 export class CommitReceipts {
-  /** The paths of each saved receipt, oldest first. */
+  /** The paths of each saved receipt. */
   private readonly kept = new Map<string, readonly string[]>();
+  /** By their row's key, oldest first. */
+  private readonly groups = new Map<number, Group>();
   /** Commits being saved under their names: a repeat meanwhile waits for the first. */
   private readonly saving = new Map<string, Promise<readonly string[]>>();
   private keptPaths = 0;
-  private lastOrder = 0;
+  private lastKey = 0;
 
-  private constructor(private readonly table: KeyedTable<string>) {}
+  private constructor(private readonly table: KeyedTable<number>) {}
 
-  static open(table: KeyedTable<string>): CommitReceipts {
+  static open(table: KeyedTable<number>): CommitReceipts {
     const receipts = new CommitReceipts(table);
-    const rows = table.entries() as [string, ReceiptRow][];
-    for (const [name, { order, paths }] of rows.toSorted(([, a], [, b]) => a.order - b.order)) {
-      receipts.kept.set(name, paths);
-      receipts.keptPaths += paths.length;
-      receipts.lastOrder = order;
-    }
+    for (const [key, group] of table.entries()) receipts.keep(key, group as readonly Receipt[]);
     return receipts;
   }
 
@@ -66,36 +63,43 @@ export class CommitReceipts {
   }
 
   /**
-   * Inside the transaction of the commits `receipts` name: writes their rows, and removes the oldest
-   * once the paths kept pass their bound, always keeping the newest. Answers what makes the receipts
-   * kept, to be run once the transaction is saved.
+   * Inside the transaction of the commits `receipts` name: writes their row, and removes the oldest
+   * rows while the paths kept pass their bound, always keeping this one. Answers what makes the
+   * receipts kept, to be run once the transaction is saved.
    */
   save(receipts: readonly Receipt[]): () => void {
+    if (receipts.length === 0) return () => {};
     let total = this.keptPaths + receipts.reduce((sum, { paths }) => sum + paths.length, 0);
-    let count = this.kept.size + receipts.length;
-    const over = () => total > KEPT_PATHS && count > 1;
-    const evicted: string[] = [];
-    for (const [name, kept] of this.kept) {
-      if (!over()) break;
-      evicted.push(name);
-      total -= kept.length;
-      count--;
+    const evicted: number[] = [];
+    for (const [key, { paths }] of this.groups) {
+      if (total <= KEPT_PATHS) break;
+      evicted.push(key);
+      total -= paths;
     }
-    let first = 0;
-    for (; first < receipts.length && over(); first++) {
-      total -= receipts[first]!.paths.length;
-      count--;
-    }
-    const added = receipts.slice(first);
-    for (const name of evicted) this.table.delete(name);
-    for (const [i, { name, paths }] of added.entries()) {
-      this.table.put(name, { order: this.lastOrder + first + i + 1, paths } satisfies ReceiptRow);
-    }
+    const key = this.lastKey + 1;
+    for (const old of evicted) this.table.delete(old);
+    this.table.put(key, receipts);
     return () => {
-      for (const name of evicted) this.kept.delete(name);
-      for (const { name, paths } of added) this.kept.set(name, paths);
-      this.keptPaths = total;
-      this.lastOrder += receipts.length;
+      for (const old of evicted) this.forget(old);
+      this.keep(key, receipts);
     };
+  }
+
+  private keep(key: number, receipts: readonly Receipt[]): void {
+    let paths = 0;
+    for (const receipt of receipts) {
+      this.kept.set(receipt.name, receipt.paths);
+      paths += receipt.paths.length;
+    }
+    this.groups.set(key, { names: receipts.map(({ name }) => name), paths });
+    this.keptPaths += paths;
+    this.lastKey = key;
+  }
+
+  private forget(key: number): void {
+    const group = this.groups.get(key)!;
+    for (const name of group.names) this.kept.delete(name);
+    this.groups.delete(key);
+    this.keptPaths -= group.paths;
   }
 }

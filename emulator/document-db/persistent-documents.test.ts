@@ -176,10 +176,10 @@ describe('PersistentDocuments', () => {
       documents.commit([set('counters/c', { n: 0 })]);
       await documents.commitOnce('ann', 'oldest', [countUp('counters/c')], []);
       // 200 commits of 500 paths each: with the oldest, one path more than is kept.
-      const bulk = (c: number) => Array.from({ length: 500 }, (_, i) => set(`bulk/c${c}-${i}`, {}));
-      await Promise.all(
-        Array.from({ length: 200 }, (_, c) => documents.commitOnce('ann', `bulk-${c}`, bulk(c), [])),
-      );
+      for (let c = 0; c < 200; c++) {
+        const bulk = Array.from({ length: 500 }, (_, i) => set(`bulk/c${c}-${i}`, {}));
+        await documents.commitOnce('ann', `bulk-${c}`, bulk, []);
+      }
       database.close();
       documents = open();
 

@@ -42,7 +42,7 @@ export class PersistentDocuments {
   ) {
     this.table = database.table('documents');
     this.engine = new DocumentEngine({ clock });
-    this.receipts = CommitReceipts.open(database.table('commitReceipts'));
+    this.receipts = CommitReceipts.open(database.table<number>('commitReceipts'));
   }
 
   static open(database: EmulatorDatabase, clock: Clock): PersistentDocuments {

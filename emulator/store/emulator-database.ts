@@ -25,7 +25,7 @@ const MIGRATIONS: readonly string[] = [
    CREATE TABLE mails (key INTEGER PRIMARY KEY, value TEXT NOT NULL);
    CREATE TABLE objects (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
   'CREATE TABLE deletedAccounts (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;',
-  'CREATE TABLE commitReceipts (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;',
+  'CREATE TABLE commitReceipts (key INTEGER PRIMARY KEY, value TEXT NOT NULL);',
 ];
 
 /**
