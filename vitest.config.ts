@@ -31,7 +31,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'emulator/**/*.test.ts', 'scripts/**/*.test.ts'],
-          setupFiles: ['./src/app/testing/stop-settling.ts'],
+          setupFiles: ['./src/testing/stop-settling.ts'],
         },
       },
       {
@@ -40,7 +40,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['./src/test-setup.ts', './src/app/testing/stop-settling.ts'],
+          setupFiles: ['./src/test-setup.ts', './src/testing/stop-settling.ts'],
         },
       },
       {

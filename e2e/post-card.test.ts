@@ -34,10 +34,24 @@ function photoPost(): FirestorePost {
   });
 }
 
+/** Sam's post quoting Maya's. */
+function quotingPost(): FirestorePost {
+  return sampleStoredPost('quoting-post', {
+    caption: 'Look what went up downtown',
+    userId: 'sam-rivera',
+    createdAt: POSTED,
+    updatedAt: POSTED,
+    sharedPost: 'mural-post',
+  });
+}
+
 describe('a post card in the browser', () => {
   const stage = useStage({ emulator: 'demo' });
   beforeAll(async () => {
-    await stage.emulator.seedDocuments({ 'posts/mural-post': photoPost().toJson() });
+    await stage.emulator.seedDocuments({
+      'posts/mural-post': photoPost().toJson(),
+      'posts/quoting-post': quotingPost().toJson(),
+    });
   });
 
   it('opens a post by its address, reacts to it, shows its picture full screen and offers to share it', async () => {
@@ -73,6 +87,26 @@ describe('a post card in the browser', () => {
     await expectAccessible(page);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the post a post shares, and from that post a chat with its author', async () => {
+    const { context, page, errors } = await appPage(stage, {
+      path: new URL('/posts/quoting-post', appUrl()).href,
+    });
+    await page.getByRole('heading', { name: 'Look what went up downtown' }).waitFor();
+
+    await page.getByRole('button', { name: 'Open the post of Maya Chen' }).click();
+    await page.getByRole('heading', { name: CAPTION }).waitFor();
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Show more options' }).click();
+    await page.getByRole('dialog', { name: 'Post actions' }).getByRole('button', { name: 'Message' }).click();
+    await page.getByRole('textbox', { name: 'Write a message' }).waitFor();
+    await page.getByRole('heading', { name: 'Maya Chen' }).waitFor();
+    await expectAccessible(page);
 
     expect(errors).toEqual([]);
     await context.close();

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import type { DocumentData } from '@/platform/document-db/port';
+import type { Timestamp } from '@/platform/document-db/timestamp';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { expectAccessible } from './accessibility';
 import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
@@ -9,9 +11,11 @@ import { pollUntil } from './poll-until';
 import { appPage, useStage } from './stage';
 
 const CHAT_ID = 'reconnecting-with-maya';
+/** How long the emulator stays down once killed. */
+const DOWN_MS = 5_000;
 
 describe('an open chat while the emulator restarts', () => {
-  const stage = useStage({ emulator: 'demo' });
+  const stage = useStage({ emulator: 'demo in its own process' });
   beforeAll(async () => {
     const at = new Date(Date.now() - 60_000);
     await seedChatWithMayaByAdmin(stage.emulator, CHAT_ID, { createdAt: at, updatedAt: at });
@@ -43,19 +47,26 @@ describe('an open chat while the emulator restarts', () => {
       .allTextContents()
       .then((texts) => texts.map((text) => text.trim()).reverse());
 
-  it('resumes both members live without a reload, showing the offline state meanwhile, every message once and in order', async () => {
+  it('resumes both members live without a reload after a kill -9, showing the offline state meanwhile, every message once and in order', async () => {
     const dana = await inChat('Maya Chen');
     const maya = await inChat('Dana Demo', MAYA);
     await send(dana.page, 'before');
     await messages(maya.page).filter({ hasText: 'before' }).waitFor();
+    // A reload would lose this mark.
+    for (const { page } of [dana, maya]) {
+      await page.evaluate(() => Object.assign(window, { openedBeforeTheKill: true }));
+    }
 
-    await stage.emulator.restart(async () => {
+    await stage.emulator.killAndRestart(async () => {
+      const killed = Date.now();
       await offline(dana.page).waitFor();
       await offline(maya.page).waitFor();
       // What each member saw stays on screen, and can still be typed into.
       await messages(maya.page).filter({ hasText: 'before' }).waitFor();
       await send(dana.page, 'during');
       await expectAccessible(dana.page);
+      // The service comes back a while later, as one started again by hand or by its supervisor.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, killed + DOWN_MS - Date.now())));
     });
 
     await offline(dana.page).waitFor({ state: 'detached', timeout: 20_000 });
@@ -67,9 +78,15 @@ describe('an open chat while the emulator restarts', () => {
         (shown) => (shown.length >= 3 ? shown : undefined),
       );
       expect(texts).toEqual(['before', 'during', 'after']);
+      expect(await page.evaluate(() => 'openedBeforeTheKill' in window)).toBe(true);
     }
     const stored = await stage.emulator.storedIn(`chats/${CHAT_ID}/messages`);
-    expect(stored.map((message) => message.text).sort()).toEqual(['after', 'before', 'during']);
+    const sentAt = (message: DocumentData) => (message.created_at as Timestamp).toMillis();
+    expect(stored.toSorted((a, b) => sentAt(a) - sentAt(b)).map((message) => message.text)).toEqual([
+      'before',
+      'during',
+      'after',
+    ]);
     expect([...dana.errors, ...maya.errors]).toEqual([]);
   }, 120_000);
 

@@ -7,8 +7,11 @@ import { builtOrigin, routeToEmulator, signIn } from './emulator-route';
 import { type HarnessServer, serveHarness } from './harness-server';
 
 export interface StageOptions {
-  /** A fresh emulator of the file's own, with the demo data when `'demo'`. */
-  readonly emulator?: 'empty' | 'demo';
+  /**
+   * A fresh emulator of the file's own, with the demo data when `'demo'`; in a process of its own,
+   * which a test may kill, when `'demo in its own process'`.
+   */
+  readonly emulator?: 'empty' | 'demo' | 'demo in its own process';
   /** The page of e2e/harness to serve. */
   readonly harness?: string;
   /** A fake camera and microphone in the browser. */
@@ -36,7 +39,10 @@ export function useStage(options: StageOptions = {}): Stage {
         browser = started;
       }),
       options.emulator &&
-        TestEmulator.start({ seedDemo: options.emulator === 'demo' }).then((started) => {
+        (options.emulator === 'demo in its own process'
+          ? TestEmulator.startInOwnProcess()
+          : TestEmulator.start({ seedDemo: options.emulator === 'demo' })
+        ).then((started) => {
           emulator = started;
         }),
       options.harness &&

@@ -1,72 +1,59 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import { EmulatorDocumentDatabase } from '@/platform/document-db/emulator';
+import { normalizeWrite } from '@/platform/document-db/engine/write-data';
+import { increment } from '@/platform/document-db/field-value';
+import type { ServerMessage } from '@/platform/document-db/wire/emulator-protocol';
+import { encodeWrite } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
+import { EmulatorProcess } from './emulator-process';
 import { NodeWebSocket } from './test-emulator';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const running = new Set<ChildProcess>();
+const started: EmulatorProcess[] = [];
 
-/** The emulator in a process of its own, as `npm run emulator` runs it, on a free port. */
-class EmulatorProcess {
-  private constructor(
-    private readonly child: ChildProcess,
-    private readonly exited: Promise<void>,
-    readonly url: string,
-  ) {}
+async function startIn(dataDir: string): Promise<EmulatorProcess> {
+  const emulator = await EmulatorProcess.start(dataDir);
+  started.push(emulator);
+  return emulator;
+}
 
-  static start(dataDir: string): Promise<EmulatorProcess> {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, OLVO_EMULATOR_PORT: '0', OLVO_EMULATOR_DATA: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    running.add(child);
-    const exited = new Promise<void>((resolve) =>
-      child.once('exit', () => {
-        running.delete(child);
-        resolve();
-      }),
-    );
-    let output = '';
-    return new Promise((resolve, reject) => {
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const url = /Emulator:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-        if (url) resolve(new EmulatorProcess(child, exited, url));
-      };
-      child.stdout!.on('data', read);
-      child.stderr!.on('data', read);
-      void exited.then(() => reject(new Error(`The emulator stopped at start:\n${output}`)));
-    });
-  }
+function database(emulator: EmulatorProcess, idToken: string): EmulatorDocumentDatabase {
+  return new EmulatorDocumentDatabase({
+    url: `${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
+    idToken: async () => idToken,
+    WebSocket: NodeWebSocket,
+  });
+}
 
-  async kill(): Promise<void> {
-    this.child.kill('SIGKILL');
-    await this.exited;
-  }
+async function signUp(emulator: EmulatorProcess, email: string): Promise<Writer> {
+  const response = await fetch(`${emulator.url}${EmulatorPaths.auth}/${AuthEndpoints.signUp}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret-password' }),
+  });
+  const session = (await response.json()) as EmulatorSession;
+  return { idToken: session.idToken, uid: session.user.uid };
+}
 
-  database(idToken: string): EmulatorDocumentDatabase {
-    return new EmulatorDocumentDatabase({
-      url: `${this.url.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`,
-      idToken: async () => idToken,
-      WebSocket: NodeWebSocket,
-    });
-  }
-
-  async signUp(email: string): Promise<Writer> {
-    const response = await fetch(`${this.url}${EmulatorPaths.auth}/${AuthEndpoints.signUp}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-password' }),
-    });
-    const session = (await response.json()) as EmulatorSession;
-    return { idToken: session.idToken, uid: session.user.uid };
+/** One commit by a client that names it, sent on a socket of its own; answers the emulator's reply. */
+async function commitNamed(emulator: EmulatorProcess, token: string, commitId: string, path: string) {
+  const socket = new WebSocket(`${emulator.url.replace(/^http/, 'ws')}${EmulatorPaths.documentDb}`);
+  await new Promise((resolve) => socket.once('open', resolve));
+  const reply = new Promise<ServerMessage>((resolve) =>
+    socket.once('message', (data) => resolve(JSON.parse(data.toString()) as ServerMessage)),
+  );
+  const write = normalizeWrite({ type: 'update', path, data: { n: increment(1) } });
+  socket.send(
+    JSON.stringify({ id: 1, op: 'commit', token, commitId, reads: [], writes: [encodeWrite(write)] }),
+  );
+  try {
+    return await reply;
+  } finally {
+    socket.close();
   }
 }
 
@@ -88,7 +75,7 @@ describe('the data folder', { timeout: 120_000 }, () => {
     return folder;
   };
   afterEach(async () => {
-    for (const child of running) child.kill('SIGKILL');
+    await Promise.all(started.splice(0).map((emulator) => emulator.kill()));
     await Promise.all(folders.splice(0).map((folder) => rm(folder, { recursive: true, force: true })));
   });
 
@@ -105,7 +92,7 @@ describe('the data folder', { timeout: 120_000 }, () => {
     const check = async (emulator: EmulatorProcess, writers: readonly Writer[], bulk: number) => {
       const stored = new Map<string, unknown>();
       for (const { idToken, uid } of writers) {
-        const db = emulator.database(idToken);
+        const db = database(emulator, idToken);
         /** Each client's stored steps: a client sends a step only once the one before is acknowledged. */
         const steps = new Map<string, number[]>();
         for (const doc of (await db.getDocs(db.collection(acked(uid)))).docs) {
@@ -124,7 +111,7 @@ describe('the data folder', { timeout: 120_000 }, () => {
       }
       for (const [path, step] of acknowledged) expect(stored.get(path), path).toBe(step);
       const [first] = writers;
-      const db = emulator.database(first!.idToken);
+      const db = database(emulator, first!.idToken);
       expect((await db.getDocs(db.collection(bulkOf(first!.uid)))).size).toBe(bulk);
     };
 
@@ -143,7 +130,7 @@ describe('the data folder', { timeout: 120_000 }, () => {
         gone = () => resolve('stopped');
       });
       const client = async (name: string) => {
-        const db = emulator.database(idToken);
+        const db = database(emulator, idToken);
         for (let step = 1; ; step++) {
           const path = `${acked(uid)}/${name}-${step}`;
           const counter = `${counted(uid)}/${name}`;
@@ -164,13 +151,13 @@ describe('the data folder', { timeout: 120_000 }, () => {
       await killed;
     };
 
-    let emulator = await EmulatorProcess.start(folder);
-    const writer = await emulator.signUp('writer@example.com');
+    let emulator = await startIn(folder);
+    const writer = await signUp(emulator, 'writer@example.com');
     await streamAndKill(emulator, writer, 0);
 
-    emulator = await EmulatorProcess.start(folder);
+    emulator = await startIn(folder);
     await check(emulator, [writer], 0);
-    const db = emulator.database(writer.idToken);
+    const db = database(emulator, writer.idToken);
     for (let start = 0; start < BULK; start += 500) {
       const batch = db.writeBatch();
       for (let i = start; i < start + 500; i++) batch.set(db.doc(`${bulkOf(writer.uid)}/b${i}`), { i });
@@ -178,13 +165,33 @@ describe('the data folder', { timeout: 120_000 }, () => {
     }
     await streamAndKill(emulator, writer, 1);
 
-    emulator = await EmulatorProcess.start(folder);
+    emulator = await startIn(folder);
     await check(emulator, [writer], BULK);
-    const second = await emulator.signUp('writer2@example.com');
+    const second = await signUp(emulator, 'writer2@example.com');
     await streamAndKill(emulator, second, 2, MANY_CLIENTS);
 
-    emulator = await EmulatorProcess.start(folder);
+    emulator = await startIn(folder);
     await check(emulator, [writer, second], BULK);
     await emulator.kill();
+  });
+
+  it('applies a commit sent again after the process was killed once, as before the kill', async () => {
+    const folder = await newFolder();
+    let emulator = await startIn(folder);
+    const { idToken, uid } = await signUp(emulator, 'resender@example.com');
+    const counter = `${acked(uid)}/counter`;
+    await database(emulator, idToken).setDoc(database(emulator, idToken).doc(counter), { n: 0 });
+    expect((await commitNamed(emulator, idToken, 'client-1', counter)).type).toBe('committed');
+
+    // Killed before its answer could leave, the client would send the commit again once it is back.
+    await emulator.kill();
+    emulator = await startIn(folder);
+    const again = await commitNamed(emulator, idToken, 'client-1', counter);
+    const db = database(emulator, idToken);
+
+    expect(again).toMatchObject({ type: 'committed', docs: [{ path: counter }] });
+    expect((await db.getDoc(db.doc(counter))).data()).toEqual({ n: 1 });
+    await commitNamed(emulator, idToken, 'client-2', counter);
+    expect((await db.getDoc(db.doc(counter))).data()).toEqual({ n: 2 });
   });
 });

@@ -14,7 +14,6 @@ import { Outages } from './api/outages';
 import { newPostTrigger } from './api/post-triggers';
 import { RoomTokens } from './api/room-tokens';
 import { ACTION_PATH, authRoutes } from './auth/auth-routes';
-import { CommitReceipts } from './document-db/commit-receipts';
 import { serveDocumentSocket } from './document-db/document-socket';
 import { EmulatorData, type SeedResult } from './emulator-data';
 import { answerClientError } from './http/client-errors';
@@ -129,14 +128,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   server.on('clientError', answerClientError);
 
   const socketTime = { clock, scheduler };
-  const receipts = new CommitReceipts((path) => data.documents.engine.read(path));
   const rooms = new RoomSignalling(roomTokens, data.documents);
   const upgrades = serveSocketUpgrades(server, [
     {
       path: EmulatorPaths.documentDb,
       maxFrameBytes: MAX_FRAME_BYTES,
-      serve: (socket) =>
-        serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess, receipts),
+      serve: (socket) => serveDocumentSocket(socket, data.documents, data.auth, socketTime, documentAccess),
     },
     {
       path: EmulatorPaths.videoRooms,

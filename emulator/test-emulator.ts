@@ -5,11 +5,13 @@ import { type SchedulerLike, VirtualTimeScheduler } from 'rxjs';
 import { WebSocket } from 'ws';
 import { AuthEndpoints, type EmulatorSession } from '@/platform/auth/emulator-protocol';
 import type { Clock } from '@/platform/clock/port';
+import { systemClock } from '@/platform/clock/system';
 import type { DocumentData } from '@/platform/document-db/port';
 import type { WebSocketConstructor } from '@/platform/document-db/wire/emulator-socket';
 import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { type RunningEmulator, startEmulator } from './emulator';
+import { EmulatorProcess } from './emulator-process';
 import type { AddressResolver } from './link-metadata/page-reader';
 import type { AccessTable } from './rules/access-rules';
 import type { SipProviderSettings } from './settings';
@@ -42,16 +44,26 @@ export class TestClock implements Clock {
   }
 }
 
-/** An emulator on a free port over a new temporary data folder, without demo data unless asked. */
+/**
+ * An emulator on a free port over a new temporary data folder, without demo data unless asked; in
+ * this process, or in a process of its own that a test may kill.
+ */
 export class TestEmulator {
   private constructor(
     readonly dataDir: string,
     readonly clock: Clock,
     private readonly scheduler: SchedulerLike | undefined,
     private readonly accessTable: AccessTable | undefined,
-    private running: RunningEmulator,
+    private running: RunningEmulator | EmulatorProcess,
     private readonly sipProvider: SipProviderSettings | undefined,
   ) {}
+
+  /** The emulator as `npm run emulator` runs it: in a process of its own, on the real time, with the demo data. */
+  static async startInOwnProcess(): Promise<TestEmulator> {
+    const dataDir = await mkdtemp(join(tmpdir(), 'olvo-emulator-'));
+    const running = await EmulatorProcess.start(dataDir);
+    return new TestEmulator(dataDir, systemClock, undefined, undefined, running, undefined);
+  }
 
   static async start(
     options: {
@@ -99,7 +111,11 @@ export class TestEmulator {
     return `${this.url.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}`;
   }
 
+  /** What the start seeded, when the folder was empty; an emulator in a process of its own does not say. */
   get seeded() {
+    if (this.running instanceof EmulatorProcess) {
+      throw new Error('An emulator in a process of its own does not say what it seeded');
+    }
     return this.running.seeded;
   }
 
@@ -109,17 +125,34 @@ export class TestEmulator {
    */
   async restart(whileDown?: () => void | Promise<void>): Promise<void> {
     await this.running.close();
+    await this.startAgain(whileDown);
+  }
+
+  /** As `restart`, with the emulator's own process killed as kill -9 kills it, whatever it was doing. */
+  async killAndRestart(whileDown?: () => void | Promise<void>): Promise<void> {
+    if (!(this.running instanceof EmulatorProcess)) {
+      throw new Error('Only an emulator in a process of its own can be killed');
+    }
+    await this.running.kill();
+    await this.startAgain(whileDown);
+  }
+
+  private async startAgain(whileDown?: () => void | Promise<void>): Promise<void> {
+    const { port } = this.running;
     try {
       await whileDown?.();
     } finally {
-      this.running = await startEmulator({
-        dataDir: this.dataDir,
-        port: this.running.port,
-        clock: this.clock,
-        scheduler: this.scheduler,
-        accessTable: this.accessTable,
-        sipProvider: this.sipProvider,
-      });
+      this.running =
+        this.running instanceof EmulatorProcess
+          ? await EmulatorProcess.start(this.dataDir, port)
+          : await startEmulator({
+              dataDir: this.dataDir,
+              port,
+              clock: this.clock,
+              scheduler: this.scheduler,
+              accessTable: this.accessTable,
+              sipProvider: this.sipProvider,
+            });
     }
   }
 

@@ -15,7 +15,11 @@ export const FOLDERS: readonly (readonly [name: string, description: string])[] 
   ],
   [
     'ui',
-    'the theme, the navigator and its routes, shared widgets, localized texts, linkifiers, mention editing, snack bars and the registry hooks.',
+    "the theme, the navigator and its routes, shared widgets, localized texts, linkifiers, mention editing, snack bars, the registry with its hooks, and the scope that hands the platform and the registry to the app's own components.",
+  ],
+  [
+    'testing',
+    "the test harnesses and fixtures every feature builds on (tests and `testing/` folders only): the in-memory platform, a fresh registry over a feature's own registration with stand-ins by class, the screen and navigator scopes, scripted state holders, settling and recorded logs.",
   ],
   ['current-user', "the signed-in member's state holder, avatars and chat previews."],
   ['features', "the member's features, remote configuration and the app-update check."],
@@ -72,6 +76,6 @@ export const FOLDERS: readonly (readonly [name: string, description: string])[] 
   ['main-view', 'the root route table, links, the main view and the tab scaffolds.'],
   [
     'app',
-    "start-up, with the choice of adapters, the registry, the root component and navigator, the browser's bar of a running relay call (`ongoing-call-bar.tsx`, the page's stand-in for the device's ongoing-call notification), and the test harnesses and fixtures that several features share (`testing/`; those of one feature sit in its own `testing/`).",
+    "start-up, with the choice of adapters, the registry, the root component and navigator, the browser's bar of a running relay call (`ongoing-call-bar.tsx`, the page's stand-in for the device's ongoing-call notification), and the harnesses of tests that open the whole app or share fixtures of several features (`testing/`; the generic ones sit in `src/testing/`, those of one feature in its own `testing/`).",
   ],
 ];

@@ -24,4 +24,27 @@ describe('the folder order', () => {
   ])('as one more line: %s', (_, include, forbidden) => {
     expect(orderGroups(['platform', 'core', 'ui', 'chat', 'main-view', 'app'], include)).toEqual(forbidden);
   });
+
+  const withHarnesses = ['platform', 'core', 'ui', 'testing', 'chat', 'main-view', 'app'];
+  const patterns = (include: string) =>
+    folderOverrides(withHarnesses).find((override) => override.includes[0] === include)?.linter.rules.style
+      .noRestrictedImports.options.patterns ?? [];
+
+  it.each([
+    ['code below the harnesses may not import them', 'src/core/**', ['@/{ui,testing,chat,main-view}']],
+    ['tests below the harnesses may', 'src/core/**/*.test.ts', ['@/{ui,chat,main-view}']],
+    ['the harnesses stay below the features', 'src/testing/**', ['@/{chat,main-view}']],
+    ["a feature's testing folder is held like its code", 'src/chat/**/testing/**', ['@/main-view']],
+  ])('with the harnesses in the order: %s', (_, include, forbidden) => {
+    expect(orderGroups(withHarnesses, include)).toEqual(forbidden);
+  });
+
+  it('keeps the composition layer out of the harnesses and testing folders; tests may use its test helpers', () => {
+    const appGroup = (include: string) =>
+      patterns(include).find(({ group }) => group.includes('@/app/**'))?.group ?? [];
+    for (const include of ['src/testing/**', 'src/chat/**/testing/**']) {
+      expect(appGroup(include)).not.toContain('!@/app/testing/**');
+    }
+    expect(appGroup('src/chat/**/*.test.ts')).toContain('!@/app/testing/**');
+  });
 });

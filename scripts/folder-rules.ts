@@ -48,10 +48,39 @@ const APP_FROM_TESTS: Pattern = {
   message: 'Tests use the composition layer only through its test helpers in src/app/testing.',
 };
 
-/** A folder (or a brace set of folders) by alias and by relative path, with and without a file. */
+const APP_FROM_TEST_HELPERS: Pattern = {
+  group: APP.group,
+  message:
+    'The test harnesses and fixtures of the testing folders stand below the composition layer: they build on src/testing.',
+};
+
+/** The folder of the test harnesses that every feature builds on: all of it is test helpers. */
+const HARNESSES = 'testing';
+
+/** Folders as one name or a brace set of names. */
+const nameSet = (names: readonly string[]) => (names.length === 1 ? names[0] : `{${names.join(',')}}`);
+
+/**
+ * A folder (or a brace set of folders) by alias and by relative path, with and without a file;
+ * src/testing by alias only, since a relative `testing` is a feature's own testing folder.
+ */
 function folderGroup(names: readonly string[]): string[] {
-  const set = names.length === 1 ? names[0] : `{${names.join(',')}}`;
-  return [`@/${set}`, `@/${set}/**`, `../**/${set}`, `../**/${set}/**`];
+  const set = nameSet(names);
+  const relative = names.filter((name) => name !== HARNESSES);
+  const climbs = relative.length ? [`../**/${nameSet(relative)}`, `../**/${nameSet(relative)}/**`] : [];
+  return [`@/${set}`, `@/${set}/**`, ...climbs];
+}
+
+/** The pattern that holds src/`name` below the folders `above`, if any. */
+function orderPatterns(name: string, above: readonly string[]): Pattern[] {
+  return above.length
+    ? [
+        {
+          group: folderGroup(above),
+          message: `Imports run down the folder order (README, "Where things are"): src/${name} imports only itself and the folders below it.`,
+        },
+      ]
+    : [];
 }
 
 function override(includes: string[], patterns: Pattern[]): Override {
@@ -85,23 +114,27 @@ export function folderOverrides(folders: readonly string[] = FOLDERS.map(([name]
   if (platform !== 'platform' || app !== 'app') throw new Error('The order runs from platform to app.');
   const perFolder = layered.flatMap((name, index) => {
     const above = layered.slice(index + 1);
-    const order: Pattern[] = above.length
-      ? [
-          {
-            group: folderGroup(above),
-            message: `Imports run down the folder order (README, "Where things are"): src/${name} imports only itself and the folders below it.`,
-          },
-        ]
-      : [];
+    const order = orderPatterns(name, above);
+    if (name === HARNESSES)
+      return [override([`src/${name}/**`], [...HOSTED_CLIENTS, APP_FROM_TEST_HELPERS, ...order])];
     return [
       override(
         [`src/${name}/**`, ...[...TEST_FILES, TEST_HELPERS].map((file) => `!**/${file}`)],
         [...HOSTED_CLIENTS, ADAPTERS, APP, TEST_HELPERS_FROM_CODE, ...order],
       ),
       override(
-        [...TEST_FILES, TEST_HELPERS].map((file) => `src/${name}/**/${file}`),
-        [...HOSTED_CLIENTS, APP_FROM_TESTS, ...order],
+        TEST_FILES.map((file) => `src/${name}/**/${file}`),
+        // Every test may use the generic harnesses, wherever its folder stands.
+        [
+          ...HOSTED_CLIENTS,
+          APP_FROM_TESTS,
+          ...orderPatterns(
+            name,
+            above.filter((folder) => folder !== HARNESSES),
+          ),
+        ],
       ),
+      override([`src/${name}/**/${TEST_HELPERS}`], [...HOSTED_CLIENTS, APP_FROM_TEST_HELPERS, ...order]),
     ];
   });
   return [
@@ -112,9 +145,9 @@ export function folderOverrides(folders: readonly string[] = FOLDERS.map(([name]
       ['src/platform/**/*.test.ts', 'src/platform/**/*.test.tsx'],
       [
         {
-          group: ['@/core/**', '@/ui/**', '@/app/**', '!@/app/testing/**'],
+          group: ['@/core/**', '@/ui/**', '@/app/**'],
           message:
-            'Ports and adapters stand alone: their tests import nothing of the app but its test helpers.',
+            'Ports and adapters stand alone: their tests import nothing of the app but the test helpers of src/testing.',
         },
       ],
     ),

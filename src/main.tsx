@@ -2,7 +2,6 @@ import './app/page.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { asyncScheduler } from 'rxjs';
-import { AppScope } from '@/app/app-scope';
 import { setupCallNotifications } from '@/app/call-notifications-setup';
 import { CrashBoundary } from '@/app/crash-boundary';
 import { locator } from '@/app/locator';
@@ -16,6 +15,7 @@ import { appConfig } from '@/core/config/app-config';
 import { Logger } from '@/core/logging/logger';
 import { setRecordClock } from '@/core/models/record';
 import { AuthService } from '@/core/services/auth-service';
+import { AppScope } from '@/ui/registry/app-scope';
 
 /**
  * Picks the platform, puts everything that tells the time on its one clock, then the link the app was

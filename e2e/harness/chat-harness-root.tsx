@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Locator } from '@/app/locator';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { WebScreen } from '@/platform/screen/web';
 import { ChangeNotifierProvider } from '@/ui/bloc';
+import type { Locator } from '@/ui/registry/locator';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 

@@ -1,7 +1,6 @@
 import { type FormEvent, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { asyncScheduler } from 'rxjs';
-import { Locator } from '@/app/locator';
 import { emulatorPlatform } from '@/app/platform/emulator-platform';
 import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { setupLocator } from '@/app/setup-locator';
@@ -18,6 +17,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { systemClock } from '@/platform/clock/system';
+import { Locator } from '@/ui/registry/locator';
 
 export interface CommentsHarness {
   /** Signs the member in and lists the post's threads through a new state holder. */

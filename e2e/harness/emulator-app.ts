@@ -1,5 +1,4 @@
 import { asyncScheduler } from 'rxjs';
-import { Locator } from '@/app/locator';
 import { emulatorPlatform } from '@/app/platform/emulator-platform';
 import { webDevicePorts } from '@/app/platform/web-device-ports';
 import { setupLocator } from '@/app/setup-locator';
@@ -13,6 +12,7 @@ import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { RngService } from '@/core/services/rng-service';
 import { systemClock } from '@/platform/clock/system';
+import { Locator } from '@/ui/registry/locator';
 import { TwilioService } from '@/video-calls/twilio-service';
 
 /** The page's query, which names the emulator's origin and whatever else the harness reads. */

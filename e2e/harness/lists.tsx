@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NEVER } from 'rxjs';
-import { AppScope } from '@/app/app-scope';
-import { Locator } from '@/app/locator';
-import { memoryPlatform } from '@/app/platform/memory-platform';
 import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsContentView } from '@/contacts/contacts-content-view';
 import { ContactsService } from '@/contacts/contacts-service';
@@ -28,8 +25,11 @@ import {
   type CallHistoryRepositoryOptions,
 } from '@/relay-calls/history/call-history-repository';
 import { SipService } from '@/relay-calls/sip/sip-service';
+import { memoryPlatform } from '@/testing/memory-platform';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { loadMemberTexts } from '@/ui/l10n/text-table';
+import { AppScope } from '@/ui/registry/app-scope';
+import { Locator } from '@/ui/registry/locator';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 

@@ -13,7 +13,6 @@ import { decodeQuery, decodeWrite, encodeMap } from '@/platform/document-db/wire
 import { PlatformError } from '@/platform/platform-error';
 import { type GuardedSocket, MAX_SUBSCRIPTIONS_PER_SOCKET } from '../http/socket-upgrades';
 import type { DocumentAccess } from '../rules/document-access';
-import type { CommitReceipts } from './commit-receipts';
 import type { PersistentDocuments } from './persistent-documents';
 
 type Request = Exclude<ClientMessage, { op: 'unlisten' }>;
@@ -54,7 +53,6 @@ export function serveDocumentSocket(
   auth: AuthEngine,
   time: SocketTime,
   access: DocumentAccess,
-  receipts: CommitReceipts,
 ): void {
   const listeners = new Map<number, () => void>();
   const send = (message: ServerMessage) => {
@@ -125,13 +123,11 @@ export function serveDocumentSocket(
         const writes = message.writes.map(decodeWrite);
         const reads = message.reads.map(readVersion);
         guard(access.mayCommit(uid, writes, reads));
-        const result = await receipts.once(uid, message.commitId, () =>
-          documents.commitInGroup(writes, reads),
-        );
+        const written = await documents.commitOnce(uid, message.commitId, writes, reads);
         send({
           type: 'committed',
           id,
-          docs: result.documents.map(({ path, document }) => wireDocument(path, document)),
+          docs: written.map(({ path, document }) => wireDocument(path, document)),
         });
         return;
       }

@@ -11,11 +11,16 @@ import type { Write } from '@/platform/document-db/engine/write-data';
 import type { DocumentData } from '@/platform/document-db/port';
 import { decodeMap, encodeMap } from '@/platform/document-db/wire/wire-format';
 import type { EmulatorDatabase, KeyedTable } from '../store/emulator-database';
+import { CommitReceipts, type Receipt } from './commit-receipts';
 import { matchDocumentPath, type WriteTrigger } from './write-triggers';
 
-/** A staged commit and who waits for it to be on disk. */
+/** Every written document as it now is (null: deleted). */
+export type WrittenDocuments = CommitResult['documents'];
+
+/** A staged commit, the name its receipt is kept under, and who waits for it to be on disk. */
 interface WaitingCommit {
   readonly staged: StagedCommit;
+  readonly receipt?: string;
   readonly settle?: { resolve: (result: CommitResult) => void; reject: (error: unknown) => void };
 }
 
@@ -29,6 +34,7 @@ export class PersistentDocuments {
   private readonly table: KeyedTable<string>;
   private readonly triggers: WriteTrigger[] = [];
   private readonly waiting: WaitingCommit[] = [];
+  private readonly receipts: CommitReceipts;
 
   private constructor(
     private readonly database: EmulatorDatabase,
@@ -36,6 +42,7 @@ export class PersistentDocuments {
   ) {
     this.table = database.table('documents');
     this.engine = new DocumentEngine({ clock });
+    this.receipts = CommitReceipts.open(database.table<number>('commitReceipts'));
   }
 
   static open(database: EmulatorDatabase, clock: Clock): PersistentDocuments {
@@ -85,10 +92,43 @@ export class PersistentDocuments {
    * next turn of the event loop: many writers share one transaction and one sync of the disk.
    */
   commitInGroup(writes: readonly Write[], reads: readonly ReadVersion[] = []): Promise<CommitResult> {
+    return this.stageInGroup(writes, reads);
+  }
+
+  /**
+   * A member's commit in a group under the client's name for it, applied once: a commit of a name
+   * already saved, before a restart too, or being saved, is answered with the documents it wrote as
+   * they are now, which is what the client's listeners would show it anyway.
+   */
+  async commitOnce(
+    uid: string,
+    commitId: unknown,
+    writes: readonly Write[],
+    reads: readonly ReadVersion[],
+  ): Promise<WrittenDocuments> {
+    const name = CommitReceipts.nameOf(uid, commitId);
+    if (name === null) return (await this.stageInGroup(writes, reads)).documents;
+    const earlier = this.receipts.find(name);
+    if (earlier !== undefined) {
+      return (await earlier).map((path) => ({ path, document: this.engine.read(path) }));
+    }
+    const result = this.stageInGroup(writes, reads, name);
+    this.receipts.track(
+      name,
+      result.then(({ documents }) => documents.map(({ path }) => path)),
+    );
+    return (await result).documents;
+  }
+
+  private stageInGroup(
+    writes: readonly Write[],
+    reads: readonly ReadVersion[],
+    receipt?: string,
+  ): Promise<CommitResult> {
     const staged = this.engine.stage(writes, reads);
     return new Promise((resolve, reject) => {
       if (this.waiting.length === 0) setImmediate(() => this.writeWaiting());
-      this.waiting.push({ staged, settle: { resolve, reject } });
+      this.waiting.push({ staged, receipt, settle: { resolve, reject } });
     });
   }
 
@@ -135,20 +175,26 @@ export class PersistentDocuments {
   }
 
   /**
-   * Writes the waiting commits in one transaction, then shows them, answers them and runs their
-   * triggers; answers what made the transaction fail, which fails them all.
+   * Writes the waiting commits and their receipts in one transaction, then shows them, answers them
+   * and runs their triggers; answers what made the transaction fail, which fails them all.
    */
   private writeWaiting(): unknown {
     const group = this.waiting.splice(0);
     if (group.length === 0) return null;
+    let keepReceipts: () => void;
     try {
-      this.database.transaction(() => {
-        for (const { staged } of group) {
+      keepReceipts = this.database.transaction(() => {
+        const receipts: Receipt[] = [];
+        for (const { staged, receipt } of group) {
           for (const { path, document } of staged.result.documents) {
             if (document === null) this.table.delete(path);
             else this.table.put(path, encodeMap(document.data));
           }
+          if (receipt !== undefined) {
+            receipts.push({ name: receipt, paths: staged.result.documents.map(({ path }) => path) });
+          }
         }
+        return this.receipts.save(receipts);
       });
     } catch (error) {
       console.error('Saving a commit failed:', error);
@@ -156,6 +202,7 @@ export class PersistentDocuments {
       for (const { settle } of group) settle?.reject(unsaved(error));
       return error;
     }
+    keepReceipts();
     this.engine.publish();
     for (const { staged, settle } of group) {
       settle?.resolve(staged.result);

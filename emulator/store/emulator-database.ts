@@ -25,6 +25,7 @@ const MIGRATIONS: readonly string[] = [
    CREATE TABLE mails (key INTEGER PRIMARY KEY, value TEXT NOT NULL);
    CREATE TABLE objects (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;`,
   'CREATE TABLE deletedAccounts (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;',
+  'CREATE TABLE commitReceipts (key INTEGER PRIMARY KEY, value TEXT NOT NULL);',
 ];
 
 /**
@@ -40,7 +41,7 @@ function givenKey<K extends string | number>(stored: SQLiteValue | undefined): K
 }
 
 /** The tables that hold one JSON value per key. */
-export type TableName = 'documents' | 'accounts' | 'mails' | 'objects' | 'deletedAccounts';
+export type TableName = 'documents' | 'accounts' | 'mails' | 'objects' | 'deletedAccounts' | 'commitReceipts';
 
 /**
  * The data folder's one SQLite database: its file, its schema and its transactions. A transaction is

@@ -1,9 +1,9 @@
 import { VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { activityFixture, followerEntry, reactionEntry } from '@/activity/testing/activity-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import type { Activity } from '@/core/models/activity';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { ActivityBloc, type ActivityState } from './activity-bloc';
 
 const logs = recordedLogs();

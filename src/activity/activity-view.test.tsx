@@ -8,7 +8,7 @@ import {
   storedPost,
 } from '@/activity/testing/activity-fixture';
 import { renderActivityScreen } from '@/activity/testing/activity-screen-harness';
-import { settle } from '@/app/testing/settle';
+import { settle } from '@/testing/settle';
 import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { ActivityRoute } from './activity-route';
 

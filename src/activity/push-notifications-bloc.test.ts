@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ACTIVITY_T0, activityFixture, storedPost } from '@/activity/testing/activity-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { ActivityOptions } from '@/core/models/activity';
 import { FirestorePostComment } from '@/core/models/post-comment';
 import { FirebaseCloudMessagingService } from '@/core/services/firebase-cloud-messaging-service';
@@ -9,6 +7,8 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryPushMessaging } from '@/platform/push-messaging/memory';
 import type { PushMessage } from '@/platform/push-messaging/port';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { PushNotificationsBloc, PushNotificationsState } from './push-notifications-bloc';
 
 const logs = recordedLogs();

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activityFixture, storedPost } from '@/activity/testing/activity-fixture';
 import { renderActivityScreen } from '@/activity/testing/activity-screen-harness';
-import { settle } from '@/app/testing/settle';
+import { settle } from '@/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 import { ActivityRoute } from './activity-route';

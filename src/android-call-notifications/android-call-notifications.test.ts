@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
+import { settle } from '@/testing/settle';
 import { type AndroidCallHandler, AndroidCallNotifications } from './android-call-notifications';
 import { sampleCallEvent } from './testing/call-event-samples';
 

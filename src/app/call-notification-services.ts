@@ -3,9 +3,9 @@ import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-
 import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { SipService } from '@/relay-calls/sip/sip-service';
+import type { Locator } from '@/ui/registry/locator';
 import { installCallNotificationHandlers } from '@/video-calls/call-notification-handlers';
 import { TwilioService } from '@/video-calls/twilio-service';
-import type { Locator } from './locator';
 import { NavigationService } from './navigation-service';
 
 /** Installs the call-notification handlers over the registry's shared services, which must be registered. */

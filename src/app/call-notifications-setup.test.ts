@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { sampleCallEvent } from '@/android-call-notifications/testing/call-event-samples';
 import { readConfig } from '@/core/config/app-config';
+import { memoryPlatform } from '@/testing/memory-platform';
+import { settle } from '@/testing/settle';
+import { Locator } from '@/ui/registry/locator';
 import { setupCallNotifications } from './call-notifications-setup';
-import { Locator } from './locator';
 import { registerMemberServices } from './member-services';
-import { memoryPlatform } from './platform/memory-platform';
 import { setupStartLocator } from './setup-locator';
-import { settle } from './testing/settle';
 
 const event = sampleCallEvent();
 

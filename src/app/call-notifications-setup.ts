@@ -1,6 +1,6 @@
 import type { AndroidCallHandler } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
-import type { Locator } from './locator';
+import type { Locator } from '@/ui/registry/locator';
 
 type Slot =
   'onCallAccepted' | 'onCallRejected' | 'onCallAcceptedWhenTerminated' | 'onCallRejectedWhenTerminated';

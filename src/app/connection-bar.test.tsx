@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryPlatform } from '@/testing/memory-platform';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { AppScope } from './app-scope';
+import { AppScope } from '@/ui/registry/app-scope';
+import { Locator } from '@/ui/registry/locator';
 import { ConnectionBar } from './connection-bar';
-import { Locator } from './locator';
-import { memoryPlatform } from './platform/memory-platform';
 
 afterEach(cleanup);
 

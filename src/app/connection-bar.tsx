@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { usePlatform } from '@/ui/registry/app-scope';
 import { StatusSpinner } from '@/ui/widgets/status-spinner';
-import { usePlatform } from './app-scope';
 import styles from './connection-bar.module.css';
 
 /** Set on the document while the bar is shown: the page's style sheet moves the app down below it. */

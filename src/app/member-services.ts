@@ -1,5 +1,5 @@
+import type { Locator } from '@/ui/registry/locator';
 import { FEATURE_SERVICES } from './feature-wiring';
-import type { Locator } from './locator';
 import type { LocatorSetup } from './setup-locator';
 
 /**

@@ -3,19 +3,20 @@ import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { routeNames } from '@/app/testing/app-screen';
 import { sipCall } from '@/app/testing/memory-sip-service';
-import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PostDetailsRoute } from '@/feed/post-details/post-details-route';
+import { appScreenRoutes } from '@/main-view/app-screen-routes';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
-import { Locator } from './locator';
+import { memoryPlatform } from '@/testing/memory-platform';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { settle } from '@/testing/settle';
+import { Locator } from '@/ui/registry/locator';
 import { NavigationService } from './navigation-service';
 import { OlvoApp, preloadMemberParts } from './olvo-app';
-import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
-import { renderWithPlatform } from './testing/render-with-platform';
 
 beforeAll(() =>
   Promise.all([
@@ -98,7 +99,7 @@ describe('OlvoApp', () => {
       expect(routeNames()).toHaveLength(4);
     });
 
-    it('opens the screens named in the app by name only: as links those names stay profiles', async () => {
+    it('opens the screens named in the app from code only: as links those names stay profiles', async () => {
       vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
       const { platform } = await openApp(new MemoryScreen(), '/menu', true);
       frame();
@@ -113,8 +114,8 @@ describe('OlvoApp', () => {
       ]);
 
       act(() => {
-        void NavigationService.navigatorKey.current?.pushNamed('/menu');
-        void NavigationService.navigatorKey.current?.pushNamed('/accounts');
+        void NavigationService.navigatorKey.current?.push(appScreenRoutes.more());
+        void NavigationService.navigatorKey.current?.push(appScreenRoutes.userAccounts());
       });
       expect(routeNames()?.slice(4)).toEqual(['/menu', '/accounts']);
     });

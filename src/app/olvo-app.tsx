@@ -14,8 +14,9 @@ import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { RngService } from '@/core/services/rng-service';
+import { appScreenRoutes } from '@/main-view/app-screen-routes';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
-import { onGenerateLinkRoute, onGenerateRoute } from '@/main-view/on-generate-route';
+import { onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
 import { BlocProvider, type DeferredEntry, DeferredProviders, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope, useS } from '@/ui/l10n/localizations-scope';
@@ -23,14 +24,15 @@ import { loadMemberTexts } from '@/ui/l10n/text-table';
 import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
 import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Navigator } from '@/ui/navigation/navigator';
+import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { usePlatform } from '@/ui/registry/app-scope';
 import { type ServiceRegistry, useRegistry, useService } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { whenIdle } from '@/ui/utils/when-idle';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
-import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
 import styles from './olvo-app.module.css';
 
@@ -209,10 +211,12 @@ function AppFrame({
             <ThemeScope>
               <LocalizationsScope>
                 <SnackBarHost scheduler={scheduler}>
-                  <Overlay>
-                    {children}
-                    <RootNavigator initialRoute={initialRoute} />
-                  </Overlay>
+                  <ScreenRoutesScope routes={appScreenRoutes}>
+                    <Overlay>
+                      {children}
+                      <RootNavigator initialRoute={initialRoute} />
+                    </Overlay>
+                  </ScreenRoutesScope>
                 </SnackBarHost>
               </LocalizationsScope>
             </ThemeScope>
@@ -262,10 +266,10 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   const auth = useService(AuthService);
   const localStorage = useService(LocalStorageService);
   const packageInfo = useService(PackageInfoService);
-  const { links, routes } = useMemo(() => {
-    const services = { auth, localStorage, packageInfo, permissions: platform.permissions };
-    return { links: onGenerateLinkRoute(services), routes: onGenerateRoute(services) };
-  }, [auth, localStorage, packageInfo, platform.permissions]);
+  const routes = useMemo(
+    () => onGenerateRoute({ auth, localStorage, packageInfo, permissions: platform.permissions }),
+    [auth, localStorage, packageInfo, platform.permissions],
+  );
   const observers = useMemo(() => [analytics.getAnalyticsObserver()], [analytics]);
   const mainViewRoute = useCallback(
     (tab: MainTabViewTab) => MainViewManagerRoute.route(tab, platform.permissions),
@@ -296,11 +300,11 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
   useEffect(() => {
     platform.deepLinks.clearAddress();
     const subscription = platform.deepLinks.links$.subscribe((link) => {
-      const route = links({ name: link, arguments: undefined });
+      const route = routes({ name: link, arguments: undefined });
       if (route) void NavigationService.navigatorKey.current?.push(route);
     });
     return () => subscription.unsubscribe();
-  }, [platform.deepLinks, links]);
+  }, [platform.deepLinks, routes]);
 
   return (
     <MainViewRouteScope route={mainViewRoute} prefetch={prefetchMainView}>
@@ -309,7 +313,6 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
           navigatorKey={NavigationService.navigatorKey}
           observers={observers}
           onGenerateRoute={routes}
-          onGenerateInitialRoute={links}
           initialRoute={initialRoute}
         />
       </CallStatisticsScope>

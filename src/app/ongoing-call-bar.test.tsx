@@ -7,14 +7,14 @@ import { WebCallNotifications } from '@/platform/call-notifications/web';
 import { MemorySipCall } from '@/platform/sip/memory';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { SipService } from '@/relay-calls/sip/sip-service';
+import { memoryPlatform } from '@/testing/memory-platform';
 import { Navigator, PageRoute } from '@/ui/navigation';
+import { AppScope } from '@/ui/registry/app-scope';
+import { Locator } from '@/ui/registry/locator';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
-import { AppScope } from './app-scope';
-import { Locator } from './locator';
 import { NavigationService } from './navigation-service';
 import { formatElapsed, OngoingCallBar } from './ongoing-call-bar';
-import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
 
 async function open() {

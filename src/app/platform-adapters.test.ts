@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { AuthService } from '@/core/services/auth-service';
 import type { PackageInfoService } from '@/core/services/package-info-service';
@@ -9,6 +8,7 @@ import { EmulatorAuthClient } from '@/platform/auth/emulator';
 import { systemClock } from '@/platform/clock/system';
 import { MemoryHttp } from '@/platform/http/memory';
 import { WebPreferences } from '@/platform/preferences/web';
+import { settle } from '@/testing/settle';
 import { platformAdapters } from './platform-adapters';
 
 const hosted = vi.hoisted(() => ({ apps: 0, clients: [] as string[] }));

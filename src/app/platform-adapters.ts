@@ -1,7 +1,7 @@
 import { type AppConfig, appConfig } from '@/core/config/app-config';
 import { systemClock } from '@/platform/clock/system';
-import type { Platform } from '@/platform/platform';
-import { loadedOnce, type StartPorts } from './platform/device';
+import type { Platform, StartPorts } from '@/platform/platform';
+import { loadedOnce } from './platform/device';
 import { deviceAdapters } from './platform/device-adapters';
 
 /** The adapters start-up needs at once, and every port once the signed-in members' ones are in. */

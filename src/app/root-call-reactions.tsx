@@ -12,13 +12,13 @@ import { RootCallHandling } from '@/relay-calls/root-call-handling';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { DialogRoute } from '@/ui/navigation';
+import { usePlatform } from '@/ui/registry/app-scope';
 import { useService } from '@/ui/registry/service-registry';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { whenIdle } from '@/ui/utils/when-idle';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
 import { ActiveCallRoute } from '@/video-calls/active-call/active-call-route';
 import { TwilioService } from '@/video-calls/twilio-service';
-import { usePlatform } from './app-scope';
 import { NavigationService } from './navigation-service';
 import { OngoingCallBar } from './ongoing-call-bar';
 

@@ -65,12 +65,12 @@ import { VRSApplicationsRepository } from '@/relay-application/vrs-applications-
 import { CallHistoryRepository } from '@/relay-calls/history/call-history-repository';
 import { SipCredentialsRepository } from '@/relay-calls/sip/sip-credentials-repository';
 import { SipService } from '@/relay-calls/sip/sip-service';
+import { memoryPlatform } from '@/testing/memory-platform';
+import { Locator } from '@/ui/registry/locator';
 import type { ServiceType } from '@/ui/registry/service-registry';
 import { CallService } from '@/video-calls/call-service';
 import { TwilioService } from '@/video-calls/twilio-service';
 import { VideoCallDevice } from '@/video-calls/video-call-device';
-import { Locator } from './locator';
-import { memoryPlatform } from './platform/memory-platform';
 import { setupLocator } from './setup-locator';
 
 const rows: readonly [ServiceType<unknown>, 'lazy' | 'instance'][] = [

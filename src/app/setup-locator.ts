@@ -16,10 +16,9 @@ import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { RngService } from '@/core/services/rng-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
-import type { Platform } from '@/platform/platform';
+import type { Platform, StartPorts } from '@/platform/platform';
 import { loadMemberTexts } from '@/ui/l10n/text-table';
-import type { Locator } from './locator';
-import type { StartPorts } from './platform/device';
+import type { Locator } from '@/ui/registry/locator';
 
 export interface LocatorSetup<Ports extends StartPorts = Platform> {
   readonly platform: Ports;

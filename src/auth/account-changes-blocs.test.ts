@@ -1,9 +1,9 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { accountFixture } from '@/app/testing/account-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import type { Bloc, BlocEvent } from '@/core/bloc';
 import type { ProviderId } from '@/platform/auth/auth-engine';
+import { recordedLogs } from '@/testing/recorded-logs';
 import {
   ReAuthenticateBloc,
   ReAuthenticateEvent,

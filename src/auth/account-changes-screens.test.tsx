@@ -3,21 +3,20 @@ import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { button, press, routeNames } from '@/app/testing/app-screen';
 import {
-  Locator,
   MainViewManagerRoute,
-  memoryPlatform,
   NavigationService,
   OlvoApp,
   preloadMemberParts,
   setupLocator,
 } from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { settle } from '@/app/testing/settle';
 import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import type { ProviderId } from '@/platform/auth/auth-engine';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { settle } from '@/testing/settle';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { ReAuthenticateRoute } from './re-authenticate-route';
 import { UpdateEmailRoute } from './update-email-route';

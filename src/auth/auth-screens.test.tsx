@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { button, openSignedOutApp, press, routeNames, type } from '@/app/testing/app-screen';
-import { type memoryPlatform, NavigationService } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
+import { NavigationService } from '@/app/testing/composition';
 import { appConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import { MemoryScreen } from '@/platform/screen/memory';
+import type { memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { SignInView } from './sign-in-view';
 
 async function seedMember(

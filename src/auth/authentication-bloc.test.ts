@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { accountFixture } from '@/app/testing/account-fixture';
-import { settle } from '@/app/testing/settle';
 import type { AuthUser } from '@/core/models/auth-user';
 import type { AuthService } from '@/core/services/auth-service';
+import { settle } from '@/testing/settle';
 import {
   AuthenticationBloc,
   AuthenticationEvent,

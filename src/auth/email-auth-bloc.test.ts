@@ -1,8 +1,8 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { accountFixture, NOW } from '@/app/testing/account-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { User } from '@/core/models/user';
+import { recordedLogs } from '@/testing/recorded-logs';
 import {
   EmailAuthBloc,
   EmailAuthEvent,

@@ -1,8 +1,8 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { accountFixture, NOW } from '@/app/testing/account-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import type { ProviderAnswer } from '@/platform/auth/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { OauthBloc, OauthEvent, type OauthState, oauthStateText } from './oauth-bloc';
 
 const logs = recordedLogs();

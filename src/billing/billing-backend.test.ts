@@ -1,8 +1,5 @@
 import { VirtualTimeScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { memoryServices } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, Customer } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
 import { outcome } from '@/core/testing/outcome';
@@ -13,6 +10,9 @@ import { MemoryFunctions } from '@/platform/functions/memory';
 import type { ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
 import { PlatformError } from '@/platform/platform-error';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { memoryServices } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import { CustomerRepository } from './customer-repository';
 import { PaymentsRepository } from './payments-repository';
 

@@ -2,13 +2,13 @@ import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { SignedOutView } from '@/auth/signed-out-view';
 import { MyAvatar } from '@/current-user/current-user-avatars';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { SignOutQuestion } from '@/more/sign-out-question';
 import { deviceType } from '@/platform/screen/port';
 import { EditProfileRoute } from '@/profiles/edit-profile/edit-profile-route';
 import { useBloc, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { cssColor } from '@/ui/shared/color';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { AppBar } from '@/ui/widgets/app-bar';
@@ -16,7 +16,6 @@ import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import styles from './connect-account.module.css';
 import { ConnectPlanRoute } from './connect-plan-route';
 
@@ -106,32 +105,15 @@ function SignOut() {
 }
 
 function SignOutDialog() {
-  const s = useS();
   const navigator = useNavigator();
   const authentication = useBloc(AuthenticationBloc);
   return (
-    <PlatformAlertDialog
-      title={s.signOut}
-      content={s.areYouSureYouWantToSignOut}
-      actions={[
-        <PlatformAlertDialogAction
-          key="cancel"
-          label={s.cancel}
-          onPressed={() => navigator.pop()}
-          ios={{ isDefaultAction: true }}
-        />,
-        <PlatformAlertDialogAction
-          key="confirm"
-          label={s.confirm}
-          onPressed={() => {
-            authentication.add({ type: 'signOut' });
-            navigator.pop();
-            void navigator.root.pushAndRemoveUntil(SignedOutView.route(), () => false);
-          }}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-        />,
-      ]}
+    <SignOutQuestion
+      onConfirm={() => {
+        authentication.add({ type: 'signOut' });
+        navigator.pop();
+        void navigator.root.pushAndRemoveUntil(SignedOutView.route(), () => false);
+      }}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { CallStatistics } from '@/core/models/connect-call-report';
 import type { AuthService } from '@/core/services/auth-service';
+import { settle } from '@/testing/settle';
 import { ConnectPlanBloc, type ConnectPlanState } from './connect-plan-bloc';
 
 const stats = (seconds: number) => new CallStatistics({ callSecondsUsed: seconds } as never);

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { customerWith, member, renderBillingScreen } from '@/billing/testing/billing-screen-harness';
 import { CallStatistics } from '@/core/models/connect-call-report';
 import { B2BIpadPricingPlan, B2BPediatricPricingPlan, type Customer } from '@/core/models/customer';
 import type { CardFieldState } from '@/platform/payments/card-field-state';
 import { MemoryPayments } from '@/platform/payments/memory';
 import { PaymentError } from '@/platform/payments/port';
+import { settle } from '@/testing/settle';
 import { PageRoute } from '@/ui/navigation';
 import { ConnectAccountView } from './connect-account-view';
 import { ConnectPaymentRoute } from './connect-payment-route';

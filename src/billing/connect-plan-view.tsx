@@ -13,8 +13,8 @@ import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { useCallStatistics } from './call-statistics-scope';
@@ -155,28 +155,16 @@ function CancelPlanDialog({ onConfirm }: { onConfirm: () => void }) {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={<b>{s.cancelOlvoConnectAccount}</b>}
       content={s.cancelOlvoConnectAccountDesc}
-      actions={[
-        <PlatformAlertDialogAction
-          key="cancel"
-          label={s.cancel}
-          onPressed={() => navigator.pop()}
-          ios={{ isDefaultAction: true }}
-          android={{ autofocus: true }}
-        />,
-        <PlatformAlertDialogAction
-          key="confirm"
-          label={s.confirm}
-          onPressed={() => {
-            onConfirm();
-            navigator.pop();
-          }}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-        />,
-      ]}
+      confirmLabel={s.confirm}
+      focusCancel
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        onConfirm();
+        navigator.pop();
+      }}
     />
   );
 }

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryServices } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { B2BIpadPricingPlan, Customer } from '@/core/models/customer';
@@ -11,6 +9,8 @@ import { ManualClock } from '@/platform/clock/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { MemoryFunctions } from '@/platform/functions/memory';
+import { memoryServices } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import { CustomerBloc, type CustomerState } from './customer-bloc';
 import { CustomerRepository } from './customer-repository';
 import type { PaymentsRepository } from './payments-repository';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { PaymentsBloc, type PaymentsState } from './payments-bloc';
 import type { PaymentsRepository } from './payments-repository';
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import {
   type BillingScreenOptions,
   customerWith,
@@ -9,6 +8,7 @@ import {
   renderBillingScreen,
 } from '@/billing/testing/billing-screen-harness';
 import { PaymentError } from '@/platform/payments/port';
+import { settle } from '@/testing/settle';
 import type { NavigatorState } from '@/ui/navigation';
 import { showConnectAddMinutesBottomSheet } from './connect-add-minutes-route';
 import { paymentSheetParameters } from './prepaid-minutes-purchase';

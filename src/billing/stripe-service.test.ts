@@ -1,10 +1,11 @@
 import { asyncScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
+import { setupLocator } from '@/app/testing/composition';
 import { readConfig } from '@/core/config/app-config';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { MemoryPayments } from '@/platform/payments/memory';
 import { PaymentError } from '@/platform/payments/port';
+import { Locator, memoryPlatform } from '@/testing/composition';
 import { StripeService } from './stripe-service';
 
 const keys = {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { outcome } from '@/core/testing/outcome';
 import { systemClock } from '@/platform/clock/system';
 import type { ScriptedReply } from '@/platform/http/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { memoryServices } from '@/testing/repository-backend';
 import { HashtagsRepository } from './hashtags-repository';
 
 const logs = recordedLogs();

@@ -1,6 +1,5 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { comment, commentServices, post, T0 } from '@/comments/testing/comment-services';
 import { ImageMediaInfo, type MediaInfo } from '@/core/models/media-info';
 import type { PostComment } from '@/core/models/post-comment';
@@ -8,6 +7,7 @@ import { pickedClip } from '@/core/models/testing/media-samples';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { blobFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { CommentUploadException, type UploadCommentService } from './upload-comment-service';
 
 const photo = () =>

@@ -1,14 +1,14 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Chat, FirestoreChat } from '@/core/models/chat';
 import { User } from '@/core/models/user';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { RngService } from '@/core/services/rng-service';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import { ChatsBloc, ChatsEvent, type ChatsState, chatsEventText, chatsStateText } from './chats-bloc';
 
 const T0 = new Date('2024-05-01T10:00:00Z');

@@ -58,7 +58,7 @@ export function ContactEditView({ contact }: { contact: DeviceContact }) {
               </div>
             }
             confirmLabel={s.ok}
-            confirmInRed={false}
+            confirmStyle={{}}
             onCancel={() => navigator.pop()}
             onConfirm={() => {
               navigator.pop();

@@ -1,12 +1,12 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { contactPhone } from '@/contacts/testing/contact-fixtures';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { newContact } from '@/platform/contacts/contacts.contract';
 import { MemoryContacts } from '@/platform/contacts/memory';
 import type { DeviceContact } from '@/platform/contacts/port';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { ContactsBloc, type ContactsState, contactsEventText, contactsStateText } from './contacts-bloc';
 import { ContactsService } from './contacts-service';
 

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppScope, Locator, memoryPlatform } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
 import { contactPhone } from '@/contacts/testing/contact-fixtures';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { DeviceService } from '@/core/services/device-service';
@@ -13,6 +11,8 @@ import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { newContact } from '@/platform/contacts/contacts.contract';
 import type { ContactWebsite, DeviceContact } from '@/platform/contacts/port';
 import { blobFile } from '@/platform/local-file';
+import { AppScope, Locator, memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';

@@ -3,6 +3,7 @@ import type { User } from '@/core/models/user';
 import { useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { cssColor } from '@/ui/shared/color';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
@@ -24,6 +25,7 @@ function useCurrentUser(): User | null {
 export function MyAvatar({ size }: { size: number }) {
   const user = useCurrentUser();
   const navigator = useNavigator({ root: true });
+  const screens = useScreenRoutes();
   const theme = useTheme();
   const s = useS();
   if (user === null) {
@@ -38,7 +40,10 @@ export function MyAvatar({ size }: { size: number }) {
   }
   return (
     <span className={styles.inset}>
-      <AvatarButton label={s.openAccountsMenu} onPressed={() => void navigator.pushNamed('/accounts')}>
+      <AvatarButton
+        label={s.openAccountsMenu}
+        onPressed={() => void navigator.push(screens().userAccounts())}
+      >
         <Avatar user={user} size={size} showSignName />
       </AvatarButton>
     </span>
@@ -48,9 +53,10 @@ export function MyAvatar({ size }: { size: number }) {
 /** A member's large avatar in the More menu's header; a tap opens the menu's screen. */
 export function AccountAvatar({ user, size }: { user: User; size: number }) {
   const root = useNavigator({ root: true });
+  const screens = useScreenRoutes();
   return (
     <span className={styles.inset}>
-      <AvatarButton label={user.name ?? user.username} onPressed={() => void root.pushNamed('/menu')}>
+      <AvatarButton label={user.name ?? user.username} onPressed={() => void root.push(screens().more())}>
         <Avatar user={user} size={size} showSignName />
       </AvatarButton>
     </span>

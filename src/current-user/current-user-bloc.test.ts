@@ -1,6 +1,5 @@
 import { asyncScheduler, Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import { UsersRepository } from '@/core/repositories/users-repository';
@@ -11,6 +10,7 @@ import { ManualClock } from '@/platform/clock/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { MemoryHttp } from '@/platform/http/memory';
 import { testPackageInfo } from '@/platform/package-info/memory';
+import { settle } from '@/testing/settle';
 import {
   CurrentUserBloc,
   CurrentUserEvent,

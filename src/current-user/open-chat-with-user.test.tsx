@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
 import { User } from '@/core/models/user';
@@ -8,7 +7,9 @@ import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { RngService } from '@/core/services/rng-service';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { signedInBackend } from '@/testing/repository-backend';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
+import { type ScreenRoutes, useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { openChatWithUser } from './open-chat-with-user';
 
@@ -16,8 +17,10 @@ const T0 = new Date('2024-05-01T10:00:00Z');
 const profile = (id: string) => new User({ id, username: id, createdAt: T0, updatedAt: T0, type: 'deaf' });
 
 let navigator: NavigatorState;
+let routes: () => ScreenRoutes;
 function Capture() {
   navigator = useNavigator();
+  routes = useScreenRoutes();
   return <h1>Card</h1>;
 }
 
@@ -40,7 +43,7 @@ async function setUp() {
 describe('openChatWithUser', () => {
   it('opens the private chat with the member by name, made when there is none and found the next time', async () => {
     const { registry, shownChat } = await setUp();
-    const context = () => ({ registry, navigator, isShown: () => true });
+    const context = () => ({ registry, navigator, routes: routes(), isShown: () => true });
     await act(async () => void openChatWithUser(context(), profile('bo')));
     expect(screen.getByRole('heading', { name: '/chat' })).toBeInTheDocument();
     const first = shownChat()?.chat.id;
@@ -52,7 +55,9 @@ describe('openChatWithUser', () => {
 
   it('opens nothing once the caller has left the screen', async () => {
     const { registry } = await setUp();
-    await act(() => openChatWithUser({ registry, navigator, isShown: () => false }, profile('bo')));
+    await act(() =>
+      openChatWithUser({ registry, navigator, routes: routes(), isShown: () => false }, profile('bo')),
+    );
     expect(navigator.root.routes).toHaveLength(1);
   });
 
@@ -60,7 +65,7 @@ describe('openChatWithUser', () => {
     const { registry, db } = await setUp();
     db.failNext('getDocs', 'unavailable');
     await expect(
-      openChatWithUser({ registry, navigator, isShown: () => true }, profile('bo')),
+      openChatWithUser({ registry, navigator, routes: routes(), isShown: () => true }, profile('bo')),
     ).rejects.toThrow(/unavailable/);
     expect(navigator.root.routes).toHaveLength(1);
   });

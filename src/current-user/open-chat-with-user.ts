@@ -1,16 +1,8 @@
-import type { Chat } from '@/core/models/chat';
-import type { SharedContent } from '@/core/models/shared-content';
 import type { User } from '@/core/models/user';
 import { ChatsRepository } from '@/core/repositories/chats-repository';
 import type { NavigatorState } from '@/ui/navigation';
+import type { ScreenRoutes } from '@/ui/navigation/screen-routes';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
-
-declare module '@/ui/navigation/route-arguments' {
-  interface RouteArguments {
-    /** The chat screen, opened by name from below the chat folder. */
-    '/chat': { readonly chat: Chat; readonly sharedContent: SharedContent | null };
-  }
-}
 
 /**
  * Opens the member's private chat with `user`, made when there is none, on the root navigator and waits
@@ -21,11 +13,12 @@ export async function openChatWithUser(
   {
     registry,
     navigator,
+    routes,
     isShown,
-  }: { registry: ServiceRegistry; navigator: NavigatorState; isShown: () => boolean },
+  }: { registry: ServiceRegistry; navigator: NavigatorState; routes: ScreenRoutes; isShown: () => boolean },
   user: User,
 ): Promise<void> {
   const chat = await registry.get(ChatsRepository).existingChatOrNewWithUser(user);
   if (!isShown()) return;
-  await navigator.root.pushNamed('/chat', { chat, sharedContent: null });
+  await navigator.root.push(routes.chat({ chat, sharedContent: null }));
 }

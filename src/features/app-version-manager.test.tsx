@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
-import { HarnessScopes } from '@/app/testing/harness-scopes';
-import { settle } from '@/app/testing/settle';
+import { setupLocator } from '@/app/testing/composition';
 import { readConfig } from '@/core/config/app-config';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { RemoteConfigService } from '@/core/services/remote-config-service';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { HarnessScopes } from '@/testing/harness-scopes';
+import { settle } from '@/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';

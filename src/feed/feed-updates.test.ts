@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { feedPost, member, T0 } from '@/app/testing/feed-services';
 import { CallHistory } from '@/core/models/call-history';
 import type { Post } from '@/core/models/post';
 import { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
 import { UserEvent } from '@/core/models/user-event';
+import { feedPost, member, T0 } from '@/testing/feed-services';
 import { feedUpdate } from './feed-updates';
 
 const love = (userId: string) => new Reaction({ emoji: ':Love:', userId, createdAt: T0 });

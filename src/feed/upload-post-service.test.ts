@@ -1,15 +1,16 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { feedPost, memoryFeedServices, T0 } from '@/app/testing/feed-services';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
 import { LinkMetaData } from '@/core/models/link-meta-data';
 import { ImageMediaInfo, type MediaInfo } from '@/core/models/media-info';
 import { pickedClip } from '@/core/models/testing/media-samples';
+import { memoryZidServices } from '@/feed/testing/zid-services';
 import { blobFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
+import { feedPost, T0 } from '@/testing/feed-services';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import type { PostUpload } from './upload-post-service';
 
 const photo = (width = 1200, height = 1600) =>
@@ -32,7 +33,7 @@ const composed = (fields: Partial<PostUpload> = {}): PostUpload => ({
 });
 
 async function setup() {
-  const services = await memoryFeedServices();
+  const services = await memoryZidServices();
   services.media.videos.set('device/clip.mp4', {
     width: 1920,
     height: 1080,

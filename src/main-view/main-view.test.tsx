@@ -5,8 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { ActivityRoute } from '@/activity/activity-route';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
-import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
+import { setupLocator } from '@/app/testing/composition';
 import { AuthenticationBloc } from '@/auth/authentication-bloc';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
 import { OauthBloc } from '@/auth/oauth-bloc';
@@ -30,16 +29,20 @@ import { AddressBloc } from '@/relay-application/lookups/address-bloc';
 import { VRSSignUpViewModel } from '@/relay-application/sign-up/vrs-sign-up-view-model';
 import { VrsApplicationBloc } from '@/relay-application/vrs-application-bloc';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
+import { AppScope, Locator, memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import type { ServiceType } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import type { ScrollController } from '@/ui/widgets/scroll-controller';
+import { appScreenRoutes } from './app-screen-routes';
 import { MainViewManagerRoute } from './main-view-manager-route';
 import { onGenerateRoute } from './on-generate-route';
 import { preloadTabScreens } from './tab-screens';
@@ -178,9 +181,11 @@ async function openMainView({
           <LocalizationsScope>
             <ThemeScope>
               <SnackBarHost>
-                <MultiProvider providers={providers}>
-                  <Navigator navigatorKey={root} onGenerateRoute={routes} initialRoute={initialRoute} />
-                </MultiProvider>
+                <ScreenRoutesScope routes={appScreenRoutes}>
+                  <MultiProvider providers={providers}>
+                    <Navigator navigatorKey={root} onGenerateRoute={routes} initialRoute={initialRoute} />
+                  </MultiProvider>
+                </ScreenRoutesScope>
               </SnackBarHost>
             </ThemeScope>
           </LocalizationsScope>
@@ -411,12 +416,12 @@ describe('MainTabView', () => {
     expect(log).toEqual(['ActivityBloc markAllActivitiesRead']);
   });
 
-  it("opens a hashtag pushed by name within a tab on that tab, and the member's avatar's accounts menu over the whole screen", async () => {
+  it("opens a hashtag's posts pushed within a tab on that tab, and the member's avatar's accounts menu over the whole screen", async () => {
     const { root } = await signedIn(member('u1', { type: 'smallBusiness' }));
     fireEvent.click(screen.getByRole('tab', { name: /Account/ }));
     const account = tabNavigator(root);
     fireEvent.click(screen.getByRole('button', { name: 'Open accounts menu' }));
-    act(() => void account?.pushNamed('/zid/tagged_posts', '#fun'));
+    act(() => void account?.push(appScreenRoutes.taggedPosts('#fun')));
     expect(account?.routes.map((r) => r.settings)).toEqual([
       { name: '/', arguments: undefined },
       { name: '/zid/tagged_posts', arguments: '#fun' },

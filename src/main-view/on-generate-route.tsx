@@ -14,7 +14,6 @@ import type { RouteFactory } from '@/ui/navigation/navigator-state';
 import type { PageRoute } from '@/ui/navigation/page-route';
 import { type LinkedScreen, linkTarget } from './link-target';
 import { LazyMainViewManager, MainViewManagerRoute } from './main-view-manager-route';
-import { namedRoute } from './named-routes';
 import { WidgetWithRoute } from './widget-with-route';
 
 const log = new Logger('onGenerateRoute');
@@ -43,8 +42,11 @@ export interface RouteTableCollaborators {
   readonly permissions: Permissions;
 }
 
-/** The root navigator's table of links: its first route, the links opened later and the address bar. */
-export function onGenerateLinkRoute(services: RouteTableCollaborators): RouteFactory {
+/**
+ * The root navigator's route table: its first route, every later push by name, the links opened later
+ * and the address bar. Screens opened from code come by their own routes, never through here.
+ */
+export function onGenerateRoute(services: RouteTableCollaborators): RouteFactory {
   return ({ name }) => {
     log.fine(`path: ${name}`);
     if (name !== null) log.fine(`uri: https://${services.packageInfo.apiAuthority}${name}`);
@@ -62,13 +64,4 @@ export function onGenerateLinkRoute(services: RouteTableCollaborators): RouteFac
         );
     }
   };
-}
-
-/**
- * The root navigator's route table for pushes by name: the screens opened by name, then every link. A
- * link never reaches the named screens, so "/menu" as an address still opens that member's profile.
- */
-export function onGenerateRoute(services: RouteTableCollaborators): RouteFactory {
-  const links = onGenerateLinkRoute(services);
-  return (settings) => namedRoute(settings) ?? links(settings);
 }

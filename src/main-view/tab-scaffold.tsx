@@ -11,7 +11,6 @@ import { SlideUpBounce, SlideUpBounceDuration } from '@/ui/widgets/animation/sli
 import { Icon } from '@/ui/widgets/icon';
 import type { IconGlyph } from '@/ui/widgets/icon-glyphs';
 import { OlvoTabBar } from '@/ui/widgets/olvo-tab-bar';
-import { namedRoute } from './named-routes';
 import styles from './tab-scaffold.module.css';
 
 export interface ScaffoldTab {
@@ -96,12 +95,10 @@ export function TabScaffold({
   );
 }
 
-/** A tab's first screen, and the screens opened by name from within the tab, pushed on the tab. */
+/** A tab's first screen; the screens opened within the tab come by their own routes. */
 function tabRoutes(tab: ScaffoldTab): RouteFactory {
-  return (settings) =>
-    settings.name === '/'
-      ? new PageRoute({ name: '/', transition: 'none', builder: tab.firstScreen })
-      : namedRoute(settings);
+  return ({ name }) =>
+    name === '/' ? new PageRoute({ name: '/', transition: 'none', builder: tab.firstScreen }) : null;
 }
 
 /** Pops the tab's navigator to its first route; tells how many routes were on it and their names. */

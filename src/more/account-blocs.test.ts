@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { accountFixture } from '@/app/testing/account-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { BlockedUsersBloc, BlockedUsersEvent, blockedUsersStateText } from './blocked-users-bloc';
 import { DeleteAccountBloc, DeleteAccountEvent, deleteAccountStateText } from './delete-account-bloc';
 

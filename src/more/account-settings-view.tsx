@@ -13,12 +13,11 @@ import type { Route } from '@/ui/navigation/route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, infoSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { useAccountMenu } from './account-menu-source';
@@ -207,7 +206,7 @@ function DeleteAccountConfirmation({ onDelete }: { onDelete: () => void }) {
     current.type === 'loaded' &&
     (current.user.type === 'smallBusiness' || current.user.type === 'organization');
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={s.deleteOlvoAccount}
       content={
         <>
@@ -215,19 +214,12 @@ function DeleteAccountConfirmation({ onDelete }: { onDelete: () => void }) {
           {business ? <p className={styles.warning}>{s.deleteAccountZovodezWarning}</p> : null}
         </>
       }
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="delete"
-          label={s.delete}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => {
-            onDelete();
-            navigator.pop();
-          }}
-        />,
-      ]}
+      confirmLabel={s.delete}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        onDelete();
+        navigator.pop();
+      }}
     />
   );
 }

@@ -5,15 +5,14 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute } from '@/ui/navigation/dialog-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBar } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { CircleImage } from '@/ui/widgets/avatar/network-images';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { RemixIcons } from '@/ui/widgets/icon-glyphs';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar, successSnackBar } from '@/ui/widgets/snack-bars';
 import { BlockedUsersBloc, BlockedUsersEvent } from './blocked-users-bloc';
@@ -117,7 +116,7 @@ function UnblockConfirmation({ user, onUnblock }: { user: User; onUnblock: () =>
   const s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={s.unblockUser(shownName(user))}
       content={
         <div className={styles.confirmation}>
@@ -125,18 +124,12 @@ function UnblockConfirmation({ user, onUnblock }: { user: User; onUnblock: () =>
           <span>{s.unblockUserDisclaimer(shownName(user))}</span>
         </div>
       }
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="unblock"
-          label={s.unblock}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => {
-            onUnblock();
-            navigator.pop();
-          }}
-        />,
-      ]}
+      confirmLabel={s.unblock}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        onUnblock();
+        navigator.pop();
+      }}
     />
   );
 }

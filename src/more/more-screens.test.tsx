@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { appConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { authUser, member, NOW, renderMoreScreen } from '@/more/testing/more-screen-harness';
+import { settle } from '@/testing/settle';
 import { AccountSettingsRoute } from './account-settings-route';
 import { BlockedUsersRoute } from './blocked-users-route';
 import { HelpRoute } from './help-route';

@@ -18,7 +18,6 @@ import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { AppBarButton } from '@/ui/widgets/app-bar';
@@ -30,7 +29,6 @@ import { type IconGlyph, MaterialIcons, RemixIcons } from '@/ui/widgets/icon-gly
 import { MediaGalleryVideo } from '@/ui/widgets/media/gallery-media';
 import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { SwitchingAccountsMessage } from '@/ui/widgets/switching-accounts-message';
@@ -39,6 +37,7 @@ import { AccountSettingsRoute } from './account-settings-route';
 import { userToAccountSettingsType } from './account-settings-type';
 import { HelpRoute } from './help-route';
 import styles from './more-view.module.css';
+import { SignOutQuestion } from './sign-out-question';
 import { UserAccountsBloc } from './user-accounts-bloc';
 
 declare module '@/ui/navigation/route-arguments' {
@@ -303,21 +302,10 @@ function SignOutConfirmation() {
     void navigator.root.pushAndRemoveUntil(menu.routes.signedOut(), () => false);
   };
   return (
-    <PlatformAlertDialog
-      title={s.signOut}
-      content={s.areYouSureYouWantToSignOut}
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="confirm"
-          label={s.confirm}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => {
-            if (!signingOut) void confirm();
-          }}
-        />,
-      ]}
+    <SignOutQuestion
+      onConfirm={() => {
+        if (!signingOut) void confirm();
+      }}
     />
   );
 }

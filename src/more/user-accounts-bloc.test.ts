@@ -1,7 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Organization } from '@/core/models/organization';
 import { User, type UserType } from '@/core/models/user';
@@ -9,6 +6,9 @@ import { UserAccount } from '@/core/models/user-account';
 import { OrganizationsRepository } from '@/core/repositories/organizations-repository';
 import { UserAccountsRepository } from '@/core/repositories/user-accounts-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import { UserAccountsBloc, UserAccountsEvent, userAccountsStateText } from './user-accounts-bloc';
 
 const T0 = new Date('2026-03-01T10:00:00Z');

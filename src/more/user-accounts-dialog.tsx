@@ -9,15 +9,14 @@ import { BottomSheetRoute } from '@/ui/navigation/bottom-sheet-route';
 import { DialogRoute } from '@/ui/navigation/dialog-route';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
 import { useNavigator } from '@/ui/navigation/use-navigator';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { AppBarButton } from '@/ui/widgets/app-bar';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons, RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { LinkifyText } from '@/ui/widgets/linkify-text';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { useAccountMenu } from './account-menu-source';
 import { AddAccountBottomSheet } from './add-account-bottom-sheet';
 import { MoreRoute } from './more-route';
@@ -151,22 +150,15 @@ function RemoveAccountConfirmation({ remove }: { remove: () => void }) {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={s.removeAccount}
       content={s.removeAccountWarning}
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="remove"
-          label={s.removeAccount}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => {
-            remove();
-            navigator.pop();
-          }}
-        />,
-      ]}
+      confirmLabel={s.removeAccount}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        remove();
+        navigator.pop();
+      }}
     />
   );
 }

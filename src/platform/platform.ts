@@ -119,3 +119,38 @@ export type DevicePorts = Pick<
   | 'share'
   | 'pendingSends'
 >;
+
+/** The device's ports that only the services of signed-in members use. */
+export type MemberDevicePorts = Pick<
+  DevicePorts,
+  | 'location'
+  | 'webViews'
+  | 'media'
+  | 'mediaPicker'
+  | 'keepAwake'
+  | 'aesCbc'
+  | 'camera'
+  | 'connectivity'
+  | 'sipMedia'
+  | 'sql'
+  | 'contacts'
+  | 'clipboard'
+  | 'photoLibrary'
+  | 'share'
+  | 'pendingSends'
+>;
+
+/** The hosted services' ports that only the services of signed-in members use. */
+export type MemberServicePorts = Pick<
+  Platform,
+  | 'fileStorage'
+  | 'functions'
+  | 'pushMessaging'
+  | 'remoteConfig'
+  | 'sipUserAgent'
+  | 'videoRoom'
+  | 'linkMetadata'
+>;
+
+/** The ports start-up and the signed-out screens use; the others arrive after the landing is drawn. */
+export type StartPorts = Omit<Platform, keyof MemberDevicePorts | keyof MemberServicePorts>;

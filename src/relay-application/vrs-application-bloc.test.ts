@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { sampleApplication, sampleDraft } from '@/core/models/testing/vrs-samples';
 import type {
@@ -12,6 +9,9 @@ import type {
 import { VRSInProgressApplication } from '@/core/models/vrs-in-progress-application';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryPreferences } from '@/platform/preferences/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import {
   VrsApplicationBloc,
   VrsApplicationEvent,

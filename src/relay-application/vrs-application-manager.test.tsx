@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { asyncScheduler, BehaviorSubject, skip } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { AppScope, Locator, memoryPlatform } from '@/app/testing/composition';
 import { sampleApplication } from '@/core/models/testing/vrs-samples';
 import type { VRSApplicationStatus } from '@/core/models/vrs-application';
+import { AppScope, Locator, memoryPlatform } from '@/testing/composition';
 import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { sampleApplication } from '@/core/models/testing/vrs-samples';
 import type { VRSApplicationStatus } from '@/core/models/vrs-application';
 import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
+import { settle } from '@/testing/settle';
 import { VrsApplicationDetailsRoute } from './details/vrs-application-details-route';
 import { VrsSignUpInfoRoute } from './info/vrs-sign-up-info-route';
 import { VrsSignUpRoute } from './sign-up/vrs-sign-up-route';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { sampleApplication, sampleDraft } from '@/core/models/testing/vrs-samples';
 import { VRSApplicationCreateRequest, VRSApplicationUpdateRequest } from '@/core/models/vrs-application';
 import type { ScriptedReply } from '@/platform/http/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import { VRSApplicationsRepository } from './vrs-applications-repository';
 
 const logs = recordedLogs();

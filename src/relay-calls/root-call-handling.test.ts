@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import type { AndroidCallState } from '@/android-call-notifications/android-call-state';
 import { memorySipService, sipCall } from '@/app/testing/memory-sip-service';
-import { settle } from '@/app/testing/settle';
 import type { CustomerBloc } from '@/billing/customer-bloc';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { Customer } from '@/core/models/customer';
 import type { SipCall, SipCallState, SipCallStateKind } from '@/platform/sip/port';
+import { settle } from '@/testing/settle';
 import type { ConnectBloc, ConnectEvent } from './connect-bloc';
 import { RootCallHandling } from './root-call-handling';
 

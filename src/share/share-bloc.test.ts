@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { sharedArticle } from '@/core/models/testing/article-samples';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { ShareService } from '@/core/services/share-service';
@@ -8,6 +7,7 @@ import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { systemClock } from '@/platform/clock/system';
 import { MemoryShare } from '@/platform/share/memory';
 import { post as postOf } from '@/share/testing/post-card-fixture';
+import { memoryServices } from '@/testing/repository-backend';
 import { member } from '@/video-calls/testing/call-fixtures';
 import { ShareBloc } from './share-bloc';
 import {

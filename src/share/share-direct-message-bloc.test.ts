@@ -1,13 +1,13 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memberSearchCases } from '@/community/testing/member-search-cases';
 import type { ChatMessage } from '@/core/models/chat-message';
 import { SharedContent } from '@/core/models/shared-content';
 import { sharedArticle } from '@/core/models/testing/article-samples';
 import { ClockService } from '@/core/services/clock-service';
 import { post as postOf } from '@/share/testing/post-card-fixture';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { ShareDirectMessageBloc } from './share-direct-message-bloc';
 import { type ShareDirectMessageState, shareDirectMessageStateText } from './share-direct-message-state';
 

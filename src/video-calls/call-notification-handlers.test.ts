@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { sampleCallEvent } from '@/android-call-notifications/testing/call-event-samples';
 import { memorySipService } from '@/app/testing/memory-sip-service';
-import { settle } from '@/app/testing/settle';
 import type { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
 import { TwilioRoomTokenResponse } from '@/core/models/twilio-room';
 import type { AuthService } from '@/core/services/auth-service';
@@ -11,6 +10,7 @@ import { MemoryCallNotifications } from '@/platform/call-notifications/memory';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { FakeMediaStream } from '@/platform/sip/fake-media';
 import type { SipCall } from '@/platform/sip/port';
+import { settle } from '@/testing/settle';
 import { installCallNotificationHandlers } from './call-notification-handlers';
 import type { TwilioService } from './twilio-service';
 

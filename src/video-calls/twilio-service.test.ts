@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { TwilioRoomTokenRequest, TwilioStartNewRoomRequest } from '@/core/models/twilio-room';
 import { systemClock } from '@/platform/clock/system';
 import type { ScriptedReply } from '@/platform/http/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { memoryServices } from '@/testing/repository-backend';
 import { startedRoom } from './testing/call-fixtures';
 import { TwilioService } from './twilio-service';
 

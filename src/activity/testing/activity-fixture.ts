@@ -1,4 +1,3 @@
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ActivityDetails, ActivityOptions, FirestoreActivity } from '@/core/models/activity';
 import { FirestoreChat } from '@/core/models/chat';
@@ -12,6 +11,7 @@ import { contentRepositories } from '@/core/repositories/testing/content-reposit
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { RngService } from '@/core/services/rng-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { signedInBackend } from '@/testing/repository-backend';
 
 export const ACTIVITY_T0 = new Date('2026-03-04T10:00:00.000Z');
 

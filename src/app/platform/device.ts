@@ -1,42 +1,7 @@
 import type { AppConfig } from '@/core/config/app-config';
 import type { LinkMetadata } from '@/platform/link-metadata/port';
-import type { DevicePorts, Platform } from '@/platform/platform';
+import type { DevicePorts, MemberDevicePorts } from '@/platform/platform';
 import type { PushMessaging } from '@/platform/push-messaging/port';
-
-/** The device's ports that only the services of signed-in members use. */
-export type MemberDevicePorts = Pick<
-  DevicePorts,
-  | 'location'
-  | 'webViews'
-  | 'media'
-  | 'mediaPicker'
-  | 'keepAwake'
-  | 'aesCbc'
-  | 'camera'
-  | 'connectivity'
-  | 'sipMedia'
-  | 'sql'
-  | 'contacts'
-  | 'clipboard'
-  | 'photoLibrary'
-  | 'share'
-  | 'pendingSends'
->;
-
-/** The hosted services' ports that only the services of signed-in members use. */
-export type MemberServicePorts = Pick<
-  Platform,
-  | 'fileStorage'
-  | 'functions'
-  | 'pushMessaging'
-  | 'remoteConfig'
-  | 'sipUserAgent'
-  | 'videoRoom'
-  | 'linkMetadata'
->;
-
-/** The ports start-up and the signed-out screens use; the others arrive after the landing is drawn. */
-export type StartPorts = Omit<Platform, keyof MemberDevicePorts | keyof MemberServicePorts>;
 
 /** What the device the app runs on offers, browser or native shell. */
 export interface Device {

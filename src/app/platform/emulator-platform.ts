@@ -5,12 +5,11 @@ import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorFileStorage } from '@/platform/file-storage/emulator';
 import { EmulatorFunctions } from '@/platform/functions/emulator';
 import { WebLinkMetadata } from '@/platform/link-metadata/web';
-import type { DevicePorts, Platform } from '@/platform/platform';
+import type { DevicePorts, MemberServicePorts, Platform } from '@/platform/platform';
 import { EmulatorPushMessaging } from '@/platform/push-messaging/emulator';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
 import { JsSipUserAgent } from '@/platform/sip/hosted';
 import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
-import type { MemberServicePorts } from './device';
 import { emulatorStartPorts } from './emulator-start-ports';
 
 type EmulatorConfig = Pick<AppConfig, 'emulatorOrigin' | 'emulatorEventsUi' | 'iceServers'>;

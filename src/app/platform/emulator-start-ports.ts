@@ -8,7 +8,8 @@ import type { Clock } from '@/platform/clock/port';
 import { DeferredDocumentDatabase } from '@/platform/document-db/deferred';
 import { EmulatorPaths } from '@/platform/emulator-paths';
 import { EmulatorPayments } from '@/platform/payments/emulator';
-import type { Device, StartPorts } from './device';
+import type { StartPorts } from '@/platform/platform';
+import type { Device } from './device';
 
 /**
  * The emulator's stand-ins that start-up and the signed-out screens use; the database asks auth for

@@ -2,11 +2,12 @@ import { hostedFileStorage } from '@/platform/file-storage/hosted';
 import type { HostedApp } from '@/platform/firebase-app/hosted';
 import { hostedFunctions } from '@/platform/functions/hosted';
 import { NoLinkMetadata } from '@/platform/link-metadata/web';
+import type { MemberServicePorts } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { registerPushWorker } from '@/platform/push-messaging/service-worker-registration';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
 import { JsSipUserAgent } from '@/platform/sip/hosted';
-import type { Device, MemberServicePorts } from './device';
+import type { Device } from './device';
 import type { HostedConfig } from './hosted-start-ports';
 
 /** The hosted services that only signed-in members use; push through the shell's plugin on devices. */

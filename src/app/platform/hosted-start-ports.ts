@@ -6,7 +6,8 @@ import type { Clock } from '@/platform/clock/port';
 import { DeferredDocumentDatabase } from '@/platform/document-db/deferred';
 import type { HostedApp } from '@/platform/firebase-app/hosted';
 import { HostedPayments } from '@/platform/payments/hosted';
-import { type Device, loadedOnce, type StartPorts } from './device';
+import type { StartPorts } from '@/platform/platform';
+import { type Device, loadedOnce } from './device';
 
 export type HostedConfig = Pick<
   AppConfig,

@@ -11,7 +11,7 @@ import { WebMedia } from '@/platform/media/web';
 import { WebMediaPicker } from '@/platform/media-picker/web';
 import { WebPendingSends } from '@/platform/pending-sends/web';
 import { WebPhotoLibrary } from '@/platform/photo-library/web';
-import type { DevicePorts } from '@/platform/platform';
+import type { DevicePorts, MemberDevicePorts } from '@/platform/platform';
 import { WebShare } from '@/platform/share/web';
 import { WebSipMedia } from '@/platform/sip/web';
 import { WebSqlConnection } from '@/platform/sql/web';
@@ -19,7 +19,7 @@ import type { TempFiles } from '@/platform/temp-files/port';
 import { WebTempFiles } from '@/platform/temp-files/web';
 import { WebWebViews } from '@/platform/web-view/web';
 import { sharedTexts } from '@/ui/l10n/en/shared';
-import type { DeviceConfig, MemberDevicePorts } from './device';
+import type { DeviceConfig } from './device';
 import { webStartPorts } from './web-device';
 
 /** The payment provider's card fields and challenge pages, which hosted builds frame. */

@@ -3,13 +3,13 @@ import { asyncScheduler } from 'rxjs';
 import { readConfig } from '@/core/config/app-config';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryScreen } from '@/platform/screen/memory';
-import { Locator } from '../locator';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/memory-platform';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { settle } from '@/testing/settle';
+import { Locator } from '@/ui/registry/locator';
 import { NavigationService } from '../navigation-service';
 import { OlvoApp } from '../olvo-app';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
 import { setupLocator } from '../setup-locator';
-import { renderWithPlatform } from './render-with-platform';
-import { settle } from './settle';
 
 /** The names of the app navigator's routes, the first underneath. */
 export const routeNames = () =>

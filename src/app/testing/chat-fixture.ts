@@ -1,5 +1,4 @@
 import { asyncScheduler } from 'rxjs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { UploadChatMessageService } from '@/chat/upload/upload-chat-message-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreChat, RoomDetails } from '@/core/models/chat';
@@ -15,6 +14,7 @@ import { blobFile, type LocalFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
 import { MemoryPendingSends } from '@/platform/pending-sends/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
+import { signedInBackend } from '@/testing/repository-backend';
 import { member } from '@/video-calls/testing/call-fixtures';
 import { TwilioService } from '@/video-calls/twilio-service';
 

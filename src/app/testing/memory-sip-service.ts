@@ -2,7 +2,7 @@ import { PermissionService } from '@/core/services/permission-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import type { SipCall } from '@/platform/sip/port';
 import { SipService } from '@/relay-calls/sip/sip-service';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/memory-platform';
 
 /** A SIP service over the memory agent, media and permissions of the platform (a fresh one unless given). */
 export function memorySipService(platform: MemoryPlatform = memoryPlatform()) {

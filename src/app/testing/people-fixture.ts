@@ -1,6 +1,5 @@
 import { asyncScheduler } from 'rxjs';
 import { chatFixture } from '@/app/testing/chat-fixture';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { sampleMember } from '@/core/models/testing/content-samples';
 import type { User } from '@/core/models/user';
@@ -8,6 +7,7 @@ import { UserFollowing } from '@/core/models/user-relation';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
+import { memoryServices } from '@/testing/repository-backend';
 
 const created = new Date('2026-01-02T03:04:05.000Z');
 

@@ -12,13 +12,13 @@ import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
+import { registerDeviceServices } from '@/testing/device-services';
+import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
+import { memoryPlatform } from '@/testing/memory-platform';
 import type { Route } from '@/ui/navigation/route';
+import { Locator } from '@/ui/registry/locator';
 import { CameraNavigator } from '@/video-calls/testing/camera-navigator';
 import { TwilioService } from '@/video-calls/twilio-service';
-import { Locator } from '../locator';
-import { memoryPlatform } from '../platform/memory-platform';
-import { registerDeviceServices } from './device-services';
-import { HarnessScopes, harnessNavigator } from './harness-scopes';
 import { peopleFixture } from './people-fixture';
 
 /**

@@ -2,10 +2,11 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { locator as appLocator } from '@/app/locator';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { usePlatform } from '@/ui/registry/app-scope';
+import { Locator } from '@/ui/registry/locator';
 import { useService } from '@/ui/registry/service-registry';
-import { usePlatform } from '../app-scope';
-import { locator as appLocator, Locator } from '../locator';
-import { renderWithPlatform } from './render-with-platform';
 
 class Greeter {
   constructor(readonly greeting: string) {}

@@ -1,15 +1,17 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { renderScreenRoute } from '@/app/testing/screen-harness';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
-import { AuthenticationBloc } from '@/auth/authentication-bloc';
+import {
+  AuthenticationBloc,
+  type AuthenticationEvent,
+  AuthenticationState,
+} from '@/auth/authentication-bloc';
+import { registerBillingServices } from '@/billing/billing-services';
 import { CallStatisticsScope } from '@/billing/call-statistics-scope';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
 import { StripeService } from '@/billing/stripe-service';
-import type { BlocEvent } from '@/core/bloc';
+import { registerCoreServices } from '@/core/core-services';
 import type { CallStatistics } from '@/core/models/connect-call-report';
 import { Customer } from '@/core/models/customer';
 import { PaymentIntent, PricingPlan } from '@/core/models/payments';
@@ -18,9 +20,14 @@ import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
-import { CurrentUserBloc } from '@/current-user/current-user-bloc';
+import { CurrentUserBloc, type CurrentUserEvent } from '@/current-user/current-user-bloc';
 import { Timestamp } from '@/platform/document-db/timestamp';
-import { BlocProvider } from '@/ui/bloc';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { memberAccount } from '@/testing/member-auth';
+import { renderScreenRoute } from '@/testing/screen-harness';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
 import { NavigatorKey, type Route } from '@/ui/navigation';
 
 export const plan = (id: string, price: number, minutes: number, subtitle?: string) =>
@@ -93,8 +100,8 @@ export interface BillingScreenHarness {
   readonly root: NavigatorKey;
   readonly payments: ScriptedBloc<PaymentsEvent, PaymentsState>;
   readonly customer: ScriptedBloc<CustomerEvent, CustomerState>;
-  readonly currentUser: ScriptedBloc<BlocEvent, MemberState>;
-  readonly authentication: ScriptedBloc<BlocEvent, { type: string }>;
+  readonly currentUser: ScriptedBloc<CurrentUserEvent, MemberState>;
+  readonly authentication: ScriptedBloc<AuthenticationEvent, AuthenticationState>;
   readonly names: () => (string | null)[];
   readonly push: (route: Route) => Promise<void>;
 }
@@ -122,24 +129,30 @@ export async function renderBillingScreen(
   }: BillingScreenOptions = {},
 ): Promise<BillingScreenHarness> {
   const platform = memoryPlatform();
-  const locator = new Locator();
-  const packageInfo = {
-    isDev,
-    info: { appName: 'Olvo', packageName: 'com.olvo', version: '1.0.0', buildNumber: '1' },
-  } as PackageInfoService;
-  await platform.preferences.set('__onboardingBeforeLogin__', true);
-  locator.registerSingleton(LocalStorageService, await LocalStorageService.load(platform.preferences));
-  locator.registerSingleton(PackageInfoService, packageInfo);
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(
-    StripeService,
-    new StripeService(packageInfo, platform.payments, {
-      testPublishableKey: 'pk_test',
-      livePublishableKey: 'pk_live',
-      merchantIdentifier: 'merchant.test',
-    }),
+  const packageInfo = new PackageInfoService(
+    { appName: 'Olvo', packageName: isDev ? 'com.olvo.dev' : 'com.olvo', version: '1.0.0', buildNumber: '1' },
+    { backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' }, backendScheme: 'https' },
   );
-  locator.registerSingleton(AuthService, { currentUser: { uid: 'ann' } } as unknown as AuthService);
+  await platform.preferences.set('__onboardingBeforeLogin__', true);
+  const localStorage = await LocalStorageService.load(platform.preferences);
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerBillingServices],
+    platform,
+    standIns: (place) => {
+      place(LocalStorageService, localStorage);
+      place(PackageInfoService, packageInfo);
+      place(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+      place(
+        StripeService,
+        new StripeService(packageInfo, platform.payments, {
+          testPublishableKey: 'pk_test',
+          livePublishableKey: 'pk_live',
+          merchantIdentifier: 'merchant.test',
+        }),
+      );
+      place(AuthService, { currentUser: memberAccount('ann') });
+    },
+  });
   const statistics = { getCallStats: callStats ?? (async () => null) };
   const root = new NavigatorKey('root');
   const harness: BillingScreenHarness = {
@@ -154,8 +167,10 @@ export async function renderBillingScreen(
       pricingPlans: [],
       ...customer,
     }),
-    currentUser: new ScriptedBloc<BlocEvent, MemberState>(member),
-    authentication: new ScriptedBloc<BlocEvent, { type: string }>({ type: 'authenticated' }),
+    currentUser: new ScriptedBloc<CurrentUserEvent, MemberState>(member),
+    authentication: new ScriptedBloc<AuthenticationEvent, AuthenticationState>(
+      AuthenticationState.authenticated(memberAccount('ann')),
+    ),
     names: () => root.current?.routes.map((r) => r.settings.name) ?? [],
     push: async (next) => {
       await act(async () => {
@@ -163,17 +178,16 @@ export async function renderBillingScreen(
       });
     },
   };
-  const as = <T,>(bloc: unknown) => bloc as T;
   const provide = (navigator: ReactNode) => (
-    <BlocProvider type={PaymentsBloc} value={as<PaymentsBloc>(harness.payments)}>
-      <BlocProvider type={CustomerBloc} value={as<CustomerBloc>(harness.customer)}>
-        <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
-          <BlocProvider type={AuthenticationBloc} value={as<AuthenticationBloc>(harness.authentication)}>
+    <StandInProvider type={PaymentsBloc} value={harness.payments}>
+      <StandInProvider type={CustomerBloc} value={harness.customer}>
+        <StandInProvider type={CurrentUserBloc} value={harness.currentUser}>
+          <StandInProvider type={AuthenticationBloc} value={harness.authentication}>
             <CallStatisticsScope source={statistics}>{navigator}</CallStatisticsScope>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </BlocProvider>
+          </StandInProvider>
+        </StandInProvider>
+      </StandInProvider>
+    </StandInProvider>
   );
   await renderScreenRoute({ route: route(), root, platform, locator, scheduler: asyncScheduler, provide });
   return harness;

@@ -1,8 +1,5 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreChat } from '@/core/models/chat';
 import { ChatMember } from '@/core/models/chat-member';
@@ -13,6 +10,9 @@ import { ChatsRepository } from '@/core/repositories/chats-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { RngService } from '@/core/services/rng-service';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import {
   type ChatPreviewAction,
   ChatPreviewBloc,

@@ -1,7 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Locator } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
 import { image, video } from '@/chat/testing/message-row-harness';
 import { post } from '@/comments/testing/comment-services';
 import { type Chat, RoomDetails } from '@/core/models/chat';
@@ -14,6 +12,8 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { CurrentUserBloc, CurrentUserEvent } from '@/current-user/current-user-bloc';
 import { MemoryPreferences } from '@/platform/preferences/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { Locator } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { createEnglishAccessor } from '@/ui/l10n/s';
 import { RegistryProvider } from '@/ui/registry/service-registry';

@@ -2,8 +2,7 @@ import { act, render as draw, fireEvent, screen, within } from '@testing-library
 import userEvent from '@testing-library/user-event';
 import { asyncScheduler, finalize } from 'rxjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppScope, Locator, memoryPlatform, setupLocator } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
+import { setupLocator } from '@/app/testing/composition';
 import { ChatsBloc, ChatsEvent } from '@/community/chats-bloc';
 import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -16,6 +15,8 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { CurrentUserBloc, CurrentUserEvent } from '@/current-user/current-user-bloc';
+import { AppScope, Locator, memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { BlocProvider, MultiProvider } from '@/ui/bloc';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';

@@ -1,8 +1,8 @@
 import { lastValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '@/app/testing/composition';
 import { ClockService } from '@/core/services/clock-service';
 import { fakePng } from '@/platform/media/fake-images';
+import { memoryPlatform } from '@/testing/composition';
 import { ChatDeviceService } from './chat-device-service';
 
 const origin = 'https://files.olvo.test';

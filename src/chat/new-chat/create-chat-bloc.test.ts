@@ -1,10 +1,10 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { memberSearchCases } from '@/community/testing/member-search-cases';
 import { FirestoreChat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { CreateChatBloc, type CreateChatBlocCollaborators } from './create-chat-bloc';
 import { type CreateChatState, createChatStateText } from './create-chat-state';
 

@@ -1,10 +1,10 @@
-import type { MemoryPlatform } from '@/app/testing/composition';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
 import { ClockService } from '@/core/services/clock-service';
 import { ImageService } from '@/core/services/image-service';
 import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
 import { VideoService } from '@/core/services/video-service';
+import type { MemoryPlatform } from '@/testing/composition';
 
 /** Where the chat screens' tests keep their stored files. */
 export const STORAGE = 'https://files.olvo.test';

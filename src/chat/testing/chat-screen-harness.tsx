@@ -3,10 +3,6 @@ import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
-import { memberAuth } from '@/app/testing/member-auth';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import { ChatContentView } from '@/chat/conversation/chat-content-view';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
@@ -14,20 +10,25 @@ import { type ChatState, chatState } from '@/chat/conversation/chat-state';
 import type { ChatViewParams } from '@/chat/conversation/chat-view-params';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
 import { ChatAttachmentsViewModel } from '@/chat/upload/chat-attachments-view-model';
+import { registerCoreServices } from '@/core/core-services';
 import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
-import { MediaPicking } from '@/core/services/media-picking';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { RngService } from '@/core/services/rng-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
-import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
-import { CallService } from '@/video-calls/call-service';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
+import { memberAuth } from '@/testing/member-auth';
+import { StandInProvider } from '@/testing/stand-in-provider';
+import { ChangeNotifierProvider } from '@/ui/bloc';
 import { CameraNavigator } from '@/video-calls/testing/camera-navigator';
-import { TwilioService } from '@/video-calls/twilio-service';
-import { VideoCallDevice } from '@/video-calls/video-call-device';
-import { chatDeviceService, mediaPicking } from './chat-device-services';
+import { registerVideoCallsServices } from '@/video-calls/video-calls-services';
+import { registerChatServices } from '../chat-services';
+import { chatDeviceService } from './chat-device-services';
 
 /** A stand-in for `ChatBloc`: the test sets its states and reads the events the screen sent it. */
 export class FakeChatBloc {
@@ -80,27 +81,27 @@ export async function renderChatScreen({
   platform.screen.set({ width, height });
   const storage = await LocalStorageService.load(platform.preferences);
   if (draft !== null) storage.setUnsentChatMessage(chat.id, draft);
-  const locator = new Locator();
-  const auth = memberAuth(signedIn);
-  locator.registerSingleton(AuthService, auth);
-  locator.registerSingleton(LocalStorageService, storage);
-  locator.registerSingleton(RngService, new RngService());
-  registerDeviceServices(locator, platform);
-  locator.registerSingleton(MediaPicking, mediaPicking(platform));
-  locator.registerSingleton(ChatDeviceService, chatDeviceService(platform));
-  // What the outgoing call pushed from the screen needs.
+  // What the outgoing call pushed from the screen needs, besides the video rooms' own services.
   const packageInfo = new PackageInfoService(testPackageInfo, {
     backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
     backendScheme: 'https',
   });
-  locator.registerSingleton(PackageInfoService, packageInfo);
-  locator.registerSingleton(TwilioService, new TwilioService({ auth, packageInfo, http: platform.http }));
-  locator.registerSingleton(CallService, new CallService());
-  locator.registerSingleton(VideoCallDevice, new VideoCallDevice(platform));
-  locator.registerSingleton(
-    AndroidCallService,
-    new AndroidCallService(new AndroidCallNotifications(platform.callNotifications)),
-  );
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerVideoCallsServices, registerChatServices],
+    platform,
+    standIns: (place) => {
+      place(AuthService, memberAuth(signedIn));
+      place(LocalStorageService, storage);
+      place(RngService, new RngService());
+      place(ChatDeviceService, chatDeviceService(platform));
+      place(PackageInfoService, packageInfo);
+      place(
+        AndroidCallService,
+        new AndroidCallService(new AndroidCallNotifications(platform.callNotifications)),
+      );
+    },
+  });
+  registerDeviceServices(locator, platform);
   const bloc = new FakeChatBloc(chat);
   const attachments = new ChatAttachmentsViewModel();
   if (sharedContent !== null) attachments.sharedContent = sharedContent;
@@ -113,9 +114,9 @@ export async function renderChatScreen({
         navigatorKey={key}
         home={() => (
           <ChangeNotifierProvider type={ChatAttachmentsViewModel} value={attachments}>
-            <BlocProvider type={ChatBloc} value={bloc as unknown as ChatBloc}>
+            <StandInProvider type={ChatBloc} value={bloc}>
               <ChatContentView params={params} notSent={notSent} />
-            </BlocProvider>
+            </StandInProvider>
           </ChangeNotifierProvider>
         )}
       />

@@ -1,12 +1,10 @@
 import type { ReactElement } from 'react';
 import { asyncScheduler, NEVER } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { ProfileScreenScope, registerProfileServices } from '@/app/testing/profile-services';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { ChatBloc } from '@/chat/conversation/chat-bloc';
 import type { ChatEvent } from '@/chat/conversation/chat-event';
 import { ChatDeviceService } from '@/chat/message/chat-device-service';
+import { ProfileScreenScope, placeProfileServices } from '@/chat/testing/profile-services';
+import { registerCoreServices } from '@/core/core-services';
 import {
   Attachment,
   AttachmentImageDetails,
@@ -16,10 +14,15 @@ import {
 import type { Chat } from '@/core/models/chat';
 import { ChatMessage } from '@/core/models/chat-message';
 import { Reaction } from '@/core/models/reaction';
-import { BlocProvider } from '@/ui/bloc';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { harnessRegistry, type StandIn } from '@/testing/harness-registry';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { StandInProvider } from '@/testing/stand-in-provider';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { groupChat, member } from '@/video-calls/testing/call-fixtures';
+import { registerChatServices } from '../chat-services';
 import { chatDeviceService, STORAGE } from './chat-device-services';
 
 export const ann = member('ann', 'Ann');
@@ -68,14 +71,13 @@ export function video(width: number, height: number): Attachment {
   });
 }
 
-/** A fake `ChatBloc` that keeps the events it is sent. */
-function fakeBloc(events: ChatEvent[]): ChatBloc {
+/** A stand-in for `ChatBloc` that keeps the events it is sent. */
+function fakeBloc(events: ChatEvent[]): StandIn<ChatBloc> {
   return {
     add: (event: ChatEvent) => events.push(event),
-    state: null,
     stream: NEVER,
     close: async () => undefined,
-  } as unknown as ChatBloc;
+  };
 }
 
 /**
@@ -90,20 +92,25 @@ export function renderRow(
   }: { width?: number; height?: number; platform?: MemoryPlatform } = {},
 ) {
   platform.screen.set({ width, height });
-  const locator = new Locator();
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerChatServices],
+    platform,
+    standIns: (place) => {
+      place(ChatDeviceService, chatDeviceService(platform));
+      placeProfileServices(place);
+    },
+  });
   registerDeviceServices(locator, platform);
-  locator.registerSingleton(ChatDeviceService, chatDeviceService(platform));
   // Animations run on timers, so that fake timers drive them.
   const ticker = schedulerTicker(asyncScheduler);
   const events: ChatEvent[] = [];
   const bloc = fakeBloc(events);
-  registerProfileServices(locator);
   const wrap = (shown: ReactElement) => (
     <ProfileScreenScope>
       <WidgetHarness screen={platform.screen} ticker={ticker}>
-        <BlocProvider type={ChatBloc} value={bloc}>
+        <StandInProvider type={ChatBloc} value={bloc}>
           {shown}
-        </BlocProvider>
+        </StandInProvider>
       </WidgetHarness>
     </ProfileScreenScope>
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loggedEvents, member, memoryFeedServices, T0 } from '@/app/testing/feed-services';
-import { settle } from '@/app/testing/settle';
 import { Reaction } from '@/core/models/reaction';
+import { loggedEvents, member, memoryFeedServices, T0 } from '@/testing/feed-services';
+import { settle } from '@/testing/settle';
 import { ReactionDetailsBloc, type ReactionDetailsState } from './reaction-details-bloc';
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import type { UserReaction } from '@/core/models/reaction';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { IsolatedText } from '@/ui/widgets/isolated-text';
 import styles from './reaction-details.module.css';
@@ -8,13 +9,14 @@ import { ReactionEmojiImage } from './reaction-emoji-image';
 /** One member who reacted: the avatar with the reaction on its corner, the name and the bio; opens the profile. */
 export function UserReactionListTile({ userReaction }: { userReaction: UserReaction }) {
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const { user, reaction } = userReaction;
   const subtitle = user.shortBio ?? user.bio ?? '';
   return (
     <button
       type="button"
       className={styles.tile}
-      onClick={() => void navigator.pushNamed('/profile', { userId: user.id })}
+      onClick={() => void navigator.push(screens().userProfile({ userId: user.id }))}
     >
       <span className={styles.leading}>
         {/* The name follows; the initials would only repeat it. */}

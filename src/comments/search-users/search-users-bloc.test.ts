@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { peopleFixture } from '@/app/testing/people-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
+import { recordedLogs } from '@/testing/recorded-logs';
 import {
   SearchUsersBloc,
   SearchUsersEvent,

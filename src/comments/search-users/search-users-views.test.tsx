@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { settle } from '@/app/testing/settle';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { settle } from '@/testing/settle';
+import { FakeBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import {

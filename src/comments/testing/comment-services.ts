@@ -1,4 +1,3 @@
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { UploadCommentService } from '@/comments/upload-comment-service';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestorePost } from '@/core/models/post';
@@ -17,6 +16,7 @@ import { ClockService } from '@/core/services/clock-service';
 import { memoryMediaServices } from '@/core/services/testing/memory-media-services';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { signedInBackend } from '@/testing/repository-backend';
 
 export const T0 = SAMPLE_DATE;
 export const at = sampleMinute;

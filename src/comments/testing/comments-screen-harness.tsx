@@ -1,12 +1,6 @@
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { asyncScheduler, BehaviorSubject } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { memberAuth } from '@/app/testing/member-auth';
-import { CatchNavigator, NavigatorCatch } from '@/app/testing/navigator-catch';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import {
   SearchUsersBloc,
   type SearchUsersEvent,
@@ -17,16 +11,22 @@ import {
   type PostCommentsEvent,
   type PostCommentsState,
 } from '@/comments/thread/post-comments-bloc';
+import { registerCoreServices } from '@/core/core-services';
 import type { PostComment } from '@/core/models/post-comment';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
-import { MediaPicking } from '@/core/services/media-picking';
 import { RngService } from '@/core/services/rng-service';
-import { VideoService } from '@/core/services/video-service';
-import { BlocProvider } from '@/ui/bloc';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { memberAuth } from '@/testing/member-auth';
+import { CatchNavigator, NavigatorCatch } from '@/testing/navigator-catch';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { FakeBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { registerCommentsServices } from '../comments-services';
 
 /** The comment threads' state holder as the rows see it: the test sets its states and pending comments. */
 export class FakePostCommentsBloc extends FakeBloc<PostCommentsEvent, PostCommentsState> {
@@ -67,15 +67,16 @@ export function renderCommentsScreen(
   },
 ) {
   platform.screen.set({ width, height });
-  const locator = new Locator();
-  locator.registerSingleton(AuthService, memberAuth(signedIn));
-  locator.registerSingleton(ClockService, new ClockService(platform.clock));
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerCommentsServices],
+    platform,
+    standIns: (place) => {
+      place(AuthService, memberAuth(signedIn));
+      place(ClockService, new ClockService(platform.clock));
+      place(RngService, new RngService());
+    },
+  });
   registerDeviceServices(locator, platform);
-  const images = new ImageService(new RngService(), platform.media, platform.tempFiles);
-  locator.registerSingleton(
-    MediaPicking,
-    new MediaPicking(platform.mediaPicker, images, new VideoService(images, platform.media)),
-  );
   const bloc = new FakePostCommentsBloc(state);
   const search: FakeSearchUsersBloc = new FakeBloc<SearchUsersEvent, SearchUsersState>(
     SearchUsersState.initial(),
@@ -83,13 +84,13 @@ export function renderCommentsScreen(
   // Above the navigator, so that pushed pages see them too.
   const caught = new NavigatorCatch();
   const view = renderWithPlatform(
-    <BlocProvider type={PostCommentsBloc} value={bloc as unknown as PostCommentsBloc}>
-      <BlocProvider type={SearchUsersBloc} value={search as unknown as SearchUsersBloc}>
+    <StandInProvider type={PostCommentsBloc} value={bloc}>
+      <StandInProvider type={SearchUsersBloc} value={search}>
         <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>
           <CatchNavigator into={caught}>{ui}</CatchNavigator>
         </WidgetHarness>
-      </BlocProvider>
-    </BlocProvider>,
+      </StandInProvider>
+    </StandInProvider>,
     { platform, locator },
   );
   /** Tests settle after it. */

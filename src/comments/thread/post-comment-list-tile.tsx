@@ -4,6 +4,7 @@ import type { User } from '@/core/models/user';
 import { useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { cssColor } from '@/ui/shared/color';
 import { materialRed } from '@/ui/shared/palette';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
@@ -31,13 +32,14 @@ const highlightColour = 'rgba(80, 201, 255, 0.5)';
 /** The author's avatar, which opens their profile. */
 export function AuthorAvatar({ comment, size }: { comment: { readonly user: User }; size: number }) {
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const { user } = comment;
   return (
     <button
       type="button"
       className={styles.avatarButton}
       aria-label={CommentTexts.openProfile(displayName(user))}
-      onClick={() => void navigator.pushNamed('/profile', { userId: user.id })}
+      onClick={() => void navigator.push(screens().userProfile({ userId: user.id }))}
     >
       <Avatar user={user} size={size} showSignName />
     </button>

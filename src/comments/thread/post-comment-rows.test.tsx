@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
 import { at, comment, member, post } from '@/comments/testing/comment-services';
 import { renderCommentsScreen } from '@/comments/testing/comments-screen-harness';
 import { Attachment, AttachmentImageDetails } from '@/core/models/attachment';
 import type { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
 import { User } from '@/core/models/user';
+import { memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { useBlocState } from '@/ui/bloc';
 import { ReactionCommentDetailsRoute } from '../reactions/reaction-comment-details-route';
 import { PostCommentListTile } from './post-comment-list-tile';

@@ -1,13 +1,13 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { reportReply } from '@/app/testing/report-reply';
-import { settle } from '@/app/testing/settle';
 import { at, comment, commentServices, member, post } from '@/comments/testing/comment-services';
 import { Logger } from '@/core/logging/logger';
 import type { PostComment } from '@/core/models/post-comment';
 import { Reaction } from '@/core/models/reaction';
 import { fakePng } from '@/platform/media/fake-images';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { reportReply } from '@/testing/report-reply';
+import { settle } from '@/testing/settle';
 import {
   type CommentThread,
   PostCommentsBloc,

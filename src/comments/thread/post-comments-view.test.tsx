@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { at, comment, post } from '@/comments/testing/comment-services';
 import { renderCommentsScreen } from '@/comments/testing/comments-screen-harness';
 import { ImageMediaInfo } from '@/core/models/media-info';
 import { UserSearchHit } from '@/core/models/user-search-result';
 import { blobFile } from '@/platform/local-file';
 import { fakePng } from '@/platform/media/fake-images';
+import { settle } from '@/testing/settle';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { givenScrollBoxes, scrollToEnd } from '@/ui/widgets/testing/scroll-boxes';
 import { SearchUsersState } from '../search-users/search-users-bloc';

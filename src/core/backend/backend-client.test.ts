@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { AUTH_PORT } from '@/platform/auth/port';
 import type { ScriptedReply } from '@/platform/http/memory';
 import { PlatformError } from '@/platform/platform-error';
+import { signedInBackend } from '@/testing/repository-backend';
 import { isNoConnection } from './no-connection';
 
 const FOLLOW = '/api/users/bea/follow';

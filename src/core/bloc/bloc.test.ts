@@ -8,12 +8,12 @@ import {
   VirtualTimeScheduler,
 } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { ManualClock } from '@/platform/clock/memory';
 import { orderBy, type QuerySnapshot, query, where } from '@/platform/document-db';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { Bloc, type Emitter } from './bloc';
 import { debounceTime } from './stream-transformers';
 

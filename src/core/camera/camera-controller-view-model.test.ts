@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { MemoryCamera } from '@/platform/camera/memory';
 import { PlatformError } from '@/platform/platform-error';
+import { settle } from '@/testing/settle';
 import { CameraControllerViewModel, CameraControllerViewModelState } from './camera-controller-view-model';
 
 function model(camera = new MemoryCamera()) {

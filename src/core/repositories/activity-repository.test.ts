@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import {
   type Activity,
@@ -16,6 +14,8 @@ import {
   sampleStoredPost,
 } from '@/core/models/testing/content-samples';
 import { listedSizes } from '@/core/testing/listed-sizes';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
 import { contentRepositories } from './testing/content-repositories';
 
 const T0 = SAMPLE_DATE;

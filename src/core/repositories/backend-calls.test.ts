@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { olvoEmojiByCode } from '@/core/constants/olvo-emoji';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { CreateReportContentRequest } from '@/core/models/report-content';
@@ -10,6 +9,7 @@ import { systemClock } from '@/platform/clock/system';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import type { ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
+import { memoryServices } from '@/testing/repository-backend';
 import { ArticlesRepository } from './articles-repository';
 import { FollowersRepository } from './followers-repository';
 import { PostsRepository } from './posts-repository';

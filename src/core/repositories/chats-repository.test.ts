@@ -1,6 +1,5 @@
 import { filter, firstValueFrom, ReplaySubject, skip, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Chat } from '@/core/models/chat';
 import { FirestoreChat } from '@/core/models/chat';
@@ -11,6 +10,7 @@ import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples
 import { RngService } from '@/core/services/rng-service';
 import { listedSizes } from '@/core/testing/listed-sizes';
 import { Timestamp } from '@/platform/document-db/timestamp';
+import { signedInBackend } from '@/testing/repository-backend';
 import { ChatsRepository } from './chats-repository';
 import { UsersRepository } from './users-repository';
 

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Article, FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory, ArticleCategoryImage, ArticleCategoryName } from '@/core/models/article-category';
@@ -15,6 +13,8 @@ import {
 import type { PageCursor } from '@/core/models/page-cursor';
 import { SAMPLE_DATE, sampleMember } from '@/core/models/testing/content-samples';
 import { Timestamp } from '@/platform/document-db/timestamp';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
 import { ArticleCategoriesRepository } from './article-categories-repository';
 import { ArticlesRepository } from './articles-repository';
 import { EventsRepository } from './events-repository';

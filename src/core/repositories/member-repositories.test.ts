@@ -1,7 +1,5 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreChat } from '@/core/models/chat';
@@ -17,6 +15,8 @@ import { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import { PlatformError } from '@/platform/platform-error';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { memoryServices } from '@/testing/repository-backend';
 import { BlockedRepository } from './blocked-repository';
 import { ConfigRepository } from './config-repository';
 import { FeaturesRepository } from './features-repository';

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { PageCursor } from '@/core/models/page-cursor';
 import { FirestorePost } from '@/core/models/post';
@@ -15,6 +14,7 @@ import {
 } from '@/core/models/testing/content-samples';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { PostCommentsRepository } from './post-comments-repository';
 
 const T0 = SAMPLE_DATE;

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FirestoreArticle } from '@/core/models/article';
 import type { PageCursor } from '@/core/models/page-cursor';
@@ -22,6 +20,8 @@ import {
 } from '@/core/models/testing/content-samples';
 import { UserFollowing } from '@/core/models/user-relation';
 import { Timestamp } from '@/platform/document-db/timestamp';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
 import type { PostsRepository } from './posts-repository';
 import { contentRepositories } from './testing/content-repositories';
 

@@ -1,6 +1,5 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ImageMediaInfo, type MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import { blobFile, type LocalFile } from '@/platform/local-file';
 import { fakeJpeg, fakePng } from '@/platform/media/fake-images';
@@ -8,6 +7,7 @@ import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryMediaPicker } from '@/platform/media-picker/memory';
 import { PlatformError } from '@/platform/platform-error';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
+import { settle } from '@/testing/settle';
 import { ImageService } from './image-service';
 import { MediaPicking } from './media-picking';
 import { RngService } from './rng-service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { UserEvent } from '@/core/models/user-event';
+import { settle } from '@/testing/settle';
 import { UserEventsService } from './user-events-service';
 
 const blocked = (userId: string) => UserEvent.blockUser({ userId });

@@ -1,9 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { describe, expect, it } from 'vitest';
-import { loggedEvents, memoryFeedServices } from '@/app/testing/feed-services';
-import { recordedLogs } from '@/app/testing/recorded-logs';
 import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
+import { memoryZidServices } from '@/feed/testing/zid-services';
+import { loggedEvents } from '@/testing/feed-services';
+import { recordedLogs } from '@/testing/recorded-logs';
 import { CreatePostBloc, type CreatePostEvent, createPostEventText } from './create-post-bloc';
 
 const logs = recordedLogs();
@@ -20,7 +21,7 @@ const upload = (fields: Partial<CreatePostEvent> = {}): CreatePostEvent => ({
 
 describe('CreatePostBloc', () => {
   it('uploads the post and logs it, staying in uploading', async () => {
-    const services = await memoryFeedServices();
+    const services = await memoryZidServices();
     const bloc = new CreatePostBloc(feedBlocServices(services));
     const states: string[] = [];
     bloc.stream.subscribe((state) => states.push(String(state)));
@@ -32,7 +33,7 @@ describe('CreatePostBloc', () => {
   });
 
   it('logs "Error uploading post" and turns to error when preparing the post fails', async () => {
-    const services = await memoryFeedServices();
+    const services = await memoryZidServices();
     await services.client.signOut();
     const bloc = new CreatePostBloc(feedBlocServices(services));
     bloc.add(upload());

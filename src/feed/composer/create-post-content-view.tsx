@@ -12,17 +12,16 @@ import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation'
 import { usePopScope } from '@/ui/navigation/use-pop-scope';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
-import { errorRed } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { StringUtils } from '@/ui/utils/string-utils';
 import { collapsedAt } from '@/ui/utils/text-editing-value';
 import { lengthLimitingFormatter } from '@/ui/utils/text-input-formatter';
 import { AppBar, AppBarButton } from '@/ui/widgets/app-bar';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { SimpleTextArea } from '@/ui/widgets/forms/simple-text-area';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { LinkPreview } from '@/ui/widgets/link-preview';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { SharedArticlePreview } from '@/ui/widgets/shared-article-preview';
 import { infoSnackBar } from '@/ui/widgets/snack-bars';
 import { SharedPostPreview } from '../post/shared-post-preview';
@@ -60,19 +59,13 @@ function DiscardChangesWarningDialog() {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={<strong>{s.discardPostTitle}</strong>}
       content={s.discardPostWarning}
-      actions={[
-        <PlatformAlertDialogAction key="keep" label={s.keepEditing} onPressed={() => navigator.pop(false)} />,
-        <PlatformAlertDialogAction
-          key="discard"
-          label={s.discardPost}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => navigator.pop(true)}
-        />,
-      ]}
+      cancelLabel={s.keepEditing}
+      confirmLabel={s.discardPost}
+      onCancel={() => navigator.pop(false)}
+      onConfirm={() => navigator.pop(true)}
     />
   );
 }

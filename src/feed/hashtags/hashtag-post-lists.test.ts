@@ -1,8 +1,5 @@
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedPost, loggedEvents, member, memoryFeedServices, T0 } from '@/app/testing/feed-services';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import type { Post } from '@/core/models/post';
 import { PostComment } from '@/core/models/post-comment';
@@ -10,7 +7,11 @@ import { Reaction } from '@/core/models/reaction';
 import { UserEvent } from '@/core/models/user-event';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
+import { memoryZidServices } from '@/feed/testing/zid-services';
 import { testPackageInfo } from '@/platform/package-info/memory';
+import { feedPost, loggedEvents, member, T0 } from '@/testing/feed-services';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { SearchHashtagsBloc, type SearchHashtagsState } from './search-hashtags-bloc';
 import { TaggedPostsBloc, type TaggedPostsState } from './tagged-posts-bloc';
 
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 async function setup() {
-  const services = await memoryFeedServices();
+  const services = await memoryZidServices();
   const packageInfo = new PackageInfoService(testPackageInfo, {
     backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
     backendScheme: 'https',

@@ -2,18 +2,21 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { feedPost, memoryFeedServices } from '@/app/testing/feed-services';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { settle } from '@/app/testing/settle';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { HashtagsRepository } from '@/comments/hashtags-repository';
 import { LocalMediaService } from '@/core/services/local-media-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
-import { registerFeedServices } from '@/feed/testing/register-feed-services';
+import { registerFeedServices } from '@/feed/feed-services';
+import { placeFeedServices } from '@/feed/testing/feed-stand-ins';
+import { memoryZidServices } from '@/feed/testing/zid-services';
 import { testPackageInfo } from '@/platform/package-info/memory';
 import { ShareBloc } from '@/share/share-bloc';
+import { memoryPlatform } from '@/testing/composition';
+import { feedPost } from '@/testing/feed-services';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { settle } from '@/testing/settle';
+import { FakeBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { type NavigatorState, type PageRoute, useNavigator } from '@/ui/navigation';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
@@ -55,9 +58,9 @@ const searchPage = (hits: unknown[]) => ({
 async function open(
   route: PageRoute,
   tagged = 0,
-  arrange: (services: Awaited<ReturnType<typeof memoryFeedServices>>) => void = () => {},
+  arrange: (services: Awaited<ReturnType<typeof memoryZidServices>>) => void = () => {},
 ) {
-  const services = await memoryFeedServices();
+  const services = await memoryZidServices();
   arrange(services);
   for (let i = 0; i < tagged; i++)
     await services.store(feedPost(`t${i}`, 'bea', { tags: ['Deaf'] }), { rating: 100 - i });
@@ -66,10 +69,15 @@ async function open(
     backendScheme: 'https',
   });
   const platform = memoryPlatform();
-  const locator = new Locator();
   const hashtags = new HashtagsRepository({ ...services, packageInfo, scheduler: asyncScheduler });
-  registerFeedServices(locator, services);
-  locator.registerSingleton(HashtagsRepository, hashtags);
+  const locator = harnessRegistry({
+    registrations: [registerFeedServices],
+    platform,
+    standIns: (place) => {
+      placeFeedServices(place, services);
+      place(HashtagsRepository, hashtags);
+    },
+  });
   locator.registerSingleton(
     LocalMediaService,
     new LocalMediaService(platform.tempFiles, platform.videoPlayers),

@@ -11,6 +11,7 @@ import { deviceType } from '@/platform/screen/port';
 import { BlocProvider, useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -64,6 +65,7 @@ export function SearchZidContentView({ margin }: { margin: CSSProperties }) {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const analytics = useService(AnalyticsService);
   const usersBloc = useBloc(SearchUsersBloc);
   const hashtagsBloc = useBloc(SearchHashtagsBloc);
@@ -110,7 +112,7 @@ export function SearchZidContentView({ margin }: { margin: CSSProperties }) {
               page: (
                 <div className={styles.margin} style={margin}>
                   <SearchUsersView
-                    onUserSelected={(hit) => void navigator.pushNamed('/profile', { userId: hit.id })}
+                    onUserSelected={(hit) => void navigator.push(screens().userProfile({ userId: hit.id }))}
                   />
                 </div>
               ),

@@ -1,7 +1,6 @@
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
-import { errorRed } from '@/ui/shared/palette';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 
 declare module '@/ui/navigation/route-arguments' {
   interface RouteArguments {
@@ -15,25 +14,13 @@ function ConfirmDeletePostDialog() {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={<strong>{s.deletePostDialogTitle}</strong>}
       content={s.thisActionCannotBeUndone}
       contentPadding={{ left: 24, top: 8, right: 24, bottom: 24 }}
-      actions={[
-        <PlatformAlertDialogAction
-          key="cancel"
-          label={s.cancel}
-          ios={{ isDefaultAction: true }}
-          onPressed={() => navigator.pop('cancel')}
-        />,
-        <PlatformAlertDialogAction
-          key="delete"
-          label={s.delete}
-          ios={{ isDestructiveAction: true }}
-          android={{ style: { foregroundColor: errorRed } }}
-          onPressed={() => navigator.pop('delete')}
-        />,
-      ]}
+      confirmLabel={s.delete}
+      onCancel={() => navigator.pop('cancel')}
+      onConfirm={() => navigator.pop('delete')}
     />
   );
 }

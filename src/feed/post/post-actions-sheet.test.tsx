@@ -1,14 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { BlockUserAlertDialog } from '@/community/block-user-alert-dialog';
 import { UnfollowUserAlertDialog } from '@/community/unfollow-user-alert-dialog';
 import type { User } from '@/core/models/user';
 import { AuthService } from '@/core/services/auth-service';
 import { member, post } from '@/share/testing/post-card-fixture';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { signedInBackend } from '@/testing/repository-backend';
 import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { PostActionsSheetResponse, showPostActionsSheet } from './post-actions-sheet';

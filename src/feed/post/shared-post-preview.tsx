@@ -4,6 +4,7 @@ import { AttachmentImageDetails } from '@/core/models/attachment';
 import type { Post } from '@/core/models/post';
 import { type EnumValue, enumeration } from '@/core/models/record';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { SquareImage } from '@/ui/widgets/avatar/network-images';
@@ -64,6 +65,7 @@ export function SharedPostPreview({
   borderRadius: number | string;
 }) {
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const metrics = useScreenMetrics();
   const [now] = useState(() => new Date());
   const box = useRef<HTMLDivElement>(null);
@@ -79,8 +81,8 @@ export function SharedPostPreview({
           className={styles.press}
           style={{ borderRadius }}
           aria-label={`Open the post of ${name}`}
-          // By name: the details screen shows a post card, which shows this preview.
-          onClick={() => void navigator.pushNamed('/posts', post.id)}
+          // Through the screens' routes: the details screen shows a post card, which shows this preview.
+          onClick={() => void navigator.push(screens().postDetails(post.id))}
         />
       )}
       <OlvoCard borderRadius={borderRadius}>

@@ -1,20 +1,21 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedPost, loggedEvents, member, memoryFeedServices, T0 } from '@/app/testing/feed-services';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { reportReply } from '@/app/testing/report-reply';
 import { olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { Reaction } from '@/core/models/reaction';
 import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
+import { memoryZidServices } from '@/feed/testing/zid-services';
 import type { ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
+import { feedPost, loggedEvents, member, T0 } from '@/testing/feed-services';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { reportReply } from '@/testing/report-reply';
 import { ZidPostBloc, type ZidPostEvent, type ZidPostState, zidPostEventText } from './zid-post-bloc';
 
 const like = olvoReactionEmojis.find(({ name }) => name === ':Like:')!;
 const bea = member('bea');
 
 async function setup() {
-  const services = await memoryFeedServices();
+  const services = await memoryZidServices();
   const wired = feedBlocServices(services);
   const bloc = new ZidPostBloc(wired);
   const states: string[] = [];

@@ -16,6 +16,7 @@ import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useSnackBars } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { accentBlue } from '@/ui/shared/palette';
@@ -112,6 +113,7 @@ export function ZidPostContent({ post }: { post: Post }) {
   const navigator = useNavigator();
   const rootNavigator = navigator.root;
   const registry = useRegistry();
+  const screens = useScreenRoutes();
   const metrics = useScreenMetrics();
   const snackBars = useSnackBars();
   const bloc = useBloc(ZidPostBloc);
@@ -158,7 +160,7 @@ export function ZidPostContent({ post }: { post: Post }) {
     }
   });
 
-  const openProfile = () => void navigator.pushNamed('/profile', { userId: author.id });
+  const openProfile = () => void navigator.push(screens().userProfile({ userId: author.id }));
   const openComments = () => void navigator.push(PostCommentsRoute.route(post));
   const ownReaction = uid === null ? null : (post.reactions?.[uid] ?? null);
 
@@ -186,7 +188,7 @@ export function ZidPostContent({ post }: { post: Post }) {
 
   const onMessageUserPressed = async (user: User) => {
     try {
-      await openChatWithUser({ registry, navigator, isShown }, user);
+      await openChatWithUser({ registry, navigator, routes: screens(), isShown }, user);
     } catch (error) {
       log.info('Opening the chat with the author failed', error);
       if (isShown()) show(errorSnackBar(metrics, s.cannotReachOlvo));
@@ -240,7 +242,7 @@ export function ZidPostContent({ post }: { post: Post }) {
         await rootNavigator.push(CreatePostRoute.route(sharedContent));
         return;
       case 'chat':
-        await rootNavigator.pushNamed('/chat', { chat: answer.chat, sharedContent });
+        await rootNavigator.push(screens().chat({ chat: answer.chat, sharedContent }));
         return;
       case 'share':
         if (card.current) share.add({ type: 'sharePost', post, box: card.current });

@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ReactionPostDetailsRoute } from '@/comments/reactions/reaction-post-details-route';
 import { PostCommentsRoute } from '@/comments/thread/post-comments-route';
 import { ChatsBloc, type ChatsState } from '@/community/chats-bloc';
@@ -12,6 +11,7 @@ import { ShareBloc } from '@/share/share-bloc';
 import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import type { ShareEvent } from '@/share/share-event';
 import { article, image, link, member, post, reaction } from '@/share/testing/post-card-fixture';
+import { FakeBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { MediaGalleryRoute } from '@/ui/widgets/media/media-gallery-route';
 import { CreatePostRoute } from '../composer/create-post-route';

@@ -1,10 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { asyncScheduler } from 'rxjs';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { signedInBackend } from '@/app/testing/repository-backend';
-import { UploadCommentService } from '@/comments/upload-comment-service';
+import { registerCommentsServices } from '@/comments/comments-services';
+import { registerCoreServices } from '@/core/core-services';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { Attachment } from '@/core/models/attachment';
 import { User } from '@/core/models/user';
@@ -19,17 +16,19 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
-import { ImageService } from '@/core/services/image-service';
-import { MediaPicking } from '@/core/services/media-picking';
-import { RemoteStorageService } from '@/core/services/remote-storage-service';
 import { RngService } from '@/core/services/rng-service';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { VideoService } from '@/core/services/video-service';
 import { PendingReactions } from '@/feed/pending-reactions';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { signedInBackend } from '@/testing/repository-backend';
 import { type NavigatorState, useNavigator } from '@/ui/navigation';
 import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
+import { registerFeedServices } from '../feed-services';
 import { memoryPendingReactions } from './memory-pending-reactions';
 
 export const CARD_NOW = new Date('2026-03-05T10:00:00.000Z');
@@ -75,7 +74,6 @@ export async function renderPostCard(
   const platform = memoryPlatform();
   for (const { uri } of videos)
     platform.videoPlayers.videos.set(uri, { duration: 42_000, width: 1080, height: 1920 });
-  const locator = new Locator();
   const users = new UsersRepository({ ...backend.backend, clock });
   const chats = new ChatsRepository({ db, auth, clock, rng: new RngService(() => 'chat-1'), users });
   const followers = new FollowersRepository(backend.backend);
@@ -86,42 +84,29 @@ export async function renderPostCard(
     followers,
   });
   const userEvents = new UserEventsService();
-  locator.registerSingleton(AuthService, auth);
-  locator.registerSingleton(ChatsRepository, chats);
-  locator.registerSingleton(PostsRepository, posts);
-  locator.registerSingleton(FollowersRepository, followers);
-  locator.registerSingleton(BlockedRepository, new BlockedRepository(db));
-  locator.registerSingleton(ReportedRepository, new ReportedRepository(backend.backend));
-  locator.registerSingleton(UserEventsService, userEvents);
   const analytics = new AnalyticsService(new MemoryAnalytics());
-  locator.registerSingleton(AnalyticsService, analytics);
-  locator.registerSingleton(ClockService, new ClockService(clock));
   const { pendingReactions } = memoryPendingReactions({ auth, userEvents, analytics });
-  locator.registerSingleton(PendingReactions, pendingReactions);
+  // The comments screen a card opens uploads through the comments' own registration.
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerCommentsServices, registerFeedServices],
+    platform,
+    standIns: (place) => {
+      place(AuthService, auth);
+      place(ChatsRepository, chats);
+      place(PostsRepository, posts);
+      place(FollowersRepository, followers);
+      place(BlockedRepository, new BlockedRepository(db));
+      place(ReportedRepository, new ReportedRepository(backend.backend));
+      place(UserEventsService, userEvents);
+      place(AnalyticsService, analytics);
+      place(ClockService, new ClockService(clock));
+      place(PendingReactions, pendingReactions);
+      place(UsersRepository, users);
+      place(PostCommentsRepository, new PostCommentsRepository(db));
+      place(RngService, new RngService());
+    },
+  });
   registerDeviceServices(locator, platform);
-  // What the comments screen a card opens reaches.
-  const rng = new RngService();
-  const images = new ImageService(rng, platform.media, platform.tempFiles);
-  const videoService = new VideoService(images, platform.media);
-  const postComments = new PostCommentsRepository(db);
-  locator.registerSingleton(UsersRepository, users);
-  locator.registerSingleton(PostCommentsRepository, postComments);
-  locator.registerSingleton(MediaPicking, new MediaPicking(platform.mediaPicker, images, videoService));
-  locator.registerSingleton(
-    UploadCommentService,
-    new UploadCommentService({
-      postComments,
-      storage: new RemoteStorageService(platform.fileStorage, rng),
-      userEvents,
-      posts,
-      users,
-      images,
-      videos: videoService,
-      clock: new ClockService(clock),
-      auth,
-      rng,
-    }),
-  );
   const view = renderWithPlatform(
     around(
       <WidgetHarness screen={platform.screen} ticker={schedulerTicker(asyncScheduler)}>

@@ -1,17 +1,18 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { feedPost, memoryFeedServices } from '@/app/testing/feed-services';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { pickedClip } from '@/core/models/testing/media-samples';
 import { UserEvent } from '@/core/models/user-event';
 import { feedBlocServices } from '@/feed/testing/feed-bloc-services';
+import { memoryZidServices } from '@/feed/testing/zid-services';
 import { fakeJpeg } from '@/platform/media/fake-images';
+import { feedPost } from '@/testing/feed-services';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { AllZidBloc, allZidEventText } from './all-zid-bloc';
 import type { FeedState, FeedStateVariant } from './feed-state';
 import { ZidBloc, zidEventText } from './zid-bloc';
 
-type Services = Awaited<ReturnType<typeof memoryFeedServices>>;
+type Services = Awaited<ReturnType<typeof memoryZidServices>>;
 type Holder = 'AllZidBloc' | 'ZidBloc';
 type AnyEvent = Parameters<AllZidBloc['add']>[0] | Parameters<ZidBloc['add']>[0];
 
@@ -23,7 +24,7 @@ const storePosts =
   };
 
 async function setup(holder: Holder, arrange: (services: Services) => Promise<void> = async () => {}) {
-  const services = await memoryFeedServices();
+  const services = await memoryZidServices();
   await arrange(services);
   const scheduler = new VirtualTimeScheduler();
   const wiring = feedBlocServices(services);

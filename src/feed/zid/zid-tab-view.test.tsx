@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { feedPost } from '@/app/testing/feed-services';
-import { settle } from '@/app/testing/settle';
 import { feedState, renderZidScreen } from '@/feed/testing/zid-screen-harness';
+import { feedPost } from '@/testing/feed-services';
+import { settle } from '@/testing/settle';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { type ScrollUpdate, type TabBarVisibility, tabBarAfterScroll } from '@/ui/widgets/tab-bar-visibility';
 import { CreatePostRoute } from '../composer/create-post-route';

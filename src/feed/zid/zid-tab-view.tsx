@@ -5,6 +5,7 @@ import { BlocProvider } from '@/ui/bloc';
 import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { greyScale } from '@/ui/shared/palette';
@@ -94,6 +95,7 @@ export function ZidTabView({
   const metrics = useScreenMetrics();
   const registry = useRegistry();
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const { unread } = useZidActivity();
   const [index, setIndex] = useState(ALL_MIXERS);
   // Only the visibility redraws the screen; the offset changes on every scrolled frame.
@@ -148,7 +150,7 @@ export function ZidTabView({
       <header className={styles.appBar}>
         <MyAvatar size={38} />
         <SearchBar onPressed={() => void navigator.root.push(SearchZidRoute.route())} />
-        <ActivityBell unread={unread} onPressed={() => void navigator.pushNamed('/notifications')} />
+        <ActivityBell unread={unread} onPressed={() => void navigator.push(screens().activity())} />
       </header>
       <div className={styles.pages}>
         <div className={styles.tabBarBox} data-visible={tabBarVisible}>

@@ -9,6 +9,7 @@ import { UserEventsService } from '@/core/services/user-events-service';
 import { BlocProvider, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -53,6 +54,7 @@ export function useArticleCard(article: Article) {
   const snackBars = useSnackBars();
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const mounted = useMounted();
 
   useBlocListener(ArticleBloc, (state) => {
@@ -78,9 +80,9 @@ export function useArticleCard(article: Article) {
       snackBars.hideCurrentSnackBar();
       snackBars.showSnackBar(errorSnackBar(metrics, s.unknownError));
     },
-    // By name: the category screen shows these cards itself.
+    // Through the screens' routes: the category screen shows these cards itself.
     openCategory: () =>
-      void navigator.pushNamed('/hub/article_category', new ArticleCategoryName({ name: article.category })),
+      void navigator.push(screens().articleCategory(new ArticleCategoryName({ name: article.category }))),
   };
 }
 

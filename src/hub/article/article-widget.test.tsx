@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { chat } from '@/chat/testing/message-row-harness';
 import { type Article, ArticleProvider } from '@/core/models/article';
 import { ArticleBookmark } from '@/core/models/article-bookmark';
 import { hubServices, shownArticle } from '@/hub/testing/hub-fixture';
 import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
+import { settle } from '@/testing/settle';
 import type { ArticleThumbnailDisplayType } from './article-options';
 import { ArticleWidget } from './article-widget';
 import { BookmarkWidget } from './bookmark-widget';

@@ -5,14 +5,15 @@ import { useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
+import { accentBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { SquareImage } from '@/ui/widgets/avatar/network-images';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { RemixIcons } from '@/ui/widgets/icon-glyphs';
 import { OlvoCard } from '@/ui/widgets/olvo-card';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
 import { ArticleBloc, ArticleEvent } from './article-bloc';
 import {
   ArticleBlocProvider,
@@ -23,9 +24,6 @@ import {
 } from './article-card';
 import styles from './article-card.module.css';
 import type { ArticleThumbnailDisplayType } from './article-options';
-
-const ACCENT = 0xff50c9ff;
-const DESTRUCTIVE_RED = 0xfff44336;
 
 /** The card of a bookmarked article: its bookmark button takes the place of the more button. */
 export function BookmarkWidget({
@@ -88,22 +86,15 @@ function BookmarkButton({ bookmark }: { bookmark: ArticleBookmark }) {
         name: '/hub/bookmarks/remove_confirmation',
         barrierDismissible: false,
         builder: () => (
-          <PlatformAlertDialog
+          <ConfirmDialog
             title={s.removeBookmarkTitle}
             content={null}
-            actions={[
-              <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-              <PlatformAlertDialogAction
-                key="delete"
-                label={s.delete}
-                ios={{ isDestructiveAction: true }}
-                android={{ style: { foregroundColor: DESTRUCTIVE_RED } }}
-                onPressed={() => {
-                  bloc.add(ArticleEvent.removeBookmark(article));
-                  navigator.pop();
-                }}
-              />,
-            ]}
+            confirmLabel={s.delete}
+            onCancel={() => navigator.pop()}
+            onConfirm={() => {
+              bloc.add(ArticleEvent.removeBookmark(article));
+              navigator.pop();
+            }}
           />
         ),
       }),
@@ -117,7 +108,7 @@ function BookmarkButton({ bookmark }: { bookmark: ArticleBookmark }) {
       title={s.tapToRemove}
       onClick={confirmRemoval}
     >
-      <Icon glyph={RemixIcons.bookmarkFill} color={ACCENT} />
+      <Icon glyph={RemixIcons.bookmarkFill} color={accentBlue} />
     </button>
   ) : (
     <button

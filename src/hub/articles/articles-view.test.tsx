@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { category, hubServices, shownArticle } from '@/hub/testing/hub-fixture';
 import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
+import { settle } from '@/testing/settle';
+import { FakeBloc } from '@/testing/stand-in-blocs';
 import { BlocProvider } from '@/ui/bloc';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { AllCategoriesRoute } from '../categories/all-categories-route';

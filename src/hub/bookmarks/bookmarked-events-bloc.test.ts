@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { Article } from '@/core/models/article';
 import { UserEvent } from '@/core/models/user-event';
 import { bookmarkedEventsFixture, bookmarksSummary } from '@/hub/testing/bookmarks-fixture';
 import { hubArticle } from '@/hub/testing/hub-tab-fixture';
+import { settle } from '@/testing/settle';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import {
   bookmarkedArticlesFixture,
   bookmarkedEventsFixture,
   bookmarksSummary,
 } from '@/hub/testing/bookmarks-fixture';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 
 const logs = recordedLogs();
 

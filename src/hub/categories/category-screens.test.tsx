@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ArticleCategoryName } from '@/core/models/article-category';
 import { User } from '@/core/models/user';
 import { HUB_T0, hubServices } from '@/hub/testing/hub-fixture';
 import { renderHubScreen } from '@/hub/testing/hub-screen-harness';
+import { settle } from '@/testing/settle';
 import { givenScrollBoxes, scrollToEnd } from '@/ui/widgets/testing/scroll-boxes';
 import { AllCategoriesView } from './all-categories-view';
 import { ArticleCategoryRoute } from './article-category-route';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { ArticleCategoryName } from '@/core/models/article-category';
 import type { UserEvent } from '@/core/models/user-event';
 import { hubServices, shownArticle } from '@/hub/testing/hub-fixture';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { ArticleBloc, ArticleEvent, type ArticleState } from '../article/article-bloc';
 import { AllCategoriesBloc, type AllCategoriesState } from './all-categories-bloc';
 import { ArticleCategoryBloc, type ArticleCategoryState } from './article-category-bloc';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { EventsBloc, type EventsState } from './events-bloc';
 
 const logs = recordedLogs();

@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import type { JsonMap } from '@/core/models/record';
 import { User } from '@/core/models/user';
 import { hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
 import { renderHubTabScreen } from '@/hub/testing/hub-tab-harness';
 import { Timestamp } from '@/platform/document-db/timestamp';
+import { settle } from '@/testing/settle';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { BookmarkedEventsView } from '../bookmarks/bookmarked-events-view';

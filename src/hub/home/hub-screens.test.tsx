@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryPlatform } from '@/app/testing/composition';
-import { memoryPlatform } from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
 import { hubArticle, hubEvent, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
 import { renderHubTabScreen } from '@/hub/testing/hub-tab-harness';
+import type { MemoryPlatform } from '@/testing/composition';
+import { memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';
 import { HubBookmarksRoute } from '../bookmarks/hub-bookmarks-route';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { UserEvent } from '@/core/models/user-event';
 import { hubArticle, hubTabFixture } from '@/hub/testing/hub-tab-fixture';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { SearchArticlesBloc, type SearchArticlesState } from './search-articles-bloc';
 
 const logs = recordedLogs();

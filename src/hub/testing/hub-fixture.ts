@@ -1,4 +1,3 @@
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Article, ArticleProvider, FirestoreArticle } from '@/core/models/article';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';
@@ -9,6 +8,7 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { signedInBackend } from '@/testing/repository-backend';
 
 export const HUB_T0 = new Date('2024-05-01T10:00:00Z');
 const minutesAgo = (minutes: number) => new Date(HUB_T0.getTime() - minutes * 60_000);

@@ -1,9 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
+import { registerCoreServices } from '@/core/core-services';
 import type { Chat } from '@/core/models/chat';
 import type { User } from '@/core/models/user';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
@@ -17,9 +15,16 @@ import { UserEventsService } from '@/core/services/user-events-service';
 import { CurrentUserBloc, type CurrentUserState } from '@/current-user/current-user-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
-import { BlocProvider } from '@/ui/bloc';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
+import { FakeBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
+import type { RouteSettings } from '@/ui/navigation/route';
+import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
+import { screenRoutesByName } from '@/ui/navigation/testing/screen-routes-by-name';
 import { SnackBarHost } from '@/ui/overlay';
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 import { type HubServices, hubServices } from './hub-fixture';
@@ -29,7 +34,7 @@ export type FakeChatsBloc = FakeBloc<ChatsEvent, ChatsState>;
 /**
  * Draws `ui` as the first page of a navigator over the hub's repositories in memory (see `hubServices`),
  * a memory platform's screen and URL launcher, and fake chats, sharing and member state holders. Routes pushed
- * by name show their name.
+ * by name, and the screens opened through the screens' routes, show their name.
  */
 export async function renderHubScreen(
   ui: ReactNode,
@@ -53,15 +58,20 @@ export async function renderHubScreen(
 ) {
   platform.screen.set({ width, height });
   const hub = services ?? (await hubServices());
-  const locator = new Locator();
-  locator.registerSingleton(ArticlesRepository, hub.articles);
-  locator.registerSingleton(ArticleCategoriesRepository, hub.categories);
-  locator.registerSingleton(UsersRepository, hub.users);
-  locator.registerSingleton(UserEventsService, hub.userEvents);
-  locator.registerSingleton(AnalyticsService, hub.analytics);
-  locator.registerSingleton(AuthService, hub.auth);
-  locator.registerSingleton(ClockService, new ClockService(hub.clock));
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices],
+    platform,
+    standIns: (place) => {
+      place(ArticlesRepository, hub.articles);
+      place(ArticleCategoriesRepository, hub.categories);
+      place(UsersRepository, hub.users);
+      place(UserEventsService, hub.userEvents);
+      place(AnalyticsService, hub.analytics);
+      place(AuthService, hub.auth);
+      place(ClockService, new ClockService(hub.clock));
+      place(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+    },
+  });
   const chatsBloc: FakeChatsBloc = new FakeBloc<ChatsEvent, ChatsState>({
     type: 'loaded',
     chats,
@@ -72,26 +82,25 @@ export async function renderHubScreen(
     member === null ? { type: 'loading' } : { type: 'loaded', user: member },
   );
   const { key, navigator, names } = harnessNavigator('hub-test-root');
+  const page = ({ name, arguments: args }: RouteSettings) =>
+    new PageRoute({
+      name,
+      arguments: args,
+      builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
+    });
   const result = render(
     <HarnessScopes locator={locator} platform={platform}>
-      <BlocProvider type={CurrentUserBloc} value={currentUser as unknown as CurrentUserBloc}>
-        <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
-          <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+      <StandInProvider type={CurrentUserBloc} value={currentUser}>
+        <StandInProvider type={ChatsBloc} value={chatsBloc}>
+          <StandInProvider type={ShareBloc} value={shareBloc}>
             <SnackBarHost>
-              <Navigator
-                navigatorKey={key}
-                onGenerateRoute={({ name, arguments: args }) =>
-                  new PageRoute({
-                    name,
-                    arguments: args,
-                    builder: () => (name === '/' ? ui : <PlaceholderScreen name={name ?? ''} />),
-                  })
-                }
-              />
+              <ScreenRoutesScope routes={screenRoutesByName(page)}>
+                <Navigator navigatorKey={key} onGenerateRoute={page} />
+              </ScreenRoutesScope>
             </SnackBarHost>
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
+          </StandInProvider>
+        </StandInProvider>
+      </StandInProvider>
     </HarnessScopes>,
   );
   return {

@@ -1,5 +1,4 @@
 import { asyncScheduler } from 'rxjs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Article, FirestoreArticle } from '@/core/models/article';
 import { FirestoreArticleBookmark } from '@/core/models/article-bookmark';
@@ -16,6 +15,7 @@ import { MemoryAnalytics } from '@/platform/analytics/memory';
 import type { WriteData } from '@/platform/document-db';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { Http, HttpRequest, HttpResponse } from '@/platform/http/port';
+import { signedInBackend } from '@/testing/repository-backend';
 
 export const HUB_NOW = new Date('2026-12-05T12:00:00.000Z');
 const minutes = (n: number) => new Date(HUB_NOW.getTime() + n * 60_000);

@@ -1,9 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { HarnessScopes, harnessNavigator } from '@/app/testing/harness-scopes';
-import { FakeBloc } from '@/app/testing/stand-in-blocs';
 import { ChatsBloc, type ChatsEvent, type ChatsState } from '@/community/chats-bloc';
+import { registerCoreServices } from '@/core/core-services';
 import { ArticleCategoriesRepository } from '@/core/repositories/article-categories-repository';
 import { ArticlesRepository } from '@/core/repositories/articles-repository';
 import { EventsRepository } from '@/core/repositories/events-repository';
@@ -19,10 +17,16 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { RemoteConfigBloc } from '@/features/remote-config-bloc';
 import { ShareBloc } from '@/share/share-bloc';
 import type { ShareEvent, ShareState } from '@/share/share-event';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { HarnessScopes, harnessNavigator } from '@/testing/harness-scopes';
+import { FakeBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
 import { BlocProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { SnackBarHost } from '@/ui/overlay';
+import type { Locator } from '@/ui/registry/locator';
 import { type HubTabFixture, hubTabFixture } from './hub-tab-fixture';
 
 /**
@@ -49,17 +53,22 @@ export async function renderHubTabScreen(
   const fixture = hub ?? (await hubTabFixture());
   platform.screen.set({ width, height });
   const storage = await LocalStorageService.load(platform.preferences);
-  const locator = new Locator();
-  locator.registerSingleton(ArticlesRepository, fixture.articles);
-  locator.registerSingleton(EventsRepository, fixture.events);
-  locator.registerSingleton(AnalyticsService, fixture.analytics);
-  locator.registerSingleton(UserEventsService, fixture.userEvents);
-  locator.registerSingleton(LocalStorageService, storage);
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(ArticleCategoriesRepository, fixture.categories);
-  locator.registerSingleton(UsersRepository, fixture.users);
-  locator.registerSingleton(AuthService, fixture.auth);
-  locator.registerSingleton(ClockService, new ClockService(fixture.clock));
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices],
+    platform,
+    standIns: (place) => {
+      place(ArticlesRepository, fixture.articles);
+      place(EventsRepository, fixture.events);
+      place(AnalyticsService, fixture.analytics);
+      place(UserEventsService, fixture.userEvents);
+      place(LocalStorageService, storage);
+      place(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+      place(ArticleCategoriesRepository, fixture.categories);
+      place(UsersRepository, fixture.users);
+      place(AuthService, fixture.auth);
+      place(ClockService, new ClockService(fixture.clock));
+    },
+  });
   await prepare(locator);
   const remoteConfig = new RemoteConfigBloc(new RemoteConfigService(platform.remoteConfig));
   const currentUser = new CurrentUserBloc(fixture.users, fixture.auth);
@@ -71,16 +80,16 @@ export async function renderHubTabScreen(
     <HarnessScopes locator={locator} platform={platform}>
       <SnackBarHost>
         <BlocProvider type={CurrentUserBloc} value={currentUser}>
-          <BlocProvider type={ChatsBloc} value={chatsBloc as unknown as ChatsBloc}>
-            <BlocProvider type={ShareBloc} value={shareBloc as unknown as ShareBloc}>
+          <StandInProvider type={ChatsBloc} value={chatsBloc}>
+            <StandInProvider type={ShareBloc} value={shareBloc}>
               <BlocProvider type={RemoteConfigBloc} value={remoteConfig}>
                 <Navigator
                   navigatorKey={key}
                   onGenerateRoute={() => new PageRoute({ name: '/', builder: screen })}
                 />
               </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
+            </StandInProvider>
+          </StandInProvider>
         </BlocProvider>
       </SnackBarHost>
     </HarnessScopes>,

@@ -1,12 +1,8 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { asyncScheduler } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { harnessNavigator } from '@/app/testing/harness-scopes';
-import { signedInBackend } from '@/app/testing/repository-backend';
-import { renderScreenRoute } from '@/app/testing/screen-harness';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import type { BlocEvent } from '@/core/bloc';
+import { registerCoreServices } from '@/core/core-services';
 import { AuthUser, AuthUserInfo, AuthUserMetadata } from '@/core/models/auth-user';
 import { User, type UserType } from '@/core/models/user';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
@@ -24,8 +20,13 @@ import { AccountMenuSource } from '@/more/account-menu-source';
 import { UserAccountsBloc, type UserAccountsState } from '@/more/user-accounts-bloc';
 import { ManualClock } from '@/platform/clock/memory';
 import { ShareBloc } from '@/share/share-bloc';
-import { BlocProvider } from '@/ui/bloc';
-import { Provider } from '@/ui/bloc/provider';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { harnessNavigator } from '@/testing/harness-scopes';
+import { signedInBackend } from '@/testing/repository-backend';
+import { renderScreenRoute } from '@/testing/screen-harness';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
 import { type NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
 import type { NavigatorState } from '@/ui/navigation/navigator-state';
 
@@ -135,27 +136,27 @@ export async function renderMoreScreen(
 ): Promise<MoreScreenHarness> {
   const platform = memoryPlatform();
   const backend = await signedInBackend(NOW);
-  const locator = new Locator();
   const localStorage = await LocalStorageService.load(platform.preferences);
-  const analytics = new AnalyticsService(platform.analytics);
-  locator.registerSingleton(LocalStorageService, localStorage);
-  locator.registerSingleton(AuthService, backend.auth);
-  locator.registerSingleton(AnalyticsService, analytics);
-  locator.registerSingleton(BlockedRepository, new BlockedRepository(backend.db));
-  locator.registerSingleton(
-    UsersRepository,
-    new UsersRepository({ ...backend.backend, clock: backend.clock }),
+  const packageInfo = new PackageInfoService(
+    { appName: 'Olvo', packageName: 'com.olvo', version: '1.2.3', buildNumber: '45' },
+    { backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' }, backendScheme: 'https' },
   );
-  locator.registerSingleton(ClockService, new ClockService(new ManualClock(NOW)));
-  locator.registerSingleton(PackageInfoService, {
-    info: { appName: 'Olvo', packageName: 'com.olvo', version: '1.2.3', buildNumber: '45' },
-  } as PackageInfoService);
-  locator.registerSingleton(
-    PermissionService,
-    new PermissionService(platform.permissions, platform.deviceInfo),
-  );
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(WebViewService, new WebViewService(platform.webViews));
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices],
+    platform,
+    standIns: (place) => {
+      place(LocalStorageService, localStorage);
+      place(AuthService, backend.auth);
+      place(AnalyticsService, new AnalyticsService(platform.analytics));
+      place(BlockedRepository, new BlockedRepository(backend.db));
+      place(UsersRepository, new UsersRepository({ ...backend.backend, clock: backend.clock }));
+      place(ClockService, new ClockService(new ManualClock(NOW)));
+      place(PackageInfoService, packageInfo);
+      place(PermissionService, new PermissionService(platform.permissions, platform.deviceInfo));
+      place(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+      place(WebViewService, new WebViewService(platform.webViews));
+    },
+  });
   const menu = new FakeAccountMenuSource();
   configure?.(menu);
   const { key: root, names } = harnessNavigator('root');
@@ -180,17 +181,16 @@ export async function renderMoreScreen(
       });
     },
   };
-  const as = <T,>(bloc: unknown) => bloc as T;
   const provide = (navigator: ReactNode) => (
-    <Provider type={AccountMenuSource} value={menu as AccountMenuSource} dispose={() => {}}>
-      <BlocProvider type={CurrentUserBloc} value={as<CurrentUserBloc>(harness.currentUser)}>
-        <BlocProvider type={UserAccountsBloc} value={as<UserAccountsBloc>(harness.accounts)}>
-          <BlocProvider type={ShareBloc} value={as<ShareBloc>(harness.share)}>
+    <StandInProvider type={AccountMenuSource} value={menu}>
+      <StandInProvider type={CurrentUserBloc} value={harness.currentUser}>
+        <StandInProvider type={UserAccountsBloc} value={harness.accounts}>
+          <StandInProvider type={ShareBloc} value={harness.share}>
             {navigator}
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </Provider>
+          </StandInProvider>
+        </StandInProvider>
+      </StandInProvider>
+    </StandInProvider>
   );
   await renderScreenRoute({
     route: route(),

@@ -1,6 +1,6 @@
 import { asyncScheduler, filter, firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Locator, type MemoryPlatform, memoryPlatform, setupLocator } from '@/app/testing/composition';
+import { setupLocator } from '@/app/testing/composition';
 import { readConfig } from '@/core/config/app-config';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { ArticleCategory, ArticleCategoryImage } from '@/core/models/article-category';
@@ -9,6 +9,7 @@ import { Organization } from '@/core/models/organization';
 import { User, type UserType } from '@/core/models/user';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { blobFile } from '@/platform/local-file';
+import { Locator, type MemoryPlatform, memoryPlatform } from '@/testing/composition';
 import {
   OnboardingBloc,
   OnboardingEvent,

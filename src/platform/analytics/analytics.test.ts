@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
+import { settle } from '@/testing/settle';
 import { DeferredAnalytics } from './deferred';
 import { HostedAnalytics } from './hosted';
 import { MemoryAnalytics } from './memory';

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ManualClock } from '@/platform/clock/memory';
+import { settle } from '@/testing/settle';
 import { authClientContract } from './auth-client.contract';
 import { AuthEngine } from './auth-engine';
 import { DeferredAuthClient } from './deferred';

@@ -1,6 +1,6 @@
 import type { AndroidCallNotificationsPlugin, CallMap } from '@olvo/android-call-notifications';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
+import { settle } from '@/testing/settle';
 import { CapacitorCallNotifications } from './capacitor';
 
 const callMap: CallMap = {

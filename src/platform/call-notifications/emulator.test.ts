@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { MemoryAuthClient } from '@/platform/auth/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryDocumentDatabase } from '@/platform/document-db/memory';
+import { settle } from '@/testing/settle';
 import { followEmulatorRoomCalls } from './emulator';
 
 let stop = () => {};

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ManualClock } from '@/platform/clock/memory';
+import { settle } from '@/testing/settle';
 import { DeferredDocumentDatabase } from './deferred';
 import { documentDatabaseContract } from './document-database.contract';
 import { DocumentEngine } from './engine/document-engine';

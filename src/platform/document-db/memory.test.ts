@@ -1,7 +1,7 @@
 import { asapScheduler, firstValueFrom, type SchedulerLike, VirtualTimeScheduler } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ManualClock } from '@/platform/clock/memory';
+import { settle } from '@/testing/settle';
 import { documentDatabaseContract } from './document-database.contract';
 import { DocumentEngine } from './engine/document-engine';
 import { serverTimestamp } from './field-value';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
+import { settle } from '@/testing/settle';
 import { WebKeepAwake } from './web';
 
 function fakePage() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ManualClock } from '@/platform/clock/memory';
 import { PlatformError } from '@/platform/platform-error';
+import { settle } from '@/testing/settle';
 import { MemorySipUserAgent } from './memory';
 import type { SipCallState, SipListener, SipSettings } from './port';
 

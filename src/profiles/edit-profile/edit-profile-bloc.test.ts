@@ -1,8 +1,6 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { jpegFile } from '@/app/testing/chat-fixture';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Organization } from '@/core/models/organization';
 import type { JsonMap } from '@/core/models/record';
@@ -21,6 +19,8 @@ import { blobFile } from '@/platform/local-file';
 import { fakeJpeg } from '@/platform/media/fake-images';
 import { MemoryMedia } from '@/platform/media/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
 import { EditProfileBloc } from './edit-profile-bloc';
 import type { EditProfileSave, EditProfileState, EditProfileStateVariant } from './edit-profile-state';
 

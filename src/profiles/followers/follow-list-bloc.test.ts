@@ -1,7 +1,5 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
@@ -9,6 +7,8 @@ import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
 import type { FollowListState, FollowListStateVariant } from './follow-list-state';
 import { UsersFollowersBloc } from './users-followers-bloc';
 import { UsersFollowingBloc } from './users-following-bloc';

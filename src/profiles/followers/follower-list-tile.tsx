@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { Follower } from '@/core/models/user-relation';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { type Color, cssColor } from '@/ui/shared/color';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
@@ -70,6 +71,7 @@ export function FollowerListTile({
   onChanged: (follow: boolean) => void;
 }) {
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const { user, isFollowing } = follower;
   const title = user.name ?? user.username;
   const subtitle = user.shortBio ?? user.bio;
@@ -93,8 +95,8 @@ export function FollowerListTile({
         className={styles.open}
         aria-label={`Show ${title}'s profile`}
         {...handlers}
-        // By name: the profile screen opens this list, so it cannot be imported here.
-        onClick={() => void navigator.pushNamed('/profile', { userId: user.id })}
+        // Through the screens' routes: the profile screen opens this list, so it cannot be imported here.
+        onClick={() => void navigator.push(screens().userProfile({ userId: user.id }))}
       />
       {signedInId === user.id ? null : (
         <span className={styles.followSlot}>

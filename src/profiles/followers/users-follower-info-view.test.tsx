@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { User } from '@/core/models/user';
 import { UserFollowing } from '@/core/models/user-relation';
@@ -10,6 +9,7 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { AuthService } from '@/core/services/auth-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { signedInBackend } from '@/testing/repository-backend';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { WidgetHarness } from '@/ui/widgets/testing/widget-harness';
 import { followButtonColors } from './follower-list-tile';

@@ -1,8 +1,5 @@
 import { filter, firstValueFrom, VirtualTimeScheduler } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { reportReply } from '@/app/testing/report-reply';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Organization } from '@/core/models/organization';
 import { FirestorePost, Post } from '@/core/models/post';
@@ -21,6 +18,9 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { reportReply } from '@/testing/report-reply';
+import { signedInBackend } from '@/testing/repository-backend';
 import { profileUsername, UserProfileBloc } from './user-profile-bloc';
 import {
   type UserProfileEvent,

@@ -12,6 +12,7 @@ import { ShareBloc } from '@/share/share-bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useSnackBars } from '@/ui/overlay';
 import { useRegistry, useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -62,6 +63,7 @@ export function UserProfileContentView({
   const snackBars = useSnackBars();
   const launcher = useService(UrlLauncherService);
   const registry = useRegistry();
+  const screens = useScreenRoutes();
   const bloc = useBloc(UserProfileBloc);
   const share = useBloc(ShareBloc);
   const state = useBlocState(UserProfileBloc);
@@ -153,7 +155,10 @@ export function UserProfileContentView({
     const user = member();
     if (user === null) return;
     try {
-      await openChatWithUser({ registry, navigator, isShown: () => mounted.current }, user);
+      await openChatWithUser(
+        { registry, navigator, routes: screens(), isShown: () => mounted.current },
+        user,
+      );
     } catch (error) {
       log.warning('Opening the chat failed', error);
       if (mounted.current) replaceSnackBar(errorSnackBar(metrics, s.cannotReachOlvo));

@@ -1,6 +1,5 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { AvailableNumbersRequest } from '@/core/models/available-numbers';
 import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
@@ -10,6 +9,7 @@ import { systemClock } from '@/platform/clock/system';
 import type { ScriptedReply } from '@/platform/http/memory';
 import type { HttpMethod } from '@/platform/http/port';
 import { MemoryPreferences } from '@/platform/preferences/memory';
+import { memoryServices } from '@/testing/repository-backend';
 import { BandwidthService } from './bandwidth-service';
 import { PlacesService } from './places-service';
 

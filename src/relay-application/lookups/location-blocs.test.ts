@@ -1,7 +1,5 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryServices, signedInBackend } from '@/app/testing/repository-backend';
-import { settle } from '@/app/testing/settle';
 import { Logger, type LogRecord } from '@/core/logging/logger';
 import { FirestoreAddress } from '@/core/models/address';
 import { GeoLocation } from '@/core/models/geocode';
@@ -12,6 +10,8 @@ import { systemClock } from '@/platform/clock/system';
 import type { WriteData } from '@/platform/document-db/port';
 import { MemoryLocation } from '@/platform/location/memory';
 import { MemoryPreferences } from '@/platform/preferences/memory';
+import { memoryServices, signedInBackend } from '@/testing/repository-backend';
+import { settle } from '@/testing/settle';
 import { AddressBloc, type AddressBlocState } from './address-bloc';
 import { AddressesRepository } from './addresses-repository';
 import { GeolocationBloc, type GeolocationBlocState } from './geolocation-bloc';

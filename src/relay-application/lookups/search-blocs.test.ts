@@ -1,12 +1,12 @@
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ServiceException } from '@/core/exceptions/service-exception';
 import type { AvailableNumbersRequest } from '@/core/models/available-numbers';
 import { AvailableNumbersResult } from '@/core/models/available-numbers';
 import { PlaceDetails, PlacePrediction, type Suggestion } from '@/core/models/place';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
+import { settle } from '@/testing/settle';
 import type { BandwidthService } from './bandwidth-service';
 import { PhoneNumbersBloc, type PhoneNumbersState } from './phone-numbers-bloc';
 import { PlacesBloc, type PlacesState } from './places-bloc';

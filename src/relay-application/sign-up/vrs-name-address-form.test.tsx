@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { AddressComponent, PlaceDetails, PlacePrediction, Suggestion } from '@/core/models/place';
 import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
+import { settle } from '@/testing/settle';
 import { createEnglishAccessor } from '@/ui/l10n/s';
 import { PageRoute } from '@/ui/navigation';
 import {

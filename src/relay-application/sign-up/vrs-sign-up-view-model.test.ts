@@ -1,6 +1,4 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { Level, Logger } from '@/core/logging/logger';
 import { sampleApplication, sampleDraft } from '@/core/models/testing/vrs-samples';
 import { VRSInProgressApplication, type VRSScreen } from '@/core/models/vrs-in-progress-application';
@@ -8,6 +6,8 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PhoneNumberService } from '@/core/services/phone-number-service';
 import { LibPhoneNumbers } from '@/platform/phone-numbers/libphonenumber';
 import { MemoryPreferences } from '@/platform/preferences/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
 import { fillEverything as fillAnswers, texas } from '../testing/vrs-answers';
 import { VRSSignUpViewModel } from './vrs-sign-up-view-model';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { sampleApplication } from '@/core/models/testing/vrs-samples';
 import { VRSInProgressApplication } from '@/core/models/vrs-in-progress-application';
 import { renderVrsScreen } from '@/relay-application/testing/vrs-screen-harness';
+import { settle } from '@/testing/settle';
 import { PageRoute } from '@/ui/navigation';
 import { VrsSignUpCompleteRoute } from '../complete/vrs-sign-up-complete-route';
 import { VrsApplicationDetailsRoute } from '../details/vrs-application-details-route';

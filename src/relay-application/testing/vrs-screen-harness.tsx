@@ -1,8 +1,7 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject, NEVER, type SchedulerLike, skip } from 'rxjs';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { renderScreenRoute } from '@/app/testing/screen-harness';
+import { registerCoreServices } from '@/core/core-services';
 import type { AvailableNumbersRequest, AvailableNumbersResult } from '@/core/models/available-numbers';
 import type { PlaceDetails, PlacePrediction } from '@/core/models/place';
 import { AuthService } from '@/core/services/auth-service';
@@ -19,8 +18,14 @@ import {
   type VrsApplicationEvent,
   type VrsApplicationState,
 } from '@/relay-application/vrs-application-bloc';
-import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
+import { memoryPlatform } from '@/testing/composition';
+import { harnessRegistry, type StandIn } from '@/testing/harness-registry';
+import { memberAccount } from '@/testing/member-auth';
+import { renderScreenRoute } from '@/testing/screen-harness';
+import { StandInProvider } from '@/testing/stand-in-provider';
+import { ChangeNotifierProvider } from '@/ui/bloc';
 import { NavigatorKey, type Route } from '@/ui/navigation';
+import { registerRelayApplicationServices } from '../relay-application-services';
 
 /** An application holder whose states the test sets and whose events it reads. */
 export class ScriptedVrsApplication {
@@ -78,41 +83,40 @@ export async function renderVrsScreen(
   const platform = memoryPlatform();
   const localStorage = await LocalStorageService.load(platform.preferences);
   const phoneNumbers = new PhoneNumberService(platform.phoneNumbers);
-  const auth = { currentUser: email === null ? null : { uid: 'ann', email } } as unknown as AuthService;
   const autoComplete = new ManualSearch<string, PlacePrediction>();
   const placeDetails = new ManualSearch<string, PlaceDetails>();
   const numbers = new ManualSearch<AvailableNumbersRequest, AvailableNumbersResult>();
-  const locator = new Locator();
-  locator.registerSingleton(ClockService, new ClockService(platform.clock));
-  locator.registerSingleton(PhoneNumberService, phoneNumbers);
-  locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
-  locator.registerSingleton(LocalStorageService, localStorage);
-  locator.registerSingleton(PlacesService, {
-    autoComplete: autoComplete.run,
-    placeDetails: placeDetails.run,
-  } as unknown as PlacesService);
-  locator.registerSingleton(BandwidthService, {
-    availableNumbers: numbers.run,
-  } as unknown as BandwidthService);
-  locator.registerSingleton(AuthService, auth);
-  const model = new VRSSignUpViewModel({ auth, localStorage, phoneNumbers });
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerRelayApplicationServices],
+    platform,
+    standIns: (place) => {
+      place(AuthService, { currentUser: email === null ? null : memberAccount('ann', email) });
+      place(ClockService, new ClockService(platform.clock));
+      place(PhoneNumberService, phoneNumbers);
+      place(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
+      place(LocalStorageService, localStorage);
+      place(PlacesService, { autoComplete: autoComplete.run, placeDetails: placeDetails.run });
+      place(BandwidthService, { availableNumbers: numbers.run });
+    },
+  });
+  const model = new VRSSignUpViewModel({ auth: locator.get(AuthService), localStorage, phoneNumbers });
   await model.initialize();
   prepare(model);
   const applications = new ScriptedVrsApplication();
   const root = new NavigatorKey('root');
   // The member's profile never arrives: avatars show their empty circle.
-  const loadingMember = {
+  const loadingMember: StandIn<CurrentUserBloc> = {
     state: { type: 'loading' },
     stream: NEVER,
     close: async () => {},
-  } as unknown as CurrentUserBloc;
+  };
   const provide = (navigator: ReactNode) => (
     <ChangeNotifierProvider type={VRSSignUpViewModel} value={model}>
-      <BlocProvider type={CurrentUserBloc} value={loadingMember}>
-        <BlocProvider type={VrsApplicationBloc} value={applications as unknown as VrsApplicationBloc}>
+      <StandInProvider type={CurrentUserBloc} value={loadingMember}>
+        <StandInProvider type={VrsApplicationBloc} value={applications}>
           {navigator}
-        </BlocProvider>
-      </BlocProvider>
+        </StandInProvider>
+      </StandInProvider>
     </ChangeNotifierProvider>
   );
   await renderScreenRoute({ route: route(), root, platform, locator, scheduler, provide });

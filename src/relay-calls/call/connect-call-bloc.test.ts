@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
-import { memoryPlatform } from '@/app/testing/composition';
 import { memorySipService } from '@/app/testing/memory-sip-service';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import type { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { RngService } from '@/core/services/rng-service';
 import type { MemorySipCall } from '@/platform/sip/memory';
+import { memoryPlatform } from '@/testing/composition';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { ConnectCallBloc, type ConnectCallEvent } from './connect-call-bloc';
 
 const logs = recordedLogs();

@@ -2,18 +2,13 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  AppScope,
-  Locator,
-  memoryPlatform,
-  NavigationService,
-  setupLocator,
-} from '@/app/testing/composition';
-import { settle } from '@/app/testing/settle';
+import { NavigationService, setupLocator } from '@/app/testing/composition';
 import { readConfig } from '@/core/config/app-config';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { FakeMediaStream, type FakeMediaStreamTrack } from '@/platform/sip/fake-media';
 import type { MemorySipCall } from '@/platform/sip/memory';
+import { AppScope, Locator, memoryPlatform } from '@/testing/composition';
+import { settle } from '@/testing/settle';
 import { ChangeNotifierProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, PageRoute } from '@/ui/navigation';

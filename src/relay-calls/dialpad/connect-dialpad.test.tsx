@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { contactPhone } from '@/contacts/testing/contact-fixtures';
 import { type ContactWebsite, type DeviceContact, emptyContact } from '@/platform/contacts/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
@@ -10,6 +9,7 @@ import {
   featuresWith,
   renderConnectScreen,
 } from '@/relay-calls/testing/connect-screen-harness';
+import { settle } from '@/testing/settle';
 import { ConnectTabView } from '../home/connect-tab-view';
 import { filterTypedEdit } from './dialpad-entry';
 

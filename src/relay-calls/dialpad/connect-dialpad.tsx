@@ -135,13 +135,7 @@ export function ConnectDialpad() {
             title={s.permissionDenied}
             content={s.micOrCameraPermissionRequired}
             permissions={permissions}
-            settingsLook={{
-              android: {
-                style: { foregroundColor: materialBlue, fontWeight: 700 },
-                autofocus: false,
-                clipBehavior: 'none',
-              },
-            }}
+            settingsStyle={{ foregroundColor: materialBlue, fontWeight: 700 }}
           />
         ),
       }),

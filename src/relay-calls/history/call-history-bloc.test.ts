@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { settle } from '@/app/testing/settle';
 import { AppDatabase } from '@/core/db/app-database';
 import { CallHistory, FetchCallHistoryRequest, InsertCallHistoryRequest } from '@/core/models/call-history';
 import type { Post } from '@/core/models/post';
@@ -12,6 +10,8 @@ import { UserEventsService } from '@/core/services/user-events-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemorySqlConnection, MemorySqlFileStore } from '@/platform/sql/memory';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { settle } from '@/testing/settle';
 import { CallHistoryBloc, type CallHistoryState } from './call-history-bloc';
 import { CallHistoryRepository, type CallHistoryRepositoryOptions } from './call-history-repository';
 

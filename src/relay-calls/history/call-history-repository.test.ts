@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPlatform } from '@/app/testing/composition';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { AppDatabase } from '@/core/db/app-database';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
@@ -15,6 +12,9 @@ import { RngService } from '@/core/services/rng-service';
 import { Timestamp } from '@/platform/document-db/timestamp';
 import type { MemorySipCall } from '@/platform/sip/memory';
 import { MemorySqlConnection, MemorySqlFileStore } from '@/platform/sql/memory';
+import { memoryPlatform } from '@/testing/composition';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { signedInBackend } from '@/testing/repository-backend';
 import { CallHistoryRepository } from './call-history-repository';
 
 const T0 = new Date('2024-05-01T12:00:00.000Z');

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { CallHistory, FetchCallHistoryRequest, InsertCallHistoryRequest } from '@/core/models/call-history';
 import { UserEvent } from '@/core/models/user-event';
 import type { FeaturesBlocState } from '@/features/features-bloc';
@@ -11,6 +10,7 @@ import {
   featuresWith,
   renderConnectScreen,
 } from '@/relay-calls/testing/connect-screen-harness';
+import { settle } from '@/testing/settle';
 import { PageRoute } from '@/ui/navigation';
 import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { givenScrollBoxes } from '@/ui/widgets/testing/scroll-boxes';

@@ -5,7 +5,7 @@ import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation'
 import { materialGreen } from '@/ui/shared/palette';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { TextButton } from '@/ui/widgets/buttons/buttons';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { ConnectBloc } from '../connect-bloc';
 import { SupportLink } from './support-link';
 
@@ -15,24 +15,19 @@ function CallSupportDialog({ connect }: { connect: ConnectBloc }) {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={s.needHelp}
       content={s.customerServiceRepsAreHere}
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="call"
-          label={s.call}
-          android={{ style: { foregroundColor: materialGreen, fontWeight: 700 } }}
-          onPressed={() => {
-            // Without a support destination the dialog stays, so the member can still cancel.
-            const destination = connect.state.config?.ridizeUrl ?? '';
-            if (destination === '') return;
-            connect.add({ type: 'call', destination, requireLocation: false });
-            navigator.pop();
-          }}
-        />,
-      ]}
+      confirmLabel={s.call}
+      confirmStyle={{ foregroundColor: materialGreen, fontWeight: 700 }}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        // Without a support destination the dialog stays, so the member can still cancel.
+        const destination = connect.state.config?.ridizeUrl ?? '';
+        if (destination === '') return;
+        connect.add({ type: 'call', destination, requireLocation: false });
+        navigator.pop();
+      }}
     />
   );
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ContactRoute } from '@/contacts/contact-route';
 import { InsertCallHistoryRequest } from '@/core/models/call-history';
 import { newContact } from '@/platform/contacts/contacts.contract';
 import { type FakeSipClient, renderConnectScreen } from '@/relay-calls/testing/connect-screen-harness';
+import { settle } from '@/testing/settle';
 import { ConnectTabView } from './connect-tab-view';
 
 beforeAll(() => ContactRoute.preload());

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Logger } from '@/core/logging/logger';
 import type { Address } from '@/core/models/address';
 import type { ReverseGeocodeResponse } from '@/core/models/geocode';
@@ -6,6 +7,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, type NavigatorState, useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { materialBlue } from '@/ui/shared/palette';
+import { ConfirmDialog } from '@/ui/widgets/dialogs/confirm-dialog';
 import { Icon } from '@/ui/widgets/icon';
 import { MaterialIcons } from '@/ui/widgets/icon-glyphs';
 import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
@@ -22,50 +24,42 @@ function LocationTitle({ text }: { text: string }) {
   );
 }
 
-/** Cancel, or open the location settings and close. */
-function SettingsActions() {
+/** The location could not be looked up: cancel, or open the location settings and close. */
+function LocationSettingsDialog({ text }: { text: ReactNode }) {
   const s = useS();
   const navigator = useNavigator();
   const permissions = useService(PermissionService);
-  return [
-    <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-    <PlatformAlertDialogAction
-      key="settings"
-      label={s.settings}
-      android={{ style: { foregroundColor: materialBlue } }}
-      onPressed={() => {
+  return (
+    <ConfirmDialog
+      title={<LocationTitle text={s.locationLookup} />}
+      content={<p className={styles.dialogText}>{text}</p>}
+      confirmLabel={s.settings}
+      confirmStyle={{ foregroundColor: materialBlue }}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
         permissions
           .openLocationSettings()
           .catch((error: unknown) => log.warning('Opening the location settings failed', error))
           .finally(() => navigator.pop());
       }}
-    />,
-  ];
-}
-
-export function LocationPermissionDeniedDialog() {
-  const s = useS();
-  return (
-    <PlatformAlertDialog
-      title={<LocationTitle text={s.locationLookup} />}
-      content={<p className={styles.dialogText}>{s.locationPermissionDeniedDesc}</p>}
-      actions={SettingsActions()}
     />
   );
 }
 
-export function LocationLookupErrorDialog({ address }: { address: Address }) {
+export function LocationPermissionDeniedDialog() {
   const s = useS();
+  return <LocationSettingsDialog text={s.locationPermissionDeniedDesc} />;
+}
+
+export function LocationLookupErrorDialog({ address }: { address: Address }) {
   return (
-    <PlatformAlertDialog
-      title={<LocationTitle text={s.locationLookup} />}
-      content={
-        <p className={styles.dialogText}>
+    <LocationSettingsDialog
+      text={
+        <>
           {'There was an error verifying you are calling from '}
           {address.stateName}
-        </p>
+        </>
       }
-      actions={SettingsActions()}
     />
   );
 }
@@ -101,7 +95,7 @@ export function AddressLocationMismatchDialog({
 /** Completes when the dialog closes. */
 export async function showLocationDialog(
   navigator: NavigatorState,
-  dialog: () => React.ReactNode,
+  dialog: () => ReactNode,
   name?: string,
 ): Promise<void> {
   await navigator.root.push(

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { memorySipService } from '@/app/testing/memory-sip-service';
-import { settle } from '@/app/testing/settle';
 import { sdpModifier } from '@/core/utils/sdp-modifier';
 import type { PermissionStatus } from '@/platform/permissions/port';
 import { FakeMediaStream, FakeMediaStreamTrack } from '@/platform/sip/fake-media';
 import { fakeOffer } from '@/platform/sip/memory';
 import type { SipSettings } from '@/platform/sip/port';
+import { settle } from '@/testing/settle';
 import { SipTargetError } from './sip-target';
 
 const settings = (authorizationUser: string): SipSettings => ({

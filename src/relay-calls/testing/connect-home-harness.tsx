@@ -1,23 +1,20 @@
 import type { ReactNode } from 'react';
 import { asyncScheduler, type SchedulerLike } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { registerDeviceServices } from '@/app/testing/device-services';
-import { renderRootNavigator } from '@/app/testing/screen-harness';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { AuthenticationBloc, type AuthenticationState } from '@/auth/authentication-bloc';
 import { CustomerBloc, type CustomerEvent, type CustomerState } from '@/billing/customer-bloc';
 import { PaymentsBloc, type PaymentsEvent, type PaymentsState } from '@/billing/payments-bloc';
 import { StripeService } from '@/billing/stripe-service';
 import type { BlocEvent } from '@/core/bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
+import { registerCoreServices } from '@/core/core-services';
 import { Address } from '@/core/models/address';
 import { Customer, Item, Plan, Subscription } from '@/core/models/customer';
 import { GeoLocation, ReverseGeocodeResponse } from '@/core/models/geocode';
 import { OlvoConnectConfig } from '@/core/models/olvo-connect-config';
 import { Organization, type OrganizationType } from '@/core/models/organization';
 import { User } from '@/core/models/user';
-import type { LocalStorageService } from '@/core/services/local-storage-service';
-import type { PackageInfoService } from '@/core/services/package-info-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
+import { PackageInfoService } from '@/core/services/package-info-service';
 import {
   CurrentUserBloc,
   type CurrentUserEvent,
@@ -26,6 +23,8 @@ import {
 import { FeaturesBloc, type FeaturesBlocState } from '@/features/features-bloc';
 import type { UserAccountsState } from '@/more/user-accounts-bloc';
 import { UserAccountsBloc } from '@/more/user-accounts-bloc';
+import type { Clock } from '@/platform/clock/port';
+import { MemorySipUserAgent } from '@/platform/sip/memory';
 import type { SipListener } from '@/platform/sip/port';
 import { AddressBloc, type AddressBlocState } from '@/relay-application/lookups/address-bloc';
 import {
@@ -42,19 +41,48 @@ import {
 import { ConnectBloc, type ConnectEvent, type ConnectState } from '@/relay-calls/connect-bloc';
 import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip/sip-service';
-import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { registerDeviceServices } from '@/testing/device-services';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { renderRootNavigator } from '@/testing/screen-harness';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
+import { ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { Navigator, NavigatorKey, PageRoute } from '@/ui/navigation';
+import { registerRelayCallsServices } from '../relay-calls-services';
 import { FakeSipClient, featuresWith } from './connect-screen-harness';
 
 export { featuresWith };
 
+/** The memory user agent, keeping in view the listeners the screens add. */
+class ListenedUserAgent extends MemorySipUserAgent {
+  constructor(
+    readonly listeners: Set<SipListener>,
+    clock: Clock,
+  ) {
+    super(clock);
+  }
+
+  override addListener(listener: SipListener): void {
+    super.addListener(listener);
+    this.listeners.add(listener);
+  }
+
+  override removeListener(listener: SipListener): void {
+    super.removeListener(listener);
+    this.listeners.delete(listener);
+  }
+}
+
 /** The SIP client with a user agent whose listeners the test reaches. */
 export class FakeSipAgentClient extends FakeSipClient {
   readonly listeners = new Set<SipListener>();
-  readonly userAgent = {
-    addListener: (listener: SipListener) => this.listeners.add(listener),
-    removeListener: (listener: SipListener) => this.listeners.delete(listener),
-  };
+  readonly userAgent: ListenedUserAgent;
+
+  constructor(clock: Clock) {
+    super();
+    this.userAgent = new ListenedUserAgent(this.listeners, clock);
+  }
 }
 
 /** Whether an unfinished application was restored from the device. */
@@ -200,16 +228,31 @@ export function renderConnectHome(
   } = {},
 ): ConnectHomeHarness {
   const platform = memoryPlatform();
-  const locator = new Locator();
-  registerDeviceServices(locator, platform);
-  // The purchase sheets reach the payment provider; nothing here pays.
-  locator.registerSingleton(
-    StripeService,
-    new StripeService({ isDev: true } as PackageInfoService, platform.payments, {} as never),
+  const packageInfo = new PackageInfoService(
+    { appName: 'Olvo', packageName: 'com.olvo.dev', version: '1.0.0', buildNumber: '1' },
+    { backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' }, backendScheme: 'https' },
   );
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerRelayCallsServices],
+    platform,
+    standIns: (place) => {
+      // The call settings keep nothing here.
+      place(LocalStorageService, {});
+      // The purchase sheets reach the payment provider; nothing here pays.
+      place(
+        StripeService,
+        new StripeService(packageInfo, platform.payments, {
+          testPublishableKey: 'pk_test',
+          livePublishableKey: 'pk_live',
+          merchantIdentifier: 'merchant.test',
+        }),
+      );
+    },
+  });
+  registerDeviceServices(locator, platform);
   const root = new NavigatorKey('root');
   const tab = new NavigatorKey('tab');
-  const sip = new FakeSipAgentClient();
+  const sip = new FakeSipAgentClient(platform.clock);
   sip.registered = true;
   const h: ConnectHomeHarness = {
     platform,
@@ -243,31 +286,24 @@ export function renderConnectHome(
   prepare(h);
   const authentication = new ScriptedBloc<BlocEvent, AuthenticationState>({ type: 'unknown' });
   const payments = new ScriptedBloc<PaymentsEvent, PaymentsState>({ type: 'initial', intent: null });
-  const bloc = (type: unknown, value: unknown, key: string) => (
-    <BlocProvider key={key} type={type as never} value={value as never} />
-  );
   const providers = [
-    <ChangeNotifierProvider key="sip" type={SipService} value={h.sip as unknown as SipService} />,
+    <StandInProvider key="sip" type={SipService} value={h.sip} />,
     <ChangeNotifierProvider
       key="settings"
       type={ConnectSettingsViewModel}
-      value={new ConnectSettingsViewModel({} as LocalStorageService)}
+      value={new ConnectSettingsViewModel(locator.get(LocalStorageService))}
     />,
-    <ChangeNotifierProvider
-      key="signUp"
-      type={VRSSignUpViewModel}
-      value={h.signUp as unknown as VRSSignUpViewModel}
-    />,
-    bloc(ConnectBloc, h.connect, 'connect'),
-    bloc(FeaturesBloc, h.features, 'features'),
-    bloc(CustomerBloc, h.customer, 'customer'),
-    bloc(AddressBloc, h.address, 'address'),
-    bloc(GeolocationBloc, h.geolocation, 'geolocation'),
-    bloc(VrsApplicationBloc, h.applications, 'applications'),
-    bloc(CurrentUserBloc, h.currentUser, 'currentUser'),
-    bloc(UserAccountsBloc, h.accounts, 'accounts'),
-    bloc(AuthenticationBloc, authentication, 'authentication'),
-    bloc(PaymentsBloc, payments, 'payments'),
+    <StandInProvider key="signUp" type={VRSSignUpViewModel} value={h.signUp} />,
+    <StandInProvider key="connect" type={ConnectBloc} value={h.connect} />,
+    <StandInProvider key="features" type={FeaturesBloc} value={h.features} />,
+    <StandInProvider key="customer" type={CustomerBloc} value={h.customer} />,
+    <StandInProvider key="address" type={AddressBloc} value={h.address} />,
+    <StandInProvider key="geolocation" type={GeolocationBloc} value={h.geolocation} />,
+    <StandInProvider key="applications" type={VrsApplicationBloc} value={h.applications} />,
+    <StandInProvider key="currentUser" type={CurrentUserBloc} value={h.currentUser} />,
+    <StandInProvider key="accounts" type={UserAccountsBloc} value={h.accounts} />,
+    <StandInProvider key="authentication" type={AuthenticationBloc} value={authentication} />,
+    <StandInProvider key="payments" type={PaymentsBloc} value={payments} />,
   ];
   renderRootNavigator({
     root,

@@ -1,18 +1,17 @@
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { NEVER, type SchedulerLike } from 'rxjs';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { renderScreenRoute } from '@/app/testing/screen-harness';
-import { ScriptedBloc } from '@/app/testing/stand-in-blocs';
 import { ContactsBloc, type ContactsEvent, type ContactsState } from '@/contacts/contacts-bloc';
 import { ContactsService } from '@/contacts/contacts-service';
 import type { BlocEvent } from '@/core/bloc';
 import { ChangeNotifier } from '@/core/bloc/change-notifier';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
-import { AppDatabase } from '@/core/db/app-database';
+import { registerCoreServices } from '@/core/core-services';
 import { FetchCallHistoryRequest } from '@/core/models/call-history';
 import { Feature, type FeatureType } from '@/core/models/feature';
+import { UsersRepository } from '@/core/repositories/users-repository';
 import { AnalyticsService } from '@/core/services/analytics-service';
+import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { DeviceService } from '@/core/services/device-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
@@ -24,16 +23,19 @@ import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { FeaturesBloc, type FeaturesBlocState, FeaturesState } from '@/features/features-bloc';
 import type { DeviceContact } from '@/platform/contacts/port';
 import type { SipRegistrationState } from '@/platform/sip/port';
-import { MemorySqlConnection, MemorySqlFileStore } from '@/platform/sql/memory';
 import { ConnectBloc, type ConnectEvent, type ConnectStateType } from '@/relay-calls/connect-bloc';
-import {
-  CallHistoryRepository,
-  type CallHistoryRepositoryOptions,
-} from '@/relay-calls/history/call-history-repository';
+import { CallHistoryRepository } from '@/relay-calls/history/call-history-repository';
 import { ConnectSettingsViewModel } from '@/relay-calls/settings/connect-settings-view-model';
 import { SipService } from '@/relay-calls/sip/sip-service';
-import { BlocProvider, ChangeNotifierProvider } from '@/ui/bloc';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { harnessRegistry, type StandIn } from '@/testing/harness-registry';
+import { renderScreenRoute } from '@/testing/screen-harness';
+import { ScriptedBloc } from '@/testing/stand-in-blocs';
+import { StandInProvider } from '@/testing/stand-in-provider';
+import { ChangeNotifierProvider } from '@/ui/bloc';
 import { NavigatorKey, type Route } from '@/ui/navigation';
+import type { Locator } from '@/ui/registry/locator';
+import { registerRelayCallsServices } from '../relay-calls-services';
 
 /** The SIP client as the screens read it, set by the test. */
 export class FakeSipClient extends ChangeNotifier {
@@ -97,30 +99,29 @@ export async function renderConnectScreen(
   }: { scheduler: SchedulerLike; prepare?: (h: ConnectScreenHarness) => Promise<void> | void },
 ): Promise<ConnectScreenHarness> {
   const platform = memoryPlatform();
-  const database = new AppDatabase(new MemorySqlConnection(new MemorySqlFileStore()));
   const clock = new ClockService(platform.clock);
-  // Only the local history is read here: the cloud parts stay unused.
-  const repository = new CallHistoryRepository({
-    database,
-    clock,
-    rng: new RngService(() => 'uuid'),
-  } as unknown as CallHistoryRepositoryOptions);
-  // Opened before the screen reads it, so that the first read does not wait on the set-up.
-  await repository.getHistory(new FetchCallHistoryRequest({ limit: 1, lastId: null }));
   const userEvents = new UserEventsService();
   const contactsService = { readContact: async (_id: string): Promise<DeviceContact | null> => null };
-  const locator = new Locator();
-  locator.registerSingleton(ClockService, clock);
-  locator.registerSingleton(CallHistoryRepository, repository);
-  locator.registerSingleton(UserEventsService, userEvents);
-  locator.registerSingleton(AnalyticsService, new AnalyticsService(platform.analytics));
-  locator.registerSingleton(
-    PermissionService,
-    new PermissionService(platform.permissions, platform.deviceInfo),
-  );
-  locator.registerSingleton(PhoneNumberService, new PhoneNumberService(platform.phoneNumbers));
-  locator.registerSingleton(DeviceService, new DeviceService(platform.haptics, platform.screen));
-  locator.registerSingleton(ContactsService, contactsService as unknown as ContactsService);
+  const locator = harnessRegistry({
+    registrations: [registerCoreServices, registerRelayCallsServices],
+    platform,
+    standIns: (place) => {
+      place(ClockService, clock);
+      place(RngService, new RngService(() => 'uuid'));
+      // Only the local history is read here: the cloud parts stay unused.
+      place(UsersRepository, {});
+      place(AuthService, {});
+      place(UserEventsService, userEvents);
+      place(AnalyticsService, new AnalyticsService(platform.analytics));
+      place(PermissionService, new PermissionService(platform.permissions, platform.deviceInfo));
+      place(PhoneNumberService, new PhoneNumberService(platform.phoneNumbers));
+      place(DeviceService, new DeviceService(platform.haptics, platform.screen));
+      place(ContactsService, contactsService);
+    },
+  });
+  const repository = locator.get(CallHistoryRepository);
+  // Opened before the screen reads it, so that the first read does not wait on the set-up.
+  await repository.getHistory(new FetchCallHistoryRequest({ limit: 1, lastId: null }));
   const root = new NavigatorKey('root');
   const harness: ConnectScreenHarness = {
     platform,
@@ -141,30 +142,30 @@ export async function renderConnectScreen(
   };
   await prepare(harness);
   // The member's profile never arrives: avatars show their empty circle.
-  const loadingMember = {
+  const loadingMember: StandIn<CurrentUserBloc> = {
     state: { type: 'loading' },
     stream: NEVER,
     close: async () => {},
-  } as unknown as CurrentUserBloc;
+  };
   const provide = (children: ReactNode) => (
-    <ChangeNotifierProvider type={SipService} value={harness.sip as unknown as SipService}>
+    <StandInProvider type={SipService} value={harness.sip}>
       <ChangeNotifierProvider type={ConnectSettingsViewModel} value={harness.settings}>
         <ChangeNotifierProvider
           type={CameraControllerViewModel}
           value={new CameraControllerViewModel(platform.camera)}
         >
-          <BlocProvider type={CurrentUserBloc} value={loadingMember}>
-            <BlocProvider type={ConnectBloc} value={harness.connect as unknown as ConnectBloc}>
-              <BlocProvider type={FeaturesBloc} value={harness.features as unknown as FeaturesBloc}>
-                <BlocProvider type={ContactsBloc} value={harness.contacts as unknown as ContactsBloc}>
+          <StandInProvider type={CurrentUserBloc} value={loadingMember}>
+            <StandInProvider type={ConnectBloc} value={harness.connect}>
+              <StandInProvider type={FeaturesBloc} value={harness.features}>
+                <StandInProvider type={ContactsBloc} value={harness.contacts}>
                   {children}
-                </BlocProvider>
-              </BlocProvider>
-            </BlocProvider>
-          </BlocProvider>
+                </StandInProvider>
+              </StandInProvider>
+            </StandInProvider>
+          </StandInProvider>
         </ChangeNotifierProvider>
       </ChangeNotifierProvider>
-    </ChangeNotifierProvider>
+    </StandInProvider>
   );
   await renderScreenRoute({ route: route(), root, platform, locator, scheduler, provide });
   return harness;

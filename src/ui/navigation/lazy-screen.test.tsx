@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
+import { settle } from '@/testing/settle';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { type LazyScreen, lazyScreen } from './lazy-screen';
 import { Navigator } from './navigator';

@@ -11,8 +11,6 @@ export type RouteFactory = (settings: RouteSettings) => Route | null;
 
 export interface NavigatorOptions {
   readonly onGenerateRoute: RouteFactory;
-  /** Makes the first route, from `initialRoute`; `onGenerateRoute` unless given. */
-  readonly onGenerateInitialRoute?: RouteFactory;
   /** The name of the first route; "/" when none is given or no route has that name. */
   readonly initialRoute?: string;
   readonly observers?: readonly NavigatorObserver[];
@@ -44,10 +42,7 @@ export class NavigatorState extends ChangeNotifier {
     this.#onGenerateRoute = options.onGenerateRoute;
     this.#observers = options.observers ?? [];
     this.#active = options.active ?? true;
-    const first = this.#initialRoute(
-      options.initialRoute ?? '/',
-      options.onGenerateInitialRoute ?? options.onGenerateRoute,
-    );
+    const first = this.#initialRoute(options.initialRoute ?? '/');
     first.didPush(this, false);
     this.#routes = [first];
   }
@@ -213,10 +208,10 @@ export class NavigatorState extends ChangeNotifier {
     this.parent?.changed();
   }
 
-  #initialRoute(name: string, generate: RouteFactory): Route {
-    const route = generate({ name, arguments: undefined });
+  #initialRoute(name: string): Route {
+    const route = this.#onGenerateRoute({ name, arguments: undefined });
     if (route) return route;
-    const fallback = name === '/' ? null : generate({ name: '/', arguments: undefined });
+    const fallback = name === '/' ? null : this.#onGenerateRoute({ name: '/', arguments: undefined });
     if (!fallback) throw new Error(`No route is named ${name} or /`);
     log.warning(`No route is named ${name}; starting at /`);
     return fallback;

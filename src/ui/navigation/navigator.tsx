@@ -22,8 +22,6 @@ import type { Route } from './route';
 
 export interface NavigatorProps {
   readonly onGenerateRoute: RouteFactory;
-  /** Makes the first route; `onGenerateRoute` unless given. Read once. */
-  readonly onGenerateInitialRoute?: RouteFactory;
   /** The name of the first route, "/" unless given. Read once. */
   readonly initialRoute?: string;
   readonly observers?: readonly NavigatorObserver[];
@@ -76,7 +74,6 @@ function useLeavingRoutes(routes: readonly Route[]): readonly Route[] {
  */
 export function Navigator({
   onGenerateRoute,
-  onGenerateInitialRoute,
   initialRoute,
   observers,
   navigatorKey,
@@ -88,7 +85,6 @@ export function Navigator({
     () =>
       new NavigatorState({
         onGenerateRoute,
-        onGenerateInitialRoute,
         initialRoute,
         observers,
         parent,

@@ -5,6 +5,8 @@ import { MemoryPermissions } from '@/platform/permissions/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
 import type { Brightness } from '@/platform/screen/port';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
+import { materialGreen } from '@/ui/shared/palette';
+import { ConfirmDialog } from './dialogs/confirm-dialog';
 import { VideoPermissionsDeniedDialog } from './dialogs/video-permissions-denied-dialog';
 import { OlvoCard } from './olvo-card';
 import { OlvoDialog } from './olvo-dialog';
@@ -102,6 +104,37 @@ describe('PlatformAlertDialog', () => {
     await userEvent.keyboard('{Enter}');
     expect(onPressed).toHaveBeenCalledOnce();
     expect(screen.getByRole('alertdialog', { name: 'Block Ann?' })).toBeInTheDocument();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  it.each([
+    ['Cancel and the palette red', {}, 'Cancel', 'rgb(215, 0, 21)'],
+    [
+      'its own texts and colour',
+      { cancelLabel: 'Later', confirmStyle: { foregroundColor: materialGreen } },
+      'Later',
+      'rgb(46, 125, 50)',
+    ],
+  ])('asks with %s, each button running only its own callback', async (_, look, cancelLabel, color) => {
+    const pressed: string[] = [];
+    await open(() => (
+      <ConfirmDialog
+        title="Remove Ann?"
+        content="She stays in the group."
+        confirmLabel="Remove"
+        {...look}
+        onCancel={() => pressed.push('cancel')}
+        onConfirm={() => pressed.push('confirm')}
+      />
+    ));
+    expect(screen.getByRole('alertdialog', { name: 'Remove Ann?' })).toHaveAccessibleDescription(
+      'She stays in the group.',
+    );
+    expect(screen.getByRole('button', { name: 'Remove' })).toHaveStyle({ color });
+    await userEvent.click(screen.getByRole('button', { name: cancelLabel }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(pressed).toEqual(['cancel', 'confirm']);
   });
 });
 

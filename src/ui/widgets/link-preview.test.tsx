@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { LinkMetaData } from '@/core/models/link-meta-data';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { renderWithPlatform } from '@/testing/render-with-platform';
 import { LinkPreview } from './link-preview';
 import { WidgetHarness } from './testing/widget-harness';
 

@@ -2,14 +2,16 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { olvoEmojiByCode, olvoReactionEmojis } from '@/core/constants/olvo-emoji';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { renderWithPlatform } from '@/testing/render-with-platform';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { linkify } from '@/ui/linkifiers/linkify-chain';
-import { Navigator, PageRoute, type Route } from '@/ui/navigation';
+import { Navigator, PageRoute, type Route, type RouteSettings } from '@/ui/navigation';
+import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
+import { screenRoutesByName } from '@/ui/navigation/testing/screen-routes-by-name';
 import { SnackBarHost } from '@/ui/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
@@ -21,17 +23,16 @@ function renderText(ui: ReactNode, screenValues: ConstructorParameters<typeof Me
   locator.registerSingleton(UrlLauncherService, new UrlLauncherService(platform.urlLauncher));
   const pushed: Route[] = [];
   const observer = { didPush: (route: Route) => pushed.push(route) };
+  const page = ({ name, arguments: args }: RouteSettings) =>
+    new PageRoute({ name, arguments: args, builder: () => (name === '/' ? ui : null) });
   const result = renderWithPlatform(
     <ScreenMetricsScope screen={platform.screen}>
       <LocalizationsScope>
         <ThemeScope>
           <SnackBarHost>
-            <Navigator
-              observers={[observer]}
-              onGenerateRoute={({ name, arguments: args }) =>
-                new PageRoute({ name, arguments: args, builder: () => (name === '/' ? ui : null) })
-              }
-            />
+            <ScreenRoutesScope routes={screenRoutesByName(page)}>
+              <Navigator observers={[observer]} onGenerateRoute={page} />
+            </ScreenRoutesScope>
           </SnackBarHost>
         </ThemeScope>
       </LocalizationsScope>

@@ -4,6 +4,7 @@ import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { LinkElement, LinkifyElement } from '@/ui/linkifiers/link-elements';
 import { linkify } from '@/ui/linkifiers/linkify-chain';
+import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay';
 import { useService } from '@/ui/registry/service-registry';
@@ -171,6 +172,7 @@ export function LinkifyText({
   const theme = useTheme();
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const screens = useScreenRoutes();
   const snackBars = useSnackBars();
   const launcher = useService(UrlLauncherService);
   const s = useS();
@@ -184,10 +186,10 @@ export function LinkifyText({
   const open = (link: LinkElement) => {
     switch (link.type) {
       case 'hashtag':
-        void navigator.pushNamed('/zid/tagged_posts', link.url);
+        void navigator.push(screens().taggedPosts(link.url));
         return;
       case 'at':
-        void navigator.pushNamed('/profile', { username: link.url });
+        void navigator.push(screens().userProfile({ username: link.url }));
         return;
       case 'webAddress':
         void launcher.launchWebPage(link.url).then((opened) => {

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Locator } from '@/app/testing/composition';
 import { ClockService } from '@/core/services/clock-service';
 import { ManualClock } from '@/platform/clock/memory';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { Locator } from '@/testing/composition';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { RelativeTimestamp, relativeTimestampText } from './relative-timestamp';

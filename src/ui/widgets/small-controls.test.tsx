@@ -1,11 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { User } from '@/core/models/user';
 import { MemoryPackageInfo, testPackageInfo } from '@/platform/package-info/memory';
 import type { PackageInfo } from '@/platform/package-info/port';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { settle } from '@/testing/settle';
 import { AppVersionNumber } from './app-version-number';
 import { SwitchingAccountsMessage } from './switching-accounts-message';
 import { WidgetHarness } from './testing/widget-harness';

@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
 import { sampleMember } from '@/core/models/testing/content-samples';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { renderWithPlatform } from '@/testing/render-with-platform';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { linkify } from '@/ui/linkifiers/linkify-chain';
 import { Navigator, PageRoute } from '@/ui/navigation';

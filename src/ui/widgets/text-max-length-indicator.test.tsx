@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Locator, memoryPlatform } from '@/app/testing/composition';
-import { renderWithPlatform } from '@/app/testing/render-with-platform';
-import { settle } from '@/app/testing/settle';
 import { DeviceService } from '@/core/services/device-service';
+import { Locator, memoryPlatform } from '@/testing/composition';
+import { renderWithPlatform } from '@/testing/render-with-platform';
+import { settle } from '@/testing/settle';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
 import { WidgetHarness } from './testing/widget-harness';
 import { TextMaxLengthIndicator } from './text-max-length-indicator';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
-import { settle } from '@/app/testing/settle';
 import { Level, Logger, type LogRecord } from '@/core/logging/logger';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PermissionService } from '@/core/services/permission-service';
@@ -15,6 +14,7 @@ import {
   type MemoryRoom,
   MemoryVideoRoomClient,
 } from '@/platform/video-room/memory';
+import { settle } from '@/testing/settle';
 import { ActiveCallViewModel } from './active-call-view-model';
 import { CameraFlashState } from './camera-flash-state';
 import { TwilioRoomEvent } from './twilio-room-event';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { recordedLogs } from '@/app/testing/recorded-logs';
-import { memoryServices } from '@/app/testing/repository-backend';
 import { TwilioRoomCredentials } from '@/core/models/twilio-room';
 import { PermissionService } from '@/core/services/permission-service';
 import { systemClock } from '@/platform/clock/system';
 import { MemoryDeviceInfo } from '@/platform/device-info/memory';
 import { MemoryPermissions } from '@/platform/permissions/memory';
 import type { PermissionStatus } from '@/platform/permissions/port';
+import { recordedLogs } from '@/testing/recorded-logs';
+import { memoryServices } from '@/testing/repository-backend';
 import { groupChat, member, startedRoom } from '../testing/call-fixtures';
 import { TwilioService } from '../twilio-service';
 import {

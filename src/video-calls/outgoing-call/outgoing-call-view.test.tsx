@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { AuthService } from '@/core/services/auth-service';
 import { PermissionService } from '@/core/services/permission-service';
+import { settle } from '@/testing/settle';
 import { BlocProvider } from '@/ui/bloc';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { renderNavigator, videoCallPlatform } from '@/video-calls/testing/video-call-harness';

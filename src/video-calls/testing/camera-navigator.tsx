@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { MemoryPlatform } from '@/app/testing/composition';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import type { MemoryPlatform } from '@/testing/composition';
 import { ChangeNotifierProvider } from '@/ui/bloc';
 import { Navigator } from '@/ui/navigation/navigator';
 import type { NavigatorKey } from '@/ui/navigation/navigator-key';

@@ -2,20 +2,20 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AndroidCallNotifications } from '@/android-call-notifications/android-call-notifications';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
-import { Locator, type MemoryPlatform, memoryPlatform } from '@/app/testing/composition';
-import { harnessNavigator } from '@/app/testing/harness-scopes';
 import { AuthService } from '@/core/services/auth-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { RngService } from '@/core/services/rng-service';
 import { testPackageInfo } from '@/platform/package-info/memory';
+import { type MemoryPlatform, memoryPlatform } from '@/testing/composition';
+import { harnessRegistry } from '@/testing/harness-registry';
+import { harnessNavigator } from '@/testing/harness-scopes';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import type { Locator } from '@/ui/registry/locator';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
-import { CallService } from '@/video-calls/call-service';
-import { TwilioService } from '@/video-calls/twilio-service';
-import { VideoCallDevice } from '@/video-calls/video-call-device';
+import { registerVideoCallsServices } from '../video-calls-services';
 import { CameraNavigator } from './camera-navigator';
 
 /** A memory platform whose camera and microphone are granted, and the registry the call screens use. */
@@ -23,39 +23,24 @@ export function videoCallPlatform(): { platform: MemoryPlatform; locator: Locato
   const platform = memoryPlatform();
   platform.permissions.setStatus('camera', 'granted');
   platform.permissions.setStatus('microphone', 'granted');
-  const locator = new Locator();
-  locator.registerLazySingleton(
-    PermissionService,
-    () => new PermissionService(platform.permissions, platform.deviceInfo),
-  );
-  locator.registerLazySingleton(RngService, () => new RngService());
-  locator.registerLazySingleton(
-    PackageInfoService,
-    () =>
-      new PackageInfoService(testPackageInfo, {
-        backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
-        backendScheme: 'https',
-      }),
-  );
-  locator.registerLazySingleton(
-    AuthService,
-    (l) => new AuthService(platform.auth, platform.http, l.get(PackageInfoService)),
-  );
-  locator.registerLazySingleton(
-    TwilioService,
-    (l) =>
-      new TwilioService({
-        auth: l.get(AuthService),
-        packageInfo: l.get(PackageInfoService),
-        http: platform.http,
-      }),
-  );
-  locator.registerLazySingleton(CallService, () => new CallService());
-  locator.registerLazySingleton(VideoCallDevice, () => new VideoCallDevice(platform));
-  locator.registerSingleton(
-    AndroidCallService,
-    new AndroidCallService(new AndroidCallNotifications(platform.callNotifications)),
-  );
+  const packageInfo = new PackageInfoService(testPackageInfo, {
+    backendHosts: { development: 'dev.olvo.test', production: 'olvo.test' },
+    backendScheme: 'https',
+  });
+  const locator = harnessRegistry({
+    registrations: [registerVideoCallsServices],
+    platform,
+    standIns: (place) => {
+      place(PermissionService, new PermissionService(platform.permissions, platform.deviceInfo));
+      place(RngService, new RngService());
+      place(PackageInfoService, packageInfo);
+      place(AuthService, new AuthService(platform.auth, platform.http, packageInfo));
+      place(
+        AndroidCallService,
+        new AndroidCallService(new AndroidCallNotifications(platform.callNotifications)),
+      );
+    },
+  });
   return { platform, locator };
 }
 

@@ -1,24 +1,39 @@
 import type { ReactNode } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { errorRed } from '@/ui/shared/palette';
-import { PlatformAlertDialog, PlatformAlertDialogAction } from '@/ui/widgets/platform/platform-alert-dialog';
+import type { ButtonStyleOverride } from '@/ui/widgets/buttons/buttons';
+import {
+  type EdgeInsetsLTRB,
+  PlatformAlertDialog,
+  PlatformAlertDialogAction,
+} from '@/ui/widgets/platform/platform-alert-dialog';
+
+const destructive: ButtonStyleOverride = { foregroundColor: errorRed };
 
 /**
- * Asks before something that cannot be taken back: Cancel, or `confirmLabel`, drawn in red unless
- * `confirmInRed` is false. Each button does only what its callback does, closing included.
+ * Asks before an action: `cancelLabel` (Cancel unless given), or `confirmLabel`, drawn in the palette's
+ * red for what cannot be taken back unless `confirmStyle` draws it otherwise. Each button does only what
+ * its callback does, closing included.
  */
 export function ConfirmDialog({
   title,
   content,
+  contentPadding,
+  cancelLabel,
   confirmLabel,
-  confirmInRed = true,
+  confirmStyle = destructive,
+  focusCancel = false,
   onCancel,
   onConfirm,
 }: {
-  title: string;
+  title: ReactNode;
   content: ReactNode;
+  contentPadding?: EdgeInsetsLTRB;
+  cancelLabel?: string;
   confirmLabel: string;
-  confirmInRed?: boolean;
+  confirmStyle?: ButtonStyleOverride;
+  /** The cancelling button, rather than the dialog, takes the focus as it opens. */
+  focusCancel?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
@@ -27,18 +42,20 @@ export function ConfirmDialog({
     <PlatformAlertDialog
       title={title}
       content={content}
+      {...(contentPadding ? { contentPadding } : {})}
       actions={[
         <PlatformAlertDialogAction
           key="cancel"
-          label={s.cancel}
+          label={cancelLabel ?? s.cancel}
           ios={{ isDefaultAction: true }}
+          android={{ autofocus: focusCancel }}
           onPressed={onCancel}
         />,
         <PlatformAlertDialogAction
           key="confirm"
           label={confirmLabel}
-          ios={{ isDestructiveAction: true }}
-          {...(confirmInRed ? { android: { style: { foregroundColor: errorRed } } } : {})}
+          ios={{ isDestructiveAction: confirmStyle === destructive }}
+          android={{ style: confirmStyle }}
           onPressed={onConfirm}
         />,
       ]}

@@ -2,12 +2,8 @@ import { Logger } from '@/core/logging/logger';
 import type { Permissions } from '@/platform/permissions/port';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation/use-navigator';
-import {
-  type AndroidPlatformAlertDialogActionData,
-  type IOSPlatformAlertDialogActionData,
-  PlatformAlertDialog,
-  PlatformAlertDialogAction,
-} from '@/ui/widgets/platform/platform-alert-dialog';
+import type { ButtonStyleOverride } from '@/ui/widgets/buttons/buttons';
+import { ConfirmDialog } from './confirm-dialog';
 
 const log = new Logger('PermissionDeniedDialog');
 
@@ -16,34 +12,29 @@ export function PermissionDeniedDialog({
   title,
   content,
   permissions,
-  settingsLook = {},
+  settingsStyle = {},
 }: {
   title: string;
   content: string;
   permissions: Pick<Permissions, 'openAppSettings'>;
-  settingsLook?: { ios?: IOSPlatformAlertDialogActionData; android?: AndroidPlatformAlertDialogActionData };
+  settingsStyle?: ButtonStyleOverride;
 }) {
   const s = useS();
   const navigator = useNavigator();
   return (
-    <PlatformAlertDialog
+    <ConfirmDialog
       title={title}
       content={content}
-      actions={[
-        <PlatformAlertDialogAction key="cancel" label={s.cancel} onPressed={() => navigator.pop()} />,
-        <PlatformAlertDialogAction
-          key="settings"
-          label={s.settings}
-          {...settingsLook}
-          onPressed={() => {
-            // Closed first, so that coming back from the settings shows the screen beneath.
-            navigator.pop();
-            permissions
-              .openAppSettings()
-              .catch((error: unknown) => log.warning('Opening the settings failed', error));
-          }}
-        />,
-      ]}
+      confirmLabel={s.settings}
+      confirmStyle={settingsStyle}
+      onCancel={() => navigator.pop()}
+      onConfirm={() => {
+        // Closed first, so that coming back from the settings shows the screen beneath.
+        navigator.pop();
+        permissions
+          .openAppSettings()
+          .catch((error: unknown) => log.warning('Opening the settings failed', error));
+      }}
     />
   );
 }

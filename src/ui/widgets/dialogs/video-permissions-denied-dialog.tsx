@@ -15,14 +15,7 @@ export function VideoPermissionsDeniedDialog({
       title={s.videoPermissionDeniedTitle}
       content={s.videoPermissionDeniedDesc}
       permissions={permissions}
-      settingsLook={{
-        ios: {
-          isDefaultAction: false,
-          isDestructiveAction: false,
-          textStyle: { fontFamily: 'Atkinson', fontSize: 15, fontWeight: 700, color: materialBlue },
-        },
-        android: { style: { foregroundColor: materialBlue }, autofocus: false, clipBehavior: 'none' },
-      }}
+      settingsStyle={{ foregroundColor: materialBlue }}
     />
   );
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { ClockService } from '@/core/services/clock-service';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { settle } from '@/testing/settle';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { WidgetHarness } from '../testing/widget-harness';
 import { DatePickerFormField, type DatePickerFormFieldProps } from './date-picker-form-field';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { settle } from '@/app/testing/settle';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { MemoryVideoPlayers } from '@/platform/video-player/memory';
 import { uninitializedVideo, type VideoPlayerValue } from '@/platform/video-player/port';
+import { settle } from '@/testing/settle';
 import { WidgetHarness } from '../testing/widget-harness';
 import { progressGeometry, VideoProgressBar } from './video-progress-bar';
 

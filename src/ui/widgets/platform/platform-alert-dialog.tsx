@@ -1,5 +1,4 @@
 import { type ReactNode, useId } from 'react';
-import type { TextStyle } from '@/ui/shared/text-style';
 import { type ButtonStyleOverride, TextButton } from '@/ui/widgets/buttons/buttons';
 import styles from './platform-alert-dialog.module.css';
 import { PlatformWidget } from './platform-widget';
@@ -8,13 +7,11 @@ import { PlatformWidget } from './platform-widget';
 export interface IOSPlatformAlertDialogActionData {
   readonly isDefaultAction?: boolean;
   readonly isDestructiveAction?: boolean;
-  readonly textStyle?: TextStyle;
 }
 
 export interface AndroidPlatformAlertDialogActionData {
   readonly style?: ButtonStyleOverride;
   readonly autofocus?: boolean;
-  readonly clipBehavior?: 'none';
 }
 
 export interface PlatformAlertDialogActionProps {

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Screen } from '@/platform/screen/port';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
-import { Navigator, PageRoute } from '@/ui/navigation';
+import { Navigator, PageRoute, type RouteSettings } from '@/ui/navigation';
+import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
+import { screenRoutesByName } from '@/ui/navigation/testing/screen-routes-by-name';
 import { SnackBarHost } from '@/ui/overlay';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
@@ -9,9 +11,9 @@ import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/
 import { PlaceholderScreen } from '@/ui/widgets/placeholder-screen';
 
 /**
- * What the shared controls expect above them, for component tests: one page showing `children`. A name
- * pushed from there opens a page that shows only that name, since the screens behind names live in
- * the feature folders.
+ * What the shared controls expect above them, for component tests: one page showing `children`. A
+ * screen opened from there by name or through the screens' routes is a page that shows only its route
+ * name, since those screens live in the feature folders.
  */
 export function WidgetHarness({
   screen,
@@ -22,21 +24,21 @@ export function WidgetHarness({
   ticker?: FrameTicker;
   children?: ReactNode;
 }) {
+  const page = ({ name, arguments: args }: RouteSettings) =>
+    new PageRoute({
+      name,
+      arguments: args,
+      builder: () => (name === '/' ? children : <PlaceholderScreen name={name ?? ''} />),
+    });
   return (
     <ScreenMetricsScope screen={screen}>
       <FrameTickerScope ticker={ticker}>
         <LocalizationsScope>
           <ThemeScope>
             <SnackBarHost>
-              <Navigator
-                onGenerateRoute={({ name, arguments: args }) =>
-                  new PageRoute({
-                    name,
-                    arguments: args,
-                    builder: () => (name === '/' ? children : <PlaceholderScreen name={name ?? ''} />),
-                  })
-                }
-              />
+              <ScreenRoutesScope routes={screenRoutesByName(page)}>
+                <Navigator onGenerateRoute={page} />
+              </ScreenRoutesScope>
             </SnackBarHost>
           </ThemeScope>
         </LocalizationsScope>

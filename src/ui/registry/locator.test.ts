@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
-import { Locator } from './locator';
+import { Locator } from '@/ui/registry/locator';
 
 class ClockService {}
 class AuthService {}

@@ -148,6 +148,6 @@ describe('settle from one test to the next', () => {
     queueForever(holding(5));
     const failure = settle();
     await expect(failure).rejects.toThrow(/near its test's timeout/);
-    await expect(failure).rejects.toThrow(/setImmediate from src\/app\/testing\/settle\.test\.ts:\d+:\d+/);
+    await expect(failure).rejects.toThrow(/setImmediate from src\/testing\/settle\.test\.ts:\d+:\d+/);
   });
 });

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { StartPorts } from '@/platform/platform';
+import type { Locator } from '@/ui/registry/locator';
 import { RegistryProvider } from '@/ui/registry/service-registry';
-import type { Locator } from './locator';
-import type { StartPorts } from './platform/device';
 
 const PlatformContext = createContext<StartPorts | null>(null);
 

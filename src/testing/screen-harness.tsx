@@ -6,11 +6,11 @@ import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, type NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
+import { AppScope } from '@/ui/registry/app-scope';
+import type { Locator } from '@/ui/registry/locator';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { AppScope } from '../app-scope';
-import type { Locator } from '../locator';
 
 /**
  * Draws the root navigator `root`, opening on "/", in the scopes every screen draws in and under the

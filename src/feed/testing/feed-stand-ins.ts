@@ -1,5 +1,3 @@
-import type { Locator } from '@/app/testing/composition';
-import type { memoryFeedServices } from '@/app/testing/feed-services';
 import { BlockedRepository } from '@/core/repositories/blocked-repository';
 import { FollowersRepository } from '@/core/repositories/followers-repository';
 import { PostsRepository } from '@/core/repositories/posts-repository';
@@ -10,22 +8,24 @@ import { AuthService } from '@/core/services/auth-service';
 import { ClockService } from '@/core/services/clock-service';
 import { UserEventsService } from '@/core/services/user-events-service';
 import { PendingReactions } from '@/feed/pending-reactions';
+import type { memoryFeedServices } from '@/testing/feed-services';
+import type { PlaceStandIn } from '@/testing/harness-registry';
 import { memoryPendingReactions } from './memory-pending-reactions';
 
-/** The feed's services in memory, registered by the types the feed's screens look them up by. */
-export function registerFeedServices(
-  locator: Locator,
+/** The posts' services in memory in the place of the classes the feed's screens look them up by. */
+export function placeFeedServices(
+  place: PlaceStandIn,
   feed: Awaited<ReturnType<typeof memoryFeedServices>>,
 ): void {
-  locator.registerSingleton(AuthService, feed.auth);
-  locator.registerSingleton(UsersRepository, feed.users);
-  locator.registerSingleton(AnalyticsService, feed.analyticsService);
-  locator.registerSingleton(UserEventsService, feed.userEvents);
-  locator.registerSingleton(PostsRepository, feed.posts);
-  locator.registerSingleton(FollowersRepository, feed.followers);
-  locator.registerSingleton(ReportedRepository, feed.reported);
-  locator.registerSingleton(BlockedRepository, feed.blocked);
-  locator.registerSingleton(ClockService, feed.clockService);
+  place(AuthService, feed.auth);
+  place(UsersRepository, feed.users);
+  place(AnalyticsService, feed.analyticsService);
+  place(UserEventsService, feed.userEvents);
+  place(PostsRepository, feed.posts);
+  place(FollowersRepository, feed.followers);
+  place(ReportedRepository, feed.reported);
+  place(BlockedRepository, feed.blocked);
+  place(ClockService, feed.clockService);
   const { pendingReactions } = memoryPendingReactions({ ...feed, analytics: feed.analyticsService });
-  locator.registerSingleton(PendingReactions, pendingReactions);
+  place(PendingReactions, pendingReactions);
 }

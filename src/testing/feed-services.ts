@@ -1,4 +1,3 @@
-import { signedInBackend } from '@/app/testing/repository-backend';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { FeedPost, FirestorePost, type Post } from '@/core/models/post';
 import { SAMPLE_DATE, sampleMember, samplePost } from '@/core/models/testing/content-samples';
@@ -9,10 +8,10 @@ import { AnalyticsService } from '@/core/services/analytics-service';
 import { ClockService } from '@/core/services/clock-service';
 import { memoryMediaServices } from '@/core/services/testing/memory-media-services';
 import { UserEventsService } from '@/core/services/user-events-service';
-import { UploadPostService } from '@/feed/upload-post-service';
 import { MemoryAnalytics } from '@/platform/analytics/memory';
 import { MemoryPendingSends } from '@/platform/pending-sends/memory';
 import { MemoryTempFiles } from '@/platform/temp-files/memory';
+import { signedInBackend } from './repository-backend';
 
 export const T0 = SAMPLE_DATE;
 
@@ -28,8 +27,8 @@ export function feedPost(
 }
 
 /**
- * Everything the feeds and post cards work with, in memory: ann signed in, her profile stored, random
- * ids "id1", "id2" … in the order they are asked for.
+ * What posts and their reactions are read and written through, in memory: ann signed in, her profile
+ * stored, random ids "id1", "id2" … in the order they are asked for.
  */
 export async function memoryFeedServices() {
   const { clock, db, uid, http, backend, client } = await signedInBackend(T0);
@@ -42,19 +41,6 @@ export async function memoryFeedServices() {
   const clockService = new ClockService(clock);
   const pendingSends = new MemoryPendingSends();
   const tempFiles = new MemoryTempFiles();
-  /** The upload service of a page; one made later over the same device storage is the page reloaded. */
-  const uploadService = (files = tempFiles) =>
-    new UploadPostService({
-      ...mediaServices,
-      userEvents,
-      posts,
-      users,
-      clock: clockService,
-      auth: backend.auth,
-      pendingSends,
-      tempFiles: files,
-    });
-  const upload = uploadService();
   const analytics = new MemoryAnalytics();
 
   /**
@@ -88,8 +74,7 @@ export async function memoryFeedServices() {
     reported: new ReportedRepository(backend),
     userEvents,
     storage,
-    upload,
-    uploadService,
+    mediaServices,
     pendingSends,
     tempFiles,
     analytics,

@@ -1,9 +1,9 @@
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Platform } from '@/platform/platform';
-import { AppScope } from '../app-scope';
-import { Locator } from '../locator';
-import { type MemoryPlatform, memoryPlatform } from '../platform/memory-platform';
+import { AppScope } from '@/ui/registry/app-scope';
+import { Locator } from '@/ui/registry/locator';
+import { type MemoryPlatform, memoryPlatform } from './memory-platform';
 
 export interface PlatformRenderResult<P extends Platform> extends RenderResult {
   readonly platform: P;

@@ -78,7 +78,11 @@ function starting<T>(start: () => T, kind: { own: boolean; delayed: boolean }): 
 }
 
 type TimerStart = (handler: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => unknown;
-type TestGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean; setTimeout: TimerStart; setInterval: TimerStart };
+
+declare global {
+  /** Whether React expects its updates inside `act`, as the testing library sets it. */
+  var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
+}
 
 /**
  * Real timers asked for with a delay that fall due while settle runs are put back by their delay, so
@@ -100,9 +104,9 @@ function holdingDelays(start: TimerStart): TimerStart {
   return Object.defineProperties(holding, Object.getOwnPropertyDescriptors(start));
 }
 
-const testGlobal = globalThis as unknown as TestGlobal;
-testGlobal.setTimeout = holdingDelays(testGlobal.setTimeout);
-testGlobal.setInterval = holdingDelays(testGlobal.setInterval);
+for (const name of ['setTimeout', 'setInterval'] as const) {
+  Reflect.set(globalThis, name, holdingDelays(Reflect.get(globalThis, name)));
+}
 
 const ownTurnEnd = (start: (done: () => void) => void) =>
   new Promise<void>((resolve) => starting(() => start(resolve), { own: true, delayed: false }));
@@ -168,12 +172,12 @@ export async function settle(): Promise<void> {
     started: 0,
     sources: null,
     dueTimers: new Set(),
-    acting: testGlobal.IS_REACT_ACT_ENVIRONMENT,
+    acting: globalThis.IS_REACT_ACT_ENVIRONMENT,
   };
   current = run;
   const until = deadline();
   const started = realNow();
-  testGlobal.IS_REACT_ACT_ENVIRONMENT = false;
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   taskStarts.enable();
   try {
     // Timers started before settle was called are unknown to it: the first turn waits for them.
@@ -202,5 +206,5 @@ export function stopSettling(): void {
   run.watching = false;
   current = null;
   taskStarts.disable();
-  testGlobal.IS_REACT_ACT_ENVIRONMENT = run.acting;
+  globalThis.IS_REACT_ACT_ENVIRONMENT = run.acting;
 }

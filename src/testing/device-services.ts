@@ -3,7 +3,7 @@ import { LocalMediaService } from '@/core/services/local-media-service';
 import { PermissionService } from '@/core/services/permission-service';
 import { UrlLauncherService } from '@/core/services/url-launcher-service';
 import type { Platform } from '@/platform/platform';
-import type { Locator } from '../locator';
+import type { Locator } from '@/ui/registry/locator';
 
 /** Registers the device-facing services the screens with media and links use, over `platform`. */
 export function registerDeviceServices(locator: Locator, platform: Platform): void {

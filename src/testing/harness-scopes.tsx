@@ -3,11 +3,11 @@ import { asyncScheduler } from 'rxjs';
 import type { Platform } from '@/platform/platform';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import type { Locator } from '@/ui/registry/locator';
 import { RegistryProvider } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
 import { FrameTickerScope, schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import type { Locator } from '../locator';
 
 /** The scopes every screen harness draws in: the registry, the platform's screen, frames, texts and theme. */
 export function HarnessScopes({
