@@ -139,6 +139,9 @@ describe('a member whose network is cut for 30 s', () => {
     expect(await stage.emulator.storedIn(`posts/${POST}/comments`)).not.toContainEqual(
       expect.objectContaining({ text: COMMENT }),
     );
+    expect(await stage.emulator.storedIn('posts')).not.toContainEqual(
+      expect.objectContaining({ caption: CAPTION }),
+    );
     await offline(page).waitFor();
     await shownFeed(page).getByText('Uploading Post').waitFor();
     await welcomeCard(page)
