@@ -99,6 +99,21 @@ describe('the emulator', () => {
     ]);
     const comments = await all('posts/welcome-post/comments');
     expect(comments.map((json) => FirestorePostComment.fromJson(json).numOfComments)).toContain(1);
+    // The seeded counts are the ones the backend keeps: a post's comments not taken back and their replies.
+    for (const doc of posts.docs) {
+      const post = FirestorePost.fromJson(doc.data()!);
+      const counted = await Promise.all(
+        (await all(`posts/${post.id}/comments`)).map(async (json) => {
+          const comment = FirestorePostComment.fromJson(json);
+          const replies = await all(`posts/${post.id}/comments/${comment.id}/comments`);
+          return (comment.deleted === true ? 0 : 1) + replies.length;
+        }),
+      );
+      expect({ post: post.id, count: post.numOfComments }).toEqual({
+        post: post.id,
+        count: counted.reduce((sum, n) => sum + n, 0),
+      });
+    }
     expect((await all('categories')).map((json) => ArticleCategory.fromJson(json).id)).toHaveLength(4);
     expect((await all('articles')).map((json) => FirestoreArticle.fromJson(json).category)).toContain(
       'Culture',

@@ -296,7 +296,7 @@ function demoPosts(at: (hoursAgo: number) => Date): FirestorePost[] {
         'maya-chen': new Reaction({ emoji: '👋', userId: 'maya-chen', createdAt: at(1.5) }),
         'sam-rivera': likeBy('sam-rivera', at(1)),
       },
-      2,
+      3,
     ),
     post(
       'coffee-post',
