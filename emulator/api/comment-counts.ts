@@ -68,9 +68,8 @@ export function keepCommentCounts(documents: PersistentDocuments): () => void {
   };
 
   const replies = (postPath: string, commentPath: string) => {
-    let comments = watchedComments.get(postPath);
-    if (comments === undefined) watchedComments.set(postPath, (comments = new Set()));
-    comments.add(commentPath);
+    const comments = watchedComments.get(postPath) ?? new Set<string>();
+    watchedComments.set(postPath, comments.add(commentPath));
     watch(commentPath, (_, initial) => {
       if (initial) return;
       recount(commentPath);
