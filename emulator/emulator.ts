@@ -95,9 +95,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   data.documents.addTrigger(replaceDeletedLatestMessage);
   const push = new PushHub(data.documents.engine);
   data.documents.addTrigger(newMessagePush(push));
-  const stopCommentCounts = keepCommentCounts(data.documents.engine, (writes) =>
-    data.documents.commit(writes),
-  );
+  const stopCommentCounts = keepCommentCounts(data.documents);
   for (const trigger of activityTriggers(push)) data.documents.addTrigger(trigger);
   for (const trigger of followCommentActivity(data.documents, push)) data.documents.addTrigger(trigger);
   // A deletion cut short by a stop finishes before anyone is served.

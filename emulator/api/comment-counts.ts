@@ -1,31 +1,20 @@
-import type { DocumentEngine } from '@/platform/document-db/engine/document-engine';
 import type { QueryResult } from '@/platform/document-db/engine/query-view';
 import type { Write } from '@/platform/document-db/engine/write-data';
+import type { PersistentDocuments } from '../document-db/persistent-documents';
 import { everything } from './whole-collection';
-
-/** Listens to a collection, telling its first result (the documents as they are) from later changes. */
-function changesOf(
-  engine: DocumentEngine,
-  collectionPath: string,
-  onChange: (result: QueryResult, initial: boolean) => void,
-): () => void {
-  let initial = true;
-  const stop = engine.listenQuery(everything(collectionPath), (result) => onChange(result, initial));
-  initial = false;
-  return stop;
-}
 
 /**
  * What the backend does as comments and replies come and go: a post counts its comments that are not
  * taken back and all their replies, a comment its replies. Members' commits never write these counts
  * (the hosted rules cannot tie a count to the comment a commit writes); the counts follow each change
- * in a commit of their own, as the hosted service's functions do. `commit` is the documents' own.
+ * in a commit of their own, as the hosted service's functions do. Posts are followed from their
+ * creation, as a trigger: a listener to the whole collection would be handed every post on each write.
  */
-export function keepCommentCounts(
-  engine: DocumentEngine,
-  commit: (writes: readonly Write[]) => unknown,
-): () => void {
+export function keepCommentCounts(documents: PersistentDocuments): () => void {
+  const { engine } = documents;
   const watched = new Map<string, () => void>();
+  /** The watched comments of each watched post, so that a post's removal stops them without a search. */
+  const watchedComments = new Map<string, Set<string>>();
   const due = new Set<string>();
 
   const count = (path: string): number => {
@@ -55,7 +44,7 @@ export function keepCommentCounts(
     due.clear();
     if (writes.length === 0) return;
     Promise.resolve()
-      .then(() => commit(writes))
+      .then(() => documents.commit(writes))
       .catch((error: unknown) => console.error('Keeping the comment counts failed:', error));
   };
 
@@ -63,38 +52,61 @@ export function keepCommentCounts(
   let stopped = false;
   const watch = (path: string, onChange: (result: QueryResult, initial: boolean) => void) =>
     queueMicrotask(() => {
-      if (!stopped && !watched.has(path)) watched.set(path, changesOf(engine, `${path}/comments`, onChange));
+      if (stopped || watched.has(path)) return;
+      let initial = true;
+      watched.set(
+        path,
+        engine.listenQuery(everything(`${path}/comments`), (result) => onChange(result, initial)),
+      );
+      initial = false;
     });
   const unwatch = (path: string) => {
-    for (const [watchedPath, stop] of watched) {
-      if (watchedPath === path || watchedPath.startsWith(`${path}/`)) {
-        stop();
-        watched.delete(watchedPath);
-      }
-    }
+    watched.get(path)?.();
+    watched.delete(path);
+    for (const comment of watchedComments.get(path) ?? []) unwatch(comment);
+    watchedComments.delete(path);
   };
 
-  const replies = (postPath: string) => (commentPath: string) =>
+  const replies = (postPath: string, commentPath: string) => {
+    const comments = watchedComments.get(postPath) ?? new Set<string>();
+    watchedComments.set(postPath, comments.add(commentPath));
     watch(commentPath, (_, initial) => {
       if (initial) return;
       recount(commentPath);
       recount(postPath);
     });
+  };
   const comments = (postPath: string) =>
-    watch(postPath, ({ docs, changes }, initial) => {
-      for (const { path } of docs) replies(postPath)(path);
-      for (const { type, doc } of changes) if (type === 'removed') unwatch(doc.path);
+    watch(postPath, ({ changes }, initial) => {
+      for (const { type, doc } of changes) {
+        if (type === 'added') replies(postPath, doc.path);
+        if (type === 'removed') {
+          unwatch(doc.path);
+          watchedComments.get(postPath)?.delete(doc.path);
+        }
+      }
       if (!initial) recount(postPath);
     });
 
-  const stopPosts = engine.listenQuery(everything('posts'), ({ docs, changes }) => {
-    for (const { path } of docs) comments(path);
-    for (const { type, doc } of changes) if (type === 'removed') unwatch(doc.path);
+  for (const { path } of engine.runQuery(everything('posts'))) comments(path);
+  documents.addTrigger({
+    onCreate: 'posts/{postId}',
+    writes: ({ path }) => {
+      comments(path);
+      return [];
+    },
+  });
+  documents.addTrigger({
+    onDelete: 'posts/{postId}',
+    writes: ({ path }) => {
+      unwatch(path);
+      return [];
+    },
   });
   return () => {
     stopped = true;
-    stopPosts();
     for (const stop of watched.values()) stop();
     watched.clear();
+    watchedComments.clear();
   };
 }
