@@ -101,9 +101,10 @@ export const CALL_MARKS = `(() => {
         dtls.iceTransport.addEventListener('selectedcandidatepairchange', () => mark('pair selected'));
       });
     }
-    setLocalDescription(...args) {
+    async setLocalDescription(...args) {
       mark('local ' + (args[0]?.type ?? 'description') + ' set');
-      return super.setLocalDescription(...args);
+      await super.setLocalDescription(...args);
+      mark('local ' + this.localDescription?.type + ' made');
     }
     setRemoteDescription(...args) {
       mark('remote ' + (args[0]?.type ?? 'description') + ' set');
