@@ -27,6 +27,8 @@ interface ScrollRun {
   readonly mostNodes: number;
   readonly cards: number;
   readonly reachedEnd: boolean;
+  /** The frames over 50 ms as the browser's long-animation-frame entries tell them, longest first. */
+  readonly longFrames: readonly string[];
 }
 
 const percentile = (values: number[], p: number) =>
@@ -94,6 +96,12 @@ const scrollToEnd = `(async (step) => {
     for (const record of records)
       for (const node of record.addedNodes) if (node.nodeName === 'LI' && node.dataset.index) cards++;
   }).observe(scroller, { childList: true, subtree: true });
+  // What ran in each frame over 50 ms: its scripts, by what started them, and its style and layout.
+  const longFrames = [];
+  const frameObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longFrames.push(entry);
+  });
+  frameObserver.observe({ type: 'long-animation-frame' });
   const deadline = performance.now() + 600000;
   while (performance.now() < deadline) {
     const start = await frame();
@@ -106,7 +114,22 @@ const scrollToEnd = `(async (step) => {
     if (atEnd && panel.textContent.includes('No more posts')) break;
   }
   mostNodes = Math.max(mostNodes, nodes());
+  frameObserver.disconnect();
+  const file = (url) => url.split('/').pop() || 'the page';
+  const told = longFrames
+    .toSorted((a, b) => b.duration - a.duration)
+    .slice(0, 3)
+    .map((entry) => {
+      const scripts = entry.scripts
+        .map((script) => script.invoker + (script.sourceFunctionName ? ' ' + script.sourceFunctionName : '') +
+          ' in ' + file(script.sourceURL) + ' ' + script.duration.toFixed(0) + ' ms')
+        .join(', ');
+      const layout =
+        entry.styleAndLayoutStart === 0 ? 0 : entry.startTime + entry.duration - entry.styleAndLayoutStart;
+      return entry.duration.toFixed(0) + ' ms: ' + (scripts || 'no script') + '; style, layout and paint ' + layout.toFixed(0) + ' ms';
+    });
   return {
+    longFrames: told,
     frames,
     mounted,
     startNodes,
@@ -243,6 +266,7 @@ try {
         `${run.frames.filter((frame) => frame > 25).length} over 25 ms; a card's mount adds ` +
         `${ms(mounts.single)} to its frame, ${ms(mounts.several)} a card where a frame mounts several`,
     );
+    for (const frame of run.longFrames) console.log(`  a long frame, ${frame}`);
   }
   const taps: { tabs: number; card: number }[] = [];
   for (let index = 0; index < TAP_RUNS; index++)

@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { startGroupRoom } from '../e2e/group-room';
-import { CALL_MARKS, callTimeline, medianTimeline, type Timeline } from './call-timeline';
+import { CALL_MARKS, callTimeline, medianTimeline, type Timeline, tapTime } from './call-timeline';
 import { servedApp } from './served-app';
 
 // `npm run bench:video-call`: a video room another member started rings two members in the built app
 // with Chromium's fake camera; the first accepts, then the second, whose Accept → first frame of the
-// first one's video is measured, with the call's steps from the tap.
+// first one's video is measured, and from the same tap the first one's first frame of the second one's
+// video, with each one's steps of the call from that tap.
 const RUNS = 7;
 const PASSWORD = 'member-password-1';
 const member = (uid: string) => ({ uid, email: `${uid}@example.com`, password: PASSWORD, displayName: uid });
@@ -45,6 +46,7 @@ async function accept(page: Page): Promise<void> {
 
 const remoteTile = `(video) => video.closest('[data-testid^="remote-tile-"]') !== null`;
 const timelines: Timeline[] = [];
+const firstMemberTimelines: Timeline[] = [];
 try {
   for (let run = 0; run < RUNS; run++) {
     const [ann, bea] = await Promise.all([memberPage(browser, members[0]), memberPage(browser, members[1])]);
@@ -52,16 +54,32 @@ try {
     if (started.status !== 200) throw new Error(`The room did not start: ${started.status}`);
     await accept(ann);
     await ann.getByText('Waiting for others to join...').waitFor({ timeout: 15_000 });
+    // Playwright compiles its polling script in a page on its first wait: the bench's own work, kept
+    // out of the call.
+    await Promise.all([ann.waitForFunction('true'), bea.waitForFunction('true')]);
+    // The first member's page is watched from before the tap, which it learns once it is made.
+    let tapped: (at: number) => void = () => {};
+    const annTimeline = callTimeline(ann, remoteTile, new Promise((resolve) => (tapped = resolve)));
     await accept(bea);
-    timelines.push(await callTimeline(bea, remoteTile));
+    tapped(await tapTime(bea));
+    const beaTimeline = await callTimeline(bea, remoteTile);
+    timelines.push(beaTimeline);
+    firstMemberTimelines.push(await annTimeline);
     await Promise.all([ann.context().close(), bea.context().close()]);
   }
 } finally {
   await app.close();
 }
-const frames = timelines.map((timeline) => timeline['first remote frame']!);
-console.log(`Accept to the first remote frame, ${RUNS} calls:`);
-console.log(
-  `  median ${frames.toSorted((a, b) => a - b)[Math.floor(RUNS / 2)]!.toFixed(0)} ms, each ${frames.map((t) => t.toFixed(0)).join(', ')} ms`,
-);
-console.log(`  on the page's clock from the tap (medians):\n${medianTimeline(timelines)}`);
+const median = (values: readonly number[]) =>
+  values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)]!;
+for (const [who, runs] of [
+  ['the second member (who accepted)', timelines],
+  ['the first member (already in the room)', firstMemberTimelines],
+] as const) {
+  const frames = runs.map((timeline) => timeline['first remote frame']!);
+  console.log(`The second member's Accept to the first remote frame of ${who}, ${RUNS} calls:`);
+  console.log(
+    `  median ${median(frames).toFixed(0)} ms, each ${frames.map((t) => t.toFixed(0)).join(', ')} ms`,
+  );
+  console.log(`  on the page's clock from the tap (medians):\n${medianTimeline(runs)}`);
+}

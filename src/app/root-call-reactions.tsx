@@ -61,7 +61,9 @@ export function RootCallReactions() {
     return () => handling.detach();
   }, [handling]);
   // A call's screen opens the moment the call starts or is accepted, and the page learns of a ring only
-  // as it shows it: a signed-in member has both call screens and the handlers of an answer fetched at idle.
+  // as it shows it: a signed-in member has both call screens and the handlers of an answer fetched at idle,
+  // and the browser's number data loaded, which its first formatter in a page loads (a task of some 16 ms
+  // on a desktop) and the call screens' first texts with a number would otherwise wait for.
   useEffect(() => {
     let cancel = () => {};
     const subscription = auth.authStateChanges$.subscribe((user) => {
@@ -71,6 +73,7 @@ export function RootCallReactions() {
             void ConnectCallRoute.preload();
             void ActiveCallRoute.preload();
             import('./call-notification-services').catch(() => {});
+            new Intl.NumberFormat('en');
           })
         : () => {};
     });

@@ -495,6 +495,27 @@ describe('UploadChatMessageService keeps what it sends until stored', () => {
     expect(await f.chats.getMessage(CHAT_ID, 'b1')).toBeNull();
   });
 
+  it.each([
+    ['stored', () => {}],
+    ['refused', (f: Fixture) => f.db.failNext('runTransaction', 'unavailable')],
+  ])('writes a message while the device keeps it, and forgets it once kept and %s', async (_, arrange) => {
+    const f = await setup();
+    arrange(f);
+    const put = f.pendingSends.put.bind(f.pendingSends);
+    let keep = () => {};
+    vi.spyOn(f.pendingSends, 'put').mockImplementation(
+      (send) => new Promise<void>((resolve) => (keep = () => void put(send).then(resolve))),
+    );
+    const write = vi.spyOn(f.chats, 'sendMessage');
+    const sending = f.upload.uploadChatMessage(request({ text: 'hi' })).catch(() => null);
+
+    await vi.waitUntil(() => write.mock.calls.length === 1);
+    keep();
+    await sending;
+
+    expect(f.pendingSends.entries.size).toBe(0);
+  });
+
   it('forgets a message whose first send fails, as the member has it back in the input', async () => {
     const f = await setup();
     f.db.failNext('runTransaction', 'unavailable');

@@ -189,6 +189,7 @@ export class UploadChatMessageService {
     }
     const uploaded: string[] = [];
     let published = false;
+    let kept: Promise<void> = Promise.resolve();
     try {
       const pending = await this.#pendingCopy(request, createdAt, uploaded);
       // A copy left shown by a failed resend gives way to the new one.
@@ -203,15 +204,18 @@ export class UploadChatMessageService {
           return stored;
         }
       } else {
-        await this.#keep(request, pending);
+        // Kept while it goes: the write does not wait for the device's store, only the forgetting does.
+        kept = this.#keep(request, pending);
       }
       const stored = await this.#storedMessage(request, pending, uploaded);
       await this.#chats.sendMessage(chatId, stored);
       this.#withdraw(chatId, messageId);
+      await kept;
       await this.#forget(messageId);
       return stored;
     } catch (error) {
       if (published && !resumed) this.#withdraw(chatId, messageId);
+      await kept;
       if (!resumed) await this.#forget(messageId);
       await this.#delete(uploaded);
       throw error;

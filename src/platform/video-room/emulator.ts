@@ -440,12 +440,19 @@ class EmulatorRoom extends RoomSubjects implements Room {
   private onJoined(sid: string, present: readonly RoomMember[]): void {
     const local = new EmulatorLocalParticipant(sid, identityOf(this.options.accessToken), this.options);
     this.localParticipant = local;
-    // The newcomer offers to everyone already there; they only answer.
-    for (const member of present) {
+    // The newcomer offers to everyone already there; they only answer. The room tells it is connected
+    // once the offers have left: the screen it redraws then would hold them up.
+    const offers = present.map((member) =>
       this.add(member)
         .offer()
-        .catch((error: unknown) => console.warn('A room offer failed:', mediaError(error).toString()));
-    }
+        .catch((error: unknown) => console.warn('A room offer failed:', mediaError(error).toString())),
+    );
+    void Promise.all(offers).then(() => this.onOffered(local));
+  }
+
+  private onOffered(local: EmulatorLocalParticipant): void {
+    // Left before the offers were made: the room reported its failure to connect.
+    if (this.state !== 'connecting') return;
     this.state = 'connected';
     this.subscriptions.push(interval(STATS_PERIOD_MS, this.scheduler).subscribe(() => void this.measure()));
     this.connected$.next(this);
@@ -453,7 +460,7 @@ class EmulatorRoom extends RoomSubjects implements Room {
     if (dataTrack !== undefined) {
       local.dataTrackPublished$.next({
         participant: local,
-        publication: { trackSid: `${sid}-data`, localDataTrack: dataTrack },
+        publication: { trackSid: `${local.sid}-data`, localDataTrack: dataTrack },
       });
     }
   }

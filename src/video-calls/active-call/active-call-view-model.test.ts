@@ -435,12 +435,16 @@ describe('ActiveCallViewModel.disconnect and dispose', () => {
     expect(videoRoom.rooms.map((r) => r.disconnects)).toEqual([1]);
   });
 
-  it('gives back what a failed attempt took', async () => {
+  it.each([
+    ['camera', 'createLocalVideoTrack', 'audioTracks'],
+    ['microphone', 'createLocalAudioTrack', 'videoTracks'],
+  ] as const)('gives back what a failed attempt took: a refused %s', async (_, refused, taken) => {
     const { model, videoRoom } = setup();
-    videoRoom.failNext('createLocalVideoTrack', 'not-allowed');
-    await expect(model.connect()).rejects.toThrow();
+    videoRoom.failNext(refused, 'not-allowed');
+    await expect(model.connect()).rejects.toThrow(`${refused} failed`);
     model.dispose();
-    expect(videoRoom.audioTracks.map((t) => t.stopped)).toEqual([true]);
+    expect(videoRoom[taken].map((t) => t.stopped)).toEqual([true]);
+    expect(videoRoom.dataTracks.map((t) => t.stopped)).toEqual([true]);
     expect(videoRoom.capturers.map((c) => c.stopped)).toEqual([true]);
   });
 });

@@ -95,9 +95,12 @@ export class ActiveCallViewModel extends ChangeNotifier {
       const capturer = this.keep(videoRoom.createCameraCapturer(front));
       this.cameraCapturer = capturer;
       this.trackId = rng.uuid();
-      const audio = this.keep(await videoRoom.createLocalAudioTrack(audioTrackOptions(this.trackId)));
-      const data = this.keep(await videoRoom.createLocalDataTrack(dataTrackOptions(this.trackId)));
-      const video = this.keep(await videoRoom.createLocalVideoTrack(videoTrackOptions(capturer)));
+      // The microphone and the camera open together: each can take a phone a few hundred milliseconds.
+      const [audio, data, video] = await this.keepAll([
+        videoRoom.createLocalAudioTrack(audioTrackOptions(this.trackId)),
+        videoRoom.createLocalDataTrack(dataTrackOptions(this.trackId)),
+        videoRoom.createLocalVideoTrack(videoTrackOptions(capturer)),
+      ] as const);
       const room = await videoRoom.connect(
         roomOptions(this.credentials.token, this.credentials.name, { audio, data, video }),
       );
@@ -241,6 +244,19 @@ export class ActiveCallViewModel extends ChangeNotifier {
     this.localTracks.push(taken);
     if (this.isDisposed) taken.stop();
     return taken;
+  }
+
+  /** Keeps each of what is taken together, also when another part fails; then fails with the first failure. */
+  private async keepAll<T extends readonly Promise<{ stop(): void }>[]>(
+    taking: T,
+  ): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+    const settled = await Promise.allSettled(taking);
+    for (const result of settled) if (result.status === 'fulfilled') this.keep(result.value);
+    const failure = settled.find((result) => result.status === 'rejected');
+    if (failure !== undefined) throw failure.reason;
+    return settled.map((result) => (result as PromiseFulfilledResult<unknown>).value) as {
+      -readonly [K in keyof T]: Awaited<T[K]>;
+    };
   }
 
   private localVideoTrack(): LocalVideoTrack | undefined {
