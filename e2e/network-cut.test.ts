@@ -234,7 +234,11 @@ describe('a member whose network is cut for 30 s', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]?.attachment).toMatchObject({ type: 'image' });
     await pollUntil(
-      () => page.getByTestId(/^message-/).filter({ hasText: PICTURE_TEXT }).count(),
+      () =>
+        page
+          .getByTestId(/^message-/)
+          .filter({ hasText: PICTURE_TEXT })
+          .count(),
       (shown) => (shown === 1 ? true : undefined),
     );
     expect(errors).toEqual([]);
