@@ -214,9 +214,14 @@ describe('a member whose network is cut for 30 s', () => {
 
     await network.cut();
     await offline(page).waitFor();
+    const refused = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('/emulator/storage/'),
+    );
     await page.getByRole('button', { name: 'Send' }).click();
     const row = page.getByRole('listitem').filter({ hasText: PICTURE_TEXT });
     await row.waitFor();
+    // The upload has tried and found no network: it waits instead of failing.
+    await refused;
     await page.clock.fastForward(30_000);
     const sentPictures = async () =>
       (await stage.emulator.storedIn(`chats/${CHAT_ID}/messages`)).filter(
