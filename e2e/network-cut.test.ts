@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
 import { MAYA, seedChatWithMayaByAdmin } from './chat-admin-seed';
+import { photo } from './chat-seed';
 import { builtOrigin, builtSockets, passOnSocket } from './emulator-route';
 import { pollUntil } from './poll-until';
 import { appPage, type Stage, useStage } from './stage';
@@ -12,6 +13,7 @@ const POST = 'welcome-post';
 const MESSAGES = ['first while offline', 'second while offline', 'third while offline'];
 const COMMENT = 'A comment written offline';
 const CAPTION = 'A post written offline';
+const PICTURE_TEXT = 'A picture sent offline';
 
 /**
  * The page's network, which the test cuts as a phone losing its signal would: the browser goes offline,
@@ -196,5 +198,54 @@ describe('a member whose network is cut for 30 s', () => {
     expect((await stage.emulator.stored('users/demo-member'))?.num_of_posts).toBe(postsBefore + 1);
     await shownFeed(page).getByRole('listitem').filter({ hasText: CAPTION }).first().waitFor();
     expect([...errors, ...maya.errors]).toEqual([]);
+  }, 120_000);
+
+  it('keeps a picture message sent meanwhile pending, then delivers it once it is back', async () => {
+    const { page, errors } = await appPage(stage, { introductionSeen: true });
+    await page.clock.install();
+    const network = await cuttableNetwork(page, stage);
+    await page.goto(new URL('/', appUrl()).href);
+    await openChat(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add a photo or video' }).click();
+    await (await chooser).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: photo });
+    await page.getByRole('button', { name: 'Remove attachment' }).waitFor();
+    await page.getByRole('textbox', { name: 'Write a message' }).fill(PICTURE_TEXT);
+
+    await network.cut();
+    await offline(page).waitFor();
+    const refused = page.waitForEvent('requestfailed', (request) =>
+      request.url().includes('/emulator/storage/'),
+    );
+    await page.getByRole('button', { name: 'Send' }).click();
+    const row = page.getByRole('listitem').filter({ hasText: PICTURE_TEXT });
+    await row.waitFor();
+    // The upload has tried and found no network: it waits instead of failing.
+    await refused;
+    await page.clock.fastForward(30_000);
+    const sentPictures = async () =>
+      (await stage.emulator.storedIn(`chats/${CHAT_ID}/messages`)).filter(
+        (message) => message.text === PICTURE_TEXT,
+      );
+    expect(await sentPictures()).toEqual([]);
+    await row.waitFor();
+    expect(await page.getByRole('textbox', { name: 'Write a message' }).inputValue()).toBe('');
+    await expectAccessible(page);
+
+    await network.restore();
+    await page.clock.fastForward(5_000);
+    await offline(page).waitFor({ state: 'detached' });
+    const stored = await pollUntil(sentPictures, (sent) => (sent.length > 0 ? sent : undefined));
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.attachment).toMatchObject({ type: 'image' });
+    await pollUntil(
+      () =>
+        page
+          .getByTestId(/^message-/)
+          .filter({ hasText: PICTURE_TEXT })
+          .count(),
+      (shown) => (shown === 1 ? true : undefined),
+    );
+    expect(errors).toEqual([]);
   }, 120_000);
 });

@@ -38,7 +38,7 @@ export async function platformAdapters(
       return {
         ...startPorts,
         ...memberDevicePorts,
-        ...emulatorMemberPorts(config, startPorts.auth, systemClock),
+        ...emulatorMemberPorts(config, startPorts, systemClock),
       };
     });
     return { startPorts, platform };
