@@ -1,4 +1,4 @@
-import { type Formatters, IntlMessageFormat } from 'intl-messageformat';
+import { IntlMessageFormat } from 'intl-messageformat';
 import type { argumentMessages } from './messages-en';
 import { precompiledMessages } from './precompiled-messages';
 import { messages } from './text-table';
@@ -32,9 +32,8 @@ export type ArgumentMessageKey = keyof typeof argumentMessages;
 
 const compiled = new Map<ArgumentMessageKey, IntlMessageFormat>();
 
-// The library resolves the locale, and makes its number and plural formatters, anew for every message
-// it compiles: each costs a phone milliseconds on the first draw of a screen, so every message shares
-// one of each.
+// The library resolves the locale anew for every message it compiles, which costs a phone a millisecond
+// or more each on the first draw of a screen; the one locale is resolved once.
 const resolveLocale = IntlMessageFormat.resolveLocale;
 const resolvedLocales = new Map<string, Intl.Locale | undefined>();
 IntlMessageFormat.resolveLocale = (locales) => {
@@ -43,39 +42,13 @@ IntlMessageFormat.resolveLocale = (locales) => {
   return resolvedLocales.get(name);
 };
 
-function shared<A extends unknown[], T>(make: (...args: A) => T): (...args: A) => T {
-  const made = new Map<string, T>();
-  return (...args) => {
-    const key = JSON.stringify(args);
-    let value = made.get(key);
-    if (value === undefined) {
-      value = make(...args);
-      made.set(key, value);
-    }
-    return value;
-  };
-}
-
-const formatters: Formatters = {
-  getNumberFormat: shared(
-    (locales?: string | string[], options?: Parameters<Formatters['getNumberFormat']>[1]) =>
-      new Intl.NumberFormat(locales, options as Intl.NumberFormatOptions),
-  ),
-  getDateTimeFormat: shared(
-    (...args: ConstructorParameters<typeof Intl.DateTimeFormat>) => new Intl.DateTimeFormat(...args),
-  ),
-  getPluralRules: shared(
-    (...args: ConstructorParameters<typeof Intl.PluralRules>) => new Intl.PluralRules(...args),
-  ),
-};
-
 /** Formats a message with arguments; each message is parsed once, on its first use, unless it came parsed. */
 export function formatMessage(key: ArgumentMessageKey, args: readonly (string | number)[]): string {
   const entry = messages[key];
   if (entry === undefined) throw new Error(`The message "${key}" is not loaded`);
   let format = compiled.get(key);
   if (!format) {
-    format = new IntlMessageFormat(precompiledMessages?.[key] ?? entry.text, 'en', undefined, { formatters });
+    format = new IntlMessageFormat(precompiledMessages?.[key] ?? entry.text, 'en');
     compiled.set(key, format);
   }
   const values: Record<string, string | number> = 'values' in entry ? { ...entry.values } : {};
