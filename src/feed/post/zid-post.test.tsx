@@ -119,14 +119,15 @@ describe('ZidPost', () => {
     // The browser reports the box 300 pixels wide: a 400 by 200 picture is drawn 150 high.
     class LaidOut {
       constructor(private readonly report: ResizeObserverCallback) {}
-      observe() {
+      observe(target: Element) {
         queueMicrotask(() =>
           this.report(
-            [{ contentRect: { width: 300 } } as ResizeObserverEntry],
+            [{ target, contentRect: { width: 300 } } as unknown as ResizeObserverEntry],
             this as unknown as ResizeObserver,
           ),
         );
       }
+      unobserve() {}
       disconnect() {}
     }
     vi.stubGlobal('ResizeObserver', LaidOut);

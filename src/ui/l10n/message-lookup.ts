@@ -32,6 +32,16 @@ export type ArgumentMessageKey = keyof typeof argumentMessages;
 
 const compiled = new Map<ArgumentMessageKey, IntlMessageFormat>();
 
+// The library resolves the locale anew for every message it compiles, which costs a phone a millisecond
+// or more each on the first draw of a screen; the one locale is resolved once.
+const resolveLocale = IntlMessageFormat.resolveLocale;
+const resolvedLocales = new Map<string, Intl.Locale | undefined>();
+IntlMessageFormat.resolveLocale = (locales) => {
+  const name = String(locales);
+  if (!resolvedLocales.has(name)) resolvedLocales.set(name, resolveLocale(locales));
+  return resolvedLocales.get(name);
+};
+
 /** Formats a message with arguments; each message is parsed once, on its first use, unless it came parsed. */
 export function formatMessage(key: ArgumentMessageKey, args: readonly (string | number)[]): string {
   const entry = messages[key];

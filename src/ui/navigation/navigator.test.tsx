@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
@@ -327,10 +327,11 @@ describe('Navigator', () => {
       await userEvent.click(screen.getByRole('button', { name: 'Start call' }));
       expect(inPageOf('Video call')).toContainElement(document.activeElement as HTMLElement);
 
+      // The focus moves in a task of its own, after the page's draw.
       await pressBack();
-      expect(screen.getByRole('button', { name: 'Start call' })).toHaveFocus();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Start call' })).toHaveFocus());
       await pressBack();
-      expect(screen.getByRole('button', { name: 'Open chat' })).toHaveFocus();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Open chat' })).toHaveFocus());
     });
 
     it('leaves the back button to the root while another tab is shown', async () => {

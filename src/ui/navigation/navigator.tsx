@@ -176,21 +176,22 @@ const RouteView = memo(function RouteView({
   }, []);
 
   // A page opened moves the focus into it, and one come back to gives it to the control last used
-  // there (its opener); pop-ups move and give back the focus themselves.
+  // there (its opener); pop-ups move and give back the focus themselves. The move waits for a task of
+  // its own: focusing brings the new page's styles up to date at once, which inside the tap's task
+  // would make one long task of the tap.
   useEffect(() => {
     if (!inUse) return;
     const returning = wasInUse.current;
     wasInUse.current = true;
     const element = view.current;
-    if (element === null || !route.opaque || element.contains(document.activeElement)) return;
-    const previous = lastFocused.current;
-    if (returning) {
-      (previous?.isConnected && element.contains(previous) ? previous : element).focus({
-        preventScroll: true,
-      });
-    } else if (opened) {
-      element.focus({ preventScroll: true });
-    }
+    if (element === null || !route.opaque || (!returning && !opened)) return;
+    const move = setTimeout(() => {
+      if (element.contains(document.activeElement)) return;
+      const previous = lastFocused.current;
+      const target = returning && previous?.isConnected && element.contains(previous) ? previous : element;
+      target.focus({ preventScroll: true });
+    });
+    return () => clearTimeout(move);
   }, [inUse, route, opened]);
 
   const style =

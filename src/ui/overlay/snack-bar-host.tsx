@@ -170,10 +170,12 @@ export function useSnackBarClearance(): (element: HTMLElement | null) => void {
       const top = element.getBoundingClientRect().top;
       messenger.setClearance(key, Math.max(0, (view?.innerHeight ?? 0) - top));
     };
-    measure();
     view?.addEventListener('resize', measure);
+    // The observer's first call comes once the page is laid out; a measure here would lay it out at
+    // once, inside the commit that drew the controls.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else measure();
     return () => {
       view?.removeEventListener('resize', measure);
       observer?.disconnect();
