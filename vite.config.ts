@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
+import { emojiFacesPlugin } from './scripts/emoji-faces.ts';
 import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { memberStartChunks } from './scripts/start-chunks.ts';
 import { hostedSettingsProblems } from './src/core/config/hosted-settings.ts';
@@ -170,6 +171,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       react(),
+      emojiFacesPlugin(),
       precompiledMessages(),
       preloadStartUp(startUp),
       stylesAfterStartUpLook(),
