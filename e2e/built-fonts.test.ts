@@ -179,16 +179,20 @@ describe('the fonts of the built app', () => {
     expect(readFileSync(`${dist}index.html`, 'utf8')).not.toMatch(/rel="preload"[^>]*as="font"/);
   });
 
-  it('cuts the bundled emoji into faces whose characters are their unicode-range', () => {
-    const emoji = faces.filter((face) => face.family === 'EmojiOne');
-    expect(emoji.length).toBeGreaterThan(10);
-    for (const face of emoji) {
-      // A face drawing some of a sequence's characters without the sequence's glyph would draw its parts.
+  // A face whose range names characters it lacks downloads for nothing; an emoji face drawing some of a
+  // sequence's characters without the sequence's own glyph would draw its parts side by side.
+  it.each([
+    ['the bundled emoji', (face: Face) => face.family === 'EmojiOne', 10],
+    ['the plain-text faces', (face: Face) => face.sources.at(-1)!.includes('-plain-'), 4],
+  ] as const)('cuts %s into faces that hold exactly their unicode-range', (_, cut, count) => {
+    const chosen = faces.filter(cut);
+    expect(chosen.length).toBeGreaterThanOrEqual(count);
+    for (const face of chosen) {
       const held = woff2CodePoints(readFileSync(`${dist}${face.sources.at(-1)!.slice(1)}`));
       const ranged = face.ranges.flatMap(([from, to]) =>
-        Array.from({ length: to - from + 1 }, (_, i) => from + i),
+        Array.from({ length: to - from + 1 }, (_, index) => from + index),
       );
-      expect(held).toEqual(ranged);
+      expect(held, face.sources.at(-1)).toEqual(ranged);
     }
   });
 

@@ -71,9 +71,13 @@ def groups(cmap, all_ligatures, budget):
         points = [points_of[part][0] for part in parts]
         if points[0] in uses:
             uses[points[0]].update(points)
-    runs = []
+    # Characters that text fonts have too (digits, # and * of the keycaps, the copyright and trade marks):
+    # a browser fetches a face whose range holds the first character of a text, so these get a small
+    # face of their own instead of taking a run of emoji with them.
+    texts = {point for point in uses if point < 0x2000 or point == 0x2122}
+    runs = [set().union(*(uses[point] for point in texts))]
     current = set()
-    for point in sorted(uses):
+    for point in sorted(set(uses) - texts):
         grown = current | uses[point]
         if current and len(closure({cmap[each] for each in grown}, all_ligatures)) > budget:
             runs.append(current)

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -61,12 +61,17 @@ export async function emojiFaces(): Promise<{ folder: string; faces: EmojiFace[]
     // Cut into a folder of this run's own, then moved in whole: builds side by side each see either
     // no faces or all of them.
     const partial = join(cache, `${key}.${process.pid}`);
+    console.info('Cutting the bundled emoji into faces, once for this font: a few minutes…');
     rmSync(partial, { recursive: true, force: true });
     mkdirSync(partial, { recursive: true });
     try {
       const faces = await cutFaces(partial);
       writeFileSync(join(partial, 'faces.json'), JSON.stringify(faces));
       renameSync(partial, folder);
+      // Faces of an earlier font or cutting; folders being cut (`key.pid`) are left to their builds.
+      for (const entry of readdirSync(cache))
+        if (entry !== key && !entry.includes('.'))
+          rmSync(join(cache, entry), { recursive: true, force: true });
     } catch (error) {
       if (!existsSync(list)) throw error;
     } finally {
@@ -105,8 +110,13 @@ export function emojiFacesPlugin(): Plugin {
       if (id !== sheet) return null;
       cut ??= emojiFaces();
       const { folder, faces } = await cut;
-      const rules = faces.map(
-        (face) => `@font-face {
+      // Largest first: Chromium tries the faces of a family from the last one declared, loading each whose
+      // range holds a character of the text until one draws it, so a small face that holds an emoji
+      // comes before a large one that holds it only as a part of its sequences.
+      const rules = faces
+        .toSorted((a, b) => b.bytes - a.bytes)
+        .map(
+          (face) => `@font-face {
   font-family: "EmojiOne";
   font-style: normal;
   font-display: swap;
@@ -114,7 +124,7 @@ export function emojiFacesPlugin(): Plugin {
   src: local("Noto Color Emoji"), local("NotoColorEmoji"), url("./${relative(dirname(sheet), join(folder, face.file))}?no-inline") format("woff2");
   unicode-range: ${unicodeRange(face.codePoints)};
 }`,
-      );
+        );
       return { code: `${code}\n${rules.join('\n')}\n`, map: null };
     },
   };
