@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { Plugin } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
 
 // The bundled emoji, the last font of every list, cut at build time from the installed colour emoji
 // font into small faces (scripts/emoji-faces.py), so that a page downloads the few faces of the emoji
@@ -103,12 +103,32 @@ export function unicodeRange(codePoints: readonly number[]): string {
 export function emojiFacesPlugin(): Plugin {
   const sheet = fileURLToPath(new URL('../src/ui/shared/fonts.css', import.meta.url));
   let cut: Promise<{ folder: string; faces: EmojiFace[] }> | undefined;
+  let cutDone: { folder: string; faces: EmojiFace[] } | undefined;
+  let serving = false;
+  let server: ViteDevServer | undefined;
   return {
     name: 'olvo:emoji-faces',
     enforce: 'pre',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    configureServer(devServer) {
+      server = devServer;
+    },
     async transform(code, id) {
       if (id !== sheet) return null;
-      cut ??= emojiFaces();
+      cut ??= emojiFaces().then((done) => {
+        cutDone = done;
+        // The sheet served meanwhile had no emoji faces: it is sent again with them.
+        server?.watcher.emit('change', sheet);
+        return done;
+      });
+      // The dev server never waits minutes for the first cut: until it is done, the device's own emoji
+      // draw.
+      if (serving && cutDone === undefined) {
+        cut.catch((error: unknown) => console.error('Cutting the emoji faces failed:', error));
+        return null;
+      }
       const { folder, faces } = await cut;
       // Largest first: Chromium tries the faces of a family from the last one declared, loading each whose
       // range holds a character of the text until one draws it, so a small face that holds an emoji
