@@ -45,8 +45,8 @@ async function cutFaces(folder: string): Promise<EmojiFace[]> {
     .sort((a, b) => a.codePoints[0]! - b.codePoints[0]!);
 }
 
-/** The faces and the folder that holds them, cut first if the cache has none for this font and script. */
-export async function emojiFaces(): Promise<{ folder: string; faces: EmojiFace[] }> {
+/** Where the faces of this font and cutting are kept, named by a hash of both. */
+function cacheFolder(): { cache: string; key: string; folder: string; list: string } {
   const key = createHash('sha256')
     .update(readFileSync(source))
     .update(readFileSync(script))
@@ -56,7 +56,17 @@ export async function emojiFaces(): Promise<{ folder: string; faces: EmojiFace[]
     .slice(0, 16);
   const cache = join(root, 'node_modules/.cache/olvo-emoji-faces');
   const folder = join(cache, key);
-  const list = join(folder, 'faces.json');
+  return { cache, key, folder, list: join(folder, 'faces.json') };
+}
+
+/** Whether this machine has the faces of this font and cutting already. */
+function emojiFacesCut(): boolean {
+  return existsSync(cacheFolder().list);
+}
+
+/** The faces and the folder that holds them, cut first if the cache has none for this font and script. */
+export async function emojiFaces(): Promise<{ folder: string; faces: EmojiFace[] }> {
+  const { cache, key, folder, list } = cacheFolder();
   if (!existsSync(list)) {
     // Cut into a folder of this run's own, then moved in whole: builds side by side each see either
     // no faces or all of them.
@@ -125,7 +135,7 @@ export function emojiFacesPlugin(): Plugin {
       });
       // The dev server never waits minutes for the first cut: until it is done, the device's own emoji
       // draw.
-      if (serving && cutDone === undefined) {
+      if (serving && cutDone === undefined && !emojiFacesCut()) {
         cut.catch((error: unknown) => console.error('Cutting the emoji faces failed:', error));
         return null;
       }
