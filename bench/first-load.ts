@@ -42,7 +42,8 @@ interface Run {
   readonly hostedLanding: Load;
   readonly signIn: Load;
   readonly signedInStart: Load;
-  readonly tabs: Record<string, number>;
+  /** A tab's first visit: the tap's longest event until the next paint, and until its content shows. */
+  readonly tabs: Record<string, Tap>;
   /** Each tap's longest event, from the input until the next paint, as the browser's event timing has it. */
   readonly taps: Record<string, Tap>;
   /** Elements in the signed-in page on Connect once the start settled, and once every tab was shown. */
@@ -232,9 +233,8 @@ async function scriptsSettled(page: Page): Promise<void> {
   }
 }
 
-async function tapAndWait(page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<number> {
-  return (await timedTap(page, page.getByRole('tab', { name: tab }), selector, heading)).shown;
-}
+const tapAndWait = (page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<Tap> =>
+  timedTap(page, page.getByRole('tab', { name: tab }), selector, heading);
 
 /**
  * Taps and waits until an element shows (with the text, unless null); the tap's paint is its longest
@@ -457,8 +457,8 @@ try {
         )}; elements ${result.elements.start} at start, ${result.elements.allTabs} with every tab shown`,
     );
     console.log(
-      `       first content after a tap: ${Object.entries(result.tabs)
-        .map(([tab, time]) => `${tab} ${ms(time)}`)
+      `       a tab's first visit, to the next paint / until shown: ${Object.entries(result.tabs)
+        .map(([tab, tap]) => `${tab} ${ms(tap.paint)} / ${ms(tap.shown)}`)
         .join(', ')}`,
     );
   }
@@ -491,7 +491,10 @@ try {
     ),
   );
   for (const tab of ['Zid', 'Chat', 'Hub']) {
-    console.log(`  ${tab} after a tap: ${ms(median(runs.map((result) => result.tabs[tab]!)))}`);
+    const taps = runs.map((result) => result.tabs[tab]!);
+    console.log(
+      `  ${tab}'s first visit: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}`,
+    );
   }
   for (const name of Object.keys(runs[0]!.taps)) {
     const taps = runs.map((result) => result.taps[name]!);

@@ -8,7 +8,8 @@ import styles from './route-suspense.module.css';
 /** Quick loads show nothing, so that they do not flash a spinner. */
 const spinnerDelay = 150;
 
-function RouteLoading() {
+/** The look of a screen on its way. */
+export function RouteLoading() {
   const s = useS();
   const [shown, setShown] = useState(false);
   useEffect(() => {
