@@ -54,6 +54,8 @@ interface Run {
 interface Tap {
   readonly paint: number;
   readonly shown: number;
+  /** The longest frame from the tap until it shows, where one took 50 ms or more (the browser reports no shorter ones). */
+  readonly longestFrame: number | null;
 }
 
 // Runs in the page before its own scripts: records paints, layout shifts and the moment of each tap, on
@@ -255,7 +257,14 @@ async function timedTap(
   // Event timing reports an interaction a frame or two after its paint.
   await page.waitForTimeout(500);
   const durations = (await page.evaluate('window.__events.map((entry) => entry.duration)')) as number[];
-  return { paint: Math.max(16, ...durations), shown: at - tapped };
+  const frames = ((await page.evaluate('window.__frames')) as Frame[]).filter(
+    (frame) => frame.start + frame.duration >= tapped && frame.start <= at,
+  );
+  return {
+    paint: Math.max(16, ...durations),
+    shown: at - tapped,
+    longestFrame: frames.length === 0 ? null : Math.max(...frames.map((frame) => frame.duration)),
+  };
 }
 
 const elementCount = (page: Page) =>
@@ -403,6 +412,7 @@ const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor
 const ms = (value: number) => `${Math.round(value)} ms`;
 const span = (from: number, to: number) =>
   `${String(Math.round(from)).padStart(5)}–${String(Math.round(to)).padEnd(5)} ms`;
+const longest = (tap: Tap) => (tap.longestFrame === null ? 'none over 50 ms' : ms(tap.longestFrame));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function describe(load: Load): string {
@@ -458,7 +468,7 @@ try {
     );
     console.log(
       `       a tab's first visit, to the next paint / until shown: ${Object.entries(result.tabs)
-        .map(([tab, tap]) => `${tab} ${ms(tap.paint)} / ${ms(tap.shown)}`)
+        .map(([tab, tap]) => `${tab} ${ms(tap.paint)} / ${ms(tap.shown)} (${longest(tap)})`)
         .join(', ')}`,
     );
   }
@@ -493,7 +503,7 @@ try {
   for (const tab of ['Zid', 'Chat', 'Hub']) {
     const taps = runs.map((result) => result.tabs[tab]!);
     console.log(
-      `  ${tab}'s first visit: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}`,
+      `  ${tab}'s first visit: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}, longest frames ${taps.map(longest).join(', ')}`,
     );
   }
   for (const name of Object.keys(runs[0]!.taps)) {

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { type CustomInkSplash, CustomInkSplashFactory } from '@/ui/shared/custom-ink-splash';
 import styles from './ink-splashes.module.css';
 
@@ -65,7 +65,9 @@ export function useInkSplashes(contained = true): InkSplashes {
           reducedMotion: reducedMotion(control),
           onRemoved: () => {
             live.current.delete(splash);
-            setSplashes((current) => current.filter((s) => s !== splash));
+            // A faded splash shows nothing: its removal waits behind a draw under way, such as the
+            // screen the tap opened, instead of starting it over.
+            startTransition(() => setSplashes((current) => current.filter((s) => s !== splash)));
           },
         });
         live.current.add(splash);
