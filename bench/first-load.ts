@@ -42,7 +42,8 @@ interface Run {
   readonly hostedLanding: Load;
   readonly signIn: Load;
   readonly signedInStart: Load;
-  readonly tabs: Record<string, number>;
+  /** A tab's first visit: the tap's longest event until the next paint, and until its content shows. */
+  readonly tabs: Record<string, Tap>;
   /** Each tap's longest event, from the input until the next paint, as the browser's event timing has it. */
   readonly taps: Record<string, Tap>;
   /** Elements in the signed-in page on Connect once the start settled, and once every tab was shown. */
@@ -53,6 +54,8 @@ interface Run {
 interface Tap {
   readonly paint: number;
   readonly shown: number;
+  /** The longest frame from the tap until it shows, where one took 50 ms or more (the browser reports no shorter ones). */
+  readonly longestFrame: number | null;
 }
 
 // Runs in the page before its own scripts: records paints, layout shifts and the moment of each tap, on
@@ -232,9 +235,8 @@ async function scriptsSettled(page: Page): Promise<void> {
   }
 }
 
-async function tapAndWait(page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<number> {
-  return (await timedTap(page, page.getByRole('tab', { name: tab }), selector, heading)).shown;
-}
+const tapAndWait = (page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<Tap> =>
+  timedTap(page, page.getByRole('tab', { name: tab }), selector, heading);
 
 /**
  * Taps and waits until an element shows (with the text, unless null); the tap's paint is its longest
@@ -255,7 +257,14 @@ async function timedTap(
   // Event timing reports an interaction a frame or two after its paint.
   await page.waitForTimeout(500);
   const durations = (await page.evaluate('window.__events.map((entry) => entry.duration)')) as number[];
-  return { paint: Math.max(16, ...durations), shown: at - tapped };
+  const frames = ((await page.evaluate('window.__frames')) as Frame[]).filter(
+    (frame) => frame.start + frame.duration >= tapped && frame.start <= at,
+  );
+  return {
+    paint: Math.max(16, ...durations),
+    shown: at - tapped,
+    longestFrame: frames.length === 0 ? null : Math.max(...frames.map((frame) => frame.duration)),
+  };
 }
 
 const elementCount = (page: Page) =>
@@ -403,6 +412,7 @@ const median = (values: number[]) => values.toSorted((a, b) => a - b)[Math.floor
 const ms = (value: number) => `${Math.round(value)} ms`;
 const span = (from: number, to: number) =>
   `${String(Math.round(from)).padStart(5)}–${String(Math.round(to)).padEnd(5)} ms`;
+const longest = (tap: Tap) => (tap.longestFrame === null ? 'none over 50 ms' : ms(tap.longestFrame));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function describe(load: Load): string {
@@ -457,8 +467,8 @@ try {
         )}; elements ${result.elements.start} at start, ${result.elements.allTabs} with every tab shown`,
     );
     console.log(
-      `       first content after a tap: ${Object.entries(result.tabs)
-        .map(([tab, time]) => `${tab} ${ms(time)}`)
+      `       a tab's first visit, to the next paint / until shown: ${Object.entries(result.tabs)
+        .map(([tab, tap]) => `${tab} ${ms(tap.paint)} / ${ms(tap.shown)} (${longest(tap)})`)
         .join(', ')}`,
     );
   }
@@ -491,7 +501,10 @@ try {
     ),
   );
   for (const tab of ['Zid', 'Chat', 'Hub']) {
-    console.log(`  ${tab} after a tap: ${ms(median(runs.map((result) => result.tabs[tab]!)))}`);
+    const taps = runs.map((result) => result.tabs[tab]!);
+    console.log(
+      `  ${tab}'s first visit: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}, longest frames ${taps.map(longest).join(', ')}`,
+    );
   }
   for (const name of Object.keys(runs[0]!.taps)) {
     const taps = runs.map((result) => result.taps[name]!);

@@ -1,4 +1,4 @@
-import { Component, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { Component, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { FilledButton, TextButton } from '@/ui/widgets/buttons/buttons';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -8,16 +8,20 @@ import styles from './route-suspense.module.css';
 /** Quick loads show nothing, so that they do not flash a spinner. */
 const spinnerDelay = 150;
 
-function RouteLoading() {
+/** The look of a screen on its way. */
+export function RouteLoading() {
   const s = useS();
-  const [shown, setShown] = useState(false);
+  const spinner = useRef<HTMLDivElement>(null);
+  // Shown on the element itself, not by a draw: a draw would start over a screen being drawn meanwhile.
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), spinnerDelay);
+    const timer = setTimeout(() => spinner.current?.removeAttribute('hidden'), spinnerDelay);
     return () => clearTimeout(timer);
   }, []);
   return (
     <div className={styles.frame} aria-busy="true">
-      {shown ? <CircularProgressIndicator label={s.loading} /> : null}
+      <div ref={spinner} hidden>
+        <CircularProgressIndicator label={s.loading} />
+      </div>
     </div>
   );
 }

@@ -1,7 +1,11 @@
-import { asyncScheduler } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { schedulerTicker } from '@/ui/widgets/animation/frame-ticker';
-import { CustomInkSplashFactory, confirmedDuration, splashFrame, targetRadius } from './custom-ink-splash';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  CustomInkSplashFactory,
+  confirmedDuration,
+  type SplashAnimation,
+  splashFrame,
+  targetRadius,
+} from './custom-ink-splash';
 
 describe('the splash arithmetic', () => {
   it.each([
@@ -37,55 +41,130 @@ describe('the splash arithmetic', () => {
   });
 });
 
-describe('CustomInkSplash', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+/** An animation on a clock the test moves by hand. */
+class ManualAnimation implements SplashAnimation {
+  onfinish: Animation['onfinish'] = null;
+  progress = 0;
+  rate = 1;
+  cancelled = false;
 
-  const create = (onRemoved = vi.fn()) =>
-    CustomInkSplashFactory.create({
-      ticker: schedulerTicker(asyncScheduler, 1),
+  constructor(
+    readonly keyframes: Keyframe[],
+    readonly duration: number,
+  ) {}
+
+  advance(ms: number) {
+    if (this.cancelled || this.progress === 1) return;
+    this.progress = Math.min(1, this.progress + (ms * this.rate) / this.duration);
+    if (this.progress === 1) this.#finished();
+  }
+  updatePlaybackRate(rate: number) {
+    this.rate = rate;
+  }
+  finish() {
+    this.progress = 1;
+    this.#finished();
+  }
+  #finished() {
+    (this.onfinish as (() => void) | null)?.();
+  }
+  cancel() {
+    this.cancelled = true;
+  }
+}
+
+function manualElement() {
+  const animations: ManualAnimation[] = [];
+  const animated = (property: string) => animations.find((a) => property in (a.keyframes[0] ?? {}));
+  return {
+    animate(keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation = new ManualAnimation(keyframes, Number(options.duration));
+      animations.push(animation);
+      return animation;
+    },
+    advance(ms: number) {
+      for (let step = 0; step < ms; step++) for (const animation of animations) animation.advance(1);
+    },
+    /** How far the circle has grown, 0 to 1; drawn whole where it does not animate. */
+    growth: () => animated('transform')?.progress ?? 1,
+    /** How far the circle has faded, 0 to 1. */
+    fade: () => animated('opacity')?.progress ?? 0,
+    animated,
+  };
+}
+
+describe('CustomInkSplash', () => {
+  const create = (params: { contained?: boolean; reducedMotion?: boolean } = {}) => {
+    const onRemoved = vi.fn();
+    const splash = CustomInkSplashFactory.create({
       box: { width: 100, height: 40 },
       position: { x: 0, y: 0 },
-      color: 0xff000000,
-      contained: true,
+      color: 0x1a000000,
+      contained: params.contained ?? true,
+      reducedMotion: params.reducedMotion ?? false,
       onRemoved,
     });
+    return { splash, onRemoved, element: manualElement() };
+  };
 
-  it('reaches its full radius within 250 ms while the touch is undecided', () => {
-    const splash = create();
-    vi.advanceTimersByTime(125);
-    expect(splash.frame().radius).toBeCloseTo(54, 5);
-    vi.advanceTimersByTime(125);
-    expect(splash.frame()).toMatchObject({ radius: 108, alpha: 255 });
-  });
-
-  it('grows in the confirmed time once a tap and is removed when the 200 ms fade ends', () => {
-    const onRemoved = vi.fn();
-    const splash = create(onRemoved);
+  it('grows over 250 ms while undecided, at 1 px per ms once a tap, and is removed when the 200 ms fade ends', () => {
+    const { splash, onRemoved, element } = create();
+    splash.attach(element);
+    element.advance(125);
+    expect(element.growth() * splash.targetRadius).toBeCloseTo(54, 5);
     splash.confirm();
-    expect(splash.radiusController.duration).toBe(108);
-    vi.advanceTimersByTime(54);
-    expect(splash.frame().radius).toBeCloseTo(54, 5);
-    vi.advanceTimersByTime(146);
+    element.advance(54);
+    expect(element.growth()).toBe(1);
+    expect(element.fade()).toBeCloseTo(54 / 200, 5);
+    element.advance(145);
+    expect(onRemoved).not.toHaveBeenCalled();
+    element.advance(1);
     expect(onRemoved).toHaveBeenCalledOnce();
-    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps growing on its 250 ms course while a cancelled touch fades', () => {
-    const onRemoved = vi.fn();
-    const splash = create(onRemoved);
-    vi.advanceTimersByTime(50);
+    const { splash, onRemoved, element } = create();
+    splash.attach(element);
+    element.advance(50);
     splash.cancel();
-    vi.advanceTimersByTime(100);
-    expect(splash.frame().radius).toBeCloseTo(108 * 0.6, 5);
-    expect(splash.frame().alpha).toBe(128);
-    vi.advanceTimersByTime(99);
-    expect(onRemoved).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    element.advance(100);
+    expect(element.growth()).toBeCloseTo(0.6, 5);
+    expect(element.fade()).toBeCloseTo(0.5, 5);
+    element.advance(100);
+    expect(onRemoved).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['contained', true, { left: -108, top: -108, size: 216 }, 'translate(0px, 0px) scale(0)'],
+    ['uncontained', false, { left: 15, top: -15, size: 70 }, 'translate(-50px, -20px) scale(0)'],
+  ])(
+    'a %s splash starts at the touch and ends whole around where it stands',
+    (_, contained, placement, from) => {
+      const { splash, element } = create({ contained });
+      splash.attach(element);
+      expect(splash.placement).toEqual({ ...placement, opacity: 0x1a / 255 });
+      expect(element.animated('transform')?.keyframes).toEqual([
+        { transform: from },
+        { transform: 'translate(0px, 0px) scale(1)' },
+      ]);
+    },
+  );
+
+  it('shows whole at once for a member who asked for less motion, and only fades', () => {
+    const { splash, onRemoved, element } = create({ reducedMotion: true });
+    splash.attach(element);
+    expect(element.animated('transform')).toBeUndefined();
+    splash.confirm();
+    element.advance(200);
+    expect(onRemoved).toHaveBeenCalledOnce();
+  });
+
+  it('carries on from a tap that ended before its circle was drawn', () => {
+    const { splash, onRemoved, element } = create();
+    splash.confirm();
+    splash.attach(element);
+    expect(element.animated('transform')?.rate).toBeCloseTo(250 / 108, 5);
+    element.advance(200);
     expect(onRemoved).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,3 @@
-import { AnimationController } from '@/ui/widgets/animation/animation-controller';
-import type { FrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import type { Color } from './color';
 import { alphaOf } from './color';
 
@@ -55,79 +53,111 @@ export function splashFrame(
   return { center, radius: splash.radius * t, alpha };
 }
 
+/** The element a splash is drawn on; the browser runs its animations, off the page's own work. */
+export interface SplashElement {
+  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): SplashAnimation;
+}
+
+/** What a splash asks of a running animation. */
+export type SplashAnimation = Pick<Animation, 'onfinish' | 'updatePlaybackRate' | 'finish' | 'cancel'>;
+
 export interface InkSplashParams {
-  readonly ticker: FrameTicker;
   readonly box: Box;
   readonly position: Offset;
   readonly color: Color;
   readonly contained: boolean;
   readonly radius?: number;
+  /** The member asked for less motion: the circle shows at its full size at once and only fades. */
+  readonly reducedMotion: boolean;
   /** Told once the splash has faded and gone. */
   readonly onRemoved: () => void;
 }
 
-/** The quick splash of a touch: grows over 250 ms, grows at 1 px per ms once a tap, then fades in 200 ms. */
+/**
+ * The quick splash of a touch: grows over 250 ms, grows at 1 px per ms once a tap, then fades in 200 ms.
+ * Drawn by the browser's animations on its element, so that no frame of it redraws the page.
+ */
 export class CustomInkSplash {
   static #created = 0;
   readonly id = ++CustomInkSplash.#created;
-  readonly box: Box;
-  readonly position: Offset;
-  readonly color: Color;
-  readonly contained: boolean;
   readonly targetRadius: number;
-  readonly radiusController: AnimationController;
-  readonly alphaController: AnimationController;
-  readonly #onRemoved: () => void;
+  /** The circle at its full size: where its element stands, its diameter and its opacity. */
+  readonly placement: {
+    readonly left: number;
+    readonly top: number;
+    readonly size: number;
+    readonly opacity: number;
+  };
+  readonly #params: InkSplashParams;
+  #grow: SplashAnimation | null = null;
+  #fade: SplashAnimation | null = null;
+  #element: SplashElement | null = null;
+  #end: 'confirm' | 'cancel' | null = null;
   #disposed = false;
 
   constructor(params: InkSplashParams) {
-    this.box = params.box;
-    this.position = params.position;
-    this.color = params.color;
-    this.contained = params.contained;
+    this.#params = params;
     this.targetRadius = targetRadius(params.box, params.position, params.contained, params.radius);
-    this.#onRemoved = params.onRemoved;
-    this.radiusController = new AnimationController(params.ticker, unconfirmedSplashDuration);
-    this.alphaController = new AnimationController(params.ticker, splashFadeDuration);
-    this.alphaController.addStatusListener((status) => {
-      if (status === 'completed') this.dispose();
-    });
-    this.radiusController.forward();
+    const { center, radius, alpha } = splashFrame({ ...params, radius: this.targetRadius }, 1, 0);
+    this.placement = {
+      left: center.x - radius,
+      top: center.y - radius,
+      size: radius * 2,
+      opacity: alpha / 255,
+    };
   }
+
+  /** Starts the splash on its element, once drawn; a touch that ended before carries on from there. */
+  readonly attach = (element: SplashElement | null): void => {
+    if (!element || this.#element || this.#disposed) return;
+    this.#element = element;
+    if (!this.#params.reducedMotion) {
+      // From a point at the touch to the whole circle where it ends: the same course as the radius.
+      const { x, y } = this.#params.position;
+      const { left, top, size } = this.placement;
+      const from = `translate(${x - left - size / 2}px, ${y - top - size / 2}px) scale(0)`;
+      this.#grow = element.animate([{ transform: from }, { transform: 'translate(0px, 0px) scale(1)' }], {
+        duration: unconfirmedSplashDuration,
+        easing: 'linear',
+        fill: 'forwards',
+      });
+    }
+    if (this.#end === 'confirm') this.confirm();
+    else if (this.#end === 'cancel') this.cancel();
+  };
 
   /** The touch became a tap. */
   confirm(): void {
-    this.radiusController.duration = confirmedDuration(this.targetRadius);
-    this.radiusController.forward();
-    this.alphaController.forward();
+    this.#end = 'confirm';
+    const duration = confirmedDuration(this.targetRadius);
+    if (duration <= 0) this.#grow?.finish();
+    else this.#grow?.updatePlaybackRate(unconfirmedSplashDuration / duration);
+    this.#fadeOut();
   }
 
   /** The touch was abandoned. */
   cancel(): void {
-    this.alphaController.forward();
-  }
-
-  /** The circle to draw now. */
-  frame(): { center: Offset; radius: number; alpha: number } {
-    return splashFrame(
-      {
-        box: this.box,
-        position: this.position,
-        radius: this.targetRadius,
-        contained: this.contained,
-        color: this.color,
-      },
-      this.radiusController.value,
-      this.alphaController.value,
-    );
+    this.#end = 'cancel';
+    this.#fadeOut();
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.radiusController.dispose();
-    this.alphaController.dispose();
-    this.#onRemoved();
+    this.#grow?.cancel();
+    this.#fade?.cancel();
+    this.#params.onRemoved();
+  }
+
+  #fadeOut(): void {
+    const element = this.#element;
+    if (!element || this.#fade || this.#disposed) return;
+    this.#fade = element.animate([{ opacity: this.placement.opacity }, { opacity: 0 }], {
+      duration: splashFadeDuration,
+      easing: 'linear',
+      fill: 'forwards',
+    });
+    this.#fade.onfinish = () => this.dispose();
   }
 }
 

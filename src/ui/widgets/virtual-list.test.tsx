@@ -53,7 +53,7 @@ describe('VirtualList', () => {
         text,
         posinset: String(index + 1),
         setsize,
-        top: `translateY(${index * ROW}px)`,
+        top: `translate3d(0, ${index * ROW}px, 0)`,
       })),
     );
   });

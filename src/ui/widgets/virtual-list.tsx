@@ -25,13 +25,13 @@ const VIRTUAL_LIST_MARGIN = 20;
 
 interface Place {
   readonly index: number;
-  readonly start: number;
   readonly setSize: number;
 }
 
 /**
- * Where one row stands, written straight onto its element: a row measured taller or shorter than
- * estimated moves every row after it, and a moved row then redraws nothing of React's, not even itself.
+ * Which row an element is, written straight onto it: a row added above renumbers every row after it,
+ * and a renumbered row then redraws nothing of React's, not even itself. Where each row stands the
+ * virtualizer writes onto it, so that a row measured taller or shorter moves the others without a draw.
  */
 class RowPlace {
   private element: HTMLLIElement | null = null;
@@ -58,7 +58,6 @@ class RowPlace {
     element.dataset.index = String(place.index);
     element.setAttribute('aria-posinset', String(place.index + 1));
     element.setAttribute('aria-setsize', String(place.setSize));
-    element.style.transform = `translateY(${place.start}px)`;
   }
 }
 
@@ -79,11 +78,10 @@ const PlacedItem = memo(function PlacedItem<T>({
   renderItem,
   measure,
   index,
-  start,
   setSize,
 }: Place & ItemContentProps<T> & { readonly measure: (element: HTMLLIElement | null) => void }) {
-  const [row] = useState(() => new RowPlace({ index, start, setSize }, measure));
-  useLayoutEffect(() => row.move({ index, start, setSize }), [row, index, start, setSize]);
+  const [row] = useState(() => new RowPlace({ index, setSize }, measure));
+  useLayoutEffect(() => row.move({ index, setSize }), [row, index, setSize]);
   return (
     <RowPlaceContext value={row}>
       <ItemContent item={item} renderItem={renderItem} />
@@ -107,9 +105,19 @@ function useScrollMargin(element: RefObject<HTMLElement | null>): number {
     if (!list || !scroller) return;
     // Measured in a positioned box only, where the offset is from the box and not from the page.
     const read = () => setMargin(list.offsetParent === scroller ? list.offsetTop : 0);
-    read();
-    // What stands above the list in its box: the list's own height does not move it.
+    // What stands above the list in its box: the list's own height does not move it. Their first
+    // report, and the list's own, come once the browser has laid the page out: reading the offset as
+    // the list is inserted would lay it out in the middle of the draw.
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    const first =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((_, observer) => {
+            observer.disconnect();
+            read();
+          });
+    if (first) first.observe(list);
+    else read();
     const observeSiblings = () => {
       resizes?.disconnect();
       for (const child of scroller.children) if (child !== list) resizes?.observe(child);
@@ -123,6 +131,7 @@ function useScrollMargin(element: RefObject<HTMLElement | null>): number {
     return () => {
       mutations.disconnect();
       resizes?.disconnect();
+      first?.disconnect();
     };
   }, [element]);
   return margin;
@@ -172,8 +181,17 @@ export function VirtualList<T>({
     initialRect: screenRect,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect)),
-    // A row without layout keeps its estimate.
-    measureElement: (row, entry, instance) => measureElement(row, entry, instance) || estimateSize,
+    // Rows are measured by the ResizeObserver's reports, which come once the browser has laid the page
+    // out: measuring a row as it is inserted would lay the page out again for each row. Until then, and
+    // without layout, a row keeps its estimate.
+    measureElement: (row, entry, instance) =>
+      (entry
+        ? measureElement(row, entry, instance)
+        : instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(row)))) ||
+      estimateSize,
+    // Each row's place and the list's height go straight onto their elements as rows are measured,
+    // before the browser paints; the list draws again only when other rows come into range.
+    directDomUpdates: true,
     // The row holding the focus stays drawn, so that scrolling away does not drop the focus.
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
@@ -183,13 +201,21 @@ export function VirtualList<T>({
     },
   });
 
+  const container = useCallback(
+    (list: HTMLUListElement | null) => {
+      element.current = list;
+      virtualizer.containerRef(list);
+    },
+    [virtualizer],
+  );
+
   // While more may follow, the size of the whole list is not known.
   const setSize = hasMore ? -1 : count;
   return (
     <ul
       {...list}
-      ref={element}
-      style={{ position: 'relative', flexShrink: 0, height: virtualizer.getTotalSize() }}
+      ref={container}
+      style={LIST_STYLE}
       onFocus={(event) => {
         const row = event.target.closest<HTMLElement>('[data-index]');
         focused.current = row ? Number(row.dataset.index) : null;
@@ -206,7 +232,6 @@ export function VirtualList<T>({
           item={items[row.index] as T}
           renderItem={renderItem}
           index={row.index}
-          start={row.start - scrollMargin}
           setSize={setSize}
           measure={virtualizer.measureElement}
         />
@@ -215,6 +240,7 @@ export function VirtualList<T>({
   );
 }
 
+const LIST_STYLE = { position: 'relative', flexShrink: 0 } as const;
 const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 /** One item of a `VirtualList`, placed and measured by it. */

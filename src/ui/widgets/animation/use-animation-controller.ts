@@ -3,10 +3,11 @@ import { AnimationController } from './animation-controller';
 import { useFrameTicker } from './frame-ticker';
 
 /**
- * A clock made when the component is inserted and stopped when it goes. The duration and `play` are read
- * once, at insertion; `play` starts the clock and may return what undoes its listeners.
+ * A clock made when the component is inserted and stopped when it goes, which draws nothing by itself.
+ * The duration and `play` are read once, at insertion; `play` starts the clock and may return what undoes
+ * its listeners.
  */
-export function useAnimationController(
+export function useAnimationClock(
   duration: number,
   play: (controller: AnimationController) => undefined | (() => void),
 ): AnimationController {
@@ -21,6 +22,15 @@ export function useAnimationController(
       controller.stop();
     };
   }, [controller]);
+  return controller;
+}
+
+/** A clock as `useAnimationClock` makes it, whose component draws again at each of its frames. */
+export function useAnimationController(
+  duration: number,
+  play: (controller: AnimationController) => undefined | (() => void),
+): AnimationController {
+  const controller = useAnimationClock(duration, play);
   useSyncExternalStore(
     useCallback((onChange: () => void) => controller.addListener(onChange), [controller]),
     () => controller.value,

@@ -1,46 +1,23 @@
-import {
-  type PointerEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type PointerEvent, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { type CustomInkSplash, CustomInkSplashFactory } from '@/ui/shared/custom-ink-splash';
-import { useFrameTicker } from '@/ui/widgets/animation/frame-ticker';
 import styles from './ink-splashes.module.css';
 
 /** Pressed overlays are the control's own text colour at 10 %. */
 const splashColor = 0x1a000000;
 
 function SplashCircle({ splash }: { splash: CustomInkSplash }) {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const removeRadius = splash.radiusController.addListener(onChange);
-      const removeAlpha = splash.alphaController.addListener(onChange);
-      return () => {
-        removeRadius();
-        removeAlpha();
-      };
-    },
-    [splash],
-  );
-  useSyncExternalStore(subscribe, () => splash.radiusController.value + 2 * splash.alphaController.value);
-  const { center, radius, alpha } = splash.frame();
+  const { left, top, size, opacity } = splash.placement;
   return (
     <span
+      ref={splash.attach}
       className={styles.splash}
-      style={{
-        left: center.x - radius,
-        top: center.y - radius,
-        width: radius * 2,
-        height: radius * 2,
-        opacity: alpha / 255,
-      }}
+      style={{ left, top, width: size, height: size, opacity }}
     />
   );
 }
+
+const reducedMotion = (element: HTMLElement) =>
+  element.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 export interface InkSplashes {
   readonly handlers: {
@@ -55,7 +32,6 @@ export interface InkSplashes {
 
 /** The touch feedback of a control: one splash per touch, removed when its fade ends. */
 export function useInkSplashes(contained = true): InkSplashes {
-  const ticker = useFrameTicker();
   const [splashes, setSplashes] = useState<readonly CustomInkSplash[]>([]);
   const pressed = useRef<CustomInkSplash | null>(null);
   const live = useRef(new Set<CustomInkSplash>());
@@ -77,17 +53,21 @@ export function useInkSplashes(contained = true): InkSplashes {
   return {
     handlers: {
       onPointerDown(event) {
-        if (event.button !== 0) return;
-        const rect = event.currentTarget.getBoundingClientRect();
+        const control = event.currentTarget;
+        // Drawn by the browser's animations alone: where it has none, the control goes without.
+        if (event.button !== 0 || typeof control.animate !== 'function') return;
+        const rect = control.getBoundingClientRect();
         const splash = CustomInkSplashFactory.create({
-          ticker,
           box: { width: rect.width, height: rect.height },
           position: { x: event.clientX - rect.left, y: event.clientY - rect.top },
           color: splashColor,
           contained,
+          reducedMotion: reducedMotion(control),
           onRemoved: () => {
             live.current.delete(splash);
-            setSplashes((current) => current.filter((s) => s !== splash));
+            // A faded splash shows nothing: its removal waits behind a draw under way, such as the
+            // screen the tap opened, instead of starting it over.
+            startTransition(() => setSplashes((current) => current.filter((s) => s !== splash)));
           },
         });
         live.current.add(splash);
