@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityBloc } from '@/activity/activity-bloc';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { AnalyticsService } from '@/core/services/analytics-service';
@@ -162,15 +162,14 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
       }
     }
     setCurrent(tapped);
-    // A tab's first screen is drawn after the tap has answered, and gives way to the member's input.
-    startTransition(() => setShown((tabs) => (tabs.has(tapped) ? tabs : new Set([...tabs, tapped]))));
+    setShown((tabs) => (tabs.has(tapped) ? tabs : new Set([...tabs, tapped])));
     localStorage.mainTabViewTab = tapped;
     analytics.setCurrentScreen(`/${tapped}`);
   };
 
   return (
     // Only the tabs shown so far: a hidden tab keeps its tree once drawn, to come back to it as it was.
-    <LoadableTabsScope value={(name) => (shown.has(name) ? 'drawn' : name === current ? 'coming' : 'empty')}>
+    <LoadableTabsScope value={(name) => shown.has(name)}>
       <TabScaffold
         tabs={tabs}
         current={MainTabViewTab.values.indexOf(current)}

@@ -1,7 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
-import { RouteLoading } from '@/ui/navigation/route-suspense';
 import { whenIdle } from '@/ui/utils/when-idle';
 
 // Connect's home comes with the main view: it is the tab most members open on.
@@ -37,20 +36,12 @@ export function usePrefetchedTabScreens(): void {
   useEffect(() => whenIdle(() => void preloadTabScreens()), []);
 }
 
-/** Whether a tab draws its first screen, shows that it is coming, or stays empty while hidden. */
-export type TabScreenState = 'drawn' | 'coming' | 'empty';
-
-const LoadableTabs = createContext<(tab: MainTabViewTab) => TabScreenState>(() => 'drawn');
+const LoadableTabs = createContext<(tab: MainTabViewTab) => boolean>(() => true);
 
 /** Which tabs may draw, and so fetch, their first screen. */
 export const LoadableTabsScope = LoadableTabs.Provider;
 
-/**
- * A tab's first screen, drawn once its tab was shown; until then the hidden tab stays empty, and a tab
- * just tapped shows the loading look while its screen is drawn after the tap.
- */
+/** A tab's first screen, drawn once its tab was shown; until then the hidden tab stays empty. */
 export function TabScreen({ tab, children }: { tab: MainTabViewTab; children: ReactNode }) {
-  const state = useContext(LoadableTabs)(tab);
-  if (state === 'coming') return <RouteLoading />;
-  return state === 'drawn' ? children : null;
+  return useContext(LoadableTabs)(tab) ? children : null;
 }
