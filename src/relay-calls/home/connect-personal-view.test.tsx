@@ -23,7 +23,9 @@ const { stubRoute } = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('./connect-tab-view', async () => ({ ConnectTabView: await stubRoute('vrs-screen') }));
+vi.mock('./connect-tab-route', async () => ({
+  ConnectTabRoute: { ...(await stubRoute('vrs-screen')), preload: async () => {} },
+}));
 vi.mock('@/relay-application/sign-up/vrs-sign-up-route', async () => ({
   VrsSignUpRoute: await stubRoute('/connect/vrs/sign_up'),
 }));
