@@ -1,4 +1,3 @@
-import mime from 'mime';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import {
@@ -17,6 +16,7 @@ import type { ContentUploadCollaborators } from '@/core/services/content-upload-
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { signedInProfile } from '@/core/services/signed-in-profile';
+import { mediaTypes } from '@/core/utils/media-types';
 
 export interface UploadCommentServiceOptions extends ContentUploadCollaborators {
   readonly postComments: PostCommentsRepository;
@@ -284,7 +284,7 @@ export class UploadCommentService {
       const { content } = item;
       const info = await images.getImageMediaInfo(content);
       const data = content.data ?? new Uint8Array();
-      const name = `${attachmentId}.${extensionFor(content.mimeType)}`;
+      const name = `${attachmentId}.${await extensionFor(content.mimeType)}`;
       const result = stored(
         replyId
           ? await storage.uploadCommentReplyData({ commentId: topLevelId, replyId, data, name, postId })
@@ -349,8 +349,8 @@ function folderOf({ postId, topLevelId, replyId }: Target): string {
 }
 
 /** The usual extension of the type; its subtype when the type has none ("image/jpg"). */
-function extensionFor(mimeType: string): string {
-  return mime.getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1);
+async function extensionFor(mimeType: string): Promise<string> {
+  return (await mediaTypes()).getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1);
 }
 
 function networkAttachment(

@@ -1,7 +1,7 @@
-import mime from 'mime';
 import { defer, from, mergeMap, type Observable } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
+import { mediaTypes } from '@/core/utils/media-types';
 import type { LocalFile } from '@/platform/local-file';
 import type { CropSettings, MediaPicker, MediaSource } from '@/platform/media-picker/port';
 import type { ImageService } from './image-service';
@@ -55,11 +55,11 @@ export class MediaPicking {
     return file ? this.#quietly(() => this.videos.getVideoFileMediaInfo(file)) : null;
   }
 
-  #process(file: LocalFile): Promise<MediaInfo | null> {
-    const type = mime.getType(file.path) ?? '';
+  async #process(file: LocalFile): Promise<MediaInfo | null> {
+    const type = (await mediaTypes()).getType(file.path) ?? '';
     if (type.includes('video')) return this.#quietly(() => this.videos.getVideoFileMediaInfo(file));
     if (type.includes('image')) return this.#quietly(() => this.images.compressImage(file));
-    return Promise.resolve(null);
+    return null;
   }
 
   async #quietly<T>(work: () => Promise<T>): Promise<T | null> {
