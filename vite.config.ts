@@ -2,8 +2,10 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
+import { emojiFacesPlugin } from './scripts/emoji-faces.ts';
 import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { memberStartChunks } from './scripts/start-chunks.ts';
+import { textFacesPlugin } from './scripts/text-faces.ts';
 import { hostedSettingsProblems } from './src/core/config/hosted-settings.ts';
 
 // The dev server and the preview of the build pass the emulator's paths and its backend ("/api") on
@@ -201,6 +203,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       preloads.plugin,
+      textFacesPlugin(),
+      emojiFacesPlugin(),
       precompiledMessages(),
       preloadStartUp(startUp),
       stylesAfterStartUpLook(),

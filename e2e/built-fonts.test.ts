@@ -28,8 +28,12 @@ const faces: Face[] = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]
     .split(',')
     .filter((range) => range.trim() !== '')
     .map((range) => {
+      // The minifier writes a run of whole sixteens with wildcards: U+1F1F? for U+1F1F0-1F1FF.
       const [from, to = from] = range.trim().replace(/^U\+/i, '').split('-');
-      return [Number.parseInt(from!, 16), Number.parseInt(to!, 16)] as const;
+      return [
+        Number.parseInt(from!.replaceAll('?', '0'), 16),
+        Number.parseInt(to!.replaceAll('?', 'f'), 16),
+      ] as const;
     });
   return {
     family: unquoted(descriptor('font-family')),
@@ -158,7 +162,7 @@ describe('the fonts of the built app', () => {
     'a Windows PC': 'Segoe UI Emoji of the device',
     'a Linux desktop': 'Noto Color Emoji of the device',
     'an Android phone': 'EmojiOne from local(Noto Color Emoji)',
-    'a device without emoji': 'EmojiOne downloaded as woff',
+    'a device without emoji': 'EmojiOne downloaded as woff2',
   };
   it('has font lists with emoji to check', () => {
     expect(stacks.length).toBeGreaterThanOrEqual(3);
@@ -173,6 +177,23 @@ describe('the fonts of the built app', () => {
 
   it('preloads no font: fonts arrive with the text that needs them', () => {
     expect(readFileSync(`${dist}index.html`, 'utf8')).not.toMatch(/rel="preload"[^>]*as="font"/);
+  });
+
+  // A face whose range names characters it lacks downloads for nothing; an emoji face drawing some of a
+  // sequence's characters without the sequence's own glyph would draw its parts side by side.
+  it.each([
+    ['the bundled emoji', (face: Face) => face.family === 'EmojiOne', 10],
+    ['the plain-text faces', (face: Face) => face.sources.at(-1)!.includes('-plain-'), 4],
+  ] as const)('cuts %s into faces that hold exactly their unicode-range', (_, cut, count) => {
+    const chosen = faces.filter(cut);
+    expect(chosen.length).toBeGreaterThanOrEqual(count);
+    for (const face of chosen) {
+      const held = woff2CodePoints(readFileSync(`${dist}${face.sources.at(-1)!.slice(1)}`));
+      const ranged = face.ranges.flatMap(([from, to]) =>
+        Array.from({ length: to - from + 1 }, (_, index) => from + index),
+      );
+      expect(held, face.sources.at(-1)).toEqual(ranged);
+    }
   });
 
   it.each(Object.entries(iconGlyphs()))(

@@ -26,17 +26,47 @@ describe('the theme fonts in the browser', () => {
     },
   );
 
-  it('paints the emoji of a text', async () => {
-    const box = await page.evaluate(() =>
-      window.themeHarness.showText('Say hello \u{1F44B} to Olvo.', '\u{1F44B}'),
+  /** The emoji's box in a text and how many of its pixels are inked and coloured. */
+  async function drawn(emoji: string) {
+    const box = await page.evaluate((e) => window.themeHarness.showText(`Say hello ${e} to Olvo.`, e), emoji);
+    if (box.width === 0) return { width: 0, inked: 0, coloured: 0 };
+    const url = `data:image/png;base64,${(await page.screenshot({ clip: box })).toString('base64')}`;
+    const [inked, coloured] = await page.evaluate(
+      (u) => Promise.all([window.themeHarness.inkedPixels(u), window.themeHarness.colouredPixels(u)]),
+      url,
     );
-    expect(box.width).toBeGreaterThan(0);
-    const png = await page.screenshot({ clip: box });
-    const inked = await page.evaluate(
-      (url) => window.themeHarness.inkedPixels(url),
-      `data:image/png;base64,${png.toString('base64')}`,
-    );
-    expect(inked).toBeGreaterThan(box.width * box.height * 0.1);
+    return {
+      width: box.width,
+      inked: inked / (box.width * box.height),
+      coloured: coloured / (box.width * box.height),
+    };
+  }
+
+  // Each as one picture in colour, no wider than a single emoji: a sequence drawn by a face without its
+  // own glyph shows its parts side by side.
+  it.each([
+    ['a single emoji', '\u{1F44B}'],
+    ['a skin tone', '\u{1F44D}\u{1F3FD}'],
+    ['a ZWJ sequence with a skin tone', '\u{1F469}\u{1F3FD}\u200D\u{1F680}'],
+    ['a rainbow flag (ZWJ with a variation selector)', '\u{1F3F3}\uFE0F\u200D\u{1F308}'],
+    ['a country flag', '\u{1F1FA}\u{1F1F8}'],
+    ['a heart with its variation selector', '\u2764\uFE0F'],
+    ['a keycap', '1\uFE0F\u20E3'],
+  ])('paints %s in colour as one glyph', async (_, emoji) => {
+    await expect
+      .poll(
+        async () => {
+          const single = await drawn('\u{1F600}');
+          const facts = await drawn(emoji);
+          return {
+            oneGlyph: single.coloured > 0.05 && facts.width > 0 && facts.width < single.width * 1.2,
+            inked: facts.inked > 0.1,
+            coloured: facts.coloured > 0.05,
+          };
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual({ oneGlyph: true, inked: true, coloured: true });
   });
 
   it('follows the device brightness through the screen port', async () => {

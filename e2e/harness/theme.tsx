@@ -27,6 +27,8 @@ declare global {
       showText(text: string, emoji: string): Promise<{ x: number; y: number; width: number; height: number }>;
       /** How many pixels of a PNG differ from white. */
       inkedPixels(pngDataUrl: string): Promise<number>;
+      /** How many pixels of a PNG are coloured, neither white nor a grey. */
+      colouredPixels(pngDataUrl: string): Promise<number>;
     };
   }
 }
@@ -110,6 +112,20 @@ function sameShape(drawn: Uint8ClampedArray, expected: Uint8ClampedArray): boole
   );
 }
 
+/** The RGBA pixels of a PNG. */
+async function pixels(pngDataUrl: string): Promise<Uint8ClampedArray> {
+  const image = new Image();
+  image.src = pngDataUrl;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas');
+  context.drawImage(image, 0, 0);
+  return context.getImageData(0, 0, image.width, image.height).data;
+}
+
 window.themeHarness = {
   glyphs: { material: MaterialIcons, remix: RemixIcons },
   async caretAfter(text) {
@@ -155,19 +171,19 @@ window.themeHarness = {
     return { x, y, width, height };
   },
   async inkedPixels(pngDataUrl) {
-    const image = new Image();
-    image.src = pngDataUrl;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No canvas');
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
+    const data = await pixels(pngDataUrl);
     let inked = 0;
     for (let i = 0; i < data.length; i += 4)
       if ((data[i] ?? 255) + (data[i + 1] ?? 255) + (data[i + 2] ?? 255) < 3 * 250) inked += 1;
     return inked;
+  },
+  async colouredPixels(pngDataUrl) {
+    const data = await pixels(pngDataUrl);
+    let coloured = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const channels = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+      if (Math.max(...channels) - Math.min(...channels) > 48) coloured += 1;
+    }
+    return coloured;
   },
 };
