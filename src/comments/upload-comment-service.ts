@@ -16,7 +16,6 @@ import type { ContentUploadCollaborators } from '@/core/services/content-upload-
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { signedInProfile } from '@/core/services/signed-in-profile';
-import { mediaTypes } from '@/core/utils/media-types';
 
 export interface UploadCommentServiceOptions extends ContentUploadCollaborators {
   readonly postComments: PostCommentsRepository;
@@ -348,9 +347,14 @@ function folderOf({ postId, topLevelId, replyId }: Target): string {
   return replyId ? `${comment}/comments/${replyId}` : comment;
 }
 
-/** The usual extension of the type; its subtype when the type has none ("image/jpg"). */
+/**
+ * The usual extension of the type; its subtype when the type has none ("image/jpg"). The table of types
+ * loads with the first such file.
+ */
 async function extensionFor(mimeType: string): Promise<string> {
-  return (await mediaTypes()).getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1);
+  return (
+    (await import('mime')).default.getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1)
+  );
 }
 
 function networkAttachment(

@@ -1,7 +1,6 @@
 import { defer, from, mergeMap, type Observable } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
-import { mediaTypes } from '@/core/utils/media-types';
 import type { LocalFile } from '@/platform/local-file';
 import type { CropSettings, MediaPicker, MediaSource } from '@/platform/media-picker/port';
 import type { ImageService } from './image-service';
@@ -56,7 +55,8 @@ export class MediaPicking {
   }
 
   async #process(file: LocalFile): Promise<MediaInfo | null> {
-    const type = (await mediaTypes()).getType(file.path) ?? '';
+    // The table of media types loads with the first picked file: no start needs it.
+    const type = (await import('mime')).default.getType(file.path) ?? '';
     if (type.includes('video')) return this.#quietly(() => this.videos.getVideoFileMediaInfo(file));
     if (type.includes('image')) return this.#quietly(() => this.images.compressImage(file));
     return null;

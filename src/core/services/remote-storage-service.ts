@@ -3,7 +3,6 @@ import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { RemoteStorageResult } from '@/core/models/remote-storage-result';
 import { UploadProgress } from '@/core/models/upload-progress';
 import type { RngService } from '@/core/services/rng-service';
-import { mediaTypes } from '@/core/utils/media-types';
 import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from '@/platform/file-storage/port';
 import { baseName, type LocalFile } from '@/platform/local-file';
 
@@ -188,7 +187,7 @@ async function metadataFor(
   contentType: string | null | undefined,
   extension: string | null,
 ): Promise<UploadMetadata | undefined> {
-  const type = contentType ?? (extension ? (await mediaTypes()).getType(extension) : null);
+  const type = contentType ?? (extension ? (await import('mime')).default.getType(extension) : null);
   return type ? { contentType: type } : undefined;
 }
 
