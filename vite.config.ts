@@ -27,6 +27,35 @@ function withImports(bundle: Rollup.OutputBundle, fileName: string, into = new S
 }
 
 /**
+ * A chunk's code runs only once every chunk it imports has arrived, so the preload list of a dynamic
+ * import in it leaves those out: the entry would otherwise name the chunks it loads itself in the list
+ * of every import it makes, and the landing would carry the names.
+ */
+function preloadsBeyondImports() {
+  let bundle: Rollup.OutputBundle | null = null;
+  const loaded = new Map<string, Set<string>>();
+  const plugin: Plugin = {
+    name: 'olvo:preloads-beyond-imports',
+    apply: 'build',
+    generateBundle(_options, output) {
+      bundle = output;
+      loaded.clear();
+    },
+  };
+  const resolveDependencies = (_file: string, deps: string[], { hostId }: { hostId: string }) => {
+    if (bundle === null || bundle[hostId]?.type !== 'chunk') return deps;
+    let imports = loaded.get(hostId);
+    if (imports === undefined) {
+      imports = withImports(bundle, hostId);
+      loaded.set(hostId, imports);
+    }
+    const present = imports;
+    return deps.filter((dep) => !present.has(dep));
+  };
+  return { plugin, resolveDependencies };
+}
+
+/**
  * Makes the app's page preload the chunks of modules that start-up imports dynamically (the adapters of
  * the services a build is for), so that they arrive together with the entry instead of after it. Other
  * pages (the benchmarks' harness pages) do not start the app.
@@ -169,9 +198,11 @@ export default defineConfig(({ mode, command }) => {
       new URL(`./src/app/platform/${hosted ? 'hosted' : 'emulator'}-start-ports.ts`, import.meta.url),
     ),
   ];
+  const preloads = preloadsBeyondImports();
   return {
     plugins: [
       react(),
+      preloads.plugin,
       textFacesPlugin(),
       emojiFacesPlugin(),
       precompiledMessages(),
@@ -189,6 +220,7 @@ export default defineConfig(({ mode, command }) => {
     },
     build: {
       manifest: true,
+      modulePreload: { resolveDependencies: preloads.resolveDependencies },
       rolldownOptions: { output: { codeSplitting: { groups: memberStartChunks(root, hosted) } } },
     },
     // The video compression worker's library is found only once a worker starts; bundled up front, the

@@ -63,6 +63,23 @@ class BuiltVariant {
     );
   }
 
+  /** The chunk that holds the module, and every chunk it imports at once, transitively. */
+  chunksWith(module: string): Set<string> {
+    const head = Object.keys(this.modules).find((file) =>
+      this.modules[file]!.some((entry) => entry.module === module),
+    );
+    if (head === undefined) throw new Error(`No chunk holds ${module}`);
+    const byFile = new Map(Object.values(this.manifest).map((chunk) => [chunk.file, chunk]));
+    const found = new Set<string>();
+    const pending = [head];
+    for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+      if (found.has(file)) continue;
+      found.add(file);
+      pending.push(...(byFile.get(file)?.imports ?? []).map((key) => this.manifest[key]!.file));
+    }
+    return found;
+  }
+
   overBudget(file: string, size: number, budget: number): string[] {
     if (size <= budget) return [];
     return [
@@ -111,6 +128,23 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
       variant.overBudget(chunk.file, variant.gzipped(chunk.file), vendorBudgets[source] ?? lazyChunkBudget),
     );
     expect(report).toEqual([]);
+  });
+
+  // A returning member's first screen waits for the main view and the members' services: a library that
+  // only later screens or a first file use would load before it.
+  it('leaves libraries that no first screen draws out of the signed-in start', () => {
+    const start = new Set([
+      ...variant.chunksWith('src/main-view/main-view-manager.tsx'),
+      ...variant.chunksWith('src/app/member-services.ts'),
+    ]);
+    const later = /^node_modules\/(@tanstack\/[^/]+|mime|jssip)\//;
+    const loaded = [...start].flatMap((file) =>
+      (variant.modules[file] ?? [])
+        .filter(({ module }) => later.test(module))
+        .map(({ module }) => `${file}: ${module}`),
+    );
+    expect(start.size).toBeGreaterThan(2);
+    expect(loaded).toEqual([]);
   });
 
   // The texts of signed-in screens arrive after the landing: a landing module that read one (through the

@@ -53,6 +53,10 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
       (id) => id.startsWith(src('auth/')) || id.startsWith(src('onboarding/')),
     );
     for (const id of closure(graph, signedOut)) kept.add(id);
+    // The start-up adapters' own modules and the library parts they share with later chunks, in one
+    // chunk: split by shared use they made a dozen requests of a few hundred bytes before the first screen.
+    const entryModules = closure(graph, [entry]);
+    for (const id of closure(graph, [startPorts])) if (!entryModules.has(id)) placed.set(id, 'start-ports');
     for (const [name, roots] of Object.entries(trees)) {
       for (const id of closure(graph, roots)) {
         if (id.startsWith(src('')) && !kept.has(id) && !placed.has(id)) placed.set(id, name);

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asyncScheduler } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -111,6 +111,8 @@ describe('OngoingCallBar', () => {
     expect(bar()).toBeNull();
     expect(document.documentElement).not.toHaveAttribute('data-ongoing-call');
     await act(async () => navigator().pop());
+    // The page come back to takes the focus in a task of its own; the key goes to the bar after that.
+    await waitFor(() => expect(document.activeElement).not.toBe(document.body));
     bar()!.focus();
     await userEvent.keyboard('{Enter}');
     expect(bar()).toBeNull();

@@ -1,4 +1,3 @@
-import mime from 'mime';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import {
@@ -284,7 +283,7 @@ export class UploadCommentService {
       const { content } = item;
       const info = await images.getImageMediaInfo(content);
       const data = content.data ?? new Uint8Array();
-      const name = `${attachmentId}.${extensionFor(content.mimeType)}`;
+      const name = `${attachmentId}.${await extensionFor(content.mimeType)}`;
       const result = stored(
         replyId
           ? await storage.uploadCommentReplyData({ commentId: topLevelId, replyId, data, name, postId })
@@ -348,9 +347,14 @@ function folderOf({ postId, topLevelId, replyId }: Target): string {
   return replyId ? `${comment}/comments/${replyId}` : comment;
 }
 
-/** The usual extension of the type; its subtype when the type has none ("image/jpg"). */
-function extensionFor(mimeType: string): string {
-  return mime.getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1);
+/**
+ * The usual extension of the type; its subtype when the type has none ("image/jpg"). The table of types
+ * loads with the first such file.
+ */
+async function extensionFor(mimeType: string): Promise<string> {
+  return (
+    (await import('mime')).default.getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1)
+  );
 }
 
 function networkAttachment(

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { ConnectAccountView } from '@/billing/connect-account-view';
 import { type EnumValue, enumeration } from '@/core/models/record';
 import { AnalyticsService } from '@/core/services/analytics-service';
-import { CallHistoryView } from '@/relay-calls/history/call-history-view';
 import { ConnectBusinessView } from '@/relay-calls/home/connect-business-view';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { useService } from '@/ui/registry/service-registry';
 import { Curves } from '@/ui/widgets/animation/curves';
@@ -13,6 +13,11 @@ import { ScrollController } from '@/ui/widgets/scroll-controller';
 import { tabIcons } from '@/ui/widgets/tab-icons';
 import { popToFirst, remix, type ScaffoldTab, TabScaffold } from './tab-scaffold';
 import { useSignedOutGuard } from './use-signed-out-guard';
+
+// The history's list and its local database stay off the first paint of the business home.
+const CallHistoryScreen = lazyScreen(() =>
+  import('@/relay-calls/history/call-history-view').then((module) => module.CallHistoryView),
+);
 
 /** The tabs of the limited scaffold, in their order. */
 export const LimitedTabViewTab = enumeration('LimitedTabViewTab', {
@@ -58,7 +63,7 @@ export function LimitedTabView({ tab }: { tab: LimitedTabViewTab }) {
       icon: remix(0xee17),
       activeIcon: remix(0xee16),
       navigatorKey: keys.history,
-      firstScreen: () => <CallHistoryView scrollController={history} />,
+      firstScreen: () => <CallHistoryScreen scrollController={history} />,
     },
     {
       name: 'account',

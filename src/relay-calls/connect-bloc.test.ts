@@ -72,7 +72,11 @@ function scriptedUuids(prefix: string) {
   return new RngService(() => `${prefix}-${++next}`);
 }
 
-async function setup({ pushToken = 'push-1' as string | null, withConfig = true } = {}) {
+async function setup({
+  pushToken = 'push-1' as string | null,
+  withConfig = true,
+  idle = () => Promise.resolve(),
+} = {}) {
   const platform = memoryPlatform();
   const { sip, agent, media } = memorySipService(platform);
   const db = platform.documentDb;
@@ -120,6 +124,7 @@ async function setup({ pushToken = 'push-1' as string | null, withConfig = true 
     auth,
     rng: scriptedUuids('uuid'),
     sip,
+    idle,
   });
   const states: string[] = [];
   bloc.stream.subscribe((state) => states.push(connectStateText(state)));
@@ -184,6 +189,18 @@ describe('ConnectBloc session', () => {
     await settle();
     expect(agent.started.map((settings) => settings.password)).toEqual(['first-pass', 'second-pass']);
     expect(shouts()).toEqual([]);
+  });
+
+  it('starts the SIP client only once the page is idle', async () => {
+    let becomeIdle = () => {};
+    const idle = new Promise<void>((resolve) => (becomeIdle = resolve));
+    const { bloc, agent, writeCredentials } = await setup({ idle: () => idle });
+    await writeCredentials('5551230001', 'first-pass');
+    bloc.add({ type: 'initialize' });
+    await settle();
+    expect(agent.started).toEqual([]);
+    becomeIdle();
+    await until(() => expect(agent.started).toHaveLength(1));
   });
 
   it('starts no registration and logs nothing while the credentials document is missing', async () => {

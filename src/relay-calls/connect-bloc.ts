@@ -99,6 +99,8 @@ export interface ConnectBlocOptions {
   readonly auth: AuthService;
   readonly rng: RngService;
   readonly sip: SipService;
+  /** Settles once the page has drawn and is idle: the SIP start's work waits for it. */
+  readonly idle: () => Promise<void>;
 }
 
 /**
@@ -191,7 +193,9 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
     if (sip.registered) sip.unregister();
     this.#registrationStarted = true;
     const appId = packageInfo.vtcAndroidPackageName;
-    const token = await messaging.getToken();
+    // Registering loads and starts the SIP library, a tenth of a second of work on a phone: not before
+    // the first screen has drawn.
+    const [token] = await Promise.all([messaging.getToken(), this.services.idle()]);
     const { version, buildNumber } = packageInfo.info;
     await sip.start(
       new RelaySipSettings({

@@ -15,6 +15,7 @@ import { CallHistoryRepository } from '@/relay-calls/history/call-history-reposi
 import { SipCredentialsRepository } from '@/relay-calls/sip/sip-credentials-repository';
 import { SipService } from '@/relay-calls/sip/sip-service';
 import type { ServiceRegistry } from '@/ui/registry/service-registry';
+import { whenIdle } from '@/ui/utils/when-idle';
 
 /** What the relay session's state holder takes from the registry when it is made. */
 export function connectCollaborators(registry: ServiceRegistry): ConnectBlocOptions {
@@ -34,5 +35,6 @@ export function connectCollaborators(registry: ServiceRegistry): ConnectBlocOpti
     auth: registry.get(AuthService),
     rng: registry.get(RngService),
     sip: registry.get(SipService),
+    idle: () => new Promise((resolve) => whenIdle(resolve)),
   };
 }

@@ -1,4 +1,3 @@
-import mime from 'mime';
 import { defer, from, mergeMap, type Observable } from 'rxjs';
 import { Logger } from '@/core/logging/logger';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
@@ -55,11 +54,12 @@ export class MediaPicking {
     return file ? this.#quietly(() => this.videos.getVideoFileMediaInfo(file)) : null;
   }
 
-  #process(file: LocalFile): Promise<MediaInfo | null> {
-    const type = mime.getType(file.path) ?? '';
+  async #process(file: LocalFile): Promise<MediaInfo | null> {
+    // The table of media types loads with the first picked file: no start needs it.
+    const type = (await import('mime')).default.getType(file.path) ?? '';
     if (type.includes('video')) return this.#quietly(() => this.videos.getVideoFileMediaInfo(file));
     if (type.includes('image')) return this.#quietly(() => this.images.compressImage(file));
-    return Promise.resolve(null);
+    return null;
   }
 
   async #quietly<T>(work: () => Promise<T>): Promise<T | null> {

@@ -1,5 +1,4 @@
-import mime from 'mime';
-import { catchError, map, type Observable, throwError } from 'rxjs';
+import { catchError, from, map, type Observable, switchMap, throwError } from 'rxjs';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { RemoteStorageResult } from '@/core/models/remote-storage-result';
 import { UploadProgress } from '@/core/models/upload-progress';
@@ -100,14 +99,18 @@ export class RemoteStorageService {
 
   /** Typed as given, else by the local file's extension. */
   putFile(ref: StorageRef, file: LocalFile, contentType?: string | null): StorageUpload {
-    const metadata = metadataFor(contentType ?? typeOf(extensionOf(file.path)));
-    return this.follow(ref, this.storage.putFile(ref, file, metadata));
+    const starting = metadataFor(contentType, extensionOf(file.path)).then((metadata) =>
+      this.storage.putFile(ref, file, metadata),
+    );
+    return this.follow(ref, starting);
   }
 
   /** Typed as given, else by the extension of the storage name. */
   putData(ref: StorageRef, data: Uint8Array, contentType?: string | null): StorageUpload {
-    const metadata = metadataFor(contentType ?? typeOf(extensionOf(ref.name)));
-    return this.follow(ref, this.storage.putData(ref, data, metadata));
+    const starting = metadataFor(contentType, extensionOf(ref.name)).then((metadata) =>
+      this.storage.putData(ref, data, metadata),
+    );
+    return this.follow(ref, starting);
   }
 
   /** Deletes the object at a full path that an upload here gave. */
@@ -124,8 +127,10 @@ export class RemoteStorageService {
     return this.putFile(this.storage.ref(path), file).result;
   }
 
-  private follow(ref: StorageRef, task: UploadTask): StorageUpload {
-    const progress$ = task.progress$.pipe(
+  /** The upload starts once its type is known. */
+  private follow(ref: StorageRef, starting: Promise<UploadTask>): StorageUpload {
+    const progress$ = from(starting).pipe(
+      switchMap((task) => task.progress$),
       map(
         ({ bytesTransferred, totalBytes }) =>
           new UploadProgress({ totalBytes, uploadedBytes: bytesTransferred }),
@@ -134,7 +139,7 @@ export class RemoteStorageService {
     );
     const result = (async () => {
       try {
-        await task.done;
+        await (await starting).done;
         const downloadUrl = await this.storage.getDownloadURL(ref);
         return new RemoteStorageResult({ downloadUrl, path: ref.fullPath });
       } catch (error) {
@@ -174,13 +179,16 @@ function withExtension(name: string, file: LocalFile): string {
   return extension ? `${name}.${extension}` : name;
 }
 
-function typeOf(extension: string | null): string | null {
-  return extension ? mime.getType(extension) : null;
-}
-
-/** Browsers play a stored video only when its content type is set. */
-function metadataFor(contentType: string | null): UploadMetadata | undefined {
-  return contentType ? { contentType } : undefined;
+/**
+ * Browsers play a stored video only when its content type is set: the one given, else the extension's;
+ * the table of types is fetched only for the latter.
+ */
+async function metadataFor(
+  contentType: string | null | undefined,
+  extension: string | null,
+): Promise<UploadMetadata | undefined> {
+  const type = contentType ?? (extension ? (await import('mime')).default.getType(extension) : null);
+  return type ? { contentType: type } : undefined;
 }
 
 function isMediaPath(path: string): boolean {

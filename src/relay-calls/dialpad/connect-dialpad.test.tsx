@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { asyncScheduler } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactPhone } from '@/contacts/testing/contact-fixtures';
 import { type ContactWebsite, type DeviceContact, emptyContact } from '@/platform/contacts/port';
 import type { PermissionStatus } from '@/platform/permissions/port';
@@ -10,8 +10,10 @@ import {
   renderConnectScreen,
 } from '@/relay-calls/testing/connect-screen-harness';
 import { settle } from '@/testing/settle';
-import { ConnectTabView } from '../home/connect-tab-view';
+import { ConnectTabRoute } from '../home/connect-tab-route';
 import { filterTypedEdit } from './dialpad-entry';
+
+beforeAll(() => ConnectTabRoute.preload());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -41,7 +43,7 @@ const book = [
 ];
 
 async function open(prepare: (h: ConnectScreenHarness) => void = () => {}) {
-  const harness = await renderConnectScreen(ConnectTabView.route, { scheduler: asyncScheduler, prepare });
+  const harness = await renderConnectScreen(ConnectTabRoute.route, { scheduler: asyncScheduler, prepare });
   await settle();
   return harness;
 }

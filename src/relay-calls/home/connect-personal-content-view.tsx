@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { showConnectAddMinutesBottomSheet } from '@/billing/connect-add-minutes-route';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { PrepaidMinutesSignUpRoute } from '@/billing/prepaid-minutes-sign-up-route';
@@ -13,6 +14,7 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { VideoPermissionsDeniedDialog } from '@/ui/widgets/dialogs/video-permissions-denied-dialog';
 import { ConnectBloc } from '../connect-bloc';
@@ -21,7 +23,7 @@ import { ConnectCallSupportButton } from './connect-call-support-button';
 import { ConnectCard } from './connect-card';
 import styles from './connect-home.module.css';
 import { ConnectPrepaidMinutesTile } from './connect-prepaid-minutes-tile';
-import { ConnectTabView } from './connect-tab-view';
+import { ConnectTabRoute } from './connect-tab-route';
 import {
   AddressLocationMismatchDialog,
   LocationLookupErrorDialog,
@@ -74,10 +76,11 @@ export function VRSButton() {
   const s = useS();
   const navigator = useNavigator();
   const features = featuresOf(useBlocState(FeaturesBloc));
+  const enabled = features.includes('vrs');
+  // Fetched once the button can be tapped, so that the tap only draws the screen.
+  useEffect(() => (enabled ? whenIdle(() => void ConnectTabRoute.preload()) : undefined), [enabled]);
   return (
-    <FilledButton
-      onPressed={features.includes('vrs') ? () => void navigator.push(ConnectTabView.route()) : null}
-    >
+    <FilledButton onPressed={enabled ? () => void navigator.push(ConnectTabRoute.route()) : null}>
       {s.olvoVRS}
     </FilledButton>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showConnectMinutesAddedBottomSheet } from '@/billing/connect-minutes-added-bottom-sheet';
 import type { FeatureType } from '@/core/models/feature';
 import { FeaturesState } from '@/features/features-bloc';
@@ -16,14 +16,17 @@ import {
 import { cssColor } from '@/ui/shared/color';
 import { ConnectPersonalView } from './connect-personal-view';
 
-const { stubRoute } = vi.hoisted(() => ({
+const { stubRoute, preloadVrsScreen } = vi.hoisted(() => ({
+  preloadVrsScreen: vi.fn(async () => {}),
   stubRoute: async (name: string) => {
     const { PageRoute } = await import('@/ui/navigation');
     return { route: () => new PageRoute({ name, builder: () => null }) };
   },
 }));
 
-vi.mock('./connect-tab-view', async () => ({ ConnectTabView: await stubRoute('vrs-screen') }));
+vi.mock('./connect-tab-route', async () => ({
+  ConnectTabRoute: { ...(await stubRoute('vrs-screen')), preload: preloadVrsScreen },
+}));
 vi.mock('@/relay-application/sign-up/vrs-sign-up-route', async () => ({
   VrsSignUpRoute: await stubRoute('/connect/vrs/sign_up'),
 }));
@@ -33,6 +36,10 @@ vi.mock('@/relay-application/info/vrs-sign-up-info-route', async () => ({
 vi.mock('@/relay-application/details/vrs-application-details-route', async () => ({
   VrsApplicationDetailsRoute: await stubRoute('/connect/vrs/status'),
 }));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const openHome = (prepare: (h: ConnectHomeHarness) => void = () => {}) =>
   renderConnectHome(() => <ConnectPersonalView />, { prepare });
@@ -331,10 +338,18 @@ describe('the calling card', () => {
     expect(h.tabNames()).toEqual(['/', 'vrs-screen']);
   });
 
-  it('disables Olvo VRS without a features record', () => {
-    openHome((h) => h.features.emit(FeaturesState.loaded(null)));
+  it('disables Olvo VRS without a features record, and fetches its screen only once it can be tapped', async () => {
+    vi.useFakeTimers();
+    preloadVrsScreen.mockClear();
+    const h = openHome((h) => h.features.emit(FeaturesState.loaded(null)));
     expect(button('Olvo VRS')).toBeDisabled();
     expect(button('Olvo VRI')).toBeEnabled();
+    await act(async () => vi.runOnlyPendingTimers());
+    expect(preloadVrsScreen).not.toHaveBeenCalled();
+    await act(async () => h.features.emit(featuresWith('vrs')));
+    expect(preloadVrsScreen).not.toHaveBeenCalled();
+    await act(async () => vi.runOnlyPendingTimers());
+    expect(preloadVrsScreen).toHaveBeenCalledOnce();
   });
 
   it('gains side margins of 15 per cent of the width on a tablet', () => {

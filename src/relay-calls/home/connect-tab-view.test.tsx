@@ -6,9 +6,9 @@ import { InsertCallHistoryRequest } from '@/core/models/call-history';
 import { newContact } from '@/platform/contacts/contacts.contract';
 import { type FakeSipClient, renderConnectScreen } from '@/relay-calls/testing/connect-screen-harness';
 import { settle } from '@/testing/settle';
-import { ConnectTabView } from './connect-tab-view';
+import { ConnectTabRoute } from './connect-tab-route';
 
-beforeAll(() => ContactRoute.preload());
+beforeAll(() => Promise.all([ContactRoute.preload(), ConnectTabRoute.preload()]));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 const open = (prepare?: Parameters<typeof renderConnectScreen>[1]['prepare']) =>
-  renderConnectScreen(ConnectTabView.route, { scheduler: asyncScheduler, prepare });
+  renderConnectScreen(ConnectTabRoute.route, { scheduler: asyncScheduler, prepare });
 
 describe('SIPConnectionStatus', () => {
   type Sip = Parameters<FakeSipClient['set']>[0];
@@ -81,7 +81,7 @@ describe('ConnectTabView', () => {
     });
     expect(names()).toEqual(['/']);
     await act(async () => {
-      void root.current?.push(ConnectTabView.route());
+      void root.current?.push(ConnectTabRoute.route());
     });
     expect(contacts.events).toEqual([{ type: 'fetch' }, { type: 'fetch' }]);
   });
@@ -145,7 +145,7 @@ describe('ConnectTabView history page', () => {
     await settle();
     await repository.insert(call('Bob'));
     await act(async () => {
-      void root.current?.push(ConnectTabView.route());
+      void root.current?.push(ConnectTabRoute.route());
     });
     fireEvent.click(screen.getByRole('tab', { name: 'History' }));
     await settle();

@@ -3,10 +3,10 @@ import { ContactsBloc } from '@/contacts/contacts-bloc';
 import { ContactsContentView } from '@/contacts/contacts-content-view';
 import { BlocProvider, useBloc } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { PageRoute, useNavigator } from '@/ui/navigation';
+import { useNavigator } from '@/ui/navigation';
 import { TabSnackBarScope } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
-import { ScrollController } from '@/ui/widgets/scroll-controller';
+import type { ScrollController } from '@/ui/widgets/scroll-controller';
 import styles from '../connect.module.css';
 import { ConnectBloc } from '../connect-bloc';
 import { ConnectDialpadContentView } from '../dialpad/connect-dialpad-content-view';
@@ -120,13 +120,3 @@ export function ConnectTabView({
     </BlocProvider>
   );
 }
-
-ConnectTabView.route = () => {
-  const contacts = new ScrollController();
-  const history = new ScrollController();
-  return new PageRoute({
-    name: null,
-    transition: 'slide',
-    builder: () => <ConnectTabView contactsScrollController={contacts} historyScrollController={history} />,
-  });
-};
