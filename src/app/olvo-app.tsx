@@ -14,7 +14,6 @@ import { ClockService } from '@/core/services/clock-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { RngService } from '@/core/services/rng-service';
-import { appScreenRoutes } from '@/main-view/app-screen-routes';
 import { MainViewManagerRoute } from '@/main-view/main-view-manager-route';
 import { onGenerateRoute } from '@/main-view/on-generate-route';
 import type { Screen } from '@/platform/screen/port';
@@ -24,7 +23,7 @@ import { loadMemberTexts } from '@/ui/l10n/text-table';
 import { ScreenLoadError } from '@/ui/navigation/lazy-screen';
 import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Navigator } from '@/ui/navigation/navigator';
-import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
+import { type ScreenRoutes, ScreenRoutesScope } from '@/ui/navigation/screen-routes';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { usePlatform } from '@/ui/registry/app-scope';
@@ -92,7 +91,12 @@ export function OlvoApp({
   return (
     <MultiProvider providers={providers}>
       <DeferredProviders entries={entries}>
-        <AppFrame initialRoute={initialRoute} ticker={ticker} scheduler={scheduler}>
+        <AppFrame
+          initialRoute={initialRoute}
+          ticker={ticker}
+          scheduler={scheduler}
+          screenRoutes={rootParts?.screenRoutes ?? null}
+        >
           {rootParts ? (
             <>
               <rootParts.RootCallReactions />
@@ -109,6 +113,8 @@ interface MemberParts {
   readonly providers: typeof import('./member-providers').memberProviders;
   readonly RootCallReactions: typeof import('./root-call-reactions').RootCallReactions;
   readonly ConnectionBar: typeof import('./connection-bar').ConnectionBar;
+  /** Only signed-in screens open others from code, so the landing goes without their routes. */
+  readonly screenRoutes: ScreenRoutes;
 }
 
 let memberParts: MemberParts | null = null;
@@ -119,13 +125,15 @@ function loadMemberParts(): Promise<MemberParts> {
     import('./member-providers'),
     import('./root-call-reactions'),
     import('./connection-bar'),
+    import('@/main-view/app-screen-routes'),
     loadMemberTexts(),
   ]).then(
-    ([providers, reactions, connection]) =>
+    ([providers, reactions, connection, routes]) =>
       (memberParts = {
         providers: providers.memberProviders,
         RootCallReactions: reactions.RootCallReactions,
         ConnectionBar: connection.ConnectionBar,
+        screenRoutes: routes.appScreenRoutes,
       }),
   );
 }
@@ -193,11 +201,13 @@ function AppFrame({
   initialRoute,
   ticker,
   scheduler,
+  screenRoutes,
   children,
 }: {
   initialRoute: string;
   ticker: FrameTicker;
   scheduler: SchedulerLike;
+  screenRoutes: ScreenRoutes | null;
   /** Drawn before the root navigator, so that what it draws comes first from the keyboard. */
   children: ReactNode;
 }) {
@@ -211,7 +221,7 @@ function AppFrame({
             <ThemeScope>
               <LocalizationsScope>
                 <SnackBarHost scheduler={scheduler}>
-                  <ScreenRoutesScope routes={appScreenRoutes}>
+                  <ScreenRoutesScope routes={screenRoutes}>
                     <Overlay>
                       {children}
                       <RootNavigator initialRoute={initialRoute} />

@@ -25,7 +25,14 @@ export interface ScreenRoutes {
 
 const ScreenRoutesContext = createContext<ScreenRoutes | null>(null);
 
-export function ScreenRoutesScope({ routes, children }: { routes: ScreenRoutes; children: ReactNode }) {
+/** `routes` is null until they have arrived; nothing opens a screen from code before then. */
+export function ScreenRoutesScope({
+  routes,
+  children,
+}: {
+  routes: ScreenRoutes | null;
+  children: ReactNode;
+}) {
   return <ScreenRoutesContext value={routes}>{children}</ScreenRoutesContext>;
 }
 
