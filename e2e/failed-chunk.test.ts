@@ -22,7 +22,7 @@ describe('a screen whose chunk does not arrive', () => {
 
     dropped = false;
     await tryAgain.click();
-    await page.getByRole('tablist').waitFor();
+    await page.getByRole('tab', { name: /Connect/ }).waitFor();
     await context.close();
   });
 });

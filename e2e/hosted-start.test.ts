@@ -49,9 +49,7 @@ describe('the hosted build', () => {
   it('shows the failure page with "Try again" when start-up fails, and starts on a later try', async () => {
     const { page } = await offlinePage();
     let dropped = true;
-    await page.route(/\/hosted-start-ports-[^/]*\.js$/, (route) =>
-      dropped ? route.abort() : route.continue(),
-    );
+    await page.route(/\/start-ports-[^/]*\.js$/, (route) => (dropped ? route.abort() : route.continue()));
     await page.goto(url);
     await page.getByRole('alert').filter({ hasText: 'We had some trouble reaching Olvo' }).waitFor();
     await expectAccessible(page);

@@ -202,6 +202,8 @@ describe('the main roads by keyboard alone', () => {
     await page.getByRole('status').filter({ hasText: 'Connected' }).waitFor();
     await tabTo(page, /^Olvo VRS$/);
     await page.keyboard.press('Enter');
+    // The relay screen's code may still be arriving: its first control shows once it is drawn.
+    await page.getByRole('tab', { name: 'Dialpad' }).waitFor();
     await tabTo(page, /^Dialpad$/);
     await page.keyboard.press('Enter');
     await tabTo(page, /^Name or Number$/);
