@@ -45,8 +45,11 @@ async function cutFaces(folder: string): Promise<EmojiFace[]> {
     .sort((a, b) => a.codePoints[0]! - b.codePoints[0]!);
 }
 
-/** Where the faces of this font and cutting are kept, named by a hash of both. */
+let kept: { cache: string; key: string; folder: string; list: string } | undefined;
+
+/** Where the faces of this font and cutting are kept, named by a hash of both (read once a process). */
 function cacheFolder(): { cache: string; key: string; folder: string; list: string } {
+  if (kept) return kept;
   const key = createHash('sha256')
     .update(readFileSync(source))
     .update(readFileSync(script))
@@ -56,7 +59,8 @@ function cacheFolder(): { cache: string; key: string; folder: string; list: stri
     .slice(0, 16);
   const cache = join(root, 'node_modules/.cache/olvo-emoji-faces');
   const folder = join(cache, key);
-  return { cache, key, folder, list: join(folder, 'faces.json') };
+  kept = { cache, key, folder, list: join(folder, 'faces.json') };
+  return kept;
 }
 
 /** Whether this machine has the faces of this font and cutting already. */
@@ -113,7 +117,6 @@ export function unicodeRange(codePoints: readonly number[]): string {
 export function emojiFacesPlugin(): Plugin {
   const sheet = fileURLToPath(new URL('../src/ui/shared/fonts.css', import.meta.url));
   let cut: Promise<{ folder: string; faces: EmojiFace[] }> | undefined;
-  let cutDone: { folder: string; faces: EmojiFace[] } | undefined;
   let serving = false;
   let server: ViteDevServer | undefined;
   return {
@@ -127,18 +130,19 @@ export function emojiFacesPlugin(): Plugin {
     },
     async transform(code, id) {
       if (id !== sheet) return null;
-      cut ??= emojiFaces().then((done) => {
-        cutDone = done;
-        // The sheet served meanwhile had no emoji faces: it is sent again with them.
-        server?.watcher.emit('change', sheet);
-        return done;
-      });
       // The dev server never waits minutes for the first cut: until it is done, the device's own emoji
-      // draw.
-      if (serving && cutDone === undefined && !emojiFacesCut()) {
-        cut.catch((error: unknown) => console.error('Cutting the emoji faces failed:', error));
+      // draw, and the sheet is sent again with the faces once they are cut.
+      if (serving && !emojiFacesCut()) {
+        if (!cut) {
+          cut = emojiFaces().then((done) => {
+            server?.watcher.emit('change', sheet);
+            return done;
+          });
+          cut.catch((error: unknown) => console.error('Cutting the emoji faces failed:', error));
+        }
         return null;
       }
+      cut ??= emojiFaces();
       const { folder, faces } = await cut;
       // Largest first: Chromium tries the faces of a family from the last one declared, loading each whose
       // range holds a character of the text until one draws it, so a small face that holds an emoji
