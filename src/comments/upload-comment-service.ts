@@ -16,6 +16,7 @@ import type { ContentUploadCollaborators } from '@/core/services/content-upload-
 import { deleteUploadedFiles } from '@/core/services/delete-uploaded-files';
 import type { KeyboardInsertedContent } from '@/core/services/image-service';
 import { signedInProfile } from '@/core/services/signed-in-profile';
+import { typesByExtension } from '@/platform/temp-files/stored-blob';
 
 export interface UploadCommentServiceOptions extends ContentUploadCollaborators {
   readonly postComments: PostCommentsRepository;
@@ -352,9 +353,7 @@ function folderOf({ postId, topLevelId, replyId }: Target): string {
  * loads with the first such file.
  */
 async function extensionFor(mimeType: string): Promise<string> {
-  return (
-    (await import('mime')).default.getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1)
-  );
+  return (await typesByExtension()).getExtension(mimeType) ?? mimeType.slice(mimeType.lastIndexOf('/') + 1);
 }
 
 function networkAttachment(

@@ -3,6 +3,7 @@ import { Logger } from '@/core/logging/logger';
 import type { ImageMediaInfo, MediaInfo, VideoMediaInfo } from '@/core/models/media-info';
 import type { LocalFile } from '@/platform/local-file';
 import type { CropSettings, MediaPicker, MediaSource } from '@/platform/media-picker/port';
+import { typesByExtension } from '@/platform/temp-files/stored-blob';
 import type { ImageService } from './image-service';
 import type { VideoService } from './video-service';
 
@@ -55,8 +56,7 @@ export class MediaPicking {
   }
 
   async #process(file: LocalFile): Promise<MediaInfo | null> {
-    // The table of media types loads with the first picked file: no start needs it.
-    const type = (await import('mime')).default.getType(file.path) ?? '';
+    const type = (await typesByExtension()).getType(file.path) ?? '';
     if (type.includes('video')) return this.#quietly(() => this.videos.getVideoFileMediaInfo(file));
     if (type.includes('image')) return this.#quietly(() => this.images.compressImage(file));
     return null;

@@ -5,6 +5,7 @@ import { UploadProgress } from '@/core/models/upload-progress';
 import type { RngService } from '@/core/services/rng-service';
 import type { FileStorage, StorageRef, UploadMetadata, UploadTask } from '@/platform/file-storage/port';
 import { baseName, type LocalFile } from '@/platform/local-file';
+import { typesByExtension } from '@/platform/temp-files/stored-blob';
 
 /** The top folders the application writes; nothing outside them is ever deleted. */
 const mediaFolders = new Set(['users', 'posts', 'chats']);
@@ -187,7 +188,7 @@ async function metadataFor(
   contentType: string | null | undefined,
   extension: string | null,
 ): Promise<UploadMetadata | undefined> {
-  const type = contentType ?? (extension ? (await import('mime')).default.getType(extension) : null);
+  const type = contentType ?? (extension ? (await typesByExtension()).getType(extension) : null);
   return type ? { contentType: type } : undefined;
 }
 

@@ -1,12 +1,13 @@
 import type { LocalFile } from '@/platform/local-file';
 import { PlatformError } from '@/platform/platform-error';
 
-/** What typing a blob needs of the table of media types by extension. */
+/** The table of media types by extension, both ways. */
 export interface TypesByExtension {
   getType(path: string): string | null;
+  getExtension(type: string): string | null;
 }
 
-/** The full table of media types by extension, fetched with the first file: the landing stores none. */
+/** The full table of media types by extension, fetched with the first file: no start needs it. */
 export function typesByExtension(): Promise<TypesByExtension> {
   return import('mime').then((module) => module.default);
 }
