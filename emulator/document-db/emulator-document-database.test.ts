@@ -55,11 +55,16 @@ function cuttableNetwork() {
   class CuttableWebSocket extends NodeWebSocket {
     constructor(url: string) {
       super(url);
-      if (cut) {
-        // On a later turn, so that the client's attempts to connect again leave the emulator its turns.
-        setTimeout(() => this.close(), 1);
+      if (!cut) {
+        this.keep();
         return;
       }
+      // On a later turn, so that the client's attempts to connect again leave the emulator its turns; one
+      // made just before the network came back connects, as it would.
+      setTimeout(() => (cut ? this.close() : this.keep()), 1);
+    }
+
+    private keep() {
       open.add(this);
       this.addEventListener('close', () => open.delete(this));
     }
