@@ -12,9 +12,11 @@ import { storedSession } from './stored-session';
 // the production build against a fresh emulator: the landing, then the signed-in tabs and a profile of
 // the demo member, each from a cold cache. Each page runs three times; the run of the median
 // Performance score is printed. With LIGHTHOUSE_REPORTS=<folder> each page's median report is written there
-// as JSON, for its opportunities and diagnostics.
+// as JSON, for its opportunities and diagnostics. LIGHTHOUSE_PAGES=<name>,<name> runs only the pages whose names
+// begin so ("Landing", "Zid").
 const RUNS = 3;
 const reports = process.env.LIGHTHOUSE_REPORTS;
+const only = process.env.LIGHTHOUSE_PAGES?.split(',').map((name) => name.trim().toLowerCase());
 
 interface Page {
   readonly name: string;
@@ -133,7 +135,9 @@ try {
     'Lighthouse mobile; scores Performance / Accessibility / Best Practices / SEO; median run of',
     RUNS,
   );
-  for (const page of pages(session)) {
+  const wanted = (page: Page) =>
+    only === undefined || only.some((name) => page.name.toLowerCase().startsWith(name));
+  for (const page of pages(session).filter(wanted)) {
     const runs: { figures: Figures; lhr: Result }[] = [];
     for (let index = 0; index < RUNS; index++) {
       if (page.stored) await prepare(chrome.port, origin, page.stored);
