@@ -1,16 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { OnboardingRoute } from '@/onboarding/onboarding-route';
 import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
-import { useMainViewRoute, usePrefetchMainView } from '@/ui/navigation/main-view-route';
+import { useMainViewRoute } from '@/ui/navigation/main-view-route';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { unFocus } from '@/ui/utils/focus-helper';
 import { TextEditingController } from '@/ui/utils/text-editing-controller';
-import { whenIdle } from '@/ui/utils/when-idle';
 import { FilledButton } from '@/ui/widgets/buttons/buttons';
 import { FocusNode } from '@/ui/widgets/forms/focus-node';
 import { Form, FormController } from '@/ui/widgets/forms/form';
@@ -76,9 +75,6 @@ function SignUpForm() {
   const fields = useEmailPassword();
   const [usernameFocus] = useState(() => new FocusNode());
   const area = useRef<HTMLDivElement>(null);
-  const prefetchMainView = usePrefetchMainView();
-  // The main view comes after the introduction: it is fetched while the member types.
-  useEffect(() => whenIdle(() => prefetchMainView('zid')), [prefetchMainView]);
 
   const onAuthenticated = (state: EmailAuthState | OauthState) => {
     if (state.type !== 'authenticated') return;

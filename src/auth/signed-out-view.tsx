@@ -16,6 +16,7 @@ import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBarClearance } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
 import { EmojiPicture } from '@/ui/widgets/emoji-picture';
@@ -92,9 +93,11 @@ export function SignedOutContentView() {
   const [version] = useState(() => ({ get: () => Promise.resolve(packageInfo.info) }));
   const introduction = useRef<Subscription | null>(null);
   // A hand over, or the focus on, a way in: the signed-in code is fetched while the form is filled in, and
-  // only then, so that a visit to the landing alone does not download it. A touch enters before it presses.
+  // only then, so that a visit to the landing alone does not download it. A touch enters before it presses;
+  // the fetch waits for an idle moment, after the frame of the tap.
   const prefetchMainView = usePrefetchMainView();
-  const intent = { onPointerEnter: () => prefetchMainView('zid'), onFocus: () => prefetchMainView('zid') };
+  const prefetch = () => void whenIdle(() => prefetchMainView('zid'));
+  const intent = { onPointerEnter: prefetch, onFocus: prefetch };
   // A sign-in in another tab of the browser; one in this tab navigates from its own screen.
   useBlocListener(AuthenticationBloc, (state) => {
     if (state.type === 'authenticated' && route.isCurrent) {

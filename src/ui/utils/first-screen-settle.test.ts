@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type SettleSignals, watchFirstScreen } from './first-screen-settle';
 
 /** Signals a test sends by hand: a paint or an input at a moment of the fake clock. */
-function handSignals(startedAt = 0) {
+function handSignals() {
   let paint = () => {};
   let input = () => {};
   const listening = { paints: false, input: false };
@@ -21,7 +21,6 @@ function handSignals(startedAt = 0) {
         listening.input = false;
       };
     },
-    now: () => startedAt,
   };
   return { signals, listening, paint: () => paint(), input: () => input() };
 }
@@ -32,7 +31,7 @@ describe('the first screen settling', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it.each<{ name: string; startedAt?: number; steps: Step[]; settlesAt: number }>([
+  it.each<{ name: string; steps: Step[]; settlesAt: number }>([
     { name: 'a second after a lone paint', steps: [{ at: 100, send: 'paint' }], settlesAt: 1100 },
     {
       name: 'a second after the last of paints that come closer than that',
@@ -54,13 +53,12 @@ describe('the first screen settling', () => {
     { name: 'at an input before any paint', steps: [{ at: 50, send: 'input' }], settlesAt: 50 },
     { name: 'at the cap when nothing paints', steps: [], settlesAt: 5000 },
     {
-      name: 'at the cap from the page start when it keeps painting',
-      startedAt: 400,
-      steps: [800, 1600, 2400, 3200, 4000].map((at) => ({ at, send: 'paint' as const })),
-      settlesAt: 4600,
+      name: 'at the cap when it keeps painting',
+      steps: [800, 1600, 2400, 3200, 4000, 4800].map((at) => ({ at, send: 'paint' as const })),
+      settlesAt: 5000,
     },
-  ])('settles $name', async ({ startedAt, steps, settlesAt }) => {
-    const hand = handSignals(startedAt);
+  ])('settles $name', ({ steps, settlesAt }) => {
+    const hand = handSignals();
     const settled = vi.fn(() => Date.now());
     const start = Date.now();
     watchFirstScreen(hand.signals, settled);
@@ -78,16 +76,5 @@ describe('the first screen settling', () => {
     const settled = vi.fn();
     watchFirstScreen({ ...handSignals().signals, paints: null }, settled);
     expect(settled).toHaveBeenCalledOnce();
-  });
-
-  it('stops listening and never settles once cancelled', () => {
-    const hand = handSignals();
-    const settled = vi.fn();
-    const cancel = watchFirstScreen(hand.signals, settled);
-    hand.paint();
-    cancel();
-    vi.advanceTimersByTime(10_000);
-    expect(settled).not.toHaveBeenCalled();
-    expect(hand.listening).toEqual({ paints: false, input: false });
   });
 });

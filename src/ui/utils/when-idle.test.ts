@@ -16,7 +16,8 @@ function paintingBrowser() {
   const idle: (() => void)[] = [];
   const page = new EventTarget();
   vi.stubGlobal('PerformanceObserver', FakeObserver);
-  vi.stubGlobal('window', page);
+  vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+  vi.stubGlobal('removeEventListener', page.removeEventListener.bind(page));
   vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
   vi.stubGlobal('cancelIdleCallback', () => {});
   return {
