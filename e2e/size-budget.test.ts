@@ -147,6 +147,52 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
     expect(loaded).toEqual([]);
   });
 
+  // A returning member's start fetches the main view and the services, then the first screen of its tab,
+  // each in a chunk or two instead of dozens: on a slow phone each request costs a round trip.
+  const startModules = [
+    'src/main-view/main-view-manager.tsx',
+    'src/app/member-services.ts',
+    'src/main-view/app-screen-routes.ts',
+  ];
+  const firstScreens: Record<string, string> = {
+    Connect: 'src/relay-calls/home/connect-tab-view.tsx',
+    Zid: 'src/feed/zid/zid-view.tsx',
+    Chats: 'src/chat/list/chats-view.tsx',
+    Hub: 'src/hub/home/hub-view.tsx',
+    'a profile': 'src/profiles/profile/user-profile-view.tsx',
+  };
+  const signedInStart = () => new Set(startModules.flatMap((module) => [...variant.chunksWith(module)]));
+  const holding = (files: Iterable<string>, modules: readonly string[]) =>
+    [...files].flatMap((file) =>
+      (variant.modules[file] ?? [])
+        .filter(({ module }) => modules.includes(module))
+        .map(({ module }) => `${file}: ${module}`),
+    );
+
+  it('fetches the signed-in start in a few chunks beyond the landing, without any first screen', () => {
+    const landing = new Set(variant.landingScripts());
+    const start = signedInStart();
+
+    expect([...start].filter((file) => !landing.has(file)).length).toBeLessThanOrEqual(4);
+    expect(holding(start, Object.values(firstScreens))).toEqual([]);
+  });
+
+  it.each(Object.entries(firstScreens))(
+    "fetches the first screen of %s in a few chunks after the start, without the other tabs' screens",
+    (_, screen) => {
+      const start = signedInStart();
+      const chunks = [...variant.chunksWith(screen)].filter((file) => !start.has(file));
+
+      expect(chunks.length).toBeLessThanOrEqual(5);
+      expect(
+        holding(
+          chunks,
+          Object.values(firstScreens).filter((other) => other !== screen),
+        ),
+      ).toEqual([]);
+    },
+  );
+
   // The texts of signed-in screens arrive after the landing: a landing module that read one (through the
   // accessor, named `s` throughout) would show nothing in its place.
   it('leaves the landing no text that arrives later', () => {
