@@ -148,7 +148,7 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
   });
 
   // A returning member's start fetches the main view and the services, then the first screen of its tab,
-  // each in a chunk or two instead of dozens: on a slow phone each request costs a round trip.
+  // in a few chunks instead of a hundred: on a slow phone each request costs a round trip.
   const startModules = [
     'src/main-view/main-view-manager.tsx',
     'src/app/member-services.ts',
@@ -173,17 +173,18 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
     const landing = new Set(variant.landingScripts());
     const start = signedInStart();
 
-    expect([...start].filter((file) => !landing.has(file)).length).toBeLessThanOrEqual(4);
+    // The main view's, the services', and what the services share with the signed-out screens.
+    expect([...start].filter((file) => !landing.has(file)).length).toBeLessThanOrEqual(3);
     expect(holding(start, Object.values(firstScreens))).toEqual([]);
   });
 
   it.each(Object.entries(firstScreens))(
-    "fetches the first screen of %s in a few chunks after the start, without the other tabs' screens",
+    "fetches the first screen of %s in its own chunk and the one the first screens share, without the other tabs' screens",
     (_, screen) => {
       const start = signedInStart();
       const chunks = [...variant.chunksWith(screen)].filter((file) => !start.has(file));
 
-      expect(chunks.length).toBeLessThanOrEqual(5);
+      expect(chunks.length).toBeLessThanOrEqual(2);
       expect(
         holding(
           chunks,

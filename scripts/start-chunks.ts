@@ -60,16 +60,19 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
     for (const [name, roots] of Object.entries(trees)) {
       for (const id of uses(roots)) if (later(id)) placed.set(id, name);
     }
-    // The onboarding opens before any tab: what it shares with the tabs' screens stays apart from them.
     const screens = Object.entries(firstScreens).map(
-      ([name, screen]) =>
-        [name, [...uses([screen])].filter((id) => later(id) && !afterSignUp.has(id))] as const,
+      ([name, screen]) => [name, [...uses([screen])].filter(later)] as const,
     );
     const screensUsing = new Map<string, number>();
     for (const [, ids] of screens)
       for (const id of ids) screensUsing.set(id, (screensUsing.get(id) ?? 0) + 1);
     for (const [name, ids] of screens) {
-      for (const id of ids) placed.set(id, screensUsing.get(id)! > 1 ? 'first-screens' : name);
+      for (const id of ids) {
+        // The onboarding opens before any tab, and only once the services are there: what it shares
+        // with the tabs' screens comes with the services.
+        if (afterSignUp.has(id)) placed.set(id, 'member-services');
+        else placed.set(id, screensUsing.get(id)! > 1 ? 'first-screens' : name);
+      }
     }
     return placed;
   };
