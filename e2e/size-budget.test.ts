@@ -194,6 +194,18 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
     },
   );
 
+  it('fetches the call screens and the handlers of an answer, which a signed-in page fetches at idle, in one chunk', () => {
+    const callModules = [
+      'src/relay-calls/call/connect-call-view.tsx',
+      'src/video-calls/active-call/active-call-view.tsx',
+      'src/app/call-notification-services.ts',
+    ];
+    const holders = holding(Object.keys(variant.modules), callModules).map((line) => line.split(': ')[0]);
+
+    expect(holders).toHaveLength(callModules.length);
+    expect(new Set(holders).size).toBe(1);
+  });
+
   // The texts of signed-in screens arrive after the landing: a landing module that read one (through the
   // accessor, named `s` throughout) would show nothing in its place.
   it('leaves the landing no text that arrives later', () => {

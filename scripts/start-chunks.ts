@@ -36,6 +36,12 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
     'hub-screen': src('hub/home/hub-view.tsx'),
     'profile-screen': src('profiles/profile/user-profile-view.tsx'),
   };
+  // Fetched together at idle once a member is signed in, so that a call's screen opens the moment it starts.
+  const callScreens = [
+    src('relay-calls/call/connect-call-view.tsx'),
+    src('video-calls/active-call/active-call-view.tsx'),
+    src('app/call-notification-services.ts'),
+  ];
   let chunkOf: Map<string, string> | null = null;
   const plan = (graph: ModuleGraph): Map<string, string> => {
     const placed = new Map<string, string>();
@@ -74,6 +80,9 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
         else placed.set(id, screensUsing.get(id)! > 1 ? 'first-screens' : name);
       }
     }
+    // Their own modules only: the libraries they use (the SIP one among them) load on their own.
+    for (const id of uses(callScreens))
+      if (later(id) && id.startsWith(src(''))) placed.set(id, 'call-screens');
     return placed;
   };
   const inGroup = { includeDependenciesRecursively: false };
