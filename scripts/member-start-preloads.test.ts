@@ -37,10 +37,13 @@ function preloadsOf(script: string, stored: Record<string, string>, path: string
       head: { append: (link: (typeof head)[number]) => head.push(link) },
     },
   };
-  new Function('localStorage', 'location', 'document', script)(
+  const now = (callback: () => void) => callback();
+  new Function('localStorage', 'location', 'document', 'requestAnimationFrame', 'setTimeout', script)(
     page.localStorage,
     page.location,
     page.document,
+    now,
+    now,
   );
   for (const link of head) {
     const style = link.href.endsWith('.css');

@@ -34,13 +34,16 @@ export function memberStartScript(
   bundle: Rollup.OutputBundle,
   modules: MemberStartModules,
   base: string,
+  linked: readonly string[],
 ): string | null {
   const chunks = Object.values(bundle).filter(
     (output): output is Rollup.OutputChunk => output.type === 'chunk',
   );
   const entry = chunks.find((chunk) => chunk.isEntry);
   if (!entry) return null;
+  // What the entry imports and what the page links already.
   const present = withImports(bundle, entry.fileName);
+  for (const href of linked) if (href.startsWith(base)) present.add(href.slice(base.length));
   // The files of the modules' chunks that the page has not named yet: each module's own chunk, or the
   // one it was grouped into, with what it imports and their style sheets.
   const listed = (ids: readonly string[]): string[] => {
@@ -87,16 +90,22 @@ export function memberStartScript(
       } catch {}
       files = [...files, ...tabFiles(stored)];
     }
-    for (const href of files) {
-      const link = document.createElement('link');
-      if (href.endsWith('.css')) {
-        link.rel = 'preload';
-        link.as = 'style';
-      } else link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.append(link);
-    }
+    // Asked for once the start-up look has painted: a phone paints it at once anyway, and Lighthouse
+    // counts a script fetched before the first paint as holding it up.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        for (const href of files) {
+          const link = document.createElement('link');
+          if (href.endsWith('.css')) {
+            link.rel = 'preload';
+            link.as = 'style';
+          } else link.rel = 'modulepreload';
+          link.crossOrigin = '';
+          link.href = href;
+          document.head.append(link);
+        }
+      }),
+    );
   } catch {}
 })();`;
 }
@@ -116,9 +125,12 @@ export function memberStartPreloadsPlugin(modules: MemberStartModules): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, path }) {
+      handler(html, { bundle, path }) {
         if (!bundle || path !== '/index.html') return [];
-        const script = memberStartScript(bundle, modules, base);
+        const linked = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+          ([, href]) => href!,
+        );
+        const script = memberStartScript(bundle, modules, base, linked);
         return script === null ? [] : [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },
