@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appPage, useStage } from './stage';
 
-type Manifest = Record<string, { readonly file: string; readonly isEntry?: boolean }>;
+type Manifest = Record<string, { readonly file: string }>;
 
 const manifest = JSON.parse(
   readFileSync(fileURLToPath(new URL('../dist/.vite/manifest.json', import.meta.url)), 'utf8'),
@@ -36,22 +36,28 @@ describe("a returning member's start", () => {
     ].map(fileOf);
     const requested = new Set<string>();
     page.on('request', (request) => requested.add(new URL(request.url()).pathname));
-    // The entry is held until the page has asked for the rest: asked for by the entry's code, they
-    // would never come.
-    let askedWhileEntryHeld: readonly string[] | null = null;
-    const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!.file;
-    await page.route(`**/${entry}`, async (route) => {
-      await expect
-        .poll(() => wanted.every((file) => requested.has(file)), { timeout: 10_000 })
-        .toBe(true)
-        .catch(() => {});
-      askedWhileEntryHeld = wanted.filter((file) => requested.has(file));
-      await route.continue();
-    });
+    // The page's own scripts are held until it has asked for the rest: asked for by the entry's code,
+    // they would never come.
+    const html = await (await fetch(page.url())).text();
+    const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"/g)].map(
+      ([, src]) => src!,
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    const askedWhileEntryHeld: (readonly string[])[] = [];
+    for (const script of scripts) {
+      await page.route(`**${script}`, async (route) => {
+        await expect
+          .poll(() => wanted.every((file) => requested.has(file)), { timeout: 10_000 })
+          .toBe(true)
+          .catch(() => {});
+        askedWhileEntryHeld.push(wanted.filter((file) => requested.has(file)));
+        await route.continue();
+      });
+    }
     await page.reload();
     await page.getByRole('heading', { name: 'Chat', level: 1 }).waitFor();
 
-    expect(askedWhileEntryHeld).toEqual(wanted);
+    expect(askedWhileEntryHeld).toEqual(scripts.map(() => wanted));
     await expectAccessible(page);
     expect(errors).toEqual([]);
     await context.close();

@@ -12,12 +12,13 @@ import { pagePolicyPlugin } from './page-policy';
 const sources: Record<string, string> = {
   'index.html': '<!doctype html><title>t</title><script type="module" src="/entry.js"></script>',
   'entry.js':
-    'import { said } from "./said.js"; said("entry"); import("./main-view.js"); import("./services.js"); import("./zid.js"); import("./chats.js"); import("./profile.js");',
+    'import { said } from "./said.js"; said("entry"); import("./main-view.js").then((m) => said(m.mainView)); import("./services.js").then((m) => said(m.services)); import("./zid.js"); import("./chats.js"); import("./profile.js");',
   'said.js': 'export const said = (text) => console.log(text);',
-  'main-view.js': 'import "./main-view.css"; import { ui } from "./ui.js"; ui("main view");',
+  'main-view.js':
+    'import "./main-view.css"; import { ui } from "./ui.js"; ui("main view"); export const mainView = "main view";',
   'main-view.css': '.main { color: red; }',
   'services.js':
-    'import { said } from "./said.js"; import { ui } from "./ui.js"; said("services"); ui("services");',
+    'import { said } from "./said.js"; import { ui } from "./ui.js"; said("services"); ui("services"); export const services = "services";',
   'ui.js': 'export const ui = (text) => console.log("ui", text);',
   'zid.js': 'import { ui } from "./ui.js"; import { feed } from "./feed.js"; ui("zid"); feed();',
   'feed.js': 'export const feed = () => console.log("feed");',
@@ -68,7 +69,19 @@ describe("the page's preloads of a returning member's start", () => {
       base: '/app/',
       build: {
         outDir: 'dist',
-        rolldownOptions: { output: { chunkFileNames: '[name].js', assetFileNames: '[name][extname]' } },
+        rolldownOptions: {
+          output: {
+            chunkFileNames: '[name].js',
+            assetFileNames: '[name][extname]',
+            // The main view and the services in one chunk, as the app groups them: their imports ask for
+            // chunks that only pass the group's exports on.
+            codeSplitting: {
+              groups: [
+                { name: 'member', test: /(main-view|services)\.js$/, includeDependenciesRecursively: false },
+              ],
+            },
+          },
+        },
       },
       plugins: [
         memberStartPreloadsPlugin({
@@ -87,7 +100,7 @@ describe("the page's preloads of a returning member's start", () => {
 
   const signedIn = { 'olvo.__memberSignedIn__': 'true' };
   const tab = (name: string) => ({ ...signedIn, 'olvo.__mainTabViewTab__': JSON.stringify(name) });
-  const main = ['/app/main-view.css', '/app/main-view.js', '/app/services.js', '/app/ui.js'];
+  const main = ['/app/main-view.css', '/app/main-view.js', '/app/member.js', '/app/ui.js'];
   it.each<[string, Record<string, string>, string, string[]]>([
     ['signed out', { 'olvo.__mainTabViewTab__': '"zid"' }, '/', []],
     ['a mark that is not ours', { 'olvo.__memberSignedIn__': 'yes' }, '/', []],

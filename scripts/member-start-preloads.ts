@@ -44,14 +44,16 @@ export function memberStartScript(
   // What the entry imports and what the page links already.
   const present = withImports(bundle, entry.fileName);
   for (const href of linked) if (href.startsWith(base)) present.add(href.slice(base.length));
-  // The files of the modules' chunks that the page has not named yet: each module's own chunk, or the
-  // one it was grouped into, with what it imports and their style sheets.
+  // The files of the modules' chunks that the page has not named yet, with what they import and their
+  // style sheets.
   const listed = (ids: readonly string[]): string[] => {
     const found = new Set<string>();
     for (const id of ids) {
-      const chunk = chunks.find((candidate) => candidate.moduleIds.includes(id));
-      if (!chunk) throw new Error(`No chunk holds ${id}`);
-      for (const fileName of withImports(bundle, chunk.fileName)) {
+      // The module's chunk, and the one its import asks for where that only passes its exports on from
+      // a group the module was put into.
+      const holding = chunks.filter((chunk) => chunk.facadeModuleId === id || chunk.moduleIds.includes(id));
+      if (holding.length === 0) throw new Error(`No chunk holds ${id}`);
+      for (const fileName of holding.flatMap((chunk) => [...withImports(bundle, chunk.fileName)])) {
         if (present.has(fileName)) continue;
         found.add(fileName);
         // Its style sheets, which its import waits for.
