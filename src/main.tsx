@@ -21,8 +21,9 @@ import { AppScope } from '@/ui/registry/app-scope';
 /**
  * Picks the platform, puts everything that tells the time on its one clock, then the link the app was
  * opened with, App Check, the registry's start-up entries and the portrait lock together; logging, the
- * call-notification handlers, the crash hooks and the mark of a signed-in member before the app shows, while the entries of signed-in
- * members arrive on their own. Nothing here is caught: a failure ends start-up, and the page says so.
+ * call-notification handlers, the crash hooks and the page's mark of a signed-in member before the app
+ * shows, while the entries of signed-in members arrive on their own. Nothing here is caught: a failure
+ * ends start-up, and the page says so.
  */
 async function start(container: HTMLElement): Promise<void> {
   // The service that says why a session ended is made with the registry, after the adapters.
