@@ -1,6 +1,22 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
+import { appUrl } from './browser';
+import { pollUntil } from './poll-until';
 import { signedOutAppPage, useStage } from './stage';
+
+// Chunks only a member who signs in needs: the main view and the members' state holders.
+const signedInChunks = /\/(main-view-manager|member-providers)-[^/]*\.js$/;
+
+/** The signed-in chunks the page has asked for so far, by name. */
+function signedInRequests(page: Page): () => string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const name = signedInChunks.exec(request.url())?.[1];
+    if (name && !names.includes(name)) names.push(name);
+  });
+  return () => [...names].sort();
+}
 
 describe('signing in in the browser', () => {
   const stage = useStage({ emulator: 'empty' });
@@ -56,6 +72,36 @@ describe('signing in in the browser', () => {
     await page.getByRole('button', { name: 'Sign Up' }).click({ timeout: 1000 });
     await page.getByRole('heading', { name: 'Sign Up' }).waitFor();
     expect(await page.getByText('Invalid credentials').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    {
+      way: 'a pointer over "Log In"',
+      intent: (page: Page) => page.getByRole('button', { name: 'Log In' }).hover(),
+    },
+    {
+      way: 'the focus on "Sign Up"',
+      intent: (page: Page) => page.getByRole('button', { name: 'Sign Up' }).focus(),
+    },
+  ])('fetches the signed-in code from the landing only with $way', async ({ intent }) => {
+    const { context, page } = await signedOutAppPage(stage, { introductionSeen: true });
+    const requested = signedInRequests(page);
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Log In' }).waitFor();
+    // The carousel's second slide comes 4 s in, after the page has settled and been idle; the network then
+    // quiet for half a second: the landing has fetched all it fetches by itself.
+    await page.getByRole('heading', { name: /Zid/ }).waitFor({ timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    expect(requested()).toEqual([]);
+    await expectAccessible(page);
+
+    await intent(page);
+    await pollUntil(
+      async () => requested(),
+      (names) => (names.length === 2 ? names : undefined),
+    );
+    expect(requested()).toEqual(['main-view-manager', 'member-providers']);
     await context.close();
   });
 

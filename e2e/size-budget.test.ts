@@ -147,6 +147,65 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
     expect(loaded).toEqual([]);
   });
 
+  // A returning member's start fetches the main view and the services, then the first screen of its tab,
+  // in a few chunks instead of a hundred: on a slow phone each request costs a round trip.
+  const startModules = [
+    'src/main-view/main-view-manager.tsx',
+    'src/app/member-services.ts',
+    'src/main-view/app-screen-routes.ts',
+  ];
+  const firstScreens: Record<string, string> = {
+    Connect: 'src/relay-calls/home/connect-tab-view.tsx',
+    Zid: 'src/feed/zid/zid-view.tsx',
+    Chats: 'src/chat/list/chats-view.tsx',
+    Hub: 'src/hub/home/hub-view.tsx',
+    'a profile': 'src/profiles/profile/user-profile-view.tsx',
+  };
+  const signedInStart = () => new Set(startModules.flatMap((module) => [...variant.chunksWith(module)]));
+  const holding = (files: Iterable<string>, modules: readonly string[]) =>
+    [...files].flatMap((file) =>
+      (variant.modules[file] ?? [])
+        .filter(({ module }) => modules.includes(module))
+        .map(({ module }) => `${file}: ${module}`),
+    );
+
+  it('fetches the signed-in start in a few chunks beyond the landing, without any first screen', () => {
+    const landing = new Set(variant.landingScripts());
+    const start = signedInStart();
+
+    // The main view's, the services', and what the services share with the signed-out screens.
+    expect([...start].filter((file) => !landing.has(file)).length).toBeLessThanOrEqual(3);
+    expect(holding(start, Object.values(firstScreens))).toEqual([]);
+  });
+
+  it.each(Object.entries(firstScreens))(
+    "fetches the first screen of %s in its own chunk and the one the first screens share, without the other tabs' screens",
+    (_, screen) => {
+      const start = signedInStart();
+      const chunks = [...variant.chunksWith(screen)].filter((file) => !start.has(file));
+
+      expect(chunks.length).toBeLessThanOrEqual(2);
+      expect(
+        holding(
+          chunks,
+          Object.values(firstScreens).filter((other) => other !== screen),
+        ),
+      ).toEqual([]);
+    },
+  );
+
+  it('fetches the call screens and the handlers of an answer, which a signed-in page fetches at idle, in one chunk', () => {
+    const callModules = [
+      'src/relay-calls/call/connect-call-view.tsx',
+      'src/video-calls/active-call/active-call-view.tsx',
+      'src/app/call-notification-services.ts',
+    ];
+    const holders = holding(Object.keys(variant.modules), callModules).map((line) => line.split(': ')[0]);
+
+    expect(holders).toHaveLength(callModules.length);
+    expect(new Set(holders).size).toBe(1);
+  });
+
   // The texts of signed-in screens arrive after the landing: a landing module that read one (through the
   // accessor, named `s` throughout) would show nothing in its place.
   it('leaves the landing no text that arrives later', () => {

@@ -1,7 +1,7 @@
 import './app/page.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { asyncScheduler } from 'rxjs';
+import { asyncScheduler, first } from 'rxjs';
 import { setupCallNotifications } from '@/app/call-notifications-setup';
 import { CrashBoundary } from '@/app/crash-boundary';
 import { locator } from '@/app/locator';
@@ -17,6 +17,7 @@ import { setRecordClock } from '@/core/models/record';
 import { AuthService } from '@/core/services/auth-service';
 import { LocalStorageService } from '@/core/services/local-storage-service';
 import { AppScope } from '@/ui/registry/app-scope';
+import { loadLocaleDataSoon } from '@/ui/utils/locale-data';
 
 /**
  * Picks the platform, puts everything that tells the time on its one clock, then the link the app was
@@ -43,6 +44,11 @@ async function start(container: HTMLElement): Promise<void> {
   setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);
   markSignedInMember(locator.get(AuthService), locator.get(LocalStorageService));
+  // A member's screens show counts and times; the landing shows none.
+  locator
+    .get(AuthService)
+    .authStateChanges$.pipe(first((user) => user !== null))
+    .subscribe(() => loadLocaleDataSoon());
   createRoot(container).render(
     <StrictMode>
       <CrashBoundary crashReporting={platform.crashReporting}>

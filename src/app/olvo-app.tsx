@@ -30,7 +30,6 @@ import { usePlatform } from '@/ui/registry/app-scope';
 import { type ServiceRegistry, useRegistry, useService } from '@/ui/registry/service-registry';
 import { ScreenMetricsScope, useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { ThemeScope } from '@/ui/shared/theme-scope';
-import { whenIdle } from '@/ui/utils/when-idle';
 import { displayTicker, type FrameTicker, FrameTickerScope } from '@/ui/widgets/animation/frame-ticker';
 import { NavigationService } from './navigation-service';
 import styles from './olvo-app.module.css';
@@ -87,7 +86,7 @@ export function OlvoApp({
     <BlocProvider key="oauth" type={OauthBloc} create={() => new OauthBloc(accountServices())} />,
     <BlocProvider key="emailAuth" type={EmailAuthBloc} create={() => new EmailAuthBloc(accountServices())} />,
   ];
-  const { entries, rootParts } = useMemberParts(registry, scheduler);
+  const { entries, rootParts, fetchMemberParts } = useMemberParts(registry, scheduler);
   return (
     <MultiProvider providers={providers}>
       <DeferredProviders entries={entries}>
@@ -96,6 +95,7 @@ export function OlvoApp({
           ticker={ticker}
           scheduler={scheduler}
           screenRoutes={rootParts?.screenRoutes ?? null}
+          fetchMemberParts={fetchMemberParts}
         >
           {rootParts ? (
             <>
@@ -144,12 +144,11 @@ export async function preloadMemberParts(): Promise<void> {
 }
 
 /**
- * The state holders of signed-in members and the root's call reactions, fetched once the landing is
- * drawn; a screen that needs them meanwhile waits, and a failed fetch offers to try again.
+ * The state holders of signed-in members and the root's call reactions, fetched for a signed-in member
+ * and once a person shows they mean to sign in (`fetchMemberParts`), never for the bare landing; a
+ * screen that needs them meanwhile waits, and a failed fetch offers to try again.
  */
 function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
-  // Their fetch starts once the first screen is drawn: at once for a signed-in member, else when the page
-  // is idle, so that the landing comes first.
   const [drawn] = useState(() => {
     let resolve = () => {};
     const promise = new Promise<void>((settle) => {
@@ -171,14 +170,10 @@ function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
       : drawn.promise.then(load);
   });
   useEffect(() => {
-    const cancel = whenIdle(drawn.resolve);
     const signedIn = registry
       .get(AuthService)
       .authStateChanges$.subscribe((user) => (user ? drawn.resolve() : undefined));
-    return () => {
-      cancel();
-      signedIn.unsubscribe();
-    };
+    return () => signedIn.unsubscribe();
   }, [drawn, registry]);
   const [rootParts, setRootParts] = useState(() => memberParts);
   useEffect(() => {
@@ -194,7 +189,7 @@ function useMemberParts(registry: ServiceRegistry, scheduler: SchedulerLike) {
       live = false;
     };
   }, [entries]);
-  return { entries, rootParts };
+  return { entries, rootParts, fetchMemberParts: drawn.resolve };
 }
 
 function AppFrame({
@@ -202,12 +197,14 @@ function AppFrame({
   ticker,
   scheduler,
   screenRoutes,
+  fetchMemberParts,
   children,
 }: {
   initialRoute: string;
   ticker: FrameTicker;
   scheduler: SchedulerLike;
   screenRoutes: ScreenRoutes | null;
+  fetchMemberParts: () => void;
   /** Drawn before the root navigator, so that what it draws comes first from the keyboard. */
   children: ReactNode;
 }) {
@@ -224,7 +221,7 @@ function AppFrame({
                   <ScreenRoutesScope routes={screenRoutes}>
                     <Overlay>
                       {children}
-                      <RootNavigator initialRoute={initialRoute} />
+                      <RootNavigator initialRoute={initialRoute} fetchMemberParts={fetchMemberParts} />
                     </Overlay>
                   </ScreenRoutesScope>
                 </SnackBarHost>
@@ -269,7 +266,13 @@ function DeviceScale({ children }: { children: ReactNode }) {
  * The address then shows "/" again, so that a reload does not follow the link twice; later links are
  * pushed as they come.
  */
-function RootNavigator({ initialRoute }: { initialRoute: string }) {
+function RootNavigator({
+  initialRoute,
+  fetchMemberParts,
+}: {
+  initialRoute: string;
+  fetchMemberParts: () => void;
+}) {
   const s = useS();
   const platform = usePlatform();
   const analytics = useService(AnalyticsService);
@@ -296,13 +299,17 @@ function RootNavigator({ initialRoute }: { initialRoute: string }) {
     }),
     [registry],
   );
-  // The main view and the first screen of the tab it opens on, so that neither waits for the other; the
-  // tabs' screens come through the main view's own module, which keeps their lists off the landing. A
-  // failed fetch is left to the screens' own load, which offers to try again.
-  const prefetchMainView = useCallback((tab: MainTabViewTab) => {
-    void MainViewManagerRoute.preload();
-    import('@/main-view/tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
-  }, []);
+  // The members' parts, the main view and the first screen of the tab it opens on, so that none waits for
+  // another; the tabs' screens come through the main view's own module, which keeps their lists off the
+  // landing. A failed fetch is left to the screens' own load, which offers to try again.
+  const prefetchMainView = useCallback(
+    (tab: MainTabViewTab) => {
+      fetchMemberParts();
+      void MainViewManagerRoute.preload();
+      import('@/main-view/tab-screens').then((screens) => screens.preloadTabScreen(tab)).catch(() => {});
+    },
+    [fetchMemberParts],
+  );
 
   useEffect(() => {
     document.title = s.appTitle;

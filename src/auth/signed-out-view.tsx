@@ -10,11 +10,13 @@ import { Assets } from '@/ui/gen/assets';
 import { useS } from '@/ui/l10n/localizations-scope';
 import type { S } from '@/ui/l10n/s';
 import { useAfterFirstLayout } from '@/ui/mixins/use-after-first-layout';
+import { usePrefetchMainView } from '@/ui/navigation/main-view-route';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBarClearance } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { AppVersionNumber } from '@/ui/widgets/app-version-number';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/buttons/buttons';
 import { EmojiPicture } from '@/ui/widgets/emoji-picture';
@@ -90,6 +92,12 @@ export function SignedOutContentView() {
   const packageInfo = useService(PackageInfoService);
   const [version] = useState(() => ({ get: () => Promise.resolve(packageInfo.info) }));
   const introduction = useRef<Subscription | null>(null);
+  // A hand over, or the focus on, a way in: the signed-in code is fetched while the form is filled in, and
+  // only then, so that a visit to the landing alone does not download it. A touch enters before it presses;
+  // the fetch waits for an idle moment, after the frame of the tap.
+  const prefetchMainView = usePrefetchMainView();
+  const prefetch = () => void whenIdle(() => prefetchMainView('zid'));
+  const intent = { onPointerEnter: prefetch, onFocus: prefetch };
   // A sign-in in another tab of the browser; one in this tab navigates from its own screen.
   useBlocListener(AuthenticationBloc, (state) => {
     if (state.type === 'authenticated' && route.isCurrent) {
@@ -112,8 +120,12 @@ export function SignedOutContentView() {
       <Carousel />
       <div className={styles.actions} style={{ paddingBottom: safeArea.bottom + 16 }}>
         <div ref={clearance} className={styles.buttons}>
-          <FilledButton onPressed={() => void navigator.push(SignUpView.route())}>{s.signUp}</FilledButton>
-          <OutlinedButton onPressed={() => void navigator.push(SignInView.route())}>{s.login}</OutlinedButton>
+          <FilledButton {...intent} onPressed={() => void navigator.push(SignUpView.route())}>
+            {s.signUp}
+          </FilledButton>
+          <OutlinedButton {...intent} onPressed={() => void navigator.push(SignInView.route())}>
+            {s.login}
+          </OutlinedButton>
         </div>
         <AppVersionNumber packageInfo={version} />
       </div>

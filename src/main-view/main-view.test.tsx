@@ -33,6 +33,7 @@ import { AppScope, Locator, memoryPlatform } from '@/testing/composition';
 import { settle } from '@/testing/settle';
 import { BlocProvider, ChangeNotifierProvider, MultiProvider } from '@/ui/bloc';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
+import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
@@ -183,7 +184,12 @@ async function openMainView({
               <SnackBarHost>
                 <ScreenRoutesScope routes={appScreenRoutes}>
                   <MultiProvider providers={providers}>
-                    <Navigator navigatorKey={root} onGenerateRoute={routes} initialRoute={initialRoute} />
+                    <MainViewRouteScope
+                      route={(tab) => MainViewManagerRoute.route(tab, platform.permissions)}
+                      prefetch={() => {}}
+                    >
+                      <Navigator navigatorKey={root} onGenerateRoute={routes} initialRoute={initialRoute} />
+                    </MainViewRouteScope>
                   </MultiProvider>
                 </ScreenRoutesScope>
               </SnackBarHost>

@@ -1,9 +1,10 @@
 import {
   defaultRangeExtractor,
+  elementScroll,
   measureElement,
-  observeElementRect,
   type Range,
   useVirtualizer,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   type ComponentProps,
@@ -123,9 +124,11 @@ function useScrollMargin(element: RefObject<HTMLElement | null>): number {
       for (const child of scroller.children) if (child !== list) resizes?.observe(child);
     };
     observeSiblings();
+    // Read again once the browser has laid out what came or went.
     const mutations = new MutationObserver(() => {
       observeSiblings();
-      read();
+      if (first) first.observe(list);
+      else read();
     });
     mutations.observe(scroller, { childList: true });
     return () => {
@@ -135,6 +138,52 @@ function useScrollMargin(element: RefObject<HTMLElement | null>): number {
     };
   }, [element]);
   return margin;
+}
+
+interface Rect {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The scrolling box's size, from the ResizeObserver's reports, which come once the browser has laid the
+ * page out; `unknown` until the first and while the box has no height. Read as the list mounts, the size
+ * would lay the page out in the middle of the draw.
+ */
+function observeBoxRect(
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+  report: (rect: Rect) => void,
+  unknown: Rect,
+): (() => void) | undefined {
+  const box = instance.scrollElement;
+  if (!box) return undefined;
+  if (typeof ResizeObserver === 'undefined') {
+    report(unknown);
+    return undefined;
+  }
+  const observer = new ResizeObserver(() => {
+    const { clientWidth: width, clientHeight: height } = box;
+    report(height > 0 ? { width, height } : unknown);
+  });
+  observer.observe(box);
+  return () => observer.disconnect();
+}
+
+const started = new WeakSet<Virtualizer<HTMLElement, HTMLLIElement>>();
+
+/**
+ * Scrolls the box, except for the list's first write, which only puts it at the top where a list
+ * starts: the write would lay the page out in the middle of the draw that inserted the list.
+ */
+function keepStartingOffset(
+  offset: number,
+  options: { adjustments?: number; behavior?: ScrollBehavior },
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+): void {
+  const first = !started.has(instance);
+  started.add(instance);
+  if (first && offset === 0 && !options.adjustments) return;
+  elementScroll(offset, options, instance);
 }
 
 export interface VirtualListProps<T> extends Omit<ComponentProps<'ul'>, 'children' | 'style' | 'ref'> {
@@ -179,8 +228,8 @@ export function VirtualList<T>({
     overscan: VIRTUAL_LIST_MARGIN,
     scrollMargin,
     initialRect: screenRect,
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect)),
+    observeElementRect: (instance, report) => observeBoxRect(instance, report, screenRect),
+    scrollToFn: keepStartingOffset,
     // Rows are measured by the ResizeObserver's reports, which come once the browser has laid the page
     // out: measuring a row as it is inserted would lay the page out again for each row. Until then, and
     // without layout, a row keeps its estimate.
