@@ -217,7 +217,7 @@ export default defineConfig(({ mode, command }) => {
       zid: [src('feed/zid/zid-view.tsx')],
       chats: [src('chat/list/chats-view.tsx')],
       hub: [src('hub/home/hub-view.tsx')],
-      connect: [],
+      connect: [src('relay-calls/home/connect-tab-view.tsx')],
     },
     defaultTab: 'zid',
     profile: { tab: 'zid', modules: [src('profiles/profile/user-profile-view.tsx')] },
