@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
 import { emojiFacesPlugin } from './scripts/emoji-faces.ts';
+import { memberStartPreloadsPlugin } from './scripts/member-start-preloads.ts';
 import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { memberStartChunks } from './scripts/start-chunks.ts';
 import { textFacesPlugin } from './scripts/text-faces.ts';
@@ -198,6 +199,29 @@ export default defineConfig(({ mode, command }) => {
       new URL(`./src/app/platform/${hosted ? 'hosted' : 'emulator'}-start-ports.ts`, import.meta.url),
     ),
   ];
+  const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+  // What a returning member's start loads after the entry; the page asks for it with the entry.
+  const memberStart = {
+    main: [
+      'main-view/main-view-manager.tsx',
+      'main-view/app-screen-routes.ts',
+      'app/member-services.ts',
+      'app/member-providers.ts',
+      'app/root-call-reactions.tsx',
+      'app/connection-bar.tsx',
+      'app/platform/web-device-ports.ts',
+      `app/platform/${hosted ? 'hosted-member-ports' : 'emulator-platform'}.ts`,
+      'ui/l10n/member-texts.ts',
+    ].map(src),
+    tabs: {
+      zid: [src('feed/zid/zid-view.tsx')],
+      chats: [src('chat/list/chats-view.tsx')],
+      hub: [src('hub/home/hub-view.tsx')],
+      connect: [src('relay-calls/home/connect-tab-view.tsx')],
+    },
+    defaultTab: 'zid',
+    profile: { tab: 'zid', modules: [src('profiles/profile/user-profile-view.tsx')] },
+  };
   const preloads = preloadsBeyondImports();
   return {
     plugins: [
@@ -207,6 +231,7 @@ export default defineConfig(({ mode, command }) => {
       emojiFacesPlugin(),
       precompiledMessages(),
       preloadStartUp(startUp),
+      memberStartPreloadsPlugin(memberStart),
       stylesAfterStartUpLook(),
       chunkModules(root),
       pagePolicyPlugin(env),

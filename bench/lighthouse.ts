@@ -31,6 +31,8 @@ function pages(session: string): Page[] {
   const signedIn = (tab: string) => ({
     ...introSeen,
     'olvo.emulator.auth.session': session,
+    // As the app writes it on sign-in.
+    'olvo.__memberSignedIn__': 'true',
     'olvo.__mainTabViewTab__': JSON.stringify(tab),
   });
   return [

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl } from './browser';
@@ -12,22 +13,24 @@ declare global {
 describe("the built page's policy", () => {
   const stage = useStage();
 
-  it('is in the page, which has no inline script, and its host forbids other sites to frame it', async () => {
+  it('is in the page, allows its one inline script by its hash, and its host forbids other sites to frame it', async () => {
     const response = await fetch(appUrl());
     const html = await response.text();
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
       .exec(html)?.[1]
       ?.replaceAll('&#39;', "'");
-    expect(policy?.split('; ').find((directive) => directive.startsWith('script-src '))).toBe(
-      "script-src 'self' 'wasm-unsafe-eval'",
-    );
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const [, attributes, body] of scripts) {
+    const inline = scripts.filter(([, attributes]) => !/\bsrc="/.test(attributes!));
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]![2]!).digest('base64');
+    expect(policy?.split('; ').find((directive) => directive.startsWith('script-src '))).toBe(
+      `script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`,
+    );
+    for (const [, attributes, body] of scripts.filter((script) => !inline.includes(script))) {
       expect(attributes).toMatch(/\bsrc="\//);
       expect(body!.trim()).toBe('');
     }
-    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'self'`);
   });
 
   it('keeps a script injected into the running app from running', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Connect, Plugin } from 'vite';
@@ -30,10 +31,11 @@ const originOf = (address: string | null): string[] =>
 /**
  * The page's Content-Security-Policy: scripts from the app's own origin only (and the payment
  * provider's on hosted builds), connections to the services the build is configured for, no plugins,
- * no other base. WebAssembly compiles for the local call-history database. Styles may be inline: the
- * script policy is what keeps injected markup from running.
+ * no other base, and of the page's own inline scripts only those it was built with, by their hashes.
+ * WebAssembly compiles for the local call-history database. Styles may be inline: the script policy is
+ * what keeps injected markup from running.
  */
-export function pagePolicy(env: Env): string {
+export function pagePolicy(env: Env, inlineScripts: readonly string[] = []): string {
   const hosted = setting(env, 'VITE_SERVICES') === 'hosted';
   const emulator = new URL(setting(env, 'VITE_EMULATOR_ORIGIN') ?? DEFAULT_EMULATOR_ORIGIN).origin;
   const pages = ['VITE_TERMS_URL', 'VITE_PRIVACY_POLICY_URL', 'VITE_CONTACT_URL'].flatMap((name) =>
@@ -66,7 +68,13 @@ export function pagePolicy(env: Env): string {
     : [emulator, ...pages];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(hosted ? [PAYMENT_SCRIPT] : []), ...attestation],
+    'script-src': [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      ...inlineScripts.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`),
+      ...(hosted ? [PAYMENT_SCRIPT] : []),
+      ...attestation,
+    ],
     'connect-src': ["'self'", ...connect],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...(hosted ? [] : [emulator])],
     'media-src': ["'self'", 'data:', 'blob:', 'https:', ...(hosted ? [] : [emulator])],
@@ -97,13 +105,15 @@ const BUILT_POLICY_FILE = '.vite/page-policy.txt';
  * reloading.
  */
 export function pagePolicyPlugin(env: Env): Plugin {
-  const policy = pagePolicy(env);
+  let policy = pagePolicy(env);
   return {
     name: 'olvo:page-policy',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { path, server }) {
+      handler(html, { path, server }) {
         if (server !== undefined || path !== '/index.html') return [];
+        const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => body!);
+        policy = pagePolicy(env, inlineScripts);
         return [
           {
             tag: 'meta',
@@ -113,8 +123,12 @@ export function pagePolicyPlugin(env: Env): Plugin {
         ];
       },
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: BUILT_POLICY_FILE, source: policy });
+    // After the page is written, so that the file holds the hashes of its scripts.
+    generateBundle: {
+      order: 'post',
+      handler() {
+        this.emitFile({ type: 'asset', fileName: BUILT_POLICY_FILE, source: policy });
+      },
     },
     configurePreviewServer(server) {
       const { root, build } = server.config;

@@ -10,19 +10,21 @@ import { OlvoApp } from '@/app/olvo-app';
 import { platformAdapters } from '@/app/platform-adapters';
 import { loadMemberServices, setupStartLocator } from '@/app/setup-locator';
 import { StartFailure } from '@/app/start-failure';
-import { installCrashHooks, lockInPortrait } from '@/app/start-up';
+import { installCrashHooks, lockInPortrait, markSignedInMember } from '@/app/start-up';
 import { appConfig } from '@/core/config/app-config';
 import { Logger } from '@/core/logging/logger';
 import { setRecordClock } from '@/core/models/record';
 import { AuthService } from '@/core/services/auth-service';
+import { LocalStorageService } from '@/core/services/local-storage-service';
 import { AppScope } from '@/ui/registry/app-scope';
 import { loadLocaleDataSoon } from '@/ui/utils/locale-data';
 
 /**
  * Picks the platform, puts everything that tells the time on its one clock, then the link the app was
  * opened with, App Check, the registry's start-up entries and the portrait lock together; logging, the
- * call-notification handlers and the crash hooks before the app shows, while the entries of signed-in
- * members arrive on their own. Nothing here is caught: a failure ends start-up, and the page says so.
+ * call-notification handlers, the crash hooks and the page's mark of a signed-in member before the app
+ * shows, while the entries of signed-in members arrive on their own. Nothing here is caught: a failure
+ * ends start-up, and the page says so.
  */
 async function start(container: HTMLElement): Promise<void> {
   // The service that says why a session ended is made with the registry, after the adapters.
@@ -41,6 +43,7 @@ async function start(container: HTMLElement): Promise<void> {
   setupLogger(platform.crashReporting);
   setupCallNotifications(locator);
   installCrashHooks(window, platform.crashReporting);
+  markSignedInMember(locator.get(AuthService), locator.get(LocalStorageService));
   // A member's screens show counts and times; the landing shows none.
   locator
     .get(AuthService)

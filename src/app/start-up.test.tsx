@@ -1,9 +1,14 @@
 import { render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AuthUser } from '@/core/models/auth-user';
+import { LocalStorageService } from '@/core/services/local-storage-service';
 import { MemoryCrashReporting } from '@/platform/crash-reporting/memory';
+import { WebPreferences } from '@/platform/preferences/web';
 import { MemoryScreen } from '@/platform/screen/memory';
+import { memberAccount } from '@/testing/member-auth';
 import { CrashBoundary } from './crash-boundary';
-import { installCrashHooks, lockInPortrait } from './start-up';
+import { installCrashHooks, lockInPortrait, markSignedInMember } from './start-up';
 
 function Broken(): never {
   throw new Error('draw failed');
@@ -47,6 +52,19 @@ describe('start-up', () => {
     removals.push(installCrashHooks(window, crashes));
     window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
     expect(crashes.reports).toEqual([]);
+  });
+
+  it("keeps the page's mark of a signed-in member from sign-in to sign-out", async () => {
+    localStorage.clear();
+    const authStateChanges$ = new Subject<AuthUser | null>();
+    const store = await LocalStorageService.load(new WebPreferences(localStorage));
+    removals.push(markSignedInMember({ authStateChanges$ }, store), () => localStorage.clear());
+    const marks: (string | null)[] = [];
+    for (const user of [null, memberAccount('maya'), null]) {
+      authStateChanges$.next(user);
+      marks.push(localStorage.getItem('olvo.__memberSignedIn__'));
+    }
+    expect(marks).toEqual([null, 'true', null]);
   });
 
   it('reports an error thrown while drawing as fatal, prints it and shows the failure page', () => {

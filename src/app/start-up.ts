@@ -1,3 +1,5 @@
+import type { AuthService } from '@/core/services/auth-service';
+import type { LocalStorageService } from '@/core/services/local-storage-service';
 import type { CrashReporting } from '@/platform/crash-reporting/port';
 import type { Screen } from '@/platform/screen/port';
 
@@ -39,4 +41,18 @@ export function installCrashHooks(target: Window, crashReporting: CrashReporting
     target.removeEventListener('error', onError);
     target.removeEventListener('unhandledrejection', onRejection);
   };
+}
+
+/**
+ * Keeps the stored mark of a signed-in member in step with the session, whichever way it began or ended.
+ * Returns the end, which only tests need.
+ */
+export function markSignedInMember(
+  auth: Pick<AuthService, 'authStateChanges$'>,
+  localStorage: LocalStorageService,
+): () => void {
+  const subscription = auth.authStateChanges$.subscribe((user) => {
+    localStorage.memberSignedIn = user !== null;
+  });
+  return () => subscription.unsubscribe();
 }

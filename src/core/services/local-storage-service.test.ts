@@ -17,6 +17,7 @@ describe('LocalStorageService', () => {
   describe('a fresh installation', () => {
     it.each([
       ['mainTabViewTab', null],
+      ['memberSignedIn', false],
       ['onboardingBeforeLoginComplete', false],
       ['createNewPostTooltipShown', false],
       ['createNewChatTooltipShown', false],
@@ -47,6 +48,7 @@ describe('LocalStorageService', () => {
     const snooze = new Date('2024-03-01T10:00:00.000Z');
     it.each<[string, (storage: LocalStorageService) => void, string, PreferenceValue]>([
       ['mainTabViewTab', (s) => (s.mainTabViewTab = 'hub'), '__mainTabViewTab__', 'hub'],
+      ['memberSignedIn', (s) => (s.memberSignedIn = true), '__memberSignedIn__', true],
       [
         'onboardingBeforeLoginComplete',
         (s) => (s.onboardingBeforeLoginComplete = true),

@@ -6,6 +6,7 @@ import type { Preferences, PreferenceValue } from '@/platform/preferences/port';
 /** Every fixed preference key; the unsent text of a chat is kept under the chat's id. */
 export const PreferenceKey = {
   mainTabViewTab: '__mainTabViewTab__',
+  memberSignedIn: '__memberSignedIn__',
   onboardingBeforeLogin: '__onboardingBeforeLogin__',
   createNewPostTooltip: '__showCreateNewPostTooltip__',
   createNewChatTooltip: '__showCreateNewChatTooltip__',
@@ -60,6 +61,18 @@ export class LocalStorageService {
 
   set mainTabViewTab(tab: MainTabViewTab) {
     this.saveToDisk(PreferenceKey.mainTabViewTab, tab);
+  }
+
+  /**
+   * Whether a member was signed in when the app last knew: the page reads it before any script runs, to
+   * fetch the members' code with the entry. Signed out, the key is removed.
+   */
+  get memberSignedIn(): boolean {
+    return this.bool(PreferenceKey.memberSignedIn) ?? false;
+  }
+
+  set memberSignedIn(signedIn: boolean) {
+    this.saveToDisk(PreferenceKey.memberSignedIn, signedIn ? true : null);
   }
 
   get onboardingBeforeLoginComplete(): boolean {
