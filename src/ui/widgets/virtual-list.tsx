@@ -1,9 +1,11 @@
 import {
   defaultRangeExtractor,
+  elementScroll,
   measureElement,
-  observeElementRect,
   type Range,
+  type Rect,
   useVirtualizer,
+  type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
   type ComponentProps,
@@ -14,6 +16,7 @@ import {
   type RefObject,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -22,6 +25,22 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 
 /** Rows drawn beyond each edge of the visible part: a quick scroll or a Tab finds them there. */
 const VIRTUAL_LIST_MARGIN = 20;
+/**
+ * The margin of the list's first draw with rows: the screenful comes in the task of the tap that opened
+ * it, and the rest of the margin in a task of its own, once the browser could paint.
+ */
+const FIRST_DRAW_MARGIN = 1;
+
+/** Whether the list has drawn its first rows a task ago; from then on it keeps the whole margin. */
+function useWidened(hasRows: boolean): boolean {
+  const [widened, setWidened] = useState(false);
+  useEffect(() => {
+    if (widened || !hasRows) return;
+    const timer = setTimeout(() => setWidened(true));
+    return () => clearTimeout(timer);
+  }, [widened, hasRows]);
+  return widened;
+}
 
 interface Place {
   readonly index: number;
@@ -137,6 +156,45 @@ function useScrollMargin(element: RefObject<HTMLElement | null>): number {
   return margin;
 }
 
+/**
+ * The scrolling box's size, as the browser reports it once it has laid the page out; until then the list
+ * keeps its first guess. The library's own observer reads the size at once, which in the draw that
+ * inserts the list lays out the whole new screen in the middle of its draw.
+ */
+function observeBoxRect(
+  instance: Virtualizer<HTMLElement, HTMLLIElement>,
+  report: (rect: Rect) => void,
+): (() => void) | undefined {
+  const box = instance.scrollElement;
+  if (!box || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(() => report({ width: box.clientWidth, height: box.clientHeight }));
+  observer.observe(box);
+  return () => observer.disconnect();
+}
+
+/**
+ * Writes the virtualizer's scroll offsets to the box, but the first one to a box the list was just put
+ * in a frame later, unless another write came meanwhile: writing an offset lays the page out, which in
+ * the draw that inserts the list would lay out the whole new screen in the middle of its draw.
+ */
+function useScrollWrites(): typeof elementScroll {
+  const [writes] = useState(() => {
+    let box: Element | null = null;
+    let count = 0;
+    const write: typeof elementScroll = (offset, options, instance) => {
+      count += 1;
+      if (instance.scrollElement === box) return elementScroll(offset, options, instance);
+      box = instance.scrollElement;
+      const first = count;
+      requestAnimationFrame(() => {
+        if (count === first) elementScroll(offset, options, instance);
+      });
+    };
+    return write;
+  });
+  return writes;
+}
+
 export interface VirtualListProps<T> extends Omit<ComponentProps<'ul'>, 'children' | 'style' | 'ref'> {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => Key;
@@ -168,6 +226,8 @@ export function VirtualList<T>({
   const focused = useRef<number | null>(null);
   const metrics = useScreenMetrics();
   const scrollMargin = useScrollMargin(element);
+  const widened = useWidened(count > 0);
+  const scrollToFn = useScrollWrites();
   // Until the box has a height of its own (not laid out yet, or no layout at all), it is taken to fill the screen.
   const screenRect = { width: metrics.width, height: metrics.height };
 
@@ -176,11 +236,12 @@ export function VirtualList<T>({
     getScrollElement: () => element.current?.parentElement ?? null,
     getItemKey: useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]),
     estimateSize: () => estimateSize,
-    overscan: VIRTUAL_LIST_MARGIN,
+    overscan: widened ? VIRTUAL_LIST_MARGIN : FIRST_DRAW_MARGIN,
     scrollMargin,
     initialRect: screenRect,
+    scrollToFn,
     observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect)),
+      observeBoxRect(instance, (rect) => report(rect.height > 0 ? rect : screenRect)),
     // Rows are measured by the ResizeObserver's reports, which come once the browser has laid the page
     // out: measuring a row as it is inserted would lay the page out again for each row. Until then, and
     // without layout, a row keeps its estimate.
