@@ -16,12 +16,13 @@ import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useScreenRoutes } from '@/ui/navigation/screen-routes';
+import { usePrefetchedUserProfile, useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useSnackBars } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { accentBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { AvatarButton } from '@/ui/widgets/avatar/avatar-button';
 import { Icon } from '@/ui/widgets/icon';
@@ -125,6 +126,9 @@ export function ZidPostContent({ post }: { post: Post }) {
   useEffect(() => () => pageController.dispose(), [pageController]);
   const card = useRef<HTMLDivElement>(null);
   const secondDraw = useSecondDraw();
+  // The screens a tap on the card opens most, fetched before the tap.
+  usePrefetchedUserProfile();
+  useEffect(() => whenIdle(() => void PostCommentsRoute.preload()), []);
   const author = post.user;
   const name = displayName(author);
 

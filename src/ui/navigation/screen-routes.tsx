@@ -1,7 +1,8 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useEffect } from 'react';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
+import { whenIdle } from '@/ui/utils/when-idle';
 import type { Route } from './route';
 
 /**
@@ -12,6 +13,8 @@ import type { Route } from './route';
 export interface ScreenRoutes {
   /** A member's profile, by id or else by user name (a mention's "@" may stay). */
   readonly userProfile: (member: { readonly userId: string } | { readonly username: string }) => Route;
+  /** Fetches the profile's screen ahead of its first opening; a failure is left to the opening. */
+  readonly preloadUserProfile: () => Promise<void>;
   readonly postDetails: (postId: string) => Route;
   /** The posts under a hashtag, the tag as tapped, with its "#". */
   readonly taggedPosts: (hashtag: string) => Route;
@@ -46,4 +49,13 @@ export function useScreenRoutes(): () => ScreenRoutes {
     if (!routes) throw new Error('Opening a screen needs a ScreenRoutesScope above it');
     return routes;
   };
+}
+
+/**
+ * Fetches the profile's screen once the page is idle after a control that opens it showed, so that the
+ * tap only draws it; without routes (a screen drawn on its own) there is nothing to fetch.
+ */
+export function usePrefetchedUserProfile(): void {
+  const routes = useContext(ScreenRoutesContext);
+  useEffect(() => (routes ? whenIdle(() => void routes.preloadUserProfile()) : undefined), [routes]);
 }
