@@ -406,7 +406,7 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
   await again.goBack();
   const tabs = {
     Zid: zidFirst,
-    Chat: await tapAndWait(again, /Chat/, 'Chat', 'h1, h2', '[aria-label^="Open "]'),
+    Chat: await tapAndWait(again, /Chat/, 'Chat', 'h1, h2', '[aria-label^="Open "][aria-describedby]'),
     // The hub's articles page: its first section heading.
     Hub: await tapAndWait(
       again,
