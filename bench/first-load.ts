@@ -388,7 +388,9 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
     '[role="tab"]',
     '[aria-label="Show comments"]',
   );
-  // A post's comments and its author's profile, each screen fetched once the feed showed.
+  // A post's comments and its author's profile, whose screens the card fetches as the pointer comes to
+  // it: the member's finger has touched the feed (scrolling it) before a tap on a post.
+  await again.getByRole('button', { name: 'Show comments' }).first().hover();
   await scriptsSettled(again);
   const openComments = await timedTap(
     again,

@@ -16,13 +16,12 @@ import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { usePrefetchedUserProfile, useScreenRoutes } from '@/ui/navigation/screen-routes';
+import { usePreloadUserProfile, useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useSnackBars } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { accentBlue } from '@/ui/shared/palette';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { useSignedInId } from '@/ui/utils/use-signed-in-id';
-import { whenIdle } from '@/ui/utils/when-idle';
 import { Avatar } from '@/ui/widgets/avatar/avatar';
 import { AvatarButton } from '@/ui/widgets/avatar/avatar-button';
 import { Icon } from '@/ui/widgets/icon';
@@ -126,9 +125,22 @@ export function ZidPostContent({ post }: { post: Post }) {
   useEffect(() => () => pageController.dispose(), [pageController]);
   const card = useRef<HTMLDivElement>(null);
   const secondDraw = useSecondDraw();
-  // The screens a tap on the card opens most, fetched before the tap.
-  usePrefetchedUserProfile();
-  useEffect(() => whenIdle(() => void PostCommentsRoute.preload()), []);
+  // The screens a tap on the card opens most, fetched as the pointer or the focus comes to the card
+  // (a finger scrolling the feed touches it first), not with the feed's own load.
+  const preloadProfile = usePreloadUserProfile();
+  useEffect(() => {
+    const element = card.current;
+    if (!element) return;
+    const preload = () => {
+      preloadProfile();
+      void PostCommentsRoute.preload();
+    };
+    const events = ['pointerenter', 'pointerdown', 'focusin'] as const;
+    for (const event of events) element.addEventListener(event, preload, { once: true });
+    return () => {
+      for (const event of events) element.removeEventListener(event, preload);
+    };
+  }, [preloadProfile]);
   const author = post.user;
   const name = displayName(author);
 

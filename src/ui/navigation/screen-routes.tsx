@@ -1,8 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, type ReactNode, useCallback, useContext } from 'react';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
-import { whenIdle } from '@/ui/utils/when-idle';
 import type { Route } from './route';
 
 /**
@@ -52,10 +51,10 @@ export function useScreenRoutes(): () => ScreenRoutes {
 }
 
 /**
- * Fetches the profile's screen once the page is idle after a control that opens it showed, so that the
- * tap only draws it; without routes (a screen drawn on its own) there is nothing to fetch.
+ * Fetches the profile's screen, for a control that opens it to call before its tap (as the pointer or
+ * the focus comes to it); without routes (a screen drawn on its own) there is nothing to fetch.
  */
-export function usePrefetchedUserProfile(): void {
+export function usePreloadUserProfile(): () => void {
   const routes = useContext(ScreenRoutesContext);
-  useEffect(() => (routes ? whenIdle(() => void routes.preloadUserProfile()) : undefined), [routes]);
+  return useCallback(() => void routes?.preloadUserProfile(), [routes]);
 }
