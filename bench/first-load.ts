@@ -50,10 +50,12 @@ interface Run {
   readonly elements: { readonly start: number; readonly allTabs: number };
 }
 
-/** A tap: until the next paint (INP-like), and until what it opens shows. */
+/** A tap: until the next paint (INP-like), until what it opens shows, and until its content does. */
 interface Tap {
   readonly paint: number;
   readonly shown: number;
+  /** Until the first of the screen's own rows shows (a post, a chat, an article), where it has rows. */
+  readonly content: number | null;
   /** The longest frame from the tap until it shows, where one took 50 ms or more (the browser reports no shorter ones). */
   readonly longestFrame: number | null;
 }
@@ -109,14 +111,14 @@ interface PageDocument {
   getElementsByTagName(name: string): { length: number };
 }
 
-const SHOWN = 'shown at ';
+const shownAt = (tag: string) => `shown ${tag} at `;
 
 /**
  * Tells on the console, on the page's clock, the first frame in which an element with the text shows. A
  * wait through Playwright would compile its own script in the page, which during a load costs 50–70 ms
  * at 4x that no member's load has.
  */
-function announceShown([selector, text]: readonly [string, string | null]): void {
+function announceShown([selector, text, tag]: readonly [string, string | null, string]): void {
   const { document, requestAnimationFrame } = globalThis as unknown as {
     document: PageDocument;
     requestAnimationFrame(callback: () => void): void;
@@ -125,25 +127,25 @@ function announceShown([selector, text]: readonly [string, string | null]): void
     const element = [...document.querySelectorAll(selector)].find(
       (node) => (text === null || node.textContent?.trim() === text) && node.checkVisibility(),
     );
-    if (element?.checkVisibility()) console.debug(`shown at ${performance.now()}`);
+    if (element?.checkVisibility()) console.debug(`shown ${tag} at ${performance.now()}`);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-/** The moment the page next announces. */
-async function announced(page: Page): Promise<number> {
+/** The moment the page next announces what it was asked to watch under the tag. */
+async function announced(page: Page, tag: string): Promise<number> {
   const message = await page.waitForEvent('console', {
-    predicate: (entry) => entry.text().startsWith(SHOWN),
+    predicate: (entry) => entry.text().startsWith(shownAt(tag)),
     timeout: 60_000,
   });
-  return Number(message.text().slice(SHOWN.length));
+  return Number(message.text().slice(shownAt(tag).length));
 }
 
 /** The moment, on the page's clock, when the element with the text first shows; checked every frame. */
-async function shown(page: Page, selector: string, text: string | null): Promise<number> {
-  const at = announced(page);
-  await page.evaluate(announceShown, [selector, text] as const);
+async function shown(page: Page, selector: string, text: string | null, tag = 'screen'): Promise<number> {
+  const at = announced(page, tag);
+  await page.evaluate(announceShown, [selector, text, tag] as const);
   return at;
 }
 
@@ -235,8 +237,13 @@ async function scriptsSettled(page: Page): Promise<void> {
   }
 }
 
-const tapAndWait = (page: Page, tab: RegExp, heading: string, selector = 'h1, h2'): Promise<Tap> =>
-  timedTap(page, page.getByRole('tab', { name: tab }), selector, heading);
+const tapAndWait = (
+  page: Page,
+  tab: RegExp,
+  heading: string,
+  selector: string,
+  content: string | null,
+): Promise<Tap> => timedTap(page, page.getByRole('tab', { name: tab }), selector, heading, content);
 
 /**
  * Taps and waits until an element shows (with the text, unless null); the tap's paint is its longest
@@ -247,12 +254,16 @@ async function timedTap(
   target: ReturnType<Page['getByRole']>,
   selector: string,
   text: string | null,
+  /** What the screen's first row shows as, if the screen has rows. */
+  content: string | null = null,
 ): Promise<Tap> {
   await page.evaluate('window.__events = []');
   // Watched from before the tap, so that the answer does not wait for the page to take the question.
   const showing = shown(page, selector, text);
+  const filling = content === null ? null : shown(page, content, null, 'content');
   await target.click();
   const at = await showing;
+  const filled = filling === null ? null : await filling;
   const tapped = (await metric(page)).tapped;
   // Event timing reports an interaction a frame or two after its paint.
   await page.waitForTimeout(500);
@@ -263,6 +274,7 @@ async function timedTap(
   return {
     paint: Math.max(16, ...durations),
     shown: at - tapped,
+    content: filled === null ? null : filled - tapped,
     longestFrame: frames.length === 0 ? null : Math.max(...frames.map((frame) => frame.duration)),
   };
 }
@@ -285,8 +297,8 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 
 /** A load until the element shows; paints are read a second later, once the browser has reported them. */
 async function load(page: Page, url: string, selector: string, text: string): Promise<Load> {
-  await page.addInitScript(announceShown, [selector, text] as const);
-  const showing = announced(page);
+  await page.addInitScript(announceShown, [selector, text, 'load'] as const);
+  const showing = announced(page, 'load');
   await page.goto(url);
   const at = await showing;
   const scripts = await scriptsBetween(page, 0, at);
@@ -369,11 +381,42 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
   const signedInStart = await load(again, url, 'button', 'Olvo VRS');
   await scriptsSettled(again);
   const start = await elementCount(again);
+  const zidFirst = await tapAndWait(
+    again,
+    /Zid/,
+    'All Mixers',
+    '[role="tab"]',
+    '[aria-label="Show comments"]',
+  );
+  // A post's comments and its author's profile, whose screens the card fetches as the pointer comes to
+  // it: the member's finger has touched the feed (scrolling it) before a tap on a post.
+  await again.getByRole('button', { name: 'Show comments' }).first().hover();
+  await scriptsSettled(again);
+  const openComments = await timedTap(
+    again,
+    again.getByRole('button', { name: 'Show comments' }).first(),
+    'h1',
+    'Comments',
+  );
+  await again.goBack();
+  const openProfile = await timedTap(
+    again,
+    again.getByRole('button', { name: /^Show .*'s profile$/ }).first(),
+    'h2',
+    'Recent Activity',
+  );
+  await again.goBack();
   const tabs = {
-    Zid: await tapAndWait(again, /Zid/, 'All Mixers', '[role="tab"]'),
-    Chat: await tapAndWait(again, /Chat/, 'Chat'),
+    Zid: zidFirst,
+    Chat: await tapAndWait(again, /Chat/, 'Chat', 'h1, h2', '[aria-label^="Open "][aria-describedby]'),
     // The hub's articles page: its first section heading.
-    Hub: await tapAndWait(again, /Hub/, 'Your Corner'),
+    Hub: await tapAndWait(
+      again,
+      /Hub/,
+      'Your Corner',
+      'h1, h2',
+      '[aria-label^="Open "][aria-label$=" article"]',
+    ),
   };
   const connectAgain = await timedTap(
     again,
@@ -395,6 +438,8 @@ async function run(context: BrowserContext, url: string, hostedUrl: string): Pro
     'back to Connect': connectAgain,
     'back to Chat': chatAgain,
     'opening a chat': openChat,
+    "opening a post's comments": openComments,
+    'opening a profile': openProfile,
   };
   return {
     slowLink,
@@ -413,6 +458,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const span = (from: number, to: number) =>
   `${String(Math.round(from)).padStart(5)}–${String(Math.round(to)).padEnd(5)} ms`;
 const longest = (tap: Tap) => (tap.longestFrame === null ? 'none over 50 ms' : ms(tap.longestFrame));
+const rows = (tap: Tap) => (tap.content === null ? 'n/a' : ms(tap.content));
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function describe(load: Load): string {
@@ -468,7 +514,9 @@ try {
     );
     console.log(
       `       a tab's first visit, to the next paint / until shown: ${Object.entries(result.tabs)
-        .map(([tab, tap]) => `${tab} ${ms(tap.paint)} / ${ms(tap.shown)} (${longest(tap)})`)
+        .map(
+          ([tab, tap]) => `${tab} ${ms(tap.paint)} / ${ms(tap.shown)}, rows ${rows(tap)} (${longest(tap)})`,
+        )
         .join(', ')}`,
     );
   }
@@ -503,13 +551,13 @@ try {
   for (const tab of ['Zid', 'Chat', 'Hub']) {
     const taps = runs.map((result) => result.tabs[tab]!);
     console.log(
-      `  ${tab}'s first visit: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}, longest frames ${taps.map(longest).join(', ')}`,
+      `  ${tab}'s first visit: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}, rows ${ms(median(taps.map((tap) => tap.content ?? 0)))}, longest frames ${taps.map(longest).join(', ')}`,
     );
   }
   for (const name of Object.keys(runs[0]!.taps)) {
     const taps = runs.map((result) => result.taps[name]!);
     console.log(
-      `  ${name}: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}`,
+      `  ${name}: next paint ${ms(median(taps.map((tap) => tap.paint)))}, shown ${ms(median(taps.map((tap) => tap.shown)))}, longest frames ${taps.map(longest).join(', ')}`,
     );
   }
   console.log(

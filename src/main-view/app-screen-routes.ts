@@ -11,6 +11,7 @@ import type { ScreenRoutes } from '@/ui/navigation/screen-routes';
 /** The routes that code below the screens' folders, or inside the screens, opens them by. */
 export const appScreenRoutes: ScreenRoutes = {
   userProfile: UserProfileRoute.route,
+  preloadUserProfile: UserProfileRoute.preload,
   postDetails: PostDetailsRoute.route,
   taggedPosts: TaggedPostsRoute.route,
   articleCategory: ArticleCategoryRoute.route,

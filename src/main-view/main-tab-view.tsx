@@ -21,6 +21,7 @@ import {
   ChatsTabScreen,
   HubTabScreen,
   LoadableTabsScope,
+  preloadTabScreen,
   TabScreen,
   usePrefetchedTabScreens,
   ZidTabScreen,
@@ -167,6 +168,12 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
     analytics.setCurrentScreen(`/${tapped}`);
   };
 
+  // The tabs' screens come at idle; a press or the focus fetches one that has not come yet.
+  const onPrefetch = (index: number) => {
+    const tab = MainTabViewTab.values[index];
+    if (tab !== undefined) void preloadTabScreen(tab);
+  };
+
   return (
     // Only the tabs shown so far: a hidden tab keeps its tree once drawn, to come back to it as it was.
     <LoadableTabsScope value={(name) => shown.has(name)}>
@@ -174,6 +181,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
         tabs={tabs}
         current={MainTabViewTab.values.indexOf(current)}
         onTap={onTap}
+        onPrefetch={onPrefetch}
         analytics={analytics}
       />
     </LoadableTabsScope>

@@ -401,6 +401,10 @@ describe('MainTabView', () => {
     expect(log.filter((line) => line === 'ActivityBloc initialize')).toHaveLength(1);
     expect(lists.has('zid')).toBe(false);
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
+    // The tap selects the tab at once; the tab's screen comes a task later.
+    expect(screen.getByRole('tab', { name: /Zid/ })).toHaveAttribute('aria-selected', 'true');
+    expect(lists.has('zid')).toBe(false);
+    act(() => vi.advanceTimersByTime(0));
     const drawn = lists.get('zid');
     expect(drawn).toBeDefined();
     fireEvent.click(screen.getByRole('tab', { name: /Chat/ }));

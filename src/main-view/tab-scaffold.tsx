@@ -33,11 +33,14 @@ export function TabScaffold({
   tabs,
   current,
   onTap,
+  onPrefetch,
   analytics,
 }: {
   tabs: readonly ScaffoldTab[];
   current: number;
   onTap: (index: number) => void;
+  /** Fetches a tab's first screen, as the member starts to press its tab or focuses it. */
+  onPrefetch?: (index: number) => void;
   analytics: AnalyticsService;
 }) {
   const theme = useTheme();
@@ -85,6 +88,7 @@ export function TabScaffold({
       <OlvoTabBar
         items={items}
         onTap={onTap}
+        onPrefetch={onPrefetch}
         currentIndex={current}
         backgroundColor={bar.backgroundColor}
         activeColor={bar.selectedIconTheme.color}

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
 import { whenIdle } from '@/ui/utils/when-idle';
@@ -41,7 +41,18 @@ const LoadableTabs = createContext<(tab: MainTabViewTab) => boolean>(() => true)
 /** Which tabs may draw, and so fetch, their first screen. */
 export const LoadableTabsScope = LoadableTabs.Provider;
 
-/** A tab's first screen, drawn once its tab was shown; until then the hidden tab stays empty. */
+/**
+ * A tab's first screen, drawn once its tab was shown; until then the hidden tab stays empty. A tab first
+ * shown by a tap draws its screen a task later: the tap's own task only switches the bar and the page,
+ * so that the browser paints that answer before the screen's first draw.
+ */
 export function TabScreen({ tab, children }: { tab: MainTabViewTab; children: ReactNode }) {
-  return useContext(LoadableTabs)(tab) ? children : null;
+  const loadable = useContext(LoadableTabs)(tab);
+  const [drawn, setDrawn] = useState(loadable);
+  useEffect(() => {
+    if (!loadable || drawn) return;
+    const timer = setTimeout(() => setDrawn(true));
+    return () => clearTimeout(timer);
+  }, [loadable, drawn]);
+  return drawn ? children : null;
 }

@@ -217,7 +217,12 @@ function ChatPreviewFrame() {
               className={styles.openButton}
               aria-label={`${ChatPreviewTexts.open} ${title || s.chat}`}
               aria-describedby={detailsId}
-              onPointerDown={() => setPressed(true)}
+              // The chat screen comes with the list at idle; a press or the focus fetches it if it has not.
+              onPointerDown={() => {
+                setPressed(true);
+                void ChatRoute.preload();
+              }}
+              onFocus={() => void ChatRoute.preload()}
               onPointerUp={() => setPressed(false)}
               onPointerCancel={() => setPressed(false)}
               onPointerLeave={() => setPressed(false)}

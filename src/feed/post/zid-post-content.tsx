@@ -16,7 +16,7 @@ import { ShareDirectMessageRoute } from '@/share/share-direct-message-route';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { useScreenRoutes } from '@/ui/navigation/screen-routes';
+import { usePreloadUserProfile, useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useSnackBars } from '@/ui/overlay';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { accentBlue } from '@/ui/shared/palette';
@@ -125,6 +125,22 @@ export function ZidPostContent({ post }: { post: Post }) {
   useEffect(() => () => pageController.dispose(), [pageController]);
   const card = useRef<HTMLDivElement>(null);
   const secondDraw = useSecondDraw();
+  // The screens a tap on the card opens most, fetched as the pointer or the focus comes to the card
+  // (a finger scrolling the feed touches it first), not with the feed's own load.
+  const preloadProfile = usePreloadUserProfile();
+  useEffect(() => {
+    const element = card.current;
+    if (!element) return;
+    const preload = () => {
+      preloadProfile();
+      void PostCommentsRoute.preload();
+    };
+    const events = ['pointerenter', 'pointerdown', 'focusin'] as const;
+    for (const event of events) element.addEventListener(event, preload, { once: true });
+    return () => {
+      for (const event of events) element.removeEventListener(event, preload);
+    };
+  }, [preloadProfile]);
   const author = post.user;
   const name = displayName(author);
 

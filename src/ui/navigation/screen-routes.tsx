@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useCallback, useContext } from 'react';
 import type { ArticleCategoryName } from '@/core/models/article-category';
 import type { Chat } from '@/core/models/chat';
 import type { SharedContent } from '@/core/models/shared-content';
@@ -12,6 +12,8 @@ import type { Route } from './route';
 export interface ScreenRoutes {
   /** A member's profile, by id or else by user name (a mention's "@" may stay). */
   readonly userProfile: (member: { readonly userId: string } | { readonly username: string }) => Route;
+  /** Fetches the profile's screen ahead of its first opening; a failure is left to the opening. */
+  readonly preloadUserProfile: () => Promise<void>;
   readonly postDetails: (postId: string) => Route;
   /** The posts under a hashtag, the tag as tapped, with its "#". */
   readonly taggedPosts: (hashtag: string) => Route;
@@ -46,4 +48,13 @@ export function useScreenRoutes(): () => ScreenRoutes {
     if (!routes) throw new Error('Opening a screen needs a ScreenRoutesScope above it');
     return routes;
   };
+}
+
+/**
+ * Fetches the profile's screen, for a control that opens it to call before its tap (as the pointer or
+ * the focus comes to it); without routes (a screen drawn on its own) there is nothing to fetch.
+ */
+export function usePreloadUserProfile(): () => void {
+  const routes = useContext(ScreenRoutesContext);
+  return useCallback(() => void routes?.preloadUserProfile(), [routes]);
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { asyncScheduler } from 'rxjs';
@@ -55,6 +55,17 @@ describe('OlvoTabBar', () => {
     expect(screen.getByRole('tab', { name: /Chat/ })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByText('Chat active icon')).toBeInTheDocument();
     expect(screen.getByText('Zid icon')).toBeInTheDocument();
+  });
+
+  it("asks for a tab's content as the member starts to press it or moves the focus onto it, selecting nothing", async () => {
+    const prefetched: number[] = [];
+    draw(<Tabs onPrefetch={(index) => prefetched.push(index)} />);
+    fireEvent.pointerDown(screen.getByRole('tab', { name: /Hub/ }));
+    expect(prefetched).toEqual([3]);
+    screen.getByRole('tab', { name: /Zid/ }).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    expect(prefetched).toEqual([3, 0, 1]);
+    expect(screen.getByRole('tab', { name: /Zid/ })).toHaveAttribute('aria-selected', 'true');
   });
 
   it.each([

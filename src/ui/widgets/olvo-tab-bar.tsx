@@ -18,6 +18,8 @@ export interface TabBarItem {
 export interface OlvoTabBarProps {
   readonly items: readonly TabBarItem[];
   readonly onTap: (index: number) => void;
+  /** Fetches what a tab shows, as the member starts to press it or moves the focus onto it. */
+  readonly onPrefetch?: (index: number) => void;
   readonly currentIndex?: number;
   /** The iOS-style theme's bar background unless given. */
   readonly backgroundColor?: Color;
@@ -33,7 +35,7 @@ function backgroundOf(props: OlvoTabBarProps, theme: ThemeData): Color {
 
 /** The bottom tab bar of the main views: icons over labels, the selected label bold. */
 export function OlvoTabBar(props: OlvoTabBarProps) {
-  const { items, onTap, currentIndex = 0, activeColor, inactiveColor, iconSize } = props;
+  const { items, onTap, onPrefetch, currentIndex = 0, activeColor, inactiveColor, iconSize } = props;
   const theme = useTheme();
   const { safeArea } = useScreenMetrics();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -97,6 +99,8 @@ export function OlvoTabBar(props: OlvoTabBarProps) {
             tabIndex={selected ? 0 : -1}
             className={styles.tab}
             data-selected={selected || undefined}
+            onPointerDown={() => onPrefetch?.(index)}
+            onFocus={() => onPrefetch?.(index)}
             onClick={() => onTap(index)}
           >
             <span className={styles.icon}>{selected ? item.activeIcon : item.icon}</span>

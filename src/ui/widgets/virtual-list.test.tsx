@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryScreen } from '@/platform/screen/memory';
 import { ScreenMetricsScope } from '@/ui/shared/screen-metrics';
 import { VirtualList, VirtualListItem } from './virtual-list';
@@ -56,5 +56,20 @@ describe('VirtualList', () => {
         top: `translate3d(0, ${index * ROW}px, 0)`,
       })),
     );
+  });
+
+  it('draws the screenful in the draw that brings its rows, and the rows beyond it a task later', () => {
+    vi.useFakeTimers();
+    try {
+      const items = Array.from({ length: 60 }, (_, index) => `item ${index}`);
+      render(<List items={items} hasMore={false} />);
+      // 500 pixels of 50-pixel rows, and one more.
+      expect(screen.getAllByRole('listitem')).toHaveLength(11);
+      act(() => vi.advanceTimersByTime(0));
+      expect(screen.getAllByRole('listitem')).toHaveLength(30);
+      expect(screen.getByText('item 29')).toHaveAttribute('aria-posinset', '30');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

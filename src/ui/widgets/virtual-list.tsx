@@ -15,6 +15,7 @@ import {
   type RefObject,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -23,6 +24,22 @@ import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 
 /** Rows drawn beyond each edge of the visible part: a quick scroll or a Tab finds them there. */
 const VIRTUAL_LIST_MARGIN = 20;
+/**
+ * The margin of the list's first draw with rows: the screenful comes in the task of the tap that opened
+ * it, and the rest of the margin in a task of its own, once the browser could paint.
+ */
+const FIRST_DRAW_MARGIN = 1;
+
+/** Whether the list has drawn its first rows a task ago; from then on it keeps the whole margin. */
+function useWidened(hasRows: boolean): boolean {
+  const [widened, setWidened] = useState(false);
+  useEffect(() => {
+    if (widened || !hasRows) return;
+    const timer = setTimeout(() => setWidened(true));
+    return () => clearTimeout(timer);
+  }, [widened, hasRows]);
+  return widened;
+}
 
 interface Place {
   readonly index: number;
@@ -217,6 +234,7 @@ export function VirtualList<T>({
   const focused = useRef<number | null>(null);
   const metrics = useScreenMetrics();
   const scrollMargin = useScrollMargin(element);
+  const widened = useWidened(count > 0);
   // Until the box has a height of its own (not laid out yet, or no layout at all), it is taken to fill the screen.
   const screenRect = { width: metrics.width, height: metrics.height };
 
@@ -225,7 +243,7 @@ export function VirtualList<T>({
     getScrollElement: () => element.current?.parentElement ?? null,
     getItemKey: useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]),
     estimateSize: () => estimateSize,
-    overscan: VIRTUAL_LIST_MARGIN,
+    overscan: widened ? VIRTUAL_LIST_MARGIN : FIRST_DRAW_MARGIN,
     scrollMargin,
     initialRect: screenRect,
     observeElementRect: (instance, report) => observeBoxRect(instance, report, screenRect),

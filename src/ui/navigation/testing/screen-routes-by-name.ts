@@ -8,6 +8,7 @@ import type { ScreenRoutes } from '../screen-routes';
 export function screenRoutesByName(page: (settings: RouteSettings) => Route): ScreenRoutes {
   return {
     userProfile: (member) => page({ name: '/profile', arguments: member }),
+    preloadUserProfile: () => Promise.resolve(),
     postDetails: (postId) => page({ name: '/posts', arguments: postId }),
     taggedPosts: (hashtag) => page({ name: '/zid/tagged_posts', arguments: hashtag }),
     articleCategory: (name) => page({ name: '/hub/article_category', arguments: name }),

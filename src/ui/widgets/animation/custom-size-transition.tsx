@@ -28,18 +28,25 @@ export function CustomSizeTransition({
   const child = useRef<HTMLDivElement>(null);
   const [extent, setExtent] = useState(0);
   const vertical = axis === 'vertical';
+  const factor = Math.max(0, sizeFactor);
+  // Whole, the box fits its child without a measure.
+  const whole = factor === 1;
+  // Hidden or whole, what the child measures changes nothing drawn until the box moves.
+  const partial = useRef(false);
+  partial.current = factor !== 0 && !whole;
   useLayoutEffect(() => {
     const element = child.current;
     if (!element) return;
     const measure = () => setExtent(vertical ? element.offsetHeight : element.offsetWidth);
-    measure();
+    // A hidden or whole child waits for the observer's first report, which comes once the page is
+    // laid out: measuring it here would lay out the page in the middle of the draw that brought it.
+    if (partial.current || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [vertical]);
-  const factor = Math.max(0, sizeFactor);
-  const offset = sizeTransitionOffset(extent, factor, axisAlignment);
+  const offset = whole ? 0 : sizeTransitionOffset(extent, factor, axisAlignment);
   const cross = crossAxisAlignment < 0 ? 'flex-start' : crossAxisAlignment > 0 ? 'flex-end' : 'center';
   // The child keeps its own size; a negative margin moves it within the clipped box.
   const outer: CSSProperties = {
@@ -47,7 +54,13 @@ export function CustomSizeTransition({
     display: 'flex',
     flexDirection: vertical ? 'column' : 'row',
     alignItems: cross,
-    ...(vertical ? { height: extent * factor } : { width: extent * factor }),
+    ...(whole
+      ? vertical
+        ? {}
+        : { width: 'fit-content' }
+      : vertical
+        ? { height: extent * factor }
+        : { width: extent * factor }),
   };
   return (
     <div style={outer} aria-hidden={factor === 0 || undefined}>
