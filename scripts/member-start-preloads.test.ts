@@ -39,13 +39,16 @@ function preloadsOf(script: string, stored: Record<string, string>, path: string
     },
   };
   const now = (callback: () => void) => callback();
-  new Function('localStorage', 'location', 'document', 'requestAnimationFrame', 'setTimeout', script)(
-    page.localStorage,
-    page.location,
-    page.document,
-    now,
-    now,
-  );
+  // A page without paint timing: the links come in the frame after the first.
+  new Function(
+    'localStorage',
+    'location',
+    'document',
+    'requestAnimationFrame',
+    'setTimeout',
+    'PerformanceObserver',
+    script,
+  )(page.localStorage, page.location, page.document, now, now, undefined);
   for (const link of head) {
     const style = link.href.endsWith('.css');
     expect([link.rel, link.as]).toEqual(style ? ['preload', 'style'] : ['modulepreload', '']);

@@ -92,22 +92,28 @@ export function memberStartScript(
       } catch {}
       files = [...files, ...tabFiles(stored)];
     }
-    // Asked for once the start-up look has painted: a phone paints it at once anyway, and Lighthouse
-    // counts a script fetched before the first paint as holding it up.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        for (const href of files) {
-          const link = document.createElement('link');
-          if (href.endsWith('.css')) {
-            link.rel = 'preload';
-            link.as = 'style';
-          } else link.rel = 'modulepreload';
-          link.crossOrigin = '';
-          link.href = href;
-          document.head.append(link);
-        }
-      }),
-    );
+    const ask = () => {
+      for (const href of files) {
+        const link = document.createElement('link');
+        if (href.endsWith('.css')) {
+          link.rel = 'preload';
+          link.as = 'style';
+        } else link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.append(link);
+      }
+    };
+    // Asked for once the start-up look is on the screen, which they would otherwise compete with:
+    // the browser reports that paint, or, where it cannot, the frame after it comes.
+    if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      const painted = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        painted.disconnect();
+        ask();
+      });
+      painted.observe({ type: 'paint', buffered: true });
+    } else requestAnimationFrame(() => setTimeout(ask));
   } catch {}
 })();`;
 }
