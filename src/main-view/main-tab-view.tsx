@@ -26,6 +26,7 @@ import {
   usePrefetchedTabScreens,
   ZidTabScreen,
 } from './tab-screens';
+import { useCoveredByLink } from './widget-with-route';
 
 function useScrollControllers(count: number): readonly ScrollController[] {
   const [controllers] = useState(() => Array.from({ length: count }, () => new ScrollController()));
@@ -49,6 +50,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
   const ticker = useFrameTicker();
   const [current, setCurrent] = useState<MainTabViewTab>(tab);
   const [shown, setShown] = useState<ReadonlySet<MainTabViewTab>>(() => new Set([tab]));
+  const coveredByLink = useCoveredByLink();
   usePrefetchedTabScreens();
   const [keys] = useState(() => ({
     zid: new NavigatorKey('ZidGlobalKey'),
@@ -176,7 +178,7 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
 
   return (
     // Only the tabs shown so far: a hidden tab keeps its tree once drawn, to come back to it as it was.
-    <LoadableTabsScope value={(name) => shown.has(name)}>
+    <LoadableTabsScope value={(name) => !coveredByLink && shown.has(name)}>
       <TabScaffold
         tabs={tabs}
         current={MainTabViewTab.values.indexOf(current)}

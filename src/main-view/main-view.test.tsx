@@ -413,6 +413,21 @@ describe('MainTabView', () => {
     expect(log.filter((line) => line === 'ActivityBloc initialize')).toHaveLength(1);
   });
 
+  it('draws the tab under a link opened at start only once the member comes back from the link', async () => {
+    lists.clear();
+    const { emit, root } = await openMainView({ initialRoute: '/notifications' });
+    emit('CurrentUserBloc', loaded(member('u1')));
+    await frame();
+    act(() => vi.advanceTimersByTime(1000));
+    // The link's screen, and the notifications question over it.
+    expect(root.current?.routes.length).toBeGreaterThan(1);
+    expect(lists.has('zid')).toBe(false);
+
+    await act(async () => root.current?.popUntil((route) => route.isFirst));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(lists.has('zid')).toBe(true);
+  });
+
   it('pops the selected tab to its first screen, marking the activity read for each activity screen passed', async () => {
     const { root, log } = await signedIn();
     const zid = tabNavigator(root);
