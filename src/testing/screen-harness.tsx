@@ -4,6 +4,7 @@ import type { SchedulerLike } from 'rxjs';
 import type { Platform } from '@/platform/platform';
 import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { Navigator, type NavigatorKey, PageRoute, type Route } from '@/ui/navigation';
+import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import { AppScope } from '@/ui/registry/app-scope';
@@ -76,13 +77,20 @@ export async function renderScreenRoute({
   seed?: () => Promise<void>;
 }): Promise<void> {
   await seed?.();
+  const home = (name: string | null) => new PageRoute({ name, builder: () => <p>Home</p> });
   renderRootNavigator({
     root,
     platform,
     locator,
     scheduler,
-    provide,
-    onGenerateRoute: ({ name }) => new PageRoute({ name, builder: () => <p>Home</p> }),
+    // The main view, where a screen sends the member on, is the home page too.
+    provide: (navigator) =>
+      provide(
+        <MainViewRouteScope route={() => home('/')} prefetch={() => {}}>
+          {navigator}
+        </MainViewRouteScope>,
+      ),
+    onGenerateRoute: ({ name }) => home(name),
   });
   await act(async () => {
     void root.current?.push(route);
