@@ -1,6 +1,5 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, useState } from 'react';
 import { loadMemberTexts } from '@/ui/l10n/text-table';
-import { RouteLoading } from './route-loading';
 
 /** A screen's module that did not arrive; `retry` lets the next draw fetch it again. */
 export class ScreenLoadError extends Error {
@@ -23,10 +22,8 @@ export interface LazyScreen<P> {
 }
 
 /**
- * The screen from `load`, fetched once and kept. While it loads, the route's loading look stands in its
- * place; a failed load throws a `ScreenLoadError` to the route's error view. It does not suspend: React
- * holds back a suspended screen's reveal until 300 ms after the last loading look anywhere showed, so a
- * screen that arrived would wait for it.
+ * The screen from `load`, fetched once and kept. While it loads, the draw suspends to the route's
+ * fallback; a failed load throws a `ScreenLoadError` to the route's error view.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | null = null;
@@ -39,36 +36,29 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       screen = loaded;
       return loaded;
     }));
+  // React's own lazy keeps a failure for good, so trying again makes a new one.
+  const lazyDraw = () =>
+    lazy(() => {
+      drawn = true;
+      return fetch().then(
+        (loaded) => ({ default: loaded }),
+        (cause: unknown) => {
+          failures += 1;
+          throw new ScreenLoadError(failures, retry, { cause });
+        },
+      );
+    });
+  let current = lazyDraw();
   const retry = () => {
     fetching = null;
+    current = lazyDraw();
   };
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, as React's lazy is.
   function Lazy(props: P) {
-    const [loaded, setLoaded] = useState<{ readonly screen: ComponentType<P> } | ScreenLoadError | null>(
-      () => (screen === null ? null : { screen }),
-    );
-    useEffect(() => {
-      if (loaded !== null) return;
-      let shown = true;
-      drawn = true;
-      fetch().then(
-        (arrived) => {
-          if (shown) setLoaded({ screen: arrived });
-        },
-        (cause: unknown) => {
-          if (!shown) return;
-          failures += 1;
-          setLoaded(new ScreenLoadError(failures, retry, { cause }));
-        },
-      );
-      return () => {
-        shown = false;
-      };
-    }, [loaded]);
-    if (loaded instanceof ScreenLoadError) throw loaded;
-    if (loaded === null) return <RouteLoading />;
-    return <loaded.screen {...props} />;
+    // Chosen once per draw: a loaded screen at once, else the lazy one, which keeps it once loaded.
+    const [Screen] = useState<ComponentType<P>>(() => screen ?? current);
+    return <Screen {...props} />;
   }
   Lazy.preload = () =>
     fetch().then(
