@@ -160,7 +160,10 @@ const shownAt = (selector: string, text: string) => `new Promise((resolve) => {
   look();
 })`;
 
-/** Waits until no script has arrived for a second: the idle prefetch of the tabs has run. */
+/**
+ * Waits until no script has arrived for three seconds: the prefetch of the tabs, which waits for the
+ * first screen to settle and then for the page to be idle, has run.
+ */
 async function scriptsSettled(page: Page): Promise<void> {
   const scripts = () =>
     page.evaluate(
@@ -169,7 +172,7 @@ async function scriptsSettled(page: Page): Promise<void> {
   let count = -1;
   for (let now = await scripts(); now !== count; now = await scripts()) {
     count = now;
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(3000);
   }
 }
 
