@@ -8,7 +8,6 @@ import { useS } from '@/ui/l10n/localizations-scope';
 import { RichTextEditingController } from '@/ui/mention-editing/rich-text-editing-controller';
 import { closestSymbolIndex, insertMention } from '@/ui/mention-editing/text-editing-controller-x';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { PageBody } from '@/ui/navigation/page-body';
 import { useService } from '@/ui/registry/service-registry';
 import { cssColor } from '@/ui/shared/color';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -179,29 +178,27 @@ function ChatContent({
             }
           />
           <FirstUseTip tip={videoTip} text={s.chatsVideoButtonTooltip} pointing="up" arrowEnd={40} />
-          <PageBody>
-            <main className={styles.body}>
-              {messages}
-              {state.type === 'uploadingMessage' ? <ChatUploadBar percent={state.uploadPercent} /> : null}
-              {notSent}
-              {atNewest ? null : (
-                <div className={styles.scrollDownBox}>
-                  <ScrollDownFloatingActionButton scrollController={scrollController} />
-                </div>
-              )}
-            </main>
-            <div className={styles.inputBox} style={{ paddingBottom: metrics.keyboardHeight }}>
-              {candidates.length > 0 ? (
-                <div className={styles.mentionsOverlay}>
-                  <ChatMentionsView
-                    users={candidates}
-                    onSelected={(user) => insertMention(controller, user.username)}
-                  />
-                </div>
-              ) : null}
-              <ChatInputControls />
-            </div>
-          </PageBody>
+          <main className={styles.body}>
+            {messages}
+            {state.type === 'uploadingMessage' ? <ChatUploadBar percent={state.uploadPercent} /> : null}
+            {notSent}
+            {atNewest ? null : (
+              <div className={styles.scrollDownBox}>
+                <ScrollDownFloatingActionButton scrollController={scrollController} />
+              </div>
+            )}
+          </main>
+          <div className={styles.inputBox} style={{ paddingBottom: metrics.keyboardHeight }}>
+            {candidates.length > 0 ? (
+              <div className={styles.mentionsOverlay}>
+                <ChatMentionsView
+                  users={candidates}
+                  onSelected={(user) => insertMention(controller, user.username)}
+                />
+              </div>
+            ) : null}
+            <ChatInputControls />
+          </div>
         </div>
       </ChatFocusNode>
     </ChatTextEditingController>
