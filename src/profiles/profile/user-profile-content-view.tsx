@@ -12,7 +12,6 @@ import { ShareBloc } from '@/share/share-bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { DialogRoute, useNavigator } from '@/ui/navigation';
-import { PageBody } from '@/ui/navigation/page-body';
 import { useScreenRoutes } from '@/ui/navigation/screen-routes';
 import { useSnackBars } from '@/ui/overlay';
 import { useRegistry, useService } from '@/ui/registry/service-registry';
@@ -294,43 +293,41 @@ export function UserProfileContentView({
           // The list takes its inset as a margin: its own box places the rows.
           style={{ '--olvo-profile-posts-inset': insets.posts } as CSSProperties}
         >
-          <PageBody>
-            <UserProfileHeader
-              state={state}
-              user={user}
-              viewerId={viewerId}
-              padding={insets.header}
-              actions={actions}
+          <UserProfileHeader
+            state={state}
+            user={user}
+            viewerId={viewerId}
+            padding={insets.header}
+            actions={actions}
+          />
+          <div className={styles.recentActivity} style={{ padding: insets.title }}>
+            <h2 className={styles.recentActivityTitle}>{s.recentActivity}</h2>
+            <hr className={styles.recentActivityDivider} />
+          </div>
+          {state.recentPosts.length > 0 ? (
+            <VirtualList
+              className={styles.posts}
+              aria-label={s.recentActivity}
+              items={state.recentPosts}
+              itemKey={(post) => post.id}
+              estimateSize={480}
+              renderItem={(post) => (
+                <VirtualListItem className={styles.postItem}>
+                  <ZidPost post={post} />
+                </VirtualListItem>
+              )}
             />
-            <div className={styles.recentActivity} style={{ padding: insets.title }}>
-              <h2 className={styles.recentActivityTitle}>{s.recentActivity}</h2>
-              <hr className={styles.recentActivityDivider} />
+          ) : (
+            <div className={styles.noPosts} style={{ padding: insets.posts }}>
+              <CircleImage url={fingersCrossed} size={75} />
+              <p className={styles.noPostsText}>{s.noPostsFound}</p>
             </div>
-            {state.recentPosts.length > 0 ? (
-              <VirtualList
-                className={styles.posts}
-                aria-label={s.recentActivity}
-                items={state.recentPosts}
-                itemKey={(post) => post.id}
-                estimateSize={480}
-                renderItem={(post) => (
-                  <VirtualListItem className={styles.postItem}>
-                    <ZidPost post={post} />
-                  </VirtualListItem>
-                )}
-              />
-            ) : (
-              <div className={styles.noPosts} style={{ padding: insets.posts }}>
-                <CircleImage url={fingersCrossed} size={75} />
-                <p className={styles.noPostsText}>{s.noPostsFound}</p>
-              </div>
-            )}
-            <div className={styles.end}>
-              {state.type === 'loaded' && state.hasMorePosts ? (
-                <CircularProgressIndicator label={s.loading} />
-              ) : null}
-            </div>
-          </PageBody>
+          )}
+          <div className={styles.end}>
+            {state.type === 'loaded' && state.hasMorePosts ? (
+              <CircularProgressIndicator label={s.loading} />
+            ) : null}
+          </div>
         </main>
       )}
     </div>
