@@ -194,6 +194,8 @@ describe('the sign-in screen', () => {
       void NavigationService.navigatorKey.current!.pushNamedAndRemoveUntil('/', () => false);
       void NavigationService.navigatorKey.current!.push(SignInView.route());
     });
+    // The page's form comes a task after the page.
+    await settle();
     expect(routeNames()).toEqual(['/zid', '/login']);
     await signInWith('ann@example.com', 'password-1');
     await waitFor(() => expect(routeNames()).toEqual(['/zid']));

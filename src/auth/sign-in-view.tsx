@@ -3,6 +3,7 @@ import { deviceType } from '@/platform/screen/port';
 import { useBloc, useBlocListener } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useMainViewRoute, usePrefetchMainView } from '@/ui/navigation/main-view-route';
+import { PageBody } from '@/ui/navigation/page-body';
 import { PageRoute } from '@/ui/navigation/page-route';
 import { useNavigator } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
@@ -44,7 +45,9 @@ export function SignInView() {
     <div className={styles.screen}>
       <AuthAppBar onClose={() => navigator.pop()} />
       <main className={styles.scroll} style={{ paddingLeft: side, paddingRight: side }}>
-        <SignInForm />
+        <PageBody>
+          <SignInForm />
+        </PageBody>
       </main>
     </div>
   );

@@ -12,6 +12,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/ui/bloc'
 import { started } from '@/ui/bloc/started';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { PageBody } from '@/ui/navigation/page-body';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useRegistry } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
@@ -152,29 +153,33 @@ export function PostCommentsBody({ inset }: { inset: CommentsInset }) {
           nextPage();
         }}
       >
-        {state.type === 'loading' ? (
-          <div className={styles.loading}>
-            <CircularProgressIndicator label={s.loading} />
+        <PageBody>
+          {state.type === 'loading' ? (
+            <div className={styles.loading}>
+              <CircularProgressIndicator label={s.loading} />
+            </div>
+          ) : null}
+          <div className={styles.card}>
+            {post.caption === '' ? null : <PostCommentCaptionListTile post={post} />}
+            <hr className={styles.divider} />
+            <CommentSwipeCloseScope value={scrolls}>
+              <SliverPostComments threads={state.comments} onReply={composer.reply} />
+            </CommentSwipeCloseScope>
+            <div className={styles.end} />
           </div>
-        ) : null}
-        <div className={styles.card}>
-          {post.caption === '' ? null : <PostCommentCaptionListTile post={post} />}
-          <hr className={styles.divider} />
-          <CommentSwipeCloseScope value={scrolls}>
-            <SliverPostComments threads={state.comments} onReply={composer.reply} />
-          </CommentSwipeCloseScope>
-          <div className={styles.end} />
-        </div>
+        </PageBody>
       </div>
       <div className={styles.composer}>
-        {composer.mentionList === null ? null : (
-          <div key={composer.mentionList} className={styles.mentionLayer}>
-            <OlvoCard height={200} margin="0 8px">
-              <SearchUsersOverlayView onUserSelected={pick} />
-            </OlvoCard>
-          </div>
-        )}
-        <CommentComposerCard composer={composer} />
+        <PageBody>
+          {composer.mentionList === null ? null : (
+            <div key={composer.mentionList} className={styles.mentionLayer}>
+              <OlvoCard height={200} margin="0 8px">
+                <SearchUsersOverlayView onUserSelected={pick} />
+              </OlvoCard>
+            </div>
+          )}
+          <CommentComposerCard composer={composer} />
+        </PageBody>
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { HeroDialogRoute } from './hero-dialog-route';
 import { Navigator } from './navigator';
 import { NavigatorKey } from './navigator-key';
 import type { RouteFactory } from './navigator-state';
+import { PageBody } from './page-body';
 import { PageRoute } from './page-route';
 import { type RouteAware, RouteObserver } from './route-observer';
 import { useNavigator, useRouteArguments } from './use-navigator';
@@ -181,6 +182,27 @@ function Counter() {
     <>
       <button type="button" onClick={() => setClicks(clicks + 1)}>{`Counted ${clicks}`}</button>
       <PopButton label="Close" />
+    </>
+  );
+}
+
+/** A page whose body shows its replies on a tap. */
+function Post() {
+  const [replies, setReplies] = useState(false);
+  return (
+    <>
+      <h1>Comments</h1>
+      <PageBody>
+        <p>Thread</p>
+        <button type="button" onClick={() => setReplies(true)}>
+          Replies
+        </button>
+        {replies ? (
+          <PageBody>
+            <p>Reply</p>
+          </PageBody>
+        ) : null}
+      </PageBody>
     </>
   );
 }
@@ -426,6 +448,36 @@ describe('Navigator', () => {
       expect(screen.queryByRole('button', { name: 'Counted 1', hidden: true })).toBeInTheDocument();
       act(() => vi.advanceTimersByTime(1));
       expect(screen.queryByRole('button', { name: 'Counted 1', hidden: true })).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws the body of a page that slides in a task after its bar, and any other body at once', () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <Navigator
+          onGenerateRoute={only(() => (
+            <>
+              <PageBody>
+                <p>Feed</p>
+              </PageBody>
+              <PushButton label="Open post" route={() => page('/post', () => <Post />)} />
+            </>
+          ))}
+        />,
+      );
+      expect(screen.getByText('Feed')).toBeInTheDocument();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Open post' }));
+      expect(screen.getByRole('heading', { name: 'Comments' })).toBeInTheDocument();
+      expect(screen.queryByText('Thread')).not.toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(0));
+      expect(screen.getByText('Thread')).toBeInTheDocument();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Replies' }));
+      expect(screen.getByText('Reply')).toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }

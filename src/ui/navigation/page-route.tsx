@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { PageEntrance } from './page-body';
 import styles from './page-route.module.css';
 import { Route, type RouteOptions } from './route';
 import { RouteBody } from './route-body';
@@ -48,15 +49,22 @@ export class PageRoute<T = unknown> extends Route<T> {
 
   render(): ReactNode {
     const style = { '--route-transition-duration': `${this.transitionDuration}ms` } as CSSProperties;
+    const entering = this.animatesIn && this.transition !== 'none';
     return (
       <div
         className={styles.page}
         style={style}
-        data-transition={this.animatesIn && this.transition !== 'none' ? this.transition : undefined}
+        data-transition={entering ? this.transition : undefined}
         data-exit={this.#exitTransition ? this.transition : undefined}
         data-see-through={this.#opaque ? undefined : true}
       >
-        <RouteBody builder={this.builder} />
+        {entering ? (
+          <PageEntrance>
+            <RouteBody builder={this.builder} />
+          </PageEntrance>
+        ) : (
+          <RouteBody builder={this.builder} />
+        )}
       </div>
     );
   }
