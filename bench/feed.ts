@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { FirestorePost } from '@/core/models/post';
 import { launchBrowser } from '../e2e/chromium';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
+import { scriptsSettled } from './scripts-settled';
 import { appOnItsOwnOrigin } from './served-app';
 
 const POSTS = 1_000;
@@ -159,22 +160,6 @@ const shownAt = (selector: string, text: string) => `new Promise((resolve) => {
   };
   look();
 })`;
-
-/**
- * Waits until no script has arrived for three seconds: the prefetch of the tabs, which waits for the
- * first screen to settle and then for the page to be idle, has run.
- */
-async function scriptsSettled(page: Page): Promise<void> {
-  const scripts = () =>
-    page.evaluate(
-      `performance.getEntriesByType('resource').filter(({ name }) => name.endsWith('.js')).length`,
-    ) as Promise<number>;
-  let count = -1;
-  for (let now = await scripts(); now !== count; now = await scripts()) {
-    count = now;
-    await page.waitForTimeout(3000);
-  }
-}
 
 /**
  * A returning member's start in a browser without a cache, the CPU slowed down: from the tap on Zid

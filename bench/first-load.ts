@@ -6,6 +6,7 @@ import { preview } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { hostedSettings, productionBuild } from '../e2e/production-build';
 import { DEMO_ACCOUNT } from '../emulator/seed/demo-data';
+import { scriptsSettled } from './scripts-settled';
 import { appOnItsOwnOrigin } from './served-app';
 
 // `npm run bench:first-load`: the production build against the emulator, loaded cold in Chromium with
@@ -225,17 +226,6 @@ const metric = (page: Page) =>
     cls: number;
     tapped: number;
   }>;
-
-/** Waits until no script has arrived for a second: the idle prefetch has run. */
-async function scriptsSettled(page: Page): Promise<void> {
-  let count = -1;
-  for (;;) {
-    const now = (await resources(page)).filter((entry) => entry.name.endsWith('.js')).length;
-    if (now === count) return;
-    count = now;
-    await page.waitForTimeout(1000);
-  }
-}
 
 const tapAndWait = (
   page: Page,
