@@ -196,6 +196,15 @@ describe('the fonts of the built app', () => {
     }
   });
 
+  // An element's line metrics come from the first face of its list that has a space, and an emoji's own
+  // element lists only emoji fonts: an emoji face holding the space would download with every emoji.
+  it('leaves the space out of every emoji face', () => {
+    const holding = faces.filter(
+      (face) => face.family === 'EmojiOne' && face.ranges.some(([from, to]) => from <= 0x20 && 0x20 <= to),
+    );
+    expect(holding.map((face) => face.sources.at(-1))).toEqual([]);
+  });
+
   it.each(Object.entries(iconGlyphs()))(
     'ships %s with exactly the glyphs of the glyph tables',
     (font, glyphs) => {

@@ -137,7 +137,7 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
       ...variant.chunksWith('src/main-view/main-view-manager.tsx'),
       ...variant.chunksWith('src/app/member-services.ts'),
     ]);
-    const later = /^node_modules\/(@tanstack\/[^/]+|mime|jssip)\//;
+    const later = /^node_modules\/(@tanstack\/[^/]+|mime|jssip|drizzle-orm)\//;
     const loaded = [...start].flatMap((file) =>
       (variant.modules[file] ?? [])
         .filter(({ module }) => later.test(module))

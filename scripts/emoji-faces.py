@@ -15,6 +15,10 @@ from fontTools.ttLib import TTFont
 # Code points that only join or modify others: they go into a face with the emoji that use them.
 JOINERS = {0x200D, 0xFE0E, 0xFE0F, 0x20E3} | set(range(0x1F3FB, 0x1F400)) | set(range(0xE0020, 0xE0080))
 REGIONAL_INDICATORS = range(0x1F1E6, 0x1F200)
+# The font's space is part of no emoji, and a face holding it would download with every emoji a page
+# shows: an element's first font that has a space gives its line metrics, and an emoji's own element
+# lists only emoji fonts.
+SPACE = 0x20
 
 
 def ligatures(font):
@@ -66,7 +70,11 @@ def groups(cmap, all_ligatures, budget):
     for point, glyph in cmap.items():
         points_of.setdefault(glyph, []).append(point)
     # Each emoji with the code points of the sequences it starts.
-    uses = {point: {point} for point in cmap if point not in JOINERS and point not in REGIONAL_INDICATORS}
+    uses = {
+        point: {point}
+        for point in cmap
+        if point not in JOINERS and point not in REGIONAL_INDICATORS and point != SPACE
+    }
     for parts, _ in all_ligatures:
         points = [points_of[part][0] for part in parts]
         if points[0] in uses:

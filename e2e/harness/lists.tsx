@@ -64,7 +64,10 @@ const clock = new ClockService(platform.clock);
 // The app's own SQLite connection, in its worker, on a file of its own.
 const database = new AppDatabase(new WebSqlConnection('lists-harness.db'));
 // Only the local history is read here.
-const repository = new CallHistoryRepository({ database, clock } as unknown as CallHistoryRepositoryOptions);
+const repository = new CallHistoryRepository({
+  database: async () => database,
+  clock,
+} as unknown as CallHistoryRepositoryOptions);
 const locator = new Locator();
 locator.registerSingleton(ClockService, clock);
 locator.registerSingleton(CallHistoryRepository, repository);

@@ -103,7 +103,7 @@ async function setup({
     auth,
     rng: scriptedUuids('report'),
     clock,
-    database: new AppDatabase(platform.sql),
+    database: async () => new AppDatabase(platform.sql),
   });
   const userEvents = new UserEventsService();
   const published: UserEvent[] = [];

@@ -1,4 +1,4 @@
-import { AppDatabase } from '@/core/db/app-database';
+import type { AppDatabase } from '@/core/db/app-database';
 import type { RegisterServices } from '@/core/registry/service-registrar';
 import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
@@ -18,7 +18,18 @@ import { connectCollaborators } from './connect-collaborators';
 /** The services of relay calls that only signed-in members use. */
 export const registerRelayCallsServices: RegisterServices = (registrar, { platform }) => {
   const { documentDb: db } = platform;
-  const database = new AppDatabase(platform.sql);
+  // Made when the call history is first read or written, which start-up never does.
+  let opening: Promise<AppDatabase> | null = null;
+  const database = () => {
+    opening ??= import('@/core/db/app-database').then(
+      ({ AppDatabase }) => new AppDatabase(platform.sql),
+      (error: unknown) => {
+        opening = null;
+        throw error;
+      },
+    );
+    return opening;
+  };
   registrar.registerLazySingleton(
     CallHistoryRepository,
     (l) =>

@@ -29,7 +29,7 @@ async function setup(rows: number) {
   const database = new AppDatabase(new MemorySqlConnection(new MemorySqlFileStore()));
   // Only the local history is read here: the cloud parts stay unused.
   const repository = new CallHistoryRepository({
-    database,
+    database: async () => database,
     rng: new RngService(() => 'uuid'),
     clock: new ClockService(new ManualClock(T0)),
   } as unknown as CallHistoryRepositoryOptions);

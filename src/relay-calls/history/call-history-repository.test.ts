@@ -85,7 +85,7 @@ async function setup({
     auth: backend.auth,
     rng: scriptedUuids(),
     clock: new ClockService(clock),
-    database,
+    database: async () => database,
   });
   return { repository, db, uid, clock, database, firestore: new FirestoreX(db) };
 }

@@ -1,6 +1,4 @@
-import { desc, eq, lt } from 'drizzle-orm';
 import type { AppDatabase } from '@/core/db/app-database';
-import { CallHistoryTableCompanion } from '@/core/db/call-history-table';
 import { RepositoryException } from '@/core/exceptions/repository-exception';
 import { FirestoreX } from '@/core/firebase/firestore-x';
 import { Logger } from '@/core/logging/logger';
@@ -35,7 +33,18 @@ export interface CallHistoryRepositoryOptions {
   readonly auth: AuthService;
   readonly rng: RngService;
   readonly clock: ClockService;
-  readonly database: AppDatabase;
+  /** The device's database, made on first use: its module and the query builder load with it. */
+  readonly database: () => Promise<AppDatabase>;
+}
+
+/** The database with the query builder's parts, loaded with the first statement so that start-up fetches none. */
+async function loadStore(database: () => Promise<AppDatabase>) {
+  const [opened, operators, table] = await Promise.all([
+    database(),
+    import('drizzle-orm'),
+    import('@/core/db/call-history-table'),
+  ]);
+  return { database: opened, ...operators, CallHistoryTableCompanion: table.CallHistoryTableCompanion };
 }
 
 /**
@@ -55,9 +64,9 @@ export class CallHistoryRepository {
    * continue exactly after the last row the caller holds.
    */
   async getHistory(request: FetchCallHistoryRequest): Promise<FetchCallHistoryResponse> {
-    const { database } = this.options;
-    const table = database.callHistoryTable;
     try {
+      const { database, desc, lt } = await loadStore(this.options.database);
+      const table = database.callHistoryTable;
       const rows = await database.selectCallHistory({
         orderBy: desc(table.id),
         limit: Math.min(request.limit, PAGE_LIMIT),
@@ -74,7 +83,8 @@ export class CallHistoryRepository {
   async insert(request: InsertCallHistoryRequest): Promise<CallHistory> {
     const { identity, address: remoteAddress, createdAt, endedAt, outgoing } = request;
     try {
-      const row = await this.options.database.insertCallHistory(
+      const { database, CallHistoryTableCompanion } = await loadStore(this.options.database);
+      const row = await database.insertCallHistory(
         CallHistoryTableCompanion.insert({ identity, address: remoteAddress, createdAt, endedAt, outgoing }),
       );
       return CallHistory.fromDTO(row);
@@ -86,8 +96,8 @@ export class CallHistoryRepository {
 
   /** How many rows went: 0 for an id not stored. */
   async delete(id: number): Promise<number> {
-    const { database } = this.options;
     try {
+      const { database, eq } = await loadStore(this.options.database);
       return await database.deleteCallHistory(eq(database.callHistoryTable.id, id));
     } catch (error) {
       this.log.shout('Error deleting call history entry', error);
