@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { defineConfig, loadEnv, type Plugin, type Rollup, runnerImport } from 'vite';
 import { emojiFacesPlugin } from './scripts/emoji-faces.ts';
-import { memberStartPreloadsPlugin } from './scripts/member-start-preloads.ts';
+import { memberStartPreloadsPlugin, withImports } from './scripts/member-start-preloads.ts';
 import { pagePolicyPlugin } from './scripts/page-policy.ts';
 import { memberStartChunks } from './scripts/start-chunks.ts';
 import { textFacesPlugin } from './scripts/text-faces.ts';
@@ -17,15 +17,6 @@ const proxy = {
   '/emulator': { target: emulator, ws: true, changeOrigin: true },
   '/api': { target: emulator, changeOrigin: true },
 };
-
-/** The chunk and every chunk it imports, transitively. */
-function withImports(bundle: Rollup.OutputBundle, fileName: string, into = new Set<string>()): Set<string> {
-  if (into.has(fileName)) return into;
-  into.add(fileName);
-  const chunk = bundle[fileName] as Rollup.OutputChunk;
-  for (const imported of chunk.imports) withImports(bundle, imported, into);
-  return into;
-}
 
 /**
  * A chunk's code runs only once every chunk it imports has arrived, so the preload list of a dynamic

@@ -17,7 +17,11 @@ const SIGNED_IN_KEY = 'olvo.__memberSignedIn__';
 const TAB_KEY = 'olvo.__mainTabViewTab__';
 
 /** The chunk and every chunk it imports, transitively. */
-function withImports(bundle: Rollup.OutputBundle, fileName: string, into = new Set<string>()): Set<string> {
+export function withImports(
+  bundle: Rollup.OutputBundle,
+  fileName: string,
+  into = new Set<string>(),
+): Set<string> {
   if (into.has(fileName)) return into;
   into.add(fileName);
   for (const imported of (bundle[fileName] as Rollup.OutputChunk).imports)
