@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer, type Server } from 'node:net';
 import type { SchedulerLike } from 'rxjs';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { Clock } from '@/platform/clock/port';
@@ -11,6 +12,8 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
   let clock: Clock = systemClock;
   let emulator: TestEmulator;
   let tokens: [string, string];
+  /** Drops every connection: where a cut network's sockets go. */
+  let nowhere: Server;
 
   beforeAll(async () => {
     // Issued when the contract's clock starts, the tokens are valid all through it: not from its future.
@@ -24,8 +27,13 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
       emulator.signUp('bob@example.com'),
     ]);
     tokens = [ann.idToken, bob.idToken];
+    nowhere = createServer((connection) => connection.destroy());
+    await new Promise<void>((listening) => nowhere.listen(0, '127.0.0.1', listening));
   });
-  afterAll(() => emulator.stop());
+  afterAll(async () => {
+    await emulator.stop();
+    await new Promise<void>((closed) => nowhere.close(() => closed()));
+  });
 
   const client = (token: string, scheduler?: SchedulerLike, WebSocket = NodeWebSocket) =>
     new EmulatorDocumentDatabase({
@@ -39,7 +47,7 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
     clock = contractClock;
     // Empties the database; the tokens stay valid, as they are only checked against the signing key.
     await emulator.admin('POST', 'reset');
-    const network = cuttableNetwork();
+    const network = cuttableNetwork(`ws://127.0.0.1:${(nowhere.address() as AddressInfo).port}`);
     return {
       db: client(tokens[0], scheduler, network.WebSocket),
       other: client(tokens[1], scheduler),
@@ -48,23 +56,19 @@ describe('EmulatorDocumentDatabase against a running emulator', () => {
   });
 });
 
-/** Sockets of one client whose network the test cuts: open ones close, and new ones fail, until restored. */
-function cuttableNetwork() {
+/**
+ * Sockets of one client whose network the test cuts: open ones close, and new ones fail, until restored.
+ * A socket made during the cut goes to a server that drops every connection, so it can never open, however
+ * late the machine runs its timers, and its failure comes back as network I/O, which leaves the emulator its
+ * turns while the client tries again at once.
+ */
+function cuttableNetwork(nowhere: string) {
   const open = new Set<WebSocket>();
   let cut = false;
   class CuttableWebSocket extends NodeWebSocket {
     constructor(url: string) {
-      super(url);
-      if (!cut) {
-        this.keep();
-        return;
-      }
-      // On a later turn, so that the client's attempts to connect again leave the emulator its turns; one
-      // made just before the network came back connects, as it would.
-      setTimeout(() => (cut ? this.close() : this.keep()), 1);
-    }
-
-    private keep() {
+      super(cut ? nowhere : url);
+      if (cut) return;
       open.add(this);
       this.addEventListener('close', () => open.delete(this));
     }
