@@ -23,7 +23,7 @@ vi.mock('@/platform/document-db/hosted', () => ({
   hostedDocumentDatabase: () => hosted.clients.push('documents'),
 }));
 vi.mock('./platform/hosted-member-ports', () => ({
-  hostedMemberPorts: async () => ({ videoRoom: 'hosted' }),
+  hostedMemberPorts: () => ({ videoRoom: 'hosted' }),
 }));
 
 describe('platformAdapters', () => {

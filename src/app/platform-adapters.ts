@@ -58,7 +58,7 @@ export async function platformAdapters(
       import('./platform/hosted-member-ports'),
       firebaseApp(),
     ]);
-    return { ...startPorts, ...memberDevicePorts, ...(await hostedMemberPorts(config, device, app)) };
+    return { ...startPorts, ...memberDevicePorts, ...hostedMemberPorts(config, device, app) };
   });
   return { startPorts, platform };
 }

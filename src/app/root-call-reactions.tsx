@@ -19,6 +19,7 @@ import { whenIdle } from '@/ui/utils/when-idle';
 import { openAcceptedVideoCall } from '@/video-calls/accepted-video-call';
 import { ActiveCallRoute } from '@/video-calls/active-call/active-call-route';
 import { TwilioService } from '@/video-calls/twilio-service';
+import { VideoCallDevice } from '@/video-calls/video-call-device';
 import { NavigationService } from './navigation-service';
 import { OngoingCallBar } from './ongoing-call-bar';
 
@@ -35,6 +36,7 @@ export function RootCallReactions() {
   const bridge = useService(AndroidCallService).notifications;
   const auth = useService(AuthService);
   const twilio = useService(TwilioService);
+  const { videoRoom } = useService(VideoCallDevice);
   const connect = useBloc(ConnectBloc);
   const customer = useBloc(CustomerBloc);
   const dark = useTheme().brightness === 'dark';
@@ -61,9 +63,10 @@ export function RootCallReactions() {
     return () => handling.detach();
   }, [handling]);
   // A call's screen opens the moment the call starts or is accepted, and the page learns of a ring only
-  // as it shows it: a signed-in member has both call screens and the handlers of an answer fetched at idle,
-  // and the browser's number data loaded, which its first formatter in a page loads (a task of some 16 ms
-  // on a desktop) and the call screens' first texts with a number would otherwise wait for.
+  // as it shows it: a signed-in member has both call screens, the handlers of an answer and the video-room
+  // client's code fetched at idle, and the browser's number data loaded, which its first formatter in a
+  // page loads (a task of some 16 ms on a desktop) and the call screens' first texts with a number would
+  // otherwise wait for.
   useEffect(() => {
     let cancel = () => {};
     const subscription = auth.authStateChanges$.subscribe((user) => {
@@ -73,6 +76,7 @@ export function RootCallReactions() {
             void ConnectCallRoute.preload();
             void ActiveCallRoute.preload();
             import('./call-notification-services').catch(() => {});
+            videoRoom.prepare().catch(() => {});
             new Intl.NumberFormat('en');
           })
         : () => {};
@@ -81,7 +85,7 @@ export function RootCallReactions() {
       subscription.unsubscribe();
       cancel();
     };
-  }, [auth]);
+  }, [auth, videoRoom]);
   const checked = useRef(false);
   useEffect(() => {
     if (checked.current) return;

@@ -8,8 +8,8 @@ import { WebLinkMetadata } from '@/platform/link-metadata/web';
 import type { DevicePorts, MemberServicePorts, Platform, StartPorts } from '@/platform/platform';
 import { EmulatorPushMessaging } from '@/platform/push-messaging/emulator';
 import { MemoryRemoteConfig } from '@/platform/remote-config/memory';
-import { JsSipUserAgent } from '@/platform/sip/hosted';
-import { EmulatorVideoRoomClient } from '@/platform/video-room/emulator';
+import { DeferredSipUserAgent } from '@/platform/sip/deferred';
+import { DeferredVideoRoomClient } from '@/platform/video-room/deferred';
 import { emulatorStartPorts } from './emulator-start-ports';
 
 type EmulatorConfig = Pick<AppConfig, 'emulatorOrigin' | 'emulatorEventsUi' | 'iceServers'>;
@@ -37,10 +37,15 @@ export function emulatorMemberPorts(
       url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.push}`,
     }),
     remoteConfig: new MemoryRemoteConfig(clock, { events_ui: config.emulatorEventsUi }),
-    sipUserAgent: new JsSipUserAgent(config.iceServers),
-    videoRoom: new EmulatorVideoRoomClient({
-      url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}`,
-    }),
+    sipUserAgent: new DeferredSipUserAgent(() =>
+      import('@/platform/sip/hosted').then(({ JsSipUserAgent }) => new JsSipUserAgent(config.iceServers)),
+    ),
+    videoRoom: new DeferredVideoRoomClient(() =>
+      import('@/platform/video-room/emulator').then(
+        ({ EmulatorVideoRoomClient }) =>
+          new EmulatorVideoRoomClient({ url: `${origin.replace(/^http/, 'ws')}${EmulatorPaths.videoRooms}` }),
+      ),
+    ),
     linkMetadata: new WebLinkMetadata({ baseUrl: origin, idToken }),
   };
 }

@@ -6,18 +6,17 @@ import type { MemberServicePorts } from '@/platform/platform';
 import { HostedPushMessaging } from '@/platform/push-messaging/hosted';
 import { registerPushWorker } from '@/platform/push-messaging/service-worker-registration';
 import { HostedRemoteConfig } from '@/platform/remote-config/hosted';
-import { JsSipUserAgent } from '@/platform/sip/hosted';
+import { DeferredSipUserAgent } from '@/platform/sip/deferred';
+import { DeferredVideoRoomClient } from '@/platform/video-room/deferred';
 import type { Device } from './device';
 import type { HostedConfig } from './hosted-start-ports';
 
 /** The hosted services that only signed-in members use; push through the shell's plugin on devices. */
-export async function hostedMemberPorts(
+export function hostedMemberPorts(
   config: HostedConfig,
   device: Pick<Device, 'nativePushMessaging' | 'nativeLinkMetadata'>,
   app: HostedApp,
-): Promise<MemberServicePorts> {
-  // The video-room SDK is the largest client: a chunk of its own, fetched beside the others.
-  const { HostedVideoRoomClient } = await import('@/platform/video-room/hosted');
+): MemberServicePorts {
   return {
     fileStorage: hostedFileStorage(app),
     functions: hostedFunctions(app),
@@ -28,8 +27,13 @@ export async function hostedMemberPorts(
         serviceWorkerRegistration: registerPushWorker(config.firebase),
       }),
     remoteConfig: new HostedRemoteConfig(app),
-    sipUserAgent: new JsSipUserAgent(config.iceServers),
-    videoRoom: new HostedVideoRoomClient(),
+    sipUserAgent: new DeferredSipUserAgent(() =>
+      import('@/platform/sip/hosted').then(({ JsSipUserAgent }) => new JsSipUserAgent(config.iceServers)),
+    ),
+    // The video-room SDK is the largest client: a chunk of its own, fetched once a start has settled.
+    videoRoom: new DeferredVideoRoomClient(() =>
+      import('@/platform/video-room/hosted').then(({ HostedVideoRoomClient }) => new HostedVideoRoomClient()),
+    ),
     linkMetadata: device.nativeLinkMetadata?.() ?? new NoLinkMetadata(),
   };
 }

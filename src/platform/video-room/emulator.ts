@@ -587,6 +587,9 @@ export class EmulatorVideoRoomClient implements VideoRoomClient {
     this.scheduler = scheduler;
   }
 
+  /** Its code comes with it. */
+  async prepare(): Promise<void> {}
+
   /** Browsers route audio themselves. */
   async setAudioSettings(_settings: AudioSettings): Promise<void> {}
 

@@ -510,6 +510,9 @@ class HostedRoom implements Room {
 
 /** Production over the service's JavaScript SDK, whose `connect` settles only once the room is joined. */
 export class HostedVideoRoomClient implements VideoRoomClient {
+  /** The SDK comes with it. */
+  async prepare(): Promise<void> {}
+
   /** Browsers route audio themselves. */
   async setAudioSettings(_settings: AudioSettings): Promise<void> {}
 

@@ -97,6 +97,8 @@ export class MemoryVideoRoomClient implements VideoRoomClient {
     return `${prefix}${this.sids}`;
   }
 
+  async prepare(): Promise<void> {}
+
   async setAudioSettings(settings: AudioSettings): Promise<void> {
     await Promise.resolve();
     this.check('setAudioSettings');

@@ -257,6 +257,8 @@ export interface RemoteParticipant {
  * Operations reject with a `PlatformError` of port "video-room".
  */
 export interface VideoRoomClient {
+  /** Fetches what the client needs ahead of its first room; at once where it has it already. */
+  prepare(): Promise<void>;
   setAudioSettings(settings: AudioSettings): Promise<void>;
   disableAudioSettings(): Promise<void>;
   getCameraSources(): Promise<readonly CameraSource[]>;
