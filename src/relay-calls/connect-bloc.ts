@@ -232,6 +232,8 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
       // The camera opens while the position is read: the call needs both, and each takes a while.
       const opening = sip.getDeviceMediaStream(audio, video);
       opening.catch(() => undefined);
+      const options = relayCallOptions();
+      options.catch(() => undefined);
       const position = knownPosition(await this.#position());
       // A located call never goes with made-up coordinates.
       if (requireLocation && position === null) {
@@ -249,7 +251,7 @@ export class ConnectBloc extends Bloc<ConnectEvent, ConnectState> {
       const stream = await opening;
       await phoneNumbers.load();
       const target = `${formatSipAddress(destination, config, phoneNumbers)};customer_information=${uuid}`;
-      await sip.call(target, stream, relayCallHeaders(location, position), relayCallOptions);
+      await sip.call(target, stream, relayCallHeaders(location, position), await options);
       emit(this.#as('called'));
     } catch (error) {
       this.log.shout('Error calling', error);

@@ -1,7 +1,10 @@
-import { parse } from 'sdp-transform';
+/** A media line of type video, as a parser of the SDP grammar reads one: type, port, protocol. */
+const videoMediaLine = /^m=video \d* /m;
 
-/** Whether an SDP text has any media section of type video; none has none. */
+/**
+ * Whether an SDP text has any media section of type video; none has none. A scan of its media lines:
+ * an incoming call asks before it rings, and a parser of the whole grammar would load with every start.
+ */
 export function hasVideoSection(sdp: string | null): boolean {
-  if (sdp === null) return false;
-  return parse(sdp).media.some((media) => media.type === 'video');
+  return sdp !== null && videoMediaLine.test(sdp);
 }
