@@ -93,6 +93,12 @@ describe('RootCallReactions', () => {
   it('asks for a rating of a recorded call in a dialog the barrier does not close', async () => {
     const { agent, names } = await open();
     await act(async () => agent.reportCall(ended, { kind: 'ended', originator: 'remote' }));
+    // It opens once its module has arrived.
+    const dialog = await screen.findByRole(
+      'dialog',
+      { name: 'How was the quality of the call?' },
+      { timeout: 5000 },
+    );
     expect(names()).toEqual(['/', '/call_rating']);
     const route = NavigationService.navigatorKey.current?.routes.at(-1);
     expect(route).toMatchObject({
@@ -100,7 +106,7 @@ describe('RootCallReactions', () => {
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.2)',
     });
-    expect(screen.getByRole('dialog', { name: 'How was the quality of the call?' })).toBeInTheDocument();
+    expect(dialog).toBeInTheDocument();
   });
 
   it('opens no rating for a call recorded before any call state arrived', async () => {

@@ -5,7 +5,6 @@ import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-
 import { AuthService } from '@/core/services/auth-service';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall } from '@/platform/sip/port';
-import { CallRatingDialog } from '@/relay-calls/call/call-rating-dialog';
 import { ConnectCallRoute } from '@/relay-calls/call/connect-call-route';
 import { ConnectBloc } from '@/relay-calls/connect-bloc';
 import { RootCallHandling } from '@/relay-calls/root-call-handling';
@@ -63,10 +62,10 @@ export function RootCallReactions() {
     return () => handling.detach();
   }, [handling]);
   // A call's screen opens the moment the call starts or is accepted, and the page learns of a ring only
-  // as it shows it: a signed-in member has both call screens, the handlers of an answer and the video-room
-  // client's code fetched at idle, and the browser's number data loaded, which its first formatter in a
-  // page loads (a task of some 16 ms on a desktop) and the call screens' first texts with a number would
-  // otherwise wait for.
+  // as it shows it: a signed-in member has both call screens, the handlers of an answer, the rating dialog
+  // and the video-room client's code fetched at idle, and the browser's number data loaded, which its first
+  // formatter in a page loads (a task of some 16 ms on a desktop) and the call screens' first texts with a
+  // number would otherwise wait for.
   useEffect(() => {
     let cancel = () => {};
     const subscription = auth.authStateChanges$.subscribe((user) => {
@@ -76,6 +75,7 @@ export function RootCallReactions() {
             void ConnectCallRoute.preload();
             void ActiveCallRoute.preload();
             import('./call-notification-services').catch(() => {});
+            ratingDialog().catch(() => {});
             videoRoom.prepare().catch(() => {});
             new Intl.NumberFormat('en');
           })
@@ -108,8 +108,12 @@ export function RootCallReactions() {
   return device instanceof WebCallNotifications ? <OngoingCallBar device={device} /> : null;
 }
 
+/** Shown once a call has ended: fetched at idle with the call screens, never with the first screen. */
+const ratingDialog = () => import('@/relay-calls/call/call-rating-dialog');
+
 /** Completes when the dialog closes; nothing while the root navigator is not on screen. */
 async function showCallFeedbackDialog(call: SipCall, dark: boolean): Promise<void> {
+  const { CallRatingDialog } = await ratingDialog();
   const navigator = NavigationService.navigatorKey.current;
   if (navigator === null) return;
   await navigator.push(

@@ -6,6 +6,7 @@ import type { AuthService } from '@/core/services/auth-service';
 import type { ClockService } from '@/core/services/clock-service';
 import type { RngService } from '@/core/services/rng-service';
 import type { SipCall, SipCallState, SipListener, SipMessageReport } from '@/platform/sip/port';
+import { isSameCall } from '../sip/call-attributes';
 import { SIPMessage, SIPUser } from '../sip/sip-message';
 import type { SipService } from '../sip/sip-service';
 
@@ -84,11 +85,6 @@ const muteSteps: Readonly<
   muteVideo: ['mutingVideo', 'mutedVideo', 'errorMutingVideo', 'Error muting video'],
   unMuteVideo: ['unmutingVideo', 'unmutedVideo', 'errorUnmutingVideo', 'Error unmuting video'],
 };
-
-/** The same call: the very object, or one with the same SIP call id. */
-export function isSameCall(a: SipCall, b: SipCall): boolean {
-  return a === b || (a.id !== null && a.id === b.id);
-}
 
 /** Whether a MESSAGE came from the call's other party: the same user, the same host in any case. */
 function isFromRemoteParty(call: SipCall, report: SipMessageReport): boolean {

@@ -27,10 +27,11 @@ import { OverlayBanner, OverlayBannerAnimation } from '@/ui/widgets/notification
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
 import { errorSnackBar } from '@/ui/widgets/snack-bars';
 import { useErrorSnackBar } from '@/ui/widgets/use-error-snack-bar';
+import { isSameCall } from '../sip/call-attributes';
 import { SipService } from '../sip/sip-service';
 import { Captioned, ConnectActionButtonBar } from './connect-action-button-bar';
 import styles from './connect-call.module.css';
-import { ConnectCallBloc, type ConnectCallStateVariant, isSameCall } from './connect-call-bloc';
+import { ConnectCallBloc, type ConnectCallStateVariant } from './connect-call-bloc';
 import chatStyles from './connect-chat.module.css';
 import { ConnectChatBottomSheet } from './connect-chat-bottom-sheet';
 import { DialPadDialog } from './dial-pad-dialog';

@@ -9,6 +9,11 @@ export function remoteIdentityComputed(call: SipCall): string {
   return user.startsWith(vriPrefix) ? 'Olvo VRI' : user;
 }
 
+/** The same call: the very object, or one with the same SIP call id. */
+export function isSameCall(a: SipCall, b: SipCall): boolean {
+  return a === b || (a.id !== null && a.id === b.id);
+}
+
 export function outgoing(call: SipCall): boolean {
   return call.direction === 'outgoing';
 }
