@@ -3,11 +3,12 @@ import { DATABASE_FILE } from '@/core/db/database-file';
 import { WebCamera } from '@/platform/camera/web';
 import { WebClipboard } from '@/platform/clipboard/web';
 import { WebConnectivity } from '@/platform/connectivity/web';
-import { WebContacts } from '@/platform/contacts/web';
+import type { Contacts } from '@/platform/contacts/port';
 import { WebCryptoAesCbc } from '@/platform/crypto/web-crypto';
+import { deferredAdapter } from '@/platform/deferred-adapter';
 import { WebKeepAwake } from '@/platform/keep-awake/web';
 import { WebLocation } from '@/platform/location/web';
-import { WebMedia } from '@/platform/media/web';
+import type { MediaProcessor } from '@/platform/media/port';
 import { WebMediaPicker } from '@/platform/media-picker/web';
 import { WebPendingSends } from '@/platform/pending-sends/web';
 import { WebPhotoLibrary } from '@/platform/photo-library/web';
@@ -30,7 +31,12 @@ export function webMemberPorts(config: DeviceConfig, tempFiles: TempFiles): Memb
   return {
     location: new WebLocation(),
     webViews: new WebWebViews([...inAppPageOrigins(config), ...PAYMENT_FRAMES]),
-    media: new WebMedia(tempFiles),
+    // Fetched with the first media a member sends.
+    media: deferredAdapter<MediaProcessor>(
+      'media',
+      { compressImage: true, imageSize: true, videoThumbnail: true, videoInfo: true, compressVideo: true },
+      () => import('@/platform/media/web').then(({ WebMedia }) => new WebMedia(tempFiles)),
+    ),
     mediaPicker: new WebMediaPicker(tempFiles, {
       title: sharedTexts.cropPhoto,
       cancel: sharedTexts.cancel,
@@ -45,7 +51,12 @@ export function webMemberPorts(config: DeviceConfig, tempFiles: TempFiles): Memb
     connectivity: new WebConnectivity(),
     sipMedia: new WebSipMedia(),
     sql: new WebSqlConnection(DATABASE_FILE),
-    contacts: new WebContacts(),
+    // Fetched with the first look at the address book.
+    contacts: deferredAdapter<Contacts>(
+      'contacts',
+      { requestAccess: true, list: true, read: true, add: true, save: true, remove: true },
+      () => import('@/platform/contacts/web').then(({ WebContacts }) => new WebContacts()),
+    ),
     clipboard: new WebClipboard(),
     photoLibrary: new WebPhotoLibrary(),
     share: new WebShare(),
