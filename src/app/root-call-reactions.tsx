@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AndroidCallService } from '@/android-call-notifications/android-call-service';
 import { CustomerBloc } from '@/billing/customer-bloc';
 import { CameraControllerViewModel } from '@/core/camera/camera-controller-view-model';
+import { Logger } from '@/core/logging/logger';
 import { AuthService } from '@/core/services/auth-service';
 import { WebCallNotifications } from '@/platform/call-notifications/web';
 import type { SipCall } from '@/platform/sip/port';
@@ -108,14 +109,23 @@ export function RootCallReactions() {
   return device instanceof WebCallNotifications ? <OngoingCallBar device={device} /> : null;
 }
 
+const log = new Logger('RootCallReactions');
+
 /** Shown once a call has ended: fetched at idle with the call screens, never with the first screen. */
 const ratingDialog = () => import('@/relay-calls/call/call-rating-dialog');
 
-/** Completes when the dialog closes; nothing while the root navigator is not on screen. */
+/**
+ * Completes when the dialog closes; nothing while the root navigator is not on screen, or when the
+ * dialog's module cannot be fetched: the call is recorded already, only its rating is not asked for.
+ */
 async function showCallFeedbackDialog(call: SipCall, dark: boolean): Promise<void> {
-  const { CallRatingDialog } = await ratingDialog();
+  const module = await ratingDialog().catch((error: unknown) => {
+    log.warning('The call rating dialog did not load', error);
+    return null;
+  });
   const navigator = NavigationService.navigatorKey.current;
-  if (navigator === null) return;
+  if (module === null || navigator === null) return;
+  const { CallRatingDialog } = module;
   await navigator.push(
     new DialogRoute({
       name: '/call_rating',
