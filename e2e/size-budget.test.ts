@@ -130,17 +130,21 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
     expect(report).toEqual([]);
   });
 
-  // A returning member's first screen waits for the main view and the members' services: a library that
-  // only later screens or a first file use would load before it.
-  it('leaves libraries that no first screen draws out of the signed-in start', () => {
+  // A returning member's first screen waits for the main view and the members' services: a library or a
+  // client that only later screens, calls or a first file use would load before it.
+  it('leaves libraries and clients that no first screen draws out of the signed-in start', () => {
     const start = new Set([
       ...variant.chunksWith('src/main-view/main-view-manager.tsx'),
       ...variant.chunksWith('src/app/member-services.ts'),
     ]);
-    const later = /^node_modules\/(@tanstack\/[^/]+|mime|jssip|drizzle-orm)\//;
+    const later = [
+      /^node_modules\/(@tanstack\/[^/]+|mime|jssip|drizzle-orm|sdp-transform)\//,
+      /^src\/platform\/(video-room\/(emulator|hosted)|sip\/hosted|media\/web|contacts\/web)\.ts$/,
+      /^src\/relay-calls\/call\/(connect-call-bloc|call-rating-dialog)\.tsx?$/,
+    ];
     const loaded = [...start].flatMap((file) =>
       (variant.modules[file] ?? [])
-        .filter(({ module }) => later.test(module))
+        .filter(({ module }) => later.some((pattern) => pattern.test(module)))
         .map(({ module }) => `${file}: ${module}`),
     );
     expect(start.size).toBeGreaterThan(2);
