@@ -96,28 +96,19 @@ export function memberStartScript(
       } catch {}
       files = [...files, ...tabFiles(stored)];
     }
-    const ask = () => {
-      for (const href of files) {
-        const link = document.createElement('link');
-        if (href.endsWith('.css')) {
-          link.rel = 'preload';
-          link.as = 'style';
-        } else link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = href;
-        document.head.append(link);
-      }
-    };
-    // Asked for once the start-up look is on the screen, which they would otherwise compete with:
-    // the browser reports that paint, or, where it cannot, the frame after it comes.
-    if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-      const painted = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-        painted.disconnect();
-        ask();
-      });
-      painted.observe({ type: 'paint', buffered: true });
-    } else requestAnimationFrame(() => setTimeout(ask));
+    // Asked for at once, before the entry can run and import them one after another, and at a low
+    // priority, so that they do not hold back the start-up look's paint.
+    for (const href of files) {
+      const link = document.createElement('link');
+      if (href.endsWith('.css')) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.fetchPriority = 'low';
+      link.href = href;
+      document.head.append(link);
+    }
   } catch {}
 })();`;
 }
