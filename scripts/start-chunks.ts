@@ -26,6 +26,9 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
       src('main-view/app-screen-routes.ts'),
       src('app/platform/web-device-ports.ts'),
       src(`app/platform/${hosted ? 'hosted-member-ports' : 'emulator-platform'}.ts`),
+      // The emulator's document client, which a member's start fetches with the services; the hosted
+      // one is a library of its own.
+      ...(hosted ? [] : [src('platform/document-db/emulator.ts')]),
     ],
   };
   // The screens a start can open on: each tab's, and a profile's from a link.
@@ -54,7 +57,9 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
       src('onboarding/onboarding-view.tsx'),
       src('onboarding/onboarding-welcome-personal-view.tsx'),
     ]);
-    const signedOut = [...reachableModules(graph, [entry])].filter(
+    // What the signed-out screens reach: the account forms a member opens from the menu come with the
+    // members' code.
+    const signedOut = [...reachableModules(graph, [entry], new Set(Object.values(trees).flat()))].filter(
       (id) => (id.startsWith(src('auth/')) || id.startsWith(src('onboarding/'))) && !afterSignUp.has(id),
     );
     for (const id of uses(signedOut)) kept.add(id);
