@@ -86,7 +86,7 @@ describe("the page's preloads of a returning member's start", () => {
           main: [id('main-view.js'), id('services.js')],
           tabs: { zid: [id('zid.js')], chats: [id('chats.js')], connect: [] },
           defaultTab: 'zid',
-          profile: { tab: 'zid', modules: [id('profile.js')] },
+          profile: [id('profile.js')],
         }),
         pagePolicyPlugin({}),
       ],
@@ -113,10 +113,10 @@ describe("the page's preloads of a returning member's start", () => {
       [...main, '/app/feed.js', '/app/zid.js'],
     ],
     [
-      'a profile, over its tab',
+      'a profile, which opens alone',
       tab('chats'),
       '/profile/maya',
-      [...main, '/app/feed.js', '/app/profile.js', '/app/zid.js'],
+      [...main, '/app/feed.js', '/app/profile.js'],
     ],
     ['another link', tab('chats'), '/post/p1', main],
   ])('%s', (_, stored, path, expected) => {
