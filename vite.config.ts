@@ -211,7 +211,7 @@ export default defineConfig(({ mode, command }) => {
       connect: [src('relay-calls/home/connect-tab-view.tsx')],
     },
     defaultTab: 'zid',
-    profile: { tab: 'zid', modules: [src('profiles/profile/user-profile-view.tsx')] },
+    profile: [src('profiles/profile/user-profile-view.tsx')],
   };
   const preloads = preloadsBeyondImports();
   return {

@@ -183,18 +183,28 @@ describe.each(Object.entries(variants))('the production build for the %s', (_, v
   });
 
   it.each(Object.entries(firstScreens))(
-    "fetches the first screen of %s in its own chunk and the one the first screens share, without the other tabs' screens",
+    "fetches the first screen of %s in its own chunk, the one the first screens share and at most one it shares with some of them, without the other tabs' screens",
     (_, screen) => {
       const start = signedInStart();
       const chunks = [...variant.chunksWith(screen)].filter((file) => !start.has(file));
 
-      expect(chunks.length).toBeLessThanOrEqual(2);
+      expect(chunks.length).toBeLessThanOrEqual(3);
       expect(
         holding(
           chunks,
           Object.values(firstScreens).filter((other) => other !== screen),
         ),
       ).toEqual([]);
+    },
+  );
+
+  it.each(['Connect', 'Chats', 'Hub'])(
+    "leaves the posts' cards, which only the feed and a profile draw, out of %s's first screen",
+    (tab) => {
+      const start = signedInStart();
+      const chunks = [...variant.chunksWith(firstScreens[tab]!), ...start];
+
+      expect(holding(chunks, ['src/feed/post/zid-post.tsx'])).toEqual([]);
     },
   );
 

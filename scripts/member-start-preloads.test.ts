@@ -29,30 +29,25 @@ const sources: Record<string, string> = {
 
 /** What the page asks for when it runs the built script with the storage and the path given. */
 function preloadsOf(script: string, stored: Record<string, string>, path: string): string[] {
-  const head: { rel: string; as: string; href: string; crossOrigin: string | null }[] = [];
+  const head: { rel: string; as: string; href: string; crossOrigin: string | null; fetchPriority: string }[] =
+    [];
   const page = {
     localStorage: { getItem: (key: string) => stored[key] ?? null },
     location: { pathname: path },
     document: {
-      createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null }),
+      createElement: () => ({ rel: '', as: '', href: '', crossOrigin: null, fetchPriority: 'auto' }),
       head: { append: (link: (typeof head)[number]) => head.push(link) },
     },
   };
-  const now = (callback: () => void) => callback();
-  // A page without paint timing: the links come in the frame after the first.
-  new Function(
-    'localStorage',
-    'location',
-    'document',
-    'requestAnimationFrame',
-    'setTimeout',
-    'PerformanceObserver',
-    script,
-  )(page.localStorage, page.location, page.document, now, now, undefined);
+  new Function('localStorage', 'location', 'document', script)(
+    page.localStorage,
+    page.location,
+    page.document,
+  );
   for (const link of head) {
     const style = link.href.endsWith('.css');
     expect([link.rel, link.as]).toEqual(style ? ['preload', 'style'] : ['modulepreload', '']);
-    expect(link.crossOrigin).toBe('');
+    expect([link.crossOrigin, link.fetchPriority]).toEqual(['', 'low']);
   }
   return head.map((link) => link.href).sort();
 }
@@ -91,7 +86,7 @@ describe("the page's preloads of a returning member's start", () => {
           main: [id('main-view.js'), id('services.js')],
           tabs: { zid: [id('zid.js')], chats: [id('chats.js')], connect: [] },
           defaultTab: 'zid',
-          profile: { tab: 'zid', modules: [id('profile.js')] },
+          profile: [id('profile.js')],
         }),
         pagePolicyPlugin({}),
       ],
@@ -118,10 +113,10 @@ describe("the page's preloads of a returning member's start", () => {
       [...main, '/app/feed.js', '/app/zid.js'],
     ],
     [
-      'a profile, over its tab',
+      'a profile, which opens alone',
       tab('chats'),
       '/profile/maya',
-      [...main, '/app/feed.js', '/app/profile.js', '/app/zid.js'],
+      [...main, '/app/feed.js', '/app/profile.js'],
     ],
     ['another link', tab('chats'), '/post/p1', main],
   ])('%s', (_, stored, path, expected) => {

@@ -8,8 +8,8 @@ export interface MemberStartModules {
   readonly tabs: Readonly<Record<string, readonly string[]>>;
   /** The tab a start opens on when none is stored. */
   readonly defaultTab: string;
-  /** A member's profile, which `/profile/<name>` opens over its own tab. */
-  readonly profile: { readonly tab: string; readonly modules: readonly string[] };
+  /** A member's profile, which `/profile/<name>` opens alone: the tab under it draws once the member is back. */
+  readonly profile: readonly string[];
 }
 
 /** The page reads the app's own keys, as the browser's preference store writes them. */
@@ -71,14 +71,12 @@ export function memberStartScript(
   const main = listed(modules.main);
   for (const fileName of main) present.add(fileName);
   const tabs = Object.entries(modules.tabs).map(([tab, ids]) => [tab, listed(ids)] as const);
-  for (const fileName of tabs.find(([tab]) => tab === modules.profile.tab)?.[1] ?? []) present.add(fileName);
-  const profile = listed(modules.profile.modules);
+  const profile = listed(modules.profile);
   const hrefs = (fileNames: readonly string[]) => fileNames.map((fileName) => `${base}${fileName}`);
   const plan = {
     main: hrefs(main),
     tabs: Object.fromEntries(tabs.map(([tab, fileNames]) => [tab, hrefs(fileNames)])),
     defaultTab: modules.defaultTab,
-    profileTab: modules.profile.tab,
     profile: hrefs(profile),
   };
   return `(() => {
@@ -88,7 +86,7 @@ export function memberStartScript(
     const tabFiles = (tab) => (typeof tab === 'string' && Object.hasOwn(plan.tabs, tab) ? plan.tabs[tab] : plan.tabs[plan.defaultTab]);
     const path = location.pathname;
     let files = plan.main;
-    if (/^\\/profile\\/[^/]+$/.test(path)) files = [...files, ...plan.tabs[plan.profileTab], ...plan.profile];
+    if (/^\\/profile\\/[^/]+$/.test(path)) files = [...files, ...plan.profile];
     else if (path === '/') {
       let stored = null;
       try {
@@ -96,28 +94,19 @@ export function memberStartScript(
       } catch {}
       files = [...files, ...tabFiles(stored)];
     }
-    const ask = () => {
-      for (const href of files) {
-        const link = document.createElement('link');
-        if (href.endsWith('.css')) {
-          link.rel = 'preload';
-          link.as = 'style';
-        } else link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = href;
-        document.head.append(link);
-      }
-    };
-    // Asked for once the start-up look is on the screen, which they would otherwise compete with:
-    // the browser reports that paint, or, where it cannot, the frame after it comes.
-    if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-      const painted = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-        painted.disconnect();
-        ask();
-      });
-      painted.observe({ type: 'paint', buffered: true });
-    } else requestAnimationFrame(() => setTimeout(ask));
+    // Asked for at once, before the entry can run and import them one after another, and at a low
+    // priority, so that they do not hold back the start-up look's paint.
+    for (const href of files) {
+      const link = document.createElement('link');
+      if (href.endsWith('.css')) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.fetchPriority = 'low';
+      link.href = href;
+      document.head.append(link);
+    }
   } catch {}
 })();`;
 }

@@ -137,12 +137,19 @@ export function usedModules(root: string, graph: ModuleGraph, from: readonly str
   return used;
 }
 
-/** The modules that `from` imports, transitively, themselves among them, at once or also later. */
-export function reachableModules(graph: ModuleGraph, from: readonly string[]): Set<string> {
+/**
+ * The modules that `from` imports, transitively, themselves among them, at once or also later, other
+ * than through the modules `beyond`.
+ */
+export function reachableModules(
+  graph: ModuleGraph,
+  from: readonly string[],
+  beyond: ReadonlySet<string> = new Set(),
+): Set<string> {
   const found = new Set<string>();
   const pending = [...from];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
-    if (found.has(id)) continue;
+    if (found.has(id) || beyond.has(id)) continue;
     const info = graph.getModuleInfo(id);
     if (info === null) continue;
     found.add(id);

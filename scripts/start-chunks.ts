@@ -12,6 +12,9 @@ import { type ModuleGraph, reachableModules, usedModules } from './module-uses.t
  * and so does what the signed-out screens use, so that neither the landing nor the sign-in form loads
  * more.
  */
+/** How much code, before minifying, some first screens alone must share to get a chunk of their own. */
+const ownChunkCode = 32_000;
+
 export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSplittingGroup[] {
   const src = (path: string) => `${root}/src/${path}`;
   const entry = src('main.tsx');
@@ -26,6 +29,9 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
       src('main-view/app-screen-routes.ts'),
       src('app/platform/web-device-ports.ts'),
       src(`app/platform/${hosted ? 'hosted-member-ports' : 'emulator-platform'}.ts`),
+      // The emulator's document client, which a member's start fetches with the services; the hosted
+      // one is a library of its own.
+      ...(hosted ? [] : [src('platform/document-db/emulator.ts')]),
     ],
   };
   // The screens a start can open on: each tab's, and a profile's from a link.
@@ -54,7 +60,9 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
       src('onboarding/onboarding-view.tsx'),
       src('onboarding/onboarding-welcome-personal-view.tsx'),
     ]);
-    const signedOut = [...reachableModules(graph, [entry])].filter(
+    // What the signed-out screens reach: the account forms a member opens from the menu come with the
+    // members' code.
+    const signedOut = [...reachableModules(graph, [entry], new Set(Object.values(trees).flat()))].filter(
       (id) => (id.startsWith(src('auth/')) || id.startsWith(src('onboarding/'))) && !afterSignUp.has(id),
     );
     for (const id of uses(signedOut)) kept.add(id);
@@ -69,15 +77,29 @@ export function memberStartChunks(root: string, hosted: boolean): Rollup.CodeSpl
     const screens = Object.entries(firstScreens).map(
       ([name, screen]) => [name, [...uses([screen])].filter(later)] as const,
     );
-    const screensUsing = new Map<string, number>();
-    for (const [, ids] of screens)
-      for (const id of ids) screensUsing.set(id, (screensUsing.get(id) ?? 0) + 1);
+    // Each module by the first screens that use it.
+    const screensUsing = new Map<string, string[]>();
+    for (const [name, ids] of screens)
+      for (const id of ids) screensUsing.set(id, [...(screensUsing.get(id) ?? []), name]);
+    // What only some of the first screens share is in a chunk of theirs where it is large (the feed's
+    // and a profile's posts), so that the other tabs do not fetch it; a small share costs less as
+    // bytes in the shared chunk than as a request of its own.
+    const sharedCode = new Map<string, number>();
+    for (const [id, names] of screensUsing) {
+      const key = names.join('+');
+      sharedCode.set(key, (sharedCode.get(key) ?? 0) + (graph.getModuleInfo(id)?.code?.length ?? 0));
+    }
+    const sharedChunk = (names: readonly string[]) =>
+      names.length < screens.length && sharedCode.get(names.join('+'))! >= ownChunkCode
+        ? `${names.map((name) => name.replace(/-screen$/, '')).join('-')}-screens`
+        : 'first-screens';
     for (const [name, ids] of screens) {
       for (const id of ids) {
+        const names = screensUsing.get(id)!;
         // The onboarding opens before any tab, and only once the services are there: what it shares
         // with the tabs' screens comes with the services.
         if (afterSignUp.has(id)) placed.set(id, 'member-services');
-        else placed.set(id, screensUsing.get(id)! > 1 ? 'first-screens' : name);
+        else placed.set(id, names.length > 1 ? sharedChunk(names) : name);
       }
     }
     // Their own modules only: the libraries they use (the SIP one among them) load on their own.

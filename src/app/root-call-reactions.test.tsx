@@ -64,6 +64,7 @@ async function open() {
                       payments: locator.get(PaymentsRepository),
                       users: locator.get(UsersRepository),
                       auth: locator.get(AuthService),
+                      idle: () => Promise.resolve(),
                     })
                   }
                 />,

@@ -3,6 +3,7 @@ import { UsersRepository } from '@/core/repositories/users-repository';
 import { AuthService } from '@/core/services/auth-service';
 import { PackageInfoService } from '@/core/services/package-info-service';
 import { deferredBloc, type StateHolders } from '@/ui/bloc';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { CustomerBloc } from './customer-bloc';
 import { CustomerRepository } from './customer-repository';
 import { PaymentsBloc } from './payments-bloc';
@@ -44,6 +45,7 @@ export const billingStateHolders: StateHolders = (registry, scheduler) => [
         payments: registry.get(PaymentsRepository),
         users: registry.get(UsersRepository),
         auth: registry.get(AuthService),
+        idle: () => new Promise((resolve) => whenIdle(resolve)),
       }),
   ),
   deferredBloc(PaymentsBloc, () => new PaymentsBloc(registry.get(PaymentsRepository), scheduler)),

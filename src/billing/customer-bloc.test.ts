@@ -70,9 +70,17 @@ interface Options {
   readonly owner?: boolean;
   /** The plans each fetch answers, by code. */
   readonly plans?: Readonly<Record<string, readonly PricingPlan[]>>;
+  /** The page becomes idle only when the test says so; at once otherwise. */
+  readonly idleLater?: boolean;
 }
 
-async function setup({ signedIn = true, profile = 'interpreter', owner = false, plans = {} }: Options = {}) {
+async function setup({
+  signedIn = true,
+  profile = 'interpreter',
+  owner = false,
+  plans = {},
+  idleLater = false,
+}: Options = {}) {
   const clock = new ManualClock(T0);
   const db = new MemoryDocumentDatabase({ clock });
   const { client, ...services } = memoryServices(clock);
@@ -114,7 +122,13 @@ async function setup({ signedIn = true, profile = 'interpreter', owner = false, 
     followed.push(id);
     return watch(id);
   });
-  const bloc = new CustomerBloc({ customers, payments, users, auth: services.auth });
+  let becomeIdle = () => {};
+  const idle = idleLater
+    ? new Promise<void>((resolve) => {
+        becomeIdle = resolve;
+      })
+    : Promise.resolve();
+  const bloc = new CustomerBloc({ customers, payments, users, auth: services.auth, idle: () => idle });
   const states: CustomerState[] = [];
   bloc.stream.subscribe((state) => states.push(state));
   const logs: LogRecord[] = [];
@@ -138,6 +152,7 @@ async function setup({ signedIn = true, profile = 'interpreter', owner = false, 
     logs,
     logging,
     setCustomer,
+    becomeIdle,
   };
 }
 
@@ -169,6 +184,30 @@ describe('CustomerBloc listen', () => {
     await c.setCustomer(c.uid, 'B2B_IPAD');
     await settle();
     expect(c.bloc.state.customer?.code).toBe(shown === 'self' ? c.uid : shown);
+  });
+
+  it("reads the prepaid plans once the page is idle, following an organisation's owner and showing the customer before", async () => {
+    const prepaid = [plan('PREPAID_VRI', 'a')];
+    const c = await setup({
+      profile: 'deafInOrganization',
+      owner: true,
+      plans: { PREPAID_VRI: prepaid },
+      idleLater: true,
+    });
+    await c.setCustomer('owner1');
+    c.bloc.add({ type: 'listen' });
+    await settle();
+    expect(c.fetched).toEqual([]);
+    expect(c.followed).toEqual([c.uid, 'owner1']);
+    expect(c.bloc.state).toMatchObject({ type: 'loaded', customer: { code: 'owner1' }, pricingPlans: [] });
+    c.becomeIdle();
+    await settle();
+    expect(c.fetched).toEqual(['PREPAID_VRI']);
+    expect(c.bloc.state).toMatchObject({
+      type: 'loaded',
+      customer: { code: 'owner1' },
+      pricingPlans: prepaid,
+    });
   });
 
   it('reads the prepaid plans a second time while the list is empty', async () => {

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '@/core/bloc';
 import type { Customer, ZovodezPricingPlan } from '@/core/models/customer';
 import type { PricingPlan } from '@/core/models/payments';
+import type { User } from '@/core/models/user';
 import type { UsersRepository } from '@/core/repositories/users-repository';
 import type { AuthService } from '@/core/services/auth-service';
 import type { CardToken } from '@/platform/payments/port';
@@ -45,6 +46,8 @@ export interface CustomerBlocOptions {
   readonly payments: PaymentsRepository;
   readonly users: UsersRepository;
   readonly auth: AuthService;
+  /** Settles once the first screen has settled and the page is idle: no first screen draws the plans. */
+  readonly idle: () => Promise<void>;
 }
 
 /**
@@ -56,16 +59,18 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
   private readonly payments: PaymentsRepository;
   private readonly users: UsersRepository;
   private readonly auth: AuthService;
+  private readonly idle: () => Promise<void>;
   private following: Subscription | null = null;
   /** The prepaid plans being read for `listen`; a customer arriving meanwhile waits for them. */
   private prepaidPlans: Promise<readonly PricingPlan[]> | null = null;
 
-  constructor({ customers, payments, users, auth }: CustomerBlocOptions) {
+  constructor({ customers, payments, users, auth, idle }: CustomerBlocOptions) {
     super('CustomerBloc', { type: 'loading', customer: null, pricingPlans: [] });
     this.customers = customers;
     this.payments = payments;
     this.users = users;
     this.auth = auth;
+    this.idle = idle;
     this.on('listen', (_, emit) => this.listen(emit));
     this.on('onCustomerUpdated', (event, emit) => this.updated(event.customer, emit));
     this.on('onCustomerError', (_, emit) => emit(this.as('error')));
@@ -92,26 +97,36 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
     this.stopFollowing();
     const uid = this.auth.currentUser?.uid;
     if (!uid) return;
-    // Asked before the customer is followed, so that a customer arriving at once finds it under way.
-    const prepaid = this.payments.fetchPricingPlans(PREPAID_PLANS_CODE);
+    // Asked before the customer is followed, so that a customer arriving at once finds it under way, and
+    // read once the page is idle: the plans show only in the sheets a member opens.
+    const prepaid = this.idle().then(() => this.payments.fetchPricingPlans(PREPAID_PLANS_CODE));
     this.prepaidPlans = prepaid;
     this.follow(uid);
     // A failed read ends this handling (the bloc logs it); the customer followed so far stays followed.
-    const [profile, plans] = await Promise.all([this.users.get(uid), prepaid]).finally(() => {
+    const [profile, plans] = await Promise.all([this.followOwner(uid), prepaid]).finally(() => {
       if (this.prepaidPlans === prepaid) this.prepaidPlans = null;
     });
     if (plans.length > 0) emit(this.withPlans(plans));
     if (profile === null) return;
-    if (profile.type === 'deaf' && profile.organizationId) {
+    if (this.state.pricingPlans.length === 0) {
+      emit(this.withPlans(await this.payments.fetchPricingPlans(PREPAID_PLANS_CODE)));
+    }
+  }
+
+  /**
+   * Reads the member's profile; a deaf member of an organisation then follows the owner's customer, as
+   * soon as the profile says so rather than once the plans are in.
+   */
+  private async followOwner(uid: string): Promise<User | null> {
+    const profile = await this.users.get(uid);
+    if (profile?.type === 'deaf' && profile.organizationId) {
       const owner = await this.users.getBusinessOwner(uid);
       if (owner !== null) {
         this.stopFollowing();
         this.follow(owner.id);
       }
     }
-    if (this.state.pricingPlans.length === 0) {
-      emit(this.withPlans(await this.payments.fetchPricingPlans(PREPAID_PLANS_CODE)));
-    }
+    return profile;
   }
 
   private follow(uid: string): void {

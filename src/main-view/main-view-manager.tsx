@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { PushNotificationsBloc } from '@/activity/push-notifications-bloc';
 import { PushNotificationsManager } from '@/activity/push-notifications-manager';
 import { EmailAuthBloc } from '@/auth/email-auth-bloc';
@@ -29,6 +30,7 @@ import { useNavigator, useRoute } from '@/ui/navigation/use-navigator';
 import { useSnackBars } from '@/ui/overlay/snack-bar-host';
 import { useService } from '@/ui/registry/service-registry';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
+import { whenIdle } from '@/ui/utils/when-idle';
 import { NotificationPermissionSheet } from '@/ui/widgets/sheets/notification-permission-sheet';
 import { successSnackBar } from '@/ui/widgets/snack-bars';
 import { SwitchingAccountsMessage } from '@/ui/widgets/switching-accounts-message';
@@ -96,11 +98,12 @@ export function MainViewManager({ tab, permissions }: { tab: MainTabViewTab; per
   const vrsApplication = useBloc(VrsApplicationBloc);
   const vrsSignUp = useChangeNotifier(VRSSignUpViewModel);
 
+  // The relay application changes what Connect's home offers; elsewhere it only raises a banner when
+  // rejected, which waits with the notifications question for the first screen to settle.
+  const applicationDrawn = tab === 'connect';
+  const cancelIdle = useRef(() => {});
+  useEffect(() => () => cancelIdle.current(), []);
   useAfterFirstLayout(() => {
-    const shown = () => route.isActive;
-    checkNotificationPermission(permissions, localStorage, clock, navigator, shown).catch((error: unknown) =>
-      log.warning('The notification permission check failed', error),
-    );
     currentUser.add({ type: 'listen' });
     features.add({ type: 'initialize' });
     customer.add({ type: 'listen' });
@@ -110,8 +113,15 @@ export function MainViewManager({ tab, permissions }: { tab: MainTabViewTab; per
     chats.add({ type: 'initialize' });
     push.add({ type: 'initialize' });
     remoteConfig.add({ type: 'initialize' });
-    vrsApplication.add({ type: 'initialize' });
+    if (applicationDrawn) vrsApplication.add({ type: 'initialize' });
     vrsSignUp.initialize().catch((error: unknown) => log.warning('The relay sign-up did not start', error));
+    cancelIdle.current = whenIdle(() => {
+      if (!applicationDrawn) vrsApplication.add({ type: 'initialize' });
+      const shown = () => route.isActive;
+      checkNotificationPermission(permissions, localStorage, clock, navigator, shown).catch(
+        (error: unknown) => log.warning('The notification permission check failed', error),
+      );
+    });
   });
 
   return (

@@ -209,6 +209,8 @@ const member = (uid: string, values: Partial<ConstructorParameters<typeof User>[
   new User({ id: uid, username: 'ann', createdAt: T0, updatedAt: T0, type: 'deaf', ...values });
 const loaded = (user: User) => ({ type: 'loaded', user });
 const frame = () => act(() => vi.advanceTimersToNextFrame());
+/** The page's idle turn, which comes at once here: the test's page reports no paints. */
+const idle = () => act(() => vi.advanceTimersByTimeAsync(1));
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -229,24 +231,38 @@ afterEach(() => {
 });
 
 describe('MainViewManager', () => {
-  it('sends the start events in order after its first frame, then starts the relay sign-up', async () => {
-    const { log } = await openMainView();
-    expect(log).toEqual([]);
-    await frame();
-    expect(log).toEqual([
-      'CurrentUserBloc listen',
-      'FeaturesBloc initialize',
-      'CustomerBloc listen',
-      'UserAccountsBloc initialize',
-      'AddressBloc initialize',
-      'ConnectBloc initialize',
-      'ChatsBloc initialize',
-      'PushNotificationsBloc initialize',
-      'RemoteConfigBloc initialize',
-      'VrsApplicationBloc initialize',
-      'VRSSignUpViewModel initialize',
-    ]);
-  });
+  it.each<[string, MainTabViewTab, string[], string[]]>([
+    ['Zid, which loads the relay application once idle', 'zid', [], ['VrsApplicationBloc initialize']],
+    [
+      "Connect, whose home draws the relay application's button",
+      'connect',
+      ['VrsApplicationBloc initialize'],
+      [],
+    ],
+  ])(
+    'sends the start events in order after its first frame on %s, then starts the relay sign-up',
+    async (_, tab, withStart, onceIdle) => {
+      const { log } = await openMainView({ storedTab: tab });
+      expect(log).toEqual([]);
+      await frame();
+      const start = [
+        'CurrentUserBloc listen',
+        'FeaturesBloc initialize',
+        'CustomerBloc listen',
+        'UserAccountsBloc initialize',
+        'AddressBloc initialize',
+        'ConnectBloc initialize',
+        'ChatsBloc initialize',
+        'PushNotificationsBloc initialize',
+        'RemoteConfigBloc initialize',
+        ...withStart,
+        'VRSSignUpViewModel initialize',
+      ];
+      expect(log).toEqual(start);
+      await idle();
+      expect(log).toEqual([...start, ...onceIdle]);
+    },
+  );
 
   it('shows the start-up placeholder until the profile is loaded', async () => {
     const { emit } = await openMainView();
@@ -327,6 +343,10 @@ describe('the notification-permission check', () => {
     platform.permissions.setStatus('notification', 'denied');
     await frame();
     await settle();
+    // The question waits for the first screen to settle.
+    expect(root.current?.currentRoute?.settings.name).toBe('/zid');
+    await idle();
+    await settle();
     const sheet = root.current?.currentRoute;
     expect(sheet?.settings.name).toBe('notification/permissions');
     expect(locator.get(LocalStorageService).snoozeUntil).toBeNull();
@@ -337,6 +357,7 @@ describe('the notification-permission check', () => {
     platform.clock.advance(86_400_000 - 1);
     act(() => void root.current?.pushNamedAndRemoveUntil('/', () => false));
     await frame();
+    await idle();
     await settle();
     expect(root.current?.routes.map((r) => r.settings.name)).toEqual(['/zid']);
   });
@@ -352,6 +373,7 @@ describe('the notification-permission check', () => {
     if (snoozeFor !== null) storage.snoozeUntil = new Date(platform.clock.now().getTime() + snoozeFor);
     const stored = storage.snoozeUntil;
     await frame();
+    await idle();
     await settle();
     expect(root.current?.currentRoute?.settings.name).toBe('/zid');
     expect(storage.snoozeUntil).toEqual(stored);
