@@ -203,6 +203,8 @@ export default defineConfig(({ mode, command }) => {
       'app/platform/web-device-ports.ts',
       `app/platform/${hosted ? 'hosted-member-ports' : 'emulator-platform'}.ts`,
       'ui/l10n/member-texts.ts',
+      // A sheet may open at start (the notifications question): its focus trap comes with the rest.
+      'ui/navigation/modal-focus-trap.ts',
     ].map(src),
     tabs: {
       zid: [src('feed/zid/zid-view.tsx')],

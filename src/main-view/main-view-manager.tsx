@@ -99,11 +99,15 @@ export function MainViewManager({ tab, permissions }: { tab: MainTabViewTab; per
   const vrsSignUp = useChangeNotifier(VRSSignUpViewModel);
 
   // The relay application changes what Connect's home offers; elsewhere it only raises a banner when
-  // rejected, which waits with the notifications question for the first screen to settle.
+  // rejected, which waits for the first screen to settle.
   const applicationDrawn = tab === 'connect';
   const cancelIdle = useRef(() => {});
   useEffect(() => () => cancelIdle.current(), []);
   useAfterFirstLayout(() => {
+    const shown = () => route.isActive;
+    checkNotificationPermission(permissions, localStorage, clock, navigator, shown).catch((error: unknown) =>
+      log.warning('The notification permission check failed', error),
+    );
     currentUser.add({ type: 'listen' });
     features.add({ type: 'initialize' });
     customer.add({ type: 'listen' });
@@ -115,13 +119,7 @@ export function MainViewManager({ tab, permissions }: { tab: MainTabViewTab; per
     remoteConfig.add({ type: 'initialize' });
     if (applicationDrawn) vrsApplication.add({ type: 'initialize' });
     vrsSignUp.initialize().catch((error: unknown) => log.warning('The relay sign-up did not start', error));
-    cancelIdle.current = whenIdle(() => {
-      if (!applicationDrawn) vrsApplication.add({ type: 'initialize' });
-      const shown = () => route.isActive;
-      checkNotificationPermission(permissions, localStorage, clock, navigator, shown).catch(
-        (error: unknown) => log.warning('The notification permission check failed', error),
-      );
-    });
+    if (!applicationDrawn) cancelIdle.current = whenIdle(() => vrsApplication.add({ type: 'initialize' }));
   });
 
   return (

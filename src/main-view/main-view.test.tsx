@@ -343,10 +343,6 @@ describe('the notification-permission check', () => {
     platform.permissions.setStatus('notification', 'denied');
     await frame();
     await settle();
-    // The question waits for the first screen to settle.
-    expect(root.current?.currentRoute?.settings.name).toBe('/zid');
-    await idle();
-    await settle();
     const sheet = root.current?.currentRoute;
     expect(sheet?.settings.name).toBe('notification/permissions');
     expect(locator.get(LocalStorageService).snoozeUntil).toBeNull();
