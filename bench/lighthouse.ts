@@ -34,6 +34,10 @@ function pages(session: string): Page[] {
     // As the app writes it on sign-in.
     'olvo.__memberSignedIn__': 'true',
     'olvo.__mainTabViewTab__': JSON.stringify(tab),
+    // The notification sheet put off for a day, as the app writes it once the member answered it, so that
+    // the sheet does not cover the tabs: the permission granted through this script's own connection to the
+    // browser did not hold for the page Lighthouse loads, which opened the sheet on every signed-in run.
+    'olvo.__snoozeUntil__': JSON.stringify(Date.now() + 86_400_000),
   });
   return [
     { name: 'Landing, first visit', path: '/' },
@@ -54,8 +58,6 @@ async function prepare(cdpPort: number, origin: string, stored: Readonly<Record<
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
   try {
     const context = browser.contexts()[0]!;
-    // Granted, so that the permission sheet does not cover the tabs.
-    await context.grantPermissions(['notifications'], { origin });
     const page = await context.newPage();
     await page.route(`${origin}/__blank`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),

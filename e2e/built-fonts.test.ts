@@ -71,22 +71,25 @@ const devices: Readonly<Record<string, Device>> = {
   'a device without emoji': { families: [], localNames: [] },
 };
 
-/** What draws the character: the first font of the list that has it, and where that face comes from. */
+/**
+ * What draws the character: the first font of the list that has it, and where that face comes from. As
+ * Chromium does, a family's faces are tried from the last one declared; a face whose sources are all
+ * local names the device lacks is passed over.
+ */
 function reached(stack: string, character: string, device: Device): string {
   const codePoint = character.codePointAt(0)!;
   for (const family of stack.split(',').map(unquoted)) {
     if (device.families.includes(family)) return `${family} of the device`;
-    const face = faces.find(
-      (each) =>
-        each.family === family && each.ranges.some(([from, to]) => codePoint >= from && codePoint <= to),
-    );
-    if (!face) continue;
-    const local = face.sources.find((source) =>
-      device.localNames.some((name) => source === `local(${name})`),
-    );
-    return local
-      ? `${family} from ${local}`
-      : `${family} downloaded as ${face.sources.at(-1)!.split('.').pop()}`;
+    for (const face of faces.toReversed()) {
+      if (face.family !== family || !face.ranges.some(([from, to]) => codePoint >= from && codePoint <= to))
+        continue;
+      const local = face.sources.find((source) =>
+        device.localNames.some((name) => source === `local(${name})`),
+      );
+      if (local) return `${family} from ${local}`;
+      const file = face.sources.find((source) => !source.startsWith('local('));
+      if (file) return `${family} downloaded as ${file.split('.').pop()}`;
+    }
   }
   return 'nothing';
 }
@@ -161,7 +164,7 @@ describe('the fonts of the built app', () => {
     'an iPhone': 'Apple Color Emoji of the device',
     'a Windows PC': 'Segoe UI Emoji of the device',
     'a Linux desktop': 'Noto Color Emoji of the device',
-    'an Android phone': 'EmojiOne from local(Noto Color Emoji)',
+    'an Android phone': 'DeviceEmoji from local(Noto Color Emoji)',
     'a device without emoji': 'EmojiOne downloaded as woff2',
   };
   it('has font lists with emoji to check', () => {
@@ -174,6 +177,18 @@ describe('the fonts of the built app', () => {
       expect(reached(stack, '\u{1F44B}', devices[device]!)).toBe(expected[device]);
     },
   );
+
+  // The browser looks a local name up for every face that names it, again at each new size and weight:
+  // named in each bundled face, it made the first layout of a page several times longer.
+  it("names the device's emoji font in one face, which holds every bundled emoji", () => {
+    const named = faces.filter((face) => face.sources.some((source) => source.startsWith('local(')));
+    expect(named.map((face) => face.family)).toEqual(['DeviceEmoji']);
+    const missing = faces
+      .filter((face) => face.family === 'EmojiOne')
+      .flatMap((face) => face.ranges.flat())
+      .filter((point) => !named[0]!.ranges.some(([from, to]) => point >= from && point <= to));
+    expect(missing).toEqual([]);
+  });
 
   it('preloads no font: fonts arrive with the text that needs them', () => {
     expect(readFileSync(`${dist}index.html`, 'utf8')).not.toMatch(/rel="preload"[^>]*as="font"/);
@@ -200,7 +215,9 @@ describe('the fonts of the built app', () => {
   // element lists only emoji fonts: an emoji face holding the space would download with every emoji.
   it('leaves the space out of every emoji face', () => {
     const holding = faces.filter(
-      (face) => face.family === 'EmojiOne' && face.ranges.some(([from, to]) => from <= 0x20 && 0x20 <= to),
+      (face) =>
+        ['EmojiOne', 'DeviceEmoji'].includes(face.family) &&
+        face.ranges.some(([from, to]) => from <= 0x20 && 0x20 <= to),
     );
     expect(holding.map((face) => face.sources.at(-1))).toEqual([]);
   });

@@ -95,6 +95,17 @@ export async function emojiFaces(): Promise<{ folder: string; faces: EmojiFace[]
   return { folder, faces: JSON.parse(readFileSync(list, 'utf8')) as EmojiFace[] };
 }
 
+function emojiFace(family: string, src: string, codePoints: readonly number[]): string {
+  return `@font-face {
+  font-family: "${family}";
+  font-style: normal;
+  font-display: swap;
+  font-weight: 400;
+  src: ${src};
+  unicode-range: ${unicodeRange(codePoints)};
+}`;
+}
+
 /** `U+1f44b, U+1f600-1f64f`: the code points as runs. */
 export function unicodeRange(codePoints: readonly number[]): string {
   const runs: [number, number][] = [];
@@ -111,8 +122,8 @@ export function unicodeRange(codePoints: readonly number[]): string {
 }
 
 /**
- * Adds the emoji faces to the app's font style sheet, after its own faces. A system "Noto Color Emoji"
- * (Android's) is taken by its local name before anything downloads.
+ * Adds the emoji faces to the app's font style sheet, after its own faces, and "DeviceEmoji": a system
+ * "Noto Color Emoji" (Android's) taken by its local name before anything downloads.
  */
 export function emojiFacesPlugin(): Plugin {
   const sheet = fileURLToPath(new URL('../src/ui/shared/fonts.css', import.meta.url));
@@ -149,16 +160,20 @@ export function emojiFacesPlugin(): Plugin {
       // comes before a large one that holds it only as a part of its sequences.
       const rules = faces
         .toSorted((a, b) => b.bytes - a.bytes)
-        .map(
-          (face) => `@font-face {
-  font-family: "EmojiOne";
-  font-style: normal;
-  font-display: swap;
-  font-weight: 400;
-  src: local("Noto Color Emoji"), local("NotoColorEmoji"), url("./${relative(dirname(sheet), join(folder, face.file))}?no-inline") format("woff2");
-  unicode-range: ${unicodeRange(face.codePoints)};
-}`,
+        .map((face) =>
+          emojiFace(
+            'EmojiOne',
+            `url("./${relative(dirname(sheet), join(folder, face.file))}?no-inline") format("woff2")`,
+            face.codePoints,
+          ),
         );
+      // The device's font by its local name, in a family of its own that the font lists name before the
+      // bundled one (src/ui/shared/text-style.ts): the browser looks a local name up, by a call to another
+      // process, for every face that names it, each time the text takes a size or weight it has not drawn
+      // yet, which made a page's first layout several times longer with the name in each bundled face.
+      // Where the device lacks it, that family fails and the bundled one draws.
+      const everyEmoji = [...new Set(faces.flatMap((face) => face.codePoints))].sort((a, b) => a - b);
+      rules.push(emojiFace('DeviceEmoji', 'local("Noto Color Emoji"), local("NotoColorEmoji")', everyEmoji));
       return { code: `${code}\n${rules.join('\n')}\n`, map: null };
     },
   };

@@ -6,7 +6,7 @@ import { LocalStorageService } from '@/core/services/local-storage-service';
 import { CurrentUserBloc } from '@/current-user/current-user-bloc';
 import { type ZidActivity, ZidActivityScope } from '@/feed/zid/zid-activity';
 import { ConnectPersonalView } from '@/relay-calls/home/connect-personal-view';
-import { useBloc, useBlocState } from '@/ui/bloc';
+import { useBloc, useBlocSelector } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
 import { useService } from '@/ui/registry/service-registry';
@@ -39,14 +39,19 @@ function useScrollControllers(count: number): readonly ScrollController[] {
   return controllers;
 }
 
+const unreadActivities = (state: ActivityBloc['state']) => state.details?.unread ?? 0;
+const unreadChatCount = (state: CurrentUserBloc['state']) =>
+  state.type === 'loaded' ? (state.user.unreadChats?.length ?? 0) : 0;
+
 /** The full scaffold: Zid, Chat, Connect and Hub, the last tab remembered across runs. */
 export function MainTabView({ tab }: { tab: MainTabViewTab }) {
   const s = useS();
   const analytics = useService(AnalyticsService);
   const localStorage = useService(LocalStorageService);
   const activity = useBloc(ActivityBloc);
-  const activityState = useBlocState(ActivityBloc);
-  const currentUser = useBlocState(CurrentUserBloc);
+  // Only the two counts: the scaffold does not draw again for each other change of either state.
+  const unread = useBlocSelector(ActivityBloc, unreadActivities);
+  const unreadChats = useBlocSelector(CurrentUserBloc, unreadChatCount);
   const ticker = useFrameTicker();
   const [current, setCurrent] = useState<MainTabViewTab>(tab);
   const [shown, setShown] = useState<ReadonlySet<MainTabViewTab>>(() => new Set([tab]));
@@ -72,12 +77,10 @@ export function MainTabView({ tab }: { tab: MainTabViewTab }) {
     hub: [hubArticles, hubEvents],
   };
 
-  const unread = activityState.details?.unread ?? 0;
   // Started with the scaffold, not the Zid tab's screen: the tab's dot counts the activity from the
   // start, whichever tab is open.
   useEffect(() => activity.add({ type: 'initialize' }), [activity]);
   const zidActivity = useMemo<ZidActivity>(() => ({ unread }), [unread]);
-  const unreadChats = currentUser.type === 'loaded' ? (currentUser.user.unreadChats?.length ?? 0) : 0;
   const dot = (icon: React.ReactNode) => (
     <NotificationBadge
       show={unread >= 1}

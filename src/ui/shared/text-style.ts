@@ -36,10 +36,12 @@ export function copyStyle(style: TextStyle, changes: TextStyle): TextStyle {
 }
 
 /**
- * The platforms' own emoji fonts, then the bundled one: a device with emoji downloads nothing, and one
- * without gets the bundled pictures rather than empty boxes.
+ * The platforms' own emoji fonts (Android's found only by its local name, as "DeviceEmoji"), then the
+ * bundled one: a device with emoji downloads nothing, and one without gets the bundled pictures rather
+ * than empty boxes.
  */
-export const emojiFontStack = '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "EmojiOne"';
+export const emojiFontStack =
+  '"Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "DeviceEmoji", "EmojiOne"';
 
 /**
  * The CSS font list of a family, with the emoji fonts after it; the emoji spans drawn over a field use

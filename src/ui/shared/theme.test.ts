@@ -424,10 +424,10 @@ describe('the custom properties', () => {
     const light = themeCustomProperties(lightTheme);
     const dark = themeCustomProperties(darkTheme);
     expect(light['--olvo-text-body-medium']).toBe(
-      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "EmojiOne"',
+      '400 calc(15px * var(--olvo-text-scale, 1)) "Atkinson", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "DeviceEmoji", "EmojiOne"',
     );
     expect(light['--olvo-text-headline-small']).toBe(
-      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "EmojiOne"',
+      '700 calc(24px * var(--olvo-text-scale, 1)) "ESRebond", "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji", "DeviceEmoji", "EmojiOne"',
     );
     expect(light['--olvo-card']).toBe('#ffffff');
     expect(dark['--olvo-card']).toBe('#1e252f');
