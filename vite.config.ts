@@ -112,6 +112,23 @@ function stylesAfterStartUpLook(): Plugin {
 }
 
 /**
+ * Asks for the entry and the modules it preloads at a low priority: the start-up look paints without
+ * them, so they should not count as holding back the first paint, nor go before its style sheet.
+ */
+function entryAfterStartUpLook(): Plugin {
+  const entry = /<(script type="module"|link rel="modulepreload") crossorigin /g;
+  return {
+    name: 'olvo:entry-after-start-up-look',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { path }) =>
+        path === '/index.html' ? html.replace(entry, '<$1 fetchpriority="low" crossorigin ') : html,
+    },
+  };
+}
+
+/**
  * Writes beside the manifest, for each chunk of a build, its modules by their path in the project and
  * the bytes each gives the chunk before minifying, largest first: what the size budget names.
  */
@@ -226,6 +243,7 @@ export default defineConfig(({ mode, command }) => {
       preloadStartUp(startUp),
       memberStartPreloadsPlugin(memberStart),
       stylesAfterStartUpLook(),
+      entryAfterStartUpLook(),
       chunkModules(root),
       pagePolicyPlugin(env),
     ],
