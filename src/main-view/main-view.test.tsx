@@ -36,6 +36,7 @@ import { LocalizationsScope } from '@/ui/l10n/localizations-scope';
 import { MainViewRouteScope } from '@/ui/navigation/main-view-route';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorKey } from '@/ui/navigation/navigator-key';
+import { PageBody } from '@/ui/navigation/page-body';
 import { ScreenRoutesScope } from '@/ui/navigation/screen-routes';
 import { SnackBarHost } from '@/ui/overlay/snack-bar-host';
 import type { ServiceType } from '@/ui/registry/service-registry';
@@ -64,7 +65,9 @@ vi.mock('@/feed/zid/zid-view', () => ({
   ZidView: (props: { followerScrollController: ScrollController; zidScrollController: ScrollController }) => (
     <>
       <FakeList name="follower" controller={props.followerScrollController} />
-      <FakeList name="zid" controller={props.zidScrollController} />
+      <PageBody>
+        <FakeList name="zid" controller={props.zidScrollController} />
+      </PageBody>
     </>
   ),
 }));
@@ -419,8 +422,11 @@ describe('MainTabView', () => {
     expect(log.filter((line) => line === 'ActivityBloc initialize')).toHaveLength(1);
     expect(lists.has('zid')).toBe(false);
     fireEvent.click(screen.getByRole('tab', { name: /Zid/ }));
-    // The tap selects the tab at once; the tab's screen comes a task later.
+    // The tap selects the tab at once; the tab's screen comes a task later, and its body a task after.
     expect(screen.getByRole('tab', { name: /Zid/ })).toHaveAttribute('aria-selected', 'true');
+    expect(lists.has('follower')).toBe(false);
+    act(() => vi.advanceTimersByTime(0));
+    expect(lists.has('follower')).toBe(true);
     expect(lists.has('zid')).toBe(false);
     act(() => vi.advanceTimersByTime(0));
     const drawn = lists.get('zid');
@@ -442,6 +448,7 @@ describe('MainTabView', () => {
     expect(lists.has('zid')).toBe(false);
 
     await act(async () => root.current?.popUntil((route) => route.isFirst));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(lists.has('zid')).toBe(true);
   });

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { MainTabViewTab } from '@/core/constants/main-tab-view-tab';
 import { lazyScreen } from '@/ui/navigation/lazy-screen';
+import { PageEntrance } from '@/ui/navigation/page-body';
 import { whenIdle } from '@/ui/utils/when-idle';
 
 // Connect's home comes with the main view: it is the tab most members open on.
@@ -44,15 +45,18 @@ export const LoadableTabsScope = LoadableTabs.Provider;
 /**
  * A tab's first screen, drawn once its tab was shown; until then the hidden tab stays empty. A tab first
  * shown by a tap draws its screen a task later: the tap's own task only switches the bar and the page,
- * so that the browser paints that answer before the screen's first draw.
+ * so that the browser paints that answer before the screen's first draw. A screen drawn after the tab
+ * showed enters as a page does: its body comes a task after its bar.
  */
 export function TabScreen({ tab, children }: { tab: MainTabViewTab; children: ReactNode }) {
   const loadable = useContext(LoadableTabs)(tab);
   const [drawn, setDrawn] = useState(loadable);
+  const [late] = useState(!loadable);
   useEffect(() => {
     if (!loadable || drawn) return;
     const timer = setTimeout(() => setDrawn(true));
     return () => clearTimeout(timer);
   }, [loadable, drawn]);
-  return drawn ? children : null;
+  if (!drawn) return null;
+  return late ? <PageEntrance>{children}</PageEntrance> : children;
 }

@@ -1,4 +1,12 @@
-import { type KeyboardEvent, useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import {
+  type KeyboardEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type { Chat } from '@/core/models/chat';
 import type { ChatMessage } from '@/core/models/chat-message';
 import type { User } from '@/core/models/user';
@@ -24,10 +32,26 @@ const LINE_HEIGHT = 16;
 
 const messageId = (entry: Entry) => entry.message.id;
 
+interface Anchor {
+  readonly id: string;
+  readonly top: number;
+}
+
 interface Entry {
   readonly message: ChatMessage;
   readonly index: number;
   readonly all: readonly ChatMessage[];
+}
+
+/**
+ * Where the newest drawn row stands while the member reads away from the newest end, or null there;
+ * read as the member scrolls, when the page is laid out already.
+ */
+function keepAnchor(element: HTMLElement, anchor: RefObject<Anchor | null>): void {
+  const first = element.scrollTop > 0 ? element.querySelector<HTMLElement>('[data-message-row]') : null;
+  anchor.current = first?.dataset.messageRow
+    ? { id: first.dataset.messageRow, top: first.getBoundingClientRect().top }
+    : null;
 }
 
 /** The messages the chat's state holds: a spinner while the first page loads, nothing when there are none. */
@@ -86,7 +110,7 @@ export function ChatMessages({
 }) {
   const bloc = useBloc(ChatBloc);
   const scroller = useRef<HTMLDivElement>(null);
-  const anchor = useRef<{ id: string; top: number } | null>(null);
+  const anchor = useRef<Anchor | null>(null);
 
   useEffect(() => {
     const element = scroller.current;
@@ -108,6 +132,7 @@ export function ChatMessages({
     const element = scroller.current;
     if (!element) return;
     const onScroll = () => {
+      keepAnchor(element, anchor);
       scrolled(element.scrollTop);
       nextPage();
     };
@@ -130,19 +155,15 @@ export function ChatMessages({
   }, []);
 
   // A new message at the bottom would push what the member reads further up: the scroll makes up for it.
+  // At the newest end there is nothing to make up for, and the draw reads no place off the page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each new list of messages is drawn
   useLayoutEffect(() => {
     const element = scroller.current;
     const kept = anchor.current;
-    if (element && kept && element.scrollTop > 0) {
-      const row = element.querySelector<HTMLElement>(`[data-message-row="${CSS.escape(kept.id)}"]`);
-      if (row) element.scrollTop += kept.top - row.getBoundingClientRect().top;
-    }
-    anchor.current = null;
-    const first = element?.querySelector<HTMLElement>('[data-message-row]');
-    if (first?.dataset.messageRow) {
-      anchor.current = { id: first.dataset.messageRow, top: first.getBoundingClientRect().top };
-    }
+    if (!element || !kept) return;
+    const row = element.querySelector<HTMLElement>(`[data-message-row="${CSS.escape(kept.id)}"]`);
+    if (row) element.scrollTop += kept.top - row.getBoundingClientRect().top;
+    keepAnchor(element, anchor);
   }, [messages]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

@@ -82,7 +82,6 @@ function ChatPreviewFrame() {
   const showError = useErrorSnackBar();
   const [open, setOpen] = useState<OpenPane>('none');
   const [dismissed, setDismissed] = useState(false);
-  const [pressed, setPressed] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
   const detailsId = useId();
@@ -194,7 +193,7 @@ function ChatPreviewFrame() {
           }
         >
           {/* The content lies beside the button, not in it, so that its text is read as well as the label. */}
-          <div className={`${styles.pressable} ${pressed ? styles.pressed : ''}`}>
+          <div className={styles.pressable}>
             <OlvoCard color={theme.cardColor} padding="12px 8px">
               <span className={styles.rowContent}>
                 <ChatAvatar chat={chat} muted={chatIsMuted} unread={chatHasUpdates} />
@@ -218,14 +217,8 @@ function ChatPreviewFrame() {
               aria-label={`${ChatPreviewTexts.open} ${title || s.chat}`}
               aria-describedby={detailsId}
               // The chat screen comes with the list at idle; a press or the focus fetches it if it has not.
-              onPointerDown={() => {
-                setPressed(true);
-                void ChatRoute.preload();
-              }}
+              onPointerDown={() => void ChatRoute.preload()}
               onFocus={() => void ChatRoute.preload()}
-              onPointerUp={() => setPressed(false)}
-              onPointerCancel={() => setPressed(false)}
-              onPointerLeave={() => setPressed(false)}
               onClick={() => void openChat()}
             />
           </div>

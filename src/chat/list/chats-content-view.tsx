@@ -7,6 +7,7 @@ import { MyAvatar } from '@/current-user/current-user-avatars';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
 import { useNavigator } from '@/ui/navigation';
+import { PageBody } from '@/ui/navigation/page-body';
 import { cssTextStyle } from '@/ui/shared/text-style';
 import { useTheme } from '@/ui/shared/theme-scope';
 import { ShimmerContainer } from '@/ui/widgets/animation/shimmer';
@@ -166,22 +167,24 @@ export function ChatsContentView({
       />
       <FirstUseTip tip={createChatTip} text={s.createNewChatTooltip} pointing="up" arrowEnd={40} />
       <div ref={scroller} className={styles.scroller} style={inset} onScroll={onScroll}>
-        {state.type === 'loading' ? (
-          <ChatsLoadingView />
-        ) : state.chats.length === 0 ? (
-          <NoContent text={s.connectWithPeople} />
-        ) : (
-          <SlidableCloseScope value={closeRequests}>
-            <VirtualList
-              className={styles.list}
-              aria-label={s.chat}
-              items={state.chats}
-              itemKey={chatId}
-              estimateSize={ROW_HEIGHT}
-              renderItem={renderRow}
-            />
-          </SlidableCloseScope>
-        )}
+        <PageBody>
+          {state.type === 'loading' ? (
+            <ChatsLoadingView />
+          ) : state.chats.length === 0 ? (
+            <NoContent text={s.connectWithPeople} />
+          ) : (
+            <SlidableCloseScope value={closeRequests}>
+              <VirtualList
+                className={styles.list}
+                aria-label={s.chat}
+                items={state.chats}
+                itemKey={chatId}
+                estimateSize={ROW_HEIGHT}
+                renderItem={renderRow}
+              />
+            </SlidableCloseScope>
+          )}
+        </PageBody>
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { ProvidedType } from '@/ui/bloc';
 import { useBloc, useBlocListener, useBlocState } from '@/ui/bloc';
 import { useS } from '@/ui/l10n/localizations-scope';
+import { PageBody } from '@/ui/navigation/page-body';
 import { useSnackBars } from '@/ui/overlay';
 import { useScreenMetrics } from '@/ui/shared/screen-metrics';
 import { CircularProgressIndicator } from '@/ui/widgets/progress-indicators';
@@ -139,28 +140,31 @@ export function ZidFeedList<P extends string>({
         tabIndex={0}
         onScroll={onScroll}
       >
-        {state.uploadingPosts ? (
-          <div className={styles.uploading} role="status">
-            <span>{s.uploadingPost}</span>
-            <CircularProgressIndicator label={s.uploadingPost} size={16} strokeWidth={2} />
-          </div>
-        ) : null}
-        {loading ? (
-          <SliverLoadingZidPosts contentInset={contentInset} />
-        ) : posts.length === 0 ? (
-          <SliverNoZidPosts />
-        ) : (
-          <SliverZidPosts posts={posts} contentInset={contentInset} label={label} />
-        )}
-        {loading ? null : state.hasMorePosts || drawing ? (
-          <div className={styles.more}>
-            <CircularProgressIndicator label={s.loading} />
-          </div>
-        ) : (
-          <div className={styles.more}>
-            <ZidNoMorePosts />
-          </div>
-        )}
+        {/* Where the screen enters, a task after its bar: the feed's state holder starts with the screen. */}
+        <PageBody>
+          {state.uploadingPosts ? (
+            <div className={styles.uploading} role="status">
+              <span>{s.uploadingPost}</span>
+              <CircularProgressIndicator label={s.uploadingPost} size={16} strokeWidth={2} />
+            </div>
+          ) : null}
+          {loading ? (
+            <SliverLoadingZidPosts contentInset={contentInset} />
+          ) : posts.length === 0 ? (
+            <SliverNoZidPosts />
+          ) : (
+            <SliverZidPosts posts={posts} contentInset={contentInset} label={label} />
+          )}
+          {loading ? null : state.hasMorePosts || drawing ? (
+            <div className={styles.more}>
+              <CircularProgressIndicator label={s.loading} />
+            </div>
+          ) : (
+            <div className={styles.more}>
+              <ZidNoMorePosts />
+            </div>
+          )}
+        </PageBody>
       </section>
     </PullToRefresh>
   );

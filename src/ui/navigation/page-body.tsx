@@ -11,7 +11,10 @@ import {
 /** True while a page that enters with its transition makes its first draw. */
 const Entering = createContext<RefObject<boolean> | null>(null);
 
-/** Wraps the content of a page that slides or rises in, so that its bodies draw after its frame. */
+/**
+ * Wraps the content of a page that slides or rises in, or of a tab's screen drawn on the tab's tap, so
+ * that its bodies draw after its frame.
+ */
 export function PageEntrance({ children }: { children: ReactNode }) {
   const entering = useRef(true);
   useEffect(() => {
