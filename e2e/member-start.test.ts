@@ -39,9 +39,7 @@ describe("a returning member's start", () => {
     // The page's own scripts are held until it has asked for the rest: asked for by the entry's code,
     // they would never come.
     const html = await (await fetch(page.url())).text();
-    const scripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map(
-      ([, src]) => src!,
-    );
+    const scripts = [...html.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map(([, src]) => src!);
     expect(scripts.length).toBeGreaterThan(0);
     const askedWhileEntryHeld: (readonly string[])[] = [];
     for (const script of scripts) {
