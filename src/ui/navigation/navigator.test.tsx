@@ -483,34 +483,6 @@ describe('Navigator', () => {
     }
   });
 
-  it('puts the page under an opened one out of use a task after the tap, and back in use at once', () => {
-    vi.useFakeTimers();
-    try {
-      render(
-        <Navigator
-          onGenerateRoute={only(() => (
-            <PushButton label="Open" route={() => page('/other', () => <PopButton label="Back" />)} />
-          ))}
-        />,
-      );
-      fireEvent.click(screen.getByRole('button', { name: 'Open' }));
-      act(() => vi.advanceTimersByTime(0));
-      const below = screen.getByRole('button', { name: 'Open', hidden: true }).closest('[data-layer]')!;
-      expect(below).toHaveAttribute('inert');
-      expect(below).toHaveAttribute('aria-hidden', 'true');
-      expect(below).toHaveAttribute('data-layer', 'hidden');
-      // Hidden once the page over it has slid in.
-      expect(below).toHaveStyle({ transitionDelay: '300ms' });
-
-      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-      expect(below).not.toHaveAttribute('inert');
-      expect(below).toHaveAttribute('data-layer', 'current');
-      expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('removes a page without an exit transition at once', async () => {
     render(
       <Navigator

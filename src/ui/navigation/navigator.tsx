@@ -1,4 +1,13 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type Subscription, timer } from 'rxjs';
 import { Overlay } from '@/ui/overlay/overlay';
 import { SnackBarScope } from '@/ui/overlay/snack-bar-host';
@@ -138,26 +147,9 @@ export function Navigator({
   );
 }
 
-/**
- * The layer a route is drawn in. One that a page or pop-up opened over takes its new layer a task later:
- * making it inert restyles the whole of it, which in the task of the tap would make that task as long
- * as the new route's own draw and that restyle together. Any other change shows at once.
- */
-function useDrawnLayer(layer: Layer): Layer {
-  const [drawn, setDrawn] = useState(layer);
-  const covering = drawn === 'current' && (layer === 'covered' || layer === 'hidden');
-  if (!covering && drawn !== layer) setDrawn(layer);
-  useEffect(() => {
-    if (!covering) return;
-    const timer = setTimeout(() => setDrawn(layer));
-    return () => clearTimeout(timer);
-  }, [covering, layer]);
-  return covering ? drawn : layer;
-}
-
 const RouteView = memo(function RouteView({
   route,
-  layer: given,
+  layer,
   screen,
   hideDelay,
 }: {
@@ -167,7 +159,6 @@ const RouteView = memo(function RouteView({
   screen: Route;
   hideDelay: number;
 }) {
-  const layer = useDrawnLayer(given);
   const inUse = layer === 'current';
   const [opened] = useState(() => route.navigator?.routes[0] !== route);
   const view = useRef<HTMLDivElement>(null);
@@ -203,8 +194,8 @@ const RouteView = memo(function RouteView({
     return () => clearTimeout(move);
   }, [inUse, route, opened]);
 
-  // A delay of its own, not a custom property: that would be inherited, and restyle the whole route.
-  const style = layer === 'hidden' ? { transitionDelay: `${hideDelay}ms` } : undefined;
+  const style =
+    layer === 'hidden' ? ({ '--route-hide-delay': `${hideDelay}ms` } as CSSProperties) : undefined;
   return (
     <RouteContext value={route}>
       <div
