@@ -140,7 +140,7 @@ const initialStates: readonly [ServiceType<unknown>, string, unknown][] = [
   [CustomerBloc, 'CustomerBloc', { type: 'loading' }],
   [FeaturesBloc, 'FeaturesBloc', { type: 'initial' }],
   [VrsApplicationBloc, 'VrsApplicationBloc', { type: 'loading', application: null }],
-  [ActivityBloc, 'ActivityBloc', { details: null }],
+  [ActivityBloc, 'ActivityBloc', { type: 'initial', activities: [], hasMoreActivities: true, details: null }],
   [AddressBloc, 'AddressBloc', { type: 'initial' }],
   [ChatsBloc, 'ChatsBloc', { type: 'loading', chats: [], hasMoreChats: true }],
   [RemoteConfigBloc, 'RemoteConfigBloc', { type: 'initial' }],
@@ -486,6 +486,9 @@ describe('MainTabView', () => {
   ])('shows the Zid dot with %s: %s', async (_, unread, shown) => {
     const { emit } = await signedIn();
     emit('ActivityBloc', {
+      type: 'initial',
+      activities: [],
+      hasMoreActivities: true,
       details: unread === null ? null : new ActivityDetails({ unread, count: unread, latestActivity: T0 }),
     });
     const badges = [...screen.getByRole('tab', { name: /Zid/ }).querySelectorAll('[class*="badge"]')];
