@@ -1,4 +1,4 @@
-import { PlatformError } from '@/platform/platform-error';
+import { loadedOnce } from '@/platform/deferred-adapter';
 import type {
   SipCall,
   SipCallOptions,
@@ -15,25 +15,21 @@ import type {
  */
 export class DeferredSipUserAgent implements SipUserAgent {
   #agent: SipUserAgent | null = null;
-  #loading: Promise<SipUserAgent> | null = null;
   readonly #listeners: SipListener[] = [];
+  readonly #loaded: () => Promise<SipUserAgent>;
 
-  constructor(private readonly load: () => Promise<SipUserAgent>) {}
+  constructor(load: () => Promise<SipUserAgent>) {
+    this.#loaded = loadedOnce('sip', 'The SIP agent', async () => {
+      const agent = await load();
+      for (const listener of this.#listeners) agent.addListener(listener);
+      this.#listeners.length = 0;
+      this.#agent = agent;
+      return agent;
+    });
+  }
 
   async start(settings: SipSettings): Promise<void> {
-    this.#loading ??= this.load().then(
-      (agent) => {
-        for (const listener of this.#listeners) agent.addListener(listener);
-        this.#listeners.length = 0;
-        this.#agent = agent;
-        return agent;
-      },
-      (error: unknown) => {
-        this.#loading = null;
-        throw new PlatformError('sip', 'unavailable', 'The SIP agent did not load', error);
-      },
-    );
-    return (await this.#loading).start(settings);
+    return (await this.#loaded()).start(settings);
   }
 
   stop(): void {

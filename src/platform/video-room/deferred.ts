@@ -1,3 +1,4 @@
+import { loadedOnce } from '@/platform/deferred-adapter';
 import { PlatformError } from '@/platform/platform-error';
 import {
   type AudioSettings,
@@ -21,9 +22,14 @@ import {
  */
 export class DeferredVideoRoomClient implements VideoRoomClient {
   #client: VideoRoomClient | null = null;
-  #loading: Promise<VideoRoomClient> | null = null;
+  readonly #loaded: () => Promise<VideoRoomClient>;
 
-  constructor(private readonly load: () => Promise<VideoRoomClient>) {}
+  constructor(load: () => Promise<VideoRoomClient>) {
+    this.#loaded = loadedOnce(VIDEO_ROOM_PORT, 'The video-room client', async () => {
+      this.#client = await load();
+      return this.#client;
+    });
+  }
 
   prepare(): Promise<void> {
     return this.#loaded().then(() => undefined);
@@ -63,19 +69,5 @@ export class DeferredVideoRoomClient implements VideoRoomClient {
 
   async connect(options: ConnectOptions): Promise<Room> {
     return (await this.#loaded()).connect(options);
-  }
-
-  #loaded(): Promise<VideoRoomClient> {
-    this.#loading ??= this.load().then(
-      (client) => {
-        this.#client = client;
-        return client;
-      },
-      (error: unknown) => {
-        this.#loading = null;
-        throw new PlatformError(VIDEO_ROOM_PORT, 'unavailable', 'The video-room client did not load', error);
-      },
-    );
-    return this.#loading;
   }
 }
